@@ -9,7 +9,7 @@
  */
 import { FieldValue, type DocumentData, type Value } from './types';
 import { Timestamp } from './timestamp';
-import type { CloudError, WireError } from './errors';
+import { CloudError, type WireError } from './errors';
 
 export type WireValue = string | number | boolean | null | WireValue[] | { [field: string]: WireValue };
 export type WireData = { [field: string]: WireValue };
@@ -19,6 +19,9 @@ export const FV_TAG = '__fv__';
 export const RESERVED_FIELD = /^__.*__$/;
 
 export function encodeValue(value: Value): WireValue {
+  if (value === undefined) {
+    throw new CloudError('store', 'invalid-argument', 'Unsupported field value: undefined.');
+  }
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return { [TS_TAG]: [value.seconds, value.nanoseconds] };
   if (value instanceof FieldValue) {
@@ -31,8 +34,7 @@ export function encodeValue(value: Value): WireValue {
 export function encodeData(data: DocumentData): WireData {
   const out: WireData = {};
   for (const key of Object.keys(data)) {
-    const v = data[key];
-    if (v !== undefined) out[key] = encodeValue(v);
+    out[key] = encodeValue(data[key]);
   }
   return out;
 }

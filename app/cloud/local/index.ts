@@ -1,0 +1,33 @@
+/** The app's cloud on our own backend. */
+import type { CallableResult, Cloud, Functions } from '../types';
+import type { Transport } from '../wire';
+import { LocalAuth } from './local_auth';
+import { LocalStore } from './local_store';
+
+class LocalFunctions implements Functions {
+  constructor(private readonly _transport: Transport) {}
+
+  httpsCallable<Req = unknown, Res = unknown>(name: string): (data: Req) => Promise<CallableResult<Res>> {
+    return async (data: Req) => {
+      const { data: result } = await this._transport.request('functions.call', { name, data });
+      return { data: result as Res };
+    };
+  }
+}
+
+export interface LocalCloud extends Cloud {
+  readonly transport: Transport;
+}
+
+/** Asks the backend who is signed in (the session outlives reloads and restarts) and builds the cloud. */
+export async function createLocalCloud(transport: Transport): Promise<LocalCloud> {
+  const { user } = await transport.request('auth.session', {});
+  return {
+    transport,
+    auth: new LocalAuth(transport, user),
+    store: new LocalStore(transport),
+    functions: new LocalFunctions(transport),
+  };
+}
+
+export { HttpTransport } from './http_transport';
