@@ -1,0 +1,466 @@
+import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { CloudError } from '../../app/cloud/errors';
+import type { WireUser } from '../../app/cloud/wire';
+import { passwordResetMail, type Mailer } from './mailer';
+import { RateLimiter } from './rate_limiter';
+
+export interface AuthSettings {
+  /** The administrator's e-mail address; that account is made only by `createAdmin`. */
+  adminEmail: string;
+  /** The base address of this backend as users reach it, for the links in mails. */
+  publicUrl: string;
+}
+
+/** A signed-in user and the session token that proves it. */
+export interface SignedIn {
+  user: WireUser;
+  token: string;
+}
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const SESSION_LIFETIME_MS = 90 * DAY;
+export const RESET_LINK_LIFETIME_MS = HOUR;
+export const MIN_PASSWORD_LENGTH = 6;
+export const MAX_DISPLAY_NAME_LENGTH = 100;
+
+/**
+ * How much each kind of request may happen before "too-many-requests". Whole classes often reach us from
+ * one carrier address, so the per-address limits are generous; the per-account and per-mailbox limits
+ * are the ones that stop guessing and mail floods.
+ */
+export const THROTTLE_LIMITS = {
+  signInFailuresPerAddress: { limit: 100, windowMs: 15 * MINUTE },
+  signInFailuresPerAccount: { limit: 10, windowMs: 15 * MINUTE },
+  accountsCreatedPerAddress: { limit: 300, windowMs: HOUR },
+  resetMailsPerMailbox: { limit: 5, windowMs: HOUR },
+  resetRequestsPerAddress: { limit: 100, windowMs: HOUR },
+} as const;
+
+const UID_LENGTH = 28;
+const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const SCRYPT = { keyLength: 64, saltLength: 16, options: { N: 16384, r: 8, p: 1 } } as const;
+/** Local part, "@", then a domain of dot-separated labels. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+const MAX_EMAIL_LENGTH = 254;
+
+interface AccountRow {
+  uid: string;
+  email: string | null;
+  display_name: string | null;
+  is_anonymous: number;
+  password_salt: Buffer | null;
+  password_hash: Buffer | null;
+}
+
+/**
+ * E-mail accounts, guests, sessions and password resets, kept in SQLite so that they survive a restart.
+ * Passwords are stored as scrypt hashes with a salt per account; session and reset tokens only as their
+ * SHA-256, so the database alone lets nobody sign in.
+ */
+export class AuthService {
+  private readonly _adminKey: string;
+  private readonly _publicUrl: string;
+  /** Hashed against when an e-mail has no account, so that such a sign-in takes as long as a real one. */
+  private readonly _decoySalt = randomBytes(SCRYPT.saltLength);
+  private readonly _signInFailuresPerAddress: RateLimiter;
+  private readonly _signInFailuresPerAccount: RateLimiter;
+  private readonly _accountsCreatedPerAddress: RateLimiter;
+  private readonly _resetMailsPerMailbox: RateLimiter;
+  private readonly _resetRequestsPerAddress: RateLimiter;
+
+  constructor(
+    private readonly _db: Database.Database,
+    settings: AuthSettings,
+    private readonly _mailer: Mailer,
+    private readonly _now: () => number = Date.now,
+  ) {
+    this._adminKey = settings.adminEmail.trim().toLowerCase();
+    this._publicUrl = settings.publicUrl.replace(/\/+$/, '');
+    const limiter = ({ limit, windowMs }: { limit: number; windowMs: number }) =>
+      new RateLimiter(limit, windowMs, _now);
+    this._signInFailuresPerAddress = limiter(THROTTLE_LIMITS.signInFailuresPerAddress);
+    this._signInFailuresPerAccount = limiter(THROTTLE_LIMITS.signInFailuresPerAccount);
+    this._accountsCreatedPerAddress = limiter(THROTTLE_LIMITS.accountsCreatedPerAddress);
+    this._resetMailsPerMailbox = limiter(THROTTLE_LIMITS.resetMailsPerMailbox);
+    this._resetRequestsPerAddress = limiter(THROTTLE_LIMITS.resetRequestsPerAddress);
+    _db.exec(`
+      CREATE TABLE IF NOT EXISTS auth_accounts (
+        uid TEXT PRIMARY KEY,
+        email_key TEXT UNIQUE,
+        email TEXT,
+        password_salt BLOB,
+        password_hash BLOB,
+        display_name TEXT,
+        is_anonymous INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS auth_sessions (
+        token_hash BLOB PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_sessions_by_uid ON auth_sessions (uid);
+      CREATE TABLE IF NOT EXISTS auth_reset_tokens (
+        token_hash BLOB PRIMARY KEY,
+        uid TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used_at INTEGER
+      );
+      CREATE INDEX IF NOT EXISTS auth_reset_tokens_by_uid ON auth_reset_tokens (uid);
+    `);
+  }
+
+  /** The user a session token belongs to, or null when it is unknown, ended or expired. */
+  session(token: string | null): WireUser | null {
+    if (!token) return null;
+    const row = this._db
+      .prepare<[Buffer, number], AccountRow>(
+        `SELECT a.* FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+         WHERE s.token_hash = ? AND s.expires_at > ?`,
+      )
+      .get(sha256(token), this._now());
+    return row ? toWireUser(row) : null;
+  }
+
+  async signUp(email: string, password: string, clientIp: string): Promise<SignedIn> {
+    const address = checkEmail(email);
+    checkPassword(password);
+    this._refuseAdminAddress(address);
+    this._countCreation(clientIp);
+    const credentials = await hashNewPassword(password);
+    // Checked only after the hashing, in the same synchronous step as the insert, so that two sign-ups of
+    // one address racing each other cannot both pass.
+    this._refuseTakenAddress(address);
+    const uid = this._insertEmailAccount(address, credentials);
+    return this._startSession(uid);
+  }
+
+  /** A wrong password and an unknown address fail alike, so that nobody can probe which addresses exist. */
+  async signIn(email: string, password: string, clientIp: string): Promise<SignedIn> {
+    const address = checkEmail(email);
+    if (password === '') throw new CloudError('auth', 'missing-password');
+    if (
+      this._signInFailuresPerAddress.isLimited(clientIp) ||
+      this._signInFailuresPerAccount.isLimited(address.key)
+    ) {
+      throw new CloudError('auth', 'too-many-requests');
+    }
+    // Counted as a failure before the (slow) check, so that parallel guesses cannot slip past the limit;
+    // taken back when the password was right.
+    this._signInFailuresPerAddress.record(clientIp);
+    this._signInFailuresPerAccount.record(address.key);
+    const row = this._accountByEmail(address.key);
+    const matches = await verifyPassword(
+      password,
+      row?.password_salt ?? this._decoySalt,
+      row?.password_hash ?? null,
+    );
+    if (!row || !matches) throw new CloudError('auth', 'invalid-credential');
+    this._signInFailuresPerAddress.forgive(clientIp);
+    this._signInFailuresPerAccount.clear(address.key);
+    return this._startSession(row.uid);
+  }
+
+  /** A new guest every time: no e-mail, no password, no name until one is set. */
+  signInAnonymously(clientIp: string): SignedIn {
+    this._countCreation(clientIp);
+    const uid = newUid();
+    this._db
+      .prepare('INSERT INTO auth_accounts (uid, is_anonymous, created_at) VALUES (?, 1, ?)')
+      .run(uid, this._now());
+    return this._startSession(uid);
+  }
+
+  /** Sets the name shown for the signed-in user; an empty name removes it. */
+  updateDisplayName(token: string | null, displayName: string): WireUser {
+    const user = this._requireSession(token);
+    const name = displayName.trim();
+    if ([...name].length > MAX_DISPLAY_NAME_LENGTH) {
+      throw new CloudError(
+        'auth',
+        'invalid-argument',
+        `A name can have at most ${MAX_DISPLAY_NAME_LENGTH} characters.`,
+      );
+    }
+    this._db.prepare('UPDATE auth_accounts SET display_name = ? WHERE uid = ?').run(name || null, user.uid);
+    return { ...user, displayName: name || null };
+  }
+
+  /** Mails a single-use link to the reset page, valid for an hour. */
+  async sendPasswordResetEmail(email: string, clientIp: string): Promise<void> {
+    const address = checkEmail(email);
+    if (
+      this._resetRequestsPerAddress.isLimited(clientIp) ||
+      this._resetMailsPerMailbox.isLimited(address.key)
+    ) {
+      throw new CloudError('auth', 'too-many-requests');
+    }
+    this._resetRequestsPerAddress.record(clientIp);
+    const row = this._accountByEmail(address.key);
+    if (!row?.email) throw new CloudError('auth', 'user-not-found');
+    this._resetMailsPerMailbox.record(address.key);
+    const token = newToken();
+    const now = this._now();
+    this._db.prepare('DELETE FROM auth_reset_tokens WHERE expires_at <= ?').run(now);
+    this._db
+      .prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(token), row.uid, now + RESET_LINK_LIFETIME_MS);
+    const link = `${this._publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
+    await this._mailer.send(passwordResetMail(row.email, link));
+  }
+
+  /** Whether a reset token can still be used: known, unused and not expired. */
+  isResetTokenValid(resetToken: string): boolean {
+    return this._resetTokenOwner(resetToken) !== null;
+  }
+
+  /**
+   * Sets a new password through a reset link. The link is then used up, as is every other link of that
+   * account, and every session of the account ends.
+   */
+  async resetPassword(resetToken: string, newPassword: string): Promise<void> {
+    if (this._resetTokenOwner(resetToken) === null) throw new CloudError('auth', 'invalid-action-code');
+    checkPassword(newPassword);
+    const credentials = await hashNewPassword(newPassword);
+    this._db.transaction(() => {
+      // Looked up again: the same link may have been used while the password was being hashed.
+      const uid = this._resetTokenOwner(resetToken);
+      if (uid === null) throw new CloudError('auth', 'invalid-action-code');
+      this._setPassword(uid, credentials);
+      this._db
+        .prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL')
+        .run(this._now(), uid);
+    })();
+  }
+
+  /** Ends the session; signing out without one does nothing. */
+  signOut(token: string | null): void {
+    if (token) this._db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
+  }
+
+  /** Removes the signed-in account with its sessions and reset links. */
+  deleteUser(token: string | null): void {
+    const { uid } = this._requireSession(token);
+    this._db.transaction(() => {
+      for (const table of ['auth_sessions', 'auth_reset_tokens', 'auth_accounts']) {
+        this._db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+      }
+    })();
+  }
+
+  /** Turns the signed-in guest into an e-mail account, keeping its uid, its name and its session. */
+  async linkEmailAndPassword(token: string | null, email: string, password: string): Promise<WireUser> {
+    const { uid } = this._requireSession(token);
+    if (!this._accountByUid(uid)?.is_anonymous) throw new CloudError('auth', 'provider-already-linked');
+    const address = checkEmail(email);
+    checkPassword(password);
+    this._refuseAdminAddress(address);
+    const credentials = await hashNewPassword(password);
+    // Read again after the hashing: the guest may have been deleted or linked meanwhile.
+    const guest = this._accountByUid(uid);
+    if (!guest) throw new CloudError('auth', 'no-current-user');
+    if (!guest.is_anonymous) throw new CloudError('auth', 'provider-already-linked');
+    this._refuseTakenAddress(address);
+    this._db
+      .prepare(
+        `UPDATE auth_accounts SET email_key = ?, email = ?, password_salt = ?, password_hash = ?, is_anonymous = 0
+         WHERE uid = ?`,
+      )
+      .run(address.key, address.shown, credentials.salt, credentials.hash, uid);
+    return { uid, email: address.shown, displayName: guest.display_name, isAnonymous: false };
+  }
+
+  /**
+   * For the operator: creates the administrator's account, or gives it a new password (ending its
+   * sessions). Any address other than the configured administrator's is refused.
+   */
+  async createAdmin(email: string, password: string): Promise<WireUser> {
+    const address = this._checkAdminAddress(email);
+    checkPassword(password);
+    const credentials = await hashNewPassword(password);
+    const existing = this._accountByEmail(address.key);
+    if (existing) {
+      this._db.transaction(() => this._setPassword(existing.uid, credentials))();
+      return toWireUser(existing);
+    }
+    const uid = this._insertEmailAccount(address, credentials);
+    return { uid, email: address.shown, displayName: null, isAnonymous: false };
+  }
+
+  /**
+   * For the backend's first start: creates the administrator's account when there is none yet, and
+   * leaves an existing one and its password alone. Tells whether it created the account.
+   */
+  async ensureAdmin(email: string, password: string): Promise<boolean> {
+    const address = this._checkAdminAddress(email);
+    checkPassword(password);
+    const credentials = await hashNewPassword(password);
+    if (this._accountByEmail(address.key)) return false;
+    this._insertEmailAccount(address, credentials);
+    return true;
+  }
+
+  /** The one administrator rule of the backend: the configured e-mail address, whatever its case; never a guest. */
+  isAdmin(user: WireUser | null): boolean {
+    return !!user && !user.isAnonymous && user.email !== null && user.email.toLowerCase() === this._adminKey;
+  }
+
+  private _startSession(uid: string): SignedIn {
+    const token = newToken();
+    const now = this._now();
+    this._db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
+    this._db
+      .prepare('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(token), uid, now + SESSION_LIFETIME_MS);
+    const row = this._accountByUid(uid);
+    if (!row) throw new CloudError('auth', 'user-not-found');
+    return { user: toWireUser(row), token };
+  }
+
+  private _insertEmailAccount(address: EmailAddress, credentials: Credentials): string {
+    const uid = newUid();
+    this._db
+      .prepare(
+        `INSERT INTO auth_accounts (uid, email_key, email, password_salt, password_hash, is_anonymous, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+      )
+      .run(uid, address.key, address.shown, credentials.salt, credentials.hash, this._now());
+    return uid;
+  }
+
+  private _requireSession(token: string | null): WireUser {
+    const user = this.session(token);
+    if (!user) throw new CloudError('auth', 'no-current-user');
+    return user;
+  }
+
+  /** Sets a password and ends every session of the account; call inside a transaction. */
+  private _setPassword(uid: string, credentials: Credentials): void {
+    this._db
+      .prepare('UPDATE auth_accounts SET password_salt = ?, password_hash = ? WHERE uid = ?')
+      .run(credentials.salt, credentials.hash, uid);
+    this._db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+  }
+
+  private _resetTokenOwner(resetToken: string): string | null {
+    if (!resetToken) return null;
+    const row = this._db
+      .prepare<[Buffer, number], { uid: string }>(
+        'SELECT uid FROM auth_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+      )
+      .get(sha256(resetToken), this._now());
+    return row?.uid ?? null;
+  }
+
+  private _countCreation(clientIp: string): void {
+    if (this._accountsCreatedPerAddress.isLimited(clientIp))
+      throw new CloudError('auth', 'too-many-requests');
+    this._accountsCreatedPerAddress.record(clientIp);
+  }
+
+  private _checkAdminAddress(email: string): EmailAddress {
+    const address = checkEmail(email);
+    if (this._adminKey === '' || address.key !== this._adminKey) {
+      throw new CloudError(
+        'auth',
+        'admin-restricted-operation',
+        'Only the configured administrator e-mail can be set up here.',
+      );
+    }
+    return address;
+  }
+
+  private _refuseAdminAddress(address: EmailAddress): void {
+    if (address.key === this._adminKey) {
+      throw new CloudError(
+        'auth',
+        'admin-restricted-operation',
+        'This e-mail address cannot be registered here.',
+      );
+    }
+  }
+
+  private _refuseTakenAddress(address: EmailAddress): void {
+    if (this._accountByEmail(address.key)) throw new CloudError('auth', 'email-already-in-use');
+  }
+
+  private _accountByEmail(emailKey: string): AccountRow | undefined {
+    return this._db
+      .prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email_key = ?')
+      .get(emailKey);
+  }
+
+  private _accountByUid(uid: string): AccountRow | undefined {
+    return this._db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?').get(uid);
+  }
+}
+
+interface EmailAddress {
+  /** As typed, trimmed: what the user sees. */
+  shown: string;
+  /** Lower-cased: what makes two addresses the same account. */
+  key: string;
+}
+
+interface Credentials {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+function checkEmail(email: string): EmailAddress {
+  const shown = email.trim();
+  if (shown.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(shown))
+    throw new CloudError('auth', 'invalid-email');
+  return { shown, key: shown.toLowerCase() };
+}
+
+function checkPassword(password: string): void {
+  if (password === '') throw new CloudError('auth', 'missing-password');
+  if ([...password].length < MIN_PASSWORD_LENGTH) throw new CloudError('auth', 'weak-password');
+}
+
+function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, SCRYPT.keyLength, SCRYPT.options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+async function hashNewPassword(password: string): Promise<Credentials> {
+  const salt = randomBytes(SCRYPT.saltLength);
+  return { salt, hash: await scryptHash(password, salt) };
+}
+
+/** Hashes in every case, even without a stored hash, so that the answer takes the same time. */
+async function verifyPassword(password: string, salt: Buffer, hash: Buffer | null): Promise<boolean> {
+  const candidate = await scryptHash(password, salt);
+  return hash !== null && hash.length === candidate.length && timingSafeEqual(candidate, hash);
+}
+
+function sha256(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+function newUid(): string {
+  let uid = '';
+  for (let i = 0; i < UID_LENGTH; i++) uid += UID_ALPHABET[randomInt(UID_ALPHABET.length)];
+  return uid;
+}
+
+function toWireUser(row: AccountRow): WireUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    displayName: row.display_name,
+    isAnonymous: row.is_anonymous === 1,
+  };
+}
