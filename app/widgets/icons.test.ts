@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { ExamConfig } from '../exam_config';
+import { GamificationHelper } from '../gamification_helper';
+import { CATEGORY_FALLBACK_ICON, CATEGORY_ICON_NAMES } from '../repositories/category_loader';
+import { FALLBACK_ICON, iconFor } from './icons';
+
+describe('iconFor', () => {
+  const catalogueNames = new Set([
+    ...ExamConfig.exams.map((e) => e.icon),
+    ...ExamConfig.subjects.map((s) => s.icon),
+    ...GamificationHelper.ranks.map((r) => r.icon),
+    ...Object.values(GamificationHelper.badgeInfo).map((b) => b.icon),
+    GamificationHelper.badge('not_in_catalogue').icon,
+    ...CATEGORY_ICON_NAMES,
+  ]);
+
+  it('has an icon of its own for every name the catalogues and categories use', () => {
+    expect([...catalogueNames].filter((name) => iconFor(name) === FALLBACK_ICON)).toEqual([]);
+  });
+
+  it('tells different names apart', () => {
+    expect(iconFor('train')).not.toBe(iconFor('school'));
+  });
+
+  it.each(['', 'Train', 'no_such_icon', 'toString', CATEGORY_FALLBACK_ICON])(
+    'shows the fallback for %j',
+    (name) => {
+      expect(iconFor(name)).toBe(FALLBACK_ICON);
+    },
+  );
+});

@@ -1,0 +1,128 @@
+import { useEffect, useId, useRef } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Typography from '@mui/material/Typography';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
+import StarIcon from '@mui/icons-material/Star';
+import type confettiModule from 'canvas-confetti';
+
+const RANK_UP = 'Rank Up';
+const BADGE_UNLOCKED = 'Badge Unlocked';
+
+const INDIGO = '#4F46E5';
+const CYAN = '#00B4D8';
+const AMBER = '#FFC107';
+const GREEN = '#4CAF50';
+
+/** The attempt raised the student's rank when any message says so. */
+export function isRankUp(messages: readonly string[]): boolean {
+  return messages.some((message) => message.includes(RANK_UP));
+}
+
+/** Rank-ups and unlocked badges stand out from the other lines. */
+export function isHighlighted(message: string): boolean {
+  return message.includes(RANK_UP) || message.includes(BADGE_UNLOCKED);
+}
+
+const prefersReducedMotion = (): boolean =>
+  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+export interface XpToastDialogProps {
+  readonly open: boolean;
+  /** What the attempt earned, as sent by the scoring function, shown one line each in this order. */
+  readonly messages: readonly string[];
+  readonly onClose: () => void;
+}
+
+/**
+ * The reward dialog shown after a submitted attempt: an indigo-to-cyan rank-up dialog with a confetti burst
+ * when a message reports a rank-up, a plain white one otherwise. A tap outside or the button closes it.
+ */
+export function XpToastDialog({ open, messages, onClose }: XpToastDialogProps) {
+  const titleId = useId();
+  const rankUp = isRankUp(messages);
+  const confetti = useRef<typeof confettiModule | null>(null);
+
+  // The burst plays once per opening; the confetti library loads only when a rank-up first needs it.
+  useEffect(() => {
+    if (!open || !rankUp || prefersReducedMotion()) return;
+    let active = true;
+    void import('canvas-confetti').then(({ default: burst }) => {
+      if (!active) return;
+      confetti.current = burst;
+      void burst({ particleCount: 150, spread: 100, origin: { y: 0.6 }, zIndex: 2000 });
+    });
+    return () => {
+      active = false;
+    };
+  }, [open, rankUp]);
+
+  // A burst still falling when the dialog leaves the page is stopped with it.
+  useEffect(
+    () => () => {
+      confetti.current?.reset();
+    },
+    [],
+  );
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      aria-labelledby={titleId}
+      slotProps={{
+        paper: {
+          sx: {
+            borderRadius: 4,
+            background: rankUp ? `linear-gradient(135deg, ${INDIGO}, ${CYAN})` : '#FFFFFF',
+            color: rankUp ? '#FFFFFF' : 'text.primary',
+          },
+        },
+      }}
+    >
+      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 260 }}>
+        {rankUp ? (
+          <EmojiEventsIcon sx={{ fontSize: 80, color: AMBER }} />
+        ) : (
+          <StarIcon sx={{ fontSize: 56, color: INDIGO }} />
+        )}
+        <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
+          {rankUp ? '🏆 RANK UP! 🏆' : '🎉 XP Earned!'}
+        </Typography>
+        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, alignSelf: 'stretch' }}>
+          {messages.map((message, index) => {
+            const highlighted = isHighlighted(message);
+            const Icon = highlighted ? StarIcon : CheckCircleIcon;
+            return (
+              <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+                <Icon sx={{ fontSize: 20, color: rankUp || highlighted ? AMBER : GREEN }} />
+                <Typography
+                  sx={{ fontWeight: highlighted ? 700 : 400, fontSize: highlighted ? '1.05rem' : '0.95rem' }}
+                >
+                  {message}
+                </Typography>
+              </Box>
+            );
+          })}
+        </Box>
+        <Button
+          variant="contained"
+          onClick={onClose}
+          sx={{
+            mt: 3,
+            borderRadius: 6,
+            px: 4,
+            fontWeight: 700,
+            backgroundColor: rankUp ? '#FFFFFF' : INDIGO,
+            color: rankUp ? INDIGO : '#FFFFFF',
+            '&:hover': { backgroundColor: rankUp ? '#EEF2FF' : '#4338CA' },
+          }}
+        >
+          {rankUp ? 'CONTINUE JOURNEY' : 'AWESOME!'}
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}
