@@ -1,0 +1,222 @@
+/**
+ * The local backend as one object: the document store, live queries, authentication, the access policy and
+ * the callable functions, behind one `handle` for requests and one `listen` for live queries. The HTTP
+ * server and the in-process transport of the tests are thin layers over it.
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { z } from 'zod';
+import { CloudError, type CloudService } from '../app/cloud/errors';
+import type {
+  ListenPayload,
+  ListenTarget,
+  OperationName,
+  OperationResponse,
+  WireUser,
+  WireWrite,
+} from '../app/cloud/wire';
+import type { Store } from '../app/cloud/types';
+import { LocalStore } from '../app/cloud/local/local_store';
+import { InProcessTransport } from './in_process_transport';
+import { AuthService } from './auth/auth_service';
+import { createMailer, type Mailer } from './auth/mailer';
+import { FunctionsHost, type CallableHandler } from './functions_host';
+import { authorizeWrite, checkDocumentRead, checkQuery, redact, type Actor } from './policy';
+import { requestSchemas } from './schemas';
+import type { Settings } from './settings';
+import { DocumentStore } from './store/document_store';
+import { parseDocumentPath } from './store/paths';
+import { validateQuery } from './store/query';
+import { LiveQueries } from './store/live_queries';
+
+/** Who is asking: the session token (from the cookie, or held by the in-process transport) and the address. */
+export interface RequestContext {
+  token: string | null;
+  clientIp: string;
+  /** The backend's own rights, past the access policy: only in-process code (functions, seeding) sets it. */
+  privileged?: boolean;
+}
+
+/** A response, and for the auth operations the session to keep: a new token, null to end it, or unchanged. */
+export interface HandleResult<K extends OperationName = OperationName> {
+  response: OperationResponse<K>;
+  session?: string | null;
+}
+
+export interface BackendOptions {
+  mailer?: Mailer;
+  log?: (line: string) => void;
+  /** Milliseconds since the epoch; tests drive it. */
+  now?: () => number;
+}
+
+const SERVICE_OF: Record<string, CloudService> = { auth: 'auth', store: 'store', functions: 'functions' };
+
+export class Backend {
+  readonly db: Database.Database;
+  readonly store: DocumentStore;
+  readonly live: LiveQueries;
+  readonly auth: AuthService;
+  readonly functions: FunctionsHost;
+  readonly log: (line: string) => void;
+
+  constructor(
+    readonly settings: Settings,
+    options: BackendOptions = {},
+  ) {
+    this.log = options.log ?? ((line) => console.log(line));
+    let file = ':memory:';
+    if (settings.dataDir) {
+      fs.mkdirSync(settings.dataDir, { recursive: true });
+      file = path.join(settings.dataDir, 'store.sqlite');
+    }
+    this.db = new Database(file);
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('busy_timeout = 5000');
+    this.store = new DocumentStore(this.db, { now: options.now });
+    this.live = new LiveQueries(this.store);
+    const mailer = options.mailer ?? createMailer(settings);
+    this.auth = new AuthService(this.db, { adminEmail: settings.adminEmail, publicUrl: settings.publicUrl }, mailer, options.now);
+    this.functions = new FunctionsHost(this.log);
+  }
+
+  registerFunction(name: string, handler: CallableHandler): void {
+    this.functions.register(name, handler);
+  }
+
+  /** The caller's identity, from the session token. */
+  actor(token: string | null): Actor | null {
+    const user = this.auth.session(token);
+    return user ? this._actorOf(user) : null;
+  }
+
+  private _actorOf(user: WireUser): Actor {
+    return { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous, isAdmin: this.auth.isAdmin(user) };
+  }
+
+  /** Runs one request. Refusals and bad input reject with a CloudError; nothing half-done stays behind. */
+  async handle(ctx: RequestContext, op: string, body: unknown): Promise<HandleResult> {
+    if (!Object.hasOwn(requestSchemas, op)) {
+      throw new CloudError('store', 'unimplemented', `Unknown operation "${op}".`);
+    }
+    const name = op as OperationName;
+    const parsed = requestSchemas[name].safeParse(body ?? {});
+    if (!parsed.success) {
+      throw new CloudError(SERVICE_OF[name.split('.')[0]] ?? 'store', 'invalid-argument', z.prettifyError(parsed.error));
+    }
+    return this._run(ctx, name, parsed.data as never);
+  }
+
+  private async _run(ctx: RequestContext, op: OperationName, body: Record<string, never>): Promise<HandleResult> {
+    const b = body as Record<string, unknown>;
+    const s = (key: string) => b[key] as string;
+    switch (op) {
+      case 'config.get':
+        return { response: { adminEmail: this.settings.adminEmail, downloadUrl: this.settings.downloadUrl } };
+      case 'auth.session':
+        return { response: { user: this.auth.session(ctx.token) } };
+      case 'auth.signIn': {
+        const { user, token } = await this.auth.signIn(s('email'), s('password'), ctx.clientIp);
+        return { response: { user }, session: token };
+      }
+      case 'auth.signUp': {
+        const { user, token } = await this.auth.signUp(s('email'), s('password'), ctx.clientIp);
+        return { response: { user }, session: token };
+      }
+      case 'auth.signInAnonymously': {
+        const { user, token } = await this.auth.signInAnonymously(ctx.clientIp);
+        return { response: { user }, session: token };
+      }
+      case 'auth.updateDisplayName':
+        return { response: { user: await this.auth.updateDisplayName(ctx.token, s('displayName')) } };
+      case 'auth.sendPasswordResetEmail':
+        await this.auth.sendPasswordResetEmail(s('email'), ctx.clientIp);
+        return { response: {} };
+      case 'auth.signOut':
+        await this.auth.signOut(ctx.token);
+        return { response: {}, session: null };
+      case 'auth.deleteUser':
+        await this.auth.deleteUser(ctx.token);
+        return { response: {}, session: null };
+      case 'auth.linkEmailAndPassword':
+        return { response: { user: await this.auth.linkEmailAndPassword(ctx.token, s('email'), s('password')) } };
+      case 'store.get': {
+        const { path } = parseDocumentPath(s('path'));
+        if (ctx.privileged) return { response: { doc: this.store.get(path) } };
+        const actor = this.actor(ctx.token);
+        checkDocumentRead(actor, path);
+        const doc = this.store.get(path);
+        return { response: { doc: doc && redact(actor, doc) } };
+      }
+      case 'store.query': {
+        const query = validateQuery(b.query);
+        if (ctx.privileged) return { response: { docs: this.store.query(query) } };
+        const actor = this.actor(ctx.token);
+        checkQuery(actor, query);
+        return { response: { docs: this.store.query(query).map((d) => redact(actor, d)) } };
+      }
+      case 'store.count': {
+        const query = validateQuery(b.query);
+        if (!ctx.privileged) checkQuery(this.actor(ctx.token), query);
+        return { response: { count: this.store.count(query) } };
+      }
+      case 'store.commit': {
+        const writes = b.writes as WireWrite[];
+        if (ctx.privileged) {
+          this.store.commit(writes);
+        } else {
+          const actor = this.actor(ctx.token);
+          this.store.commit(writes, (change) => authorizeWrite(actor, change));
+        }
+        return { response: {} };
+      }
+      case 'functions.call': {
+        const data = await this.functions.call(s('name'), b.data, { auth: this.actor(ctx.token) });
+        return { response: { data: data ?? null } };
+      }
+    }
+  }
+
+  /**
+   * A live query for one caller: the access check happens once here, and every snapshot is shown to the
+   * caller as the policy lets it see the documents.
+   */
+  listen(
+    ctx: Pick<RequestContext, 'token' | 'privileged'>,
+    target: ListenTarget,
+    deliver: (payload: ListenPayload) => void,
+    onError: (e: CloudError) => void,
+  ): () => void {
+    if (ctx.privileged) return this.live.listen(target, deliver, onError);
+    const actor = this.actor(ctx.token);
+    try {
+      if (target.kind === 'query') checkQuery(actor, validateQuery(target.query));
+      else checkDocumentRead(actor, parseDocumentPath(target.path).path);
+    } catch (e) {
+      onError(e as CloudError);
+      return () => {};
+    }
+    return this.live.listen(
+      target,
+      (payload) =>
+        deliver(
+          payload.kind === 'query'
+            ? { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) }
+            : { kind: 'doc', doc: payload.doc && redact(actor, payload.doc) },
+        ),
+      onError,
+    );
+  }
+
+  /** The store with the backend's own rights, shaped as the app's: for the functions and for seeding. */
+  adminStore(): Store {
+    return new LocalStore(new InProcessTransport(this, { privileged: true }));
+  }
+
+  close(): void {
+    this.live.close();
+    this.db.close();
+  }
+}

@@ -1,0 +1,212 @@
+/**
+ * One port for everything: the built app, the API (POST /api/<operation>), live queries over one
+ * WebSocket (/api/live) and the password-reset page (/auth/reset).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import compress from '@fastify/compress';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import type { WebSocket } from 'ws';
+import { CloudError } from '../app/cloud/errors';
+import type { ListenTarget, LiveServerMessage } from '../app/cloud/wire';
+import type { Backend } from './backend';
+import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page';
+import { liveClientMessage } from './schemas';
+
+const SESSION_COOKIE = 'sid';
+const SESSION_MAX_AGE_S = 90 * 24 * 3600;
+const BODY_LIMIT = 4 * 1024 * 1024;
+const HEARTBEAT_MS = 30_000;
+
+const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Material UI writes its styles at run time.
+    "style-src 'self' 'unsafe-inline'",
+    // Question and news pictures come from anywhere on the web.
+    "img-src 'self' data: blob: https:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "manifest-src 'self'",
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; '),
+  'x-content-type-options': 'nosniff',
+  'x-frame-options': 'DENY',
+  // Reset links carry a token: never send the address on to another site.
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(), microphone=(), geolocation=()',
+};
+
+function tokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.cookie;
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return decodeURIComponent(part.slice(eq + 1).trim());
+  }
+  return null;
+}
+
+function sessionCookie(token: string | null, secure: boolean): string {
+  const attributes = `Path=/; HttpOnly; SameSite=Lax${secure ? '; Secure' : ''}`;
+  return token === null
+    ? `${SESSION_COOKIE}=; ${attributes}; Max-Age=0`
+    : `${SESSION_COOKIE}=${encodeURIComponent(token)}; ${attributes}; Max-Age=${SESSION_MAX_AGE_S}`;
+}
+
+function sendError(reply: FastifyReply, error: CloudError): FastifyReply {
+  return reply.code(error.status).send({ error: error.toWire() });
+}
+
+/** Fastify's own refusals (malformed JSON, a body over the cap, a wrong content type) in our error shape. */
+function asCloudError(error: FastifyError): CloudError | null {
+  if (error instanceof CloudError) return error;
+  const status = error.statusCode ?? 500;
+  if (status === 413) return new CloudError('store', 'invalid-argument', 'The request body is too large.');
+  if (status === 415) return new CloudError('store', 'invalid-argument', 'Requests must be sent as application/json.');
+  if (status >= 400 && status < 500) return new CloudError('store', 'invalid-argument', error.message);
+  return null;
+}
+
+/** The WebSocket handshake must come from our own pages: a cookie-bearing socket from another site is refused. */
+function sameOrigin(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (!origin) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
+}
+
+export async function createHttpServer(backend: Backend): Promise<FastifyInstance> {
+  const secure = backend.settings.publicUrl.startsWith('https:');
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    return payload;
+  });
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const cloudError = asCloudError(error);
+    if (cloudError) return sendError(reply, cloudError);
+    backend.log(`request failed: ${error.stack ?? error.message}`);
+    return sendError(reply, new CloudError('store', 'internal'));
+  });
+
+  await app.register(compress, { threshold: 1024 });
+  await app.register(formbody, { bodyLimit: 16 * 1024 });
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+
+  app.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
+    const result = await backend.handle({ token: tokenOf(request), clientIp: request.ip }, request.params.op, request.body);
+    if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
+    reply.header('cache-control', 'no-store');
+    return result.response;
+  });
+
+  app.get('/api/live', { websocket: true }, (socket, request) => {
+    if (!sameOrigin(request)) {
+      socket.close(1008, 'origin');
+      return;
+    }
+    serveLiveQueries(backend, socket, tokenOf(request));
+  });
+
+  app.get<{ Querystring: { token?: unknown } }>('/auth/reset', async (request, reply) => {
+    const { status, html } = handleResetPageRequest(backend.auth, request.query.token);
+    return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  });
+  app.post('/auth/reset', async (request, reply) => {
+    const form = (request.body ?? {}) as Record<string, unknown>;
+    const { status, html } = await handleResetSubmission(backend.auth, form);
+    return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  });
+
+  const appDir = backend.settings.appDir;
+  const indexHtml = appDir && path.join(appDir, 'index.html');
+  if (appDir && indexHtml && fs.existsSync(indexHtml)) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      setHeaders(res, file) {
+        // Built assets carry a hash in their names; the page and the service worker must always be fresh.
+        const immutable = file.includes(`${path.sep}assets${path.sep}`);
+        res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' && !/^\/(api|auth)(\/|$)/.test(request.url);
+    if (isPage && indexHtml && fs.existsSync(indexHtml)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+    }
+    return sendError(reply, new CloudError('store', 'not-found', `Nothing at ${request.method} ${request.url.split('?')[0]}.`));
+  });
+
+  return app;
+}
+
+/** One client's live queries over its socket, all ended when the socket goes away. */
+function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | null): void {
+  const listens = new Map<number, () => void>();
+  let alive = true;
+  const send = (message: LiveServerMessage) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+  const stop = (id: number) => {
+    listens.get(id)?.();
+    listens.delete(id);
+  };
+
+  socket.on('message', (raw) => {
+    let parsed;
+    try {
+      parsed = liveClientMessage.safeParse(JSON.parse(String(raw)));
+    } catch {
+      parsed = null;
+    }
+    if (!parsed?.success) {
+      socket.close(1003, 'malformed message');
+      return;
+    }
+    const message = parsed.data;
+    stop(message.id);
+    if (message.type === 'unlisten') return;
+    const id = message.id;
+    const unsubscribe = backend.listen(
+      { token },
+      message.target as ListenTarget,
+      (payload) => send({ type: 'snapshot', id, payload }),
+      (error) => {
+        stop(id);
+        send({ type: 'error', id, error: error.toWire() });
+      },
+    );
+    listens.set(id, unsubscribe);
+  });
+  socket.on('pong', () => {
+    alive = true;
+  });
+  const heartbeat = setInterval(() => {
+    if (!alive) {
+      socket.terminate();
+      return;
+    }
+    alive = false;
+    socket.ping();
+  }, HEARTBEAT_MS);
+  socket.on('close', () => {
+    clearInterval(heartbeat);
+    for (const id of [...listens.keys()]) stop(id);
+  });
+}

@@ -1,0 +1,133 @@
+/**
+ * The access policy: every store operation and every live snapshot passes here. What is not allowed is
+ * refused (fail closed). Callable functions write with the backend's own rights and do not pass here.
+ */
+import { CloudError } from '../app/cloud/errors';
+import type { WireData, WireDoc, WireQuery, WireValue } from '../app/cloud/wire';
+import type { Change } from './store/document_store';
+import { valuesEqual } from './store/values';
+
+export interface Actor {
+  uid: string;
+  email: string | null;
+  isAnonymous: boolean;
+  isAdmin: boolean;
+}
+
+/** Collections every signed-in user reads and only the administrator writes. */
+const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config', 'news_shorts']);
+/** A user's own sub-collections. */
+const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
+/** Fields of a user document its owner may change, with what the owner may set them to. */
+const OWNER_FIELDS: Record<string, ((v: WireValue | undefined) => boolean) | null> = {
+  name: null,
+  email: null,
+  createdAt: null,
+  isAnonymous: null,
+  stats: null,
+  role: (v) => v === 'student',
+  score: (v) => v === 0,
+};
+
+type Place =
+  | { kind: 'content' }
+  | { kind: 'results' }
+  | { kind: 'users' }
+  | { kind: 'private'; owner: string }
+  | { kind: 'none' };
+
+/** What a collection path is, by its segments. */
+function placeOf(collection: string): Place {
+  const s = collection.split('/');
+  if (s.length === 1) {
+    if (CONTENT.has(s[0])) return { kind: 'content' };
+    if (s[0] === 'results') return { kind: 'results' };
+    if (s[0] === 'users') return { kind: 'users' };
+  } else if (s.length === 3 && s[0] === 'users' && PRIVATE.has(s[2])) {
+    return { kind: 'private', owner: s[1] };
+  }
+  return { kind: 'none' };
+}
+
+function parentOf(docPath: string): string {
+  return docPath.slice(0, docPath.lastIndexOf('/'));
+}
+
+function denied(): CloudError {
+  return new CloudError('store', 'permission-denied');
+}
+
+function mayRead(actor: Actor | null, place: Place): boolean {
+  if (!actor) return false;
+  switch (place.kind) {
+    case 'content':
+    case 'results':
+    case 'users':
+      return true;
+    case 'private':
+      return place.owner === actor.uid;
+    case 'none':
+      return false;
+  }
+}
+
+/** Reading one document. */
+export function checkDocumentRead(actor: Actor | null, docPath: string): void {
+  if (!mayRead(actor, placeOf(parentOf(docPath)))) throw denied();
+}
+
+/** Running a query (one-shot, count or live). */
+export function checkQuery(actor: Actor | null, query: WireQuery): void {
+  const place = placeOf(query.collection);
+  if (!mayRead(actor, place)) throw denied();
+  // Others' e-mail addresses are hidden, so they cannot be searched for either.
+  if (place.kind === 'users' && !actor?.isAdmin) {
+    const fields = [...query.filters.map((f) => f.field), query.orderBy?.field];
+    if (fields.some((f) => f === 'email' || f?.startsWith('email.'))) throw denied();
+  }
+}
+
+/** A document as the actor may see it: the e-mail of a user document only for its owner and the administrator. */
+export function redact(actor: Actor | null, doc: WireDoc): WireDoc {
+  if (actor?.isAdmin || !('email' in doc.data) || parentOf(doc.path) !== 'users' || doc.id === actor?.uid) return doc;
+  const data: WireData = { ...doc.data };
+  delete data.email;
+  return { ...doc, data };
+}
+
+/** One write, seen as the document before and after it; called inside the commit, so a refusal writes nothing. */
+export function authorizeWrite(actor: Actor | null, change: Change): void {
+  if (!actor) throw denied();
+  const place = placeOf(change.collection);
+  const { before, after } = change;
+  switch (place.kind) {
+    case 'content':
+      if (actor.isAdmin) return;
+      break;
+    case 'private':
+      if (place.owner === actor.uid) return;
+      break;
+    case 'results':
+      // Sectional mock results are scored on the device; every other result comes from the functions.
+      if (!before && after && after.uid === actor.uid && after.isFullMock === true) return;
+      if (before && !after && (actor.isAdmin || before.uid === actor.uid)) return;
+      break;
+    case 'users':
+      if (change.id === actor.uid && (!after || ownerMayChange(before ?? {}, after))) return;
+      break;
+    case 'none':
+      break;
+  }
+  throw denied();
+}
+
+function ownerMayChange(before: WireData, after: WireData): boolean {
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  for (const field of fields) {
+    if (field in before && field in after && valuesEqual(before[field], after[field])) continue;
+    if (!Object.hasOwn(OWNER_FIELDS, field)) return false;
+    const allowed = OWNER_FIELDS[field];
+    if (allowed && !allowed(after[field])) return false;
+  }
+  return true;
+}

@@ -1,0 +1,38 @@
+/**
+ * Sample content for a fresh local backend: when the store holds no quiz at all, the sample quizzes of every
+ * exam, subject and topic category are written with the backend's own rights, so that a first start shows
+ * content on every screen.
+ */
+import fs from 'node:fs/promises';
+import { CategoryLoader } from '../app/repositories/category_loader';
+import { loadCategoriesBySubject, seedSampleData } from '../app/sample_data';
+import type { Backend } from './backend';
+
+const CATEGORY_FILE = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
+
+/** Progress is printed about this many times over a whole seeding. */
+const PROGRESS_LINES = 10;
+
+/**
+ * Seeds the sample quizzes when the store has no quiz document; otherwise leaves it alone. Prints progress
+ * to `log` and answers how many documents were written (quizzes and questions; 0 when nothing was done).
+ * A failure reaches the caller; the batches committed before it stay.
+ */
+export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string) => void): Promise<number> {
+  const store = backend.adminStore();
+  if (!(await store.collection('quizzes').limit(1).get()).empty) return 0;
+
+  const loader = new CategoryLoader({ read: () => fs.readFile(CATEGORY_FILE, 'utf8'), log });
+  const categories = await loadCategoriesBySubject(loader);
+  const started = performance.now();
+  let printed = 0;
+  const outcome = await seedSampleData(store, categories, (done, total, label) => {
+    const due = Math.floor((done * PROGRESS_LINES) / total);
+    if (due <= printed && done < total) return;
+    printed = due;
+    log(`Seeding sample quizzes: ${done}/${total} (${label})`);
+  });
+  const seconds = ((performance.now() - started) / 1000).toFixed(1);
+  log(`Seeded ${outcome.quizzes} sample quizzes with ${outcome.questions} questions in ${seconds} s.`);
+  return outcome.quizzes + outcome.questions;
+}

@@ -1,0 +1,87 @@
+/**
+ * The backend's settings, read once from the environment. One set of settings drives both the backend and
+ * the app it serves (the app asks the backend for its public part), so a change needs no rebuild.
+ */
+import path from 'node:path';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Folder of the database file and the mail outbox; null keeps everything in memory (tests). */
+  dataDir: string | null;
+  /** The administrator's e-mail address, lower-cased. */
+  adminEmail: string;
+  /** Read on first start to create the administrator account when it does not exist yet. */
+  adminPassword: string | null;
+  /** Base address of links the backend sends out (password reset). */
+  publicUrl: string;
+  /** The app download web site. */
+  downloadUrl: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  /** Folder of the built app; null serves no app (tests). */
+  appDir: string | null;
+  seedSampleData: boolean;
+  geminiApiKey: string | null;
+}
+
+export class SettingsError extends Error {}
+
+function port(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingsError(`PORT must be a port number, not "${text}"`);
+  return n;
+}
+
+function flag(text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text === '') return fallback;
+  if (/^(1|true|yes|on)$/i.test(text)) return true;
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  throw new SettingsError(`expected true or false, not "${text}"`);
+}
+
+function optional(text: string | undefined): string | null {
+  return text === undefined || text.trim() === '' ? null : text.trim();
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const host = optional(env.HOST) ?? '127.0.0.1';
+  const p = port(env.PORT, 8080);
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
+  const publicUrl = (optional(env.PUBLIC_URL) ?? origin).replace(/\/+$/, '');
+  const adminEmail = (optional(env.ADMIN_EMAIL) ?? 'admin@example.com').toLowerCase();
+  return {
+    host,
+    port: p,
+    dataDir: path.resolve(cwd, optional(env.DATA_DIR) ?? 'data'),
+    adminEmail,
+    adminPassword: optional(env.ADMIN_PASSWORD),
+    publicUrl,
+    downloadUrl: (optional(env.DOWNLOAD_URL) ?? publicUrl).replace(/\/+$/, ''),
+    smtpUrl: optional(env.SMTP_URL),
+    mailFrom: optional(env.MAIL_FROM) ?? `Tovan Sir's Quiz App <no-reply@${new URL(publicUrl).hostname}>`,
+    appDir: path.resolve(cwd, optional(env.APP_DIR) ?? 'dist'),
+    seedSampleData: flag(env.SEED_SAMPLE_DATA, true),
+    geminiApiKey: optional(env.GEMINI_API_KEY),
+  };
+}
+
+/** Settings for a backend that lives in memory only (tests, benchmarks). */
+export function memorySettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    host: '127.0.0.1',
+    port: 0,
+    dataDir: null,
+    adminEmail: 'admin@example.com',
+    adminPassword: null,
+    publicUrl: 'http://127.0.0.1',
+    downloadUrl: 'http://127.0.0.1',
+    smtpUrl: null,
+    mailFrom: 'Tovan Sir\'s Quiz App <no-reply@localhost>',
+    appDir: null,
+    seedSampleData: false,
+    geminiApiKey: null,
+    ...overrides,
+  };
+}

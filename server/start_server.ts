@@ -1,0 +1,32 @@
+/** The local backend on its port: the store in DATA_DIR, the API and the built app on HOST:PORT. */
+import { Backend } from './backend';
+import { createHttpServer } from './http_server';
+import type { Settings } from './settings';
+
+export interface RunningServer {
+  backend: Backend;
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Opens the backend on its settings and listens; used by `npm start` and by the end-to-end tests. */
+export async function startServer(settings: Settings, log: (line: string) => void = console.log): Promise<RunningServer> {
+  const backend = new Backend(settings, { log });
+  if (settings.adminPassword) {
+    const created = await backend.auth.ensureAdmin(settings.adminEmail, settings.adminPassword);
+    if (created) log(`Created the administrator account ${settings.adminEmail}.`);
+  }
+  const app = await createHttpServer(backend);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return {
+    backend,
+    url: `http://${host}:${port}`,
+    async close() {
+      await app.close();
+      backend.close();
+    },
+  };
+}

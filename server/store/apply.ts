@@ -1,0 +1,149 @@
+/**
+ * One write applied to a document at commit time, with Firestore's semantics: set replaces, set with merge
+ * merges maps field by field, update addresses fields by dotted paths and needs an existing document,
+ * delete removes. Sentinels (server timestamp, increment) are applied after the rest of the write, on its
+ * result, as Firestore applies field transforms.
+ */
+import { CloudError } from '../../app/cloud/errors';
+import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../app/cloud/wire';
+import { checkFieldName, checkValue, getFieldAt, invalidArgument, isMap, isPlainObject } from './values';
+
+/** A commit's server time: [seconds, nanoseconds]. */
+export type CommitTime = [number, number];
+
+type Sentinel = { [FV_TAG]: 'serverTimestamp' } | { [FV_TAG]: 'increment'; by: number };
+type Transform = { path: string[]; sentinel: Sentinel };
+
+/** Checks a write as received (shape and data); returns it typed. Throws "invalid-argument". */
+export function validateWrite(write: unknown): WireWrite {
+  if (!isPlainObject(write)) throw invalidArgument('A write must be an object.');
+  const { op, path, data, merge } = write;
+  if (typeof path !== 'string') throw invalidArgument('A write needs a document path.');
+  switch (op) {
+    case 'delete':
+      return { op, path };
+    case 'set':
+      if (merge !== undefined && typeof merge !== 'boolean')
+        throw invalidArgument('"merge" must be a boolean.');
+      checkDocumentData(data);
+      return merge ? { op, path, data, merge } : { op, path, data };
+    case 'update':
+      checkUpdateData(data);
+      return { op, path, data };
+    default:
+      throw invalidArgument(`Unknown write operation ${JSON.stringify(op)}.`);
+  }
+}
+
+function checkDocumentData(data: unknown): asserts data is WireData {
+  if (!isPlainObject(data)) throw invalidArgument('Document data must be a map.');
+  for (const key of Object.keys(data)) {
+    checkFieldName(key, key);
+    checkValue(data[key], key, 1, true);
+  }
+}
+
+function checkUpdateData(data: unknown): asserts data is WireData {
+  if (!isPlainObject(data)) throw invalidArgument('Update data must be a map of field paths to values.');
+  const keys = new Set(Object.keys(data));
+  for (const key of keys) {
+    const segments = key.split('.');
+    for (const segment of segments) checkFieldName(segment, key);
+    for (let n = 1; n < segments.length; n++) {
+      const prefix = segments.slice(0, n).join('.');
+      if (keys.has(prefix)) throw invalidArgument(`Field "${prefix}" is updated twice (also as "${key}").`);
+    }
+    checkValue(data[key], key, segments.length, true);
+  }
+}
+
+/**
+ * The document after `write`, given its data before (null: missing); null when the write deletes it.
+ * `write` has passed validateWrite. An update of a missing document fails with "not-found". The result
+ * shares unchanged parts with `current` and the write's data: treat all of them as read-only.
+ */
+export function applyWrite(current: WireData | null, write: WireWrite, now: CommitTime): WireData | null {
+  if (write.op === 'delete') return null;
+  const transforms: Transform[] = [];
+  let doc: WireData;
+  if (write.op === 'update') {
+    if (current === null) throw new CloudError('store', 'not-found', `No document to update: ${write.path}`);
+    doc = current;
+    for (const key of Object.keys(write.data)) {
+      const path = key.split('.');
+      const value = write.data[key];
+      if (isSentinel(value)) transforms.push({ path, sentinel: value });
+      else doc = setField(doc, path, 0, isMap(value) ? withoutSentinels(value, path, transforms) : value);
+    }
+  } else if (write.merge) {
+    doc = mergeInto(current ?? {}, write.data, [], transforms);
+  } else {
+    doc = withoutSentinels(write.data, [], transforms);
+  }
+  for (const { path, sentinel } of transforms) {
+    doc = setField(doc, path, 0, transformed(getFieldAt(doc, path), sentinel, path, now));
+  }
+  return doc;
+}
+
+function isSentinel(value: WireValue): value is Sentinel {
+  return isMap(value) && Object.hasOwn(value, FV_TAG);
+}
+
+/** A copy of `map` with `value` at `path` (from segment `i` on): missing or non-map maps on the way become maps. */
+function setField(map: WireData, path: string[], i: number, value: WireValue): WireData {
+  const key = path[i];
+  const out = { ...map };
+  if (i === path.length - 1) {
+    out[key] = value;
+  } else {
+    const child = Object.hasOwn(map, key) ? map[key] : undefined;
+    out[key] = setField(isMap(child) ? child : {}, path, i + 1, value);
+  }
+  return out;
+}
+
+/** `map` without its sentinels, which are collected (with their full paths) into `transforms`. */
+function withoutSentinels(map: WireData, path: string[], transforms: Transform[]): WireData {
+  const out: WireData = {};
+  for (const key of Object.keys(map)) {
+    const value = map[key];
+    if (isSentinel(value)) transforms.push({ path: [...path, key], sentinel: value });
+    else out[key] = isMap(value) ? withoutSentinels(value, [...path, key], transforms) : value;
+  }
+  return out;
+}
+
+/**
+ * `patch` merged into `target`: non-empty maps merge field by field; every other value, an empty map
+ * included, replaces what was there.
+ */
+function mergeInto(target: WireData, patch: WireData, path: string[], transforms: Transform[]): WireData {
+  const out = { ...target };
+  for (const key of Object.keys(patch)) {
+    const value = patch[key];
+    if (isSentinel(value)) {
+      transforms.push({ path: [...path, key], sentinel: value });
+    } else if (isMap(value) && Object.keys(value).length > 0) {
+      const child = Object.hasOwn(target, key) ? target[key] : undefined;
+      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], transforms);
+    } else {
+      out[key] = value;
+    }
+  }
+  return out;
+}
+
+function transformed(
+  base: WireValue | undefined,
+  sentinel: Sentinel,
+  path: string[],
+  now: CommitTime,
+): WireValue {
+  if (sentinel[FV_TAG] === 'serverTimestamp') return { [TS_TAG]: [now[0], now[1]] };
+  const result = (typeof base === 'number' ? base : 0) + sentinel.by;
+  if (!Number.isFinite(result)) {
+    throw new CloudError('store', 'out-of-range', `Incrementing field "${path.join('.')}" overflows.`);
+  }
+  return result;
+}

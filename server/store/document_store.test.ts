@@ -1,0 +1,557 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import { CloudError } from '../../app/cloud/errors';
+import type { WireData, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
+import { DocumentStore, type Change } from './document_store';
+
+const ts = (seconds: number, nanos = 0) => ({ __ts__: [seconds, nanos] });
+const inc = (by: number) => ({ __fv__: 'increment', by });
+const serverTime = { __fv__: 'serverTimestamp' };
+const START_MS = 1_700_000_000_000;
+
+function openStore(now = () => START_MS) {
+  const db = new Database(':memory:');
+  return { db, store: new DocumentStore(db, { now }) };
+}
+
+function seed(store: DocumentStore, docs: Record<string, WireData>): void {
+  store.commit(Object.entries(docs).map(([path, data]) => ({ op: 'set', path, data })));
+}
+
+const ids = (docs: { id: string }[]) => docs.map((d) => d.id);
+
+function expectCode(fn: () => unknown, code: string): void {
+  let error: unknown;
+  try {
+    fn();
+  } catch (e) {
+    error = e;
+  }
+  expect(error).toBeInstanceOf(CloudError);
+  expect((error as CloudError).code).toBe(code);
+}
+
+describe('writes', () => {
+  // The second commit of a fresh store with a frozen clock runs 1 µs after the first.
+  const now = ts(1_700_000_000, 1000);
+  const cases: { name: string; before?: WireData; writes: WireWrite[]; after: WireData | null }[] = [
+    {
+      name: 'set replaces the whole document',
+      before: { a: 1, m: { x: 1 } },
+      writes: [{ op: 'set', path: 'c/d', data: { m: { y: 2 } } }],
+      after: { m: { y: 2 } },
+    },
+    {
+      name: 'set with merge merges nested maps field by field',
+      before: { a: 1, m: { x: 1, n: { p: 1 } } },
+      writes: [{ op: 'set', path: 'c/d', merge: true, data: { m: { n: { q: 2 }, z: 3 }, b: true } }],
+      after: { a: 1, m: { x: 1, n: { p: 1, q: 2 }, z: 3 }, b: true },
+    },
+    {
+      name: 'an empty map in a merge replaces the map',
+      before: { m: { x: 1 }, k: 1 },
+      writes: [{ op: 'set', path: 'c/d', merge: true, data: { m: {} } }],
+      after: { m: {}, k: 1 },
+    },
+    {
+      name: 'a merge puts a map in place of a timestamp or a number',
+      before: { t: ts(5), n: 1 },
+      writes: [{ op: 'set', path: 'c/d', merge: true, data: { t: { x: 1 }, n: { y: 2 } } }],
+      after: { t: { x: 1 }, n: { y: 2 } },
+    },
+    {
+      name: 'a merge creates a missing document',
+      writes: [{ op: 'set', path: 'c/d', merge: true, data: { m: { x: 1 } } }],
+      after: { m: { x: 1 } },
+    },
+    {
+      name: 'update sets dotted paths, creating maps on the way and keeping the rest',
+      before: { name: 'a', stats: { UPSC: { History: { totalAttempted: 1, totalCorrect: 1 } } } },
+      writes: [
+        {
+          op: 'update',
+          path: 'c/d',
+          data: { 'stats.UPSC.History.totalAttempted': 2, 'stats.SSC.Maths.totalCorrect': 1 },
+        },
+      ],
+      after: {
+        name: 'a',
+        stats: {
+          UPSC: { History: { totalAttempted: 2, totalCorrect: 1 } },
+          SSC: { Maths: { totalCorrect: 1 } },
+        },
+      },
+    },
+    {
+      name: 'update replaces a non-map on the way',
+      before: { a: 5 },
+      writes: [{ op: 'update', path: 'c/d', data: { 'a.b': 1 } }],
+      after: { a: { b: 1 } },
+    },
+    {
+      name: 'update replaces a map given whole',
+      before: { m: { x: 1, y: 2 } },
+      writes: [{ op: 'update', path: 'c/d', data: { m: { x: 3 } } }],
+      after: { m: { x: 3 } },
+    },
+    {
+      name: 'increment counts a missing or non-numeric field as 0',
+      before: { n: 2.5, s: 'x' },
+      writes: [{ op: 'update', path: 'c/d', data: { n: inc(1), s: inc(2), 'stats.count': inc(3) } }],
+      after: { n: 3.5, s: 2, stats: { count: 3 } },
+    },
+    {
+      name: 'increment inside a map given whole to update starts from 0',
+      before: { m: { a: 1, b: 2 } },
+      writes: [{ op: 'update', path: 'c/d', data: { m: { b: inc(1) } } }],
+      after: { m: { b: 1 } },
+    },
+    {
+      name: 'increment in a merge starts from the stored value',
+      before: { n: 1, m: { k: 1, j: 1 } },
+      writes: [{ op: 'set', path: 'c/d', merge: true, data: { n: inc(1), m: { k: inc(10) } } }],
+      after: { n: 2, m: { k: 11, j: 1 } },
+    },
+    {
+      name: 'increment in a set without merge starts from 0',
+      before: { n: 5 },
+      writes: [{ op: 'set', path: 'c/d', data: { n: inc(1) } }],
+      after: { n: 1 },
+    },
+    {
+      name: 'server timestamps take the commit time, nested ones too',
+      writes: [{ op: 'set', path: 'c/d', data: { t: serverTime, m: { t: serverTime }, list: [ts(1, 2)] } }],
+      after: { t: now, m: { t: now }, list: [ts(1, 2)] },
+    },
+    {
+      name: 'writes to one document in a batch apply in order',
+      before: { old: true },
+      writes: [
+        { op: 'set', path: 'c/d', data: { n: 1 } },
+        { op: 'update', path: 'c/d', data: { n: inc(1) } },
+        { op: 'delete', path: 'c/d' },
+        { op: 'set', path: 'c/d', data: { n: 10 } },
+        { op: 'update', path: 'c/d', data: { 'm.t': serverTime } },
+      ],
+      after: { n: 10, m: { t: now } },
+    },
+    {
+      name: 'delete removes the document',
+      before: { a: 1 },
+      writes: [{ op: 'delete', path: 'c/d' }],
+      after: null,
+    },
+  ];
+
+  it.each(cases)('$name', ({ before, writes, after }) => {
+    const { store } = openStore();
+    store.commit(
+      before ? [{ op: 'set', path: 'c/d', data: before }] : [{ op: 'set', path: 'c/other', data: {} }],
+    );
+    store.commit(writes);
+    expect(store.get('c/d')).toEqual(after && { id: 'd', path: 'c/d', data: after });
+  });
+
+  it('deleting a document leaves its sub-collections', () => {
+    const { store } = openStore();
+    seed(store, { 'users/u1': { name: 'a' }, 'users/u1/bookmarks/q1': { savedAt: ts(1) } });
+    store.commit([{ op: 'delete', path: 'users/u1' }]);
+    expect(store.get('users/u1')).toBeNull();
+    expect(ids(store.query({ collection: 'users/u1/bookmarks', filters: [] }))).toEqual(['q1']);
+  });
+
+  it('gives one server time per commit, strictly increasing, also after a reopen with an earlier clock', () => {
+    const { db, store } = openStore();
+    store.commit([
+      { op: 'set', path: 'c/a', data: { t: serverTime } },
+      { op: 'set', path: 'c/b', data: { t: serverTime } },
+    ]);
+    store.commit([{ op: 'set', path: 'c/c', data: { t: serverTime } }]);
+    const reopened = new DocumentStore(db, { now: () => START_MS - 60_000 });
+    reopened.commit([{ op: 'set', path: 'c/d', data: { t: serverTime } }]);
+    const times = ['a', 'b', 'c', 'd'].map((id) => reopened.get(`c/${id}`)?.data.t);
+    expect(times).toEqual([
+      ts(1_700_000_000),
+      ts(1_700_000_000),
+      ts(1_700_000_000, 1000),
+      ts(1_700_000_000, 2000),
+    ]);
+  });
+
+  it('keeps the version of a document that a write leaves unchanged', () => {
+    const { store } = openStore();
+    seed(store, { 'c/a': { n: 1 } });
+    const { version } = store.getWithVersion('c/a');
+    store.commit([{ op: 'set', path: 'c/a', merge: true, data: { n: 1 } }]);
+    expect(store.getWithVersion('c/a').version).toBe(version);
+    store.commit([{ op: 'update', path: 'c/a', data: { n: 2 } }]);
+    expect(store.getWithVersion('c/a').version).toBeGreaterThan(version);
+  });
+});
+
+describe('batches', () => {
+  const refuse = (change: Change) => {
+    if (change.id === 'x') throw new CloudError('store', 'permission-denied');
+  };
+  it.each([
+    [
+      'updates a missing document',
+      { op: 'update', path: 'c/missing', data: { n: 1 } },
+      undefined,
+      'not-found',
+    ],
+    [
+      'holds an invalid value',
+      { op: 'set', path: 'c/x', data: { n: Number.NaN } },
+      undefined,
+      'invalid-argument',
+    ],
+    ['is refused by the access check', { op: 'set', path: 'c/x', data: {} }, refuse, 'permission-denied'],
+  ] as const)('write nothing when the third write %s', (_, third, authorize, code) => {
+    const { store } = openStore();
+    seed(store, { 'c/a': { n: 1 } });
+    let notified = 0;
+    store.onCommit(() => notified++);
+    const seen: Change[] = [];
+    expectCode(
+      () =>
+        store.commit(
+          [
+            { op: 'update', path: 'c/a', data: { n: inc(1) } },
+            { op: 'set', path: 'c/b', data: { n: 1 } },
+            third as WireWrite,
+            { op: 'set', path: 'c/d', data: { n: 1 } },
+          ],
+          (change) => {
+            seen.push(change);
+            authorize?.(change);
+          },
+        ),
+      code,
+    );
+    expect(store.get('c/a')?.data).toEqual({ n: 1 });
+    expect([store.get('c/b'), store.get('c/d')]).toEqual([null, null]);
+    expect(notified).toBe(0);
+    if (authorize) expect(seen[0]).toMatchObject({ path: 'c/a', before: { n: 1 }, after: { n: 2 } });
+  });
+
+  it('takes at most 500 writes', () => {
+    const { store } = openStore();
+    const writes = (n: number): WireWrite[] =>
+      Array.from({ length: n }, (_, i) => ({ op: 'set', path: `c/d${i}`, data: { i } }));
+    expectCode(() => store.commit(writes(501)), 'invalid-argument');
+    expect(store.count({ collection: 'c', filters: [] })).toBe(0);
+    store.commit(writes(500));
+    expect(store.count({ collection: 'c', filters: [] })).toBe(500);
+  });
+});
+
+describe('queries', () => {
+  // One value per document, stored under three fields: one with indexes, one without, and one whose
+  // name SQLite's JSON paths cannot take, so the three ways of reading a query are held to one order.
+  const VALUES: Record<string, WireValue> = {
+    n0: null,
+    b1: true,
+    b0: false,
+    i1: 1,
+    i1b: 1,
+    r25: 2.5,
+    t1: ts(10, 5),
+    t2: ts(10, 6),
+    s1: '1',
+    sB: 'B',
+    sa: 'a',
+    sFFFD: '\uFFFD',
+    sEmoji: '\u{1F600}',
+    a12: [1, 2],
+    a1: [1],
+    m: { a: 1 },
+  };
+  const ASC = [
+    'n0',
+    'b0',
+    'b1',
+    'i1',
+    'i1b',
+    'r25',
+    't1',
+    't2',
+    's1',
+    'sB',
+    'sa',
+    'sFFFD',
+    'sEmoji',
+    'a1',
+    'a12',
+    'm',
+  ];
+  const DESC = [
+    'm',
+    'a12',
+    'a1',
+    'sEmoji',
+    'sFFFD',
+    'sa',
+    'sB',
+    's1',
+    't2',
+    't1',
+    'r25',
+    'i1b',
+    'i1',
+    'b1',
+    'b0',
+    'n0',
+  ];
+  const FIELDS = ['score', 'v', 'odd key'];
+
+  function fixture(): DocumentStore {
+    const { store } = openStore();
+    const docs: Record<string, WireData> = { 'items/none': { other: 1 } };
+    for (const [id, value] of Object.entries(VALUES))
+      docs[`items/${id}`] = { score: value, v: value, 'odd key': value };
+    seed(store, docs);
+    return store;
+  }
+
+  type Case = [
+    name: string,
+    query: Omit<WireQuery, 'collection' | 'filters'> & { filters?: WireQuery['filters'] },
+    expected: string[],
+  ];
+  const cases = (f: string): Case[] => [
+    ['order ascending, across types', { orderBy: { field: f, direction: 'asc' } }, ASC],
+    ['order descending, across types', { orderBy: { field: f, direction: 'desc' } }, DESC],
+    ['ascending with a limit', { orderBy: { field: f, direction: 'asc' }, limit: 3 }, ASC.slice(0, 3)],
+    [
+      'ascending with a limit past the arrays',
+      { orderBy: { field: f, direction: 'asc' }, limit: 14 },
+      ASC.slice(0, 14),
+    ],
+    [
+      'descending with a limit past the arrays',
+      { orderBy: { field: f, direction: 'desc' }, limit: 4 },
+      DESC.slice(0, 4),
+    ],
+    ['== a number, not true nor "1"', { filters: [{ field: f, op: '==', value: 1 }] }, ['i1', 'i1b']],
+    ['== true, not 1', { filters: [{ field: f, op: '==', value: true }] }, ['b1']],
+    ['== null, not a missing field', { filters: [{ field: f, op: '==', value: null }] }, ['n0']],
+    ['== a string', { filters: [{ field: f, op: '==', value: '1' }] }, ['s1']],
+    ['== a timestamp', { filters: [{ field: f, op: '==', value: ts(10, 5) }] }, ['t1']],
+    ['== an array', { filters: [{ field: f, op: '==', value: [1, 2] }] }, ['a12']],
+    ['== a map', { filters: [{ field: f, op: '==', value: { a: 1 } }] }, ['m']],
+    [
+      '> a number: numbers only, by value',
+      { filters: [{ field: f, op: '>', value: 0 }] },
+      ['i1', 'i1b', 'r25'],
+    ],
+    [
+      '> a number, ordered descending',
+      { filters: [{ field: f, op: '>', value: 0 }], orderBy: { field: f, direction: 'desc' } },
+      ['r25', 'i1b', 'i1'],
+    ],
+    [
+      '> a string: strings only, in UTF-8 order',
+      { filters: [{ field: f, op: '>', value: 'B' }] },
+      ['sa', 'sFFFD', 'sEmoji'],
+    ],
+    ['> false', { filters: [{ field: f, op: '>', value: false }] }, ['b1']],
+    ['> true', { filters: [{ field: f, op: '>', value: true }] }, []],
+    ['> a timestamp', { filters: [{ field: f, op: '>', value: ts(10, 5) }] }, ['t2']],
+    ['> an array', { filters: [{ field: f, op: '>', value: [1] }] }, ['a12']],
+    ['> a map', { filters: [{ field: f, op: '>', value: {} }] }, ['m']],
+    [
+      'in values of several types',
+      { filters: [{ field: f, op: 'in', value: [1, 'a', null, ts(10, 6)] }] },
+      ['i1', 'i1b', 'n0', 'sa', 't2'],
+    ],
+    ['in with an array value', { filters: [{ field: f, op: 'in', value: [true, [1]] }] }, ['a1', 'b1']],
+  ];
+
+  describe.each(FIELDS)('on field "%s"', (field) => {
+    const store = fixture();
+    it.each(cases(field))('%s', (_, query, expected) => {
+      const q: WireQuery = { collection: 'items', filters: [], ...query };
+      expect(ids(store.query(q))).toEqual(expected);
+      expect(store.count(q)).toBe(expected.length);
+    });
+  });
+
+  const results = () => {
+    const { store } = openStore();
+    seed(store, {
+      'results/r1': { quizId: 'q1', uid: 'u1', score: 8 },
+      'results/r2': { quizId: 'q2', uid: 'u2', score: 3 },
+      'results/r3': { quizId: 'q1', uid: 'u2', score: 8 },
+      'results/r4': { quizId: 'q3', uid: 'u1', score: 9 },
+      'results/r5': { quizId: 'q2', uid: 'u1', score: 6 },
+      'results/r6': { quizId: 'q1', uid: 'u3', score: '9' },
+      'other/r7': { quizId: 'q1', uid: 'u1', score: 8 },
+    });
+    return store;
+  };
+  const inAndGreater: WireQuery['filters'] = [
+    { field: 'quizId', op: 'in', value: ['q1', 'q2'] },
+    { field: 'score', op: '>', value: 5 },
+  ];
+  it.each([
+    ['in and > together, by the inequality field', { filters: inAndGreater }, ['r5', 'r1', 'r3']],
+    ['in and > with a limit', { filters: inAndGreater, limit: 2 }, ['r5', 'r1']],
+    [
+      'in and > ordered descending',
+      { filters: inAndGreater, orderBy: { field: 'score', direction: 'desc' } },
+      ['r3', 'r1', 'r5'],
+    ],
+    [
+      'two equalities',
+      {
+        filters: [
+          { field: 'quizId', op: '==', value: 'q1' },
+          { field: 'uid', op: '==', value: 'u1' },
+        ],
+      },
+      ['r1'],
+    ],
+    [
+      'an equality with a limit, in id order',
+      { filters: [{ field: 'quizId', op: '==', value: 'q1' }], limit: 2 },
+      ['r1', 'r3'],
+    ],
+  ] as const)('results: %s', (_, query, expected) => {
+    const store = results();
+    const q = { collection: 'results', ...query } as WireQuery;
+    expect(ids(store.query(q))).toEqual(expected);
+    expect(store.count(q)).toBe(expected.length);
+  });
+
+  it('returns unordered queries in document-id byte order, with full documents', () => {
+    const { store } = openStore();
+    const idList = ['b', '\u{1F600}', 'B', 'a0', '\uFFFD', 'é', 'a'];
+    seed(store, Object.fromEntries(idList.map((id) => [`users/u1/bookmarks/${id}`, { id }])));
+    const all = store.query({ collection: 'users/u1/bookmarks', filters: [] });
+    expect(ids(all)).toEqual(['B', 'a', 'a0', 'b', 'é', '\uFFFD', '\u{1F600}']);
+    expect(all[0]).toEqual({ id: 'B', path: 'users/u1/bookmarks/B', data: { id: 'B' } });
+    expect(ids(store.query({ collection: 'users/u1/bookmarks', filters: [], limit: 3 }))).toEqual([
+      'B',
+      'a',
+      'a0',
+    ]);
+    expect(store.query({ collection: 'users', filters: [] })).toEqual([]);
+  });
+
+  it.each([
+    ['results by quizId', { filters: [{ field: 'quizId', op: '==', value: 'q' }] }, /documents_by_quizId/],
+    [
+      'questions by a list of quiz ids',
+      { filters: [{ field: 'quizId', op: 'in', value: ['a', 'b'] }] },
+      /documents_by_quizId/,
+    ],
+    [
+      'a user’s latest results',
+      {
+        filters: [{ field: 'uid', op: '==', value: 'u' }],
+        orderBy: { field: 'timestamp', direction: 'desc' },
+        limit: 50,
+      },
+      /documents_by_uid/,
+    ],
+    [
+      'the leaderboard',
+      { orderBy: { field: 'score', direction: 'desc' }, limit: 100 },
+      /documents_ordered_by_score/,
+    ],
+    ['users above a score', { filters: [{ field: 'score', op: '>', value: 10 }] }, /documents_by_score/],
+  ] as const)('reads %s through an index', (_, query, index) => {
+    const { store } = openStore();
+    const plan = store.explain({ collection: 'results', filters: [], ...query } as WireQuery).join('\n');
+    expect(plan).toMatch(index);
+    if ('orderBy' in query && !('filters' in query)) expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+});
+
+describe('bad input', () => {
+  const deep = (levels: number): WireData => (levels === 1 ? { f: 1 } : { f: deep(levels - 1) });
+  const set = (data: unknown): WireWrite[] => [{ op: 'set', path: 'c/d', data } as WireWrite];
+  const query = (q: object) => ({ collection: 'c', filters: [], ...q }) as WireQuery;
+
+  it.each([
+    ['a collection path as a document', (s: DocumentStore) => s.get('quizzes')],
+    ['an empty path', (s: DocumentStore) => s.get('')],
+    ['an empty segment', (s: DocumentStore) => s.get('quizzes//q')],
+    ['".." as an id', (s: DocumentStore) => s.get('quizzes/..')],
+    ['a reserved id', (s: DocumentStore) => s.get('quizzes/__q__')],
+    ['a document path as a collection', (s: DocumentStore) => s.query(query({ collection: 'users/u1' }))],
+    ['an empty in', (s: DocumentStore) => s.query(query({ filters: [{ field: 'a', op: 'in', value: [] }] }))],
+    [
+      'an in of 11 values',
+      (s: DocumentStore) =>
+        s.count(query({ filters: [{ field: 'a', op: 'in', value: [...'abcdefghijk'] }] })),
+    ],
+    ['a limit of 0', (s: DocumentStore) => s.query(query({ limit: 0 }))],
+    ['a fractional limit', (s: DocumentStore) => s.query(query({ limit: 1.5 }))],
+    ['> null', (s: DocumentStore) => s.query(query({ filters: [{ field: 'a', op: '>', value: null }] }))],
+    [
+      'an unknown operator',
+      (s: DocumentStore) => s.query(query({ filters: [{ field: 'a', op: '<', value: 1 }] })),
+    ],
+    [
+      'an empty field path segment',
+      (s: DocumentStore) => s.query(query({ filters: [{ field: 'a..b', op: '==', value: 1 }] })),
+    ],
+    [
+      'a reserved field in a query',
+      (s: DocumentStore) => s.query(query({ orderBy: { field: '__name__', direction: 'asc' } })),
+    ],
+    [
+      'an unknown direction',
+      (s: DocumentStore) => s.query(query({ orderBy: { field: 'a', direction: 'up' } })),
+    ],
+    ['a reserved field name', (s: DocumentStore) => s.commit(set({ __x__: 1 }))],
+    ['an empty field name', (s: DocumentStore) => s.commit(set({ m: { '': 1 } }))],
+    ['NaN', (s: DocumentStore) => s.commit(set({ n: Number.NaN }))],
+    ['Infinity', (s: DocumentStore) => s.commit(set({ m: { n: Infinity } }))],
+    ['undefined', (s: DocumentStore) => s.commit(set({ n: undefined }))],
+    ['a function', (s: DocumentStore) => s.commit(set({ n: () => 1 }))],
+    ['a Date', (s: DocumentStore) => s.commit(set({ n: new Date() }))],
+    ['nesting deeper than 20 levels', (s: DocumentStore) => s.commit(set(deep(21)))],
+    [
+      'an update path that nests deeper than 20 levels',
+      (s: DocumentStore) =>
+        s.commit([{ op: 'update', path: 'c/d', data: { ['a.'.repeat(19) + 'b']: { c: 1 } } }]),
+    ],
+    ['a sentinel inside an array', (s: DocumentStore) => s.commit(set({ list: [serverTime] }))],
+    ['an array inside an array', (s: DocumentStore) => s.commit(set({ list: [[1]] }))],
+    ['an unknown sentinel', (s: DocumentStore) => s.commit(set({ a: { __fv__: 'arrayUnion' } }))],
+    ['an increment by text', (s: DocumentStore) => s.commit(set({ a: { __fv__: 'increment', by: '1' } }))],
+    ['a malformed timestamp', (s: DocumentStore) => s.commit(set({ t: { __ts__: [1, 1e9] } }))],
+    [
+      'a sentinel in a query',
+      (s: DocumentStore) => s.query(query({ filters: [{ field: 'a', op: '==', value: serverTime }] })),
+    ],
+    [
+      'an update of overlapping fields',
+      (s: DocumentStore) => s.commit([{ op: 'update', path: 'c/d', data: { a: 1, 'a.b': 2 } }]),
+    ],
+    [
+      'an update path with an empty segment',
+      (s: DocumentStore) => s.commit([{ op: 'update', path: 'c/d', data: { 'a..b': 1 } }]),
+    ],
+    ['a write to a collection path', (s: DocumentStore) => s.commit([{ op: 'delete', path: 'c' }])],
+    [
+      'an unknown write',
+      (s: DocumentStore) => s.commit([{ op: 'merge', path: 'c/d', data: {} } as unknown as WireWrite]),
+    ],
+    ['a document over 1 MiB', (s: DocumentStore) => s.commit(set({ text: 'é'.repeat(600_000) }))],
+  ])('refuses %s with "invalid-argument" and writes nothing', (_, run) => {
+    const { store } = openStore();
+    seed(store, { 'c/d': { kept: true } });
+    expectCode(() => run(store), 'invalid-argument');
+    expect(store.get('c/d')?.data).toEqual({ kept: true });
+  });
+
+  it('accepts nesting of exactly 20 levels', () => {
+    const { store } = openStore();
+    store.commit(set(deep(20)));
+    expect(store.get('c/d')?.data).toEqual(deep(20));
+  });
+});

@@ -1,0 +1,277 @@
+/**
+ * The document store: Firestore-like collections of JSON documents in SQLite.
+ *
+ * A document is one row (collection path, id, data as JSON text in the wire form, version). The version
+ * is the commit time, in microseconds, of the last commit that changed the document, so a change shows as
+ * a new version. Commits are all-or-nothing SQLite transactions with one server time each, strictly
+ * increasing (kept in the database across restarts).
+ */
+import type Database from 'better-sqlite3';
+import type { WireData, WireDoc, WireQuery, WireWrite } from '../../app/cloud/wire';
+import { applyWrite, validateWrite, type CommitTime } from './apply';
+import { parseDocumentPath, type DocumentPath } from './paths';
+import { compareDocs, matchesQuery, validateQuery } from './query';
+import { countSql, planQuery, SCHEMA } from './sql';
+import { invalidArgument } from './values';
+
+/** Firestore's limit on the writes of one batch. */
+export const MAX_WRITES = 500;
+/** Firestore's limit on the size of a document. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+/** Prepared statements kept for reuse; queries of the app come in a few dozen shapes. */
+const STATEMENT_CACHE_SIZE = 256;
+
+/** One write of a commit: the document before and after it (null: missing). */
+export interface Change {
+  path: string;
+  collection: string;
+  id: string;
+  before: WireData | null;
+  after: WireData | null;
+}
+
+export interface DocumentStoreOptions {
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** A document as read, with the version that tells its changes apart. */
+interface Entry {
+  doc: WireDoc;
+  version: number;
+}
+
+type Row = [id: string, data: string, version: number];
+
+interface CheckedWrite {
+  write: WireWrite;
+  target: DocumentPath;
+}
+
+interface PendingDocument extends DocumentPath {
+  /** The stored JSON text before the commit, null when the document was missing. */
+  stored: string | null;
+  data: WireData | null;
+}
+
+export class DocumentStore {
+  private readonly _db: Database.Database;
+  private readonly _now: () => number;
+  private readonly _statements = new Map<string, Database.Statement>();
+  private readonly _listeners = new Set<(changes: Change[]) => void>();
+  private readonly _load: Database.Statement<[string, string], string>;
+  private readonly _upsert: Database.Statement<[string, string, string, number]>;
+  private readonly _delete: Database.Statement<[string, string]>;
+  private readonly _saveClock: Database.Statement<[number]>;
+  private readonly _commitAll: Database.Transaction<
+    (writes: CheckedWrite[], micros: number, authorize?: (change: Change) => void) => Change[]
+  >;
+  /** The last commit time handed out, in microseconds. */
+  private _lastCommit: number;
+
+  constructor(db: Database.Database, options: DocumentStoreOptions = {}) {
+    this._db = db;
+    this._now = options.now ?? Date.now;
+    db.pragma('journal_mode = WAL');
+    // With WAL, NORMAL keeps the database consistent and saves one sync per commit.
+    db.pragma('synchronous = NORMAL');
+    db.transaction(() => {
+      for (const statement of SCHEMA) db.exec(statement);
+    })();
+    this._lastCommit = db.prepare('SELECT last_commit FROM store_clock WHERE id = 0').pluck().get() as number;
+    this._load = db.prepare<[string, string], string>(
+      'SELECT data FROM documents WHERE collection = ? AND id = ?',
+    );
+    this._load.pluck();
+    this._upsert = db.prepare(
+      `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
+       ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
+    );
+    this._delete = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
+    this._saveClock = db.prepare('UPDATE store_clock SET last_commit = ? WHERE id = 0');
+    this._commitAll = db.transaction(
+      (writes: CheckedWrite[], micros: number, authorize?: (change: Change) => void) =>
+        this._apply(writes, micros, authorize),
+    );
+  }
+
+  get(path: string): WireDoc | null {
+    return this.getWithVersion(path).doc;
+  }
+
+  /** A document with its version (0 when it does not exist). */
+  getWithVersion(path: string): { doc: WireDoc | null; version: number } {
+    const target = parseDocumentPath(path);
+    const row = this._statement(
+      'SELECT id, data, version FROM documents WHERE collection = ? AND id = ?',
+    ).get(target.collection, target.id) as Row | undefined;
+    if (!row) return { doc: null, version: 0 };
+    return {
+      doc: { id: target.id, path: target.path, data: JSON.parse(row[1]) as WireData },
+      version: row[2],
+    };
+  }
+
+  query(query: WireQuery): WireDoc[] {
+    return this._select(validateQuery(query)).map((e) => e.doc);
+  }
+
+  /** A query's documents and, index for index, their versions. */
+  queryWithVersions(query: WireQuery): { docs: WireDoc[]; versions: number[] } {
+    const entries = this._select(validateQuery(query));
+    return { docs: entries.map((e) => e.doc), versions: entries.map((e) => e.version) };
+  }
+
+  /** The number of documents a query returns; counted by SQLite without reading them when it can decide every filter. */
+  count(query: WireQuery): number {
+    const checked = validateQuery(query);
+    const sql = countSql(checked);
+    if (!sql) return this._select(checked).length;
+    const n = this._statement(sql.sql, 'value').get(...sql.params) as number;
+    return checked.limit === undefined ? n : Math.min(n, checked.limit);
+  }
+
+  /** SQLite's plan for the main statement of a query (EXPLAIN QUERY PLAN), for benchmarks and diagnostics. */
+  explain(query: WireQuery): string[] {
+    const plan = planQuery(validateQuery(query));
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as {
+      detail: string;
+    }[];
+    return rows.map((r) => r.detail);
+  }
+
+  /**
+   * Applies the writes in order, all in one transaction: either all take effect or none does. `authorize`
+   * sees each change before anything is stored and refuses it by throwing; that error, a "not-found" of
+   * an update or an "invalid-argument" propagates and nothing is written. Returns one change per write;
+   * its data is shared with the store's listeners: treat it as read-only.
+   */
+  commit(writes: WireWrite[], authorize?: (change: Change) => void): Change[] {
+    if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes.');
+    if (writes.length > MAX_WRITES) {
+      throw invalidArgument(`A batch holds at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
+    }
+    const checked = writes.map((w): CheckedWrite => {
+      const write = validateWrite(w);
+      return { write, target: parseDocumentPath(write.path) };
+    });
+    if (checked.length === 0) return [];
+    const micros = Math.max(Math.floor(this._now() * 1000), this._lastCommit + 1);
+    this._lastCommit = micros;
+    const changes = this._commitAll.immediate(checked, micros, authorize);
+    for (const listener of [...this._listeners]) {
+      try {
+        listener(changes);
+      } catch (e) {
+        console.error('store: a commit listener failed', e);
+      }
+    }
+    return changes;
+  }
+
+  /** Calls `listener` with the changes of every successful commit; returns the function that stops it. */
+  onCommit(listener: (changes: Change[]) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The body of a commit's transaction. */
+  private _apply(writes: CheckedWrite[], micros: number, authorize?: (change: Change) => void): Change[] {
+    const time: CommitTime = [Math.floor(micros / 1e6), (micros % 1e6) * 1000];
+    const pending = new Map<string, PendingDocument>();
+    const changes: Change[] = [];
+    for (const { write, target } of writes) {
+      let doc = pending.get(target.path);
+      if (!doc) {
+        const stored = this._load.get(target.collection, target.id) ?? null;
+        doc = { ...target, stored, data: stored === null ? null : (JSON.parse(stored) as WireData) };
+        pending.set(target.path, doc);
+      }
+      const after = applyWrite(doc.data, write, time);
+      const change: Change = {
+        path: target.path,
+        collection: target.collection,
+        id: target.id,
+        before: doc.data,
+        after,
+      };
+      authorize?.(change);
+      doc.data = after;
+      changes.push(change);
+    }
+    for (const doc of pending.values()) {
+      if (doc.data === null) {
+        if (doc.stored !== null) this._delete.run(doc.collection, doc.id);
+        continue;
+      }
+      const text = JSON.stringify(doc.data);
+      if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+        throw invalidArgument(`Document "${doc.path}" is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
+      }
+      // A write that leaves the text as it was is no change: the version stays.
+      if (text !== doc.stored) this._upsert.run(doc.collection, doc.id, text, micros);
+    }
+    this._saveClock.run(micros);
+    return changes;
+  }
+
+  private _select(query: WireQuery): Entry[] {
+    const plan = planQuery(query);
+    const limit = query.limit ?? Infinity;
+    if (plan.kind === 'filter') {
+      const entries = this._matching(this._statement(plan.sql).all(...plan.params) as Row[], query);
+      if (!plan.inOrder) sortEntries(entries, query);
+      return entries.length > limit ? entries.slice(0, limit) : entries;
+    }
+    // Arrays and maps sort after every other value: first when descending, last when ascending.
+    const rest = sortEntries(
+      this._matching(this._statement(plan.restSql).all(...plan.params) as Row[], query),
+      query,
+    );
+    const entries = plan.descending ? rest.slice(0, limit) : [];
+    if (entries.length < limit) {
+      const prefix = `${query.collection}/`;
+      for (const [id, text, version] of this._statement(plan.sql).iterate(
+        ...plan.params,
+      ) as IterableIterator<Row>) {
+        const data = JSON.parse(text) as WireData;
+        if (!matchesQuery(data, query)) continue;
+        entries.push({ doc: { id, path: prefix + id, data }, version });
+        if (entries.length >= limit) break;
+      }
+    }
+    if (!plan.descending) entries.push(...rest.slice(0, limit - entries.length));
+    return entries;
+  }
+
+  /** The rows that match the query, as entries. */
+  private _matching(rows: Row[], query: WireQuery): Entry[] {
+    const prefix = `${query.collection}/`;
+    const entries: Entry[] = [];
+    for (const [id, text, version] of rows) {
+      const data = JSON.parse(text) as WireData;
+      if (matchesQuery(data, query)) entries.push({ doc: { id, path: prefix + id, data }, version });
+    }
+    return entries;
+  }
+
+  /** A prepared statement from the cache: rows as arrays, or ('value') the first column of the first row. */
+  private _statement(sql: string, mode: 'rows' | 'value' = 'rows'): Database.Statement {
+    let statement = this._statements.get(sql);
+    if (!statement) {
+      statement = this._db.prepare(sql);
+      if (mode === 'rows') statement.raw(true);
+      else statement.pluck(true);
+      if (this._statements.size >= STATEMENT_CACHE_SIZE) {
+        this._statements.delete(this._statements.keys().next().value as string);
+      }
+      this._statements.set(sql, statement);
+    }
+    return statement;
+  }
+}
+
+function sortEntries(entries: Entry[], query: WireQuery): Entry[] {
+  const compare = compareDocs(query);
+  return entries.sort((a, b) => compare(a.doc, b.doc));
+}

@@ -1,0 +1,267 @@
+/**
+ * The store's tables and indexes, and the translation of a query into SQL over them.
+ *
+ * Documents are JSON text; fields are reached with json_extract / json_type. Two kinds of expression
+ * index serve the app's queries:
+ * - filter indexes on (collection, json_extract(data, '$.f')) for the fields queries filter on;
+ * - order indexes on (collection, rank, key1, key2, id) for the fields queries order by, where rank is
+ *   the value's Firestore type class and key1/key2 order the values within the class (a timestamp's
+ *   seconds and nanoseconds). SQLite's order of these keys is Firestore's order for every class but
+ *   arrays and maps, which are read apart and sorted in JavaScript.
+ *
+ * Every condition tests the JSON type as well as the value (json_extract turns true into 1), so for
+ * scalars and timestamps the WHERE clause is exact; for arrays and maps it only narrows, and the caller
+ * checks each candidate with matchesQuery.
+ */
+import { TS_TAG, type WireFilter, type WireQuery, type WireValue } from '../../app/cloud/wire';
+import { isUnordered } from './query';
+import { TypeClass, typeClass, type TimestampValue } from './values';
+
+export type SqlParam = string | number | null;
+
+/** Fields that the app's queries filter on (equality, 'in', '>'). */
+const FILTER_INDEXED = new Set([
+  'quizId',
+  'uid',
+  'subject',
+  'exam',
+  'type',
+  'category',
+  'isFullMock',
+  'score',
+]);
+/** Fields that the app's queries order by. */
+const ORDER_INDEXED = new Set(['createdAt', 'timestamp', 'savedAt', 'date', 'score']);
+
+/** Field paths that can be written into a JSON path literal as they are; others are checked in JavaScript only. */
+const SQL_FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
+
+const extract = (field: string) => `json_extract(data, '$.${field}')`;
+const jsonType = (field: string) => `json_type(data, '$.${field}')`;
+const timestampPart = (field: string, i: 0 | 1) => `json_extract(data, '$.${field}.${TS_TAG}[${i}]')`;
+
+const rank = (field: string) =>
+  `CASE ${jsonType(field)} WHEN 'null' THEN ${TypeClass.null} ` +
+  `WHEN 'true' THEN ${TypeClass.boolean} WHEN 'false' THEN ${TypeClass.boolean} ` +
+  `WHEN 'integer' THEN ${TypeClass.number} WHEN 'real' THEN ${TypeClass.number} ` +
+  `WHEN 'text' THEN ${TypeClass.string} WHEN 'array' THEN ${TypeClass.array} ` +
+  `WHEN 'object' THEN iif(${jsonType(`${field}.${TS_TAG}`)} IS NULL, ${TypeClass.map}, ${TypeClass.timestamp}) END`;
+const key1 = (field: string) => `coalesce(${timestampPart(field, 0)}, ${extract(field)})`;
+const key2 = (field: string) => timestampPart(field, 1);
+
+const filterIndex = (field: string) => `documents_by_${field}`;
+const orderIndex = (field: string) => `documents_ordered_by_${field}`;
+
+export const SCHEMA: readonly string[] = [
+  `CREATE TABLE IF NOT EXISTS documents (
+     collection TEXT NOT NULL,
+     id TEXT NOT NULL,
+     data TEXT NOT NULL,
+     version INTEGER NOT NULL,
+     PRIMARY KEY (collection, id)
+   )`,
+  `CREATE TABLE IF NOT EXISTS store_clock (
+     id INTEGER PRIMARY KEY CHECK (id = 0),
+     last_commit INTEGER NOT NULL
+   )`,
+  `INSERT OR IGNORE INTO store_clock (id, last_commit) VALUES (0, 0)`,
+  ...[...FILTER_INDEXED].map(
+    (f) => `CREATE INDEX IF NOT EXISTS ${filterIndex(f)} ON documents (collection, ${extract(f)})`,
+  ),
+  ...[...ORDER_INDEXED].map(
+    (f) =>
+      `CREATE INDEX IF NOT EXISTS ${orderIndex(f)} ON documents (collection, ${rank(f)}, ${key1(f)}, ${key2(f)}, id)`,
+  ),
+];
+
+interface Condition {
+  sql: string;
+  params: SqlParam[];
+  /** The condition holds exactly for the documents that pass the filter. */
+  exact: boolean;
+}
+
+const TYPE_TEST: Partial<Record<TypeClass, string>> = {
+  [TypeClass.boolean]: `IN ('true', 'false')`,
+  [TypeClass.number]: `IN ('integer', 'real')`,
+  [TypeClass.string]: `= 'text'`,
+};
+
+const scalarParam = (value: WireValue): SqlParam =>
+  typeof value === 'boolean' ? Number(value) : (value as SqlParam);
+
+function equalsCondition(field: string, value: WireValue): Condition {
+  const cls = typeClass(value);
+  switch (cls) {
+    case TypeClass.null:
+      return { sql: `${extract(field)} IS NULL AND ${jsonType(field)} = 'null'`, params: [], exact: true };
+    case TypeClass.timestamp: {
+      const [seconds, nanos] = (value as TimestampValue)[TS_TAG];
+      const sql = `${timestampPart(field, 0)} = ? AND ${timestampPart(field, 1)} = ?`;
+      return { sql, params: [seconds, nanos], exact: true };
+    }
+    case TypeClass.array:
+      return { sql: `${jsonType(field)} = 'array'`, params: [], exact: false };
+    case TypeClass.map:
+      return { sql: `${jsonType(field)} = 'object'`, params: [], exact: false };
+    default:
+      return {
+        sql: `${extract(field)} = ? AND ${jsonType(field)} ${TYPE_TEST[cls]}`,
+        params: [scalarParam(value)],
+        exact: true,
+      };
+  }
+}
+
+function inCondition(field: string, values: WireValue[]): Condition {
+  const parts: Condition[] = [];
+  for (const cls of [TypeClass.boolean, TypeClass.number, TypeClass.string]) {
+    const group = values.filter((v) => typeClass(v) === cls);
+    if (group.length === 0) continue;
+    const sql = `${extract(field)} IN (${group.map(() => '?').join(', ')}) AND ${jsonType(field)} ${TYPE_TEST[cls]}`;
+    parts.push({ sql, params: group.map(scalarParam), exact: true });
+  }
+  for (const v of values) if (!TYPE_TEST[typeClass(v)]) parts.push(equalsCondition(field, v));
+  if (parts.length === 1) return parts[0];
+  return {
+    sql: parts.map((p) => `(${p.sql})`).join(' OR '),
+    params: parts.flatMap((p) => p.params),
+    exact: parts.every((p) => p.exact),
+  };
+}
+
+function greaterCondition(field: string, value: WireValue): Condition {
+  switch (typeClass(value)) {
+    case TypeClass.boolean:
+      return { sql: value ? '0' : `${jsonType(field)} = 'true'`, params: [], exact: true };
+    case TypeClass.number:
+      // Every number sorts below every text in SQLite, so `< ''` bounds the index range to numbers.
+      return {
+        sql: `${extract(field)} > ? AND ${extract(field)} < '' AND ${jsonType(field)} IN ('integer', 'real')`,
+        params: [value as number],
+        exact: true,
+      };
+    case TypeClass.string:
+      return {
+        sql: `${extract(field)} > ? AND ${jsonType(field)} = 'text'`,
+        params: [value as string],
+        exact: true,
+      };
+    case TypeClass.timestamp: {
+      const [seconds, nanos] = (value as TimestampValue)[TS_TAG];
+      const sql = `(${timestampPart(field, 0)}, ${timestampPart(field, 1)}) > (?, ?)`;
+      return { sql, params: [seconds, nanos], exact: true };
+    }
+    case TypeClass.array:
+      return { sql: `${jsonType(field)} = 'array'`, params: [], exact: false };
+    default:
+      return { sql: `${jsonType(field)} = 'object'`, params: [], exact: false };
+  }
+}
+
+function filterCondition(filter: WireFilter): Condition {
+  switch (filter.op) {
+    case '==':
+      return equalsCondition(filter.field, filter.value);
+    case 'in':
+      return inCondition(filter.field, filter.value as WireValue[]);
+    case '>':
+      return greaterCondition(filter.field, filter.value);
+  }
+}
+
+/** The WHERE clause of a query (its limit aside). */
+function whereClause(query: WireQuery): Condition {
+  const parts = ['collection = ?'];
+  const params: SqlParam[] = [query.collection];
+  let exact = true;
+  for (const filter of query.filters) {
+    if (!SQL_FIELD_PATH.test(filter.field)) {
+      exact = false;
+      continue;
+    }
+    const c = filterCondition(filter);
+    parts.push(`(${c.sql})`);
+    params.push(...c.params);
+    exact &&= c.exact;
+  }
+  if (query.orderBy) {
+    if (SQL_FIELD_PATH.test(query.orderBy.field)) parts.push(`${jsonType(query.orderBy.field)} IS NOT NULL`);
+    else exact = false;
+  }
+  return { sql: parts.join(' AND '), params, exact };
+}
+
+/** Whether SQLite can look a filter up in its field's filter index (an equality on one scalar type class). */
+function usesFilterIndex(filter: WireFilter): boolean {
+  if (!FILTER_INDEXED.has(filter.field)) return false;
+  const indexable = (cls: TypeClass) => cls === TypeClass.null || TYPE_TEST[cls] !== undefined;
+  if (filter.op === '==') return indexable(typeClass(filter.value));
+  if (filter.op !== 'in') return false;
+  const classes = new Set((filter.value as WireValue[]).map(typeClass));
+  return classes.size === 1 && TYPE_TEST[[...classes][0]] !== undefined;
+}
+
+/**
+ * The table, with the filter index to read when a filter can use one: without statistics SQLite's
+ * planner would rather walk the whole collection in id order than sort the few matches of an index.
+ */
+function fromClause(query: WireQuery): { from: string; indexed: boolean } {
+  const filter =
+    query.filters.find((f) => f.op === '==' && usesFilterIndex(f)) ?? query.filters.find(usesFilterIndex);
+  return filter
+    ? { from: `documents INDEXED BY ${filterIndex(filter.field)}`, indexed: true }
+    : { from: 'documents', indexed: false };
+}
+
+const COLUMNS = 'id, data, version';
+
+/**
+ * How a query is read. Every statement selects (id, data, version) rows, which may include documents
+ * that do not match (check each with matchesQuery).
+ * - 'filter': the candidates; in their final order when `inOrder`, else sort them (compareDocs); when
+ *   `limited`, SQLite has applied the limit.
+ * - 'ordered': `sql` reads the candidates whose order value is below an array in the final order (stop
+ *   after the limit); `restSql` reads those whose order value is an array or a map, to be sorted in
+ *   JavaScript and placed after them (ascending) or before them (descending).
+ */
+export type QueryPlan =
+  | { kind: 'filter'; sql: string; params: SqlParam[]; inOrder: boolean; limited: boolean }
+  | { kind: 'ordered'; sql: string; restSql: string; params: SqlParam[]; descending: boolean };
+
+export function planQuery(query: WireQuery): QueryPlan {
+  const where = whereClause(query);
+  const { from, indexed } = fromClause(query);
+  const order = query.orderBy;
+  const inequalityElsewhere = query.filters.some((f) => f.op === '>' && f.field !== order?.field);
+  if (order && ORDER_INDEXED.has(order.field) && !indexed && !inequalityElsewhere) {
+    const f = order.field;
+    const dir = order.direction === 'desc' ? 'DESC' : 'ASC';
+    return {
+      kind: 'ordered',
+      sql:
+        `SELECT ${COLUMNS} FROM documents INDEXED BY ${orderIndex(f)} ` +
+        `WHERE ${where.sql} AND ${rank(f)} < ${TypeClass.array} ` +
+        `ORDER BY ${rank(f)} ${dir}, ${key1(f)} ${dir}, ${key2(f)} ${dir}, id ${dir}`,
+      restSql: `SELECT ${COLUMNS} FROM documents WHERE ${where.sql} AND ${rank(f)} >= ${TypeClass.array}`,
+      params: where.params,
+      descending: dir === 'DESC',
+    };
+  }
+  const inOrder = isUnordered(query);
+  const limited = inOrder && where.exact && query.limit !== undefined;
+  return {
+    kind: 'filter',
+    sql: `SELECT ${COLUMNS} FROM ${from} WHERE ${where.sql}${inOrder ? ' ORDER BY id' : ''}${limited ? ' LIMIT ?' : ''}`,
+    params: limited ? [...where.params, query.limit as number] : where.params,
+    inOrder,
+    limited,
+  };
+}
+
+/** SQL that counts a query's documents (limit aside), or null when SQLite cannot decide every filter. */
+export function countSql(query: WireQuery): { sql: string; params: SqlParam[] } | null {
+  const where = whereClause(query);
+  if (!where.exact) return null;
+  return { sql: `SELECT count(*) FROM ${fromClause(query).from} WHERE ${where.sql}`, params: where.params };
+}

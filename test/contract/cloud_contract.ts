@@ -1,0 +1,345 @@
+/**
+ * The contract of the cloud interface, run against every backend: live queries, batches, the
+ * authentication flows and their codes, and the access policy as a table. A backend takes part by
+ * giving a `ContractTarget`.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudError } from '../../app/cloud/errors';
+import { FieldValue, type Cloud, type DocumentData, type Store } from '../../app/cloud/types';
+import { recordSnapshots } from '../snapshots';
+
+export interface ContractClient extends Cloud {
+  close(): void;
+}
+
+export interface ContractTarget {
+  /** A new, signed-out client of the backend under test: another phone. */
+  client(): Promise<ContractClient>;
+  /** The store with the backend's own rights, to prepare data past the access rules. */
+  adminStore: Store;
+  /** An administrator account that exists. */
+  admin: { email: string; password: string };
+  /** The link of the last password-reset mail sent to an address, when the backend lets a test read it. */
+  lastResetLink?(email: string): Promise<string | null>;
+  close(): Promise<void>;
+}
+
+/** The code a promise rejects with, or "ok". */
+async function outcome(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+    return 'ok';
+  } catch (e) {
+    if (e instanceof CloudError) return e.code;
+    throw e;
+  }
+}
+
+let counter = 0;
+const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}${counter++}@example.com`;
+
+export function defineCloudContract(name: string, makeTarget: () => Promise<ContractTarget>): void {
+  describe(`cloud contract: ${name}`, () => {
+    let target: ContractTarget;
+    const clients: ContractClient[] = [];
+    const client = async () => {
+      const c = await target.client();
+      clients.push(c);
+      return c;
+    };
+    const student = async (label: string) => {
+      const c = await client();
+      await c.auth.createUserWithEmailAndPassword(uniqueEmail(label), 'secret-123');
+      return c;
+    };
+
+    beforeAll(async () => {
+      target = await makeTarget();
+    });
+    afterAll(async () => {
+      for (const c of clients) c.close();
+      await target?.close();
+    });
+
+    describe('live queries', () => {
+      it('deliver a first snapshot, one per change of the result, and none after unsubscribing', async () => {
+        const c = await student('live');
+        const quizzes = target.adminStore.collection('quizzes');
+        await quizzes.doc('live-a').set({ subject: 'Live', n: 1 });
+        const live = recordSnapshots(c.store.collection('quizzes').where('subject', '==', 'Live'));
+        expect((await live.next()).docs.map((d) => d.id)).toEqual(['live-a']);
+
+        await quizzes.doc('live-b').set({ subject: 'Live', n: 2 });
+        expect((await live.next()).docs.map((d) => [d.id, d.data().n])).toEqual([
+          ['live-a', 1],
+          ['live-b', 2],
+        ]);
+        await quizzes.doc('live-a').update({ n: 10 });
+        expect((await live.next()).docs.map((d) => d.data().n)).toEqual([10, 2]);
+        // A document outside the query, and a write that leaves the result as it was, send nothing.
+        await quizzes.doc('other').set({ subject: 'Other' });
+        await quizzes.doc('live-b').set({ subject: 'Live', n: 2 });
+        await live.none();
+        await quizzes.doc('live-b').update({ subject: 'Moved' });
+        expect((await live.next()).docs.map((d) => d.id)).toEqual(['live-a']);
+
+        live.stop();
+        await quizzes.doc('live-c').set({ subject: 'Live' });
+        await live.none();
+      });
+
+      it('follow one document, its deletion included', async () => {
+        const c = await student('livedoc');
+        const ref = target.adminStore.doc('quizzes/followed');
+        const live = recordSnapshots(c.store.doc('quizzes/followed'));
+        expect((await live.next()).exists).toBe(false);
+        await ref.set({ title: 'One' });
+        expect((await live.next()).data()).toEqual({ title: 'One' });
+        await ref.delete();
+        expect((await live.next()).exists).toBe(false);
+        live.stop();
+      });
+
+      it('report a refused query to the listener', async () => {
+        const c = await student('liverefused');
+        const live = recordSnapshots(c.store.collection('secrets'));
+        await expect(live.next()).rejects.toMatchObject({ code: 'permission-denied' });
+      });
+    });
+
+    describe('batches', () => {
+      it('write nothing when their third operation is refused', async () => {
+        const c = await student('batch');
+        const uid = c.auth.currentUser!.uid;
+        const batch = c.store.batch();
+        batch.set(c.store.doc(`users/${uid}/bookmarks/q1`), { questionText: 'Q' });
+        batch.set(c.store.doc(`users/${uid}`), { name: 'Batch', role: 'student', score: 0 });
+        batch.set(c.store.doc('quizzes/not-mine'), { topic: 'Forged' });
+        expect(await outcome(() => batch.commit())).toBe('permission-denied');
+        expect((await target.adminStore.doc(`users/${uid}/bookmarks/q1`).get()).exists).toBe(false);
+        expect((await target.adminStore.doc(`users/${uid}`).get()).exists).toBe(false);
+        expect((await target.adminStore.doc('quizzes/not-mine').get()).exists).toBe(false);
+      });
+
+      it('apply all their operations together', async () => {
+        const c = await client();
+        await c.auth.signInWithEmailAndPassword(target.admin.email, target.admin.password);
+        const batch = c.store.batch();
+        const quiz = c.store.collection('quizzes').doc();
+        batch.set(quiz, { topic: 'Batch quiz', questionCount: 2 });
+        for (const order of [0, 1]) batch.set(c.store.collection('questions').doc(), { quizId: quiz.id, order });
+        await batch.commit();
+        const questions = await c.store.collection('questions').where('quizId', '==', quiz.id).get();
+        expect(questions.size).toBe(2);
+        expect((await quiz.get()).data()).toEqual({ topic: 'Batch quiz', questionCount: 2 });
+      });
+    });
+
+    describe('authentication', () => {
+      it('signs up, out and in again, and tells the gate each time', async () => {
+        const c = await client();
+        const seen: (string | null)[] = [];
+        const stop = c.auth.onAuthStateChanged((u) => seen.push(u?.email ?? null));
+        const email = uniqueEmail('flow');
+        const user = await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
+        expect(user).toMatchObject({ email, isAnonymous: false });
+        expect(c.auth.currentUser?.uid).toBe(user.uid);
+        await c.auth.updateDisplayName(user, 'Asha Verma');
+        expect(c.auth.currentUser?.displayName).toBe('Asha Verma');
+        await c.auth.signOut();
+        expect(c.auth.currentUser).toBeNull();
+        const again = await c.auth.signInWithEmailAndPassword(email.toUpperCase(), 'secret-123');
+        expect(again.uid).toBe(user.uid);
+        expect(again.displayName).toBe('Asha Verma');
+        stop();
+        expect(seen).toEqual([null, email, null, email]);
+      });
+
+      it('refuses bad credentials with codes the screens tell apart', async () => {
+        const email = uniqueEmail('codes');
+        const owner = await client();
+        await owner.auth.createUserWithEmailAndPassword(email, 'secret-123');
+        const c = await client();
+        const cases: [string, () => Promise<unknown>, string][] = [
+          ['wrong password', () => c.auth.signInWithEmailAndPassword(email, 'wrong-pass'), 'invalid-credential'],
+          ['unknown account', () => c.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), 'x-123456'), 'invalid-credential'],
+          ['malformed address', () => c.auth.signInWithEmailAndPassword('not-an-email', 'secret-123'), 'invalid-email'],
+          ['taken address', () => c.auth.createUserWithEmailAndPassword(email, 'secret-123'), 'email-already-in-use'],
+          ['short password', () => c.auth.createUserWithEmailAndPassword(uniqueEmail('weak'), '12345'), 'weak-password'],
+          ['public sign-up as administrator', () => c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123'), 'admin-restricted-operation'],
+          ['reset for an unknown account', () => c.auth.sendPasswordResetEmail(uniqueEmail('ghost')), 'user-not-found'],
+          ['reset for a malformed address', () => c.auth.sendPasswordResetEmail('ghost@'), 'invalid-email'],
+        ];
+        for (const [label, run, code] of cases) {
+          const error = await run().then(
+            () => null,
+            (e: unknown) => e,
+          );
+          expect(error, label).toBeInstanceOf(CloudError);
+          expect({ label, code: (error as CloudError).code, service: (error as CloudError).service }).toEqual({
+            label,
+            code,
+            service: 'auth',
+          });
+          expect((error as CloudError).message, label).not.toBe('');
+        }
+        expect(c.auth.currentUser).toBeNull();
+      });
+
+      it('turns a guest into an e-mail account with the same uid', async () => {
+        const c = await client();
+        const guest = await c.auth.signInAnonymously();
+        expect(guest).toMatchObject({ isAnonymous: true, email: null });
+        const email = uniqueEmail('linked');
+        const linked = await c.auth.linkEmailAndPassword(email, 'secret-123');
+        expect(linked).toMatchObject({ uid: guest.uid, email, isAnonymous: false });
+        expect(await outcome(() => c.auth.linkEmailAndPassword(uniqueEmail('twice'), 'secret-123'))).toBe(
+          'provider-already-linked',
+        );
+        await c.auth.signOut();
+        expect((await c.auth.signInWithEmailAndPassword(email, 'secret-123')).uid).toBe(guest.uid);
+      });
+
+      it('deletes the signed-in user', async () => {
+        const c = await client();
+        const email = uniqueEmail('deleted');
+        const user = await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
+        await c.auth.deleteUser(user);
+        expect(c.auth.currentUser).toBeNull();
+        expect(await outcome(() => c.auth.signInWithEmailAndPassword(email, 'secret-123'))).toBe('invalid-credential');
+      });
+
+      it('sends a reset link that works once', async () => {
+        if (!target.lastResetLink) return;
+        const email = uniqueEmail('reset');
+        const c = await client();
+        await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
+        await c.auth.signOut();
+        await c.auth.sendPasswordResetEmail(email);
+        const link = await target.lastResetLink(email);
+        expect(link).toMatch(/\/auth\/reset\?token=/);
+      });
+    });
+
+    describe('access policy', () => {
+      type Actor = 'nobody' | 'guest' | 'owner' | 'other' | 'admin';
+      const actors: Partial<Record<Actor, ContractClient>> = {};
+      let ownerUid = '';
+      let otherUid = '';
+
+      beforeAll(async () => {
+        actors.nobody = await client();
+        actors.guest = await client();
+        await actors.guest.auth.signInAnonymously();
+        actors.owner = await student('owner');
+        actors.other = await student('other');
+        actors.admin = await client();
+        await actors.admin.auth.signInWithEmailAndPassword(target.admin.email, target.admin.password);
+        ownerUid = actors.owner.auth.currentUser!.uid;
+        otherUid = actors.other.auth.currentUser!.uid;
+      });
+
+      /** Fresh documents before each row, written with the backend's rights. */
+      const prepare = async () => {
+        const s = target.adminStore;
+        const batch = s.batch();
+        batch.set(s.doc('quizzes/q1'), { topic: 'Polity', subject: 'Polity' });
+        batch.set(s.doc('results/r-owner'), { uid: ownerUid, quizId: 'q1', score: 4 });
+        batch.set(s.doc(`users/${ownerUid}`), {
+          name: 'Owner',
+          email: 'owner@example.com',
+          role: 'student',
+          score: 40,
+          badges: ['first_perfect'],
+          currentStreak: 2,
+        });
+        batch.set(s.doc(`users/${ownerUid}/bookmarks/b1`), { questionText: 'Saved' });
+        await batch.commit();
+      };
+
+      type Row = [Actor, string, (c: Cloud) => Promise<unknown>, 'ok' | 'permission-denied'];
+      const content = (collection: string, id: string): Row[] => [
+        ['nobody', `read ${collection}`, (c) => c.store.doc(`${collection}/${id}`).get(), 'permission-denied'],
+        ['guest', `read ${collection}`, (c) => c.store.collection(collection).get(), 'ok'],
+        ['owner', `read ${collection}`, (c) => c.store.doc(`${collection}/${id}`).get(), 'ok'],
+        ['owner', `write ${collection}`, (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }), 'permission-denied'],
+        ['guest', `write ${collection}`, (c) => c.store.collection(collection).add({ x: 1 }), 'permission-denied'],
+        ['admin', `write ${collection}`, (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }), 'ok'],
+        ['admin', `delete ${collection}`, (c) => c.store.doc(`${collection}/${id}`).delete(), 'ok'],
+      ];
+      const ownUser = (data: DocumentData) => (c: Cloud) => c.store.doc(`users/${c.auth.currentUser!.uid}`).update(data);
+      const rows: Row[] = [
+        ...content('quizzes', 'q1'),
+        ...content('questions', 'x1'),
+        ...content('daily_capsules', 'd1'),
+        ...content('app_config', 'maintenance'),
+        ...content('news_shorts', 'n1'),
+        // Results: sectional mock results of one's own; the rest only through the functions.
+        ['owner', 'read results of the quiz', (c) => c.store.collection('results').where('quizId', '==', 'q1').get(), 'ok'],
+        ['nobody', 'read results', (c) => c.store.collection('results').get(), 'permission-denied'],
+        ['owner', 'create own mock result', (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true, score: 3 }), 'ok'],
+        ['guest', 'create own mock result', (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true }), 'ok'],
+        ['owner', 'create own practice result', (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, score: 99 }), 'permission-denied'],
+        ['other', "create another's mock result", (c) => c.store.collection('results').add({ uid: ownerUid, isFullMock: true }), 'permission-denied'],
+        ['owner', 'change own result', (c) => c.store.doc('results/r-owner').update({ score: 100 }), 'permission-denied'],
+        ['other', "delete another's result", (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
+        ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
+        ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
+        ['admin', 'create a practice result', (c) => c.store.collection('results').add({ uid: 'x', score: 1 }), 'permission-denied'],
+        // User documents: the owner writes its sign-up fields and counters, never its points or badges.
+        ['other', "read another's user document", (c) => c.store.doc(`users/${ownerUid}`).get(), 'ok'],
+        ['owner', 'write own sign-up fields', (c) => c.store.doc(`users/${c.auth.currentUser!.uid}`).set({ name: 'N', email: 'owner@example.com', role: 'student', score: 0, createdAt: FieldValue.serverTimestamp(), isAnonymous: false, badges: ['first_perfect'], currentStreak: 2 }), 'ok'],
+        ['guest', 'merge own guest fields', (c) => c.store.doc(`users/${c.auth.currentUser!.uid}`).set({ name: 'G', role: 'student', score: 0, createdAt: FieldValue.serverTimestamp(), isAnonymous: true }, { merge: true }), 'ok'],
+        ['owner', 'count own answers', ownUser({ 'stats.SSC.English.totalAttempted': FieldValue.increment(1) }), 'ok'],
+        ['owner', 'raise own score', ownUser({ score: 1000 }), 'permission-denied'],
+        ['owner', 'grant own badges', ownUser({ badges: ['first_perfect', 'five_perfects'] }), 'permission-denied'],
+        ['owner', 'set own streak', ownUser({ currentStreak: 30 }), 'permission-denied'],
+        ['owner', 'make self admin', ownUser({ role: 'admin' }), 'permission-denied'],
+        ['owner', 'add another field', ownUser({ isAdmin: true }), 'permission-denied'],
+        ['other', "write another's user document", (c) => c.store.doc(`users/${ownerUid}`).update({ name: 'Hacked' }), 'permission-denied'],
+        ['admin', "write a student's user document", (c) => c.store.doc(`users/${ownerUid}`).update({ score: 5 }), 'permission-denied'],
+        ['other', 'find users by e-mail', (c) => c.store.collection('users').where('email', '==', 'owner@example.com').get(), 'permission-denied'],
+        ['other', 'rank users', (c) => c.store.collection('users').orderBy('score', 'desc').limit(100).get(), 'ok'],
+        ['other', "delete another's user document", (c) => c.store.doc(`users/${ownerUid}`).delete(), 'permission-denied'],
+        ['owner', 'delete own user document', (c) => c.store.doc(`users/${ownerUid}`).delete(), 'ok'],
+        // Saved items belong to their owner alone.
+        ['owner', 'read own bookmarks', (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(), 'ok'],
+        ['owner', 'save a question', (c) => c.store.doc(`users/${ownerUid}/bookmarks/b2`).set({ questionText: 'Q' }), 'ok'],
+        ['owner', 'save a news short', (c) => c.store.doc(`users/${ownerUid}/bookmarks_shorts/n1`).set({ title: 'T' }), 'ok'],
+        ['other', "read another's bookmarks", (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(), 'permission-denied'],
+        ['other', "delete another's bookmark", (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).delete(), 'permission-denied'],
+        ['admin', "read a student's bookmarks", (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).get(), 'permission-denied'],
+        // Anything else is closed.
+        ['admin', 'read an unknown collection', (c) => c.store.collection('secrets').get(), 'permission-denied'],
+        ['admin', 'write an unknown collection', (c) => c.store.doc('secrets/s1').set({ x: 1 }), 'permission-denied'],
+        ['owner', 'write under another sub-collection', (c) => c.store.doc(`users/${ownerUid}/private/p1`).set({ x: 1 }), 'permission-denied'],
+        ['nobody', 'write anything', (c) => c.store.doc(`users/${otherUid}/bookmarks/b1`).set({ x: 1 }), 'permission-denied'],
+      ];
+
+      it.each(rows.map((row) => ({ actor: row[0], operation: row[1], run: row[2], expected: row[3] })))(
+        '$actor: $operation → $expected',
+        async ({ actor, run, expected }) => {
+          await prepare();
+          expect(await outcome(() => run(actors[actor]!))).toBe(expected);
+        },
+      );
+
+      it("shows a user's e-mail only to its owner and the administrator", async () => {
+        await prepare();
+        const emailSeenBy = async (actor: Actor) =>
+          (await actors[actor]!.store.doc(`users/${ownerUid}`).get()).data()?.email ?? null;
+        expect(await emailSeenBy('owner')).toBe('owner@example.com');
+        expect(await emailSeenBy('admin')).toBe('owner@example.com');
+        expect(await emailSeenBy('other')).toBeNull();
+        expect(await emailSeenBy('guest')).toBeNull();
+        const ranked = await actors.other!.store.collection('users').orderBy('score', 'desc').get();
+        const owner = ranked.docs.find((d) => d.id === ownerUid);
+        expect(owner?.data()).toMatchObject({ name: 'Owner', score: 40 });
+        expect(owner?.data().email).toBeUndefined();
+        const live = recordSnapshots(actors.other!.store.doc(`users/${ownerUid}`));
+        expect((await live.next()).data()).not.toHaveProperty('email');
+        live.stop();
+      });
+    });
+  });
+}

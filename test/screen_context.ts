@@ -1,0 +1,212 @@
+/**
+ * A screen context for tests of screen states: a navigator that records where the screen went and lets
+ * the test answer its pushes, dialogs answered from a script, a clock that moves only when told, a
+ * recorder of messages, a platform that records what was asked of it, and the debug log.
+ *
+ *   const ctx = fakeScreenContext(cloud);
+ *   const s = new _QuizListScreenState(props, ctx);
+ *   s.mount();
+ *   ctx.dialogs.script.push('Asha');           // the next dialog answers 'Asha'
+ *   ctx.clock.advance(1000);
+ *   expect(ctx.nav.pushed[0].page).toEqual(page(QuizInstructionScreen, { quizId: 'q1' }));
+ *   expect(ctx.trail).toEqual(['progress', 'progress closed', 'pushReplacement ResultScreen']);
+ */
+import type { Cloud } from '../app/cloud/types';
+import { FakeClock } from '../app/ui/clock';
+import type { Dialog, Dialogs, ProgressHandle } from '../app/ui/dialogs';
+import { DebugLog } from '../app/ui/log';
+import type { Message, Messages } from '../app/ui/messages';
+import type { BackHandler, Navigator, Page, ViewComponent } from '../app/ui/navigator';
+import type { FileOutcome, HapticKind, Platform, ShareOutcome } from '../app/ui/platform';
+import type { ScreenContext } from '../app/ui/screen_state';
+
+/** Everything the screen did through its context, in order: "push X", "pop", "dialog X", "message …", … */
+type Trail = string[];
+
+function nameOf(component: ViewComponent<never>): string {
+  const c = component as { displayName?: string; name?: string };
+  return c.displayName || c.name || 'anonymous';
+}
+
+export interface PushRecord {
+  readonly how: 'push' | 'pushReplacement' | 'pushAndRemoveAll';
+  readonly page: Page;
+  /** Closes the pushed page with `result`: the screen's push resolves with it. */
+  answer(result?: unknown): void;
+}
+
+export class FakeNavigator implements Navigator {
+  readonly pushed: PushRecord[] = [];
+  /** The result of each pop of the screen, in order. */
+  readonly popped: unknown[] = [];
+  popsUntilFirst = 0;
+  private readonly _backHandlers: BackHandler[] = [];
+
+  constructor(private readonly _trail: Trail) {}
+
+  push<R>(page: Page): Promise<R | undefined> {
+    return this._record('push', page);
+  }
+
+  pushReplacement<R>(page: Page): Promise<R | undefined> {
+    return this._record('pushReplacement', page);
+  }
+
+  pushAndRemoveAll<R>(page: Page): Promise<R | undefined> {
+    return this._record('pushAndRemoveAll', page);
+  }
+
+  pop(result?: unknown): void {
+    this.popped.push(result);
+    this._trail.push('pop');
+  }
+
+  popUntilFirst(): void {
+    this.popsUntilFirst++;
+    this._trail.push('popUntilFirst');
+  }
+
+  /** The back button: the screen's back handlers, the latest first, else a pop. */
+  back(): void {
+    for (const handler of [...this._backHandlers].reverse()) {
+      if (handler()) return;
+    }
+    this.pop();
+  }
+
+  onBack(handler: BackHandler): () => void {
+    this._backHandlers.push(handler);
+    return () => {
+      const i = this._backHandlers.indexOf(handler);
+      if (i >= 0) this._backHandlers.splice(i, 1);
+    };
+  }
+
+  private _record<R>(how: PushRecord['how'], page: Page): Promise<R | undefined> {
+    this._trail.push(`${how} ${nameOf(page.component)}`);
+    return new Promise((resolve) => {
+      this.pushed.push({ how, page, answer: (result) => resolve(result as R | undefined) });
+    });
+  }
+}
+
+export class ScriptedDialogs implements Dialogs {
+  readonly shown: Dialog<unknown>[] = [];
+  /** The answers of the next dialogs, in order; a dialog shown when none is left waits for `answer`. */
+  readonly script: unknown[] = [];
+  /** How many progress dialogs are open. */
+  progressOpen = 0;
+  private readonly _waiting: ((answer: unknown) => void)[] = [];
+
+  constructor(private readonly _trail: Trail) {}
+
+  show<A>(dialog: Dialog<A>): Promise<A | undefined> {
+    this.shown.push(dialog);
+    this._trail.push(`dialog ${nameOf(dialog.component)}`);
+    if (this.script.length > 0) return Promise.resolve(this.script.shift() as A | undefined);
+    return new Promise((resolve) => this._waiting.push((answer) => resolve(answer as A | undefined)));
+  }
+
+  /** Answers the dialog that has waited longest. */
+  answer(value?: unknown): void {
+    const next = this._waiting.shift();
+    if (!next) throw new Error('No dialog is waiting for an answer.');
+    next(value);
+  }
+
+  progress(text?: string): ProgressHandle {
+    this.progressOpen++;
+    this._trail.push(text ? `progress ${text}` : 'progress');
+    let open = true;
+    return {
+      close: () => {
+        if (!open) return;
+        open = false;
+        this.progressOpen--;
+        this._trail.push('progress closed');
+      },
+    };
+  }
+}
+
+export class MessageRecorder implements Messages {
+  readonly shown: Message[] = [];
+
+  constructor(private readonly _trail: Trail) {}
+
+  show(message: Message): void {
+    this.shown.push(message);
+    this._trail.push(`message ${message.text}`);
+  }
+
+  /** The text of the latest message. */
+  get lastText(): string | undefined {
+    return this.shown.at(-1)?.text;
+  }
+}
+
+export class FakePlatform implements Platform {
+  readonly haptics: HapticKind[] = [];
+  readonly sharedTexts: string[] = [];
+  /** What the shares report. */
+  shareOutcome: ShareOutcome = 'shared';
+  readonly openedUrls: string[] = [];
+  readonly files: { file: Blob; name: string }[] = [];
+  /** What handing a file over reports. */
+  fileOutcome: FileOutcome = 'shared';
+  reviewAvailable = false;
+  reviewRequests = 0;
+
+  haptic(kind: HapticKind): void {
+    this.haptics.push(kind);
+  }
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    this.sharedTexts.push(text);
+    return this.shareOutcome;
+  }
+
+  openUrl(url: string): void {
+    this.openedUrls.push(url);
+  }
+
+  async isReviewAvailable(): Promise<boolean> {
+    return this.reviewAvailable;
+  }
+
+  async requestReview(): Promise<void> {
+    this.reviewRequests++;
+  }
+
+  async shareFile(file: Blob, name: string): Promise<FileOutcome> {
+    this.files.push({ file, name });
+    return this.fileOutcome;
+  }
+}
+
+export interface FakeScreenContext extends ScreenContext {
+  readonly nav: FakeNavigator;
+  readonly messages: MessageRecorder;
+  readonly dialogs: ScriptedDialogs;
+  readonly clock: FakeClock;
+  readonly log: DebugLog;
+  readonly platform: FakePlatform;
+  /** Navigation, dialogs, progress and messages, in the order the screen asked for them. */
+  readonly trail: readonly string[];
+}
+
+/** A fresh fake context around `cloud`; its clock starts at `now` (milliseconds since the epoch). */
+export function fakeScreenContext(cloud: Cloud, options: { now?: number } = {}): FakeScreenContext {
+  const trail: Trail = [];
+  return {
+    nav: new FakeNavigator(trail),
+    messages: new MessageRecorder(trail),
+    dialogs: new ScriptedDialogs(trail),
+    cloud,
+    clock: new FakeClock(options.now),
+    // Quiet: a test reads the lines from `log.lines`.
+    log: new DebugLog(500, () => {}),
+    platform: new FakePlatform(),
+    trail,
+  };
+}

@@ -1,0 +1,21 @@
+/** The store semantics table against Firestore's own emulator, through the Firebase adapter: the oracle. */
+import { openEmulatorStore } from '../app/cloud/firebase/firebase_store';
+import { startFirestoreEmulator } from './firestore_emulator';
+import { defineStoreSemantics } from './store_semantics';
+
+defineStoreSemantics(
+  'store semantics: Firestore emulator',
+  async () => {
+    const emulator = await startFirestoreEmulator();
+    const { store, close } = openEmulatorStore(emulator);
+    return {
+      store,
+      reset: () => emulator.clearData(),
+      async close() {
+        await close();
+        await emulator.stop();
+      },
+    };
+  },
+  { oracle: true },
+);
