@@ -1,7 +1,9 @@
 /** `npm run bench`: every benchmark, one after another, each printing its figures. */
 import { liveBenchmarks } from './live_bench';
+import { seedBenchmarks } from './seed_bench';
 import { storeBenchmarks } from './store_bench';
 
 console.log(`Node ${process.version}, ${new Date().toISOString()}`);
 await storeBenchmarks();
 await liveBenchmarks();
+await seedBenchmarks();

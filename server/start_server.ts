@@ -1,6 +1,7 @@
 /** The local backend on its port: the store in DATA_DIR, the API and the built app on HOST:PORT. */
 import { Backend } from './backend';
 import { createHttpServer } from './http_server';
+import { seedSampleDataIfEmpty } from './seed';
 import type { Settings } from './settings';
 
 export interface RunningServer {
@@ -16,6 +17,7 @@ export async function startServer(settings: Settings, log: (line: string) => voi
     const created = await backend.auth.ensureAdmin(settings.adminEmail, settings.adminPassword);
     if (created) log(`Created the administrator account ${settings.adminEmail}.`);
   }
+  if (settings.seedSampleData) await seedSampleDataIfEmpty(backend, log);
   const app = await createHttpServer(backend);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -1,0 +1,298 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Timestamp } from '../cloud/timestamp';
+import type { DocumentData, Store } from '../cloud/types';
+import { ExamConfig } from '../exam_config';
+import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { recordSnapshots } from '../../test/snapshots';
+import { QuizRepository } from './quiz_repository';
+
+let backendCloud: TestCloud;
+let admin: Store;
+const clients: TestCloud[] = [];
+let counter = 0;
+
+beforeAll(async () => {
+  backendCloud = await createTestCloud();
+  admin = backendCloud.backend.adminStore();
+});
+
+afterAll(() => {
+  for (const c of clients) c.close();
+  backendCloud.close();
+});
+
+/** A repository on a new phone of the same backend, with its debug log; signed in as a new student unless told. */
+async function phone(signedIn = true) {
+  const cloud = await createTestCloud({ backend: backendCloud.backend });
+  clients.push(cloud);
+  let uid = '';
+  if (signedIn) {
+    const user = await cloud.auth.createUserWithEmailAndPassword(
+      `student${counter++}@example.com`,
+      'secret-123',
+    );
+    uid = user.uid;
+  }
+  const log: string[] = [];
+  const repo = new QuizRepository(cloud.store, (line) => log.push(line));
+  return { cloud, repo, uid, log };
+}
+
+/** Unique ids so that the tests of this file do not see each other's documents. */
+const unique = (name: string) => `${name}-${counter++}`;
+
+async function writeAll(docs: Record<string, DocumentData>): Promise<void> {
+  const batch = admin.batch();
+  for (const [path, data] of Object.entries(docs)) batch.set(admin.doc(path), data);
+  await batch.commit();
+}
+
+const ts = (ms: number) => Timestamp.fromMillis(ms);
+
+describe('getLatestQuizResult', () => {
+  it.each([
+    ['the untimed result stored first', ['untimed', 'old', 'newest']],
+    ['the untimed result stored last', ['old', 'newest', 'untimed']],
+    ['the newest result stored first', ['newest', 'untimed', 'old']],
+  ])('returns the newest of three results, %s', async (_, order) => {
+    const { repo, uid } = await phone();
+    const quizId = unique('latest');
+    const results: Record<string, DocumentData> = {
+      untimed: { uid, quizId, score: 1 },
+      old: { uid, quizId, score: 2, timestamp: ts(1_700_000_000_000) },
+      newest: { uid, quizId, score: 3, timestamp: ts(1_700_000_000_500) },
+    };
+    const docs: Record<string, DocumentData> = {
+      // Someone else's newer attempt and the student's newer attempt at another quiz do not count.
+      [`results/${quizId}-z1`]: { uid: 'someone-else', quizId, score: 9, timestamp: ts(1_800_000_000_000) },
+      [`results/${quizId}-z2`]: {
+        uid,
+        quizId: `${quizId}-other`,
+        score: 8,
+        timestamp: ts(1_800_000_000_000),
+      },
+    };
+    order.forEach((name, i) => (docs[`results/${quizId}-${i}`] = results[name]));
+    await writeAll(docs);
+
+    expect(await repo.getLatestQuizResult(uid, quizId)).toEqual(results.newest);
+  });
+
+  it('answers none when the student has no result for the quiz', async () => {
+    const { repo, uid } = await phone();
+    expect(await repo.getLatestQuizResult(uid, unique('never'))).toBeNull();
+  });
+});
+
+describe('getComparisonStats', () => {
+  it.each([
+    { name: 'no result at all', scores: [], own: 7, expected: { average: 7, topper: 7, attempts: 1 } },
+    {
+      // The store delivers results in id order: the first 100 score 10, the 50 after them 40.
+      name: '150 results, averaged over the 100 read',
+      scores: Array.from({ length: 150 }, (_, i) => (i < 100 ? 10 : 40)),
+      own: 5,
+      expected: { average: 10, topper: 10, attempts: 150 },
+    },
+    {
+      name: 'an own score above every stored one, and a result without score counting 0',
+      scores: [12, 15, undefined],
+      own: 18,
+      expected: { average: 9, topper: 18, attempts: 3 },
+    },
+    {
+      name: 'negative and fractional scores',
+      scores: [-1.5, 2.25],
+      own: -3,
+      expected: { average: 0.375, topper: 2.25, attempts: 2 },
+    },
+  ])('$name', async ({ scores, own, expected }) => {
+    const { repo, log } = await phone();
+    const quizId = unique('compare');
+    const docs: Record<string, DocumentData> = {};
+    scores.forEach((score, i) => {
+      docs[`results/${quizId}-${String(i).padStart(3, '0')}`] =
+        score === undefined ? { quizId, uid: 'u' } : { quizId, uid: 'u', score };
+    });
+    if (scores.length > 0) await writeAll(docs);
+
+    expect(await repo.getComparisonStats(quizId, own)).toEqual(expected);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('updateQuizAnalytics', () => {
+  const statsOf = async (uid: string) => (await admin.doc(`users/${uid}`).get()).data()?.stats;
+
+  it('counts every answer and only the correct ones as correct, on an existing user document', async () => {
+    const { cloud, repo, uid, log } = await phone();
+    await cloud.store.doc(`users/${uid}`).set({ name: 'Asha', role: 'student', score: 0 });
+    await repo.updateQuizAnalytics(uid, 'SSC', 'English', true);
+    await repo.updateQuizAnalytics(uid, 'SSC', 'English', false);
+    await repo.updateQuizAnalytics(uid, 'SSC', 'Mathematics', false);
+
+    expect(await statsOf(uid)).toEqual({
+      SSC: { English: { totalAttempted: 2, totalCorrect: 1 }, Mathematics: { totalAttempted: 1 } },
+    });
+    expect((await admin.doc(`users/${uid}`).get()).data()?.name).toBe('Asha');
+    expect(log).toEqual([]);
+  });
+
+  it('creates a missing user document, exactly, from answers counted without waiting', async () => {
+    const { repo, uid, log } = await phone();
+    await Promise.all([
+      repo.updateQuizAnalytics(uid, 'SSC', 'English', true),
+      repo.updateQuizAnalytics(uid, 'SSC', 'English', false),
+      repo.updateQuizAnalytics(uid, 'SSC', 'English', true),
+    ]);
+
+    expect((await admin.doc(`users/${uid}`).get()).data()).toEqual({
+      stats: { SSC: { English: { totalAttempted: 3, totalCorrect: 2 } } },
+    });
+    expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['RRB NTPC', 'Science & Technology'],
+    ['ssc', 'CSAT (Maths/Reasoning)'],
+  ])('keeps the exam code %j and subject %j as given', async (exam, subject) => {
+    const { repo, uid } = await phone();
+    await repo.updateQuizAnalytics(uid, exam, subject, false);
+    expect(await statsOf(uid)).toEqual({ [exam]: { [subject]: { totalAttempted: 1 } } });
+  });
+
+  it('writes nothing for an empty uid', async () => {
+    const { repo, log } = await phone();
+    const before = await admin.collection('users').count();
+    await repo.updateQuizAnalytics('', 'SSC', 'English', true);
+    expect(await admin.collection('users').count()).toBe(before);
+    expect(log).toEqual([]);
+  });
+
+  it("logs a refused write to another student's document instead of failing", async () => {
+    const other = await phone();
+    const { repo, log } = await phone();
+    await repo.updateQuizAnalytics(other.uid, 'SSC', 'English', true);
+    expect(await statsOf(other.uid)).toBeUndefined();
+    expect(log).toEqual([
+      'updateQuizAnalytics FirebaseException: permission-denied - Missing or insufficient permissions.',
+    ]);
+  });
+});
+
+describe('quiz counts', () => {
+  // Quizzes of one subject under the exams a count may or may not take in.
+  let subject: string;
+  let onlyAll: string;
+
+  beforeAll(async () => {
+    subject = unique('English');
+    onlyAll = unique('Polity');
+    const quiz = (exam: string, type: string, category: string | null, s = subject) => ({
+      exam,
+      subject: s,
+      type,
+      category,
+      topic: `${exam} ${type}`,
+    });
+    await writeAll({
+      'quizzes/c-ssc': quiz('SSC', 'Sectional', 'Grammar'),
+      'quizzes/c-all': quiz('ALL', 'Sectional', 'Grammar'),
+      'quizzes/c-scholarship': quiz('SCHOLARSHIP', 'Sectional', 'Vocabulary'),
+      'quizzes/c-scholarships': quiz('SCHOLARSHIPS', 'Sectional', 'Grammar'),
+      'quizzes/c-bank': quiz('BANK', 'Sectional', 'Grammar'),
+      'quizzes/c-ssc-full': quiz('SSC', 'FullLength', null),
+      'quizzes/c-all-full': quiz('ALL', 'FullLength', null),
+      'quizzes/c-other-subject': quiz('SSC', 'Sectional', 'Grammar', unique('Maths')),
+      'quizzes/c-only-all': quiz('ALL', 'Sectional', 'Constitution', onlyAll),
+    });
+  });
+
+  it.each([
+    // exam code, sectional, full-length, Grammar sectionals
+    ['ssc', 3, 2, 2],
+    ['SSC', 3, 2, 2],
+    ['Bank', 3, 1, 2],
+    ['CAT', 2, 1, 1],
+    ['SCHOLARSHIPS', 3, 1, 2],
+  ])(
+    'for %j count the exam upper-cased, "ALL" and "SCHOLARSHIP"',
+    async (exam, sectional, fullLength, grammar) => {
+      const { repo, log } = await phone();
+      expect(await repo.getQuizCounts(exam, subject)).toEqual({ sectional, fullLength });
+      expect(await repo.getCategoryCount('Grammar', exam, subject)).toBe(grammar);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('count a quiz of the exam "ALL" for every exam', async () => {
+    const { repo } = await phone();
+    for (const { code } of ExamConfig.exams) {
+      expect(await repo.getQuizCounts(code, onlyAll)).toEqual({ sectional: 1, fullLength: 0 });
+      expect(await repo.getCategoryCount('Constitution', code, onlyAll)).toBe(1);
+    }
+  });
+
+  it('answer 0 and log the failure when the store refuses', async () => {
+    const { repo, log } = await phone(false);
+    expect(await repo.getQuizCounts('SSC', subject)).toEqual({ sectional: 0, fullLength: 0 });
+    expect(await repo.getCategoryCount('Grammar', 'SSC', subject)).toBe(0);
+    expect(await repo.getComparisonStats('any', 4)).toEqual({ average: 4, topper: 4, attempts: 1 });
+    expect(log).toEqual([
+      'Error fetching quiz counts: CloudError: Missing or insufficient permissions.',
+      'Error fetching category count: CloudError: Missing or insufficient permissions.',
+      'getComparisonStats error: CloudError: Missing or insufficient permissions.',
+    ]);
+  });
+});
+
+describe('questions, results and saved items', () => {
+  it('hands out questions and results with their document ids, overriding a stored "id"', async () => {
+    const { repo } = await phone();
+    const quizId = unique('quiz');
+    await writeAll({
+      [`questions/${quizId}-a`]: { quizId, order: 1, questionText: 'A', id: 'stale' },
+      [`questions/${quizId}-b`]: { quizId, order: 0, questionText: 'B' },
+      [`questions/${quizId}-x`]: { quizId: `${quizId}-other`, order: 0, questionText: 'X' },
+      [`results/${quizId}-r`]: { quizId, uid: 'u', score: 3 },
+    });
+    expect(await repo.getQuizQuestions(quizId)).toEqual([
+      { quizId, order: 1, questionText: 'A', id: `${quizId}-a` },
+      { quizId, order: 0, questionText: 'B', id: `${quizId}-b` },
+    ]);
+    expect(await repo.getQuizResults(quizId)).toEqual([{ quizId, uid: 'u', score: 3, id: `${quizId}-r` }]);
+    expect(await repo.getQuizData(quizId)).toBeNull();
+  });
+
+  it("stores a mock result stamped with the store's time over any given one", async () => {
+    const { repo, uid } = await phone();
+    const quizId = unique('mock');
+    const before = Date.now();
+    await repo.saveQuizResult({
+      uid,
+      quizId,
+      isFullMock: true,
+      score: 12,
+      timestamp: 'given',
+      submittedAt: null,
+    });
+    const [saved] = await repo.getQuizResults(quizId);
+    expect(saved).toMatchObject({ uid, quizId, isFullMock: true, score: 12 });
+    for (const field of ['timestamp', 'submittedAt']) {
+      expect(saved[field]).toBeInstanceOf(Timestamp);
+      expect((saved[field] as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    }
+  });
+
+  it('lists saved questions newest first, live, and removes one', async () => {
+    const { cloud, repo, uid } = await phone();
+    const saved = cloud.store.collection(`users/${uid}/bookmarks`);
+    await saved.doc('q-old').set({ questionText: 'Old', savedAt: ts(1_700_000_000_000) });
+    await saved.doc('q-new').set({ questionText: 'New', savedAt: ts(1_700_000_100_000) });
+    const live = recordSnapshots(repo.getBookmarksStream(uid));
+    expect((await live.next()).docs.map((d) => d.id)).toEqual(['q-new', 'q-old']);
+    await repo.removeBookmark(uid, 'q-new');
+    expect((await live.next()).docs.map((d) => d.id)).toEqual(['q-old']);
+    live.stop();
+  });
+});

@@ -1,0 +1,256 @@
+/**
+ * The one gateway through which the student screens reach quizzes, questions, results, per-subject
+ * counters and saved items. It keeps no data of its own: every operation is one query or write on the
+ * document store.
+ */
+import { CloudError } from '../cloud/errors';
+import { timestampMillis } from '../cloud/timestamp';
+import {
+  FieldValue,
+  type Cloud,
+  type DocumentData,
+  type Query,
+  type QuerySnapshot,
+  type Store,
+  type Unsubscribe,
+} from '../cloud/types';
+
+/** A live query: a first snapshot, then a new one whenever a matching document changes. */
+export interface LiveSnapshots {
+  onSnapshot(next: (snap: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe;
+}
+
+/** A stored document's fields plus its id under `id`. */
+export type DocumentWithId = DocumentData & { id: string };
+
+export interface QuizCounts {
+  sectional: number;
+  fullLength: number;
+}
+
+export interface ComparisonStats {
+  average: number;
+  topper: number;
+  attempts: number;
+}
+
+/** At most this many results of a quiz are read to compare a score with. */
+const COMPARISON_READ_LIMIT = 100;
+
+/**
+ * The exams a count is filtered on: the caller's exam, and the two codes that make a quiz belong to every
+ * exam ("SCHOLARSHIP" in the singular, as older quizzes store it).
+ */
+export function examFilter(examCode: string): string[] {
+  return [examCode.toUpperCase(), 'ALL', 'SCHOLARSHIP'];
+}
+
+/** A stored number as a real number; anything else counts 0. */
+function realOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** A count the store answered, or 0 when it left it empty. */
+function countOf(value: number | null | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+function live(query: Query): LiveSnapshots {
+  return { onSnapshot: (next, error) => query.onSnapshot(next, error) };
+}
+
+function withIds(snap: QuerySnapshot): DocumentWithId[] {
+  return snap.docs.map((d) => ({ ...d.data(), id: d.id }));
+}
+
+export class QuizRepository {
+  private static _shared: QuizRepository | undefined;
+
+  /**
+   * Sets up the app's one repository on its cloud, writing failures of background reads to `log`. Called
+   * once at start-up; tests call it again for their own cloud.
+   */
+  static init(cloud: Pick<Cloud, 'store'>, log: (line: string) => void): QuizRepository {
+    return (QuizRepository._shared = new QuizRepository(cloud.store, log));
+  }
+
+  /** The app's one repository. */
+  static get instance(): QuizRepository {
+    if (!QuizRepository._shared) throw new Error('QuizRepository is used before the cloud was started.');
+    return QuizRepository._shared;
+  }
+
+  /** The app uses `instance`; tests may build their own on a test cloud. */
+  constructor(
+    private readonly _store: Store,
+    private readonly _log: (line: string) => void = (line) => console.debug(line),
+  ) {}
+
+  // ---------- quizzes ----------
+
+  /** The quizzes of a subject, live, in store order. */
+  getQuizzesStream(subject: string): LiveSnapshots {
+    return live(this._store.collection('quizzes').where('subject', '==', subject));
+  }
+
+  /** The quiz document's fields, or none when it does not exist. */
+  async getQuizData(quizId: string): Promise<DocumentData | null> {
+    const snap = await this._store.doc(`quizzes/${quizId}`).get();
+    return snap.data() ?? null;
+  }
+
+  /** Sectional quizzes of one topic category for an exam and subject; 0 when the count fails. */
+  async getCategoryCount(category: string, examCode: string, subject: string): Promise<number> {
+    try {
+      const count = await this._sectionalOrFull(examCode, subject, 'Sectional')
+        .where('category', '==', category)
+        .count();
+      return countOf(count);
+    } catch (e) {
+      this._log(`Error fetching category count: ${String(e)}`);
+      return 0;
+    }
+  }
+
+  /** Sectional and full-length quizzes of a subject for an exam; both 0 when either count fails. */
+  async getQuizCounts(examCode: string, subject: string): Promise<QuizCounts> {
+    try {
+      const [sectional, fullLength] = await Promise.all([
+        this._sectionalOrFull(examCode, subject, 'Sectional').count(),
+        this._sectionalOrFull(examCode, subject, 'FullLength').count(),
+      ]);
+      return { sectional: countOf(sectional), fullLength: countOf(fullLength) };
+    } catch (e) {
+      this._log(`Error fetching quiz counts: ${String(e)}`);
+      return { sectional: 0, fullLength: 0 };
+    }
+  }
+
+  private _sectionalOrFull(examCode: string, subject: string, type: 'Sectional' | 'FullLength'): Query {
+    return this._store
+      .collection('quizzes')
+      .where('subject', '==', subject)
+      .where('exam', 'in', examFilter(examCode))
+      .where('type', '==', type);
+  }
+
+  // ---------- questions ----------
+
+  /** A quiz's questions with their ids, in store order (callers sort by `order`). */
+  async getQuizQuestions(quizId: string): Promise<DocumentWithId[]> {
+    return withIds(await this._store.collection('questions').where('quizId', '==', quizId).get());
+  }
+
+  // ---------- results ----------
+
+  /** A student's results, live, in store order. */
+  getUserResultsStream(uid: string): LiveSnapshots {
+    return live(this._store.collection('results').where('uid', '==', uid));
+  }
+
+  /** The newest result of a student for a quiz; one without a timestamp counts as the oldest. */
+  async getLatestQuizResult(uid: string, quizId: string): Promise<DocumentData | null> {
+    const snap = await this._store
+      .collection('results')
+      .where('quizId', '==', quizId)
+      .where('uid', '==', uid)
+      .get();
+    if (snap.empty) return null;
+    const newestFirst = [...snap.docs].sort(
+      (a, b) => timestampMillis(b.get('timestamp')) - timestampMillis(a.get('timestamp')),
+    );
+    return newestFirst[0].data();
+  }
+
+  /** Every student's results of a quiz, with their ids. */
+  async getQuizResults(quizId: string): Promise<DocumentWithId[]> {
+    return withIds(await this._store.collection('results').where('quizId', '==', quizId).get());
+  }
+
+  /** Stores a result scored on the device, stamped with the store's time. */
+  async saveQuizResult(result: DocumentData): Promise<void> {
+    const now = FieldValue.serverTimestamp();
+    await this._store.collection('results').add({ ...result, timestamp: now, submittedAt: now });
+  }
+
+  /**
+   * How a score compares with the stored results of its quiz: the average and best of at most 100 results
+   * (the own score when it is higher), and the number of all attempts. With no result at all, or when the
+   * store fails, the own score stands alone.
+   */
+  async getComparisonStats(quizId: string, ownScore: number): Promise<ComparisonStats> {
+    const alone: ComparisonStats = { average: ownScore, topper: ownScore, attempts: 1 };
+    try {
+      const results = this._store.collection('results').where('quizId', '==', quizId);
+      const snap = await results.limit(COMPARISON_READ_LIMIT).get();
+      if (snap.empty) return alone;
+      const scores = snap.docs.map((d) => realOf(d.get('score'))).sort((a, b) => b - a);
+      const total = await results.count();
+      const sum = scores.reduce((s, score) => s + score, 0);
+      return {
+        average: sum / scores.length,
+        topper: Math.max(scores[0], ownScore),
+        attempts: typeof total === 'number' && Number.isFinite(total) ? total : scores.length,
+      };
+    } catch (e) {
+      this._log(`getComparisonStats error: ${String(e)}`);
+      return alone;
+    }
+  }
+
+  // ---------- per-subject counters ----------
+
+  /**
+   * Counts one answered question in the student's `stats.<exam>.<subject>` counters; creates the user
+   * document when it does not exist yet. Never fails: failures go to the debug log.
+   */
+  async updateQuizAnalytics(
+    uid: string,
+    examCode: string,
+    subject: string,
+    isCorrect: boolean,
+  ): Promise<void> {
+    if (uid === '') return;
+    const counters: DocumentData = { totalAttempted: FieldValue.increment(1) };
+    if (isCorrect) counters.totalCorrect = FieldValue.increment(1);
+    const dotted: DocumentData = {};
+    for (const [name, value] of Object.entries(counters))
+      dotted[`stats.${examCode}.${subject}.${name}`] = value;
+    const user = this._store.doc(`users/${uid}`);
+    try {
+      try {
+        await user.update(dotted);
+      } catch (e) {
+        if (!(e instanceof CloudError && e.code === 'not-found')) throw e;
+        // Increments in the merge keep the counters exact when two first updates race.
+        await user.set({ stats: { [examCode]: { [subject]: counters } } }, { merge: true });
+      }
+    } catch (e) {
+      if (e instanceof CloudError) {
+        this._log(`updateQuizAnalytics FirebaseException: ${e.code} - ${e.message}`);
+      } else {
+        this._log(`updateQuizAnalytics error: ${String(e)}`);
+      }
+    }
+  }
+
+  // ---------- saved items ----------
+
+  /** The student's saved questions, live, newest first. */
+  getBookmarksStream(uid: string): LiveSnapshots {
+    return live(this._store.collection(`users/${uid}/bookmarks`).orderBy('savedAt', 'desc'));
+  }
+
+  async removeBookmark(uid: string, bookmarkId: string): Promise<void> {
+    await this._store.doc(`users/${uid}/bookmarks/${bookmarkId}`).delete();
+  }
+
+  /** The student's saved news shorts, live, newest first. */
+  getSavedNewsStream(uid: string): LiveSnapshots {
+    return live(this._store.collection(`users/${uid}/bookmarks_shorts`).orderBy('savedAt', 'desc'));
+  }
+
+  async removeSavedNews(uid: string, savedNewsId: string): Promise<void> {
+    await this._store.doc(`users/${uid}/bookmarks_shorts/${savedNewsId}`).delete();
+  }
+}

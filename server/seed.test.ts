@@ -1,0 +1,106 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import categoryFile from '../app/assets/config/quiz_categories.json?raw';
+import type { Store } from '../app/cloud/types';
+import { QuizRepository } from '../app/repositories/quiz_repository';
+import { SUBJECTS_BY_EXAM } from '../app/sample_data';
+import { createTestCloud, type TestCloud } from '../test/cloud';
+import { seedSampleDataIfEmpty } from './seed';
+
+const categoryNames = (subject: string): string[] =>
+  ((JSON.parse(categoryFile) as Record<string, { name: string }[]>)[subject] ?? []).map((c) => c.name);
+
+async function documents(store: Store): Promise<number> {
+  const [quizzes, questions] = await Promise.all([
+    store.collection('quizzes').count(),
+    store.collection('questions').count(),
+  ]);
+  return quizzes + questions;
+}
+
+describe('seedSampleDataIfEmpty on an empty store', () => {
+  let cloud: TestCloud;
+  let store: Store;
+  let written: number;
+  const log: string[] = [];
+
+  beforeAll(async () => {
+    cloud = await createTestCloud();
+    store = cloud.backend.adminStore();
+    written = await seedSampleDataIfEmpty(cloud.backend, (line) => log.push(line));
+    await cloud.auth.createUserWithEmailAndPassword('student@example.com', 'secret-123');
+  });
+  afterAll(() => cloud.close());
+
+  it('writes the sample quizzes with their questions, reporting progress', async () => {
+    expect(written).toBeGreaterThan(0);
+    expect(await documents(store)).toBe(written);
+
+    const quizzes = (await store.collection('quizzes').get()).docs.map((d) => d.data());
+    const declared = quizzes.reduce((n, q) => n + (q.questionCount as number), 0);
+    expect(quizzes.length + declared).toBe(written);
+
+    const progress = log.filter((line) => line.startsWith('Seeding sample quizzes: '));
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.length).toBeLessThanOrEqual(12);
+    for (const line of progress) expect(line).toMatch(/^Seeding sample quizzes: \d+\/\d+ \(.+\)$/);
+    expect(progress.at(-1)).toBe(
+      `Seeding sample quizzes: ${quizzes.length}/${quizzes.length} (CAT Full Mock Test)`,
+    );
+  });
+
+  it('gives the selection screens sectional quizzes of the real topic categories', async () => {
+    const repo = new QuizRepository(cloud.store, () => {});
+    const english = categoryNames('English');
+    expect(english.length).toBeGreaterThan(0);
+    expect(await repo.getQuizCounts('SSC', 'English')).toEqual({ sectional: english.length, fullLength: 1 });
+    expect(await repo.getCategoryCount(english[0], 'ssc', 'English')).toBe(1);
+
+    const sectional = (await store.collection('quizzes').where('type', '==', 'Sectional').get()).docs.map(
+      (d) => d.data(),
+    );
+    const seen = new Set(sectional.map((q) => `${q.exam} / ${q.subject} / ${q.category}`));
+    const expected = new Set(
+      Object.entries(SUBJECTS_BY_EXAM)
+        .filter(([exam]) => exam !== 'ALL')
+        .flatMap(([exam, subjects]) =>
+          subjects.flatMap((s) => categoryNames(s).map((c) => `${exam} / ${s} / ${c}`)),
+        ),
+    );
+    expect(seen).toEqual(expected);
+    expect(sectional).toHaveLength(expected.size);
+  });
+
+  it('gives the full mock five questions per subject, in one running order', async () => {
+    const repo = new QuizRepository(cloud.store, () => {});
+    const [mock] = (
+      await store.collection('quizzes').where('topic', '==', 'SSC Full Mock Test - Sample').get()
+    ).docs;
+    const questions = await repo.getQuizQuestions(mock.id);
+    expect(questions).toHaveLength(mock.data().questionCount as number);
+    expect(questions.map((q) => q.order as number).sort((a, b) => a - b)).toEqual([
+      ...Array(5 * SUBJECTS_BY_EXAM.SSC.length).keys(),
+    ]);
+  });
+
+  it('leaves the store alone the second time', async () => {
+    const before = await documents(store);
+    expect(await seedSampleDataIfEmpty(cloud.backend, () => {})).toBe(0);
+    expect(await documents(store)).toBe(before);
+  });
+});
+
+describe('seedSampleDataIfEmpty on a store with a quiz', () => {
+  it('writes nothing', async () => {
+    const cloud = await createTestCloud();
+    try {
+      const store = cloud.backend.adminStore();
+      await store.collection('quizzes').add({ topic: 'Our own quiz', subject: 'English' });
+      const log: string[] = [];
+      expect(await seedSampleDataIfEmpty(cloud.backend, (line) => log.push(line))).toBe(0);
+      expect(await documents(store)).toBe(1);
+      expect(log).toEqual([]);
+    } finally {
+      cloud.close();
+    }
+  });
+});
