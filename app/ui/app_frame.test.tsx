@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Cloud } from '../cloud/types';
+import { AppFrame } from './app_frame';
+import { dialog, type DialogProps } from './dialogs';
+import { page } from './navigator';
+import { ScreenState } from './screen_state';
+import { useScreenState } from './use_screen_state';
+
+function AskDialog({ close }: DialogProps<string>) {
+  return <button onClick={() => close('Asha')}>Go</button>;
+}
+
+class _HomeState extends ScreenState {
+  count = 0;
+  answer = '';
+
+  async open(): Promise<void> {
+    const result = await this.ctx.nav.push<string>(page(Detail, { guarded: false }));
+    this.setState(() => (this.answer = `result ${result ?? 'none'}`));
+  }
+
+  async ask(dismissible: boolean): Promise<void> {
+    const name = await this.ctx.dialogs.show(dialog(AskDialog, {}, { dismissible }));
+    this.setState(() => (this.answer = `name ${name ?? 'none'}`));
+  }
+}
+
+function Home() {
+  const s = useScreenState((ctx) => new _HomeState({}, ctx));
+  return (
+    <div>
+      <p>Count {s.count}</p>
+      <p>{s.answer}</p>
+      <button onClick={() => s.setState(() => s.count++)}>Add</button>
+      <button onClick={() => void s.open()}>Open</button>
+      <button onClick={() => void s.ask(true)}>Ask</button>
+      <button onClick={() => void s.ask(false)}>Insist</button>
+      <button onClick={() => s.ctx.messages.show({ text: `Message ${s.count}`, icon: 'check' })}>Tell</button>
+      <button onClick={() => void s.ctx.dialogs.progress('Working')}>Wait</button>
+    </div>
+  );
+}
+
+class _DetailState extends ScreenState<{ guarded: boolean }> {
+  backs = 0;
+  private _removeBack = () => {};
+
+  override initState(): void {
+    this._removeBack = this.ctx.nav.onBack(() => {
+      this.setState(() => this.backs++);
+      return this.props.guarded;
+    });
+  }
+
+  override dispose(): void {
+    this._removeBack();
+  }
+}
+
+function Detail(props: { guarded: boolean }) {
+  const s = useScreenState((ctx) => new _DetailState(props, ctx));
+  return (
+    <div>
+      <p>Detail backs {s.backs}</p>
+      <button onClick={() => s.ctx.nav.pop('ok')}>Done</button>
+      <button onClick={() => void s.ctx.nav.push(page(Detail, { guarded: true }))}>Deeper</button>
+    </div>
+  );
+}
+
+function renderApp() {
+  render(<AppFrame cloud={{} as Cloud} home={page(Home, {})} />);
+}
+
+const click = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
+
+afterEach(cleanup);
+
+describe('AppFrame pages', () => {
+  it('keeps the page below mounted with its state, and hands it the result of the page above', async () => {
+    renderApp();
+    click('Add');
+    click('Add');
+    click('Open');
+    expect(screen.getByText('Detail backs 0')).toBeTruthy();
+    expect(screen.getByText('Count 2').closest('[inert]')).not.toBeNull();
+    click('Done');
+    await screen.findByText('result ok');
+    expect(screen.getByText('Count 2').closest('[inert]')).toBeNull();
+    expect(screen.queryByText(/Detail/)).toBeNull();
+  });
+
+  it("sends the browser's back to the top page, which pops unless its back handler takes it", async () => {
+    renderApp();
+    click('Open');
+    click('Deeper');
+    act(() => window.history.back());
+    await screen.findByText('Detail backs 1');
+    expect(screen.getAllByText(/Detail backs/)).toHaveLength(2);
+
+    // The guarded page kept its history entry: the next back reaches it again.
+    act(() => window.history.back());
+    await screen.findByText('Detail backs 2');
+  });
+
+  it("pops the top page on the browser's back when nothing takes it", async () => {
+    renderApp();
+    click('Open');
+    act(() => window.history.back());
+    await screen.findByText('result none');
+  });
+});
+
+describe('AppFrame dialogs and messages', () => {
+  const tapOutside = () => {
+    const container = document.querySelector('.MuiDialog-container')!;
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+  };
+
+  it.each([
+    ['a dismissible dialog closes with no answer', 'Ask', 'name none'],
+    ['a dialog that cannot be dismissed stays until answered', 'Insist', 'name Asha'],
+  ])('on a tap outside, %s', async (_, button, answer) => {
+    renderApp();
+    click(button);
+    tapOutside();
+    if (screen.queryByRole('dialog')) click('Go');
+    await screen.findByText(answer);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('shows one message at a time, the latest', async () => {
+    renderApp();
+    click('Tell');
+    click('Add');
+    click('Tell');
+    await screen.findByText('Message 1');
+    expect(screen.queryByText('Message 0')).toBeNull();
+    expect(screen.getByRole('status').querySelector('svg')).not.toBeNull();
+  });
+
+  it('keeps a progress dialog open on a tap outside', () => {
+    renderApp();
+    click('Wait');
+    tapOutside();
+    expect(screen.getByText('Working')).toBeTruthy();
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * The frame of the app: theme, fonts, the screen context of every screen, the stack of pages (its first
+ * page `home`), the dialog host and the message bar, in a column the width of a phone, centred on wider
+ * screens.
+ */
+import '@fontsource/roboto/latin-400.css';
+import '@fontsource/roboto/latin-500.css';
+import '@fontsource/roboto/latin-700.css';
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import type { Cloud } from '../cloud/types';
+import { appTheme } from './app_theme';
+import { systemClock } from './clock';
+import { DialogHost } from './dialogs';
+import { DialogHostView } from './dialog_host_view';
+import { DebugLog } from './log';
+import { MessageBar } from './messages';
+import { MessageBarView } from './message_bar_view';
+import { PageStack, browserHistory, type Page } from './navigator';
+import { PageStackView } from './page_stack_view';
+import { WebPlatform, webApis } from './platform';
+import type { ScreenContext } from './screen_state';
+import { ScreenContextProvider } from './use_screen_state';
+
+/** The widest the column grows on a tablet or desktop. */
+const COLUMN_MAX_WIDTH = 600;
+
+interface Frame {
+  readonly stack: PageStack;
+  readonly dialogs: DialogHost;
+  readonly messages: MessageBar;
+  readonly ctx: ScreenContext;
+}
+
+function createFrame(cloud: Cloud, home: Page): Frame {
+  const dialogs = new DialogHost();
+  const messages = new MessageBar();
+  const stack = new PageStack(home, dialogs);
+  const ctx: ScreenContext = {
+    nav: stack.nav,
+    messages,
+    dialogs,
+    cloud,
+    clock: systemClock,
+    log: new DebugLog(),
+    platform: new WebPlatform(webApis(window)),
+  };
+  return { stack, dialogs, messages, ctx };
+}
+
+export function AppFrame({ cloud, home }: { cloud: Cloud; home: Page }) {
+  const [frame] = useState(() => createFrame(cloud, home));
+  useEffect(() => frame.stack.connect(browserHistory(window)), [frame]);
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <ScreenContextProvider value={frame.ctx}>
+        <Box
+          component="main"
+          sx={{
+            position: 'relative',
+            height: '100dvh',
+            maxWidth: COLUMN_MAX_WIDTH,
+            mx: 'auto',
+            overflow: 'hidden',
+            [`@media (min-width: ${COLUMN_MAX_WIDTH}px)`]: { boxShadow: '0 0 24px rgba(15, 23, 42, 0.08)' },
+          }}
+        >
+          <PageStackView stack={frame.stack} />
+        </Box>
+        <DialogHostView host={frame.dialogs} />
+        <MessageBarView bar={frame.messages} />
+      </ScreenContextProvider>
+    </ThemeProvider>
+  );
+}

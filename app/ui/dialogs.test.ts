@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { DialogHost, dialog, type DialogProps } from './dialogs';
+
+function NameDialog(_: DialogProps<string> & { hint: string }) {
+  return null;
+}
+
+describe('DialogHost', () => {
+  it('resolves a dialog with the answer it closes with, and takes it away', async () => {
+    const host = new DialogHost();
+    const answer = host.show(dialog(NameDialog, { hint: 'Your Name' }));
+    expect(host.open).toHaveLength(1);
+    host.open[0].close('Asha');
+    host.open[0]?.close('again');
+    expect(await answer).toBe('Asha');
+    expect(host.open).toHaveLength(0);
+  });
+
+  it.each([
+    ['a dismissible dialog closes with no answer', true, 0],
+    ['a dialog that cannot be dismissed stays', false, 1],
+  ])('takes the back while open: %s', async (_, dismissible, left) => {
+    const host = new DialogHost();
+    const answer = host.show(dialog(NameDialog, { hint: '' }, { dismissible }));
+    expect(host.isOpen).toBe(true);
+    host.back();
+    expect(host.open).toHaveLength(left);
+    expect(host.isOpen).toBe(left > 0);
+    if (dismissible) expect(await answer).toBeUndefined();
+  });
+
+  it('keeps a progress dialog, which cannot be dismissed, until its handle closes it', () => {
+    const host = new DialogHost();
+    void host.show(dialog(NameDialog, { hint: '' }));
+    const progress = host.progress('Generating quiz...');
+    host.back();
+    expect(host.open.map((d) => d.content)).toEqual([expect.anything(), { progress: 'Generating quiz...' }]);
+    progress.close();
+    progress.close();
+    expect(host.open).toHaveLength(1);
+  });
+});

@@ -1,0 +1,61 @@
+/**
+ * Renders the stack of pages. Every page stays mounted; only the top one is shown and reachable, the ones
+ * below are skipped by the renderer and kept with their state, scroll position included.
+ */
+import { Suspense, useMemo, useSyncExternalStore } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { keyframes } from '@mui/material/styles';
+import type { PageEntry, PageStack, ViewComponent } from './navigator';
+import { ScreenContextProvider, useScreenContext } from './use_screen_state';
+
+const enter = keyframes`
+  from { opacity: 0; transform: translateY(12px); }
+  to { opacity: 1; transform: none; }
+`;
+
+const pageSx = {
+  position: 'absolute',
+  inset: 0,
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  bgcolor: 'background.default',
+  '@media (prefers-reduced-motion: no-preference)': { animation: `${enter} 160ms ease-out` },
+} as const;
+
+const coveredSx = { ...pageSx, visibility: 'hidden', contentVisibility: 'hidden' } as const;
+
+export function PageStackView({ stack }: { stack: PageStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <PageView key={entry.key} entry={entry} top={i === entries.length - 1} />
+      ))}
+    </>
+  );
+}
+
+function PageView({ entry, top }: { entry: PageEntry; top: boolean }) {
+  const frame = useScreenContext();
+  const ctx = useMemo(() => ({ ...frame, nav: entry.nav }), [frame, entry]);
+  const Screen = entry.page.component as ViewComponent<object>;
+  return (
+    <Box sx={top ? pageSx : coveredSx} inert={!top}>
+      <ScreenContextProvider value={ctx}>
+        <Suspense fallback={<PageLoading />}>
+          <Screen {...entry.page.props} />
+        </Suspense>
+      </ScreenContextProvider>
+    </Box>
+  );
+}
+
+/** Shown while the code of a page loaded on first use arrives. */
+function PageLoading() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}

@@ -1,0 +1,115 @@
+/**
+ * What the app asks of the device: haptics, the share sheet, opening an address outside the app, the
+ * in-app review prompt, and handing a file over to be printed, saved or sent.
+ */
+
+/** A light tap (a tick, a tab), a medium tap (a success), or a longer vibration (an error). */
+export type HapticKind = 'light' | 'medium' | 'vibrate';
+
+/** How a share ended: the share sheet took it, it was copied to the clipboard instead, or the user backed out. */
+export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
+
+/** How handing a file over ended: the share sheet took it, it was downloaded instead, or the user backed out. */
+export type FileOutcome = 'shared' | 'downloaded' | 'dismissed';
+
+export interface Platform {
+  haptic(kind: HapticKind): void;
+  /** Offers the text to the share sheet, or copies it to the clipboard where there is no share sheet. */
+  shareText(text: string): Promise<ShareOutcome>;
+  /** Opens the address in a new tab. */
+  openUrl(url: string): void;
+  isReviewAvailable(): Promise<boolean>;
+  requestReview(): Promise<void>;
+  /** Offers the file to the share sheet (print, save, send), or downloads it where files cannot be shared. */
+  shareFile(file: Blob, name: string): Promise<FileOutcome>;
+}
+
+/** The browser services the web platform uses; each may be missing. */
+export interface WebApis {
+  vibrate?: (pattern: number | number[]) => boolean;
+  share?: (data: ShareData) => Promise<void>;
+  canShare?: (data: ShareData) => boolean;
+  writeClipboard?: (text: string) => Promise<void>;
+  open: (url: string) => void;
+  download: (file: Blob, name: string) => void;
+}
+
+/** The services of a browser window. */
+export function webApis(win: Window): WebApis {
+  const nav = win.navigator;
+  return {
+    vibrate: typeof nav.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : undefined,
+    share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
+    canShare: typeof nav.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
+    writeClipboard: nav.clipboard ? (text) => nav.clipboard.writeText(text) : undefined,
+    open: (url) => {
+      win.open(url, '_blank', 'noopener,noreferrer');
+    },
+    download: (file, name) => {
+      const url = URL.createObjectURL(file);
+      const a = win.document.createElement('a');
+      a.href = url;
+      a.download = name;
+      a.click();
+      // The download has started from the click; the address is no longer needed after this turn.
+      win.setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+  };
+}
+
+const VIBRATION_MS: Record<HapticKind, number> = { light: 10, medium: 20, vibrate: 200 };
+
+/** The user closed the share sheet without choosing. */
+function isAbort(e: unknown): boolean {
+  return e instanceof Error && e.name === 'AbortError';
+}
+
+export class WebPlatform implements Platform {
+  constructor(private readonly _apis: WebApis) {}
+
+  haptic(kind: HapticKind): void {
+    this._apis.vibrate?.(VIBRATION_MS[kind]);
+  }
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    const { share, writeClipboard } = this._apis;
+    if (share) {
+      try {
+        await share({ text });
+        return 'shared';
+      } catch (e) {
+        // Any other refusal (no user gesture, a blocked share) falls back to the clipboard.
+        if (isAbort(e)) return 'dismissed';
+      }
+    }
+    if (!writeClipboard) throw new Error('Sharing is not available on this device.');
+    await writeClipboard(text);
+    return 'copied';
+  }
+
+  openUrl(url: string): void {
+    this._apis.open(url);
+  }
+
+  /** The web has no in-app review prompt. */
+  async isReviewAvailable(): Promise<boolean> {
+    return false;
+  }
+
+  async requestReview(): Promise<void> {}
+
+  async shareFile(file: Blob, name: string): Promise<FileOutcome> {
+    const { share, canShare } = this._apis;
+    const files = [new File([file], name, { type: file.type })];
+    if (share && canShare?.({ files })) {
+      try {
+        await share({ files, title: name });
+        return 'shared';
+      } catch (e) {
+        if (isAbort(e)) return 'dismissed';
+      }
+    }
+    this._apis.download(file, name);
+    return 'downloaded';
+  }
+}
