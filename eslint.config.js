@@ -11,7 +11,7 @@ const noUi = [
 const noAdapters = [
   { group: ['**/cloud/local/*', '**/cloud/local', '**/cloud/firebase/*', '**/cloud/firebase'], message: 'Reach the cloud through its interface, never through an adapter.' },
 ];
-const noFirebase = [{ group: ['firebase', 'firebase/*', 'firebase-admin', 'firebase-admin/*'], message: 'Only app/cloud/firebase/ imports the Firebase SDK.' }];
+const noFirebase = [{ regex: '^firebase(-admin)?(/|$)', message: 'Only app/cloud/firebase/ imports the Firebase SDK.' }];
 const noSqlite = [{ group: ['better-sqlite3'], message: 'Only server/ imports SQLite.' }];
 const noServer = [{ group: ['**/server/*', 'node:*', 'fs', 'path', 'crypto'], message: 'Browser code cannot import the backend or Node built-ins.' }];
 

@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'unit',
           include: ['{app,server,functions,test}/**/*.test.{ts,tsx}'],
           testTimeout: 20_000,
+          hookTimeout: 120_000,
         },
       },
       {

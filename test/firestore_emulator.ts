@@ -5,7 +5,7 @@
  * The jar runs under a small shell that holds our end of a pipe: when the test process ends in any way, even
  * killed, the pipe closes and the shell stops the emulator, so no Java process outlives the tests.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
@@ -79,13 +79,34 @@ async function answers(port: number): Promise<boolean> {
   }
 }
 
-// The shell starts Java, tells us its pid, and stops it when its standard input closes: at stop(), or when
-// this process ends and the pipe with it.
-const WATCHER = 'java_bin=$1; shift; "$java_bin" "$@" & pid=$!; echo "pid $pid" >&2; cat >/dev/null; kill $pid 2>/dev/null; wait $pid';
+// The shell starts Java and tells us its pid; a second shell stops Java when the standard input closes (at
+// stop(), or when this process ends and the pipe with it). When Java ends first, the first shell ends too and
+// takes the second one with it, so nothing is ever sent to a process id that is no longer Java's.
+const WATCHER = [
+  'java_bin=$1; shift',
+  // A command put in the background reads /dev/null unless told otherwise: keep our pipe as fd 3 for the watcher.
+  'exec 3<&0',
+  '"$java_bin" "$@" 3<&- & pid=$!',
+  'echo "pid $pid" >&2',
+  '(cat <&3 >/dev/null; kill $pid 2>/dev/null) & watcher=$!',
+  'exec 3<&-',
+  'wait $pid; status=$?',
+  'kill $watcher 2>/dev/null',
+  'exit $status',
+].join('\n');
 
-export async function startFirestoreEmulator(options: FirestoreEmulatorOptions = {}): Promise<FirestoreEmulator> {
+export async function startFirestoreEmulator(
+  options: FirestoreEmulatorOptions = {},
+): Promise<FirestoreEmulator> {
   const missing = missingEmulatorParts(options);
   if (missing) throw new Error(missing);
+  const java = options.java ?? process.env.JAVA ?? 'java';
+  const probe = spawnSync(java, ['-version'], { stdio: 'ignore' });
+  if (probe.error || probe.status !== 0) {
+    throw new Error(
+      `The Firestore emulator cannot start: no Java runtime "${java}" (install openjdk-17-jre-headless, or set JAVA).`,
+    );
+  }
   if (options.rules !== undefined && !fs.existsSync(options.rules)) {
     throw new Error(`The rules file ${options.rules} does not exist.`);
   }
@@ -93,18 +114,20 @@ export async function startFirestoreEmulator(options: FirestoreEmulatorOptions =
   // Another process may take the port between our probe and the emulator's bind: try a few ports.
   for (let attempt = 0; attempt < 3; attempt++) {
     try {
-      return await startOnce(options, await freePort());
+      return await startOnce(options, java, await freePort());
     } catch (e) {
       lastError = e as Error;
-      if ((e as { fatal?: boolean }).fatal) break;
     }
   }
   throw lastError ?? new Error('The Firestore emulator did not start.');
 }
 
-async function startOnce(options: FirestoreEmulatorOptions, port: number): Promise<FirestoreEmulator> {
+async function startOnce(
+  options: FirestoreEmulatorOptions,
+  java: string,
+  port: number,
+): Promise<FirestoreEmulator> {
   const projectId = options.projectId ?? 'demo-tovan';
-  const java = options.java ?? process.env.JAVA ?? 'java';
   const args = ['-cp', emulatorJar(options), MAIN_CLASS, '--host', HOST, '--port', String(port)];
   if (options.rules !== undefined) args.push('--rules', options.rules);
 
@@ -153,19 +176,14 @@ async function startOnce(options: FirestoreEmulatorOptions, port: number): Promi
   for (;;) {
     if (exited) {
       process.removeListener('exit', killAtExit);
-      const javaMissing = /not found|No such file/i.test(output) && !/CloudFirestore/.test(output);
-      const error = new Error(
-        javaMissing
-          ? `The Firestore emulator cannot start: no Java runtime "${java}" (install openjdk-17-jre-headless, or set JAVA).`
-          : `The Firestore emulator exited before it answered on port ${port}:\n${output}`,
-      );
-      (error as Error & { fatal?: boolean }).fatal = javaMissing;
-      throw error;
+      throw new Error(`The Firestore emulator exited before it answered on port ${port}:\n${output}`);
     }
     if (await answers(port)) break;
     if (Date.now() > deadline) {
       await stop();
-      throw new Error(`The Firestore emulator did not answer on port ${port} within ${START_DEADLINE_MS} ms:\n${output}`);
+      throw new Error(
+        `The Firestore emulator did not answer on port ${port} within ${START_DEADLINE_MS} ms:\n${output}`,
+      );
     }
     await delay(100);
   }

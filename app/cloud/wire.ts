@@ -22,6 +22,9 @@ export function encodeValue(value: Value): WireValue {
   if (value === undefined) {
     throw new CloudError('store', 'invalid-argument', 'Unsupported field value: undefined.');
   }
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new CloudError('store', 'invalid-argument', `Unsupported field value: ${value}.`);
+  }
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return { [TS_TAG]: [value.seconds, value.nanoseconds] };
   if (value instanceof FieldValue) {
