@@ -72,8 +72,6 @@ export class Backend {
       file = path.join(settings.dataDir, 'store.sqlite');
     }
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
     this.db.pragma('busy_timeout = 5000');
     this.store = new DocumentStore(this.db, { now: options.now });
     this.live = new LiveQueries(this.store);

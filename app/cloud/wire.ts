@@ -37,6 +37,10 @@ export function encodeValue(value: Value): WireValue {
 export function encodeData(data: DocumentData): WireData {
   const out: WireData = {};
   for (const key of Object.keys(data)) {
+    // Reserved names would read back as our own tags (a map {__ts__: …} as a timestamp).
+    if (RESERVED_FIELD.test(key)) {
+      throw new CloudError('store', 'invalid-argument', `Field names of the form __name__ are reserved ("${key}").`);
+    }
     out[key] = encodeValue(data[key]);
   }
   return out;

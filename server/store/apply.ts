@@ -6,7 +6,15 @@
  */
 import { CloudError } from '../../app/cloud/errors';
 import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../app/cloud/wire';
-import { checkFieldName, checkValue, getFieldAt, invalidArgument, isMap, isPlainObject } from './values';
+import {
+  checkFieldName,
+  checkValue,
+  getFieldAt,
+  invalidArgument,
+  isMap,
+  isPlainObject,
+  truncateTimestamps,
+} from './values';
 
 /** A commit's server time: [seconds, nanoseconds]. */
 export type CommitTime = [number, number];
@@ -14,7 +22,10 @@ export type CommitTime = [number, number];
 type Sentinel = { [FV_TAG]: 'serverTimestamp' } | { [FV_TAG]: 'increment'; by: number };
 type Transform = { path: string[]; sentinel: Sentinel };
 
-/** Checks a write as received (shape and data); returns it typed. Throws "invalid-argument". */
+/**
+ * Checks a write as received (shape and data); returns it typed, its timestamps cut to microseconds as
+ * Firestore keeps them. Throws "invalid-argument".
+ */
 export function validateWrite(write: unknown): WireWrite {
   if (!isPlainObject(write)) throw invalidArgument('A write must be an object.');
   const { op, path, data, merge } = write;
@@ -22,16 +33,19 @@ export function validateWrite(write: unknown): WireWrite {
   switch (op) {
     case 'delete':
       return { op, path };
-    case 'set':
-      if (merge !== undefined && typeof merge !== 'boolean')
+    case 'set': {
+      if (merge !== undefined && typeof merge !== 'boolean') {
         throw invalidArgument('"merge" must be a boolean.');
+      }
       checkDocumentData(data);
-      return merge ? { op, path, data, merge } : { op, path, data };
+      const stored = truncateTimestamps(data);
+      return merge ? { op, path, data: stored, merge } : { op, path, data: stored };
+    }
     case 'update':
       checkUpdateData(data);
-      return { op, path, data };
+      return { op, path, data: truncateTimestamps(data) };
     default:
-      throw invalidArgument(`Unknown write operation ${JSON.stringify(op)}.`);
+      throw invalidArgument(`Unknown write operation ${JSON.stringify(String(op))}.`);
   }
 }
 
@@ -103,15 +117,30 @@ function setField(map: WireData, path: string[], i: number, value: WireValue): W
   return out;
 }
 
-/** `map` without its sentinels, which are collected (with their full paths) into `transforms`. */
+/**
+ * `map` without its sentinels, which are collected (with their full paths) into `transforms`; `map`
+ * itself when it holds none.
+ */
 function withoutSentinels(map: WireData, path: string[], transforms: Transform[]): WireData {
-  const out: WireData = {};
-  for (const key of Object.keys(map)) {
+  const keys = Object.keys(map);
+  let out: WireData | null = null;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const value = map[key];
-    if (isSentinel(value)) transforms.push({ path: [...path, key], sentinel: value });
-    else out[key] = isMap(value) ? withoutSentinels(value, [...path, key], transforms) : value;
+    let kept: WireValue | undefined = value;
+    if (isSentinel(value)) {
+      transforms.push({ path: [...path, key], sentinel: value });
+      kept = undefined;
+    } else if (isMap(value)) {
+      kept = withoutSentinels(value, [...path, key], transforms);
+    }
+    if (kept !== value && out === null) {
+      out = {};
+      for (let j = 0; j < i; j++) out[keys[j]] = map[keys[j]];
+    }
+    if (out !== null && kept !== undefined) out[key] = kept;
   }
-  return out;
+  return out ?? map;
 }
 
 /**

@@ -120,8 +120,15 @@ describe('writes', () => {
     },
     {
       name: 'server timestamps take the commit time, nested ones too',
-      writes: [{ op: 'set', path: 'c/d', data: { t: serverTime, m: { t: serverTime }, list: [ts(1, 2)] } }],
-      after: { t: now, m: { t: now }, list: [ts(1, 2)] },
+      writes: [
+        { op: 'set', path: 'c/d', data: { t: serverTime, m: { t: serverTime }, list: [ts(1, 2000)] } },
+      ],
+      after: { t: now, m: { t: now }, list: [ts(1, 2000)] },
+    },
+    {
+      name: 'timestamps keep whole microseconds',
+      writes: [{ op: 'set', path: 'c/d', data: { t: ts(1, 123_456_789), list: [{ t: ts(2, 999) }] } }],
+      after: { t: ts(1, 123_456_000), list: [{ t: ts(2, 0) }] },
     },
     {
       name: 'writes to one document in a batch apply in order',
@@ -256,8 +263,8 @@ describe('queries', () => {
     i1: 1,
     i1b: 1,
     r25: 2.5,
-    t1: ts(10, 5),
-    t2: ts(10, 6),
+    t1: ts(10, 5000),
+    t2: ts(10, 6000),
     s1: '1',
     sB: 'B',
     sa: 'a',
@@ -337,7 +344,7 @@ describe('queries', () => {
     ['== true, not 1', { filters: [{ field: f, op: '==', value: true }] }, ['b1']],
     ['== null, not a missing field', { filters: [{ field: f, op: '==', value: null }] }, ['n0']],
     ['== a string', { filters: [{ field: f, op: '==', value: '1' }] }, ['s1']],
-    ['== a timestamp', { filters: [{ field: f, op: '==', value: ts(10, 5) }] }, ['t1']],
+    ['== a timestamp', { filters: [{ field: f, op: '==', value: ts(10, 5000) }] }, ['t1']],
     ['== an array', { filters: [{ field: f, op: '==', value: [1, 2] }] }, ['a12']],
     ['== a map', { filters: [{ field: f, op: '==', value: { a: 1 } }] }, ['m']],
     [
@@ -357,12 +364,13 @@ describe('queries', () => {
     ],
     ['> false', { filters: [{ field: f, op: '>', value: false }] }, ['b1']],
     ['> true', { filters: [{ field: f, op: '>', value: true }] }, []],
-    ['> a timestamp', { filters: [{ field: f, op: '>', value: ts(10, 5) }] }, ['t2']],
+    ['> a timestamp', { filters: [{ field: f, op: '>', value: ts(10, 5000) }] }, ['t2']],
     ['> an array', { filters: [{ field: f, op: '>', value: [1] }] }, ['a12']],
+    ['> null: nothing, not even null', { filters: [{ field: f, op: '>', value: null }] }, []],
     ['> a map', { filters: [{ field: f, op: '>', value: {} }] }, ['m']],
     [
       'in values of several types',
-      { filters: [{ field: f, op: 'in', value: [1, 'a', null, ts(10, 6)] }] },
+      { filters: [{ field: f, op: 'in', value: [1, 'a', null, ts(10, 6000)] }] },
       ['i1', 'i1b', 'n0', 'sa', 't2'],
     ],
     ['in with an array value', { filters: [{ field: f, op: 'in', value: [true, [1]] }] }, ['a1', 'b1']],
@@ -439,33 +447,73 @@ describe('queries', () => {
     expect(store.query({ collection: 'users', filters: [] })).toEqual([]);
   });
 
+  // [what, collection, query, index, whether SQLite sorts the rows it reads]
   it.each([
-    ['results by quizId', { filters: [{ field: 'quizId', op: '==', value: 'q' }] }, /documents_by_quizId/],
     [
-      'questions by a list of quiz ids',
+      'results by quizId',
+      'results',
+      { filters: [{ field: 'quizId', op: '==', value: 'q' }] },
+      'results_by_quizId',
+      false,
+    ],
+    [
+      'questions of a list of quizzes',
+      'questions',
       { filters: [{ field: 'quizId', op: 'in', value: ['a', 'b'] }] },
-      /documents_by_quizId/,
+      'questions_by_quizId',
+      true,
     ],
     [
       'a user’s latest results',
+      'results',
       {
         filters: [{ field: 'uid', op: '==', value: 'u' }],
         orderBy: { field: 'timestamp', direction: 'desc' },
         limit: 50,
       },
-      /documents_by_uid/,
+      'results_by_uid',
+      false,
     ],
     [
       'the leaderboard',
+      'users',
       { orderBy: { field: 'score', direction: 'desc' }, limit: 100 },
-      /documents_ordered_by_score/,
+      'users_ordered_by_score',
+      false,
     ],
-    ['users above a score', { filters: [{ field: 'score', op: '>', value: 10 }] }, /documents_by_score/],
-  ] as const)('reads %s through an index', (_, query, index) => {
+    [
+      'users above a score',
+      'users',
+      { filters: [{ field: 'score', op: '>', value: 10 }] },
+      'users_by_score',
+      false,
+    ],
+    [
+      'quizzes by subject, exams and type',
+      'quizzes',
+      {
+        filters: [
+          { field: 'exam', op: 'in', value: ['A', 'B', 'ALL'] },
+          { field: 'subject', op: '==', value: 'History' },
+          { field: 'type', op: '==', value: 'Sectional' },
+        ],
+      },
+      'quizzes_by_subject',
+      false,
+    ],
+  ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {
     const { store } = openStore();
-    const plan = store.explain({ collection: 'results', filters: [], ...query } as WireQuery).join('\n');
-    expect(plan).toMatch(index);
-    if ('orderBy' in query && !('filters' in query)) expect(plan).not.toMatch(/TEMP B-TREE/);
+    const plan = store.explain({ collection, filters: [], ...query } as WireQuery).join('\n');
+    expect(plan).toContain(`USING INDEX ${index}`);
+    expect(plan.includes('TEMP B-TREE')).toBe(sorts);
+  });
+
+  it.each<[string, WireQuery]>([
+    ['results of a quiz', { collection: 'results', filters: [{ field: 'quizId', op: '==', value: 'q' }] }],
+    ['users above a score', { collection: 'users', filters: [{ field: 'score', op: '>', value: 10 }] }],
+  ])('counts %s in the index alone', (_, query) => {
+    const { store } = openStore();
+    expect(store.explain(query, 'count').join('\n')).toMatch(/USING COVERING INDEX/);
   });
 });
 
@@ -489,7 +537,6 @@ describe('bad input', () => {
     ],
     ['a limit of 0', (s: DocumentStore) => s.query(query({ limit: 0 }))],
     ['a fractional limit', (s: DocumentStore) => s.query(query({ limit: 1.5 }))],
-    ['> null', (s: DocumentStore) => s.query(query({ filters: [{ field: 'a', op: '>', value: null }] }))],
     [
       'an unknown operator',
       (s: DocumentStore) => s.query(query({ filters: [{ field: 'a', op: '<', value: 1 }] })),

@@ -131,12 +131,12 @@ export class DocumentStore {
     return checked.limit === undefined ? n : Math.min(n, checked.limit);
   }
 
-  /** SQLite's plan for the main statement of a query (EXPLAIN QUERY PLAN), for benchmarks and diagnostics. */
-  explain(query: WireQuery): string[] {
-    const plan = planQuery(validateQuery(query));
-    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as {
-      detail: string;
-    }[];
+  /** SQLite's plan (EXPLAIN QUERY PLAN) for reading a query, or for counting it; for benchmarks and diagnostics. */
+  explain(query: WireQuery, statement: 'query' | 'count' = 'query'): string[] {
+    const checked = validateQuery(query);
+    const sql = statement === 'count' ? countSql(checked) : planQuery(checked);
+    if (!sql) return ['counted in JavaScript'];
+    const rows = this._db.prepare(`EXPLAIN QUERY PLAN ${sql.sql}`).all(...sql.params) as { detail: string }[];
     return rows.map((r) => r.detail);
   }
 

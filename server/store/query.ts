@@ -13,6 +13,7 @@ import {
   getField,
   invalidArgument,
   isPlainObject,
+  truncateTimestamps,
   typeClass,
   valuesEqual,
 } from './values';
@@ -59,13 +60,12 @@ function checkFilter(filter: unknown): WireFilter {
       for (const v of value) checkValue(v, path, 1, false);
       break;
     case '>':
-      if (value === null) throw invalidArgument(`A '>' filter cannot compare with null (field "${path}").`);
       checkValue(value, path, 1, false);
       break;
     default:
-      throw invalidArgument(`Unknown filter operator ${JSON.stringify(op)}.`);
+      throw invalidArgument(`Unknown filter operator ${JSON.stringify(String(op))}.`);
   }
-  return { field: path, op, value: value as WireValue };
+  return { field: path, op, value: truncateTimestamps(value as WireValue) };
 }
 
 function matchesFilter(data: WireData, filter: WireFilter): boolean {

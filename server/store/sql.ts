@@ -1,13 +1,17 @@
 /**
  * The store's tables and indexes, and the translation of a query into SQL over them.
  *
- * Documents are JSON text; fields are reached with json_extract / json_type. Two kinds of expression
- * index serve the app's queries:
- * - filter indexes on (collection, json_extract(data, '$.f')) for the fields queries filter on;
- * - order indexes on (collection, rank, key1, key2, id) for the fields queries order by, where rank is
- *   the value's Firestore type class and key1/key2 order the values within the class (a timestamp's
- *   seconds and nanoseconds). SQLite's order of these keys is Firestore's order for every class but
- *   arrays and maps, which are read apart and sorted in JavaScript.
+ * Documents are JSON text; fields are reached with json_extract / json_type. The collections that the
+ * app queries have partial expression indexes of two kinds, one per field its queries use:
+ * - filter indexes on (collection, json_extract(f), id, json_type(f)), for equality, 'in' and '>': the
+ *   matches of an equality come in id order, and exact conditions and counts are decided in the index
+ *   alone;
+ * - order indexes on (collection, rank, key1, key2, id), where rank is the value's Firestore type class and
+ *   key1/key2 order the values within the class (a timestamp's seconds and nanoseconds). SQLite's order
+ *   of these keys is Firestore's order for every class but arrays and maps, which are read apart and
+ *   sorted in JavaScript.
+ * A partial index serves a statement only when its collection is a literal of the SQL text, so for these
+ * collections it is; others are bound as a parameter.
  *
  * Every condition tests the JSON type as well as the value (json_extract turns true into 1), so for
  * scalars and timestamps the WHERE clause is exact; for arrays and maps it only narrows, and the caller
@@ -19,19 +23,20 @@ import { TypeClass, typeClass, type TimestampValue } from './values';
 
 export type SqlParam = string | number | null;
 
-/** Fields that the app's queries filter on (equality, 'in', '>'). */
-const FILTER_INDEXED = new Set([
-  'quizId',
-  'uid',
-  'subject',
-  'exam',
-  'type',
-  'category',
-  'isFullMock',
-  'score',
-]);
-/** Fields that the app's queries order by. */
-const ORDER_INDEXED = new Set(['createdAt', 'timestamp', 'savedAt', 'date', 'score']);
+/** The fields the app's queries filter on and order by, per collection. */
+const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: ReadonlySet<string> }> = new Map(
+  Object.entries({
+    quizzes: { filter: ['subject', 'exam', 'type', 'category', 'isFullMock'], order: ['createdAt'] },
+    questions: { filter: ['quizId'], order: [] },
+    results: { filter: ['quizId', 'uid'], order: ['timestamp'] },
+    users: { filter: ['score'], order: ['score'] },
+    news_shorts: { filter: [], order: ['timestamp'] },
+    daily_capsules: { filter: [], order: ['date'] },
+  }).map(([collection, { filter, order }]) => [
+    collection,
+    { filter: new Set(filter), order: new Set(order) },
+  ]),
+);
 
 /** Field paths that can be written into a JSON path literal as they are; others are checked in JavaScript only. */
 const SQL_FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
@@ -49,8 +54,8 @@ const rank = (field: string) =>
 const key1 = (field: string) => `coalesce(${timestampPart(field, 0)}, ${extract(field)})`;
 const key2 = (field: string) => timestampPart(field, 1);
 
-const filterIndex = (field: string) => `documents_by_${field}`;
-const orderIndex = (field: string) => `documents_ordered_by_${field}`;
+const filterIndex = (collection: string, field: string) => `${collection}_by_${field}`;
+const orderIndex = (collection: string, field: string) => `${collection}_ordered_by_${field}`;
 
 export const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS documents (
@@ -65,13 +70,18 @@ export const SCHEMA: readonly string[] = [
      last_commit INTEGER NOT NULL
    )`,
   `INSERT OR IGNORE INTO store_clock (id, last_commit) VALUES (0, 0)`,
-  ...[...FILTER_INDEXED].map(
-    (f) => `CREATE INDEX IF NOT EXISTS ${filterIndex(f)} ON documents (collection, ${extract(f)})`,
-  ),
-  ...[...ORDER_INDEXED].map(
-    (f) =>
-      `CREATE INDEX IF NOT EXISTS ${orderIndex(f)} ON documents (collection, ${rank(f)}, ${key1(f)}, ${key2(f)}, id)`,
-  ),
+  ...[...INDEXED].flatMap(([c, { filter, order }]) => [
+    ...[...filter].map(
+      (f) =>
+        `CREATE INDEX IF NOT EXISTS ${filterIndex(c, f)} ON documents (collection, ${extract(f)}, id, ${jsonType(f)}) ` +
+        `WHERE collection = '${c}'`,
+    ),
+    ...[...order].map(
+      (f) =>
+        `CREATE INDEX IF NOT EXISTS ${orderIndex(c, f)} ON documents (collection, ${rank(f)}, ${key1(f)}, ${key2(f)}, id) ` +
+        `WHERE collection = '${c}'`,
+    ),
+  ]),
 ];
 
 interface Condition {
@@ -132,6 +142,9 @@ function inCondition(field: string, values: WireValue[]): Condition {
 
 function greaterCondition(field: string, value: WireValue): Condition {
   switch (typeClass(value)) {
+    case TypeClass.null:
+      // Nothing is greater than null within its type class.
+      return { sql: '0', params: [], exact: true };
     case TypeClass.boolean:
       return { sql: value ? '0' : `${jsonType(field)} = 'true'`, params: [], exact: true };
     case TypeClass.number:
@@ -172,8 +185,9 @@ function filterCondition(filter: WireFilter): Condition {
 
 /** The WHERE clause of a query (its limit aside). */
 function whereClause(query: WireQuery): Condition {
-  const parts = ['collection = ?'];
-  const params: SqlParam[] = [query.collection];
+  const indexed = INDEXED.has(query.collection);
+  const parts = [indexed ? `collection = '${query.collection}'` : 'collection = ?'];
+  const params: SqlParam[] = indexed ? [] : [query.collection];
   let exact = true;
   for (const filter of query.filters) {
     if (!SQL_FIELD_PATH.test(filter.field)) {
@@ -192,14 +206,18 @@ function whereClause(query: WireQuery): Condition {
   return { sql: parts.join(' AND '), params, exact };
 }
 
-/** Whether SQLite can look a filter up in its field's filter index (an equality on one scalar type class). */
+/** Whether SQLite can look a filter up in a filter index of its field: a scalar equality or a range of numbers or strings. */
 function usesFilterIndex(filter: WireFilter): boolean {
-  if (!FILTER_INDEXED.has(filter.field)) return false;
-  const indexable = (cls: TypeClass) => cls === TypeClass.null || TYPE_TEST[cls] !== undefined;
-  if (filter.op === '==') return indexable(typeClass(filter.value));
-  if (filter.op !== 'in') return false;
-  const classes = new Set((filter.value as WireValue[]).map(typeClass));
-  return classes.size === 1 && TYPE_TEST[[...classes][0]] !== undefined;
+  switch (filter.op) {
+    case '==':
+      return typeClass(filter.value) === TypeClass.null || TYPE_TEST[typeClass(filter.value)] !== undefined;
+    case 'in': {
+      const classes = new Set((filter.value as WireValue[]).map(typeClass));
+      return classes.size === 1 && TYPE_TEST[[...classes][0]] !== undefined;
+    }
+    case '>':
+      return typeof filter.value === 'number' || typeof filter.value === 'string';
+  }
 }
 
 /**
@@ -207,10 +225,11 @@ function usesFilterIndex(filter: WireFilter): boolean {
  * planner would rather walk the whole collection in id order than sort the few matches of an index.
  */
 function fromClause(query: WireQuery): { from: string; indexed: boolean } {
-  const filter =
-    query.filters.find((f) => f.op === '==' && usesFilterIndex(f)) ?? query.filters.find(usesFilterIndex);
+  const fields = INDEXED.get(query.collection)?.filter;
+  const usable = query.filters.filter((f) => fields?.has(f.field) && usesFilterIndex(f));
+  const filter = usable.find((f) => f.op === '==') ?? usable.find((f) => f.op === 'in') ?? usable[0];
   return filter
-    ? { from: `documents INDEXED BY ${filterIndex(filter.field)}`, indexed: true }
+    ? { from: `documents INDEXED BY ${filterIndex(query.collection, filter.field)}`, indexed: true }
     : { from: 'documents', indexed: false };
 }
 
@@ -234,13 +253,13 @@ export function planQuery(query: WireQuery): QueryPlan {
   const { from, indexed } = fromClause(query);
   const order = query.orderBy;
   const inequalityElsewhere = query.filters.some((f) => f.op === '>' && f.field !== order?.field);
-  if (order && ORDER_INDEXED.has(order.field) && !indexed && !inequalityElsewhere) {
+  if (order && INDEXED.get(query.collection)?.order.has(order.field) && !indexed && !inequalityElsewhere) {
     const f = order.field;
     const dir = order.direction === 'desc' ? 'DESC' : 'ASC';
     return {
       kind: 'ordered',
       sql:
-        `SELECT ${COLUMNS} FROM documents INDEXED BY ${orderIndex(f)} ` +
+        `SELECT ${COLUMNS} FROM documents INDEXED BY ${orderIndex(query.collection, f)} ` +
         `WHERE ${where.sql} AND ${rank(f)} < ${TypeClass.array} ` +
         `ORDER BY ${rank(f)} ${dir}, ${key1(f)} ${dir}, ${key2(f)} ${dir}, id ${dir}`,
       restSql: `SELECT ${COLUMNS} FROM documents WHERE ${where.sql} AND ${rank(f)} >= ${TypeClass.array}`,

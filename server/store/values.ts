@@ -117,6 +117,29 @@ export function compareValues(a: WireValue, b: WireValue): number {
   }
 }
 
+/** `value` with every timestamp cut to whole microseconds, the precision Firestore keeps; `value` itself when none needs it. */
+export function truncateTimestamps<T extends WireValue>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) {
+    let out: WireValue[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const cut = truncateTimestamps(value[i]);
+      if (cut !== value[i]) (out ??= value.slice())[i] = cut;
+    }
+    return (out ?? value) as T;
+  }
+  if (Object.hasOwn(value, TS_TAG)) {
+    const [seconds, nanos] = (value as TimestampValue)[TS_TAG];
+    return (nanos % 1000 === 0 ? value : { [TS_TAG]: [seconds, nanos - (nanos % 1000)] }) as T;
+  }
+  let out: WireData | null = null;
+  for (const key of Object.keys(value)) {
+    const cut = truncateTimestamps(value[key]);
+    if (cut !== value[key]) (out ??= { ...value })[key] = cut;
+  }
+  return (out ?? value) as T;
+}
+
 /** Firestore's equality: 1 equals 1.0, arrays and maps compare deeply, map keys in any order. */
 export function valuesEqual(a: WireValue, b: WireValue): boolean {
   if (a === b) return true;
@@ -155,8 +178,9 @@ export function checkFieldName(name: string, where: string): void {
 
 /** Checks a dotted field path such as "stats.UPSC.History"; returns its segments. */
 export function checkFieldPath(path: unknown): string[] {
-  if (typeof path !== 'string' || path === '')
+  if (typeof path !== 'string' || path === '') {
     throw invalidArgument('A field path must be a non-empty string.');
+  }
   const segments = path.split('.');
   for (const segment of segments) checkFieldName(segment, path);
   return segments;
@@ -168,57 +192,71 @@ export function checkFieldPath(path: unknown): string[] {
  * are accepted only when `inWrite` (and never inside arrays). Throws "invalid-argument".
  */
 export function checkValue(value: unknown, field: string, depth: number, inWrite: boolean): void {
-  if (depth > MAX_DEPTH) throw invalidArgument(`Field "${field}" is nested deeper than ${MAX_DEPTH} levels.`);
+  checkValueAt(value, [field], depth, inWrite);
+}
+
+/** The checks of checkValue, with the field's path kept as a stack so valid data builds no strings. */
+function checkValueAt(value: unknown, path: (string | number)[], depth: number, inWrite: boolean): void {
+  if (depth > MAX_DEPTH) throw fieldError(path, `is nested deeper than ${MAX_DEPTH} levels`);
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value))
-      throw invalidArgument(`Field "${field}" holds ${value}; numbers must be finite.`);
+    if (!Number.isFinite(value)) throw fieldError(path, `holds ${value}; numbers must be finite`);
     return;
   }
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i++) {
       const element: unknown = value[i];
-      const where = `${field}[${i}]`;
-      if (Array.isArray(element))
-        throw invalidArgument(`Field "${where}": arrays cannot hold arrays directly.`);
-      if (isPlainObject(element) && Object.hasOwn(element, FV_TAG)) {
-        throw invalidArgument(
-          `Field "${where}": server timestamps and increments cannot be used inside arrays.`,
-        );
+      path.push(i);
+      if (Array.isArray(element)) {
+        throw fieldError(path, 'is an array inside an array, which cannot be stored');
       }
-      checkValue(element, where, depth + 1, false);
+      if (isPlainObject(element) && Object.hasOwn(element, FV_TAG)) {
+        throw fieldError(path, 'is a server timestamp or increment inside an array, which cannot be used');
+      }
+      checkValueAt(element, path, depth + 1, false);
+      path.pop();
     }
     return;
   }
-  if (!isPlainObject(value))
-    throw invalidArgument(`Field "${field}" holds an unsupported value (${describe(value)}).`);
+  if (!isPlainObject(value)) throw fieldError(path, `holds an unsupported value (${describe(value)})`);
   if (Object.hasOwn(value, FV_TAG)) {
-    if (!inWrite) throw invalidArgument(`Field "${field}": a field value sentinel can only be written.`);
-    checkSentinel(value, field);
+    if (!inWrite) throw fieldError(path, 'holds a field value sentinel, which can only be written');
+    checkSentinel(value, path);
     return;
   }
   if (Object.hasOwn(value, TS_TAG)) {
-    checkTimestamp(value, field);
+    checkTimestamp(value, path);
     return;
   }
   for (const key of Object.keys(value)) {
-    checkFieldName(key, field);
-    checkValue(value[key], `${field}.${key}`, depth + 1, inWrite);
+    // Only the empty name and names starting with "_" can be refused.
+    if (key === '' || key.charCodeAt(0) === 0x5f) checkFieldName(key, formatPath(path));
+    path.push(key);
+    checkValueAt(value[key], path, depth + 1, inWrite);
+    path.pop();
   }
 }
 
-function checkSentinel(value: Record<string, unknown>, field: string): void {
+function fieldError(path: (string | number)[], problem: string): CloudError {
+  return invalidArgument(`Field "${formatPath(path)}" ${problem}.`);
+}
+
+function formatPath(path: (string | number)[]): string {
+  return path.map((p, i) => (typeof p === 'number' ? `[${p}]` : i === 0 ? p : `.${p}`)).join('');
+}
+
+function checkSentinel(value: Record<string, unknown>, path: (string | number)[]): void {
   const keys = Object.keys(value).length;
   const kind = value[FV_TAG];
   if (kind === 'serverTimestamp' && keys === 1) return;
   if (kind === 'increment' && keys === 2 && Object.hasOwn(value, 'by')) {
     if (typeof value.by === 'number' && Number.isFinite(value.by)) return;
-    throw invalidArgument(`Field "${field}": an increment needs a finite number.`);
+    throw fieldError(path, 'holds an increment that is not by a finite number');
   }
-  throw invalidArgument(`Field "${field}" holds an unknown field value ${JSON.stringify(value)}.`);
+  throw fieldError(path, `holds an unknown field value ${JSON.stringify(String(kind))}`);
 }
 
-function checkTimestamp(value: Record<string, unknown>, field: string): void {
+function checkTimestamp(value: Record<string, unknown>, path: (string | number)[]): void {
   const tag = value[TS_TAG];
   const valid =
     Object.keys(value).length === 1 &&
@@ -230,7 +268,7 @@ function checkTimestamp(value: Record<string, unknown>, field: string): void {
     Number.isInteger(tag[1]) &&
     tag[1] >= 0 &&
     tag[1] <= 999_999_999;
-  if (!valid) throw invalidArgument(`Field "${field}" holds a malformed timestamp.`);
+  if (!valid) throw fieldError(path, 'holds a malformed timestamp');
 }
 
 function describe(value: unknown): string {

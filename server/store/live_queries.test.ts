@@ -1,0 +1,158 @@
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
+import type { CloudError } from '../../app/cloud/errors';
+import type { ListenPayload, ListenTarget, WireDoc } from '../../app/cloud/wire';
+import { DocumentStore } from './document_store';
+import { LiveQueries } from './live_queries';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+function setup() {
+  const store = new DocumentStore(new Database(':memory:'));
+  store.commit([
+    { op: 'set', path: 'results/a', data: { quizId: 'q1', score: 1 } },
+    { op: 'set', path: 'results/b', data: { quizId: 'q2', score: 1 } },
+  ]);
+  return { store, live: new LiveQueries(store) };
+}
+
+function record(live: LiveQueries, target: ListenTarget) {
+  const snapshots: ListenPayload[] = [];
+  const errors: CloudError[] = [];
+  const stop = live.listen(
+    target,
+    (p) => snapshots.push(p),
+    (e) => errors.push(e),
+  );
+  const ids = () =>
+    snapshots.map((p) => (p.kind === 'query' ? p.docs.map((d) => d.id) : (p.doc?.id ?? null)));
+  return { snapshots, errors, stop, ids };
+}
+
+const quiz1: ListenTarget = {
+  kind: 'query',
+  query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: 'q1' }] },
+};
+
+describe('live queries', () => {
+  it('delivers the first snapshot on the next microtask, then one per change of the result', async () => {
+    const { store, live } = setup();
+    const l = record(live, quiz1);
+    expect(l.snapshots).toEqual([]);
+    await flush();
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 2 } }]);
+    store.commit([{ op: 'set', path: 'results/c', data: { quizId: 'q1' } }]);
+    store.commit([{ op: 'update', path: 'results/c', data: { quizId: 'q2' } }]);
+    expect(l.ids()).toEqual([['a'], ['a'], ['a', 'c'], ['a']]);
+    const docs = (i: number) => (l.snapshots[i] as { docs: WireDoc[] }).docs;
+    expect([docs(0)[0].data.score, docs(1)[0].data.score]).toEqual([1, 2]);
+    expect(l.errors).toEqual([]);
+  });
+
+  it('neither reads again nor delivers when no change touches the result', async () => {
+    const { store, live } = setup();
+    const l = record(live, quiz1);
+    await flush();
+    const reads = vi.spyOn(store, 'queryWithVersions');
+    store.commit([{ op: 'update', path: 'results/b', data: { score: 5 } }]);
+    store.commit([{ op: 'set', path: 'questions/x', data: { quizId: 'q1' } }]);
+    store.commit([{ op: 'delete', path: 'results/missing' }]);
+    expect(reads).not.toHaveBeenCalled();
+    // A write that leaves the document as it was is read again but changes nothing.
+    store.commit([{ op: 'set', path: 'results/a', data: { quizId: 'q1', score: 1 } }]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(l.snapshots).toHaveLength(1);
+  });
+
+  it('delivers nothing after unsubscribing, not even a first snapshot', async () => {
+    const { store, live } = setup();
+    const early = record(live, quiz1);
+    early.stop();
+    const late = record(live, quiz1);
+    await flush();
+    late.stop();
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 2 } }]);
+    await flush();
+    expect([early.snapshots.length, late.snapshots.length]).toEqual([0, 1]);
+    expect(live.size).toBe(0);
+  });
+
+  it('reads identical targets once and gives every listener the snapshot, past one that throws', async () => {
+    const { store, live } = setup();
+    const reads = vi.spyOn(store, 'queryWithVersions');
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    live.listen(
+      quiz1,
+      () => {
+        throw new Error('listener bug');
+      },
+      () => {},
+    );
+    // The same query written with its keys in another order.
+    const same = {
+      query: { filters: [{ value: 'q1', op: '==', field: 'quizId' }], collection: 'results' },
+      kind: 'query',
+    };
+    const listeners = Array.from({ length: 1000 }, () => record(live, same as ListenTarget));
+    await flush();
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 3 } }]);
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(
+      listeners.every((l) => l.snapshots.length === 2 && l.snapshots[1] === listeners[0].snapshots[1]),
+    ).toBe(true);
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
+  });
+
+  it('follows one document through creation, change and deletion', async () => {
+    const { store, live } = setup();
+    const l = record(live, { kind: 'doc', path: 'users/u1' });
+    await flush();
+    store.commit([{ op: 'set', path: 'users/u1', data: { score: 0 } }]);
+    store.commit([{ op: 'set', path: 'users/u2', data: { score: 0 } }]);
+    store.commit([{ op: 'update', path: 'users/u1', data: { score: 1 } }]);
+    store.commit([{ op: 'delete', path: 'users/u1' }]);
+    expect(l.snapshots.map((p) => (p.kind === 'doc' ? (p.doc?.data.score ?? null) : 'query'))).toEqual([
+      null,
+      0,
+      1,
+      null,
+    ]);
+  });
+
+  it('delivers in commit order when a listener commits from its callback', async () => {
+    const { store, live } = setup();
+    live.listen(
+      quiz1,
+      (p) => {
+        if (p.kind === 'query' && p.docs[0].data.score === 2) {
+          store.commit([{ op: 'update', path: 'results/a', data: { score: 3 } }]);
+        }
+      },
+      () => {},
+    );
+    const l = record(live, quiz1);
+    await flush();
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 2 } }]);
+    const scores = l.snapshots.map((p) => (p.kind === 'query' ? p.docs[0].data.score : null));
+    expect(scores).toEqual([1, 2, 3]);
+  });
+
+  it('reports a bad target to onError only', async () => {
+    const { live } = setup();
+    const l = record(live, { kind: 'query', query: { collection: 'users/u1', filters: [] } });
+    await flush();
+    expect(l.snapshots).toEqual([]);
+    expect(l.errors.map((e) => e.code)).toEqual(['invalid-argument']);
+  });
+
+  it('stops every listener on close', async () => {
+    const { store, live } = setup();
+    const l = record(live, quiz1);
+    live.close();
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 2 } }]);
+    await flush();
+    expect(l.snapshots).toEqual([]);
+    expect(live.size).toBe(0);
+  });
+});
