@@ -5,15 +5,31 @@ import globals from 'globals';
 
 // Import boundaries of the house: which layer may import what.
 const noUi = [
-  { group: ['react', 'react-dom', 'react-dom/*', 'react/*'], message: 'State, helpers, repositories and models import no React.' },
-  { group: ['@mui/*', '@emotion/*'], message: 'State, helpers, repositories and models import no Material UI.' },
+  {
+    group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
+    message: 'State, helpers, repositories and models import no React.',
+  },
+  {
+    group: ['@mui/*', '@emotion/*'],
+    message: 'State, helpers, repositories and models import no Material UI.',
+  },
 ];
 const noAdapters = [
-  { group: ['**/cloud/local/*', '**/cloud/local', '**/cloud/firebase/*', '**/cloud/firebase'], message: 'Reach the cloud through its interface, never through an adapter.' },
+  {
+    group: ['**/cloud/local/*', '**/cloud/local', '**/cloud/firebase/*', '**/cloud/firebase'],
+    message: 'Reach the cloud through its interface, never through an adapter.',
+  },
 ];
-const noFirebase = [{ regex: '^firebase(-admin)?(/|$)', message: 'Only app/cloud/firebase/ imports the Firebase SDK.' }];
+const noFirebase = [
+  { regex: '^firebase(-admin)?(/|$)', message: 'Only app/cloud/firebase/ imports the Firebase SDK.' },
+];
 const noSqlite = [{ group: ['better-sqlite3'], message: 'Only server/ imports SQLite.' }];
-const noServer = [{ group: ['**/server/*', 'node:*', 'fs', 'path', 'crypto'], message: 'Browser code cannot import the backend or Node built-ins.' }];
+const noServer = [
+  {
+    group: ['**/server/*', 'node:*', 'fs', 'path', 'crypto'],
+    message: 'Browser code cannot import the backend or Node built-ins.',
+  },
+];
 
 const restrict = (...groups) => ['error', { patterns: groups.flat() }];
 

@@ -27,7 +27,10 @@ export async function liveBenchmarks(): Promise<void> {
   let pending = 0;
   let allArrived: () => void = () => {};
   const sockets: WebSocket[] = [];
-  const target = { kind: 'query', query: { collection: 'quizzes', filters: [{ field: 'subject', op: '==', value: 'English' }] } };
+  const target = {
+    kind: 'query',
+    query: { collection: 'quizzes', filters: [{ field: 'subject', op: '==', value: 'English' }] },
+  };
   await Promise.all(
     Array.from({ length: LISTENERS }, async () => {
       const socket = new WebSocket(`${url.replace('http', 'ws')}/api/live`, { headers: { cookie } });

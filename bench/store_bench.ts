@@ -46,12 +46,16 @@ export async function storeBenchmarks(): Promise<void> {
   for (let i = 0; i < RESULTS; i += 500) backend.store.commit(resultWrites(i, 500));
   console.log(`filled ${RESULTS} results in ${ms(performance.now() - fill)}`);
 
-  const query: WireQuery = { collection: 'results', filters: [{ field: 'quizId', op: '==', value: 'quiz-17' }] };
+  const query: WireQuery = {
+    collection: 'results',
+    filters: [{ field: 'quizId', op: '==', value: 'quiz-17' }],
+  };
   if (backend.store.query(query).length !== RESULTS / QUIZZES) throw new Error('wrong number of matches');
   const raw = backend.db.prepare(
     `SELECT id, data FROM documents WHERE collection = 'results' AND json_extract(data, '$.quizId') = ? ORDER BY id`,
   );
-  const rawQuery = () => raw.all('quiz-17').map((row) => JSON.parse((row as { data: string }).data) as unknown);
+  const rawQuery = () =>
+    raw.all('quiz-17').map((row) => JSON.parse((row as { data: string }).data) as unknown);
   if (rawQuery().length !== RESULTS / QUIZZES) throw new Error('wrong number of raw matches');
 
   // Interleave the two so that both see the same state of the machine.
@@ -96,10 +100,14 @@ export async function storeBenchmarks(): Promise<void> {
   // (b) one batch of 500 new documents, each a result like the ones above.
   let next = RESULTS;
   const batches = summary(
-    await timeRuns(40, () => {
-      backend.store.commit(resultWrites(next, 500));
-      next += 500;
-    }, 5),
+    await timeRuns(
+      40,
+      () => {
+        backend.store.commit(resultWrites(next, 500));
+        next += 500;
+      },
+      5,
+    ),
   );
   report('(b) commit of a batch of 500 writes', {
     'p50 / p99': `${ms(batches.p50)} / ${ms(batches.p99)}`,

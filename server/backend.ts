@@ -76,7 +76,12 @@ export class Backend {
     this.store = new DocumentStore(this.db, { now: options.now });
     this.live = new LiveQueries(this.store);
     const mailer = options.mailer ?? createMailer(settings);
-    this.auth = new AuthService(this.db, { adminEmail: settings.adminEmail, publicUrl: settings.publicUrl }, mailer, options.now);
+    this.auth = new AuthService(
+      this.db,
+      { adminEmail: settings.adminEmail, publicUrl: settings.publicUrl },
+      mailer,
+      options.now,
+    );
     this.functions = new FunctionsHost(this.log);
   }
 
@@ -91,7 +96,12 @@ export class Backend {
   }
 
   private _actorOf(user: WireUser): Actor {
-    return { uid: user.uid, email: user.email, isAnonymous: user.isAnonymous, isAdmin: this.auth.isAdmin(user) };
+    return {
+      uid: user.uid,
+      email: user.email,
+      isAnonymous: user.isAnonymous,
+      isAdmin: this.auth.isAdmin(user),
+    };
   }
 
   /** Runs one request. Refusals and bad input reject with a CloudError; nothing half-done stays behind. */
@@ -102,12 +112,20 @@ export class Backend {
     const name = op as OperationName;
     const parsed = requestSchemas[name].safeParse(body ?? {});
     if (!parsed.success) {
-      throw new CloudError(SERVICE_OF[name.split('.')[0]] ?? 'store', 'invalid-argument', z.prettifyError(parsed.error));
+      throw new CloudError(
+        SERVICE_OF[name.split('.')[0]] ?? 'store',
+        'invalid-argument',
+        z.prettifyError(parsed.error),
+      );
     }
     return this._run(ctx, name, parsed.data as never);
   }
 
-  private async _run(ctx: RequestContext, op: OperationName, body: Record<string, never>): Promise<HandleResult> {
+  private async _run(
+    ctx: RequestContext,
+    op: OperationName,
+    body: Record<string, never>,
+  ): Promise<HandleResult> {
     const b = body as Record<string, unknown>;
     const s = (key: string) => b[key] as string;
     switch (op) {
@@ -139,7 +157,9 @@ export class Backend {
         await this.auth.deleteUser(ctx.token);
         return { response: {}, session: null };
       case 'auth.linkEmailAndPassword':
-        return { response: { user: await this.auth.linkEmailAndPassword(ctx.token, s('email'), s('password')) } };
+        return {
+          response: { user: await this.auth.linkEmailAndPassword(ctx.token, s('email'), s('password')) },
+        };
       case 'store.get': {
         const { path } = parseDocumentPath(s('path'));
         if (ctx.privileged) return { response: { doc: this.store.get(path) } };

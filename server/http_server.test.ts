@@ -38,22 +38,64 @@ describe('HTTP server', () => {
 
   it.each([
     ['malformed JSON', 'store.get', '{"path": ', 400, 'invalid-argument'],
-    ['a body over the cap', 'store.commit', JSON.stringify(setQuiz({ text: 'x'.repeat(5 * 1024 * 1024) })), 400, 'invalid-argument'],
+    [
+      'a body over the cap',
+      'store.commit',
+      JSON.stringify(setQuiz({ text: 'x'.repeat(5 * 1024 * 1024) })),
+      400,
+      'invalid-argument',
+    ],
     ['an unknown operation', 'store.drop', {}, 501, 'unimplemented'],
     ['a missing field', 'store.get', {}, 400, 'invalid-argument'],
     ['a field of the wrong type', 'store.get', { path: 42 }, 400, 'invalid-argument'],
     ['an unknown field', 'store.get', { path: 'quizzes/q', extra: true }, 400, 'invalid-argument'],
     ['a path with an odd number of segments', 'store.get', { path: 'quizzes' }, 400, 'invalid-argument'],
-    ['a collection path with an even number', 'store.query', { query: { collection: 'users/u1', filters: [] } }, 400, 'invalid-argument'],
+    [
+      'a collection path with an even number',
+      'store.query',
+      { query: { collection: 'users/u1', filters: [] } },
+      400,
+      'invalid-argument',
+    ],
     ['an empty segment', 'store.get', { path: 'quizzes//q' }, 400, 'invalid-argument'],
-    ['an "in" with 11 values', 'store.query', query({ filters: [{ field: 'exam', op: 'in', value: [...'abcdefghijk'] }] }), 400, 'invalid-argument'],
-    ['an unknown filter', 'store.query', query({ filters: [{ field: 'exam', op: '<', value: 1 }] }), 400, 'invalid-argument'],
+    [
+      'an "in" with 11 values',
+      'store.query',
+      query({ filters: [{ field: 'exam', op: 'in', value: [...'abcdefghijk'] }] }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an unknown filter',
+      'store.query',
+      query({ filters: [{ field: 'exam', op: '<', value: 1 }] }),
+      400,
+      'invalid-argument',
+    ],
     ['a negative limit', 'store.query', query({ limit: -1 }), 400, 'invalid-argument'],
     ['deep nesting', 'store.commit', setQuiz(nested(200)), 400, 'invalid-argument'],
     ['a reserved field name', 'store.commit', setQuiz({ __name__: 1 }), 400, 'invalid-argument'],
-    ['an unknown sentinel', 'store.commit', setQuiz({ a: { __fv__: 'arrayUnion' } }), 400, 'invalid-argument'],
-    ['an unknown write', 'store.commit', { writes: [{ op: 'merge', path: 'quizzes/q', data: {} }] }, 400, 'invalid-argument'],
-    ['an auth request of the wrong type', 'auth.signIn', { email: ['a'], password: 1 }, 400, 'invalid-argument'],
+    [
+      'an unknown sentinel',
+      'store.commit',
+      setQuiz({ a: { __fv__: 'arrayUnion' } }),
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an unknown write',
+      'store.commit',
+      { writes: [{ op: 'merge', path: 'quizzes/q', data: {} }] },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'an auth request of the wrong type',
+      'auth.signIn',
+      { email: ['a'], password: 1 },
+      400,
+      'invalid-argument',
+    ],
   ])('refuses %s with a clear 4xx and keeps serving', async (_label, op, body, status, code) => {
     const res = await post(op, body);
     expect(res.status).toBe(status);
@@ -67,7 +109,7 @@ describe('HTTP server', () => {
   it('refuses requests that are not JSON, so no other site can post a form with the cookie', async () => {
     const res = await post('auth.signOut', 'a=b', { 'content-type': 'application/x-www-form-urlencoded' });
     expect(res.status).toBe(400);
-    expect(((await post('auth.session', {})).json() as Promise<{ user: unknown }>)).resolves.toMatchObject({
+    expect((await post('auth.session', {})).json() as Promise<{ user: unknown }>).resolves.toMatchObject({
       user: { email: 'student@example.com' },
     });
   });

@@ -4,7 +4,12 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -51,7 +56,8 @@ function tokenOf(request: FastifyRequest): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return decodeURIComponent(part.slice(eq + 1).trim());
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE)
+      return decodeURIComponent(part.slice(eq + 1).trim());
   }
   return null;
 }
@@ -72,7 +78,8 @@ function asCloudError(error: FastifyError): CloudError | null {
   if (error instanceof CloudError) return error;
   const status = error.statusCode ?? 500;
   if (status === 413) return new CloudError('store', 'invalid-argument', 'The request body is too large.');
-  if (status === 415) return new CloudError('store', 'invalid-argument', 'Requests must be sent as application/json.');
+  if (status === 415)
+    return new CloudError('store', 'invalid-argument', 'Requests must be sent as application/json.');
   if (status >= 400 && status < 500) return new CloudError('store', 'invalid-argument', error.message);
   return null;
 }
@@ -108,7 +115,11 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   app.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
-    const result = await backend.handle({ token: tokenOf(request), clientIp: request.ip }, request.params.op, request.body);
+    const result = await backend.handle(
+      { token: tokenOf(request), clientIp: request.ip },
+      request.params.op,
+      request.body,
+    );
     if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
     reply.header('cache-control', 'no-store');
     return result.response;
@@ -148,9 +159,15 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !/^\/(api|auth)(\/|$)/.test(request.url);
     if (isPage && indexHtml && fs.existsSync(indexHtml)) {
-      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html');
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html');
     }
-    return sendError(reply, new CloudError('store', 'not-found', `Nothing at ${request.method} ${request.url.split('?')[0]}.`));
+    return sendError(
+      reply,
+      new CloudError('store', 'not-found', `Nothing at ${request.method} ${request.url.split('?')[0]}.`),
+    );
   });
 
   return app;

@@ -89,7 +89,8 @@ export function checkQuery(actor: Actor | null, query: WireQuery): void {
 
 /** A document as the actor may see it: the e-mail of a user document only for its owner and the administrator. */
 export function redact(actor: Actor | null, doc: WireDoc): WireDoc {
-  if (actor?.isAdmin || !('email' in doc.data) || parentOf(doc.path) !== 'users' || doc.id === actor?.uid) return doc;
+  if (actor?.isAdmin || !('email' in doc.data) || parentOf(doc.path) !== 'users' || doc.id === actor?.uid)
+    return doc;
   const data: WireData = { ...doc.data };
   delete data.email;
   return { ...doc, data };

@@ -30,7 +30,8 @@ export class SettingsError extends Error {}
 function port(text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new SettingsError(`PORT must be a port number, not "${text}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 65535)
+    throw new SettingsError(`PORT must be a port number, not "${text}"`);
   return n;
 }
 
@@ -78,7 +79,7 @@ export function memorySettings(overrides: Partial<Settings> = {}): Settings {
     publicUrl: 'http://127.0.0.1',
     downloadUrl: 'http://127.0.0.1',
     smtpUrl: null,
-    mailFrom: 'Tovan Sir\'s Quiz App <no-reply@localhost>',
+    mailFrom: "Tovan Sir's Quiz App <no-reply@localhost>",
     appDir: null,
     seedSampleData: false,
     geminiApiKey: null,

@@ -11,7 +11,10 @@ export interface RunningServer {
 }
 
 /** Opens the backend on its settings and listens; used by `npm start` and by the end-to-end tests. */
-export async function startServer(settings: Settings, log: (line: string) => void = console.log): Promise<RunningServer> {
+export async function startServer(
+  settings: Settings,
+  log: (line: string) => void = console.log,
+): Promise<RunningServer> {
   const backend = new Backend(settings, { log });
   if (settings.adminPassword) {
     const created = await backend.auth.ensureAdmin(settings.adminEmail, settings.adminPassword);

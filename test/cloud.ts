@@ -25,7 +25,8 @@ export interface TestCloudOptions extends BackendOptions {
 
 export async function createTestCloud(options: TestCloudOptions = {}): Promise<TestCloud> {
   const owned = !options.backend;
-  const backend = options.backend ?? new Backend(memorySettings(options.settings), { log: () => {}, ...options });
+  const backend =
+    options.backend ?? new Backend(memorySettings(options.settings), { log: () => {}, ...options });
   const transport = new InProcessTransport(backend);
   const cloud = await createLocalCloud(transport);
   return {

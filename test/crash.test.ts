@@ -35,7 +35,8 @@ it('keeps every batch whole or not at all when the backend is killed mid-commit'
   try {
     const docs = await backend.adminStore().collection('quizzes').get();
     const sizes = new Map<number, number>();
-    for (const d of docs.docs) sizes.set(d.data().batch as number, (sizes.get(d.data().batch as number) ?? 0) + 1);
+    for (const d of docs.docs)
+      sizes.set(d.data().batch as number, (sizes.get(d.data().batch as number) ?? 0) + 1);
     const partial = [...sizes].filter(([, size]) => size !== BATCH_SIZE);
     expect(partial).toEqual([]);
     // Every batch reported as committed survived.

@@ -21,7 +21,9 @@ export function cookieJarTransport(baseUrl: string, jar: CookieJar = { cookie: '
       return res;
     },
     openSocket: (url) =>
-      new WebSocket(url, { headers: jar.cookie ? { cookie: jar.cookie } : {} }) as unknown as globalThis.WebSocket,
+      new WebSocket(url, {
+        headers: jar.cookie ? { cookie: jar.cookie } : {},
+      }) as unknown as globalThis.WebSocket,
   });
 }
 

@@ -19,7 +19,10 @@ export const ERROR_CATALOGUE = {
   cancelled: { status: 499, message: 'The operation was cancelled.' },
   unimplemented: { status: 501, message: 'This operation is not supported.' },
   internal: { status: 500, message: 'An internal error occurred.' },
-  unavailable: { status: 503, message: 'The service is currently unavailable. Check your connection and try again.' },
+  unavailable: {
+    status: 503,
+    message: 'The service is currently unavailable. Check your connection and try again.',
+  },
   'deadline-exceeded': { status: 504, message: 'The operation took too long.' },
   unknown: { status: 500, message: 'An unknown error occurred.' },
   // Authentication codes, in the manner of Firebase Authentication.
@@ -37,12 +40,16 @@ export const ERROR_CATALOGUE = {
     status: 429,
     message: 'We have blocked all requests from this device due to unusual activity. Try again later.',
   },
-  'admin-restricted-operation': { status: 403, message: 'This operation is restricted to administrators only.' },
+  'admin-restricted-operation': {
+    status: 403,
+    message: 'This operation is restricted to administrators only.',
+  },
   'provider-already-linked': { status: 400, message: 'This account already has an email and password.' },
   'no-current-user': { status: 401, message: 'No user is currently signed in.' },
   'invalid-action-code': {
     status: 400,
-    message: 'The reset link is invalid. This can happen if it is malformed, expired, or has already been used.',
+    message:
+      'The reset link is invalid. This can happen if it is malformed, expired, or has already been used.',
   },
   'network-request-failed': {
     status: 503,

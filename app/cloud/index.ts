@@ -11,7 +11,10 @@ export interface StartedCloud {
 /** Connects to the backend of the build's settings; rejects with a CloudError when it cannot be reached. */
 export async function initCloud(): Promise<StartedCloud> {
   const transport = new HttpTransport({ baseUrl: config.backendUrl });
-  const [settings, cloud] = await Promise.all([transport.request('config.get', {}), createLocalCloud(transport)]);
+  const [settings, cloud] = await Promise.all([
+    transport.request('config.get', {}),
+    createLocalCloud(transport),
+  ]);
   return { cloud, settings };
 }
 

@@ -9,7 +9,8 @@ import type { Timestamp } from './timestamp';
 // ---------- values ----------
 
 /** A value written to the store: besides plain data, a timestamp or a field-value sentinel. */
-export type Value = string | number | boolean | null | Timestamp | FieldValue | Value[] | { [field: string]: Value };
+export type Value =
+  string | number | boolean | null | Timestamp | FieldValue | Value[] | { [field: string]: Value };
 export type DocumentData = { [field: string]: Value };
 
 /** Placeholders replaced by the store when it commits a write. */

@@ -28,7 +28,9 @@ export function encodeValue(value: Value): WireValue {
   if (value === null || typeof value !== 'object') return value;
   if (value instanceof Timestamp) return { [TS_TAG]: [value.seconds, value.nanoseconds] };
   if (value instanceof FieldValue) {
-    return value.kind === 'increment' ? { [FV_TAG]: 'increment', by: value.by } : { [FV_TAG]: 'serverTimestamp' };
+    return value.kind === 'increment'
+      ? { [FV_TAG]: 'increment', by: value.by }
+      : { [FV_TAG]: 'serverTimestamp' };
   }
   if (Array.isArray(value)) return value.map(encodeValue);
   return encodeData(value);
@@ -39,7 +41,11 @@ export function encodeData(data: DocumentData): WireData {
   for (const key of Object.keys(data)) {
     // Reserved names would read back as our own tags (a map {__ts__: …} as a timestamp).
     if (RESERVED_FIELD.test(key)) {
-      throw new CloudError('store', 'invalid-argument', `Field names of the form __name__ are reserved ("${key}").`);
+      throw new CloudError(
+        'store',
+        'invalid-argument',
+        `Field names of the form __name__ are reserved ("${key}").`,
+      );
     }
     out[key] = encodeValue(data[key]);
   }
@@ -133,12 +139,12 @@ export type OperationResponse<K extends OperationName> = Operations[K][1];
 // ---------- live queries over one WebSocket ----------
 
 /** Client → backend. */
-export type LiveClientMessage = { type: 'listen'; id: number; target: ListenTarget } | { type: 'unlisten'; id: number };
+export type LiveClientMessage =
+  { type: 'listen'; id: number; target: ListenTarget } | { type: 'unlisten'; id: number };
 
 /** Backend → client. */
 export type LiveServerMessage =
-  | { type: 'snapshot'; id: number; payload: ListenPayload }
-  | { type: 'error'; id: number; error: WireError };
+  { type: 'snapshot'; id: number; payload: ListenPayload } | { type: 'error'; id: number; error: WireError };
 
 /**
  * How the local adapter reaches the backend: over HTTP and one WebSocket in the app, or in-process in tests.

@@ -127,7 +127,8 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         const batch = c.store.batch();
         const quiz = c.store.collection('quizzes').doc();
         batch.set(quiz, { topic: 'Batch quiz', questionCount: 2 });
-        for (const order of [0, 1]) batch.set(c.store.collection('questions').doc(), { quizId: quiz.id, order });
+        for (const order of [0, 1])
+          batch.set(c.store.collection('questions').doc(), { quizId: quiz.id, order });
         await batch.commit();
         const questions = await c.store.collection('questions').where('quizId', '==', quiz.id).get();
         expect(questions.size).toBe(2);
@@ -161,13 +162,41 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         await owner.auth.createUserWithEmailAndPassword(email, 'secret-123');
         const c = await client();
         const cases: [string, () => Promise<unknown>, string][] = [
-          ['wrong password', () => c.auth.signInWithEmailAndPassword(email, 'wrong-pass'), 'invalid-credential'],
-          ['unknown account', () => c.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), 'x-123456'), 'invalid-credential'],
-          ['malformed address', () => c.auth.signInWithEmailAndPassword('not-an-email', 'secret-123'), 'invalid-email'],
-          ['taken address', () => c.auth.createUserWithEmailAndPassword(email, 'secret-123'), 'email-already-in-use'],
-          ['short password', () => c.auth.createUserWithEmailAndPassword(uniqueEmail('weak'), '12345'), 'weak-password'],
-          ['public sign-up as administrator', () => c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123'), 'admin-restricted-operation'],
-          ['reset for an unknown account', () => c.auth.sendPasswordResetEmail(uniqueEmail('ghost')), 'user-not-found'],
+          [
+            'wrong password',
+            () => c.auth.signInWithEmailAndPassword(email, 'wrong-pass'),
+            'invalid-credential',
+          ],
+          [
+            'unknown account',
+            () => c.auth.signInWithEmailAndPassword(uniqueEmail('nobody'), 'x-123456'),
+            'invalid-credential',
+          ],
+          [
+            'malformed address',
+            () => c.auth.signInWithEmailAndPassword('not-an-email', 'secret-123'),
+            'invalid-email',
+          ],
+          [
+            'taken address',
+            () => c.auth.createUserWithEmailAndPassword(email, 'secret-123'),
+            'email-already-in-use',
+          ],
+          [
+            'short password',
+            () => c.auth.createUserWithEmailAndPassword(uniqueEmail('weak'), '12345'),
+            'weak-password',
+          ],
+          [
+            'public sign-up as administrator',
+            () => c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123'),
+            'admin-restricted-operation',
+          ],
+          [
+            'reset for an unknown account',
+            () => c.auth.sendPasswordResetEmail(uniqueEmail('ghost')),
+            'user-not-found',
+          ],
           ['reset for a malformed address', () => c.auth.sendPasswordResetEmail('ghost@'), 'invalid-email'],
         ];
         for (const [label, run, code] of cases) {
@@ -176,11 +205,13 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
             (e: unknown) => e,
           );
           expect(error, label).toBeInstanceOf(CloudError);
-          expect({ label, code: (error as CloudError).code, service: (error as CloudError).service }).toEqual({
-            label,
-            code,
-            service: 'auth',
-          });
+          expect({ label, code: (error as CloudError).code, service: (error as CloudError).service }).toEqual(
+            {
+              label,
+              code,
+              service: 'auth',
+            },
+          );
           expect((error as CloudError).message, label).not.toBe('');
         }
         expect(c.auth.currentUser).toBeNull();
@@ -206,7 +237,9 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         const user = await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
         await c.auth.deleteUser(user);
         expect(c.auth.currentUser).toBeNull();
-        expect(await outcome(() => c.auth.signInWithEmailAndPassword(email, 'secret-123'))).toBe('invalid-credential');
+        expect(await outcome(() => c.auth.signInWithEmailAndPassword(email, 'secret-123'))).toBe(
+          'invalid-credential',
+        );
       });
 
       it('sends a reset link that works once', async () => {
@@ -259,15 +292,31 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
 
       type Row = [Actor, string, (c: Cloud) => Promise<unknown>, 'ok' | 'permission-denied'];
       const content = (collection: string, id: string): Row[] => [
-        ['nobody', `read ${collection}`, (c) => c.store.doc(`${collection}/${id}`).get(), 'permission-denied'],
+        [
+          'nobody',
+          `read ${collection}`,
+          (c) => c.store.doc(`${collection}/${id}`).get(),
+          'permission-denied',
+        ],
         ['guest', `read ${collection}`, (c) => c.store.collection(collection).get(), 'ok'],
         ['owner', `read ${collection}`, (c) => c.store.doc(`${collection}/${id}`).get(), 'ok'],
-        ['owner', `write ${collection}`, (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }), 'permission-denied'],
-        ['guest', `write ${collection}`, (c) => c.store.collection(collection).add({ x: 1 }), 'permission-denied'],
+        [
+          'owner',
+          `write ${collection}`,
+          (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }),
+          'permission-denied',
+        ],
+        [
+          'guest',
+          `write ${collection}`,
+          (c) => c.store.collection(collection).add({ x: 1 }),
+          'permission-denied',
+        ],
         ['admin', `write ${collection}`, (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }), 'ok'],
         ['admin', `delete ${collection}`, (c) => c.store.doc(`${collection}/${id}`).delete(), 'ok'],
       ];
-      const ownUser = (data: DocumentData) => (c: Cloud) => c.store.doc(`users/${c.auth.currentUser!.uid}`).update(data);
+      const ownUser = (data: DocumentData) => (c: Cloud) =>
+        c.store.doc(`users/${c.auth.currentUser!.uid}`).update(data);
       const rows: Row[] = [
         ...content('quizzes', 'q1'),
         ...content('questions', 'x1'),
@@ -275,45 +324,200 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         ...content('app_config', 'maintenance'),
         ...content('news_shorts', 'n1'),
         // Results: sectional mock results of one's own; the rest only through the functions.
-        ['owner', 'read results of the quiz', (c) => c.store.collection('results').where('quizId', '==', 'q1').get(), 'ok'],
+        [
+          'owner',
+          'read results of the quiz',
+          (c) => c.store.collection('results').where('quizId', '==', 'q1').get(),
+          'ok',
+        ],
         ['nobody', 'read results', (c) => c.store.collection('results').get(), 'permission-denied'],
-        ['owner', 'create own mock result', (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true, score: 3 }), 'ok'],
-        ['guest', 'create own mock result', (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true }), 'ok'],
-        ['owner', 'create own practice result', (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, score: 99 }), 'permission-denied'],
-        ['other', "create another's mock result", (c) => c.store.collection('results').add({ uid: ownerUid, isFullMock: true }), 'permission-denied'],
-        ['owner', 'change own result', (c) => c.store.doc('results/r-owner').update({ score: 100 }), 'permission-denied'],
-        ['other', "delete another's result", (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
+        [
+          'owner',
+          'create own mock result',
+          (c) =>
+            c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true, score: 3 }),
+          'ok',
+        ],
+        [
+          'guest',
+          'create own mock result',
+          (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true }),
+          'ok',
+        ],
+        [
+          'owner',
+          'create own practice result',
+          (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, score: 99 }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "create another's mock result",
+          (c) => c.store.collection('results').add({ uid: ownerUid, isFullMock: true }),
+          'permission-denied',
+        ],
+        [
+          'owner',
+          'change own result',
+          (c) => c.store.doc('results/r-owner').update({ score: 100 }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "delete another's result",
+          (c) => c.store.doc('results/r-owner').delete(),
+          'permission-denied',
+        ],
         ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
-        ['admin', 'create a practice result', (c) => c.store.collection('results').add({ uid: 'x', score: 1 }), 'permission-denied'],
+        [
+          'admin',
+          'create a practice result',
+          (c) => c.store.collection('results').add({ uid: 'x', score: 1 }),
+          'permission-denied',
+        ],
         // User documents: the owner writes its sign-up fields and counters, never its points or badges.
         ['other', "read another's user document", (c) => c.store.doc(`users/${ownerUid}`).get(), 'ok'],
-        ['owner', 'write own sign-up fields', (c) => c.store.doc(`users/${c.auth.currentUser!.uid}`).set({ name: 'N', email: 'owner@example.com', role: 'student', score: 0, createdAt: FieldValue.serverTimestamp(), isAnonymous: false, badges: ['first_perfect'], currentStreak: 2 }), 'ok'],
-        ['guest', 'merge own guest fields', (c) => c.store.doc(`users/${c.auth.currentUser!.uid}`).set({ name: 'G', role: 'student', score: 0, createdAt: FieldValue.serverTimestamp(), isAnonymous: true }, { merge: true }), 'ok'],
-        ['owner', 'count own answers', ownUser({ 'stats.SSC.English.totalAttempted': FieldValue.increment(1) }), 'ok'],
+        [
+          'owner',
+          'write own sign-up fields',
+          (c) =>
+            c.store
+              .doc(`users/${c.auth.currentUser!.uid}`)
+              .set({
+                name: 'N',
+                email: 'owner@example.com',
+                role: 'student',
+                score: 0,
+                createdAt: FieldValue.serverTimestamp(),
+                isAnonymous: false,
+                badges: ['first_perfect'],
+                currentStreak: 2,
+              }),
+          'ok',
+        ],
+        [
+          'guest',
+          'merge own guest fields',
+          (c) =>
+            c.store
+              .doc(`users/${c.auth.currentUser!.uid}`)
+              .set(
+                {
+                  name: 'G',
+                  role: 'student',
+                  score: 0,
+                  createdAt: FieldValue.serverTimestamp(),
+                  isAnonymous: true,
+                },
+                { merge: true },
+              ),
+          'ok',
+        ],
+        [
+          'owner',
+          'count own answers',
+          ownUser({ 'stats.SSC.English.totalAttempted': FieldValue.increment(1) }),
+          'ok',
+        ],
         ['owner', 'raise own score', ownUser({ score: 1000 }), 'permission-denied'],
-        ['owner', 'grant own badges', ownUser({ badges: ['first_perfect', 'five_perfects'] }), 'permission-denied'],
+        [
+          'owner',
+          'grant own badges',
+          ownUser({ badges: ['first_perfect', 'five_perfects'] }),
+          'permission-denied',
+        ],
         ['owner', 'set own streak', ownUser({ currentStreak: 30 }), 'permission-denied'],
         ['owner', 'make self admin', ownUser({ role: 'admin' }), 'permission-denied'],
         ['owner', 'add another field', ownUser({ isAdmin: true }), 'permission-denied'],
-        ['other', "write another's user document", (c) => c.store.doc(`users/${ownerUid}`).update({ name: 'Hacked' }), 'permission-denied'],
-        ['admin', "write a student's user document", (c) => c.store.doc(`users/${ownerUid}`).update({ score: 5 }), 'permission-denied'],
-        ['other', 'find users by e-mail', (c) => c.store.collection('users').where('email', '==', 'owner@example.com').get(), 'permission-denied'],
-        ['other', 'rank users', (c) => c.store.collection('users').orderBy('score', 'desc').limit(100).get(), 'ok'],
-        ['other', "delete another's user document", (c) => c.store.doc(`users/${ownerUid}`).delete(), 'permission-denied'],
+        [
+          'other',
+          "write another's user document",
+          (c) => c.store.doc(`users/${ownerUid}`).update({ name: 'Hacked' }),
+          'permission-denied',
+        ],
+        [
+          'admin',
+          "write a student's user document",
+          (c) => c.store.doc(`users/${ownerUid}`).update({ score: 5 }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          'find users by e-mail',
+          (c) => c.store.collection('users').where('email', '==', 'owner@example.com').get(),
+          'permission-denied',
+        ],
+        [
+          'other',
+          'rank users',
+          (c) => c.store.collection('users').orderBy('score', 'desc').limit(100).get(),
+          'ok',
+        ],
+        [
+          'other',
+          "delete another's user document",
+          (c) => c.store.doc(`users/${ownerUid}`).delete(),
+          'permission-denied',
+        ],
         ['owner', 'delete own user document', (c) => c.store.doc(`users/${ownerUid}`).delete(), 'ok'],
         // Saved items belong to their owner alone.
         ['owner', 'read own bookmarks', (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(), 'ok'],
-        ['owner', 'save a question', (c) => c.store.doc(`users/${ownerUid}/bookmarks/b2`).set({ questionText: 'Q' }), 'ok'],
-        ['owner', 'save a news short', (c) => c.store.doc(`users/${ownerUid}/bookmarks_shorts/n1`).set({ title: 'T' }), 'ok'],
-        ['other', "read another's bookmarks", (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(), 'permission-denied'],
-        ['other', "delete another's bookmark", (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).delete(), 'permission-denied'],
-        ['admin', "read a student's bookmarks", (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).get(), 'permission-denied'],
+        [
+          'owner',
+          'save a question',
+          (c) => c.store.doc(`users/${ownerUid}/bookmarks/b2`).set({ questionText: 'Q' }),
+          'ok',
+        ],
+        [
+          'owner',
+          'save a news short',
+          (c) => c.store.doc(`users/${ownerUid}/bookmarks_shorts/n1`).set({ title: 'T' }),
+          'ok',
+        ],
+        [
+          'other',
+          "read another's bookmarks",
+          (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "delete another's bookmark",
+          (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).delete(),
+          'permission-denied',
+        ],
+        [
+          'admin',
+          "read a student's bookmarks",
+          (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).get(),
+          'permission-denied',
+        ],
         // Anything else is closed.
-        ['admin', 'read an unknown collection', (c) => c.store.collection('secrets').get(), 'permission-denied'],
-        ['admin', 'write an unknown collection', (c) => c.store.doc('secrets/s1').set({ x: 1 }), 'permission-denied'],
-        ['owner', 'write under another sub-collection', (c) => c.store.doc(`users/${ownerUid}/private/p1`).set({ x: 1 }), 'permission-denied'],
-        ['nobody', 'write anything', (c) => c.store.doc(`users/${otherUid}/bookmarks/b1`).set({ x: 1 }), 'permission-denied'],
+        [
+          'admin',
+          'read an unknown collection',
+          (c) => c.store.collection('secrets').get(),
+          'permission-denied',
+        ],
+        [
+          'admin',
+          'write an unknown collection',
+          (c) => c.store.doc('secrets/s1').set({ x: 1 }),
+          'permission-denied',
+        ],
+        [
+          'owner',
+          'write under another sub-collection',
+          (c) => c.store.doc(`users/${ownerUid}/private/p1`).set({ x: 1 }),
+          'permission-denied',
+        ],
+        [
+          'nobody',
+          'write anything',
+          (c) => c.store.doc(`users/${otherUid}/bookmarks/b1`).set({ x: 1 }),
+          'permission-denied',
+        ],
       ];
 
       it.each(rows.map((row) => ({ actor: row[0], operation: row[1], run: row[2], expected: row[3] })))(

@@ -116,7 +116,8 @@ export class HttpTransport implements Transport {
     this._socket = socket;
     socket.onopen = () => {
       this._retries = 0;
-      for (const [id, { target }] of this._listeners) socket.send(JSON.stringify({ type: 'listen', id, target }));
+      for (const [id, { target }] of this._listeners)
+        socket.send(JSON.stringify({ type: 'listen', id, target }));
     };
     socket.onmessage = (event) => this._receive(String(event.data));
     socket.onclose = () => {

@@ -120,7 +120,8 @@ class LocalQuery implements Query {
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    if (this._query.orderBy) throw new CloudError('store', 'invalid-argument', 'A query orders by one field only.');
+    if (this._query.orderBy)
+      throw new CloudError('store', 'invalid-argument', 'A query orders by one field only.');
     return new LocalQuery(this._store, { ...this._query, orderBy: { field, direction } });
   }
 
@@ -221,7 +222,8 @@ class LocalBatch implements WriteBatch {
   constructor(private readonly _store: LocalStore) {}
 
   private _add(write: WireWrite): WriteBatch {
-    if (this._committed) throw new CloudError('store', 'failed-precondition', 'A batch cannot be used after commit.');
+    if (this._committed)
+      throw new CloudError('store', 'failed-precondition', 'A batch cannot be used after commit.');
     this._writes.push(write);
     return this;
   }
