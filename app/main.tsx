@@ -1,23 +1,503 @@
-// A stand-in start-up so that the app builds until the real start-up, sign-in gate and authentication
-// screen take its place: the frame with a bare first page.
+/**
+ * The entry of the app: start-up, the root `MyApp`, the sign-in gate `AuthWrapper` and the
+ * `AuthenticationScreen` with its two dialogs. Their rules live in main.state.ts; these are the views.
+ *
+ * Only what the gate and the authentication screen need is in the first download; the student home and
+ * everything behind it load on first use (and are fetched in the background once the first screen shows).
+ */
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useId,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+  type HTMLAttributes,
+  type ReactNode,
+} from 'react';
 import { createRoot } from 'react-dom/client';
-import AppBar from '@mui/material/AppBar';
-import Toolbar from '@mui/material/Toolbar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import FormControl from '@mui/material/FormControl';
+import FormHelperText from '@mui/material/FormHelperText';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import PersonOutline from '@mui/icons-material/PersonOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import logoUrl from './assets/Logo/Logo.png';
 import { initCloud } from './cloud';
+import type { Cloud } from './cloud/types';
+import { APP_TITLE } from './config';
+import {
+  AppStartup,
+  _AuthenticationScreenState,
+  _AuthWrapperState,
+  _ResetPasswordDialogState,
+  type AuthenticationDialogViews,
+  type GuestNameDialogProps,
+  type ResetPasswordDialogProps,
+} from './main.state';
+import { AppColours, cssColour } from './theme';
 import { AppFrame } from './ui/app_frame';
+import { appTheme } from './ui/app_theme';
+import { DebugLog } from './ui/log';
 import { page } from './ui/navigator';
+import { useScreenState } from './ui/use_screen_state';
 
-function Home() {
+const loadStudentHome = () => import('./student_home_screen');
+const StudentHomeScreen = lazy(() => loadStudentHome().then((m) => ({ default: m.StudentHomeScreen })));
+
+const ACCENT = cssColour(AppColours.accent);
+const ACCENT_DARK = cssColour(AppColours.accentDark);
+
+// ---------- start-up ----------
+
+/** A centred progress indicator and nothing else. */
+function CentredProgress({ fill = '100%' }: { fill?: string }) {
   return (
-    <AppBar>
-      <Toolbar>
-        <Typography variant="h6">Tovan Sir&apos;s Quiz App</Typography>
-      </Toolbar>
-    </AppBar>
+    <Box sx={{ display: 'grid', placeItems: 'center', height: fill }}>
+      <CircularProgress aria-label="Loading" />
+    </Box>
   );
 }
 
-void initCloud().then(({ cloud }) => {
-  createRoot(document.getElementById('root')!).render(<AppFrame cloud={cloud} home={page(Home, {})} />);
-});
+/** Shown when the backend cannot be reached at start: what happened and a way to try again. */
+function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: () => void }) {
+  return (
+    <Stack
+      component="main"
+      spacing={2}
+      sx={{ minHeight: '100dvh', alignItems: 'center', justifyContent: 'center', px: 4, textAlign: 'center' }}
+    >
+      <Box
+        sx={{
+          display: 'grid',
+          placeItems: 'center',
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          bgcolor: 'rgba(79, 70, 229, 0.1)',
+          color: 'primary.main',
+        }}
+      >
+        <CloudOffOutlined sx={{ fontSize: 44 }} />
+      </Box>
+      <Typography component="h1" variant="h6">
+        Can&apos;t reach the server
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', maxWidth: 300 }}>Check your internet connection.</Typography>
+      <Button
+        variant="contained"
+        size="large"
+        onClick={onRetry}
+        disabled={retrying}
+        sx={{ minWidth: 160, height: 48, mt: 1 }}
+      >
+        {retrying ? <CircularProgress size={22} color="inherit" aria-label="Connecting" /> : 'Try again'}
+      </Button>
+    </Stack>
+  );
+}
+
+function StartUp({ startup }: { startup: AppStartup }) {
+  const phase = useSyncExternalStore(startup.subscribe, () => startup.phase);
+  if (phase === 'ready') return <MyApp cloud={startup.cloud} />;
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      {phase === 'failed' || startup.failures > 0 ? (
+        <ServerUnreachable retrying={phase === 'starting'} onRetry={() => void startup.start()} />
+      ) : (
+        <CentredProgress fill="100dvh" />
+      )}
+    </ThemeProvider>
+  );
+}
+
+// ---------- the app and the gate ----------
+
+const GATE = page(AuthWrapper, {});
+
+/** The root of the app: title, theme and locale (in the frame's theme), and the gate as the first page. */
+export function MyApp({ cloud }: { cloud: Cloud }) {
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+  return <AppFrame cloud={cloud} home={GATE} />;
+}
+
+/** The sign-in gate: a progress indicator until the first authentication state, then the screen it calls for. */
+export function AuthWrapper() {
+  const s = useScreenState((ctx) => new _AuthWrapperState({}, ctx));
+  switch (s.phase) {
+    case 'waiting':
+      return <CentredProgress />;
+    case 'signedOut':
+      return <AuthenticationScreen />;
+    case 'signedIn':
+      return (
+        <Suspense fallback={<CentredProgress />}>
+          {/* A new home, on its first tab, each time the gate enters signed in. */}
+          <StudentHomeScreen key={s.homeGeneration} />
+        </Suspense>
+      );
+  }
+}
+
+// ---------- the authentication screen ----------
+
+const AUTH_DIALOGS: AuthenticationDialogViews = {
+  guestName: GuestNameDialog,
+  resetPassword: ResetPasswordDialog,
+};
+
+interface FieldProps {
+  readonly label?: string;
+  readonly placeholder?: string;
+  readonly value: string;
+  readonly onChange: (value: string) => void;
+  /** The check's message under the field. */
+  readonly error?: string | null;
+  readonly type?: string;
+  readonly autoComplete?: string;
+  readonly autoFocus?: boolean;
+  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
+  readonly autoCapitalize?: string;
+  readonly icon: ReactNode;
+  readonly end?: ReactNode;
+  readonly onEnter?: () => void;
+  readonly sx?: SxProps<Theme>;
+}
+
+/**
+ * An outlined text field with a leading icon and its message under it. Built from the input parts rather
+ * than `TextField`, which would bring the whole select menu into the first download.
+ */
+function Field(props: FieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
+  return (
+    <FormControl fullWidth error={!!props.error} sx={props.sx}>
+      {props.label && <InputLabel htmlFor={id}>{props.label}</InputLabel>}
+      <OutlinedInput
+        id={id}
+        label={props.label}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+        onKeyDown={props.onEnter && ((e) => e.key === 'Enter' && props.onEnter?.())}
+        type={props.type}
+        autoComplete={props.autoComplete}
+        autoFocus={props.autoFocus}
+        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
+        endAdornment={props.end}
+        inputProps={{
+          inputMode: props.inputMode,
+          autoCapitalize: props.autoCapitalize,
+          'aria-label': props.label ? undefined : props.placeholder,
+          'aria-describedby': props.error ? helperId : undefined,
+        }}
+      />
+      {props.error && <FormHelperText id={helperId}>{props.error}</FormHelperText>}
+    </FormControl>
+  );
+}
+
+export function AuthenticationScreen() {
+  const s = useScreenState((ctx) => new _AuthenticationScreenState(ctx, AUTH_DIALOGS));
+
+  // The home is what comes next: fetch its code while the student types.
+  useEffect(() => {
+    void loadStudentHome().catch(() => {});
+  }, []);
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void s._submitAuth();
+  };
+
+  return (
+    <Box sx={{ position: 'relative', minHeight: '100%' }}>
+      <Box
+        aria-hidden
+        sx={{
+          position: 'absolute',
+          inset: '0 0 auto 0',
+          height: '45dvh',
+          background: `linear-gradient(160deg, ${ACCENT} 0%, ${ACCENT_DARK} 100%)`,
+          borderRadius: '0 0 32px 32px',
+        }}
+      />
+      <Stack
+        sx={{
+          position: 'relative',
+          alignItems: 'center',
+          px: 2.5,
+          pt: 'calc(env(safe-area-inset-top, 0px) + clamp(32px, 8dvh, 88px))',
+          pb: 'calc(env(safe-area-inset-bottom, 0px) + 32px)',
+        }}
+      >
+        <Box
+          component="img"
+          src={logoUrl}
+          alt=""
+          width={64}
+          height={64}
+          sx={{
+            borderRadius: '50%',
+            border: '3px solid #fff',
+            boxSizing: 'content-box',
+            boxShadow: '0 6px 16px rgba(15, 23, 42, 0.25)',
+            bgcolor: '#fff',
+          }}
+        />
+        <Typography component="h1" sx={{ mt: 2, color: '#fff', fontSize: 24, fontWeight: 700 }}>
+          {APP_TITLE}
+        </Typography>
+        <Typography sx={{ mt: 0.5, color: 'rgba(255, 255, 255, 0.8)', fontSize: 15 }}>
+          Master Your Future
+        </Typography>
+
+        <Card component="form" noValidate onSubmit={submit} sx={{ width: '100%', mt: 4, p: 3 }}>
+          <Box
+            role="tablist"
+            aria-label="Log in or sign up"
+            sx={{ display: 'flex', p: 0.5, mb: 3, bgcolor: '#EEF0F6', borderRadius: 3 }}
+          >
+            {_buildTab('Log In', s.isLogin, () => s.selectTab(true))}
+            {_buildTab('Sign Up', !s.isLogin, () => s.selectTab(false))}
+          </Box>
+
+          <Stack spacing={2}>
+            {!s.isLogin && (
+              <Field
+                label="Full Name"
+                value={s.fullName}
+                onChange={(v) => s.setFullName(v)}
+                error={s.errors.fullName}
+                autoComplete="name"
+                autoCapitalize="words"
+                icon={<PersonOutline />}
+              />
+            )}
+            <Field
+              label="Email"
+              type="email"
+              value={s.email}
+              onChange={(v) => s.setEmail(v)}
+              error={s.errors.email}
+              autoComplete="email"
+              inputMode="email"
+              autoCapitalize="none"
+              icon={<MailOutlined />}
+            />
+            <Field
+              label="Password"
+              type={s.obscurePassword ? 'password' : 'text'}
+              value={s.password}
+              onChange={(v) => s.setPassword(v)}
+              error={s.errors.password}
+              autoComplete={s.isLogin ? 'current-password' : 'new-password'}
+              autoCapitalize="none"
+              icon={<LockOutlined />}
+              end={
+                <InputAdornment position="end">
+                  <IconButton
+                    edge="end"
+                    aria-label={s.obscurePassword ? 'Show password' : 'Hide password'}
+                    onClick={() => s.togglePasswordVisibility()}
+                  >
+                    {s.obscurePassword ? <Visibility /> : <VisibilityOff />}
+                  </IconButton>
+                </InputAdornment>
+              }
+            />
+          </Stack>
+
+          {s.isLogin && (
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1, mr: -1 }}>
+              <Button size="small" onClick={() => void s._forgotPassword()} sx={{ fontWeight: 600 }}>
+                Forgot Password?
+              </Button>
+            </Box>
+          )}
+
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            aria-busy={s.loading}
+            // While loading the button keeps its colour but takes no taps.
+            sx={{
+              mt: s.isLogin ? 1.5 : 3,
+              height: 52,
+              fontSize: 16,
+              fontWeight: 700,
+              letterSpacing: 0.6,
+              pointerEvents: s.loading ? 'none' : undefined,
+            }}
+          >
+            {s.loading ? (
+              <CircularProgress size={24} color="inherit" aria-label="Please wait" />
+            ) : s.isLogin ? (
+              'LOGIN'
+            ) : (
+              'CREATE ACCOUNT'
+            )}
+          </Button>
+        </Card>
+
+        <Stack direction="row" spacing={2} sx={{ alignItems: 'center', width: 200, my: 3 }}>
+          <Divider sx={{ flex: 1 }} />
+          <Typography variant="body2" sx={{ color: 'text.secondary', fontWeight: 600 }}>
+            OR
+          </Typography>
+          <Divider sx={{ flex: 1 }} />
+        </Stack>
+
+        <Button
+          variant="outlined"
+          fullWidth
+          startIcon={<PersonOutline />}
+          onClick={() => void s._continueAsGuest()}
+          sx={{
+            height: 52,
+            fontSize: 16,
+            fontWeight: 600,
+            bgcolor: '#fff',
+            borderColor: 'rgba(79, 70, 229, 0.4)',
+          }}
+        >
+          Continue as Guest
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** One tab of the mode switch: filled indigo when selected. */
+function _buildTab(label: string, selected: boolean, onTap: () => void) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        height: 44,
+        borderRadius: 2.5,
+        fontSize: 15,
+        fontWeight: 600,
+        color: selected ? '#fff' : 'text.secondary',
+        bgcolor: selected ? 'primary.main' : 'transparent',
+        boxShadow: selected ? '0 2px 6px rgba(79, 70, 229, 0.35)' : 'none',
+        transition: 'background-color 200ms, color 200ms, box-shadow 200ms',
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+/** "Enter Guest Name": "Go" answers the name typed; a tap outside answers nothing. */
+function GuestNameDialog({ close }: GuestNameDialogProps) {
+  const [name, setName] = useState('');
+  const go = () => close(name === '' ? undefined : name);
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Enter Guest Name</DialogTitle>
+      <DialogContent>
+        <Field
+          autoFocus
+          placeholder="Your Name"
+          value={name}
+          onChange={setName}
+          onEnter={go}
+          autoComplete="name"
+          autoCapitalize="words"
+          icon={<PersonOutline />}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button variant="contained" onClick={go} sx={{ minWidth: 88, fontWeight: 700 }}>
+          Go
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** "Reset Password", with its own field, check and sending state. */
+function ResetPasswordDialog(props: ResetPasswordDialogProps) {
+  const s = useScreenState((ctx) => new _ResetPasswordDialogState(props, ctx));
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Reset Password</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Enter your registered email. We&apos;ll send a password reset link instantly.
+        </DialogContentText>
+        <Field
+          autoFocus
+          label="Email Address"
+          type="email"
+          value={s.email}
+          onChange={(v) => s.setEmail(v)}
+          onEnter={() => void s.sendResetLink()}
+          error={s.error}
+          autoComplete="email"
+          inputMode="email"
+          autoCapitalize="none"
+          icon={<MailOutlined />}
+          sx={{ mt: 2.5 }}
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+        <Button onClick={() => props.close()}>Cancel</Button>
+        <Button
+          variant="contained"
+          onClick={() => void s.sendResetLink()}
+          aria-busy={s.sending}
+          startIcon={s.sending ? <CircularProgress size={16} color="inherit" /> : undefined}
+          sx={{ fontWeight: 700, pointerEvents: s.sending ? 'none' : undefined }}
+        >
+          {s.sending ? 'Sending...' : 'Send Reset Link'}
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+// ---------- main ----------
+
+/** Start-up: draw at once (a progress indicator), connect to the cloud once, then run `MyApp`. */
+function main(): void {
+  const root = document.getElementById('root');
+  if (!root) return;
+  const log = new DebugLog();
+  const startup = new AppStartup(initCloud, (line) => log.debug(line));
+  createRoot(root).render(<StartUp startup={startup} />);
+  void startup.start();
+}
+
+main();

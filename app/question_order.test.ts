@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { sortQuestions } from './question_order';
 
+type Q = { id: string; order?: unknown };
+
 describe('sortQuestions', () => {
-  it.each([
+  it.each<[string, Q[], string[]]>([
     [
       'ascending order',
       [

@@ -1,0 +1,113 @@
+/**
+ * The first screen's JavaScript budget: builds the app into a temporary folder, takes the scripts the built
+ * index.html loads and every chunk they import statically (from Vite's manifest), and sums their gzipped
+ * size. Code behind the sign-in gate loads on first use and is not counted.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+
+/** At most this many bytes of gzipped JavaScript before the first screen can show (170 kB). */
+const BUDGET_BYTES = 170_000;
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+interface ManifestChunk {
+  file: string;
+  src?: string;
+  isEntry?: boolean;
+  isDynamicEntry?: boolean;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+let outDir = '';
+let manifest: Manifest = {};
+let html = '';
+
+/** `vite build` in a process of its own: the test runner's NODE_ENV would give React's development build. */
+function build(dir: string): Promise<void> {
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST')),
+  );
+  // No process lock: this build writes only to its own folder, and must not block a build of dist/ meanwhile.
+  const args = [
+    'build',
+    '--outDir',
+    dir,
+    '--emptyOutDir',
+    '--manifest',
+    '--logLevel',
+    'warn',
+    '--bypass-lock',
+  ];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
+      cwd: ROOT,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('error', reject);
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`)),
+    );
+  });
+}
+
+beforeAll(async () => {
+  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
+  await build(outDir);
+  manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
+  html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+}, 180_000);
+
+afterAll(() => {
+  if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+});
+
+/** The manifest keys of the scripts index.html loads, and of every chunk they import statically. */
+function firstScreenChunks(): Set<string> {
+  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
+  const loaded = [...html.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const preloaded = [...html.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const eager = new Set<string>();
+  const visit = (key: string) => {
+    if (eager.has(key)) return;
+    eager.add(key);
+    manifest[key].imports?.forEach(visit);
+  };
+  for (const file of [...loaded, ...preloaded]) {
+    const key = byFile.get(file);
+    if (!key) throw new Error(`index.html loads ${file}, which the manifest does not list.`);
+    visit(key);
+  }
+  return eager;
+}
+
+it('keeps the gzipped JavaScript of the first screen within its budget', () => {
+  const eager = firstScreenChunks();
+  expect(eager.size).toBeGreaterThan(0);
+  const files = [...eager].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
+  const sizes = files.map((f) => gzipSync(fs.readFileSync(path.join(outDir, f))).length);
+  const total = sizes.reduce((a, b) => a + b, 0);
+  console.log(
+    `First screen JavaScript: ${(total / 1000).toFixed(1)} kB gzipped in ${files.length} file(s) ` +
+      `(budget ${BUDGET_BYTES / 1000} kB): ${files.map((f, i) => `${f} ${(sizes[i] / 1000).toFixed(1)} kB`).join(', ')}`,
+  );
+  expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+});
+
+it('loads the student home only after the sign-in gate lets the user in', () => {
+  const home = manifest['student_home_screen.tsx'];
+  expect(home?.isDynamicEntry).toBe(true);
+  expect(firstScreenChunks().has('student_home_screen.tsx')).toBe(false);
+});
