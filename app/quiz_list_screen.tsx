@@ -1,0 +1,183 @@
+/** The practice quizzes of one exam, subject, test type and topic category, live. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import ButtonBase from '@mui/material/ButtonBase';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReplayIcon from '@mui/icons-material/Replay';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import SearchOffIcon from '@mui/icons-material/SearchOff';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import type { ReactNode } from 'react';
+import { cssColour } from './theme';
+import { useScreenState } from './ui/use_screen_state';
+import { tint } from './widgets/count_badge';
+import { ScreenAppBar } from './widgets/screen_app_bar';
+import { EmptyState, LoadingState } from './widgets/screen_states';
+import { _QuizListScreenState, type QuizCard, type QuizListScreenProps } from './quiz_list_screen.state';
+
+const GREEN = 0xff10b981;
+const RED = 0xffef4444;
+
+export function QuizListScreen(props: QuizListScreenProps) {
+  const s = useScreenState((ctx) => new _QuizListScreenState(props, ctx));
+  return (
+    <>
+      <ScreenAppBar title={s.title} subtitle={props.examCode} colour={props.color} onBack={() => s.back()} />
+      {s.quizzes === null ? (
+        <LoadingState colour={props.color} />
+      ) : s.quizzes.length === 0 ? (
+        <EmptyState icon={SearchOffIcon}>No tests found</EmptyState>
+      ) : (
+        <Box component="ul" sx={{ display: 'grid', gap: 1.5, m: 0, px: 2, pt: 2, pb: 4, listStyle: 'none' }}>
+          {s.cards.map((card) => (
+            <li key={card.id}>
+              <QuizCardView card={card} state={s} colour={props.color} />
+            </li>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function Chip({ children, colour, icon }: { children: ReactNode; colour?: number; icon?: ReactNode }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.6,
+        color: colour === undefined ? '#475569' : cssColour(colour),
+        bgcolor: colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
+        '& svg': { fontSize: 14 },
+      }}
+    >
+      {icon}
+      {children}
+    </Box>
+  );
+}
+
+function QuizCardView({
+  card,
+  state: s,
+  colour,
+}: {
+  card: QuizCard;
+  state: _QuizListScreenState;
+  colour: number;
+}) {
+  const open = () => s.openInstructions(card.id);
+  return (
+    <Card
+      sx={{
+        border: card.attempted ? `1.5px solid ${cssColour(GREEN)}` : '1.5px solid transparent',
+        overflow: 'hidden',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 }}>
+        <ButtonBase
+          onClick={open}
+          aria-label={card.topic}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1.5,
+            p: 1.75,
+            textAlign: 'left',
+          }}
+        >
+          <Box
+            sx={{
+              display: 'grid',
+              placeItems: 'center',
+              flexShrink: 0,
+              width: 40,
+              height: 40,
+              borderRadius: 2.5,
+              fontWeight: 700,
+              color: cssColour(colour),
+              bgcolor: tint(colour, 0.12),
+            }}
+          >
+            {card.number}
+          </Box>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography component="h3" sx={{ fontWeight: 600, fontSize: 15.5, lineHeight: 1.3 }}>
+              {card.topic}
+            </Typography>
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
+              <Chip icon={<HelpOutlineIcon />}>{card.questionsText}</Chip>
+              <Chip icon={<ScheduleIcon />}>{card.minutesText}</Chip>
+              {s.negativeChip !== null && <Chip colour={RED}>{s.negativeChip}</Chip>}
+              {card.attempted && (
+                <Chip colour={GREEN} icon={<CheckCircleIcon />}>
+                  Attempted
+                </Chip>
+              )}
+            </Box>
+          </Box>
+        </ButtonBase>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
+          {s.canExportPdf && (
+            <Button
+              size="small"
+              startIcon={<PictureAsPdfIcon />}
+              onClick={() => void s.exportPdf(card.id)}
+              sx={{ color: cssColour(RED), minWidth: 0 }}
+            >
+              PDF
+            </Button>
+          )}
+          {!card.attempted && (
+            <Button
+              variant="contained"
+              size="small"
+              startIcon={<PlayArrowIcon />}
+              onClick={open}
+              sx={{ bgcolor: cssColour(colour), fontWeight: 700, '&:hover': { bgcolor: cssColour(colour) } }}
+            >
+              START
+            </Button>
+          )}
+        </Box>
+      </Box>
+      {card.attempted && (
+        <Box sx={{ display: 'flex', borderTop: '1px solid #E2E8F0', bgcolor: tint(GREEN, 0.05) }}>
+          {s.canSeeResult && (
+            <Button
+              fullWidth
+              startIcon={<VisibilityIcon />}
+              onClick={() => void s.seeResult(card.id)}
+              sx={{ borderRadius: 0, py: 1.1, fontWeight: 700, color: cssColour(GREEN) }}
+            >
+              SEE RESULT
+            </Button>
+          )}
+          <Button
+            fullWidth
+            startIcon={<ReplayIcon />}
+            onClick={open}
+            sx={{ borderRadius: 0, py: 1.1, fontWeight: 700, color: cssColour(colour) }}
+          >
+            RETAKE
+          </Button>
+        </Box>
+      )}
+    </Card>
+  );
+}
