@@ -382,36 +382,32 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'owner',
           'write own sign-up fields',
           (c) =>
-            c.store
-              .doc(`users/${c.auth.currentUser!.uid}`)
-              .set({
-                name: 'N',
-                email: 'owner@example.com',
-                role: 'student',
-                score: 0,
-                createdAt: FieldValue.serverTimestamp(),
-                isAnonymous: false,
-                badges: ['first_perfect'],
-                currentStreak: 2,
-              }),
+            c.store.doc(`users/${c.auth.currentUser!.uid}`).set({
+              name: 'N',
+              email: 'owner@example.com',
+              role: 'student',
+              score: 0,
+              createdAt: FieldValue.serverTimestamp(),
+              isAnonymous: false,
+              badges: ['first_perfect'],
+              currentStreak: 2,
+            }),
           'ok',
         ],
         [
           'guest',
           'merge own guest fields',
           (c) =>
-            c.store
-              .doc(`users/${c.auth.currentUser!.uid}`)
-              .set(
-                {
-                  name: 'G',
-                  role: 'student',
-                  score: 0,
-                  createdAt: FieldValue.serverTimestamp(),
-                  isAnonymous: true,
-                },
-                { merge: true },
-              ),
+            c.store.doc(`users/${c.auth.currentUser!.uid}`).set(
+              {
+                name: 'G',
+                role: 'student',
+                score: 0,
+                createdAt: FieldValue.serverTimestamp(),
+                isAnonymous: true,
+              },
+              { merge: true },
+            ),
           'ok',
         ],
         [
