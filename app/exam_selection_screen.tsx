@@ -68,7 +68,7 @@ function ExamCard({ exam, onOpen }: { exam: ExamInfo; onOpen: () => void }) {
         gap: 1.5,
         minHeight: 136,
         p: 1.75,
-        borderRadius: 4,
+        borderRadius: '16px',
         textAlign: 'left',
         color: '#fff',
         background: shade(exam.color, exam.lightColor),

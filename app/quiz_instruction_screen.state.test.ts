@@ -15,9 +15,11 @@ beforeAll(async () => {
   cloud = await createTestCloud();
 });
 
+const wired = { ...playerRoutes };
+
 afterEach(() => {
-  delete playerRoutes.quiz;
   delete playerRoutes.fullLength;
+  Object.assign(playerRoutes, wired);
 });
 
 afterAll(() => cloud.close());
@@ -52,12 +54,20 @@ it.each([
   expect([s.correctAnswerText, s.wrongAnswerText, s.hasPenalty]).toEqual([correct, wrong, penalty]);
 });
 
+it('starts the quiz player in exam mode', () => {
+  const { s, ctx } = instructions();
+  s.startExam();
+  expect(ctx.trail).toEqual(['pushReplacement QuizPlayerScreen']);
+});
+
 it.each([
   ['English', 'quiz'],
   ['Mock Tests', 'fullLength'],
 ] as const)('under %s "START EXAM NOW" puts the %s player in its place', (subject, player) => {
   const Player = (_: PlayerArgs) => null;
   const { s, ctx } = instructions({ subject });
+  // Without its player the button is hidden.
+  delete playerRoutes[player];
   expect(s.canStart).toBe(false);
   playerRoutes[player] = (args) => page(Player, args);
   expect(s.canStart).toBe(true);

@@ -3,7 +3,8 @@
  * replaces this screen with the player, so going back from the player does not return here.
  */
 import { ExamConfig } from './exam_config';
-import type { Page } from './ui/navigator';
+import { QuizPlayerScreen } from './quiz_player_screen';
+import { page, type Page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
 export interface QuizInstructionScreenProps {
@@ -30,15 +31,17 @@ export interface PlayerArgs {
 }
 
 /**
- * The players are added to the app separately; "START EXAM NOW" shows once the one it would open is wired
- * in here, e.g. `quiz: (args) => page(QuizPlayerScreen, args)`.
+ * The players "START EXAM NOW" opens. A player not wired in here hides the button; the full-length test
+ * player goes in as `fullLength: (args) => page(MockTestPlayerScreen, args)`.
  */
 export const playerRoutes: {
   /** The quiz player, in exam mode. */
   quiz?: (args: PlayerArgs) => Page;
   /** The full-length test player, for the subject "Mock Tests". */
   fullLength?: (args: PlayerArgs) => Page;
-} = {};
+} = {
+  quiz: (args) => page(QuizPlayerScreen, args),
+};
 
 /** A mark in its shortest decimal form with at least one decimal place: 2.0, 0.25, 0.66. */
 export function formatMarks(marks: number): string {

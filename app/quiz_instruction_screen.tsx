@@ -137,7 +137,7 @@ function RuleRow({ icon: Icon, colour, label, value, valueColour, last }: RuleRo
           placeItems: 'center',
           width: 36,
           height: 36,
-          borderRadius: 2,
+          borderRadius: '10px',
           color: cssColour(colour),
           bgcolor: tint(colour, 0.12),
         }}

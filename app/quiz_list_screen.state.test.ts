@@ -102,9 +102,11 @@ describe('the live list', () => {
     admin = server.backend.adminStore();
   });
 
+  const wired = { ...quizListRoutes };
+
   afterEach(() => {
     for (const s of states.splice(0)) s.unmount();
-    delete quizListRoutes.result;
+    Object.assign(quizListRoutes, wired);
   });
 
   afterAll(() => {

@@ -10,6 +10,7 @@ import { sortQuestions } from './question_order';
 import { QuizInstructionScreen } from './quiz_instruction_screen';
 import { formatMarks } from './quiz_instruction_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
+import { ResultScreen } from './result_screen';
 import { AppColours } from './theme';
 import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';
@@ -157,15 +158,17 @@ export function filterAndSortQuizzes<T extends DocumentData>(
 // ---------- the screen ----------
 
 /**
- * The quiz list's destinations that are added to the app separately; each control shows once its entry
- * is set here, e.g. `result: (args) => page(ResultScreen, args)`.
+ * Where the quiz list's actions lead. A control shows only when its entry is set; the PDF export goes in
+ * as `exportPdf: (exam, questions, title) => PdfExportService.generateQuizPdf(exam, questions, title)`.
  */
 export const quizListRoutes: {
   /** The result screen, for "SEE RESULT". */
   result?: (args: ResultScreenArgs) => Page;
   /** Writes the quiz as a printable PDF, for "PDF"; resolves when it is done. */
   exportPdf?: (examCode: string, questions: DocumentWithId[], title: string) => Promise<void>;
-} = {};
+} = {
+  result: (args) => page(ResultScreen, args),
+};
 
 /** One card of the list. */
 export interface QuizCard {

@@ -87,7 +87,7 @@ function QuizCardView({
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pr: 1.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pr: s.canExportPdf ? 1 : 0 }}>
         <ButtonBase
           onClick={open}
           aria-label={card.topic}
@@ -95,7 +95,7 @@ function QuizCardView({
             flex: 1,
             minWidth: 0,
             display: 'flex',
-            alignItems: 'center',
+            alignItems: 'flex-start',
             gap: 1.5,
             p: 1.75,
             textAlign: 'left',
@@ -108,7 +108,7 @@ function QuizCardView({
               flexShrink: 0,
               width: 40,
               height: 40,
-              borderRadius: 2.5,
+              borderRadius: '10px',
               fontWeight: 700,
               color: cssColour(colour),
               bgcolor: tint(colour, 0.12),
@@ -132,30 +132,30 @@ function QuizCardView({
             </Box>
           </Box>
         </ButtonBase>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', gap: 0.5 }}>
-          {s.canExportPdf && (
-            <Button
-              size="small"
-              startIcon={<PictureAsPdfIcon />}
-              onClick={() => void s.exportPdf(card.id)}
-              sx={{ color: cssColour(RED), minWidth: 0 }}
-            >
-              PDF
-            </Button>
-          )}
-          {!card.attempted && (
-            <Button
-              variant="contained"
-              size="small"
-              startIcon={<PlayArrowIcon />}
-              onClick={open}
-              sx={{ bgcolor: cssColour(colour), fontWeight: 700, '&:hover': { bgcolor: cssColour(colour) } }}
-            >
-              START
-            </Button>
-          )}
-        </Box>
+        {s.canExportPdf && (
+          <Button
+            size="small"
+            startIcon={<PictureAsPdfIcon />}
+            onClick={() => void s.exportPdf(card.id)}
+            sx={{ color: cssColour(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
+          >
+            PDF
+          </Button>
+        )}
       </Box>
+      {!card.attempted && (
+        <Box sx={{ px: 1.75, pb: 1.75 }}>
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<PlayArrowIcon />}
+            onClick={open}
+            sx={{ bgcolor: cssColour(colour), fontWeight: 700, '&:hover': { bgcolor: cssColour(colour) } }}
+          >
+            START
+          </Button>
+        </Box>
+      )}
       {card.attempted && (
         <Box sx={{ display: 'flex', borderTop: '1px solid #E2E8F0', bgcolor: tint(GREEN, 0.05) }}>
           {s.canSeeResult && (

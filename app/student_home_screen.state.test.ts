@@ -27,9 +27,13 @@ beforeAll(async () => {
   admin = server.backend.adminStore();
 });
 
+/** The screens the app wires in; a test may replace them with its own. */
+const wired = { ...dashboardRoutes };
+
 afterEach(() => {
   for (const s of states.splice(0)) s.unmount();
   for (const key of Object.keys(dashboardRoutes)) delete dashboardRoutes[key as keyof typeof dashboardRoutes];
+  Object.assign(dashboardRoutes, wired);
   setAppSettings({ adminEmail: '', downloadUrl: '' });
 });
 

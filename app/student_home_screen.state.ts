@@ -13,6 +13,8 @@ import { APP_VERSION } from './config';
 import { ExamSelectionScreen } from './exam_selection_screen';
 import { GamificationHelper } from './gamification_helper';
 import { loadResultArgs, messageOf, type ResultScreenArgs } from './quiz_list_screen.state';
+import { RankingsScreen } from './rankings_screen';
+import { ResultScreen } from './result_screen';
 import { AppColours } from './theme';
 import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';
@@ -21,8 +23,8 @@ import { ScreenState } from './ui/screen_state';
 // ---------- where the dashboard leads ----------
 
 /**
- * Screens the dashboard opens that are added to the app separately. A control shows only when its entry
- * is set, so wiring a screen in is one line here, for example `profile: () => page(ProfileScreen, {})`.
+ * The screens the dashboard opens besides the exam selection. A control shows only when its entry is set,
+ * so wiring a screen in is one line here, for example `profile: () => page(ProfileScreen, {})`.
  */
 export const dashboardRoutes: {
   profile?: () => Page;
@@ -31,7 +33,10 @@ export const dashboardRoutes: {
   analytics?: () => Page;
   admin?: () => Page;
   result?: (args: ResultScreenArgs) => Page;
-} = {};
+} = {
+  rankings: () => page(RankingsScreen, {}),
+  result: (args) => page(ResultScreen, args),
+};
 
 // ---------- the tab frame ----------
 

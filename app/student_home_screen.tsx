@@ -15,6 +15,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HomeIcon from '@mui/icons-material/Home';
@@ -84,16 +85,11 @@ export function StudentHomeScreen() {
           <BottomNavigation
             showLabels
             value={s.selectedTab}
+            // Called on every tap, the selected tab's included: "Shorts" then brings the feed to its top.
             onChange={(_, tab: HomeTab) => (tab === 'shorts' ? s.tapShorts() : s.tapHome())}
           >
             <BottomNavigationAction label="Home" value="home" icon={<HomeIcon />} />
-            <BottomNavigationAction
-              label="Shorts"
-              value="shorts"
-              icon={<NewspaperIcon />}
-              // Tapping the selected tab again still brings the feed back to its top.
-              onClick={() => s.selectedTab === 'shorts' && s.tapShorts()}
-            />
+            <BottomNavigationAction label="Shorts" value="shorts" icon={<NewspaperIcon />} />
           </BottomNavigation>
         </Paper>
       )}
@@ -322,6 +318,7 @@ function Tile(props: { icon: IconComponent; colour: number; label: string; onOpe
       >
         <IconBox icon={props.icon} colour={props.colour} size={36} />
         <Typography sx={{ flex: 1, fontWeight: 600 }}>{props.label}</Typography>
+        <ChevronRightIcon sx={{ color: '#94A3B8' }} />
       </CardActionArea>
     </Card>
   );
@@ -339,7 +336,7 @@ function CapsuleCard({ s }: DashboardProps) {
           display: 'inline-block',
           px: 1,
           py: 0.25,
-          borderRadius: 1,
+          borderRadius: '6px',
           fontSize: 12,
           fontWeight: 700,
           color: cssColour(RED),
@@ -438,7 +435,7 @@ function SubjectBadge(props: { label: string; subject: string; colour: number; o
     display: 'block',
     width: '100%',
     textAlign: 'left',
-    borderRadius: 3,
+    borderRadius: '12px',
     px: 1.5,
     py: 1.25,
     bgcolor: tint(colour, 0.08),
@@ -486,10 +483,10 @@ function ChartWhenShown({ points }: { points: { x: number; y: number }[] }) {
 function NoQuizzesCard({ onStart }: { onStart: () => void }) {
   return (
     <Card sx={{ p: 3, textAlign: 'center' }}>
-      <Typography sx={{ fontSize: 40, lineHeight: 1 }} aria-hidden>
-        📝
-      </Typography>
-      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, mt: 1 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <IconBox icon={AssignmentOutlinedIcon} colour={AppColours.accent} size={64} />
+      </Box>
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 18, mt: 1.5 }}>
         No Quizzes Yet!
       </Typography>
       <Typography
@@ -516,7 +513,7 @@ function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => voi
           flexShrink: 0,
           width: 52,
           height: 52,
-          borderRadius: 3,
+          borderRadius: '12px',
           fontWeight: 800,
           fontSize: 15,
           color: cssColour(card.colour),
@@ -570,7 +567,7 @@ function IconBox({ icon: Icon, colour, size = 44 }: { icon: IconComponent; colou
         flexShrink: 0,
         width: size,
         height: size,
-        borderRadius: 3,
+        borderRadius: '12px',
         color: cssColour(colour),
         bgcolor: tint(colour, 0.12),
       }}

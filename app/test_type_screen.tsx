@@ -81,7 +81,7 @@ function TypeCard({ title, count, lines, colour, icon: Icon, onOpen }: TypeCardP
             flexShrink: 0,
             width: 52,
             height: 52,
-            borderRadius: 3,
+            borderRadius: '14px',
             color: cssColour(colour),
             bgcolor: tint(colour, 0.12),
           }}

@@ -61,7 +61,7 @@ function CategoryItem(props: { category: CategoryRecord; count: number; onOpen: 
             flexShrink: 0,
             width: 44,
             height: 44,
-            borderRadius: 2.5,
+            borderRadius: '12px',
             color: cssColour(category.color),
             bgcolor: tint(category.color, 0.12),
           }}

@@ -35,6 +35,7 @@ export default function PerformanceChart({ points, colour }: PerformanceChartPro
             pointRadius: 3.5,
             pointBackgroundColor: line,
             pointBorderWidth: 0,
+            clip: false,
           },
         ],
       }}
@@ -44,7 +45,7 @@ export default function PerformanceChart({ points, colour }: PerformanceChartPro
         // Drawn once: animation costs a low-end phone more than it gives.
         animation: false,
         events: [],
-        layout: { padding: { top: 6, bottom: 6, left: 6, right: 6 } },
+        layout: { padding: 8 },
         scales: {
           x: { type: 'linear', min: 0, max: Math.max(1, points.length - 1), display: false },
           y: { type: 'linear', min: 0, max: 100, display: false },

@@ -1,0 +1,188 @@
+/**
+ * The practice road on a phone against `npm start` with its sample quizzes: a new student goes from the
+ * dashboard through exam, subject, test type and topic to the quiz list and the instructions of a quiz.
+ */
+import fs from 'node:fs/promises';
+import { afterAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { CategoryLoader } from '../app/repositories/category_loader';
+import { examFilter } from '../app/repositories/quiz_repository';
+import { loadCategoriesBySubject, sampleQuizzes } from '../app/sample_data';
+import { closeBrowser, openPhone, type Phone } from './browser';
+
+const appUrl = inject('appUrl');
+let phone: Phone | null = null;
+let counter = 0;
+
+afterAll(async () => {
+  await phone?.close();
+  await closeBrowser();
+});
+
+/** The seeded quizzes the counts of a screen are expected to show, worked out from the seeding plan. */
+async function seeded() {
+  const file = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
+  const loader = new CategoryLoader({ read: () => fs.readFile(file, 'utf8'), log: () => {} });
+  return sampleQuizzes(await loadCategoriesBySubject(loader)).map((q) => q.quiz);
+}
+
+/** A new phone with a new student signed up through the authentication screen, on the dashboard. */
+async function signUp(name: string): Promise<Page> {
+  await phone?.close();
+  phone = await openPhone();
+  const page = phone.page;
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: 'Sign Up' }).tap();
+  await page.getByLabel('Full Name').fill(name);
+  await page
+    .getByLabel('Email', { exact: true })
+    .fill(`student.${Date.now().toString(36)}.${counter++}@example.com`);
+  await page.getByLabel('Password', { exact: true }).fill('secret-123');
+  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).tap();
+  await page.getByText(`Hi, ${name}! 👋`).waitFor();
+  return page;
+}
+
+/** Calls an operation of the backend's API as the signed-in student. */
+async function api<T>(page: Page, op: string, body: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ op, body }) => {
+      const res = await fetch(`/api/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`);
+      return res.json();
+    },
+    { op, body },
+  ) as Promise<T>;
+}
+
+/** Saves a screenshot once transitions and ripples have finished. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await phone!.screenshot(name);
+}
+
+it('leads a new student from the dashboard to the instructions of a seeded quiz', async () => {
+  const quizzes = await seeded();
+  const exams = examFilter('SSC');
+  const english = quizzes.filter((q) => q.subject === 'English' && exams.includes(String(q.exam)));
+  const sectional = english.filter((q) => q.type === 'Sectional');
+  const fullLength = english.filter((q) => q.type === 'FullLength');
+  const grammar = sectional.filter((q) => q.category === 'Grammar').map((q) => String(q.topic));
+  expect(grammar.length).toBeGreaterThan(0);
+
+  const page = await signUp('Priya Nair');
+
+  // The dashboard of a student without results.
+  await page.getByText('No Quizzes Yet!').waitFor();
+  await page.getByText('Global Rank').waitFor();
+  await page.getByText(/^#\d+$/).waitFor();
+  expect(await page.getByText('0.0%').count()).toBe(1);
+  await screenshot(page, 'practice-home');
+
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Select Your Exam' }).last().waitFor();
+  await screenshot(page, 'practice-exams');
+
+  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Select Subject' }).waitFor();
+  await screenshot(page, 'practice-subjects');
+
+  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Select Test Type' }).waitFor();
+  await page.getByText(`${sectional.length} tests`, { exact: true }).waitFor();
+  await page.getByText(`${fullLength.length} tests`, { exact: true }).waitFor();
+  await screenshot(page, 'practice-test-types');
+
+  await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
+  await page.getByRole('heading', { name: 'Choose Topic Category' }).waitFor();
+  const grammarItem = page.getByRole('listitem').filter({ hasText: 'Grammar' }).first();
+  await grammarItem.getByText(`${grammar.length} tests`, { exact: true }).waitFor();
+  await screenshot(page, 'practice-topics');
+
+  await grammarItem.tap();
+  await page.getByRole('heading', { name: 'Grammar', exact: true }).waitFor();
+  for (const topic of grammar) await page.getByRole('button', { name: topic, exact: true }).waitFor();
+  expect(await page.getByRole('button', { name: 'START', exact: true }).count()).toBe(grammar.length);
+  await page.getByText('-0.5', { exact: true }).first().waitFor();
+  await screenshot(page, 'practice-quiz-list');
+
+  await page.getByRole('button', { name: 'START', exact: true }).first().tap();
+  await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
+  await page.getByRole('heading', { name: grammar[0] }).waitFor();
+  await page.getByText('+2.0 Marks', { exact: true }).waitFor();
+  await page.getByText('-0.5 Marks', { exact: true }).waitFor();
+  await page.getByText('20 Qs', { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByText('15 Mins', { exact: true }).waitFor();
+  await screenshot(page, 'practice-instructions');
+
+  // The phone's back gesture goes back along the road; the subject screen's home button skips the rest.
+  for (const heading of ['Grammar', 'Choose Topic Category', 'Select Test Type', 'Select Subject']) {
+    await page.goBack();
+    await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  }
+  await page.getByRole('button', { name: 'Home' }).tap();
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).waitFor();
+});
+
+it("shows a student's attempts on the dashboard as they arrive, and marks the quiz attempted", async () => {
+  const page = await signUp('Kabir Singh');
+  type Docs = { docs: { id: string; data: Record<string, unknown> }[] };
+  const eq = (field: string, value: string) => ({ field, op: '==', value });
+  const { docs: quizzes } = await api<Docs>(page, 'store.query', {
+    query: {
+      collection: 'quizzes',
+      filters: [eq('subject', 'English'), eq('exam', 'SSC'), eq('category', 'Grammar')],
+    },
+  });
+  const quiz = quizzes[0];
+  const { docs: questions } = await api<Docs>(page, 'store.query', {
+    query: { collection: 'questions', filters: [eq('quizId', quiz.id)] },
+  });
+  const answers = questions
+    .map((q) => q.data)
+    .sort((a, b) => Number(a.order) - Number(b.order))
+    .map((q) => String(q.correctAnswer));
+
+  // Two attempts while the dashboard is open: 15 of 20 right, then 5 of 20.
+  for (const right of [15, 5]) {
+    const userAnswers = Object.fromEntries(answers.slice(0, right).map((a, i) => [String(i), a]));
+    await api(page, 'functions.call', {
+      name: 'evaluateQuiz',
+      data: {
+        quizId: quiz.id,
+        userAnswers,
+        timeTaken: 125,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: String(quiz.data.topic),
+        durationSeconds: 900,
+        isMock: false,
+        questionTimes: {},
+      },
+    });
+  }
+  await page.getByText('5/20 correct • 02:05').waitFor();
+  await page.getByText('15/20 correct • 02:05').waitFor();
+  expect(await page.getByText('No Quizzes Yet!').count()).toBe(0);
+  // (75 + 25) ÷ 2
+  await page.getByText('50.0%', { exact: true }).waitFor();
+  await page.locator('canvas').waitFor();
+  await screenshot(page, 'practice-home-results');
+  await page.getByRole('heading', { name: 'Recent Quizzes' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'practice-home-recent');
+
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
+  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
+  await page.getByRole('listitem').filter({ hasText: 'Grammar' }).first().tap();
+  const card = page.getByRole('listitem').filter({ hasText: String(quiz.data.topic) });
+  await card.getByText('Attempted').waitFor();
+  await card.getByRole('button', { name: 'RETAKE' }).waitFor();
+  expect(await card.getByRole('button', { name: 'START', exact: true }).count()).toBe(0);
+  await screenshot(page, 'practice-quiz-list-attempted');
+});
