@@ -21,6 +21,7 @@ import { LocalStore } from '../app/cloud/local/local_store';
 import { InProcessTransport } from './in_process_transport';
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
+import { registerFunctions } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
 import { authorizeWrite, checkDocumentRead, checkQuery, redact, type Actor } from './policy';
 import { requestSchemas } from './schemas';
@@ -49,6 +50,8 @@ export interface BackendOptions {
   log?: (line: string) => void;
   /** Milliseconds since the epoch; tests drive it. */
   now?: () => number;
+  /** False leaves the callable functions out, for a test that registers its own. */
+  functions?: boolean;
 }
 
 const SERVICE_OF: Record<string, CloudService> = { auth: 'auth', store: 'store', functions: 'functions' };
@@ -60,12 +63,14 @@ export class Backend {
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
   readonly log: (line: string) => void;
+  readonly now: () => number;
 
   constructor(
     readonly settings: Settings,
     options: BackendOptions = {},
   ) {
     this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? Date.now;
     let file = ':memory:';
     if (settings.dataDir) {
       fs.mkdirSync(settings.dataDir, { recursive: true });
@@ -73,16 +78,17 @@ export class Backend {
     }
     this.db = new Database(file);
     this.db.pragma('busy_timeout = 5000');
-    this.store = new DocumentStore(this.db, { now: options.now });
+    this.store = new DocumentStore(this.db, { now: this.now });
     this.live = new LiveQueries(this.store);
     const mailer = options.mailer ?? createMailer(settings);
     this.auth = new AuthService(
       this.db,
       { adminEmail: settings.adminEmail, publicUrl: settings.publicUrl },
       mailer,
-      options.now,
+      this.now,
     );
     this.functions = new FunctionsHost(this.log);
+    if (options.functions !== false) registerFunctions(this);
   }
 
   registerFunction(name: string, handler: CallableHandler): void {
@@ -99,6 +105,7 @@ export class Backend {
     return {
       uid: user.uid,
       email: user.email,
+      displayName: user.displayName,
       isAnonymous: user.isAnonymous,
       isAdmin: this.auth.isAdmin(user),
     };

@@ -10,6 +10,7 @@ import { valuesEqual } from './store/values';
 export interface Actor {
   uid: string;
   email: string | null;
+  displayName: string | null;
   isAnonymous: boolean;
   isAdmin: boolean;
 }

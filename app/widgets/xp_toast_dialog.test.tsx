@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { DialogHost } from '../ui/dialogs';
+import { DialogHostView } from '../ui/dialog_host_view';
 import { XpToastDialog } from './xp_toast_dialog';
 
 const confetti = vi.hoisted(() => Object.assign(vi.fn(), { reset: vi.fn() }));
@@ -11,9 +13,11 @@ function setReducedMotion(reduce: boolean) {
     ({ matches: reduce && query.includes('prefers-reduced-motion: reduce') }) as MediaQueryList;
 }
 
-function show(messages: string[], onClose = vi.fn()) {
-  const view = render(<XpToastDialog open messages={messages} onClose={onClose} />);
-  return { ...view, onClose, lines: () => within(screen.getByRole('dialog')).getAllByRole('listitem') };
+function show(messages: string[]) {
+  const host = new DialogHost();
+  const view = render(<DialogHostView host={host} />);
+  act(() => XpToastDialog.show(host, messages));
+  return { ...view, host, lines: () => within(screen.getByRole('dialog')).getAllByRole('listitem') };
 }
 
 beforeEach(() => {
@@ -65,13 +69,14 @@ describe('XpToastDialog', () => {
   });
 
   it('closes from its button and from a tap outside', () => {
-    const { onClose } = show(['+10 XP']);
+    const { host } = show(['+10 XP']);
     fireEvent.click(screen.getByRole('button', { name: 'AWESOME!' }));
-    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(host.open).toEqual([]);
+    act(() => XpToastDialog.show(host, ['+10 XP']));
     const backdrop = document.querySelector('.MuiDialog-container') as HTMLElement;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
-    expect(onClose).toHaveBeenCalledTimes(2);
+    expect(host.open).toEqual([]);
   });
 
   it('stops a falling burst when it leaves the page', async () => {

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import StarIcon from '@mui/icons-material/Star';
 import type confettiModule from 'canvas-confetti';
+import { dialog, type DialogProps, type Dialogs } from '../ui/dialogs';
 
 const RANK_UP = 'Rank Up';
 const BADGE_UNLOCKED = 'Badge Unlocked';
@@ -29,25 +29,25 @@ export function isHighlighted(message: string): boolean {
 const prefersReducedMotion = (): boolean =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-export interface XpToastDialogProps {
-  readonly open: boolean;
+export interface XpToastDialogProps extends DialogProps<void> {
   /** What the attempt earned, as sent by the scoring function, shown one line each in this order. */
   readonly messages: readonly string[];
-  readonly onClose: () => void;
 }
 
 /**
  * The reward dialog shown after a submitted attempt: an indigo-to-cyan rank-up dialog with a confetti burst
  * when a message reports a rank-up, a plain white one otherwise. A tap outside or the button closes it.
+ * It is shown through the dialog host (`XpToastDialog.show`), so it outlives the screen that opened it.
  */
-export function XpToastDialog({ open, messages, onClose }: XpToastDialogProps) {
+export function XpToastDialog({ messages, close }: XpToastDialogProps) {
+  const onClose = () => close();
   const titleId = useId();
   const rankUp = isRankUp(messages);
   const confetti = useRef<typeof confettiModule | null>(null);
 
-  // The burst plays once per opening; the confetti library loads only when a rank-up first needs it.
+  // The burst plays once when the dialog opens; the confetti library loads only when a rank-up needs it.
   useEffect(() => {
-    if (!open || !rankUp || prefersReducedMotion()) return;
+    if (!rankUp || prefersReducedMotion()) return;
     let active = true;
     void import('canvas-confetti').then(({ default: burst }) => {
       if (!active) return;
@@ -57,7 +57,7 @@ export function XpToastDialog({ open, messages, onClose }: XpToastDialogProps) {
     return () => {
       active = false;
     };
-  }, [open, rankUp]);
+  }, [rankUp]);
 
   // A burst still falling when the dialog leaves the page is stopped with it.
   useEffect(
@@ -67,62 +67,63 @@ export function XpToastDialog({ open, messages, onClose }: XpToastDialogProps) {
     [],
   );
 
+  // The content fills the host's dialog surface, so its background is the dialog's.
   return (
-    <Dialog
-      open={open}
-      onClose={onClose}
+    <Box
       aria-labelledby={titleId}
-      slotProps={{
-        paper: {
-          sx: {
-            borderRadius: 4,
-            background: rankUp ? `linear-gradient(135deg, ${INDIGO}, ${CYAN})` : '#FFFFFF',
-            color: rankUp ? '#FFFFFF' : 'text.primary',
-          },
-        },
+      sx={{
+        p: 3,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        background: rankUp ? `linear-gradient(135deg, ${INDIGO}, ${CYAN})` : '#FFFFFF',
+        color: rankUp ? '#FFFFFF' : 'text.primary',
       }}
     >
-      <Box sx={{ p: 3, display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 260 }}>
-        {rankUp ? (
-          <EmojiEventsIcon sx={{ fontSize: 80, color: AMBER }} />
-        ) : (
-          <StarIcon sx={{ fontSize: 56, color: INDIGO }} />
-        )}
-        <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
-          {rankUp ? '🏆 RANK UP! 🏆' : '🎉 XP Earned!'}
-        </Typography>
-        <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, alignSelf: 'stretch' }}>
-          {messages.map((message, index) => {
-            const highlighted = isHighlighted(message);
-            const Icon = highlighted ? StarIcon : CheckCircleIcon;
-            return (
-              <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-                <Icon sx={{ fontSize: 20, color: rankUp || highlighted ? AMBER : GREEN }} />
-                <Typography
-                  sx={{ fontWeight: highlighted ? 700 : 400, fontSize: highlighted ? '1.05rem' : '0.95rem' }}
-                >
-                  {message}
-                </Typography>
-              </Box>
-            );
-          })}
-        </Box>
-        <Button
-          variant="contained"
-          onClick={onClose}
-          sx={{
-            mt: 3,
-            borderRadius: 6,
-            px: 4,
-            fontWeight: 700,
-            backgroundColor: rankUp ? '#FFFFFF' : INDIGO,
-            color: rankUp ? INDIGO : '#FFFFFF',
-            '&:hover': { backgroundColor: rankUp ? '#EEF2FF' : '#4338CA' },
-          }}
-        >
-          {rankUp ? 'CONTINUE JOURNEY' : 'AWESOME!'}
-        </Button>
+      {rankUp ? (
+        <EmojiEventsIcon sx={{ fontSize: 80, color: AMBER }} />
+      ) : (
+        <StarIcon sx={{ fontSize: 56, color: INDIGO }} />
+      )}
+      <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
+        {rankUp ? '🏆 RANK UP! 🏆' : '🎉 XP Earned!'}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, alignSelf: 'stretch' }}>
+        {messages.map((message, index) => {
+          const highlighted = isHighlighted(message);
+          const Icon = highlighted ? StarIcon : CheckCircleIcon;
+          return (
+            <Box component="li" key={index} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+              <Icon sx={{ fontSize: 20, color: rankUp || highlighted ? AMBER : GREEN }} />
+              <Typography
+                sx={{ fontWeight: highlighted ? 700 : 400, fontSize: highlighted ? '1.05rem' : '0.95rem' }}
+              >
+                {message}
+              </Typography>
+            </Box>
+          );
+        })}
       </Box>
-    </Dialog>
+      <Button
+        variant="contained"
+        onClick={onClose}
+        sx={{
+          mt: 3,
+          borderRadius: 6,
+          px: 4,
+          fontWeight: 700,
+          backgroundColor: rankUp ? '#FFFFFF' : INDIGO,
+          color: rankUp ? INDIGO : '#FFFFFF',
+          '&:hover': { backgroundColor: rankUp ? '#EEF2FF' : '#4338CA' },
+        }}
+      >
+        {rankUp ? 'CONTINUE JOURNEY' : 'AWESOME!'}
+      </Button>
+    </Box>
   );
 }
+
+/** Shows the reward dialog over whatever screen is on top; returns at once, the dialog stays until dismissed. */
+XpToastDialog.show = (dialogs: Dialogs, messages: readonly string[]): void => {
+  void dialogs.show(dialog(XpToastDialog, { messages }));
+};

@@ -7,6 +7,7 @@
  * increasing (kept in the database across restarts).
  */
 import type Database from 'better-sqlite3';
+import { CloudError } from '../../app/cloud/errors';
 import type { WireData, WireDoc, WireQuery, WireWrite } from '../../app/cloud/wire';
 import { applyWrite, validateWrite, type CommitTime } from './apply';
 import { parseDocumentPath, type DocumentPath } from './paths';
@@ -48,6 +49,12 @@ interface CheckedWrite {
   target: DocumentPath;
 }
 
+/** A document that must be at a version when a commit applies: 0 for one that must not exist. */
+interface Precondition {
+  target: DocumentPath;
+  version: number;
+}
+
 interface PendingDocument extends DocumentPath {
   /** The stored JSON text before the commit, null when the document was missing. */
   stored: string | null;
@@ -60,11 +67,17 @@ export class DocumentStore {
   private readonly _statements = new Map<string, Database.Statement>();
   private readonly _listeners = new Set<(changes: Change[]) => void>();
   private readonly _load: Database.Statement<[string, string], string>;
+  private readonly _version: Database.Statement<[string, string], number>;
   private readonly _upsert: Database.Statement<[string, string, string, number]>;
   private readonly _delete: Database.Statement<[string, string]>;
   private readonly _saveClock: Database.Statement<[number]>;
   private readonly _commitAll: Database.Transaction<
-    (writes: CheckedWrite[], micros: number, authorize?: (change: Change) => void) => Change[]
+    (
+      writes: CheckedWrite[],
+      micros: number,
+      authorize?: (change: Change) => void,
+      preconditions?: Precondition[],
+    ) => Change[]
   >;
   /** The last commit time handed out, in microseconds. */
   private _lastCommit: number;
@@ -83,6 +96,10 @@ export class DocumentStore {
       'SELECT data FROM documents WHERE collection = ? AND id = ?',
     );
     this._load.pluck();
+    this._version = db.prepare<[string, string], number>(
+      'SELECT version FROM documents WHERE collection = ? AND id = ?',
+    );
+    this._version.pluck();
     this._upsert = db.prepare(
       `INSERT INTO documents (collection, id, data, version) VALUES (?, ?, ?, ?)
        ON CONFLICT (collection, id) DO UPDATE SET data = excluded.data, version = excluded.version`,
@@ -90,8 +107,19 @@ export class DocumentStore {
     this._delete = db.prepare('DELETE FROM documents WHERE collection = ? AND id = ?');
     this._saveClock = db.prepare('UPDATE store_clock SET last_commit = ? WHERE id = 0');
     this._commitAll = db.transaction(
-      (writes: CheckedWrite[], micros: number, authorize?: (change: Change) => void) =>
-        this._apply(writes, micros, authorize),
+      (
+        writes: CheckedWrite[],
+        micros: number,
+        authorize?: (change: Change) => void,
+        preconditions?: Precondition[],
+      ) => {
+        for (const { target, version } of preconditions ?? []) {
+          if ((this._version.get(target.collection, target.id) ?? 0) !== version) {
+            throw new CloudError('store', 'aborted', `Document "${target.path}" changed before the commit.`);
+          }
+        }
+        return this._apply(writes, micros, authorize);
+      },
     );
   }
 
@@ -145,8 +173,16 @@ export class DocumentStore {
    * sees each change before anything is stored and refuses it by throwing; that error, a "not-found" of
    * an update or an "invalid-argument" propagates and nothing is written. Returns one change per write;
    * its data is shared with the store's listeners: treat it as read-only.
+   *
+   * `preconditions` (document path → version, as `getWithVersion` gives it; 0: the document must not exist)
+   * are checked inside the same transaction: if any document is at another version, the commit fails
+   * "aborted" and writes nothing. This is how a transaction's reads are validated at its commit.
    */
-  commit(writes: WireWrite[], authorize?: (change: Change) => void): Change[] {
+  commit(
+    writes: WireWrite[],
+    authorize?: (change: Change) => void,
+    preconditions?: ReadonlyMap<string, number>,
+  ): Change[] {
     if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes.');
     if (writes.length > MAX_WRITES) {
       throw invalidArgument(`A batch holds at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
@@ -155,10 +191,14 @@ export class DocumentStore {
       const write = validateWrite(w);
       return { write, target: parseDocumentPath(write.path) };
     });
+    const expected = [...(preconditions ?? [])].map(([path, version]): Precondition => ({
+      target: parseDocumentPath(path),
+      version,
+    }));
     if (checked.length === 0) return [];
     const micros = Math.max(Math.floor(this._now() * 1000), this._lastCommit + 1);
     this._lastCommit = micros;
-    const changes = this._commitAll.immediate(checked, micros, authorize);
+    const changes = this._commitAll.immediate(checked, micros, authorize, expected);
     for (const listener of [...this._listeners]) {
       try {
         listener(changes);

@@ -1,0 +1,711 @@
+/**
+ * The quiz player: one quiz's questions, answered against a countdown (or an elapsed counter for an untimed
+ * quiz) and sent to the `evaluateQuiz` function, which scores and stores the attempt; the result screen
+ * then takes the player's place. In practice mode (from the result screen, untimed) the first answer to a
+ * question is final and revealed at once with how every student answered it, and nothing is sent.
+ */
+import { autoId } from './cloud/auto_id';
+import { CloudError } from './cloud/errors';
+import { FieldValue, type DocumentData } from './cloud/types';
+import { sortQuestions } from './question_order';
+import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
+import { AppColours } from './theme';
+import type { TimerHandle } from './ui/clock';
+import { dialog } from './ui/dialogs';
+import { page } from './ui/navigator';
+import { Observable } from './ui/observable';
+import { ScreenState, type ScreenContext } from './ui/screen_state';
+import { SubmitTestDialog } from './widgets/submit_test_dialog';
+import { XpToastDialog } from './widgets/xp_toast_dialog';
+
+export interface QuizPlayerScreenProps {
+  readonly quizId: string;
+  /** The quiz's title: the topic strip; also written into bookmarks and sent with the attempt. */
+  readonly topicName: string;
+  /** The subject the quiz was opened under: written into bookmarks and sent with the attempt. */
+  readonly subject: string;
+  /** Length of the countdown; below 1 the quiz is untimed (practice runs pass 0). */
+  readonly durationSeconds: number;
+  /** The exam code the quiz belongs to. */
+  readonly examName: string;
+  /** ARGB: the app bar in exam mode, the topic strip, the message after saving a question. */
+  readonly themeColor: number;
+  /** Opened by the result screen's "Practice": untimed, answers revealed at once, nothing sent. */
+  readonly isPracticeMode: boolean;
+}
+
+/** How students who took the quiz answered one question. */
+export interface QuestionStats {
+  readonly attempts: number;
+  readonly correct: number;
+  readonly wrong: number;
+  /** Share of correct answers among the attempts, 0–100, one decimal. */
+  readonly percent_correct: number;
+  /** Average seconds spent on the question by the students who answered it. */
+  readonly avg_time: number;
+  /** Per chosen option's text: how many chose it and their share of the attempts (one decimal). */
+  readonly optionStats: Readonly<Record<string, { readonly count: number; readonly percent: number }>>;
+}
+
+/** The request `evaluateQuiz` is sent. */
+export interface EvaluateQuizRequest {
+  quizId: string;
+  userAnswers: Record<string, string>;
+  timeTaken: number;
+  examName: string;
+  subject: string;
+  topicName: string;
+  durationSeconds: number;
+  isMock: boolean;
+  questionTimes: Record<string, number>;
+  /** Made when the player opens and sent with every try, so a retried submission is stored only once. */
+  attemptId: string;
+}
+
+/** The answer of the "Submit Test?" dialog. */
+export type SubmitChoice = 'submit' | 'back';
+
+/** How a palette cell is coloured. */
+export type PaletteCell = 'marked' | 'answered' | 'left';
+
+/** The indigo of the chosen option, the subject tabs and the exam-mode main button. */
+export const PLAYER_INDIGO = 0xff4f46e5;
+
+const ONE_SECOND = 1000;
+
+/** A stored value as the text the screen compares and shows: absent and null as "". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+/** Seconds as the timer chip shows them: minutes (not padded, may pass 59), ":" and two-digit seconds. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** One decimal, halves away from zero (the figures are never negative). */
+const oneDecimal = (n: number) => Math.round(n * 10) / 10;
+
+const mapOf = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+
+const integerOf = (value: unknown): number => {
+  const n = typeof value === 'number' ? value : Number.parseInt(textOf(value), 10);
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+};
+
+/**
+ * The figures of the question at `index` over the stored results of its quiz. A result counts when it
+ * answered the question: correct when its answer equals the correct answer. The average time is taken over
+ * those same results, so that it compares with the student's own time on a question they answered.
+ */
+export function computeQuestionStats(
+  results: readonly DocumentData[],
+  index: number,
+  correctAnswer: unknown,
+): QuestionStats {
+  const key = String(index);
+  const correctText = correctAnswer === undefined || correctAnswer === null ? null : textOf(correctAnswer);
+  let correct = 0;
+  let wrong = 0;
+  let timeSum = 0;
+  const counts = new Map<string, number>();
+  for (const result of results) {
+    const answers = mapOf(result.userAnswers);
+    if (!Object.hasOwn(answers, key)) continue;
+    const raw = answers[key];
+    const answer = raw === null || raw === undefined ? null : textOf(raw);
+    if (answer !== null && correctText !== null && answer === correctText) correct++;
+    else wrong++;
+    if (answer !== null) counts.set(answer, (counts.get(answer) ?? 0) + 1);
+    const times = mapOf(result.questionTimes);
+    if (Object.hasOwn(times, key)) timeSum += integerOf(times[key]);
+  }
+  const attempts = correct + wrong;
+  const share = (n: number) => (attempts === 0 ? 0 : oneDecimal((n / attempts) * 100));
+  const optionStats: Record<string, { count: number; percent: number }> = {};
+  for (const [option, count] of counts) optionStats[option] = { count, percent: share(count) };
+  return {
+    attempts,
+    correct,
+    wrong,
+    percent_correct: share(correct),
+    avg_time: attempts === 0 ? 0 : Math.round(timeSum / attempts),
+    optionStats,
+  };
+}
+
+interface SubmitResponse {
+  unlocked: string[];
+  score: number;
+  correct: number;
+  wrong: number;
+}
+
+/** The function's answer: null when it did not report success; a failure when it is of another form. */
+function readResponse(data: unknown): SubmitResponse | null {
+  const r = mapOf(data);
+  if (r.success !== true) return null;
+  const { unlocked, score, correct, wrong } = r;
+  const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+  if (!Array.isArray(unlocked) || !isNumber(score) || !isNumber(correct) || !isNumber(wrong)) {
+    throw new Error('The scoring service answered without the score of the attempt.');
+  }
+  return {
+    unlocked: unlocked.map((m) => textOf(m)),
+    score,
+    correct: Math.trunc(correct),
+    wrong: Math.trunc(wrong),
+  };
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function detailsText(details: unknown): string {
+  if (details === undefined || details === null) return 'null';
+  return typeof details === 'object' ? JSON.stringify(details) : String(details);
+}
+
+/** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
+export class CountdownTicks extends Observable {
+  changed(): void {
+    this.notify();
+  }
+}
+
+export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
+  loading = true;
+  /** The quiz's questions in play order; a question's position here is its index everywhere. */
+  questions: DocumentWithId[] = [];
+  currentIndex = 0;
+  /** Position → the chosen option's text; a position without entry is unanswered. */
+  readonly userAnswers = new Map<number, string>();
+  /** Position → seconds spent on it. */
+  readonly questionTimes = new Map<number, number>();
+  readonly markedForReview = new Set<number>();
+  readonly untimed: boolean;
+  /** What the countdown shows; redraws only the timer chip (see `ticks`). */
+  remainingSeconds: number;
+  elapsedSeconds = 0;
+  paletteOpen = false;
+  /** The distinct subjects of the questions, when there are two or more: the subject tabs. */
+  subjects: string[] = [];
+  currentSubject: string | null = null;
+  /** Practice mode: position → how every student answered it. */
+  readonly peerStats = new Map<number, QuestionStats>();
+  /** Grows by one for every confetti burst the view should play. */
+  confettiBursts = 0;
+  /** Sent with every submission of this attempt. */
+  readonly attemptId = autoId();
+  readonly ticks = new CountdownTicks();
+
+  /** The wall-clock instant the countdown reaches zero; fixed at the first start of the timer. */
+  private _endTime: number | null = null;
+  /** The instant the untimed counter started; fixed at its first start. */
+  private _startTime: number | null = null;
+  /** Remaining (timed) or elapsed (untimed) seconds when the current question's time was last recorded. */
+  private _timeMark = 0;
+  private _timer: TimerHandle | undefined;
+  /** A submission is between its first step and its outcome: a second one is not started. */
+  private _submitting = false;
+  /** The attempt was submitted, or the practice run left. */
+  private _finished = false;
+  private _resultsCache: Promise<DocumentData[]> | null = null;
+  private _releaseBack: (() => void) | null = null;
+
+  constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
+    super(props, ctx);
+    this.untimed = this.props.durationSeconds < 1;
+    this.remainingSeconds = this.untimed ? 0 : this.props.durationSeconds;
+  }
+
+  override initState(): void {
+    this._releaseBack = this.ctx.nav.onBack(() => this._onBack());
+    void this._fetchQuizData();
+    // The result screen's code is fetched while the student answers, so the submission does not wait on it.
+    if (!this.isPracticeMode) void import('./result_screen').catch(() => {});
+  }
+
+  override dispose(): void {
+    this._cancelTimer();
+    this._releaseBack?.();
+    this._releaseBack = null;
+  }
+
+  // ---------- what the view shows ----------
+
+  get isPracticeMode(): boolean {
+    return this.props.isPracticeMode;
+  }
+
+  get currentQuestion(): DocumentWithId | undefined {
+    return this.questions[this.currentIndex];
+  }
+
+  /** "Q 3 / 20" */
+  get title(): string {
+    return `Q ${this.currentIndex + 1} / ${this.questions.length}`;
+  }
+
+  /** "Unlimited" for an untimed quiz, else the remaining time: "9:59", "90:00". */
+  get timerText(): string {
+    return this.untimed ? 'Unlimited' : clockText(this.remainingSeconds);
+  }
+
+  get isLastQuestion(): boolean {
+    return this.currentIndex >= this.questions.length - 1;
+  }
+
+  get mainButtonLabel(): string {
+    if (!this.isLastQuestion) return 'SKIP / NEXT';
+    return this.isPracticeMode ? 'EXIT' : 'SUBMIT TEST';
+  }
+
+  get answeredCount(): number {
+    return this.userAnswers.size;
+  }
+
+  get currentAnswer(): string | undefined {
+    return this.userAnswers.get(this.currentIndex);
+  }
+
+  /** Practice mode: the shown question is answered, so its answer and the figures are revealed. */
+  get revealed(): boolean {
+    return this.isPracticeMode && this.userAnswers.has(this.currentIndex);
+  }
+
+  get isCurrentMarked(): boolean {
+    return this.markedForReview.has(this.currentIndex);
+  }
+
+  paletteCell(index: number): PaletteCell {
+    if (!this.isPracticeMode && this.markedForReview.has(index)) return 'marked';
+    return this.userAnswers.has(index) ? 'answered' : 'left';
+  }
+
+  /**
+   * An exam attempt is open: leaving or reloading the page would lose it, so the browser asks first.
+   * From the moment its questions are there until it has been submitted.
+   */
+  get guardsLeaving(): boolean {
+    return !this.isPracticeMode && !this._finished && this.questions.length > 0;
+  }
+
+  // ---------- taps ----------
+
+  /** A tap on an option tile. */
+  chooseOption(option: unknown): void {
+    if (!this.currentQuestion || this._finished) return;
+    const index = this.currentIndex;
+    // In practice the first answer is final.
+    if (this.isPracticeMode && this.userAnswers.has(index)) return;
+    if (this.isPracticeMode) this._recordTime();
+    const answer = textOf(option);
+    this.setState(() => {
+      this.userAnswers.set(index, answer);
+      if (this.isPracticeMode && answer === textOf(this.currentQuestion?.correctAnswer))
+        this.confettiBursts++;
+    });
+    if (this.isPracticeMode) void this._triggerInlineInsight(index);
+  }
+
+  /** "Clear": the question is unanswered again; the time spent on it stays. */
+  clearAnswer(): void {
+    if (this.isPracticeMode) return;
+    this.setState(() => this.userAnswers.delete(this.currentIndex));
+  }
+
+  /** "Mark" / "Unmark". */
+  toggleMark(): void {
+    if (this.isPracticeMode) return;
+    const index = this.currentIndex;
+    this.setState(() => {
+      if (!this.markedForReview.delete(index)) this.markedForReview.add(index);
+    });
+  }
+
+  /** "Prev". */
+  previous(): void {
+    this._goToQuestion(this.currentIndex - 1);
+  }
+
+  /** "SKIP / NEXT", or on the last question "SUBMIT TEST" / "EXIT". */
+  mainButton(): void {
+    if (this.isLastQuestion) void this._submitQuiz();
+    else this._goToQuestion(this.currentIndex + 1);
+  }
+
+  /** A palette cell. */
+  goToQuestion(index: number): void {
+    this._goToQuestion(index);
+  }
+
+  /** A subject tab: its first question. */
+  selectSubject(subject: string): void {
+    this._goToQuestion(this._getFirstIndexForSubject(subject));
+  }
+
+  togglePalette(): void {
+    this.setState(() => (this.paletteOpen = !this.paletteOpen));
+  }
+
+  closePalette(): void {
+    if (this.paletteOpen) this.setState(() => (this.paletteOpen = false));
+  }
+
+  /** The palette's "SUBMIT EXAM" / "EXIT PRACTICE". */
+  submitFromPalette(): void {
+    this.closePalette();
+    void this._submitQuiz();
+  }
+
+  /**
+   * The app bar's close button: ends the attempt as "SUBMIT TEST" does. With no question to answer (still
+   * loading, or a quiz without questions) there is no attempt yet, and it simply leaves.
+   */
+  close(): void {
+    if (this.questions.length === 0) {
+      this._finished = true;
+      this.ctx.nav.pop();
+      return;
+    }
+    void this._submitQuiz();
+  }
+
+  /** The bookmark button. */
+  saveCurrentQuestion(): Promise<void> {
+    return this._saveCurrentQuestion();
+  }
+
+  // ---------- loading ----------
+
+  private async _fetchQuizData(): Promise<void> {
+    try {
+      const loaded = await QuizRepository.instance.getQuizQuestions(this.props.quizId);
+      if (!this.mounted) return;
+      const questions = sortQuestions(loaded);
+      const subjects: string[] = [];
+      for (const q of questions) {
+        const subject = q.subject;
+        if (
+          typeof subject === 'string' &&
+          subject !== '' &&
+          subject !== 'ALL' &&
+          !subjects.includes(subject)
+        ) {
+          subjects.push(subject);
+        }
+      }
+      this.setState(() => {
+        this.questions = questions;
+        this.loading = false;
+        questions.forEach((_, i) => this.questionTimes.set(i, 0));
+        if (subjects.length >= 2) {
+          this.subjects = subjects;
+          this.currentSubject = subjects[0];
+        }
+      });
+      if (questions.length > 0) this._startTimer();
+    } catch (e) {
+      this.ctx.log.debug(`❌ Error in _fetchQuizData: ${failureText(e)}`);
+      if (this.mounted) this.ctx.nav.pop();
+    }
+  }
+
+  // ---------- time ----------
+
+  /**
+   * Starts (or restarts) the one-second timer. A countdown is derived from its end time, fixed at the first
+   * start: time while the timer was stopped (the submit dialog, a failed submission) or while the phone
+   * slept still counts, and a late tick never makes it drift. An untimed quiz counts up from its start.
+   */
+  private _startTimer(): void {
+    this._cancelTimer();
+    const now = this.ctx.clock.now();
+    if (this.untimed) {
+      this._startTime ??= now - this.elapsedSeconds * ONE_SECOND;
+      this._timeMark = this.elapsedSeconds;
+      this._tickUntimed();
+      this._timer = this.ctx.clock.setInterval(() => this._tickUntimed(), ONE_SECOND);
+      return;
+    }
+    this._endTime ??= now + this.remainingSeconds * ONE_SECOND;
+    this._timeMark = this.remainingSeconds;
+    // The first tick comes now, so a resumed countdown shows at once the value it has reached.
+    this._tickCountdown();
+  }
+
+  private _tickCountdown(): void {
+    this._timer = undefined;
+    if (!this.mounted || this._endTime === null) return;
+    const msLeft = this._endTime - this.ctx.clock.now();
+    // Whole seconds still to go, rounded up: the chip reads 10:00 for the whole first second, and a tick
+    // that comes a little late still shows the second it belongs to.
+    const left = Math.ceil(msLeft / ONE_SECOND);
+    if (left > 0) {
+      this._setRemaining(left);
+      // The next tick is due when the shown second runs out.
+      this._timer = this.ctx.clock.setTimeout(() => this._tickCountdown(), msLeft - (left - 1) * ONE_SECOND);
+      return;
+    }
+    this._setRemaining(0);
+    void this._submitQuiz({ isAutoSubmit: true });
+  }
+
+  private _tickUntimed(): void {
+    if (!this.mounted || this._startTime === null) return this._cancelTimer();
+    this.elapsedSeconds = Math.max(
+      this.elapsedSeconds,
+      Math.floor((this.ctx.clock.now() - this._startTime) / ONE_SECOND),
+    );
+  }
+
+  private _setRemaining(seconds: number): void {
+    if (seconds === this.remainingSeconds) return;
+    this.remainingSeconds = seconds;
+    this.ticks.changed();
+  }
+
+  private _cancelTimer(): void {
+    this.ctx.clock.clearTimeout(this._timer);
+    this.ctx.clock.clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** After "Back" or a failed submission: the timer runs again while time is left. */
+  private _resumeTimer(): void {
+    // An untimed quiz has no time that can run out: its counter always runs on.
+    if (this.untimed || this.remainingSeconds > 0) this._startTimer();
+  }
+
+  /** Adds the seconds spent on the shown question since the last mark to its time. */
+  private _recordTime(): void {
+    if (this.untimed) this._tickUntimed();
+    const now = this.untimed ? this.elapsedSeconds : this.remainingSeconds;
+    const spent = this.untimed ? now - this._timeMark : this._timeMark - now;
+    const index = this.currentIndex;
+    this.questionTimes.set(index, (this.questionTimes.get(index) ?? 0) + Math.max(0, spent));
+    this._timeMark = now;
+  }
+
+  // ---------- moving ----------
+
+  private _goToQuestion(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.questions.length) return;
+    this._recordTime();
+    this.setState(() => {
+      this.currentIndex = index;
+      this.paletteOpen = false;
+      const subject = this.questions[index].subject;
+      if (typeof subject === 'string' && this.subjects.includes(subject)) this.currentSubject = subject;
+    });
+  }
+
+  private _getFirstIndexForSubject(subject: string): number {
+    return Math.max(
+      0,
+      this.questions.findIndex((q) => q.subject === subject),
+    );
+  }
+
+  /** The back gesture closes the palette; otherwise it never leaves an exam attempt. */
+  private _onBack(): boolean {
+    if (this.paletteOpen) {
+      this.closePalette();
+      return true;
+    }
+    // A practice run has nothing to lose, nor has a player without questions: back leaves them.
+    if (this.isPracticeMode || this.questions.length === 0) {
+      this._finished = true;
+      return false;
+    }
+    return true;
+  }
+
+  // ---------- saved questions ----------
+
+  private async _saveCurrentQuestion(): Promise<void> {
+    const user = this.ctx.cloud.auth.currentUser;
+    const question = this.currentQuestion;
+    if (!user || !question) return;
+    try {
+      await this.ctx.cloud.store.doc(`users/${user.uid}/bookmarks/${question.id}`).set({
+        questionText: textOf(question.questionText),
+        options: Array.isArray(question.options) ? question.options : [],
+        correctAnswer: textOf(question.correctAnswer),
+        explanation: textOf(question.explanation),
+        topicName: this.props.topicName,
+        subject: this.props.subject,
+        savedAt: FieldValue.serverTimestamp(),
+      });
+      if (this.mounted) {
+        this.ctx.messages.show({ text: 'Question Saved! 🔖', colour: this.props.themeColor, seconds: 1 });
+      }
+    } catch (e) {
+      this.ctx.log.debug(`Error saving question: ${failureText(e)}`);
+    }
+  }
+
+  // ---------- practice figures ----------
+
+  /** All stored results of the quiz, read once; a failed read counts as none and is not retried. */
+  private _ensureResultsCached(): Promise<DocumentData[]> {
+    this._resultsCache ??= QuizRepository.instance.getQuizResults(this.props.quizId).catch((e: unknown) => {
+      this.ctx.log.debug(`Error caching results: ${failureText(e)}`);
+      return [];
+    });
+    return this._resultsCache;
+  }
+
+  private async _computeStatsForQuestion(index: number): Promise<QuestionStats> {
+    const results = await this._ensureResultsCached();
+    return computeQuestionStats(results, index, this.questions[index]?.correctAnswer);
+  }
+
+  private async _triggerInlineInsight(index: number): Promise<void> {
+    if (this.peerStats.has(index)) return;
+    const stats = await this._computeStatsForQuestion(index);
+    this.setState(() => this.peerStats.set(index, stats));
+  }
+
+  // ---------- submitting ----------
+
+  private async _submitQuiz({ isAutoSubmit = false }: { isAutoSubmit?: boolean } = {}): Promise<void> {
+    if (this._submitting || this._finished || !this.mounted) return;
+    this._cancelTimer();
+    this._recordTime();
+
+    if (this.isPracticeMode) {
+      this._finished = true;
+      this.ctx.nav.pop();
+      return;
+    }
+
+    this._submitting = true;
+    let ended = false;
+    try {
+      if (!isAutoSubmit) {
+        const answered = this.answeredCount;
+        const choice = await this.ctx.dialogs.show(
+          dialog(SubmitTestDialog, { answered, unanswered: this.questions.length - answered }),
+        );
+        // Anything but "Submit" (a tap outside included) returns to the questions.
+        if (choice === 'submit') ended = await this._send();
+      } else {
+        ended = await this._send();
+      }
+    } finally {
+      this._submitting = false;
+    }
+    // Only now, so that a countdown found at zero on resuming can submit by itself.
+    if (!ended && this.mounted) this._resumeTimer();
+  }
+
+  /** Sends the attempt; true when it was scored and stored. */
+  private async _send(): Promise<boolean> {
+    if (!this.mounted) return false;
+    const user = this.ctx.cloud.auth.currentUser;
+    if (!user) return this._failed('❌ User not authenticated');
+    if (this.questions.length === 0) return this._failed('❌ No questions found');
+
+    const progress = this.ctx.dialogs.progress();
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
+      const { data } = await call(this._request());
+      const response = readResponse(data);
+      if (!response) {
+        progress.close();
+        return this._failed('Failed to submit quiz.');
+      }
+      // The result screen's code is at hand before anything else happens, so that a failure to fetch it
+      // leaves the attempt to be sent again, which the function answers from the stored result.
+      const { ResultScreen } = await import('./result_screen');
+      this._updateAnalytics(user.uid);
+      this._finished = true;
+      progress.close();
+      if (!this.mounted) return true;
+      const { quizId, topicName, subject, examName, themeColor } = this.props;
+      void this.ctx.nav.pushReplacement(
+        page(ResultScreen, {
+          quizId,
+          topicName,
+          subject,
+          totalQuestions: this.questions.length,
+          score: response.score,
+          correct: response.correct,
+          wrong: response.wrong,
+          questions: this.questions,
+          userAnswers: Object.fromEntries(this.userAnswers),
+          questionTimes: Object.fromEntries(this.questionTimes),
+          exam: examName,
+          themeColor,
+        }),
+      );
+      // The reward stays over the result screen until the student dismisses it.
+      if (response.unlocked.length > 0) {
+        XpToastDialog.show(this.ctx.dialogs, response.unlocked);
+      }
+      return true;
+    } catch (e) {
+      progress.close();
+      if (e instanceof CloudError && e.service === 'functions') {
+        this.ctx.log.debug(`❌ Cloud Function Error: ${e.code} - ${e.message} - ${detailsText(e.details)}`);
+        return this._failed(`Submission error: ${e.message}`);
+      }
+      this.ctx.log.debug(`❌ Unexpected error: ${failureText(e)}`);
+      return this._failed(`Error submitting quiz: ${failureText(e)}`);
+    }
+  }
+
+  private _request(): EvaluateQuizRequest {
+    const byPosition = <V>(map: Map<number, V>) =>
+      Object.fromEntries([...map].map(([i, v]) => [String(i), v] as const));
+    const { quizId, examName, subject, topicName, durationSeconds } = this.props;
+    return {
+      quizId,
+      userAnswers: byPosition(this.userAnswers),
+      timeTaken: this.untimed ? this.elapsedSeconds : durationSeconds - this.remainingSeconds,
+      examName,
+      subject,
+      topicName,
+      durationSeconds,
+      isMock: false,
+      questionTimes: byPosition(this.questionTimes),
+      attemptId: this.attemptId,
+    };
+  }
+
+  /** One count per answered question in the student's per-subject figures, none of them awaited. */
+  private _updateAnalytics(uid: string): void {
+    const repository = QuizRepository.instance;
+    for (const [index, answer] of this.userAnswers) {
+      const question = this.questions[index];
+      const correctAnswer = textOf(question.correctAnswer);
+      const own = textOf(question.subject);
+      const subject = own !== '' ? own : this.props.topicName;
+      void repository.updateQuizAnalytics(
+        uid,
+        this.props.examName,
+        subject,
+        correctAnswer !== '' && correctAnswer === answer,
+      );
+    }
+  }
+
+  /** A submission that did not go through: its message; the attempt stays as it was, to be sent again. */
+  private _failed(message: string): false {
+    this._showError(message);
+    return false;
+  }
+
+  private _showError(message: string): void {
+    if (!this.mounted) return;
+    this.ctx.messages.show({ text: message, colour: AppColours.red, icon: 'error', seconds: 3 });
+  }
+}

@@ -1,0 +1,282 @@
+/**
+ * A finished quiz, question by question: the student's answer and its state, the correct option, how every
+ * student who took the quiz answered each question, and the student's time against the average. It only
+ * reads: the quiz document (for a passage shared by the whole quiz) and every result of the quiz.
+ */
+import type { DocumentData } from './cloud/types';
+import { QuizRepository } from './repositories/quiz_repository';
+import { ScreenState } from './ui/screen_state';
+
+/** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
+export interface ReviewResult {
+  readonly quizId?: string;
+  readonly topicName?: string;
+  /** Position → the chosen option's text; answered questions only. */
+  readonly userAnswers?: Readonly<Record<string, string>>;
+  /** Position → seconds spent on the question. */
+  readonly questionTimes?: Readonly<Record<string, number>>;
+}
+
+export interface QuizReviewScreenProps {
+  /** The quiz's questions in playing order: a question's position is its index. */
+  readonly questions: readonly DocumentData[];
+  readonly result: ReviewResult;
+}
+
+/** How the students who answered one question chose one of its options. */
+export interface OptionFigures {
+  count: number;
+  /** count ÷ attempts × 100, to one decimal. */
+  percent: number;
+}
+
+/** How all students did on one question. */
+export interface QuestionFigures {
+  /** Results that answered this question. */
+  attempts: number;
+  /** Of them, those that answered it correctly. */
+  correct: number;
+  /** correct ÷ attempts × 100, to one decimal; 0 without attempts. */
+  percent: number;
+  /** The average time per question over every result of the quiz, to one decimal (the same on each card). */
+  avgTimeSec: number;
+  /** By option text. */
+  optionStats: Record<string, OptionFigures>;
+}
+
+export type QuestionState = 'Correct' | 'Wrong' | 'Skipped';
+
+/** The tabs, in bar order; a tab's index is the filter. */
+export const REVIEW_TABS = ['All', 'Correct', 'Wrong', 'Skipped'] as const;
+
+/** Rounds by writing one decimal and reading it back: 66.666… gives 66.7. */
+export function roundOneDecimal(n: number): number {
+  return Number(n.toFixed(1));
+}
+
+/** A stored value's text form; none for an absent or null value. */
+function textOf(value: unknown): string | undefined {
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A passage worth showing: not blank, and not the word "null" that some uploads stored. */
+export function passageText(value: unknown): string {
+  const text = textOf(value)?.trim() ?? '';
+  return text.toLowerCase() === 'null' ? '' : text;
+}
+
+/**
+ * The figures of every question over the results of its quiz, filled in the order the results are given.
+ * A failure part of the way leaves the figures as far as they were filled.
+ */
+export function computeReviewFigures(
+  questions: readonly DocumentData[],
+  results: readonly DocumentData[],
+  onFailure: (e: unknown) => void = () => {},
+): Map<number, QuestionFigures> {
+  const figures = new Map<number, QuestionFigures>();
+  questions.forEach((_, p) =>
+    figures.set(p, { attempts: 0, correct: 0, percent: 0, avgTimeSec: 0, optionStats: {} }),
+  );
+  if (results.length === 0) return figures;
+  try {
+    let totalTime = 0;
+    for (const result of results) {
+      const taken = result.timeTaken;
+      totalTime += typeof taken === 'number' && Number.isFinite(taken) ? taken : 0;
+      const answers = isMap(result.userAnswers) ? result.userAnswers : {};
+      questions.forEach((question, p) => {
+        const key = String(p);
+        if (!Object.hasOwn(answers, key)) return;
+        const f = figures.get(p)!;
+        f.attempts++;
+        const answer = textOf(answers[key]);
+        const correct = textOf(question.correctAnswer);
+        if (answer !== undefined && correct !== undefined && answer === correct) f.correct++;
+        if (answer !== undefined) {
+          f.optionStats[answer] ??= { count: 0, percent: 0 };
+          f.optionStats[answer].count++;
+        }
+      });
+    }
+    const average =
+      questions.length === 0 ? 0 : roundOneDecimal(totalTime / results.length / questions.length);
+    for (const f of figures.values()) {
+      f.avgTimeSec = average;
+      if (f.attempts === 0) continue;
+      f.percent = roundOneDecimal((f.correct / f.attempts) * 100);
+      for (const option of Object.values(f.optionStats)) {
+        option.percent = roundOneDecimal((option.count / f.attempts) * 100);
+      }
+    }
+  } catch (e) {
+    onFailure(e);
+  }
+  return figures;
+}
+
+/** One line of the "Sentences to Rearrange" box: a bold label ("P.") before the sentence when it has one. */
+export interface JumbleLine {
+  readonly label: string | null;
+  readonly text: string;
+}
+
+/** Items of six characters or more lead with their first two as the label; shorter ones have none. */
+export function jumbleLines(value: unknown): JumbleLine[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => {
+    const text = textOf(item) ?? '';
+    return text.length >= 6 ? { label: text.slice(0, 2), text: text.slice(2).trim() } : { label: null, text };
+  });
+}
+
+/** What an option tile shows. */
+export interface OptionTile {
+  readonly text: string;
+  readonly isCorrect: boolean;
+  readonly isChosen: boolean;
+  /** The share of answering students who chose it, 0 to 100. */
+  readonly percent: number;
+  /** "66.7% selected" */
+  readonly selectedText: string;
+}
+
+export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
+  /** The selected tab: 0 "All", 1 "Correct", 2 "Wrong", 3 "Skipped". */
+  filter = 0;
+  /** The quiz document's passage, for questions without one of their own. */
+  quizPassage = '';
+  /** Every student's figures by position; null while they load, empty when there are none to show. */
+  figures: ReadonlyMap<number, QuestionFigures> | null = null;
+
+  override initState(): void {
+    this.filter = 0;
+    void this._loadGlobalPassage();
+    void this._fetchGlobalStats();
+  }
+
+  get title(): string {
+    return this.props.result.topicName ?? 'Review';
+  }
+
+  back(): void {
+    this.ctx.nav.pop();
+  }
+
+  setFilter(index: number): void {
+    this.setState(() => (this.filter = index));
+  }
+
+  /** The chosen option's text at a position, empty when skipped. */
+  answerAt(position: number): string {
+    return this.props.result.userAnswers?.[String(position)] ?? '';
+  }
+
+  stateOf(position: number): QuestionState {
+    const answer = this.answerAt(position);
+    const correct = textOf(this.props.questions[position]?.correctAnswer) ?? '';
+    if (answer === correct) return 'Correct';
+    return answer === '' ? 'Skipped' : 'Wrong';
+  }
+
+  /** The positions of the selected tab, ascending. */
+  _getFilteredIndices(): number[] {
+    const wanted = REVIEW_TABS[this.filter];
+    const all = this.props.questions.map((_, p) => p);
+    return wanted === 'All' ? all : all.filter((p) => this.stateOf(p) === wanted);
+  }
+
+  /** The passage of the card: the question's own, else the quiz's; empty for none. */
+  passageAt(position: number): string {
+    return passageText(this.props.questions[position]?.passage) || this.quizPassage;
+  }
+
+  questionTextAt(position: number): string {
+    return textOf(this.props.questions[position]?.questionText) ?? '';
+  }
+
+  jumbleAt(position: number): JumbleLine[] {
+    return jumbleLines(this.props.questions[position]?.jumbleSentences);
+  }
+
+  /** The figures of one question, or none before they arrive or when the quiz has none. */
+  figuresAt(position: number): QuestionFigures | undefined {
+    return this.figures?.get(position);
+  }
+
+  optionTiles(position: number): OptionTile[] {
+    const question = this.props.questions[position];
+    const options = Array.isArray(question?.options) ? question.options : [];
+    const correct = textOf(question?.correctAnswer) ?? '';
+    const answer = this.answerAt(position);
+    const stats = this.figuresAt(position)?.optionStats ?? {};
+    return options.map((option) => {
+      const text = textOf(option) ?? '';
+      const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
+      return {
+        text,
+        isCorrect: text === correct,
+        isChosen: answer !== '' && text === answer,
+        percent,
+        selectedText: `${percent.toFixed(1)}% selected`,
+      };
+    });
+  }
+
+  /** The figures row: "My Time", "Others Accuracy", "Avg Time"; none without figures. */
+  figureRow(position: number): { myTime: string; accuracy: string; avgTime: string } | null {
+    const f = this.figuresAt(position);
+    if (!f) return null;
+    const mine = this.props.result.questionTimes?.[String(position)] ?? 0;
+    return {
+      myTime: `${mine} sec`,
+      accuracy: `${f.percent.toFixed(1)}% Correct`,
+      avgTime: `${f.avgTimeSec.toFixed(1)} sec`,
+    };
+  }
+
+  /** "Your Answer: …", or "Skipped". */
+  answerLine(position: number): string {
+    const answer = this.answerAt(position);
+    return answer === '' ? 'Skipped' : `Your Answer: ${answer}`;
+  }
+
+  private get _quizId(): string {
+    return this.props.result.quizId ?? '';
+  }
+
+  async _loadGlobalPassage(): Promise<void> {
+    const quizId = this._quizId;
+    if (quizId === '') return;
+    try {
+      const quiz = await QuizRepository.instance.getQuizData(quizId);
+      if (!quiz || quiz.passage === undefined) return;
+      const passage = passageText(quiz.passage);
+      this.setState(() => (this.quizPassage = passage));
+    } catch {
+      // Without the quiz's passage, questions without their own simply show none.
+    }
+  }
+
+  async _fetchGlobalStats(): Promise<void> {
+    const quizId = this._quizId;
+    if (quizId === '') {
+      this.setState(() => (this.figures = new Map()));
+      return;
+    }
+    const log = (e: unknown) =>
+      this.ctx.log.debug(`Error fetching global stats: ${e instanceof Error ? e.message : String(e)}`);
+    let figures: Map<number, QuestionFigures>;
+    try {
+      const results = await QuizRepository.instance.getQuizResults(quizId);
+      figures = computeReviewFigures(this.props.questions, results, log);
+    } catch (e) {
+      log(e);
+      figures = new Map();
+    }
+    this.setState(() => (this.figures = figures));
+  }
+}

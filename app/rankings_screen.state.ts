@@ -1,0 +1,253 @@
+/**
+ * The leaderboard: the students of one quiz by their best attempt, or all students by their points. Both
+ * rankings are live: each snapshot of the store re-ranks the whole list. At most one live query runs.
+ */
+import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
+import { GamificationHelper } from './gamification_helper';
+import { AppColours } from './theme';
+import { ScreenState } from './ui/screen_state';
+
+export interface RankingsScreenProps {
+  /** With a quiz, two tabs: this quiz and the global ranking; without, the global ranking only. */
+  readonly quizId?: string;
+  /** ARGB; indigo when not given. */
+  readonly themeColor?: number;
+  /** Shown inside another screen (the admin panel's tab): no back button of its own. */
+  readonly embedded?: boolean;
+}
+
+export interface RankingEntry {
+  readonly uid: string;
+  readonly name: string;
+  readonly score: number;
+  /** Seconds of the best attempt; none in the global ranking. */
+  readonly time: number | null;
+}
+
+export const QUIZ_TAB = 'THIS QUIZ';
+export const GLOBAL_TAB = 'GLOBAL CHAMPIONS';
+/** The global ranking reads this many students with the most points. */
+const GLOBAL_LIMIT = 100;
+
+const number = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+const name = (value: unknown): string | undefined =>
+  typeof value === 'string' && value.trim() !== '' ? value : undefined;
+
+/**
+ * One entry per student of a quiz, best first: a student's attempt replaces the one kept when its score is
+ * higher, or equal with a strictly shorter time. Results without a uid all count as one student.
+ */
+export function mergeQuizRankings(results: readonly DocumentData[]): RankingEntry[] {
+  const best = new Map<string, RankingEntry>();
+  for (const r of results) {
+    const uid = typeof r.uid === 'string' ? r.uid : '';
+    const entry: RankingEntry = {
+      uid,
+      name: name(r.userName) ?? 'Unknown',
+      score: number(r.score) ?? 0,
+      time: Math.trunc(number(r.timeTaken) ?? 0),
+    };
+    const kept = best.get(uid);
+    if (!kept || entry.score > kept.score || (entry.score === kept.score && entry.time! < kept.time!)) {
+      best.set(uid, entry);
+    }
+  }
+  return [...best.values()].sort((a, b) => b.score - a.score || a.time! - b.time!);
+}
+
+/** The students in the order the store delivered them (most points first). */
+export function globalRankings(users: readonly (DocumentData & { id: string })[]): RankingEntry[] {
+  return users.map((u) => ({
+    uid: u.id,
+    name: name(u.name) ?? name(u.displayName) ?? 'Unknown',
+    score: number(u.score) ?? number(u.totalScore) ?? 0,
+    time: null,
+  }));
+}
+
+/**
+ * 1 + the entries with a higher score + those with an equal score and a shorter time (when both have a
+ * time): equal entries share a rank and the next rank skips (1, 1, 3).
+ */
+export function calculateRank(entry: RankingEntry, rankings: readonly RankingEntry[]): number {
+  let ahead = 0;
+  for (const other of rankings) {
+    if (other.score > entry.score) ahead++;
+    else if (
+      other.score === entry.score &&
+      other.time !== null &&
+      entry.time !== null &&
+      other.time < entry.time
+    )
+      ahead++;
+  }
+  return 1 + ahead;
+}
+
+/** A whole score without decimals ("12"), any other with exactly two ("12.50"). */
+export function formatScore(score: number): string {
+  return score === Math.round(score) ? String(Math.round(score)) : score.toFixed(2);
+}
+
+/** "45s" under a minute, else "2m 5s" (seconds not zero-filled). */
+export function formatTime(seconds: number): string {
+  if (seconds < 60) return `${seconds}s`;
+  return `${Math.trunc(seconds / 60)}m ${seconds % 60}s`;
+}
+
+/** The first word of a name, for the podium. */
+export function firstName(full: string): string {
+  return full.trim().split(/\s+/)[0] ?? '';
+}
+
+/** A podium place: `place` 1 to 3, standing on a block `height` units high. */
+export interface PodiumPlace {
+  readonly entry: RankingEntry;
+  readonly place: 1 | 2 | 3;
+  readonly height: number;
+}
+
+export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
+  /** Index into `tabs`. */
+  tabIndex = 0;
+  loading = true;
+  /** Best first. */
+  rankings: RankingEntry[] = [];
+  /** The signed-in student's uid when the screen opened: marks their own entry. */
+  myUid: string | null = null;
+
+  private _subscription: Unsubscribe | null = null;
+
+  override initState(): void {
+    this.myUid = this.ctx.cloud.auth.currentUser?.uid ?? null;
+    this._fetchData(0);
+  }
+
+  override dispose(): void {
+    this._cancel();
+  }
+
+  get colour(): number {
+    return this.props.themeColor ?? AppColours.accent;
+  }
+
+  get hasQuiz(): boolean {
+    return (this.props.quizId ?? '') !== '';
+  }
+
+  /** "THIS QUIZ" and "GLOBAL CHAMPIONS" with a quiz; no tab bar without one. */
+  get tabs(): string[] {
+    return this.hasQuiz ? [QUIZ_TAB, GLOBAL_TAB] : [];
+  }
+
+  /** The quiz ranking's entries carry a time. */
+  get showsQuiz(): boolean {
+    return this.hasQuiz && this.tabIndex === 0;
+  }
+
+  selectTab(index: number): void {
+    if (index === this.tabIndex) return;
+    this.setState(() => (this.tabIndex = index));
+    this._fetchData(index);
+  }
+
+  back(): void {
+    this.ctx.nav.pop();
+  }
+
+  _fetchData(index: number): void {
+    this.setState(() => (this.loading = true));
+    this._cancel();
+    try {
+      if (!this.hasQuiz || index === 1) this._subscribeGlobalRankings();
+      else this._subscribeQuizRankings();
+    } catch (e) {
+      this._failed(e);
+    }
+  }
+
+  _subscribeQuizRankings(): void {
+    this._subscription = this.ctx.cloud.store
+      .collection('results')
+      .where('quizId', '==', this.props.quizId!)
+      .onSnapshot(
+        (snap) => this._show(mergeQuizRankings(snap.docs.map((d) => d.data()))),
+        (e) => this._failed(e),
+      );
+  }
+
+  _subscribeGlobalRankings(): void {
+    this._subscription = this.ctx.cloud.store
+      .collection('users')
+      .orderBy('score', 'desc')
+      .limit(GLOBAL_LIMIT)
+      .onSnapshot(
+        (snap: QuerySnapshot) =>
+          this._show(globalRankings(snap.docs.map((d) => ({ ...d.data(), id: d.id })))),
+        (e) => this._failed(e),
+      );
+  }
+
+  private _show(rankings: RankingEntry[]): void {
+    this.setState(() => {
+      this.rankings = rankings;
+      this.loading = false;
+    });
+  }
+
+  private _failed(e: unknown): void {
+    this.ctx.log.debug(`Rank Error: ${e instanceof Error ? e.message : String(e)}`);
+    this._show([]);
+  }
+
+  private _cancel(): void {
+    this._subscription?.();
+    this._subscription = null;
+  }
+
+  // ---------- what the view shows ----------
+
+  _calculateRank(entry: RankingEntry): number {
+    return calculateRank(entry, this.rankings);
+  }
+
+  _formatScore(score: number): string {
+    return formatScore(score);
+  }
+
+  _formatTime(seconds: number): string {
+    return formatTime(seconds);
+  }
+
+  isMine(entry: RankingEntry): boolean {
+    return this.myUid !== null && entry.uid === this.myUid;
+  }
+
+  /** Left to right: second, first, third; places the ranking has no entry for are left out. */
+  get podium(): PodiumPlace[] {
+    const [first, second, third] = this.rankings;
+    const places: (PodiumPlace | null)[] = [
+      second ? { entry: second, place: 2, height: 90 } : null,
+      first ? { entry: first, place: 1, height: 120 } : null,
+      third ? { entry: third, place: 3, height: 75 } : null,
+    ];
+    return places.filter((p): p is PodiumPlace => p !== null);
+  }
+
+  /** The entries from the fourth on. */
+  get listEntries(): RankingEntry[] {
+    return this.rankings.slice(3);
+  }
+
+  /** A list row's second line: the rank title (global) or "Time: 2m 5s" (quiz). */
+  subtitleOf(entry: RankingEntry): string {
+    return entry.time === null
+      ? GamificationHelper.rankTitle(Math.trunc(entry.score))
+      : `Time: ${formatTime(entry.time)}`;
+  }
+
+  get emptyDetail(): string | null {
+    return this.hasQuiz ? 'Nobody has attempted this quiz yet.' : null;
+  }
+}

@@ -1,0 +1,396 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CloudError } from '../app/cloud/errors';
+import { Timestamp } from '../app/cloud/timestamp';
+import type { DocumentData, Store } from '../app/cloud/types';
+import { createTestCloud, type TestCloud } from '../test/cloud';
+import type { EvaluateQuizResponse } from './evaluate_quiz';
+
+/** An instant given as a day of January 2026 and a time of day in India (UTC+5:30). */
+const ist = (day: number, hours: number, minutes: number) =>
+  Date.UTC(2026, 0, day, hours, minutes) - 330 * 60_000;
+
+interface Student {
+  cloud: TestCloud;
+  admin: Store;
+  uid: string;
+  clock: { now: number };
+  submit(request: Record<string, unknown> | null): Promise<EvaluateQuizResponse>;
+  user(): Promise<DocumentData>;
+  results(): Promise<DocumentData[]>;
+}
+
+const open: TestCloud[] = [];
+afterEach(() => {
+  for (const cloud of open.splice(0)) cloud.close();
+});
+
+/** A backend with the functions, and one signed-in student whose user document holds `userDoc`. */
+async function student(
+  userDoc: DocumentData | null = { name: 'Asha', role: 'student', score: 0 },
+): Promise<Student> {
+  const clock = { now: ist(10, 12, 0) };
+  const now = () => clock.now;
+  const cloud = await createTestCloud({ now });
+  open.push(cloud);
+  const admin = cloud.backend.adminStore();
+  const { uid } = await cloud.auth.signInAnonymously();
+  if (userDoc) await admin.doc(`users/${uid}`).set(userDoc);
+  const call = cloud.functions.httpsCallable<Record<string, unknown> | null, EvaluateQuizResponse>(
+    'evaluateQuiz',
+  );
+  return {
+    cloud,
+    admin,
+    uid,
+    clock,
+    submit: async (request) => (await call(request)).data,
+    user: async () => (await admin.doc(`users/${uid}`).get()).data() ?? {},
+    results: async () => (await admin.collection('results').get()).docs.map((d) => d.data()),
+  };
+}
+
+/** A quiz whose question at play position i has the correct answer "c<i>", unless `questions` says otherwise. */
+async function addQuiz(
+  admin: Store,
+  count: number,
+  questions: DocumentData[] = Array.from({ length: count }, (_, i) => ({ order: i, correctAnswer: `c${i}` })),
+): Promise<string> {
+  const quiz = await admin.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', subject: 'English' });
+  const batch = admin.batch();
+  questions.forEach(({ id, ...fields }, i) => {
+    const data: DocumentData = {
+      quizId: quiz.id,
+      questionText: `Question ${i}`,
+      options: ['a', 'b'],
+      ...fields,
+    };
+    batch.set(admin.doc(`questions/${quiz.id}-${String(id ?? i)}`), data);
+  });
+  await batch.commit();
+  return quiz.id;
+}
+
+/** Answers: the first `correct` positions right, the next `wrong` wrong, the rest unanswered. */
+function answers(correct: number, wrong = 0): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (let i = 0; i < correct + wrong; i++) out[String(i)] = i < correct ? `c${i}` : 'wrong';
+  return out;
+}
+
+function request(quizId: string, userAnswers: Record<string, string>, extra: Record<string, unknown> = {}) {
+  return {
+    quizId,
+    userAnswers,
+    timeTaken: 95,
+    examName: 'SSC',
+    subject: 'English',
+    topicName: 'Nouns',
+    durationSeconds: 600,
+    isMock: false,
+    questionTimes: Object.fromEntries(Object.keys(userAnswers).map((k) => [k, 19])),
+    ...extra,
+  };
+}
+
+async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(CloudError);
+  return error as CloudError;
+}
+
+const badgeLines = (r: EvaluateQuizResponse) => r.unlocked.filter((m) => m.startsWith('Badge Unlocked'));
+const streakLines = (r: EvaluateQuizResponse) => r.unlocked.filter((m) => m.startsWith('🔥'));
+
+describe('marking', () => {
+  it.each([
+    { exam: 'SSC', correct: 3, wrong: 1, score: 5.5 },
+    { exam: ' ssc cgl ', correct: 3, wrong: 1, score: 5.5 },
+    { exam: 'BANK', correct: 3, wrong: 1, score: 2.75 },
+    { exam: 'UPSC', correct: 1, wrong: 3, score: 0.02 },
+    { exam: 'NDA', correct: 3, wrong: 1, score: 6.67 },
+    { exam: 'AFCAT 2025', correct: 3, wrong: 1, score: 8.75 },
+    { exam: 'CAT', correct: 0, wrong: 4, score: -4 },
+    { exam: 'RRB NTPC', correct: 3, wrong: 1, score: 3 },
+    { exam: 'SCHOLARSHIP', correct: 3, wrong: 1, score: 2.75 },
+  ])('$exam: $correct right, $wrong wrong, one skipped → $score', async ({ exam, correct, wrong, score }) => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const response = await s.submit(request(quizId, answers(correct, wrong), { examName: exam }));
+    expect(response).toMatchObject({ success: true, score, correct, wrong });
+    expect((await s.results())[0]).toMatchObject({ score, correct, wrong, totalQuestions: 5 });
+  });
+
+  it('numbers the questions by ascending order, compared as numbers, a missing order last', async () => {
+    const s = await student();
+    // Store order (by id) is a, b, c, d, e; play order is c (0), d (1), b (2), a (10), e (none).
+    const quizId = await addQuiz(s.admin, 5, [
+      { id: 'a', order: 10, correctAnswer: 'A' },
+      { id: 'b', order: 2, correctAnswer: 'B' },
+      { id: 'c', order: 0, correctAnswer: 'C' },
+      { id: 'd', order: 1, correctAnswer: 'D' },
+      { id: 'e', correctAnswer: 'E' },
+    ]);
+    const response = await s.submit(request(quizId, { 0: 'C', 1: 'D', 2: 'B', 3: 'A', 4: 'E' }));
+    expect(response).toMatchObject({ correct: 5, wrong: 0 });
+  });
+});
+
+describe('points, rank and badges of one attempt', () => {
+  it.each([
+    {
+      name: 'a perfect attempt: bonus, rank-up and the first badge',
+      ...{ questions: 5, correct: 5, wrong: 0, isMock: false, startScore: 0, points: 100 },
+      unlocked: [
+        '+100 XP earned',
+        '🔥 1-day streak',
+        'Rank Up! You are now Aspirant',
+        'Badge Unlocked: Sharpshooter',
+      ],
+    },
+    {
+      name: 'all four of four questions: no bonus below five questions',
+      ...{ questions: 4, correct: 4, wrong: 0, isMock: false, startScore: 0, points: 40 },
+      unlocked: ['+40 XP earned', '🔥 1-day streak'],
+    },
+    {
+      name: 'one question skipped: no bonus',
+      ...{ questions: 5, correct: 4, wrong: 0, isMock: false, startScore: 0, points: 40 },
+      unlocked: ['+40 XP earned', '🔥 1-day streak'],
+    },
+    {
+      name: 'nothing right: no points line',
+      ...{ questions: 5, correct: 0, wrong: 5, isMock: false, startScore: 0, points: 0 },
+      unlocked: ['🔥 1-day streak'],
+    },
+    {
+      name: 'a full-length mock',
+      ...{ questions: 5, correct: 2, wrong: 1, isMock: true, startScore: 0, points: 20 },
+      unlocked: ['+20 XP earned', '🔥 1-day streak', 'Badge Unlocked: Mock Finisher'],
+    },
+    {
+      name: 'a rank-up from the stored total',
+      ...{ questions: 5, correct: 1, wrong: 0, isMock: false, startScore: 390, points: 10 },
+      unlocked: ['+10 XP earned', '🔥 1-day streak', 'Rank Up! You are now Scholar'],
+    },
+    {
+      name: 'a stored total with a fraction keeps it, and the rank reads it cut to an integer',
+      ...{ questions: 5, correct: 1, wrong: 0, isMock: false, startScore: 89.5, points: 10 },
+      unlocked: ['+10 XP earned', '🔥 1-day streak'],
+    },
+  ])('$name', async ({ questions, correct, wrong, isMock, startScore, points, unlocked }) => {
+    const s = await student({ name: 'Asha', score: startScore });
+    const quizId = await addQuiz(s.admin, questions);
+    const response = await s.submit(request(quizId, answers(correct, wrong), { isMock }));
+    expect(response.unlocked).toEqual(unlocked);
+    expect((await s.user()).score).toBe(startScore + points);
+  });
+
+  it('grants "Ace" at the fifth perfect attempt and every badge only once', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const lines: string[][] = [];
+    for (let i = 0; i < 6; i++)
+      lines.push(badgeLines(await s.submit(request(quizId, answers(5), { isMock: i < 2 }))));
+    expect(lines).toEqual([
+      ['Badge Unlocked: Sharpshooter', 'Badge Unlocked: Mock Finisher'],
+      [],
+      [],
+      [],
+      ['Badge Unlocked: Ace'],
+      [],
+    ]);
+    expect(await s.user()).toMatchObject({
+      score: 600,
+      badges: ['first_perfect', 'mock_finisher', 'five_perfects'],
+    });
+  });
+});
+
+describe('streak in India Standard Time', () => {
+  const days = (first: number, n: number) => Array.from({ length: n }, (_, i) => ist(first + i, 9, 0));
+  it.each([
+    { name: '23:59, then 00:01 the next day', times: [ist(10, 23, 59), ist(11, 0, 1)], streaks: [1, 2] },
+    { name: '00:01 and 23:59 of one day', times: [ist(10, 0, 1), ist(10, 23, 59)], streaks: [1, 1] },
+    {
+      name: 'a gap of two days starts again',
+      times: [ist(10, 9, 0), ist(11, 9, 0), ist(13, 9, 0)],
+      streaks: [1, 2, 1],
+    },
+    { name: 'seven days in a row, then an eighth', times: days(10, 8), streaks: [1, 2, 3, 4, 5, 6, 7, 8] },
+  ])('$name', async ({ times, streaks }) => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    let previous = 0;
+    for (const [i, time] of times.entries()) {
+      s.clock.now = time;
+      const response = await s.submit(request(quizId, answers(1)));
+      const streak = streaks[i];
+      expect((await s.user()).currentStreak).toBe(streak);
+      expect(streakLines(response)).toEqual(streak > previous ? [`🔥 ${streak}-day streak`] : []);
+      expect(badgeLines(response)).toEqual(streak === 7 ? ['Badge Unlocked: Week Warrior'] : []);
+      previous = streak;
+    }
+  });
+});
+
+describe('the result document', () => {
+  it('holds what the dashboard, the result lists and the rankings read', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 4);
+    await s.submit(request(quizId, answers(2, 1), { subject: '', topicName: '' }));
+    // Read as the dashboard does: the student's results, newest first.
+    const snap = await s.cloud.store
+      .collection('results')
+      .where('uid', '==', s.uid)
+      .orderBy('timestamp', 'desc')
+      .limit(50)
+      .get();
+    expect(snap.size).toBe(1);
+    const result = snap.docs[0].data();
+    expect(result).toMatchObject({
+      uid: s.uid,
+      quizId,
+      exam: 'SSC',
+      subject: 'General',
+      topicName: 'Nouns',
+      userName: 'Asha',
+      score: 3.5,
+      correct: 2,
+      wrong: 1,
+      totalQuestions: 4,
+      percentage: 50,
+      userAnswers: answers(2, 1),
+      questionTimes: { 0: 19, 1: 19, 2: 19 },
+      timeTaken: 95,
+    });
+    expect(result.timestamp).toBeInstanceOf(Timestamp);
+    expect((result.timestamp as Timestamp).toMillis()).toBe(s.clock.now);
+  });
+
+  it.each<{ userDoc: DocumentData | null; userName: string }>([
+    { userDoc: { name: 'Asha', displayName: 'Old' }, userName: 'Asha' },
+    { userDoc: { name: ' ', displayName: 'Old' }, userName: 'Old' },
+    { userDoc: { score: 0 }, userName: 'Unknown' },
+    { userDoc: null, userName: 'Unknown' },
+  ])('userName from $userDoc is "$userName"', async ({ userDoc, userName }) => {
+    const s = await student(userDoc);
+    await s.submit(request(await addQuiz(s.admin, 1), {}));
+    expect((await s.results())[0].userName).toBe(userName);
+  });
+});
+
+describe('refused requests', () => {
+  const many = Object.fromEntries(Array.from({ length: 1001 }, (_, i) => [String(i), 'x']));
+  const bad = 'invalid-argument';
+  // [case, code, part of the message, fields replacing those of a valid request (undefined: left out)]
+  it.each<[string, string, string, Record<string, unknown> | null]>([
+    ['no map', bad, 'must be a map', null],
+    ['no quizId', bad, 'quizId', { quizId: undefined }],
+    ['a number as quizId', bad, 'quizId', { quizId: 7 }],
+    ['a path as quizId', bad, 'quizId', { quizId: 'a/b' }],
+    ['a list of answers', bad, 'userAnswers', { userAnswers: ['c0'] }],
+    ['a number as an answer', bad, 'userAnswers.0', { userAnswers: { 0: 1 } }],
+    ['answer key "01"', bad, 'userAnswers.01: not a question position', { userAnswers: { '01': 'c1' } }],
+    ['answer key "-1"', bad, 'userAnswers.-1: not a question position', { userAnswers: { '-1': 'c1' } }],
+    ['answer key past the last question', bad, 'userAnswers.5: the quiz has 5', { userAnswers: { 5: 'c1' } }],
+    ['over a thousand answers', bad, 'at most 1000 answers', { userAnswers: many }],
+    ['question time key past the last question', bad, 'questionTimes.9', { questionTimes: { 9: 1 } }],
+    ['a negative question time', bad, 'questionTimes.0', { questionTimes: { 0: -1 } }],
+    ['no questionTimes', bad, 'questionTimes', { questionTimes: undefined }],
+    ['a fractional timeTaken', bad, 'timeTaken', { timeTaken: 1.5 }],
+    ['timeTaken as text', bad, 'timeTaken', { timeTaken: '95' }],
+    ['no examName', bad, 'examName', { examName: undefined }],
+    ['subject as a number', bad, 'subject', { subject: 3 }],
+    ['no topicName', bad, 'topicName', { topicName: undefined }],
+    ['a fractional durationSeconds', bad, 'durationSeconds', { durationSeconds: 0.5 }],
+    ['isMock as text', bad, 'isMock', { isMock: 'false' }],
+    ['a short attemptId', bad, 'attemptId', { attemptId: 'abc' }],
+    ['an attemptId with a slash', bad, 'attemptId', { attemptId: 'abcd/efgh' }],
+    ['an unknown quiz', 'not-found', 'nosuchquiz', { quizId: 'nosuchquiz' }],
+  ])('%s: "%s", and nothing is stored', async (_name, code, message, fields) => {
+    const s = await student();
+    const valid = request(await addQuiz(s.admin, 5), answers(3));
+    const error = await failure(s.submit(fields && { ...valid, ...fields }));
+    expect([error.service, error.code]).toEqual(['functions', code]);
+    expect(error.message).toContain(message);
+    expect(await s.results()).toEqual([]);
+    expect((await s.user()).score).toBe(0);
+  });
+
+  it('"unauthenticated" without a signed-in user', async () => {
+    const s = await student();
+    const stranger = await createTestCloud({ backend: s.cloud.backend });
+    open.push(stranger);
+    const call = stranger.functions.httpsCallable('evaluateQuiz');
+    const error = await failure(call(request(await addQuiz(s.admin, 5), answers(3))));
+    expect(error.code).toBe('unauthenticated');
+    expect(await s.results()).toEqual([]);
+  });
+});
+
+describe('retries and concurrency', () => {
+  it('answers a repeated attempt with the stored response, granting nothing again', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const attempt = request(quizId, answers(5), { attemptId: 'attempt-0001' });
+    const first = await s.submit(attempt);
+    const userAfterFirst = await s.user();
+    s.clock.now = ist(11, 12, 0);
+    const repeats = await Promise.all(Array.from({ length: 5 }, () => s.submit(attempt)));
+    expect(repeats).toEqual(Array.from({ length: 5 }, () => first));
+    expect(first.unlocked).toContain('Badge Unlocked: Sharpshooter');
+    expect(await s.user()).toEqual(userAfterFirst);
+    expect(await s.results()).toEqual([expect.objectContaining({ attemptId: 'attempt-0001', score: 10 })]);
+  });
+
+  it('refuses an attemptId already used for another quiz', async () => {
+    const s = await student();
+    await s.submit(request(await addQuiz(s.admin, 5), answers(1), { attemptId: 'attempt-0001' }));
+    const error = await failure(
+      s.submit(request(await addQuiz(s.admin, 5), answers(1), { attemptId: 'attempt-0001' })),
+    );
+    expect(error.code).toBe('invalid-argument');
+    expect((await s.results()).length).toBe(1);
+  });
+
+  it('scores every submission without an attemptId', async () => {
+    const s = await student();
+    const attempt = request(await addQuiz(s.admin, 5), answers(2));
+    await s.submit(attempt);
+    await s.submit(attempt);
+    expect([(await s.user()).score, (await s.results()).length]).toEqual([40, 2]);
+  });
+
+  it('grants exactly once per attempt when one student submits twenty attempts at once', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const responses = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        s.submit(request(quizId, answers(5), { attemptId: `attempt-${1000 + i}` })),
+      ),
+    );
+    expect(responses.flatMap(badgeLines).sort()).toEqual([
+      'Badge Unlocked: Ace',
+      'Badge Unlocked: Sharpshooter',
+    ]);
+    expect(await s.user()).toMatchObject({
+      score: 2000,
+      perfectAttempts: 20,
+      badges: ['first_perfect', 'five_perfects'],
+    });
+    expect((await s.results()).map((r) => r.attemptId).sort()).toEqual(
+      Array.from({ length: 20 }, (_, i) => `attempt-${1000 + i}`),
+    );
+  });
+
+  it('stores one result when the same attempt arrives twenty times at once', async () => {
+    const s = await student();
+    const attempt = request(await addQuiz(s.admin, 5), answers(3), { attemptId: 'attempt-0001' });
+    const responses = await Promise.all(Array.from({ length: 20 }, () => s.submit(attempt)));
+    expect(new Set(responses.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect([(await s.user()).score, (await s.results()).length]).toEqual([30, 1]);
+  });
+});
