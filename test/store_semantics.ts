@@ -49,7 +49,7 @@ export type ExpectedData = { [field: string]: Expected };
 /** A document as a query returns it: its id and its data. */
 export type ExpectedDoc = [id: string, data: ExpectedData];
 
-export interface QuerySpec {
+export interface CaseQuery {
   from: string;
   where?: [field: string, op: WhereOp, value: Value][];
   orderBy?: [field: string, direction: OrderDirection];
@@ -77,12 +77,12 @@ export type Step =
   | { get: string; expect: ExpectedData | null }
   /** One field of a document read by a dotted path; undefined: there is no such field. */
   | { field: string; path: string; expect: Expected | undefined }
-  | { query: QuerySpec; expect: ExpectedDoc[] }
-  | { query: QuerySpec; fails: ErrorCode }
-  | { count: QuerySpec; expect: number }
-  | { count: QuerySpec; fails: ErrorCode }
+  | { query: CaseQuery; expect: ExpectedDoc[] }
+  | { query: CaseQuery; fails: ErrorCode }
+  | { count: CaseQuery; expect: number }
+  | { count: CaseQuery; fails: ErrorCode }
   /** A live read of a query, or of one document when given a path. */
-  | { listen: QuerySpec | string; as: string }
+  | { listen: CaseQuery | string; as: string }
   /** Waits until the live read's latest snapshot is this (documents of a query; a document's data or null). */
   | { snapshot: string; expect: ExpectedDoc[] | ExpectedData | null }
   | { unlisten: string };
@@ -1340,11 +1340,11 @@ class CaseRun {
     return isDeepStrictEqual(actual, this._resolve(expected, actual, new Map(this._times)));
   }
 
-  private _query(spec: QuerySpec): Query {
-    let q: Query = this._store.collection(this._path(spec.from));
-    for (const [field, op, value] of spec.where ?? []) q = q.where(field, op, value);
-    if (spec.orderBy) q = q.orderBy(spec.orderBy[0], spec.orderBy[1]);
-    if (spec.limit !== undefined) q = q.limit(spec.limit);
+  private _query(wanted: CaseQuery): Query {
+    let q: Query = this._store.collection(this._path(wanted.from));
+    for (const [field, op, value] of wanted.where ?? []) q = q.where(field, op, value);
+    if (wanted.orderBy) q = q.orderBy(wanted.orderBy[0], wanted.orderBy[1]);
+    if (wanted.limit !== undefined) q = q.limit(wanted.limit);
     return q;
   }
 
@@ -1457,7 +1457,7 @@ class CaseRun {
     }
   }
 
-  private _listen(target: QuerySpec | string, label: string): void {
+  private _listen(target: CaseQuery | string, label: string): void {
     const live = new LiveRead();
     this._live.set(label, live);
     if (typeof target === 'string') {
