@@ -1,4 +1,5 @@
 /** `npm run bench`: every benchmark, one after another, each printing its figures. */
+import { evaluateQuizBenchmarks } from './evaluate_quiz_bench';
 import { liveBenchmarks } from './live_bench';
 import { seedBenchmarks } from './seed_bench';
 import { storeBenchmarks } from './store_bench';
@@ -7,3 +8,4 @@ console.log(`Node ${process.version}, ${new Date().toISOString()}`);
 await storeBenchmarks();
 await liveBenchmarks();
 await seedBenchmarks();
+await evaluateQuizBenchmarks();

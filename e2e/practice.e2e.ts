@@ -3,16 +3,15 @@
  * dashboard through exam, subject, test type and topic to the quiz list and the instructions of a quiz.
  */
 import fs from 'node:fs/promises';
-import { afterAll, expect, inject, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { CategoryLoader } from '../app/repositories/category_loader';
 import { examFilter } from '../app/repositories/quiz_repository';
 import { loadCategoriesBySubject, sampleQuizzes } from '../app/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
+import { screenshot, signUp as signUpOn } from './steps';
 
-const appUrl = inject('appUrl');
 let phone: Phone | null = null;
-let counter = 0;
 
 afterAll(async () => {
   await phone?.close();
@@ -30,17 +29,8 @@ async function seeded() {
 async function signUp(name: string): Promise<Page> {
   await phone?.close();
   phone = await openPhone();
-  const page = phone.page;
-  await page.goto(appUrl);
-  await page.getByRole('tab', { name: 'Sign Up' }).tap();
-  await page.getByLabel('Full Name').fill(name);
-  await page
-    .getByLabel('Email', { exact: true })
-    .fill(`student.${Date.now().toString(36)}.${counter++}@example.com`);
-  await page.getByLabel('Password', { exact: true }).fill('secret-123');
-  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).tap();
-  await page.getByText(`Hi, ${name}! 👋`).waitFor();
-  return page;
+  await signUpOn(phone.page, name);
+  return phone.page;
 }
 
 /** Calls an operation of the backend's API as the signed-in student. */
@@ -59,12 +49,6 @@ async function api<T>(page: Page, op: string, body: unknown): Promise<T> {
   ) as Promise<T>;
 }
 
-/** Saves a screenshot once transitions and ripples have finished. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await phone!.screenshot(name);
-}
-
 it('leads a new student from the dashboard to the instructions of a seeded quiz', async () => {
   const quizzes = await seeded();
   const exams = examFilter('SSC');
@@ -81,34 +65,34 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
   await page.getByText('Global Rank').waitFor();
   await page.getByText(/^#\d+$/).waitFor();
   expect(await page.getByText('0.0%').count()).toBe(1);
-  await screenshot(page, 'practice-home');
+  await screenshot(phone!, 'practice-home');
 
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
   await page.getByRole('heading', { name: 'Select Your Exam' }).last().waitFor();
-  await screenshot(page, 'practice-exams');
+  await screenshot(phone!, 'practice-exams');
 
   await page.getByRole('button', { name: 'SSC', exact: true }).tap();
   await page.getByRole('heading', { name: 'Select Subject' }).waitFor();
-  await screenshot(page, 'practice-subjects');
+  await screenshot(phone!, 'practice-subjects');
 
   await page.getByRole('button', { name: 'English', exact: true }).tap();
   await page.getByRole('heading', { name: 'Select Test Type' }).waitFor();
   await page.getByText(`${sectional.length} tests`, { exact: true }).waitFor();
   await page.getByText(`${fullLength.length} tests`, { exact: true }).waitFor();
-  await screenshot(page, 'practice-test-types');
+  await screenshot(phone!, 'practice-test-types');
 
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('heading', { name: 'Choose Topic Category' }).waitFor();
   const grammarItem = page.getByRole('listitem').filter({ hasText: 'Grammar' }).first();
   await grammarItem.getByText(`${grammar.length} tests`, { exact: true }).waitFor();
-  await screenshot(page, 'practice-topics');
+  await screenshot(phone!, 'practice-topics');
 
   await grammarItem.tap();
   await page.getByRole('heading', { name: 'Grammar', exact: true }).waitFor();
   for (const topic of grammar) await page.getByRole('button', { name: topic, exact: true }).waitFor();
   expect(await page.getByRole('button', { name: 'START', exact: true }).count()).toBe(grammar.length);
   await page.getByText('-0.5', { exact: true }).first().waitFor();
-  await screenshot(page, 'practice-quiz-list');
+  await screenshot(phone!, 'practice-quiz-list');
 
   await page.getByRole('button', { name: 'START', exact: true }).first().tap();
   await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
@@ -117,7 +101,7 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
   await page.getByText('-0.5 Marks', { exact: true }).waitFor();
   await page.getByText('20 Qs', { exact: true }).filter({ visible: true }).waitFor();
   await page.getByText('15 Mins', { exact: true }).waitFor();
-  await screenshot(page, 'practice-instructions');
+  await screenshot(phone!, 'practice-instructions');
 
   // The phone's back gesture goes back along the road; the subject screen's home button skips the rest.
   for (const heading of ['Grammar', 'Choose Topic Category', 'Select Test Type', 'Select Subject']) {
@@ -165,15 +149,15 @@ it("shows a student's attempts on the dashboard as they arrive, and marks the qu
       },
     });
   }
-  await page.getByText('5/20 correct • 02:05').waitFor();
-  await page.getByText('15/20 correct • 02:05').waitFor();
+  await page.getByText('5/20 correct • 02:05', { exact: true }).waitFor();
+  await page.getByText('15/20 correct • 02:05', { exact: true }).waitFor();
   expect(await page.getByText('No Quizzes Yet!').count()).toBe(0);
   // (75 + 25) ÷ 2
   await page.getByText('50.0%', { exact: true }).waitFor();
   await page.locator('canvas').waitFor();
-  await screenshot(page, 'practice-home-results');
+  await screenshot(phone!, 'practice-home-results');
   await page.getByRole('heading', { name: 'Recent Quizzes' }).scrollIntoViewIfNeeded();
-  await screenshot(page, 'practice-home-recent');
+  await screenshot(phone!, 'practice-home-recent');
 
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
   await page.getByRole('button', { name: 'SSC', exact: true }).tap();
@@ -184,5 +168,5 @@ it("shows a student's attempts on the dashboard as they arrive, and marks the qu
   await card.getByText('Attempted').waitFor();
   await card.getByRole('button', { name: 'RETAKE' }).waitFor();
   expect(await card.getByRole('button', { name: 'START', exact: true }).count()).toBe(0);
-  await screenshot(page, 'practice-quiz-list-attempted');
+  await screenshot(phone!, 'practice-quiz-list-attempted');
 });
