@@ -63,7 +63,8 @@ export default defineConfig({
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',
-      injectRegister: 'inline',
+      // The registration is a file of its own: the server's content policy runs no inline script.
+      injectRegister: 'script-defer',
       // The browser fetches the install icons itself when it needs them.
       includeManifestIcons: false,
       manifest: {

@@ -31,7 +31,7 @@ export function ExamSelectionScreen() {
               </Tooltip>
             )}
             <Tooltip title="Home">
-              <IconButton color="inherit" aria-label="Home" edge="end" onClick={() => s.home()}>
+              <IconButton color="inherit" aria-label="Home" onClick={() => s.home()}>
                 <HomeIcon />
               </IconButton>
             </Tooltip>

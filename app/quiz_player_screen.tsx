@@ -86,13 +86,14 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
               </IconButton>
             </span>
           </Tooltip>
+          {/* Not pulled to the edge (`edge="end"`): that would reach past the bar's narrow padding and let
+              the page be dragged sideways on a phone. */}
           <IconButton
             color="inherit"
             aria-label="Question palette"
             aria-expanded={s.paletteOpen}
             disabled={!question}
             onClick={() => s.togglePalette()}
-            edge="end"
           >
             <GridViewIcon />
           </IconButton>

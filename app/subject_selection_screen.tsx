@@ -28,7 +28,7 @@ export function SubjectSelectionScreen(props: SubjectSelectionScreenProps) {
         onBack={() => s.back()}
         actions={
           <Tooltip title="Home">
-            <IconButton color="inherit" aria-label="Home" edge="end" onClick={() => s.home()}>
+            <IconButton color="inherit" aria-label="Home" onClick={() => s.home()}>
               <HomeIcon />
             </IconButton>
           </Tooltip>

@@ -6,12 +6,10 @@
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, type Phone } from './browser';
+import { messageBar, screenshot, signOutAndReload, uniqueEmail } from './steps';
 
 const appUrl = inject('appUrl');
 let phone: Phone | null = null;
-let counter = 0;
-
-const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}.${counter++}@example.com`;
 
 afterEach(async () => {
   await phone?.close();
@@ -36,42 +34,18 @@ async function expectHome(page: Page): Promise<void> {
   expect(await page.getByText('Master Your Future').count()).toBe(0);
 }
 
-/** Ends the session the way the backend's own sign-out does, then starts the app again. */
-async function signOutAndReload(page: Page): Promise<void> {
-  const status = await page.evaluate(async () => {
-    const res = await fetch('/api/auth.signOut', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: '{}',
-    });
-    return res.status;
-  });
-  expect(status).toBe(200);
-  await page.reload();
-  await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-}
-
-/** Saves a screenshot once the page's transitions and ripples have finished. */
-async function screenshot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-  await phone!.screenshot(name);
-}
-
-/** The message bar with `text` (found by its role attribute: an open dialog hides the page from the accessibility tree). */
-const messageBar = (page: Page, text: string) => page.locator('[role="status"]', { hasText: text });
-
 it('signs up to the student home, stays signed in over a reload, and signs out to the login', async () => {
   const page = await openSignedOut();
-  await screenshot(page, 'auth-login');
+  await screenshot(phone!, 'auth-login');
 
   await page.getByRole('tab', { name: 'Sign Up' }).tap();
   await page.getByLabel('Full Name').fill('Asha Verma');
   await page.getByLabel('Email', { exact: true }).fill(uniqueEmail('asha'));
   await page.getByLabel('Password', { exact: true }).fill('secret-123');
-  await screenshot(page, 'auth-signup');
+  await screenshot(phone!, 'auth-signup');
   await page.getByRole('button', { name: 'CREATE ACCOUNT' }).tap();
   await expectHome(page);
-  await screenshot(page, 'home');
+  await screenshot(phone!, 'home');
 
   await page.reload();
   await expectHome(page);
@@ -120,11 +94,11 @@ it('keeps the reset dialog open and says when no account has the address', async
   await page.getByRole('button', { name: 'Forgot Password?' }).tap();
   const dialog = page.getByRole('dialog');
   await dialog.getByText('Reset Password').waitFor();
-  await screenshot(page, 'auth-reset');
+  await screenshot(phone!, 'auth-reset');
   await dialog.getByRole('button', { name: 'Send Reset Link' }).tap();
   await messageBar(page, 'No account found with this email.').waitFor();
   expect(await dialog.isVisible()).toBe(true);
-  await screenshot(page, 'auth-reset-unknown');
+  await screenshot(phone!, 'auth-reset-unknown');
 });
 
 it('says when the server cannot be reached, and starts on "Try again" once it can', async () => {

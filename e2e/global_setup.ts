@@ -33,9 +33,13 @@ let dataDir = '';
 export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'));
+  // Not the test runner's NODE_ENV ("test"): under it the build would bundle React's development build
+  // instead of the one a user gets.
+  const env = { ...process.env };
+  delete env.NODE_ENV;
   child = spawn('npm', ['start'], {
     env: {
-      ...process.env,
+      ...env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
