@@ -5,17 +5,7 @@
  * Only what the gate and the authentication screen need is in the first download; the student home and
  * everything behind it load on first use (and are fetched in the background once the first screen shows).
  */
-import {
-  lazy,
-  Suspense,
-  useEffect,
-  useId,
-  useState,
-  useSyncExternalStore,
-  type FormEvent,
-  type HTMLAttributes,
-  type ReactNode,
-} from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -28,15 +18,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider, type SxProps, type Theme } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
@@ -62,6 +48,7 @@ import { appTheme } from './ui/app_theme';
 import { DebugLog } from './ui/log';
 import { page } from './ui/navigator';
 import { useScreenState } from './ui/use_screen_state';
+import { IconTextField } from './widgets/icon_text_field';
 
 const loadStudentHome = () => import('./student_home_screen');
 const StudentHomeScreen = lazy(() => loadStudentHome().then((m) => ({ default: m.StudentHomeScreen })));
@@ -171,58 +158,6 @@ const AUTH_DIALOGS: AuthenticationDialogViews = {
   resetPassword: ResetPasswordDialog,
 };
 
-interface FieldProps {
-  readonly label?: string;
-  readonly placeholder?: string;
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  /** The check's message under the field. */
-  readonly error?: string | null;
-  readonly type?: string;
-  readonly autoComplete?: string;
-  readonly autoFocus?: boolean;
-  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  readonly autoCapitalize?: string;
-  readonly icon: ReactNode;
-  readonly end?: ReactNode;
-  readonly onEnter?: () => void;
-  readonly sx?: SxProps<Theme>;
-}
-
-/**
- * An outlined text field with a leading icon and its message under it. Built from the input parts rather
- * than `TextField`, which would bring the whole select menu into the first download.
- */
-function Field(props: FieldProps) {
-  const id = useId();
-  const helperId = `${id}-helper`;
-  return (
-    <FormControl fullWidth error={!!props.error} sx={props.sx}>
-      {props.label && <InputLabel htmlFor={id}>{props.label}</InputLabel>}
-      <OutlinedInput
-        id={id}
-        label={props.label}
-        placeholder={props.placeholder}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        onKeyDown={props.onEnter && ((e) => e.key === 'Enter' && props.onEnter?.())}
-        type={props.type}
-        autoComplete={props.autoComplete}
-        autoFocus={props.autoFocus}
-        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-        endAdornment={props.end}
-        inputProps={{
-          inputMode: props.inputMode,
-          autoCapitalize: props.autoCapitalize,
-          'aria-label': props.label ? undefined : props.placeholder,
-          'aria-describedby': props.error ? helperId : undefined,
-        }}
-      />
-      {props.error && <FormHelperText id={helperId}>{props.error}</FormHelperText>}
-    </FormControl>
-  );
-}
-
 export function AuthenticationScreen() {
   const s = useScreenState((ctx) => new _AuthenticationScreenState(ctx, AUTH_DIALOGS));
 
@@ -290,7 +225,7 @@ export function AuthenticationScreen() {
 
           <Stack spacing={2}>
             {!s.isLogin && (
-              <Field
+              <IconTextField
                 label="Full Name"
                 value={s.fullName}
                 onChange={(v) => s.setFullName(v)}
@@ -300,7 +235,7 @@ export function AuthenticationScreen() {
                 icon={<PersonOutline />}
               />
             )}
-            <Field
+            <IconTextField
               label="Email"
               type="email"
               value={s.email}
@@ -311,7 +246,7 @@ export function AuthenticationScreen() {
               autoCapitalize="none"
               icon={<MailOutlined />}
             />
-            <Field
+            <IconTextField
               label="Password"
               type={s.obscurePassword ? 'password' : 'text'}
               value={s.password}
@@ -427,7 +362,7 @@ function GuestNameDialog({ close }: GuestNameDialogProps) {
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Enter Guest Name</DialogTitle>
       <DialogContent>
-        <Field
+        <IconTextField
           autoFocus
           placeholder="Your Name"
           value={name}
@@ -457,7 +392,7 @@ function ResetPasswordDialog(props: ResetPasswordDialogProps) {
         <DialogContentText>
           Enter your registered email. We&apos;ll send a password reset link instantly.
         </DialogContentText>
-        <Field
+        <IconTextField
           autoFocus
           label="Email Address"
           type="email"

@@ -1,17 +1,13 @@
 /** The guest's sign-up form: name, e-mail and password, kept under the guest's own account. */
-import { useId, type FormEvent, type HTMLAttributes, type ReactNode } from 'react';
+import type { FormEvent } from 'react';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import FormControl from '@mui/material/FormControl';
-import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import InputLabel from '@mui/material/InputLabel';
-import OutlinedInput from '@mui/material/OutlinedInput';
 import Stack from '@mui/material/Stack';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
@@ -19,47 +15,8 @@ import PersonOutline from '@mui/icons-material/PersonOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useScreenState } from '../ui/use_screen_state';
+import { IconTextField } from './icon_text_field';
 import { _GuestSignUpDialogState, type GuestSignUpDialogProps } from './guest_sign_up_dialog.state';
-
-interface FieldProps {
-  readonly label: string;
-  readonly value: string;
-  readonly onChange: (value: string) => void;
-  readonly error?: string;
-  readonly type?: string;
-  readonly autoComplete: string;
-  readonly autoCapitalize?: string;
-  readonly inputMode?: HTMLAttributes<HTMLInputElement>['inputMode'];
-  readonly icon: ReactNode;
-  readonly end?: ReactNode;
-}
-
-/** An outlined field with a leading icon and its check's message under it. */
-function Field(props: FieldProps) {
-  const id = useId();
-  const helperId = `${id}-helper`;
-  return (
-    <FormControl fullWidth error={!!props.error}>
-      <InputLabel htmlFor={id}>{props.label}</InputLabel>
-      <OutlinedInput
-        id={id}
-        label={props.label}
-        value={props.value}
-        onChange={(e) => props.onChange(e.target.value)}
-        type={props.type}
-        autoComplete={props.autoComplete}
-        startAdornment={<InputAdornment position="start">{props.icon}</InputAdornment>}
-        endAdornment={props.end}
-        inputProps={{
-          inputMode: props.inputMode,
-          autoCapitalize: props.autoCapitalize,
-          'aria-describedby': props.error ? helperId : undefined,
-        }}
-      />
-      {props.error && <FormHelperText id={helperId}>{props.error}</FormHelperText>}
-    </FormControl>
-  );
-}
 
 export function GuestSignUpDialog(props: GuestSignUpDialogProps) {
   const s = useScreenState((ctx) => new _GuestSignUpDialogState(props, ctx));
@@ -75,7 +32,7 @@ export function GuestSignUpDialog(props: GuestSignUpDialogProps) {
           Keep your results, points and badges by adding an email and password to this guest account.
         </DialogContentText>
         <Stack spacing={2}>
-          <Field
+          <IconTextField
             label="Full Name"
             value={s.fullName}
             onChange={(v) => s.setFullName(v)}
@@ -84,7 +41,7 @@ export function GuestSignUpDialog(props: GuestSignUpDialogProps) {
             autoCapitalize="words"
             icon={<PersonOutline />}
           />
-          <Field
+          <IconTextField
             label="Email"
             type="email"
             value={s.email}
@@ -95,7 +52,7 @@ export function GuestSignUpDialog(props: GuestSignUpDialogProps) {
             inputMode="email"
             icon={<MailOutlined />}
           />
-          <Field
+          <IconTextField
             label="Password"
             type={s.obscurePassword ? 'password' : 'text'}
             value={s.password}
