@@ -241,6 +241,8 @@ export class Backend {
   }
 
   close(): void {
+    // Commits still waiting for their group are made, not dropped.
+    this.store.flushGrouped();
     this.live.close();
     this.db.close();
   }

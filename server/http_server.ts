@@ -99,9 +99,9 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   const secure = backend.settings.publicUrl.startsWith('https:');
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
-    return payload;
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done(null, payload);
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const cloudError = asCloudError(error);

@@ -88,6 +88,19 @@ describe('runTransaction', () => {
     expect(data('counters/one')).toEqual({ n: 101 });
   });
 
+  it('reads a document that a commit waiting in its group writes as committed, and runs once', async () => {
+    await counter().set({ n: 1 });
+    const waiting = backend.store.commitGrouped([set('counters/one', { n: 5 })]);
+    let runs = 0;
+    await store.runTransaction(async (tx) => {
+      runs++;
+      const n = (await tx.get(counter())).get('n') as number;
+      tx.set(counter(), { n: n + 1 });
+    });
+    await waiting;
+    expect([runs, data('counters/one')]).toEqual([1, { n: 6 }]);
+  });
+
   it('gives up "aborted" after five attempts and writes nothing', async () => {
     let runs = 0;
     const error = await failure(

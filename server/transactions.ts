@@ -6,6 +6,11 @@
  * the document store as one commit whose preconditions are those versions, checked inside the same SQLite
  * transaction: if any document read has changed, nothing is written and the transaction function runs
  * again on fresh reads, after a short random pause so that competing attempts spread out.
+ *
+ * Commits are grouped (`DocumentStore.commitGrouped`): those of a burst of submissions share one SQLite
+ * transaction at the end of the event loop's turn. A transaction that reads a document which a waiting
+ * commit writes has that group committed first, so it reads the new state rather than failing at its
+ * own commit.
  */
 import { CloudError } from '../app/cloud/errors';
 import { LocalStore } from '../app/cloud/local/local_store';
@@ -132,7 +137,9 @@ class LocalTransaction implements Transaction {
         'A transaction must do all its reads before its writes.',
       );
     }
-    const { doc, version } = this._backend.store.getWithVersion(ref.path);
+    const store = this._backend.store;
+    if (store.hasGroupedWrite(ref.path)) store.flushGrouped();
+    const { doc, version } = store.getWithVersion(ref.path);
     const seen = this.reads.get(ref.path);
     // A document read twice must be the same both times, or the transaction saw two states of it.
     if (seen !== undefined && seen !== version) throw conflict();
@@ -158,11 +165,11 @@ class LocalTransaction implements Transaction {
     return this;
   }
 
-  /** Commits the writes if every document read is unchanged; throws "aborted" otherwise. */
-  commit(): void {
+  /** Commits the writes if every document read is unchanged; fails "aborted" otherwise. */
+  async commit(): Promise<void> {
     const store = this._backend.store;
     if (this.writes.length > 0) {
-      store.commit(this.writes, undefined, this.reads);
+      await store.commitGrouped(this.writes, this.reads);
       return;
     }
     // A transaction that only read still must have read one consistent state.
@@ -211,9 +218,13 @@ class Snapshot implements DocumentSnapshot {
 
   get(fieldPath: string): Value | undefined {
     let v: WireValue | undefined = this._data;
-    for (const key of fieldPath.split('.')) {
+    // Segment by segment without splitting: scoring reads a hundred questions' fields per submission.
+    for (let from = 0; ;) {
+      const dot = fieldPath.indexOf('.', from);
       if (v === null || typeof v !== 'object' || Array.isArray(v)) return undefined;
-      v = v[key];
+      v = v[dot === -1 ? (from === 0 ? fieldPath : fieldPath.slice(from)) : fieldPath.slice(from, dot)];
+      if (dot === -1) break;
+      from = dot + 1;
     }
     return v === undefined ? undefined : decodeValue(v);
   }
@@ -235,7 +246,7 @@ class LocalServerStore extends LocalStore implements ServerStore {
       const tx = new LocalTransaction(this._backend, this);
       try {
         const result = await fn(tx);
-        tx.commit();
+        await tx.commit();
         return result;
       } catch (e) {
         if (!isConflict(e)) throw e;

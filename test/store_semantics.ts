@@ -1548,7 +1548,9 @@ export function defineStoreSemantics(
         continue;
       }
       const title = !options.oracle && c.localDiffers ? `${c.name} (ours: ${c.localDiffers})` : c.name;
-      it(title, async () => {
+      // The emulator's live-read stream now and then breaks under load; such a case gets another try there.
+      const live = steps.some((step) => 'listen' in step);
+      it(title, { retry: options.oracle && live ? 2 : 0 }, async () => {
         const run = new CaseRun(env!.store);
         try {
           for (const step of steps) await run.step(step);

@@ -71,6 +71,7 @@ export class AuthService {
   private readonly _accountsCreatedPerAddress: RateLimiter;
   private readonly _resetMailsPerMailbox: RateLimiter;
   private readonly _resetRequestsPerAddress: RateLimiter;
+  private readonly _statements = new Map<string, Database.Statement>();
 
   constructor(
     private readonly _db: Database.Database,
@@ -117,12 +118,10 @@ export class AuthService {
   /** The user a session token belongs to, or null when it is unknown, ended or expired. */
   session(token: string | null): WireUser | null {
     if (!token) return null;
-    const row = this._db
-      .prepare<[Buffer, number], AccountRow>(
-        `SELECT a.* FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+    const row = this._sql<[Buffer, number], AccountRow>(
+      `SELECT a.* FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
          WHERE s.token_hash = ? AND s.expires_at > ?`,
-      )
-      .get(sha256(token), this._now());
+    ).get(sha256(token), this._now());
     return row ? toWireUser(row) : null;
   }
 
@@ -169,9 +168,10 @@ export class AuthService {
   signInAnonymously(clientIp: string): SignedIn {
     this._countCreation(clientIp);
     const uid = newUid();
-    this._db
-      .prepare('INSERT INTO auth_accounts (uid, is_anonymous, created_at) VALUES (?, 1, ?)')
-      .run(uid, this._now());
+    this._sql('INSERT INTO auth_accounts (uid, is_anonymous, created_at) VALUES (?, 1, ?)').run(
+      uid,
+      this._now(),
+    );
     return this._startSession(uid);
   }
 
@@ -186,7 +186,7 @@ export class AuthService {
         `A name can have at most ${MAX_DISPLAY_NAME_LENGTH} characters.`,
       );
     }
-    this._db.prepare('UPDATE auth_accounts SET display_name = ? WHERE uid = ?').run(name || null, user.uid);
+    this._sql('UPDATE auth_accounts SET display_name = ? WHERE uid = ?').run(name || null, user.uid);
     return { ...user, displayName: name || null };
   }
 
@@ -205,10 +205,12 @@ export class AuthService {
     this._resetMailsPerMailbox.record(address.key);
     const token = newToken();
     const now = this._now();
-    this._db.prepare('DELETE FROM auth_reset_tokens WHERE expires_at <= ?').run(now);
-    this._db
-      .prepare('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), row.uid, now + RESET_LINK_LIFETIME_MS);
+    this._sql('DELETE FROM auth_reset_tokens WHERE expires_at <= ?').run(now);
+    this._sql('INSERT INTO auth_reset_tokens (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      row.uid,
+      now + RESET_LINK_LIFETIME_MS,
+    );
     const link = `${this._publicUrl}/auth/reset?token=${encodeURIComponent(token)}`;
     await this._mailer.send(passwordResetMail(row.email, link));
   }
@@ -231,15 +233,16 @@ export class AuthService {
       const uid = this._resetTokenOwner(resetToken);
       if (uid === null) throw new CloudError('auth', 'invalid-action-code');
       this._setPassword(uid, credentials);
-      this._db
-        .prepare('UPDATE auth_reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL')
-        .run(this._now(), uid);
+      this._sql('UPDATE auth_reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(
+        this._now(),
+        uid,
+      );
     })();
   }
 
   /** Ends the session; signing out without one does nothing. */
   signOut(token: string | null): void {
-    if (token) this._db.prepare('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
+    if (token) this._sql('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
   }
 
   /** Removes the signed-in account with its sessions and reset links. */
@@ -247,7 +250,7 @@ export class AuthService {
     const { uid } = this._requireSession(token);
     this._db.transaction(() => {
       for (const table of ['auth_sessions', 'auth_reset_tokens', 'auth_accounts']) {
-        this._db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
+        this._sql(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
       }
     })();
   }
@@ -265,12 +268,10 @@ export class AuthService {
     if (!guest) throw new CloudError('auth', 'no-current-user');
     if (!guest.is_anonymous) throw new CloudError('auth', 'provider-already-linked');
     this._refuseTakenAddress(address);
-    this._db
-      .prepare(
-        `UPDATE auth_accounts SET email_key = ?, email = ?, password_salt = ?, password_hash = ?, is_anonymous = 0
+    this._sql(
+      `UPDATE auth_accounts SET email_key = ?, email = ?, password_salt = ?, password_hash = ?, is_anonymous = 0
          WHERE uid = ?`,
-      )
-      .run(address.key, address.shown, credentials.salt, credentials.hash, uid);
+    ).run(address.key, address.shown, credentials.salt, credentials.hash, uid);
     return { uid, email: address.shown, displayName: guest.display_name, isAnonymous: false };
   }
 
@@ -309,13 +310,28 @@ export class AuthService {
     return !!user && !user.isAnonymous && user.email !== null && user.email.toLowerCase() === this._adminKey;
   }
 
+  /**
+   * The statement of an SQL text, prepared on its first use and kept: preparing one costs more than
+   * running most of these, and the session lookup runs on every request.
+   */
+  private _sql<P extends unknown[] = unknown[], R = unknown>(text: string): Database.Statement<P, R> {
+    let statement = this._statements.get(text);
+    if (!statement) {
+      statement = this._db.prepare(text);
+      this._statements.set(text, statement);
+    }
+    return statement as unknown as Database.Statement<P, R>;
+  }
+
   private _startSession(uid: string): SignedIn {
     const token = newToken();
     const now = this._now();
-    this._db.prepare('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
-    this._db
-      .prepare('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)')
-      .run(sha256(token), uid, now + SESSION_LIFETIME_MS);
+    this._sql('DELETE FROM auth_sessions WHERE expires_at <= ?').run(now);
+    this._sql('INSERT INTO auth_sessions (token_hash, uid, expires_at) VALUES (?, ?, ?)').run(
+      sha256(token),
+      uid,
+      now + SESSION_LIFETIME_MS,
+    );
     const row = this._accountByUid(uid);
     if (!row) throw new CloudError('auth', 'user-not-found');
     return { user: toWireUser(row), token };
@@ -323,12 +339,10 @@ export class AuthService {
 
   private _insertEmailAccount(address: EmailAddress, credentials: Credentials): string {
     const uid = newUid();
-    this._db
-      .prepare(
-        `INSERT INTO auth_accounts (uid, email_key, email, password_salt, password_hash, is_anonymous, created_at)
+    this._sql(
+      `INSERT INTO auth_accounts (uid, email_key, email, password_salt, password_hash, is_anonymous, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(uid, address.key, address.shown, credentials.salt, credentials.hash, this._now());
+    ).run(uid, address.key, address.shown, credentials.salt, credentials.hash, this._now());
     return uid;
   }
 
@@ -340,19 +354,19 @@ export class AuthService {
 
   /** Sets a password and ends every session of the account; call inside a transaction. */
   private _setPassword(uid: string, credentials: Credentials): void {
-    this._db
-      .prepare('UPDATE auth_accounts SET password_salt = ?, password_hash = ? WHERE uid = ?')
-      .run(credentials.salt, credentials.hash, uid);
-    this._db.prepare('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+    this._sql('UPDATE auth_accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
+      credentials.salt,
+      credentials.hash,
+      uid,
+    );
+    this._sql('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
   }
 
   private _resetTokenOwner(resetToken: string): string | null {
     if (!resetToken) return null;
-    const row = this._db
-      .prepare<[Buffer, number], { uid: string }>(
-        'SELECT uid FROM auth_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
-      )
-      .get(sha256(resetToken), this._now());
+    const row = this._sql<[Buffer, number], { uid: string }>(
+      'SELECT uid FROM auth_reset_tokens WHERE token_hash = ? AND used_at IS NULL AND expires_at > ?',
+    ).get(sha256(resetToken), this._now());
     return row?.uid ?? null;
   }
 
@@ -389,13 +403,11 @@ export class AuthService {
   }
 
   private _accountByEmail(emailKey: string): AccountRow | undefined {
-    return this._db
-      .prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email_key = ?')
-      .get(emailKey);
+    return this._sql<[string], AccountRow>('SELECT * FROM auth_accounts WHERE email_key = ?').get(emailKey);
   }
 
   private _accountByUid(uid: string): AccountRow | undefined {
-    return this._db.prepare<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?').get(uid);
+    return this._sql<[string], AccountRow>('SELECT * FROM auth_accounts WHERE uid = ?').get(uid);
   }
 }
 

@@ -1,8 +1,11 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../../app/cloud/errors';
 import type { WireData, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
-import { DocumentStore, type Change } from './document_store';
+import { DocumentStore, MAX_GROUPED_COMMITS, type Change } from './document_store';
 
 const ts = (seconds: number, nanos = 0) => ({ __ts__: [seconds, nanos] });
 const inc = (by: number) => ({ __fv__: 'increment', by });
@@ -250,6 +253,116 @@ describe('batches', () => {
     expect(store.count({ collection: 'c', filters: [] })).toBe(0);
     store.commit(writes(500));
     expect(store.count({ collection: 'c', filters: [] })).toBe(500);
+  });
+});
+
+describe('grouped commits', () => {
+  const set = (path: string, data: WireData): WireWrite => ({ op: 'set', path, data });
+  const outcome = (r: PromiseSettledResult<unknown>) =>
+    r.status === 'fulfilled' ? 'stored' : (r.reason as CloudError).code;
+
+  it('are made together at the end of the turn, each whole, with its own version, listeners in order', async () => {
+    let clock = START_MS;
+    const { store } = openStore(() => clock);
+    seed(store, { 'c/a': { n: 1 } });
+    const seeded = store.getWithVersion('c/a').version;
+    const notified: string[][] = [];
+    store.onCommit((changes) => notified.push(changes.map((c) => c.path)));
+    clock += 1;
+    const first = store.commitGrouped([
+      { op: 'update', path: 'c/a', data: { n: inc(1) } },
+      set('c/x', { n: 1 }),
+    ]);
+    const second = store.commitGrouped([
+      set('c/b', { n: 1 }),
+      { op: 'update', path: 'c/a', data: { n: inc(1) } },
+    ]);
+    expect([store.get('c/b'), store.hasGroupedWrite('c/a'), store.hasGroupedWrite('c/y')]).toEqual([
+      null,
+      true,
+      false,
+    ]);
+    const [a, b] = await Promise.all([first, second]);
+    expect(a.map((c) => c.after)).toEqual([{ n: 2 }, { n: 1 }]);
+    expect(b.map((c) => [c.before, c.after])).toEqual([
+      [null, { n: 1 }],
+      [{ n: 2 }, { n: 3 }],
+    ]);
+    expect(store.get('c/a')?.data).toEqual({ n: 3 });
+    expect(notified).toEqual([
+      ['c/a', 'c/x'],
+      ['c/b', 'c/a'],
+    ]);
+    const version = (p: string) => store.getWithVersion(p).version;
+    expect(version('c/x')).toBeGreaterThan(seeded);
+    expect(version('c/a')).toBeGreaterThan(version('c/x'));
+    expect(version('c/b')).toBe(version('c/a'));
+    expect(store.hasGroupedWrite('c/a')).toBe(false);
+  });
+
+  it('refuse one commit alone: the others of its group are stored', async () => {
+    const { store } = openStore();
+    seed(store, { 'c/a': { n: 1 } });
+    const seen = new Map([['c/a', store.getWithVersion('c/a').version]]);
+    let notified = 0;
+    store.onCommit(() => notified++);
+    const results = await Promise.allSettled([
+      store.commitGrouped([set('c/b', { n: 1 })]),
+      store.commitGrouped([set('c/c', { n: 1 }), { op: 'update', path: 'c/missing', data: { n: 1 } }]),
+      store.commitGrouped([set('c/a', { n: 2 })]),
+      // c/a has changed by the commit before this one in the group.
+      store.commitGrouped([set('c/d', { n: 1 })], seen),
+      store.commitGrouped([set('c/e', { n: Number.NaN })]),
+      store.commitGrouped([set('c/f', { n: 1 })], new Map([['c/missing', 0]])),
+    ]);
+    expect(results.map(outcome)).toEqual([
+      'stored',
+      'not-found',
+      'stored',
+      'aborted',
+      'invalid-argument',
+      'stored',
+    ]);
+    expect(ids(store.query({ collection: 'c', filters: [] }))).toEqual(['a', 'b', 'f']);
+    expect(store.get('c/a')?.data).toEqual({ n: 2 });
+    expect(notified).toBe(3);
+  });
+
+  it('commit a full group at once, without waiting for the end of the turn', async () => {
+    const { store } = openStore();
+    const commits = Array.from({ length: MAX_GROUPED_COMMITS + 1 }, (_, i) =>
+      store.commitGrouped([set(`c/d${i}`, { i })]),
+    );
+    expect(store.count({ collection: 'c', filters: [] })).toBe(MAX_GROUPED_COMMITS);
+    await Promise.all(commits);
+    expect(store.count({ collection: 'c', filters: [] })).toBe(MAX_GROUPED_COMMITS + 1);
+  });
+
+  it('all fail, and nothing of them is stored, when the group cannot be committed', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'grouped-'));
+    const file = path.join(dir, 'store.sqlite');
+    const db = new Database(file, { timeout: 0 });
+    const other = new Database(file, { timeout: 0 });
+    try {
+      const store = new DocumentStore(db);
+      let notified = 0;
+      store.onCommit(() => notified++);
+      // Another connection holds the write lock: the group's transaction cannot begin.
+      other.exec('BEGIN IMMEDIATE');
+      const results = await Promise.allSettled([
+        store.commitGrouped([set('c/a', { n: 1 })]),
+        store.commitGrouped([set('c/b', { n: 1 })]),
+      ]);
+      other.exec('ROLLBACK');
+      expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+      expect([store.get('c/a'), store.get('c/b'), notified]).toEqual([null, null, 0]);
+      await store.commitGrouped([set('c/a', { n: 2 })]);
+      expect(store.get('c/a')?.data).toEqual({ n: 2 });
+    } finally {
+      other.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

@@ -5,6 +5,11 @@
  * is the commit time, in microseconds, of the last commit that changed the document, so a change shows as
  * a new version. Commits are all-or-nothing SQLite transactions with one server time each, strictly
  * increasing (kept in the database across restarts).
+ *
+ * Commits asked for with `commitGrouped` wait for the end of the current turn of the event loop and are
+ * then made together in one SQLite transaction, each in a savepoint of its own: under a burst of requests
+ * the cost of a transaction (its lock, its WAL frames, the pages that several commits touch) is paid once
+ * for many of them, while each commit still takes effect whole or not at all, on its own.
  */
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../app/cloud/errors';
@@ -19,6 +24,12 @@ import { invalidArgument } from './values';
 export const MAX_WRITES = 500;
 /** Firestore's limit on the size of a document. */
 export const MAX_DOCUMENT_BYTES = 1_048_576;
+/**
+ * The most commits one grouped transaction holds. Each caller waits for its whole group, so a full group
+ * is committed at once rather than at the end of the turn: the first requests of a burst are answered
+ * without waiting for the last. Past a few dozen commits a group saves little more per commit.
+ */
+export const MAX_GROUPED_COMMITS = 32;
 /** Prepared statements kept for reuse; queries of the app come in a few dozen shapes. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -55,6 +66,14 @@ interface Precondition {
   version: number;
 }
 
+/** A commit waiting for the next grouped transaction, and the caller waiting for it. */
+interface GroupedCommit {
+  writes: CheckedWrite[];
+  preconditions: Precondition[];
+  resolve: (changes: Change[]) => void;
+  reject: (error: unknown) => void;
+}
+
 interface PendingDocument extends DocumentPath {
   /** The stored JSON text before the commit, null when the document was missing. */
   stored: string | null;
@@ -79,6 +98,14 @@ export class DocumentStore {
       preconditions?: Precondition[],
     ) => Change[]
   >;
+  private readonly _commitGroup: Database.Transaction<
+    (group: GroupedCommit[]) => (Change[] | { refused: unknown })[]
+  >;
+  /** The commits waiting for the next grouped transaction, in the order they were asked for. */
+  private _grouped: GroupedCommit[] = [];
+  /** Paths of the documents that the waiting commits write. */
+  private readonly _groupedPaths = new Set<string>();
+  private _groupScheduled = false;
   /** The last commit time handed out, in microseconds. */
   private _lastCommit: number;
 
@@ -120,6 +147,18 @@ export class DocumentStore {
         }
         return this._apply(writes, micros, authorize);
       },
+    );
+    this._commitGroup = db.transaction((group: GroupedCommit[]) =>
+      group.map(({ writes, preconditions }): Change[] | { refused: unknown } => {
+        try {
+          // Nested in the group's transaction, so in a savepoint: a refused commit leaves the others in.
+          return this._commitAll(writes, this._nextCommitTime(), undefined, preconditions);
+        } catch (e) {
+          // Some SQLite errors end the whole transaction: then the group fails and stores nothing.
+          if (!db.inTransaction) throw e;
+          return { refused: e };
+        }
+      }),
     );
   }
 
@@ -183,6 +222,80 @@ export class DocumentStore {
     authorize?: (change: Change) => void,
     preconditions?: ReadonlyMap<string, number>,
   ): Change[] {
+    const { checked, expected } = this._check(writes, preconditions);
+    if (checked.length === 0) return [];
+    const changes = this._commitAll.immediate(checked, this._nextCommitTime(), authorize, expected);
+    this._notify(changes);
+    return changes;
+  }
+
+  /**
+   * `commit` without `authorize`, made at the end of the current turn of the event loop in one SQLite
+   * transaction with the other commits grouped meanwhile. Each commit is checked, applied and refused on
+   * its own, exactly as `commit` would; the promise settles once the group's transaction has committed
+   * (or failed, and then nothing of the group is stored). Listeners see each commit, in order, after that.
+   */
+  commitGrouped(writes: WireWrite[], preconditions?: ReadonlyMap<string, number>): Promise<Change[]> {
+    let checked: ReturnType<DocumentStore['_check']>;
+    try {
+      checked = this._check(writes, preconditions);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    if (checked.checked.length === 0) return Promise.resolve([]);
+    return new Promise<Change[]>((resolve, reject) => {
+      this._grouped.push({ writes: checked.checked, preconditions: checked.expected, resolve, reject });
+      for (const { target } of checked.checked) this._groupedPaths.add(target.path);
+      if (this._grouped.length >= MAX_GROUPED_COMMITS) {
+        this.flushGrouped();
+      } else if (!this._groupScheduled) {
+        this._groupScheduled = true;
+        setImmediate(() => this.flushGrouped());
+      }
+    });
+  }
+
+  /** Whether a commit waiting to be grouped writes the document. */
+  hasGroupedWrite(path: string): boolean {
+    return this._groupedPaths.has(path);
+  }
+
+  /** Makes the waiting grouped commits now, rather than at the end of the turn. */
+  flushGrouped(): void {
+    this._groupScheduled = false;
+    const group = this._grouped;
+    if (group.length === 0) return;
+    this._grouped = [];
+    this._groupedPaths.clear();
+    let outcomes: (Change[] | { refused: unknown })[];
+    try {
+      outcomes = this._commitGroup.immediate(group);
+    } catch (e) {
+      for (const commit of group) commit.reject(e);
+      return;
+    }
+    group.forEach((commit, i) => {
+      const outcome = outcomes[i];
+      if (Array.isArray(outcome)) {
+        this._notify(outcome);
+        commit.resolve(outcome);
+      } else {
+        commit.reject(outcome.refused);
+      }
+    });
+  }
+
+  /** Calls `listener` with the changes of every successful commit; returns the function that stops it. */
+  onCommit(listener: (changes: Change[]) => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  /** The writes and preconditions of a commit, checked; throws "invalid-argument". */
+  private _check(
+    writes: WireWrite[],
+    preconditions?: ReadonlyMap<string, number>,
+  ): { checked: CheckedWrite[]; expected: Precondition[] } {
     if (!Array.isArray(writes)) throw invalidArgument('A commit takes a list of writes.');
     if (writes.length > MAX_WRITES) {
       throw invalidArgument(`A batch holds at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
@@ -195,10 +308,17 @@ export class DocumentStore {
       target: parseDocumentPath(path),
       version,
     }));
-    if (checked.length === 0) return [];
+    return { checked, expected };
+  }
+
+  /** The time of the next commit, in microseconds: the clock's, or 1 µs after the last commit. */
+  private _nextCommitTime(): number {
     const micros = Math.max(Math.floor(this._now() * 1000), this._lastCommit + 1);
     this._lastCommit = micros;
-    const changes = this._commitAll.immediate(checked, micros, authorize, expected);
+    return micros;
+  }
+
+  private _notify(changes: Change[]): void {
     for (const listener of [...this._listeners]) {
       try {
         listener(changes);
@@ -206,13 +326,6 @@ export class DocumentStore {
         console.error('store: a commit listener failed', e);
       }
     }
-    return changes;
-  }
-
-  /** Calls `listener` with the changes of every successful commit; returns the function that stops it. */
-  onCommit(listener: (changes: Change[]) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
   }
 
   /** The body of a commit's transaction. */
