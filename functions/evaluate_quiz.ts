@@ -48,11 +48,7 @@ const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
 
 /** A question position as decimal text: "0", "1", … "12" (no sign, no leading zeros). */
-const POSITION = /^(0|[1-9]\d{0,5})$/;
-const DOCUMENT_ID = /^[^/]+$/;
-const RESERVED_ID = /^__.*__$/;
-const ATTEMPT_ID = /^[A-Za-z0-9_-]{8,128}$/;
-const position = z.string().regex(POSITION, 'not a question position ("0", "1", "2", …)');
+const position = z.string().regex(/^(0|[1-9]\d{0,5})$/, 'not a question position ("0", "1", "2", …)');
 const seconds = z.int().min(0).max(MAX_SECONDS);
 const atMost = (n: number) => (map: object) => Object.keys(map).length <= n;
 
@@ -61,8 +57,8 @@ export const evaluateQuizRequest = z.object({
     .string()
     .min(1)
     .max(1500)
-    .regex(DOCUMENT_ID, 'must be a document id, without "/"')
-    .refine((id) => id !== '.' && id !== '..' && !RESERVED_ID.test(id), 'must be a document id'),
+    .regex(/^[^/]+$/, 'must be a document id, without "/"')
+    .refine((id) => id !== '.' && id !== '..' && !/^__.*__$/.test(id), 'must be a document id'),
   userAnswers: z
     .record(position, z.string().max(MAX_ANSWER_CHARS))
     .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} answers`),
@@ -76,7 +72,10 @@ export const evaluateQuizRequest = z.object({
     .record(position, seconds)
     .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} entries`),
   /** Random id a player makes when it opens; the same attempt sent again is answered from its stored result. */
-  attemptId: z.string().regex(ATTEMPT_ID, 'must be 8 to 128 letters, digits, "-" or "_"').optional(),
+  attemptId: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, "-" or "_"')
+    .optional(),
 });
 
 export type EvaluateQuizRequest = z.infer<typeof evaluateQuizRequest>;
@@ -85,84 +84,10 @@ function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
 }
 
-const isPlainMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype;
-const isText = (value: unknown, max: number): value is string =>
-  typeof value === 'string' && value.length <= max;
-const isInt = (value: unknown, min: number, max: number): value is number =>
-  Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
-const isSeconds = (value: unknown): value is number => isInt(value, 0, MAX_SECONDS);
-const isAnswer = (value: unknown): value is string => isText(value, MAX_ANSWER_CHARS);
-
-/**
- * A copy of a map of question positions to values, or null when it is anything else: keys other than
- * positions, a bad value, or more than `MAX_QUESTIONS` entries. As with the schema, keys that are not
- * enumerable are not part of the map; symbol keys, which the schema refuses, are left to it.
- */
-function positionMap<T>(value: unknown, isValue: (v: unknown) => v is T): Record<string, T> | null {
-  if (!isPlainMap(value)) return null;
-  const keys = Object.keys(value);
-  if (keys.length > MAX_QUESTIONS || Object.getOwnPropertySymbols(value).length > 0) return null;
-  const out: Record<string, T> = {};
-  for (const key of keys) {
-    const v = value[key];
-    if (!POSITION.test(key) || !isValue(v)) return null;
-    out[key] = v;
-  }
-  return out;
-}
-
-/**
- * The request exactly as `evaluateQuizRequest` parses it, for a request that is plainly valid: maps made
- * by JSON, every field as the schema wants it. Null for anything else, which the schema then decides
- * and words the refusal of. Running the schema over a hundred answers and a hundred times costs about
- * a tenth of a submission's processor time; these checks, a small part of that.
- */
-export function parsePlainRequest(data: unknown): EvaluateQuizRequest | null {
-  if (!isPlainMap(data)) return null;
-  const { quizId, timeTaken, examName, subject, topicName, durationSeconds, isMock, attemptId } = data;
-  if (
-    !isText(quizId, 1500) ||
-    quizId.length === 0 ||
-    !DOCUMENT_ID.test(quizId) ||
-    quizId === '.' ||
-    quizId === '..' ||
-    RESERVED_ID.test(quizId) ||
-    !isSeconds(timeTaken) ||
-    !isText(examName, 100) ||
-    !isText(subject, 200) ||
-    !isText(topicName, 1000) ||
-    !isInt(durationSeconds, -MAX_SECONDS, MAX_SECONDS) ||
-    typeof isMock !== 'boolean' ||
-    (attemptId !== undefined && (typeof attemptId !== 'string' || !ATTEMPT_ID.test(attemptId)))
-  ) {
-    return null;
-  }
-  const userAnswers = positionMap(data.userAnswers, isAnswer);
-  const questionTimes = positionMap(data.questionTimes, isSeconds);
-  if (!userAnswers || !questionTimes) return null;
-  const request: EvaluateQuizRequest = {
-    quizId,
-    userAnswers,
-    timeTaken,
-    examName,
-    subject,
-    topicName,
-    durationSeconds,
-    isMock,
-    questionTimes,
-  };
-  // As the schema does, a key given as undefined is kept.
-  if ('attemptId' in data) request.attemptId = attemptId as string | undefined;
-  return request;
-}
-
 function parseRequest(data: unknown): EvaluateQuizRequest {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw invalid('The request must be a map of the attempt.');
   }
-  const plain = parsePlainRequest(data);
-  if (plain) return plain;
   const parsed = evaluateQuizRequest.safeParse(data);
   if (parsed.success) return parsed.data;
   const problems = parsed.error.issues.map((issue) => {
