@@ -4,10 +4,10 @@ import { fakeScreenContext } from '../test/screen_context';
 import {
   _QuizInstructionScreenState,
   playerRoutes,
-  type PlayerArgs,
   type QuizInstructionScreenProps,
 } from './quiz_instruction_screen.state';
 import { page } from './ui/navigator';
+import type { QuizPlayerScreenProps } from './quiz_player_screen.state';
 
 let cloud: TestCloud;
 
@@ -64,7 +64,7 @@ it.each([
   ['English', 'quiz'],
   ['Mock Tests', 'fullLength'],
 ] as const)('under %s "START EXAM NOW" puts the %s player in its place', (subject, player) => {
-  const Player = (_: PlayerArgs) => null;
+  const Player = (_: QuizPlayerScreenProps) => null;
   const { s, ctx } = instructions({ subject });
   // Without its player the button is hidden.
   delete playerRoutes[player];

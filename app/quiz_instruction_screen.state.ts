@@ -4,6 +4,7 @@
  */
 import { ExamConfig } from './exam_config';
 import { QuizPlayerScreen } from './quiz_player_screen';
+import type { QuizPlayerScreenProps } from './quiz_player_screen.state';
 import { page, type Page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -19,26 +20,15 @@ export interface QuizInstructionScreenProps {
   readonly color: number;
 }
 
-/** What a player is started with. */
-export interface PlayerArgs {
-  readonly quizId: string;
-  readonly topicName: string;
-  readonly subject: string;
-  readonly durationSeconds: number;
-  readonly examName: string;
-  readonly themeColor: number;
-  readonly isPracticeMode: false;
-}
-
 /**
  * The players "START EXAM NOW" opens. A player not wired in here hides the button; the full-length test
  * player goes in as `fullLength: (args) => page(MockTestPlayerScreen, args)`.
  */
 export const playerRoutes: {
   /** The quiz player, in exam mode. */
-  quiz?: (args: PlayerArgs) => Page;
+  quiz?: (args: QuizPlayerScreenProps) => Page;
   /** The full-length test player, for the subject "Mock Tests". */
-  fullLength?: (args: PlayerArgs) => Page;
+  fullLength?: (args: QuizPlayerScreenProps) => Page;
 } = {
   quiz: (args) => page(QuizPlayerScreen, args),
 };
@@ -71,7 +61,7 @@ export class _QuizInstructionScreenState extends ScreenState<QuizInstructionScre
     return this.negativeMarks > 0;
   }
 
-  private get _player(): ((args: PlayerArgs) => Page) | undefined {
+  private get _player(): ((args: QuizPlayerScreenProps) => Page) | undefined {
     return this.props.subject === ExamConfig.mockTestsSubject ? playerRoutes.fullLength : playerRoutes.quiz;
   }
 

@@ -9,10 +9,10 @@ import {
   filterAndSortQuizzes,
   quizListRoutes,
   type QuizListScreenProps,
-  type ResultScreenArgs,
 } from './quiz_list_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import { page } from './ui/navigator';
+import type { ResultScreenProps } from './result_screen.state';
 
 describe('which quizzes are listed, in which order', () => {
   const list = (
@@ -211,8 +211,8 @@ describe('the live list', () => {
   });
 
   it('opens the newest result of the quiz with "SEE RESULT"', async () => {
-    const opened: ResultScreenArgs[] = [];
-    const ResultView = (_: ResultScreenArgs) => null;
+    const opened: ResultScreenProps[] = [];
+    const ResultView = (_: ResultScreenProps) => null;
     quizListRoutes.result = (args) => (opened.push(args), page(ResultView, args));
     const subject = `History ${counter++}`;
     const { ctx, uid } = await student();

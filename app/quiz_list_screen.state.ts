@@ -11,6 +11,7 @@ import { QuizInstructionScreen } from './quiz_instruction_screen';
 import { formatMarks } from './quiz_instruction_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import { ResultScreen } from './result_screen';
+import type { ResultScreenProps } from './result_screen.state';
 import { AppColours } from './theme';
 import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';
@@ -28,26 +29,6 @@ export interface QuizListScreenProps {
 }
 
 // ---------- reopening a result ----------
-
-/** What the result screen is opened with for a stored result. */
-export interface ResultScreenArgs {
-  readonly quizId: string;
-  readonly topicName: string;
-  readonly subject: string;
-  readonly totalQuestions: number;
-  readonly score: number;
-  readonly correct: number;
-  readonly wrong: number;
-  /** The quiz's questions in playing order, each with its document id under `id`. */
-  readonly questions: DocumentWithId[];
-  /** Question position → the chosen option's text. */
-  readonly userAnswers: Record<number, string>;
-  /** Question position → seconds spent on it. */
-  readonly questionTimes: Record<number, number>;
-  readonly exam: string;
-  /** ARGB. */
-  readonly themeColor: number;
-}
 
 /** The questions of a printed paper in ascending `order`, a question without one counting as 99. */
 function paperOrder<T extends DocumentData>(questions: readonly T[]): T[] {
@@ -82,11 +63,11 @@ const numberOr = (value: unknown, fallback: number) =>
  */
 export async function loadResultArgs(
   result: DocumentData,
-  base: Pick<ResultScreenArgs, 'quizId' | 'topicName' | 'subject' | 'exam' | 'themeColor'> & {
+  base: Pick<ResultScreenProps, 'quizId' | 'topicName' | 'subject' | 'exam' | 'themeColor'> & {
     /** The question count to show; the number of questions loaded when not given. */
     totalQuestions?: number;
   },
-): Promise<ResultScreenArgs> {
+): Promise<ResultScreenProps> {
   // Played order, so that the positions of the answers point at the questions they were given for.
   const questions = sortQuestions(await QuizRepository.instance.getQuizQuestions(base.quizId));
   const correct = [result.correct, result.correctAnswers].find((v) => typeof v === 'number');
@@ -163,7 +144,7 @@ export function filterAndSortQuizzes<T extends DocumentData>(
  */
 export const quizListRoutes: {
   /** The result screen, for "SEE RESULT". */
-  result?: (args: ResultScreenArgs) => Page;
+  result?: (args: ResultScreenProps) => Page;
   /** Writes the quiz as a printable PDF, for "PDF"; resolves when it is done. */
   exportPdf?: (examCode: string, questions: DocumentWithId[], title: string) => Promise<void>;
 } = {

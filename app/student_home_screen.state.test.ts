@@ -5,7 +5,7 @@ import { setAppSettings } from './app_settings';
 import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, Store } from './cloud/types';
 import { ExamSelectionScreen } from './exam_selection_screen';
-import type { ResultScreenArgs } from './quiz_list_screen.state';
+import type { ResultScreenProps } from './result_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import {
   _StudentDashboardTabState,
@@ -265,8 +265,8 @@ describe('recent quiz card', () => {
 
 describe('opening a recent result', () => {
   it('loads the questions in order and opens the result with the answers by position', async () => {
-    const opened: ResultScreenArgs[] = [];
-    const ResultView = (_: ResultScreenArgs) => null;
+    const opened: ResultScreenProps[] = [];
+    const ResultView = (_: ResultScreenProps) => null;
     dashboardRoutes.result = (args) => (opened.push(args), page(ResultView, args));
     const { ctx, uid } = await student();
     const quizId = `quiz-${counter++}`;

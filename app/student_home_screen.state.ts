@@ -12,7 +12,8 @@ import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from 
 import { APP_VERSION } from './config';
 import { ExamSelectionScreen } from './exam_selection_screen';
 import { GamificationHelper } from './gamification_helper';
-import { loadResultArgs, messageOf, type ResultScreenArgs } from './quiz_list_screen.state';
+import { loadResultArgs, messageOf } from './quiz_list_screen.state';
+import type { ResultScreenProps } from './result_screen.state';
 import { RankingsScreen } from './rankings_screen';
 import { ResultScreen } from './result_screen';
 import { AppColours } from './theme';
@@ -32,7 +33,7 @@ export const dashboardRoutes: {
   saved?: () => Page;
   analytics?: () => Page;
   admin?: () => Page;
-  result?: (args: ResultScreenArgs) => Page;
+  result?: (args: ResultScreenProps) => Page;
 } = {
   rankings: () => page(RankingsScreen, {}),
   result: (args) => page(ResultScreen, args),
