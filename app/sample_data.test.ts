@@ -8,7 +8,7 @@ import {
   MAX_BATCH_WRITES,
   sampleQuizzes,
   seedSampleData,
-  SUBJECTS_BY_EXAM,
+  UPLOAD_SUBJECTS_BY_EXAM,
   type SampleQuestion,
 } from './sample_data';
 
@@ -36,7 +36,7 @@ describe('generateSampleQuestions', () => {
   });
 
   it('makes every correct answer one of its four options, for every subject', () => {
-    const subjects = [...new Set([...Object.values(SUBJECTS_BY_EXAM).flat(), 'Unknown'])];
+    const subjects = [...new Set([...Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat(), 'Unknown'])];
     for (const subject of subjects) {
       for (const q of generateSampleQuestions(subject, 'L', 4)) {
         expect(new Set(q.options).size, q.questionText).toBe(4);
@@ -76,12 +76,12 @@ describe('sampleQuizzes', () => {
 
   it('gives every exam but "ALL" a full-length quiz per subject and one full mock, all named Sample', () => {
     const plan = sampleQuizzes({});
-    const exams = Object.keys(SUBJECTS_BY_EXAM).filter((e) => e !== 'ALL');
+    const exams = Object.keys(UPLOAD_SUBJECTS_BY_EXAM).filter((e) => e !== 'ALL');
     expect([...new Set(plan.map((e) => e.quiz.exam))]).toEqual(exams);
     for (const exam of exams) {
       const fullLength = plan.filter((e) => e.quiz.exam === exam && e.quiz.type === 'FullLength');
       expect(fullLength.map((e) => e.quiz.topic)).toEqual([
-        ...SUBJECTS_BY_EXAM[exam].map((s) => `${s} Full Length - Sample`),
+        ...UPLOAD_SUBJECTS_BY_EXAM[exam].map((s) => `${s} Full Length - Sample`),
         `${exam} Full Mock Test - Sample`,
       ]);
       expect(fullLength.every((e) => e.quiz.category === null)).toBe(true);
@@ -95,7 +95,7 @@ describe('sampleQuizzes', () => {
   });
 
   it("builds the full mock of an 8-subject exam from 5 copies of each subject's first question", () => {
-    const subjects = SUBJECTS_BY_EXAM.BANK;
+    const subjects = UPLOAD_SUBJECTS_BY_EXAM.BANK;
     expect(subjects).toHaveLength(8);
     const mock = sampleQuizzes({}).find((e) => e.quiz.topic === 'BANK Full Mock Test - Sample')!;
     expect(mock.quiz).toMatchObject({

@@ -128,10 +128,11 @@ export function generateSampleQuestions(subject: string, label: string, count: n
 // ---------- what is seeded ----------
 
 /**
- * The subjects the admin panel offers per exam, in table order; every row begins with "Mock Tests". The
+ * The subjects the admin panel offers per exam when uploading (its own table, not the subject lists of
+ * the selection screens), in table order; every row begins with "Mock Tests". The
  * "ALL" row serves quizzes for every exam and is not seeded.
  */
-export const SUBJECTS_BY_EXAM: Readonly<Record<string, readonly string[]>> = {
+export const UPLOAD_SUBJECTS_BY_EXAM: Readonly<Record<string, readonly string[]>> = {
   ALL: [
     'Mock Tests',
     'English',
@@ -312,11 +313,11 @@ export const SUBJECTS_BY_EXAM: Readonly<Record<string, readonly string[]>> = {
 export type CategoriesBySubject = Readonly<Record<string, readonly string[]>>;
 
 /**
- * The category names of every subject of `SUBJECTS_BY_EXAM`, in file order: an empty list for a subject
+ * The category names of every subject of `UPLOAD_SUBJECTS_BY_EXAM`, in file order: an empty list for a subject
  * the category file has none for.
  */
 export async function loadCategoriesBySubject(loader: CategoryLoader): Promise<Record<string, string[]>> {
-  const subjects = [...new Set(Object.values(SUBJECTS_BY_EXAM).flat())];
+  const subjects = [...new Set(Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat())];
   const lists = await Promise.all(subjects.map((s) => loader.getCategories(s)));
   return Object.fromEntries(subjects.map((s, i) => [s, lists[i].map((c) => c.name)]));
 }
@@ -366,7 +367,7 @@ function quizDocument(
  */
 export function sampleQuizzes(categories: CategoriesBySubject): SampleQuiz[] {
   const plan: SampleQuiz[] = [];
-  for (const [exam, subjects] of Object.entries(SUBJECTS_BY_EXAM)) {
+  for (const [exam, subjects] of Object.entries(UPLOAD_SUBJECTS_BY_EXAM)) {
     if (exam === 'ALL') continue;
     for (const subject of subjects) {
       const label = `${exam} ${subject}`;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import categoryFile from '../app/assets/config/quiz_categories.json?raw';
 import type { Store } from '../app/cloud/types';
 import { QuizRepository } from '../app/repositories/quiz_repository';
-import { SUBJECTS_BY_EXAM } from '../app/sample_data';
+import { UPLOAD_SUBJECTS_BY_EXAM } from '../app/sample_data';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { seedSampleDataIfEmpty } from './seed';
 
@@ -60,7 +60,7 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     );
     const seen = new Set(sectional.map((q) => `${q.exam} / ${q.subject} / ${q.category}`));
     const expected = new Set(
-      Object.entries(SUBJECTS_BY_EXAM)
+      Object.entries(UPLOAD_SUBJECTS_BY_EXAM)
         .filter(([exam]) => exam !== 'ALL')
         .flatMap(([exam, subjects]) =>
           subjects.flatMap((s) => categoryNames(s).map((c) => `${exam} / ${s} / ${c}`)),
@@ -78,7 +78,7 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     const questions = await repo.getQuizQuestions(mock.id);
     expect(questions).toHaveLength(mock.data().questionCount as number);
     expect(questions.map((q) => q.order as number).sort((a, b) => a - b)).toEqual([
-      ...Array(5 * SUBJECTS_BY_EXAM.SSC.length).keys(),
+      ...Array(5 * UPLOAD_SUBJECTS_BY_EXAM.SSC.length).keys(),
     ]);
   });
 
