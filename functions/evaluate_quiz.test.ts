@@ -346,6 +346,20 @@ describe('retries and concurrency', () => {
     expect(await s.results()).toEqual([expect.objectContaining({ attemptId: 'attempt-0001', score: 10 })]);
   });
 
+  it('grants nothing again when the student deletes the result and sends the attempt once more', async () => {
+    const s = await student();
+    const attempt = request(await addQuiz(s.admin, 5), answers(5), { attemptId: 'attempt-0001' });
+    const first = await s.submit(attempt);
+    const scoreAfterFirst = (await s.user()).score;
+    const [result] = (await s.cloud.store.collection('results').where('uid', '==', s.uid).get()).docs;
+    await result.ref.delete();
+    expect(await s.submit(attempt)).toEqual(first);
+    expect([(await s.user()).score, (await s.results()).length]).toEqual([scoreAfterFirst, 0]);
+    // The record that keeps it so is the backend's alone.
+    const record = s.cloud.store.collection('evaluated_attempts').get();
+    await expect(record).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
   it('refuses an attemptId already used for another quiz', async () => {
     const s = await student();
     await s.submit(request(await addQuiz(s.admin, 5), answers(1), { attemptId: 'attempt-0001' }));

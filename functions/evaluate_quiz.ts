@@ -5,9 +5,9 @@
  * Questions are numbered as the players number them (`sortQuestions`: ascending `order`, 9999 when
  * absent); a question's position in that order keys `userAnswers` and `questionTimes`.
  *
- * A player sends an `attemptId` made when it opened; the result of that attempt is stored under an id
- * derived from the student and the attempt, so a retried submission finds it and is answered with the
- * stored response, granting nothing again.
+ * A player sends an `attemptId` made when it opened; the attempt is recorded under an id derived from the
+ * student and the attempt (its result takes the same id), so a retried submission finds the record and is
+ * answered with the stored response, granting nothing again.
  */
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
@@ -178,26 +178,29 @@ function nonEmptyText(value: Value | undefined): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
-/** The id of the result of one attempt of one student. */
+/** Scored attempts, by student and attempt: written only here, never readable or writable by the app. */
+const ATTEMPTS = 'evaluated_attempts';
+
+/** The id of the result, and of the record, of one attempt of one student. */
 function attemptResultId(uid: string, attemptId: string): string {
   return createHash('sha256').update(`${uid}\n${attemptId}`).digest('base64url').slice(0, 28);
 }
 
-function storedResponse(result: DocumentData): EvaluateQuizResponse {
-  const unlocked = Array.isArray(result.unlocked) ? result.unlocked.map((m) => textOf(m)) : [];
+function storedResponse(record: DocumentData): EvaluateQuizResponse {
+  const unlocked = Array.isArray(record.unlocked) ? record.unlocked.map((m) => textOf(m)) : [];
   const number = (v: Value | undefined) => (typeof v === 'number' ? v : 0);
   return {
     success: true,
     unlocked,
-    score: number(result.score),
-    correct: number(result.correct),
-    wrong: number(result.wrong),
+    score: number(record.score),
+    correct: number(record.correct),
+    wrong: number(record.wrong),
   };
 }
 
 /** A repeat of a stored attempt is only one when it is for the same quiz. */
-function checkSameQuiz(result: DocumentData, request: EvaluateQuizRequest): void {
-  if (result.quizId !== request.quizId) {
+function checkSameQuiz(record: DocumentData, request: EvaluateQuizRequest): void {
+  if (record.quizId !== request.quizId) {
     throw invalid(`Invalid request: attemptId: this attempt was submitted for another quiz.`);
   }
 }
@@ -211,17 +214,21 @@ export async function evaluateQuiz(
   if (!auth) throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
   const request = parseRequest(data);
   const uid = auth.uid;
-  const resultRef = request.attemptId
-    ? store.collection('results').doc(attemptResultId(uid, request.attemptId))
+  const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
+  // The record of a scored attempt lives where no student can write or delete it, so deleting one's
+  // own result and sending the attempt again cannot earn its points twice.
+  const attemptRef = attemptKey ? store.doc(`${ATTEMPTS}/${attemptKey}`) : null;
+  const resultRef = attemptKey
+    ? store.collection('results').doc(attemptKey)
     : store.collection('results').doc();
 
   // A retry of a stored attempt is answered at once, even if the quiz has gone since.
-  if (request.attemptId) {
-    const earlier = await resultRef.get();
+  if (attemptRef) {
+    const earlier = await attemptRef.get();
     if (earlier.exists) {
-      const result = earlier.data()!;
-      checkSameQuiz(result, request);
-      return storedResponse(result);
+      const record = earlier.data()!;
+      checkSameQuiz(record, request);
+      return storedResponse(record);
     }
   }
 
@@ -243,11 +250,11 @@ export async function evaluateQuiz(
   const userRef = store.doc(`users/${uid}`);
 
   return store.runTransaction(async (tx) => {
-    const earlier = request.attemptId ? await tx.get(resultRef) : null;
+    const earlier = attemptRef ? await tx.get(attemptRef) : null;
     if (earlier?.exists) {
-      const result = earlier.data()!;
-      checkSameQuiz(result, request);
-      return storedResponse(result);
+      const record = earlier.data()!;
+      checkSameQuiz(record, request);
+      return storedResponse(record);
     }
     const user = (await tx.get(userRef)).data() ?? {};
 
@@ -308,6 +315,17 @@ export async function evaluateQuiz(
     };
     if (request.attemptId) result.attemptId = request.attemptId;
     tx.set(resultRef, result);
+    if (attemptRef) {
+      tx.set(attemptRef, {
+        uid,
+        quizId: request.quizId,
+        unlocked,
+        score,
+        correct,
+        wrong,
+        submittedAt: FieldValue.serverTimestamp(),
+      });
+    }
     tx.set(
       userRef,
       {
