@@ -1,5 +1,4 @@
 /** The store semantics table against Firestore's own emulator, through the Firebase adapter: the oracle. */
-// Our adapter, not the SDK: the lint pattern "firebase/*" that keeps the SDK out also matches its folder.
 import { openEmulatorStore } from '../app/cloud/firebase/firebase_store';
 import { startFirestoreEmulator } from './firestore_emulator';
 import { defineStoreSemantics } from './store_semantics';
@@ -8,12 +7,20 @@ defineStoreSemantics(
   'store semantics: Firestore emulator',
   async () => {
     const emulator = await startFirestoreEmulator();
-    const { store, close } = openEmulatorStore(emulator);
+    let client = openEmulatorStore(emulator);
     return {
-      store,
-      reset: () => emulator.clearData(),
+      get store() {
+        return client.store;
+      },
+      // A fresh SDK client for every case: under load the emulator now and then garbles a live-read
+      // stream, and a client whose stream broke fails every later live read.
+      async reset() {
+        await client.close();
+        await emulator.clearData();
+        client = openEmulatorStore(emulator);
+      },
       async close() {
-        await close();
+        await client.close();
         await emulator.stop();
       },
     };
