@@ -18,17 +18,12 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import logoUrl from './assets/Logo/Logo.png';
 import { initCloud } from './cloud';
 import type { Cloud } from './cloud/types';
@@ -48,6 +43,7 @@ import { appTheme } from './ui/app_theme';
 import { DebugLog } from './ui/log';
 import { page } from './ui/navigator';
 import { useScreenState } from './ui/use_screen_state';
+import { CredentialFields } from './widgets/credential_fields';
 import { IconTextField } from './widgets/icon_text_field';
 
 const loadStudentHome = () => import('./student_home_screen');
@@ -223,51 +219,11 @@ export function AuthenticationScreen() {
             {_buildTab('Sign Up', !s.isLogin, () => s.selectTab(false))}
           </Box>
 
-          <Stack spacing={2}>
-            {!s.isLogin && (
-              <IconTextField
-                label="Full Name"
-                value={s.fullName}
-                onChange={(v) => s.setFullName(v)}
-                error={s.errors.fullName}
-                autoComplete="name"
-                autoCapitalize="words"
-                icon={<PersonOutline />}
-              />
-            )}
-            <IconTextField
-              label="Email"
-              type="email"
-              value={s.email}
-              onChange={(v) => s.setEmail(v)}
-              error={s.errors.email}
-              autoComplete="email"
-              inputMode="email"
-              autoCapitalize="none"
-              icon={<MailOutlined />}
-            />
-            <IconTextField
-              label="Password"
-              type={s.obscurePassword ? 'password' : 'text'}
-              value={s.password}
-              onChange={(v) => s.setPassword(v)}
-              error={s.errors.password}
-              autoComplete={s.isLogin ? 'current-password' : 'new-password'}
-              autoCapitalize="none"
-              icon={<LockOutlined />}
-              end={
-                <InputAdornment position="end">
-                  <IconButton
-                    edge="end"
-                    aria-label={s.obscurePassword ? 'Show password' : 'Hide password'}
-                    onClick={() => s.togglePasswordVisibility()}
-                  >
-                    {s.obscurePassword ? <Visibility /> : <VisibilityOff />}
-                  </IconButton>
-                </InputAdornment>
-              }
-            />
-          </Stack>
+          <CredentialFields
+            form={s}
+            withName={!s.isLogin}
+            passwordAutoComplete={s.isLogin ? 'current-password' : 'new-password'}
+          />
 
           {s.isLogin && (
             <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1, mr: -1 }}>
