@@ -6,7 +6,7 @@ export default defineConfig({
       {
         test: {
           name: 'unit',
-          include: ['{app,server,functions,test}/**/*.test.{ts,tsx}'],
+          include: ['{app,core,server,functions,test}/**/*.test.{ts,tsx}'],
           testTimeout: 20_000,
           hookTimeout: 120_000,
         },

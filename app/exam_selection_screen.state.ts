@@ -1,7 +1,7 @@
 /** The first choice on the way to a quiz: the exam. */
 import { isAdministrator } from './admin_rule';
 import { appSettings } from './app_settings';
-import { ExamConfig, type ExamInfo } from './exam_config';
+import { ExamConfig, type ExamInfo } from '../core/exam_config';
 import { SubjectSelectionScreen } from './subject_selection_screen';
 import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';

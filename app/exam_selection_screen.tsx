@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import HomeIcon from '@mui/icons-material/Home';
-import type { ExamInfo } from './exam_config';
+import type { ExamInfo } from '../core/exam_config';
 import { AppColours } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { NamedIcon } from './widgets/named_icon';

@@ -2,7 +2,7 @@
  * The rules of a quiz before it starts: its length, its time and the exam's marking. "START EXAM NOW"
  * replaces this screen with the player, so going back from the player does not return here.
  */
-import { ExamConfig } from './exam_config';
+import { ExamConfig } from '../core/exam_config';
 import { QuizPlayerScreen } from './quiz_player_screen';
 import type { QuizPlayerScreenProps } from './quiz_player_screen.state';
 import { page, type Page } from './ui/navigator';

@@ -5,8 +5,8 @@
  */
 import type { DocumentData, Unsubscribe } from './cloud/types';
 import { timestampMillis } from './cloud/timestamp';
-import { ExamConfig } from './exam_config';
-import { sortQuestions } from './question_order';
+import { ExamConfig } from '../core/exam_config';
+import { sortQuestions } from '../core/question_order';
 import { QuizInstructionScreen } from './quiz_instruction_screen';
 import { formatMarks } from './quiz_instruction_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';

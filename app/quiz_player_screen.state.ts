@@ -7,7 +7,8 @@
 import { autoId } from './cloud/auto_id';
 import { CloudError } from './cloud/errors';
 import { FieldValue, type DocumentData } from './cloud/types';
-import { sortQuestions } from './question_order';
+import { sortQuestions } from '../core/question_order';
+import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
@@ -72,12 +73,6 @@ export type PaletteCell = 'marked' | 'answered' | 'left';
 export const PLAYER_INDIGO = 0xff4f46e5;
 
 const ONE_SECOND = 1000;
-
-/** A stored value as the text the screen compares and shows: absent and null as "". */
-export function textOf(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
-}
 
 /** Seconds as the timer chip shows them: minutes (not padded, may pass 59), ":" and two-digit seconds. */
 export function clockText(seconds: number): string {

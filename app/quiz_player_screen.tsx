@@ -26,6 +26,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import type confettiModule from 'canvas-confetti';
+import { textOf } from '../core/stored_values';
 import { TextFormatter } from './text_formatter';
 import { AppColours, cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
@@ -35,7 +36,6 @@ import { QuestionPalette } from './widgets/question_palette';
 import { EmptyState } from './widgets/screen_states';
 import {
   PLAYER_INDIGO,
-  textOf,
   _QuizPlayerScreenState,
   type QuestionStats,
   type QuizPlayerScreenProps,

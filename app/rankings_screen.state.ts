@@ -3,7 +3,7 @@
  * rankings are live: each snapshot of the store re-ranks the whole list. At most one live query runs.
  */
 import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
-import { GamificationHelper } from './gamification_helper';
+import { GamificationHelper } from '../core/gamification_helper';
 import { AppColours } from './theme';
 import { ScreenState } from './ui/screen_state';
 

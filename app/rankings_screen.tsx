@@ -7,7 +7,7 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
-import { GamificationHelper } from './gamification_helper';
+import { GamificationHelper } from '../core/gamification_helper';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';

@@ -5,7 +5,7 @@
  * before the screen opened. A guest is offered to keep the account by adding an e-mail and password.
  */
 import type { Unsubscribe } from './cloud/types';
-import { ExamConfig } from './exam_config';
+import { ExamConfig } from '../core/exam_config';
 import { QuizPlayerScreen } from './quiz_player_screen';
 import { QuizReviewScreen } from './quiz_review_screen';
 import type { ReviewResult } from './quiz_review_screen.state';

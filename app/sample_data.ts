@@ -3,7 +3,7 @@
  * every exam, subject and topic category, so that every student screen has something to show. Used by the
  * admin panel and by the local backend when it starts on an empty store.
  */
-import { ExamConfig } from './exam_config';
+import { ExamConfig } from '../core/exam_config';
 import type { CategoryLoader } from './repositories/category_loader';
 import {
   FieldValue,

@@ -11,7 +11,7 @@ import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { APP_VERSION } from './config';
 import { ExamSelectionScreen } from './exam_selection_screen';
-import { GamificationHelper } from './gamification_helper';
+import { GamificationHelper } from '../core/gamification_helper';
 import { loadResultArgs, messageOf } from './quiz_list_screen.state';
 import type { ResultScreenProps } from './result_screen.state';
 import { RankingsScreen } from './rankings_screen';

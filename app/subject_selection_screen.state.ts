@@ -1,5 +1,5 @@
 /** The subjects of one exam, and the way into its mock tests. */
-import { ExamConfig, type SubjectInfo } from './exam_config';
+import { ExamConfig, type SubjectInfo } from '../core/exam_config';
 import { TestTypeScreen } from './test_type_screen';
 import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';

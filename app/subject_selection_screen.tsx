@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HomeIcon from '@mui/icons-material/Home';
-import type { SubjectInfo } from './exam_config';
+import type { SubjectInfo } from '../core/exam_config';
 import { useScreenState } from './ui/use_screen_state';
 import { NamedIcon } from './widgets/named_icon';
 import { clampLines, ScreenAppBar, shade } from './widgets/screen_app_bar';

@@ -13,9 +13,10 @@ import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { CloudError } from '../app/cloud/errors';
 import { FieldValue, type DocumentData, type Value } from '../app/cloud/types';
-import { ExamConfig } from '../app/exam_config';
-import { GamificationHelper, rankTitle } from '../app/gamification_helper';
-import { sortQuestions } from '../app/question_order';
+import { ExamConfig } from '../core/exam_config';
+import { GamificationHelper, rankTitle } from '../core/gamification_helper';
+import { sortQuestions } from '../core/question_order';
+import { textOf } from '../core/stored_values';
 import type { ServerStore } from './store_port';
 
 /** Who calls: the signed-in user. `displayName` is the name the sign-in carries, when the host has it. */
@@ -113,12 +114,6 @@ async function loadQuestions(store: ServerStore, quizId: string): Promise<Questi
     correctAnswer: doc.get('correctAnswer'),
   }));
   return sortQuestions(questions).map((q) => ({ correctAnswer: textOf(q.correctAnswer) }));
-}
-
-/** A stored value as the players show it as text; absent and null as "". */
-function textOf(value: Value | undefined): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
 function checkPositions(map: Record<string, unknown>, field: string, count: number): void {

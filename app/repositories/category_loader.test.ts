@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ExamConfig } from '../exam_config';
+import { ExamConfig } from '../../core/exam_config';
 import {
   CATEGORY_DEFAULT_COLOR,
   CATEGORY_FALLBACK_ICON,

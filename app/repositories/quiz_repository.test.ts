@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/timestamp';
 import type { DocumentData, Store } from '../cloud/types';
-import { ExamConfig } from '../exam_config';
+import { ExamConfig } from '../../core/exam_config';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { recordSnapshots } from '../../test/snapshots';
 import { QuizRepository } from './quiz_repository';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ExamConfig } from '../exam_config';
-import { GamificationHelper } from '../gamification_helper';
+import { ExamConfig } from '../../core/exam_config';
+import { GamificationHelper } from '../../core/gamification_helper';
 import { CATEGORY_FALLBACK_ICON, CATEGORY_ICON_NAMES } from '../repositories/category_loader';
 import { FALLBACK_ICON, iconFor } from './icons';
 
