@@ -1,14 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from './cloud/errors';
 import type { Cloud, DocumentData, Functions } from './cloud/types';
-import {
-  _QuizPlayerScreenState,
-  type EvaluateQuizRequest,
-  type QuizPlayerScreenProps,
-} from './quiz_player_screen.state';
+import { _QuizPlayerScreenState, type QuizPlayerScreenProps } from './quiz_player_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import { ResultScreen } from './result_screen';
 import { FakeClock } from './ui/clock';

@@ -7,6 +7,7 @@
 import { autoId } from './cloud/auto_id';
 import { CloudError } from './cloud/errors';
 import { FieldValue, type DocumentData } from './cloud/types';
+import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
@@ -46,21 +47,6 @@ export interface QuestionStats {
   readonly avg_time: number;
   /** Per chosen option's text: how many chose it and their share of the attempts (one decimal). */
   readonly optionStats: Readonly<Record<string, { readonly count: number; readonly percent: number }>>;
-}
-
-/** The request `evaluateQuiz` is sent. */
-export interface EvaluateQuizRequest {
-  quizId: string;
-  userAnswers: Record<string, string>;
-  timeTaken: number;
-  examName: string;
-  subject: string;
-  topicName: string;
-  durationSeconds: number;
-  isMock: boolean;
-  questionTimes: Record<string, number>;
-  /** Made when the player opens and sent with every try, so a retried submission is stored only once. */
-  attemptId: string;
 }
 
 /** The answer of the "Submit Test?" dialog. */

@@ -3,7 +3,7 @@ import { CloudError } from '../app/cloud/errors';
 import { Timestamp } from '../app/cloud/timestamp';
 import type { DocumentData, Store } from '../app/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import type { EvaluateQuizResponse } from './evaluate_quiz';
+import type { EvaluateQuizResponse } from '../core/evaluate_quiz_request';
 
 /** An instant given as a day of January 2026 and a time of day in India (UTC+5:30). */
 const ist = (day: number, hours: number, minutes: number) =>
@@ -49,25 +49,36 @@ async function student(
   };
 }
 
-/** A quiz whose question at play position i has the correct answer "c<i>", unless `questions` says otherwise. */
+/** A sectional SSC quiz of English, as the uploader stores one. */
+const SSC_QUIZ: DocumentData = { topic: 'Nouns', exam: 'SSC', subject: 'English', type: 'Sectional' };
+/** A full-length paper of an exam's mock tests. */
+const MOCK_QUIZ: DocumentData = { topic: 'Mock 1', exam: 'SSC', subject: 'Mock Tests', type: 'FullLength' };
+
+/**
+ * A quiz (`SSC_QUIZ` unless `quiz` says otherwise) whose question at play position i has the correct
+ * answer "c<i>", unless `questions` says otherwise.
+ */
 async function addQuiz(
   admin: Store,
   count: number,
-  questions: DocumentData[] = Array.from({ length: count }, (_, i) => ({ order: i, correctAnswer: `c${i}` })),
+  {
+    quiz = SSC_QUIZ,
+    questions = Array.from({ length: count }, (_, i) => ({ order: i, correctAnswer: `c${i}` })),
+  }: { quiz?: DocumentData; questions?: DocumentData[] } = {},
 ): Promise<string> {
-  const quiz = await admin.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', subject: 'English' });
+  const quizRef = await admin.collection('quizzes').add(quiz);
   const batch = admin.batch();
   questions.forEach(({ id, ...fields }, i) => {
     const data: DocumentData = {
-      quizId: quiz.id,
+      quizId: quizRef.id,
       questionText: `Question ${i}`,
       options: ['a', 'b'],
       ...fields,
     };
-    batch.set(admin.doc(`questions/${quiz.id}-${String(id ?? i)}`), data);
+    batch.set(admin.doc(`questions/${quizRef.id}-${String(id ?? i)}`), data);
   });
   await batch.commit();
-  return quiz.id;
+  return quizRef.id;
 }
 
 /** Answers: the first `correct` positions right, the next `wrong` wrong, the rest unanswered. */
@@ -105,36 +116,89 @@ const badgeLines = (r: EvaluateQuizResponse) => r.unlocked.filter((m) => m.start
 const streakLines = (r: EvaluateQuizResponse) => r.unlocked.filter((m) => m.startsWith('🔥'));
 
 describe('marking', () => {
+  // A quiz for every exam ("ALL") takes the marking of the exam it was taken under.
   it.each([
-    { exam: 'SSC', correct: 3, wrong: 1, score: 5.5 },
-    { exam: ' ssc cgl ', correct: 3, wrong: 1, score: 5.5 },
-    { exam: 'BANK', correct: 3, wrong: 1, score: 2.75 },
-    { exam: 'UPSC', correct: 1, wrong: 3, score: 0.02 },
-    { exam: 'NDA', correct: 3, wrong: 1, score: 6.67 },
-    { exam: 'AFCAT 2025', correct: 3, wrong: 1, score: 8.75 },
-    { exam: 'CAT', correct: 0, wrong: 4, score: -4 },
-    { exam: 'RRB NTPC', correct: 3, wrong: 1, score: 3 },
-    { exam: 'SCHOLARSHIP', correct: 3, wrong: 1, score: 2.75 },
-  ])('$exam: $correct right, $wrong wrong, one skipped → $score', async ({ exam, correct, wrong, score }) => {
-    const s = await student();
-    const quizId = await addQuiz(s.admin, 5);
-    const response = await s.submit(request(quizId, answers(correct, wrong), { examName: exam }));
-    expect(response).toMatchObject({ success: true, score, correct, wrong });
-    expect((await s.results())[0]).toMatchObject({ score, correct, wrong, totalQuestions: 5 });
-  });
+    { exam: 'SSC', quizExam: 'SSC', correct: 3, wrong: 1, score: 5.5 },
+    { exam: ' ssc cgl ', quizExam: 'ALL', correct: 3, wrong: 1, score: 5.5 },
+    { exam: 'BANK', quizExam: 'BANK', correct: 3, wrong: 1, score: 2.75 },
+    { exam: 'UPSC', quizExam: 'UPSC', correct: 1, wrong: 3, score: 0.02 },
+    { exam: 'NDA', quizExam: 'NDA', correct: 3, wrong: 1, score: 6.67 },
+    { exam: 'AFCAT 2025', quizExam: 'ALL', correct: 3, wrong: 1, score: 8.75 },
+    { exam: 'CAT', quizExam: 'CAT', correct: 0, wrong: 4, score: -4 },
+    { exam: 'RRB NTPC', quizExam: 'RRB NTPC', correct: 3, wrong: 1, score: 3 },
+    { exam: 'SCHOLARSHIP', quizExam: 'SCHOLARSHIP', correct: 3, wrong: 1, score: 2.75 },
+  ])(
+    '$exam: $correct right, $wrong wrong, one skipped → $score',
+    async ({ exam, quizExam, correct, wrong, score }) => {
+      const s = await student();
+      const quizId = await addQuiz(s.admin, 5, { quiz: { ...SSC_QUIZ, exam: quizExam } });
+      const response = await s.submit(request(quizId, answers(correct, wrong), { examName: exam }));
+      expect(response).toMatchObject({ success: true, score, correct, wrong });
+      expect((await s.results())[0]).toMatchObject({ score, correct, wrong, totalQuestions: 5 });
+    },
+  );
 
   it('numbers the questions by ascending order, compared as numbers, a missing order last', async () => {
     const s = await student();
     // Store order (by id) is a, b, c, d, e; play order is c (0), d (1), b (2), a (10), e (none).
-    const quizId = await addQuiz(s.admin, 5, [
-      { id: 'a', order: 10, correctAnswer: 'A' },
-      { id: 'b', order: 2, correctAnswer: 'B' },
-      { id: 'c', order: 0, correctAnswer: 'C' },
-      { id: 'd', order: 1, correctAnswer: 'D' },
-      { id: 'e', correctAnswer: 'E' },
-    ]);
+    const quizId = await addQuiz(s.admin, 5, {
+      questions: [
+        { id: 'a', order: 10, correctAnswer: 'A' },
+        { id: 'b', order: 2, correctAnswer: 'B' },
+        { id: 'c', order: 0, correctAnswer: 'C' },
+        { id: 'd', order: 1, correctAnswer: 'D' },
+        { id: 'e', correctAnswer: 'E' },
+      ],
+    });
     const response = await s.submit(request(quizId, { 0: 'C', 1: 'D', 2: 'B', 3: 'A', 4: 'E' }));
     expect(response).toMatchObject({ correct: 5, wrong: 0 });
+  });
+});
+
+describe('what the request cannot decide', () => {
+  // The marking and the mock badge come from the quiz; the request's examName and isMock only where the
+  // quiz agrees. Three right answers and one wrong: SSC marks 2 / 0.5, CAT marks 3 / 1.
+  it.each([
+    {
+      name: 'an SSC quiz sent as "CAT" scores SSC marks',
+      ...{ quiz: SSC_QUIZ, examName: 'CAT', isMock: false, score: 5.5, exam: 'SSC', mockBadge: false },
+    },
+    {
+      name: 'a quiz listed for SSC and CAT sent as "cat" scores CAT marks',
+      ...{ quiz: { ...SSC_QUIZ, exams: ['SSC', 'CAT'] }, examName: 'cat', isMock: false },
+      ...{ score: 8, exam: 'cat', mockBadge: false },
+    },
+    {
+      name: 'a quiz listed for BANK only sent as "SSC" scores BANK marks',
+      ...{ quiz: { ...SSC_QUIZ, exam: 'BANK', exams: ['BANK'] }, examName: 'SSC', isMock: false },
+      ...{ score: 2.75, exam: 'BANK', mockBadge: false },
+    },
+    {
+      name: 'an "ALL" quiz takes the exam it was sent under',
+      ...{ quiz: { ...SSC_QUIZ, exam: 'ALL' }, examName: 'CAT', isMock: false, score: 8, exam: 'CAT' },
+      mockBadge: false,
+    },
+    {
+      name: 'a sectional practice quiz sent with isMock true does not unlock "Mock Finisher"',
+      ...{ quiz: SSC_QUIZ, examName: 'SSC', isMock: true, score: 5.5, exam: 'SSC', mockBadge: false },
+    },
+    {
+      name: 'a full-length quiz of another subject sent with isMock true is no mock either',
+      ...{ quiz: { ...SSC_QUIZ, type: 'FullLength' }, examName: 'SSC', isMock: true, score: 5.5 },
+      ...{ exam: 'SSC', mockBadge: false },
+    },
+    {
+      name: 'a real mock unlocks "Mock Finisher" though sent with isMock false',
+      ...{ quiz: MOCK_QUIZ, examName: 'SSC', isMock: false, score: 5.5, exam: 'SSC', mockBadge: true },
+    },
+  ])('$name', async ({ quiz, examName, isMock, score, exam, mockBadge }) => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5, { quiz });
+    const response = await s.submit(request(quizId, answers(3, 1), { examName, isMock }));
+    expect(response.score).toBe(score);
+    expect(badgeLines(response).includes('Badge Unlocked: Mock Finisher')).toBe(mockBadge);
+    expect((await s.results())[0]).toMatchObject({ score, exam, isMock: mockBadge });
+    expect(((await s.user()).badges as string[]).includes('mock_finisher')).toBe(mockBadge);
   });
 });
 
@@ -142,7 +206,7 @@ describe('points, rank and badges of one attempt', () => {
   it.each([
     {
       name: 'a perfect attempt: bonus, rank-up and the first badge',
-      ...{ questions: 5, correct: 5, wrong: 0, isMock: false, startScore: 0, points: 100 },
+      ...{ questions: 5, correct: 5, wrong: 0, mock: false, startScore: 0, points: 100 },
       unlocked: [
         '+100 XP earned',
         '🔥 1-day streak',
@@ -152,48 +216,49 @@ describe('points, rank and badges of one attempt', () => {
     },
     {
       name: 'all four of four questions: no bonus below five questions',
-      ...{ questions: 4, correct: 4, wrong: 0, isMock: false, startScore: 0, points: 40 },
+      ...{ questions: 4, correct: 4, wrong: 0, mock: false, startScore: 0, points: 40 },
       unlocked: ['+40 XP earned', '🔥 1-day streak'],
     },
     {
       name: 'one question skipped: no bonus',
-      ...{ questions: 5, correct: 4, wrong: 0, isMock: false, startScore: 0, points: 40 },
+      ...{ questions: 5, correct: 4, wrong: 0, mock: false, startScore: 0, points: 40 },
       unlocked: ['+40 XP earned', '🔥 1-day streak'],
     },
     {
       name: 'nothing right: no points line',
-      ...{ questions: 5, correct: 0, wrong: 5, isMock: false, startScore: 0, points: 0 },
+      ...{ questions: 5, correct: 0, wrong: 5, mock: false, startScore: 0, points: 0 },
       unlocked: ['🔥 1-day streak'],
     },
     {
       name: 'a full-length mock',
-      ...{ questions: 5, correct: 2, wrong: 1, isMock: true, startScore: 0, points: 20 },
+      ...{ questions: 5, correct: 2, wrong: 1, mock: true, startScore: 0, points: 20 },
       unlocked: ['+20 XP earned', '🔥 1-day streak', 'Badge Unlocked: Mock Finisher'],
     },
     {
       name: 'a rank-up from the stored total',
-      ...{ questions: 5, correct: 1, wrong: 0, isMock: false, startScore: 390, points: 10 },
+      ...{ questions: 5, correct: 1, wrong: 0, mock: false, startScore: 390, points: 10 },
       unlocked: ['+10 XP earned', '🔥 1-day streak', 'Rank Up! You are now Scholar'],
     },
     {
       name: 'a stored total with a fraction keeps it, and the rank reads it cut to an integer',
-      ...{ questions: 5, correct: 1, wrong: 0, isMock: false, startScore: 89.5, points: 10 },
+      ...{ questions: 5, correct: 1, wrong: 0, mock: false, startScore: 89.5, points: 10 },
       unlocked: ['+10 XP earned', '🔥 1-day streak'],
     },
-  ])('$name', async ({ questions, correct, wrong, isMock, startScore, points, unlocked }) => {
+  ])('$name', async ({ questions, correct, wrong, mock, startScore, points, unlocked }) => {
     const s = await student({ name: 'Asha', score: startScore });
-    const quizId = await addQuiz(s.admin, questions);
-    const response = await s.submit(request(quizId, answers(correct, wrong), { isMock }));
+    const quizId = await addQuiz(s.admin, questions, { quiz: mock ? MOCK_QUIZ : SSC_QUIZ });
+    const response = await s.submit(request(quizId, answers(correct, wrong)));
     expect(response.unlocked).toEqual(unlocked);
     expect((await s.user()).score).toBe(startScore + points);
   });
 
   it('grants "Ace" at the fifth perfect attempt and every badge only once', async () => {
     const s = await student();
+    const mockId = await addQuiz(s.admin, 5, { quiz: MOCK_QUIZ });
     const quizId = await addQuiz(s.admin, 5);
     const lines: string[][] = [];
     for (let i = 0; i < 6; i++)
-      lines.push(badgeLines(await s.submit(request(quizId, answers(5), { isMock: i < 2 }))));
+      lines.push(badgeLines(await s.submit(request(i < 2 ? mockId : quizId, answers(5)))));
     expect(lines).toEqual([
       ['Badge Unlocked: Sharpshooter', 'Badge Unlocked: Mock Finisher'],
       [],

@@ -10,34 +10,26 @@
  * answered with the stored response, granting nothing again.
  */
 import { createHash } from 'node:crypto';
-import { z } from 'zod';
-import { CloudError } from '../app/cloud/errors';
-import { FieldValue, type DocumentData, type Value } from '../app/cloud/types';
+import {
+  evaluateQuizRequest,
+  type EvaluateQuizRequest,
+  type EvaluateQuizResponse,
+} from '../core/evaluate_quiz_request';
 import { ExamConfig } from '../core/exam_config';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
+import { markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
-import type { ServerStore } from './store_port';
+import type { FunctionContext } from './context';
+import {
+  CloudError,
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type ServerStore,
+  type Value,
+} from './store_port';
 
-/** Who calls: the signed-in user. `displayName` is the name the sign-in carries, when the host has it. */
-export interface Caller {
-  uid: string;
-  displayName?: string | null;
-}
-
-export interface EvaluateQuizResponse {
-  success: true;
-  /** Messages about the points, streak, rank and badges this attempt earned, for the reward dialog. */
-  unlocked: string[];
-  score: number;
-  correct: number;
-  wrong: number;
-}
-
-/** More questions than any quiz holds: a quiz's questions are written in one batch of at most 500. */
-const MAX_QUESTIONS = 1000;
-const MAX_SECONDS = 7 * 24 * 3600;
-const MAX_ANSWER_CHARS = 10_000;
 const POINTS_PER_CORRECT = 10;
 const PERFECT_BONUS = 50;
 /** A perfect attempt needs at least this many questions, so that a one-question quiz earns no bonus. */
@@ -47,39 +39,8 @@ const FIVE_PERFECTS = 5;
 /** India Standard Time is UTC+5:30 all year: the streak counts its calendar days. */
 const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
 const DAY_MS = 24 * 3600 * 1000;
-
-/** A question position as decimal text: "0", "1", … "12" (no sign, no leading zeros). */
-const position = z.string().regex(/^(0|[1-9]\d{0,5})$/, 'not a question position ("0", "1", "2", …)');
-const seconds = z.int().min(0).max(MAX_SECONDS);
-const atMost = (n: number) => (map: object) => Object.keys(map).length <= n;
-
-export const evaluateQuizRequest = z.object({
-  quizId: z
-    .string()
-    .min(1)
-    .max(1500)
-    .regex(/^[^/]+$/, 'must be a document id, without "/"')
-    .refine((id) => id !== '.' && id !== '..' && !/^__.*__$/.test(id), 'must be a document id'),
-  userAnswers: z
-    .record(position, z.string().max(MAX_ANSWER_CHARS))
-    .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} answers`),
-  timeTaken: seconds,
-  examName: z.string().max(100),
-  subject: z.string().max(200),
-  topicName: z.string().max(1000),
-  durationSeconds: z.int().min(-MAX_SECONDS).max(MAX_SECONDS),
-  isMock: z.boolean(),
-  questionTimes: z
-    .record(position, seconds)
-    .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} entries`),
-  /** Random id a player makes when it opens; the same attempt sent again is answered from its stored result. */
-  attemptId: z
-    .string()
-    .regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, "-" or "_"')
-    .optional(),
-});
-
-export type EvaluateQuizRequest = z.infer<typeof evaluateQuizRequest>;
+/** Quizzes for these exam codes belong to every exam. */
+const EVERY_EXAM = new Set(['ALL', 'SCHOLARSHIP']);
 
 function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
@@ -101,19 +62,15 @@ function parseRequest(data: unknown): EvaluateQuizRequest {
   throw invalid(`Invalid request: ${problems.join('; ')}.`);
 }
 
-/** The part of a question that scoring needs, in play order. */
-interface Question {
-  correctAnswer: string;
-}
-
-async function loadQuestions(store: ServerStore, quizId: string): Promise<Question[]> {
+/** The correct answers of the quiz's questions, in play order. */
+async function loadCorrectAnswers(store: ServerStore, quizId: string): Promise<string[]> {
   const snap = await store.collection('questions').where('quizId', '==', quizId).get();
   const questions = snap.docs.map((doc) => ({
     id: doc.id,
     order: doc.get('order'),
     correctAnswer: doc.get('correctAnswer'),
   }));
-  return sortQuestions(questions).map((q) => ({ correctAnswer: textOf(q.correctAnswer) }));
+  return sortQuestions(questions).map((q) => textOf(q.correctAnswer));
 }
 
 function checkPositions(map: Record<string, unknown>, field: string, count: number): void {
@@ -126,24 +83,25 @@ function checkPositions(map: Record<string, unknown>, field: string, count: numb
   }
 }
 
-interface Marking {
-  score: number;
-  correct: number;
-  wrong: number;
+const examCode = (value: Value | undefined) => textOf(value).trim().toUpperCase();
+
+/**
+ * The exam whose marking applies: the one the student names only when the quiz belongs to it (its
+ * `exams` list or its `exam` holds it, or the quiz is for every exam or names none); otherwise the quiz's
+ * own exam, so a student cannot pick the most generous marking for a quiz of another exam.
+ */
+function markingExam(quiz: DocumentSnapshot, requested: string): string {
+  const listed = quiz.get('exams');
+  const own = examCode(quiz.get('exam'));
+  const codes = [...(Array.isArray(listed) ? listed.map(examCode) : []), own].filter((c) => c !== '');
+  if (codes.length === 0 || codes.some((code) => EVERY_EXAM.has(code))) return requested;
+  if (codes.includes(requested.trim().toUpperCase())) return requested;
+  return own !== '' ? own : codes[0];
 }
 
-function mark(questions: Question[], answers: Record<string, string>, examName: string): Marking {
-  let correct = 0;
-  let wrong = 0;
-  questions.forEach((question, i) => {
-    const answer = answers[String(i)];
-    if (answer === undefined) return;
-    if (question.correctAnswer !== '' && answer === question.correctAnswer) correct++;
-    else wrong++;
-  });
-  const raw = correct * ExamConfig.positiveMarking(examName) - wrong * ExamConfig.negativeMarking(examName);
-  // Marks come in hundredths; rounding removes the binary noise of sums such as 3 × 0.66.
-  return { score: Math.round(raw * 100) / 100, correct, wrong };
+/** A full-length quiz of the mock tests subject: what earns "Mock Finisher", read from the quiz itself. */
+function isMockQuiz(quiz: DocumentSnapshot): boolean {
+  return quiz.get('type') === 'FullLength' && quiz.get('subject') === ExamConfig.mockTestsSubject;
 }
 
 /** The calendar day in India of an instant, as days since 1970-01-01. */
@@ -200,15 +158,13 @@ function checkSameQuiz(record: DocumentData, request: EvaluateQuizRequest): void
   }
 }
 
-export async function evaluateQuiz(
-  store: ServerStore,
-  data: unknown,
-  auth: Caller | null,
-  now: () => number,
-): Promise<EvaluateQuizResponse> {
-  if (!auth) throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
+export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise<EvaluateQuizResponse> {
+  const { store, caller } = ctx;
+  if (!caller) {
+    throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
+  }
   const request = parseRequest(data);
-  const uid = auth.uid;
+  const uid = caller.uid;
   const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's
   // own result and sending the attempt again cannot earn its points twice.
@@ -231,15 +187,20 @@ export async function evaluateQuiz(
   if (!quiz.exists) {
     throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
   }
-  const questions = await loadQuestions(store, request.quizId);
-  if (questions.length === 0) {
+  const correctAnswers = await loadCorrectAnswers(store, request.quizId);
+  const total = correctAnswers.length;
+  if (total === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The quiz has no questions.');
   }
-  checkPositions(request.userAnswers, 'userAnswers', questions.length);
-  checkPositions(request.questionTimes, 'questionTimes', questions.length);
+  checkPositions(request.userAnswers, 'userAnswers', total);
+  checkPositions(request.questionTimes, 'questionTimes', total);
 
-  const { score, correct, wrong } = mark(questions, request.userAnswers, request.examName);
-  const total = questions.length;
+  const exam = markingExam(quiz, request.examName);
+  const isMock = isMockQuiz(quiz);
+  const { score, correct, wrong } = markAnswers(correctAnswers, request.userAnswers, {
+    positive: ExamConfig.positiveMarking(exam),
+    negative: ExamConfig.negativeMarking(exam),
+  });
   const perfect = total >= PERFECT_MIN_QUESTIONS && correct === total;
   const points = correct * POINTS_PER_CORRECT + (perfect ? PERFECT_BONUS : 0);
   const userRef = store.doc(`users/${uid}`);
@@ -260,7 +221,7 @@ export async function evaluateQuiz(
 
     const previousStreak = countOf(user.currentStreak);
     const lastDay = parseDay(user.lastQuizDay);
-    const today = istDay(now());
+    const today = istDay(ctx.now());
     const streak = nextStreak(previousStreak, lastDay, today);
 
     const perfectAttempts = countOf(user.perfectAttempts) + (perfect ? 1 : 0);
@@ -270,7 +231,7 @@ export async function evaluateQuiz(
     const earned = [
       perfect && 'first_perfect',
       perfect && perfectAttempts >= FIVE_PERFECTS && 'five_perfects',
-      request.isMock && 'mock_finisher',
+      isMock && 'mock_finisher',
       streak >= WEEK_WARRIOR_STREAK && 'week_warrior',
     ].filter((id): id is string => typeof id === 'string' && !held.includes(id));
 
@@ -285,12 +246,12 @@ export async function evaluateQuiz(
     const userName =
       nonEmptyText(user.name) ??
       nonEmptyText(user.displayName) ??
-      nonEmptyText(auth.displayName ?? undefined) ??
+      nonEmptyText(caller.displayName ?? undefined) ??
       'Unknown';
     const result: DocumentData = {
       uid,
       quizId: request.quizId,
-      exam: request.examName,
+      exam,
       subject: request.subject.trim() === '' ? 'General' : request.subject,
       topicName: request.topicName !== '' ? request.topicName : textOf(quiz.get('topic')),
       userName,
@@ -303,7 +264,7 @@ export async function evaluateQuiz(
       questionTimes: request.questionTimes,
       timeTaken: request.timeTaken,
       durationSeconds: request.durationSeconds,
-      isMock: request.isMock,
+      isMock,
       pointsEarned: points,
       unlocked,
       timestamp: FieldValue.serverTimestamp(),

@@ -1,7 +1,7 @@
 /**
  * The store as the callable functions see it: the app's `Store` with the backend's own rights, plus
  * transactions in Firestore's shape, so the same function code runs on our local backend and deploys to
- * Cloud Functions over Firestore.
+ * Cloud Functions over Firestore. The functions reach the cloud interface only through this file.
  */
 import type {
   DocumentData,
@@ -10,6 +10,9 @@ import type {
   SetOptions,
   Store,
 } from '../app/cloud/types';
+
+export { CloudError } from '../app/cloud/errors';
+export { FieldValue, type DocumentData, type DocumentSnapshot, type Value } from '../app/cloud/types';
 
 /**
  * The reads and writes of one transaction. As in Firestore, every read comes before the first write; the

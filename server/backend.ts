@@ -14,17 +14,14 @@ import type {
   OperationName,
   OperationResponse,
   WireUser,
-  WireWrite,
 } from '../app/cloud/wire';
-import type { Store } from '../app/cloud/types';
-import { LocalStore } from '../app/cloud/local/local_store';
-import { InProcessTransport } from './in_process_transport';
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
+import { BackendStore } from './backend_store';
 import { registerFunctions } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
 import { authorizeWrite, checkDocumentRead, checkQuery, redact, type Actor } from './policy';
-import { requestSchemas } from './schemas';
+import { requestSchemas, type ParsedRequest } from './schemas';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
 import { parseDocumentPath } from './store/paths';
@@ -35,8 +32,6 @@ import { LiveQueries } from './store/live_queries';
 export interface RequestContext {
   token: string | null;
   clientIp: string;
-  /** The backend's own rights, past the access policy: only in-process code (functions, seeding) sets it. */
-  privileged?: boolean;
 }
 
 /** A response, and for the auth operations the session to keep: a new token, null to end it, or unchanged. */
@@ -56,6 +51,9 @@ export interface BackendOptions {
 
 const SERVICE_OF: Record<string, CloudService> = { auth: 'auth', store: 'store', functions: 'functions' };
 
+/** One parsed request: the operation's name with its body, so that each case of `_run` has its own type. */
+type ParsedCall = { [K in OperationName]: { op: K; body: ParsedRequest<K> } }[OperationName];
+
 export class Backend {
   readonly db: Database.Database;
   readonly store: DocumentStore;
@@ -64,6 +62,7 @@ export class Backend {
   readonly functions: FunctionsHost;
   readonly log: (line: string) => void;
   readonly now: () => number;
+  private readonly _adminStore: BackendStore;
 
   constructor(
     readonly settings: Settings,
@@ -80,6 +79,7 @@ export class Backend {
     this.db.pragma('busy_timeout = 5000');
     this.store = new DocumentStore(this.db, { now: this.now });
     this.live = new LiveQueries(this.store);
+    this._adminStore = new BackendStore(this.store, this.live);
     const mailer = options.mailer ?? createMailer(settings);
     this.auth = new AuthService(
       this.db,
@@ -125,27 +125,23 @@ export class Backend {
         z.prettifyError(parsed.error),
       );
     }
-    return this._run(ctx, name, parsed.data as never);
+    return this._run(ctx, { op: name, body: parsed.data } as ParsedCall);
   }
 
-  private async _run(
-    ctx: RequestContext,
-    op: OperationName,
-    body: Record<string, never>,
-  ): Promise<HandleResult> {
-    const b = body as Record<string, unknown>;
-    const s = (key: string) => b[key] as string;
-    switch (op) {
+  private async _run(ctx: RequestContext, call: ParsedCall): Promise<HandleResult> {
+    switch (call.op) {
       case 'config.get':
         return { response: { adminEmail: this.settings.adminEmail, downloadUrl: this.settings.downloadUrl } };
       case 'auth.session':
         return { response: { user: this.auth.session(ctx.token) } };
       case 'auth.signIn': {
-        const { user, token } = await this.auth.signIn(s('email'), s('password'), ctx.clientIp);
+        const { email, password } = call.body;
+        const { user, token } = await this.auth.signIn(email, password, ctx.clientIp);
         return { response: { user }, session: token };
       }
       case 'auth.signUp': {
-        const { user, token } = await this.auth.signUp(s('email'), s('password'), ctx.clientIp);
+        const { email, password } = call.body;
+        const { user, token } = await this.auth.signUp(email, password, ctx.clientIp);
         return { response: { user }, session: token };
       }
       case 'auth.signInAnonymously': {
@@ -153,9 +149,9 @@ export class Backend {
         return { response: { user }, session: token };
       }
       case 'auth.updateDisplayName':
-        return { response: { user: await this.auth.updateDisplayName(ctx.token, s('displayName')) } };
+        return { response: { user: await this.auth.updateDisplayName(ctx.token, call.body.displayName) } };
       case 'auth.sendPasswordResetEmail':
-        await this.auth.sendPasswordResetEmail(s('email'), ctx.clientIp);
+        await this.auth.sendPasswordResetEmail(call.body.email, ctx.clientIp);
         return { response: {} };
       case 'auth.signOut':
         await this.auth.signOut(ctx.token);
@@ -163,43 +159,37 @@ export class Backend {
       case 'auth.deleteUser':
         await this.auth.deleteUser(ctx.token);
         return { response: {}, session: null };
-      case 'auth.linkEmailAndPassword':
-        return {
-          response: { user: await this.auth.linkEmailAndPassword(ctx.token, s('email'), s('password')) },
-        };
+      case 'auth.linkEmailAndPassword': {
+        const { email, password } = call.body;
+        return { response: { user: await this.auth.linkEmailAndPassword(ctx.token, email, password) } };
+      }
       case 'store.get': {
-        const { path } = parseDocumentPath(s('path'));
-        if (ctx.privileged) return { response: { doc: this.store.get(path) } };
+        const { path } = parseDocumentPath(call.body.path);
         const actor = this.actor(ctx.token);
         checkDocumentRead(actor, path);
         const doc = this.store.get(path);
         return { response: { doc: doc && redact(actor, doc) } };
       }
       case 'store.query': {
-        const query = validateQuery(b.query);
-        if (ctx.privileged) return { response: { docs: this.store.query(query) } };
+        const query = validateQuery(call.body.query);
         const actor = this.actor(ctx.token);
         checkQuery(actor, query);
         return { response: { docs: this.store.query(query).map((d) => redact(actor, d)) } };
       }
       case 'store.count': {
-        const query = validateQuery(b.query);
-        if (!ctx.privileged) checkQuery(this.actor(ctx.token), query);
+        const query = validateQuery(call.body.query);
+        checkQuery(this.actor(ctx.token), query);
         return { response: { count: this.store.count(query) } };
       }
       case 'store.commit': {
-        const writes = b.writes as WireWrite[];
-        if (ctx.privileged) {
-          this.store.commit(writes);
-        } else {
-          const actor = this.actor(ctx.token);
-          this.store.commit(writes, (change) => authorizeWrite(actor, change));
-        }
+        const actor = this.actor(ctx.token);
+        this.store.commit(call.body.writes, (change) => authorizeWrite(actor, change));
         return { response: {} };
       }
       case 'functions.call': {
-        const data = await this.functions.call(s('name'), b.data, { auth: this.actor(ctx.token) });
-        return { response: { data: data ?? null } };
+        const { name, data } = call.body;
+        const result = await this.functions.call(name, data, { auth: this.actor(ctx.token) });
+        return { response: { data: result ?? null } };
       }
     }
   }
@@ -209,12 +199,11 @@ export class Backend {
    * caller as the policy lets it see the documents.
    */
   listen(
-    ctx: Pick<RequestContext, 'token' | 'privileged'>,
+    ctx: Pick<RequestContext, 'token'>,
     target: ListenTarget,
     deliver: (payload: ListenPayload) => void,
     onError: (e: CloudError) => void,
   ): () => void {
-    if (ctx.privileged) return this.live.listen(target, deliver, onError);
     const actor = this.actor(ctx.token);
     try {
       if (target.kind === 'query') checkQuery(actor, validateQuery(target.query));
@@ -235,9 +224,12 @@ export class Backend {
     );
   }
 
-  /** The store with the backend's own rights, shaped as the app's: for the functions and for seeding. */
-  adminStore(): Store {
-    return new LocalStore(new InProcessTransport(this, { privileged: true }));
+  /**
+   * The store with the backend's own rights, past the access policy, shaped as the app's (live queries
+   * included) and with transactions: for the functions, the seeding and the tests' preparations.
+   */
+  adminStore(): BackendStore {
+    return this._adminStore;
   }
 
   close(): void {

@@ -1,10 +1,32 @@
-/** The callable functions of the local backend, over the functions' store of this backend. */
+/** The callable functions of the local backend, each called with its function context. */
+import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
 import type { Backend } from './backend';
-import { createServerStore } from './transactions';
+import type { Actor } from './policy';
 
-/** Registers every callable function on the backend, on the backend's own clock. */
+function callerOf(actor: Actor | null): Caller | null {
+  if (!actor) return null;
+  const { uid, isAnonymous, isAdmin, displayName } = actor;
+  return { uid, isAnonymous, isAdmin, displayName };
+}
+
+/**
+ * Registers every callable function on the backend. They share the backend's store, clock and settings;
+ * each call gets its own caller.
+ */
 export function registerFunctions(backend: Backend): void {
-  const store = createServerStore(backend);
-  backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(store, data, auth, backend.now));
+  const { settings } = backend;
+  const shared = {
+    store: backend.adminStore(),
+    now: backend.now,
+    settings: new FunctionSettings({
+      adminEmail: settings.adminEmail,
+      publicUrl: settings.publicUrl,
+      geminiApiKey: settings.geminiApiKey,
+    }),
+    // The AI text client comes with the function that needs it.
+    clients: {},
+  };
+  const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
+  backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
 }

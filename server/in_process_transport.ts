@@ -28,20 +28,18 @@ export class InProcessTransport implements Transport {
   private readonly _listeners = new Set<Listener>();
 
   private readonly _clientIp: string;
-  private readonly _privileged: boolean;
 
   constructor(
     private readonly _backend: Backend,
-    options: { clientIp?: string; privileged?: boolean } = {},
+    options: { clientIp?: string } = {},
   ) {
     this._clientIp = options.clientIp ?? '127.0.0.1';
-    this._privileged = options.privileged ?? false;
   }
 
   async request<K extends OperationName>(op: K, body: OperationRequest<K>): Promise<OperationResponse<K>> {
     try {
       const result = await this._backend.handle(
-        { token: this._token, clientIp: this._clientIp, privileged: this._privileged },
+        { token: this._token, clientIp: this._clientIp },
         op,
         viaJson(body),
       );
@@ -68,7 +66,7 @@ export class InProcessTransport implements Transport {
 
   private _start(listener: Listener): void {
     listener.stop = this._backend.listen(
-      { token: this._token, privileged: this._privileged },
+      { token: this._token },
       listener.target,
       (payload) => listener.onSnapshot(viaJson(payload)),
       (error) => listener.onError(CloudError.fromWire(viaJson(error.toWire()))),

@@ -3,19 +3,19 @@
  * themselves (types, nesting, reserved names), since in-process callers reach it too.
  */
 import { z } from 'zod';
-import type { OperationName } from '../app/cloud/wire';
+import type { OperationName, WireValue } from '../app/cloud/wire';
 
 const text = (max: number) => z.string().max(max);
 const path = text(1500);
-const data = z.record(z.string(), z.unknown());
+/** A stored value in its wire form; the store checks it (type, nesting, size) before using it. */
+const value = z.custom<WireValue>();
+const data = z.record(z.string(), value);
 const credentials = z.strictObject({ email: text(320), password: text(1024) });
 const empty = z.strictObject({});
 
 export const wireQuery = z.strictObject({
   collection: path,
-  filters: z
-    .array(z.strictObject({ field: text(1500), op: z.enum(['==', 'in', '>']), value: z.unknown() }))
-    .max(20),
+  filters: z.array(z.strictObject({ field: text(1500), op: z.enum(['==', 'in', '>']), value })).max(20),
   orderBy: z.strictObject({ field: text(1500), direction: z.enum(['asc', 'desc']) }).optional(),
   limit: z.number().optional(),
 });
@@ -53,3 +53,6 @@ export const requestSchemas = {
   'store.commit': z.strictObject({ writes: z.array(wireWrite) }),
   'functions.call': z.strictObject({ name: text(100), data: z.unknown() }),
 } satisfies Record<OperationName, z.ZodType>;
+
+/** The body of each operation as its schema has parsed it. */
+export type ParsedRequest<K extends OperationName> = z.infer<(typeof requestSchemas)[K]>;

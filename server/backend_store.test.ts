@@ -4,14 +4,13 @@ import type { WireWrite } from '../app/cloud/wire';
 import type { ServerStore, Transaction } from '../functions/store_port';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
-import { createServerStore } from './transactions';
 
 let backend: Backend;
 let store: ServerStore;
 
 beforeEach(() => {
   backend = new Backend(memorySettings(), { log: () => {} });
-  store = createServerStore(backend);
+  store = backend.adminStore();
 });
 afterEach(() => backend.close());
 

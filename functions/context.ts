@@ -1,0 +1,63 @@
+/**
+ * What every callable function is given besides its request: the store, the caller, the clock, the
+ * settings and secrets, and the clients of outside services. The local backend builds it for each call;
+ * a deployment to Cloud Functions builds the same from its own runtime.
+ */
+import type { ServerStore } from './store_port';
+
+/** The signed-in user who calls. */
+export interface Caller {
+  readonly uid: string;
+  readonly isAnonymous: boolean;
+  readonly isAdmin: boolean;
+  /** The name the sign-in carries, when there is one. */
+  readonly displayName: string | null;
+}
+
+/**
+ * Settings and secrets by name, read-only. The values stay out of every printed or serialised form of
+ * it (only the names show), so logging the context cannot leak a secret.
+ */
+export class FunctionSettings {
+  readonly #values: ReadonlyMap<string, string>;
+
+  constructor(values: Readonly<Record<string, string | null>>) {
+    this.#values = new Map(
+      Object.entries(values).filter((entry): entry is [string, string] => entry[1] !== null),
+    );
+  }
+
+  /** The setting's value, or null when it is not set. */
+  get(name: string): string | null {
+    return this.#values.get(name) ?? null;
+  }
+
+  toJSON(): { names: string[] } {
+    return { names: [...this.#values.keys()] };
+  }
+
+  toString(): string {
+    return `FunctionSettings(${[...this.#values.keys()].join(', ')})`;
+  }
+}
+
+/** A client of a service that writes text from a prompt. */
+export interface AiTextClient {
+  generateText(prompt: string): Promise<string>;
+}
+
+/** Clients of outside services; one that is absent is not configured on this backend. */
+export interface OutsideClients {
+  readonly ai?: AiTextClient;
+}
+
+export interface FunctionContext {
+  /** The store with the backend's own rights. */
+  readonly store: ServerStore;
+  /** Null when nobody is signed in. */
+  readonly caller: Caller | null;
+  /** The backend's clock, in milliseconds since the epoch. */
+  readonly now: () => number;
+  readonly settings: FunctionSettings;
+  readonly clients: OutsideClients;
+}
