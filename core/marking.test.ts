@@ -3,7 +3,7 @@ import { markAnswers } from './marking';
 
 describe('markAnswers', () => {
   const marks = { positive: 2, negative: 0.66 };
-  it.each([
+  it.each<{ name: string; answers: Record<string, string>; score: number; correct: number; wrong: number }>([
     { name: 'unanswered positions count for nothing', answers: { 0: 'a' }, score: 2, correct: 1, wrong: 0 },
     {
       name: 'hundredths without binary noise',

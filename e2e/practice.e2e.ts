@@ -5,9 +5,8 @@
 import fs from 'node:fs/promises';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { CategoryLoader } from '../app/repositories/category_loader';
 import { examFilter } from '../app/repositories/quiz_repository';
-import { loadCategoriesBySubject, sampleQuizzes } from '../app/sample_data';
+import { categoryNamesBySubject, sampleQuizzes } from '../core/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
 import { screenshot, signUp as signUpOn } from './steps';
 
@@ -21,8 +20,8 @@ afterAll(async () => {
 /** The seeded quizzes the counts of a screen are expected to show, worked out from the seeding plan. */
 async function seeded() {
   const file = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
-  const loader = new CategoryLoader({ read: () => fs.readFile(file, 'utf8'), log: () => {} });
-  return sampleQuizzes(await loadCategoriesBySubject(loader)).map((q) => q.quiz);
+  const categories = categoryNamesBySubject(JSON.parse(await fs.readFile(file, 'utf8')));
+  return sampleQuizzes(categories).map((q) => q.quiz);
 }
 
 /** A new phone with a new student signed up through the authentication screen, on the dashboard. */

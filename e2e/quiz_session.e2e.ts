@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateSampleQuestions } from '../app/sample_data';
+import { generateSampleQuestions } from '../core/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
 import { messageBar, PASSWORD, screenshot, signOutAndReload, signUp, uniqueEmail } from './steps';
 

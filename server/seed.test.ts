@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import categoryFile from '../app/assets/config/quiz_categories.json?raw';
+import { Timestamp } from '../app/cloud/timestamp';
 import type { Store } from '../app/cloud/types';
 import { QuizRepository } from '../app/repositories/quiz_repository';
-import { UPLOAD_SUBJECTS_BY_EXAM } from '../app/sample_data';
+import { UPLOAD_SUBJECTS_BY_EXAM } from '../core/sample_data';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { seedSampleDataIfEmpty } from './seed';
 
@@ -77,6 +78,7 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     ).docs;
     const questions = await repo.getQuizQuestions(mock.id);
     expect(questions).toHaveLength(mock.data().questionCount as number);
+    expect(mock.data().createdAt).toBeInstanceOf(Timestamp);
     expect(questions.map((q) => q.order as number).sort((a, b) => a - b)).toEqual([
       ...Array(5 * UPLOAD_SUBJECTS_BY_EXAM.SSC.length).keys(),
     ]);

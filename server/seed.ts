@@ -4,14 +4,28 @@
  * content on every screen.
  */
 import fs from 'node:fs/promises';
-import { CategoryLoader } from '../app/repositories/category_loader';
-import { loadCategoriesBySubject, seedSampleData } from '../app/sample_data';
+import { FieldValue, type Store } from '../app/cloud/types';
+import { categoryNamesBySubject, seedSampleData, type SampleQuiz } from '../core/sample_data';
 import type { Backend } from './backend';
 
+/** The topic category file the app ships, read here as data. */
 const CATEGORY_FILE = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
 
 /** Progress is printed about this many times over a whole seeding. */
 const PROGRESS_LINES = 10;
+
+/** One batch of the store: each quiz with a new id and its creation time, and its questions. */
+async function writeBatch(store: Store, quizzes: readonly SampleQuiz[]): Promise<void> {
+  const batch = store.batch();
+  for (const entry of quizzes) {
+    const quizRef = store.collection('quizzes').doc();
+    batch.set(quizRef, { ...entry.quiz, createdAt: FieldValue.serverTimestamp() });
+    for (const question of entry.questions) {
+      batch.set(store.collection('questions').doc(), { ...question, quizId: quizRef.id });
+    }
+  }
+  await batch.commit();
+}
 
 /**
  * Seeds the sample quizzes when the store has no quiz document; otherwise leaves it alone. Prints progress
@@ -22,16 +36,19 @@ export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string
   const store = backend.adminStore();
   if (!(await store.collection('quizzes').limit(1).get()).empty) return 0;
 
-  const loader = new CategoryLoader({ read: () => fs.readFile(CATEGORY_FILE, 'utf8'), log });
-  const categories = await loadCategoriesBySubject(loader);
+  const categories = categoryNamesBySubject(JSON.parse(await fs.readFile(CATEGORY_FILE, 'utf8')));
   const started = performance.now();
   let printed = 0;
-  const outcome = await seedSampleData(store, categories, (done, total, label) => {
-    const due = Math.floor((done * PROGRESS_LINES) / total);
-    if (due <= printed && done < total) return;
-    printed = due;
-    log(`Seeding sample quizzes: ${done}/${total} (${label})`);
-  });
+  const outcome = await seedSampleData(
+    categories,
+    (quizzes) => writeBatch(store, quizzes),
+    (done, total, label) => {
+      const due = Math.floor((done * PROGRESS_LINES) / total);
+      if (due <= printed && done < total) return;
+      printed = due;
+      log(`Seeding sample quizzes: ${done}/${total} (${label})`);
+    },
+  );
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   log(`Seeded ${outcome.quizzes} sample quizzes with ${outcome.questions} questions in ${seconds} s.`);
   return outcome.quizzes + outcome.questions;

@@ -1,17 +1,12 @@
 /**
- * Sample content: a small bank of template questions per subject, and the seeding of sample quizzes for
- * every exam, subject and topic category, so that every student screen has something to show. Used by the
- * admin panel and by the local backend when it starts on an empty store.
+ * Sample content: a small bank of template questions per subject, and the plan of sample quizzes for
+ * every exam, subject and topic category, so that every student screen has something to show. The local
+ * backend seeds it into an empty store; the admin panel's sample data tool writes the same plan.
  */
-import { ExamConfig } from '../core/exam_config';
-import type { CategoryLoader } from './repositories/category_loader';
-import {
-  FieldValue,
-  type DocumentData,
-  type DocumentReference,
-  type Store,
-  type WriteBatch,
-} from './cloud/types';
+import { ExamConfig } from './exam_config';
+
+/** A sample quiz document's fields, as stored (before `createdAt`). */
+type QuizFields = Record<string, string | number | null>;
 
 // ---------- the question bank ----------
 
@@ -312,14 +307,26 @@ export const UPLOAD_SUBJECTS_BY_EXAM: Readonly<Record<string, readonly string[]>
 /** Topic category names per subject; a subject without an entry gets the single category "General". */
 export type CategoriesBySubject = Readonly<Record<string, readonly string[]>>;
 
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 /**
- * The category names of every subject of `UPLOAD_SUBJECTS_BY_EXAM`, in file order: an empty list for a subject
- * the category file has none for.
+ * The category names of every subject of `UPLOAD_SUBJECTS_BY_EXAM`, in file order, from the decoded topic
+ * category file: an empty list for a subject the file has none for, "Unknown Topic" for a category
+ * without a name.
  */
-export async function loadCategoriesBySubject(loader: CategoryLoader): Promise<Record<string, string[]>> {
+export function categoryNamesBySubject(file: unknown): Record<string, string[]> {
+  const bySubject = isPlainObject(file) ? file : {};
   const subjects = [...new Set(Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat())];
-  const lists = await Promise.all(subjects.map((s) => loader.getCategories(s)));
-  return Object.fromEntries(subjects.map((s, i) => [s, lists[i].map((c) => c.name)]));
+  return Object.fromEntries(
+    subjects.map((subject) => {
+      const entries = Object.hasOwn(bySubject, subject) ? bySubject[subject] : [];
+      const names = (Array.isArray(entries) ? entries : []).map((entry: unknown) =>
+        isPlainObject(entry) && typeof entry.name === 'string' ? entry.name : 'Unknown Topic',
+      );
+      return [subject, names];
+    }),
+  );
 }
 
 const QUESTIONS_PER_QUIZ = 20;
@@ -330,7 +337,7 @@ const SAMPLE_DURATION_MINUTES = 15;
 export interface SampleQuiz {
   /** What the progress shows while it is written, e.g. "SSC English". */
   readonly label: string;
-  readonly quiz: DocumentData;
+  readonly quiz: QuizFields;
   readonly questions: SampleQuestion[];
 }
 
@@ -345,7 +352,7 @@ function quizDocument(
   topic: string,
   type: 'Sectional' | 'FullLength',
   questionCount: number,
-): DocumentData {
+): QuizFields {
   return {
     exam,
     subject,
@@ -421,54 +428,50 @@ export const MAX_BATCH_WRITES = 500;
 /** Called after each committed batch: quizzes written so far, quizzes in all, the last one's label. */
 export type SeedProgress = (done: number, total: number, label: string) => void;
 
+/** Writes the quizzes, each with its questions, in one batch of the store: all of them or none. */
+export type WriteSampleBatch = (quizzes: readonly SampleQuiz[]) => Promise<void>;
+
 export interface SeedOutcome {
   quizzes: number;
   questions: number;
 }
 
 /**
- * Writes every sample quiz with its questions. A quiz and its questions always share one batch, so no quiz
- * is ever stored without its questions; as many quizzes as fit go into each batch. The batches are
- * committed one after another; when one fails, those before it stay written and the failure reaches the
- * caller.
+ * Writes every sample quiz with its questions through `write`. A quiz and its questions always share one
+ * batch, so no quiz is ever stored without its questions; as many quizzes as fit go into each batch (one
+ * write per quiz and per question). The batches are written one after another; when one fails, those
+ * before it stay written and the failure reaches the caller.
  */
 export async function seedSampleData(
-  store: Store,
   categories: CategoriesBySubject,
+  write: WriteSampleBatch,
   onProgress: SeedProgress = () => {},
 ): Promise<SeedOutcome> {
   const plan = sampleQuizzes(categories);
   const outcome: SeedOutcome = { quizzes: 0, questions: 0 };
-  let batch: WriteBatch = store.batch();
-  let writes = 0;
   let pending: SampleQuiz[] = [];
+  let writes = 0;
 
-  const commit = async () => {
+  const flush = async () => {
     if (pending.length === 0) return;
-    await batch.commit();
+    await write(pending);
     for (const entry of pending) {
       outcome.quizzes += 1;
       outcome.questions += entry.questions.length;
     }
     onProgress(outcome.quizzes, plan.length, pending[pending.length - 1].label);
-    batch = store.batch();
-    writes = 0;
     pending = [];
+    writes = 0;
   };
 
   for (const entry of plan) {
     const size = 1 + entry.questions.length;
     if (size > MAX_BATCH_WRITES)
       throw new RangeError(`The sample quiz "${entry.label}" does not fit in one batch.`);
-    if (writes + size > MAX_BATCH_WRITES) await commit();
-    const quizRef: DocumentReference = store.collection('quizzes').doc();
-    batch.set(quizRef, { ...entry.quiz, createdAt: FieldValue.serverTimestamp() });
-    for (const question of entry.questions) {
-      batch.set(store.collection('questions').doc(), { ...question, quizId: quizRef.id });
-    }
-    writes += size;
+    if (writes + size > MAX_BATCH_WRITES) await flush();
     pending.push(entry);
+    writes += size;
   }
-  await commit();
+  await flush();
   return outcome;
 }

@@ -1,15 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData, DocumentReference, SetOptions, Store, WriteBatch } from './cloud/types';
-import { ExamConfig } from '../core/exam_config';
-import { createTestCloud, type TestCloud } from '../test/cloud';
+import { describe, expect, it } from 'vitest';
+import { ExamConfig } from './exam_config';
 import {
+  categoryNamesBySubject,
   generateSampleQuestions,
   MAX_BATCH_WRITES,
   sampleQuizzes,
   seedSampleData,
   UPLOAD_SUBJECTS_BY_EXAM,
-  type SampleQuestion,
+  type SampleQuiz,
 } from './sample_data';
 
 describe('generateSampleQuestions', () => {
@@ -115,66 +113,48 @@ describe('sampleQuizzes', () => {
   });
 });
 
-describe('seedSampleData', () => {
-  let cloud: TestCloud;
-  beforeAll(async () => {
-    cloud = await createTestCloud();
+describe('categoryNamesBySubject', () => {
+  it.each<[string, unknown, string[]]>([
+    [
+      'names in file order',
+      { English: [{ name: 'Grammar' }, { name: 'Vocabulary' }] },
+      ['Grammar', 'Vocabulary'],
+    ],
+    ['a category without a name', { English: [{ icon: 'book' }] }, ['Unknown Topic']],
+    ['a subject that is no list', { English: 'Grammar' }, []],
+    ['a subject the file lacks', { Mathematics: [{ name: 'Algebra' }] }, []],
+    ['a file that is no object', ['English'], []],
+  ])('%s', (_name, file, english) => {
+    const names = categoryNamesBySubject(file);
+    expect(names.English).toEqual(english);
+    // Every subject of the upload table gets a list, so none falls back to "General".
+    expect(Object.keys(names).sort()).toEqual(
+      [...new Set(Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat())].sort(),
+    );
   });
-  afterAll(() => cloud.close());
+});
 
-  /** The store, recording what each committed batch held. */
-  function recording(store: Store) {
-    const batches: { path: string; data: DocumentData }[][] = [];
-    const wrapped: Store = {
-      collection: (path) => store.collection(path),
-      doc: (path) => store.doc(path),
-      batch: () => {
-        const inner = store.batch();
-        const writes: { path: string; data: DocumentData }[] = [];
-        const batch: WriteBatch = {
-          set(ref: DocumentReference, data: DocumentData, options?: SetOptions) {
-            writes.push({ path: ref.path, data });
-            inner.set(ref, data, options);
-            return batch;
-          },
-          update: (ref, data) => (inner.update(ref, data), batch),
-          delete: (ref) => (inner.delete(ref), batch),
-          commit: async () => {
-            await inner.commit();
-            batches.push(writes);
-          },
-        };
-        return batch;
-      },
-    };
-    return { wrapped, batches };
-  }
-
+describe('seedSampleData', () => {
   it('writes every quiz together with its questions in batches of at most 500 writes', async () => {
-    const store = cloud.backend.adminStore();
-    const { wrapped, batches } = recording(store);
+    const categories = { English: ['Grammar', 'Vocabulary'] };
+    const batches: (readonly SampleQuiz[])[] = [];
     const progress: [number, number, string][] = [];
-    const outcome = await seedSampleData(wrapped, { English: ['Grammar', 'Vocabulary'] }, (...p) =>
-      progress.push(p),
+    const outcome = await seedSampleData(
+      categories,
+      async (quizzes) => {
+        batches.push(quizzes);
+      },
+      (...p) => progress.push(p),
     );
 
-    const plan = sampleQuizzes({ English: ['Grammar', 'Vocabulary'] });
+    const plan = sampleQuizzes(categories);
     const questionTotal = plan.reduce((n, e) => n + e.questions.length, 0);
     expect(outcome).toEqual({ quizzes: plan.length, questions: questionTotal });
-    expect(await store.collection('quizzes').count()).toBe(plan.length);
-    expect(await store.collection('questions').count()).toBe(questionTotal);
-
+    // Every quiz once, in plan order, each batch within the store's limit of one write per document.
+    expect(batches.flat()).toEqual(plan);
     expect(batches.length).toBeGreaterThan(1);
-    for (const writes of batches) {
-      expect(writes.length).toBeLessThanOrEqual(MAX_BATCH_WRITES);
-      const quizIds = new Set(
-        writes.filter((w) => w.path.startsWith('quizzes/')).map((w) => w.path.slice(8)),
-      );
-      const questions = writes.filter((w) => w.path.startsWith('questions/'));
-      // Each quiz of the batch has all its questions there, and no question is without its quiz.
-      expect(questions.every((w) => quizIds.has(w.data.quizId as string))).toBe(true);
-      const perQuiz = writes.filter((w) => w.path.startsWith('quizzes/')).map((w) => w.data.questionCount);
-      expect(questions.length).toBe(perQuiz.reduce((n: number, c) => n + (c as number), 0));
+    for (const quizzes of batches) {
+      expect(quizzes.reduce((n, e) => n + 1 + e.questions.length, 0)).toBeLessThanOrEqual(MAX_BATCH_WRITES);
     }
 
     expect(progress).toHaveLength(batches.length);
@@ -182,12 +162,19 @@ describe('seedSampleData', () => {
     expect(progress.at(-1)).toEqual([plan.length, plan.length, 'CAT Full Mock Test']);
     const done = progress.map(([d]) => d);
     expect(done).toEqual([...done].sort((a, b) => a - b));
+  });
 
-    const [first] = (await store.collection('quizzes').where('topic', '==', 'Grammar - Sample Test').get())
-      .docs;
-    const questions = await store.collection('questions').where('quizId', '==', first.id).get();
-    const stored = questions.docs.map((d) => d.data() as SampleQuestion & { quizId: string });
-    expect(stored.map((q) => q.order).sort((a, b) => a - b)).toEqual([...Array(20).keys()]);
-    expect(first.data().createdAt).toBeInstanceOf(Timestamp);
+  it('stops at a failed batch, keeping the progress of those before it', async () => {
+    const progress: number[] = [];
+    let calls = 0;
+    const seeding = seedSampleData(
+      {},
+      async () => {
+        if (++calls === 2) throw new Error('disk full');
+      },
+      (done) => progress.push(done),
+    );
+    await expect(seeding).rejects.toThrow('disk full');
+    expect([calls, progress.length]).toEqual([2, 1]);
   });
 });
