@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { CloudError } from '../app/cloud/errors';
-import { Timestamp } from '../app/cloud/timestamp';
-import type { DocumentData, Store } from '../app/cloud/types';
-import { createTestCloud, type TestCloud } from '../test/cloud';
 import type { EvaluateQuizResponse } from '../core/evaluate_quiz_request';
+import { createTestCloud, type TestCloud } from '../test/cloud';
+import { CloudError, Timestamp, type DocumentData, type ServerStore } from './store_port';
 
 /** An instant given as a day of January 2026 and a time of day in India (UTC+5:30). */
 const ist = (day: number, hours: number, minutes: number) =>
@@ -11,7 +9,7 @@ const ist = (day: number, hours: number, minutes: number) =>
 
 interface Student {
   cloud: TestCloud;
-  admin: Store;
+  admin: ServerStore;
   uid: string;
   clock: { now: number };
   submit(request: Record<string, unknown> | null): Promise<EvaluateQuizResponse>;
@@ -59,7 +57,7 @@ const MOCK_QUIZ: DocumentData = { topic: 'Mock 1', exam: 'SSC', subject: 'Mock T
  * answer "c<i>", unless `questions` says otherwise.
  */
 async function addQuiz(
-  admin: Store,
+  admin: ServerStore,
   count: number,
   {
     quiz = SSC_QUIZ,

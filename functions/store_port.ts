@@ -12,6 +12,7 @@ import type {
 } from '../app/cloud/types';
 
 export { CloudError } from '../app/cloud/errors';
+export { Timestamp } from '../app/cloud/timestamp';
 export { FieldValue, type DocumentData, type DocumentSnapshot, type Value } from '../app/cloud/types';
 
 /**

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import categoryFile from '../app/assets/config/quiz_categories.json?raw';
 import { Timestamp } from '../app/cloud/timestamp';
 import type { Store } from '../app/cloud/types';
-import { QuizRepository } from '../app/repositories/quiz_repository';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../core/sample_data';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { seedSampleDataIfEmpty } from './seed';
@@ -50,11 +49,20 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
   });
 
   it('gives the selection screens sectional quizzes of the real topic categories', async () => {
-    const repo = new QuizRepository(cloud.store, () => {});
+    // Counted as the selection screens count, by a student.
+    const forSsc = (type: string) =>
+      cloud.store
+        .collection('quizzes')
+        .where('subject', '==', 'English')
+        .where('exam', 'in', ['SSC', 'ALL', 'SCHOLARSHIP'])
+        .where('type', '==', type);
     const english = categoryNames('English');
     expect(english.length).toBeGreaterThan(0);
-    expect(await repo.getQuizCounts('SSC', 'English')).toEqual({ sectional: english.length, fullLength: 1 });
-    expect(await repo.getCategoryCount(english[0], 'ssc', 'English')).toBe(1);
+    expect([await forSsc('Sectional').count(), await forSsc('FullLength').count()]).toEqual([
+      english.length,
+      1,
+    ]);
+    expect(await forSsc('Sectional').where('category', '==', english[0]).count()).toBe(1);
 
     const sectional = (await store.collection('quizzes').where('type', '==', 'Sectional').get()).docs.map(
       (d) => d.data(),
@@ -72,11 +80,12 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
   });
 
   it('gives the full mock five questions per subject, in one running order', async () => {
-    const repo = new QuizRepository(cloud.store, () => {});
     const [mock] = (
       await store.collection('quizzes').where('topic', '==', 'SSC Full Mock Test - Sample').get()
     ).docs;
-    const questions = await repo.getQuizQuestions(mock.id);
+    const questions = (
+      await cloud.store.collection('questions').where('quizId', '==', mock.id).get()
+    ).docs.map((d) => d.data());
     expect(questions).toHaveLength(mock.data().questionCount as number);
     expect(mock.data().createdAt).toBeInstanceOf(Timestamp);
     expect(questions.map((q) => q.order as number).sort((a, b) => a - b)).toEqual([
