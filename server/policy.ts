@@ -110,8 +110,7 @@ export function authorizeWrite(actor: Actor | null, change: Change): void {
       if (place.owner === actor.uid) return;
       break;
     case 'results':
-      // Sectional mock results are scored on the device; every other result comes from the functions.
-      if (!before && after && after.uid === actor.uid && after.isFullMock === true) return;
+      // Results are written only by the functions, which score them: the app may only delete them.
       if (before && !after && (actor.isAdmin || before.uid === actor.uid)) return;
       break;
     case 'users':

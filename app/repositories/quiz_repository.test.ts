@@ -264,26 +264,6 @@ describe('questions, results and saved items', () => {
     expect(await repo.getQuizData(quizId)).toBeNull();
   });
 
-  it("stores a mock result stamped with the store's time over any given one", async () => {
-    const { repo, uid } = await phone();
-    const quizId = unique('mock');
-    const before = Date.now();
-    await repo.saveQuizResult({
-      uid,
-      quizId,
-      isFullMock: true,
-      score: 12,
-      timestamp: 'given',
-      submittedAt: null,
-    });
-    const [saved] = await repo.getQuizResults(quizId);
-    expect(saved).toMatchObject({ uid, quizId, isFullMock: true, score: 12 });
-    for (const field of ['timestamp', 'submittedAt']) {
-      expect(saved[field]).toBeInstanceOf(Timestamp);
-      expect((saved[field] as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
-    }
-  });
-
   it('lists saved questions newest first, live, and removes one', async () => {
     const { cloud, repo, uid } = await phone();
     const saved = cloud.store.collection(`users/${uid}/bookmarks`);

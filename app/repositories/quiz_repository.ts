@@ -167,12 +167,6 @@ export class QuizRepository {
     return withIds(await this._store.collection('results').where('quizId', '==', quizId).get());
   }
 
-  /** Stores a result scored on the device, stamped with the store's time. */
-  async saveQuizResult(result: DocumentData): Promise<void> {
-    const now = FieldValue.serverTimestamp();
-    await this._store.collection('results').add({ ...result, timestamp: now, submittedAt: now });
-  }
-
   /**
    * How a score compares with the stored results of its quiz: the average and best of at most 100 results
    * (the own score when it is higher), and the number of all attempts. With no result at all, or when the

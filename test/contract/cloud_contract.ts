@@ -323,7 +323,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         ...content('daily_capsules', 'd1'),
         ...content('app_config', 'maintenance'),
         ...content('news_shorts', 'n1'),
-        // Results: sectional mock results of one's own; the rest only through the functions.
+        // Results: written only by the scoring functions; no actor creates one from the app.
         [
           'owner',
           'read results of the quiz',
@@ -331,29 +331,37 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'ok',
         ],
         ['nobody', 'read results', (c) => c.store.collection('results').get(), 'permission-denied'],
-        [
-          'owner',
-          'create own mock result',
-          (c) =>
-            c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true, score: 3 }),
-          'ok',
-        ],
-        [
-          'guest',
-          'create own mock result',
-          (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true }),
-          'ok',
-        ],
-        [
-          'owner',
-          'create own practice result',
-          (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, score: 99 }),
-          'permission-denied',
-        ],
+        ...(['guest', 'owner', 'admin'] as const).flatMap((actor): Row[] => [
+          [
+            actor,
+            'create own mock result',
+            (c) =>
+              c.store.collection('results').add({ uid: c.auth.currentUser!.uid, isFullMock: true, score: 3 }),
+            'permission-denied',
+          ],
+          [
+            actor,
+            'create own practice result',
+            (c) => c.store.collection('results').add({ uid: c.auth.currentUser!.uid, score: 99 }),
+            'permission-denied',
+          ],
+        ]),
         [
           'other',
           "create another's mock result",
           (c) => c.store.collection('results').add({ uid: ownerUid, isFullMock: true }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "overwrite another's result",
+          (c) => c.store.doc('results/r-owner').set({ uid: otherUid, quizId: 'q1', score: 99 }),
+          'permission-denied',
+        ],
+        [
+          'nobody',
+          'create a result',
+          (c) => c.store.collection('results').add({ uid: 'anon', isFullMock: true, score: 3 }),
           'permission-denied',
         ],
         [
@@ -370,12 +378,6 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         ],
         ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
-        [
-          'admin',
-          'create a practice result',
-          (c) => c.store.collection('results').add({ uid: 'x', score: 1 }),
-          'permission-denied',
-        ],
         // User documents: the owner writes its sign-up fields and counters, never its points or badges.
         ['other', "read another's user document", (c) => c.store.doc(`users/${ownerUid}`).get(), 'ok'],
         [
@@ -523,6 +525,34 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           expect(await outcome(() => run(actors[actor]!))).toBe(expected);
         },
       );
+
+      it("evaluateQuiz marks with the quiz's own exam, whatever exam the request names", async () => {
+        const s = target.adminStore;
+        const batch = s.batch();
+        batch.set(s.doc('quizzes/q-ssc'), {
+          topic: 'Nouns',
+          exam: 'SSC',
+          subject: 'English',
+          type: 'Sectional',
+        });
+        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, correctAnswer: 'a' });
+        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, correctAnswer: 'b' });
+        await batch.commit();
+        const call = actors.owner!.functions.httpsCallable<DocumentData, { score: number }>('evaluateQuiz');
+        const { data } = await call({
+          quizId: 'q-ssc',
+          userAnswers: { 0: 'a', 1: 'b' },
+          timeTaken: 30,
+          examName: 'CAT',
+          subject: 'English',
+          topicName: 'Nouns',
+          durationSeconds: 600,
+          isMock: false,
+          questionTimes: { 0: 15, 1: 15 },
+        });
+        // SSC gives 2 marks per correct answer; CAT's 3 would make it 6.
+        expect(data.score).toBe(4);
+      });
 
       it("shows a user's e-mail only to its owner and the administrator", async () => {
         await prepare();
