@@ -2,6 +2,9 @@
  * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result
  * and grants the student's points, badges and streak, all in one transaction.
  *
+ * What the request could misstate is read from the quiz instead: the exam whose marking applies
+ * (`markingExam`) and whether the quiz is a mock (`isMockQuiz`).
+ *
  * Questions are numbered as the players number them (`sortQuestions`: ascending `order`, 9999 when
  * absent); a question's position in that order keys `userAnswers` and `questionTimes`.
  *
