@@ -2,16 +2,8 @@
 import { isAdministrator } from './admin_rule';
 import { appSettings } from './app_settings';
 import { ExamConfig, type ExamInfo } from '../core/exam_config';
-import { SubjectSelectionScreen } from './subject_selection_screen';
-import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
-
-/**
- * The admin panel is added to the app separately; its app bar button shows (for the administrator only)
- * once it is wired in here: `admin: () => page(AdminScreen, {})`.
- */
-export const examSelectionRoutes: { admin?: () => Page } = {};
 
 export class _ExamSelectionScreenState extends ScreenState {
   /** The exam catalogue, in grid order. */
@@ -23,13 +15,13 @@ export class _ExamSelectionScreenState extends ScreenState {
     this.isAdmin = isAdministrator(this.ctx.cloud.auth.currentUser, appSettings().adminEmail);
   }
 
+  /** The admin panel's button: for the administrator, once the panel is in the app. */
   get showsAdmin(): boolean {
-    return this.isAdmin && examSelectionRoutes.admin !== undefined;
+    return this.isAdmin && this.ctx.nav.canOpen('admin');
   }
 
   openAdmin(): void {
-    const admin = examSelectionRoutes.admin;
-    if (this.isAdmin && admin) void this.ctx.nav.push(admin());
+    if (this.showsAdmin) void this.ctx.nav.push(page('admin', {}));
   }
 
   /** "Home": back to the dashboard. */
@@ -39,7 +31,7 @@ export class _ExamSelectionScreenState extends ScreenState {
 
   openExam(exam: ExamInfo): void {
     void this.ctx.nav.push(
-      page(SubjectSelectionScreen, {
+      page('subjectSelection', {
         examCode: exam.code,
         examName: exam.fullName,
         color: exam.color,

@@ -11,14 +11,10 @@ import {
   _AuthenticationScreenState,
   _AuthWrapperState,
   _ResetPasswordDialogState,
-  type GuestNameDialogProps,
   type ResetPasswordDialogProps,
 } from './main.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
-
-const GuestNameDialog = (_: GuestNameDialogProps) => null;
-const ResetPasswordDialog = (_: ResetPasswordDialogProps) => null;
 
 let server: TestCloud;
 let admin: Store;
@@ -45,10 +41,7 @@ async function phone(): Promise<{ cloud: TestCloud; ctx: FakeScreenContext }> {
 const uniqueEmail = (name: string) => `${name}.${counter++}@example.com`;
 
 function authScreen(ctx: FakeScreenContext): _AuthenticationScreenState {
-  const s = new _AuthenticationScreenState(ctx, {
-    guestName: GuestNameDialog,
-    resetPassword: ResetPasswordDialog,
-  });
+  const s = new _AuthenticationScreenState({}, ctx);
   s.mount();
   return s;
 }
@@ -175,7 +168,7 @@ describe('AuthenticationScreen', () => {
     const s = authScreen(ctx);
     ctx.dialogs.script.push(answer);
     await s._continueAsGuest();
-    expect(ctx.trail).toEqual(['dialog GuestNameDialog']);
+    expect(ctx.trail).toEqual(['dialog guestName']);
     expect(s.loading).toBe(false);
     expect(cloud.auth.currentUser).toBeNull();
   });
@@ -217,7 +210,7 @@ describe('the password-reset dialog', () => {
     screen.setEmail(typed);
     void screen._forgotPassword();
     const shown = ctx.dialogs.shown[0];
-    expect(shown.component).toBe(ResetPasswordDialog);
+    expect(shown.name).toBe('resetPassword');
     let closed = 0;
     const props = { ...(shown.props as ResetPasswordDialogProps), close: () => void closed++ };
     const s = new _ResetPasswordDialogState(props, ctx);

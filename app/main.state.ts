@@ -10,7 +10,6 @@ import { FieldValue, type Cloud, type PublicSettings, type Unsubscribe, type Use
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import { dialog, type DialogProps } from './ui/dialogs';
-import type { ViewComponent } from './ui/navigator';
 import { Observable } from './ui/observable';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
 
@@ -157,12 +156,6 @@ export interface ResetPasswordDialogProps extends DialogProps<void> {
   readonly initialEmail: string;
 }
 
-/** The dialog views the screen opens; the view hands them in, so this file needs no React. */
-export interface AuthenticationDialogViews {
-  readonly guestName: ViewComponent<GuestNameDialogProps>;
-  readonly resetPassword: ViewComponent<ResetPasswordDialogProps>;
-}
-
 export type AuthField = 'fullName' | 'email' | 'password';
 
 const isAuthFailure = (e: unknown): e is CloudError => e instanceof CloudError && e.service === 'auth';
@@ -193,11 +186,9 @@ export class _AuthenticationScreenState extends ScreenState {
   /** The message under each field that failed the last check. */
   errors: Partial<Record<AuthField, string>> = {};
 
-  constructor(
-    ctx: ScreenContext,
-    private readonly _views: AuthenticationDialogViews,
-  ) {
-    super({}, ctx);
+  /** The home is what comes next: its code is fetched while the student types. */
+  override initState(): void {
+    this.ctx.nav.load('studentHome').catch(() => {});
   }
 
   setEmail(value: string): void {
@@ -275,7 +266,7 @@ export class _AuthenticationScreenState extends ScreenState {
 
   /** "Continue as Guest": asks for a name, then signs in a new guest under it. */
   async _continueAsGuest(): Promise<void> {
-    const answer = await this.ctx.dialogs.show(dialog(this._views.guestName, {}));
+    const answer = await this.ctx.dialogs.show(dialog('guestName', {}));
     const name = (answer ?? '').trim();
     if (name === '') return;
 
@@ -311,7 +302,7 @@ export class _AuthenticationScreenState extends ScreenState {
 
   /** "Forgot Password?": the reset dialog, starting with the form's e-mail. */
   async _forgotPassword(): Promise<void> {
-    await this.ctx.dialogs.show(dialog(this._views.resetPassword, { initialEmail: this.email.trim() }));
+    await this.ctx.dialogs.show(dialog('resetPassword', { initialEmail: this.email.trim() }));
   }
 
   /** A floating red message bar. */

@@ -3,9 +3,10 @@
  * `AuthenticationScreen` with its two dialogs. Their rules live in main.state.ts; these are the views.
  *
  * Only what the gate and the authentication screen need is in the first download; the student home and
- * everything behind it load on first use (and are fetched in the background once the first screen shows).
+ * everything behind it load on first use, by route (and the home is fetched in the background once the
+ * authentication screen shows).
  */
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -33,7 +34,6 @@ import {
   _AuthenticationScreenState,
   _AuthWrapperState,
   _ResetPasswordDialogState,
-  type AuthenticationDialogViews,
   type GuestNameDialogProps,
   type ResetPasswordDialogProps,
 } from './main.state';
@@ -42,12 +42,11 @@ import { AppFrame } from './ui/app_frame';
 import { appTheme } from './ui/app_theme';
 import { DebugLog } from './ui/log';
 import { page } from './ui/navigator';
+import { eagerView, useAppRouteViews, type AppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
+import { routeViews } from './route_views';
 import { CredentialFields } from './widgets/credential_fields';
 import { IconTextField } from './widgets/icon_text_field';
-
-const loadStudentHome = () => import('./student_home_screen');
-const StudentHomeScreen = lazy(() => loadStudentHome().then((m) => ({ default: m.StudentHomeScreen })));
 
 const ACCENT = cssColour(AppColours.accent);
 const ACCENT_DARK = cssColour(AppColours.accentDark);
@@ -118,7 +117,17 @@ function StartUp({ startup }: { startup: AppStartup }) {
 
 // ---------- the app and the gate ----------
 
-const GATE = page(AuthWrapper, {});
+const GATE = page('gate', {});
+
+/** The routes' views, with those of the entry, which are part of the first download. */
+const VIEWS: AppRouteViews = {
+  pages: { ...routeViews.pages, gate: eagerView(AuthWrapper) },
+  dialogs: {
+    ...routeViews.dialogs,
+    guestName: eagerView(GuestNameDialog),
+    resetPassword: eagerView(ResetPasswordDialog),
+  },
+};
 
 /** The root of the app: title, theme and locale (in the frame's theme), and the gate as the first page. */
 export function MyApp({ cloud }: { cloud: Cloud }) {
@@ -126,12 +135,13 @@ export function MyApp({ cloud }: { cloud: Cloud }) {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
-  return <AppFrame cloud={cloud} home={GATE} />;
+  return <AppFrame cloud={cloud} home={GATE} views={VIEWS} />;
 }
 
 /** The sign-in gate: a progress indicator until the first authentication state, then the screen it calls for. */
 export function AuthWrapper() {
   const s = useScreenState((ctx) => new _AuthWrapperState({}, ctx));
+  const StudentHomeScreen = useAppRouteViews().pages.studentHome?.View;
   switch (s.phase) {
     case 'waiting':
       return <CentredProgress />;
@@ -141,7 +151,7 @@ export function AuthWrapper() {
       return (
         <Suspense fallback={<CentredProgress />}>
           {/* A new home, on its first tab, each time the gate enters signed in. */}
-          <StudentHomeScreen key={s.homeGeneration} />
+          {StudentHomeScreen && <StudentHomeScreen key={s.homeGeneration} />}
         </Suspense>
       );
   }
@@ -149,18 +159,8 @@ export function AuthWrapper() {
 
 // ---------- the authentication screen ----------
 
-const AUTH_DIALOGS: AuthenticationDialogViews = {
-  guestName: GuestNameDialog,
-  resetPassword: ResetPasswordDialog,
-};
-
 export function AuthenticationScreen() {
-  const s = useScreenState((ctx) => new _AuthenticationScreenState(ctx, AUTH_DIALOGS));
-
-  // The home is what comes next: fetch its code while the student types.
-  useEffect(() => {
-    void loadStudentHome().catch(() => {});
-  }, []);
+  const s = useScreenState((ctx) => new _AuthenticationScreenState({}, ctx));
 
   const submit = (e: FormEvent) => {
     e.preventDefault();

@@ -1,13 +1,11 @@
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
 import {
   _QuizInstructionScreenState,
-  playerRoutes,
   type QuizInstructionScreenProps,
 } from './quiz_instruction_screen.state';
-import { page } from './ui/navigator';
-import type { QuizPlayerScreenProps } from './quiz_player_screen.state';
+import { page, type PageName } from './ui/navigator';
 
 let cloud: TestCloud;
 
@@ -15,17 +13,11 @@ beforeAll(async () => {
   cloud = await createTestCloud();
 });
 
-const wired = { ...playerRoutes };
-
-afterEach(() => {
-  delete playerRoutes.fullLength;
-  Object.assign(playerRoutes, wired);
-});
-
 afterAll(() => cloud.close());
 
-function instructions(props: Partial<QuizInstructionScreenProps> = {}) {
-  const ctx = fakeScreenContext(cloud);
+/** The screen with `props`; with `routes`, only those pages are in the app. */
+function instructions(props: Partial<QuizInstructionScreenProps> = {}, routes?: PageName[]) {
+  const ctx = fakeScreenContext(cloud, { routes });
   const s = new _QuizInstructionScreenState(
     {
       quizId: 'q1',
@@ -57,25 +49,26 @@ it.each([
 it('starts the quiz player in exam mode', () => {
   const { s, ctx } = instructions();
   s.startExam();
-  expect(ctx.trail).toEqual(['pushReplacement QuizPlayerScreen']);
+  expect(ctx.trail).toEqual(['pushReplacement quizPlayer']);
 });
 
 it.each([
-  ['English', 'quiz'],
-  ['Mock Tests', 'fullLength'],
-] as const)('under %s "START EXAM NOW" puts the %s player in its place', (subject, player) => {
-  const Player = (_: QuizPlayerScreenProps) => null;
-  const { s, ctx } = instructions({ subject });
-  // Without its player the button is hidden.
-  delete playerRoutes[player];
-  expect(s.canStart).toBe(false);
-  playerRoutes[player] = (args) => page(Player, args);
+  ['English', 'quizPlayer', 'fullLengthPlayer'],
+  ['Mock Tests', 'fullLengthPlayer', 'quizPlayer'],
+] as const)('under %s "START EXAM NOW" puts the %s in its place', (subject, player, other) => {
+  // Without its player the button is hidden, and a tap opens nothing, whatever else is in the app.
+  const without = instructions({ subject }, [other]);
+  expect(without.s.canStart).toBe(false);
+  without.s.startExam();
+  expect(without.ctx.nav.pushed).toEqual([]);
+
+  const { s, ctx } = instructions({ subject }, [player]);
   expect(s.canStart).toBe(true);
   s.startExam();
   expect(ctx.nav.pushed.map((p) => [p.how, p.page])).toEqual([
     [
       'pushReplacement',
-      page(Player, {
+      page(player, {
         quizId: 'q1',
         topicName: 'Tenses',
         subject,

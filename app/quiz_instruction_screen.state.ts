@@ -3,9 +3,7 @@
  * replaces this screen with the player, so going back from the player does not return here.
  */
 import { ExamConfig } from '../core/exam_config';
-import { QuizPlayerScreen } from './quiz_player_screen';
-import type { QuizPlayerScreenProps } from './quiz_player_screen.state';
-import { page, type Page } from './ui/navigator';
+import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
 export interface QuizInstructionScreenProps {
@@ -19,19 +17,6 @@ export interface QuizInstructionScreenProps {
   /** Theme colour, ARGB. */
   readonly color: number;
 }
-
-/**
- * The players "START EXAM NOW" opens. A player not wired in here hides the button; the full-length test
- * player goes in as `fullLength: (args) => page(MockTestPlayerScreen, args)`.
- */
-export const playerRoutes: {
-  /** The quiz player, in exam mode. */
-  quiz?: (args: QuizPlayerScreenProps) => Page;
-  /** The full-length test player, for the subject "Mock Tests". */
-  fullLength?: (args: QuizPlayerScreenProps) => Page;
-} = {
-  quiz: (args) => page(QuizPlayerScreen, args),
-};
 
 /** A mark in its shortest decimal form with at least one decimal place: 2.0, 0.25, 0.66. */
 export function formatMarks(marks: number): string {
@@ -61,20 +46,21 @@ export class _QuizInstructionScreenState extends ScreenState<QuizInstructionScre
     return this.negativeMarks > 0;
   }
 
-  private get _player(): ((args: QuizPlayerScreenProps) => Page) | undefined {
-    return this.props.subject === ExamConfig.mockTestsSubject ? playerRoutes.fullLength : playerRoutes.quiz;
+  /** The player "START EXAM NOW" opens: the full-length test player for the subject "Mock Tests". */
+  private get _player(): 'fullLengthPlayer' | 'quizPlayer' {
+    return this.props.subject === ExamConfig.mockTestsSubject ? 'fullLengthPlayer' : 'quizPlayer';
   }
 
+  /** A player not in the app hides the button. */
   get canStart(): boolean {
-    return this._player !== undefined;
+    return this.ctx.nav.canOpen(this._player);
   }
 
   startExam(): void {
-    const player = this._player;
-    if (!player) return;
+    if (!this.canStart) return;
     const { quizId, topic, subject, durationMinutes, examCode, color } = this.props;
     void this.ctx.nav.pushReplacement(
-      player({
+      page(this._player, {
         quizId,
         topicName: topic,
         subject,

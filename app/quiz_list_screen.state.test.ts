@@ -3,11 +3,9 @@ import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, Store } from './cloud/types';
-import { QuizInstructionScreen } from './quiz_instruction_screen';
 import {
   _QuizListScreenState,
   filterAndSortQuizzes,
-  quizListRoutes,
   type QuizListScreenProps,
 } from './quiz_list_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
@@ -102,11 +100,8 @@ describe('the live list', () => {
     admin = server.backend.adminStore();
   });
 
-  const wired = { ...quizListRoutes };
-
   afterEach(() => {
     for (const s of states.splice(0)) s.unmount();
-    Object.assign(quizListRoutes, wired);
   });
 
   afterAll(() => {
@@ -177,7 +172,7 @@ describe('the live list', () => {
 
     s.openInstructions(second.id);
     expect(ctx.nav.pushed[0].page).toEqual(
-      page(QuizInstructionScreen, {
+      page('quizInstruction', {
         quizId: second.id,
         topic: 'Articles',
         subject,
@@ -211,9 +206,6 @@ describe('the live list', () => {
   });
 
   it('opens the newest result of the quiz with "SEE RESULT"', async () => {
-    const opened: ResultScreenProps[] = [];
-    const ResultView = (_: ResultScreenProps) => null;
-    quizListRoutes.result = (args) => (opened.push(args), page(ResultView, args));
     const subject = `History ${counter++}`;
     const { ctx, uid } = await student();
     const { id } = await quiz(subject, 'Mughals', 1_000, { exam: 'ALL' });
@@ -236,7 +228,8 @@ describe('the live list', () => {
 
     await s.seeResult(id);
 
-    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push ResultView']);
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push result']);
+    const opened = ctx.nav.pushed.map((p) => p.page.props as ResultScreenProps);
     expect({ ...opened[0], questions: opened[0].questions.map((q) => q.questionText) }).toEqual({
       quizId: id,
       topicName: 'Mughals',

@@ -7,13 +7,11 @@ import type { DocumentData, Unsubscribe } from './cloud/types';
 import { timestampMillis } from './cloud/timestamp';
 import { ExamConfig } from '../core/exam_config';
 import { sortQuestions } from '../core/question_order';
-import { QuizInstructionScreen } from './quiz_instruction_screen';
 import { formatMarks } from './quiz_instruction_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
-import { ResultScreen } from './result_screen';
 import type { ResultScreenProps } from './result_screen.state';
 import { AppColours } from './theme';
-import type { Page } from './ui/navigator';
+import { dialog } from './ui/dialogs';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -138,19 +136,6 @@ export function filterAndSortQuizzes<T extends DocumentData>(
 
 // ---------- the screen ----------
 
-/**
- * Where the quiz list's actions lead. A control shows only when its entry is set; the PDF export goes in
- * as `exportPdf: (exam, questions, title) => PdfExportService.generateQuizPdf(exam, questions, title)`.
- */
-export const quizListRoutes: {
-  /** The result screen, for "SEE RESULT". */
-  result?: (args: ResultScreenProps) => Page;
-  /** Writes the quiz as a printable PDF, for "PDF"; resolves when it is done. */
-  exportPdf?: (examCode: string, questions: DocumentWithId[], title: string) => Promise<void>;
-} = {
-  result: (args) => page(ResultScreen, args),
-};
-
 /** One card of the list. */
 export interface QuizCard {
   readonly id: string;
@@ -226,12 +211,13 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
     }));
   }
 
+  // A control shows only when the screen or dialog it leads to is in the app.
   get canSeeResult(): boolean {
-    return quizListRoutes.result !== undefined;
+    return this.ctx.nav.canOpen('result');
   }
 
   get canExportPdf(): boolean {
-    return quizListRoutes.exportPdf !== undefined;
+    return this.ctx.dialogs.canShow('pdfExport');
   }
 
   back(): void {
@@ -243,7 +229,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
     const quiz = this._quiz(quizId);
     if (!quiz) return;
     void this.ctx.nav.push(
-      page(QuizInstructionScreen, {
+      page('quizInstruction', {
         quizId: quiz.id,
         topic: typeof quiz.topic === 'string' ? quiz.topic : 'Quiz',
         subject: this.props.subject,
@@ -257,10 +243,9 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
 
   /** "SEE RESULT": the student's newest result of the quiz on the result screen. */
   async seeResult(quizId: string): Promise<void> {
-    const route = quizListRoutes.result;
     const user = this.ctx.cloud.auth.currentUser;
     const quiz = this._quiz(quizId);
-    if (!route || !user || !quiz) return;
+    if (!this.canSeeResult || !user || !quiz) return;
     const progress = this.ctx.dialogs.progress();
     try {
       const result = await QuizRepository.instance.getLatestQuizResult(user.uid, quizId);
@@ -276,7 +261,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
         themeColor: this.props.color,
       });
       progress.close();
-      if (this.mounted) void this.ctx.nav.push(route(args));
+      if (this.mounted) void this.ctx.nav.push(page('result', args));
     } catch (e) {
       progress.close();
       if (this.mounted) this._error(`Error loading result: ${messageOf(e)}`);
@@ -285,14 +270,16 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
 
   /** "PDF": the quiz's questions as a printable question paper. */
   async exportPdf(quizId: string): Promise<void> {
-    const exportPdf = quizListRoutes.exportPdf;
     const quiz = this._quiz(quizId);
-    if (!exportPdf || !quiz) return;
+    if (!this.canExportPdf || !quiz) return;
     const progress = this.ctx.dialogs.progress();
     try {
       const questions = paperOrder(await QuizRepository.instance.getQuizQuestions(quizId));
       progress.close();
-      await exportPdf(this.props.examCode, questions, typeof quiz.topic === 'string' ? quiz.topic : 'Quiz');
+      const title = typeof quiz.topic === 'string' ? quiz.topic : 'Quiz';
+      await this.ctx.dialogs.show(
+        dialog('pdfExport', { examCode: this.props.examCode, questions, title }, { dismissible: false }),
+      );
     } catch (e) {
       progress.close();
       if (this.mounted) this._error(`Error: ${messageOf(e)}`);

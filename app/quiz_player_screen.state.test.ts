@@ -7,11 +7,8 @@ import { CloudError } from './cloud/errors';
 import type { Cloud, DocumentData, Functions } from './cloud/types';
 import { _QuizPlayerScreenState, type QuizPlayerScreenProps } from './quiz_player_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
-import { ResultScreen } from './result_screen';
 import { FakeClock } from './ui/clock';
 import { page } from './ui/navigator';
-import { SubmitTestDialog } from './widgets/submit_test_dialog';
-import { XpToastDialog } from './widgets/xp_toast_dialog';
 
 /** The backend with the real scoring function. */
 let real: TestCloud;
@@ -204,7 +201,7 @@ describe('the countdown', () => {
     s.mainButton();
     ctx.clock.advance(40_000);
     await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
-    expect(ctx.dialogs.shown.map((d) => d.component)).not.toContain(SubmitTestDialog);
+    expect(ctx.dialogs.shown.map((d) => d.name)).not.toContain('submitTest');
     const [result] = await resultsOf(real, quizId);
     expect(result).toMatchObject({
       timeTaken: 60,
@@ -228,7 +225,7 @@ describe('the countdown', () => {
     await vi.waitFor(() => expect(s.timerText).toBe('9:52'));
     ctx.clock.advance(500);
     expect(s.timerText).toBe('9:51');
-    expect(ctx.trail).toEqual(['dialog SubmitTestDialog']);
+    expect(ctx.trail).toEqual(['dialog submitTest']);
   });
 
   it('submits by itself on "Back" when the time ran out while the student was asked', async () => {
@@ -241,7 +238,7 @@ describe('the countdown', () => {
     ctx.dialogs.answer('back');
     await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
     expect(s.timerText).toBe('0:00');
-    expect(ctx.dialogs.shown.filter((d) => d.component === SubmitTestDialog)).toHaveLength(1);
+    expect(ctx.dialogs.shown.filter((d) => d.name === 'submitTest')).toHaveLength(1);
     const [result] = await resultsOf(real, quizId);
     expect(result.timeTaken).toBe(5);
   });
@@ -281,7 +278,7 @@ describe('exam mode', () => {
     });
     expect(ctx.nav.pushed[0].how).toBe('pushReplacement');
     expect(ctx.nav.pushed[0].page).toEqual(
-      page(ResultScreen, {
+      page('result', {
         quizId,
         topicName: 'Polity Basics',
         subject: 'Polity',
@@ -297,14 +294,17 @@ describe('exam mode', () => {
       }),
     );
     expect(ctx.trail).toEqual([
-      'dialog SubmitTestDialog',
+      'dialog submitTest',
       'progress',
       'progress closed',
-      'pushReplacement ResultScreen',
-      'dialog XpToastDialog',
+      'pushReplacement result',
+      'dialog xpToast',
     ]);
+    // The result screen's code was fetched when the player opened, and made sure of before the attempt
+    // counted as done.
+    expect(ctx.nav.loaded).toEqual(['result', 'result']);
     const reward = ctx.dialogs.shown[1];
-    expect(reward.component).toBe(XpToastDialog);
+    expect(reward.name).toBe('xpToast');
     expect(reward.props).toEqual({ messages: result.unlocked });
     expect(result.unlocked).not.toEqual([]);
     expect(s.guardsLeaving).toBe(false);

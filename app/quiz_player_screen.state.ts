@@ -13,12 +13,10 @@ import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
-import { dialog } from './ui/dialogs';
+import { dialog, type DialogProps } from './ui/dialogs';
 import { page } from './ui/navigator';
 import { Observable } from './ui/observable';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
-import { SubmitTestDialog } from './widgets/submit_test_dialog';
-import { XpToastDialog } from './widgets/xp_toast_dialog';
 
 export interface QuizPlayerScreenProps {
   readonly quizId: string;
@@ -51,6 +49,16 @@ export interface QuestionStats {
 
 /** The answer of the "Submit Test?" dialog. */
 export type SubmitChoice = 'submit' | 'back';
+
+export interface SubmitTestDialogProps extends DialogProps<SubmitChoice> {
+  readonly answered: number;
+  readonly unanswered: number;
+}
+
+export interface XpToastDialogProps extends DialogProps<void> {
+  /** What the attempt earned, as sent by the scoring function, shown one line each in this order. */
+  readonly messages: readonly string[];
+}
 
 /** How a palette cell is coloured. */
 export type PaletteCell = 'marked' | 'answered' | 'left';
@@ -210,7 +218,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     this._releaseBack = this.ctx.nav.onBack(() => this._onBack());
     void this._fetchQuizData();
     // The result screen's code is fetched while the student answers, so the submission does not wait on it.
-    if (!this.isPracticeMode) void import('./result_screen').catch(() => {});
+    if (!this.isPracticeMode) this.ctx.nav.load('result').catch(() => {});
   }
 
   override dispose(): void {
@@ -574,7 +582,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       if (!isAutoSubmit) {
         const answered = this.answeredCount;
         const choice = await this.ctx.dialogs.show(
-          dialog(SubmitTestDialog, { answered, unanswered: this.questions.length - answered }),
+          dialog('submitTest', { answered, unanswered: this.questions.length - answered }),
         );
         // Anything but "Submit" (a tap outside included) returns to the questions.
         if (choice === 'submit') ended = await this._send();
@@ -606,14 +614,14 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       }
       // The result screen's code is at hand before anything else happens, so that a failure to fetch it
       // leaves the attempt to be sent again, which the function answers from the stored result.
-      const { ResultScreen } = await import('./result_screen');
+      await this.ctx.nav.load('result');
       this._updateAnalytics(user.uid);
       this._finished = true;
       progress.close();
       if (!this.mounted) return true;
       const { quizId, topicName, subject, examName, themeColor } = this.props;
       void this.ctx.nav.pushReplacement(
-        page(ResultScreen, {
+        page('result', {
           quizId,
           topicName,
           subject,
@@ -628,9 +636,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
           themeColor,
         }),
       );
-      // The reward stays over the result screen until the student dismisses it.
+      // The reward stays over the result screen until the student dismisses it; nothing waits for it.
       if (response.unlocked.length > 0) {
-        XpToastDialog.show(this.ctx.dialogs, response.unlocked);
+        void this.ctx.dialogs.show(dialog('xpToast', { messages: response.unlocked }));
       }
       return true;
     } catch (e) {

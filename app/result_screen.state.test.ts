@@ -2,13 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import type { DocumentData, Store } from './cloud/types';
-import { QuizPlayerScreen } from './quiz_player_screen';
-import { QuizReviewScreen } from './quiz_review_screen';
-import { RankingsScreen } from './rankings_screen';
 import { QuizRepository } from './repositories/quiz_repository';
-import { _ResultScreenState, practiceRoutes, type ResultScreenProps } from './result_screen.state';
+import { _ResultScreenState, type ResultScreenProps } from './result_screen.state';
 import { page } from './ui/navigator';
-import { GuestSignUpDialog } from './widgets/guest_sign_up_dialog';
 import { _GuestSignUpDialogState } from './widgets/guest_sign_up_dialog.state';
 
 let server: TestCloud;
@@ -24,7 +20,6 @@ beforeAll(async () => {
 
 afterEach(() => {
   for (const s of states.splice(0)) s.unmount();
-  delete practiceRoutes.fullLength;
 });
 
 afterAll(() => {
@@ -220,10 +215,10 @@ describe('actions', () => {
     s.openReview();
     s.openPractice();
     expect(ctx.nav.pushed.map((r) => [r.how, r.page])).toEqual([
-      ['push', page(RankingsScreen, { quizId: p.quizId, themeColor: p.themeColor })],
+      ['push', page('rankings', { quizId: p.quizId, themeColor: p.themeColor })],
       [
         'push',
-        page(QuizReviewScreen, {
+        page('review', {
           questions,
           result: {
             quizId: p.quizId,
@@ -235,7 +230,7 @@ describe('actions', () => {
       ],
       [
         'push',
-        page(QuizPlayerScreen, {
+        page('quizPlayer', {
           quizId: p.quizId,
           topicName: p.topicName,
           subject: p.subject,
@@ -248,21 +243,22 @@ describe('actions', () => {
     ]);
   });
 
-  it('practises a mock in the full-length player, offered only once that player is wired in', async () => {
-    const { ctx } = await phone();
-    const s = open(ctx, props({ subject: 'Mock Tests' }));
-    expect(s.canPractice).toBe(false);
-    s.openPractice();
-    expect(ctx.nav.pushed).toEqual([]);
+  it('practises a mock in the full-length player, offered only once that player is in the app', async () => {
+    const { cloud } = await phone();
+    const mock = props({ subject: 'Mock Tests' });
+    const without = fakeScreenContext(cloud, { routes: ['quizPlayer'] });
+    const hidden = open(without, mock);
+    expect(hidden.canPractice).toBe(false);
+    hidden.openPractice();
+    expect(without.nav.pushed).toEqual([]);
 
-    const route = vi.fn(() => page(QuizPlayerScreen, {} as never));
-    practiceRoutes.fullLength = route;
+    const ctx = fakeScreenContext(cloud, { routes: ['fullLengthPlayer'] });
+    const s = open(ctx, mock);
     expect(s.canPractice).toBe(true);
     s.openPractice();
-    expect(route).toHaveBeenCalledWith(
-      expect.objectContaining({ subject: 'Mock Tests', isPracticeMode: true }),
-    );
-    expect(ctx.nav.pushed).toHaveLength(1);
+    expect(ctx.nav.pushed.map((r) => [r.page.name, r.page.props])).toEqual([
+      ['fullLengthPlayer', expect.objectContaining({ subject: 'Mock Tests', isPracticeMode: true })],
+    ]);
   });
 
   it('"Home" and the back gesture both return to the student home', async () => {
@@ -282,7 +278,7 @@ describe('guest sign-up from the banner', () => {
   async function openSignUp(ctx: FakeScreenContext) {
     const s = open(ctx, props());
     const done = s.signUp();
-    expect(ctx.dialogs.shown.at(-1)?.component).toBe(GuestSignUpDialog);
+    expect(ctx.dialogs.shown.at(-1)?.name).toBe('guestSignUp');
     const answers: unknown[] = [];
     const form = new _GuestSignUpDialogState(
       {

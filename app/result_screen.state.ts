@@ -6,17 +6,13 @@
  */
 import type { Unsubscribe } from './cloud/types';
 import { ExamConfig } from '../core/exam_config';
-import { QuizPlayerScreen } from './quiz_player_screen';
-import { QuizReviewScreen } from './quiz_review_screen';
 import type { ReviewResult } from './quiz_review_screen.state';
-import { RankingsScreen } from './rankings_screen';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import { dialog } from './ui/dialogs';
 import type { TimerHandle } from './ui/clock';
-import { page, type Page } from './ui/navigator';
+import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
-import { GuestSignUpDialog } from './widgets/guest_sign_up_dialog';
 
 export interface ResultScreenProps {
   readonly quizId: string;
@@ -157,12 +153,6 @@ export interface PracticeArgs {
   readonly isPracticeMode: true;
 }
 
-/**
- * The full-length test player is added to the app separately; a mock's "Practice" opens it once it is
- * wired in here, e.g. `fullLength: (args) => page(MockTestPlayerScreen, args)`.
- */
-export const practiceRoutes: { fullLength?: (args: PracticeArgs) => Page } = {};
-
 /** Positions as decimal text ("0", "1", …), the form results and the review key them by. */
 function byDecimalKey<V>(byPosition: Readonly<Record<number, V>>): Record<string, V> {
   const out: Record<string, V> = {};
@@ -296,7 +286,7 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
   /** "Rankings": this quiz's ranking and the global one. */
   openRankings(): void {
     const { quizId, themeColor } = this.props;
-    void this.ctx.nav.push(page(RankingsScreen, { quizId, themeColor }));
+    void this.ctx.nav.push(page('rankings', { quizId, themeColor }));
   }
 
   /** "Review": every question against the answers of all students. */
@@ -308,16 +298,16 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
       userAnswers: byDecimalKey(userAnswers),
       questionTimes: byDecimalKey(questionTimes),
     };
-    void this.ctx.nav.push(page(QuizReviewScreen, { questions, result }));
+    void this.ctx.nav.push(page('review', { questions, result }));
   }
 
-  /** A "Practice" run goes to the full-length test player for a mock, which may not be wired in yet. */
+  /** A "Practice" run goes to the full-length test player for a mock, which may not be in the app yet. */
   get canPractice(): boolean {
-    return !this._isMock || practiceRoutes.fullLength !== undefined;
+    return this.ctx.nav.canOpen(this._player);
   }
 
-  private get _isMock(): boolean {
-    return this.props.subject === ExamConfig.mockTestsSubject;
+  private get _player(): 'fullLengthPlayer' | 'quizPlayer' {
+    return this.props.subject === ExamConfig.mockTestsSubject ? 'fullLengthPlayer' : 'quizPlayer';
   }
 
   /** "Practice": the same quiz again, untimed, each answer revealed at once; closing it returns here. */
@@ -332,17 +322,12 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
       themeColor,
       isPracticeMode: true,
     };
-    if (this._isMock) {
-      const fullLength = practiceRoutes.fullLength;
-      if (fullLength) void this.ctx.nav.push(fullLength(args));
-      return;
-    }
-    void this.ctx.nav.push(page(QuizPlayerScreen, args));
+    if (this.canPractice) void this.ctx.nav.push(page(this._player, args));
   }
 
   /** The guest banner's "Sign Up": the form that turns this guest into an e-mail account. */
   async signUp(): Promise<void> {
-    const done = await this.ctx.dialogs.show(dialog(GuestSignUpDialog, {}));
+    const done = await this.ctx.dialogs.show(dialog('guestSignUp', {}));
     if (done && this.mounted) {
       this.ctx.messages.show({
         text: 'Account created. Your results and points are saved.',

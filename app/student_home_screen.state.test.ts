@@ -4,17 +4,16 @@ import { fakeScreenContext, type FakeScreenContext } from '../test/screen_contex
 import { setAppSettings } from './app_settings';
 import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, Store } from './cloud/types';
-import { ExamSelectionScreen } from './exam_selection_screen';
 import type { ResultScreenProps } from './result_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import {
   _StudentDashboardTabState,
-  dashboardRoutes,
+  _StudentHomeScreenState,
   recentQuizCard,
   type RecentQuizCard,
 } from './student_home_screen.state';
 import { AppColours } from './theme';
-import { page } from './ui/navigator';
+import { page, type PageName } from './ui/navigator';
 
 let server: TestCloud;
 let admin: Store;
@@ -27,13 +26,8 @@ beforeAll(async () => {
   admin = server.backend.adminStore();
 });
 
-/** The screens the app wires in; a test may replace them with its own. */
-const wired = { ...dashboardRoutes };
-
 afterEach(() => {
   for (const s of states.splice(0)) s.unmount();
-  for (const key of Object.keys(dashboardRoutes)) delete dashboardRoutes[key as keyof typeof dashboardRoutes];
-  Object.assign(dashboardRoutes, wired);
   setAppSettings({ adminEmail: '', downloadUrl: '' });
 });
 
@@ -48,8 +42,13 @@ interface Student {
   email: string;
 }
 
-/** A new phone on `backend` with a new student signed in (a guest when `guest`). */
-async function student(options: { guest?: boolean; name?: string; backend?: TestCloud; now?: number } = {}) {
+/**
+ * A new phone on `backend` with a new student signed in (a guest when `guest`); with `routes`, only those
+ * pages are in the app.
+ */
+async function student(
+  options: { guest?: boolean; name?: string; backend?: TestCloud; now?: number; routes?: PageName[] } = {},
+) {
   const cloud = await createTestCloud({ backend: (options.backend ?? server).backend });
   phones.push(cloud);
   const email = `student.${counter++}@example.com`;
@@ -59,7 +58,8 @@ async function student(options: { guest?: boolean; name?: string; backend?: Test
   if (options.name) await cloud.auth.updateDisplayName(user, options.name);
   // The app's one repository works on the phone's cloud, as at start-up.
   QuizRepository.init(cloud, () => {});
-  return { ctx: fakeScreenContext(cloud, { now: options.now }), uid: user.uid, email } satisfies Student;
+  const ctx = fakeScreenContext(cloud, { now: options.now, routes: options.routes });
+  return { ctx, uid: user.uid, email } satisfies Student;
 }
 
 function dashboard(ctx: FakeScreenContext, redraw?: () => void): _StudentDashboardTabState {
@@ -265,9 +265,6 @@ describe('recent quiz card', () => {
 
 describe('opening a recent result', () => {
   it('loads the questions in order and opens the result with the answers by position', async () => {
-    const opened: ResultScreenProps[] = [];
-    const ResultView = (_: ResultScreenProps) => null;
-    dashboardRoutes.result = (args) => (opened.push(args), page(ResultView, args));
     const { ctx, uid } = await student();
     const quizId = `quiz-${counter++}`;
     const batch = admin.batch();
@@ -301,7 +298,8 @@ describe('opening a recent result', () => {
 
     await s.openResult(s.recentResults[0]._id);
 
-    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push ResultView']);
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push result']);
+    const opened = ctx.nav.pushed.map((p) => p.page.props as ResultScreenProps);
     expect({ ...opened[0], questions: opened[0].questions.map((q) => q.questionText) }).toEqual({
       quizId,
       topicName: 'Tenses',
@@ -333,8 +331,40 @@ describe('the rest of the dashboard', () => {
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.userData).not.toBeNull());
     expect(s.isAdmin).toBe(isAdmin);
-    // The admin panel is not part of the app yet: its button stays hidden.
+    expect(s.showsAdmin).toBe(isAdmin);
+    s.openAdmin();
+    expect(ctx.nav.pushed.map((p) => p.page)).toEqual(isAdmin ? [page('admin', {})] : []);
+  });
+
+  it('hides the admin button, even from the administrator, while the admin panel is not in the app', async () => {
+    const { ctx, uid } = await student({ routes: ['result'] });
+    await admin.doc(`users/${uid}`).set({ name: 'Someone', score: 0, role: 'admin' });
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.isAdmin).toBe(true));
     expect(s.showsAdmin).toBe(false);
+    s.openAdmin();
+    expect(ctx.nav.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['profile', (s: _StudentDashboardTabState) => [s.showsProfile, s.openProfile()]],
+    ['rankings', (s: _StudentDashboardTabState) => [s.showsRankings, s.openRankings()]],
+    ['saved', (s: _StudentDashboardTabState) => [s.showsSaved, s.openSaved()]],
+    ['analytics', (s: _StudentDashboardTabState) => [s.showsAnalytics, s.openAnalytics()]],
+  ] as const)('shows and opens the %s control only while its screen is in the app', async (name, tap) => {
+    for (const inApp of [false, true]) {
+      const { ctx } = await student({ routes: inApp ? [name] : ['result'] });
+      const [shown] = tap(dashboard(ctx));
+      expect(shown).toBe(inApp);
+      expect(ctx.nav.pushed.map((p) => p.page)).toEqual(inApp ? [page(name, {})] : []);
+    }
+  });
+
+  it('shows the tab bar only once the news feed is in the app', async () => {
+    const { ctx } = await student({ routes: ['result'] });
+    expect(new _StudentHomeScreenState({}, ctx).showsTabs).toBe(false);
+    const withFeed = await student({ routes: ['newsShorts'] });
+    expect(new _StudentHomeScreenState({}, withFeed.ctx).showsTabs).toBe(true);
   });
 
   it('shows the update banner only for another version, and downloads from the download site', async () => {
@@ -367,6 +397,6 @@ describe('the rest of the dashboard', () => {
   it('starts practising on the exam selection', async () => {
     const { ctx } = await student();
     dashboard(ctx).startPracticing();
-    expect(ctx.nav.pushed.map((p) => p.page)).toEqual([page(ExamSelectionScreen, {})]);
+    expect(ctx.nav.pushed.map((p) => p.page)).toEqual([page('examSelection', {})]);
   });
 });

@@ -10,34 +10,11 @@ import type { CloudError } from './cloud/errors';
 import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { APP_VERSION } from './config';
-import { ExamSelectionScreen } from './exam_selection_screen';
 import { GamificationHelper } from '../core/gamification_helper';
 import { loadResultArgs, messageOf } from './quiz_list_screen.state';
-import type { ResultScreenProps } from './result_screen.state';
-import { RankingsScreen } from './rankings_screen';
-import { ResultScreen } from './result_screen';
 import { AppColours } from './theme';
-import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
-
-// ---------- where the dashboard leads ----------
-
-/**
- * The screens the dashboard opens besides the exam selection. A control shows only when its entry is set,
- * so wiring a screen in is one line here, for example `profile: () => page(ProfileScreen, {})`.
- */
-export const dashboardRoutes: {
-  profile?: () => Page;
-  rankings?: () => Page;
-  saved?: () => Page;
-  analytics?: () => Page;
-  admin?: () => Page;
-  result?: (args: ResultScreenProps) => Page;
-} = {
-  rankings: () => page(RankingsScreen, {}),
-  result: (args) => page(ResultScreen, args),
-};
 
 // ---------- the tab frame ----------
 
@@ -49,10 +26,21 @@ export interface ShortsFeedHandle {
   scrollToTop(): void;
 }
 
+/** What the news feed of the "Shorts" tab is given. */
+export interface ShortsFeedProps {
+  /** The feed hands over how to bring it back to its top (null when it closes). */
+  readonly attach: (feed: ShortsFeedHandle | null) => void;
+}
+
 export class _StudentHomeScreenState extends ScreenState {
   /** The tab shown; a new home screen always starts on the dashboard. */
   selectedTab: HomeTab = 'home';
   private _shortsFeed: ShortsFeedHandle | null = null;
+
+  /** The tab bar shows once the news feed is in the app; until then the dashboard is all there is. */
+  get showsTabs(): boolean {
+    return this.ctx.nav.canOpen('newsShorts');
+  }
 
   /** The news feed hands itself over when it opens (and null when it closes). */
   attachShortsFeed(feed: ShortsFeedHandle | null): void {
@@ -307,46 +295,46 @@ export class _StudentDashboardTabState extends ScreenState {
     return `📢 ${typeof type === 'string' ? type : 'Update'}`;
   }
 
-  // The controls of screens added separately show only once they are wired in (see `dashboardRoutes`).
+  // The controls of screens added separately show only once their routes are in the app.
   get showsProfile(): boolean {
-    return dashboardRoutes.profile !== undefined;
+    return this.ctx.nav.canOpen('profile');
   }
   get showsRankings(): boolean {
-    return dashboardRoutes.rankings !== undefined;
+    return this.ctx.nav.canOpen('rankings');
   }
   get showsSaved(): boolean {
-    return dashboardRoutes.saved !== undefined;
+    return this.ctx.nav.canOpen('saved');
   }
   get showsAnalytics(): boolean {
-    return dashboardRoutes.analytics !== undefined;
+    return this.ctx.nav.canOpen('analytics');
   }
   get showsAdmin(): boolean {
-    return this.isAdmin && dashboardRoutes.admin !== undefined;
+    return this.isAdmin && this.ctx.nav.canOpen('admin');
   }
   get opensResults(): boolean {
-    return dashboardRoutes.result !== undefined;
+    return this.ctx.nav.canOpen('result');
   }
 
   // ---------- taps ----------
 
   startPracticing(): void {
-    void this.ctx.nav.push(page(ExamSelectionScreen, {}));
+    void this.ctx.nav.push(page('examSelection', {}));
   }
 
   openProfile(): void {
-    this._open(dashboardRoutes.profile);
+    this._open('profile');
   }
   openRankings(): void {
-    this._open(dashboardRoutes.rankings);
+    this._open('rankings');
   }
   openSaved(): void {
-    this._open(dashboardRoutes.saved);
+    this._open('saved');
   }
   openAnalytics(): void {
-    this._open(dashboardRoutes.analytics);
+    this._open('analytics');
   }
   openAdmin(): void {
-    if (this.isAdmin) this._open(dashboardRoutes.admin);
+    if (this.isAdmin) this._open('admin');
   }
 
   /** Opens the download site's app file outside the app. */
@@ -357,9 +345,8 @@ export class _StudentDashboardTabState extends ScreenState {
 
   /** Reopens a past result on the result screen, with the quiz's questions in order. */
   async openResult(id: string): Promise<void> {
-    const route = dashboardRoutes.result;
     const result = this.recentResults.find((r) => r._id === id);
-    if (!route || !result) return;
+    if (!this.opensResults || !result) return;
     const progress = this.ctx.dialogs.progress();
     try {
       const args = await loadResultArgs(result, {
@@ -371,7 +358,7 @@ export class _StudentDashboardTabState extends ScreenState {
         themeColor: AppColours.accent,
       });
       progress.close();
-      if (this.mounted) void this.ctx.nav.push(route(args));
+      if (this.mounted) void this.ctx.nav.push(page('result', args));
     } catch (e) {
       progress.close();
       if (this.mounted) this._error(`Error loading result: ${messageOf(e)}`);
@@ -449,8 +436,9 @@ export class _StudentDashboardTabState extends ScreenState {
     this.setState(() => (this.latestVersion = typeof version === 'string' ? version : null));
   }
 
-  private _open(route: (() => Page) | undefined): void {
-    if (route) void this.ctx.nav.push(route());
+  /** Opens a screen that takes no props, when it is in the app. */
+  private _open(name: 'profile' | 'rankings' | 'saved' | 'analytics' | 'admin'): void {
+    if (this.ctx.nav.canOpen(name)) void this.ctx.nav.push(page(name, {}));
   }
 
   private _error(text: string): void {

@@ -2,7 +2,7 @@
  * The student home: what every signed-in user sees. The dashboard tab, and the news feed tab once it is
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
-import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -27,6 +27,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { AppColours, cssColour } from './theme';
+import { useAppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';
 import { iconFor, type IconComponent } from './widgets/icons';
@@ -35,21 +36,7 @@ import {
   _StudentHomeScreenState,
   type HomeTab,
   type RecentQuizCard,
-  type ShortsFeedHandle,
 } from './student_home_screen.state';
-
-/** What the news feed of the "Shorts" tab is given. */
-export interface ShortsFeedProps {
-  /** The feed hands over how to bring it back to its top (null when it closes). */
-  readonly attach: (feed: ShortsFeedHandle | null) => void;
-}
-
-/**
- * The tabs besides the dashboard that are added to the app separately: the tab bar shows once the news
- * feed is set here, e.g.
- * `shorts: lazy(() => import('./screens/news_shorts_screen').then((m) => ({ default: m.NewsShortsScreen })))`.
- */
-const homeTabs: { shorts?: ComponentType<ShortsFeedProps> } = {};
 
 const PerformanceChart = lazy(() => import('./widgets/performance_chart'));
 
@@ -61,14 +48,16 @@ const AMBER = 0xfff59e0b;
 
 export function StudentHomeScreen() {
   const s = useScreenState((ctx) => new _StudentHomeScreenState({}, ctx));
-  const Shorts = homeTabs.shorts;
+  // The news feed tab is added to the app separately, as the route "newsShorts".
+  const Shorts = useAppRouteViews().pages.newsShorts?.View;
+  const tabs = s.showsTabs && Shorts !== undefined;
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <TabPanel shown={s.selectedTab === 'home'}>
           <StudentDashboardTab />
         </TabPanel>
-        {Shorts && (
+        {tabs && (
           <TabPanel shown={s.selectedTab === 'shorts'}>
             <Suspense fallback={null}>
               <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
@@ -76,7 +65,7 @@ export function StudentHomeScreen() {
           </TabPanel>
         )}
       </Box>
-      {Shorts && (
+      {tabs && (
         <Paper
           square
           elevation={0}

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
 import { _SubjectSelectionScreenState } from './subject_selection_screen.state';
-import { TestTypeScreen } from './test_type_screen';
 import { page } from './ui/navigator';
 
 let cloud: TestCloud;
@@ -32,8 +31,8 @@ it('opens a subject in its own colour, and goes home past every screen', () => {
   const { s, ctx } = subjects('SSC');
   s.openSubject(s.subjects[0]);
   s.home();
-  expect(ctx.trail).toEqual(['push TestTypeScreen', 'popUntilFirst']);
+  expect(ctx.trail).toEqual(['push testType', 'popUntilFirst']);
   expect(ctx.nav.pushed[0].page).toEqual(
-    page(TestTypeScreen, { examCode: 'SSC', subject: 'English', color: 0xff1976d2 }),
+    page('testType', { examCode: 'SSC', subject: 'English', color: 0xff1976d2 }),
   );
 });

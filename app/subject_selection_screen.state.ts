@@ -1,7 +1,5 @@
 /** The subjects of one exam, and the way into its mock tests. */
 import { ExamConfig, type SubjectInfo } from '../core/exam_config';
-import { TestTypeScreen } from './test_type_screen';
-import type { Page } from './ui/navigator';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -14,12 +12,6 @@ export interface SubjectSelectionScreenProps {
   readonly lightColor: number;
 }
 
-/**
- * The mock test list is added to the app separately; the "Full Mock Tests" card shows once it is wired in
- * here: `mockTests: (examCode, color) => page(MockTestListScreen, { examCode, color })`.
- */
-export const subjectSelectionRoutes: { mockTests?: (examCode: string, color: number) => Page } = {};
-
 export class _SubjectSelectionScreenState extends ScreenState<SubjectSelectionScreenProps> {
   /** The exam's subjects in master-list order, without "Mock Tests", which has a card of its own. */
   get subjects(): SubjectInfo[] {
@@ -28,8 +20,9 @@ export class _SubjectSelectionScreenState extends ScreenState<SubjectSelectionSc
     );
   }
 
+  /** The "Full Mock Tests" card shows once the mock test list is in the app. */
   get showsMockTests(): boolean {
-    return subjectSelectionRoutes.mockTests !== undefined;
+    return this.ctx.nav.canOpen('mockTests');
   }
 
   /** Home: every screen above the student home closes. */
@@ -42,13 +35,13 @@ export class _SubjectSelectionScreenState extends ScreenState<SubjectSelectionSc
   }
 
   openMockTests(): void {
-    const mockTests = subjectSelectionRoutes.mockTests;
-    if (mockTests) void this.ctx.nav.push(mockTests(this.props.examCode, this.props.color));
+    const { examCode, color } = this.props;
+    if (this.showsMockTests) void this.ctx.nav.push(page('mockTests', { examCode, color }));
   }
 
   openSubject(subject: SubjectInfo): void {
     void this.ctx.nav.push(
-      page(TestTypeScreen, { examCode: this.props.examCode, subject: subject.name, color: subject.color }),
+      page('testType', { examCode: this.props.examCode, subject: subject.name, color: subject.color }),
     );
   }
 }

@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
-import { QuizListScreen } from './quiz_list_screen';
 import { QuizRepository } from './repositories/quiz_repository';
 import { _TestTypeScreenState } from './test_type_screen.state';
-import { TopicCategoryScreen } from './topic_category_screen';
 import { page } from './ui/navigator';
 
 let server: TestCloud;
@@ -50,7 +48,7 @@ it.each([
   [
     'English',
     'sectional',
-    page(TopicCategoryScreen, {
+    page('topicCategory', {
       examCode: 'SSC',
       subject: 'English',
       testType: 'Sectional',
@@ -60,7 +58,7 @@ it.each([
   [
     'Current Affairs',
     'sectional',
-    page(QuizListScreen, {
+    page('quizList', {
       examCode: 'SSC',
       subject: 'Current Affairs',
       testType: 'Sectional',
@@ -71,7 +69,7 @@ it.each([
   [
     'English',
     'full-length',
-    page(QuizListScreen, {
+    page('quizList', {
       examCode: 'SSC',
       subject: 'English',
       testType: 'FullLength',

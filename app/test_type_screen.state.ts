@@ -1,7 +1,5 @@
 /** Sectional or full-length tests of one subject, each with how many there are for the exam. */
-import { QuizListScreen } from './quiz_list_screen';
 import { QuizRepository } from './repositories/quiz_repository';
-import { TopicCategoryScreen } from './topic_category_screen';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -42,15 +40,15 @@ export class _TestTypeScreenState extends ScreenState<TestTypeScreenProps> {
     const { examCode, subject, color } = this.props;
     void this.ctx.nav.push(
       subject === NO_CATEGORIES_SUBJECT
-        ? page(QuizListScreen, { examCode, subject, testType: 'Sectional', color, categoryName: null })
-        : page(TopicCategoryScreen, { examCode, subject, testType: 'Sectional', color }),
+        ? page('quizList', { examCode, subject, testType: 'Sectional', color, categoryName: null })
+        : page('topicCategory', { examCode, subject, testType: 'Sectional', color }),
     );
   }
 
   openFullLength(): void {
     const { examCode, subject, color } = this.props;
     void this.ctx.nav.push(
-      page(QuizListScreen, { examCode, subject, testType: 'FullLength', color, categoryName: null }),
+      page('quizList', { examCode, subject, testType: 'FullLength', color, categoryName: null }),
     );
   }
 }

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import type { Store } from './cloud/types';
-import { QuizListScreen } from './quiz_list_screen';
 import { QuizRepository } from './repositories/quiz_repository';
 import { _TopicCategoryScreenState } from './topic_category_screen.state';
 import { page } from './ui/navigator';
@@ -69,7 +68,7 @@ it('opens the quiz list of a category', async () => {
   const s = await open('SSC');
   s.openCategory(s.categories![1]);
   expect(ctx.nav.pushed.at(-1)!.page).toEqual(
-    page(QuizListScreen, {
+    page('quizList', {
       examCode: 'SSC',
       subject: 'English',
       testType: 'Sectional',

@@ -2,7 +2,6 @@
  * The topic categories of a subject, each with how many sectional quizzes it has for the exam. A count is
  * asked of the store at most once per run: answers are kept for the life of the app.
  */
-import { QuizListScreen } from './quiz_list_screen';
 import { CategoryLoader, type CategoryRecord } from './repositories/category_loader';
 import { QuizRepository } from './repositories/quiz_repository';
 import { page } from './ui/navigator';
@@ -88,7 +87,7 @@ export class _TopicCategoryScreenState extends ScreenState<TopicCategoryScreenPr
   openCategory(category: CategoryRecord): void {
     const { examCode, subject, testType, color } = this.props;
     void this.ctx.nav.push(
-      page(QuizListScreen, { examCode, subject, testType, color, categoryName: category.name }),
+      page('quizList', { examCode, subject, testType, color, categoryName: category.name }),
     );
   }
 }

@@ -1,7 +1,8 @@
 /**
- * The first screen's JavaScript budget: builds the app into a temporary folder, takes the scripts the built
- * index.html loads and every chunk they import statically (from Vite's manifest), and sums their gzipped
- * size. Code behind the sign-in gate loads on first use and is not counted.
+ * The JavaScript budgets: builds the app into a temporary folder, takes the scripts the built index.html
+ * loads and every chunk they import statically (from Vite's manifest), and sums their gzipped size: the
+ * first screen. Code behind the sign-in gate loads on first use, each page in a chunk of its own: the
+ * student home has a budget of its own, and every page's chunk is reported.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,6 +13,13 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 
 /** At most this many bytes of gzipped JavaScript before the first screen can show (170 kB). */
 const BUDGET_BYTES = 170_000;
+
+/**
+ * At most this many bytes of gzipped JavaScript the student home fetches after the sign-in gate (40 kB):
+ * its own chunk and the chunks it imports that the first screen has not loaded. The screens it leads to
+ * are not part of it.
+ */
+const HOME_BUDGET_BYTES = 40_000;
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -72,6 +80,27 @@ afterAll(() => {
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
 });
 
+/** The gzipped size of a built file. */
+const gzipped = (file: string) => gzipSync(fs.readFileSync(path.join(outDir, file))).length;
+
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+/** `key` and every chunk it imports statically, directly or not, into `into`. */
+function withStaticImports(key: string, into = new Set<string>()): Set<string> {
+  if (into.has(key)) return into;
+  into.add(key);
+  for (const imported of manifest[key].imports ?? []) withStaticImports(imported, into);
+  return into;
+}
+
+/** The gzipped bytes of the JavaScript files of `keys`. */
+function jsBytes(keys: Iterable<string>): number {
+  return [...keys]
+    .map((key) => manifest[key].file)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + gzipped(f), 0);
+}
+
 /** The manifest keys of the scripts index.html loads, and of every chunk they import statically. */
 function firstScreenChunks(): Set<string> {
   const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
@@ -80,15 +109,10 @@ function firstScreenChunks(): Set<string> {
     (m) => m[1],
   );
   const eager = new Set<string>();
-  const visit = (key: string) => {
-    if (eager.has(key)) return;
-    eager.add(key);
-    manifest[key].imports?.forEach(visit);
-  };
   for (const file of [...loaded, ...preloaded]) {
     const key = byFile.get(file);
     if (!key) throw new Error(`index.html loads ${file}, which the manifest does not list.`);
-    visit(key);
+    withStaticImports(key, eager);
   }
   return eager;
 }
@@ -97,7 +121,7 @@ it('keeps the gzipped JavaScript of the first screen within its budget', () => {
   const eager = firstScreenChunks();
   expect(eager.size).toBeGreaterThan(0);
   const files = [...eager].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
-  const sizes = files.map((f) => gzipSync(fs.readFileSync(path.join(outDir, f))).length);
+  const sizes = files.map(gzipped);
   const total = sizes.reduce((a, b) => a + b, 0);
   console.log(
     `First screen JavaScript: ${(total / 1000).toFixed(1)} kB gzipped in ${files.length} file(s) ` +
@@ -106,8 +130,36 @@ it('keeps the gzipped JavaScript of the first screen within its budget', () => {
   expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
 });
 
-it('loads the student home only after the sign-in gate lets the user in', () => {
+it('loads the student home only after the sign-in gate lets the user in, within its own budget', () => {
   const home = manifest['student_home_screen.tsx'];
   expect(home?.isDynamicEntry).toBe(true);
-  expect(firstScreenChunks().has('student_home_screen.tsx')).toBe(false);
+  const eager = firstScreenChunks();
+  expect(eager.has('student_home_screen.tsx')).toBe(false);
+  const fetched = [...withStaticImports('student_home_screen.tsx')].filter((key) => !eager.has(key));
+  const total = jsBytes(fetched);
+  console.log(
+    `Student home: own chunk ${kB(gzipped(home.file))}, ${kB(total)} gzipped in all after the gate ` +
+      `(${fetched.length} chunk(s), budget ${kB(HOME_BUDGET_BYTES)})`,
+  );
+  expect(total).toBeLessThanOrEqual(HOME_BUDGET_BYTES);
+});
+
+it('gives every page and dialog a chunk of its own, loaded on first use', () => {
+  const eager = firstScreenChunks();
+  const views = Object.entries(manifest).filter(
+    ([key, chunk]) => chunk.isDynamicEntry && key.endsWith('.tsx'),
+  );
+  console.log(
+    `Chunks loaded on first use: ${views.map(([key, chunk]) => `${key} ${kB(gzipped(chunk.file))}`).join(', ')}`,
+  );
+  for (const key of [
+    'quiz_player_screen.tsx',
+    'result_screen.tsx',
+    'quiz_review_screen.tsx',
+    'rankings_screen.tsx',
+  ]) {
+    expect(manifest[key]?.isDynamicEntry, key).toBe(true);
+    expect(eager.has(key), key).toBe(false);
+    expect(withStaticImports('student_home_screen.tsx').has(key), key).toBe(false);
+  }
 });

@@ -1,32 +1,31 @@
 /**
- * A screen context for tests of screen states: a navigator that records where the screen went and lets
- * the test answer its pushes, dialogs answered from a script, a clock that moves only when told, a
- * recorder of messages, a platform that records what was asked of it, and the debug log.
+ * A screen context for tests of screen states: a navigator that records the routes the screen went to
+ * and lets the test answer its pushes, dialogs answered from a script, a clock that moves only when told,
+ * a recorder of messages, a platform that records what was asked of it, and the debug log. Every route
+ * counts as in the app unless the test names the ones that are.
  *
- *   const ctx = fakeScreenContext(cloud);
+ *   const ctx = fakeScreenContext(cloud, { routes: ['result'] });   // only "result" is in the app
  *   const s = new _QuizListScreenState(props, ctx);
  *   s.mount();
  *   ctx.dialogs.script.push('Asha');           // the next dialog answers 'Asha'
  *   ctx.clock.advance(1000);
- *   expect(ctx.nav.pushed[0].page).toEqual(page(QuizInstructionScreen, { quizId: 'q1' }));
- *   expect(ctx.trail).toEqual(['progress', 'progress closed', 'pushReplacement ResultScreen']);
+ *   expect(ctx.nav.pushed[0].page).toEqual(page('quizInstruction', { quizId: 'q1', … }));
+ *   expect(ctx.trail).toEqual(['progress', 'progress closed', 'pushReplacement result']);
  */
 import type { Cloud } from '../app/cloud/types';
 import { FakeClock } from '../app/ui/clock';
-import type { Dialog, Dialogs, ProgressHandle } from '../app/ui/dialogs';
+import type { Dialog, DialogName, Dialogs, ProgressHandle } from '../app/ui/dialogs';
 import { DebugLog } from '../app/ui/log';
 import type { Message, Messages } from '../app/ui/messages';
-import type { BackHandler, Navigator, Page, ViewComponent } from '../app/ui/navigator';
+import type { BackHandler, Navigator, Page, PageName } from '../app/ui/navigator';
 import type { FileOutcome, HapticKind, Platform, ShareOutcome } from '../app/ui/platform';
 import type { ScreenContext } from '../app/ui/screen_state';
 
-/** Everything the screen did through its context, in order: "push X", "pop", "dialog X", "message …", … */
+/** Everything the screen did through its context, in order: "push x", "pop", "dialog x", "message …", … */
 type Trail = string[];
 
-function nameOf(component: ViewComponent<never>): string {
-  const c = component as { displayName?: string; name?: string };
-  return c.displayName || c.name || 'anonymous';
-}
+/** The route names in the app: all of them, or those a test names. */
+type Registered = (name: string) => boolean;
 
 export interface PushRecord {
   readonly how: 'push' | 'pushReplacement' | 'pushAndRemoveAll';
@@ -40,9 +39,22 @@ export class FakeNavigator implements Navigator {
   /** The result of each pop of the screen, in order. */
   readonly popped: unknown[] = [];
   popsUntilFirst = 0;
+  /** The routes whose code a screen fetched ahead, in order. */
+  readonly loaded: PageName[] = [];
   private readonly _backHandlers: BackHandler[] = [];
 
-  constructor(private readonly _trail: Trail) {}
+  constructor(
+    private readonly _trail: Trail,
+    private readonly _registered: Registered,
+  ) {}
+
+  canOpen(name: PageName): boolean {
+    return this._registered(name);
+  }
+
+  async load(name: PageName): Promise<void> {
+    this.loaded.push(name);
+  }
 
   push<R>(page: Page): Promise<R | undefined> {
     return this._record('push', page);
@@ -83,7 +95,7 @@ export class FakeNavigator implements Navigator {
   }
 
   private _record<R>(how: PushRecord['how'], page: Page): Promise<R | undefined> {
-    this._trail.push(`${how} ${nameOf(page.component)}`);
+    this._trail.push(`${how} ${page.name}`);
     return new Promise((resolve) => {
       this.pushed.push({ how, page, answer: (result) => resolve(result as R | undefined) });
     });
@@ -98,11 +110,18 @@ export class ScriptedDialogs implements Dialogs {
   progressOpen = 0;
   private readonly _waiting: ((answer: unknown) => void)[] = [];
 
-  constructor(private readonly _trail: Trail) {}
+  constructor(
+    private readonly _trail: Trail,
+    private readonly _registered: Registered,
+  ) {}
+
+  canShow(name: DialogName): boolean {
+    return this._registered(name);
+  }
 
   show<A>(dialog: Dialog<A>): Promise<A | undefined> {
     this.shown.push(dialog);
-    this._trail.push(`dialog ${nameOf(dialog.component)}`);
+    this._trail.push(`dialog ${dialog.name}`);
     if (this.script.length > 0) return Promise.resolve(this.script.shift() as A | undefined);
     return new Promise((resolve) => this._waiting.push((answer) => resolve(answer as A | undefined)));
   }
@@ -195,13 +214,21 @@ export interface FakeScreenContext extends ScreenContext {
   readonly trail: readonly string[];
 }
 
-/** A fresh fake context around `cloud`; its clock starts at `now` (milliseconds since the epoch). */
-export function fakeScreenContext(cloud: Cloud, options: { now?: number } = {}): FakeScreenContext {
+/**
+ * A fresh fake context around `cloud`; its clock starts at `now` (milliseconds since the epoch). With
+ * `routes`, only the pages and dialogs named there are in the app; without, all of them are.
+ */
+export function fakeScreenContext(
+  cloud: Cloud,
+  options: { now?: number; routes?: readonly (PageName | DialogName)[] } = {},
+): FakeScreenContext {
   const trail: Trail = [];
+  const only = options.routes && new Set<string>(options.routes);
+  const registered: Registered = (name) => !only || only.has(name);
   return {
-    nav: new FakeNavigator(trail),
+    nav: new FakeNavigator(trail, registered),
     messages: new MessageRecorder(trail),
-    dialogs: new ScriptedDialogs(trail),
+    dialogs: new ScriptedDialogs(trail, registered),
     cloud,
     clock: new FakeClock(options.now),
     // Quiet: a test reads the lines from `log.lines`.

@@ -3,8 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Cloud } from '../cloud/types';
 import { AppFrame } from './app_frame';
-import { dialog, type DialogProps } from './dialogs';
-import { page } from './navigator';
+import { Dialog, type DialogProps } from './dialogs';
+import type { Page } from './navigator';
+import { eagerView, lazyView, type RouteViews } from './route_view';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
 
@@ -17,12 +18,12 @@ class _HomeState extends ScreenState {
   answer = '';
 
   async open(): Promise<void> {
-    const result = await this.ctx.nav.push<string>(page(Detail, { guarded: false }));
+    const result = await this.ctx.nav.push<string>(at('detail', { guarded: false }));
     this.setState(() => (this.answer = `result ${result ?? 'none'}`));
   }
 
   async ask(dismissible: boolean): Promise<void> {
-    const name = await this.ctx.dialogs.show(dialog(AskDialog, {}, { dismissible }));
+    const name = await this.ctx.dialogs.show(new Dialog<string>('ask', {}, dismissible));
     this.setState(() => (this.answer = `name ${name ?? 'none'}`));
   }
 }
@@ -65,13 +66,24 @@ function Detail(props: { guarded: boolean }) {
     <div>
       <p>Detail backs {s.backs}</p>
       <button onClick={() => s.ctx.nav.pop('ok')}>Done</button>
-      <button onClick={() => void s.ctx.nav.push(page(Detail, { guarded: true }))}>Deeper</button>
+      <button onClick={() => void s.ctx.nav.push(at('detail', { guarded: true }))}>Deeper</button>
     </div>
   );
 }
 
-function renderApp() {
-  render(<AppFrame cloud={{} as Cloud} home={page(Home, {})} />);
+/** A page of route `name`: the frame takes any name its views hold, the app's route table is not needed. */
+function at(name: string, props: object = {}): Page {
+  return { name, props };
+}
+
+/** The detail page's code arrives on first use, as the app's pages do. */
+const VIEWS: RouteViews = {
+  pages: { home: eagerView(Home), detail: lazyView(async () => Detail) },
+  dialogs: { ask: eagerView(AskDialog) },
+};
+
+function renderApp(views: RouteViews = VIEWS) {
+  render(<AppFrame cloud={{} as Cloud} home={at('home')} views={views} />);
 }
 
 const click = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);
@@ -79,12 +91,31 @@ const click = (name: string) => fireEvent.click(screen.getAllByRole('button', { 
 afterEach(cleanup);
 
 describe('AppFrame pages', () => {
+  it("shows a progress indicator while a page's code arrives, then the page; a failed fetch is tried again", async () => {
+    let arrive: (view: typeof Detail) => void = () => {};
+    let fetches = 0;
+    const detail = lazyView(() => {
+      fetches++;
+      return fetches === 1
+        ? Promise.reject(new Error('offline'))
+        : new Promise<typeof Detail>((resolve) => (arrive = resolve));
+    });
+    await expect(detail.load()).rejects.toThrow('offline');
+    renderApp({ ...VIEWS, pages: { ...VIEWS.pages, detail } });
+    click('Open');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    act(() => arrive(Detail));
+    expect(await screen.findByText('Detail backs 0')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(fetches).toBe(2);
+  });
+
   it('keeps the page below mounted with its state, and hands it the result of the page above', async () => {
     renderApp();
     click('Add');
     click('Add');
     click('Open');
-    expect(screen.getByText('Detail backs 0')).toBeTruthy();
+    expect(await screen.findByText('Detail backs 0')).toBeTruthy();
     expect(screen.getByText('Count 2').closest('[inert]')).not.toBeNull();
     click('Done');
     await screen.findByText('result ok');

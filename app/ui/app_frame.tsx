@@ -1,6 +1,6 @@
 /**
- * The frame of the app: theme, fonts, the screen context of every screen, the stack of pages (its first
- * page `home`), the dialog host and the message bar, in a column the width of a phone, centred on wider
+ * The frame of the app: theme, fonts, the screen context of every screen, the views of the routes, the
+ * stack of pages (its first page `home`), the dialog host and the message bar, in a column the width of a phone, centred on wider
  * screens.
  */
 import '@fontsource/roboto/latin-400.css';
@@ -20,6 +20,7 @@ import { MessageBar } from './messages';
 import { MessageBarView } from './message_bar_view';
 import { PageStack, browserHistory, type Page } from './navigator';
 import { PageStackView } from './page_stack_view';
+import { registryOf, RouteViewsProvider, type RouteViews } from './route_view';
 import { WebPlatform, webApis } from './platform';
 import type { ScreenContext } from './screen_state';
 import { ScreenContextProvider } from './use_screen_state';
@@ -34,10 +35,10 @@ interface Frame {
   readonly ctx: ScreenContext;
 }
 
-function createFrame(cloud: Cloud, home: Page): Frame {
-  const dialogs = new DialogHost();
+function createFrame(cloud: Cloud, home: Page, views: RouteViews): Frame {
+  const dialogs = new DialogHost(registryOf(views.dialogs));
   const messages = new MessageBar();
-  const stack = new PageStack(home, dialogs);
+  const stack = new PageStack(home, registryOf(views.pages), dialogs);
   const ctx: ScreenContext = {
     nav: stack.nav,
     messages,
@@ -50,28 +51,30 @@ function createFrame(cloud: Cloud, home: Page): Frame {
   return { stack, dialogs, messages, ctx };
 }
 
-export function AppFrame({ cloud, home }: { cloud: Cloud; home: Page }) {
-  const [frame] = useState(() => createFrame(cloud, home));
+export function AppFrame({ cloud, home, views }: { cloud: Cloud; home: Page; views: RouteViews }) {
+  const [frame] = useState(() => createFrame(cloud, home, views));
   useEffect(() => frame.stack.connect(browserHistory(window)), [frame]);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
       <ScreenContextProvider value={frame.ctx}>
-        <Box
-          component="main"
-          sx={{
-            position: 'relative',
-            height: '100dvh',
-            maxWidth: COLUMN_MAX_WIDTH,
-            mx: 'auto',
-            overflow: 'hidden',
-            [`@media (min-width: ${COLUMN_MAX_WIDTH}px)`]: { boxShadow: '0 0 24px rgba(15, 23, 42, 0.08)' },
-          }}
-        >
-          <PageStackView stack={frame.stack} />
-        </Box>
-        <DialogHostView host={frame.dialogs} />
-        <MessageBarView bar={frame.messages} />
+        <RouteViewsProvider value={views}>
+          <Box
+            component="main"
+            sx={{
+              position: 'relative',
+              height: '100dvh',
+              maxWidth: COLUMN_MAX_WIDTH,
+              mx: 'auto',
+              overflow: 'hidden',
+              [`@media (min-width: ${COLUMN_MAX_WIDTH}px)`]: { boxShadow: '0 0 24px rgba(15, 23, 42, 0.08)' },
+            }}
+          >
+            <PageStackView stack={frame.stack} />
+          </Box>
+          <DialogHostView host={frame.dialogs} />
+          <MessageBarView bar={frame.messages} />
+        </RouteViewsProvider>
       </ScreenContextProvider>
     </ThemeProvider>
   );

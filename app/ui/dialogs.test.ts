@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { DialogHost, dialog, type DialogProps } from './dialogs';
+import { Dialog, DialogHost } from './dialogs';
+import type { RouteRegistry } from './navigator';
 
-function NameDialog(_: DialogProps<string> & { hint: string }) {
-  return null;
-}
+/** The dialog of a route "name" asking for a name; the app's route table is not needed here. */
+const nameDialog = (hint: string, options: { dismissible?: boolean } = {}) =>
+  new Dialog<string>('name', { hint }, options.dismissible ?? true);
+const everyRoute: RouteRegistry = { has: () => true, load: async () => {} };
 
 describe('DialogHost', () => {
   it('resolves a dialog with the answer it closes with, and takes it away', async () => {
-    const host = new DialogHost();
-    const answer = host.show(dialog(NameDialog, { hint: 'Your Name' }));
+    const host = new DialogHost(everyRoute);
+    const answer = host.show(nameDialog('Your Name'));
     expect(host.open).toHaveLength(1);
     host.open[0].close('Asha');
     host.open[0]?.close('again');
@@ -20,8 +22,8 @@ describe('DialogHost', () => {
     ['a dismissible dialog closes with no answer', true, 0],
     ['a dialog that cannot be dismissed stays', false, 1],
   ])('takes the back while open: %s', async (_, dismissible, left) => {
-    const host = new DialogHost();
-    const answer = host.show(dialog(NameDialog, { hint: '' }, { dismissible }));
+    const host = new DialogHost(everyRoute);
+    const answer = host.show(nameDialog('', { dismissible }));
     expect(host.isOpen).toBe(true);
     host.back();
     expect(host.open).toHaveLength(left);
@@ -30,8 +32,8 @@ describe('DialogHost', () => {
   });
 
   it('keeps a progress dialog, which cannot be dismissed, until its handle closes it', () => {
-    const host = new DialogHost();
-    void host.show(dialog(NameDialog, { hint: '' }));
+    const host = new DialogHost(everyRoute);
+    void host.show(nameDialog(''));
     const progress = host.progress('Generating quiz...');
     host.back();
     expect(host.open.map((d) => d.content)).toEqual([expect.anything(), { progress: 'Generating quiz...' }]);

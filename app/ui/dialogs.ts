@@ -1,9 +1,9 @@
 /**
- * Dialogs as promises. A screen opens a dialog with `dialogs.show(dialog(Component, props))` and awaits its
- * answer: the component closes itself through its `close` prop, and a tap outside (or the back button)
- * answers undefined unless the dialog cannot be dismissed.
+ * Dialogs as promises. A screen opens a dialog by route with `dialogs.show(dialog('name', props))` and
+ * awaits its answer: the dialog's view closes itself through its `close` prop, and a tap outside (or the
+ * back button) answers undefined unless the dialog cannot be dismissed.
  */
-import type { Overlay, ViewComponent } from './navigator';
+import type { Overlay, RouteRegistry } from './navigator';
 import { Observable } from './observable';
 
 /** What a dialog's component receives besides its own props. */
@@ -12,28 +12,37 @@ export interface DialogProps<A> {
   close(answer?: A): void;
 }
 
+/**
+ * The dialogs the app opens, by route name, each with the props of its view (`close` included). Empty
+ * here: the app's route table (app/routes.ts) fills it in.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface DialogRoutes {}
+
+export type DialogName = keyof DialogRoutes;
+
 type AnswerOf<P> = P extends { close(answer?: infer A): void } ? A : never;
 
-/** A dialog to show: its component and props. Make one with `dialog(...)`. */
+/** A dialog to show: its route's name and its view's props. Make one with `dialog(...)`. */
 export class Dialog<A> {
   /** Carries the answer's type; there is no such value. */
   declare private readonly _answer?: A;
 
   constructor(
-    readonly component: ViewComponent<never>,
+    readonly name: string,
     readonly props: object,
     /** Whether a tap outside or the back button closes it without an answer. */
     readonly dismissible: boolean,
   ) {}
 }
 
-/** A dialog of `component` with `props` (all of them but `close`), dismissible unless told otherwise. */
-export function dialog<P extends DialogProps<never>>(
-  component: ViewComponent<P>,
-  props: Omit<P, 'close'>,
+/** The dialog of route `name` with `props` (all of them but `close`), dismissible unless told otherwise. */
+export function dialog<N extends DialogName>(
+  name: N,
+  props: Omit<DialogRoutes[N], 'close'>,
   options: { dismissible?: boolean } = {},
-): Dialog<AnswerOf<P>> {
-  return new Dialog(component, props, options.dismissible ?? true);
+): Dialog<AnswerOf<DialogRoutes[N]>> {
+  return new Dialog(name, props as object, options.dismissible ?? true);
 }
 
 export interface ProgressHandle {
@@ -46,6 +55,8 @@ export interface Dialogs {
   show<A>(dialog: Dialog<A>): Promise<A | undefined>;
   /** Shows a progress dialog that cannot be dismissed, until the handle closes it. */
   progress(text?: string): ProgressHandle;
+  /** True when route `name` has a view: a control leading to a dialog not in the app stays hidden. */
+  canShow(name: DialogName): boolean;
 }
 
 export interface OpenDialog {
@@ -64,6 +75,14 @@ export interface OpenDialog {
 export class DialogHost extends Observable implements Dialogs, Overlay {
   private _open: readonly OpenDialog[] = [];
   private _nextKey = 1;
+
+  constructor(private readonly _routes: RouteRegistry) {
+    super();
+  }
+
+  canShow(name: DialogName): boolean {
+    return this._routes.has(name);
+  }
 
   get open(): readonly OpenDialog[] {
     return this._open;

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { DialogHost, dialog, type DialogProps } from './dialogs';
-import { PageStack, page, type Navigator, type SessionHistory } from './navigator';
+import { Dialog, DialogHost } from './dialogs';
+import { PageStack, type Navigator, type Page, type RouteRegistry, type SessionHistory } from './navigator';
 
-const Home = () => null;
-const A = () => null;
-const B = () => null;
-const C = () => null;
-const Ask = (_: DialogProps<string>) => null;
+/** A page of route `name`; the stack holds any name, the app's route table is not needed here. */
+const at = (name: string, props: object = {}): Page => ({ name, props });
+const ask = (options: { dismissible?: boolean } = {}) =>
+  new Dialog<string>('ask', {}, options.dismissible ?? true);
+const everyRoute: RouteRegistry = { has: () => true, load: async () => {} };
 
 /** A browser's session history: entries, a current index, and moves that arrive a task later. */
 class BrowserHistory implements SessionHistory {
@@ -58,12 +58,12 @@ class BrowserHistory implements SessionHistory {
 }
 
 function names(stack: PageStack): string[] {
-  return stack.entries.map((e) => (e.page.component as () => null).name);
+  return stack.entries.map((e) => e.page.name);
 }
 
 function connected() {
-  const dialogs = new DialogHost();
-  const stack = new PageStack(page(Home, {}), dialogs);
+  const dialogs = new DialogHost(everyRoute);
+  const stack = new PageStack(at('Home'), everyRoute, dialogs);
   const history = new BrowserHistory();
   stack.connect(history);
   return { stack, nav: stack.nav, history, dialogs };
@@ -71,8 +71,8 @@ function connected() {
 
 describe('PageStack', () => {
   it('resolves a push with the result its page is popped with', async () => {
-    const stack = new PageStack(page(Home, {}));
-    const result = stack.nav.push<string>(page(A, { id: 1 }));
+    const stack = new PageStack(at('Home'), everyRoute);
+    const result = stack.nav.push<string>(at('A', { id: 1 }));
     expect(names(stack)).toEqual(['Home', 'A']);
     expect(stack.entries[1].page.props).toEqual({ id: 1 });
     stack.nav.pop('done');
@@ -81,20 +81,20 @@ describe('PageStack', () => {
   });
 
   it('never pops the first page', () => {
-    const stack = new PageStack(page(Home, {}));
+    const stack = new PageStack(at('Home'), everyRoute);
     stack.nav.pop();
     stack.nav.back();
     expect(names(stack)).toEqual(['Home']);
   });
 
   it.each([
-    ['pushReplacement', (nav: Navigator) => nav.pushReplacement(page(C, {})), ['Home', 'A', 'C']],
+    ['pushReplacement', (nav: Navigator) => nav.pushReplacement(at('C')), ['Home', 'A', 'C']],
     ['popUntilFirst', (nav: Navigator) => nav.popUntilFirst(), ['Home']],
-    ['pushAndRemoveAll', (nav: Navigator) => nav.pushAndRemoveAll(page(C, {})), ['C']],
+    ['pushAndRemoveAll', (nav: Navigator) => nav.pushAndRemoveAll(at('C')), ['C']],
   ])('%s resolves the pushes of the pages it removes with no result', async (_, act, expected) => {
-    const stack = new PageStack(page(Home, {}));
-    const a = stack.nav.push(page(A, {}));
-    const b = stack.nav.push(page(B, {}));
+    const stack = new PageStack(at('Home'), everyRoute);
+    const a = stack.nav.push(at('A'));
+    const b = stack.nav.push(at('B'));
     let aSettled = false;
     void a.then(() => (aSettled = true));
     act(stack.nav);
@@ -105,21 +105,21 @@ describe('PageStack', () => {
   });
 
   it('gives each page a new key, so a replaced page is built afresh', () => {
-    const stack = new PageStack(page(Home, {}));
-    void stack.nav.push(page(A, {}));
+    const stack = new PageStack(at('Home'), everyRoute);
+    void stack.nav.push(at('A'));
     const before = stack.entries[1].key;
-    void stack.nav.pushReplacement(page(A, {}));
+    void stack.nav.pushReplacement(at('A'));
     expect(stack.entries[1].key).not.toBe(before);
   });
 
   it('asks the top page back handlers, the latest first, and pops only when none handles the back', () => {
-    const stack = new PageStack(page(Home, {}));
+    const stack = new PageStack(at('Home'), everyRoute);
     const calls: string[] = [];
     stack.entries[0].nav.onBack(() => {
       calls.push('home');
       return true;
     });
-    void stack.nav.push(page(A, {}));
+    void stack.nav.push(at('A'));
     const pageNav = stack.entries[1].nav;
     let handleFirst = true;
     pageNav.onBack(() => {
@@ -143,10 +143,10 @@ describe('PageStack', () => {
   });
 
   it('gives the back to an open dialog before the page', () => {
-    const dialogs = new DialogHost();
-    const stack = new PageStack(page(Home, {}), dialogs);
-    void stack.nav.push(page(A, {}));
-    void dialogs.show(dialog(Ask, {}));
+    const dialogs = new DialogHost(everyRoute);
+    const stack = new PageStack(at('Home'), everyRoute, dialogs);
+    void stack.nav.push(at('A'));
+    void dialogs.show(ask());
     stack.nav.back();
     expect(dialogs.isOpen).toBe(false);
     expect(names(stack)).toEqual(['Home', 'A']);
@@ -155,25 +155,25 @@ describe('PageStack', () => {
   });
 
   it('tells its listeners after every change', () => {
-    const stack = new PageStack(page(Home, {}));
+    const stack = new PageStack(at('Home'), everyRoute);
     let changes = 0;
     const unsubscribe = stack.subscribe(() => changes++);
-    void stack.nav.push(page(A, {}));
+    void stack.nav.push(at('A'));
     stack.nav.pop();
     unsubscribe();
-    void stack.nav.push(page(A, {}));
+    void stack.nav.push(at('A'));
     expect(changes).toBe(2);
   });
 });
 
 describe('PageStack and the browser history', () => {
   it.each<[string, (nav: Navigator) => void, string[]]>([
-    ['push', (nav) => void nav.push(page(A, {})), ['Home', 'A']],
+    ['push', (nav) => void nav.push(at('A')), ['Home', 'A']],
     [
       'pop',
       (nav) => {
-        void nav.push(page(A, {}));
-        void nav.push(page(B, {}));
+        void nav.push(at('A'));
+        void nav.push(at('B'));
         nav.pop();
       },
       ['Home', 'A'],
@@ -181,16 +181,16 @@ describe('PageStack and the browser history', () => {
     [
       'pushReplacement',
       (nav) => {
-        void nav.push(page(A, {}));
-        void nav.pushReplacement(page(B, {}));
+        void nav.push(at('A'));
+        void nav.pushReplacement(at('B'));
       },
       ['Home', 'B'],
     ],
     [
       'popUntilFirst',
       (nav) => {
-        void nav.push(page(A, {}));
-        void nav.push(page(B, {}));
+        void nav.push(at('A'));
+        void nav.push(at('B'));
         nav.popUntilFirst();
       },
       ['Home'],
@@ -198,10 +198,10 @@ describe('PageStack and the browser history', () => {
     [
       'a push while the history is still moving back',
       (nav) => {
-        void nav.push(page(A, {}));
-        void nav.push(page(B, {}));
-        void nav.pushAndRemoveAll(page(C, {}));
-        void nav.push(page(A, {}));
+        void nav.push(at('A'));
+        void nav.push(at('B'));
+        void nav.pushAndRemoveAll(at('C'));
+        void nav.push(at('A'));
       },
       ['C', 'A'],
     ],
@@ -215,8 +215,8 @@ describe('PageStack and the browser history', () => {
 
   it("pops the top page on the browser's back, resolving its push with no result", async () => {
     const { stack, nav, history } = connected();
-    void nav.push(page(A, {}));
-    const b = nav.push(page(B, {}));
+    void nav.push(at('A'));
+    const b = nav.push(at('B'));
     await history.userBack();
     expect(await b).toBeUndefined();
     expect(names(stack)).toEqual(['Home', 'A']);
@@ -228,7 +228,7 @@ describe('PageStack and the browser history', () => {
 
   it('keeps the page, and its history entry, when its back handler takes the back', async () => {
     const { stack, nav, history } = connected();
-    void nav.push(page(A, {}));
+    void nav.push(at('A'));
     let backs = 0;
     stack.entries[1].nav.onBack(() => ++backs > 0);
     await history.userBack();
@@ -247,7 +247,7 @@ describe('PageStack and the browser history', () => {
     ['leaves a dialog that cannot be dismissed open', false, 'Asha'],
   ])("gives an open dialog its own history entry: the browser's back %s", async (_, dismissible, answer) => {
     const { stack, history, dialogs } = connected();
-    const asked = dialogs.show(dialog(Ask, {}, { dismissible }));
+    const asked = dialogs.show(ask({ dismissible }));
     expect(history.index).toBe(1);
     await history.userBack();
     await history.settle();
@@ -262,7 +262,7 @@ describe('PageStack and the browser history', () => {
 
   it("undoes the browser's forward to a page that is gone", async () => {
     const { stack, nav, history } = connected();
-    void nav.push(page(A, {}));
+    void nav.push(at('A'));
     nav.pop();
     await history.settle();
     history.go(1);
@@ -273,14 +273,14 @@ describe('PageStack and the browser history', () => {
 
   it('leaves alone the entries of an earlier load of the app', async () => {
     const history = new BrowserHistory();
-    const earlier = new PageStack(page(Home, {}));
+    const earlier = new PageStack(at('Home'), everyRoute);
     earlier.connect(history);
-    void earlier.nav.push(page(A, {}));
-    void earlier.nav.push(page(B, {}));
+    void earlier.nav.push(at('A'));
+    void earlier.nav.push(at('B'));
     // The app is loaded again on the entry of page B: its first page stands on that entry.
-    const stack = new PageStack(page(Home, {}));
+    const stack = new PageStack(at('Home'), everyRoute);
     stack.connect(history);
-    void stack.nav.push(page(C, {}));
+    void stack.nav.push(at('C'));
     await history.userBack();
     expect(names(stack)).toEqual(['Home']);
     await history.userBack();

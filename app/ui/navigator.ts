@@ -9,20 +9,34 @@
  * dialogs while one is open, else to the top page, which asks its back handlers first and pops when none
  * of them handles it.
  */
-import type { ReactNode } from 'react';
 import { Observable } from './observable';
 
-/** A function component of a page or a dialog (plain, `memo` or `lazy`). */
-export type ViewComponent<P> = (props: P) => ReactNode;
+/**
+ * The pages the app opens, by route name, each with the props its screen takes. Empty here: the app's
+ * route table (app/routes.ts) fills it in, so this framework knows no screen.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface PageRoutes {}
 
-/** A page to open: its component and props. Make one with `page(...)`. */
+export type PageName = keyof PageRoutes;
+
+/** A page to open: a route's name and its screen's props. Make one with `page(...)`. */
 export interface Page {
-  readonly component: ViewComponent<never>;
+  readonly name: string;
   readonly props: object;
 }
 
-export function page<P extends object>(component: ViewComponent<P>, props: P): Page {
-  return { component, props };
+/** The page of route `name` with `props`; a name or props the route table does not hold fail the type check. */
+export function page<N extends PageName>(name: N, props: PageRoutes[N]): Page {
+  return { name, props: props as object };
+}
+
+/** Which routes have a view, and the fetching of a view's code ahead of its first showing. */
+export interface RouteRegistry {
+  /** True when a view is registered under `name`. */
+  has(name: string): boolean;
+  /** Resolves once the code of the view of `name` is at hand; rejects when it cannot be fetched. */
+  load(name: string): Promise<void>;
 }
 
 /** Answers a back: true when it handled the back, so the page stays. */
@@ -44,6 +58,10 @@ export interface Navigator {
   back(): void;
   /** Adds a back handler to this screen's page for as long as the page is open; returns its removal. */
   onBack(handler: BackHandler): () => void;
+  /** True when route `name` has a view: a control leading to a screen not in the app stays hidden. */
+  canOpen(name: PageName): boolean;
+  /** Fetches the code of route `name`'s screen ahead of opening it; rejects when it cannot be fetched. */
+  load(name: PageName): Promise<void>;
 }
 
 export interface PageEntry {
@@ -112,6 +130,7 @@ export class PageStack extends Observable {
 
   constructor(
     first: Page,
+    private readonly _routes: RouteRegistry,
     private readonly _overlay?: Overlay,
   ) {
     super();
@@ -202,6 +221,8 @@ export class PageStack extends Observable {
           if (i >= 0) handlers.splice(i, 1);
         };
       },
+      canOpen: (name) => this._routes.has(name),
+      load: (name) => this._routes.load(name),
     };
   }
 

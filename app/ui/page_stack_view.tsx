@@ -1,12 +1,14 @@
 /**
- * Renders the stack of pages. Every page stays mounted; only the top one is shown and reachable, the ones
- * below are skipped by the renderer and kept with their state, scroll position included.
+ * Renders the stack of pages, each by its route's view. Every page stays mounted; only the top one is shown
+ * and reachable, the ones below are skipped by the renderer and kept with their state, scroll position
+ * included. A page whose code is still arriving shows a progress indicator.
  */
 import { Suspense, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
-import type { PageEntry, PageStack, ViewComponent } from './navigator';
+import type { PageEntry, PageStack } from './navigator';
+import { missingView, useRouteViews, type ViewComponent } from './route_view';
 import { ScreenContextProvider, useScreenContext } from './use_screen_state';
 
 const enter = keyframes`
@@ -39,7 +41,8 @@ export function PageStackView({ stack }: { stack: PageStack }) {
 function PageView({ entry, top }: { entry: PageEntry; top: boolean }) {
   const frame = useScreenContext();
   const ctx = useMemo(() => ({ ...frame, nav: entry.nav }), [frame, entry]);
-  const Screen = entry.page.component as ViewComponent<object>;
+  const Screen = useRouteViews().pages[entry.page.name]?.View as ViewComponent<object> | undefined;
+  if (!Screen) throw missingView(entry.page.name);
   return (
     <Box sx={top ? pageSx : coveredSx} inert={!top}>
       <ScreenContextProvider value={ctx}>

@@ -1,17 +1,11 @@
-/** The dialogs of the quiz player: the confirmation before an attempt is sent, and the reward after it. */
+/** The quiz player's confirmation before an attempt is sent. */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import type { SubmitChoice } from '../quiz_player_screen.state';
-import type { DialogProps } from '../ui/dialogs';
-
-export interface SubmitTestDialogProps extends DialogProps<SubmitChoice> {
-  readonly answered: number;
-  readonly unanswered: number;
-}
+import type { SubmitTestDialogProps } from '../quiz_player_screen.state';
 
 /** "Submit Test?" with the counts of answered and unanswered questions; "Back" returns to the questions. */
 export function SubmitTestDialog({ answered, unanswered, close }: SubmitTestDialogProps) {

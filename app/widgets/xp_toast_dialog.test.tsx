@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { DialogHost } from '../ui/dialogs';
+import { dialog, DialogHost } from '../ui/dialogs';
 import { DialogHostView } from '../ui/dialog_host_view';
+import { registryOf, RouteViewsProvider, eagerView, type RouteViews } from '../ui/route_view';
 import { XpToastDialog } from './xp_toast_dialog';
 
 const confetti = vi.hoisted(() => Object.assign(vi.fn(), { reset: vi.fn() }));
@@ -13,10 +14,16 @@ function setReducedMotion(reduce: boolean) {
     ({ matches: reduce && query.includes('prefers-reduced-motion: reduce') }) as MediaQueryList;
 }
 
+const VIEWS: RouteViews = { pages: {}, dialogs: { xpToast: eagerView(XpToastDialog) } };
+
 function show(messages: string[]) {
-  const host = new DialogHost();
-  const view = render(<DialogHostView host={host} />);
-  act(() => XpToastDialog.show(host, messages));
+  const host = new DialogHost(registryOf(VIEWS.dialogs));
+  const view = render(
+    <RouteViewsProvider value={VIEWS}>
+      <DialogHostView host={host} />
+    </RouteViewsProvider>,
+  );
+  act(() => void host.show(dialog('xpToast', { messages })));
   return { ...view, host, lines: () => within(screen.getByRole('dialog')).getAllByRole('listitem') };
 }
 
@@ -72,7 +79,7 @@ describe('XpToastDialog', () => {
     const { host } = show(['+10 XP']);
     fireEvent.click(screen.getByRole('button', { name: 'AWESOME!' }));
     expect(host.open).toEqual([]);
-    act(() => XpToastDialog.show(host, ['+10 XP']));
+    act(() => void host.show(dialog('xpToast', { messages: ['+10 XP'] })));
     const backdrop = document.querySelector('.MuiDialog-container') as HTMLElement;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);

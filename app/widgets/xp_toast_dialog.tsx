@@ -6,7 +6,7 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import StarIcon from '@mui/icons-material/Star';
 import type confettiModule from 'canvas-confetti';
-import { dialog, type DialogProps, type Dialogs } from '../ui/dialogs';
+import type { XpToastDialogProps } from '../quiz_player_screen.state';
 
 const RANK_UP = 'Rank Up';
 const BADGE_UNLOCKED = 'Badge Unlocked';
@@ -29,15 +29,10 @@ export function isHighlighted(message: string): boolean {
 const prefersReducedMotion = (): boolean =>
   typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 
-export interface XpToastDialogProps extends DialogProps<void> {
-  /** What the attempt earned, as sent by the scoring function, shown one line each in this order. */
-  readonly messages: readonly string[];
-}
-
 /**
  * The reward dialog shown after a submitted attempt: an indigo-to-cyan rank-up dialog with a confetti burst
  * when a message reports a rank-up, a plain white one otherwise. A tap outside or the button closes it.
- * It is shown through the dialog host (`XpToastDialog.show`), so it outlives the screen that opened it.
+ * It is shown through the dialog host (the route "xpToast"), so it outlives the screen that opened it.
  */
 export function XpToastDialog({ messages, close }: XpToastDialogProps) {
   const onClose = () => close();
@@ -122,8 +117,3 @@ export function XpToastDialog({ messages, close }: XpToastDialogProps) {
     </Box>
   );
 }
-
-/** Shows the reward dialog over whatever screen is on top; returns at once, the dialog stays until dismissed. */
-XpToastDialog.show = (dialogs: Dialogs, messages: readonly string[]): void => {
-  void dialogs.show(dialog(XpToastDialog, { messages }));
-};

@@ -1,0 +1,74 @@
+/**
+ * The route table of the app: every screen and dialog by name, with the props its view takes. States open
+ * them by name (`nav.push(page('result', props))`, `dialogs.show(dialog('submitTest', props))`) and so
+ * never import a view; the views are given to the names in route_views.tsx, most of them loaded on first
+ * use. A route given no view there is not in the app yet, and the controls leading to it stay hidden.
+ */
+import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
+import type { QuizListScreenProps } from './quiz_list_screen.state';
+import type {
+  QuizPlayerScreenProps,
+  SubmitTestDialogProps,
+  XpToastDialogProps,
+} from './quiz_player_screen.state';
+import type { QuizReviewScreenProps } from './quiz_review_screen.state';
+import type { RankingsScreenProps } from './rankings_screen.state';
+import type { DocumentWithId } from './repositories/quiz_repository';
+import type { ResultScreenProps } from './result_screen.state';
+import type { ShortsFeedProps } from './student_home_screen.state';
+import type { SubjectSelectionScreenProps } from './subject_selection_screen.state';
+import type { TestTypeScreenProps } from './test_type_screen.state';
+import type { TopicCategoryScreenProps } from './topic_category_screen.state';
+import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
+import type { DialogProps } from './ui/dialogs';
+import type { GuestSignUpDialogProps } from './widgets/guest_sign_up_dialog.state';
+
+/** The props of a screen that takes none. */
+export type NoProps = Record<never, never>;
+
+/** What the question paper export is given; it closes when the paper has been handed over. */
+export interface PdfExportDialogProps extends DialogProps<void> {
+  readonly examCode: string;
+  readonly questions: readonly DocumentWithId[];
+  readonly title: string;
+}
+
+declare module './ui/navigator' {
+  interface PageRoutes {
+    /** The sign-in gate: the first page, the authentication screen or the student home. */
+    gate: NoProps;
+    studentHome: NoProps;
+    /** The news feed, a tab of the student home. */
+    newsShorts: ShortsFeedProps;
+    examSelection: NoProps;
+    subjectSelection: SubjectSelectionScreenProps;
+    testType: TestTypeScreenProps;
+    topicCategory: TopicCategoryScreenProps;
+    quizList: QuizListScreenProps;
+    quizInstruction: QuizInstructionScreenProps;
+    quizPlayer: QuizPlayerScreenProps;
+    /** The player of full-length mock tests, for the subject "Mock Tests". */
+    fullLengthPlayer: QuizPlayerScreenProps;
+    result: ResultScreenProps;
+    review: QuizReviewScreenProps;
+    rankings: RankingsScreenProps;
+    /** The mock tests of one exam. */
+    mockTests: { readonly examCode: string; readonly color: number };
+    profile: NoProps;
+    saved: NoProps;
+    analytics: NoProps;
+    admin: NoProps;
+  }
+}
+
+declare module './ui/dialogs' {
+  interface DialogRoutes {
+    guestName: GuestNameDialogProps;
+    resetPassword: ResetPasswordDialogProps;
+    guestSignUp: GuestSignUpDialogProps;
+    submitTest: SubmitTestDialogProps;
+    xpToast: XpToastDialogProps;
+    /** Writes a quiz as a printable question paper. */
+    pdfExport: PdfExportDialogProps;
+  }
+}
