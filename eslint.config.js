@@ -2,36 +2,75 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import boundaries from './lint/import_boundaries.js';
 
-// Import boundaries of the house: which layer may import what.
-const noUi = [
-  {
-    group: ['react', 'react-dom', 'react-dom/*', 'react/*'],
-    message: 'State, helpers, repositories and models import no React.',
-  },
-  {
-    group: ['@mui/*', '@emotion/*'],
-    message: 'State, helpers, repositories and models import no Material UI.',
-  },
-];
-const noAdapters = [
-  {
-    group: ['**/cloud/local/*', '**/cloud/local', '**/cloud/firebase/*', '**/cloud/firebase'],
-    message: 'Reach the cloud through its interface, never through an adapter.',
-  },
-];
-const noFirebase = [
-  { regex: '^firebase(-admin)?(/|$)', message: 'Only app/cloud/firebase/ imports the Firebase SDK.' },
-];
-const noSqlite = [{ group: ['better-sqlite3'], message: 'Only server/ imports SQLite.' }];
-const noServer = [
-  {
-    group: ['**/server/*', 'node:*', 'fs', 'path', 'crypto'],
-    message: 'Browser code cannot import the backend or Node built-ins.',
-  },
-];
+// The import boundaries of the house: which layer may import what. Each entry is a regular expression over
+// what an import resolves to (see lint/import_boundaries.js); test/import_boundaries.test.ts proves that
+// every rule bites.
+const REACT = {
+  target: '^package:(react|react-dom)(/|$)',
+  message: 'State, helpers, repositories and models import no React.',
+  types: false,
+};
+const MUI = {
+  target: '^package:@(mui|emotion)/',
+  message: 'State, helpers, repositories and models import no Material UI.',
+  types: false,
+};
+const VIEW = {
+  target: '^file:.*\\.tsx$',
+  message: 'State, helpers, repositories and models import no view: open screens and dialogs by route.',
+};
+const ADAPTER = {
+  target: '^file:app/cloud/(local|firebase)(/|$)',
+  message: 'Reach the cloud through its interface, never through an adapter.',
+};
+const FIREBASE = {
+  target: '^package:firebase(-admin)?(/|$)',
+  message: 'Only app/cloud/firebase/ imports the Firebase SDK.',
+};
+const SQLITE = { target: '^package:better-sqlite3(/|$)', message: 'Only server/ imports SQLite.' };
+const NODE = { target: '^builtin:', message: 'Browser code imports no Node built-in.' };
+const BACKEND = {
+  target: '^file:(server|functions)/',
+  message: 'The app reaches the backend only through the cloud interface.',
+};
+const TESTS = { target: '^file:(test|e2e|bench)/', message: 'Product code imports no test code.' };
+const CORE_ONLY = {
+  target: '^file:',
+  except: '^file:core/',
+  message: 'core/ holds rules the app and the functions share: it imports nothing of the project but itself.',
+};
+const FUNCTIONS_ONLY = {
+  target: '^file:',
+  except: '^file:(core|functions)/',
+  message: 'Functions import only core/ and their store port.',
+};
+const STORE_PORT_ONLY = {
+  target: '^file:',
+  except: '^file:(core/|functions/|app/cloud/(types|errors|timestamp)\\.ts$)',
+  message: "The functions' store port shares only the cloud interface with the app.",
+};
+const SERVER_APP = {
+  target: '^file:app/',
+  except: '^file:app/(cloud/(types|wire|errors|timestamp|auto_id)\\.ts|assets/.*\\.json)$',
+  message: 'The backend shares only the cloud interface and wire types with the app.',
+};
 
-const restrict = (...groups) => ['error', { patterns: groups.flat() }];
+const boundary = (...forbid) => ({ 'boundaries/import-boundaries': ['error', { forbid }] });
+
+const PURE_APP = [
+  'app/**/*.state.ts',
+  'app/*.ts',
+  'app/ui/*.ts',
+  'app/cloud/**/*.ts',
+  'app/repositories/**/*.ts',
+  'app/models/**/*.ts',
+  'app/admin/**/*.ts',
+  'app/widgets/**/*.ts',
+  'app/screens/**/*.ts',
+];
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 export default tseslint.config(
   { ignores: ['dist/', 'data/', 'node_modules/', 'dev-dist/'] },
@@ -39,33 +78,51 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { boundaries },
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'no-restricted-imports': restrict(noFirebase, noSqlite),
     },
   },
+  // Later blocks replace the rule of earlier ones for the files they match, so each block lists every
+  // boundary of its files.
   {
-    files: ['app/**/*.{ts,tsx}'],
-    ignores: ['app/cloud/firebase/**'],
-    rules: { 'no-restricted-imports': restrict(noFirebase, noSqlite, noServer) },
+    files: ['app/**/*.tsx'],
+    rules: boundary(FIREBASE, SQLITE, NODE, BACKEND, TESTS, ADAPTER),
   },
   {
-    files: ['app/cloud/firebase/**'],
-    rules: { 'no-restricted-imports': restrict(noSqlite, noServer) },
+    files: PURE_APP,
+    ignores: ['app/cloud/index.ts', 'app/cloud/local/**', 'app/cloud/firebase/**'],
+    rules: boundary(FIREBASE, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW, ADAPTER),
   },
   {
-    files: ['app/**/*.state.ts', 'app/*.ts', 'app/repositories/**', 'app/models/**'],
-    ignores: ['app/main.tsx', 'app/config.ts'],
-    rules: { 'no-restricted-imports': restrict(noFirebase, noSqlite, noServer, noUi, noAdapters) },
+    // The cloud's start-up chooses the adapter; the adapters are the cloud's own code.
+    files: ['app/cloud/index.ts', 'app/cloud/local/**/*.ts'],
+    rules: boundary(FIREBASE, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW),
   },
   {
-    files: ['app/*_screen.tsx', 'app/screens/**', 'app/widgets/**', 'app/admin/**'],
-    rules: { 'no-restricted-imports': restrict(noFirebase, noSqlite, noServer, noAdapters) },
+    files: ['app/cloud/firebase/**/*.ts'],
+    rules: boundary(SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW),
   },
   {
-    files: ['server/**'],
-    rules: { 'no-restricted-imports': restrict(noFirebase) },
+    files: ['core/**/*.ts'],
+    rules: boundary(FIREBASE, SQLITE, NODE, REACT, MUI, CORE_ONLY),
+  },
+  {
+    files: ['functions/**/*.ts'],
+    rules: boundary(FIREBASE, SQLITE, REACT, MUI, FUNCTIONS_ONLY),
+  },
+  {
+    files: ['functions/store_port.ts'],
+    rules: boundary(FIREBASE, SQLITE, REACT, MUI, STORE_PORT_ONLY),
+  },
+  {
+    files: ['server/**/*.ts'],
+    rules: boundary(FIREBASE, REACT, MUI, ADAPTER, TESTS, SERVER_APP),
+  },
+  {
+    files: TEST_FILES,
+    rules: { 'boundaries/import-boundaries': 'off' },
   },
   {
     files: ['**/*.tsx'],
