@@ -96,10 +96,13 @@ export function isOptionLine(line: string): boolean {
   return OPTION_LINE.test(line.trim());
 }
 
-/** How many lines from `start` on are option lines without a gap (0 when the line at `start` is not one). */
+/** `isOptionLine` for a prepared line, which is trimmed already. */
+const isPreparedOptionLine = (line: string) => OPTION_LINE.test(line);
+
+/** How many prepared lines from `start` on are option lines without a gap (0 when the first is not one). */
 export function countConsecutiveOptions(lines: readonly string[], start: number): number {
   let n = 0;
-  while (start + n < lines.length && isOptionLine(lines[start + n])) n++;
+  while (start + n < lines.length && isPreparedOptionLine(lines[start + n])) n++;
   return n;
 }
 
@@ -163,7 +166,7 @@ export function parseMCQEntries(
     const body = [head[2].trim()];
     while (i < lines.length) {
       const next = lines[i];
-      if (isOptionLine(next) && countConsecutiveOptions(lines, i) >= 2) break;
+      if (isPreparedOptionLine(next) && countConsecutiveOptions(lines, i) >= 2) break;
       if (SOLUTION_START.test(next) || MCQ_QUESTION_START.test(next)) break;
       body.push(next);
       i++;
@@ -172,13 +175,13 @@ export function parseMCQEntries(
     // Options, each with the lines that continue it.
     const options: string[] = [];
     const byLetter = new Map<string, string>();
-    while (i < lines.length && isOptionLine(lines[i])) {
+    while (i < lines.length && isPreparedOptionLine(lines[i])) {
       const parts = OPTION_PARTS.exec(lines[i])!;
       const pieces = [parts[2].trim()];
       let j = i + 1;
       while (
         j < lines.length &&
-        !isOptionLine(lines[j]) &&
+        !isPreparedOptionLine(lines[j]) &&
         !MCQ_QUESTION_START.test(lines[j]) &&
         !SOLUTION_START.test(lines[j]) &&
         !lines[j].startsWith('---')

@@ -3,7 +3,13 @@
  * its questions, and its deletion with its questions and its students' results.
  */
 import { MAX_BATCH_WRITES } from '../sample_data';
-import type { DocumentData, DocumentReference, DocumentSnapshot, Store, WriteBatch } from '../cloud/types';
+import type {
+  DocumentData,
+  DocumentReference,
+  QueryDocumentSnapshot,
+  Store,
+  WriteBatch,
+} from '../cloud/types';
 import { commitInChunks, deleteAllMatching, type Progress, type Write } from './batched_writes';
 import { parseQuestionsAndAnswers } from './question_parser';
 import { durationMinutesOf, messageOf, questionDocument } from './quiz_upload';
@@ -152,56 +158,52 @@ export async function replaceQuestions(
   const quizRef = store.doc(`quizzes/${quizId}`);
   const count: Write = (b) => b.update(quizRef, { questionCount: fresh.length });
 
-  const switchOver: Write[] = old.map((d) => (b: WriteBatch) => b.delete(d.ref));
+  const removeOld: Write[] = old.map((d) => (b: WriteBatch) => b.delete(d.ref));
   if (old.length + fresh.length + 1 <= MAX_BATCH_WRITES) {
-    const batch = store.batch();
-    for (const w of switchOver) w(batch);
-    for (const q of fresh) batch.set(q.ref, q.data);
-    count(batch);
-    await batch.commit();
-    onProgress(1, 1);
+    // One batch: all or nothing by itself.
+    const writeNew: Write[] = fresh.map((q) => (b: WriteBatch) => b.set(q.ref, q.data));
+    await commitInChunks(store, [...removeOld, ...writeNew, count], onProgress);
     return fresh.length;
   }
 
   const total = 2 * fresh.length + old.length + 1;
-  try {
-    await commitInChunks(
-      store,
-      fresh.map((q) => (b) => b.set(q.ref, { ...q.data, quizId: stagingIdOf(quizId) })),
-      (done) => onProgress(done, total),
-    );
-  } catch (e) {
-    throw new Error(
+  const failed = async (e: unknown, restore: readonly QueryDocumentSnapshot[]) =>
+    new Error(
       `${messageOf(e)} ${await undo(
         store,
-        [],
+        restore,
         fresh.map((q) => q.ref),
       )}`,
       { cause: e },
     );
+  try {
+    const writeAside: Write[] = fresh.map(
+      (q) => (b: WriteBatch) => b.set(q.ref, { ...q.data, quizId: stagingIdOf(quizId) }),
+    );
+    await commitInChunks(store, writeAside, (done) => onProgress(done, total));
+  } catch (e) {
+    throw await failed(e, []);
   }
-
-  switchOver.push(...fresh.map((q) => (b: WriteBatch) => b.update(q.ref, { quizId })), count);
   try {
-    await commitInChunks(store, switchOver, (done) => onProgress(fresh.length + done, total));
-  } catch (e) {
-    throw new Error(
-      `${messageOf(e)} ${await undo(
-        store,
-        old,
-        fresh.map((q) => q.ref),
-      )}`,
-      { cause: e },
+    const takePlace: Write[] = fresh.map((q) => (b: WriteBatch) => b.update(q.ref, { quizId }));
+    await commitInChunks(store, [...removeOld, ...takePlace, count], (done) =>
+      onProgress(fresh.length + done, total),
     );
+  } catch (e) {
+    throw await failed(e, old);
   }
   return fresh.length;
 }
 
 /** Puts the old questions back and removes the new ones; says what is left. */
-async function undo(store: Store, old: readonly DocumentSnapshot[], fresh: readonly DocumentReference[]) {
+async function undo(
+  store: Store,
+  old: readonly QueryDocumentSnapshot[],
+  fresh: readonly DocumentReference[],
+) {
   try {
     await commitInChunks(store, [
-      ...old.map((d) => (b: WriteBatch) => b.set(d.ref, d.data()!)),
+      ...old.map((d) => (b: WriteBatch) => b.set(d.ref, d.data())),
       ...fresh.map((ref) => (b: WriteBatch) => b.delete(ref)),
     ]);
     return 'Nothing was changed.';
