@@ -312,6 +312,12 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           (c) => c.store.collection(collection).add({ x: 1 }),
           'permission-denied',
         ],
+        [
+          'nobody',
+          `write ${collection}`,
+          (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }),
+          'permission-denied',
+        ],
         ['admin', `write ${collection}`, (c) => c.store.doc(`${collection}/${id}`).set({ x: 1 }), 'ok'],
         ['admin', `delete ${collection}`, (c) => c.store.doc(`${collection}/${id}`).delete(), 'ok'],
       ];
@@ -376,6 +382,13 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           (c) => c.store.doc('results/r-owner').delete(),
           'permission-denied',
         ],
+        [
+          'guest',
+          "delete another's result",
+          (c) => c.store.doc('results/r-owner').delete(),
+          'permission-denied',
+        ],
+        ['nobody', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
         ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
         // User documents: the owner writes its sign-up fields and counters, never its points or badges.

@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DocumentData } from '../cloud/types';
+import { createAdminTestCloud } from '../../test/admin_cloud';
+import type { TestCloud } from '../../test/cloud';
+import { loadAdminStatistics } from './admin_statistics';
+
+let cloud: TestCloud;
+beforeEach(async () => {
+  cloud = await createAdminTestCloud();
+});
+afterEach(() => cloud.close());
+
+async function put(collection: string, docs: DocumentData[]) {
+  const store = cloud.backend.adminStore();
+  const batch = store.batch();
+  for (const d of docs) batch.set(store.collection(collection).doc(), d);
+  await batch.commit();
+}
+
+describe('loadAdminStatistics', () => {
+  it('counts quizzes, questions, users and results', async () => {
+    await put('quizzes', [{ questionCount: 99 }, { questionCount: 1 }]);
+    await put('questions', [{ quizId: 'a' }, { quizId: 'a' }, { quizId: 'b' }]);
+    await put('users', [{ name: 'A' }, { name: 'B' }, { name: 'C' }, { name: 'D' }]);
+    await put('results', [{ quizId: 'a' }]);
+    expect(await loadAdminStatistics(cloud.store)).toEqual({
+      testsBuilt: 2,
+      totalQuestions: 3,
+      // The administrator's own sign-in made no user document.
+      usersEnrolled: 4,
+      examsTaken: 1,
+    });
+  });
+
+  it.each<[string, DocumentData[], number]>([
+    ['sums questionCount, cut toward zero, when no question is stored', [], 40],
+    ['counts the one stored question instead', [{ quizId: 'x' }], 1],
+  ])('%s', async (_name, questions, total) => {
+    await put('quizzes', [
+      { questionCount: 25 },
+      { questionCount: 15.9 },
+      { questionCount: '7' },
+      { topic: 'no count' },
+    ]);
+    if (questions.length > 0) await put('questions', questions);
+    expect((await loadAdminStatistics(cloud.store)).totalQuestions).toBe(total);
+  });
+
+  it('is refused to someone signed out', async () => {
+    await cloud.auth.signOut();
+    await expect(loadAdminStatistics(cloud.store)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});

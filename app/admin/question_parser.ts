@@ -1,0 +1,312 @@
+/**
+ * The question text parser: turns the administrator's pasted questions and answer key into the questions
+ * the uploaders store. Pure: it reads only its texts and the question type it is given.
+ *
+ * Two grammars share one line preparation and one answer key reader: the multiple-choice grammar (numbered
+ * questions, options A-D, optional passages and solutions) and the para jumble grammar (numbered questions
+ * with upper-case labelled sentences and options a-e). Every step walks the lines forward once, so the cost
+ * grows with the length of the text.
+ */
+
+/** A question as the parser produces it and the uploaders store it, fields in this order. */
+export interface ParsedQuestion {
+  questionText: string;
+  options: string[];
+  correctAnswer: string;
+  questionType: string;
+  explanation: string;
+  passage: string;
+  /** Para jumble questions only. */
+  jumbleSentences?: string[];
+}
+
+/** A parsed question with the number it was written under. */
+export interface ParsedEntry {
+  number: bigint;
+  question: ParsedQuestion;
+  /** The letters the answer key gives its number, or null when the key has no entry for it. */
+  keyLetters: string | null;
+  /** Whether some option carries the key's letters (false without a key entry). */
+  keyMatched: boolean;
+}
+
+/** Question number → upper-case option letters; a later entry for a number replaces an earlier one. */
+export type AnswerKey = Map<bigint, string>;
+
+/** A question or key number too long for a 64-bit integer: the whole parse is refused. */
+export class QuestionNumberError extends RangeError {
+  constructor(readonly digits: string) {
+    super(`The number ${digits} is too large for a question number.`);
+    this.name = 'QuestionNumberError';
+  }
+}
+
+export const PARA_JUMBLE = 'Para Jumble';
+
+const KEY_PAIR = /(?:^|[\s.])(\d+)[.):\-\s]+([A-Da-d]+)(?:$|[\s])/;
+const MCQ_QUESTION_LINE = /^(\d+)[.\\)]\s+(.+)/;
+const MCQ_QUESTION_START = /^(\d+)[.\\)]\s+/;
+const MCQ_NUMBER_START = /^(\d+)[.\\)]/;
+const OPTION_LINE = /^[A-Da-d][).:]/;
+const OPTION_PARTS = /^([A-Da-d])[).:]?\s*(.+)/;
+const SOLUTION_START = /^(Sol|Solution|Exp|Explanation):/i;
+const SOLUTION_LABEL = /^(Sol|Solution|Exp|Explanation):\s*/i;
+const PJ_QUESTION_LINE = /^(\d+)[.)]\s+(.+)/;
+const PJ_NUMBER_START = /^(\d+)[.)]/;
+const PJ_OPTION_LINE = /^[a-e][).:]/;
+const PJ_OPTION_PARTS = /^([a-e])[).:]?\s*(.+)/;
+const PJ_SENTENCE_LINE = /^[A-Z][).:]/;
+const PJ_SOLUTION_PREFIXES = ['sol:', 'solution:', 'exp:', 'explanation:'];
+
+const PASSAGE_START = '---PASSAGE---';
+const PASSAGE_END = '---END---';
+const CLEAR = '---CLEAR---';
+
+const MAX_QUESTION_NUMBER = (1n << 63n) - 1n;
+
+/** A run of ASCII digits as a 64-bit integer, or a `QuestionNumberError`. */
+function questionNumber(digits: string): bigint {
+  const n = BigInt(digits);
+  if (n > MAX_QUESTION_NUMBER) throw new QuestionNumberError(digits);
+  return n;
+}
+
+/** The lines of a block: split at line feeds, each trimmed of white space, empty ones dropped. */
+export function prepareLines(text: string): string[] {
+  const lines: string[] = [];
+  for (const piece of text.split('\n')) {
+    const line = piece.trim();
+    if (line !== '') lines.push(line);
+  }
+  return lines;
+}
+
+/** The answer key of prepared lines: the first number-and-letters pair of each line. */
+export function readAnswerKey(lines: readonly string[]): AnswerKey {
+  const key: AnswerKey = new Map();
+  for (const line of lines) {
+    const m = KEY_PAIR.exec(line);
+    if (m) key.set(questionNumber(m[1]), m[2].toUpperCase());
+  }
+  return key;
+}
+
+/** Whether a line starts like a multiple-choice option ("A)", "b.", "C:"). */
+export function isOptionLine(line: string): boolean {
+  return OPTION_LINE.test(line.trim());
+}
+
+/** `isOptionLine` for a prepared line, which is trimmed already. */
+const isPreparedOptionLine = (line: string) => OPTION_LINE.test(line);
+
+/** How many prepared lines from `start` on are option lines without a gap (0 when the first is not one). */
+export function countConsecutiveOptions(lines: readonly string[], start: number): number {
+  let n = 0;
+  while (start + n < lines.length && isPreparedOptionLine(lines[start + n])) n++;
+  return n;
+}
+
+/** The keyed option's text: the option under the key's letters, else the first option, else "". */
+function keyedAnswer(
+  key: AnswerKey,
+  number: bigint,
+  options: readonly string[],
+  byLetter: ReadonlyMap<string, string>,
+): { correctAnswer: string; keyLetters: string | null; keyMatched: boolean } {
+  const letters = key.get(number);
+  if (letters === undefined) return { correctAnswer: '', keyLetters: null, keyMatched: false };
+  const text = byLetter.get(letters);
+  if (text !== undefined) return { correctAnswer: text, keyLetters: letters, keyMatched: true };
+  return { correctAnswer: options[0] ?? '', keyLetters: letters, keyMatched: false };
+}
+
+/**
+ * A solution block starting at `i`: the labelled line and the lines after it up to the next numbered line
+ * or a line beginning with "---". Returns the explanation ("" when there is none) and the index after it.
+ */
+function readExplanation(lines: readonly string[], i: number, numberStart: RegExp): [string, number] {
+  if (i >= lines.length || !SOLUTION_LABEL.test(lines[i])) return ['', i];
+  const parts = [lines[i].replace(SOLUTION_LABEL, '').trim()];
+  let j = i + 1;
+  while (j < lines.length && !numberStart.test(lines[j]) && !lines[j].startsWith('---')) {
+    parts.push(lines[j]);
+    j++;
+  }
+  return [parts.join('\n'), j];
+}
+
+/** The multiple-choice grammar over prepared lines, with each question's number and key match. */
+export function parseMCQEntries(
+  lines: readonly string[],
+  key: AnswerKey,
+  questionType: string,
+): ParsedEntry[] {
+  const entries: ParsedEntry[] = [];
+  let passage = '';
+  let i = 0;
+  while (i < lines.length) {
+    const line = lines[i++];
+
+    if (line === PASSAGE_START) {
+      const gathered: string[] = [];
+      while (i < lines.length && lines[i] !== PASSAGE_END) gathered.push(lines[i++]);
+      if (i < lines.length) i++;
+      passage = gathered.join(' ').trim();
+      continue;
+    }
+    if (line === CLEAR) {
+      passage = '';
+      continue;
+    }
+    const head = MCQ_QUESTION_LINE.exec(line);
+    if (!head) continue;
+    const number = questionNumber(head[1]);
+
+    // The question body runs up to a run of at least two options, a solution or the next question.
+    const body = [head[2].trim()];
+    while (i < lines.length) {
+      const next = lines[i];
+      if (isPreparedOptionLine(next) && countConsecutiveOptions(lines, i) >= 2) break;
+      if (SOLUTION_START.test(next) || MCQ_QUESTION_START.test(next)) break;
+      body.push(next);
+      i++;
+    }
+
+    // Options, each with the lines that continue it.
+    const options: string[] = [];
+    const byLetter = new Map<string, string>();
+    while (i < lines.length && isPreparedOptionLine(lines[i])) {
+      const parts = OPTION_PARTS.exec(lines[i])!;
+      const pieces = [parts[2].trim()];
+      let j = i + 1;
+      while (
+        j < lines.length &&
+        !isPreparedOptionLine(lines[j]) &&
+        !MCQ_QUESTION_START.test(lines[j]) &&
+        !SOLUTION_START.test(lines[j]) &&
+        !lines[j].startsWith('---')
+      ) {
+        pieces.push(lines[j]);
+        j++;
+      }
+      const option = pieces.join(' ');
+      options.push(option);
+      byLetter.set(parts[1].toUpperCase(), option);
+      i = j;
+    }
+
+    const [explanation, after] = readExplanation(lines, i, MCQ_NUMBER_START);
+    const text = body.join('\n').trim();
+    if (text !== '' && options.length > 0) {
+      const { correctAnswer, keyLetters, keyMatched } = keyedAnswer(key, number, options, byLetter);
+      entries.push({
+        number,
+        keyLetters,
+        keyMatched,
+        question: { questionText: text, options, correctAnswer, questionType, explanation, passage },
+      });
+    }
+    i = after;
+  }
+  return entries;
+}
+
+/** The para jumble grammar over prepared lines, with each question's number and key match. */
+export function parseParaJumbleEntries(lines: readonly string[], key: AnswerKey): ParsedEntry[] {
+  const entries: ParsedEntry[] = [];
+  let i = 0;
+  while (i < lines.length) {
+    const line = lines[i++];
+    if (line === PASSAGE_START || line === CLEAR || line === PASSAGE_END) continue;
+    const head = PJ_QUESTION_LINE.exec(line);
+    if (!head) continue;
+    const number = questionNumber(head[1]);
+
+    // Body and sentences run up to the first option or solution; a numbered line does not end them.
+    const body = [head[2].trim()];
+    const sentences: string[] = [];
+    while (i < lines.length) {
+      const next = lines[i];
+      if (PJ_OPTION_LINE.test(next)) break;
+      const lower = next.toLowerCase();
+      if (PJ_SOLUTION_PREFIXES.some((p) => lower.startsWith(p))) break;
+      if (PJ_SENTENCE_LINE.test(next)) sentences.push(next);
+      else body.push(next);
+      i++;
+    }
+
+    const options: string[] = [];
+    const byLetter = new Map<string, string>();
+    while (i < lines.length && PJ_OPTION_LINE.test(lines[i])) {
+      const parts = PJ_OPTION_PARTS.exec(lines[i])!;
+      const option = parts[2].trim();
+      options.push(option);
+      byLetter.set(parts[1].toUpperCase(), option);
+      i++;
+    }
+
+    const [explanation, after] = readExplanation(lines, i, PJ_NUMBER_START);
+    const text = body.join('\n');
+    if (text !== '' && options.length > 0 && sentences.length > 0) {
+      const { correctAnswer, keyLetters, keyMatched } = keyedAnswer(key, number, options, byLetter);
+      entries.push({
+        number,
+        keyLetters,
+        keyMatched,
+        question: {
+          questionText: text,
+          options,
+          correctAnswer,
+          questionType: PARA_JUMBLE,
+          explanation,
+          passage: '',
+          jumbleSentences: sentences,
+        },
+      });
+    }
+    i = after;
+  }
+  return entries;
+}
+
+/** The multiple-choice grammar: the questions in order of appearance. */
+export function parseMCQs(lines: readonly string[], key: AnswerKey, questionType: string): ParsedQuestion[] {
+  return parseMCQEntries(lines, key, questionType).map((e) => e.question);
+}
+
+/** The para jumble grammar: the questions in order of appearance. */
+export function parseParaJumbles(lines: readonly string[], key: AnswerKey): ParsedQuestion[] {
+  return parseParaJumbleEntries(lines, key).map((e) => e.question);
+}
+
+/** Both texts through the multiple-choice grammar, every question stamped with `questionType`. */
+export function parseQuestionsAndAnswers(
+  questionsText: string,
+  answerKeyText: string,
+  questionType: string,
+): ParsedQuestion[] {
+  const key = readAnswerKey(prepareLines(answerKeyText));
+  return parseMCQs(prepareLines(questionsText), key, questionType);
+}
+
+/** Whether the chosen question type selects the para jumble grammar. */
+export function isParaJumbleType(questionType: string): boolean {
+  return questionType.trim().toLowerCase() === PARA_JUMBLE.toLowerCase();
+}
+
+/**
+ * Both texts through the grammar the question type selects, as the Create tab uploads them: the entries
+ * and the answer key they were matched against.
+ */
+export function parseForQuestionType(
+  questionsText: string,
+  answerKeyText: string,
+  questionType: string,
+): { entries: ParsedEntry[]; key: AnswerKey } {
+  const key = readAnswerKey(prepareLines(answerKeyText));
+  const lines = prepareLines(questionsText);
+  const entries = isParaJumbleType(questionType)
+    ? parseParaJumbleEntries(lines, key)
+    : parseMCQEntries(lines, key, questionType);
+  return { entries, key };
+}

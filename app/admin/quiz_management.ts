@@ -1,0 +1,247 @@
+/**
+ * The Manage tab's operations on a stored quiz: its metadata, its single questions, the replacement of all
+ * its questions, and its deletion with its questions and its students' results.
+ */
+import { MAX_BATCH_WRITES } from '../sample_data';
+import type {
+  DocumentData,
+  DocumentReference,
+  QueryDocumentSnapshot,
+  Store,
+  WriteBatch,
+} from '../cloud/types';
+import { commitInChunks, deleteAllMatching, type Progress, type Write } from './batched_writes';
+import { parseQuestionsAndAnswers } from './question_parser';
+import { durationMinutesOf, messageOf, questionDocument } from './quiz_upload';
+
+// ---------- metadata ----------
+
+/** The metadata editor's values when "Save" is tapped. */
+export interface QuizMetadata {
+  exam: string;
+  subject: string;
+  /** The quiz's own `type`; not editable. */
+  testType: string;
+  /** The chosen category, or null when none is offered. */
+  category: string | null;
+  negativeMarking: number;
+  title: string;
+  durationText: string;
+}
+
+/** Saves the editor's values: the quiz then belongs to the one exam shown. */
+export async function saveQuizMetadata(store: Store, quizId: string, values: QuizMetadata): Promise<void> {
+  await store.doc(`quizzes/${quizId}`).update({
+    exam: values.exam,
+    exams: [values.exam],
+    subject: values.subject,
+    category: values.testType === 'Sectional' ? values.category : null,
+    topic: values.title,
+    durationMinutes: durationMinutesOf(values.durationText),
+    negativeMarking: values.negativeMarking,
+  });
+}
+
+// ---------- single questions ----------
+
+/** A question of the "Manage Individual Questions" list. */
+export interface EditableQuestion {
+  id: string;
+  /** "English 3", or "Q 3" for a question without a section. */
+  label: string;
+  data: DocumentData;
+}
+
+const integerOf = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : undefined;
+
+/**
+ * A quiz's questions for editing: by `subjectIndex` where both of two questions have one, else by
+ * `order` (absent counts 0); each labelled with its section and its position in it.
+ */
+export async function loadQuestionsForEditing(store: Store, quizId: string): Promise<EditableQuestion[]> {
+  const snap = await store.collection('questions').where('quizId', '==', quizId).get();
+  const docs = [...snap.docs].sort((a, b) => {
+    const sa = integerOf(a.get('subjectIndex'));
+    const sb = integerOf(b.get('subjectIndex'));
+    if (sa !== undefined && sb !== undefined) return sa - sb;
+    return (integerOf(a.get('order')) ?? 0) - (integerOf(b.get('order')) ?? 0);
+  });
+  return docs.map((doc, i) => {
+    const subject = doc.get('subject');
+    const subjectIndex = integerOf(doc.get('subjectIndex'));
+    const name = typeof subject === 'string' ? subject : 'Q';
+    return { id: doc.id, label: `${name} ${(subjectIndex ?? i) + 1}`, data: doc.data() };
+  });
+}
+
+/** The single question editor's boxes. */
+export interface QuestionEdit {
+  questionText: string;
+  /** One option per line. */
+  optionsText: string;
+  correctAnswer: string;
+  explanation: string;
+}
+
+export type QuestionEditCheck =
+  | {
+      ok: true;
+      update: { questionText: string; options: string[]; correctAnswer: string; explanation: string };
+    }
+  | { ok: false; problem: 'incomplete' | 'mismatch'; message: string };
+
+/**
+ * Checks the editor's boxes: a question text, at least two options and a correct answer that is, exactly
+ * as typed, one of the options.
+ */
+export function checkQuestionEdit(edit: QuestionEdit): QuestionEditCheck {
+  const options = edit.optionsText
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+  if (edit.questionText.trim() === '' || options.length < 2 || edit.correctAnswer === '') {
+    return { ok: false, problem: 'incomplete', message: 'Invalid Data!' };
+  }
+  if (!options.includes(edit.correctAnswer)) {
+    return { ok: false, problem: 'mismatch', message: 'Answer must match one of the options!' };
+  }
+  return {
+    ok: true,
+    update: {
+      questionText: edit.questionText.trim(),
+      options,
+      correctAnswer: edit.correctAnswer.trim(),
+      explanation: edit.explanation.trim(),
+    },
+  };
+}
+
+/** Checks the editor's boxes and, when they pass, updates the question; returns the check. */
+export async function saveQuestionEdit(
+  store: Store,
+  questionId: string,
+  edit: QuestionEdit,
+): Promise<QuestionEditCheck> {
+  const check = checkQuestionEdit(edit);
+  if (check.ok) await store.doc(`questions/${questionId}`).update(check.update);
+  return check;
+}
+
+// ---------- replacing all questions ----------
+
+/** The `quizId` new questions carry until they take the old ones' place: no reader asks for it. */
+const stagingIdOf = (quizId: string) => `${quizId}~replacement`;
+
+/**
+ * Replaces all questions of a quiz by the parsed texts, numbered by `order` from 0, and sets the quiz's
+ * `questionCount`. All or nothing, for any number of questions: when the old and new questions fit one
+ * batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
+ * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects
+ * with nothing changed when nothing parses or the store refuses.
+ */
+export async function replaceQuestions(
+  store: Store,
+  quizId: string,
+  questionsText: string,
+  answerKeyText: string,
+  questionType: string,
+  onProgress: Progress = () => {},
+): Promise<number> {
+  const parsed = parseQuestionsAndAnswers(questionsText, answerKeyText, questionType);
+  if (parsed.length === 0) throw new Error('No valid questions found in parser.');
+  const old = (await store.collection('questions').where('quizId', '==', quizId).get()).docs;
+  const fresh = parsed.map((q, i) => ({
+    ref: store.collection('questions').doc(),
+    data: questionDocument(quizId, i, q),
+  }));
+  const quizRef = store.doc(`quizzes/${quizId}`);
+  const count: Write = (b) => b.update(quizRef, { questionCount: fresh.length });
+
+  const removeOld: Write[] = old.map((d) => (b: WriteBatch) => b.delete(d.ref));
+  if (old.length + fresh.length + 1 <= MAX_BATCH_WRITES) {
+    // One batch: all or nothing by itself.
+    const writeNew: Write[] = fresh.map((q) => (b: WriteBatch) => b.set(q.ref, q.data));
+    await commitInChunks(store, [...removeOld, ...writeNew, count], onProgress);
+    return fresh.length;
+  }
+
+  const total = 2 * fresh.length + old.length + 1;
+  const failed = async (e: unknown, restore: readonly QueryDocumentSnapshot[]) =>
+    new Error(
+      `${messageOf(e)} ${await undo(
+        store,
+        restore,
+        fresh.map((q) => q.ref),
+      )}`,
+      { cause: e },
+    );
+  try {
+    const writeAside: Write[] = fresh.map(
+      (q) => (b: WriteBatch) => b.set(q.ref, { ...q.data, quizId: stagingIdOf(quizId) }),
+    );
+    await commitInChunks(store, writeAside, (done) => onProgress(done, total));
+  } catch (e) {
+    throw await failed(e, []);
+  }
+  try {
+    const takePlace: Write[] = fresh.map((q) => (b: WriteBatch) => b.update(q.ref, { quizId }));
+    await commitInChunks(store, [...removeOld, ...takePlace, count], (done) =>
+      onProgress(fresh.length + done, total),
+    );
+  } catch (e) {
+    throw await failed(e, old);
+  }
+  return fresh.length;
+}
+
+/** Puts the old questions back and removes the new ones; says what is left. */
+async function undo(
+  store: Store,
+  old: readonly QueryDocumentSnapshot[],
+  fresh: readonly DocumentReference[],
+) {
+  try {
+    await commitInChunks(store, [
+      ...old.map((d) => (b: WriteBatch) => b.set(d.ref, d.data())),
+      ...fresh.map((ref) => (b: WriteBatch) => b.delete(ref)),
+    ]);
+    return 'Nothing was changed.';
+  } catch (e) {
+    return `The questions could not be restored (${messageOf(e)}); replace them again.`;
+  }
+}
+
+// ---------- deleting ----------
+
+export interface DeletionOutcome {
+  questions: number;
+  results: number;
+}
+
+/**
+ * Deletes a quiz's questions, then its students' results, then the quiz, a batch at a time. The quiz goes
+ * last, so an interrupted deletion stays listed and running it again finishes the job. `onProgress` gets
+ * the documents deleted so far and the number there were when it started.
+ */
+export async function deleteQuiz(
+  store: Store,
+  quizId: string,
+  onProgress: Progress = () => {},
+): Promise<DeletionOutcome> {
+  const questions = store.collection('questions').where('quizId', '==', quizId);
+  const results = store.collection('results').where('quizId', '==', quizId);
+  const total = (await questions.count()) + (await results.count()) + 1;
+  let done = 0;
+  const step = (n: number) => {
+    done += n;
+    onProgress(Math.min(done, total), total);
+  };
+  const outcome = {
+    questions: await deleteAllMatching(store, questions, step),
+    results: await deleteAllMatching(store, results, step),
+  };
+  await store.doc(`quizzes/${quizId}`).delete();
+  step(1);
+  return outcome;
+}

@@ -1,0 +1,131 @@
+/**
+ * The Create tab's upload: one quiz document and its questions from the pasted texts.
+ *
+ * A quiz is never stored without its questions. When the quiz and its questions fit one batch they are
+ * written together; otherwise the questions go first, in batches, and the quiz document comes with the
+ * last of them, so students never see the quiz half-filled. When a batch fails, the questions already
+ * written are removed again, and the failure says whether that worked.
+ */
+import { ExamConfig } from '../../core/exam_config';
+import { FieldValue, type DocumentReference, type Store } from '../cloud/types';
+import { commitInChunks, type Progress, type Write } from './batched_writes';
+import { parseForQuestionType, type ParsedQuestion } from './question_parser';
+
+/** What the Create tab holds when "CREATE EXAM NOW" is tapped. */
+export interface QuizUploadForm {
+  /** Selected exams in the order they were selected; never empty. */
+  exams: readonly string[];
+  subject: string;
+  /** "Sectional" or "FullLength". */
+  testType: string;
+  /** The category shown, or null when no category list has been loaded for the subject. */
+  category: string | null;
+  questionType: string;
+  negativeMarking: number;
+  title: string;
+  durationText: string;
+  questionsText: string;
+  answerKeyText: string;
+}
+
+/** A failure the administrator can mend by completing the form. */
+export class IncompleteInputError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'IncompleteInputError';
+  }
+}
+
+export const DEFAULT_DURATION_MINUTES = 15;
+
+/** Minutes typed as a whole number, or 15 when the text is not one. */
+export function durationMinutesOf(text: string): number {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return DEFAULT_DURATION_MINUTES;
+  const n = Number(trimmed);
+  return Number.isSafeInteger(n) ? n : DEFAULT_DURATION_MINUTES;
+}
+
+/** A question document: the owning quiz, the position, then every parsed field. */
+export function questionDocument(quizId: string, order: number, question: ParsedQuestion) {
+  return { quizId, order, ...question };
+}
+
+export interface UploadOutcome {
+  quizId: string;
+  questionCount: number;
+}
+
+/**
+ * Parses the texts and stores the quiz with its questions. Rejects with an `IncompleteInputError` before
+ * writing anything when the title, questions or answer key are empty, and with a plain error when nothing
+ * parses or the store refuses a write (after removing what was written).
+ */
+export async function uploadQuiz(
+  store: Store,
+  form: QuizUploadForm,
+  onProgress: Progress = () => {},
+): Promise<UploadOutcome> {
+  if (form.title.length === 0 || form.questionsText.length === 0 || form.answerKeyText.length === 0) {
+    throw new IncompleteInputError('Please fill Topic, Questions and Answers!');
+  }
+  const questions = parseForQuestionType(
+    form.questionsText,
+    form.answerKeyText,
+    form.questionType,
+  ).entries.map((e) => e.question);
+  if (questions.length === 0) throw new Error('No valid questions found in parser.');
+
+  const [firstExam] = form.exams;
+  const quizRef = store.collection('quizzes').doc();
+  const quiz = {
+    exam: firstExam,
+    exams: [...form.exams],
+    category: form.testType === 'Sectional' && form.category !== null ? form.category : null,
+    topic: form.title.trim(),
+    subject: form.subject,
+    type: form.testType,
+    questionType: form.questionType,
+    durationMinutes: durationMinutesOf(form.durationText),
+    questionCount: questions.length,
+    negativeMarking: form.negativeMarking,
+    positiveMarking: ExamConfig.positiveMarking(firstExam),
+    passage: questions[0].passage,
+    createdAt: FieldValue.serverTimestamp(),
+  };
+  const questionRefs: DocumentReference[] = questions.map(() => store.collection('questions').doc());
+  const writes: Write[] = questions.map(
+    (q, i) => (b) => b.set(questionRefs[i], questionDocument(quizRef.id, i, q)),
+  );
+  writes.push((b) => b.set(quizRef, quiz));
+
+  let committed = 0;
+  try {
+    await commitInChunks(store, writes, (done, total) => {
+      committed = done;
+      onProgress(done, total);
+    });
+  } catch (e) {
+    throw new Error(`${messageOf(e)} ${await removeWritten(store, questionRefs.slice(0, committed))}`, {
+      cause: e,
+    });
+  }
+  return { quizId: quizRef.id, questionCount: questions.length };
+}
+
+/** Removes the questions of a failed upload; says what is left. */
+async function removeWritten(store: Store, refs: readonly DocumentReference[]): Promise<string> {
+  try {
+    await commitInChunks(
+      store,
+      refs.map((ref) => (b) => b.delete(ref)),
+    );
+    return 'Nothing was stored.';
+  } catch (e) {
+    return `${refs.length} questions written before the failure could not be removed (${messageOf(e)}).`;
+  }
+}
+
+export function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
