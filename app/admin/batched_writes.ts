@@ -3,7 +3,7 @@
  * and deletions of every document a query matches, a batch at a time, so that an interrupted run can be
  * started again and finishes the job.
  */
-import { MAX_BATCH_WRITES } from '../sample_data';
+import { MAX_BATCH_WRITES } from '../../core/sample_data';
 import type { Query, Store, WriteBatch } from '../cloud/types';
 
 /** One write, added to the batch it falls in. */

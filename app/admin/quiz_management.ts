@@ -2,7 +2,7 @@
  * The Manage tab's operations on a stored quiz: its metadata, its single questions, the replacement of all
  * its questions, and its deletion with its questions and its students' results.
  */
-import { MAX_BATCH_WRITES } from '../sample_data';
+import { MAX_BATCH_WRITES } from '../../core/sample_data';
 import type {
   DocumentData,
   DocumentReference,
