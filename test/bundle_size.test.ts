@@ -79,18 +79,24 @@ function firstScreenChunks(): Set<string> {
   const preloaded = [...html.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g)].map(
     (m) => m[1],
   );
-  const eager = new Set<string>();
-  const visit = (key: string) => {
-    if (eager.has(key)) return;
-    eager.add(key);
-    manifest[key].imports?.forEach(visit);
-  };
-  for (const file of [...loaded, ...preloaded]) {
+  const keys = [...loaded, ...preloaded].map((file) => {
     const key = byFile.get(file);
     if (!key) throw new Error(`index.html loads ${file}, which the manifest does not list.`);
-    visit(key);
-  }
-  return eager;
+    return key;
+  });
+  return withStaticImports(keys);
+}
+
+/** The manifest keys `keys`, and of every chunk they import statically. */
+function withStaticImports(keys: Iterable<string>): Set<string> {
+  const found = new Set<string>();
+  const visit = (key: string) => {
+    if (found.has(key)) return;
+    found.add(key);
+    manifest[key].imports?.forEach(visit);
+  };
+  for (const key of keys) visit(key);
+  return found;
 }
 
 it('keeps the gzipped JavaScript of the first screen within its budget', () => {
@@ -110,4 +116,26 @@ it('loads the student home only after the sign-in gate lets the user in', () => 
   const home = manifest['student_home_screen.tsx'];
   expect(home?.isDynamicEntry).toBe(true);
   expect(firstScreenChunks().has('student_home_screen.tsx')).toBe(false);
+});
+
+it('keeps the PDF writer and its fonts out of the chunks of the first screen and the student home', () => {
+  // Markers of the library and of each Roboto face the writer takes from it, checked against the package.
+  const build = path.join(ROOT, 'node_modules/pdfmake/build');
+  const library = "Parameter 'docDefinition' has an invalid type. Object expected.";
+  expect(fs.readFileSync(path.join(build, 'pdfmake.js'), 'utf8')).toContain(library);
+  const markers = new Map([['pdfmake', library]]);
+  for (const face of ['Roboto-Regular.ttf', 'Roboto-Medium.ttf', 'Roboto-Italic.ttf']) {
+    // The faces are inlined as base64: a stretch of it from well inside the file.
+    const base64 = fs.readFileSync(path.join(build, 'fonts/Roboto', face)).toString('base64');
+    markers.set(face, base64.slice(4096, 4160));
+  }
+  const loaded = withStaticImports([...firstScreenChunks(), 'student_home_screen.tsx']);
+  const found = [...loaded]
+    .map((key) => manifest[key].file)
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) => {
+      const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+      return [...markers].filter(([, marker]) => code.includes(marker)).map(([name]) => `${name} in ${file}`);
+    });
+  expect(found).toEqual([]);
 });
