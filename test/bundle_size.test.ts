@@ -163,3 +163,25 @@ it('gives every page and dialog a chunk of its own, loaded on first use', () => 
     expect(withStaticImports('student_home_screen.tsx').has(key), key).toBe(false);
   }
 });
+
+it('keeps the PDF writer and its fonts out of the chunks of the first screen and the student home', () => {
+  // Markers of the library and of each Roboto face the writer takes from it, checked against the package.
+  const build = path.join(ROOT, 'node_modules/pdfmake/build');
+  const library = "Parameter 'docDefinition' has an invalid type. Object expected.";
+  expect(fs.readFileSync(path.join(build, 'pdfmake.js'), 'utf8')).toContain(library);
+  const markers = new Map([['pdfmake', library]]);
+  for (const face of ['Roboto-Regular.ttf', 'Roboto-Medium.ttf', 'Roboto-Italic.ttf']) {
+    // The faces are inlined as base64: a stretch of it from well inside the file.
+    const base64 = fs.readFileSync(path.join(build, 'fonts/Roboto', face)).toString('base64');
+    markers.set(face, base64.slice(4096, 4160));
+  }
+  const loaded = withStaticImports('student_home_screen.tsx', firstScreenChunks());
+  const found = [...loaded]
+    .map((key) => manifest[key].file)
+    .filter((file) => file.endsWith('.js'))
+    .flatMap((file) => {
+      const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+      return [...markers].filter(([, marker]) => code.includes(marker)).map(([name]) => `${name} in ${file}`);
+    });
+  expect(found).toEqual([]);
+});
