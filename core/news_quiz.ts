@@ -134,7 +134,8 @@ function sentencesOf(text: string): string[] {
 const YEAR = /\b(?:19|20)\d{2}\b/g;
 // Grouped figures in the Indian or the international way (1,50,000 or 150,000), or plain ones.
 const NUMBER = /\b\d{1,3}(?:,\d{2,3})+(?:\.\d+)?\b|\b\d+(?:\.\d+)?\b/g;
-const CAPITALISED = String.raw`[A-Z][\p{L}\d]*(?:[-'’][\p{L}\d]+)*`;
+// A capitalised word, hyphenated parts included (Chandrayaan-3); a possessive ends it (ISRO’s → ISRO).
+const CAPITALISED = String.raw`[A-Z][\p{L}\d]*(?:-[\p{L}\d]+)*`;
 const NAME = new RegExp(String.raw`${CAPITALISED}(?:(?:\s+(?:of|for)(?:\s+the)?)?\s+${CAPITALISED})*`, 'gu');
 
 /** Capitalised words that begin sentences or name dates rather than people, places or bodies. */

@@ -7,6 +7,7 @@ import fs from 'node:fs/promises';
 import { CategoryLoader } from '../app/repositories/category_loader';
 import { loadCategoriesBySubject, seedSampleData } from '../app/sample_data';
 import type { Backend } from './backend';
+import { seedSampleNewsIfEmpty } from './sample_news';
 
 const CATEGORY_FILE = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
 
@@ -21,6 +22,7 @@ const PROGRESS_LINES = 10;
 export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string) => void): Promise<number> {
   const store = backend.adminStore();
   if (!(await store.collection('quizzes').limit(1).get()).empty) return 0;
+  await seedSampleNewsIfEmpty(store, log);
 
   const loader = new CategoryLoader({ read: () => fs.readFile(CATEGORY_FILE, 'utf8'), log });
   const categories = await loadCategoriesBySubject(loader);
