@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +9,7 @@ import { Timestamp } from '../app/cloud/timestamp';
 import type { DocumentData, Store } from '../app/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { Backend } from './backend';
-import { publishNewsShorts, readNewsItems, reportLines } from './news_import';
+import { publishNewsShorts, readNewsItems, readSource, reportLines } from './news_import';
 import { memorySettings } from './settings';
 
 const fixture = (name: string) =>
@@ -173,6 +175,24 @@ describe('readNewsItems', () => {
     ['an HTML page', '<html><body>Not a feed</body></html>', 'neither a JSON list nor an RSS or Atom feed'],
   ])('fails on %s', (_label, text, message) => {
     expect(() => readNewsItems(text)).toThrow(message);
+  });
+});
+
+describe('readSource', () => {
+  it('reads a feed at an http address, and fails plainly on an error status', async () => {
+    const feed = fixture('feed.rss.xml');
+    const server = http.createServer((req, res) => {
+      if (req.url === '/feed.xml') res.writeHead(200, { 'content-type': 'application/rss+xml' }).end(feed);
+      else res.writeHead(404).end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      expect(await readSource(`${base}/feed.xml`)).toBe(feed);
+      await expect(readSource(`${base}/gone.xml`)).rejects.toThrow(`${base}/gone.xml answered 404`);
+    } finally {
+      server.close();
+    }
   });
 });
 
