@@ -7,6 +7,7 @@ import fs from 'node:fs/promises';
 import { FieldValue, type Store } from '../app/cloud/types';
 import { categoryNamesBySubject, seedSampleData, type SampleQuiz } from '../core/sample_data';
 import type { Backend } from './backend';
+import { seedSampleNewsIfEmpty } from './sample_news';
 
 /** The topic category file the app ships, read here as data. */
 const CATEGORY_FILE = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
@@ -35,6 +36,7 @@ async function writeBatch(store: Store, quizzes: readonly SampleQuiz[]): Promise
 export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string) => void): Promise<number> {
   const store = backend.adminStore();
   if (!(await store.collection('quizzes').limit(1).get()).empty) return 0;
+  await seedSampleNewsIfEmpty(store, log);
 
   const categories = categoryNamesBySubject(JSON.parse(await fs.readFile(CATEGORY_FILE, 'utf8')));
   const started = performance.now();

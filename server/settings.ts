@@ -23,7 +23,16 @@ export interface Settings {
   appDir: string | null;
   seedSampleData: boolean;
   geminiApiKey: string | null;
+  /** The Gemini model asked when `geminiApiKey` is set. */
+  geminiModel: string;
+  /** An OpenAI-compatible chat endpoint (its base, before /chat/completions), used when no Gemini key is set. */
+  aiBaseUrl: string | null;
+  /** The model of `aiBaseUrl`; required with it. */
+  aiModel: string | null;
+  aiApiKey: string | null;
 }
+
+export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash';
 
 export class SettingsError extends Error {}
 
@@ -42,6 +51,13 @@ function flag(text: string | undefined, fallback: boolean): boolean {
   throw new SettingsError(`expected true or false, not "${text}"`);
 }
 
+function httpAddress(name: string, text: string | null): string | null {
+  if (text === null) return null;
+  if (!/^https?:\/\//i.test(text) || !URL.canParse(text))
+    throw new SettingsError(`${name} must be an http:// or https:// address, not "${text}"`);
+  return text.replace(/\/+$/, '');
+}
+
 function optional(text: string | undefined): string | null {
   return text === undefined || text.trim() === '' ? null : text.trim();
 }
@@ -51,6 +67,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
   const p = port(env.PORT, 8080);
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${p}`;
   const publicUrl = (optional(env.PUBLIC_URL) ?? origin).replace(/\/+$/, '');
+  const aiBaseUrl = httpAddress('AI_BASE_URL', optional(env.AI_BASE_URL));
+  const aiModel = optional(env.AI_MODEL);
+  if (aiBaseUrl && !aiModel) throw new SettingsError('AI_MODEL must name the model of AI_BASE_URL');
   const adminEmail = (optional(env.ADMIN_EMAIL) ?? 'admin@example.com').toLowerCase();
   return {
     host,
@@ -65,6 +84,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     appDir: path.resolve(cwd, optional(env.APP_DIR) ?? 'dist'),
     seedSampleData: flag(env.SEED_SAMPLE_DATA, true),
     geminiApiKey: optional(env.GEMINI_API_KEY),
+    geminiModel: optional(env.GEMINI_MODEL) ?? DEFAULT_GEMINI_MODEL,
+    aiBaseUrl,
+    aiModel,
+    aiApiKey: optional(env.AI_API_KEY),
   };
 }
 
@@ -83,6 +106,10 @@ export function memorySettings(overrides: Partial<Settings> = {}): Settings {
     appDir: null,
     seedSampleData: false,
     geminiApiKey: null,
+    geminiModel: DEFAULT_GEMINI_MODEL,
+    aiBaseUrl: null,
+    aiModel: null,
+    aiApiKey: null,
     ...overrides,
   };
 }

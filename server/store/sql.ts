@@ -30,7 +30,7 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
     questions: { filter: ['quizId'], order: [] },
     results: { filter: ['quizId', 'uid'], order: ['timestamp'] },
     users: { filter: ['score'], order: ['score'] },
-    news_shorts: { filter: [], order: ['timestamp'] },
+    news_shorts: { filter: ['sourceUrl'], order: ['timestamp'] },
     daily_capsules: { filter: [], order: ['date'] },
   }).map(([collection, { filter, order }]) => [
     collection,
