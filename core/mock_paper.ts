@@ -19,12 +19,8 @@ export interface MockMarking extends Marking {
   subjectBreakdown: Record<string, SectionTally>;
 }
 
-/** The question fields scoring reads. */
-export interface MockQuestion {
-  readonly subject?: unknown;
-  readonly correctAnswer?: unknown;
-  readonly globalIndex?: unknown;
-}
+/** A question document's fields; scoring reads `subject`, `correctAnswer` and `globalIndex`. */
+export type MockQuestion = { readonly [field: string]: unknown };
 
 const DEFAULT_TOTAL_SECONDS = 3600;
 const DEFAULT_POSITIVE = 1;
