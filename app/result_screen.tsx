@@ -56,7 +56,7 @@ const CONFETTI_MS = 3000;
 const CONFETTI_EVERY_MS = 250;
 
 /** A three-second shower from the top centre, loaded on first use and stopped when the screen closes. */
-function useConfetti(play: boolean): void {
+export function useConfetti(play: boolean): void {
   useEffect(() => {
     if (!play) return;
     if (

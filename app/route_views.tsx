@@ -1,7 +1,7 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, mock
- * test list, full-length test player and the question paper export. The entry's own views (the sign-in
+ * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, the mock
+ * review, full-length test player and the question paper export. The entry's own views (the sign-in
  * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
@@ -21,10 +21,15 @@ export const routeViews: AppRouteViews = {
     result: lazyView(() => import('./result_screen').then((m) => m.ResultScreen)),
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
+    mockTests: lazyView(() => import('./mock_test_list_screen').then((m) => m.MockTestListScreen)),
+    mockInstruction: lazyView(() => import('./mock_instruction_screen').then((m) => m.MockInstructionScreen)),
+    mockPlayer: lazyView(() => import('./mock_player_screen').then((m) => m.MockPlayerScreen)),
+    mockResult: lazyView(() => import('./mock_result_screen').then((m) => m.MockResultScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./widgets/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     xpToast: lazyView(() => import('./widgets/xp_toast_dialog').then((m) => m.XpToastDialog)),
+    submitMock: lazyView(() => import('./widgets/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
   },
 };

@@ -4,6 +4,8 @@
  * never import a view; the views are given to the names in route_views.tsx, most of them loaded on first
  * use. A route given no view there is not in the app yet, and the controls leading to it stay hidden.
  */
+import type { MockResultScreenProps, SubmitMockDialogProps } from './mock_player_screen.state';
+import type { MockTestListScreenProps, MockTestProps } from './mock_test_list_screen.state';
 import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
 import type { QuizListScreenProps } from './quiz_list_screen.state';
 import type {
@@ -53,7 +55,10 @@ declare module './ui/navigator' {
     review: QuizReviewScreenProps;
     rankings: RankingsScreenProps;
     /** The mock tests of one exam. */
-    mockTests: { readonly examCode: string; readonly color: number };
+    mockTests: MockTestListScreenProps;
+    mockInstruction: MockTestProps;
+    mockPlayer: MockTestProps;
+    mockResult: MockResultScreenProps;
     profile: NoProps;
     saved: NoProps;
     analytics: NoProps;
@@ -68,6 +73,8 @@ declare module './ui/dialogs' {
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
     xpToast: XpToastDialogProps;
+    /** The mock player's "Submit Test?". */
+    submitMock: SubmitMockDialogProps;
     /** Writes a quiz as a printable question paper. */
     pdfExport: PdfExportDialogProps;
   }

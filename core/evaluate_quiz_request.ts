@@ -5,22 +5,30 @@
 import { z } from 'zod';
 
 /** More questions than any quiz holds: a quiz's questions are written in one batch of at most 500. */
-const MAX_QUESTIONS = 1000;
+export const MAX_QUESTIONS = 1000;
 const MAX_SECONDS = 7 * 24 * 3600;
 const MAX_ANSWER_CHARS = 10_000;
 
 /** A question position as decimal text: "0", "1", … "12" (no sign, no leading zeros). */
-const position = z.string().regex(/^(0|[1-9]\d{0,5})$/, 'not a question position ("0", "1", "2", …)');
-const seconds = z.int().min(0).max(MAX_SECONDS);
-const atMost = (n: number) => (map: object) => Object.keys(map).length <= n;
+export const position = z.string().regex(/^(0|[1-9]\d{0,5})$/, 'not a question position ("0", "1", "2", …)');
+export const seconds = z.int().min(0).max(MAX_SECONDS);
+export const atMost = (n: number) => (map: object) => Object.keys(map).length <= n;
+
+/** A document id: no "/", and none of the names the store reserves. */
+export const documentId = z
+  .string()
+  .min(1)
+  .max(1500)
+  .regex(/^[^/]+$/, 'must be a document id, without "/"')
+  .refine((id) => id !== '.' && id !== '..' && !/^__.*__$/.test(id), 'must be a document id');
+
+/** Random id a player makes when it opens; the same attempt sent again is answered from its stored result. */
+export const attemptId = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, "-" or "_"');
 
 export const evaluateQuizRequest = z.object({
-  quizId: z
-    .string()
-    .min(1)
-    .max(1500)
-    .regex(/^[^/]+$/, 'must be a document id, without "/"')
-    .refine((id) => id !== '.' && id !== '..' && !/^__.*__$/.test(id), 'must be a document id'),
+  quizId: documentId,
   userAnswers: z
     .record(position, z.string().max(MAX_ANSWER_CHARS))
     .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} answers`),
@@ -35,11 +43,7 @@ export const evaluateQuizRequest = z.object({
   questionTimes: z
     .record(position, seconds)
     .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} entries`),
-  /** Random id a player makes when it opens; the same attempt sent again is answered from its stored result. */
-  attemptId: z
-    .string()
-    .regex(/^[A-Za-z0-9_-]{8,128}$/, 'must be 8 to 128 letters, digits, "-" or "_"')
-    .optional(),
+  attemptId: attemptId.optional(),
 });
 
 export type EvaluateQuizRequest = z.infer<typeof evaluateQuizRequest>;

@@ -12,17 +12,25 @@
  * student and the attempt (its result takes the same id), so a retried submission finds the record and is
  * answered with the stored response, granting nothing again.
  */
-import { createHash } from 'node:crypto';
 import {
   evaluateQuizRequest,
   type EvaluateQuizRequest,
   type EvaluateQuizResponse,
 } from '../core/evaluate_quiz_request';
 import { ExamConfig } from '../core/exam_config';
-import { GamificationHelper, rankTitle } from '../core/gamification_helper';
 import { markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
+import {
+  ATTEMPTS,
+  attemptPoints,
+  attemptResultId,
+  checkPositions,
+  checkSameQuiz,
+  grantRewards,
+  parseRequest,
+  storedUnlocked,
+} from './attempts';
 import type { FunctionContext } from './context';
 import {
   CloudError,
@@ -33,37 +41,8 @@ import {
   type Value,
 } from './store_port';
 
-const POINTS_PER_CORRECT = 10;
-const PERFECT_BONUS = 50;
-/** A perfect attempt needs at least this many questions, so that a one-question quiz earns no bonus. */
-const PERFECT_MIN_QUESTIONS = 5;
-const WEEK_WARRIOR_STREAK = 7;
-const FIVE_PERFECTS = 5;
-/** India Standard Time is UTC+5:30 all year: the streak counts its calendar days. */
-const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
-const DAY_MS = 24 * 3600 * 1000;
 /** Quizzes for these exam codes belong to every exam. */
 const EVERY_EXAM = new Set(['ALL', 'SCHOLARSHIP']);
-
-function invalid(message: string): CloudError {
-  return new CloudError('functions', 'invalid-argument', message);
-}
-
-function parseRequest(data: unknown): EvaluateQuizRequest {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw invalid('The request must be a map of the attempt.');
-  }
-  const parsed = evaluateQuizRequest.safeParse(data);
-  if (parsed.success) return parsed.data;
-  const problems = parsed.error.issues.map((issue) => {
-    const where = issue.path.map(String).join('.');
-    // A bad key of a map is reported with the key's own problem.
-    const message =
-      issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;
-    return where ? `${where}: ${message}` : message;
-  });
-  throw invalid(`Invalid request: ${problems.join('; ')}.`);
-}
 
 /** The correct answers of the quiz's questions, in play order. */
 async function loadCorrectAnswers(store: ServerStore, quizId: string): Promise<string[]> {
@@ -74,16 +53,6 @@ async function loadCorrectAnswers(store: ServerStore, quizId: string): Promise<s
     correctAnswer: doc.get('correctAnswer'),
   }));
   return sortQuestions(questions).map((q) => textOf(q.correctAnswer));
-}
-
-function checkPositions(map: Record<string, unknown>, field: string, count: number): void {
-  for (const key of Object.keys(map)) {
-    if (Number(key) >= count) {
-      throw invalid(
-        `Invalid request: ${field}.${key}: the quiz has ${count} question${count === 1 ? '' : 's'}, at positions 0 to ${count - 1}.`,
-      );
-    }
-  }
 }
 
 const examCode = (value: Value | undefined) => textOf(value).trim().toUpperCase();
@@ -107,43 +76,8 @@ function isMockQuiz(quiz: DocumentSnapshot): boolean {
   return quiz.get('type') === 'FullLength' && quiz.get('subject') === ExamConfig.mockTestsSubject;
 }
 
-/** The calendar day in India of an instant, as days since 1970-01-01. */
-const istDay = (millis: number) => Math.floor((millis + IST_OFFSET_MS) / DAY_MS);
-const dayText = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
-
-function parseDay(stored: Value | undefined): number | null {
-  if (typeof stored !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(stored)) return null;
-  const millis = Date.parse(`${stored}T00:00:00Z`);
-  return Number.isNaN(millis) ? null : millis / DAY_MS;
-}
-
-/** A stored count read leniently: a number cut toward zero, never below 0; anything else 0. */
-function countOf(stored: Value | undefined): number {
-  return typeof stored === 'number' && Number.isFinite(stored) ? Math.max(0, Math.trunc(stored)) : 0;
-}
-
-/** The streak after a submission today, from the last day with a submission and the streak then. */
-function nextStreak(previous: number, lastDay: number | null, today: number): number {
-  if (lastDay === null) return 1;
-  // The same day (or a clock set back) keeps the streak.
-  if (today <= lastDay) return Math.max(previous, 1);
-  return today === lastDay + 1 ? previous + 1 : 1;
-}
-
-function nonEmptyText(value: Value | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-/** Scored attempts, by student and attempt: written only here, never readable or writable by the app. */
-const ATTEMPTS = 'evaluated_attempts';
-
-/** The id of the result, and of the record, of one attempt of one student. */
-function attemptResultId(uid: string, attemptId: string): string {
-  return createHash('sha256').update(`${uid}\n${attemptId}`).digest('base64url').slice(0, 28);
-}
-
 function storedResponse(record: DocumentData): EvaluateQuizResponse {
-  const unlocked = Array.isArray(record.unlocked) ? record.unlocked.map((m) => textOf(m)) : [];
+  const unlocked = storedUnlocked(record);
   const number = (v: Value | undefined) => (typeof v === 'number' ? v : 0);
   return {
     success: true,
@@ -154,19 +88,12 @@ function storedResponse(record: DocumentData): EvaluateQuizResponse {
   };
 }
 
-/** A repeat of a stored attempt is only one when it is for the same quiz. */
-function checkSameQuiz(record: DocumentData, request: EvaluateQuizRequest): void {
-  if (record.quizId !== request.quizId) {
-    throw invalid(`Invalid request: attemptId: this attempt was submitted for another quiz.`);
-  }
-}
-
 export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise<EvaluateQuizResponse> {
   const { store, caller } = ctx;
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
   }
-  const request = parseRequest(data);
+  const request: EvaluateQuizRequest = parseRequest(evaluateQuizRequest, data, 'attempt');
   const uid = caller.uid;
   const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's
@@ -181,7 +108,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     const earlier = await attemptRef.get();
     if (earlier.exists) {
       const record = earlier.data()!;
-      checkSameQuiz(record, request);
+      checkSameQuiz(record, request.quizId);
       return storedResponse(record);
     }
   }
@@ -204,53 +131,16 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     positive: ExamConfig.positiveMarking(exam),
     negative: ExamConfig.negativeMarking(exam),
   });
-  const perfect = total >= PERFECT_MIN_QUESTIONS && correct === total;
-  const points = correct * POINTS_PER_CORRECT + (perfect ? PERFECT_BONUS : 0);
-  const userRef = store.doc(`users/${uid}`);
+  const earning = attemptPoints(correct, total);
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
     if (earlier?.exists) {
       const record = earlier.data()!;
-      checkSameQuiz(record, request);
+      checkSameQuiz(record, request.quizId);
       return storedResponse(record);
     }
-    const user = (await tx.get(userRef)).data() ?? {};
-
-    // The total keeps any fraction it was stored with; the rank reads it cut to an integer.
-    const storedTotal =
-      typeof user.score === 'number' ? user.score : typeof user.totalScore === 'number' ? user.totalScore : 0;
-    const newTotal = storedTotal + points;
-
-    const previousStreak = countOf(user.currentStreak);
-    const lastDay = parseDay(user.lastQuizDay);
-    const today = istDay(ctx.now());
-    const streak = nextStreak(previousStreak, lastDay, today);
-
-    const perfectAttempts = countOf(user.perfectAttempts) + (perfect ? 1 : 0);
-    const held = Array.isArray(user.badges)
-      ? user.badges.filter((b): b is string => typeof b === 'string')
-      : [];
-    const earned = [
-      perfect && 'first_perfect',
-      perfect && perfectAttempts >= FIVE_PERFECTS && 'five_perfects',
-      isMock && 'mock_finisher',
-      streak >= WEEK_WARRIOR_STREAK && 'week_warrior',
-    ].filter((id): id is string => typeof id === 'string' && !held.includes(id));
-
-    const unlocked: string[] = [];
-    if (points > 0) unlocked.push(`+${points} XP earned`);
-    if (streak > previousStreak) unlocked.push(`🔥 ${streak}-day streak`);
-    const oldRank = rankTitle(GamificationHelper.readPoints(storedTotal));
-    const newRank = rankTitle(GamificationHelper.readPoints(newTotal));
-    if (newRank !== oldRank) unlocked.push(`Rank Up! You are now ${newRank}`);
-    for (const id of earned) unlocked.push(`Badge Unlocked: ${GamificationHelper.badge(id).label}`);
-
-    const userName =
-      nonEmptyText(user.name) ??
-      nonEmptyText(user.displayName) ??
-      nonEmptyText(caller.displayName ?? undefined) ??
-      'Unknown';
+    const { unlocked, userName } = await grantRewards(tx, ctx, caller, earning, isMock);
     const result: DocumentData = {
       uid,
       quizId: request.quizId,
@@ -268,7 +158,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       timeTaken: request.timeTaken,
       durationSeconds: request.durationSeconds,
       isMock,
-      pointsEarned: points,
+      pointsEarned: earning.points,
       unlocked,
       timestamp: FieldValue.serverTimestamp(),
     };
@@ -285,17 +175,6 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
         submittedAt: FieldValue.serverTimestamp(),
       });
     }
-    tx.set(
-      userRef,
-      {
-        score: newTotal,
-        badges: [...held, ...earned],
-        currentStreak: streak,
-        lastQuizDay: dayText(Math.max(today, lastDay ?? today)),
-        perfectAttempts,
-      },
-      { merge: true },
-    );
     return { success: true, unlocked, score, correct, wrong };
   });
 }

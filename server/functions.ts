@@ -1,6 +1,7 @@
 /** The callable functions of the local backend, each called with its function context. */
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
+import { submitMockAttempt } from '../functions/submit_mock_attempt';
 import type { Backend } from './backend';
 import type { Actor } from './policy';
 
@@ -29,4 +30,5 @@ export function registerFunctions(backend: Backend): void {
   };
   const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
+  backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
 }

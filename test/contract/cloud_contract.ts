@@ -391,6 +391,21 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         ['nobody', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
         ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
+        // The scoring functions' records of scored attempts: no actor reaches them from the app.
+        ...(['owner', 'admin'] as const).flatMap((actor): Row[] => [
+          [
+            actor,
+            'read attempt records',
+            (c) => c.store.collection('evaluated_attempts').get(),
+            'permission-denied',
+          ],
+          [
+            actor,
+            'write an attempt record',
+            (c) => c.store.doc('evaluated_attempts/a1').set({ uid: c.auth.currentUser!.uid, quizId: 'q1' }),
+            'permission-denied',
+          ],
+        ]),
         // User documents: the owner writes its sign-up fields and counters, never its points or badges.
         ['other', "read another's user document", (c) => c.store.doc(`users/${ownerUid}`).get(), 'ok'],
         [

@@ -1,0 +1,267 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestCloud, type TestCloud } from '../test/cloud';
+import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
+import type { DocumentData } from './cloud/types';
+import { _MockPlayerScreenState, formatTime, type MockResultScreenProps } from './mock_player_screen.state';
+import { QuizRepository } from './repositories/quiz_repository';
+
+// The backend runs the real `submitMockAttempt` in-process, as `npm start` does.
+let cloud: TestCloud;
+const states: _MockPlayerScreenState[] = [];
+
+beforeAll(async () => {
+  cloud = await createTestCloud();
+  await cloud.auth.signInAnonymously();
+  QuizRepository.init(cloud, () => {});
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.unmount();
+});
+
+afterAll(() => cloud.close());
+
+const SECTIONS = ['English', 'Reasoning', 'General Awareness'];
+
+/** A live mock of two questions per section; the correct answer of global index g is "right<g>". */
+async function seedMock(fields: DocumentData): Promise<{ mockId: string; mockData: DocumentData }> {
+  const admin = cloud.backend.adminStore();
+  const mockData: DocumentData = {
+    title: 'SSC Mock',
+    isFullMock: true,
+    isLive: true,
+    subjects: SECTIONS,
+    negativeMarking: 0.25,
+    ...fields,
+  };
+  const ref = await admin.collection('quizzes').add(mockData);
+  const batch = admin.batch();
+  const sections = Array.isArray(mockData.subjects) && mockData.subjects.length > 0 ? SECTIONS : [''];
+  sections.forEach((subject, s) => {
+    for (let k = 0; k < 2; k++) {
+      const g = s * 2 + k;
+      batch.set(admin.doc(`questions/${ref.id}-${g}`), {
+        quizId: ref.id,
+        globalIndex: g,
+        subject,
+        questionText: `Question ${g}`,
+        options: [`right${g}`, 'wrong'],
+        correctAnswer: `right${g}`,
+      });
+    }
+  });
+  await batch.commit();
+  return { mockId: ref.id, mockData };
+}
+
+async function player(fields: DocumentData) {
+  const { mockId, mockData } = await seedMock(fields);
+  const ctx = fakeScreenContext(cloud);
+  const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
+  states.push(s);
+  s.mount();
+  await vi.waitFor(() => expect(s.loading).toBe(false));
+  return { s, ctx, mockId };
+}
+
+const seconds = (ctx: FakeScreenContext, n: number) => ctx.clock.advance(n * 1000);
+
+async function resultOf(ctx: FakeScreenContext): Promise<MockResultScreenProps> {
+  await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
+  const [pushed] = ctx.nav.pushed;
+  expect(pushed.how).toBe('pushReplacement');
+  expect(pushed.page.name).toBe('mockResult');
+  return pushed.page.props as MockResultScreenProps;
+}
+
+async function storedResults(mockId: string): Promise<DocumentData[]> {
+  const snap = await cloud.backend.adminStore().collection('results').where('quizId', '==', mockId).get();
+  return snap.docs.map((d) => d.data());
+}
+
+const TIMED = {
+  hasSectionTimer: true,
+  sectionLocked: true,
+  subjectDurations: { English: 60, Reasoning: 60, 'General Awareness': 60 },
+};
+
+describe('section timers', () => {
+  it('locks a section on the tick after it reaches 00:00, moves on, and submits without a dialog at the last', async () => {
+    const { s, ctx, mockId } = await player(TIMED);
+    expect([s.currentSection, s.timerText, s.timerLabel]).toEqual(['English', '01:00', 'English Timer']);
+    s.chooseOption('right0');
+    seconds(ctx, 60);
+    expect([s.timerText, s.locked.has('English')]).toEqual(['00:00', false]);
+    seconds(ctx, 1);
+    expect(s.locked.has('English')).toBe(true);
+    expect([s.currentSection, s.timerText]).toEqual(['Reasoning', '01:00']);
+
+    s.selectSection(0);
+    expect(ctx.messages.lastText).toBe('English section is locked.');
+    expect(s.currentSection).toBe('Reasoning');
+
+    seconds(ctx, 61);
+    expect(s.currentSection).toBe('General Awareness');
+    seconds(ctx, 61);
+    const result = await resultOf(ctx);
+    expect(ctx.dialogs.shown).toEqual([]);
+    expect(result).toMatchObject({ score: 1, correct: 1, wrong: 0, timeTaken: 180, saved: true });
+    expect(result.subjectBreakdown.English).toEqual({ correct: 1, wrong: 0, skipped: 1, total: 2 });
+    const [stored] = await storedResults(mockId);
+    expect(stored).toMatchObject({
+      score: 1,
+      timeTaken: 180,
+      isFullMock: true,
+      userAnswers: { '0': 'right0' },
+    });
+    expect(ctx.clock.pendingTimers).toBe(0);
+  });
+
+  it('counts timeTaken as the time each section used, pausing a section left and resuming it', async () => {
+    const { s, ctx, mockId } = await player({ ...TIMED, sectionLocked: false });
+    seconds(ctx, 20);
+    s.selectSection(1);
+    seconds(ctx, 10);
+    s.selectSection(0);
+    expect(s.timerText).toBe('00:40');
+    seconds(ctx, 5);
+    expect(s.timerText).toBe('00:35');
+    ctx.dialogs.script.push('submit');
+    await s.submit();
+    expect((await resultOf(ctx)).timeTaken).toBe(35);
+    expect((await storedResults(mockId))[0].timeTaken).toBe(35);
+  });
+});
+
+describe('one overall countdown', () => {
+  it('runs across sections and submits on the tick after 00:00, without a dialog', async () => {
+    const { s, ctx } = await player({ totalSeconds: 120 });
+    expect([s.timerText, s.timerLabel, s.timerWarning]).toEqual(['02:00', 'Total', true]);
+    seconds(ctx, 30);
+    s.selectSection(2);
+    seconds(ctx, 90);
+    expect([s.timerText, ctx.nav.pushed.length]).toEqual(['00:00', 0]);
+    seconds(ctx, 1);
+    expect((await resultOf(ctx)).timeTaken).toBe(120);
+    expect(ctx.dialogs.shown).toEqual([]);
+  });
+
+  it('"Cancel" in the dialog resumes the countdown where it stopped', async () => {
+    const { s, ctx } = await player({ totalSeconds: 600 });
+    seconds(ctx, 10);
+    const asked = s.submit();
+    seconds(ctx, 30);
+    ctx.dialogs.answer('cancel');
+    await asked;
+    expect(s.timerText).toBe('09:50');
+    seconds(ctx, 1);
+    expect(s.timerText).toBe('09:49');
+  });
+});
+
+describe('moving between sections', () => {
+  it('refuses going back when the mock forbids it, and allows moving forward', async () => {
+    const { s, ctx } = await player({ sectionLocked: true });
+    s.forward();
+    expect(s.forwardLabel).toBe('Next Section →');
+    s.forward();
+    expect(s.currentSection).toBe('Reasoning');
+    s.selectSection(0);
+    expect(ctx.messages.lastText).toBe('You cannot go back to a previous section.');
+    expect(s.currentSection).toBe('Reasoning');
+    s.selectSection(2);
+    s.forward();
+    expect(s.forwardLabel).toBe('Finish');
+  });
+
+  it('keeps each section’s position, and times the question on screen until it is left', async () => {
+    const { s, ctx } = await player({});
+    seconds(ctx, 7);
+    s.forward();
+    seconds(ctx, 3);
+    s.selectSection(1);
+    s.selectSection(0);
+    expect(s.questionLabel).toBe('Q 2/2');
+    s.previous();
+    expect(Object.fromEntries(s.questionTimes)).toEqual({ 0: 7, 1: 3 });
+  });
+
+  it('a mock without subjects has one section of the questions without a subject, and no tabs', async () => {
+    const { s, ctx } = await player({ subjects: [] });
+    expect([s.showsTabs, s.currentList.length]).toEqual([false, 2]);
+    s.forward();
+    expect(s.forwardLabel).toBe('Finish');
+    ctx.dialogs.script.push('submit');
+    s.forward();
+    expect((await resultOf(ctx)).subjectBreakdown).toEqual({});
+  });
+});
+
+describe('answers and palette', () => {
+  it('tapping the chosen option again clears it; scoring skips unanswered and deducts wrong ones', async () => {
+    const { s, ctx } = await player({});
+    s.chooseOption('right0');
+    s.chooseOption('right0');
+    expect(s.answers.has(0)).toBe(false);
+    s.toggleMark();
+    s.forward();
+    expect(s.paletteCell(0)).toBe('marked');
+    s.chooseOption('wrong');
+    s.goToPosition(0);
+    expect([s.paletteCell(0), s.paletteCell(1)]).toEqual(['current', 'answered']);
+    s.chooseOption('right0');
+    expect(s.paletteCell(0)).toBe('current');
+    ctx.dialogs.script.push('submit');
+    await s.submit();
+    expect(await resultOf(ctx)).toMatchObject({ score: 0.75, correct: 1, wrong: 1 });
+    expect(ctx.platform.haptics).toEqual(['light', 'light', 'light', 'light']);
+  });
+});
+
+describe('submitting', () => {
+  it('refuses a second submission while one is under way', async () => {
+    const { s, ctx, mockId } = await player({});
+    const first = s.submit();
+    await s.submit();
+    expect(ctx.dialogs.shown).toHaveLength(1);
+    ctx.dialogs.answer('submit');
+    const second = s.submit();
+    await Promise.all([first, second]);
+    await resultOf(ctx);
+    expect(ctx.dialogs.shown).toHaveLength(1);
+    expect(await storedResults(mockId)).toHaveLength(1);
+  });
+
+  it('says the attempt was not saved, keeps it, and "Retry" stores it once with the same attempt id', async () => {
+    const { s, ctx, mockId } = await player({});
+    s.chooseOption('right0');
+    const admin = cloud.backend.adminStore();
+    await admin.doc(`quizzes/${mockId}`).update({ isLive: false });
+    ctx.dialogs.script.push('submit');
+    await s.submit();
+    expect(s.saveError).toBe(`There is no live mock test with id "${mockId}".`);
+    expect(ctx.nav.pushed).toEqual([]);
+    expect(ctx.log.lines.at(-1)).toContain('Error saving mock result: ');
+    // The back action and "Submit" do not start another sitting of the same answers.
+    await s.submit();
+    expect(ctx.dialogs.shown).toHaveLength(1);
+
+    await admin.doc(`quizzes/${mockId}`).update({ isLive: true });
+    await s.retry();
+    expect((await resultOf(ctx)).saved).toBe(true);
+    await s.retry();
+    expect(await storedResults(mockId)).toMatchObject([{ score: 1, attemptId: s.attemptId }]);
+  });
+
+  it('stops its ticker when the screen closes', async () => {
+    const { s, ctx } = await player(TIMED);
+    s.unmount();
+    expect(ctx.clock.pendingTimers).toBe(0);
+  });
+});
+
+it.each([
+  [0, '00:00'],
+  [65, '01:05'],
+  [7200, '120:00'],
+])('formatTime(%i) is %s', (n, text) => expect(formatTime(n)).toBe(text));

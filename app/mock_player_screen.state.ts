@@ -1,0 +1,485 @@
+/**
+ * The sectional mock player: a mock test's questions in sections (one tab each), timed by one countdown
+ * for the whole paper or by one countdown per section. A section whose countdown runs out is locked and
+ * the player moves on to the next open one; a mock may forbid going back to an earlier section. The
+ * paper is scored here to show the result at once, and sent to `submitMockAttempt`, which scores it
+ * again from the stored paper and stores the result. A submission that is not stored keeps the attempt
+ * on screen, says so, and is retried with the same attempt id, so it is never stored twice.
+ */
+import { autoId } from './cloud/auto_id';
+import { CloudError } from './cloud/errors';
+import type { MockAttemptRequest } from '../core/mock_attempt_request';
+import {
+  readMockTest,
+  scoreMockPaper,
+  sectionOf,
+  sortMockQuestions,
+  type MockMarking,
+  type MockTestFields,
+} from '../core/mock_paper';
+import { textOf } from '../core/stored_values';
+import type { MockTestProps } from './mock_test_list_screen.state';
+import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
+import { AppColours } from './theme';
+import type { TimerHandle } from './ui/clock';
+import { dialog, type DialogProps } from './ui/dialogs';
+import { page } from './ui/navigator';
+import { ScreenState } from './ui/screen_state';
+
+/** The answer of the "Submit Test?" dialog of a mock. */
+export type SubmitMockChoice = 'submit' | 'cancel';
+export type SubmitMockDialogProps = DialogProps<SubmitMockChoice>;
+
+/** How a palette square is coloured, first match wins. */
+export type MockPaletteCell = 'current' | 'markedAnswered' | 'marked' | 'answered' | 'left';
+
+const ONE_SECOND = 1000;
+/** From this many seconds down the timer is drawn in red. */
+const WARNING_SECONDS = 300;
+
+/** "00:00", "07:05", "120:00". */
+export function formatTime(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${String(Math.trunc(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
+
+function failureText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * One countdown: its remaining whole seconds are derived from a fixed end time while it runs, so a late
+ * tick never makes it drift; stopping it keeps what was left, starting again resumes from there.
+ */
+class Countdown {
+  private _end: number | null = null;
+
+  constructor(public remaining: number) {}
+
+  start(now: number): void {
+    this._end = now + this.remaining * ONE_SECOND;
+  }
+
+  /** Reads the time left at `now`; false once it was found at zero on an earlier tick. */
+  tick(now: number): boolean {
+    if (this.remaining < 1) return false;
+    if (this._end !== null) this.remaining = Math.max(0, Math.ceil((this._end - now) / ONE_SECOND));
+    return true;
+  }
+
+  stop(now: number): void {
+    if (this._end !== null) this.tick(now);
+    this._end = null;
+  }
+}
+
+/** What the result screen is given. */
+export interface MockResultScreenProps {
+  readonly mockId: string;
+  readonly mockData: MockTestProps['mockData'];
+  readonly color: number;
+  readonly score: number;
+  readonly correct: number;
+  readonly wrong: number;
+  readonly questions: readonly DocumentWithId[];
+  /** Keyed by global index as decimal text. */
+  readonly userAnswers: Readonly<Record<string, string>>;
+  readonly subjectBreakdown: MockMarking['subjectBreakdown'];
+  readonly timeTaken: number;
+  /** The attempt is stored among the student's results. */
+  readonly saved: boolean;
+}
+
+export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
+  readonly mock: MockTestFields = readMockTest(this.props.mockData);
+  readonly title = textOf(this.props.mockData.title) || 'Mock Test';
+  loading = true;
+  questions: DocumentWithId[] = [];
+  /** The sections in order; a mock without subjects has one, "", shown without tabs. */
+  readonly sections: readonly string[] = this.mock.subjects.length > 0 ? this.mock.subjects : [''];
+  currentSectionIdx = 0;
+  readonly locked = new Set<string>();
+  /** Section → global indices of its questions, in global order. */
+  readonly sectionQuestions = new Map<string, number[]>();
+  /** Global index → the chosen option's text. */
+  readonly answers = new Map<number, string>();
+  readonly marked = new Set<number>();
+  /** Global index → seconds spent on it. */
+  readonly questionTimes = new Map<number, number>();
+  /** Section → the position of the question on screen within it. */
+  readonly positions = new Map<string, number>();
+  readonly overall: Countdown;
+  readonly sectionClocks = new Map<string, Countdown>();
+  /** Sent with every submission of this sitting. */
+  readonly attemptId = autoId();
+  /** A submission is between its first step and its outcome: a second one is refused. */
+  submitting = false;
+  /** The submission was scored here but not stored: the reason, and "Retry" is offered. */
+  saveError: string | null = null;
+  /** The score worked out here, kept for a retry. */
+  private _marking: MockMarking | null = null;
+  private _timer: TimerHandle | undefined;
+  /** The section the running section ticker counts. */
+  private _timedSection: string | null = null;
+  private _shownSince: number | null = null;
+  private _finished = false;
+  private _releaseBack: (() => void) | null = null;
+
+  constructor(props: MockTestProps, ctx: ScreenState<MockTestProps>['ctx']) {
+    super(props, ctx);
+    this.overall = new Countdown(this.mock.totalSeconds);
+    for (const s of this.sections) {
+      this.positions.set(s, 0);
+      this.sectionQuestions.set(s, []);
+      const own = this.mock.subjectDurations[s];
+      this.sectionClocks.set(s, new Countdown(own ?? this.mock.totalSeconds));
+    }
+  }
+
+  override initState(): void {
+    this._releaseBack = this.ctx.nav.onBack(() => {
+      void this.submit();
+      return true;
+    });
+    void this._loadQuestions();
+  }
+
+  override dispose(): void {
+    this._stopTickers();
+    this._releaseBack?.();
+    this._releaseBack = null;
+  }
+
+  // ---------- what the view shows ----------
+
+  get showsTabs(): boolean {
+    return this.mock.subjects.length > 0;
+  }
+
+  get currentSection(): string {
+    return this.sections[this.currentSectionIdx];
+  }
+
+  /** The first word of a section's name. */
+  tabLabel(section: string): string {
+    return section.split(' ')[0];
+  }
+
+  get currentList(): readonly number[] {
+    return this.sectionQuestions.get(this.currentSection) ?? [];
+  }
+
+  get position(): number {
+    return this.positions.get(this.currentSection) ?? 0;
+  }
+
+  /** The global index of the question on screen, or null past the end of the section. */
+  get currentGlobal(): number | null {
+    return this.currentList[this.position] ?? null;
+  }
+
+  get currentQuestion(): DocumentWithId | null {
+    const g = this.currentGlobal;
+    return g === null ? null : this.questions[g];
+  }
+
+  /** "Q 3/25" */
+  get questionLabel(): string {
+    return `Q ${this.position + 1}/${this.currentList.length}`;
+  }
+
+  /** The seconds the timer shows: the current section's with section timers, else the overall. */
+  get shownSeconds(): number {
+    return this.mock.hasSectionTimer
+      ? (this.sectionClocks.get(this.currentSection)?.remaining ?? 0)
+      : this.overall.remaining;
+  }
+
+  get timerText(): string {
+    return formatTime(this.shownSeconds);
+  }
+
+  get timerLabel(): string {
+    return this.mock.hasSectionTimer ? `${this.currentSection} Timer` : 'Total';
+  }
+
+  get timerWarning(): boolean {
+    return this.shownSeconds <= WARNING_SECONDS;
+  }
+
+  get showsPrevious(): boolean {
+    return this.position > 0;
+  }
+
+  get isLastSection(): boolean {
+    return this.currentSectionIdx >= this.sections.length - 1;
+  }
+
+  get forwardLabel(): string {
+    if (this.position < this.currentList.length - 1) return 'Next →';
+    return this.isLastSection ? 'Finish' : 'Next Section →';
+  }
+
+  paletteCell(global: number): MockPaletteCell {
+    if (global === this.currentGlobal) return 'current';
+    const answered = this.answers.has(global);
+    if (this.marked.has(global)) return answered ? 'markedAnswered' : 'marked';
+    return answered ? 'answered' : 'left';
+  }
+
+  // ---------- taps ----------
+
+  /** A tap on an option: the chosen option again clears the answer. */
+  chooseOption(option: unknown): void {
+    const g = this.currentGlobal;
+    if (g === null || this._finished) return;
+    this.ctx.platform.haptic('light');
+    const text = textOf(option);
+    this.setState(() => {
+      if (this.answers.get(g) === text) this.answers.delete(g);
+      else this.answers.set(g, text);
+    });
+  }
+
+  toggleMark(): void {
+    const g = this.currentGlobal;
+    if (g === null) return;
+    this.setState(() => {
+      if (!this.marked.delete(g)) this.marked.add(g);
+    });
+  }
+
+  previous(): void {
+    if (this.position > 0) this._moveTo(this.position - 1);
+  }
+
+  goToPosition(position: number): void {
+    if (position >= 0 && position < this.currentList.length) this._moveTo(position);
+  }
+
+  forward(): void {
+    if (this.position < this.currentList.length - 1) return this._moveTo(this.position + 1);
+    const next = this.currentSectionIdx + 1;
+    if (next < this.sections.length && !this.locked.has(this.sections[next])) {
+      this._recordQuestionTime();
+      this.selectSection(next);
+      return;
+    }
+    this._recordQuestionTime();
+    void this.submit();
+  }
+
+  /** A section tab, chosen by the student or by the player itself. */
+  selectSection(index: number): void {
+    const section = this.sections[index];
+    if (section === undefined || index === this.currentSectionIdx) return;
+    if (this.locked.has(section)) return this._refuse(`${section} section is locked.`);
+    if (this.mock.sectionLocked && index < this.currentSectionIdx) {
+      return this._refuse('You cannot go back to a previous section.');
+    }
+    this.setState(() => (this.currentSectionIdx = index));
+    if (this.mock.hasSectionTimer && !this.loading && !this.submitting) this._startSectionTimer();
+  }
+
+  /** The "Submit" button, "Finish" and the back action: with confirmation. */
+  submit(): Promise<void> {
+    return this._submitTest();
+  }
+
+  /** "Retry" after a submission that was not stored: the same attempt, sent again. */
+  retry(): Promise<void> {
+    if (!this._marking || this.submitting) return Promise.resolve();
+    return this._send(this._marking);
+  }
+
+  // ---------- loading ----------
+
+  private async _loadQuestions(): Promise<void> {
+    try {
+      const loaded = await QuizRepository.instance.getQuizQuestions(this.props.mockId);
+      if (!this.mounted) return;
+      const questions = sortMockQuestions(loaded);
+      this.setState(() => {
+        this.questions = questions;
+        questions.forEach((q, g) => this.sectionQuestions.get(sectionOf(q))?.push(g));
+        this.loading = false;
+      });
+      if (this.mock.hasSectionTimer) this._startSectionTimer();
+      else this._startGlobalTimer();
+      this._shownSince = this._nowSeconds();
+    } catch (e) {
+      this.ctx.log.debug(`Error loading mock questions: ${failureText(e)}`);
+      this.setState(() => (this.loading = false));
+    }
+  }
+
+  // ---------- time ----------
+
+  private _nowSeconds(): number {
+    return Math.floor(this.ctx.clock.now() / ONE_SECOND);
+  }
+
+  private _startGlobalTimer(): void {
+    this._stopTickers();
+    this.overall.start(this.ctx.clock.now());
+    this._timer = this.ctx.clock.setInterval(() => {
+      if (!this.mounted) return;
+      if (!this.overall.tick(this.ctx.clock.now())) {
+        this._stopTickers();
+        void this._submitTest({ autoSubmit: true });
+        return;
+      }
+      this.setState();
+    }, ONE_SECOND);
+  }
+
+  /** Counts the current section; any running ticker stops first. */
+  private _startSectionTimer(): void {
+    this._stopTickers();
+    const section = this.currentSection;
+    const clock = this.sectionClocks.get(section)!;
+    this._timedSection = section;
+    clock.start(this.ctx.clock.now());
+    this._timer = this.ctx.clock.setInterval(() => {
+      if (!this.mounted) return;
+      if (!clock.tick(this.ctx.clock.now())) {
+        this._stopTickers();
+        this._lockCurrentSection();
+        return;
+      }
+      this.setState();
+    }, ONE_SECOND);
+  }
+
+  private _stopTickers(): void {
+    if (this._timer === undefined) return;
+    this.ctx.clock.clearInterval(this._timer);
+    this._timer = undefined;
+    const now = this.ctx.clock.now();
+    if (this._timedSection !== null) this.sectionClocks.get(this._timedSection)?.stop(now);
+    else this.overall.stop(now);
+    this._timedSection = null;
+  }
+
+  private _resumeTickers(): void {
+    if (this.mock.hasSectionTimer) this._startSectionTimer();
+    else this._startGlobalTimer();
+  }
+
+  private _lockCurrentSection(): void {
+    this.setState(() => this.locked.add(this.currentSection));
+    const next = this.sections.findIndex((s, i) => i > this.currentSectionIdx && !this.locked.has(s));
+    if (next < 0) {
+      void this._submitTest({ autoSubmit: true });
+      return;
+    }
+    this.setState(() => (this.currentSectionIdx = next));
+    this._startSectionTimer();
+  }
+
+  /** Adds the seconds since the question on screen was shown to its time. */
+  private _recordQuestionTime(): void {
+    const g = this.currentGlobal;
+    const now = this._nowSeconds();
+    if (g !== null && this._shownSince !== null) {
+      this.questionTimes.set(g, (this.questionTimes.get(g) ?? 0) + (now - this._shownSince));
+    }
+    this._shownSince = now;
+  }
+
+  /**
+   * Seconds spent on the paper: the overall countdown's use, or with section timers the sum over the
+   * sections of the time each one's countdown used.
+   */
+  get timeTaken(): number {
+    if (!this.mock.hasSectionTimer) return this.mock.totalSeconds - this.overall.remaining;
+    let used = 0;
+    for (const s of this.sections) {
+      const own = this.mock.subjectDurations[s] ?? this.mock.totalSeconds;
+      used += own - (this.sectionClocks.get(s)?.remaining ?? own);
+    }
+    return used;
+  }
+
+  // ---------- moving ----------
+
+  private _moveTo(position: number): void {
+    this._recordQuestionTime();
+    this.setState(() => this.positions.set(this.currentSection, position));
+  }
+
+  private _refuse(text: string): void {
+    this.ctx.messages.show({ text, colour: AppColours.red, seconds: 2 });
+    this.setState();
+  }
+
+  // ---------- submitting ----------
+
+  private async _submitTest({ autoSubmit = false }: { autoSubmit?: boolean } = {}): Promise<void> {
+    if (this.submitting || this._finished || !this.mounted) return;
+    // A paper already scored and not stored is sent again by "Retry", as it was.
+    if (this._marking) return;
+    this._stopTickers();
+    this.submitting = true;
+    if (!autoSubmit) {
+      const choice = await this.ctx.dialogs.show(dialog('submitMock', {}));
+      if (choice !== 'submit') {
+        this.submitting = false;
+        if (this.mounted) this._resumeTickers();
+        return;
+      }
+    }
+    const answers = Object.fromEntries([...this.answers].map(([g, a]) => [String(g), a] as const));
+    this._marking = scoreMockPaper(this.questions, answers, this.mock.subjects, this.mock.marks);
+    this.submitting = false;
+    await this._send(this._marking);
+  }
+
+  private _request(): MockAttemptRequest {
+    const byIndex = <V>(map: Map<number, V>) =>
+      Object.fromEntries([...map].map(([g, v]) => [String(g), v] as const));
+    return {
+      mockId: this.props.mockId,
+      userAnswers: byIndex(this.answers),
+      questionTimes: byIndex(this.questionTimes),
+      timeTaken: this.timeTaken,
+      attemptId: this.attemptId,
+    };
+  }
+
+  /** Stores the attempt through the function; on failure the attempt stays here to be retried. */
+  private async _send(marking: MockMarking): Promise<void> {
+    this.setState(() => ((this.submitting = true), (this.saveError = null)));
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<MockAttemptRequest, unknown>('submitMockAttempt');
+      await call(this._request());
+      this._finished = true;
+      if (this.mounted) this._showResult(marking);
+    } catch (e) {
+      const reason = e instanceof CloudError ? e.message : failureText(e);
+      this.ctx.log.debug(`Error saving mock result: ${reason}`);
+      this.setState(() => (this.saveError = reason));
+    } finally {
+      this.setState(() => (this.submitting = false));
+    }
+  }
+
+  private _showResult(marking: MockMarking): void {
+    const { mockId, mockData, color } = this.props;
+    void this.ctx.nav.pushReplacement(
+      page('mockResult', {
+        mockId,
+        mockData,
+        color,
+        score: marking.score,
+        correct: marking.correct,
+        wrong: marking.wrong,
+        questions: this.questions,
+        userAnswers: Object.fromEntries([...this.answers].map(([g, a]) => [String(g), a] as const)),
+        subjectBreakdown: marking.subjectBreakdown,
+        timeTaken: this.timeTaken,
+        saved: true,
+      }),
+    );
+  }
+}

@@ -1,0 +1,178 @@
+/**
+ * What every scored attempt shares, whichever function scores it: the check of its request, the record
+ * that makes a retried submission idempotent, and the points, streak, rank and badges it grants.
+ */
+import { createHash } from 'node:crypto';
+import type { z } from 'zod';
+import { GamificationHelper, rankTitle } from '../core/gamification_helper';
+import { textOf } from '../core/stored_values';
+import type { Caller, FunctionContext } from './context';
+import { CloudError, type DocumentData, type Transaction, type Value } from './store_port';
+
+const POINTS_PER_CORRECT = 10;
+const PERFECT_BONUS = 50;
+/** A perfect attempt needs at least this many questions, so that a one-question quiz earns no bonus. */
+const PERFECT_MIN_QUESTIONS = 5;
+const WEEK_WARRIOR_STREAK = 7;
+const FIVE_PERFECTS = 5;
+/** India Standard Time is UTC+5:30 all year: the streak counts its calendar days. */
+const IST_OFFSET_MS = (5 * 60 + 30) * 60 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Scored attempts, by student and attempt: written only by the functions, never readable or writable by the app. */
+export const ATTEMPTS = 'evaluated_attempts';
+
+export function invalid(message: string): CloudError {
+  return new CloudError('functions', 'invalid-argument', message);
+}
+
+/** The request checked against its schema, or "invalid-argument" naming every problem. */
+export function parseRequest<S extends z.ZodType>(schema: S, data: unknown, what: string): z.infer<S> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw invalid(`The request must be a map of the ${what}.`);
+  }
+  const parsed = schema.safeParse(data);
+  if (parsed.success) return parsed.data;
+  const problems = parsed.error.issues.map((issue) => {
+    const where = issue.path.map(String).join('.');
+    // A bad key of a map is reported with the key's own problem.
+    const message =
+      issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;
+    return where ? `${where}: ${message}` : message;
+  });
+  throw invalid(`Invalid request: ${problems.join('; ')}.`);
+}
+
+/** The id of the result, and of the record, of one attempt of one student. */
+export function attemptResultId(uid: string, attemptId: string): string {
+  return createHash('sha256').update(`${uid}\n${attemptId}`).digest('base64url').slice(0, 28);
+}
+
+/** A repeat of a stored attempt is only one when it is for the same quiz. */
+export function checkSameQuiz(record: DocumentData, quizId: string): void {
+  if (record.quizId !== quizId) {
+    throw invalid(`Invalid request: attemptId: this attempt was submitted for another quiz.`);
+  }
+}
+
+/** Every key of `map` is the position of one of the `count` questions. */
+export function checkPositions(map: Record<string, unknown>, field: string, count: number): void {
+  for (const key of Object.keys(map)) {
+    if (Number(key) >= count) {
+      throw invalid(
+        `Invalid request: ${field}.${key}: the quiz has ${count} question${count === 1 ? '' : 's'}, at positions 0 to ${count - 1}.`,
+      );
+    }
+  }
+}
+
+/** The reward lines a stored attempt record holds. */
+export const storedUnlocked = (record: DocumentData): string[] =>
+  Array.isArray(record.unlocked) ? record.unlocked.map((m) => textOf(m)) : [];
+
+/** The calendar day in India of an instant, as days since 1970-01-01. */
+const istDay = (millis: number) => Math.floor((millis + IST_OFFSET_MS) / DAY_MS);
+const dayText = (day: number) => new Date(day * DAY_MS).toISOString().slice(0, 10);
+
+function parseDay(stored: Value | undefined): number | null {
+  if (typeof stored !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(stored)) return null;
+  const millis = Date.parse(`${stored}T00:00:00Z`);
+  return Number.isNaN(millis) ? null : millis / DAY_MS;
+}
+
+/** A stored count read leniently: a number cut toward zero, never below 0; anything else 0. */
+function countOf(stored: Value | undefined): number {
+  return typeof stored === 'number' && Number.isFinite(stored) ? Math.max(0, Math.trunc(stored)) : 0;
+}
+
+/** The streak after a submission today, from the last day with a submission and the streak then. */
+function nextStreak(previous: number, lastDay: number | null, today: number): number {
+  if (lastDay === null) return 1;
+  // The same day (or a clock set back) keeps the streak.
+  if (today <= lastDay) return Math.max(previous, 1);
+  return today === lastDay + 1 ? previous + 1 : 1;
+}
+
+function nonEmptyText(value: Value | undefined): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
+/** What one attempt earns, from its correct answers out of its questions. */
+export interface AttemptPoints {
+  readonly points: number;
+  readonly perfect: boolean;
+}
+
+export function attemptPoints(correct: number, total: number): AttemptPoints {
+  const perfect = total >= PERFECT_MIN_QUESTIONS && correct === total;
+  return { points: correct * POINTS_PER_CORRECT + (perfect ? PERFECT_BONUS : 0), perfect };
+}
+
+export interface Rewards {
+  /** Messages about the points, streak, rank and badges, for the reward dialog. */
+  readonly unlocked: string[];
+  /** The student's name for the result, "Unknown" when none is known. */
+  readonly userName: string;
+}
+
+/**
+ * Inside the attempt's transaction: reads the student's user document and writes their new total, badges
+ * and streak. Comes after the transaction's other reads; the caller's writes may follow.
+ */
+export async function grantRewards(
+  tx: Transaction,
+  ctx: FunctionContext,
+  caller: Caller,
+  { points, perfect }: AttemptPoints,
+  isMock: boolean,
+): Promise<Rewards> {
+  const userRef = ctx.store.doc(`users/${caller.uid}`);
+  const user = (await tx.get(userRef)).data() ?? {};
+
+  // The total keeps any fraction it was stored with; the rank reads it cut to an integer.
+  const storedTotal =
+    typeof user.score === 'number' ? user.score : typeof user.totalScore === 'number' ? user.totalScore : 0;
+  const newTotal = storedTotal + points;
+
+  const previousStreak = countOf(user.currentStreak);
+  const lastDay = parseDay(user.lastQuizDay);
+  const today = istDay(ctx.now());
+  const streak = nextStreak(previousStreak, lastDay, today);
+
+  const perfectAttempts = countOf(user.perfectAttempts) + (perfect ? 1 : 0);
+  const held = Array.isArray(user.badges)
+    ? user.badges.filter((b): b is string => typeof b === 'string')
+    : [];
+  const earned = [
+    perfect && 'first_perfect',
+    perfect && perfectAttempts >= FIVE_PERFECTS && 'five_perfects',
+    isMock && 'mock_finisher',
+    streak >= WEEK_WARRIOR_STREAK && 'week_warrior',
+  ].filter((id): id is string => typeof id === 'string' && !held.includes(id));
+
+  const unlocked: string[] = [];
+  if (points > 0) unlocked.push(`+${points} XP earned`);
+  if (streak > previousStreak) unlocked.push(`🔥 ${streak}-day streak`);
+  const oldRank = rankTitle(GamificationHelper.readPoints(storedTotal));
+  const newRank = rankTitle(GamificationHelper.readPoints(newTotal));
+  if (newRank !== oldRank) unlocked.push(`Rank Up! You are now ${newRank}`);
+  for (const id of earned) unlocked.push(`Badge Unlocked: ${GamificationHelper.badge(id).label}`);
+
+  tx.set(
+    userRef,
+    {
+      score: newTotal,
+      badges: [...held, ...earned],
+      currentStreak: streak,
+      lastQuizDay: dayText(Math.max(today, lastDay ?? today)),
+      perfectAttempts,
+    },
+    { merge: true },
+  );
+  const userName =
+    nonEmptyText(user.name) ??
+    nonEmptyText(user.displayName) ??
+    nonEmptyText(caller.displayName ?? undefined) ??
+    'Unknown';
+  return { unlocked, userName };
+}

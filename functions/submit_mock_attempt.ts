@@ -1,0 +1,144 @@
+/**
+ * `submitMockAttempt`: scores a sitting of a sectional mock test from the stored paper (its questions in
+ * `globalIndex` order, its sections and its own marking), stores the result and grants the student's
+ * points, badges ("Mock Finisher" among them) and streak, all in one transaction. Only the answers, the
+ * times and the attempt id come from the player: a score or a uid in the request is not read.
+ *
+ * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
+ * so a retried submission is answered from the record and stores and grants nothing again.
+ */
+import {
+  mockAttemptRequest,
+  type MockAttemptRequest,
+  type MockAttemptResponse,
+} from '../core/mock_attempt_request';
+import {
+  mockPercentage,
+  readMockTest,
+  scoreMockPaper,
+  sortMockQuestions,
+  type SectionTally,
+} from '../core/mock_paper';
+import {
+  ATTEMPTS,
+  attemptPoints,
+  attemptResultId,
+  checkPositions,
+  checkSameQuiz,
+  grantRewards,
+  parseRequest,
+  storedUnlocked,
+} from './attempts';
+import type { FunctionContext } from './context';
+import { CloudError, FieldValue, type DocumentData, type ServerStore } from './store_port';
+
+/** The paper's questions in play order, with the fields scoring reads. */
+async function loadPaper(store: ServerStore, mockId: string) {
+  const snap = await store.collection('questions').where('quizId', '==', mockId).get();
+  return sortMockQuestions(
+    snap.docs.map((doc) => ({
+      subject: doc.get('subject'),
+      correctAnswer: doc.get('correctAnswer'),
+      globalIndex: doc.get('globalIndex'),
+    })),
+  );
+}
+
+function storedResponse(record: DocumentData): MockAttemptResponse {
+  const number = (v: unknown) => (typeof v === 'number' ? v : 0);
+  const breakdown = record.subjectBreakdown;
+  return {
+    success: true,
+    unlocked: storedUnlocked(record),
+    score: number(record.score),
+    correct: number(record.correct),
+    wrong: number(record.wrong),
+    percentage: number(record.percentage),
+    subjectBreakdown:
+      typeof breakdown === 'object' && breakdown !== null && !Array.isArray(breakdown)
+        ? (breakdown as unknown as Record<string, SectionTally>)
+        : {},
+  };
+}
+
+export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Promise<MockAttemptResponse> {
+  const { store, caller } = ctx;
+  if (!caller) {
+    throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a mock test.');
+  }
+  const request: MockAttemptRequest = parseRequest(mockAttemptRequest, data, 'mock attempt');
+  const key = attemptResultId(caller.uid, request.attemptId);
+  const attemptRef = store.doc(`${ATTEMPTS}/${key}`);
+  const resultRef = store.collection('results').doc(key);
+
+  // A retry of a stored attempt is answered at once, even if the mock has gone off line since.
+  const earlier = await attemptRef.get();
+  if (earlier.exists) {
+    checkSameQuiz(earlier.data()!, request.mockId);
+    return storedResponse(earlier.data()!);
+  }
+
+  const snap = await store.doc(`quizzes/${request.mockId}`).get();
+  const mock = snap.exists ? readMockTest(snap.data()!) : null;
+  if (!mock || !mock.isFullMock || !mock.isLive) {
+    throw new CloudError('functions', 'not-found', `There is no live mock test with id "${request.mockId}".`);
+  }
+  const questions = await loadPaper(store, request.mockId);
+  if (questions.length === 0) {
+    throw new CloudError('functions', 'failed-precondition', 'The mock test has no questions.');
+  }
+  checkPositions(request.userAnswers, 'userAnswers', questions.length);
+  checkPositions(request.questionTimes, 'questionTimes', questions.length);
+
+  const { score, correct, wrong, subjectBreakdown } = scoreMockPaper(
+    questions,
+    request.userAnswers,
+    mock.subjects,
+    mock.marks,
+  );
+  const earning = attemptPoints(correct, questions.length);
+  const percentage = mockPercentage(score, questions.length);
+
+  return store.runTransaction(async (tx) => {
+    const again = await tx.get(attemptRef);
+    if (again.exists) {
+      checkSameQuiz(again.data()!, request.mockId);
+      return storedResponse(again.data()!);
+    }
+    const { unlocked, userName } = await grantRewards(tx, ctx, caller, earning, true);
+    const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
+    tx.set(resultRef, {
+      quizId: request.mockId,
+      uid: caller.uid,
+      userName,
+      isFullMock: true,
+      score,
+      correct,
+      wrong,
+      totalQuestions: questions.length,
+      percentage,
+      userAnswers: answers,
+      questionTimes: request.questionTimes,
+      subjectBreakdown,
+      timeTaken: request.timeTaken,
+      attemptId: request.attemptId,
+      pointsEarned: earning.points,
+      unlocked,
+      timestamp: FieldValue.serverTimestamp(),
+      submittedAt: FieldValue.serverTimestamp(),
+    });
+    tx.set(attemptRef, {
+      uid: caller.uid,
+      quizId: request.mockId,
+      unlocked,
+      score,
+      correct,
+      wrong,
+      percentage,
+      subjectBreakdown,
+      submittedAt: FieldValue.serverTimestamp(),
+    });
+    // Per-quiz figures of the mock are updated here, in this transaction, once their helper is in place.
+    return { success: true, unlocked, score, correct, wrong, percentage, subjectBreakdown };
+  });
+}
