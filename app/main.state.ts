@@ -10,6 +10,7 @@ import { FieldValue, type Cloud, type PublicSettings, type Unsubscribe, type Use
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import { dialog, type DialogProps } from './ui/dialogs';
+import { failureText } from './ui/failure_text';
 import { Observable } from './ui/observable';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
 
@@ -163,8 +164,7 @@ const isAuthFailure = (e: unknown): e is CloudError => e instanceof CloudError &
 /** A failure as text, naming the service and code of a cloud error. */
 function describeFailure(e: unknown): string {
   if (e instanceof CloudError) return `[${e.service}/${e.code}] ${e.message}`;
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return failureText(e);
 }
 
 /**

@@ -5,6 +5,7 @@
  */
 import type { DocumentData } from './cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
+import { failureText } from './ui/failure_text';
 import { ScreenState } from './ui/screen_state';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
@@ -267,8 +268,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
       this.setState(() => (this.figures = new Map()));
       return;
     }
-    const log = (e: unknown) =>
-      this.ctx.log.debug(`Error fetching global stats: ${e instanceof Error ? e.message : String(e)}`);
+    const log = (e: unknown) => this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
     let figures: Map<number, QuestionFigures>;
     try {
       const results = await QuizRepository.instance.getQuizResults(quizId);

@@ -8,6 +8,7 @@ import { FieldValue } from '../cloud/types';
 import { checkEmail, checkFullName, checkPassword } from '../main.state';
 import { AppColours } from '../theme';
 import type { DialogProps } from '../ui/dialogs';
+import { failureText } from '../ui/failure_text';
 import { ScreenState, type ScreenContext } from '../ui/screen_state';
 
 /** Answers true once the guest has become an e-mail account. */
@@ -84,7 +85,7 @@ export class _GuestSignUpDialogState extends ScreenState<GuestSignUpDialogProps>
       if (e instanceof CloudError && e.service === 'auth') {
         this._showError(e.message || 'An error occurred');
       } else {
-        this.ctx.log.debug(`Error signing up a guest: ${e instanceof Error ? e.message : String(e)}`);
+        this.ctx.log.debug(`Error signing up a guest: ${failureText(e)}`);
         this._showError('An unexpected error occurred.');
       }
       this.setState(() => (this.loading = false));
