@@ -25,7 +25,6 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import type confettiModule from 'canvas-confetti';
 import { textOf } from '../core/stored_values';
 import { TextFormatter } from './text_formatter';
 import { AppColours, cssColour } from './theme';
@@ -34,6 +33,7 @@ import { tint } from './widgets/count_badge';
 import { PracticeInsightCard } from './widgets/practice_insight_card';
 import { QuestionPalette } from './widgets/question_palette';
 import { EmptyState } from './widgets/screen_states';
+import { useConfetti } from './widgets/use_confetti';
 import {
   PLAYER_INDIGO,
   _QuizPlayerScreenState,
@@ -48,13 +48,15 @@ const INDIGO = cssColour(PLAYER_INDIGO);
 const GREY_BORDER = '#E2E8F0';
 /** Below this many seconds the timer chip turns red. */
 const LOW_TIME = 60;
+/** A one-second burst each time a practice question is answered right. */
+const BURST = { particleCount: 80, spread: 70, ticks: 60, origin: { y: 0.7 }, zIndex: 1500 };
 
 export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
   const s = useScreenState((ctx) => new _QuizPlayerScreenState(props, ctx));
   const practice = props.isPracticeMode;
   const barColour = practice ? PRACTICE_GREEN : props.themeColor;
   useLeaveGuard(s.guardsLeaving);
-  useConfetti(s.confettiBursts);
+  useConfetti(s.confettiBursts, BURST);
 
   const scroller = useRef<HTMLDivElement>(null);
   // A new question starts at its top.
@@ -174,33 +176,6 @@ function useLeaveGuard(active: boolean): void {
     window.addEventListener('beforeunload', ask);
     return () => window.removeEventListener('beforeunload', ask);
   }, [active]);
-}
-
-const prefersReducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** A one-second burst each time `bursts` grows; the library loads on the first one. */
-function useConfetti(bursts: number): void {
-  const lib = useRef<typeof confettiModule | null>(null);
-  useEffect(() => {
-    if (bursts === 0 || prefersReducedMotion()) return;
-    let active = true;
-    void import('canvas-confetti').then(({ default: burst }) => {
-      if (!active) return;
-      lib.current = burst;
-      void burst({ particleCount: 80, spread: 70, ticks: 60, origin: { y: 0.7 }, zIndex: 1500 });
-    });
-    return () => {
-      active = false;
-    };
-  }, [bursts]);
-  // Whatever still falls when the screen closes goes with it.
-  useEffect(
-    () => () => {
-      lib.current?.reset();
-    },
-    [],
-  );
 }
 
 /** The quiz's title on a tint of the theme colour, on one line. */

@@ -14,11 +14,11 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PeopleIcon from '@mui/icons-material/PeopleAltOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
-import type confettiModule from 'canvas-confetti';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
+import { useConfetti, type ConfettiShower } from './widgets/use_confetti';
 import {
   _ResultScreenState,
   HEADER_END_COLOUR,
@@ -52,55 +52,25 @@ const ACCURACY_RING: Record<RingPart['label'], string> = {
   Skipped: ORANGE,
 };
 
-const CONFETTI_MS = 3000;
-const CONFETTI_EVERY_MS = 250;
-
-/** A three-second shower from the top centre, loaded on first use and stopped when the screen closes. */
-function useConfetti(play: boolean): void {
-  useEffect(() => {
-    if (!play) return;
-    if (
-      typeof window.matchMedia === 'function' &&
-      window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    )
-      return;
-    let stopped = false;
-    let burst: typeof confettiModule | null = null;
-    let timer: number | undefined;
-    void import('canvas-confetti').then(({ default: confetti }) => {
-      if (stopped) return;
-      burst = confetti;
-      const end = Date.now() + CONFETTI_MS;
-      const fire = () => {
-        void confetti({
-          particleCount: 18,
-          angle: 270,
-          spread: 110,
-          startVelocity: 18,
-          gravity: 0.9,
-          ticks: 260,
-          origin: { x: 0.5, y: -0.05 },
-          zIndex: 1400,
-          disableForReducedMotion: true,
-        });
-        if (Date.now() >= end) window.clearInterval(timer);
-      };
-      fire();
-      timer = window.setInterval(fire, CONFETTI_EVERY_MS);
-    });
-    return () => {
-      stopped = true;
-      window.clearInterval(timer);
-      burst?.reset();
-    };
-  }, [play]);
-}
+/** A three-second shower from the top centre. */
+const SHOWER: ConfettiShower = { forMs: 3000, everyMs: 250 };
+const SHOWER_BURST = {
+  particleCount: 18,
+  angle: 270,
+  spread: 110,
+  startVelocity: 18,
+  gravity: 0.9,
+  ticks: 260,
+  origin: { x: 0.5, y: -0.05 },
+  zIndex: 1400,
+  disableForReducedMotion: true,
+};
 
 export function ResultScreen(props: ResultScreenProps) {
   const s = useScreenState((ctx) => new _ResultScreenState(props, ctx));
   const band = s.band;
   const colour = props.themeColor;
-  useConfetti(s.celebrate);
+  useConfetti(s.celebrate, SHOWER_BURST, SHOWER);
   // The charts' code comes down while the comparison is read.
   useEffect(() => void loadCharts().catch(() => {}), []);
 
