@@ -29,10 +29,10 @@ import { textOf } from '../core/stored_values';
 import { TextFormatter } from './text_formatter';
 import { AppColours, cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import { PracticeInsightCard } from './widgets/practice_insight_card';
 import { QuestionPalette } from './widgets/question_palette';
 import { EmptyState } from './widgets/screen_states';
+import { tint } from './widgets/shapes';
 import { useConfetti } from './widgets/use_confetti';
 import {
   PLAYER_INDIGO,

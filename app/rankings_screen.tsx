@@ -10,8 +10,8 @@ import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import { GamificationHelper } from '../core/gamification_helper';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import { NamedIcon } from './widgets/named_icon';
+import { tint } from './widgets/shapes';
 import {
   _RankingsScreenState,
   firstName,

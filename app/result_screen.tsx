@@ -16,8 +16,8 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
+import { tint } from './widgets/shapes';
 import { useConfetti, type ConfettiShower } from './widgets/use_confetti';
 import {
   _ResultScreenState,
