@@ -108,12 +108,12 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
         </Box>
       ) : !question ? (
         <Box sx={{ flex: 1 }}>
-          {_buildTopicStrip(props.topicName, props.themeColor)}
+          <TopicStrip topicName={props.topicName} colour={props.themeColor} />
           <EmptyState icon={QuizOutlinedIcon}>This quiz has no questions yet.</EmptyState>
         </Box>
       ) : (
         <>
-          {_buildTopicStrip(props.topicName, props.themeColor)}
+          <TopicStrip topicName={props.topicName} colour={props.themeColor} />
           {s.subjects.length >= 2 && (
             <Tabs
               value={s.currentSubject ?? false}
@@ -179,7 +179,7 @@ function useLeaveGuard(active: boolean): void {
 }
 
 /** The quiz's title on a tint of the theme colour, on one line. */
-function _buildTopicStrip(topicName: string, colour: number) {
+function TopicStrip({ topicName, colour }: { topicName: string; colour: number }) {
   return (
     <Box sx={{ bgcolor: tint(colour, 0.1), px: 2, py: 0.75 }}>
       <Typography noWrap sx={{ color: cssColour(colour), fontWeight: 600, fontSize: 13.5 }}>
