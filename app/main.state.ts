@@ -10,8 +10,10 @@ import { FieldValue, type Cloud, type PublicSettings, type Unsubscribe, type Use
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import { dialog, type DialogProps } from './ui/dialogs';
+import { failureText } from './ui/failure_text';
 import { Observable } from './ui/observable';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
+import { CredentialFormState, type CredentialField } from './widgets/credential_form.state';
 
 // ---------- start-up ----------
 
@@ -156,15 +158,12 @@ export interface ResetPasswordDialogProps extends DialogProps<void> {
   readonly initialEmail: string;
 }
 
-export type AuthField = 'fullName' | 'email' | 'password';
-
 const isAuthFailure = (e: unknown): e is CloudError => e instanceof CloudError && e.service === 'auth';
 
 /** A failure as text, naming the service and code of a cloud error. */
 function describeFailure(e: unknown): string {
   if (e instanceof CloudError) return `[${e.service}/${e.code}] ${e.message}`;
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return failureText(e);
 }
 
 /**
@@ -172,39 +171,15 @@ function describeFailure(e: unknown): string {
  * entry under a chosen name, and the password-reset dialog. It never navigates: a successful sign-in
  * changes the authentication state, and the gate replaces the screen.
  */
-export class _AuthenticationScreenState extends ScreenState {
+export class _AuthenticationScreenState extends CredentialFormState {
   /** True: the "Log In" tab; false: "Sign Up". */
   isLogin = true;
   /** A log-in, sign-up or guest sign-in is running. */
   loading = false;
-  /** The password field shows bullets. */
-  obscurePassword = true;
-  /** The form's texts; they survive a change of mode and go with the state when the screen closes. */
-  email = '';
-  password = '';
-  fullName = '';
-  /** The message under each field that failed the last check. */
-  errors: Partial<Record<AuthField, string>> = {};
 
   /** The home is what comes next: its code is fetched while the student types. */
   override initState(): void {
     this.ctx.nav.load('studentHome').catch(() => {});
-  }
-
-  setEmail(value: string): void {
-    this.setState(() => (this.email = value));
-  }
-
-  setPassword(value: string): void {
-    this.setState(() => (this.password = value));
-  }
-
-  setFullName(value: string): void {
-    this.setState(() => (this.fullName = value));
-  }
-
-  togglePasswordVisibility(): void {
-    this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
   /** A tap on a tab: the other tab switches the mode, the selected one changes nothing. */
@@ -224,7 +199,7 @@ export class _AuthenticationScreenState extends ScreenState {
   async _submitAuth(): Promise<void> {
     if (this.loading) return;
     const login = this.isLogin;
-    const errors: Partial<Record<AuthField, string>> = {};
+    const errors: Partial<Record<CredentialField, string>> = {};
     const fullNameError = login ? null : checkFullName(this.fullName);
     const emailError = checkEmail(this.email);
     const passwordError = checkPassword(this.password);

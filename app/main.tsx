@@ -215,8 +215,8 @@ export function AuthenticationScreen() {
             aria-label="Log in or sign up"
             sx={{ display: 'flex', p: 0.5, mb: 3, bgcolor: '#EEF0F6', borderRadius: 3 }}
           >
-            {_buildTab('Log In', s.isLogin, () => s.selectTab(true))}
-            {_buildTab('Sign Up', !s.isLogin, () => s.selectTab(false))}
+            <ModeTab label="Log In" selected={s.isLogin} onTap={() => s.selectTab(true)} />
+            <ModeTab label="Sign Up" selected={!s.isLogin} onTap={() => s.selectTab(false)} />
           </Box>
 
           <CredentialFields
@@ -287,7 +287,7 @@ export function AuthenticationScreen() {
 }
 
 /** One tab of the mode switch: filled indigo when selected. */
-function _buildTab(label: string, selected: boolean, onTap: () => void) {
+function ModeTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <ButtonBase
       role="tab"

@@ -7,7 +7,6 @@
  * on screen, says so, and is retried with the same attempt id, so it is never stored twice.
  */
 import { autoId } from './cloud/auto_id';
-import { CloudError } from './cloud/errors';
 import type { MockAttemptRequest } from '../core/mock_attempt_request';
 import {
   readMockTest,
@@ -23,6 +22,7 @@ import { QuizRepository, type DocumentWithId } from './repositories/quiz_reposit
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
 import { dialog, type DialogProps } from './ui/dialogs';
+import { failureText } from './ui/failure_text';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -41,10 +41,6 @@ const WARNING_SECONDS = 300;
 export function formatTime(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
   return `${String(Math.trunc(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**
@@ -456,7 +452,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
       this._finished = true;
       if (this.mounted) this._showResult(marking);
     } catch (e) {
-      const reason = e instanceof CloudError ? e.message : failureText(e);
+      const reason = failureText(e);
       this.ctx.log.debug(`Error saving mock result: ${reason}`);
       this.setState(() => (this.saveError = reason));
     } finally {

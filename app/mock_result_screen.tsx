@@ -4,7 +4,7 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useConfetti } from './result_screen';
+import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from './widgets/use_confetti';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import type { MockResultScreenProps } from './mock_player_screen.state';
@@ -12,7 +12,7 @@ import { _MockResultScreenState } from './mock_result_screen.state';
 
 export function MockResultScreen(props: MockResultScreenProps) {
   const s = useScreenState((ctx) => new _MockResultScreenState(props, ctx));
-  useConfetti(s.celebrate);
+  useConfetti(s.celebrate, RESULT_SHOWER_BURST, RESULT_SHOWER);
   const { correct, wrong } = props;
   const total = Math.max(1, props.questions.length);
   const ring = `conic-gradient(#00E676 0 ${(correct / total) * 360}deg, #FF1744 0 ${((correct + wrong) / total) * 360}deg, rgba(255,255,255,0.15) 0)`;

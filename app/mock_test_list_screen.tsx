@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import AssignmentIcon from '@mui/icons-material/Assignment';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
+import { tint } from './widgets/shapes';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
 import {

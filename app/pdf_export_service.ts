@@ -7,6 +7,7 @@
 import { textOf } from '../core/stored_values';
 import type { DocumentData } from './cloud/types';
 import { AppColours } from './theme';
+import { failureText } from './ui/failure_text';
 import type { ScreenState } from './ui/screen_state';
 
 /** An image of the paper: a data address and its size in pixels (only the proportions matter). */
@@ -289,7 +290,7 @@ export class PdfExportService {
         PdfExportService.fileName(topic),
       );
     } catch (e) {
-      const failure = e instanceof Error ? e.message : String(e);
+      const failure = failureText(e);
       log.debug(`Error generating PDF: ${failure}`);
       if (screen.mounted) {
         messages.show({ text: `Failed to generate PDF: ${failure}`, colour: AppColours.red, icon: 'error' });

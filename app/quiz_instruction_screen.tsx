@@ -9,9 +9,9 @@ import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutl
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
 import { ScreenAppBar } from './widgets/screen_app_bar';
+import { iconTileSx } from './widgets/shapes';
 import {
   _QuizInstructionScreenState,
   type QuizInstructionScreenProps,
@@ -133,13 +133,7 @@ function RuleRow({ icon: Icon, colour, label, value, valueColour, last }: RuleRo
     >
       <Box
         sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 36,
-          height: 36,
-          borderRadius: '10px',
-          color: cssColour(colour),
-          bgcolor: tint(colour, 0.12),
+          ...iconTileSx(colour, 36, '10px'),
         }}
       >
         <Icon sx={{ fontSize: 20 }} />

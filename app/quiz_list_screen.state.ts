@@ -12,6 +12,7 @@ import { QuizRepository, type DocumentWithId } from './repositories/quiz_reposit
 import type { ResultScreenProps } from './result_screen.state';
 import { AppColours } from './theme';
 import { dialog } from './ui/dialogs';
+import { failureText } from './ui/failure_text';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -264,7 +265,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
       if (this.mounted) void this.ctx.nav.push(page('result', args));
     } catch (e) {
       progress.close();
-      if (this.mounted) this._error(`Error loading result: ${messageOf(e)}`);
+      if (this.mounted) this._error(`Error loading result: ${failureText(e)}`);
     }
   }
 
@@ -282,7 +283,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
       );
     } catch (e) {
       progress.close();
-      if (this.mounted) this._error(`Error: ${messageOf(e)}`);
+      if (this.mounted) this._error(`Error: ${failureText(e)}`);
     }
   }
 
@@ -293,9 +294,4 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
   private _error(text: string): void {
     this.ctx.messages.show({ text, colour: AppColours.red, icon: 'error' });
   }
-}
-
-/** The text of a failure as a message shows it. */
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -15,9 +15,9 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ReactNode } from 'react';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
+import { iconTileSx, pillSx, tint } from './widgets/shapes';
 import { _QuizListScreenState, type QuizCard, type QuizListScreenProps } from './quiz_list_screen.state';
 
 const GREEN = 0xff10b981;
@@ -53,14 +53,10 @@ function Chip({ children, colour, icon }: { children: ReactNode; colour?: number
         display: 'inline-flex',
         alignItems: 'center',
         gap: 0.5,
-        px: 1,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 12,
-        fontWeight: 600,
-        lineHeight: 1.6,
-        color: colour === undefined ? '#475569' : cssColour(colour),
-        bgcolor: colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
+        ...pillSx(
+          colour === undefined ? '#475569' : cssColour(colour),
+          colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
+        ),
         '& svg': { fontSize: 14 },
       }}
     >
@@ -103,15 +99,8 @@ function QuizCardView({
         >
           <Box
             sx={{
-              display: 'grid',
-              placeItems: 'center',
-              flexShrink: 0,
-              width: 40,
-              height: 40,
-              borderRadius: '10px',
+              ...iconTileSx(colour, 40, '10px'),
               fontWeight: 700,
-              color: cssColour(colour),
-              bgcolor: tint(colour, 0.12),
             }}
           >
             {card.number}

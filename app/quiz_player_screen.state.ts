@@ -14,6 +14,7 @@ import { QuizRepository, type DocumentWithId } from './repositories/quiz_reposit
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
 import { dialog, type DialogProps } from './ui/dialogs';
+import { failureText } from './ui/failure_text';
 import { page } from './ui/navigator';
 import { Observable } from './ui/observable';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
@@ -150,10 +151,6 @@ function readResponse(data: unknown): SubmitResponse | null {
     correct: Math.trunc(correct),
     wrong: Math.trunc(wrong),
   };
-}
-
-function failureText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function detailsText(details: unknown): string {

@@ -25,15 +25,15 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import type confettiModule from 'canvas-confetti';
 import { textOf } from '../core/stored_values';
 import { TextFormatter } from './text_formatter';
 import { AppColours, cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import { PracticeInsightCard } from './widgets/practice_insight_card';
 import { QuestionPalette } from './widgets/question_palette';
 import { EmptyState } from './widgets/screen_states';
+import { tint } from './widgets/shapes';
+import { useConfetti } from './widgets/use_confetti';
 import {
   PLAYER_INDIGO,
   _QuizPlayerScreenState,
@@ -48,13 +48,15 @@ const INDIGO = cssColour(PLAYER_INDIGO);
 const GREY_BORDER = '#E2E8F0';
 /** Below this many seconds the timer chip turns red. */
 const LOW_TIME = 60;
+/** A one-second burst each time a practice question is answered right. */
+const BURST = { particleCount: 80, spread: 70, ticks: 60, origin: { y: 0.7 }, zIndex: 1500 };
 
 export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
   const s = useScreenState((ctx) => new _QuizPlayerScreenState(props, ctx));
   const practice = props.isPracticeMode;
   const barColour = practice ? PRACTICE_GREEN : props.themeColor;
   useLeaveGuard(s.guardsLeaving);
-  useConfetti(s.confettiBursts);
+  useConfetti(s.confettiBursts, BURST);
 
   const scroller = useRef<HTMLDivElement>(null);
   // A new question starts at its top.
@@ -106,12 +108,12 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
         </Box>
       ) : !question ? (
         <Box sx={{ flex: 1 }}>
-          {_buildTopicStrip(props.topicName, props.themeColor)}
+          <TopicStrip topicName={props.topicName} colour={props.themeColor} />
           <EmptyState icon={QuizOutlinedIcon}>This quiz has no questions yet.</EmptyState>
         </Box>
       ) : (
         <>
-          {_buildTopicStrip(props.topicName, props.themeColor)}
+          <TopicStrip topicName={props.topicName} colour={props.themeColor} />
           {s.subjects.length >= 2 && (
             <Tabs
               value={s.currentSubject ?? false}
@@ -176,35 +178,8 @@ function useLeaveGuard(active: boolean): void {
   }, [active]);
 }
 
-const prefersReducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
-/** A one-second burst each time `bursts` grows; the library loads on the first one. */
-function useConfetti(bursts: number): void {
-  const lib = useRef<typeof confettiModule | null>(null);
-  useEffect(() => {
-    if (bursts === 0 || prefersReducedMotion()) return;
-    let active = true;
-    void import('canvas-confetti').then(({ default: burst }) => {
-      if (!active) return;
-      lib.current = burst;
-      void burst({ particleCount: 80, spread: 70, ticks: 60, origin: { y: 0.7 }, zIndex: 1500 });
-    });
-    return () => {
-      active = false;
-    };
-  }, [bursts]);
-  // Whatever still falls when the screen closes goes with it.
-  useEffect(
-    () => () => {
-      lib.current?.reset();
-    },
-    [],
-  );
-}
-
 /** The quiz's title on a tint of the theme colour, on one line. */
-function _buildTopicStrip(topicName: string, colour: number) {
+function TopicStrip({ topicName, colour }: { topicName: string; colour: number }) {
   return (
     <Box sx={{ bgcolor: tint(colour, 0.1), px: 2, py: 0.75 }}>
       <Typography noWrap sx={{ color: cssColour(colour), fontWeight: 600, fontSize: 13.5 }}>

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
 import type { DocumentData, Store } from './cloud/types';
-import { _QuizReviewScreenState, type ReviewResult } from './quiz_review_screen.state';
+import { _QuizReviewScreenState, computeReviewFigures, type ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 
 let server: TestCloud;
@@ -116,6 +116,32 @@ describe('figures of all students', () => {
     expect(s.figureRow(0)).toBeNull();
     expect(shown(s, 0)).toEqual(OPTIONS.map((o) => `${o} 0.0% selected`));
     expect(s.passageAt(0)).toBe('');
+  });
+});
+
+describe('figures of absent values', () => {
+  it.each<[string, DocumentData, string | null, { correct: number; optionStats: object }]>([
+    [
+      'a null answer is attempted but neither correct nor an option',
+      { correctAnswer: 'A' },
+      null,
+      { correct: 0, optionStats: {} },
+    ],
+    [
+      'an empty answer does not match a question without a correct answer',
+      {},
+      '',
+      { correct: 0, optionStats: { '': { count: 1 } } },
+    ],
+    [
+      'an empty answer matches an empty correct answer',
+      { correctAnswer: '' },
+      '',
+      { correct: 1, optionStats: { '': { count: 1 } } },
+    ],
+  ])('%s', (_case, question, answer, expected) => {
+    const figures = computeReviewFigures([question], [{ userAnswers: { '0': answer } }]);
+    expect(figures.get(0)).toMatchObject({ attempts: 1, ...expected });
   });
 });
 

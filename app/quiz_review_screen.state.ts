@@ -4,7 +4,9 @@
  * reads: the quiz document (for a passage shared by the whole quiz) and every result of the quiz.
  */
 import type { DocumentData } from './cloud/types';
+import { textOf } from '../core/stored_values';
 import { QuizRepository } from './repositories/quiz_repository';
+import { failureText } from './ui/failure_text';
 import { ScreenState } from './ui/screen_state';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
@@ -54,17 +56,15 @@ export function roundOneDecimal(n: number): number {
   return Number(n.toFixed(1));
 }
 
-/** A stored value's text form; none for an absent or null value. */
-function textOf(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : String(value);
-}
+/** An absent or null stored value: no answer given, no correct answer stored. */
+const isAbsent = (value: unknown): boolean => value === undefined || value === null;
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A passage worth showing: not blank, and not the word "null" that some uploads stored. */
 export function passageText(value: unknown): string {
-  const text = textOf(value)?.trim() ?? '';
+  const text = textOf(value).trim();
   return text.toLowerCase() === 'null' ? '' : text;
 }
 
@@ -93,13 +93,11 @@ export function computeReviewFigures(
         if (!Object.hasOwn(answers, key)) return;
         const f = figures.get(p)!;
         f.attempts++;
+        if (isAbsent(answers[key])) return;
         const answer = textOf(answers[key]);
-        const correct = textOf(question.correctAnswer);
-        if (answer !== undefined && correct !== undefined && answer === correct) f.correct++;
-        if (answer !== undefined) {
-          f.optionStats[answer] ??= { count: 0, percent: 0 };
-          f.optionStats[answer].count++;
-        }
+        if (!isAbsent(question.correctAnswer) && answer === textOf(question.correctAnswer)) f.correct++;
+        f.optionStats[answer] ??= { count: 0, percent: 0 };
+        f.optionStats[answer].count++;
       });
     }
     const average =
@@ -128,7 +126,7 @@ export interface JumbleLine {
 export function jumbleLines(value: unknown): JumbleLine[] {
   if (!Array.isArray(value)) return [];
   return value.map((item) => {
-    const text = textOf(item) ?? '';
+    const text = textOf(item);
     return text.length >= 6 ? { label: text.slice(0, 2), text: text.slice(2).trim() } : { label: null, text };
   });
 }
@@ -177,7 +175,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   stateOf(position: number): QuestionState {
     const answer = this.answerAt(position);
-    const correct = textOf(this.props.questions[position]?.correctAnswer) ?? '';
+    const correct = textOf(this.props.questions[position]?.correctAnswer);
     if (answer === correct) return 'Correct';
     return answer === '' ? 'Skipped' : 'Wrong';
   }
@@ -195,7 +193,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
   }
 
   questionTextAt(position: number): string {
-    return textOf(this.props.questions[position]?.questionText) ?? '';
+    return textOf(this.props.questions[position]?.questionText);
   }
 
   jumbleAt(position: number): JumbleLine[] {
@@ -210,11 +208,11 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
   optionTiles(position: number): OptionTile[] {
     const question = this.props.questions[position];
     const options = Array.isArray(question?.options) ? question.options : [];
-    const correct = textOf(question?.correctAnswer) ?? '';
+    const correct = textOf(question?.correctAnswer);
     const answer = this.answerAt(position);
     const stats = this.figuresAt(position)?.optionStats ?? {};
     return options.map((option) => {
-      const text = textOf(option) ?? '';
+      const text = textOf(option);
       const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
       return {
         text,
@@ -267,8 +265,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
       this.setState(() => (this.figures = new Map()));
       return;
     }
-    const log = (e: unknown) =>
-      this.ctx.log.debug(`Error fetching global stats: ${e instanceof Error ? e.message : String(e)}`);
+    const log = (e: unknown) => this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
     let figures: Map<number, QuestionFigures>;
     try {
       const results = await QuizRepository.instance.getQuizResults(quizId);

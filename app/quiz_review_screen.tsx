@@ -101,7 +101,7 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
               // Cards far below the screen are laid out only when scrolled near: long quizzes stay smooth.
               sx={{ contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 480px' }}
             >
-              {_buildQuestionCard(s, p)}
+              <QuestionCard state={s} position={p} />
             </Box>
           ))}
         </Box>
@@ -110,7 +110,7 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
   );
 }
 
-function _buildQuestionCard(s: _QuizReviewScreenState, position: number) {
+function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; position: number }) {
   const state = s.stateOf(position);
   const passage = s.passageAt(position);
   const jumble = s.jumbleAt(position);
@@ -178,9 +178,9 @@ function _buildQuestionCard(s: _QuizReviewScreenState, position: number) {
             '& > * + *': { borderLeft: '1px solid #E2E8F0' },
           }}
         >
-          {_figure('My Time', figures.myTime)}
-          {_figure('Others Accuracy', figures.accuracy)}
-          {_figure('Avg Time', figures.avgTime)}
+          <FigureCell label="My Time" value={figures.myTime} />
+          <FigureCell label="Others Accuracy" value={figures.accuracy} />
+          <FigureCell label="Avg Time" value={figures.avgTime} />
         </Box>
       )}
 
@@ -274,7 +274,7 @@ function OptionTileView({ tile }: { tile: OptionTile }) {
   );
 }
 
-function _figure(label: string, value: string) {
+function FigureCell({ label, value }: { label: string; value: string }) {
   return (
     <Box>
       <Typography sx={{ fontSize: 11.5, color: '#64748B' }}>{label}</Typography>

@@ -5,6 +5,7 @@
 import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { GamificationHelper } from '../core/gamification_helper';
 import { AppColours } from './theme';
+import { failureText } from './ui/failure_text';
 import { ScreenState } from './ui/screen_state';
 
 export interface RankingsScreenProps {
@@ -197,7 +198,7 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
   }
 
   private _failed(e: unknown): void {
-    this.ctx.log.debug(`Rank Error: ${e instanceof Error ? e.message : String(e)}`);
+    this.ctx.log.debug(`Rank Error: ${failureText(e)}`);
     this._show([]);
   }
 

@@ -10,8 +10,8 @@ import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import { GamificationHelper } from '../core/gamification_helper';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import { NamedIcon } from './widgets/named_icon';
+import { tint } from './widgets/shapes';
 import {
   _RankingsScreenState,
   firstName,
@@ -71,10 +71,10 @@ export function RankingsScreen(props: RankingsScreenProps) {
           <CircularProgress aria-label="Loading" sx={{ color: colour }} />
         </Box>
       ) : s.rankings.length === 0 ? (
-        _buildEmptyState(s.emptyDetail)
+        <EmptyRankings detail={s.emptyDetail} />
       ) : (
         <>
-          {_buildPodiumSection(s, colour)}
+          <PodiumSection s={s} colour={colour} />
           <Box
             component="ol"
             sx={{ listStyle: 'none', m: 0, p: 0, pb: 'calc(16px + env(safe-area-inset-bottom))' }}
@@ -89,7 +89,7 @@ export function RankingsScreen(props: RankingsScreenProps) {
   );
 }
 
-function _buildEmptyState(detail: string | null) {
+function EmptyRankings({ detail }: { detail: string | null }) {
   return (
     <Box sx={{ display: 'grid', placeItems: 'center', textAlign: 'center', px: 4, py: 12, gap: 1 }}>
       <EmojiEventsOutlinedIcon sx={{ fontSize: 72, color: 'rgba(15, 23, 42, 0.2)' }} />
@@ -99,7 +99,7 @@ function _buildEmptyState(detail: string | null) {
   );
 }
 
-function _buildPodiumSection(s: _RankingsScreenState, colour: string) {
+function PodiumSection({ s, colour }: { s: _RankingsScreenState; colour: string }) {
   return (
     <Box
       component="section"
@@ -116,17 +116,24 @@ function _buildPodiumSection(s: _RankingsScreenState, colour: string) {
         overflow: 'hidden',
       }}
     >
-      {s.podium.map((place) => _buildPodiumItem(s, place.entry, place.place, place.height))}
+      {s.podium.map((place) => (
+        <PodiumItem key={place.place} s={s} entry={place.entry} place={place.place} height={place.height} />
+      ))}
     </Box>
   );
 }
 
-function _buildPodiumItem(
-  s: _RankingsScreenState,
-  entry: RankingEntry,
-  place: PodiumPlace['place'],
-  height: number,
-) {
+function PodiumItem({
+  s,
+  entry,
+  place,
+  height,
+}: {
+  s: _RankingsScreenState;
+  entry: RankingEntry;
+  place: PodiumPlace['place'];
+  height: number;
+}) {
   const points = Math.trunc(entry.score);
   const first = place === 1;
   const avatar = first ? 64 : 52;
@@ -135,7 +142,6 @@ function _buildPodiumItem(
   const rank = s._calculateRank(entry);
   return (
     <Box
-      key={place}
       sx={{ flex: '0 1 112px', minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
       <Box

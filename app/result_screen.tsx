@@ -1,5 +1,5 @@
 /** The result of one quiz attempt: band and grade, counts, penalty, comparison with all students, ways on. */
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -14,11 +14,11 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PeopleIcon from '@mui/icons-material/PeopleAltOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
-import type confettiModule from 'canvas-confetti';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
+import { tint } from './widgets/shapes';
+import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from './widgets/use_confetti';
 import {
   _ResultScreenState,
   HEADER_END_COLOUR,
@@ -52,55 +52,11 @@ const ACCURACY_RING: Record<RingPart['label'], string> = {
   Skipped: ORANGE,
 };
 
-const CONFETTI_MS = 3000;
-const CONFETTI_EVERY_MS = 250;
-
-/** A three-second shower from the top centre, loaded on first use and stopped when the screen closes. */
-export function useConfetti(play: boolean): void {
-  useEffect(() => {
-    if (!play) return;
-    if (
-      typeof window.matchMedia === 'function' &&
-      window.matchMedia('(prefers-reduced-motion: reduce)').matches
-    )
-      return;
-    let stopped = false;
-    let burst: typeof confettiModule | null = null;
-    let timer: number | undefined;
-    void import('canvas-confetti').then(({ default: confetti }) => {
-      if (stopped) return;
-      burst = confetti;
-      const end = Date.now() + CONFETTI_MS;
-      const fire = () => {
-        void confetti({
-          particleCount: 18,
-          angle: 270,
-          spread: 110,
-          startVelocity: 18,
-          gravity: 0.9,
-          ticks: 260,
-          origin: { x: 0.5, y: -0.05 },
-          zIndex: 1400,
-          disableForReducedMotion: true,
-        });
-        if (Date.now() >= end) window.clearInterval(timer);
-      };
-      fire();
-      timer = window.setInterval(fire, CONFETTI_EVERY_MS);
-    });
-    return () => {
-      stopped = true;
-      window.clearInterval(timer);
-      burst?.reset();
-    };
-  }, [play]);
-}
-
 export function ResultScreen(props: ResultScreenProps) {
   const s = useScreenState((ctx) => new _ResultScreenState(props, ctx));
   const band = s.band;
   const colour = props.themeColor;
-  useConfetti(s.celebrate);
+  useConfetti(s.celebrate, RESULT_SHOWER_BURST, RESULT_SHOWER);
   // The charts' code comes down while the comparison is read.
   useEffect(() => void loadCharts().catch(() => {}), []);
 
@@ -161,7 +117,7 @@ export function ResultScreen(props: ResultScreenProps) {
         <Typography sx={{ mt: 0.5, fontSize: 12.5, fontWeight: 600, letterSpacing: 1.4, opacity: 0.85 }}>
           {band.subtitle}
         </Typography>
-        {s.showGradeRing && _buildScoreChart(s.gradeRingParts, band.grade)}
+        {s.showGradeRing && <ScoreChart parts={s.gradeRingParts} grade={band.grade} />}
         {s.penaltyText && (
           <Box
             sx={{
@@ -193,16 +149,16 @@ export function ResultScreen(props: ResultScreenProps) {
           boxShadow: '0 8px 24px rgba(15, 23, 42, 0.12)',
         }}
       >
-        {_buildBreakdownCell(String(props.correct), 'Correct', GREEN)}
+        <BreakdownCell value={String(props.correct)} label="Correct" colour={GREEN} />
         <Divider orientation="vertical" flexItem />
-        {_buildBreakdownCell(String(props.wrong), 'Wrong', RED)}
+        <BreakdownCell value={String(props.wrong)} label="Wrong" colour={RED} />
         <Divider orientation="vertical" flexItem />
-        {_buildBreakdownCell(s.percentText, 'Score', cssColour(colour))}
+        <BreakdownCell value={s.percentText} label="Score" colour={cssColour(colour)} />
       </Card>
 
       <Box sx={{ px: 2, mt: 2 }}>
         {s.comparison ? (
-          _buildComparisonCard(s, s.comparison)
+          <ComparisonCard s={s} figures={s.comparison} />
         ) : (
           <Card sx={{ display: 'grid', placeItems: 'center', height: 200 }}>
             <CircularProgress aria-label="Loading comparison" sx={{ color: cssColour(colour) }} />
@@ -214,29 +170,36 @@ export function ResultScreen(props: ResultScreenProps) {
         component="nav"
         sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', gap: 1.25, px: 2, mt: 2.5 }}
       >
-        {_actionBtn(HomeIcon, 'Home', colour, () => s.goHome())}
-        {_actionBtn(EmojiEventsIcon, 'Rankings', colour, () => s.openRankings())}
-        {_actionBtn(FactCheckIcon, 'Review', colour, () => s.openReview())}
-        {s.canPractice && _actionBtn(ReplayIcon, 'Practice', colour, () => s.openPractice())}
+        <ActionButton icon={HomeIcon} label="Home" colour={colour} onClick={() => s.goHome()} />
+        <ActionButton
+          icon={EmojiEventsIcon}
+          label="Rankings"
+          colour={colour}
+          onClick={() => s.openRankings()}
+        />
+        <ActionButton icon={FactCheckIcon} label="Review" colour={colour} onClick={() => s.openReview()} />
+        {s.canPractice && (
+          <ActionButton icon={ReplayIcon} label="Practice" colour={colour} onClick={() => s.openPractice()} />
+        )}
       </Box>
     </Box>
   );
 }
 
 /** The grade ring: correct, wrong and skipped answers from the top, the grade in its centre. */
-function _buildScoreChart(parts: readonly RingPart[], grade: string) {
+function ScoreChart({ parts, grade }: { parts: readonly RingPart[]; grade: string }) {
   const size = 128;
   const stroke = 11;
   const r = (size - stroke) / 2;
   const circumference = 2 * Math.PI * r;
   const total = parts.reduce((sum, p) => sum + p.count, 0);
-  let offset = 0;
-  const arcs = parts.map((p) => {
-    const length = total > 0 ? (p.count / total) * circumference : 0;
-    const arc = { label: p.label, length, offset };
-    offset += length;
-    return arc;
-  });
+  const lengths = parts.map((p) => (total > 0 ? (p.count / total) * circumference : 0));
+  // Each arc starts where the ones before it end.
+  const arcs = parts.map((p, i) => ({
+    label: p.label,
+    length: lengths[i],
+    offset: lengths.slice(0, i).reduce((sum, length) => sum + length, 0),
+  }));
   const described = parts.map((p) => `${p.count} ${p.label.toLowerCase()}`).join(', ');
   return (
     <Box sx={{ position: 'relative', width: size, height: size, mx: 'auto', mt: 2.5 }}>
@@ -274,7 +237,7 @@ function _buildScoreChart(parts: readonly RingPart[], grade: string) {
 }
 
 /** One figure of the white card, over its label in capitals. */
-function _buildBreakdownCell(value: string, label: string, colour: string) {
+function BreakdownCell({ value, label, colour }: { value: string; label: string; colour: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center', minWidth: 0 }}>
       <Typography sx={{ fontSize: 22, fontWeight: 800, color: colour, lineHeight: 1.2 }}>{value}</Typography>
@@ -285,7 +248,7 @@ function _buildBreakdownCell(value: string, label: string, colour: string) {
   );
 }
 
-function _buildComparisonCard(s: _ResultScreenState, figures: ComparisonFigures) {
+function ComparisonCard({ s, figures }: { s: _ResultScreenState; figures: ComparisonFigures }) {
   const values: [number, number, number] = [figures.you, figures.average, figures.topper];
   const colours: [string, string, string] = [INDIGO, '#F97316', GREEN];
   const parts = s.accuracyRingParts;
@@ -328,9 +291,9 @@ function _buildComparisonCard(s: _ResultScreenState, figures: ComparisonFigures)
         </Suspense>
       </Box>
       <Box aria-hidden sx={{ display: 'flex', px: 1, mt: 1 }}>
-        {_chartLabel('You', values[0], colours[0])}
-        {_chartLabel('Avg', values[1], colours[1])}
-        {_chartLabel('Top', values[2], colours[2])}
+        <ChartLabel name="You" value={values[0]} colour={colours[0]} />
+        <ChartLabel name="Avg" value={values[1]} colour={colours[1]} />
+        <ChartLabel name="Top" value={values[2]} colour={colours[2]} />
       </Box>
 
       <Divider sx={{ my: 2 }} />
@@ -339,11 +302,11 @@ function _buildComparisonCard(s: _ResultScreenState, figures: ComparisonFigures)
         Accuracy Breakdown
       </Typography>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, mt: 1.5 }}>
-        {_buildAccuracyChart(parts)}
+        <AccuracyChart parts={parts} />
         <Box sx={{ display: 'grid', gap: 1 }}>
-          {_legendItem('Correct', ACCURACY_RING.Correct)}
-          {_legendItem('Wrong', ACCURACY_RING.Wrong)}
-          {_legendItem('Skipped', ACCURACY_RING.Skipped)}
+          <LegendItem label="Correct" colour={ACCURACY_RING.Correct} />
+          <LegendItem label="Wrong" colour={ACCURACY_RING.Wrong} />
+          <LegendItem label="Skipped" colour={ACCURACY_RING.Skipped} />
         </Box>
       </Box>
     </Card>
@@ -351,7 +314,7 @@ function _buildComparisonCard(s: _ResultScreenState, figures: ComparisonFigures)
 }
 
 /** The ring of the non-zero parts among correct, wrong and skipped answers, each with its count. */
-function _buildAccuracyChart(parts: readonly RingPart[]) {
+function AccuracyChart({ parts }: { parts: readonly RingPart[] }) {
   const label = parts.map((p) => `${p.count} ${p.label.toLowerCase()}`).join(', ') || 'No answers';
   return (
     <Box sx={{ width: 132, height: 132, flexShrink: 0 }}>
@@ -368,7 +331,7 @@ function _buildAccuracyChart(parts: readonly RingPart[]) {
 }
 
 /** A bar's name and value under the chart. */
-function _chartLabel(name: string, value: number, colour: string) {
+function ChartLabel({ name, value, colour }: { name: string; value: number; colour: string }) {
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }}>
       <Typography sx={{ fontSize: 12.5, color: SLATE, fontWeight: 500 }}>{name}</Typography>
@@ -377,7 +340,7 @@ function _chartLabel(name: string, value: number, colour: string) {
   );
 }
 
-function _legendItem(label: string, colour: string) {
+function LegendItem({ label, colour }: { label: string; colour: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour }} />
@@ -386,7 +349,17 @@ function _legendItem(label: string, colour: string) {
   );
 }
 
-function _actionBtn(Icon: IconComponent, label: string, colour: number, onClick: () => void): ReactNode {
+function ActionButton({
+  icon: Icon,
+  label,
+  colour,
+  onClick,
+}: {
+  icon: IconComponent;
+  label: string;
+  colour: number;
+  onClick: () => void;
+}) {
   return (
     <Button
       onClick={onClick}

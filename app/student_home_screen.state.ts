@@ -11,8 +11,9 @@ import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { APP_VERSION } from './config';
 import { GamificationHelper } from '../core/gamification_helper';
-import { loadResultArgs, messageOf } from './quiz_list_screen.state';
+import { loadResultArgs } from './quiz_list_screen.state';
 import { AppColours } from './theme';
+import { failureText } from './ui/failure_text';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -361,7 +362,7 @@ export class _StudentDashboardTabState extends ScreenState {
       if (this.mounted) void this.ctx.nav.push(page('result', args));
     } catch (e) {
       progress.close();
-      if (this.mounted) this._error(`Error loading result: ${messageOf(e)}`);
+      if (this.mounted) this._error(`Error loading result: ${failureText(e)}`);
     }
   }
 

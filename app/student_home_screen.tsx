@@ -29,8 +29,8 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { AppColours, cssColour } from './theme';
 import { useAppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
-import { tint } from './widgets/count_badge';
 import { iconFor, type IconComponent } from './widgets/icons';
+import { iconTileSx, tint } from './widgets/shapes';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,
@@ -497,16 +497,9 @@ function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => voi
     <>
       <Box
         sx={{
-          display: 'grid',
-          placeItems: 'center',
-          flexShrink: 0,
-          width: 52,
-          height: 52,
-          borderRadius: '12px',
+          ...iconTileSx(card.colour, 52, '12px'),
           fontWeight: 800,
           fontSize: 15,
-          color: cssColour(card.colour),
-          bgcolor: tint(card.colour, 0.12),
         }}
       >
         {card.percent}%
@@ -549,18 +542,7 @@ function SectionTitle({ children }: { children: ReactNode }) {
 
 function IconBox({ icon: Icon, colour, size = 44 }: { icon: IconComponent; colour: number; size?: number }) {
   return (
-    <Box
-      sx={{
-        display: 'grid',
-        placeItems: 'center',
-        flexShrink: 0,
-        width: size,
-        height: size,
-        borderRadius: '12px',
-        color: cssColour(colour),
-        bgcolor: tint(colour, 0.12),
-      }}
-    >
+    <Box sx={iconTileSx(colour, size, '12px')}>
       <Icon sx={{ fontSize: size * 0.55 }} />
     </Box>
   );

@@ -8,10 +8,11 @@ import TimerIcon from '@mui/icons-material/Timer';
 import TopicIcon from '@mui/icons-material/Topic';
 import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { CountBadge, tint } from './widgets/count_badge';
+import { CountBadge } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { LoadingState } from './widgets/screen_states';
+import { iconTileSx } from './widgets/shapes';
 import { _TestTypeScreenState, type TestTypeScreenProps } from './test_type_screen.state';
 
 const SECTIONAL_COLOUR = 0xff10b981;
@@ -76,14 +77,7 @@ function TypeCard({ title, count, lines, colour, icon: Icon, onOpen }: TypeCardP
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.75, p: 2 }}>
         <Box
           sx={{
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-            width: 52,
-            height: 52,
-            borderRadius: '14px',
-            color: cssColour(colour),
-            bgcolor: tint(colour, 0.12),
+            ...iconTileSx(colour, 52, '14px'),
           }}
         >
           <Icon sx={{ fontSize: 28 }} />

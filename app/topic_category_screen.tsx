@@ -6,12 +6,12 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FolderOffOutlinedIcon from '@mui/icons-material/FolderOffOutlined';
 import type { CategoryRecord } from './repositories/category_loader';
-import { cssColour } from './theme';
 import { useScreenState } from './ui/use_screen_state';
-import { CountBadge, tint } from './widgets/count_badge';
+import { CountBadge } from './widgets/count_badge';
 import { NamedIcon } from './widgets/named_icon';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
+import { iconTileSx } from './widgets/shapes';
 import { _TopicCategoryScreenState, type TopicCategoryScreenProps } from './topic_category_screen.state';
 
 export function TopicCategoryScreen(props: TopicCategoryScreenProps) {
@@ -56,14 +56,7 @@ function CategoryItem(props: { category: CategoryRecord; count: number; onOpen: 
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75 }}>
         <Box
           sx={{
-            display: 'grid',
-            placeItems: 'center',
-            flexShrink: 0,
-            width: 44,
-            height: 44,
-            borderRadius: '12px',
-            color: cssColour(category.color),
-            bgcolor: tint(category.color, 0.12),
+            ...iconTileSx(category.color, 44, '12px'),
           }}
         >
           <NamedIcon name={category.icon} />

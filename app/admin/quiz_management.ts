@@ -12,7 +12,8 @@ import type {
 } from '../cloud/types';
 import { commitInChunks, deleteAllMatching, type Progress, type Write } from './batched_writes';
 import { parseQuestionsAndAnswers } from './question_parser';
-import { durationMinutesOf, messageOf, questionDocument } from './quiz_upload';
+import { failureText } from '../ui/failure_text';
+import { durationMinutesOf, questionDocument } from './quiz_upload';
 
 // ---------- metadata ----------
 
@@ -169,7 +170,7 @@ export async function replaceQuestions(
   const total = 2 * fresh.length + old.length + 1;
   const failed = async (e: unknown, restore: readonly QueryDocumentSnapshot[]) =>
     new Error(
-      `${messageOf(e)} ${await undo(
+      `${failureText(e)} ${await undo(
         store,
         restore,
         fresh.map((q) => q.ref),
@@ -208,7 +209,7 @@ async function undo(
     ]);
     return 'Nothing was changed.';
   } catch (e) {
-    return `The questions could not be restored (${messageOf(e)}); replace them again.`;
+    return `The questions could not be restored (${failureText(e)}); replace them again.`;
   }
 }
 

@@ -8,6 +8,7 @@
  */
 import { ExamConfig } from '../../core/exam_config';
 import { FieldValue, type DocumentReference, type Store } from '../cloud/types';
+import { failureText } from '../ui/failure_text';
 import { commitInChunks, type Progress, type Write } from './batched_writes';
 import { parseForQuestionType, type ParsedQuestion } from './question_parser';
 
@@ -106,7 +107,7 @@ export async function uploadQuiz(
       onProgress(done, total);
     });
   } catch (e) {
-    throw new Error(`${messageOf(e)} ${await removeWritten(store, questionRefs.slice(0, committed))}`, {
+    throw new Error(`${failureText(e)} ${await removeWritten(store, questionRefs.slice(0, committed))}`, {
       cause: e,
     });
   }
@@ -122,10 +123,6 @@ async function removeWritten(store: Store, refs: readonly DocumentReference[]): 
     );
     return 'Nothing was stored.';
   } catch (e) {
-    return `${refs.length} questions written before the failure could not be removed (${messageOf(e)}).`;
+    return `${refs.length} questions written before the failure could not be removed (${failureText(e)}).`;
   }
-}
-
-export function messageOf(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }

@@ -8,20 +8,14 @@ import { FieldValue } from '../cloud/types';
 import { checkEmail, checkFullName, checkPassword } from '../main.state';
 import { AppColours } from '../theme';
 import type { DialogProps } from '../ui/dialogs';
-import { ScreenState, type ScreenContext } from '../ui/screen_state';
+import { failureText } from '../ui/failure_text';
+import type { ScreenContext } from '../ui/screen_state';
+import { CredentialFormState, type CredentialField } from './credential_form.state';
 
 /** Answers true once the guest has become an e-mail account. */
 export type GuestSignUpDialogProps = DialogProps<boolean>;
 
-export type GuestSignUpField = 'fullName' | 'email' | 'password';
-
-export class _GuestSignUpDialogState extends ScreenState<GuestSignUpDialogProps> {
-  fullName: string;
-  email = '';
-  password = '';
-  obscurePassword = true;
-  /** The message under each field that failed the last check. */
-  errors: Partial<Record<GuestSignUpField, string>> = {};
+export class _GuestSignUpDialogState extends CredentialFormState<GuestSignUpDialogProps> {
   /** The account is being linked: the button shows progress and takes no taps. */
   loading = false;
 
@@ -31,27 +25,11 @@ export class _GuestSignUpDialogState extends ScreenState<GuestSignUpDialogProps>
     this.fullName = this.ctx.cloud.auth.currentUser?.displayName ?? '';
   }
 
-  setFullName(value: string): void {
-    this.setState(() => (this.fullName = value));
-  }
-
-  setEmail(value: string): void {
-    this.setState(() => (this.email = value));
-  }
-
-  setPassword(value: string): void {
-    this.setState(() => (this.password = value));
-  }
-
-  togglePasswordVisibility(): void {
-    this.setState(() => (this.obscurePassword = !this.obscurePassword));
-  }
-
   /** "CREATE ACCOUNT". */
   async submit(): Promise<void> {
     if (this.loading) return;
-    const errors: Partial<Record<GuestSignUpField, string>> = {};
-    const checks: [GuestSignUpField, string | null][] = [
+    const errors: Partial<Record<CredentialField, string>> = {};
+    const checks: [CredentialField, string | null][] = [
       ['fullName', checkFullName(this.fullName)],
       ['email', checkEmail(this.email)],
       ['password', checkPassword(this.password)],
@@ -84,7 +62,7 @@ export class _GuestSignUpDialogState extends ScreenState<GuestSignUpDialogProps>
       if (e instanceof CloudError && e.service === 'auth') {
         this._showError(e.message || 'An error occurred');
       } else {
-        this.ctx.log.debug(`Error signing up a guest: ${e instanceof Error ? e.message : String(e)}`);
+        this.ctx.log.debug(`Error signing up a guest: ${failureText(e)}`);
         this._showError('An unexpected error occurred.');
       }
       this.setState(() => (this.loading = false));

@@ -19,7 +19,7 @@ export interface PracticeInsightCardProps {
 }
 
 /** A thin vertical line between two figures. */
-function _vDiv() {
+function VerticalDivider() {
   return <Box aria-hidden sx={{ width: '1px', alignSelf: 'stretch', bgcolor: '#E2E8F0', my: 0.5 }} />;
 }
 
@@ -42,9 +42,9 @@ export function PracticeInsightCard({ stats, myTime, explanation, correctAnswer 
         {stats ? (
           <>
             <Figure label="Peer Accuracy" value={`${stats.percent_correct.toFixed(1)}%`} />
-            {_vDiv()}
+            <VerticalDivider />
             <Figure label="Avg Time" value={`${stats.avg_time}s`} />
-            {_vDiv()}
+            <VerticalDivider />
             <Figure label="My Time" value={`${myTime}s`} />
           </>
         ) : (

@@ -40,9 +40,9 @@ export interface QuestionPaletteProps {
 }
 
 /** One entry of the legend: a colour swatch and its label. */
-function _legend(colour: string, label: string) {
+function LegendEntry({ colour, label }: { colour: string; label: string }) {
   return (
-    <Box key={label} sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
       <Box sx={{ width: 14, height: 14, borderRadius: '4px', bgcolor: colour }} />
       <Typography variant="body2" sx={{ color: '#475569' }}>
         {label}
@@ -67,9 +67,9 @@ export function QuestionPalette(props: QuestionPaletteProps) {
         </Typography>
         {!practice && (
           <Box sx={{ display: 'flex', gap: 2, px: 2.5, pb: 2 }}>
-            {_legend(EXAM_CELL.answered.bg, 'Ans')}
-            {_legend(EXAM_CELL.marked.bg, 'Mark')}
-            {_legend(EXAM_CELL.left.bg, 'Left')}
+            <LegendEntry colour={EXAM_CELL.answered.bg} label="Ans" />
+            <LegendEntry colour={EXAM_CELL.marked.bg} label="Mark" />
+            <LegendEntry colour={EXAM_CELL.left.bg} label="Left" />
           </Box>
         )}
         <Box

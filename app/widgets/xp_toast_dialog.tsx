@@ -1,12 +1,12 @@
-import { useEffect, useId, useRef } from 'react';
+import { useId } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import StarIcon from '@mui/icons-material/Star';
-import type confettiModule from 'canvas-confetti';
 import type { XpToastDialogProps } from '../quiz_player_screen.state';
+import { useConfetti } from './use_confetti';
 
 const RANK_UP = 'Rank Up';
 const BADGE_UNLOCKED = 'Badge Unlocked';
@@ -15,6 +15,8 @@ const INDIGO = '#4F46E5';
 const CYAN = '#00B4D8';
 const AMBER = '#FFC107';
 const GREEN = '#4CAF50';
+
+const RANK_UP_BURST = { particleCount: 150, spread: 100, origin: { y: 0.6 }, zIndex: 2000 };
 
 /** The attempt raised the student's rank when any message says so. */
 export function isRankUp(messages: readonly string[]): boolean {
@@ -26,9 +28,6 @@ export function isHighlighted(message: string): boolean {
   return message.includes(RANK_UP) || message.includes(BADGE_UNLOCKED);
 }
 
-const prefersReducedMotion = (): boolean =>
-  typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
-
 /**
  * The reward dialog shown after a submitted attempt: an indigo-to-cyan rank-up dialog with a confetti burst
  * when a message reports a rank-up, a plain white one otherwise. A tap outside or the button closes it.
@@ -38,29 +37,8 @@ export function XpToastDialog({ messages, close }: XpToastDialogProps) {
   const onClose = () => close();
   const titleId = useId();
   const rankUp = isRankUp(messages);
-  const confetti = useRef<typeof confettiModule | null>(null);
-
-  // The burst plays once when the dialog opens; the confetti library loads only when a rank-up needs it.
-  useEffect(() => {
-    if (!rankUp || prefersReducedMotion()) return;
-    let active = true;
-    void import('canvas-confetti').then(({ default: burst }) => {
-      if (!active) return;
-      confetti.current = burst;
-      void burst({ particleCount: 150, spread: 100, origin: { y: 0.6 }, zIndex: 2000 });
-    });
-    return () => {
-      active = false;
-    };
-  }, [rankUp]);
-
-  // A burst still falling when the dialog leaves the page is stopped with it.
-  useEffect(
-    () => () => {
-      confetti.current?.reset();
-    },
-    [],
-  );
+  // The burst plays once when the dialog opens.
+  useConfetti(rankUp, RANK_UP_BURST);
 
   // The content fills the host's dialog surface, so its background is the dialog's.
   return (

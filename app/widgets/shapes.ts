@@ -1,0 +1,35 @@
+/** The tinted shapes the views repeat, as styles: a colour's tint, a label pill and a square rounded icon tile. */
+import { cssColour } from '../theme';
+
+/** A translucent form of an ARGB colour, for tinted backgrounds. */
+export function tint(argb: number, alpha: number): string {
+  return cssColour(((Math.round(alpha * 255) & 0xff) << 24) | (argb & 0xffffff));
+}
+
+/** A small rounded label in `colour` on `background`. */
+export function pillSx(colour: string, background: string) {
+  return {
+    px: 1,
+    py: 0.25,
+    borderRadius: 999,
+    fontSize: 12,
+    fontWeight: 600,
+    lineHeight: 1.6,
+    color: colour,
+    bgcolor: background,
+  } as const;
+}
+
+/** A square tile of `size` pixels with rounded corners, its content centred in an ARGB colour on its tint. */
+export function iconTileSx(colour: number, size: number, radius: string) {
+  return {
+    display: 'grid',
+    placeItems: 'center',
+    flexShrink: 0,
+    width: size,
+    height: size,
+    borderRadius: radius,
+    color: cssColour(colour),
+    bgcolor: tint(colour, 0.12),
+  } as const;
+}
