@@ -1,6 +1,7 @@
 /**
- * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result
- * and grants the student's points, badges and streak, all in one transaction.
+ * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result,
+ * counts it in the quiz's figures and grants the student's points, badges and streak, all in one
+ * transaction.
  *
  * What the request could misstate is read from the quiz instead: the exam whose marking applies
  * (`markingExam`) and whether the quiz is a mock (`isMockQuiz`).
@@ -24,6 +25,7 @@ import { markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
 import type { FunctionContext } from './context';
+import { recordResultFigures } from './quiz_figures';
 import {
   CloudError,
   FieldValue,
@@ -273,6 +275,8 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       timestamp: FieldValue.serverTimestamp(),
     };
     if (request.attemptId) result.attemptId = request.attemptId;
+    // The quiz's figures read the student's best entry: the last read before the writes.
+    await recordResultFigures(tx, store, result);
     tx.set(resultRef, result);
     if (attemptRef) {
       tx.set(attemptRef, {
