@@ -149,15 +149,13 @@ export function optionCount(q: QuestionCounts | undefined, text: string): number
 
 /**
  * The option texts chosen for a question with their counts: every readable key, and the hashed ones that
- * belong to one of `optionTexts`.
+ * belong to one of the question's stored `options`.
  */
-export function chosenOptions(
-  q: QuestionCounts | undefined,
-  optionTexts: readonly string[],
-): Map<string, number> {
+export function chosenOptions(q: QuestionCounts | undefined, storedOptions: unknown): Map<string, number> {
   const chosen = new Map<string, number>();
   if (!q) return chosen;
-  const hashed = new Map(optionTexts.map((t) => [optionKey(t), t]));
+  const texts = Array.isArray(storedOptions) ? storedOptions.map((o) => textOf(o)) : [];
+  const hashed = new Map(texts.map((t) => [optionKey(t), t]));
   for (const [key, count] of Object.entries(q.options)) {
     if (count <= 0) continue;
     const text = optionTextOf(key) ?? hashed.get(key);
