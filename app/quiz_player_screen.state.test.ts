@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { storeResults } from '../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from './cloud/errors';
@@ -465,7 +466,10 @@ describe('practice mode', () => {
       // Looked at the question without answering it: no attempt, and no part of the average time.
       { userAnswers: { '1': 'Delhi' }, questionTimes: { '0': 90 } },
     ];
-    for (const r of stored) await admin.collection('results').add({ quizId, uid: 'someone', ...r });
+    await storeResults(
+      admin,
+      stored.map((r) => ({ quizId, uid: 'someone', ...r })),
+    );
     const { ctx } = await phone(real);
     const s = await open(ctx, props(quizId, { durationSeconds: 0, isPracticeMode: true }));
     expect([s.timerText, s.guardsLeaving]).toEqual(['Unlimited', false]);

@@ -9,6 +9,7 @@ import { CloudError } from './cloud/errors';
 import { FieldValue, type DocumentData } from './cloud/types';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import { sortQuestions } from '../core/question_order';
+import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import { AppColours } from './theme';
@@ -83,48 +84,32 @@ const mapOf = (value: unknown): Record<string, unknown> =>
     ? (value as Record<string, unknown>)
     : {};
 
-const integerOf = (value: unknown): number => {
-  const n = typeof value === 'number' ? value : Number.parseInt(textOf(value), 10);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-};
-
 /**
- * The figures of the question at `index` over the stored results of its quiz. A result counts when it
+ * The figures of the question at `index` over all stored attempts at its quiz. An attempt counts when it
  * answered the question: correct when its answer equals the correct answer. The average time is taken over
- * those same results, so that it compares with the student's own time on a question they answered.
+ * those same attempts, so that it compares with the student's own time on a question they answered.
  */
 export function computeQuestionStats(
-  results: readonly DocumentData[],
+  figures: FigureCounts,
   index: number,
-  correctAnswer: unknown,
+  question: DocumentData | undefined,
 ): QuestionStats {
-  const key = String(index);
-  const correctText = correctAnswer === undefined || correctAnswer === null ? null : textOf(correctAnswer);
-  let correct = 0;
-  let wrong = 0;
-  let timeSum = 0;
-  const counts = new Map<string, number>();
-  for (const result of results) {
-    const answers = mapOf(result.userAnswers);
-    if (!Object.hasOwn(answers, key)) continue;
-    const raw = answers[key];
-    const answer = raw === null || raw === undefined ? null : textOf(raw);
-    if (answer !== null && correctText !== null && answer === correctText) correct++;
-    else wrong++;
-    if (answer !== null) counts.set(answer, (counts.get(answer) ?? 0) + 1);
-    const times = mapOf(result.questionTimes);
-    if (Object.hasOwn(times, key)) timeSum += integerOf(times[key]);
-  }
-  const attempts = correct + wrong;
+  const counts = figures.questions[String(index)];
+  const correctAnswer = question?.correctAnswer;
+  const correct =
+    correctAnswer === undefined || correctAnswer === null ? 0 : optionCount(counts, textOf(correctAnswer));
+  const attempts = counts?.answered ?? 0;
   const share = (n: number) => (attempts === 0 ? 0 : oneDecimal((n / attempts) * 100));
   const optionStats: Record<string, { count: number; percent: number }> = {};
-  for (const [option, count] of counts) optionStats[option] = { count, percent: share(count) };
+  for (const [option, count] of chosenOptions(counts, question?.options)) {
+    optionStats[option] = { count, percent: share(count) };
+  }
   return {
     attempts,
     correct,
-    wrong,
+    wrong: attempts - correct,
     percent_correct: share(correct),
-    avg_time: attempts === 0 ? 0 : Math.round(timeSum / attempts),
+    avg_time: attempts === 0 ? 0 : Math.round((counts?.timeSum ?? 0) / attempts),
     optionStats,
   };
 }
@@ -202,7 +187,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _submitting = false;
   /** The attempt was submitted, or the practice run left. */
   private _finished = false;
-  private _resultsCache: Promise<DocumentData[]> | null = null;
+  private _figures: Promise<FigureCounts> | null = null;
   private _releaseBack: (() => void) | null = null;
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
@@ -540,18 +525,17 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
   // ---------- practice figures ----------
 
-  /** All stored results of the quiz, read once; a failed read counts as none and is not retried. */
-  private _ensureResultsCached(): Promise<DocumentData[]> {
-    this._resultsCache ??= QuizRepository.instance.getQuizResults(this.props.quizId).catch((e: unknown) => {
+  /** The figures of all attempts at the quiz, read once; a failed read counts as none and is not retried. */
+  private _ensureResultsCached(): Promise<FigureCounts> {
+    this._figures ??= QuizRepository.instance.getQuizFigures(this.props.quizId).catch((e: unknown) => {
       this.ctx.log.debug(`Error caching results: ${failureText(e)}`);
-      return [];
+      return emptyCounts();
     });
-    return this._resultsCache;
+    return this._figures;
   }
 
   private async _computeStatsForQuestion(index: number): Promise<QuestionStats> {
-    const results = await this._ensureResultsCached();
-    return computeQuestionStats(results, index, this.questions[index]?.correctAnswer);
+    return computeQuestionStats(await this._ensureResultsCached(), index, this.questions[index]);
   }
 
   private async _triggerInlineInsight(index: number): Promise<void> {

@@ -1,13 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ServerStore } from '../functions/store_port';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { storeResults } from '../test/figures';
 import { fakeScreenContext } from '../test/screen_context';
-import type { DocumentData, Store } from './cloud/types';
+import type { DocumentData } from './cloud/types';
 import { _QuizReviewScreenState, computeReviewFigures, type ReviewResult } from './quiz_review_screen.state';
+import { resultCounts } from '../core/quiz_figures';
 import { QuizRepository } from './repositories/quiz_repository';
 
 let server: TestCloud;
 let phone: TestCloud;
-let admin: Store;
+let admin: ServerStore;
 const states: _QuizReviewScreenState[] = [];
 let counter = 0;
 
@@ -42,10 +45,11 @@ const questions = (n: number): DocumentData[] =>
 /** A quiz with its results stored; answers are keyed by position. */
 async function quizWith(results: DocumentData[], quiz: DocumentData = {}): Promise<string> {
   const quizId = `quiz-${counter++}`;
-  const batch = admin.batch();
-  batch.set(admin.doc(`quizzes/${quizId}`), { topic: 'Polity', ...quiz });
-  for (const r of results) batch.set(admin.collection('results').doc(), { quizId, ...r });
-  await batch.commit();
+  await admin.doc(`quizzes/${quizId}`).set({ topic: 'Polity', ...quiz });
+  await storeResults(
+    admin,
+    results.map((r) => ({ quizId, ...r })),
+  );
   return quizId;
 }
 
@@ -140,7 +144,7 @@ describe('figures of absent values', () => {
       { correct: 1, optionStats: { '': { count: 1 } } },
     ],
   ])('%s', (_case, question, answer, expected) => {
-    const figures = computeReviewFigures([question], [{ userAnswers: { '0': answer } }]);
+    const figures = computeReviewFigures([question], resultCounts({ userAnswers: { '0': answer } }));
     expect(figures.get(0)).toMatchObject({ attempts: 1, ...expected });
   });
 });

@@ -1,10 +1,11 @@
 /**
  * A finished quiz, question by question: the student's answer and its state, the correct option, how every
  * student who took the quiz answered each question, and the student's time against the average. It only
- * reads: the quiz document (for a passage shared by the whole quiz) and every result of the quiz.
+ * reads: the quiz document (for a passage shared by the whole quiz) and the quiz's figures.
  */
 import type { DocumentData } from './cloud/types';
 import { textOf } from '../core/stored_values';
+import { chosenOptions, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { QuizRepository } from './repositories/quiz_repository';
 import { failureText } from './ui/failure_text';
 import { ScreenState } from './ui/screen_state';
@@ -59,61 +60,42 @@ export function roundOneDecimal(n: number): number {
 /** An absent or null stored value: no answer given, no correct answer stored. */
 const isAbsent = (value: unknown): boolean => value === undefined || value === null;
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /** A passage worth showing: not blank, and not the word "null" that some uploads stored. */
 export function passageText(value: unknown): string {
   const text = textOf(value).trim();
   return text.toLowerCase() === 'null' ? '' : text;
 }
 
-/**
- * The figures of every question over the results of its quiz, filled in the order the results are given.
- * A failure part of the way leaves the figures as far as they were filled.
- */
+/** The figures of every question over all attempts at its quiz. */
 export function computeReviewFigures(
   questions: readonly DocumentData[],
-  results: readonly DocumentData[],
-  onFailure: (e: unknown) => void = () => {},
+  figures: FigureCounts,
 ): Map<number, QuestionFigures> {
-  const figures = new Map<number, QuestionFigures>();
-  questions.forEach((_, p) =>
-    figures.set(p, { attempts: 0, correct: 0, percent: 0, avgTimeSec: 0, optionStats: {} }),
-  );
-  if (results.length === 0) return figures;
-  try {
-    let totalTime = 0;
-    for (const result of results) {
-      const taken = result.timeTaken;
-      totalTime += typeof taken === 'number' && Number.isFinite(taken) ? taken : 0;
-      const answers = isMap(result.userAnswers) ? result.userAnswers : {};
-      questions.forEach((question, p) => {
-        const key = String(p);
-        if (!Object.hasOwn(answers, key)) return;
-        const f = figures.get(p)!;
-        f.attempts++;
-        if (isAbsent(answers[key])) return;
-        const answer = textOf(answers[key]);
-        if (!isAbsent(question.correctAnswer) && answer === textOf(question.correctAnswer)) f.correct++;
-        f.optionStats[answer] ??= { count: 0, percent: 0 };
-        f.optionStats[answer].count++;
-      });
+  const average =
+    figures.attempts <= 0 || questions.length === 0
+      ? 0
+      : roundOneDecimal(figures.timeTakenSum / figures.attempts / questions.length);
+  const result = new Map<number, QuestionFigures>();
+  questions.forEach((question, p) => {
+    const counts = figures.questions[String(p)];
+    const attempts = counts?.answered ?? 0;
+    const correct = isAbsent(question.correctAnswer)
+      ? 0
+      : optionCount(counts, textOf(question.correctAnswer));
+    const share = (n: number) => (attempts <= 0 ? 0 : roundOneDecimal((n / attempts) * 100));
+    const optionStats: Record<string, OptionFigures> = {};
+    for (const [option, count] of chosenOptions(counts, question.options)) {
+      optionStats[option] = { count, percent: share(count) };
     }
-    const average =
-      questions.length === 0 ? 0 : roundOneDecimal(totalTime / results.length / questions.length);
-    for (const f of figures.values()) {
-      f.avgTimeSec = average;
-      if (f.attempts === 0) continue;
-      f.percent = roundOneDecimal((f.correct / f.attempts) * 100);
-      for (const option of Object.values(f.optionStats)) {
-        option.percent = roundOneDecimal((option.count / f.attempts) * 100);
-      }
-    }
-  } catch (e) {
-    onFailure(e);
-  }
-  return figures;
+    result.set(p, {
+      attempts,
+      correct,
+      percent: share(correct),
+      avgTimeSec: figures.attempts <= 0 ? 0 : average,
+      optionStats,
+    });
+  });
+  return result;
 }
 
 /** One line of the "Sentences to Rearrange" box: a bold label ("P.") before the sentence when it has one. */
@@ -268,8 +250,8 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
     const log = (e: unknown) => this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
     let figures: Map<number, QuestionFigures>;
     try {
-      const results = await QuizRepository.instance.getQuizResults(quizId);
-      figures = computeReviewFigures(this.props.questions, results, log);
+      const counts = await QuizRepository.instance.getQuizFigures(quizId);
+      figures = computeReviewFigures(this.props.questions, counts);
     } catch (e) {
       log(e);
       figures = new Map();

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { storeResults } from '../test/figures';
 import { fakeScreenContext } from '../test/screen_context';
 import type { DocumentData, Store } from './cloud/types';
 import {
@@ -7,7 +8,6 @@ import {
   calculateRank,
   formatScore,
   formatTime,
-  mergeQuizRankings,
   type RankingEntry,
   type RankingsScreenProps,
 } from './rankings_screen.state';
@@ -51,13 +51,17 @@ async function write(admin: Store, collection: string, docs: DocumentData[]): Pr
   await batch.commit();
 }
 
-async function quizWith(results: DocumentData[]): Promise<string> {
-  const quizId = `quiz-${counter++}`;
-  await write(
+/** Stores results as the functions do, with the quiz's figures. */
+async function addResults(quizId: string, results: DocumentData[]): Promise<void> {
+  await storeResults(
     shared.admin,
-    'results',
     results.map((r) => ({ quizId, ...r })),
   );
+}
+
+async function quizWith(results: DocumentData[]): Promise<string> {
+  const quizId = `quiz-${counter++}`;
+  await addResults(quizId, results);
   return quizId;
 }
 
@@ -91,17 +95,39 @@ describe('quiz ranking', () => {
     expect(rows(s)).toEqual(['1 Unknown 12.50 0', '2 Meera 10 200', '3 Ravi Kumar 10 350']);
   });
 
-  it('merges results without a uid into one entry', () => {
-    expect(
-      mergeQuizRankings([
-        { userName: 'A', score: 3, timeTaken: 50 },
-        { userName: 'B', score: 5, timeTaken: 90 },
-        { uid: 'c', userName: 'C', score: 4 },
-      ]),
-    ).toEqual([
+  it('merges results without a uid into one entry', async () => {
+    const quizId = await quizWith([
+      { userName: 'A', score: 3, timeTaken: 50 },
+      { userName: 'B', score: 5, timeTaken: 90 },
+      { uid: 'c', userName: 'C', score: 4 },
+    ]);
+    const s = open({ quizId });
+    await loaded(s);
+    expect(s.rankings).toEqual([
       { uid: '', name: 'B', score: 5, time: 90 },
       { uid: 'c', name: 'C', score: 4, time: 0 },
     ]);
+  });
+
+  it('adds the student’s own entry, ranked among all, when it is outside the top 100, and follows it live', async () => {
+    const quizId = await quizWith([
+      ...Array.from({ length: 100 }, (_, i) => ({
+        uid: `s${i}`,
+        userName: `S${i}`,
+        score: 20,
+        timeTaken: i,
+      })),
+      { uid: 'low', userName: 'Low', score: 1, timeTaken: 10 },
+      { uid: shared.myUid, userName: 'Me', score: 1, timeTaken: 30 },
+    ]);
+    const s = open({ quizId });
+    await loaded(s);
+    expect(s.rankings).toHaveLength(101);
+    expect(rows(s).slice(-2)).toEqual(['100 S99 20 99', '102 Me 1 30']);
+
+    await addResults(quizId, [{ uid: shared.myUid, userName: 'Me', score: 25, timeTaken: 500 }]);
+    await vi.waitFor(() => expect(rows(s)[0]).toBe('1 Me 25 500'));
+    expect(s.rankings).toHaveLength(100);
   });
 
   it('re-ranks live as attempts arrive, and follows no quiz once the global tab is chosen', async () => {
@@ -110,14 +136,14 @@ describe('quiz ranking', () => {
     const shownRows: string[][] = [];
     const s = open({ quizId }, shared.phone, (shown) => shownRows.push(rows(shown)));
     await loaded(s);
-    await write(shared.admin, 'results', [{ quizId, uid: 'b', userName: 'Bala', score: 7, timeTaken: 90 }]);
+    await addResults(quizId, [{ uid: 'b', userName: 'Bala', score: 7, timeTaken: 90 }]);
     await vi.waitFor(() => expect(rows(s)).toEqual(['1 Bala 7 90', '2 Asha 5 100']));
 
     s.selectTab(1);
     expect([s.loading, s.showsQuiz]).toEqual([true, false]);
     await loaded(s);
     const fromGlobal = shownRows.length;
-    await write(shared.admin, 'results', [{ quizId, uid: 'c', userName: 'Chitra', score: 9, timeTaken: 80 }]);
+    await addResults(quizId, [{ uid: 'c', userName: 'Chitra', score: 9, timeTaken: 80 }]);
     // A later change the global ranking does follow: once it shows, the quiz's change has been passed over.
     await write(shared.admin, 'users', [{ id: 'dev', name: 'Dev', score: 1 }]);
     await vi.waitFor(() => expect(rows(s)).toEqual(['1 Dev 1 -']));

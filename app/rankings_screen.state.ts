@@ -4,6 +4,7 @@
  */
 import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { GamificationHelper } from '../core/gamification_helper';
+import { bestEntriesPath, bestEntryId, RANKING_LIMIT } from '../core/quiz_figures';
 import { AppColours } from './theme';
 import { failureText } from './ui/failure_text';
 import { ScreenState } from './ui/screen_state';
@@ -35,26 +36,14 @@ const number = (value: unknown): number | undefined =>
 const name = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value : undefined;
 
-/**
- * One entry per student of a quiz, best first: a student's attempt replaces the one kept when its score is
- * higher, or equal with a strictly shorter time. Results without a uid all count as one student.
- */
-export function mergeQuizRankings(results: readonly DocumentData[]): RankingEntry[] {
-  const best = new Map<string, RankingEntry>();
-  for (const r of results) {
-    const uid = typeof r.uid === 'string' ? r.uid : '';
-    const entry: RankingEntry = {
-      uid,
-      name: name(r.userName) ?? 'Unknown',
-      score: number(r.score) ?? 0,
-      time: Math.trunc(number(r.timeTaken) ?? 0),
-    };
-    const kept = best.get(uid);
-    if (!kept || entry.score > kept.score || (entry.score === kept.score && entry.time! < kept.time!)) {
-      best.set(uid, entry);
-    }
-  }
-  return [...best.values()].sort((a, b) => b.score - a.score || a.time! - b.time!);
+/** A stored best entry of the quiz ranking. */
+export function quizEntry(stored: DocumentData): RankingEntry {
+  return {
+    uid: typeof stored.uid === 'string' ? stored.uid : '',
+    name: name(stored.name) ?? 'Unknown',
+    score: number(stored.score) ?? 0,
+    time: Math.trunc(number(stored.time) ?? 0),
+  };
 }
 
 /** The students in the order the store delivered them (most points first). */
@@ -119,6 +108,13 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
   myUid: string | null = null;
 
   private _subscription: Unsubscribe | null = null;
+  /** The quiz ranking's top entries and the student's own, as last delivered. */
+  private _top: RankingEntry[] | null = null;
+  private _own: { entry: RankingEntry; rankKey: number } | null = null;
+  /** The student's own entry when it is outside the top entries, with its rank among all entries. */
+  private _outside: { entry: RankingEntry; rank: number } | null = null;
+  /** Counts each showing of the quiz ranking, so that a late rank count of an older one is dropped. */
+  private _quizShowing = 0;
 
   override initState(): void {
     this.myUid = this.ctx.cloud.auth.currentUser?.uid ?? null;
@@ -168,13 +164,63 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
     }
   }
 
+  /**
+   * The quiz ranking: the best entries with the highest scores (shortest times first among equal ones),
+   * live, plus the student's own entry, live, when it is outside them.
+   */
   _subscribeQuizRankings(): void {
-    this._subscription = this.ctx.cloud.store
-      .collection('results')
-      .where('quizId', '==', this.props.quizId!)
-      .onSnapshot(
-        (snap) => this._show(mergeQuizRankings(snap.docs.map((d) => d.data()))),
-        (e) => this._failed(e),
+    const entries = this.ctx.cloud.store.collection(bestEntriesPath(this.props.quizId!));
+    this._top = null;
+    this._own = null;
+    const stops = [
+      entries
+        .orderBy('rankKey', 'desc')
+        .limit(RANKING_LIMIT)
+        .onSnapshot(
+          (snap) => {
+            this._top = snap.docs.map((d) => quizEntry(d.data()));
+            this._showQuiz();
+          },
+          (e) => this._failed(e),
+        ),
+    ];
+    if (this.myUid !== null) {
+      stops.push(
+        entries.doc(bestEntryId(this.myUid)).onSnapshot(
+          (snap) => {
+            const data = snap.data();
+            this._own = data ? { entry: quizEntry(data), rankKey: number(data.rankKey) ?? 0 } : null;
+            this._showQuiz();
+          },
+          (e) => this._failed(e),
+        ),
+      );
+    }
+    this._subscription = () => stops.forEach((stop) => stop());
+  }
+
+  /** Shows the top entries, and after them the student's own entry with its rank when it is not among them. */
+  private _showQuiz(): void {
+    const top = this._top;
+    if (top === null) return;
+    const showing = ++this._quizShowing;
+    const own = this._own;
+    if (!own || top.length < RANKING_LIMIT || top.some((e) => e.uid === own.entry.uid)) {
+      this._outside = null;
+      this._show(top);
+      return;
+    }
+    this.ctx.cloud.store
+      .collection(bestEntriesPath(this.props.quizId!))
+      .where('rankKey', '>', own.rankKey)
+      .count()
+      .then(
+        (ahead) => {
+          if (showing !== this._quizShowing) return;
+          this._outside = { entry: own.entry, rank: 1 + (ahead ?? 0) };
+          this._show([...top, own.entry]);
+        },
+        (e: unknown) => this._failed(e),
       );
   }
 
@@ -205,11 +251,14 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
   private _cancel(): void {
     this._subscription?.();
     this._subscription = null;
+    this._outside = null;
+    this._quizShowing++;
   }
 
   // ---------- what the view shows ----------
 
   _calculateRank(entry: RankingEntry): number {
+    if (this._outside?.entry === entry) return this._outside.rank;
     return calculateRank(entry, this.rankings);
   }
 

@@ -1,14 +1,16 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { ServerStore } from '../functions/store_port';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { storeResults } from '../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
-import type { DocumentData, Store } from './cloud/types';
+import type { DocumentData } from './cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
 import { _ResultScreenState, type ResultScreenProps } from './result_screen.state';
 import { page } from './ui/navigator';
 import { _GuestSignUpDialogState } from './widgets/guest_sign_up_dialog.state';
 
 let server: TestCloud;
-let admin: Store;
+let admin: ServerStore;
 const phones: TestCloud[] = [];
 const states: { unmount(): void }[] = [];
 let counter = 0;
@@ -73,9 +75,10 @@ function open(ctx: FakeScreenContext, p: ResultScreenProps): _ResultScreenState 
 }
 
 async function writeResults(quizId: string, results: DocumentData[]): Promise<void> {
-  const batch = admin.batch();
-  for (const r of results) batch.set(admin.collection('results').doc(), { quizId, ...r });
-  await batch.commit();
+  await storeResults(
+    admin,
+    results.map((r) => ({ quizId, ...r })),
+  );
 }
 
 describe('bands', () => {

@@ -1,5 +1,6 @@
 /** `npm run bench`: every benchmark, one after another, each printing its figures. */
 import { evaluateQuizBenchmarks } from './evaluate_quiz_bench';
+import { examMinuteBenchmarks } from './exam_minute_bench';
 import { liveBenchmarks } from './live_bench';
 import { parserBenchmarks } from './parser_bench';
 import { seedBenchmarks } from './seed_bench';
@@ -10,4 +11,5 @@ await storeBenchmarks();
 await liveBenchmarks();
 await seedBenchmarks();
 await evaluateQuizBenchmarks();
+await examMinuteBenchmarks();
 await parserBenchmarks();

@@ -1,6 +1,7 @@
 /**
- * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result
- * and grants the student's points, badges and streak, all in one transaction.
+ * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result,
+ * counts it in the quiz's figures and grants the student's points, badges and streak, all in one
+ * transaction.
  *
  * What the request could misstate is read from the quiz instead: the exam whose marking applies
  * (`markingExam`) and whether the quiz is a mock (`isMockQuiz`).
@@ -32,6 +33,7 @@ import {
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
+import { prepareResultFigures } from './quiz_figures';
 import {
   CloudError,
   FieldValue,
@@ -140,6 +142,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       checkSameQuiz(record, request.quizId);
       return storedResponse(record);
     }
+    const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
     const { unlocked, userName } = await grantRewards(tx, ctx, caller, earning, isMock);
     const result: DocumentData = {
       uid,
@@ -163,6 +166,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       timestamp: FieldValue.serverTimestamp(),
     };
     if (request.attemptId) result.attemptId = request.attemptId;
+    recordFigures(result);
     tx.set(resultRef, result);
     if (attemptRef) {
       tx.set(attemptRef, {

@@ -30,6 +30,7 @@ import {
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
+import { prepareResultFigures } from './quiz_figures';
 import { CloudError, FieldValue, type DocumentData, type ServerStore } from './store_port';
 
 /** The paper's questions in play order, with the fields scoring reads. */
@@ -105,9 +106,10 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       checkSameQuiz(again.data()!, request.mockId);
       return storedResponse(again.data()!);
     }
+    const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
     const { unlocked, userName } = await grantRewards(tx, ctx, caller, earning, true);
     const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
-    tx.set(resultRef, {
+    const result: DocumentData = {
       quizId: request.mockId,
       uid: caller.uid,
       userName,
@@ -126,7 +128,9 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       unlocked,
       timestamp: FieldValue.serverTimestamp(),
       submittedAt: FieldValue.serverTimestamp(),
-    });
+    };
+    recordFigures(result);
+    tx.set(resultRef, result);
     tx.set(attemptRef, {
       uid: caller.uid,
       quizId: request.mockId,
@@ -138,7 +142,6 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       subjectBreakdown,
       submittedAt: FieldValue.serverTimestamp(),
     });
-    // Per-quiz figures of the mock are updated here, in this transaction, once their helper is in place.
     return { success: true, unlocked, score, correct, wrong, percentage, subjectBreakdown };
   });
 }

@@ -17,6 +17,8 @@ export interface Actor {
 
 /** Collections every signed-in user reads and only the administrator writes. */
 const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config', 'news_shorts']);
+/** A quiz's figures, under quiz_figures/{quiz id}: every signed-in user reads them, only the functions write. */
+const FIGURES = new Set(['scores', 'answers', 'bests']);
 /** A user's own sub-collections. */
 const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
 /** Fields of a user document its owner may change, with what the owner may set them to. */
@@ -33,6 +35,7 @@ const OWNER_FIELDS: Record<string, ((v: WireValue | undefined) => boolean) | nul
 type Place =
   | { kind: 'content' }
   | { kind: 'results' }
+  | { kind: 'figures' }
   | { kind: 'users' }
   | { kind: 'private'; owner: string }
   | { kind: 'none' };
@@ -46,6 +49,8 @@ function placeOf(collection: string): Place {
     if (s[0] === 'users') return { kind: 'users' };
   } else if (s.length === 3 && s[0] === 'users' && PRIVATE.has(s[2])) {
     return { kind: 'private', owner: s[1] };
+  } else if (s.length === 3 && s[0] === 'quiz_figures' && FIGURES.has(s[2])) {
+    return { kind: 'figures' };
   }
   return { kind: 'none' };
 }
@@ -63,6 +68,7 @@ function mayRead(actor: Actor | null, place: Place): boolean {
   switch (place.kind) {
     case 'content':
     case 'results':
+    case 'figures':
     case 'users':
       return true;
     case 'private':
@@ -112,6 +118,8 @@ export function authorizeWrite(actor: Actor | null, change: Change): void {
     case 'results':
       // Results are written only by the functions, which score them: the app may only delete them.
       if (before && !after && (actor.isAdmin || before.uid === actor.uid)) return;
+      break;
+    case 'figures':
       break;
     case 'users':
       if (change.id === actor.uid && (!after || ownerMayChange(before ?? {}, after))) return;

@@ -1,4 +1,5 @@
 /** The local backend on its port: the store in DATA_DIR, the API and the built app on HOST:PORT. */
+import { rebuildFigures } from '../functions/quiz_figures';
 import { Backend } from './backend';
 import { createHttpServer } from './http_server';
 import { seedSampleDataIfEmpty } from './seed';
@@ -21,6 +22,9 @@ export async function startServer(
     if (created) log(`Created the administrator account ${settings.adminEmail}.`);
   }
   if (settings.seedSampleData) await seedSampleDataIfEmpty(backend, log);
+  // Quizzes with results but no figures (stored before the figures were kept, or lost) get them back.
+  const rebuilt = await rebuildFigures(backend.adminStore(), { all: false });
+  if (rebuilt.length > 0) log(`Rebuilt the figures of ${rebuilt.length} quizzes.`);
   const app = await createHttpServer(backend);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -1,13 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Timestamp } from '../cloud/timestamp';
-import type { DocumentData, Store } from '../cloud/types';
+import type { DocumentData } from '../cloud/types';
+import type { ServerStore } from '../../functions/store_port';
 import { ExamConfig } from '../../core/exam_config';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { storeResults } from '../../test/figures';
 import { recordSnapshots } from '../../test/snapshots';
 import { QuizRepository } from './quiz_repository';
 
 let backendCloud: TestCloud;
-let admin: Store;
+let admin: ServerStore;
 const clients: TestCloud[] = [];
 let counter = 0;
 
@@ -88,11 +90,11 @@ describe('getComparisonStats', () => {
   it.each([
     { name: 'no result at all', scores: [], own: 7, expected: { average: 7, topper: 7, attempts: 1 } },
     {
-      // The store delivers results in id order: the first 100 score 10, the 50 after them 40.
-      name: '150 results, averaged over the 100 read',
+      // Every attempt counts, not only the first 100 in id order: 100 score 10, the 50 after them 40.
+      name: '150 results, averaged over all of them',
       scores: Array.from({ length: 150 }, (_, i) => (i < 100 ? 10 : 40)),
       own: 5,
-      expected: { average: 10, topper: 10, attempts: 150 },
+      expected: { average: 20, topper: 40, attempts: 150 },
     },
     {
       name: 'an own score above every stored one, and a result without score counting 0',
@@ -109,12 +111,14 @@ describe('getComparisonStats', () => {
   ])('$name', async ({ scores, own, expected }) => {
     const { repo, log } = await phone();
     const quizId = unique('compare');
-    const docs: Record<string, DocumentData> = {};
-    scores.forEach((score, i) => {
-      docs[`results/${quizId}-${String(i).padStart(3, '0')}`] =
-        score === undefined ? { quizId, uid: 'u' } : { quizId, uid: 'u', score };
-    });
-    if (scores.length > 0) await writeAll(docs);
+    await storeResults(
+      admin,
+      scores.map((score, i): DocumentData => ({
+        quizId,
+        uid: `u${i}`,
+        ...(score === undefined ? {} : { score }),
+      })),
+    );
 
     expect(await repo.getComparisonStats(quizId, own)).toEqual(expected);
     expect(log).toEqual([]);
@@ -247,20 +251,18 @@ describe('quiz counts', () => {
 });
 
 describe('questions, results and saved items', () => {
-  it('hands out questions and results with their document ids, overriding a stored "id"', async () => {
+  it('hands out questions with their document ids, overriding a stored "id"', async () => {
     const { repo } = await phone();
     const quizId = unique('quiz');
     await writeAll({
       [`questions/${quizId}-a`]: { quizId, order: 1, questionText: 'A', id: 'stale' },
       [`questions/${quizId}-b`]: { quizId, order: 0, questionText: 'B' },
       [`questions/${quizId}-x`]: { quizId: `${quizId}-other`, order: 0, questionText: 'X' },
-      [`results/${quizId}-r`]: { quizId, uid: 'u', score: 3 },
     });
     expect(await repo.getQuizQuestions(quizId)).toEqual([
       { quizId, order: 1, questionText: 'A', id: `${quizId}-a` },
       { quizId, order: 0, questionText: 'B', id: `${quizId}-b` },
     ]);
-    expect(await repo.getQuizResults(quizId)).toEqual([{ quizId, uid: 'u', score: 3, id: `${quizId}-r` }]);
     expect(await repo.getQuizData(quizId)).toBeNull();
   });
 

@@ -6,6 +6,13 @@
 import { CloudError } from '../cloud/errors';
 import { timestampMillis } from '../cloud/timestamp';
 import {
+  answerShardsPath,
+  bestEntriesPath,
+  mergeShards,
+  scoreShardsPath,
+  type FigureCounts,
+} from '../../core/quiz_figures';
+import {
   FieldValue,
   type Cloud,
   type DocumentData,
@@ -33,9 +40,6 @@ export interface ComparisonStats {
   topper: number;
   attempts: number;
 }
-
-/** At most this many results of a quiz are read to compare a score with. */
-const COMPARISON_READ_LIMIT = 100;
 
 /**
  * The exams a count is filtered on: the caller's exam, and the two codes that make a quiz belong to every
@@ -162,29 +166,32 @@ export class QuizRepository {
     return newestFirst[0].data();
   }
 
-  /** Every student's results of a quiz, with their ids. */
-  async getQuizResults(quizId: string): Promise<DocumentWithId[]> {
-    return withIds(await this._store.collection('results').where('quizId', '==', quizId).get());
+  /** The counts of all attempts at a quiz: its shards added up. */
+  async getQuizFigures(quizId: string): Promise<FigureCounts> {
+    const [scores, answers] = await Promise.all([
+      this._store.collection(scoreShardsPath(quizId)).get(),
+      this._store.collection(answerShardsPath(quizId)).get(),
+    ]);
+    return mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
   }
 
   /**
-   * How a score compares with the stored results of its quiz: the average and best of at most 100 results
-   * (the own score when it is higher), and the number of all attempts. With no result at all, or when the
-   * store fails, the own score stands alone.
+   * How a score compares with all attempts at its quiz: their average and best (the own score when it is
+   * higher) and their number. With no attempt at all, or when the store fails, the own score stands alone.
    */
   async getComparisonStats(quizId: string, ownScore: number): Promise<ComparisonStats> {
     const alone: ComparisonStats = { average: ownScore, topper: ownScore, attempts: 1 };
     try {
-      const results = this._store.collection('results').where('quizId', '==', quizId);
-      const snap = await results.limit(COMPARISON_READ_LIMIT).get();
-      if (snap.empty) return alone;
-      const scores = snap.docs.map((d) => realOf(d.get('score'))).sort((a, b) => b - a);
-      const total = await results.count();
-      const sum = scores.reduce((s, score) => s + score, 0);
+      const [shards, top] = await Promise.all([
+        this._store.collection(scoreShardsPath(quizId)).get(),
+        this._store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').limit(1).get(),
+      ]);
+      const { attempts, scoreSum } = mergeShards(shards.docs.map((d) => d.data()));
+      if (attempts <= 0) return alone;
       return {
-        average: sum / scores.length,
-        topper: Math.max(scores[0], ownScore),
-        attempts: typeof total === 'number' && Number.isFinite(total) ? total : scores.length,
+        average: scoreSum / attempts,
+        topper: Math.max(realOf(top.docs[0]?.get('score')), ownScore),
+        attempts,
       };
     } catch (e) {
       this._log(`getComparisonStats error: ${String(e)}`);

@@ -406,6 +406,41 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
             'permission-denied',
           ],
         ]),
+        // A quiz's figures: read by every signed-in user, written only by the functions.
+        ...(['scores', 'answers', 'bests'] as const).flatMap((kind): Row[] => [
+          ['guest', `read ${kind} figures`, (c) => c.store.collection(`quiz_figures/q1/${kind}`).get(), 'ok'],
+          ['owner', `read a ${kind} figure`, (c) => c.store.doc(`quiz_figures/q1/${kind}/0`).get(), 'ok'],
+          [
+            'nobody',
+            `read ${kind} figures`,
+            (c) => c.store.collection(`quiz_figures/q1/${kind}`).get(),
+            'permission-denied',
+          ],
+          [
+            'owner',
+            `write a ${kind} figure`,
+            (c) => c.store.doc(`quiz_figures/q1/${kind}/${ownerUid}`).set({ score: 99 }),
+            'permission-denied',
+          ],
+          [
+            'admin',
+            `write a ${kind} figure`,
+            (c) => c.store.doc(`quiz_figures/q1/${kind}/0`).set({ attempts: 1 }),
+            'permission-denied',
+          ],
+          [
+            'owner',
+            `delete a ${kind} figure`,
+            (c) => c.store.doc(`quiz_figures/q1/${kind}/0`).delete(),
+            'permission-denied',
+          ],
+        ]),
+        [
+          'owner',
+          'read other figures of a quiz',
+          (c) => c.store.doc('quiz_figures/q1').get(),
+          'permission-denied',
+        ],
         // User documents: the owner writes its sign-up fields and counters, never its points or badges.
         ['other', "read another's user document", (c) => c.store.doc(`users/${ownerUid}`).get(), 'ok'],
         [

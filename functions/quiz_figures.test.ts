@@ -1,0 +1,275 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { computeQuestionStats } from '../app/quiz_player_screen.state';
+import { computeReviewFigures } from '../app/quiz_review_screen.state';
+import { QuizRepository } from '../app/repositories/quiz_repository';
+import { answerShardsPath, bestEntriesPath, mergeShards, scoreShardsPath } from '../core/quiz_figures';
+import { createTestCloud, type TestCloud } from '../test/cloud';
+import { randomResults, seededRandom, storeResults } from '../test/figures';
+import { figuresAfterDeletion, rebuildFigures } from './quiz_figures';
+import type { DocumentData, ServerStore } from './store_port';
+
+const open: TestCloud[] = [];
+afterEach(() => {
+  for (const cloud of open.splice(0)) cloud.close();
+});
+
+async function backend() {
+  const cloud = await createTestCloud();
+  open.push(cloud);
+  return { cloud, store: cloud.backend.adminStore() };
+}
+
+const OPTIONS = ['A', 'B', 'C', 'D'];
+const questions = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ options: OPTIONS, correctAnswer: OPTIONS[i % 4] }));
+
+/** What a reader sees: the shards added up, and the best entries best first, without their times of writing. */
+async function figuresOf(store: ServerStore, quizId: string) {
+  const [scores, answers, bests] = await Promise.all([
+    store.collection(scoreShardsPath(quizId)).get(),
+    store.collection(answerShardsPath(quizId)).get(),
+    store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
+  ]);
+  const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
+  // Zero counts left by removed results read the same as absent ones.
+  for (const q of Object.values(counts.questions)) {
+    for (const [key, n] of Object.entries(q.options)) if (n === 0) delete q.options[key];
+  }
+  for (const [p, q] of Object.entries(counts.questions)) if (q.answered === 0) delete counts.questions[p];
+  const entries = bests.docs.map((d): DocumentData => {
+    const { at: _at, ...rest } = d.data();
+    return { id: d.id, ...rest };
+  });
+  return { counts, entries };
+}
+
+const result = (uid: string, score: number, timeTaken: number, userAnswers: Record<string, string>) => ({
+  quizId: 'q',
+  uid,
+  userName: uid.toUpperCase(),
+  score,
+  timeTaken,
+  userAnswers,
+  questionTimes: Object.fromEntries(Object.keys(userAnswers).map((p) => [p, 10])),
+});
+
+describe('figures written with results', () => {
+  it('counts submissions and keeps each student’s best attempt, a repeat replacing it only when better', async () => {
+    const { store } = await backend();
+    await storeResults(store, [
+      result('asha', 8, 300, { '0': 'A', '1': 'B' }),
+      result('asha', 10, 400, { '0': 'B' }),
+      result('asha', 10, 350, { '1': 'not. an $option' }),
+      result('asha', 10, 360, {}),
+      result('bala', 12, 500, { '0': 'A' }),
+    ]);
+    const { counts, entries } = await figuresOf(store, 'q');
+    expect(counts).toMatchObject({ attempts: 5, scoreSum: 50, timeTakenSum: 1910 });
+    expect(computeReviewFigures(questions(2), counts).get(0)).toEqual({
+      attempts: 3,
+      correct: 2,
+      percent: 66.7,
+      avgTimeSec: 191,
+      optionStats: { A: { count: 2, percent: 66.7 }, B: { count: 1, percent: 33.3 } },
+    });
+    expect(computeQuestionStats(counts, 1, questions(2)[1]).optionStats).toEqual({
+      B: { count: 1, percent: 50 },
+      'not. an $option': { count: 1, percent: 50 },
+    });
+    expect(entries.map((e) => [e.id, e.score, e.time, e.name])).toEqual([
+      ['bala', 12, 500, 'BALA'],
+      ['asha', 10, 350, 'ASHA'],
+    ]);
+  });
+
+  it('gives exact counts for concurrent submissions to one quiz', async () => {
+    const { cloud, store } = await backend();
+    await store.doc('quizzes/q').set({ topic: 'T', exam: 'SSC', subject: 'English', type: 'Sectional' });
+    await store.doc('questions/q-0').set({ quizId: 'q', order: 0, correctAnswer: 'A', options: OPTIONS });
+    const students = await Promise.all(
+      Array.from({ length: 12 }, async () => {
+        const phone = await createTestCloud({ backend: cloud.backend });
+        open.push(phone);
+        await phone.auth.signInAnonymously();
+        return phone;
+      }),
+    );
+    await Promise.all(
+      students.flatMap((phone, i) =>
+        [0, 1].map((attempt) =>
+          phone.functions.httpsCallable('evaluateQuiz')({
+            quizId: 'q',
+            userAnswers: { '0': i % 2 === 0 ? 'A' : 'B' },
+            questionTimes: { '0': 5 },
+            timeTaken: 10 + attempt,
+            examName: 'SSC',
+            subject: 'English',
+            topicName: 'T',
+            durationSeconds: 60,
+            attemptId: `attempt-${i}-${attempt}`,
+          }),
+        ),
+      ),
+    );
+    const { counts, entries } = await figuresOf(store, 'q');
+    expect(counts.attempts).toBe(24);
+    expect(counts.questions['0']).toMatchObject({ answered: 24, timeSum: 120 });
+    expect(computeQuestionStats(counts, 0, { correctAnswer: 'A', options: OPTIONS })).toMatchObject({
+      correct: 12,
+      wrong: 12,
+    });
+    expect(entries).toHaveLength(12);
+    expect(entries.every((e) => e.time === 10)).toBe(true);
+  });
+});
+
+describe('figures after deletion', () => {
+  it('takes removed results out and chooses the best entry again from what is left', async () => {
+    const { store } = await backend();
+    const kept = [result('asha', 6, 100, { '0': 'A' }), result('bala', 9, 100, { '0': 'C' })];
+    const removed = [result('asha', 10, 100, { '0': 'B' }), result('chitra', 12, 50, { '0': 'A' })];
+    await storeResults(store, [...kept, ...removed]);
+    // As a quiz's or an account's deletion calls it, in the transaction that removes the results.
+    await store.runTransaction(async (tx) => figuresAfterDeletion(tx, store, removed, [kept[0]]));
+    const fresh = await backend();
+    await storeResults(fresh.store, kept);
+    expect(await figuresOf(store, 'q')).toEqual(await figuresOf(fresh.store, 'q'));
+  });
+
+  it('leaves no best entry and zero counts when every result of the quiz goes', async () => {
+    const { store } = await backend();
+    const all = [result('asha', 10, 100, { '0': 'B' }), result('asha', 4, 90, { '1': 'A' })];
+    await storeResults(store, all);
+    await store.runTransaction(async (tx) => figuresAfterDeletion(tx, store, all));
+    const { counts, entries } = await figuresOf(store, 'q');
+    expect([counts.attempts, counts.scoreSum, counts.questions, entries]).toEqual([0, 0, {}, []]);
+  });
+});
+
+describe('rebuild', () => {
+  it('rebuilds what the incremental writes produced, repairs lost figures and drops stale entries', async () => {
+    const { store } = await backend();
+    await store.doc('quizzes/q').set({ topic: 'T' });
+    await store.doc('quizzes/untouched').set({ topic: 'U' });
+    await storeResults(store, randomResults(seededRandom(7), 'q', questions(5), 60, 15));
+    const incremental = await figuresOf(store, 'q');
+
+    // Lost figures and a stale entry: the start-up rebuild repairs only quizzes without figures.
+    for (const path of [scoreShardsPath('q'), answerShardsPath('q')]) {
+      for (const d of (await store.collection(path).get()).docs) await d.ref.delete();
+    }
+    await store
+      .doc(`${bestEntriesPath('q')}/gone`)
+      .set({ quizId: 'q', uid: 'gone', score: 99, rankKey: 1e12 });
+    expect(await rebuildFigures(store, { all: false })).toEqual(['q']);
+    expect(await rebuildFigures(store, { all: false })).toEqual([]);
+
+    const rebuilt = await figuresOf(store, 'q');
+    expect(rebuilt.entries).toEqual(incremental.entries);
+    expect(rebuilt.counts.attempts).toBe(incremental.counts.attempts);
+    expect(rebuilt.counts.scoreSum).toBeCloseTo(incremental.counts.scoreSum, 9);
+    expect(rebuilt.counts.questions).toEqual(incremental.counts.questions);
+  });
+});
+
+// ---------- the figures against the rules they replace, computed over every result ----------
+
+const round1 = (n: number) => Number(n.toFixed(1));
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+
+/** The review's figures over every result: answers, option shares, and the average time per question. */
+function reviewRule(qs: readonly DocumentData[], results: readonly DocumentData[]) {
+  const total = results.reduce((t, r) => t + (r.timeTaken as number), 0);
+  const avg = results.length === 0 ? 0 : round1(total / results.length / qs.length);
+  return qs.map((q, p) => {
+    const answers = results.map((r) => (isMap(r.userAnswers) ? r.userAnswers[String(p)] : undefined));
+    const given = answers.filter((a) => a !== undefined).map(String);
+    const optionStats: Record<string, { count: number; percent: number }> = {};
+    for (const a of given) optionStats[a] = { count: (optionStats[a]?.count ?? 0) + 1, percent: 0 };
+    for (const o of Object.values(optionStats)) o.percent = round1((o.count / given.length) * 100);
+    const correct = given.filter((a) => a === q.correctAnswer).length;
+    return {
+      attempts: given.length,
+      correct,
+      percent: given.length === 0 ? 0 : round1((correct / given.length) * 100),
+      avgTimeSec: avg,
+      optionStats,
+    };
+  });
+}
+
+/** The practice figures over every result: time over the results that answered the question. */
+function practiceRule(q: DocumentData, p: number, results: readonly DocumentData[]) {
+  const answering = results.filter((r) => isMap(r.userAnswers) && String(p) in r.userAnswers);
+  const times = answering.map((r) => ((r.questionTimes as Record<string, number>)[String(p)] ?? 0) as number);
+  const review = reviewRule(
+    [q],
+    answering.map((r) => ({ ...r, userAnswers: { '0': (r.userAnswers as DocumentData)[String(p)] } })),
+  )[0];
+  const n = review.attempts;
+  return {
+    attempts: n,
+    correct: review.correct,
+    wrong: n - review.correct,
+    percent_correct: n === 0 ? 0 : Math.round((review.correct / n) * 1000) / 10,
+    avg_time: n === 0 ? 0 : Math.round(times.reduce((a, b) => a + b, 0) / n),
+    optionStats: Object.fromEntries(
+      Object.entries(review.optionStats).map(([k, v]) => [
+        k,
+        { count: v.count, percent: Math.round((v.count / n) * 1000) / 10 },
+      ]),
+    ),
+  };
+}
+
+/** Best attempt per student, highest score first, then the shorter time. */
+function rankingRule(results: readonly DocumentData[]) {
+  const best = new Map<string, DocumentData>();
+  for (const r of results) {
+    const kept = best.get(r.uid as string);
+    const [s, t] = [r.score as number, r.timeTaken as number];
+    if (!kept || s > (kept.score as number) || (s === kept.score && t < (kept.timeTaken as number))) {
+      best.set(r.uid as string, r);
+    }
+  }
+  return [...best.values()]
+    .sort(
+      (a, b) =>
+        (b.score as number) - (a.score as number) || (a.timeTaken as number) - (b.timeTaken as number),
+    )
+    .map((r) => [r.score, r.timeTaken]);
+}
+
+describe('figures equal the rules over every result, up to 100 results', () => {
+  it.each([
+    { results: 0, students: 1, seed: 1 },
+    { results: 1, students: 1, seed: 2 },
+    { results: 7, students: 2, seed: 3 },
+    { results: 40, students: 40, seed: 4 },
+    { results: 100, students: 30, seed: 5 },
+    { results: 100, students: 100, seed: 6 },
+  ])('$results results of $students students (seed $seed)', async ({ results: n, students, seed }) => {
+    const { cloud, store } = await backend();
+    const qs = questions(6);
+    const results = randomResults(seededRandom(seed), 'q', qs, n, students);
+    await storeResults(store, results);
+    await cloud.auth.signInAnonymously();
+    const repo = new QuizRepository(cloud.store, () => {});
+    const counts = await repo.getQuizFigures('q');
+
+    expect([...computeReviewFigures(qs, counts).values()]).toEqual(reviewRule(qs, results));
+    qs.forEach((q, p) => expect(computeQuestionStats(counts, p, q)).toEqual(practiceRule(q, p, results)));
+
+    const own = 3.5;
+    const scores = results.map((r) => r.score as number);
+    const comparison = await repo.getComparisonStats('q', own);
+    if (n === 0) expect(comparison).toEqual({ average: own, topper: own, attempts: 1 });
+    else {
+      expect(comparison.attempts).toBe(n);
+      expect(comparison.average).toBeCloseTo(scores.reduce((a, b) => a + b, 0) / n, 9);
+      expect(comparison.topper).toBe(Math.max(own, ...scores));
+    }
+    const { entries } = await figuresOf(store, 'q');
+    expect(entries.map((e) => [e.score, e.time])).toEqual(rankingRule(results));
+  });
+});

@@ -1,0 +1,228 @@
+/**
+ * Writing a quiz's figures (layout in `core/quiz_figures.ts`): inside the transaction that stores or
+ * removes a result, and rebuilt from the stored results when they are missing or in doubt.
+ */
+import {
+  answerShardsPath,
+  beats,
+  bestEntriesPath,
+  bestEntryId,
+  emptyCounts,
+  addCounts,
+  entryOfResult,
+  FIGURE_SHARDS,
+  rankKey,
+  resultCounts,
+  scoreShardsPath,
+  type BestEntry,
+  type FigureCounts,
+} from '../core/quiz_figures';
+import { MAX_BATCH_WRITES } from '../core/sample_data';
+import {
+  FieldValue,
+  type DocumentData,
+  type ServerStore,
+  type Transaction,
+  type Value,
+  type WriteBatch,
+} from './store_port';
+
+const randomShard = () => String(Math.floor(Math.random() * FIGURE_SHARDS));
+
+/** Counts as the fields of the two shard documents; `value` turns a number into what is written. */
+function shardFields(
+  counts: FigureCounts,
+  value: (n: number) => Value,
+): { scores: DocumentData; answers: DocumentData } {
+  const questions: DocumentData = {};
+  for (const [position, q] of Object.entries(counts.questions)) {
+    const options: DocumentData = {};
+    for (const [key, n] of Object.entries(q.options)) options[key] = value(n);
+    questions[position] = { answered: value(q.answered), timeSum: value(q.timeSum), options };
+  }
+  return {
+    scores: {
+      attempts: value(counts.attempts),
+      scoreSum: value(counts.scoreSum),
+      timeTakenSum: value(counts.timeTakenSum),
+    },
+    answers: { questions },
+  };
+}
+
+/** Adds `counts` × `sign` to one shard of each kind, by increments, so no read is needed. */
+function addToShards(
+  tx: Transaction,
+  store: ServerStore,
+  quizId: string,
+  counts: FigureCounts,
+  sign: number,
+): void {
+  const shard = randomShard();
+  const { scores, answers } = shardFields(counts, (n) => FieldValue.increment(sign * n));
+  tx.set(store.doc(`${scoreShardsPath(quizId)}/${shard}`), scores, { merge: true });
+  tx.set(store.doc(`${answerShardsPath(quizId)}/${shard}`), answers, { merge: true });
+}
+
+function bestEntryData(quizId: string, entry: BestEntry, at: Value | undefined): DocumentData {
+  return {
+    quizId,
+    uid: entry.uid,
+    name: entry.name,
+    score: entry.score,
+    time: entry.time,
+    rankKey: rankKey(entry.score, entry.time),
+    at: at ?? FieldValue.serverTimestamp(),
+  };
+}
+
+/** Counts one result being stored in its quiz's figures; made by `prepareResultFigures`. */
+export type RecordResultFigures = (result: DocumentData) => void;
+
+/**
+ * Reads what counting a result in its quiz's figures needs (the student's best entry), and answers the
+ * writer that counts it and makes it the student's best entry when it beats the kept one. Transactions read
+ * before they write, so call this with the other reads and the writer with the writes. The result is the
+ * document as it is written (`quizId`, `uid`, `userName`, `score`, `timeTaken`, `userAnswers`,
+ * `questionTimes`). Used by `evaluateQuiz` and by the scoring of mock papers.
+ */
+export async function prepareResultFigures(
+  tx: Transaction,
+  store: ServerStore,
+  quizId: string,
+  uid: string,
+): Promise<RecordResultFigures> {
+  const bestRef = store.doc(`${bestEntriesPath(quizId)}/${bestEntryId(uid)}`);
+  const kept = (await tx.get(bestRef)).data();
+  return (result) => {
+    const entry = entryOfResult(result);
+    addToShards(tx, store, quizId, resultCounts(result), 1);
+    if (!kept || beats(entry, entryOfStored(kept))) {
+      tx.set(bestRef, bestEntryData(quizId, entry, undefined));
+    }
+  };
+}
+
+function entryOfStored(stored: DocumentData): BestEntry {
+  return entryOfResult({
+    uid: stored.uid,
+    userName: stored.name,
+    score: stored.score,
+    timeTaken: stored.time,
+  });
+}
+
+/**
+ * Takes results being removed out of their quizzes' figures, in the transaction (or batch-like writer)
+ * that removes them. `removed` are the documents' data; `remaining` the other results, still stored, of the
+ * same students for the same quizzes (none when all of a student's results of the quiz go), from which
+ * each student's best entry is chosen again, or removed when nothing is left. Writes only, no reads.
+ * Used by the deletion of a quiz and of an account.
+ */
+export function figuresAfterDeletion(
+  tx: Transaction,
+  store: ServerStore,
+  removed: readonly DocumentData[],
+  remaining: readonly DocumentData[] = [],
+): void {
+  const byQuiz = new Map<string, FigureCounts>();
+  const students = new Set<string>();
+  for (const result of removed) {
+    const quizId = String(result.quizId);
+    if (!byQuiz.has(quizId)) byQuiz.set(quizId, emptyCounts());
+    addCounts(byQuiz.get(quizId)!, resultCounts(result));
+    students.add(`${quizId}/${bestEntryId(entryOfResult(result).uid)}`);
+  }
+  for (const [quizId, counts] of byQuiz) addToShards(tx, store, quizId, counts, -1);
+  const best = bestByStudent(remaining);
+  for (const key of students) {
+    const [quizId, student] = splitKey(key);
+    const ref = store.doc(`${bestEntriesPath(quizId)}/${student}`);
+    const kept = best.get(key);
+    if (kept) tx.set(ref, bestEntryData(quizId, kept.entry, kept.at));
+    else tx.delete(ref);
+  }
+}
+
+function splitKey(key: string): [string, string] {
+  const cut = key.lastIndexOf('/');
+  return [key.slice(0, cut), key.slice(cut + 1)];
+}
+
+/** The best entry of every (quiz, student) among results, keyed "quizId/student". */
+function bestByStudent(
+  results: readonly DocumentData[],
+): Map<string, { entry: BestEntry; at: Value | undefined }> {
+  const best = new Map<string, { entry: BestEntry; at: Value | undefined }>();
+  for (const result of results) {
+    const entry = entryOfResult(result);
+    const key = `${String(result.quizId)}/${bestEntryId(entry.uid)}`;
+    const kept = best.get(key);
+    if (!kept || beats(entry, kept.entry)) best.set(key, { entry, at: result.timestamp });
+  }
+  return best;
+}
+
+/**
+ * Rewrites a quiz's figures from its stored results: every count into shard 0 (the other shards removed)
+ * and one best entry per student (the entries of students without a result removed). Run while nothing
+ * else writes results of the quiz (at start, or with the server stopped).
+ */
+export async function rebuildQuizFigures(store: ServerStore, quizId: string): Promise<void> {
+  const results = (await store.collection('results').where('quizId', '==', quizId).get()).docs.map((d) =>
+    d.data(),
+  );
+  const counts = emptyCounts();
+  for (const result of results) addCounts(counts, resultCounts(result));
+  const { scores, answers } = shardFields(counts, (n) => n);
+  const writes: ((b: WriteBatch) => void)[] = [];
+  writes.push((b) => b.set(store.doc(`${scoreShardsPath(quizId)}/0`), scores));
+  writes.push((b) => b.set(store.doc(`${answerShardsPath(quizId)}/0`), answers));
+  for (let shard = 1; shard < FIGURE_SHARDS; shard++) {
+    writes.push((b) => b.delete(store.doc(`${scoreShardsPath(quizId)}/${shard}`)));
+    writes.push((b) => b.delete(store.doc(`${answerShardsPath(quizId)}/${shard}`)));
+  }
+  const best = bestByStudent(results);
+  for (const { entry, at } of best.values()) {
+    writes.push((b) =>
+      b.set(
+        store.doc(`${bestEntriesPath(quizId)}/${bestEntryId(entry.uid)}`),
+        bestEntryData(quizId, entry, at),
+      ),
+    );
+  }
+  const stale = await store.collection(bestEntriesPath(quizId)).get();
+  for (const doc of stale.docs) {
+    if (!best.has(`${quizId}/${doc.id}`)) writes.push((b) => b.delete(doc.ref));
+  }
+  for (let i = 0; i < writes.length; i += MAX_BATCH_WRITES) {
+    const batch = store.batch();
+    for (const write of writes.slice(i, i + MAX_BATCH_WRITES)) write(batch);
+    await batch.commit();
+  }
+}
+
+/** Whether the quiz has results but no figures (never written, or lost). */
+async function lacksFigures(store: ServerStore, quizId: string): Promise<boolean> {
+  const [results, shards] = await Promise.all([
+    store.collection('results').where('quizId', '==', quizId).limit(1).get(),
+    store.collection(scoreShardsPath(quizId)).limit(1).get(),
+  ]);
+  return !results.empty && shards.empty;
+}
+
+/**
+ * Rebuilds the figures of every quiz (`all`), or only of those that have results but no figures. Answers
+ * the ids of the quizzes rebuilt.
+ */
+export async function rebuildFigures(store: ServerStore, { all }: { all: boolean }): Promise<string[]> {
+  const quizzes = await store.collection('quizzes').get();
+  const rebuilt: string[] = [];
+  for (const quiz of quizzes.docs) {
+    if (all || (await lacksFigures(store, quiz.id))) {
+      await rebuildQuizFigures(store, quiz.id);
+      rebuilt.push(quiz.id);
+    }
+  }
+  return rebuilt;
+}

@@ -1,0 +1,60 @@
+/**
+ * Results stored as the functions store them (with their quiz's figures), random results for comparing
+ * the figures with the rules they replace, and those rules computed over every result.
+ */
+import type { DocumentData } from '../app/cloud/types';
+import { prepareResultFigures } from '../functions/quiz_figures';
+import type { ServerStore } from '../functions/store_port';
+
+/** Stores each result in its own transaction, counting it in its quiz's figures, as the functions do. */
+export async function storeResults(store: ServerStore, results: readonly DocumentData[]): Promise<void> {
+  for (const result of results) {
+    await store.runTransaction(async (tx) => {
+      const recordFigures = await prepareResultFigures(tx, store, String(result.quizId), String(result.uid));
+      recordFigures(result);
+      tx.set(store.collection('results').doc(), result);
+    });
+  }
+}
+
+/** A small deterministic generator, so a failing table row can be run again. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state * 1664525 + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+/**
+ * `count` results of `students` students for a quiz of `questions.length` questions: each answers a
+ * random part of the questions with one of their options (or an answer outside them), with random times
+ * and scores in hundredths of a mark, some negative.
+ */
+export function randomResults(
+  random: () => number,
+  quizId: string,
+  questions: readonly { options: readonly string[] }[],
+  count: number,
+  students: number,
+): DocumentData[] {
+  const pick = <T>(items: readonly T[]) => items[Math.floor(random() * items.length)];
+  return Array.from({ length: count }, () => {
+    const userAnswers: Record<string, string> = {};
+    const questionTimes: Record<string, number> = {};
+    questions.forEach((q, p) => {
+      if (random() < 0.7) userAnswers[String(p)] = random() < 0.9 ? pick(q.options) : 'none of these';
+      if (random() < 0.8) questionTimes[String(p)] = Math.floor(random() * 90);
+    });
+    const student = Math.floor(random() * students);
+    return {
+      quizId,
+      uid: `student-${student}`,
+      userName: `Student ${student}`,
+      score: Math.round((random() * 30 - 5) * 100) / 100,
+      timeTaken: Math.floor(random() * 600),
+      userAnswers,
+      questionTimes,
+    };
+  });
+}
