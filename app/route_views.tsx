@@ -21,6 +21,7 @@ export const routeViews: AppRouteViews = {
     result: lazyView(() => import('./result_screen').then((m) => m.ResultScreen)),
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
+    dailyUpdates: lazyView(() => import('./admin/daily_updates_view').then((m) => m.DailyUpdatesView)),
     newsShorts: lazyView(() => import('./screens/news_shorts_screen').then((m) => m.NewsShortsScreen)),
   },
   dialogs: {
