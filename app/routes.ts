@@ -63,6 +63,8 @@ declare module './ui/navigator' {
     saved: NoProps;
     analytics: NoProps;
     admin: NoProps;
+    /** The daily-update buttons of the admin panel, on their own until the panel's Home tab holds them. */
+    dailyUpdates: NoProps;
   }
 }
 

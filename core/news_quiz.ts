@@ -368,3 +368,28 @@ export function builtInNewsQuiz(
     throw new NewsQuizError('This news short has too little text to make a quiz of five questions.');
   return questions;
 }
+
+// ---------- the callable ----------
+
+/** The callable that makes (or finds) the quiz of a news short. */
+export const GENERATE_NEWS_QUIZ = 'generateNewsQuiz';
+
+/**
+ * What the news card sends. Only `shortId` is read: the quiz is made from the short's text as stored, so
+ * the card's `title` and `summary` (sent as well) cannot put other text into it.
+ */
+export const generateNewsQuizRequest = z.object({
+  shortId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'must be the id of a news short'),
+});
+
+export interface GenerateNewsQuizRequest {
+  shortId: string;
+  title: string;
+  summary: string;
+}
+
+export interface GenerateNewsQuizResponse {
+  success: boolean;
+  /** The quiz's id; read only on success. */
+  quizId: string;
+}

@@ -3,6 +3,7 @@
  * settings and secrets, and the clients of outside services. The local backend builds it for each call;
  * a deployment to Cloud Functions builds the same from its own runtime.
  */
+import type { AiTextClient } from './ai_text_client';
 import type { ServerStore } from './store_port';
 
 /** The signed-in user who calls. */
@@ -41,13 +42,9 @@ export class FunctionSettings {
   }
 }
 
-/** A client of a service that writes text from a prompt. */
-export interface AiTextClient {
-  generateText(prompt: string): Promise<string>;
-}
-
 /** Clients of outside services; one that is absent is not configured on this backend. */
 export interface OutsideClients {
+  /** The language model the settings name; absent when none is configured. */
   readonly ai?: AiTextClient;
 }
 

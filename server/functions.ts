@@ -2,6 +2,11 @@
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
 import { submitMockAttempt } from '../functions/submit_mock_attempt';
+import { generateDailyUpdate } from '../functions/generate_daily_update';
+import { generateNewsQuiz } from '../functions/generate_news_quiz';
+import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
+import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
+import { createAiClient } from './ai/create_ai_client';
 import type { Backend } from './backend';
 import type { Actor } from './policy';
 
@@ -25,10 +30,11 @@ export function registerFunctions(backend: Backend): void {
       publicUrl: settings.publicUrl,
       geminiApiKey: settings.geminiApiKey,
     }),
-    // The AI text client comes with the function that needs it.
-    clients: {},
+    clients: { ai: createAiClient(settings) ?? undefined },
   };
   const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
   backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
+  backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));
+  backend.registerFunction(GENERATE_DAILY_UPDATE, (_data, { auth }) => generateDailyUpdate(context(auth)));
 }

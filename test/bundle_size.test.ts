@@ -37,11 +37,25 @@ let outDir = '';
 let manifest: Manifest = {};
 let html = '';
 
+/** Dummy values of the AI providers' settings, set while building: none of them may reach the app. */
+const AI_SETTINGS = {
+  GEMINI_API_KEY: 'AIzaDummyGeminiKey0123456789abcdefghijk',
+  GEMINI_MODEL: 'dummy-gemini-model-7f3a',
+  AI_BASE_URL: 'http://dummy-ai-host-7f3a.example:11434/v1',
+  AI_MODEL: 'dummy-ai-model-7f3a',
+  AI_API_KEY: 'sk-dummy-ai-key-7f3a',
+};
+
 /** `vite build` in a process of its own: the test runner's NODE_ENV would give React's development build. */
 function build(dir: string): Promise<void> {
-  const env = Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST')),
-  );
+  const env = {
+    ...Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([k]) => k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST'),
+      ),
+    ),
+    ...AI_SETTINGS,
+  };
   // No process lock: this build writes only to its own folder, and must not block a build of dist/ meanwhile.
   const args = [
     'build',
@@ -184,4 +198,16 @@ it('keeps the PDF writer and its fonts out of the chunks of the first screen and
       return [...markers].filter(([, marker]) => code.includes(marker)).map(([name]) => `${name} in ${file}`);
     });
   expect(found).toEqual([]);
+});
+
+it('builds no setting value of the AI providers into the app', () => {
+  const files = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+  const texts = files
+    .map((f) => path.join(outDir, f))
+    .filter((f) => fs.statSync(f).isFile())
+    .map((f) => fs.readFileSync(f, 'latin1'));
+  expect(texts.length).toBeGreaterThan(0);
+  for (const value of Object.values(AI_SETTINGS)) {
+    expect(texts.filter((text) => text.includes(value))).toEqual([]);
+  }
 });

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   NEWS_QUIZ_SCHEMA_HINT,
@@ -12,6 +10,7 @@ import { AiTextError, type AiFailureKind, type AiTextClient } from '../../functi
 import { createAiClient } from './create_ai_client';
 import { createGeminiClient } from './gemini';
 import { jsonInstruction } from './json_instruction';
+import { chatText, FakeServer, geminiText, type Recorded, type Reply } from '../../test/fake_ai_server';
 import { createOpenAiCompatibleClient } from './openai_compatible';
 
 const SHORT = {
@@ -27,51 +26,6 @@ const question = (n: number): NewsQuizQuestion => ({
 });
 const QUIZ = [1, 2, 3, 4, 5].map(question);
 const WRONG_ANSWER = [...QUIZ.slice(0, 2), { ...question(3), correctAnswer: 'E3' }, ...QUIZ.slice(3)];
-
-/** What the fake server does with one request: answer a status and a JSON body, or never answer. */
-type Reply = { status: number; body: unknown } | 'hang';
-
-interface Recorded {
-  url: string;
-  headers: http.IncomingHttpHeaders;
-  body: Record<string, unknown>;
-}
-
-/** An HTTP server on loopback that answers every request with the reply the current case sets. */
-class FakeServer {
-  reply: Reply = 'hang';
-  readonly requests: Recorded[] = [];
-  private readonly _server = http.createServer((req, res) => {
-    let text = '';
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => (text += chunk));
-    req.on('end', () => {
-      this.requests.push({ url: req.url ?? '', headers: req.headers, body: JSON.parse(text) });
-      if (this.reply === 'hang') return;
-      res.writeHead(this.reply.status, { 'content-type': 'application/json' });
-      res.end(typeof this.reply.body === 'string' ? this.reply.body : JSON.stringify(this.reply.body));
-    });
-  });
-
-  async start(): Promise<string> {
-    await new Promise<void>((resolve) => this._server.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this._server.address() as AddressInfo).port}`;
-  }
-
-  close(): Promise<void> {
-    this._server.closeAllConnections();
-    return new Promise((resolve) => this._server.close(() => resolve()));
-  }
-}
-
-const geminiText = (text: string): Reply => ({
-  status: 200,
-  body: { candidates: [{ content: { role: 'model', parts: [{ text }] }, finishReason: 'STOP' }] },
-});
-const chatText = (text: string): Reply => ({
-  status: 200,
-  body: { choices: [{ index: 0, finish_reason: 'stop', message: { role: 'assistant', content: text } }] },
-});
 
 interface Provider {
   label: string;

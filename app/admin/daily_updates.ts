@@ -1,0 +1,147 @@
+/**
+ * The admin panel's daily updates: a manual post of one item, and today's word of the day and current
+ * affairs written by the backend's language model and posted as they come. Both write `daily_capsules`,
+ * whose newest document the student dashboard shows.
+ */
+import { GENERATE_DAILY_UPDATE, type GenerateDailyUpdateResponse } from '../../core/daily_update';
+import { FieldValue, type Value } from '../cloud/types';
+import { failureText } from '../ui/failure_text';
+import { AppColours } from '../theme';
+import { ScreenState } from '../ui/screen_state';
+
+export const DAILY_UPDATE_CATEGORIES = ['Current Affairs', 'Vocabulary', 'Tip of the Day'] as const;
+export type DailyUpdateCategory = (typeof DAILY_UPDATE_CATEGORIES)[number];
+
+/** One item of the model's reply, posted unchanged. */
+export interface DailyUpdateItem {
+  type: Value;
+  title: Value;
+  description: Value;
+}
+
+/**
+ * The items of the model's reply text: every element of its JSON array that has `type`, `title` and
+ * `description` (none of them null). Fails on empty text, on text that is not a JSON array, and on an
+ * element that is not an object.
+ */
+export function dailyUpdatesFromReply(text: string): DailyUpdateItem[] {
+  if (text.trim() === '') throw new Error('Exception: AI returned empty data.');
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) throw new Error('The AI reply is not a JSON array.');
+  const items: DailyUpdateItem[] = [];
+  for (const element of decoded) {
+    if (element === null || typeof element !== 'object' || Array.isArray(element))
+      throw new Error('An item of the AI reply is not an object.');
+    const { type, title, description } = element as Record<string, Value | undefined>;
+    if (type == null || title == null || description == null) continue;
+    items.push({ type, title, description });
+  }
+  return items;
+}
+
+export class _DailyUpdatesState extends ScreenState {
+  /** A long operation runs; the buttons wait. */
+  busy = false;
+  /** The manual post dialog, open with its fields; null when closed. */
+  manualPost: { category: DailyUpdateCategory; headline: string; explanation: string } | null = null;
+  /** The confirmation of the AI post is shown. */
+  confirmingAi = false;
+
+  back(): void {
+    this.ctx.nav.pop();
+  }
+
+  // ---------- manual post ----------
+
+  _postDailyUpdate(): void {
+    this.setState(() => (this.manualPost = { category: 'Current Affairs', headline: '', explanation: '' }));
+  }
+
+  editManualPost(fields: Partial<NonNullable<this['manualPost']>>): void {
+    this.setState(() => {
+      if (this.manualPost) this.manualPost = { ...this.manualPost, ...fields };
+    });
+  }
+
+  cancelManualPost(): void {
+    this.setState(() => (this.manualPost = null));
+  }
+
+  async post(): Promise<void> {
+    const form = this.manualPost;
+    if (!form) return;
+    const title = form.headline.trim();
+    if (title === '') {
+      this._message('Please enter a Title!', AppColours.orange, 'warning');
+      return;
+    }
+    try {
+      await this.ctx.cloud.store.collection('daily_capsules').add({
+        title,
+        description: form.explanation.trim(),
+        type: form.category,
+        date: FieldValue.serverTimestamp(),
+      });
+    } catch (e) {
+      // The dialog stays open with what was typed, to post again.
+      this.ctx.log.debug(`Daily update post error: ${failureText(e)}`);
+      return;
+    }
+    if (!this.mounted) return;
+    this.setState(() => (this.manualPost = null));
+    this._message('Published successfully! 🚀', AppColours.green, 'check');
+  }
+
+  // ---------- AI post ----------
+
+  _generateAIDailyUpdate(): void {
+    this.ctx.platform.haptic('light');
+    this.setState(() => (this.confirmingAi = true));
+  }
+
+  cancelAi(): void {
+    this.setState(() => (this.confirmingAi = false));
+  }
+
+  async confirmAi(): Promise<void> {
+    if (this.busy) return;
+    this.setState(() => {
+      this.confirmingAi = false;
+      this.busy = true;
+    });
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<Record<never, never>, GenerateDailyUpdateResponse>(
+        GENERATE_DAILY_UPDATE,
+      );
+      const { data } = await call({});
+      const items = dailyUpdatesFromReply(typeof data?.text === 'string' ? data.text : '');
+      const store = this.ctx.cloud.store;
+      const batch = store.batch();
+      for (const item of items)
+        batch.set(store.collection('daily_capsules').doc(), { ...item, date: FieldValue.serverTimestamp() });
+      // Committed last, so a failure on the way has written nothing.
+      if (items.length > 0) await batch.commit();
+      if (this.mounted) {
+        this.ctx.platform.haptic('medium');
+        this._message(
+          `✨ AI successfully generated and posted ${items.length} new updates!`,
+          AppColours.green,
+          'check',
+        );
+      }
+    } catch (e) {
+      const text = failureText(e);
+      this.ctx.log.debug(text);
+      if (this.mounted) {
+        this.ctx.platform.haptic('vibrate');
+        this._message(`AI Generation Error: ${text}`, AppColours.red, 'error');
+      }
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  private _message(text: string, colour: number, icon: 'check' | 'warning' | 'error'): void {
+    this.ctx.messages.show({ text, colour, icon });
+  }
+}
