@@ -10,12 +10,12 @@ import {
   PREVIEW_DEBOUNCE_MS,
   managedSubtitleOf,
   managedTitleOf,
-  type ConfirmDialogProps,
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
   type QuestionListDialogProps,
   type ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
+import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
 
 let cloud: TestCloud;
 let backendStore: Store;

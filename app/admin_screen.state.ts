@@ -56,15 +56,6 @@ const ICON_OF: Record<AdminColour, MessageIcon> = {
   [AdminColours.info]: 'info',
 };
 
-/** A yes-or-no question; answers true only on the confirming button. */
-export interface ConfirmDialogProps extends DialogProps<boolean> {
-  readonly title: string;
-  /** Paragraphs of the question. */
-  readonly lines: readonly string[];
-  readonly cancelLabel: string;
-  readonly confirmLabel: string;
-}
-
 export interface EditMetadataDialogProps extends DialogProps<void> {
   readonly editor: QuizMetadataEditor;
   /** Saves the editor's values; true when the dialog may close. */

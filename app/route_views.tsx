@@ -1,8 +1,9 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, mock
- * test list, full-length test player and the question paper export. The entry's own views (the sign-in
- * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
+ * here is not in the app yet: the profile, saved questions, analytics, the admin panel's Mock tab and
+ * daily updates, news feed tab, mock test list, full-length test player and the question paper export.
+ * The entry's own views (the sign-in gate and the authentication screen's dialogs) are added by main.tsx,
+ * which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
 
@@ -21,10 +22,18 @@ export const routeViews: AppRouteViews = {
     result: lazyView(() => import('./result_screen').then((m) => m.ResultScreen)),
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
+    admin: lazyView(() => import('./admin_screen').then((m) => m.AdminScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./widgets/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     xpToast: lazyView(() => import('./widgets/xp_toast_dialog').then((m) => m.XpToastDialog)),
+    confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),
+    adminEditMetadata: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditMetadataDialog)),
+    adminQuestionList: lazyView(() => import('./admin/manage_dialogs').then((m) => m.QuestionListDialog)),
+    adminEditQuestion: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditQuestionDialog)),
+    adminReplaceQuestions: lazyView(() =>
+      import('./admin/manage_dialogs').then((m) => m.ReplaceQuestionsDialog),
+    ),
   },
 };

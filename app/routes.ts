@@ -20,7 +20,6 @@ import type { SubjectSelectionScreenProps } from './subject_selection_screen.sta
 import type { TestTypeScreenProps } from './test_type_screen.state';
 import type { TopicCategoryScreenProps } from './topic_category_screen.state';
 import type {
-  ConfirmDialogProps,
   EditMetadataDialogProps,
   EditQuestionDialogProps,
   QuestionListDialogProps,
@@ -28,6 +27,7 @@ import type {
 } from './admin_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
 import type { DialogProps } from './ui/dialogs';
+import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
 import type { GuestSignUpDialogProps } from './widgets/guest_sign_up_dialog.state';
 
 /** The props of a screen that takes none. */
