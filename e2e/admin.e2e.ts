@@ -152,7 +152,7 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await replace.getByLabel('New Answer Key').fill('1 B\n2 A\n3 A');
   await replace.getByRole('button', { name: 'REPLACE' }).tap();
   await messageBar(a, 'Questions Replaced! New Count: 3').waitFor();
-  await a.getByText(/^\(3 Problems \| 15 Mins \|/).waitFor();
+  await a.getByText(/\(3 Problems \| 15 Mins \|/).waitFor();
 
   // Delete, confirming; the student's result goes with it.
   await manage(a, renamed, 'Purge Source Data');

@@ -19,7 +19,7 @@ const ORANGE_BG = '#FFF3E0';
 
 export function CreateTab({ s }: { s: _AdminScreenState }) {
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 2 }}>
+    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
       <Paper variant="outlined" sx={{ p: 1.5, borderRadius: 2, bgcolor: '#FFFDE7' }}>
         <Typography sx={{ fontWeight: 700, mb: 0.5 }}>🔥 Content Creation Format:</Typography>
         <Typography variant="body2">

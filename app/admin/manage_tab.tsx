@@ -26,7 +26,17 @@ export function ManageTab({ s }: { s: _AdminScreenState }) {
   if (s.quizzes.length === 0)
     return <Typography sx={{ p: 4, textAlign: 'center', color: '#64748B' }}>Library Empty</Typography>;
   return (
-    <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 2, display: 'grid', gap: 1.25 }}>
+    <Box
+      component="ol"
+      sx={{
+        listStyle: 'none',
+        m: 0,
+        p: 2,
+        display: 'grid',
+        gridTemplateColumns: 'minmax(0, 1fr)',
+        gap: 1.25,
+      }}
+    >
       {s.quizzes.map((quiz, i) => (
         <QuizCard key={quiz.id} s={s} quiz={quiz} position={i + 1} />
       ))}
