@@ -95,7 +95,7 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   // A student finds the quiz (made for every exam) under SSC English, Grammar, and takes it.
   const student = await phone();
   const p = student.page;
-  await signUp(p, 'Meera Iyer');
+  await signUp(p, 'Kavya Rao');
   await p.getByText('No Quizzes Yet!').waitFor();
   await p.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
   await p.getByRole('button', { name: 'SSC', exact: true }).tap();
