@@ -1,8 +1,8 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, admin panel, the mock review,
- * full-length test player and the question paper export. The entry's own views (the sign-in
- * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
+ * here is not in the app yet: the profile, saved questions, analytics, the admin panel's Mock tab, the
+ * mock review, the full-length test player and the question paper export. The entry's own views (the
+ * sign-in gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
 
@@ -25,13 +25,21 @@ export const routeViews: AppRouteViews = {
     mockInstruction: lazyView(() => import('./mock_instruction_screen').then((m) => m.MockInstructionScreen)),
     mockPlayer: lazyView(() => import('./mock_player_screen').then((m) => m.MockPlayerScreen)),
     mockResult: lazyView(() => import('./mock_result_screen').then((m) => m.MockResultScreen)),
-    dailyUpdates: lazyView(() => import('./admin/daily_updates_view').then((m) => m.DailyUpdatesView)),
+    adminDailyUpdates: lazyView(() => import('./admin/daily_updates_view').then((m) => m.DailyUpdatesView)),
     newsShorts: lazyView(() => import('./screens/news_shorts_screen').then((m) => m.NewsShortsScreen)),
+    admin: lazyView(() => import('./admin_screen').then((m) => m.AdminScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./widgets/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     xpToast: lazyView(() => import('./widgets/xp_toast_dialog').then((m) => m.XpToastDialog)),
     submitMock: lazyView(() => import('./widgets/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
+    confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),
+    adminEditMetadata: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditMetadataDialog)),
+    adminQuestionList: lazyView(() => import('./admin/manage_dialogs').then((m) => m.QuestionListDialog)),
+    adminEditQuestion: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditQuestionDialog)),
+    adminReplaceQuestions: lazyView(() =>
+      import('./admin/manage_dialogs').then((m) => m.ReplaceQuestionsDialog),
+    ),
   },
 };

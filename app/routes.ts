@@ -21,8 +21,15 @@ import type { ShortsFeedProps } from './student_home_screen.state';
 import type { SubjectSelectionScreenProps } from './subject_selection_screen.state';
 import type { TestTypeScreenProps } from './test_type_screen.state';
 import type { TopicCategoryScreenProps } from './topic_category_screen.state';
+import type {
+  EditMetadataDialogProps,
+  EditQuestionDialogProps,
+  QuestionListDialogProps,
+  ReplaceQuestionsDialogProps,
+} from './admin_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
 import type { DialogProps } from './ui/dialogs';
+import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
 import type { GuestSignUpDialogProps } from './widgets/guest_sign_up_dialog.state';
 
 /** The props of a screen that takes none. */
@@ -63,8 +70,10 @@ declare module './ui/navigator' {
     saved: NoProps;
     analytics: NoProps;
     admin: NoProps;
-    /** The daily-update buttons of the admin panel, on their own until the panel's Home tab holds them. */
-    dailyUpdates: NoProps;
+    /** The admin panel's Mock tab, shown inside the panel. */
+    adminMockTab: NoProps;
+    /** The daily update buttons of the admin panel's Home tab, shown inside it. */
+    adminDailyUpdates: NoProps;
   }
 }
 
@@ -79,5 +88,12 @@ declare module './ui/dialogs' {
     submitMock: SubmitMockDialogProps;
     /** Writes a quiz as a printable question paper. */
     pdfExport: PdfExportDialogProps;
+    /** A yes-or-no question with two buttons. */
+    confirm: ConfirmDialogProps;
+    adminEditMetadata: EditMetadataDialogProps;
+    /** The sheet of a quiz's questions, each to edit. */
+    adminQuestionList: QuestionListDialogProps;
+    adminEditQuestion: EditQuestionDialogProps;
+    adminReplaceQuestions: ReplaceQuestionsDialogProps;
   }
 }

@@ -27,6 +27,9 @@ function freePort(): Promise<number> {
   });
 }
 
+/** The administrator the operator creates at start (`ADMIN_EMAIL`, `ADMIN_PASSWORD`). */
+export const ADMIN_ACCOUNT = { email: 'teacher@example.com', password: 'teacher-e2e-secret' };
+
 let child: ChildProcess | null = null;
 let dataDir = '';
 
@@ -43,7 +46,8 @@ export async function setup(project: TestProject): Promise<void> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
-      ADMIN_EMAIL: 'teacher@example.com',
+      ADMIN_EMAIL: ADMIN_ACCOUNT.email,
+      ADMIN_PASSWORD: ADMIN_ACCOUNT.password,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -138,6 +138,9 @@ export class ScriptedDialogs implements Dialogs {
     this._trail.push(text ? `progress ${text}` : 'progress');
     let open = true;
     return {
+      update: (next) => {
+        if (open) this._trail.push(`progress ${next}`);
+      },
       close: () => {
         if (!open) return;
         open = false;

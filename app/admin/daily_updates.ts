@@ -47,10 +47,6 @@ export class _DailyUpdatesState extends ScreenState {
   /** The confirmation of the AI post is shown. */
   confirmingAi = false;
 
-  back(): void {
-    this.ctx.nav.pop();
-  }
-
   // ---------- manual post ----------
 
   _postDailyUpdate(): void {

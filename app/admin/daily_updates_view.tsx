@@ -8,18 +8,15 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { useScreenState } from '../ui/use_screen_state';
-import { AppColours } from '../theme';
 import { DAILY_UPDATE_CATEGORIES, _DailyUpdatesState, type DailyUpdateCategory } from './daily_updates';
 
 export function DailyUpdatesView() {
   const s = useScreenState((ctx) => new _DailyUpdatesState({}, ctx));
   const form = s.manualPost;
   return (
-    <Box sx={{ minHeight: '100%' }}>
-      <ScreenAppBar title="Daily Updates" colour={AppColours.accent} onBack={() => s.back()} />
-      <Box sx={{ display: 'grid', gap: 1.5, p: 2 }}>
+    <Box>
+      <Box sx={{ display: 'grid', gap: 1.5, py: 2 }}>
         <Button variant="outlined" size="large" disabled={s.busy} onClick={() => s._postDailyUpdate()}>
           WRITE MANUAL DAILY UPDATE
         </Button>

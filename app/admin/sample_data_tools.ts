@@ -1,10 +1,43 @@
 /**
- * The Home tab's maintenance tools: deleting every sample quiz with its questions and results, and moving
- * quizzes stored under old subject names to the current names.
+ * The Home tab's maintenance tools: seeding the sample quizzes, deleting every sample quiz with its
+ * questions and results, and moving quizzes stored under old subject names to the current names.
  */
+import {
+  seedSampleData,
+  type CategoriesBySubject,
+  type SeedOutcome,
+  type SeedProgress,
+} from '../../core/sample_data';
 import { textOf } from '../../core/stored_values';
-import type { Store } from '../cloud/types';
+import { FieldValue, type Store } from '../cloud/types';
 import { commitInChunks, deleteAllMatching, type Progress } from './batched_writes';
+
+/**
+ * Writes the sample quizzes of every exam, subject and loaded category (the single category "General" for
+ * a subject whose list is not loaded), each quiz in the same batch as its questions. `onProgress` gets the
+ * quizzes written so far after each batch. Batches committed before a failure stay.
+ */
+export function seedSampleQuizzes(
+  store: Store,
+  categories: CategoriesBySubject,
+  onProgress: SeedProgress = () => {},
+): Promise<SeedOutcome> {
+  return seedSampleData(
+    categories,
+    async (quizzes) => {
+      const batch = store.batch();
+      for (const entry of quizzes) {
+        const quizRef = store.collection('quizzes').doc();
+        batch.set(quizRef, { ...entry.quiz, createdAt: FieldValue.serverTimestamp() });
+        for (const question of entry.questions) {
+          batch.set(store.collection('questions').doc(), { ...question, quizId: quizRef.id });
+        }
+      }
+      await batch.commit();
+    },
+    onProgress,
+  );
+}
 
 export interface SampleDeletionOutcome {
   quizzes: number;

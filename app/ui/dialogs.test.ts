@@ -41,4 +41,15 @@ describe('DialogHost', () => {
     progress.close();
     expect(host.open).toHaveLength(1);
   });
+
+  it('shows the new text of a progress dialog in place, and nothing once it is closed', () => {
+    const host = new DialogHost(everyRoute);
+    const progress = host.progress('Deleting 0/3');
+    void host.show(nameDialog(''));
+    progress.update('Deleting 2/3');
+    expect(host.open.map((d) => d.content)).toEqual([{ progress: 'Deleting 2/3' }, expect.anything()]);
+    progress.close();
+    progress.update('Deleting 3/3');
+    expect(host.open).toHaveLength(1);
+  });
 });

@@ -46,6 +46,8 @@ export function dialog<N extends DialogName>(
 }
 
 export interface ProgressHandle {
+  /** Replaces the progress dialog's text, e.g. with a count as a long job goes; nothing once closed. */
+  update(text: string): void;
   /** Removes the progress dialog; later calls do nothing. */
   close(): void;
 }
@@ -96,7 +98,14 @@ export class DialogHost extends Observable implements Dialogs, Overlay {
 
   progress(text?: string): ProgressHandle {
     const open = this._add({ progress: text }, false, () => {});
-    return { close: () => open.close() };
+    return {
+      update: (next) => {
+        if (!this._open.some((d) => d.key === open.key)) return;
+        this._open = this._open.map((d) => (d.key === open.key ? { ...d, content: { progress: next } } : d));
+        this.notify();
+      },
+      close: () => open.close(),
+    };
   }
 
   get isOpen(): boolean {
@@ -119,8 +128,8 @@ export class DialogHost extends Observable implements Dialogs, Overlay {
       content,
       dismissible,
       close: (value?: unknown) => {
-        if (!this._open.includes(open)) return;
-        this._open = this._open.filter((d) => d !== open);
+        if (!this._open.some((d) => d.key === open.key)) return;
+        this._open = this._open.filter((d) => d.key !== open.key);
         this.notify();
         answer(value);
       },

@@ -1,0 +1,47 @@
+/** The admin panel's Home tab: the four figures, the daily update buttons (when in the app) and the tools. */
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import GroupIcon from '@mui/icons-material/Group';
+import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
+import QuizIcon from '@mui/icons-material/Quiz';
+import TaskAltIcon from '@mui/icons-material/TaskAlt';
+import type { ReactNode } from 'react';
+import type { _AdminScreenState } from '../admin_screen.state';
+import { useAppRouteViews } from '../ui/route_view';
+
+export function HomeTab({ s }: { s: _AdminScreenState }) {
+  const DailyUpdates = useAppRouteViews().pages.adminDailyUpdates?.View;
+  const { testsBuilt, totalQuestions, usersEnrolled, examsTaken } = s.statistics;
+  return (
+    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
+        {_buildStatCard('Tests Built', testsBuilt, <LibraryBooksIcon />, '#2196F3')}
+        {_buildStatCard("Total Q's", totalQuestions, <QuizIcon />, '#4CAF50')}
+        {_buildStatCard('Users Enrolled', usersEnrolled, <GroupIcon />, '#FF9800')}
+        {_buildStatCard('Exams Taken', examsTaken, <TaskAltIcon />, '#9C27B0')}
+      </Box>
+      {s.showsDailyUpdates && DailyUpdates && <DailyUpdates />}
+      <Button variant="contained" color="success" onClick={() => void s._seedSampleData()}>
+        🌱 SEED SAMPLE QUIZZES (ALL EXAMS)
+      </Button>
+      <Button variant="contained" color="error" onClick={() => void s._deleteAllSampleData()}>
+        🗑️ DELETE ALL SAMPLE DATA
+      </Button>
+      <Button variant="outlined" disabled={s.busy} onClick={() => void s._migrateExistingQuizzes()}>
+        🚀 MIGRATE OLD SUBJECT NAMES
+      </Button>
+    </Box>
+  );
+}
+
+function _buildStatCard(label: string, value: number, icon: ReactNode, colour: string) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 0.5 }} aria-label={label}>
+      <Box sx={{ color: colour, display: 'flex' }}>{icon}</Box>
+      <Typography sx={{ fontSize: 28, fontWeight: 800, color: colour, lineHeight: 1.1 }}>{value}</Typography>
+      <Typography sx={{ fontSize: 13, color: '#64748B', fontWeight: 600 }}>{label}</Typography>
+    </Paper>
+  );
+}

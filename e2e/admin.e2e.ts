@@ -1,0 +1,171 @@
+/**
+ * The admin panel on a phone against `npm start`: the administrator (created by the operator at start)
+ * signs in, pastes questions with passage and explanations, checks the live preview and uploads the quiz;
+ * a student finds it on the practice road and takes it; the administrator edits its title and one
+ * question, replaces its questions and deletes it; the student's result of it is gone with it.
+ */
+import { afterAll, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, type Phone } from './browser';
+import { ADMIN_ACCOUNT } from './global_setup';
+import { messageBar, screenshot, signUp } from './steps';
+
+const appUrl = inject('appUrl');
+const phones: Phone[] = [];
+
+afterAll(async () => {
+  for (const p of phones) await p.close();
+  await closeBrowser();
+});
+
+const TITLE = 'Capitals Drill';
+const QUESTIONS = [
+  '---PASSAGE---',
+  'India is a union of states; each state has a capital.',
+  '---END---',
+  '1. Which city is the capital of India?',
+  'A) Mumbai',
+  'B) New Delhi',
+  'C) Kolkata',
+  'D) Chennai',
+  'Sol: New Delhi has been the capital since 1931.',
+  '---CLEAR---',
+  '2. What is the capital of Karnataka?',
+  'A) Bengaluru',
+  'B) Mysuru',
+  'C) Hubballi',
+  'D) Mangaluru',
+].join('\n');
+
+async function phone(): Promise<Phone> {
+  const p = await openPhone();
+  phones.push(p);
+  return p;
+}
+
+/** A dialog with `title` (the progress dialog has none). */
+const dialogTitled = (page: Page, title: string) =>
+  page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
+
+/** Opens a quiz card's menu on the Manage tab and picks `action`. */
+async function manage(page: Page, title: string, action: string): Promise<void> {
+  const panel = page.getByRole('tabpanel', { name: 'Manage' });
+  await panel.getByRole('button', { name: `Actions for ${title}` }).tap();
+  await page.getByRole('menuitem', { name: action }).tap();
+}
+
+it('uploads a previewed quiz that a student takes, then edits, replaces and deletes it', async () => {
+  const admin = await phone();
+  const a = admin.page;
+  await a.goto(appUrl);
+  await a.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
+  await a.getByLabel('Password', { exact: true }).fill(ADMIN_ACCOUNT.password);
+  await a.getByRole('button', { name: 'LOGIN' }).tap();
+  await a.getByRole('button', { name: 'Admin Panel' }).tap();
+  await a.getByRole('heading', { name: 'Admin Engine' }).waitFor();
+  await a
+    .getByLabel("Total Q's")
+    .getByText(/^[1-9]\d*$/)
+    .waitFor();
+  await screenshot(admin, 'admin-home');
+
+  // Create: paste, see the preview (question 2 has no key entry, key 3 no question), then upload.
+  await a.getByRole('tab', { name: 'Create' }).tap();
+  const create = a.getByRole('tabpanel', { name: 'Create' });
+  await create.getByLabel('Module Name / Title').fill(TITLE);
+  await create.getByLabel('Paste MCQs & Mixed Formatting Content Here').fill(QUESTIONS);
+  await create.getByLabel('Paste Key Contexts (e.g. 1. B)').fill('1. B\n3. A');
+  const preview = create.getByRole('region', { name: 'Preview' });
+  await preview.getByText('Preview: 2 questions found').waitFor();
+  await preview.getByText('Key entries without a question: 3').waitFor();
+  await preview.getByLabel('New Delhi (answer)').waitFor();
+  await preview.getByText('No key entry for this question', { exact: false }).waitFor();
+  await preview
+    .getByText('India is a union of states; each state has a capital.', { exact: false })
+    .waitFor();
+  await preview.getByText('New Delhi has been the capital since 1931.', { exact: false }).waitFor();
+  await preview.scrollIntoViewIfNeeded();
+  await screenshot(admin, 'admin-preview');
+  await create.getByLabel('Paste Key Contexts (e.g. 1. B)').fill('1. B\n2. A');
+  await preview.getByLabel('Bengaluru (answer)').waitFor();
+  await create.getByRole('button', { name: 'CREATE EXAM NOW' }).tap();
+  await messageBar(a, '✅ Quiz Uploaded Successfully!').waitFor();
+  await create.getByLabel('Module Name / Title').and(a.locator('[value=""]')).waitFor();
+
+  // A student finds the quiz (made for every exam) under SSC English, Grammar, and takes it.
+  const student = await phone();
+  const p = student.page;
+  await signUp(p, 'Kavya Rao');
+  await p.getByText('No Quizzes Yet!').waitFor();
+  await p.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await p.getByRole('button', { name: 'SSC', exact: true }).tap();
+  await p.getByRole('button', { name: 'English', exact: true }).tap();
+  await p.getByRole('button', { name: /^Sectional Tests/ }).tap();
+  await p.getByRole('listitem').filter({ hasText: 'Grammar' }).first().tap();
+  const card = p.getByRole('listitem').filter({ hasText: TITLE });
+  await card.getByRole('button', { name: 'START', exact: true }).tap();
+  await p.getByRole('button', { name: 'START EXAM NOW' }).tap();
+  await p.getByRole('heading', { name: 'Q 1 / 2' }).waitFor();
+  await p.getByRole('radio').filter({ hasText: 'New Delhi' }).tap();
+  await p.getByRole('button', { name: 'SKIP / NEXT' }).tap();
+  await p.getByRole('radio').filter({ hasText: 'Bengaluru' }).tap();
+  await p.getByRole('button', { name: 'SUBMIT TEST' }).tap();
+  await p.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
+  const reward = p.getByRole('dialog');
+  await reward.getByRole('heading', { name: '🎉 XP Earned!' }).waitFor();
+  await reward.getByRole('button', { name: 'AWESOME!' }).tap();
+
+  // Manage: the title, then one question, then all questions.
+  await a.getByRole('tab', { name: 'Manage' }).tap();
+  await manage(a, TITLE, 'Config Metadata');
+  const meta = dialogTitled(a, 'Edit Quiz Metadata');
+  await meta.getByLabel('Quiz Title').fill('Capitals Drill II');
+  await screenshot(admin, 'admin-metadata');
+  await meta.getByRole('button', { name: 'Save' }).tap();
+  await messageBar(a, 'Updated successfully!').waitFor();
+  const renamed = 'Capitals Drill II';
+  await a.getByRole('tabpanel', { name: 'Manage' }).getByText(renamed, { exact: true }).waitFor();
+  await screenshot(admin, 'admin-manage');
+
+  await manage(a, renamed, 'Edit Individual Qs');
+  await a.getByText('Manage Individual Questions').waitFor();
+  await screenshot(admin, 'admin-questions');
+  await a.getByRole('button', { name: 'EDIT CONTENT' }).first().tap();
+  const edit = dialogTitled(a, 'Edit Question Content');
+  await edit.getByLabel('Correct Answer (exact match)').fill('Delhi');
+  await edit.getByRole('button', { name: 'Save Update' }).tap();
+  await messageBar(a, 'Answer must match one of the options!').waitFor();
+  await edit.getByLabel('Question Text').fill('Which city is the capital of the Republic of India?');
+  await edit.getByLabel('Correct Answer (exact match)').fill('New Delhi');
+  await edit.getByRole('button', { name: 'Save Update' }).tap();
+  await messageBar(a, 'Question Updated!').waitFor();
+  await edit.waitFor({ state: 'hidden' });
+  await a.getByRole('button', { name: 'Close' }).tap();
+
+  await manage(a, renamed, 'Replace MCQ Engine');
+  const replace = dialogTitled(a, 'Replace All Questions');
+  await replace
+    .getByLabel('New Questions Text (Use Tags here)')
+    .fill(
+      '1. Capital of Kerala?\nA) Kochi\nB) Thiruvananthapuram\n2. Capital of Goa?\nA) Panaji\nB) Margao\n3. Capital of Assam?\nA) Dispur\nB) Guwahati',
+    );
+  await replace.getByLabel('New Answer Key').fill('1 B\n2 A\n3 A');
+  await replace.getByRole('button', { name: 'REPLACE' }).tap();
+  await messageBar(a, 'Questions Replaced! New Count: 3').waitFor();
+  await a.getByText(/\(3 Problems \| 15 Mins \|/).waitFor();
+
+  // Delete, confirming; the student's result goes with it.
+  await manage(a, renamed, 'Purge Source Data');
+  const confirm = dialogTitled(a, 'Delete Entirely?');
+  await screenshot(admin, 'admin-delete');
+  await confirm.getByRole('button', { name: 'Yes, Delete' }).tap();
+  await messageBar(a, 'Deleted successfully').waitFor();
+  await a
+    .getByRole('tabpanel', { name: 'Manage' })
+    .getByText(renamed, { exact: true })
+    .waitFor({ state: 'detached' });
+
+  await p.goto(appUrl);
+  await p.getByText('No Quizzes Yet!').waitFor();
+  await screenshot(student, 'admin-student-after-delete');
+});
