@@ -54,6 +54,25 @@ const result = (uid: string, score: number, timeTaken: number, userAnswers: Reco
 });
 
 describe('figures written with results', () => {
+  it('keeps every count when results without answers land on the same shards as answered ones', async () => {
+    // 16 shards and 40 results: results without answers fall on shards that already hold counts, so
+    // a write that replaced a shard's counts would show here.
+    const { store } = await backend();
+    await storeResults(
+      store,
+      Array.from({ length: 40 }, (_, i) =>
+        result(`s${i}`, 1, 10, i % 2 === 0 ? {} : i % 4 === 1 ? { '0': 'A' } : { '0': 'A', '1': 'B' }),
+      ),
+    );
+    const { counts } = await figuresOf(store, 'q');
+    expect(counts.attempts).toBe(40);
+    expect(counts.questions['0']).toMatchObject({ answered: 20, timeSum: 200 });
+    expect(counts.questions['1']).toMatchObject({ answered: 10, timeSum: 100 });
+    expect(computeReviewFigures(questions(2), counts).get(0)?.optionStats).toEqual({
+      A: { count: 20, percent: 100 },
+    });
+  });
+
   it('counts submissions and keeps each student’s best attempt, a repeat replacing it only when better', async () => {
     const { store } = await backend();
     await storeResults(store, [

@@ -34,11 +34,13 @@ function shardFields(
   counts: FigureCounts,
   value: (n: number) => Value,
 ): { scores: DocumentData; answers: DocumentData } {
+  // A merge writes an empty map as a value that replaces what the shard holds, so none is written.
   const questions: DocumentData = {};
   for (const [position, q] of Object.entries(counts.questions)) {
     const options: DocumentData = {};
     for (const [key, n] of Object.entries(q.options)) options[key] = value(n);
-    questions[position] = { answered: value(q.answered), timeSum: value(q.timeSum), options };
+    questions[position] = { answered: value(q.answered), timeSum: value(q.timeSum) };
+    if (Object.keys(options).length > 0) questions[position].options = options;
   }
   return {
     scores: {
@@ -46,7 +48,7 @@ function shardFields(
       scoreSum: value(counts.scoreSum),
       timeTakenSum: value(counts.timeTakenSum),
     },
-    answers: { questions },
+    answers: Object.keys(questions).length > 0 ? { questions } : {},
   };
 }
 

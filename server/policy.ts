@@ -17,7 +17,10 @@ export interface Actor {
 
 /** Collections every signed-in user reads and only the administrator writes. */
 const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config', 'news_shorts']);
-/** A quiz's figures, under quiz_figures/{quiz id}: every signed-in user reads them, only the functions write. */
+/**
+ * A quiz's figures, under quiz_figures/{quiz id}: every signed-in user reads them, only the functions write
+ * them, and the administrator deletes them with their quiz.
+ */
 const FIGURES = new Set(['scores', 'answers', 'bests']);
 /** A user's own sub-collections. */
 const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
@@ -120,6 +123,8 @@ export function authorizeWrite(actor: Actor | null, change: Change): void {
       if (before && !after && (actor.isAdmin || before.uid === actor.uid)) return;
       break;
     case 'figures':
+      // The functions keep them; the administrator may only remove those of a quiz being deleted.
+      if (actor.isAdmin && !after) return;
       break;
     case 'users':
       if (change.id === actor.uid && (!after || ownerMayChange(before ?? {}, after))) return;

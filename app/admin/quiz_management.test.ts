@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentData, Store } from '../cloud/types';
+import type { DocumentData } from '../cloud/types';
 import { ADMIN, createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
+import type { ServerStore } from '../../functions/store_port';
+import { storeResults } from '../../test/figures';
+import { FIGURES_COLLECTION } from '../../core/quiz_figures';
 import { commitInChunks, deleteAllMatching } from './batched_writes';
 import {
   checkQuestionEdit,
@@ -14,7 +17,7 @@ import {
 } from './quiz_management';
 
 let cloud: TestCloud;
-let backendStore: Store;
+let backendStore: ServerStore;
 beforeAll(async () => {
   cloud = await createAdminTestCloud();
   backendStore = cloud.backend.adminStore();
@@ -289,5 +292,33 @@ describe('deleteQuiz', () => {
     expect(await questionsOf(otherQuiz)).toHaveLength(1);
     expect(await cloud.store.collection('results').where('quizId', '==', otherQuiz).count()).toBe(1);
     expect((await cloud.store.doc(`quizzes/${otherQuiz}`).get()).exists).toBe(true);
+  });
+
+  it("removes the quiz's figures with its results, and leaves another quiz's alone", async () => {
+    const [quizId, otherQuiz] = await put('quizzes', [{ topic: 'Counted' }, { topic: 'Other' }]);
+    await storeResults(
+      backendStore,
+      [quizId, quizId, otherQuiz].map((id, i) => ({
+        quizId: id,
+        uid: `student-${i}`,
+        score: i,
+        userAnswers: { '0': 'A' },
+        questionTimes: { '0': 4 },
+      })),
+    );
+    const figuresOf = async (id: string) =>
+      (
+        await Promise.all(
+          ['scores', 'answers', 'bests'].map((kind) =>
+            backendStore.collection(`${FIGURES_COLLECTION}/${id}/${kind}`).count(),
+          ),
+        )
+      ).reduce((a, b) => a + b, 0);
+    expect(await figuresOf(quizId)).toBeGreaterThan(0);
+
+    await deleteQuiz(cloud.store, quizId);
+
+    expect(await figuresOf(quizId)).toBe(0);
+    expect(await figuresOf(otherQuiz)).toBeGreaterThan(0);
   });
 });

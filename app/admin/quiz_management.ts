@@ -10,7 +10,13 @@ import type {
   Store,
   WriteBatch,
 } from '../cloud/types';
-import { commitInChunks, deleteAllMatching, type Progress, type Write } from './batched_writes';
+import {
+  commitInChunks,
+  deleteAllMatching,
+  deleteQuizFigures,
+  type Progress,
+  type Write,
+} from './batched_writes';
 import { parseQuestionsAndAnswers } from './question_parser';
 import { failureText } from '../ui/failure_text';
 import { durationMinutesOf, questionDocument } from './quiz_upload';
@@ -242,6 +248,7 @@ export async function deleteQuiz(
     questions: await deleteAllMatching(store, questions, step),
     results: await deleteAllMatching(store, results, step),
   };
+  await deleteQuizFigures(store, quizId);
   await store.doc(`quizzes/${quizId}`).delete();
   step(1);
   return outcome;

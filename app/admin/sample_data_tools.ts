@@ -10,7 +10,7 @@ import {
 } from '../../core/sample_data';
 import { textOf } from '../../core/stored_values';
 import { FieldValue, type Store } from '../cloud/types';
-import { commitInChunks, deleteAllMatching, type Progress } from './batched_writes';
+import { commitInChunks, deleteAllMatching, deleteQuizFigures, type Progress } from './batched_writes';
 
 /**
  * Writes the sample quizzes of every exam, subject and loaded category (the single category "General" for
@@ -66,6 +66,7 @@ export async function deleteAllSampleData(
     const byQuiz = (collection: string) => store.collection(collection).where('quizId', '==', quiz.id);
     outcome.questions += await deleteAllMatching(store, byQuiz('questions'));
     outcome.results += await deleteAllMatching(store, byQuiz('results'));
+    await deleteQuizFigures(store, quiz.id);
     onProgress(i + 1, quizzes.length);
   }
   await commitInChunks(

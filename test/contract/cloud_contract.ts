@@ -434,6 +434,13 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
             (c) => c.store.doc(`quiz_figures/q1/${kind}/0`).delete(),
             'permission-denied',
           ],
+          // With the quiz it counts, when the quiz is deleted.
+          [
+            'admin',
+            `delete a ${kind} figure`,
+            (c) => c.store.doc(`quiz_figures/q1/${kind}/0`).delete(),
+            'ok',
+          ],
         ]),
         [
           'owner',
