@@ -46,9 +46,18 @@ export interface AiTextClient {
   generateText(prompt: string): Promise<string>;
 }
 
+/** The sign-in identities of the authentication service, with its own rights. */
+export interface IdentityClient {
+  /** Fails "invalid-credential" when `password` is not the account's ("too-many-requests" when guessed). */
+  confirmPassword(uid: string, password: string): Promise<void>;
+  /** Removes the identity with its sessions; an identity already gone is no failure. */
+  deleteIdentity(uid: string): Promise<void>;
+}
+
 /** Clients of outside services; one that is absent is not configured on this backend. */
 export interface OutsideClients {
   readonly ai?: AiTextClient;
+  readonly identities?: IdentityClient;
 }
 
 export interface FunctionContext {

@@ -135,7 +135,7 @@ function nonEmptyText(value: Value | undefined): string | null {
 }
 
 /** Scored attempts, by student and attempt: written only here, never readable or writable by the app. */
-const ATTEMPTS = 'evaluated_attempts';
+export const ATTEMPTS = 'evaluated_attempts';
 
 /** The id of the result, and of the record, of one attempt of one student. */
 function attemptResultId(uid: string, attemptId: string): string {

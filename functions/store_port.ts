@@ -13,7 +13,13 @@ import type {
 
 export { CloudError } from '../app/cloud/errors';
 export { Timestamp } from '../app/cloud/timestamp';
-export { FieldValue, type DocumentData, type DocumentSnapshot, type Value } from '../app/cloud/types';
+export {
+  FieldValue,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Query,
+  type Value,
+} from '../app/cloud/types';
 
 /**
  * The reads and writes of one transaction. As in Firestore, every read comes before the first write; the

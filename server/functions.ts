@@ -1,5 +1,6 @@
 /** The callable functions of the local backend, each called with its function context. */
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
+import { deleteAccount } from '../functions/delete_account';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
 import type { Backend } from './backend';
 import type { Actor } from './policy';
@@ -25,8 +26,14 @@ export function registerFunctions(backend: Backend): void {
       geminiApiKey: settings.geminiApiKey,
     }),
     // The AI text client comes with the function that needs it.
-    clients: {},
+    clients: {
+      identities: {
+        confirmPassword: (uid: string, password: string) => backend.auth.confirmPassword(uid, password),
+        deleteIdentity: async (uid: string) => backend.auth.deleteAccount(uid),
+      },
+    },
   };
   const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
+  backend.registerFunction('deleteAccount', (data, { auth }) => deleteAccount(context(auth), data));
 }
