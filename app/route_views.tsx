@@ -1,6 +1,6 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, mock
+ * here is not in the app yet: the admin panel, news feed tab, mock
  * test list, full-length test player and the question paper export. The entry's own views (the sign-in
  * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
  */
@@ -21,10 +21,12 @@ export const routeViews: AppRouteViews = {
     result: lazyView(() => import('./result_screen').then((m) => m.ResultScreen)),
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
+    profile: lazyView(() => import('./profile_screen').then((m) => m.ProfileScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./widgets/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     xpToast: lazyView(() => import('./widgets/xp_toast_dialog').then((m) => m.XpToastDialog)),
+    deleteAccount: lazyView(() => import('./profile_screen').then((m) => m.DeleteAccountDialog)),
   },
 };

@@ -4,6 +4,7 @@
  * never import a view; the views are given to the names in route_views.tsx, most of them loaded on first
  * use. A route given no view there is not in the app yet, and the controls leading to it stay hidden.
  */
+import type { DeleteAccountDialogProps } from './profile_screen.state';
 import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
 import type { QuizListScreenProps } from './quiz_list_screen.state';
 import type {
@@ -70,5 +71,6 @@ declare module './ui/dialogs' {
     xpToast: XpToastDialogProps;
     /** Writes a quiz as a printable question paper. */
     pdfExport: PdfExportDialogProps;
+    deleteAccount: DeleteAccountDialogProps;
   }
 }
