@@ -22,6 +22,7 @@ export const routeViews: AppRouteViews = {
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
     profile: lazyView(() => import('./profile_screen').then((m) => m.ProfileScreen)),
+    saved: lazyView(() => import('./saved_questions_screen').then((m) => m.SavedQuestionsScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
