@@ -23,6 +23,9 @@ export const routeViews: AppRouteViews = {
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
     profile: lazyView(() => import('./profile_screen').then((m) => m.ProfileScreen)),
     saved: lazyView(() => import('./saved_questions_screen').then((m) => m.SavedQuestionsScreen)),
+    analytics: lazyView(() =>
+      import('./screens/multi_exam_analytics_screen').then((m) => m.DorurOzudAnalyticsScreen),
+    ),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
