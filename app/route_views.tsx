@@ -1,8 +1,8 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the admin panel, news feed tab, mock
- * test list, full-length test player and the question paper export. The entry's own views (the sign-in
- * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
+ * here is not in the app yet: the admin panel, the news feed tab, the mock test list and the full-length
+ * test player. The entry's own views (the sign-in gate and the authentication screen's dialogs) are added
+ * by main.tsx, which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
 

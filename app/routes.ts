@@ -14,25 +14,16 @@ import type {
 } from './quiz_player_screen.state';
 import type { QuizReviewScreenProps } from './quiz_review_screen.state';
 import type { RankingsScreenProps } from './rankings_screen.state';
-import type { DocumentWithId } from './repositories/quiz_repository';
 import type { ResultScreenProps } from './result_screen.state';
 import type { ShortsFeedProps } from './student_home_screen.state';
 import type { SubjectSelectionScreenProps } from './subject_selection_screen.state';
 import type { TestTypeScreenProps } from './test_type_screen.state';
 import type { TopicCategoryScreenProps } from './topic_category_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
-import type { DialogProps } from './ui/dialogs';
 import type { GuestSignUpDialogProps } from './widgets/guest_sign_up_dialog.state';
 
 /** The props of a screen that takes none. */
 export type NoProps = Record<never, never>;
-
-/** What the question paper export is given; it closes when the paper has been handed over. */
-export interface PdfExportDialogProps extends DialogProps<void> {
-  readonly examCode: string;
-  readonly questions: readonly DocumentWithId[];
-  readonly title: string;
-}
 
 declare module './ui/navigator' {
   interface PageRoutes {
@@ -69,8 +60,6 @@ declare module './ui/dialogs' {
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
     xpToast: XpToastDialogProps;
-    /** Writes a quiz as a printable question paper. */
-    pdfExport: PdfExportDialogProps;
     deleteAccount: DeleteAccountDialogProps;
   }
 }
