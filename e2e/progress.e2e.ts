@@ -39,17 +39,20 @@ afterAll(async () => {
   await closeBrowser();
 });
 
+/** A seeded SSC English quiz that no other end-to-end test takes, so its figures are this test's alone. */
+const CATEGORY = 'Error Spotting';
+
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).first().tap();
 
 it('shows the points, saved question and analytics of a quiz, and prints its paper', async () => {
   const page = await open();
   const name = 'Kavya Rao';
   await signUp(page, name);
-  const questions = seededQuestions('Vocabulary');
-  const topic = 'Vocabulary - Sample Test';
+  const questions = seededQuestions(CATEGORY);
+  const topic = `${CATEGORY} - Sample Test`;
 
   // One right answer, the question saved on the way: 10 points.
-  await startQuiz(page, 'Vocabulary');
+  await startQuiz(page, CATEGORY);
   await page.getByRole('button', { name: 'Save' }).tap();
   await messageBar(page, 'Question Saved! 🔖').waitFor();
   await choose(page, questions[0].correct);
@@ -102,12 +105,12 @@ it('shows the points, saved question and analytics of a quiz, and prints its pap
   await page.getByRole('button', { name: 'SSC', exact: true }).tap();
   await page.getByRole('button', { name: 'English', exact: true }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
-  await page.getByRole('listitem').filter({ hasText: 'Vocabulary' }).first().tap();
+  await page.getByRole('listitem').filter({ hasText: CATEGORY }).first().tap();
   const card = page.getByRole('listitem').filter({ hasText: topic });
   const download = page.waitForEvent('download');
   await card.getByRole('button', { name: 'Download PDF' }).tap();
   const file = await download;
-  expect(file.suggestedFilename()).toBe('Vocabulary_-_Sample_Test_Questions.pdf');
+  expect(file.suggestedFilename()).toBe('Error_Spotting_-_Sample_Test_Questions.pdf');
   const path = await file.path();
   expect(readFileSync(path).subarray(0, 5).toString('latin1')).toBe('%PDF-');
   expect(errors).toEqual([]);
