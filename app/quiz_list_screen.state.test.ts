@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
+import { pdfText } from '../test/poppler';
 import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, Store } from './cloud/types';
 import {
@@ -244,5 +245,46 @@ describe('the live list', () => {
       exam: 'BANK',
       themeColor: 0xff1976d2,
     });
+  });
+
+  it('writes the quiz as a paper with "PDF", the questions in order (99 without one), behind a progress dialog', async () => {
+    const subject = `Polity ${counter++}`;
+    const { ctx } = await student();
+    const { id } = await quiz(subject, 'Polity: Part-1 (Basics)', 1_000, { exam: 'ALL' });
+    await admin.doc(`questions/${id}-c`).set({ quizId: id, questionText: 'Third, without order' });
+    await admin.doc(`questions/${id}-b`).set({ quizId: id, questionText: 'Second', order: 98 });
+    await admin.doc(`questions/${id}-a`).set({ quizId: id, questionText: 'First', order: 0 });
+    const s = quizList(ctx, { subject });
+    await vi.waitFor(() => expect(s.cards).toHaveLength(1));
+    let progressWhileHanding = -1;
+    const hand = ctx.platform.shareFile.bind(ctx.platform);
+    ctx.platform.shareFile = (file, name) => {
+      progressWhileHanding = ctx.dialogs.progressOpen;
+      return hand(file, name);
+    };
+
+    await s.exportPdf(id);
+
+    expect(ctx.trail).toEqual(['progress', 'progress closed']);
+    expect(progressWhileHanding).toBe(1);
+    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity__Part-1__Basics__Questions.pdf']);
+    const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
+    expect(text.indexOf('Q1. First')).toBeLessThan(text.indexOf('Q2. Second'));
+    expect(text.indexOf('Q2. Second')).toBeLessThan(text.indexOf('Q3. Third, without order'));
+  });
+
+  it('shows "Error: " when the questions cannot be loaded', async () => {
+    const subject = `Polity ${counter++}`;
+    const { ctx } = await student();
+    const { id } = await quiz(subject, 'Basics', 1_000, { exam: 'ALL' });
+    const s = quizList(ctx, { subject });
+    await vi.waitFor(() => expect(s.cards).toHaveLength(1));
+    // The connection drops as the questions are read.
+    vi.spyOn(QuizRepository.instance, 'getQuizQuestions').mockRejectedValueOnce(new Error('Network down'));
+
+    await s.exportPdf(id);
+
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'message Error: Network down']);
+    expect(ctx.platform.files).toEqual([]);
   });
 });

@@ -7,11 +7,11 @@ import type { DocumentData, Unsubscribe } from './cloud/types';
 import { timestampMillis } from './cloud/timestamp';
 import { ExamConfig } from '../core/exam_config';
 import { sortQuestions } from '../core/question_order';
+import { PdfExportService } from './pdf_export_service';
 import { formatMarks } from './quiz_instruction_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import type { ResultScreenProps } from './result_screen.state';
 import { AppColours } from './theme';
-import { dialog } from './ui/dialogs';
 import { failureText } from './ui/failure_text';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
@@ -217,10 +217,6 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
     return this.ctx.nav.canOpen('result');
   }
 
-  get canExportPdf(): boolean {
-    return this.ctx.dialogs.canShow('pdfExport');
-  }
-
   back(): void {
     this.ctx.nav.pop();
   }
@@ -269,18 +265,20 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
     }
   }
 
-  /** "PDF": the quiz's questions as a printable question paper. */
+  /**
+   * "PDF": the quiz's questions as a printable question paper. The progress dialog stays until the paper
+   * has been handed over, so a slow phone shows that it is still writing; the service reports its own
+   * failures on this screen.
+   */
   async exportPdf(quizId: string): Promise<void> {
     const quiz = this._quiz(quizId);
-    if (!this.canExportPdf || !quiz) return;
+    if (!quiz) return;
     const progress = this.ctx.dialogs.progress();
     try {
       const questions = paperOrder(await QuizRepository.instance.getQuizQuestions(quizId));
-      progress.close();
       const title = typeof quiz.topic === 'string' ? quiz.topic : 'Quiz';
-      await this.ctx.dialogs.show(
-        dialog('pdfExport', { examCode: this.props.examCode, questions, title }, { dismissible: false }),
-      );
+      await PdfExportService.generateQuizPdf(this, this.props.examCode, questions, title);
+      progress.close();
     } catch (e) {
       progress.close();
       if (this.mounted) this._error(`Error: ${failureText(e)}`);

@@ -83,7 +83,7 @@ function QuizCardView({
         overflow: 'hidden',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pr: s.canExportPdf ? 1 : 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pr: 1 }}>
         <ButtonBase
           onClick={open}
           aria-label={card.topic}
@@ -121,16 +121,15 @@ function QuizCardView({
             </Box>
           </Box>
         </ButtonBase>
-        {s.canExportPdf && (
-          <Button
-            size="small"
-            startIcon={<PictureAsPdfIcon />}
-            onClick={() => void s.exportPdf(card.id)}
-            sx={{ color: cssColour(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
-          >
-            PDF
-          </Button>
-        )}
+        <Button
+          size="small"
+          startIcon={<PictureAsPdfIcon />}
+          aria-label="Download PDF"
+          onClick={() => void s.exportPdf(card.id)}
+          sx={{ color: cssColour(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
+        >
+          PDF
+        </Button>
       </Box>
       {!card.attempted && (
         <Box sx={{ px: 1.75, pb: 1.75 }}>

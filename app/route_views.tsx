@@ -1,8 +1,7 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, the admin panel's Mock tab, the
- * mock review, the full-length test player and the question paper export. The entry's own views (the
- * sign-in gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
+ * here is not in the app yet. The entry's own views (the sign-in gate and the authentication screen's
+ * dialogs) are added by main.tsx, which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
 
@@ -28,6 +27,11 @@ export const routeViews: AppRouteViews = {
     adminDailyUpdates: lazyView(() => import('./admin/daily_updates_view').then((m) => m.DailyUpdatesView)),
     newsShorts: lazyView(() => import('./screens/news_shorts_screen').then((m) => m.NewsShortsScreen)),
     admin: lazyView(() => import('./admin_screen').then((m) => m.AdminScreen)),
+    profile: lazyView(() => import('./profile_screen').then((m) => m.ProfileScreen)),
+    saved: lazyView(() => import('./saved_questions_screen').then((m) => m.SavedQuestionsScreen)),
+    analytics: lazyView(() =>
+      import('./screens/multi_exam_analytics_screen').then((m) => m.DorurOzudAnalyticsScreen),
+    ),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
@@ -41,5 +45,6 @@ export const routeViews: AppRouteViews = {
     adminReplaceQuestions: lazyView(() =>
       import('./admin/manage_dialogs').then((m) => m.ReplaceQuestionsDialog),
     ),
+    deleteAccount: lazyView(() => import('./profile_screen').then((m) => m.DeleteAccountDialog)),
   },
 };

@@ -6,6 +6,7 @@
  */
 import type { MockResultScreenProps, SubmitMockDialogProps } from './mock_player_screen.state';
 import type { MockTestListScreenProps, MockTestProps } from './mock_test_list_screen.state';
+import type { DeleteAccountDialogProps } from './profile_screen.state';
 import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
 import type { QuizListScreenProps } from './quiz_list_screen.state';
 import type {
@@ -15,7 +16,6 @@ import type {
 } from './quiz_player_screen.state';
 import type { QuizReviewScreenProps } from './quiz_review_screen.state';
 import type { RankingsScreenProps } from './rankings_screen.state';
-import type { DocumentWithId } from './repositories/quiz_repository';
 import type { ResultScreenProps } from './result_screen.state';
 import type { ShortsFeedProps } from './student_home_screen.state';
 import type { SubjectSelectionScreenProps } from './subject_selection_screen.state';
@@ -28,19 +28,11 @@ import type {
   ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
-import type { DialogProps } from './ui/dialogs';
 import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
 import type { GuestSignUpDialogProps } from './widgets/guest_sign_up_dialog.state';
 
 /** The props of a screen that takes none. */
 export type NoProps = Record<never, never>;
-
-/** What the question paper export is given; it closes when the paper has been handed over. */
-export interface PdfExportDialogProps extends DialogProps<void> {
-  readonly examCode: string;
-  readonly questions: readonly DocumentWithId[];
-  readonly title: string;
-}
 
 declare module './ui/navigator' {
   interface PageRoutes {
@@ -86,8 +78,6 @@ declare module './ui/dialogs' {
     xpToast: XpToastDialogProps;
     /** The mock player's "Submit Test?". */
     submitMock: SubmitMockDialogProps;
-    /** Writes a quiz as a printable question paper. */
-    pdfExport: PdfExportDialogProps;
     /** A yes-or-no question with two buttons. */
     confirm: ConfirmDialogProps;
     adminEditMetadata: EditMetadataDialogProps;
@@ -95,5 +85,6 @@ declare module './ui/dialogs' {
     adminQuestionList: QuestionListDialogProps;
     adminEditQuestion: EditQuestionDialogProps;
     adminReplaceQuestions: ReplaceQuestionsDialogProps;
+    deleteAccount: DeleteAccountDialogProps;
   }
 }

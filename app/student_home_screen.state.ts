@@ -112,7 +112,8 @@ export function formatDuration(seconds: number): string {
   return `${pad2(Math.trunc(whole / 60))}:${pad2(whole % 60)}`;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** The English three-letter month names, January first. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** A local date and time as "Dec 16, 2026 • 7:05 PM". */
 export function formatDateTime(ms: number): string {

@@ -6,9 +6,23 @@
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateSampleQuestions } from '../core/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
-import { messageBar, PASSWORD, screenshot, signOutAndReload, signUp, uniqueEmail } from './steps';
+import {
+  choose,
+  dismissReward,
+  messageBar,
+  next,
+  option,
+  PASSWORD,
+  QUESTIONS,
+  screenshot,
+  seededQuestions,
+  signOutAndReload,
+  signUp,
+  startQuiz,
+  submitFromLastQuestion,
+  uniqueEmail,
+} from './steps';
 
 const appUrl = inject('appUrl');
 let phone: Phone | null = null;
@@ -35,80 +49,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-/** Every sample quiz has this many questions. */
-const QUESTIONS = 20;
-
-/** The options of the seeded English quiz of `category`, question by question, with the correct one. */
-function seededQuestions(category: string) {
-  return generateSampleQuestions('English', category, QUESTIONS).map((q) => ({
-    options: q.options,
-    correct: q.correctAnswer,
-    wrong: q.options.find((o) => o !== q.correctAnswer)!,
-  }));
-}
-
-/** From the dashboard along the practice road to the seeded SSC English quiz of `category`, started. */
-async function startQuiz(page: Page, category: string): Promise<void> {
-  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
-  await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
-  await page.getByRole('listitem').filter({ hasText: category }).first().tap();
-  await page.getByRole('heading', { name: category, exact: true }).waitFor();
-  const card = page.getByRole('listitem').filter({ hasText: `${category} - Sample Test` });
-  await card.getByRole('button', { name: 'START', exact: true }).tap();
-  await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
-  await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
-  await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
-  await page.getByRole('timer', { name: /^Time left 1[45]:\d\d$/ }).waitFor();
-}
-
-/**
- * The option tile whose text is `text`: found by that text alone, since a revealed tile's name also
- * carries the share of students who chose it.
- */
-const option = (page: Page, text: string) =>
-  page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
-
-/** Taps the option `text` of the shown question and checks that it is the chosen one. */
-async function choose(page: Page, text: string): Promise<void> {
-  const tile = option(page, text);
-  await tile.tap();
-  await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
-}
-
-/** "SKIP / NEXT", and the next question is shown. */
-async function next(page: Page, to: number): Promise<void> {
-  await page.getByRole('button', { name: 'SKIP / NEXT' }).tap();
-  await page.getByRole('heading', { name: `Q ${to} / ${QUESTIONS}` }).waitFor();
-}
-
-/** Jumps to the last question through the palette and submits from there, confirming. */
-async function submitFromLastQuestion(page: Page, answered: number): Promise<void> {
-  await page.getByRole('button', { name: 'Question palette' }).tap();
-  await page.getByRole('heading', { name: 'Question Palette' }).waitFor();
-  for (let i = 1; i <= answered; i++) {
-    await page.getByRole('listitem', { name: `Question ${i}, answered`, exact: true }).waitFor();
-  }
-  await page.getByRole('listitem', { name: `Question ${QUESTIONS}`, exact: true }).tap();
-  await page.getByRole('heading', { name: `Q ${QUESTIONS} / ${QUESTIONS}` }).waitFor();
-  await page.getByRole('button', { name: 'SUBMIT TEST' }).tap();
-  const confirm = page.getByRole('dialog');
-  await confirm.getByRole('heading', { name: 'Submit Test?' }).waitFor();
-  await confirm.getByText(`• Answered: ${answered}`, { exact: true }).waitFor();
-  await confirm.getByText(`• Unanswered: ${QUESTIONS - answered}`, { exact: true }).waitFor();
-  await confirm.getByRole('button', { name: 'Submit' }).tap();
-}
-
-/** The reward dialog over the result lists `lines`; "AWESOME!" dismisses it. */
-async function dismissReward(page: Page, lines: string[]): Promise<void> {
-  const reward = page.getByRole('dialog');
-  await reward.getByRole('heading', { name: '🎉 XP Earned!' }).waitFor();
-  expect(await reward.getByRole('listitem').allInnerTexts()).toEqual(lines);
-  await reward.getByRole('button', { name: 'AWESOME!' }).tap();
-  await reward.waitFor({ state: 'hidden' });
-}
 
 /**
  * The shown screen fits the phone's width: nothing on it can be dragged sideways. The screens below it in

@@ -42,10 +42,19 @@ export class FunctionSettings {
   }
 }
 
+/** The sign-in identities of the authentication service, with its own rights. */
+export interface IdentityClient {
+  /** Fails "invalid-credential" when `password` is not the account's ("too-many-requests" when guessed). */
+  confirmPassword(uid: string, password: string): Promise<void>;
+  /** Removes the identity with its sessions; an identity already gone is no failure. */
+  deleteIdentity(uid: string): Promise<void>;
+}
+
 /** Clients of outside services; one that is absent is not configured on this backend. */
 export interface OutsideClients {
   /** The language model the settings name; absent when none is configured. */
   readonly ai?: AiTextClient;
+  readonly identities?: IdentityClient;
 }
 
 export interface FunctionContext {

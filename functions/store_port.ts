@@ -17,6 +17,7 @@ export {
   FieldValue,
   type DocumentData,
   type DocumentSnapshot,
+  type Query,
   type Value,
   type WriteBatch,
 } from '../app/cloud/types';

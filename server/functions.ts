@@ -1,5 +1,6 @@
 /** The callable functions of the local backend, each called with its function context. */
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
+import { deleteAccount } from '../functions/delete_account';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
 import { submitMockAttempt } from '../functions/submit_mock_attempt';
 import { generateDailyUpdate } from '../functions/generate_daily_update';
@@ -30,11 +31,18 @@ export function registerFunctions(backend: Backend): void {
       publicUrl: settings.publicUrl,
       geminiApiKey: settings.geminiApiKey,
     }),
-    clients: { ai: createAiClient(settings) ?? undefined },
+    clients: {
+      ai: createAiClient(settings) ?? undefined,
+      identities: {
+        confirmPassword: (uid: string, password: string) => backend.auth.confirmPassword(uid, password),
+        deleteIdentity: async (uid: string) => backend.auth.deleteAccount(uid),
+      },
+    },
   };
   const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
   backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
   backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));
   backend.registerFunction(GENERATE_DAILY_UPDATE, (_data, { auth }) => generateDailyUpdate(context(auth)));
+  backend.registerFunction('deleteAccount', (data, { auth }) => deleteAccount(context(auth), data));
 }

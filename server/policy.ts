@@ -119,8 +119,10 @@ export function authorizeWrite(actor: Actor | null, change: Change): void {
       if (place.owner === actor.uid) return;
       break;
     case 'results':
-      // Results are written only by the functions, which score them: the app may only delete them.
-      if (before && !after && (actor.isAdmin || before.uid === actor.uid)) return;
+      // Results are written only by the functions, which score them and count them in their quiz's
+      // figures. The app may only delete them as the administrator, with the whole quiz and its figures;
+      // a student's own go with the account, through the function that also takes them out of the figures.
+      if (before && !after && actor.isAdmin) return;
       break;
     case 'figures':
       // The functions keep them; the administrator may only remove those of a quiz being deleted.

@@ -54,10 +54,10 @@ it('waits with a dialog shown when the script has no answer, until the test answ
 
 it.each([
   ['every route, when the test names none', undefined, [true, true, true]],
-  ['only the routes the test names', ['rankings', 'pdfExport'] as const, [true, false, true]],
+  ['only the routes the test names', ['rankings', 'xpToast'] as const, [true, false, true]],
 ])('counts as in the app %s', (_, routes, expected) => {
   const ctx = fakeScreenContext({} as Cloud, { routes });
-  expect([ctx.nav.canOpen('rankings'), ctx.nav.canOpen('profile'), ctx.dialogs.canShow('pdfExport')]).toEqual(
+  expect([ctx.nav.canOpen('rankings'), ctx.nav.canOpen('profile'), ctx.dialogs.canShow('xpToast')]).toEqual(
     expected,
   );
 });

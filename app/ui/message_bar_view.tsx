@@ -4,7 +4,9 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import Stack from '@mui/material/Stack';
+import BookmarkRemove from '@mui/icons-material/BookmarkRemove';
 import CheckCircle from '@mui/icons-material/CheckCircle';
+import Delete from '@mui/icons-material/Delete';
 import ErrorIcon from '@mui/icons-material/Error';
 import Info from '@mui/icons-material/Info';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -14,6 +16,8 @@ import type { MessageBar, MessageIcon } from './messages';
 const ICONS: Record<MessageIcon, typeof Info> = {
   check: CheckCircle,
   error: ErrorIcon,
+  bookmarkRemove: BookmarkRemove,
+  delete: Delete,
   warning: WarningAmber,
   info: Info,
 };

@@ -1,7 +1,7 @@
 /** The transient message bar: one floating message at a time at the bottom of the screen. */
 import { Observable } from './observable';
 
-export type MessageIcon = 'check' | 'error' | 'warning' | 'info';
+export type MessageIcon = 'check' | 'error' | 'warning' | 'info' | 'bookmarkRemove' | 'delete';
 
 export interface Message {
   readonly text: string;

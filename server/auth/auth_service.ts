@@ -247,7 +247,30 @@ export class AuthService {
 
   /** Removes the signed-in account with its sessions and reset links. */
   deleteUser(token: string | null): void {
-    const { uid } = this._requireSession(token);
+    this.deleteAccount(this._requireSession(token).uid);
+  }
+
+  /**
+   * Checks the password of an e-mail account before an operation that needs it again. Wrong guesses count
+   * against the account as failed sign-ins do.
+   */
+  async confirmPassword(uid: string, password: string): Promise<void> {
+    if (password === '') throw new CloudError('auth', 'missing-password');
+    const row = this._accountByUid(uid);
+    const key = row?.email?.toLowerCase() ?? uid;
+    if (this._signInFailuresPerAccount.isLimited(key)) throw new CloudError('auth', 'too-many-requests');
+    this._signInFailuresPerAccount.record(key);
+    const matches = await verifyPassword(
+      password,
+      row?.password_salt ?? this._decoySalt,
+      row?.password_hash ?? null,
+    );
+    if (!matches) throw new CloudError('auth', 'invalid-credential');
+    this._signInFailuresPerAccount.clear(key);
+  }
+
+  /** Removes an account by its uid, with its sessions and reset links; one already gone is no failure. */
+  deleteAccount(uid: string): void {
     this._db.transaction(() => {
       for (const table of ['auth_sessions', 'auth_reset_tokens', 'auth_accounts']) {
         this._sql(`DELETE FROM ${table} WHERE uid = ?`).run(uid);

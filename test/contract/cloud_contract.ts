@@ -389,7 +389,8 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'permission-denied',
         ],
         ['nobody', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
-        ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
+        // Only through deleteAccount, which takes the result out of its quiz's figures too.
+        ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
         // The scoring functions' records of scored attempts: no actor reaches them from the app.
         ...(['owner', 'admin'] as const).flatMap((actor): Row[] => [
