@@ -1,7 +1,7 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, the mock
- * review, full-length test player and the question paper export. The entry's own views (the sign-in
+ * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, the full-length
+ * test player and the question paper export. The entry's own views (the sign-in
  * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
@@ -25,6 +25,7 @@ export const routeViews: AppRouteViews = {
     mockInstruction: lazyView(() => import('./mock_instruction_screen').then((m) => m.MockInstructionScreen)),
     mockPlayer: lazyView(() => import('./mock_player_screen').then((m) => m.MockPlayerScreen)),
     mockResult: lazyView(() => import('./mock_result_screen').then((m) => m.MockResultScreen)),
+    mockReview: lazyView(() => import('./mock_review_screen').then((m) => m.MockReviewScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),

@@ -162,9 +162,10 @@ export class QuizRepository {
     return newestFirst[0].data();
   }
 
-  /** Every student's results of a quiz, with their ids. */
-  async getQuizResults(quizId: string): Promise<DocumentWithId[]> {
-    return withIds(await this._store.collection('results').where('quizId', '==', quizId).get());
+  /** Every student's results of a quiz, with their ids; at most `limit` of them when it is given. */
+  async getQuizResults(quizId: string, limit?: number): Promise<DocumentWithId[]> {
+    const results = this._store.collection('results').where('quizId', '==', quizId);
+    return withIds(await (limit === undefined ? results : results.limit(limit)).get());
   }
 
   /**
