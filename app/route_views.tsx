@@ -1,7 +1,7 @@
 /**
  * The views of the routes in routes.ts, each loaded on first use in a chunk of its own. A route left out
- * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab, the full-length
- * test player and the question paper export. The entry's own views (the sign-in
+ * here is not in the app yet: the profile, saved questions, analytics, admin panel, news feed tab and the
+ * question paper export. The entry's own views (the sign-in
  * gate and the authentication screen's dialogs) are added by main.tsx, which holds them.
  */
 import { lazyView, type AppRouteViews } from './ui/route_view';
@@ -18,6 +18,7 @@ export const routeViews: AppRouteViews = {
     quizList: lazyView(() => import('./quiz_list_screen').then((m) => m.QuizListScreen)),
     quizInstruction: lazyView(() => import('./quiz_instruction_screen').then((m) => m.QuizInstructionScreen)),
     quizPlayer: lazyView(() => import('./quiz_player_screen').then((m) => m.QuizPlayerScreen)),
+    fullLengthPlayer: lazyView(() => import('./mock_test_player_screen').then((m) => m.MockTestPlayerScreen)),
     result: lazyView(() => import('./result_screen').then((m) => m.ResultScreen)),
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
