@@ -26,6 +26,7 @@ export const routeViews: AppRouteViews = {
     mockInstruction: lazyView(() => import('./mock_instruction_screen').then((m) => m.MockInstructionScreen)),
     mockPlayer: lazyView(() => import('./mock_player_screen').then((m) => m.MockPlayerScreen)),
     mockResult: lazyView(() => import('./mock_result_screen').then((m) => m.MockResultScreen)),
+    adminMockTab: lazyView(() => import('./admin/mock_tab').then((m) => m.AdminMockTab)),
     mockReview: lazyView(() => import('./mock_review_screen').then((m) => m.MockReviewScreen)),
   },
   dialogs: {

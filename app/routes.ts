@@ -65,6 +65,8 @@ declare module './ui/navigator' {
     saved: NoProps;
     analytics: NoProps;
     admin: NoProps;
+    /** The admin panel's Mock tab, on its own until the panel holds it. */
+    adminMockTab: NoProps;
   }
 }
 
