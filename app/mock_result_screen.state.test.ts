@@ -7,7 +7,7 @@ import { _MockResultScreenState } from './mock_result_screen.state';
 // The result screen reads nothing from the cloud.
 const noCloud = {} as Cloud;
 
-function result(score: number, correct: number, wrong: number, count = 50) {
+function result(score: number, correct: number, wrong: number, count = 50, routes?: 'mockReview'[]) {
   const props: MockResultScreenProps = {
     mockId: 'm',
     mockData: {},
@@ -24,7 +24,7 @@ function result(score: number, correct: number, wrong: number, count = 50) {
     timeTaken: 60,
     saved: true,
   };
-  const ctx = fakeScreenContext(noCloud);
+  const ctx = fakeScreenContext(noCloud, { routes });
   const s = new _MockResultScreenState(props, ctx);
   s.mount();
   return { s, ctx };
@@ -67,5 +67,18 @@ describe('the mock result', () => {
     ctx.nav.back();
     expect(ctx.trail).toEqual(['popUntilFirst']);
     s.unmount();
+  });
+
+  it('"Review" opens the review of the same paper on top, once the review is in the app', () => {
+    expect(result(30, 30, 0, 50, []).s.showsReview).toBe(false);
+    const { s, ctx } = result(30, 30, 0, 50, ['mockReview']);
+    expect(s.showsReview).toBe(true);
+    s.openReview();
+    const [pushed] = ctx.nav.pushed;
+    expect(pushed.how).toBe('push');
+    expect(pushed.page).toEqual({
+      name: 'mockReview',
+      props: { mockId: 'm', mockData: {}, questions: s.props.questions, userAnswers: {}, color: 0 },
+    });
   });
 });

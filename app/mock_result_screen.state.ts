@@ -5,6 +5,7 @@
 import { mockPercentage } from '../core/mock_paper';
 import type { MockResultScreenProps } from './mock_player_screen.state';
 import type { TimerHandle } from './ui/clock';
+import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
 export interface Band {
@@ -97,6 +98,17 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
   /** Whether the attempt is among the student's results. */
   get savedText(): string {
     return this.props.saved ? 'Saved to your results' : 'Not saved';
+  }
+
+  /** "Review" shows once the review is in the app. */
+  get showsReview(): boolean {
+    return this.ctx.nav.canOpen('mockReview');
+  }
+
+  /** "Review": every question against its answer, on top of this screen. */
+  openReview(): void {
+    const { mockId, mockData, questions, userAnswers, color } = this.props;
+    void this.ctx.nav.push(page('mockReview', { mockId, mockData, questions, userAnswers, color }));
   }
 
   /** "Home" and the back action: the student's home. */

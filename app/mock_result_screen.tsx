@@ -81,9 +81,16 @@ export function MockResultScreen(props: MockResultScreenProps) {
             </Typography>
           </Card>
         ))}
-        <Button variant="contained" onClick={() => s.goHome()} sx={{ fontWeight: 700 }}>
-          Home
-        </Button>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button variant="outlined" onClick={() => s.goHome()} sx={{ flex: 1, fontWeight: 700 }}>
+            Home
+          </Button>
+          {s.showsReview && (
+            <Button variant="contained" onClick={() => s.openReview()} sx={{ flex: 1, fontWeight: 700 }}>
+              Review
+            </Button>
+          )}
+        </Box>
       </Box>
     </Box>
   );

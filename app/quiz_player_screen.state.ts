@@ -114,7 +114,7 @@ export function computeQuestionStats(
   };
 }
 
-interface SubmitResponse {
+export interface SubmitResponse {
   unlocked: string[];
   score: number;
   correct: number;
@@ -122,7 +122,7 @@ interface SubmitResponse {
 }
 
 /** The function's answer: null when it did not report success; a failure when it is of another form. */
-function readResponse(data: unknown): SubmitResponse | null {
+export function readResponse(data: unknown): SubmitResponse | null {
   const r = mapOf(data);
   if (r.success !== true) return null;
   const { unlocked, score, correct, wrong } = r;
@@ -138,9 +138,35 @@ function readResponse(data: unknown): SubmitResponse | null {
   };
 }
 
-function detailsText(details: unknown): string {
+/** A functions error's details as the debug log writes them. */
+export function detailsText(details: unknown): string {
   if (details === undefined || details === null) return 'null';
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
+}
+
+/**
+ * One count per answered question in the student's per-subject figures, none of them awaited: under the
+ * question's own subject, else the quiz's title.
+ */
+export function updateAnswerAnalytics(
+  uid: string,
+  props: Pick<QuizPlayerScreenProps, 'examName' | 'topicName'>,
+  questions: readonly DocumentData[],
+  answers: ReadonlyMap<number, string>,
+): void {
+  const repository = QuizRepository.instance;
+  for (const [index, answer] of answers) {
+    const question = questions[index];
+    const correctAnswer = textOf(question.correctAnswer);
+    const own = textOf(question.subject);
+    const subject = own !== '' ? own : props.topicName;
+    void repository.updateQuizAnalytics(
+      uid,
+      props.examName,
+      subject,
+      correctAnswer !== '' && correctAnswer === answer,
+    );
+  }
 }
 
 /** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
@@ -651,21 +677,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     };
   }
 
-  /** One count per answered question in the student's per-subject figures, none of them awaited. */
   private _updateAnalytics(uid: string): void {
-    const repository = QuizRepository.instance;
-    for (const [index, answer] of this.userAnswers) {
-      const question = this.questions[index];
-      const correctAnswer = textOf(question.correctAnswer);
-      const own = textOf(question.subject);
-      const subject = own !== '' ? own : this.props.topicName;
-      void repository.updateQuizAnalytics(
-        uid,
-        this.props.examName,
-        subject,
-        correctAnswer !== '' && correctAnswer === answer,
-      );
-    }
+    updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
   }
 
   /** A submission that did not go through: its message; the attempt stays as it was, to be sent again. */

@@ -17,6 +17,7 @@ export const routeViews: AppRouteViews = {
     quizList: lazyView(() => import('./quiz_list_screen').then((m) => m.QuizListScreen)),
     quizInstruction: lazyView(() => import('./quiz_instruction_screen').then((m) => m.QuizInstructionScreen)),
     quizPlayer: lazyView(() => import('./quiz_player_screen').then((m) => m.QuizPlayerScreen)),
+    fullLengthPlayer: lazyView(() => import('./mock_test_player_screen').then((m) => m.MockTestPlayerScreen)),
     result: lazyView(() => import('./result_screen').then((m) => m.ResultScreen)),
     review: lazyView(() => import('./quiz_review_screen').then((m) => m.QuizReviewScreen)),
     rankings: lazyView(() => import('./rankings_screen').then((m) => m.RankingsScreen)),
@@ -32,6 +33,8 @@ export const routeViews: AppRouteViews = {
     analytics: lazyView(() =>
       import('./screens/multi_exam_analytics_screen').then((m) => m.DorurOzudAnalyticsScreen),
     ),
+    adminMockTab: lazyView(() => import('./admin/mock_tab').then((m) => m.AdminMockTab)),
+    mockReview: lazyView(() => import('./mock_review_screen').then((m) => m.MockReviewScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),

@@ -5,6 +5,7 @@
  * use. A route given no view there is not in the app yet, and the controls leading to it stay hidden.
  */
 import type { MockResultScreenProps, SubmitMockDialogProps } from './mock_player_screen.state';
+import type { MockReviewScreenProps } from './mock_review_screen.state';
 import type { MockTestListScreenProps, MockTestProps } from './mock_test_list_screen.state';
 import type { DeleteAccountDialogProps } from './profile_screen.state';
 import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
@@ -58,6 +59,7 @@ declare module './ui/navigator' {
     mockInstruction: MockTestProps;
     mockPlayer: MockTestProps;
     mockResult: MockResultScreenProps;
+    mockReview: MockReviewScreenProps;
     profile: NoProps;
     saved: NoProps;
     analytics: NoProps;

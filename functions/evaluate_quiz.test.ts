@@ -409,12 +409,20 @@ describe('retries and concurrency', () => {
     expect(await s.results()).toEqual([expect.objectContaining({ attemptId: 'attempt-0001', score: 10 })]);
   });
 
-  it('grants nothing again when the student deletes the result and sends the attempt once more', async () => {
+  it('grants nothing again when the result is gone and the attempt is sent once more', async () => {
     const s = await student();
     const attempt = request(await addQuiz(s.admin, 5), answers(5), { attemptId: 'attempt-0001' });
     const first = await s.submit(attempt);
     const scoreAfterFirst = (await s.user()).score;
-    const [result] = (await s.cloud.store.collection('results').where('uid', '==', s.uid).get()).docs;
+    // Students cannot delete their results; the administrator can, with the backend's rights here.
+    await expect(
+      s.cloud.store
+        .collection('results')
+        .where('uid', '==', s.uid)
+        .get()
+        .then((snap) => snap.docs[0].ref.delete()),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    const [result] = (await s.admin.collection('results').where('uid', '==', s.uid).get()).docs;
     await result.ref.delete();
     expect(await s.submit(attempt)).toEqual(first);
     expect([(await s.user()).score, (await s.results()).length]).toEqual([scoreAfterFirst, 0]);

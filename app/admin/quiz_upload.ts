@@ -1,5 +1,6 @@
 /**
- * The Create tab's upload: one quiz document and its questions from the pasted texts.
+ * The Create tab's upload: one quiz document and its questions from the pasted texts; and the writing of a
+ * quiz with its questions that the other uploaders share.
  *
  * A quiz is never stored without its questions. When the quiz and its questions fit one batch they are
  * written together; otherwise the questions go first, in batches, and the quiz document comes with the
@@ -7,7 +8,7 @@
  * written are removed again, and the failure says whether that worked.
  */
 import { ExamConfig } from '../../core/exam_config';
-import { FieldValue, type DocumentReference, type Store } from '../cloud/types';
+import { FieldValue, type DocumentData, type DocumentReference, type Store } from '../cloud/types';
 import { failureText } from '../ui/failure_text';
 import { commitInChunks, type Progress, type Write } from './batched_writes';
 import { parseForQuestionType, type ParsedQuestion } from './question_parser';
@@ -94,10 +95,30 @@ export async function uploadQuiz(
     passage: questions[0].passage,
     createdAt: FieldValue.serverTimestamp(),
   };
-  const questionRefs: DocumentReference[] = questions.map(() => store.collection('questions').doc());
-  const writes: Write[] = questions.map(
-    (q, i) => (b) => b.set(questionRefs[i], questionDocument(quizRef.id, i, q)),
+  await writeQuizWithQuestions(
+    store,
+    quizRef,
+    quiz,
+    questions.map((q, i) => questionDocument(quizRef.id, i, q)),
+    onProgress,
   );
+  return { quizId: quizRef.id, questionCount: questions.length };
+}
+
+/**
+ * Stores a quiz (or mock test) document with its question documents, never one without the other: in one
+ * batch when they fit, else the questions first and the quiz document with the last batch. When a batch
+ * fails, the questions already written are removed again and the failure says whether that worked.
+ */
+export async function writeQuizWithQuestions(
+  store: Store,
+  quizRef: DocumentReference,
+  quiz: DocumentData,
+  questions: readonly DocumentData[],
+  onProgress: Progress = () => {},
+): Promise<void> {
+  const questionRefs: DocumentReference[] = questions.map(() => store.collection('questions').doc());
+  const writes: Write[] = questions.map((q, i) => (b) => b.set(questionRefs[i], q));
   writes.push((b) => b.set(quizRef, quiz));
 
   let committed = 0;
@@ -111,7 +132,6 @@ export async function uploadQuiz(
       cause: e,
     });
   }
-  return { quizId: quizRef.id, questionCount: questions.length };
 }
 
 /** Removes the questions of a failed upload; says what is left. */

@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createAdminTestCloud } from '../../test/admin_cloud';
+import type { TestCloud } from '../../test/cloud';
+import { fakeScreenContext } from '../../test/screen_context';
+import { AppColours } from '../theme';
+import { _MockTabState } from './mock_tab.state';
+
+let cloud: TestCloud;
+beforeAll(async () => {
+  cloud = await createAdminTestCloud();
+});
+afterAll(() => cloud.close());
+
+function tab() {
+  const ctx = fakeScreenContext(cloud);
+  const s = new _MockTabState({}, ctx);
+  s.mount();
+  return { s, ctx };
+}
+
+describe('the Mock tab', () => {
+  it.each([
+    ['BANK', '60', ['English Language', 'Quantitative Aptitude', 'Reasoning Ability']],
+    ['NDA', '150', ['Mathematics', 'General Ability Test']],
+  ])('choosing %s proposes %s minutes and one empty box per section', (exam, minutes, sections) => {
+    const { s } = tab();
+    s.setTitle('Set 1');
+    s.chooseExam('CAT');
+    s.setSectionText('Verbal Ability & RC', '1. Q\nA) a\nB) b');
+    s.chooseExam(exam);
+    expect([s.durationText, s.sections, [...s.sectionTexts.values()], s.titleText]).toEqual([
+      minutes,
+      sections,
+      sections.map(() => ''),
+      'Set 1',
+    ]);
+    s.unmount();
+  });
+
+  it('creates a mock, returns to step 1, and lists it live; a refused form stays as typed', async () => {
+    const { s, ctx } = tab();
+    s.chooseExam('NDA');
+    s.setSectionText('Mathematics', '1. Two plus two?\nA) 3\nB) 4\nAnswer Key: 1.B');
+    expect(s.sectionCounter('Mathematics')).toBe('1 Qs');
+    await s.uploadMockTest();
+    expect(ctx.messages.shown.at(-1)).toEqual({
+      text: 'Please fill exam, title and duration.',
+      colour: AppColours.red,
+    });
+    expect([s.mockExam, s.sectionTexts.get('Mathematics')]).toEqual(['NDA', expect.stringContaining('1.B')]);
+
+    s.setTitle('NDA Set 1');
+    await s.uploadMockTest();
+    expect(ctx.messages.lastText).toBe('✅ Mock test created! (1 questions) — Go LIVE when ready.');
+    expect([s.mockExam, s.titleText, s.durationText, s.sections, s.uploading]).toEqual([
+      null,
+      '',
+      '',
+      [],
+      false,
+    ]);
+    await vi.waitFor(() => expect(s.mocks?.map((m) => s.mockLine(m))).toEqual(['NDA · 1 Qs · 150 min']));
+
+    await s.setLive(s.mocks![0].id, true);
+    await vi.waitFor(() => expect(s.mocks?.[0].isLive).toBe(true));
+    await s.deleteMock(s.mocks![0].id);
+    await vi.waitFor(() => expect(s.mocks).toEqual([]));
+    expect(ctx.messages.lastText).toBe('Mock test deleted');
+    s.unmount();
+  });
+
+  it('the generator asks for a title first', async () => {
+    const { s, ctx } = tab();
+    await s.generateFullLengthMock();
+    expect(ctx.messages.shown.at(-1)).toEqual({
+      text: 'Please enter a Module Name/Title for the Full-Length Mock!',
+      colour: AppColours.orange,
+    });
+    s.unmount();
+  });
+});
