@@ -495,21 +495,28 @@ function NoQuizzesCard({ onStart }: { onStart: () => void }) {
 function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => void }) {
   const body = (
     <>
+      {/* The stored percentage is the share of correct answers, not the score: labelled as such. */}
       <Box
         sx={{
-          display: 'grid',
-          placeItems: 'center',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
           flexShrink: 0,
-          width: 52,
+          width: 56,
           height: 52,
           borderRadius: '12px',
           fontWeight: 800,
           fontSize: 15,
+          lineHeight: 1.1,
           color: cssColour(card.colour),
           bgcolor: tint(card.colour, 0.12),
         }}
       >
         {card.percent}%
+        <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.2 }}>
+          Accuracy
+        </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>
