@@ -348,6 +348,32 @@ describe('exam mode', () => {
     });
     expect(ctx.messages.shown.at(-1)).toMatchObject({ text: 'Question Saved! 🔖', colour: 0xff00796b });
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['"Leave test" and sure: the player closes and nothing is stored', true, true],
+    ['"Leave test", then "Stay": back to the questions, the countdown running', false, false],
+    ['"Leave test", then a tap outside: back to the questions', undefined, false],
+  ])('%s', async (_, sure, leaves) => {
+    const quizId = await seedQuiz(real);
+    const { ctx, uid } = await phone(real);
+    const s = await open(ctx, props(quizId));
+    s.chooseOption('Delhi');
+    ctx.clock.advance(2000);
+    ctx.dialogs.script.push('leave', sure);
+    s.close();
+    await vi.waitFor(() => expect(ctx.dialogs.shown).toHaveLength(2));
+    expect(ctx.dialogs.shown.map((d) => d.name)).toEqual(['submitTest', 'leaveTest']);
+    await vi.waitFor(() => expect(ctx.nav.popped).toHaveLength(leaves ? 1 : 0));
+    expect(ctx.trail).not.toContain('progress');
+    expect(s.guardsLeaving).toBe(!leaves);
+    if (!leaves) {
+      ctx.clock.advance(1000);
+      expect(s.timerText).toBe('9:57');
+    }
+    expect(await resultsOf(real, quizId)).toEqual([]);
+    const user = await real.backend.adminStore().doc(`users/${uid}`).get();
+    expect(user.get('score') ?? 0).toBe(0);
+  });
 });
 
 describe('a submission that does not go through', () => {

@@ -48,12 +48,15 @@ export interface QuestionStats {
 }
 
 /** The answer of the "Submit Test?" dialog. */
-export type SubmitChoice = 'submit' | 'back';
+export type SubmitChoice = 'submit' | 'back' | 'leave';
 
 export interface SubmitTestDialogProps extends DialogProps<SubmitChoice> {
   readonly answered: number;
   readonly unanswered: number;
 }
+
+/** The one question before an attempt is left: true leaves it, storing nothing. */
+export type LeaveTestDialogProps = DialogProps<boolean>;
 
 export interface XpToastDialogProps extends DialogProps<void> {
   /** What the attempt earned, as sent by the scoring function, shown one line each in this order. */
@@ -584,8 +587,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
         const choice = await this.ctx.dialogs.show(
           dialog('submitTest', { answered, unanswered: this.questions.length - answered }),
         );
-        // Anything but "Submit" (a tap outside included) returns to the questions.
+        // Anything but "Submit" or a confirmed "Leave test" (a tap outside included) returns to the questions.
         if (choice === 'submit') ended = await this._send();
+        else if (choice === 'leave') ended = await this._leave();
       } else {
         ended = await this._send();
       }
@@ -594,6 +598,18 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     }
     // Only now, so that a countdown found at zero on resuming can submit by itself.
     if (!ended && this.mounted) this._resumeTimer();
+  }
+
+  /**
+   * "Leave test": asked once more, then the attempt ends without a trace: nothing is sent, no result,
+   * points or figures are stored, and the player closes. True when the student left.
+   */
+  private async _leave(): Promise<boolean> {
+    const sure = await this.ctx.dialogs.show(dialog('leaveTest', {}));
+    if (sure !== true || !this.mounted) return false;
+    this._finished = true;
+    this.ctx.nav.pop();
+    return true;
   }
 
   /** Sends the attempt; true when it was scored and stored. */

@@ -7,6 +7,7 @@
 import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
 import type { QuizListScreenProps } from './quiz_list_screen.state';
 import type {
+  LeaveTestDialogProps,
   QuizPlayerScreenProps,
   SubmitTestDialogProps,
   XpToastDialogProps,
@@ -67,6 +68,7 @@ declare module './ui/dialogs' {
     resetPassword: ResetPasswordDialogProps;
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
+    leaveTest: LeaveTestDialogProps;
     xpToast: XpToastDialogProps;
     /** Writes a quiz as a printable question paper. */
     pdfExport: PdfExportDialogProps;
