@@ -116,6 +116,22 @@ export function StudentDashboardTab() {
       <Header s={s} />
       <Box sx={{ px: 2, mt: -6, display: 'grid', gap: 2 }}>
         <RankCard s={s} />
+        {s.unfinished.map((draft) => (
+          <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+              {draft.topicName}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+              <Typography variant="body2" color="text.secondary">
+                {s.unfinishedTimeText(draft)}
+              </Typography>
+              <Button variant="contained" onClick={() => void s.resume(draft)} sx={{ fontWeight: 700 }}>
+                Resume
+              </Button>
+            </Box>
+          </Card>
+        ))}
         <PracticeCard onStart={() => s.startPracticing()} />
         {(s.showsRankings || s.showsSaved) && (
           <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>

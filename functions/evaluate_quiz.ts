@@ -13,6 +13,7 @@
  * answered with the stored response, granting nothing again.
  */
 import { createHash } from 'node:crypto';
+import type { z } from 'zod';
 import {
   evaluateQuizRequest,
   type EvaluateQuizRequest,
@@ -49,11 +50,12 @@ function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
 }
 
-function parseRequest(data: unknown): EvaluateQuizRequest {
+/** A callable's request checked against its schema; every problem is named in one "invalid-argument". */
+export function parseCallRequest<T>(schema: z.ZodType<T>, data: unknown): T {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw invalid('The request must be a map of the attempt.');
   }
-  const parsed = evaluateQuizRequest.safeParse(data);
+  const parsed = schema.safeParse(data);
   if (parsed.success) return parsed.data;
   const problems = parsed.error.issues.map((issue) => {
     const where = issue.path.map(String).join('.');
@@ -136,9 +138,11 @@ function nonEmptyText(value: Value | undefined): string | null {
 
 /** Scored attempts, by student and attempt: written only here, never readable or writable by the app. */
 const ATTEMPTS = 'evaluated_attempts';
+/** Open attempts, by student and attempt (`quiz_draft.ts`); the submission of an attempt ends its draft. */
+export const QUIZ_DRAFTS = 'quiz_drafts';
 
-/** The id of the result, and of the record, of one attempt of one student. */
-function attemptResultId(uid: string, attemptId: string): string {
+/** The id of the result, the record and the draft of one attempt of one student. */
+export function attemptResultId(uid: string, attemptId: string): string {
   return createHash('sha256').update(`${uid}\n${attemptId}`).digest('base64url').slice(0, 28);
 }
 
@@ -166,12 +170,13 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
   }
-  const request = parseRequest(data);
+  const request = parseCallRequest(evaluateQuizRequest, data);
   const uid = caller.uid;
   const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's
   // own result and sending the attempt again cannot earn its points twice.
   const attemptRef = attemptKey ? store.doc(`${ATTEMPTS}/${attemptKey}`) : null;
+  const draftRef = attemptKey ? store.doc(`${QUIZ_DRAFTS}/${attemptKey}`) : null;
   const resultRef = attemptKey
     ? store.collection('results').doc(attemptKey)
     : store.collection('results').doc();
@@ -274,6 +279,8 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     };
     if (request.attemptId) result.attemptId = request.attemptId;
     tx.set(resultRef, result);
+    // The attempt is scored: nothing of it is left to resume.
+    if (draftRef) tx.delete(draftRef);
     if (attemptRef) {
       tx.set(attemptRef, {
         uid,

@@ -1,6 +1,7 @@
 /** The callable functions of the local backend, each called with its function context. */
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
+import { discardQuizDraft, openQuizDrafts, saveQuizDraft, startQuizAttempt } from '../functions/quiz_draft';
 import type { Backend } from './backend';
 import type { Actor } from './policy';
 
@@ -29,4 +30,8 @@ export function registerFunctions(backend: Backend): void {
   };
   const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
+  backend.registerFunction('startQuizAttempt', (data, { auth }) => startQuizAttempt(context(auth), data));
+  backend.registerFunction('saveQuizDraft', (data, { auth }) => saveQuizDraft(context(auth), data));
+  backend.registerFunction('discardQuizDraft', (data, { auth }) => discardQuizDraft(context(auth), data));
+  backend.registerFunction('openQuizDrafts', (_, { auth }) => openQuizDrafts(context(auth)));
 }
