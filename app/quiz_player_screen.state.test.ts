@@ -9,6 +9,7 @@ import type { OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_reque
 import {
   _QuizPlayerScreenState,
   DRAFT_SAVE_INTERVAL_MS,
+  TIMES_UP_TEXT,
   type QuizPlayerScreenProps,
 } from './quiz_player_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
@@ -207,6 +208,9 @@ describe('the countdown', () => {
     ctx.clock.advance(40_000);
     await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
     expect(ctx.dialogs.shown.map((d) => d.name)).not.toContain('submitTest');
+    // The student is told before the attempt goes.
+    expect(ctx.trail.indexOf(`message ${TIMES_UP_TEXT}`)).toBeLessThan(ctx.trail.indexOf('progress'));
+    expect(ctx.trail).toContain(`message ${TIMES_UP_TEXT}`);
     const [result] = await resultsOf(real, quizId);
     expect(result).toMatchObject({
       timeTaken: 60,

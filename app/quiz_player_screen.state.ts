@@ -79,6 +79,8 @@ export type PaletteCell = 'marked' | 'answered' | 'left';
 export const PLAYER_INDIGO = 0xff4f46e5;
 
 const ONE_SECOND = 1000;
+/** Shown as the countdown reaches zero, before the attempt is sent by itself. */
+export const TIMES_UP_TEXT = "Time's up — submitting";
 /** Changes to an open attempt are sent to the backend together, at most this often. */
 export const DRAFT_SAVE_INTERVAL_MS = 2000;
 
@@ -579,6 +581,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       return;
     }
     this._setRemaining(0);
+    if (!this._submitting && !this._finished) {
+      this.ctx.messages.show({ text: TIMES_UP_TEXT, colour: AppColours.red, icon: 'warning', seconds: 3 });
+    }
     void this._submitQuiz({ isAutoSubmit: true });
   }
 

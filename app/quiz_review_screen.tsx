@@ -184,6 +184,15 @@ function _buildQuestionCard(s: _QuizReviewScreenState, position: number) {
         </Box>
       )}
 
+      {s.explanationOf(position) !== null && (
+        <Box sx={{ mt: 1.5, px: 1.5, py: 1.25, borderRadius: 2, bgcolor: '#EEF2FF' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#3730A3' }}>Explanation</Typography>
+          <Typography sx={{ fontSize: 14.5, lineHeight: 1.55, whiteSpace: 'pre-line', color: '#1E293B' }}>
+            {s.explanationOf(position)}
+          </Typography>
+        </Box>
+      )}
+
       <Box
         sx={{
           display: 'flex',
