@@ -268,6 +268,14 @@ describe('exam mode', () => {
     s.clearAnswer();
     s.toggleMark();
     expect([s.paletteCell(0), s.paletteCell(1), s.paletteCell(2)]).toEqual(['answered', 'marked', 'left']);
+    s.goToQuestion(1);
+    s.chooseOption('Mumbai');
+    expect([0, 1, 2].map((i) => s.paletteLabel(i))).toEqual([
+      'Question 1, answered',
+      'Question 2, answered, marked',
+      'Question 3',
+    ]);
+    s.clearAnswer();
     s.goToQuestion(2);
     expect(s.mainButtonLabel).toBe('SUBMIT TEST');
     ctx.dialogs.script.push('submit');

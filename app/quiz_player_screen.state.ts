@@ -305,6 +305,14 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     return this.markedForReview.has(this.currentIndex);
   }
 
+  /** A palette cell as a screen reader says it: "Question 3, answered, marked". */
+  paletteLabel(index: number): string {
+    const parts = [`Question ${index + 1}`];
+    if (this.userAnswers.has(index)) parts.push('answered');
+    if (!this.isPracticeMode && this.markedForReview.has(index)) parts.push('marked');
+    return parts.join(', ');
+  }
+
   paletteCell(index: number): PaletteCell {
     if (!this.isPracticeMode && this.markedForReview.has(index)) return 'marked';
     return this.userAnswers.has(index) ? 'answered' : 'left';

@@ -151,6 +151,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
             currentIndex={s.currentIndex}
             practice={practice}
             cell={(i) => s.paletteCell(i)}
+            label={(i) => s.paletteLabel(i)}
             onSelect={(i) => s.goToQuestion(i)}
             onClose={() => s.closePalette()}
             onSubmit={() => s.submitFromPalette()}

@@ -79,7 +79,7 @@ it('keeps an attempt through a reload: "Resume" brings back the answers, and the
   expect(before - after).toBeLessThan(60);
   await page.getByRole('button', { name: 'Question palette' }).tap();
   for (let i = 1; i <= 3; i++) {
-    await page.getByRole('listitem', { name: `Question ${i}, answered`, exact: true }).waitFor();
+    await page.getByRole('button', { name: `Question ${i}, answered`, exact: true }).waitFor();
   }
 });
 

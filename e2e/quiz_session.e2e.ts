@@ -89,9 +89,9 @@ async function submitFromLastQuestion(page: Page, answered: number): Promise<voi
   await page.getByRole('button', { name: 'Question palette' }).tap();
   await page.getByRole('heading', { name: 'Question Palette' }).waitFor();
   for (let i = 1; i <= answered; i++) {
-    await page.getByRole('listitem', { name: `Question ${i}, answered`, exact: true }).waitFor();
+    await page.getByRole('button', { name: `Question ${i}, answered`, exact: true }).waitFor();
   }
-  await page.getByRole('listitem', { name: `Question ${QUESTIONS}`, exact: true }).tap();
+  await page.getByRole('button', { name: `Question ${QUESTIONS}`, exact: true }).tap();
   await page.getByRole('heading', { name: `Q ${QUESTIONS} / ${QUESTIONS}` }).waitFor();
   await page.getByRole('button', { name: 'SUBMIT TEST' }).tap();
   const confirm = page.getByRole('dialog');
