@@ -7,7 +7,7 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
@@ -138,7 +138,7 @@ function RuleRow({ icon: Icon, colour, label, value, valueColour, last }: RuleRo
           width: 36,
           height: 36,
           borderRadius: '10px',
-          color: cssColour(colour),
+          color: cssColour(readableText(colour)),
           bgcolor: tint(colour, 0.12),
         }}
       >
@@ -146,7 +146,10 @@ function RuleRow({ icon: Icon, colour, label, value, valueColour, last }: RuleRo
       </Box>
       <Typography sx={{ flex: 1, color: '#475569' }}>{label}</Typography>
       <Typography
-        sx={{ fontWeight: 700, color: valueColour === undefined ? 'text.primary' : cssColour(valueColour) }}
+        sx={{
+          fontWeight: 700,
+          color: valueColour === undefined ? 'text.primary' : cssColour(readableText(valueColour)),
+        }}
       >
         {value}
       </Typography>

@@ -13,7 +13,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ReactNode } from 'react';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';
 import { ScreenAppBar } from './widgets/screen_app_bar';
@@ -59,7 +59,7 @@ function Chip({ children, colour, icon }: { children: ReactNode; colour?: number
         fontSize: 12,
         fontWeight: 600,
         lineHeight: 1.6,
-        color: colour === undefined ? '#475569' : cssColour(colour),
+        color: colour === undefined ? '#475569' : cssColour(readableText(colour)),
         bgcolor: colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
         '& svg': { fontSize: 14 },
       }}
@@ -90,7 +90,6 @@ function QuizCardView({
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pr: s.canExportPdf ? 1 : 0 }}>
         <ButtonBase
           onClick={open}
-          aria-label={card.topic}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -110,7 +109,7 @@ function QuizCardView({
               height: 40,
               borderRadius: '10px',
               fontWeight: 700,
-              color: cssColour(colour),
+              color: cssColour(readableText(colour)),
               bgcolor: tint(colour, 0.12),
             }}
           >
@@ -137,7 +136,7 @@ function QuizCardView({
             size="small"
             startIcon={<PictureAsPdfIcon />}
             onClick={() => void s.exportPdf(card.id)}
-            sx={{ color: cssColour(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
+            sx={{ color: cssColour(readableText(RED)), minWidth: 0, flexShrink: 0, mt: 1.25 }}
           >
             PDF
           </Button>

@@ -15,7 +15,7 @@ import PeopleIcon from '@mui/icons-material/PeopleAltOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
 import type confettiModule from 'canvas-confetti';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
@@ -287,7 +287,12 @@ function _buildBreakdownCell(value: string, label: string, colour: string) {
 
 function _buildComparisonCard(s: _ResultScreenState, figures: ComparisonFigures) {
   const values: [number, number, number] = [figures.you, figures.average, figures.topper];
-  const colours: [string, string, string] = [INDIGO, '#F97316', GREEN];
+  // The labels are text: the brand orange and green darkened as far as they must be to read.
+  const colours: [string, string, string] = [
+    INDIGO,
+    cssColour(readableText(0xfff97316)),
+    cssColour(readableText(0xff16a34a)),
+  ];
   const parts = s.accuracyRingParts;
   return (
     <Card sx={{ p: 2 }}>
@@ -397,7 +402,7 @@ function _actionBtn(Icon: IconComponent, label: string, colour: number, onClick:
         height: 48,
         fontSize: 15,
         fontWeight: 700,
-        color: cssColour(colour),
+        color: cssColour(readableText(colour)),
         bgcolor: tint(colour, 0.1),
         '&:hover': { bgcolor: tint(colour, 0.16) },
       }}

@@ -26,7 +26,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { AppColours, cssColour } from './theme';
+import { AppColours, cssColour, readableText } from './theme';
 import { useAppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
 import { tint } from './widgets/count_badge';
@@ -344,7 +344,7 @@ function CapsuleCard({ s }: DashboardProps) {
           borderRadius: '6px',
           fontSize: 12,
           fontWeight: 700,
-          color: cssColour(RED),
+          color: cssColour(readableText(RED)),
           bgcolor: tint(RED, 0.1),
         }}
       >
@@ -428,7 +428,9 @@ function SubjectBadge(props: { label: string; subject: string; colour: number; o
   const { label, subject, colour, onOpen } = props;
   const content = (
     <>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: cssColour(colour) }}>
+      <Typography
+        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: cssColour(readableText(colour)) }}
+      >
         {label}
       </Typography>
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, mt: 0.25, width: '100%' }}>
@@ -525,7 +527,7 @@ function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => voi
           fontWeight: 800,
           fontSize: 15,
           lineHeight: 1.1,
-          color: cssColour(card.colour),
+          color: cssColour(readableText(card.colour)),
           bgcolor: tint(card.colour, 0.12),
         }}
       >
@@ -580,7 +582,7 @@ function IconBox({ icon: Icon, colour, size = 44 }: { icon: IconComponent; colou
         width: size,
         height: size,
         borderRadius: '12px',
-        color: cssColour(colour),
+        color: cssColour(readableText(colour)),
         bgcolor: tint(colour, 0.12),
       }}
     >

@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import TimerIcon from '@mui/icons-material/Timer';
 import TopicIcon from '@mui/icons-material/Topic';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { CountBadge, tint } from './widgets/count_badge';
 import type { IconComponent } from './widgets/icons';
@@ -82,7 +82,7 @@ function TypeCard({ title, count, lines, colour, icon: Icon, onOpen }: TypeCardP
             width: 52,
             height: 52,
             borderRadius: '14px',
-            color: cssColour(colour),
+            color: cssColour(readableText(colour)),
             bgcolor: tint(colour, 0.12),
           }}
         >

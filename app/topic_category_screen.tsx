@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import FolderOffOutlinedIcon from '@mui/icons-material/FolderOffOutlined';
 import type { CategoryRecord } from './repositories/category_loader';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { CountBadge, tint } from './widgets/count_badge';
 import { NamedIcon } from './widgets/named_icon';
@@ -62,7 +62,7 @@ function CategoryItem(props: { category: CategoryRecord; count: number; onOpen: 
             width: 44,
             height: 44,
             borderRadius: '12px',
-            color: cssColour(category.color),
+            color: cssColour(readableText(category.color)),
             bgcolor: tint(category.color, 0.12),
           }}
         >

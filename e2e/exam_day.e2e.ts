@@ -24,8 +24,8 @@ const questions = generateSampleQuestions('English', 'Vocabulary', QUESTIONS);
 
 async function startVocabularyQuiz(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('listitem').filter({ hasText: 'Vocabulary' }).first().tap();
   const card = page.getByRole('listitem').filter({ hasText: 'Vocabulary - Sample Test' });

@@ -51,8 +51,8 @@ function seededQuestions(category: string) {
 /** From the dashboard along the practice road to the seeded SSC English quiz of `category`, started. */
 async function startQuiz(page: Page, category: string): Promise<void> {
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('listitem').filter({ hasText: category }).first().tap();
   await page.getByRole('heading', { name: category, exact: true }).waitFor();

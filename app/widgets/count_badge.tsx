@@ -1,6 +1,6 @@
 /** A small pill with a count of tests: "12 tests", tinted with a colour, or grey when there are none. */
 import Box from '@mui/material/Box';
-import { cssColour } from '../theme';
+import { cssColour, readableText } from '../theme';
 
 /** A translucent form of an ARGB colour, for tinted backgrounds. */
 export function tint(argb: number, alpha: number): string {
@@ -21,7 +21,7 @@ export function CountBadge({ count, colour }: { count: number; colour: number })
         fontWeight: 600,
         lineHeight: 1.6,
         whiteSpace: 'nowrap',
-        color: none ? '#64748B' : cssColour(colour),
+        color: none ? '#64748B' : cssColour(readableText(colour)),
         bgcolor: none ? '#F1F5F9' : tint(colour, 0.12),
       }}
     >
