@@ -63,7 +63,8 @@ it('finds no serious or critical violation on any screen of the road', async () 
     await scan('reward');
     await reward.tap();
     await page.getByRole('button', { name: 'Review' }).waitFor();
-    await page.getByText('1 Students').waitFor();
+    // Other runs may have taken the same quiz: the comparison shows however many there are.
+    await page.getByText(/^\d+ Students$/).waitFor();
     await scan('result');
     await page.getByRole('button', { name: 'Review' }).tap();
     await page.getByRole('tab', { name: 'All' }).waitFor();

@@ -88,7 +88,13 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
 
   await grammarItem.tap();
   await page.getByRole('heading', { name: 'Grammar', exact: true }).waitFor();
-  for (const topic of grammar) await page.getByRole('button', { name: topic, exact: true }).waitFor();
+  // Each card is a button named by everything it shows, its topic first.
+  for (const topic of grammar) {
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByRole('heading', { name: topic, exact: true }) })
+      .waitFor();
+  }
   expect(await page.getByRole('button', { name: 'START', exact: true }).count()).toBe(grammar.length);
   await page.getByText('-0.5', { exact: true }).first().waitFor();
   await screenshot(phone!, 'practice-quiz-list');
