@@ -1,5 +1,5 @@
 /**
- * Every screen of the quiz road, scanned by the accessibility engine on a phone: no serious or critical
+ * Every screen of the quiz road (on a quiz no other run takes), scanned by the accessibility engine on a phone: no serious or critical
  * violation (contrast, names of controls, roles) on any of them.
  */
 import { afterAll, expect, inject, it } from 'vitest';
@@ -37,10 +37,10 @@ it('finds no serious or critical violation on any screen of the road', async () 
     await page.getByRole('button', { name: /^Sectional Tests/ }).waitFor();
     await scan('test type');
     await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
-    await page.getByRole('listitem').filter({ hasText: 'Vocabulary' }).first().waitFor();
+    await page.getByRole('listitem').filter({ hasText: 'Error Spotting' }).first().waitFor();
     await scan('topic category');
-    await page.getByRole('listitem').filter({ hasText: 'Vocabulary' }).first().tap();
-    const card = page.getByRole('listitem').filter({ hasText: 'Vocabulary - Sample Test' });
+    await page.getByRole('listitem').filter({ hasText: 'Error Spotting' }).first().tap();
+    const card = page.getByRole('listitem').filter({ hasText: 'Error Spotting - Sample Test' });
     await card.waitFor();
     await scan('quiz list');
     await card.getByRole('button', { name: 'START', exact: true }).tap();

@@ -1,5 +1,5 @@
 /**
- * Exam day on a phone: an attempt survives a reload (the answers are there and the countdown went on), and
+ * Exam day on a phone, on a quiz no other run takes: an attempt survives a reload (the answers are there and the countdown went on), and
  * a test left with "Leave test" stores nothing.
  */
 import { afterAll, afterEach, expect, it } from 'vitest';
@@ -20,15 +20,15 @@ afterAll(async () => {
 });
 
 const QUESTIONS = 20;
-const questions = generateSampleQuestions('English', 'Vocabulary', QUESTIONS);
+const questions = generateSampleQuestions('English', 'Spelling Check', QUESTIONS);
 
-async function startVocabularyQuiz(page: Page): Promise<void> {
+async function startSpellingQuiz(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
   await page.getByRole('button', { name: /^SSC\b/ }).tap();
   await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
-  await page.getByRole('listitem').filter({ hasText: 'Vocabulary' }).first().tap();
-  const card = page.getByRole('listitem').filter({ hasText: 'Vocabulary - Sample Test' });
+  await page.getByRole('listitem').filter({ hasText: 'Spelling Check' }).first().tap();
+  const card = page.getByRole('listitem').filter({ hasText: 'Spelling Check - Sample Test' });
   await card.getByRole('button', { name: 'START', exact: true }).tap();
   await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
   await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
@@ -60,7 +60,7 @@ it('keeps an attempt through a reload: "Resume" brings back the answers, and the
   phone = await openPhone();
   const { page } = phone;
   await signUp(page, 'Kavya Rao');
-  await startVocabularyQuiz(page);
+  await startSpellingQuiz(page);
   await answerThree(page);
   // The answers reach the backend within the save interval.
   await page.waitForTimeout(2500);
@@ -70,7 +70,7 @@ it('keeps an attempt through a reload: "Resume" brings back the answers, and the
   await page.waitForTimeout(3000);
 
   const unfinished = page.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
-  await unfinished.getByText('Vocabulary - Sample Test').waitFor();
+  await unfinished.getByText('Spelling Check - Sample Test').waitFor();
   await unfinished.getByRole('button', { name: 'Resume' }).tap();
   await page.getByRole('heading', { name: `Q 3 / ${QUESTIONS}` }).waitFor();
   const after = await secondsLeft(page);
@@ -87,7 +87,7 @@ it('"Leave test" asks once, then stores nothing: no result on the dashboard, not
   phone = await openPhone();
   const { page } = phone;
   await signUp(page, 'Arjun Nair');
-  await startVocabularyQuiz(page);
+  await startSpellingQuiz(page);
   await answerThree(page);
   await page.getByRole('button', { name: 'Close' }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Leave test' }).tap();
@@ -95,7 +95,7 @@ it('"Leave test" asks once, then stores nothing: no result on the dashboard, not
   await sure.getByRole('button', { name: 'Leave test' }).tap();
   await page
     .getByRole('heading', { name: 'Instructions' })
-    .or(page.getByText('Vocabulary - Sample Test'))
+    .or(page.getByText('Spelling Check - Sample Test'))
     .first()
     .waitFor();
   await page.reload();
