@@ -59,7 +59,6 @@ function ExamCard({ exam, onOpen }: { exam: ExamInfo; onOpen: () => void }) {
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={exam.code}
       sx={{
         display: 'flex',
         flexDirection: 'column',

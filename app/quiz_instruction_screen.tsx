@@ -7,7 +7,7 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import type { IconComponent } from './widgets/icons';
 import { ScreenAppBar } from './widgets/screen_app_bar';
@@ -140,7 +140,10 @@ function RuleRow({ icon: Icon, colour, label, value, valueColour, last }: RuleRo
       </Box>
       <Typography sx={{ flex: 1, color: '#475569' }}>{label}</Typography>
       <Typography
-        sx={{ fontWeight: 700, color: valueColour === undefined ? 'text.primary' : cssColour(valueColour) }}
+        sx={{
+          fontWeight: 700,
+          color: valueColour === undefined ? 'text.primary' : cssColour(readableText(valueColour)),
+        }}
       >
         {value}
       </Typography>

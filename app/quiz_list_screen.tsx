@@ -13,7 +13,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ReactNode } from 'react';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
@@ -54,7 +54,7 @@ function Chip({ children, colour, icon }: { children: ReactNode; colour?: number
         alignItems: 'center',
         gap: 0.5,
         ...pillSx(
-          colour === undefined ? '#475569' : cssColour(colour),
+          colour === undefined ? '#475569' : cssColour(readableText(colour)),
           colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
         ),
         '& svg': { fontSize: 14 },
@@ -86,7 +86,6 @@ function QuizCardView({
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, pr: 1 }}>
         <ButtonBase
           onClick={open}
-          aria-label={card.topic}
           sx={{
             flex: 1,
             minWidth: 0,
@@ -126,7 +125,7 @@ function QuizCardView({
           startIcon={<PictureAsPdfIcon />}
           aria-label="Download PDF"
           onClick={() => void s.exportPdf(card.id)}
-          sx={{ color: cssColour(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
+          sx={{ color: cssColour(readableText(RED)), minWidth: 0, flexShrink: 0, mt: 1.25 }}
         >
           PDF
         </Button>

@@ -6,7 +6,13 @@ import { fakeScreenContext, type FakeScreenContext } from '../test/screen_contex
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from './cloud/errors';
 import type { Cloud, DocumentData, Functions } from './cloud/types';
-import { _QuizPlayerScreenState, type QuizPlayerScreenProps } from './quiz_player_screen.state';
+import type { OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import {
+  _QuizPlayerScreenState,
+  DRAFT_SAVE_INTERVAL_MS,
+  TIMES_UP_TEXT,
+  type QuizPlayerScreenProps,
+} from './quiz_player_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import { FakeClock } from './ui/clock';
 import { page } from './ui/navigator';
@@ -203,6 +209,9 @@ describe('the countdown', () => {
     ctx.clock.advance(40_000);
     await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
     expect(ctx.dialogs.shown.map((d) => d.name)).not.toContain('submitTest');
+    // The student is told before the attempt goes.
+    expect(ctx.trail.indexOf(`message ${TIMES_UP_TEXT}`)).toBeLessThan(ctx.trail.indexOf('progress'));
+    expect(ctx.trail).toContain(`message ${TIMES_UP_TEXT}`);
     const [result] = await resultsOf(real, quizId);
     expect(result).toMatchObject({
       timeTaken: 60,
@@ -260,6 +269,14 @@ describe('exam mode', () => {
     s.clearAnswer();
     s.toggleMark();
     expect([s.paletteCell(0), s.paletteCell(1), s.paletteCell(2)]).toEqual(['answered', 'marked', 'left']);
+    s.goToQuestion(1);
+    s.chooseOption('Mumbai');
+    expect([0, 1, 2].map((i) => s.paletteLabel(i))).toEqual([
+      'Question 1, answered',
+      'Question 2, answered, marked',
+      'Question 3',
+    ]);
+    s.clearAnswer();
     s.goToQuestion(2);
     expect(s.mainButtonLabel).toBe('SUBMIT TEST');
     ctx.dialogs.script.push('submit');
@@ -349,6 +366,32 @@ describe('exam mode', () => {
     });
     expect(ctx.messages.shown.at(-1)).toMatchObject({ text: 'Question Saved! 🔖', colour: 0xff00796b });
   });
+
+  it.each<[string, unknown, boolean]>([
+    ['"Leave test" and sure: the player closes and nothing is stored', true, true],
+    ['"Leave test", then "Stay": back to the questions, the countdown running', false, false],
+    ['"Leave test", then a tap outside: back to the questions', undefined, false],
+  ])('%s', async (_, sure, leaves) => {
+    const quizId = await seedQuiz(real);
+    const { ctx, uid } = await phone(real);
+    const s = await open(ctx, props(quizId));
+    s.chooseOption('Delhi');
+    ctx.clock.advance(2000);
+    ctx.dialogs.script.push('leave', sure);
+    s.close();
+    await vi.waitFor(() => expect(ctx.dialogs.shown).toHaveLength(2));
+    expect(ctx.dialogs.shown.map((d) => d.name)).toEqual(['submitTest', 'leaveTest']);
+    await vi.waitFor(() => expect(ctx.nav.popped).toHaveLength(leaves ? 1 : 0));
+    expect(ctx.trail).not.toContain('progress');
+    expect(s.guardsLeaving).toBe(!leaves);
+    if (!leaves) {
+      ctx.clock.advance(1000);
+      expect(s.timerText).toBe('9:57');
+    }
+    expect(await resultsOf(real, quizId)).toEqual([]);
+    const user = await real.backend.adminStore().doc(`users/${uid}`).get();
+    expect(user.get('score') ?? 0).toBe(0);
+  });
 });
 
 describe('a submission that does not go through', () => {
@@ -426,8 +469,10 @@ describe('a submission that does not go through', () => {
     const lossy: Functions = {
       httpsCallable: <Req, Res>(name: string) => {
         return async (data: Req) => {
-          sent.push(data as EvaluateQuizRequest);
           const answer = await p.cloud.functions.httpsCallable<Req, Res>(name)(data);
+          // Only the submissions are lost; the attempt's draft travels as usual.
+          if (name !== 'evaluateQuiz') return answer;
+          sent.push(data as EvaluateQuizRequest);
           if (loseNextAnswer) {
             loseNextAnswer = false;
             throw new CloudError('functions', 'unavailable');
@@ -507,5 +552,193 @@ describe('practice mode', () => {
     expect(ctx.nav.popped).toEqual([]);
     ctx.nav.back();
     expect(ctx.nav.popped).toHaveLength(1);
+  });
+});
+
+describe('the draft kept on the backend', () => {
+  /** One clock for the backend and every phone: time moves for both, also while no player is open. */
+  let clock: FakeClock;
+  let server: TestCloud;
+
+  beforeAll(async () => {
+    clock = new FakeClock();
+    server = await createTestCloud({ now: () => clock.now() });
+  });
+  afterAll(() => server.close());
+
+  const draftsOf = async (uid: string) =>
+    (await server.backend.adminStore().collection('quiz_drafts').where('uid', '==', uid).get()).docs.map(
+      (d) => d.data(),
+    );
+
+  /** The same student's phone again after a reload: a new client signed in to the same account. */
+  async function reopened(email: string): Promise<Phone> {
+    const cloud = await createTestCloud({ backend: server.backend });
+    phones.push(cloud);
+    const { uid } = await cloud.auth.signInWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(cloud, () => {});
+    return { cloud, uid, ctx: { ...fakeScreenContext(cloud), clock } };
+  }
+
+  async function student(): Promise<{ email: string; first: Phone }> {
+    const email = `draft.${counter++}@example.com`;
+    const cloud = await createTestCloud({ backend: server.backend });
+    phones.push(cloud);
+    const { uid } = await cloud.auth.createUserWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(cloud, () => {});
+    return { email, first: { cloud, uid, ctx: { ...fakeScreenContext(cloud), clock } } };
+  }
+
+  /** The unfinished attempts the dashboard would offer. */
+  async function offered(p: Phone): Promise<QuizDraft[]> {
+    const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
+    return (await call(null)).data.drafts;
+  }
+
+  /** Answers the first three questions, moving on after each, as a student does. */
+  async function answerThree(s: _QuizPlayerScreenState, uid: string): Promise<void> {
+    for (const [i, option] of ['Delhi', 'Mumbai', 'Delhi'].entries()) {
+      s.chooseOption(option);
+      clock.advance(3000);
+      if (i < 2) s.mainButton();
+    }
+    s.toggleMark();
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    await vi.waitFor(async () =>
+      expect((await draftsOf(uid))[0]).toMatchObject({ markedForReview: [2], currentIndex: 2 }),
+    );
+  }
+
+  it('is saved as the student answers, at most every 2 seconds, and resumed after a reload with the time really left', async () => {
+    const quizId = await seedQuiz(server, [...THREE, question(3)]);
+    const { email, first } = await student();
+    const s = await open(first.ctx, props(quizId, { durationSeconds: 600 }));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    s.chooseOption('Delhi');
+    s.chooseOption('Mumbai');
+    // Nothing is sent before the interval is over; then both changes go together.
+    clock.advance(DRAFT_SAVE_INTERVAL_MS - 1);
+    expect((await draftsOf(first.uid))[0].userAnswers).toEqual({});
+    clock.advance(1);
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'Mumbai' }),
+    );
+    await answerThree(s, first.uid);
+    const left = s.remainingSeconds;
+    // The page goes away (a reload, a killed app); the phone stays off for a minute.
+    s.unmount();
+    clock.advance(60_000);
+
+    const again = await reopened(email);
+    const [draft] = await offered(again);
+    expect(draft).toMatchObject({ attemptId: s.attemptId, quizId, topicName: 'Polity Basics' });
+    expect(draft.remainingMs).toBe((left - 60) * 1000);
+    const resumed = await open(again.ctx, props(quizId, { resume: draft }));
+    expect(resumed.attemptId).toBe(s.attemptId);
+    expect(Object.fromEntries(resumed.userAnswers)).toEqual({ 0: 'Delhi', 1: 'Mumbai', 2: 'Delhi' });
+    expect([...resumed.markedForReview]).toEqual([2]);
+    expect(resumed.currentIndex).toBe(2);
+    expect(resumed.questionTimes.get(0)).toBe(5);
+    expect(resumed.remainingSeconds).toBe(left - 60);
+    clock.advance(1000);
+    expect(resumed.remainingSeconds).toBe(left - 61);
+  });
+
+  it('resumed and submitted counts once, and leaves nothing to resume', async () => {
+    const quizId = await seedQuiz(server);
+    const { email, first } = await student();
+    const s = await open(first.ctx, props(quizId));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    await answerThree(s, first.uid);
+    s.unmount();
+    const again = await reopened(email);
+    const [draft] = await offered(again);
+    const resumed = await open(again.ctx, props(quizId, { resume: draft }));
+    again.ctx.dialogs.script.push('submit');
+    resumed.mainButton();
+    await vi.waitFor(() => expect(again.ctx.nav.pushed).toHaveLength(1));
+    // The same attempt sent once more (a retry) is answered from the stored result.
+    const call = again.cloud.functions.httpsCallable('evaluateQuiz');
+    await call({ ...draft, timeTaken: 10, attemptId: s.attemptId });
+    const results = await resultsOf(server, quizId);
+    expect(results).toHaveLength(1);
+    expect(results[0]).toMatchObject({ userAnswers: { '0': 'Delhi', '1': 'Mumbai', '2': 'Delhi' } });
+    expect(await offered(again)).toEqual([]);
+    expect(await draftsOf(again.uid)).toEqual([]);
+  });
+
+  it('keeps its deadline while the app is closed; one whose time ran out is scored by the backend once', async () => {
+    const quizId = await seedQuiz(server);
+    const { email, first } = await student();
+    const s = await open(first.ctx, props(quizId, { durationSeconds: 60 }));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    s.chooseOption('Delhi');
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'Delhi' }),
+    );
+    s.unmount();
+    // Closed for 20 s: the deadline has not moved, 38 s are left.
+    clock.advance(20_000);
+    const again = await reopened(email);
+    expect((await offered(again)).map((d) => d.remainingMs)).toEqual([38_000]);
+    // Closed past the deadline: the backend submits what the draft holds, and nothing is offered.
+    clock.advance(10 * 60_000);
+    expect(await offered(again)).toEqual([]);
+    expect(await offered(again)).toEqual([]);
+    const results = await resultsOf(server, quizId);
+    expect(results).toHaveLength(1);
+    expect(results[0]).toMatchObject({ uid: first.uid, userAnswers: { '0': 'Delhi' }, timeTaken: 60 });
+    expect(results[0].attemptId).toBe(s.attemptId);
+  });
+
+  it('"Leave test" discards the draft: nothing stored, nothing to resume', async () => {
+    const quizId = await seedQuiz(server);
+    const { email, first } = await student();
+    const s = await open(first.ctx, props(quizId));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    s.chooseOption('Delhi');
+    first.ctx.dialogs.script.push('leave', true);
+    s.close();
+    await vi.waitFor(() => expect(first.ctx.nav.popped).toHaveLength(1));
+    // A save that was due is not sent after the discard.
+    clock.advance(DRAFT_SAVE_INTERVAL_MS * 2);
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toEqual([]));
+    const again = await reopened(email);
+    expect(await offered(again)).toEqual([]);
+    clock.advance(60 * 60_000);
+    expect(await offered(again)).toEqual([]);
+    expect(await resultsOf(server, quizId)).toEqual([]);
+  });
+
+  it('is refused for another student: not listed, not saved, not discarded', async () => {
+    const quizId = await seedQuiz(server);
+    const { first } = await student();
+    const s = await open(first.ctx, props(quizId));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    const { first: other } = await student();
+    expect(await offered(other)).toEqual([]);
+    const attempt = { attemptId: s.attemptId };
+    const save = other.cloud.functions.httpsCallable('saveQuizDraft');
+    await expect(
+      save({
+        ...attempt,
+        userAnswers: { '0': 'Chennai' },
+        questionTimes: {},
+        markedForReview: [],
+        currentIndex: 0,
+        elapsedSeconds: 0,
+      }),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    await other.cloud.functions.httpsCallable('discardQuizDraft')(attempt);
+    const [draft] = await draftsOf(first.uid);
+    expect(draft.userAnswers).toEqual({});
+    // Nor can any student read the drafts from the store.
+    const key = (
+      await server.backend.adminStore().collection('quiz_drafts').where('uid', '==', first.uid).get()
+    ).docs[0].id;
+    await expect(first.cloud.store.doc(`quiz_drafts/${key}`).get()).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });

@@ -8,6 +8,13 @@ import { autoId } from './cloud/auto_id';
 import { CloudError } from './cloud/errors';
 import { FieldValue, type DocumentData } from './cloud/types';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
+import type {
+  DiscardQuizDraftRequest,
+  QuizDraft,
+  SaveQuizDraftRequest,
+  StartQuizAttemptRequest,
+  StartQuizAttemptResponse,
+} from '../core/quiz_draft_request';
 import { sortQuestions } from '../core/question_order';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { textOf } from '../core/stored_values';
@@ -34,6 +41,8 @@ export interface QuizPlayerScreenProps {
   readonly themeColor: number;
   /** Opened by the result screen's "Practice": untimed, answers revealed at once, nothing sent. */
   readonly isPracticeMode: boolean;
+  /** An unfinished attempt kept on the backend, taken up where it was: same attempt, same deadline. */
+  readonly resume?: QuizDraft;
 }
 
 /** How students who took the quiz answered one question. */
@@ -50,12 +59,15 @@ export interface QuestionStats {
 }
 
 /** The answer of the "Submit Test?" dialog. */
-export type SubmitChoice = 'submit' | 'back';
+export type SubmitChoice = 'submit' | 'back' | 'leave';
 
 export interface SubmitTestDialogProps extends DialogProps<SubmitChoice> {
   readonly answered: number;
   readonly unanswered: number;
 }
+
+/** The one question before an attempt is left: true leaves it, storing nothing. */
+export type LeaveTestDialogProps = DialogProps<boolean>;
 
 export interface XpToastDialogProps extends DialogProps<void> {
   /** What the attempt earned, as sent by the scoring function, shown one line each in this order. */
@@ -69,6 +81,10 @@ export type PaletteCell = 'marked' | 'answered' | 'left';
 export const PLAYER_INDIGO = 0xff4f46e5;
 
 const ONE_SECOND = 1000;
+/** Shown as the countdown reaches zero, before the attempt is sent by itself. */
+export const TIMES_UP_TEXT = "Time's up — submitting";
+/** Changes to an open attempt are sent to the backend together, at most this often. */
+export const DRAFT_SAVE_INTERVAL_MS = 2000;
 
 /** Seconds as the timer chip shows them: minutes (not padded, may pass 59), ":" and two-digit seconds. */
 export function clockText(seconds: number): string {
@@ -198,8 +214,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   readonly peerStats = new Map<number, QuestionStats>();
   /** Grows by one for every confetti burst the view should play. */
   confettiBursts = 0;
-  /** Sent with every submission of this attempt. */
-  readonly attemptId = autoId();
+  /** Sent with every submission of this attempt, and keys its draft on the backend. */
+  readonly attemptId: string;
   readonly ticks = new CountdownTicks();
 
   /** The wall-clock instant the countdown reaches zero; fixed at the first start of the timer. */
@@ -215,11 +231,25 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _finished = false;
   private _figures: Promise<FigureCounts> | null = null;
   private _releaseBack: (() => void) | null = null;
+  /** The backend keeps a draft of this attempt: changes are saved to it. */
+  private _draftOpen = false;
+  /** Something changed since the draft was last saved. */
+  private _draftDirty = false;
+  private _draftTimer: TimerHandle | undefined;
+  /** The draft's writes, one after another, so a late save never follows the discard. */
+  private _draftWrites: Promise<void> = Promise.resolve();
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
     this.untimed = this.props.durationSeconds < 1;
-    this.remainingSeconds = this.untimed ? 0 : this.props.durationSeconds;
+    const { resume } = this.props;
+    this.attemptId = resume?.attemptId ?? autoId();
+    const resumedMs = resume?.remainingMs ?? null;
+    this.remainingSeconds = this.untimed
+      ? 0
+      : resumedMs !== null
+        ? Math.ceil(resumedMs / ONE_SECOND)
+        : this.props.durationSeconds;
   }
 
   override initState(): void {
@@ -231,6 +261,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
   override dispose(): void {
     this._cancelTimer();
+    this.ctx.clock.clearTimeout(this._draftTimer);
+    this._draftTimer = undefined;
     this._releaseBack?.();
     this._releaseBack = null;
   }
@@ -281,6 +313,14 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     return this.markedForReview.has(this.currentIndex);
   }
 
+  /** A palette cell as a screen reader says it: "Question 3, answered, marked". */
+  paletteLabel(index: number): string {
+    const parts = [`Question ${index + 1}`];
+    if (this.userAnswers.has(index)) parts.push('answered');
+    if (!this.isPracticeMode && this.markedForReview.has(index)) parts.push('marked');
+    return parts.join(', ');
+  }
+
   paletteCell(index: number): PaletteCell {
     if (!this.isPracticeMode && this.markedForReview.has(index)) return 'marked';
     return this.userAnswers.has(index) ? 'answered' : 'left';
@@ -310,12 +350,14 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
         this.confettiBursts++;
     });
     if (this.isPracticeMode) void this._triggerInlineInsight(index);
+    else this._draftChanged();
   }
 
   /** "Clear": the question is unanswered again; the time spent on it stays. */
   clearAnswer(): void {
     if (this.isPracticeMode) return;
     this.setState(() => this.userAnswers.delete(this.currentIndex));
+    this._draftChanged();
   }
 
   /** "Mark" / "Unmark". */
@@ -325,6 +367,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     this.setState(() => {
       if (!this.markedForReview.delete(index)) this.markedForReview.add(index);
     });
+    this._draftChanged();
   }
 
   /** "Prev". */
@@ -399,6 +442,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
           subjects.push(subject);
         }
       }
+      const { resume } = this.props;
       this.setState(() => {
         this.questions = questions;
         this.loading = false;
@@ -407,12 +451,113 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
           this.subjects = subjects;
           this.currentSubject = subjects[0];
         }
+        if (resume) this._restore(resume);
       });
-      if (questions.length > 0) this._startTimer();
+      if (questions.length === 0) return;
+      if (resume) {
+        this._draftOpen = !this.isPracticeMode;
+        if (resume.remainingMs !== null) this._endTime = this.ctx.clock.now() + resume.remainingMs;
+      } else if (!this.isPracticeMode) {
+        void this._openDraft();
+      }
+      this._startTimer();
     } catch (e) {
       this.ctx.log.debug(`❌ Error in _fetchQuizData: ${failureText(e)}`);
       if (this.mounted) this.ctx.nav.pop();
     }
+  }
+
+  /** Takes up a kept attempt: its answers, marks, times, counter and the question it was on. */
+  private _restore(draft: QuizDraft): void {
+    const count = this.questions.length;
+    const position = (key: string) => {
+      const i = Number(key);
+      return Number.isInteger(i) && i >= 0 && i < count ? i : null;
+    };
+    for (const [key, answer] of Object.entries(draft.userAnswers)) {
+      const i = position(key);
+      if (i !== null) this.userAnswers.set(i, answer);
+    }
+    for (const [key, seconds] of Object.entries(draft.questionTimes)) {
+      const i = position(key);
+      if (i !== null) this.questionTimes.set(i, seconds);
+    }
+    for (const i of draft.markedForReview) if (i < count) this.markedForReview.add(i);
+    this.currentIndex = Math.min(draft.currentIndex, count - 1);
+    if (this.untimed) this.elapsedSeconds = draft.elapsedSeconds;
+  }
+
+  // ---------- the draft on the backend ----------
+
+  /**
+   * Opens the attempt's draft; the backend sets its deadline by its own clock, which the countdown then
+   * follows. Offline the attempt runs on without a draft.
+   */
+  private async _openDraft(): Promise<void> {
+    const { quizId, examName, subject, topicName, durationSeconds, themeColor } = this.props;
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<StartQuizAttemptRequest, StartQuizAttemptResponse>(
+        'startQuizAttempt',
+      );
+      const request = { attemptId: this.attemptId, quizId, examName, subject, topicName, durationSeconds };
+      const { data } = await call({ ...request, themeColor: themeColor >>> 0 });
+      if (!this.mounted || this._finished) return;
+      this._draftOpen = true;
+      if (data.remainingMs !== null && this._endTime !== null) {
+        this._endTime = Math.min(this._endTime, this.ctx.clock.now() + data.remainingMs);
+      }
+      if (this._draftDirty) this._scheduleDraftSave();
+    } catch (e) {
+      this.ctx.log.debug(`Error opening the attempt's draft: ${failureText(e)}`);
+    }
+  }
+
+  /** Something the student did belongs in the draft. */
+  private _draftChanged(): void {
+    if (this.isPracticeMode || this._finished) return;
+    this._draftDirty = true;
+    this._scheduleDraftSave();
+  }
+
+  private _scheduleDraftSave(): void {
+    if (!this._draftOpen || this._draftTimer !== undefined) return;
+    this._draftTimer = this.ctx.clock.setTimeout(() => this._saveDraft(), DRAFT_SAVE_INTERVAL_MS);
+  }
+
+  private _saveDraft(): void {
+    this._draftTimer = undefined;
+    if (!this._draftDirty || this._finished || !this.mounted) return;
+    this._draftDirty = false;
+    const byPosition = <V>(map: Map<number, V>) =>
+      Object.fromEntries([...map].map(([i, v]) => [String(i), v] as const));
+    const request: SaveQuizDraftRequest = {
+      attemptId: this.attemptId,
+      userAnswers: byPosition(this.userAnswers),
+      questionTimes: byPosition(this.questionTimes),
+      markedForReview: [...this.markedForReview].sort((a, b) => a - b),
+      currentIndex: this.currentIndex,
+      elapsedSeconds: this.untimed ? this.elapsedSeconds : 0,
+    };
+    const call = this.ctx.cloud.functions.httpsCallable<SaveQuizDraftRequest, unknown>('saveQuizDraft');
+    this._draftWrites = this._draftWrites.then(() =>
+      call(request).then(
+        () => {},
+        (e: unknown) => this.ctx.log.debug(`Error saving the attempt's draft: ${failureText(e)}`),
+      ),
+    );
+  }
+
+  /** The student left: the draft goes after any save still on its way. */
+  private _discardDraft(): void {
+    this.ctx.clock.clearTimeout(this._draftTimer);
+    this._draftTimer = undefined;
+    const call = this.ctx.cloud.functions.httpsCallable<DiscardQuizDraftRequest, unknown>('discardQuizDraft');
+    this._draftWrites = this._draftWrites.then(() =>
+      call({ attemptId: this.attemptId }).then(
+        () => {},
+        (e: unknown) => this.ctx.log.debug(`Error discarding the attempt's draft: ${failureText(e)}`),
+      ),
+    );
   }
 
   // ---------- time ----------
@@ -452,6 +597,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       return;
     }
     this._setRemaining(0);
+    if (!this._submitting && !this._finished) {
+      this.ctx.messages.show({ text: TIMES_UP_TEXT, colour: AppColours.red, icon: 'warning', seconds: 3 });
+    }
     void this._submitQuiz({ isAutoSubmit: true });
   }
 
@@ -502,6 +650,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       const subject = this.questions[index].subject;
       if (typeof subject === 'string' && this.subjects.includes(subject)) this.currentSubject = subject;
     });
+    this._draftChanged();
   }
 
   private _getFirstIndexForSubject(subject: string): number {
@@ -591,8 +740,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
         const choice = await this.ctx.dialogs.show(
           dialog('submitTest', { answered, unanswered: this.questions.length - answered }),
         );
-        // Anything but "Submit" (a tap outside included) returns to the questions.
+        // Anything but "Submit" or a confirmed "Leave test" (a tap outside included) returns to the questions.
         if (choice === 'submit') ended = await this._send();
+        else if (choice === 'leave') ended = await this._leave();
       } else {
         ended = await this._send();
       }
@@ -601,6 +751,19 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     }
     // Only now, so that a countdown found at zero on resuming can submit by itself.
     if (!ended && this.mounted) this._resumeTimer();
+  }
+
+  /**
+   * "Leave test": asked once more, then the attempt ends without a trace: nothing is sent, no result,
+   * points or figures are stored, and the player closes. True when the student left.
+   */
+  private async _leave(): Promise<boolean> {
+    const sure = await this.ctx.dialogs.show(dialog('leaveTest', {}));
+    if (sure !== true || !this.mounted) return false;
+    this._finished = true;
+    this._discardDraft();
+    this.ctx.nav.pop();
+    return true;
   }
 
   /** Sends the attempt; true when it was scored and stored. */

@@ -27,7 +27,7 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { textOf } from '../core/stored_values';
 import { TextFormatter } from './text_formatter';
-import { AppColours, cssColour } from './theme';
+import { AppColours, cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { PracticeInsightCard } from './widgets/practice_insight_card';
 import { QuestionPalette } from './widgets/question_palette';
@@ -153,6 +153,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
             currentIndex={s.currentIndex}
             practice={practice}
             cell={(i) => s.paletteCell(i)}
+            label={(i) => s.paletteLabel(i)}
             onSelect={(i) => s.goToQuestion(i)}
             onClose={() => s.closePalette()}
             onSubmit={() => s.submitFromPalette()}
@@ -182,7 +183,7 @@ function useLeaveGuard(active: boolean): void {
 function TopicStrip({ topicName, colour }: { topicName: string; colour: number }) {
   return (
     <Box sx={{ bgcolor: tint(colour, 0.1), px: 2, py: 0.75 }}>
-      <Typography noWrap sx={{ color: cssColour(colour), fontWeight: 600, fontSize: 13.5 }}>
+      <Typography noWrap sx={{ color: cssColour(readableText(colour)), fontWeight: 600, fontSize: 13.5 }}>
         {topicName}
       </Typography>
     </Box>
@@ -225,7 +226,8 @@ function TimerChip({ s }: { s: _QuizPlayerScreenState }) {
         py: 0.5,
         mr: 0.5,
         borderRadius: 999,
-        bgcolor: low ? '#DC2626' : 'rgba(255, 255, 255, 0.18)',
+        // A dark chip, so its white text reads on any theme colour of the bar.
+        bgcolor: low ? '#B91C1C' : 'rgba(0, 0, 0, 0.28)',
         fontWeight: 700,
         fontSize: 14,
         fontVariantNumeric: 'tabular-nums',
@@ -403,6 +405,8 @@ function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: Option
         px: 1.5,
         py: 1.25,
         transition: 'background-color 120ms, border-color 120ms',
+        // The keyboard's place among the options shows as a ring outside the tile's own border.
+        '&.Mui-focusVisible': { outline: '3px solid #1D4ED8', outlineOffset: 2 },
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
@@ -477,7 +481,7 @@ function BottomBar({ s }: { s: _QuizPlayerScreenState }) {
             startIcon={marked ? <FlagIcon /> : <FlagOutlinedIcon />}
             onClick={() => s.toggleMark()}
             aria-pressed={marked}
-            sx={{ color: '#EF6C00', fontWeight: 600 }}
+            sx={{ color: cssColour(readableText(0xffef6c00)), fontWeight: 600 }}
           >
             {marked ? 'Unmark' : 'Mark'}
           </Button>

@@ -201,6 +201,19 @@ describe('passages', () => {
     expect(s.passageAt(0)).toBe(expected);
   });
 
+  it.each<[string, string | undefined, string | null]>([
+    ['its explanation when it has one', '  Because 2 + 2 = 4.  ', 'Because 2 + 2 = 4.'],
+    ['none for a blank explanation', '   ', null],
+    ['none for one stored as "null"', 'NULL', null],
+    ['none without one', undefined, null],
+  ])('shows %s', async (_, explanation, expected) => {
+    const { s } = await review(
+      [{ ...questions(1)[0], ...(explanation === undefined ? {} : { explanation }) }],
+      {},
+    );
+    expect(s.explanationOf(0)).toBe(expected);
+  });
+
   it('shows the sentences of a para jumble, labelled when they are long enough', async () => {
     const { s } = await review(
       [{ ...questions(1)[0], jumbleSentences: ['P. The sun rose', 'Q:ok', 'R.  Birds sang '] }],

@@ -218,6 +218,12 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
     };
   }
 
+  /** The question's explanation, when it has one worth showing (blank and "null" count as none). */
+  explanationOf(position: number): string | null {
+    const text = passageText(this.props.questions[position]?.explanation);
+    return text === '' ? null : text;
+  }
+
   /** "Your Answer: …", or "Skipped". */
   answerLine(position: number): string {
     const answer = this.answerAt(position);

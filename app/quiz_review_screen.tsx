@@ -19,7 +19,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { TextFormatter } from './text_formatter';
-import { AppColours, cssColour } from './theme';
+import { AppColours, cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import {
   _QuizReviewScreenState,
@@ -31,10 +31,11 @@ import {
 
 export type { QuizReviewScreenProps, ReviewResult } from './quiz_review_screen.state';
 
+/** Text colours of the states: the brand green, red and orange, darkened as far as they must be to read. */
 const STATE_COLOUR: Record<QuestionState, string> = {
-  Correct: '#16A34A',
-  Wrong: '#DC2626',
-  Skipped: '#EA580C',
+  Correct: cssColour(readableText(0xff16a34a)),
+  Wrong: cssColour(readableText(0xffdc2626)),
+  Skipped: cssColour(readableText(0xffea580c)),
 };
 const STATE_TINT: Record<QuestionState, string> = {
   Correct: '#F0FDF4',
@@ -71,7 +72,13 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
             <Tab
               key={label}
               label={label}
-              sx={{ minWidth: 0, fontWeight: 600, textTransform: 'none', fontSize: 15 }}
+              sx={{
+                minWidth: 0,
+                fontWeight: 600,
+                textTransform: 'none',
+                fontSize: 15,
+                '&.MuiTab-textColorInherit': { opacity: 1 },
+              }}
             />
           ))}
         </Tabs>
@@ -184,6 +191,15 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
         </Box>
       )}
 
+      {s.explanationOf(position) !== null && (
+        <Box sx={{ mt: 1.5, px: 1.5, py: 1.25, borderRadius: 2, bgcolor: '#EEF2FF' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#3730A3' }}>Explanation</Typography>
+          <Typography sx={{ fontSize: 14.5, lineHeight: 1.55, whiteSpace: 'pre-line', color: '#1E293B' }}>
+            {s.explanationOf(position)}
+          </Typography>
+        </Box>
+      )}
+
       <Box
         sx={{
           display: 'flex',
@@ -265,7 +281,7 @@ function OptionTileView({ tile }: { tile: OptionTile }) {
       >
         <span>{tile.selectedText}</span>
         {tile.isCorrect && (
-          <Box component="span" sx={{ color: '#16A34A', fontWeight: 700 }}>
+          <Box component="span" sx={{ color: STATE_COLOUR.Correct, fontWeight: 700 }}>
             ✓ Correct
           </Box>
         )}

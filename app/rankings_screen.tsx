@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import { GamificationHelper } from '../core/gamification_helper';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { NamedIcon } from './widgets/named_icon';
 import { tint } from './widgets/shapes';
@@ -60,7 +60,16 @@ export function RankingsScreen(props: RankingsScreenProps) {
             slotProps={{ indicator: { sx: { bgcolor: '#fff', height: 3 } } }}
           >
             {s.tabs.map((label) => (
-              <Tab key={label} label={label} sx={{ fontWeight: 700, fontSize: 13.5, letterSpacing: 0.6 }} />
+              <Tab
+                key={label}
+                label={label}
+                sx={{
+                  fontWeight: 700,
+                  fontSize: 13.5,
+                  letterSpacing: 0.6,
+                  '&.MuiTab-textColorInherit': { opacity: 1 },
+                }}
+              />
             ))}
           </Tabs>
         )}
@@ -263,7 +272,7 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
         </Box>
         <Typography sx={{ fontSize: 13, color: '#64748B' }}>{s.subtitleOf(entry)}</Typography>
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: cssColour(colour) }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: cssColour(readableText(colour)) }}>
         {s._formatScore(entry.score)}
       </Typography>
     </Box>

@@ -2,6 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import type { ServerStore } from '../functions/store_port';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { storeResults } from '../test/figures';
+import { ExamConfig } from '../core/exam_config';
+import { markAnswers } from '../core/marking';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import type { DocumentData } from './cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
@@ -94,8 +96,6 @@ describe('bands', () => {
     [7.98, 20, '40%', 'Keep Going!', 'NEED MORE READING', 'D'],
     [0.1, 20, '1%', 'Keep Going!', 'NEED MORE READING', 'D'],
     [-0.1, 20, '-1%', 'Keep Going!', 'NEED MORE READING', 'D'],
-    // Several marks per question: above 100 % is still the top band.
-    [45, 20, '225%', 'Outstanding! 🏆', 'EXCEPTIONAL PERFORMANCE', 'O'],
     [5, 0, '0%', 'Keep Going!', 'NEED MORE READING', 'D'],
   ])('score %d of %d: %s, %s', async (score, totalQuestions, percent, headline, subtitle, grade) => {
     const { ctx } = await phone();
@@ -107,6 +107,34 @@ describe('bands', () => {
       grade,
     ]);
   });
+
+  // The score as the scoring function marks it, over the paper's maximum marks (questions × marks per
+  // correct answer): a perfect paper is 100 % under every marking.
+  it.each<[string, number, number, number, string, string, boolean]>([
+    ['SSC', 16, 4, 20, '75%', 'A', false],
+    ['SSC', 20, 0, 20, '100%', 'O', true],
+    ['SSC', 17, 0, 20, '85%', 'A+', true],
+    ['BANK', 16, 4, 20, '75%', 'A', false],
+    ['BANK', 20, 0, 20, '100%', 'O', true],
+    ['CAT', 16, 4, 20, '73%', 'A', false],
+    ['CAT', 20, 0, 20, '100%', 'O', true],
+    ['CAT', 2, 10, 20, '-7%', 'D', false],
+  ])(
+    '%s, %d right and %d wrong of %d: %s, grade %s',
+    async (exam, right, wrong, total, percent, grade, party) => {
+      const { ctx } = await phone();
+      const answers = Object.fromEntries(
+        Array.from({ length: right + wrong }, (_, i) => [String(i), i < right ? 'A' : 'B']),
+      );
+      const marking = markAnswers(Array<string>(total).fill('A'), answers, {
+        positive: ExamConfig.positiveMarking(exam),
+        negative: ExamConfig.negativeMarking(exam),
+      });
+      const s = open(ctx, props({ exam, totalQuestions: total, ...marking }));
+      expect([s.percentText, s.band.grade, s.celebrate]).toEqual([percent, grade, party]);
+      expect(s.percentage).toBeLessThanOrEqual(100);
+    },
+  );
 
   it('16 right and 4 wrong of 20 at 0.25 a wrong answer: 75%, grade A, a penalty of 1.00 and no celebration', async () => {
     const { ctx } = await phone();
@@ -191,6 +219,14 @@ describe('comparison', () => {
     await vi.waitFor(() => expect(s.comparison).not.toBeNull());
     expect(s.attemptsText).toBe('1 Students');
     expect(s.comparison).toMatchObject({ you: 12.5, average: 12.5, topper: 12.5, backgroundBar: 22 });
+  });
+
+  it('scales the bars to the maximum marks, so a perfect paper at two marks a question fills its bar', async () => {
+    const { ctx } = await phone();
+    const s = open(ctx, props({ exam: 'SSC', score: 40, correct: 20, wrong: 0, totalQuestions: 20 }));
+    await vi.waitFor(() => expect(s.comparison).not.toBeNull());
+    expect(s.comparison!.backgroundBar).toBeCloseTo(44);
+    expect(s.comparison!.chartMax).toBeCloseTo(44);
   });
 
   it('compares with every stored attempt; the scale fits the best score or the questions, whichever is larger', async () => {

@@ -85,9 +85,18 @@ export function resultBand(percentage: number): ResultBand {
 /** The header's gradient ends in this violet whatever the band. */
 export const HEADER_END_COLOUR = 0xff6366f1;
 
-/** A percentage of the score, not of the correct answers: 0 without questions. */
-export function scorePercentage(score: number, totalQuestions: number): number {
-  return totalQuestions < 1 ? 0 : (score / totalQuestions) * 100;
+/** The most marks a paper can give: every question right at the exam's marks per correct answer. */
+export function maximumMarks(totalQuestions: number, exam: string): number {
+  return Math.max(0, totalQuestions) * ExamConfig.positiveMarking(exam);
+}
+
+/**
+ * The score as a share of the maximum marks, so a perfect paper is 100 % under any marking; not the share
+ * of correct answers (that is the accuracy). 0 without questions.
+ */
+export function scorePercentage(score: number, totalQuestions: number, exam: string): number {
+  const maximum = maximumMarks(totalQuestions, exam);
+  return totalQuestions < 1 || !(maximum > 0) ? 0 : (score / maximum) * 100;
 }
 
 /** Rounds to the nearest integer, halves away from zero (-2.5 gives -3). */
@@ -108,9 +117,9 @@ export interface ComparisonFigures {
   readonly average: number;
   readonly topper: number;
   readonly attempts: number;
-  /** Height of the faint bar behind each bar: the number of questions × 1.1. */
+  /** Height of the faint bar behind each bar: the maximum marks × 1.1. */
   readonly backgroundBar: number;
-  /** The chart's upper bound: 1.1 × the larger of the best score and the number of questions. */
+  /** The chart's upper bound: 1.1 × the larger of the best score and the maximum marks. */
   readonly chartMax: number;
 }
 
@@ -120,7 +129,7 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 export function comparisonFigures(
   stats: Partial<ComparisonStats>,
   score: number,
-  totalQuestions: number,
+  maximum: number,
 ): ComparisonFigures {
   const average = finite(stats.average) ? stats.average : score;
   const topper = finite(stats.topper) ? stats.topper : score;
@@ -130,8 +139,8 @@ export function comparisonFigures(
     average,
     topper,
     attempts,
-    backgroundBar: totalQuestions * 1.1,
-    chartMax: 1.1 * Math.max(topper, totalQuestions),
+    backgroundBar: maximum * 1.1,
+    chartMax: 1.1 * Math.max(topper, maximum),
   };
 }
 
@@ -203,7 +212,7 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
   }
 
   get percentage(): number {
-    return scorePercentage(this.props.score, this.props.totalQuestions);
+    return scorePercentage(this.props.score, this.props.totalQuestions, this.props.exam);
   }
 
   get band(): ResultBand {
@@ -260,10 +269,11 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
   // ---------- loading ----------
 
   private async _fetchComparisonStats(): Promise<void> {
-    const { quizId, score, totalQuestions } = this.props;
+    const { quizId, score, totalQuestions, exam } = this.props;
     // Never fails: the repository falls back to this score alone.
     const stats = await QuizRepository.instance.getComparisonStats(quizId, score);
-    this.setState(() => (this.comparison = comparisonFigures(stats, score, totalQuestions)));
+    const maximum = maximumMarks(totalQuestions, exam);
+    this.setState(() => (this.comparison = comparisonFigures(stats, score, maximum)));
   }
 
   private async _askForReview(): Promise<void> {

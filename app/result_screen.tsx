@@ -14,7 +14,7 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PeopleIcon from '@mui/icons-material/PeopleAltOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
-import { cssColour } from './theme';
+import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import type { IconComponent } from './widgets/icons';
 import { tint } from './widgets/shapes';
@@ -250,7 +250,12 @@ function BreakdownCell({ value, label, colour }: { value: string; label: string;
 
 function ComparisonCard({ s, figures }: { s: _ResultScreenState; figures: ComparisonFigures }) {
   const values: [number, number, number] = [figures.you, figures.average, figures.topper];
-  const colours: [string, string, string] = [INDIGO, '#F97316', GREEN];
+  // The labels are text: the brand orange and green darkened as far as they must be to read.
+  const colours: [string, string, string] = [
+    INDIGO,
+    cssColour(readableText(0xfff97316)),
+    cssColour(readableText(0xff16a34a)),
+  ];
   const parts = s.accuracyRingParts;
   return (
     <Card sx={{ p: 2 }}>
@@ -370,7 +375,7 @@ function ActionButton({
         height: 48,
         fontSize: 15,
         fontWeight: 700,
-        color: cssColour(colour),
+        color: cssColour(readableText(colour)),
         bgcolor: tint(colour, 0.1),
         '&:hover': { bgcolor: tint(colour, 0.16) },
       }}

@@ -39,6 +39,7 @@ export const routeViews: AppRouteViews = {
   dialogs: {
     guestSignUp: lazyView(() => import('./widgets/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./widgets/submit_test_dialog').then((m) => m.SubmitTestDialog)),
+    leaveTest: lazyView(() => import('./widgets/submit_test_dialog').then((m) => m.LeaveTestDialog)),
     xpToast: lazyView(() => import('./widgets/xp_toast_dialog').then((m) => m.XpToastDialog)),
     submitMock: lazyView(() => import('./widgets/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
     confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),

@@ -11,6 +11,7 @@ import type { DeleteAccountDialogProps } from './profile_screen.state';
 import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
 import type { QuizListScreenProps } from './quiz_list_screen.state';
 import type {
+  LeaveTestDialogProps,
   QuizPlayerScreenProps,
   SubmitTestDialogProps,
   XpToastDialogProps,
@@ -77,6 +78,7 @@ declare module './ui/dialogs' {
     resetPassword: ResetPasswordDialogProps;
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
+    leaveTest: LeaveTestDialogProps;
     xpToast: XpToastDialogProps;
     /** The mock player's "Submit Test?". */
     submitMock: SubmitMockDialogProps;

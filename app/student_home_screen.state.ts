@@ -11,9 +11,11 @@ import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { APP_VERSION } from './config';
 import { GamificationHelper } from '../core/gamification_helper';
+import type { OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import { clockText } from './quiz_player_screen.state';
 import { loadResultArgs } from './quiz_list_screen.state';
-import { AppColours } from './theme';
 import { failureText } from './ui/failure_text';
+import { AppColours } from './theme';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
@@ -190,8 +192,12 @@ export class _StudentDashboardTabState extends ScreenState {
   weakestSubject = 'N/A';
   latestCapsule: DocumentData | null = null;
   latestVersion: string | null = null;
+  /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
+  unfinished: QuizDraft[] = [];
 
   private _subscriptions: Unsubscribe[] = [];
+  /** When `unfinished` was read: the time left of each counts down from there. */
+  private _unfinishedReadAt = 0;
 
   override initState(): void {
     const user = this.ctx.cloud.auth.currentUser;
@@ -220,6 +226,54 @@ export class _StudentDashboardTabState extends ScreenState {
     } catch (e) {
       this.ctx.log.debug(`Error loading dashboard streams: ${String(e)}`);
     }
+    void this._loadUnfinished();
+  }
+
+  /** The student's unfinished attempts; the backend submits first those whose time ran out. */
+  private async _loadUnfinished(): Promise<void> {
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
+      const { data } = await call(null);
+      // Most of the time there is none: no redraw for nothing.
+      if (data.drafts.length === 0 && this.unfinished.length === 0) return;
+      this.setState(() => {
+        this.unfinished = data.drafts;
+        this._unfinishedReadAt = this.ctx.clock.now();
+      });
+    } catch (e) {
+      this.ctx.log.debug(`Error fetching unfinished attempts: ${failureText(e)}`);
+    }
+  }
+
+  /** What is left of an unfinished attempt at this moment, in ms; null when untimed. */
+  private _leftMs(draft: QuizDraft): number | null {
+    if (draft.remainingMs === null) return null;
+    return Math.max(0, draft.remainingMs - (this.ctx.clock.now() - this._unfinishedReadAt));
+  }
+
+  /** "4:05 left", or "Untimed" for an attempt without a countdown. */
+  unfinishedTimeText(draft: QuizDraft): string {
+    const left = this._leftMs(draft);
+    return left === null ? 'Untimed' : `${clockText(Math.ceil(left / 1000))} left`;
+  }
+
+  /** "Resume": the attempt taken up in the player with its answers and the time really left. */
+  async resume(draft: QuizDraft): Promise<void> {
+    const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
+    const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
+    await this.ctx.nav.push(
+      page('quizPlayer', {
+        quizId,
+        topicName,
+        subject,
+        durationSeconds,
+        examName,
+        themeColor,
+        isPracticeMode: false,
+        resume: resumed,
+      }),
+    );
+    if (this.mounted) void this._loadUnfinished();
   }
 
   override dispose(): void {

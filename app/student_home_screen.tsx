@@ -26,7 +26,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { AppColours, cssColour } from './theme';
+import { AppColours, cssColour, readableText } from './theme';
 import { useAppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
 import { iconFor, type IconComponent } from './widgets/icons';
@@ -116,6 +116,22 @@ export function StudentDashboardTab() {
       <Header s={s} />
       <Box sx={{ px: 2, mt: -6, display: 'grid', gap: 2 }}>
         <RankCard s={s} />
+        {s.unfinished.map((draft) => (
+          <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
+            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>
+            <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+              {draft.topicName}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+              <Typography variant="body2" color="text.secondary">
+                {s.unfinishedTimeText(draft)}
+              </Typography>
+              <Button variant="contained" onClick={() => void s.resume(draft)} sx={{ fontWeight: 700 }}>
+                Resume
+              </Button>
+            </Box>
+          </Card>
+        ))}
         <PracticeCard onStart={() => s.startPracticing()} />
         {(s.showsRankings || s.showsSaved) && (
           <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>
@@ -328,7 +344,7 @@ function CapsuleCard({ s }: DashboardProps) {
           borderRadius: '6px',
           fontSize: 12,
           fontWeight: 700,
-          color: cssColour(RED),
+          color: cssColour(readableText(RED)),
           bgcolor: tint(RED, 0.1),
         }}
       >
@@ -412,7 +428,9 @@ function SubjectBadge(props: { label: string; subject: string; colour: number; o
   const { label, subject, colour, onOpen } = props;
   const content = (
     <>
-      <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: cssColour(colour) }}>
+      <Typography
+        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: cssColour(readableText(colour)) }}
+      >
         {label}
       </Typography>
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, mt: 0.25, width: '100%' }}>
@@ -495,14 +513,24 @@ function NoQuizzesCard({ onStart }: { onStart: () => void }) {
 function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => void }) {
   const body = (
     <>
+      {/* The stored percentage is the share of correct answers, not the score: labelled as such. */}
       <Box
         sx={{
           ...iconTileSx(card.colour, 52, '12px'),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 56,
           fontWeight: 800,
           fontSize: 15,
+          lineHeight: 1.1,
         }}
       >
         {card.percent}%
+        <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.2 }}>
+          Accuracy
+        </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 600, fontSize: 15 }}>

@@ -81,7 +81,6 @@ function SubjectCard({ subject, onOpen }: { subject: SubjectInfo; onOpen: () => 
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={subject.name}
       sx={{
         display: 'flex',
         flexDirection: 'column',

@@ -32,3 +32,37 @@ export function cssColour(argb: number): string {
   const alpha = Math.round((a / 255) * 1000) / 1000;
   return `rgba(${rgb >>> 16}, ${(rgb >>> 8) & 0xff}, ${rgb & 0xff}, ${alpha})`;
 }
+
+/** WCAG relative luminance of an ARGB colour's RGB part. */
+function luminance(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** WCAG contrast ratio of two colours, 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/**
+ * A brand colour made dark enough to be read as text (4.5:1, WCAG AA) on white and on its own light tint
+ * (up to 15 %): the same hue, darkened only as far as needed, so a colour already dark enough is unchanged.
+ */
+export function readableText(argb: number): number {
+  const tinted = mix(argb, AppColours.white, 0.15);
+  let colour = argb | 0xff000000;
+  for (let k = 1; contrastRatio(colour, tinted) < 4.5 && k <= 20; k++)
+    colour = mix(argb, 0xff000000, 1 - k * 0.05);
+  return colour >>> 0;
+}
+
+/** `share` of `a` over `b`, channel by channel (opaque). */
+function mix(a: number, b: number, share: number): number {
+  const ch = (shift: number) =>
+    Math.round(((a >>> shift) & 0xff) * share + ((b >>> shift) & 0xff) * (1 - share)) << shift;
+  return (0xff000000 | ch(16) | ch(8) | ch(0)) >>> 0;
+}

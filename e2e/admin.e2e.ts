@@ -98,8 +98,8 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await signUp(p, 'Kavya Rao');
   await p.getByText('No Quizzes Yet!').waitFor();
   await p.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await p.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await p.getByRole('button', { name: 'English', exact: true }).tap();
+  await p.getByRole('button', { name: /^SSC\b/ }).tap();
+  await p.getByRole('button', { name: /^English\b/ }).tap();
   await p.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await p.getByRole('listitem').filter({ hasText: 'Grammar' }).first().tap();
   const card = p.getByRole('listitem').filter({ hasText: TITLE });

@@ -70,11 +70,11 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
   await page.getByRole('heading', { name: 'Select Your Exam' }).last().waitFor();
   await screenshot(phone!, 'practice-exams');
 
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
   await page.getByRole('heading', { name: 'Select Subject' }).waitFor();
   await screenshot(phone!, 'practice-subjects');
 
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('heading', { name: 'Select Test Type' }).waitFor();
   await page.getByText(`${sectional.length} tests`, { exact: true }).waitFor();
   await page.getByText(`${fullLength.length} tests`, { exact: true }).waitFor();
@@ -88,7 +88,13 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
 
   await grammarItem.tap();
   await page.getByRole('heading', { name: 'Grammar', exact: true }).waitFor();
-  for (const topic of grammar) await page.getByRole('button', { name: topic, exact: true }).waitFor();
+  // Each card is a button named by everything it shows, its topic first.
+  for (const topic of grammar) {
+    await page
+      .getByRole('button')
+      .filter({ has: page.getByRole('heading', { name: topic, exact: true }) })
+      .waitFor();
+  }
   expect(await page.getByRole('button', { name: 'START', exact: true }).count()).toBe(grammar.length);
   await page.getByText('-0.5', { exact: true }).first().waitFor();
   await screenshot(phone!, 'practice-quiz-list');
@@ -159,8 +165,8 @@ it("shows a student's attempts on the dashboard as they arrive, and marks the qu
   await screenshot(phone!, 'practice-home-recent');
 
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('listitem').filter({ hasText: 'Grammar' }).first().tap();
   const card = page.getByRole('listitem').filter({ hasText: String(quiz.data.topic) });

@@ -102,8 +102,8 @@ it('shows the points, saved question and analytics of a quiz, and prints its pap
 
   // The question paper of the quiz from its list.
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('listitem').filter({ hasText: CATEGORY }).first().tap();
   const card = page.getByRole('listitem').filter({ hasText: topic });

@@ -102,8 +102,8 @@ it('takes a quiz to a known score, then reviews it, practises it and finds the s
   await page.getByText('NEED MORE READING', { exact: true }).waitFor();
   await page.getByRole('img', { name: 'Grade D: 2 correct, 1 wrong, 17 skipped' }).waitFor();
   await page.getByText('Penalty: -0.50 marks', { exact: true }).waitFor();
-  // 3.5 of 20 marks is 17.5 %, rounded half away from zero.
-  expect(await breakdown(page)).toEqual(['2', 'CORRECT', '1', 'WRONG', '18%', 'SCORE']);
+  // 3.5 of the paper's 40 marks (20 questions × 2) is 8.75 %, rounded to 9 %.
+  expect(await breakdown(page)).toEqual(['2', 'CORRECT', '1', 'WRONG', '9%', 'SCORE']);
   // The student is the quiz's only taker: average and top are their own score.
   await page.getByRole('img', { name: 'You 3.5, average 3.5, top 3.5' }).waitFor();
   await page.getByText('1 Students', { exact: true }).waitFor();
@@ -178,6 +178,8 @@ it('takes a quiz to a known score, then reviews it, practises it and finds the s
   await page.getByText(`Hi, ${name}! 👋`).waitFor();
   const recent = page.getByRole('listitem').filter({ hasText: topic });
   await recent.getByText(/^2\/20 correct • \d\d:\d\d$/).waitFor();
+  // The dashboard's figure is the share of correct answers, and says so.
+  await recent.getByText('10%Accuracy', { exact: true }).waitFor();
   await page.getByText('Novice • 20 pts', { exact: true }).waitFor();
   expect(errors).toEqual([]);
 });
@@ -202,8 +204,9 @@ it('lets a guest keep the attempt and the points by signing up from the result',
   await submitFromLastQuestion(page, 5);
   await dismissReward(page, ['+50 XP earned', '🔥 1-day streak']);
   await page.getByRole('heading', { name: 'Keep Going!' }).waitFor();
-  await page.getByText('YOU CAN DO BETTER', { exact: true }).waitFor();
-  expect(await breakdown(page)).toEqual(['5', 'CORRECT', '0', 'WRONG', '50%', 'SCORE']);
+  // 10 of the paper's 40 marks.
+  await page.getByText('NEED MORE READING', { exact: true }).waitFor();
+  expect(await breakdown(page)).toEqual(['5', 'CORRECT', '0', 'WRONG', '25%', 'SCORE']);
 
   const banner = page.getByRole('status').filter({ hasText: 'your results will be lost if you sign out' });
   await banner.getByText("You're a guest — your results will be lost if you sign out.").waitFor();

@@ -72,8 +72,8 @@ export function seededQuestions(category: string) {
 /** From the dashboard along the practice road to the seeded SSC English quiz of `category`, started. */
 export async function startQuiz(page: Page, category: string): Promise<void> {
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: 'SSC', exact: true }).tap();
-  await page.getByRole('button', { name: 'English', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('listitem').filter({ hasText: category }).first().tap();
   await page.getByRole('heading', { name: category, exact: true }).waitFor();
@@ -110,9 +110,9 @@ export async function submitFromLastQuestion(page: Page, answered: number): Prom
   await page.getByRole('button', { name: 'Question palette' }).tap();
   await page.getByRole('heading', { name: 'Question Palette' }).waitFor();
   for (let i = 1; i <= answered; i++) {
-    await page.getByRole('listitem', { name: `Question ${i}, answered`, exact: true }).waitFor();
+    await page.getByRole('button', { name: `Question ${i}, answered`, exact: true }).waitFor();
   }
-  await page.getByRole('listitem', { name: `Question ${QUESTIONS}`, exact: true }).tap();
+  await page.getByRole('button', { name: `Question ${QUESTIONS}`, exact: true }).tap();
   await page.getByRole('heading', { name: `Q ${QUESTIONS} / ${QUESTIONS}` }).waitFor();
   await page.getByRole('button', { name: 'SUBMIT TEST' }).tap();
   const confirm = page.getByRole('dialog');

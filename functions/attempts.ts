@@ -21,6 +21,8 @@ const DAY_MS = 24 * 3600 * 1000;
 
 /** Scored attempts, by student and attempt: written only by the functions, never readable or writable by the app. */
 export const ATTEMPTS = 'evaluated_attempts';
+/** Open attempts, by student and attempt (`quiz_draft.ts`); the submission of an attempt ends its draft. */
+export const QUIZ_DRAFTS = 'quiz_drafts';
 
 export function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
@@ -43,7 +45,7 @@ export function parseRequest<S extends z.ZodType>(schema: S, data: unknown, what
   throw invalid(`Invalid request: ${problems.join('; ')}.`);
 }
 
-/** The id of the result, and of the record, of one attempt of one student. */
+/** The id of the result, the record and the draft of one attempt of one student. */
 export function attemptResultId(uid: string, attemptId: string): string {
   return createHash('sha256').update(`${uid}\n${attemptId}`).digest('base64url').slice(0, 28);
 }

@@ -24,6 +24,7 @@ import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
 import {
   ATTEMPTS,
+  QUIZ_DRAFTS,
   attemptPoints,
   attemptResultId,
   checkPositions,
@@ -101,6 +102,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's
   // own result and sending the attempt again cannot earn its points twice.
   const attemptRef = attemptKey ? store.doc(`${ATTEMPTS}/${attemptKey}`) : null;
+  const draftRef = attemptKey ? store.doc(`${QUIZ_DRAFTS}/${attemptKey}`) : null;
   const resultRef = attemptKey
     ? store.collection('results').doc(attemptKey)
     : store.collection('results').doc();
@@ -168,6 +170,8 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     if (request.attemptId) result.attemptId = request.attemptId;
     recordFigures(result);
     tx.set(resultRef, result);
+    // The attempt is scored: nothing of it is left to resume.
+    if (draftRef) tx.delete(draftRef);
     if (attemptRef) {
       tx.set(attemptRef, {
         uid,

@@ -37,7 +37,8 @@ const SECURITY_HEADERS: Record<string, string> = {
     "font-src 'self'",
     "connect-src 'self'",
     "manifest-src 'self'",
-    "worker-src 'self'",
+    // The confetti animation draws in a worker it starts from a blob of its own code.
+    "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

@@ -32,6 +32,8 @@ export interface QuestionPaletteProps {
   readonly currentIndex: number;
   readonly practice: boolean;
   readonly cell: (index: number) => PaletteCell;
+  /** What a screen reader says of a cell: "Question 3, answered, marked". */
+  readonly label: (index: number) => string;
   readonly onSelect: (index: number) => void;
   readonly onClose: () => void;
   readonly onSubmit: () => void;
@@ -52,14 +54,20 @@ function LegendEntry({ colour, label }: { colour: string; label: string }) {
 }
 
 export function QuestionPalette(props: QuestionPaletteProps) {
-  const { open, count, currentIndex, practice, cell, onSelect, onClose, onSubmit, buttonColour } = props;
+  const { open, count, currentIndex, practice, cell, label, onSelect, onClose, onSubmit, buttonColour } =
+    props;
   const colours = practice ? PRACTICE_CELL : EXAM_CELL;
   return (
     <Drawer
       anchor="right"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { width: PALETTE_WIDTH, maxWidth: '85vw', borderRadius: '20px 0 0 20px' } } }}
+      slotProps={{
+        paper: {
+          'aria-label': 'Question Palette',
+          sx: { width: PALETTE_WIDTH, maxWidth: '85vw', borderRadius: '20px 0 0 20px' },
+        },
+      }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18, px: 2.5, pt: 3, pb: 1.5 }}>
@@ -91,24 +99,25 @@ export function QuestionPalette(props: QuestionPaletteProps) {
             const current = i === currentIndex;
             const { bg, fg } = colours[state];
             return (
-              <ButtonBase
-                key={i}
-                role="listitem"
-                aria-label={`Question ${i + 1}${state === 'marked' ? ', marked' : state === 'answered' ? ', answered' : ''}`}
-                aria-current={current ? 'true' : undefined}
-                onClick={() => onSelect(i)}
-                sx={{
-                  aspectRatio: '1',
-                  borderRadius: '10px',
-                  bgcolor: bg,
-                  color: fg,
-                  fontWeight: 700,
-                  fontSize: 15,
-                  border: current ? '3px solid #1E293B' : '3px solid transparent',
-                }}
-              >
-                {i + 1}
-              </ButtonBase>
+              <Box key={i} role="listitem" sx={{ display: 'grid' }}>
+                <ButtonBase
+                  aria-label={label(i)}
+                  aria-current={current ? 'true' : undefined}
+                  onClick={() => onSelect(i)}
+                  sx={{
+                    '&.Mui-focusVisible': { outline: '3px solid #1D4ED8', outlineOffset: 2 },
+                    aspectRatio: '1',
+                    borderRadius: '10px',
+                    bgcolor: bg,
+                    color: fg,
+                    fontWeight: 700,
+                    fontSize: 15,
+                    border: current ? '3px solid #1E293B' : '3px solid transparent',
+                  }}
+                >
+                  {i + 1}
+                </ButtonBase>
+              </Box>
             );
           })}
         </Box>

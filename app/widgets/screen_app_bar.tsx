@@ -60,7 +60,7 @@ export function ScreenAppBar(props: ScreenAppBarProps) {
           {subtitle !== undefined && subtitle !== '' && (
             <Typography
               variant="body2"
-              sx={{ opacity: 0.85, lineHeight: 1.3, ...clampLines(subtitleLines), wordBreak: 'break-word' }}
+              sx={{ lineHeight: 1.3, ...clampLines(subtitleLines), wordBreak: 'break-word' }}
             >
               {subtitle}
             </Typography>

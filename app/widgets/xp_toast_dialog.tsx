@@ -1,5 +1,5 @@
-import { useId } from 'react';
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -35,7 +35,6 @@ export function isHighlighted(message: string): boolean {
  */
 export function XpToastDialog({ messages, close }: XpToastDialogProps) {
   const onClose = () => close();
-  const titleId = useId();
   const rankUp = isRankUp(messages);
   // The burst plays once when the dialog opens.
   useConfetti(rankUp, RANK_UP_BURST);
@@ -43,7 +42,6 @@ export function XpToastDialog({ messages, close }: XpToastDialogProps) {
   // The content fills the host's dialog surface, so its background is the dialog's.
   return (
     <Box
-      aria-labelledby={titleId}
       sx={{
         p: 3,
         display: 'flex',
@@ -58,9 +56,10 @@ export function XpToastDialog({ messages, close }: XpToastDialogProps) {
       ) : (
         <StarIcon sx={{ fontSize: 56, color: INDIGO }} />
       )}
-      <Typography id={titleId} variant="h5" component="h2" sx={{ fontWeight: 700, mt: 1, mb: 2 }}>
+      {/* The dialog's title: the dialog surface is named by it. */}
+      <DialogTitle component="h2" sx={{ p: 0, fontSize: '1.5rem', fontWeight: 700, mt: 1, mb: 2 }}>
         {rankUp ? '🏆 RANK UP! 🏆' : '🎉 XP Earned!'}
-      </Typography>
+      </DialogTitle>
       <Box component="ul" sx={{ listStyle: 'none', p: 0, m: 0, alignSelf: 'stretch' }}>
         {messages.map((message, index) => {
           const highlighted = isHighlighted(message);

@@ -144,6 +144,15 @@ describe('renderResetPage', () => {
     expect(html).not.toMatch(/<script|<link|src=|url\(|@import|https?:/i);
   });
 
+  it.each(['form', 'success', 'invalid-link'] as const)(
+    "the %s page leads back to the app, in the app's font",
+    (kind) => {
+      const html = renderResetPage(kind === 'form' ? { kind, token: 't' } : { kind });
+      expect(html).toMatch(/<a class="back" href="\/">Back to [^<]+<\/a>/);
+      expect(html).toMatch(/font-family: Roboto,/);
+    },
+  );
+
   it('escapes what it shows', () => {
     const evil = `"><script>alert('x')</script>&`;
     const html = renderResetPage({ kind: 'form', token: evil, error: evil });

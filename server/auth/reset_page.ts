@@ -19,7 +19,7 @@ const MISMATCH_TEXT = 'The two passwords do not match. Please type the same pass
 
 const STYLE = `
   * { box-sizing: border-box; }
-  body { margin: 0; min-height: 100vh; font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
+  body { margin: 0; min-height: 100vh; font-family: Roboto, system-ui, -apple-system, "Segoe UI", sans-serif;
     background: linear-gradient(160deg, #4f46e5, #3730a3); color: #1f2937;
     display: flex; align-items: center; justify-content: center; padding: 16px; }
   main { width: 100%; max-width: 400px; background: #fff; border-radius: 16px; padding: 24px;
@@ -32,6 +32,7 @@ const STYLE = `
   button { width: 100%; margin-top: 20px; padding: 14px; font-size: 1rem; font-weight: 600; color: #fff;
     background: #4f46e5; border: 0; border-radius: 8px; }
   .error { background: #fee2e2; color: #991b1b; padding: 12px; border-radius: 8px; margin: 0 0 8px; }
+  .back { display: block; margin-top: 20px; text-align: center; color: #3730a3; font-weight: 600; }
   .success { background: #dcfce7; color: #166534; padding: 12px; border-radius: 8px; margin: 0; }
 `;
 
@@ -58,6 +59,7 @@ export function renderResetPage(state: ResetPageState): string {
 <h1>Reset your password</h1>
 <p class="app">${escapeHtml(APP_NAME)}</p>
 ${body}
+<a class="back" href="/">Back to ${escapeHtml(APP_NAME)}</a>
 </main>
 </body>
 </html>

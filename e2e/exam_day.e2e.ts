@@ -1,0 +1,105 @@
+/**
+ * Exam day on a phone, on a quiz no other run takes: an attempt survives a reload (the answers are there and the countdown went on), and
+ * a test left with "Leave test" stores nothing.
+ */
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { generateSampleQuestions } from '../core/sample_data';
+import { closeBrowser, openPhone, type Phone } from './browser';
+import { signUp } from './steps';
+
+let phone: Phone | null = null;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+const QUESTIONS = 20;
+const questions = generateSampleQuestions('English', 'Spelling Check', QUESTIONS);
+
+async function startSpellingQuiz(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /^English\b/ }).tap();
+  await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
+  await page.getByRole('listitem').filter({ hasText: 'Spelling Check' }).first().tap();
+  const card = page.getByRole('listitem').filter({ hasText: 'Spelling Check - Sample Test' });
+  await card.getByRole('button', { name: 'START', exact: true }).tap();
+  await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
+  await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
+}
+
+const option = (page: Page, text: string) =>
+  page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
+
+/** Seconds left on the timer chip. */
+async function secondsLeft(page: Page): Promise<number> {
+  const label = (await page.getByRole('timer').getAttribute('aria-label')) ?? '';
+  const [, m, s] = /(\d+):(\d\d)$/.exec(label) ?? [];
+  return Number(m) * 60 + Number(s);
+}
+
+async function answerThree(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    if (i > 0) {
+      await page.getByRole('button', { name: 'SKIP / NEXT' }).tap();
+      await page.getByRole('heading', { name: `Q ${i + 1} / ${QUESTIONS}` }).waitFor();
+    }
+    const tile = option(page, questions[i].correctAnswer);
+    await tile.tap();
+    await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
+  }
+}
+
+it('keeps an attempt through a reload: "Resume" brings back the answers, and the countdown went on', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await signUp(page, 'Kavya Rao');
+  await startSpellingQuiz(page);
+  await answerThree(page);
+  // The answers reach the backend within the save interval.
+  await page.waitForTimeout(2500);
+  const before = await secondsLeft(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.reload();
+  await page.waitForTimeout(3000);
+
+  const unfinished = page.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
+  await unfinished.getByText('Spelling Check - Sample Test').waitFor();
+  await unfinished.getByRole('button', { name: 'Resume' }).tap();
+  await page.getByRole('heading', { name: `Q 3 / ${QUESTIONS}` }).waitFor();
+  const after = await secondsLeft(page);
+  // The time away counted: at least the 3 s waited, and not more than the reload could take.
+  expect(before - after).toBeGreaterThanOrEqual(3);
+  expect(before - after).toBeLessThan(60);
+  await page.getByRole('button', { name: 'Question palette' }).tap();
+  for (let i = 1; i <= 3; i++) {
+    await page.getByRole('button', { name: `Question ${i}, answered`, exact: true }).waitFor();
+  }
+});
+
+it('"Leave test" asks once, then stores nothing: no result on the dashboard, nothing to resume', async () => {
+  phone = await openPhone();
+  const { page } = phone;
+  await signUp(page, 'Arjun Nair');
+  await startSpellingQuiz(page);
+  await answerThree(page);
+  await page.getByRole('button', { name: 'Close' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Leave test' }).tap();
+  const sure = page.getByRole('dialog').filter({ hasText: 'Leave test?' });
+  await sure.getByRole('button', { name: 'Leave test' }).tap();
+  await page
+    .getByRole('heading', { name: 'Instructions' })
+    .or(page.getByText('Spelling Check - Sample Test'))
+    .first()
+    .waitFor();
+  await page.reload();
+  await page.getByText('No Quizzes Yet!').waitFor();
+  await page.waitForTimeout(1500);
+  expect(await page.getByText('UNFINISHED TEST').count()).toBe(0);
+});
