@@ -8,7 +8,17 @@ import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateSampleQuestions } from '../core/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
-import { messageBar, PASSWORD, screenshot, signOutAndReload, signUp, uniqueEmail } from './steps';
+import {
+  choose,
+  expectFitsWidth,
+  messageBar,
+  option,
+  PASSWORD,
+  screenshot,
+  signOutAndReload,
+  signUp,
+  uniqueEmail,
+} from './steps';
 
 const appUrl = inject('appUrl');
 let phone: Phone | null = null;
@@ -64,20 +74,6 @@ async function startQuiz(page: Page, category: string): Promise<void> {
   await page.getByRole('timer', { name: /^Time left 1[45]:\d\d$/ }).waitFor();
 }
 
-/**
- * The option tile whose text is `text`: found by that text alone, since a revealed tile's name also
- * carries the share of students who chose it.
- */
-const option = (page: Page, text: string) =>
-  page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
-
-/** Taps the option `text` of the shown question and checks that it is the chosen one. */
-async function choose(page: Page, text: string): Promise<void> {
-  const tile = option(page, text);
-  await tile.tap();
-  await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
-}
-
 /** "SKIP / NEXT", and the next question is shown. */
 async function next(page: Page, to: number): Promise<void> {
   await page.getByRole('button', { name: 'SKIP / NEXT' }).tap();
@@ -108,24 +104,6 @@ async function dismissReward(page: Page, lines: string[]): Promise<void> {
   expect(await reward.getByRole('listitem').allInnerTexts()).toEqual(lines);
   await reward.getByRole('button', { name: 'AWESOME!' }).tap();
   await reward.waitFor({ state: 'hidden' });
-}
-
-/**
- * The shown screen fits the phone's width: nothing on it can be dragged sideways. The screens below it in
- * the stack are inert and not checked.
- */
-async function expectFitsWidth(page: Page): Promise<void> {
-  const wider = await page.evaluate(() => {
-    const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
-    return boxes
-      .filter((e) => !e.closest('[inert]'))
-      .filter(
-        (e) => e === document.documentElement || ['auto', 'scroll'].includes(getComputedStyle(e).overflowX),
-      )
-      .filter((e) => e.scrollWidth > e.clientWidth)
-      .map((e) => `${e.tagName.toLowerCase()} is ${e.scrollWidth} wide in ${e.clientWidth}`);
-  });
-  expect(wider).toEqual([]);
 }
 
 /** The white card of the result: correct, wrong and score cells, line by line as the student reads them. */
