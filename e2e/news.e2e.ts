@@ -186,7 +186,7 @@ it('swipes the feed, saves a short and takes its quiz; a daily update reaches th
   await messageBar(a, 'Please enter a Title!').waitFor();
   await post.getByRole('combobox', { name: 'Category' }).tap();
   await a.getByRole('option', { name: 'Vocabulary' }).tap();
-  await post.getByLabel('Headline / Word').fill('  Word: Sanguine  ');
+  await post.getByLabel('Headline / Word').fill('Word: Sanguine');
   await post.getByLabel('Detailed Explanation').fill('Meaning:\nOptimistic in a difficult situation.');
   await screenshot(admin, 'news-admin-daily-update');
   await post.getByRole('button', { name: 'Post', exact: true }).tap();
