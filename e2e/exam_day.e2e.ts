@@ -6,7 +6,7 @@ import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateSampleQuestions } from '../core/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
-import { signUp } from './steps';
+import { option, signUp } from './steps';
 
 let phone: Phone | null = null;
 
@@ -33,9 +33,6 @@ async function startSpellingQuiz(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
   await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
 }
-
-const option = (page: Page, text: string) =>
-  page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
 
 /** Seconds left on the timer chip. */
 async function secondsLeft(page: Page): Promise<number> {

@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 import { examFilter } from '../app/repositories/quiz_repository';
 import { categoryNamesBySubject, sampleQuizzes } from '../core/sample_data';
 import { closeBrowser, openPhone, type Phone } from './browser';
-import { screenshot, signUp as signUpOn } from './steps';
+import { api, screenshot, signUp as signUpOn } from './steps';
 
 let phone: Phone | null = null;
 
@@ -30,22 +30,6 @@ async function signUp(name: string): Promise<Page> {
   phone = await openPhone();
   await signUpOn(phone.page, name);
   return phone.page;
-}
-
-/** Calls an operation of the backend's API as the signed-in student. */
-async function api<T>(page: Page, op: string, body: unknown): Promise<T> {
-  return page.evaluate(
-    async ({ op, body }) => {
-      const res = await fetch(`/api/${op}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`);
-      return res.json();
-    },
-    { op, body },
-  ) as Promise<T>;
 }
 
 it('leads a new student from the dashboard to the instructions of a seeded quiz', async () => {

@@ -10,6 +10,7 @@ import { closeBrowser, openPhone, type Phone } from './browser';
 import {
   choose,
   dismissReward,
+  expectFitsWidth,
   messageBar,
   next,
   option,
@@ -49,24 +50,6 @@ afterEach(async () => {
 afterAll(async () => {
   await closeBrowser();
 });
-
-/**
- * The shown screen fits the phone's width: nothing on it can be dragged sideways. The screens below it in
- * the stack are inert and not checked.
- */
-async function expectFitsWidth(page: Page): Promise<void> {
-  const wider = await page.evaluate(() => {
-    const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
-    return boxes
-      .filter((e) => !e.closest('[inert]'))
-      .filter(
-        (e) => e === document.documentElement || ['auto', 'scroll'].includes(getComputedStyle(e).overflowX),
-      )
-      .filter((e) => e.scrollWidth > e.clientWidth)
-      .map((e) => `${e.tagName.toLowerCase()} is ${e.scrollWidth} wide in ${e.clientWidth}`);
-  });
-  expect(wider).toEqual([]);
-}
 
 /** The white card of the result: correct, wrong and score cells, line by line as the student reads them. */
 const breakdown = async (page: Page) => (await breakdownCard(page).innerText()).split(/\n+/);

@@ -1,6 +1,8 @@
 /**
  * Steps the end-to-end tests share: signing up through the authentication screen, ending the session,
- * finding the message bar, saving screenshots once the page has settled, and taking a seeded quiz.
+ * calling the backend's API as the signed-in user, choosing an option of a quiz, finding the message bar,
+ * checking that a screen fits the phone's width, saving screenshots once the page has settled, and taking a
+ * seeded quiz.
  */
 import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -51,6 +53,54 @@ export async function signOutAndReload(page: Page): Promise<void> {
 /** The message bar with `text` (found by its role attribute: an open dialog hides the page from the accessibility tree). */
 export const messageBar = (page: Page, text: string) => page.locator('[role="status"]', { hasText: text });
 
+/** Calls an operation of the backend's API as the signed-in user. */
+export async function api<T>(page: Page, op: string, body: unknown): Promise<T> {
+  return page.evaluate(
+    async ({ op, body }) => {
+      const res = await fetch(`/api/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`${op}: ${res.status} ${await res.text()}`);
+      return res.json();
+    },
+    { op, body },
+  ) as Promise<T>;
+}
+
+/**
+ * The option tile whose text is `text`: found by that text alone, since a revealed tile's name also
+ * carries the share of students who chose it.
+ */
+export const option = (page: Page, text: string) =>
+  page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
+
+/** Taps the option `text` of the shown question and checks that it is the chosen one. */
+export async function choose(page: Page, text: string): Promise<void> {
+  const tile = option(page, text);
+  await tile.tap();
+  await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
+}
+
+/**
+ * The shown screen fits the phone's width: nothing on it can be dragged sideways. The screens below it in
+ * the stack are inert and not checked.
+ */
+export async function expectFitsWidth(page: Page): Promise<void> {
+  const wider = await page.evaluate(() => {
+    const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
+    return boxes
+      .filter((e) => !e.closest('[inert]'))
+      .filter(
+        (e) => e === document.documentElement || ['auto', 'scroll'].includes(getComputedStyle(e).overflowX),
+      )
+      .filter((e) => e.scrollWidth > e.clientWidth)
+      .map((e) => `${e.tagName.toLowerCase()} is ${e.scrollWidth} wide in ${e.clientWidth}`);
+  });
+  expect(wider).toEqual([]);
+}
+
 /** Saves a screenshot once the page's transitions and ripples have finished. */
 export async function screenshot(phone: Phone, name: string): Promise<void> {
   await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
@@ -83,20 +133,6 @@ export async function startQuiz(page: Page, category: string): Promise<void> {
   await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
   await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
   await page.getByRole('timer', { name: /^Time left 1[45]:\d\d$/ }).waitFor();
-}
-
-/**
- * The option tile whose text is `text`: found by that text alone, since a revealed tile's name also
- * carries the share of students who chose it.
- */
-export const option = (page: Page, text: string) =>
-  page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
-
-/** Taps the option `text` of the shown question and checks that it is the chosen one. */
-export async function choose(page: Page, text: string): Promise<void> {
-  const tile = option(page, text);
-  await tile.tap();
-  await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
 }
 
 /** "SKIP / NEXT", and the next question is shown. */
