@@ -177,7 +177,7 @@ describe('live queries updated from the changed documents', () => {
   /** A small generator of pseudo-random numbers, seeded, so that a failure can be replayed. */
   function random(seed: number) {
     return (n: number) => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      seed = (seed * 48271) % 2147483647;
       return seed % n;
     };
   }
