@@ -3,6 +3,7 @@
  * the app it serves (the app asks the backend for its public part), so a change needs no rebuild.
  */
 import path from 'node:path';
+import { LEGACY_PASSWORD_COST, PASSWORD_COST, type ScryptCost } from './auth/password_hasher';
 
 export interface Settings {
   host: string;
@@ -25,6 +26,8 @@ export interface Settings {
   geminiApiKey: string | null;
   /** The bounds on what one client may ask of the backend. */
   limits: Limits;
+  /** The scrypt cost of new password hashes. */
+  passwordCost: ScryptCost;
 }
 
 /**
@@ -103,7 +106,8 @@ function port(text: string | undefined, fallback: number): number {
 function positive(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback;
   const n = Number(text);
-  if (!Number.isSafeInteger(n) || n < 1) throw new SettingsError(`${name} must be a positive integer, not "${text}"`);
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new SettingsError(`${name} must be a positive integer, not "${text}"`);
   return n;
 }
 
@@ -147,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     seedSampleData: flag(env.SEED_SAMPLE_DATA, true),
     geminiApiKey: optional(env.GEMINI_API_KEY),
     limits: readLimits(env),
+    passwordCost: PASSWORD_COST,
   };
 }
 
@@ -168,6 +173,8 @@ export function memorySettings(overrides: SettingsOverrides = {}): Settings {
     appDir: null,
     seedSampleData: false,
     geminiApiKey: null,
+    // Tests sign in by the hundred: they hash at the cost of older hashes, which every path still reads.
+    passwordCost: LEGACY_PASSWORD_COST,
     ...overrides,
     limits: { ...DEFAULT_LIMITS, ...overrides.limits },
   };

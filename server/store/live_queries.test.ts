@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import type { CloudError } from '../../app/cloud/errors';
-import type { ListenPayload, ListenTarget, WireDoc } from '../../app/cloud/wire';
+import type { ListenPayload, ListenTarget, WireData, WireDoc, WireWrite } from '../../app/cloud/wire';
 import { DocumentStore } from './document_store';
 import { LiveQueries } from './live_queries';
 
@@ -218,7 +218,7 @@ describe('live queries updated from the changed documents', () => {
       for (let commit = 0; commit < 150; commit++) {
         const writes = Array.from({ length: 1 + next(3) }, () => {
           const path = `results/d${next(12)}`;
-          const data: Record<string, unknown> = { quizId: `q${next(3)}`, score: next(6) };
+          const data: WireData = { quizId: `q${next(3)}`, score: next(6) };
           if (next(3) === 0) data.tags = next(2) === 0 ? [next(3)] : { k: next(3) };
           if (next(4) === 0) delete data.score;
           const kind = next(4);
@@ -226,7 +226,7 @@ describe('live queries updated from the changed documents', () => {
           if (kind === 1) return { op: 'set' as const, path, data, merge: true };
           return { op: 'set' as const, path, data };
         });
-        store.commit(writes);
+        store.commit(writes satisfies WireWrite[]);
         targets.forEach((target, i) => {
           const fresh: ListenPayload =
             target.kind === 'doc'
