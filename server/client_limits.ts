@@ -3,7 +3,7 @@
  * (Backend.handle and Backend.listen), so that a signed-in guest, or nobody, cannot take the memory, the
  * thread or the disk from everyone else. Every bound is a setting (`Limits`).
  */
-import { z } from 'zod';
+import type { z } from 'zod';
 import { CloudError } from '../app/cloud/errors';
 import type { WireDoc, WireQuery } from '../app/cloud/wire';
 import type { Actor } from './policy';
