@@ -83,14 +83,15 @@ export class Backend {
   ) {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? Date.now;
-    let file = ':memory:';
-    if (settings.dataDir) {
-      fs.mkdirSync(settings.dataDir, { recursive: true });
-      file = path.join(settings.dataDir, 'store.sqlite');
+    const file = settings.dataDir ? path.join(settings.dataDir, 'store.sqlite') : ':memory:';
+    try {
+      if (settings.dataDir) fs.mkdirSync(settings.dataDir, { recursive: true });
+      this.db = new Database(file);
+      this.db.pragma('busy_timeout = 5000');
+      this.store = new DocumentStore(this.db, { now: this.now });
+    } catch (e) {
+      throw new Error(`Cannot open the store ${file}: ${(e as Error).message}`, { cause: e });
     }
-    this.db = new Database(file);
-    this.db.pragma('busy_timeout = 5000');
-    this.store = new DocumentStore(this.db, { now: this.now });
     this.live = new LiveQueries(this.store);
     const mailer = options.mailer ?? createMailer(settings);
     this.auth = new AuthService(
