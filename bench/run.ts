@@ -1,6 +1,7 @@
 /** `npm run bench`: every benchmark, one after another, each printing its figures. */
 import { evaluateQuizBenchmarks } from './evaluate_quiz_bench';
 import { liveBenchmarks } from './live_bench';
+import { listenLoadBenchmarks } from './listen_load_bench';
 import { seedBenchmarks } from './seed_bench';
 import { storeBenchmarks } from './store_bench';
 
@@ -9,3 +10,4 @@ await storeBenchmarks();
 await liveBenchmarks();
 await seedBenchmarks();
 await evaluateQuizBenchmarks();
+await listenLoadBenchmarks();

@@ -32,7 +32,14 @@ import {
   WriteQuota,
 } from './client_limits';
 import { LiveSessions } from './live_sessions';
-import { authorizeWrite, checkDocumentRead, checkQuery, redact, type Actor } from './policy';
+import {
+  authorizeWrite,
+  checkDocumentRead,
+  checkQuery,
+  redact,
+  redactsCollection,
+  type Actor,
+} from './policy';
 import { requestSchemas } from './schemas';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
@@ -280,13 +287,16 @@ export class Backend {
       onError(e as CloudError);
       return () => {};
     }
+    const redacts = checked.kind === 'doc' || redactsCollection(checked.query.collection);
     stopLive = this.live.listen(
       checked,
       (payload) =>
         deliver(
-          payload.kind === 'query'
-            ? { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) }
-            : { kind: 'doc', doc: payload.doc && redact(actor, payload.doc) },
+          !redacts
+            ? payload
+            : payload.kind === 'query'
+              ? { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) }
+              : { kind: 'doc', doc: payload.doc && redact(actor, payload.doc) },
         ),
       fail,
     );
@@ -302,7 +312,8 @@ export class Backend {
     const query = validateQuery(target.query);
     checkQuery(actor, query);
     checkQueryScope(actor, query);
-    return { kind: 'query', query: boundedListenQuery(query, this.settings.limits) };
+    // The administrator's lists (every quiz, newest first) are the whole collection.
+    return { kind: 'query', query: actor?.isAdmin ? query : boundedListenQuery(query, this.settings.limits) };
   }
 
   /** The store with the backend's own rights, shaped as the app's: for the functions and for seeding. */

@@ -126,3 +126,38 @@ export class WriteQuota {
     for (const [uid, used] of this._used) if (used.window < window) this._used.delete(uid);
   }
 }
+
+/**
+ * The bytes of live snapshots each account is sent per second, as a bucket that refills at that rate and
+ * holds a second's worth. An account whose live queries change faster than that gets their latest state
+ * once its bucket has refilled, so that however many queries it holds, it cannot have the main thread
+ * spend more than its share writing snapshots.
+ */
+export class SnapshotBudget {
+  /** Accounts with less than a full bucket; a full one is not kept. */
+  private readonly _buckets = new Map<string, { bytes: number; at: number }>();
+
+  constructor(
+    private readonly _bytesPerSecond: number,
+    private readonly _now: () => number = () => performance.now(),
+  ) {}
+
+  /** Milliseconds until the account may be sent a snapshot again: 0 when it may now. */
+  waitMs(uid: string): number {
+    const bytes = this._bytes(uid);
+    return bytes > 0 ? 0 : Math.ceil((-bytes * 1000) / this._bytesPerSecond) + 1;
+  }
+
+  spend(uid: string, bytes: number): void {
+    this._buckets.set(uid, { bytes: this._bytes(uid) - bytes, at: this._now() });
+  }
+
+  private _bytes(uid: string): number {
+    const bucket = this._buckets.get(uid);
+    if (!bucket) return this._bytesPerSecond;
+    const bytes = bucket.bytes + ((this._now() - bucket.at) * this._bytesPerSecond) / 1000;
+    if (bytes < this._bytesPerSecond) return bytes;
+    this._buckets.delete(uid);
+    return this._bytesPerSecond;
+  }
+}

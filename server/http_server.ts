@@ -20,6 +20,7 @@ import { CloudError } from '../app/cloud/errors';
 import type { ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
 import type { Backend } from './backend';
 import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page';
+import { SnapshotBudget } from './client_limits';
 import { liveClientMessage } from './schemas';
 
 const SESSION_COOKIE = 'sid';
@@ -153,12 +154,13 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
     });
   });
 
+  const snapshotBudget = new SnapshotBudget(limits.snapshotBytesPerUserPerSecond);
   app.get('/api/live', { websocket: true }, (socket, request) => {
     if (!sameOrigin(request)) {
       socket.close(1008, 'origin');
       return;
     }
-    serveLiveQueries(backend, socket, tokenOf(request));
+    serveLiveQueries(backend, socket, tokenOf(request), snapshotBudget);
   });
 
   // The reset page is a plain HTML form, posted to itself.
@@ -236,16 +238,27 @@ function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
 
 /**
  * One client's live queries over its socket, all ended when the socket goes away. A socket holds a
- * bounded number of them, a snapshot too large is refused as an error of its query, and a reader that
- * lets too much wait to be sent is closed.
+ * bounded number of them, a snapshot too large is refused as an error of its query, snapshots past the
+ * account's budget wait for it (only the latest of each query), and a reader that lets too much wait to
+ * be sent is closed.
  */
-function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | null): void {
+function serveLiveQueries(
+  backend: Backend,
+  socket: WebSocket,
+  token: string | null,
+  budget: SnapshotBudget,
+): void {
   const { listensPerSocket, replyBytes, socketSendBufferBytes } = backend.settings.limits;
+  const uid = backend.actor(token)?.uid ?? '';
   const listens = new Map<number, () => void>();
+  /** The latest snapshot of each live query that waits for the account's budget. */
+  const waiting = new Map<number, ListenPayload>();
+  let waitTimer: NodeJS.Timeout | null = null;
   let alive = true;
   const stop = (id: number) => {
     listens.get(id)?.();
     listens.delete(id);
+    waiting.delete(id);
   };
   const sendText = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
@@ -257,8 +270,27 @@ function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | n
   };
   const sendError = (id: number, error: CloudError) =>
     sendText(JSON.stringify({ type: 'error', id, error: error.toWire() } satisfies LiveServerMessage));
+  const deliver = (id: number, payload: ListenPayload) => {
+    waiting.delete(id);
+    if (budget.waitMs(uid) === 0) return sendSnapshot(id, payload);
+    waiting.set(id, payload);
+    sendWaitingLater();
+  };
+  const sendWaitingLater = () => {
+    if (waitTimer) return;
+    waitTimer = setTimeout(() => {
+      waitTimer = null;
+      for (const [id, payload] of waiting) {
+        if (budget.waitMs(uid) > 0) break;
+        waiting.delete(id);
+        sendSnapshot(id, payload);
+      }
+      if (waiting.size > 0) sendWaitingLater();
+    }, budget.waitMs(uid));
+  };
   const sendSnapshot = (id: number, payload: ListenPayload) => {
     const text = JSON.stringify({ type: 'snapshot', id, payload } satisfies LiveServerMessage);
+    budget.spend(uid, text.length);
     if (text.length <= replyBytes) return sendText(text);
     stop(id);
     sendError(
@@ -300,7 +332,7 @@ function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | n
     const unsubscribe = backend.listen(
       { token },
       message.target as ListenTarget,
-      (payload) => sendSnapshot(id, payload),
+      (payload) => deliver(id, payload),
       (error) => {
         stop(id);
         sendError(id, error);
@@ -321,6 +353,7 @@ function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | n
   }, HEARTBEAT_MS);
   socket.on('close', () => {
     clearInterval(heartbeat);
+    if (waitTimer) clearTimeout(waitTimer);
     for (const id of [...listens.keys()]) stop(id);
   });
 }

@@ -126,6 +126,11 @@ export function checkQuery(actor: Actor | null, query: WireQuery): void {
   }
 }
 
+/** Whether `redact` may change documents of the collection: lists of other collections are shown as they are. */
+export function redactsCollection(collection: string): boolean {
+  return collection === 'users';
+}
+
 /** A document as the actor may see it: the e-mail of a user document only for its owner and the administrator. */
 export function redact(actor: Actor | null, doc: WireDoc): WireDoc {
   if (actor?.isAdmin || !('email' in doc.data) || parentOf(doc.path) !== 'users' || doc.id === actor?.uid)

@@ -46,6 +46,8 @@ export interface Limits {
   replyDocuments: number;
   /** Bytes of JSON in one query reply or live snapshot. */
   replyBytes: number;
+  /** Bytes of live snapshots one account is sent per second; faster changes reach it coalesced. */
+  snapshotBytesPerUserPerSecond: number;
   /** Bytes a WebSocket may have waiting to be sent before it is closed as a reader too slow. */
   socketSendBufferBytes: number;
   /** Bytes of a document written by anyone but the administrator. */
@@ -68,6 +70,7 @@ export const DEFAULT_LIMITS: Limits = {
   listenLimit: 1000,
   replyDocuments: 5000,
   replyBytes: 16 * 1024 * 1024,
+  snapshotBytesPerUserPerSecond: 2 * 1024 * 1024,
   socketSendBufferBytes: 16 * 1024 * 1024,
   userDocumentBytes: 64 * 1024,
   writeBytesPerUserPerMinute: 8 * 1024 * 1024,
@@ -84,6 +87,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   listenLimit: 'MAX_LISTEN_LIMIT',
   replyDocuments: 'MAX_REPLY_DOCUMENTS',
   replyBytes: 'MAX_REPLY_BYTES',
+  snapshotBytesPerUserPerSecond: 'MAX_SNAPSHOT_BYTES_PER_USER_PER_SECOND',
   socketSendBufferBytes: 'MAX_SOCKET_SEND_BUFFER_BYTES',
   userDocumentBytes: 'MAX_USER_DOCUMENT_BYTES',
   writeBytesPerUserPerMinute: 'MAX_WRITE_BYTES_PER_USER_PER_MINUTE',

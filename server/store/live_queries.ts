@@ -36,6 +36,7 @@ interface Subscription {
 /** What one commit did to a document, net of its several writes: null when the document is gone. */
 interface Update {
   path: string;
+  id: string;
   collection: string;
   before: WireData | null;
   doc: WireDoc | null;
@@ -243,6 +244,7 @@ function netUpdates(changes: Change[]): Update[] {
     if (text === (first.before === null ? null : JSON.stringify(first.before))) continue;
     updates.push({
       path: last.path,
+      id: last.id,
       collection: last.collection,
       before: first.before,
       doc: text === null ? null : { id: last.id, path: last.path, data: JSON.parse(text) as WireData },
@@ -255,22 +257,41 @@ function netUpdates(changes: Change[]): Update[] {
  * A query's result after the updates, from its result before them: the same array when nothing in it
  * changed, null when the result cannot be known without reading the store. That happens when the result
  * was cut off by its limit and fewer than `limit` known documents now come before the old last one: the
- * documents past the cut, never held, might come next.
+ * documents past the cut, never held, might come next. A result is in the query's order and holds each
+ * document as it was before the commit, so a document is found, taken out and put in by binary search.
  */
 export function updatedResult(query: WireQuery, docs: WireDoc[], updates: Update[]): WireDoc[] | null {
-  const changed = new Set(updates.map((u) => u.path));
-  const kept = docs.filter((d) => !changed.has(d.path));
-  const added: WireDoc[] = [];
-  for (const { doc } of updates) if (doc && matchesQuery(doc.data, query)) added.push(doc);
-  if (kept.length === docs.length && added.length === 0) return docs;
   const compare = compareDocs(query);
-  const next = [...kept, ...added].sort(compare);
+  let next = docs;
+  const edit = () => (next === docs ? (next = docs.slice()) : next);
+  for (const { path, id, before } of updates) {
+    if (before === null || !matchesQuery(before, query)) continue;
+    const i = firstNotBefore(next, { id, path, data: before }, compare);
+    if (next[i]?.path === path) edit().splice(i, 1);
+  }
+  for (const { doc } of updates) {
+    if (doc && matchesQuery(doc.data, query)) edit().splice(firstNotBefore(next, doc, compare), 0, doc);
+  }
+  if (next === docs) return docs;
   const limit = query.limit ?? Infinity;
   if (docs.length >= limit) {
+    // The documents that come no later than the old last one.
     const last = docs[docs.length - 1];
-    let known = 0;
-    for (const doc of next) if (compare(doc, last) <= 0) known++;
+    const known = firstNotBefore(next, last, (a, b) => (compare(a, b) <= 0 ? -1 : 1));
     if (known < limit) return null;
   }
-  return next.length > limit ? next.slice(0, limit) : next;
+  if (next.length > limit) next.length = limit;
+  return next;
+}
+
+/** The index of the first document of the sorted list that does not come before `doc`. */
+function firstNotBefore(docs: WireDoc[], doc: WireDoc, compare: (a: WireDoc, b: WireDoc) => number): number {
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(docs[mid], doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
