@@ -61,7 +61,7 @@ interface PoolWorker {
   job: Job | null;
 }
 
-/** The process's one pool of hashing workers; they are started as they are needed and keep no process alive. */
+/** The process's one pool of hashing workers, started as they are needed; an idle one keeps no process alive. */
 class HashingPool {
   private readonly _workers: PoolWorker[] = [];
   private readonly _queue: Job[] = [];
@@ -83,6 +83,8 @@ class HashingPool {
       if (!idle) return;
       const job = this._queue.shift()!;
       idle.job = job;
+      // A worker with a job keeps the process alive until the hash is done, as a pending I/O would.
+      idle.worker.ref();
       idle.worker.postMessage({ id: job.id, password: job.password, salt: job.salt, cost: job.cost });
     }
   }
@@ -93,6 +95,7 @@ class HashingPool {
     entry.worker.on('message', (message: { key?: Uint8Array; error?: string }) => {
       const job = entry.job;
       entry.job = null;
+      entry.worker.unref();
       if (message.key) job?.resolve(Buffer.from(message.key));
       else job?.reject(new Error(`password hashing failed: ${message.error}`));
       this._pump();
