@@ -12,7 +12,11 @@ const LISTENERS = 1000;
 const COMMITS = 100;
 
 export async function liveBenchmarks(): Promise<void> {
-  const backend = new Backend(memorySettings(), { log: () => {} });
+  // A thousand phones from one address, all of one account: far past the limits of a real client.
+  const backend = new Backend(
+    memorySettings({ limits: { connectionsPerAddress: 2 * LISTENERS, listensPerUser: LISTENERS } }),
+    { log: () => {} },
+  );
   const store = backend.adminStore();
   for (let i = 0; i < 20; i++) await store.doc(`quizzes/q${i}`).set({ subject: 'English', n: 0 });
   const app = await createHttpServer(backend);

@@ -3,6 +3,7 @@ import { evaluateQuizBenchmarks } from './evaluate_quiz_bench';
 import { examMinuteBenchmarks } from './exam_minute_bench';
 import { liveBenchmarks } from './live_bench';
 import { parserBenchmarks } from './parser_bench';
+import { listenLoadBenchmarks } from './listen_load_bench';
 import { seedBenchmarks } from './seed_bench';
 import { storeBenchmarks } from './store_bench';
 
@@ -13,3 +14,4 @@ await seedBenchmarks();
 await evaluateQuizBenchmarks();
 await examMinuteBenchmarks();
 await parserBenchmarks();
+await listenLoadBenchmarks();

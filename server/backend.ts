@@ -6,12 +6,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { z } from 'zod';
 import { CloudError, type CloudService } from '../app/cloud/errors';
 import type {
   ListenPayload,
   ListenTarget,
   OperationName,
+  WireQuery,
   OperationResponse,
   WireUser,
 } from '../app/cloud/wire';
@@ -20,7 +20,23 @@ import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
 import { registerFunctions } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
-import { authorizeWrite, checkDocumentRead, checkQuery, redact, type Actor } from './policy';
+import {
+  boundedListenQuery,
+  checkClientWrite,
+  checkQueryScope,
+  checkReplySize,
+  describeIssues,
+  WriteQuota,
+} from './client_limits';
+import { LiveSessions } from './live_sessions';
+import {
+  authorizeWrite,
+  checkDocumentRead,
+  checkQuery,
+  redact,
+  redactsCollection,
+  type Actor,
+} from './policy';
 import { requestSchemas, type ParsedRequest } from './schemas';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
@@ -60,6 +76,9 @@ export class Backend {
   readonly live: LiveQueries;
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
+  /** Every client's live queries, by account and session. */
+  readonly liveSessions: LiveSessions;
+  private readonly _writeQuota: WriteQuota;
   readonly log: (line: string) => void;
   readonly now: () => number;
   private readonly _adminStore: BackendStore;
@@ -70,22 +89,28 @@ export class Backend {
   ) {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? Date.now;
-    let file = ':memory:';
-    if (settings.dataDir) {
-      fs.mkdirSync(settings.dataDir, { recursive: true });
-      file = path.join(settings.dataDir, 'store.sqlite');
+    const file = settings.dataDir ? path.join(settings.dataDir, 'store.sqlite') : ':memory:';
+    try {
+      if (settings.dataDir) fs.mkdirSync(settings.dataDir, { recursive: true });
+      this.db = new Database(file);
+      this.db.pragma('busy_timeout = 5000');
+      this.store = new DocumentStore(this.db, { now: this.now });
+    } catch (e) {
+      throw new Error(`Cannot open the store ${file}: ${(e as Error).message}`, { cause: e });
     }
-    this.db = new Database(file);
-    this.db.pragma('busy_timeout = 5000');
-    this.store = new DocumentStore(this.db, { now: this.now });
     this.live = new LiveQueries(this.store);
     this._adminStore = new BackendStore(this.store, this.live);
     const mailer = options.mailer ?? createMailer(settings);
     this.auth = new AuthService(
       this.db,
-      { adminEmail: settings.adminEmail, publicUrl: settings.publicUrl },
+      { adminEmail: settings.adminEmail, publicUrl: settings.publicUrl, passwordCost: settings.passwordCost },
       mailer,
       this.now,
+    );
+    this.liveSessions = new LiveSessions(settings.limits.listensPerUser);
+    this._writeQuota = new WriteQuota(settings.limits.writeBytesPerUserPerMinute, this.now);
+    this.auth.onSessionsEnded((ended) =>
+      'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
     if (options.functions !== false) registerFunctions(this);
@@ -117,15 +142,37 @@ export class Backend {
       throw new CloudError('store', 'unimplemented', `Unknown operation "${op}".`);
     }
     const name = op as OperationName;
+    // Every store operation needs a session: without one, nothing of the body is looked at.
+    if (name.startsWith('store.') && !this.actor(ctx.token)) {
+      throw new CloudError('store', 'permission-denied');
+    }
     const parsed = requestSchemas[name].safeParse(body ?? {});
     if (!parsed.success) {
       throw new CloudError(
         SERVICE_OF[name.split('.')[0]] ?? 'store',
         'invalid-argument',
-        z.prettifyError(parsed.error),
+        describeIssues(parsed.error),
       );
     }
-    return this._run(ctx, { op: name, body: parsed.data } as ParsedCall);
+    const call = { op: name, body: parsed.data } as ParsedCall;
+    if (call.op !== 'store.query') return this._run(ctx, call);
+    return this._boundedQuery(ctx, call.body.query);
+  }
+
+  /**
+   * A client's query, read no further than one document past what a reply may hold, and refused when the
+   * reply would be larger than that.
+   */
+  private async _boundedQuery(ctx: RequestContext, query: WireQuery): Promise<HandleResult> {
+    const { replyDocuments } = this.settings.limits;
+    checkQueryScope(this.actor(ctx.token), validateQuery(query));
+    const bounded =
+      query.limit !== undefined && query.limit <= replyDocuments
+        ? query
+        : { ...query, limit: replyDocuments + 1 };
+    const result = await this._run(ctx, { op: 'store.query', body: { query: bounded } } as ParsedCall);
+    checkReplySize((result.response as OperationResponse<'store.query'>).docs, this.settings.limits);
+    return result;
   }
 
   private async _run(ctx: RequestContext, call: ParsedCall): Promise<HandleResult> {
@@ -183,7 +230,10 @@ export class Backend {
       }
       case 'store.commit': {
         const actor = this.actor(ctx.token);
-        this.store.commit(call.body.writes, (change) => authorizeWrite(actor, change));
+        this.store.commit(call.body.writes, (change) => {
+          authorizeWrite(actor, change);
+          if (actor) checkClientWrite(actor, change, this.settings.limits, this._writeQuota);
+        });
         return { response: {} };
       }
       case 'functions.call': {
@@ -195,8 +245,8 @@ export class Backend {
   }
 
   /**
-   * A live query for one caller: the access check happens once here, and every snapshot is shown to the
-   * caller as the policy lets it see the documents.
+   * A live query for one caller: the access check and the limits apply once here, every snapshot is shown
+   * to the caller as the policy lets it see the documents, and the query ends with its session.
    */
   listen(
     ctx: Pick<RequestContext, 'token'>,
@@ -205,23 +255,54 @@ export class Backend {
     onError: (e: CloudError) => void,
   ): () => void {
     const actor = this.actor(ctx.token);
+    let stopped = false;
+    let stopLive = () => {};
+    let forget = () => {};
+    const stop = () => {
+      if (stopped) return;
+      stopped = true;
+      stopLive();
+      forget();
+    };
+    const fail = (e: CloudError) => {
+      stop();
+      onError(e);
+    };
+    let checked: ListenTarget;
     try {
-      if (target.kind === 'query') checkQuery(actor, validateQuery(target.query));
-      else checkDocumentRead(actor, parseDocumentPath(target.path).path);
+      checked = this._checkListen(actor, target);
+      if (actor) forget = this.liveSessions.add(actor.uid, ctx.token, fail);
     } catch (e) {
       onError(e as CloudError);
       return () => {};
     }
-    return this.live.listen(
-      target,
+    const redacts = checked.kind === 'doc' || redactsCollection(checked.query.collection);
+    stopLive = this.live.listen(
+      checked,
       (payload) =>
         deliver(
-          payload.kind === 'query'
-            ? { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) }
-            : { kind: 'doc', doc: payload.doc && redact(actor, payload.doc) },
+          !redacts
+            ? payload
+            : payload.kind === 'query'
+              ? { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) }
+              : { kind: 'doc', doc: payload.doc && redact(actor, payload.doc) },
         ),
-      onError,
+      fail,
     );
+    return stop;
+  }
+
+  /** A client's live query as it is run, once the policy allows it and within the limits. */
+  private _checkListen(actor: Actor | null, target: ListenTarget): ListenTarget {
+    if (target.kind !== 'query') {
+      checkDocumentRead(actor, parseDocumentPath(target.path).path);
+      return target;
+    }
+    const query = validateQuery(target.query);
+    checkQuery(actor, query);
+    checkQueryScope(actor, query);
+    // The administrator's lists (every quiz, newest first) are the whole collection.
+    return { kind: 'query', query: actor?.isAdmin ? query : boundedListenQuery(query, this.settings.limits) };
   }
 
   /**

@@ -3,6 +3,7 @@
  * WebSocket (/api/live) and the password-reset page (/auth/reset).
  */
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, {
   type FastifyError,
@@ -16,15 +17,18 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../app/cloud/errors';
-import type { ListenTarget, LiveServerMessage } from '../app/cloud/wire';
+import type { ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
 import type { Backend } from './backend';
 import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page';
+import { SnapshotBudget } from './client_limits';
 import { liveClientMessage } from './schemas';
 
 const SESSION_COOKIE = 'sid';
 const SESSION_MAX_AGE_S = 90 * 24 * 3600;
 const BODY_LIMIT = 4 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
+const KEEP_ALIVE_MS = 5_000;
+const HSTS = 'max-age=31536000; includeSubDomains';
 
 const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy': [
@@ -85,7 +89,10 @@ function asCloudError(error: FastifyError): CloudError | null {
   return null;
 }
 
-/** The WebSocket handshake must come from our own pages: a cookie-bearing socket from another site is refused. */
+/**
+ * API posts and the WebSocket handshake must come from our own pages: a cookie-bearing request from
+ * another site (another port of this host included) is refused. Clients that are not browsers send no Origin.
+ */
 function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (!origin) return true;
@@ -98,10 +105,26 @@ function sameOrigin(request: FastifyRequest): boolean {
 
 export async function createHttpServer(backend: Backend): Promise<FastifyInstance> {
   const secure = backend.settings.publicUrl.startsWith('https:');
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, trustProxy: false });
+  const { limits } = backend.settings;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: false,
+    // A client that sends its request slowly, or holds its connection silent, is cut off.
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(limits.idleTimeoutMs, KEEP_ALIVE_MS),
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      // Node looks for requests past their time at this interval.
+      connectionsCheckingInterval: Math.max(100, Math.floor(limits.headersTimeoutMs / 4)),
+    },
+  });
+  limitConnectionsPerAddress(app, limits.connectionsPerAddress);
 
+  const headers = secure ? { ...SECURITY_HEADERS, 'strict-transport-security': HSTS } : SECURITY_HEADERS;
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.headers(SECURITY_HEADERS);
+    reply.headers(headers);
     done(null, payload);
   });
   app.setErrorHandler((error: FastifyError, _request, reply) => {
@@ -112,36 +135,55 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   });
 
   await app.register(compress, { threshold: 1024 });
-  await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
-  app.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
-    const result = await backend.handle(
-      { token: tokenOf(request), clientIp: request.ip },
-      request.params.op,
-      request.body,
-    );
-    if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
-    reply.header('cache-control', 'no-store');
-    return result.response;
+  // The API takes JSON only, and from our own pages only: a form or a page of another site cannot post to it.
+  await app.register(async (api) => {
+    api.removeContentTypeParser('text/plain');
+    api.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
+      if (!sameOrigin(request)) {
+        throw new CloudError('store', 'permission-denied', 'Requests from other sites are refused.');
+      }
+      const result = await backend.handle(
+        { token: tokenOf(request), clientIp: request.ip },
+        request.params.op,
+        request.body,
+      );
+      if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
+      reply.header('cache-control', 'no-store');
+      return result.response;
+    });
   });
 
+  const snapshotBudget = new SnapshotBudget(limits.snapshotBytesPerUserPerSecond);
   app.get('/api/live', { websocket: true }, (socket, request) => {
     if (!sameOrigin(request)) {
       socket.close(1008, 'origin');
       return;
     }
-    serveLiveQueries(backend, socket, tokenOf(request));
+    serveLiveQueries(backend, socket, tokenOf(request), snapshotBudget);
   });
 
-  app.get<{ Querystring: { token?: unknown } }>('/auth/reset', async (request, reply) => {
-    const { status, html } = handleResetPageRequest(backend.auth, request.query.token);
-    return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
-  });
-  app.post('/auth/reset', async (request, reply) => {
-    const form = (request.body ?? {}) as Record<string, unknown>;
-    const { status, html } = await handleResetSubmission(backend.auth, form);
-    return reply.code(status).header('cache-control', 'no-store').type('text/html; charset=utf-8').send(html);
+  // The reset page is a plain HTML form, posted to itself.
+  await app.register(async (page) => {
+    await page.register(formbody, { bodyLimit: 16 * 1024 });
+    page.get<{ Querystring: { token?: unknown } }>('/auth/reset', async (request, reply) => {
+      const { status, html } = handleResetPageRequest(backend.auth, request.query.token);
+      return reply
+        .code(status)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html);
+    });
+    page.post('/auth/reset', async (request, reply) => {
+      const form = (request.body ?? {}) as Record<string, unknown>;
+      const { status, html } = await handleResetSubmission(backend.auth, form);
+      return reply
+        .code(status)
+        .header('cache-control', 'no-store')
+        .type('text/html; charset=utf-8')
+        .send(html);
+    });
   });
 
   const appDir = backend.settings.appDir;
@@ -150,6 +192,8 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
+      // Our own header, below, and not the plugin's `max-age=0`.
+      cacheControl: false,
       setHeaders(res, file) {
         // Built assets carry a hash in their names; the page and the service worker must always be fresh.
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
@@ -174,16 +218,90 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   return app;
 }
 
-/** One client's live queries over its socket, all ended when the socket goes away. */
-function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | null): void {
+/** Refuses a connection from an address that already holds `max` open ones. */
+function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
+/**
+ * One client's live queries over its socket, all ended when the socket goes away. A socket holds a
+ * bounded number of them, a snapshot too large is refused as an error of its query, snapshots past the
+ * account's budget wait for it (only the latest of each query), and a reader that lets too much wait to
+ * be sent is closed.
+ */
+function serveLiveQueries(
+  backend: Backend,
+  socket: WebSocket,
+  token: string | null,
+  budget: SnapshotBudget,
+): void {
+  const { listensPerSocket, replyBytes, socketSendBufferBytes } = backend.settings.limits;
+  const uid = backend.actor(token)?.uid ?? '';
   const listens = new Map<number, () => void>();
+  /** The latest snapshot of each live query that waits for the account's budget. */
+  const waiting = new Map<number, ListenPayload>();
+  let waitTimer: NodeJS.Timeout | null = null;
   let alive = true;
-  const send = (message: LiveServerMessage) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-  };
   const stop = (id: number) => {
     listens.get(id)?.();
     listens.delete(id);
+    waiting.delete(id);
+  };
+  const sendText = (text: string) => {
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount + text.length > socketSendBufferBytes) {
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
+  };
+  const sendError = (id: number, error: CloudError) =>
+    sendText(JSON.stringify({ type: 'error', id, error: error.toWire() } satisfies LiveServerMessage));
+  const deliver = (id: number, payload: ListenPayload) => {
+    waiting.delete(id);
+    if (budget.waitMs(uid) === 0) return sendSnapshot(id, payload);
+    waiting.set(id, payload);
+    sendWaitingLater();
+  };
+  const sendWaitingLater = () => {
+    if (waitTimer) return;
+    waitTimer = setTimeout(() => {
+      waitTimer = null;
+      for (const [id, payload] of waiting) {
+        if (budget.waitMs(uid) > 0) break;
+        waiting.delete(id);
+        sendSnapshot(id, payload);
+      }
+      if (waiting.size > 0) sendWaitingLater();
+    }, budget.waitMs(uid));
+  };
+  const sendSnapshot = (id: number, payload: ListenPayload) => {
+    const text = JSON.stringify({ type: 'snapshot', id, payload } satisfies LiveServerMessage);
+    budget.spend(uid, text.length);
+    if (text.length <= replyBytes) return sendText(text);
+    stop(id);
+    sendError(
+      id,
+      new CloudError(
+        'store',
+        'resource-exhausted',
+        `The live query's result is larger than ${replyBytes} bytes: narrow it or set a lower limit.`,
+      ),
+    );
   };
 
   socket.on('message', (raw) => {
@@ -201,13 +319,24 @@ function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | n
     stop(message.id);
     if (message.type === 'unlisten') return;
     const id = message.id;
+    if (listens.size >= listensPerSocket) {
+      sendError(
+        id,
+        new CloudError(
+          'store',
+          'resource-exhausted',
+          `A connection can hold at most ${listensPerSocket} live queries.`,
+        ),
+      );
+      return;
+    }
     const unsubscribe = backend.listen(
       { token },
       message.target as ListenTarget,
-      (payload) => send({ type: 'snapshot', id, payload }),
+      (payload) => deliver(id, payload),
       (error) => {
         stop(id);
-        send({ type: 'error', id, error: error.toWire() });
+        sendError(id, error);
       },
     );
     listens.set(id, unsubscribe);
@@ -225,6 +354,7 @@ function serveLiveQueries(backend: Backend, socket: WebSocket, token: string | n
   }, HEARTBEAT_MS);
   socket.on('close', () => {
     clearInterval(heartbeat);
+    if (waitTimer) clearTimeout(waitTimer);
     for (const id of [...listens.keys()]) stop(id);
   });
 }

@@ -3,9 +3,15 @@
  * refused (fail closed). Callable functions write with the backend's own rights and do not pass here.
  */
 import { CloudError } from '../app/cloud/errors';
-import type { WireData, WireDoc, WireQuery, WireValue } from '../app/cloud/wire';
+import {
+  wireTimestamp,
+  type WireData,
+  type WireDoc,
+  type WireQuery,
+  type WireValue,
+} from '../app/cloud/wire';
 import type { Change } from './store/document_store';
-import { valuesEqual } from './store/values';
+import { isMap, valuesEqual } from './store/values';
 
 export interface Actor {
   uid: string;
@@ -24,13 +30,45 @@ const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config',
 const FIGURES = new Set(['scores', 'answers', 'bests']);
 /** A user's own sub-collections. */
 const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
+/** The longest name, e-mail address and key of `stats` a user document holds. */
+const MAX_NAME_LENGTH = 100;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_KEY_LENGTH = 100;
+/** Exams, and subjects per exam, in `stats`: the catalogue has far fewer. */
+const MAX_STATS_EXAMS = 40;
+const MAX_STATS_SUBJECTS = 100;
+
+/** The owner may remove these fields (undefined), or set them to a value of their shape. */
+const isText = (max: number) => (v: WireValue | undefined) =>
+  v === undefined || (typeof v === 'string' && [...v].length <= max);
+const isCount = (v: WireValue | undefined) =>
+  v === undefined || (Number.isSafeInteger(v) && (v as number) >= 0);
+
+/** A map of at most `max` entries with short keys, each value passing `valid`. */
+function isMapOf(v: WireValue | undefined, max: number, valid: (v: WireValue) => boolean): boolean {
+  if (!isMap(v)) return false;
+  const entries = Object.entries(v);
+  return entries.length <= max && entries.every(([k, x]) => k.length <= MAX_KEY_LENGTH && valid(x));
+}
+
+/** `stats.<exam>.<subject>` holds the counters `totalAttempted` and `totalCorrect`, and nothing else. */
+function isStats(v: WireValue | undefined): boolean {
+  return isMapOf(v, MAX_STATS_EXAMS, (exam) =>
+    isMapOf(exam, MAX_STATS_SUBJECTS, (counters) => {
+      if (!isMap(counters)) return false;
+      const { totalAttempted, totalCorrect, ...rest } = counters;
+      return Object.keys(rest).length === 0 && isCount(totalAttempted) && isCount(totalCorrect);
+    }),
+  );
+}
+
 /** Fields of a user document its owner may change, with what the owner may set them to. */
-const OWNER_FIELDS: Record<string, ((v: WireValue | undefined) => boolean) | null> = {
-  name: null,
-  email: null,
-  createdAt: null,
-  isAnonymous: null,
-  stats: null,
+const OWNER_FIELDS: Record<string, (v: WireValue | undefined) => boolean> = {
+  name: isText(MAX_NAME_LENGTH),
+  email: isText(MAX_EMAIL_LENGTH),
+  createdAt: (v) => v === undefined || wireTimestamp(v) !== null,
+  isAnonymous: (v) => v === undefined || typeof v === 'boolean',
+  stats: (v) => v === undefined || isStats(v),
   role: (v) => v === 'student',
   score: (v) => v === 0,
 };
@@ -97,6 +135,11 @@ export function checkQuery(actor: Actor | null, query: WireQuery): void {
   }
 }
 
+/** Whether `redact` may change documents of the collection: lists of other collections are shown as they are. */
+export function redactsCollection(collection: string): boolean {
+  return collection === 'users';
+}
+
 /** A document as the actor may see it: the e-mail of a user document only for its owner and the administrator. */
 export function redact(actor: Actor | null, doc: WireDoc): WireDoc {
   if (actor?.isAdmin || !('email' in doc.data) || parentOf(doc.path) !== 'users' || doc.id === actor?.uid)
@@ -142,8 +185,7 @@ function ownerMayChange(before: WireData, after: WireData): boolean {
   for (const field of fields) {
     if (field in before && field in after && valuesEqual(before[field], after[field])) continue;
     if (!Object.hasOwn(OWNER_FIELDS, field)) return false;
-    const allowed = OWNER_FIELDS[field];
-    if (allowed && !allowed(after[field])) return false;
+    if (!OWNER_FIELDS[field](after[field])) return false;
   }
   return true;
 }

@@ -4,6 +4,7 @@
  */
 import { z } from 'zod';
 import type { OperationName, WireValue } from '../app/cloud/wire';
+import { MAX_WRITES } from './store/document_store';
 
 const text = (max: number) => z.string().max(max);
 const path = text(1500);
@@ -50,7 +51,8 @@ export const requestSchemas = {
   'store.get': z.strictObject({ path }),
   'store.query': z.strictObject({ query: wireQuery }),
   'store.count': z.strictObject({ query: wireQuery }),
-  'store.commit': z.strictObject({ writes: z.array(wireWrite) }),
+  // The count is checked before any write is looked at.
+  'store.commit': z.strictObject({ writes: z.array(z.unknown()).max(MAX_WRITES).pipe(z.array(wireWrite)) }),
   'functions.call': z.strictObject({ name: text(100), data: z.unknown() }),
 } satisfies Record<OperationName, z.ZodType>;
 

@@ -31,7 +31,7 @@ async function writeBatch(store: Store, quizzes: readonly SampleQuiz[]): Promise
 /**
  * Seeds the sample quizzes when the store has no quiz document; otherwise leaves it alone. Prints progress
  * to `log` and answers how many documents were written (quizzes and questions; 0 when nothing was done).
- * A failure reaches the caller; the batches committed before it stay.
+ * All or nothing: a failure reaches the caller and leaves no sample quiz behind.
  */
 export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string) => void): Promise<number> {
   const store = backend.adminStore();
@@ -41,16 +41,27 @@ export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string
   const categories = categoryNamesBySubject(JSON.parse(await fs.readFile(CATEGORY_FILE, 'utf8')));
   const started = performance.now();
   let printed = 0;
-  const outcome = await seedSampleData(
-    categories,
-    (quizzes) => writeBatch(store, quizzes),
-    (done, total, label) => {
-      const due = Math.floor((done * PROGRESS_LINES) / total);
-      if (due <= printed && done < total) return;
-      printed = due;
-      log(`Seeding sample quizzes: ${done}/${total} (${label})`);
-    },
-  );
+  // One SQLite transaction around every batch: a seeding cut short (a full disk, a kill) stores nothing,
+  // so the next start finds no quiz and seeds again.
+  backend.db.exec('BEGIN IMMEDIATE');
+  let outcome;
+  try {
+    outcome = await seedSampleData(
+      categories,
+      (quizzes) => writeBatch(store, quizzes),
+      (done, total, label) => {
+        const due = Math.floor((done * PROGRESS_LINES) / total);
+        if (due <= printed && done < total) return;
+        printed = due;
+        log(`Seeding sample quizzes: ${done}/${total} (${label})`);
+      },
+    );
+    backend.db.exec('COMMIT');
+  } catch (e) {
+    if (backend.db.inTransaction) backend.db.exec('ROLLBACK');
+    log(`Seeding the sample quizzes failed, and nothing of it was stored: ${(e as Error).message}`);
+    throw e;
+  }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
   log(`Seeded ${outcome.quizzes} sample quizzes with ${outcome.questions} questions in ${seconds} s.`);
   return outcome.quizzes + outcome.questions;

@@ -3,6 +3,7 @@
  * the app it serves (the app asks the backend for its public part), so a change needs no rebuild.
  */
 import path from 'node:path';
+import { LEGACY_PASSWORD_COST, PASSWORD_COST, type ScryptCost } from './auth/password_hasher';
 
 export interface Settings {
   host: string;
@@ -30,9 +31,79 @@ export interface Settings {
   /** The model of `aiBaseUrl`; required with it. */
   aiModel: string | null;
   aiApiKey: string | null;
+  /** The bounds on what one client may ask of the backend. */
+  limits: Limits;
+  /** The scrypt cost of new password hashes. */
+  passwordCost: ScryptCost;
 }
 
 export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash';
+/**
+ * The bounds that keep one client (signed in or not) from taking the backend's memory, thread or sockets
+ * from the others. Each has a default that every screen of the app stays well within, and an environment
+ * variable (the name in `LIMIT_VARIABLES`) to change it.
+ */
+export interface Limits {
+  /** Live queries one WebSocket may hold at once. */
+  listensPerSocket: number;
+  /** Live queries one account may hold at once, over all its sockets. */
+  listensPerUser: number;
+  /** The largest `limit` of a live query, and the limit of one that sets none. */
+  listenLimit: number;
+  /** Documents in one query reply; a query that would return more is refused. */
+  replyDocuments: number;
+  /** Bytes of JSON in one query reply or live snapshot. */
+  replyBytes: number;
+  /** Bytes of live snapshots one account is sent per second; faster changes reach it coalesced. */
+  snapshotBytesPerUserPerSecond: number;
+  /** Bytes a WebSocket may have waiting to be sent before it is closed as a reader too slow. */
+  socketSendBufferBytes: number;
+  /** Bytes of a document written by anyone but the administrator. */
+  userDocumentBytes: number;
+  /** Bytes of writes one account (not the administrator) may commit per minute. */
+  writeBytesPerUserPerMinute: number;
+  /** Milliseconds a client has to send a request's headers. */
+  headersTimeoutMs: number;
+  /** Milliseconds a client has to send a whole request. */
+  requestTimeoutMs: number;
+  /** Milliseconds a connection may stay silent before it is closed. */
+  idleTimeoutMs: number;
+  /** Open connections from one address. */
+  connectionsPerAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  listensPerSocket: 100,
+  listensPerUser: 100,
+  listenLimit: 1000,
+  replyDocuments: 5000,
+  replyBytes: 16 * 1024 * 1024,
+  snapshotBytesPerUserPerSecond: 2 * 1024 * 1024,
+  socketSendBufferBytes: 16 * 1024 * 1024,
+  userDocumentBytes: 64 * 1024,
+  writeBytesPerUserPerMinute: 8 * 1024 * 1024,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  idleTimeoutMs: 120_000,
+  connectionsPerAddress: 256,
+};
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
+  listensPerSocket: 'MAX_LISTENS_PER_SOCKET',
+  listensPerUser: 'MAX_LISTENS_PER_USER',
+  listenLimit: 'MAX_LISTEN_LIMIT',
+  replyDocuments: 'MAX_REPLY_DOCUMENTS',
+  replyBytes: 'MAX_REPLY_BYTES',
+  snapshotBytesPerUserPerSecond: 'MAX_SNAPSHOT_BYTES_PER_USER_PER_SECOND',
+  socketSendBufferBytes: 'MAX_SOCKET_SEND_BUFFER_BYTES',
+  userDocumentBytes: 'MAX_USER_DOCUMENT_BYTES',
+  writeBytesPerUserPerMinute: 'MAX_WRITE_BYTES_PER_USER_PER_MINUTE',
+  headersTimeoutMs: 'HEADERS_TIMEOUT_MS',
+  requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
+  idleTimeoutMs: 'IDLE_TIMEOUT_MS',
+  connectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+};
 
 export class SettingsError extends Error {}
 
@@ -42,6 +113,23 @@ function port(text: string | undefined, fallback: number): number {
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new SettingsError(`PORT must be a port number, not "${text}"`);
   return n;
+}
+
+function positive(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 1)
+    throw new SettingsError(`${name} must be a positive integer, not "${text}"`);
+  return n;
+}
+
+function readLimits(env: NodeJS.ProcessEnv): Limits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(limits) as (keyof Limits)[]) {
+    const name = LIMIT_VARIABLES[key];
+    limits[key] = positive(name, env[name], DEFAULT_LIMITS[key]);
+  }
+  return limits;
 }
 
 function flag(text: string | undefined, fallback: boolean): boolean {
@@ -88,11 +176,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     aiBaseUrl,
     aiModel,
     aiApiKey: optional(env.AI_API_KEY),
+    limits: readLimits(env),
+    passwordCost: PASSWORD_COST,
   };
 }
 
 /** Settings for a backend that lives in memory only (tests, benchmarks). */
-export function memorySettings(overrides: Partial<Settings> = {}): Settings {
+/** Settings to change from those of `memorySettings`; limits one by one. */
+export type SettingsOverrides = Partial<Omit<Settings, 'limits'>> & { limits?: Partial<Limits> };
+
+export function memorySettings(overrides: SettingsOverrides = {}): Settings {
   return {
     host: '127.0.0.1',
     port: 0,
@@ -110,6 +203,9 @@ export function memorySettings(overrides: Partial<Settings> = {}): Settings {
     aiBaseUrl: null,
     aiModel: null,
     aiApiKey: null,
+    // Tests sign in by the hundred: they hash at the cost of older hashes, which every path still reads.
+    passwordCost: LEGACY_PASSWORD_COST,
     ...overrides,
+    limits: { ...DEFAULT_LIMITS, ...overrides.limits },
   };
 }

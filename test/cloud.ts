@@ -6,7 +6,7 @@ import type { Auth, Functions, Store } from '../app/cloud/types';
 import { createLocalCloud } from '../app/cloud/local';
 import { Backend, type BackendOptions } from '../server/backend';
 import { InProcessTransport } from '../server/in_process_transport';
-import { memorySettings, type Settings } from '../server/settings';
+import { memorySettings, type SettingsOverrides } from '../server/settings';
 
 export interface TestCloud {
   auth: Auth;
@@ -18,7 +18,7 @@ export interface TestCloud {
 }
 
 export interface TestCloudOptions extends BackendOptions {
-  settings?: Partial<Settings>;
+  settings?: SettingsOverrides;
   /** An already running backend: a second client of the same backend (another student's phone). */
   backend?: Backend;
 }

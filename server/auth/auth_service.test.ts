@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudError, ErrorCode } from '../../app/cloud/errors';
 import { AuthService, SESSION_LIFETIME_MS, THROTTLE_LIMITS } from './auth_service';
 import { MemoryMailer } from './mailer';
+import { LEGACY_PASSWORD_COST, PASSWORD_COST } from './password_hasher';
 
 const ADMIN = 'Admin@Example.com';
 const IP = '203.0.113.7';
@@ -15,7 +16,7 @@ function makeAuth(db = new Database(':memory:')) {
   const mailer = new MemoryMailer();
   const auth = new AuthService(
     db,
-    { adminEmail: ADMIN, publicUrl: 'https://quiz.example.org/' },
+    { adminEmail: ADMIN, publicUrl: 'https://quiz.example.org/', passwordCost: LEGACY_PASSWORD_COST },
     mailer,
     () => clock.now,
   );
@@ -310,38 +311,62 @@ describe('AuthService administrator', () => {
 });
 
 describe('AuthService throttling', () => {
+  const perPair = THROTTLE_LIMITS.signInFailuresPerAccountAndAddress;
   const perAccount = THROTTLE_LIMITS.signInFailuresPerAccount;
   const perAddress = THROTTLE_LIMITS.signInFailuresPerAddress;
+  const OTHER_IP = '198.51.100.1';
 
-  it('locks an account after repeated failures, for it alone and for a while', async () => {
+  it('locks an account at the guessing address only, for a while; its owner elsewhere signs in', async () => {
     const { auth, clock } = makeAuth();
     await auth.signUp('asha@example.com', 'secret1', IP);
     await auth.signUp('ravi@example.com', 'secret2', IP);
-    const failures = Array.from({ length: perAccount.limit }, () =>
+    const failures = Array.from({ length: perPair.limit }, () =>
       auth.signIn('asha@example.com', 'wrong!', IP),
     );
     for (const code of await Promise.all(failures.map((f) => codeOf(() => f))))
       expect(code).toBe('invalid-credential');
-    // Even the right password is refused now, from any address; the other account on the same address is not.
     expect(await codeOf(() => auth.signIn('asha@example.com', 'secret1', IP))).toBe('too-many-requests');
-    expect(await codeOf(() => auth.signIn('ASHA@example.com', 'secret1', '198.51.100.1'))).toBe(
+    expect((await auth.signIn('ASHA@example.com', 'secret1', OTHER_IP)).user.email).toBe('asha@example.com');
+    await auth.signIn('ravi@example.com', 'secret2', IP);
+    clock.now += perPair.windowMs;
+    expect((await auth.signIn('asha@example.com', 'secret1', IP)).user.email).toBe('asha@example.com');
+  });
+
+  it('locks an account everywhere once guesses spread over many addresses pass the higher limit', async () => {
+    const { auth, clock } = makeAuth();
+    await auth.signUp('asha@example.com', 'secret1', IP);
+    const addresses = Math.ceil(perAccount.limit / (perPair.limit - 1));
+    for (let a = 0; a < addresses; a++) {
+      const from = `192.0.2.${a}`;
+      const guesses = Array.from({ length: perPair.limit - 1 }, () =>
+        codeOf(() => auth.signIn('asha@example.com', 'wrong!', from)),
+      );
+      await Promise.all(guesses);
+    }
+    expect(await codeOf(() => auth.signIn('asha@example.com', 'secret1', OTHER_IP))).toBe(
       'too-many-requests',
     );
-    await auth.signIn('ravi@example.com', 'secret2', IP);
-    expect(await codeOf(() => auth.signIn('asha@example.com', 'secret1', IP))).toBe('too-many-requests');
     clock.now += perAccount.windowMs;
-    expect((await auth.signIn('asha@example.com', 'secret1', IP)).user.email).toBe('asha@example.com');
+    expect((await auth.signIn('asha@example.com', 'secret1', OTHER_IP)).user.email).toBe('asha@example.com');
   });
 
   it('counts parallel guesses before checking them', async () => {
     const { auth } = makeAuth();
     await auth.signUp('asha@example.com', 'secret1', IP);
-    const guesses = Array.from({ length: perAccount.limit + 5 }, (_, i) =>
+    const guesses = Array.from({ length: perPair.limit + 5 }, (_, i) =>
       codeOf(() => auth.signIn('asha@example.com', `guess-${i}`, IP)),
     );
     const codes = await Promise.all(guesses);
-    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(perAccount.limit);
+    expect(codes.filter((c) => c === 'invalid-credential')).toHaveLength(perPair.limit);
     expect(codes.filter((c) => c === 'too-many-requests')).toHaveLength(5);
+  });
+
+  it('never counts correct sign-ins still being checked: a whole exam hall signs in at once', async () => {
+    const { auth } = makeAuth();
+    const students = Array.from({ length: perAddress.limit + 20 }, (_, i) => `hall${i}@example.com`);
+    await Promise.all(students.map((email) => auth.signUp(email, 'secret1', OTHER_IP)));
+    const signIns = await Promise.all(students.map((email) => auth.signIn(email, 'secret1', IP)));
+    expect(signIns.map((s) => s.user.email)).toEqual(students);
   });
 
   it('lets a class behind one carrier address in despite its typos, until the address itself overdoes it', async () => {
@@ -376,21 +401,71 @@ describe('AuthService throttling', () => {
     expect(auth.signInAnonymously(IP).user.isAnonymous).toBe(true);
   });
 
-  it('limits reset mails to one mailbox, and tells it apart from others', async () => {
+  it("limits reset mails per mailbox and address, so another address cannot use up the owner's", async () => {
+    const { auth, mailer, clock } = makeAuth();
+    const perPair = THROTTLE_LIMITS.resetMailsPerMailboxAndAddress;
+    await auth.signUp('asha@example.com', 'secret1', IP);
+    for (let i = 0; i < perPair.limit; i++) await auth.sendPasswordResetEmail('asha@example.com', OTHER_IP);
+    expect(await codeOf(() => auth.sendPasswordResetEmail('ASHA@example.com', OTHER_IP))).toBe(
+      'too-many-requests',
+    );
+    await auth.sendPasswordResetEmail('asha@example.com', IP);
+    expect(mailer.sent).toHaveLength(perPair.limit + 1);
+    clock.now += perPair.windowMs;
+    await auth.sendPasswordResetEmail('asha@example.com', OTHER_IP);
+    expect(mailer.sent).toHaveLength(perPair.limit + 2);
+  });
+
+  it('limits the reset mails of one mailbox over every address, against floods', async () => {
     const { auth, mailer, clock } = makeAuth();
     const { limit, windowMs } = THROTTLE_LIMITS.resetMailsPerMailbox;
     await auth.signUp('asha@example.com', 'secret1', IP);
     await auth.signUp('ravi@example.com', 'secret2', IP);
-    for (let i = 0; i < limit; i++) await auth.sendPasswordResetEmail('asha@example.com', `198.51.100.${i}`);
-    expect(await codeOf(() => auth.sendPasswordResetEmail('ASHA@example.com', IP))).toBe('too-many-requests');
+    for (let i = 0; i < limit; i++) await auth.sendPasswordResetEmail('asha@example.com', `192.0.2.${i}`);
+    expect(await codeOf(() => auth.sendPasswordResetEmail('asha@example.com', IP))).toBe('too-many-requests');
     await auth.sendPasswordResetEmail('ravi@example.com', IP);
-    expect(mailer.sent.map((m) => m.to)).toEqual([
-      ...Array<string>(limit).fill('asha@example.com'),
-      'ravi@example.com',
-    ]);
+    expect(mailer.sent).toHaveLength(limit + 1);
     clock.now += windowMs;
     await auth.sendPasswordResetEmail('asha@example.com', IP);
     expect(mailer.sent).toHaveLength(limit + 2);
+  });
+});
+
+describe('AuthService password hashing', () => {
+  it('hashes new passwords at the cost of the settings and upgrades an older hash at its next sign-in', async () => {
+    const db = new Database(':memory:');
+    const old = makeAuth(db);
+    const { user } = await old.auth.signUp('asha@example.com', 'secret1', IP);
+    // A hash from before the cost was stored.
+    db.prepare('UPDATE auth_accounts SET password_cost = NULL').run();
+    const cost = { N: 2 ** 12, r: 8, p: 2 };
+    const auth = new AuthService(
+      db,
+      { adminEmail: ADMIN, publicUrl: 'https://q.example.org', passwordCost: cost },
+      new MemoryMailer(),
+    );
+    const stored = () =>
+      db.prepare('SELECT password_hash, password_cost FROM auth_accounts').get() as {
+        password_hash: Buffer;
+        password_cost: string | null;
+      };
+    const before = stored().password_hash;
+    expect((await auth.signIn('asha@example.com', 'secret1', IP)).user).toEqual(user);
+    expect(stored().password_cost).toBe('4096,8,2');
+    expect(stored().password_hash.equals(before)).toBe(false);
+    expect(await codeOf(() => auth.signIn('asha@example.com', 'secret2', IP))).toBe('invalid-credential');
+    expect((await auth.signIn('asha@example.com', 'secret1', IP)).user).toEqual(user);
+  });
+
+  it("follows OWASP's scrypt guidance by default", async () => {
+    const listed = [
+      [2 ** 17, 8, 1],
+      [2 ** 16, 8, 2],
+      [2 ** 15, 8, 3],
+      [2 ** 14, 8, 5],
+      [2 ** 13, 8, 10],
+    ];
+    expect(listed).toContainEqual([PASSWORD_COST.N, PASSWORD_COST.r, PASSWORD_COST.p]);
   });
 });
 

@@ -1,8 +1,9 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../app/cloud/errors';
 import type { WireUser } from '../../app/cloud/wire';
 import { passwordResetMail, type Mailer } from './mailer';
+import { formatCost, hashPassword, parseCost, PASSWORD_COST, type ScryptCost } from './password_hasher';
 import { RateLimiter } from './rate_limiter';
 
 export interface AuthSettings {
@@ -10,7 +11,12 @@ export interface AuthSettings {
   adminEmail: string;
   /** The base address of this backend as users reach it, for the links in mails. */
   publicUrl: string;
+  /** The scrypt cost of new hashes; OWASP's guidance unless a test asks for a cheaper one. */
+  passwordCost?: ScryptCost;
 }
+
+/** Sessions that have ended: one (sign-out) or every one of an account (password change, deletion). */
+export type EndedSessions = { token: string } | { uid: string };
 
 /** A signed-in user and the session token that proves it. */
 export interface SignedIn {
@@ -28,21 +34,26 @@ export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_DISPLAY_NAME_LENGTH = 100;
 
 /**
- * How much each kind of request may happen before "too-many-requests". Whole classes often reach us from
- * one carrier address, so the per-address limits are generous; the per-account and per-mailbox limits
- * are the ones that stop guessing and mail floods.
+ * How much each kind of request may happen before "too-many-requests". Only failures count toward the
+ * sign-in limits. Whole classes often reach us from one carrier address, so the per-address limits are
+ * generous. Guessing one account's password is stopped per account and address, so that an attacker
+ * elsewhere does not lock its owner out; the per-account limit over all addresses is higher and slower,
+ * for guesses spread over many addresses. Reset mails likewise: per mailbox and address, and a higher
+ * daily limit per mailbox against floods.
  */
 export const THROTTLE_LIMITS = {
   signInFailuresPerAddress: { limit: 100, windowMs: 15 * MINUTE },
-  signInFailuresPerAccount: { limit: 10, windowMs: 15 * MINUTE },
+  signInFailuresPerAccountAndAddress: { limit: 10, windowMs: 15 * MINUTE },
+  signInFailuresPerAccount: { limit: 100, windowMs: HOUR },
   accountsCreatedPerAddress: { limit: 300, windowMs: HOUR },
-  resetMailsPerMailbox: { limit: 5, windowMs: HOUR },
+  resetMailsPerMailboxAndAddress: { limit: 5, windowMs: HOUR },
+  resetMailsPerMailbox: { limit: 50, windowMs: DAY },
   resetRequestsPerAddress: { limit: 100, windowMs: HOUR },
 } as const;
 
 const UID_LENGTH = 28;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const SCRYPT = { keyLength: 64, saltLength: 16, options: { N: 16384, r: 8, p: 1 } } as const;
+const SALT_LENGTH = 16;
 /** Local part, "@", then a domain of dot-separated labels. */
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
 const MAX_EMAIL_LENGTH = 254;
@@ -54,6 +65,8 @@ interface AccountRow {
   is_anonymous: number;
   password_salt: Buffer | null;
   password_hash: Buffer | null;
+  /** The scrypt cost of the hash (formatCost); null for hashes made before it was stored. */
+  password_cost: string | null;
 }
 
 /**
@@ -65,13 +78,19 @@ export class AuthService {
   private readonly _adminKey: string;
   private readonly _publicUrl: string;
   /** Hashed against when an e-mail has no account, so that such a sign-in takes as long as a real one. */
-  private readonly _decoySalt = randomBytes(SCRYPT.saltLength);
+  private readonly _decoySalt = randomBytes(SALT_LENGTH);
+  private readonly _cost: ScryptCost;
   private readonly _signInFailuresPerAddress: RateLimiter;
+  private readonly _signInFailuresPerAccountAndAddress: RateLimiter;
   private readonly _signInFailuresPerAccount: RateLimiter;
+  /** Sign-ins being checked, per account and address: each may still turn out a failure. */
+  private readonly _signInsChecking = new Map<string, number>();
   private readonly _accountsCreatedPerAddress: RateLimiter;
+  private readonly _resetMailsPerMailboxAndAddress: RateLimiter;
   private readonly _resetMailsPerMailbox: RateLimiter;
   private readonly _resetRequestsPerAddress: RateLimiter;
   private readonly _statements = new Map<string, Database.Statement>();
+  private readonly _sessionsEnded = new Set<(ended: EndedSessions) => void>();
 
   constructor(
     private readonly _db: Database.Database,
@@ -81,11 +100,14 @@ export class AuthService {
   ) {
     this._adminKey = settings.adminEmail.trim().toLowerCase();
     this._publicUrl = settings.publicUrl.replace(/\/+$/, '');
+    this._cost = settings.passwordCost ?? PASSWORD_COST;
     const limiter = ({ limit, windowMs }: { limit: number; windowMs: number }) =>
       new RateLimiter(limit, windowMs, _now);
     this._signInFailuresPerAddress = limiter(THROTTLE_LIMITS.signInFailuresPerAddress);
+    this._signInFailuresPerAccountAndAddress = limiter(THROTTLE_LIMITS.signInFailuresPerAccountAndAddress);
     this._signInFailuresPerAccount = limiter(THROTTLE_LIMITS.signInFailuresPerAccount);
     this._accountsCreatedPerAddress = limiter(THROTTLE_LIMITS.accountsCreatedPerAddress);
+    this._resetMailsPerMailboxAndAddress = limiter(THROTTLE_LIMITS.resetMailsPerMailboxAndAddress);
     this._resetMailsPerMailbox = limiter(THROTTLE_LIMITS.resetMailsPerMailbox);
     this._resetRequestsPerAddress = limiter(THROTTLE_LIMITS.resetRequestsPerAddress);
     _db.exec(`
@@ -113,6 +135,15 @@ export class AuthService {
       );
       CREATE INDEX IF NOT EXISTS auth_reset_tokens_by_uid ON auth_reset_tokens (uid);
     `);
+    const columns = _db.pragma('table_info(auth_accounts)') as { name: string }[];
+    if (!columns.some((c) => c.name === 'password_cost')) {
+      _db.exec('ALTER TABLE auth_accounts ADD COLUMN password_cost TEXT');
+    }
+  }
+
+  /** Calls `listener` whenever sessions end, so that what they hold open can end with them. */
+  onSessionsEnded(listener: (ended: EndedSessions) => void): void {
+    this._sessionsEnded.add(listener);
   }
 
   /** The user a session token belongs to, or null when it is unknown, ended or expired. */
@@ -130,7 +161,7 @@ export class AuthService {
     checkPassword(password);
     this._refuseAdminAddress(address);
     this._countCreation(clientIp);
-    const credentials = await hashNewPassword(password);
+    const credentials = await this._hashNewPassword(password);
     // Checked only after the hashing, in the same synchronous step as the insert, so that two sign-ups of
     // one address racing each other cannot both pass.
     this._refuseTakenAddress(address);
@@ -142,25 +173,36 @@ export class AuthService {
   async signIn(email: string, password: string, clientIp: string): Promise<SignedIn> {
     const address = checkEmail(email);
     if (password === '') throw new CloudError('auth', 'missing-password');
+    const pair = `${address.key} ${clientIp}`;
+    // Sign-ins of this account and address still being checked may all fail: they count as failures here,
+    // so that parallel guesses cannot slip past the limit, but never toward any other.
+    const checking = this._signInsChecking.get(pair) ?? 0;
     if (
       this._signInFailuresPerAddress.isLimited(clientIp) ||
-      this._signInFailuresPerAccount.isLimited(address.key)
+      this._signInFailuresPerAccount.isLimited(address.key) ||
+      this._signInFailuresPerAccountAndAddress.isLimited(pair, checking)
     ) {
       throw new CloudError('auth', 'too-many-requests');
     }
-    // Counted as a failure before the (slow) check, so that parallel guesses cannot slip past the limit;
-    // taken back when the password was right.
-    this._signInFailuresPerAddress.record(clientIp);
-    this._signInFailuresPerAccount.record(address.key);
-    const row = this._accountByEmail(address.key);
-    const matches = await verifyPassword(
-      password,
-      row?.password_salt ?? this._decoySalt,
-      row?.password_hash ?? null,
-    );
-    if (!row || !matches) throw new CloudError('auth', 'invalid-credential');
-    this._signInFailuresPerAddress.forgive(clientIp);
-    this._signInFailuresPerAccount.clear(address.key);
+    this._signInsChecking.set(pair, checking + 1);
+    let row: AccountRow | undefined;
+    let matches: boolean;
+    try {
+      row = this._accountByEmail(address.key);
+      matches = await this._verifyPassword(password, row);
+    } finally {
+      const left = (this._signInsChecking.get(pair) ?? 1) - 1;
+      if (left > 0) this._signInsChecking.set(pair, left);
+      else this._signInsChecking.delete(pair);
+    }
+    if (!row || !matches) {
+      this._signInFailuresPerAddress.record(clientIp);
+      this._signInFailuresPerAccount.record(address.key);
+      this._signInFailuresPerAccountAndAddress.record(pair);
+      throw new CloudError('auth', 'invalid-credential');
+    }
+    this._signInFailuresPerAccountAndAddress.clear(pair);
+    if (row.password_cost !== formatCost(this._cost)) await this._rehash(row.uid, password);
     return this._startSession(row.uid);
   }
 
@@ -193,8 +235,10 @@ export class AuthService {
   /** Mails a single-use link to the reset page, valid for an hour. */
   async sendPasswordResetEmail(email: string, clientIp: string): Promise<void> {
     const address = checkEmail(email);
+    const pair = `${address.key} ${clientIp}`;
     if (
       this._resetRequestsPerAddress.isLimited(clientIp) ||
+      this._resetMailsPerMailboxAndAddress.isLimited(pair) ||
       this._resetMailsPerMailbox.isLimited(address.key)
     ) {
       throw new CloudError('auth', 'too-many-requests');
@@ -202,6 +246,7 @@ export class AuthService {
     this._resetRequestsPerAddress.record(clientIp);
     const row = this._accountByEmail(address.key);
     if (!row?.email) throw new CloudError('auth', 'user-not-found');
+    this._resetMailsPerMailboxAndAddress.record(pair);
     this._resetMailsPerMailbox.record(address.key);
     const token = newToken();
     const now = this._now();
@@ -227,22 +272,26 @@ export class AuthService {
   async resetPassword(resetToken: string, newPassword: string): Promise<void> {
     if (this._resetTokenOwner(resetToken) === null) throw new CloudError('auth', 'invalid-action-code');
     checkPassword(newPassword);
-    const credentials = await hashNewPassword(newPassword);
-    this._db.transaction(() => {
+    const credentials = await this._hashNewPassword(newPassword);
+    const uid = this._db.transaction(() => {
       // Looked up again: the same link may have been used while the password was being hashed.
-      const uid = this._resetTokenOwner(resetToken);
-      if (uid === null) throw new CloudError('auth', 'invalid-action-code');
-      this._setPassword(uid, credentials);
+      const owner = this._resetTokenOwner(resetToken);
+      if (owner === null) throw new CloudError('auth', 'invalid-action-code');
+      this._setPassword(owner, credentials);
       this._sql('UPDATE auth_reset_tokens SET used_at = ? WHERE uid = ? AND used_at IS NULL').run(
         this._now(),
-        uid,
+        owner,
       );
+      return owner;
     })();
+    this._endSessions({ uid });
   }
 
   /** Ends the session; signing out without one does nothing. */
   signOut(token: string | null): void {
-    if (token) this._sql('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
+    if (!token) return;
+    this._sql('DELETE FROM auth_sessions WHERE token_hash = ?').run(sha256(token));
+    this._endSessions({ token });
   }
 
   /** Removes the signed-in account with its sessions and reset links. */
@@ -259,14 +308,10 @@ export class AuthService {
     const row = this._accountByUid(uid);
     const key = row?.email?.toLowerCase() ?? uid;
     if (this._signInFailuresPerAccount.isLimited(key)) throw new CloudError('auth', 'too-many-requests');
-    this._signInFailuresPerAccount.record(key);
-    const matches = await verifyPassword(
-      password,
-      row?.password_salt ?? this._decoySalt,
-      row?.password_hash ?? null,
-    );
-    if (!matches) throw new CloudError('auth', 'invalid-credential');
-    this._signInFailuresPerAccount.clear(key);
+    if (!row?.password_hash || !(await this._verifyPassword(password, row))) {
+      this._signInFailuresPerAccount.record(key);
+      throw new CloudError('auth', 'invalid-credential');
+    }
   }
 
   /** Removes an account by its uid, with its sessions and reset links; one already gone is no failure. */
@@ -276,6 +321,7 @@ export class AuthService {
         this._sql(`DELETE FROM ${table} WHERE uid = ?`).run(uid);
       }
     })();
+    this._endSessions({ uid });
   }
 
   /** Turns the signed-in guest into an e-mail account, keeping its uid, its name and its session. */
@@ -285,16 +331,17 @@ export class AuthService {
     const address = checkEmail(email);
     checkPassword(password);
     this._refuseAdminAddress(address);
-    const credentials = await hashNewPassword(password);
+    const credentials = await this._hashNewPassword(password);
     // Read again after the hashing: the guest may have been deleted or linked meanwhile.
     const guest = this._accountByUid(uid);
     if (!guest) throw new CloudError('auth', 'no-current-user');
     if (!guest.is_anonymous) throw new CloudError('auth', 'provider-already-linked');
     this._refuseTakenAddress(address);
     this._sql(
-      `UPDATE auth_accounts SET email_key = ?, email = ?, password_salt = ?, password_hash = ?, is_anonymous = 0
+      `UPDATE auth_accounts
+         SET email_key = ?, email = ?, password_salt = ?, password_hash = ?, password_cost = ?, is_anonymous = 0
          WHERE uid = ?`,
-    ).run(address.key, address.shown, credentials.salt, credentials.hash, uid);
+    ).run(address.key, address.shown, credentials.salt, credentials.hash, credentials.cost, uid);
     return { uid, email: address.shown, displayName: guest.display_name, isAnonymous: false };
   }
 
@@ -305,10 +352,11 @@ export class AuthService {
   async createAdmin(email: string, password: string): Promise<WireUser> {
     const address = this._checkAdminAddress(email);
     checkPassword(password);
-    const credentials = await hashNewPassword(password);
+    const credentials = await this._hashNewPassword(password);
     const existing = this._accountByEmail(address.key);
     if (existing) {
       this._db.transaction(() => this._setPassword(existing.uid, credentials))();
+      this._endSessions({ uid: existing.uid });
       return toWireUser(existing);
     }
     const uid = this._insertEmailAccount(address, credentials);
@@ -322,7 +370,7 @@ export class AuthService {
   async ensureAdmin(email: string, password: string): Promise<boolean> {
     const address = this._checkAdminAddress(email);
     checkPassword(password);
-    const credentials = await hashNewPassword(password);
+    const credentials = await this._hashNewPassword(password);
     if (this._accountByEmail(address.key)) return false;
     this._insertEmailAccount(address, credentials);
     return true;
@@ -363,9 +411,10 @@ export class AuthService {
   private _insertEmailAccount(address: EmailAddress, credentials: Credentials): string {
     const uid = newUid();
     this._sql(
-      `INSERT INTO auth_accounts (uid, email_key, email, password_salt, password_hash, is_anonymous, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?)`,
-    ).run(uid, address.key, address.shown, credentials.salt, credentials.hash, this._now());
+      `INSERT INTO auth_accounts
+           (uid, email_key, email, password_salt, password_hash, password_cost, is_anonymous, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
+    ).run(uid, address.key, address.shown, credentials.salt, credentials.hash, credentials.cost, this._now());
     return uid;
   }
 
@@ -377,12 +426,40 @@ export class AuthService {
 
   /** Sets a password and ends every session of the account; call inside a transaction. */
   private _setPassword(uid: string, credentials: Credentials): void {
-    this._sql('UPDATE auth_accounts SET password_salt = ?, password_hash = ? WHERE uid = ?').run(
-      credentials.salt,
-      credentials.hash,
-      uid,
-    );
+    this._storeHash(uid, credentials);
     this._sql('DELETE FROM auth_sessions WHERE uid = ?').run(uid);
+  }
+
+  private _storeHash(uid: string, credentials: Credentials): void {
+    this._sql(
+      'UPDATE auth_accounts SET password_salt = ?, password_hash = ?, password_cost = ? WHERE uid = ?',
+    ).run(credentials.salt, credentials.hash, credentials.cost, uid);
+  }
+
+  /** Hashes a password that has just been verified again at today's cost; its sessions stay. */
+  private async _rehash(uid: string, password: string): Promise<void> {
+    this._storeHash(uid, await this._hashNewPassword(password));
+  }
+
+  private async _hashNewPassword(password: string): Promise<Credentials> {
+    const salt = randomBytes(SALT_LENGTH);
+    return { salt, hash: await hashPassword(password, salt, this._cost), cost: formatCost(this._cost) };
+  }
+
+  /**
+   * Hashes in every case, even without an account, so that the answer takes the same time; an unknown
+   * account is hashed at today's cost.
+   */
+  private async _verifyPassword(password: string, row: AccountRow | undefined): Promise<boolean> {
+    const salt = row?.password_salt ?? this._decoySalt;
+    const cost = row?.password_salt ? parseCost(row.password_cost) : this._cost;
+    const candidate = await hashPassword(password, salt, cost);
+    const hash = row?.password_hash ?? null;
+    return hash !== null && hash.length === candidate.length && timingSafeEqual(candidate, hash);
+  }
+
+  private _endSessions(ended: EndedSessions): void {
+    for (const listener of this._sessionsEnded) listener(ended);
   }
 
   private _resetTokenOwner(resetToken: string): string | null {
@@ -444,6 +521,7 @@ interface EmailAddress {
 interface Credentials {
   salt: Buffer;
   hash: Buffer;
+  cost: string;
 }
 
 function checkEmail(email: string): EmailAddress {
@@ -456,25 +534,6 @@ function checkEmail(email: string): EmailAddress {
 function checkPassword(password: string): void {
   if (password === '') throw new CloudError('auth', 'missing-password');
   if ([...password].length < MIN_PASSWORD_LENGTH) throw new CloudError('auth', 'weak-password');
-}
-
-function scryptHash(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, SCRYPT.keyLength, SCRYPT.options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
-}
-
-async function hashNewPassword(password: string): Promise<Credentials> {
-  const salt = randomBytes(SCRYPT.saltLength);
-  return { salt, hash: await scryptHash(password, salt) };
-}
-
-/** Hashes in every case, even without a stored hash, so that the answer takes the same time. */
-async function verifyPassword(password: string, salt: Buffer, hash: Buffer | null): Promise<boolean> {
-  const candidate = await scryptHash(password, salt);
-  return hash !== null && hash.length === candidate.length && timingSafeEqual(candidate, hash);
 }
 
 function sha256(text: string): Buffer {

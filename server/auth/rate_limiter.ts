@@ -15,8 +15,9 @@ export class RateLimiter {
     this._lastSweep = _now();
   }
 
-  isLimited(key: string): boolean {
-    return this._recent(key).length >= this._limit;
+  /** Whether the key has reached its limit, counting `pending` events not recorded yet. */
+  isLimited(key: string, pending = 0): boolean {
+    return this._recent(key).length + pending >= this._limit;
   }
 
   record(key: string): void {
@@ -24,14 +25,6 @@ export class RateLimiter {
     // Only the newest `limit` events matter for the decision, so no more are kept.
     const events = [...this._recent(key), this._now()].slice(-this._limit);
     this._events.set(key, events);
-  }
-
-  /** Takes back one recorded event, for an attempt counted in advance that turned out well. */
-  forgive(key: string): void {
-    const events = this._recent(key);
-    events.pop();
-    if (events.length === 0) this._events.delete(key);
-    else this._events.set(key, events);
   }
 
   clear(key: string): void {

@@ -183,12 +183,6 @@ export class DocumentStore {
     return this._select(validateQuery(query)).map((e) => e.doc);
   }
 
-  /** A query's documents and, index for index, their versions. */
-  queryWithVersions(query: WireQuery): { docs: WireDoc[]; versions: number[] } {
-    const entries = this._select(validateQuery(query));
-    return { docs: entries.map((e) => e.doc), versions: entries.map((e) => e.version) };
-  }
-
   /** The number of documents a query returns; counted by SQLite without reading them when it can decide every filter. */
   count(query: WireQuery): number {
     const checked = validateQuery(query);

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import type { CloudError } from '../../app/cloud/errors';
-import type { ListenPayload, ListenTarget, WireDoc } from '../../app/cloud/wire';
+import type { ListenPayload, ListenTarget, WireData, WireDoc, WireWrite } from '../../app/cloud/wire';
 import { DocumentStore } from './document_store';
 import { LiveQueries } from './live_queries';
 
@@ -53,14 +53,14 @@ describe('live queries', () => {
     const { store, live } = setup();
     const l = record(live, quiz1);
     await flush();
-    const reads = vi.spyOn(store, 'queryWithVersions');
+    const reads = vi.spyOn(store, 'query');
     store.commit([{ op: 'update', path: 'results/b', data: { score: 5 } }]);
     store.commit([{ op: 'set', path: 'questions/x', data: { quizId: 'q1' } }]);
     store.commit([{ op: 'delete', path: 'results/missing' }]);
     expect(reads).not.toHaveBeenCalled();
-    // A write that leaves the document as it was is read again but changes nothing.
+    // A write that leaves the document as it was changes nothing.
     store.commit([{ op: 'set', path: 'results/a', data: { quizId: 'q1', score: 1 } }]);
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
     expect(l.snapshots).toHaveLength(1);
   });
 
@@ -79,7 +79,7 @@ describe('live queries', () => {
 
   it('reads identical targets once and gives every listener the snapshot, past one that throws', async () => {
     const { store, live } = setup();
-    const reads = vi.spyOn(store, 'queryWithVersions');
+    const reads = vi.spyOn(store, 'query');
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     live.listen(
       quiz1,
@@ -96,7 +96,8 @@ describe('live queries', () => {
     const listeners = Array.from({ length: 1000 }, () => record(live, same as ListenTarget));
     await flush();
     store.commit([{ op: 'update', path: 'results/a', data: { score: 3 } }]);
-    expect(reads).toHaveBeenCalledTimes(2);
+    // Read once for the first snapshot; the change is worked out from the changed document.
+    expect(reads).toHaveBeenCalledTimes(1);
     expect(
       listeners.every((l) => l.snapshots.length === 2 && l.snapshots[1] === listeners[0].snapshots[1]),
     ).toBe(true);
@@ -155,4 +156,85 @@ describe('live queries', () => {
     expect(l.snapshots).toEqual([]);
     expect(live.size).toBe(0);
   });
+
+  it('reads the store again only when documents leave a result cut off by its limit', async () => {
+    const { store, live } = setup();
+    const top = record(live, {
+      kind: 'query',
+      query: { collection: 'results', filters: [], orderBy: { field: 'score', direction: 'desc' }, limit: 1 },
+    });
+    await flush();
+    const reads = vi.spyOn(store, 'query');
+    store.commit([{ op: 'set', path: 'results/c', data: { quizId: 'q1', score: 9 } }]);
+    expect(reads).not.toHaveBeenCalled();
+    store.commit([{ op: 'delete', path: 'results/c' }]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(top.ids()).toEqual([['b'], ['c'], ['b']]);
+  });
+});
+
+describe('live queries updated from the changed documents', () => {
+  /** A small generator of pseudo-random numbers, seeded, so that a failure can be replayed. */
+  function random(seed: number) {
+    return (n: number) => {
+      seed = (seed * 48271) % 2147483647;
+      return seed % n;
+    };
+  }
+
+  const targets: ListenTarget[] = [
+    {
+      kind: 'query',
+      query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: 'q1' }] },
+    },
+    {
+      kind: 'query',
+      query: { collection: 'results', filters: [], orderBy: { field: 'score', direction: 'desc' }, limit: 3 },
+    },
+    {
+      kind: 'query',
+      query: { collection: 'results', filters: [{ field: 'score', op: '>', value: 2 }], limit: 4 },
+    },
+    {
+      kind: 'query',
+      query: {
+        collection: 'results',
+        filters: [{ field: 'quizId', op: 'in', value: ['q1', 'q2'] }],
+        orderBy: { field: 'tags', direction: 'asc' },
+        limit: 2,
+      },
+    },
+    { kind: 'query', query: { collection: 'results', filters: [], limit: 5 } },
+    { kind: 'doc', path: 'results/d3' },
+  ];
+
+  it.each([1, 2, 3, 4, 5])(
+    'gives the snapshots a fresh read gives, on random commits (seed %i)',
+    async (seed) => {
+      const { store, live } = setup();
+      const next = random(seed);
+      const listeners = targets.map((t) => record(live, t));
+      await flush();
+      for (let commit = 0; commit < 150; commit++) {
+        const writes = Array.from({ length: 1 + next(3) }, () => {
+          const path = `results/d${next(12)}`;
+          const data: WireData = { quizId: `q${next(3)}`, score: next(6) };
+          if (next(3) === 0) data.tags = next(2) === 0 ? [next(3)] : { k: next(3) };
+          if (next(4) === 0) delete data.score;
+          const kind = next(4);
+          if (kind === 0) return { op: 'delete' as const, path };
+          if (kind === 1) return { op: 'set' as const, path, data, merge: true };
+          return { op: 'set' as const, path, data };
+        });
+        store.commit(writes satisfies WireWrite[]);
+        targets.forEach((target, i) => {
+          const fresh: ListenPayload =
+            target.kind === 'doc'
+              ? { kind: 'doc', doc: store.get(target.path) }
+              : { kind: 'query', docs: store.query(target.query) };
+          expect(listeners[i].snapshots.at(-1), `target ${i} after commit ${commit}`).toEqual(fresh);
+        });
+      }
+    },
+  );
 });

@@ -1,18 +1,20 @@
 /**
  * Live queries over the document store. Listeners of identical targets share one subscription, which
- * holds the current result with each document's version. After a commit, a subscription is read again
- * only when a change touches its document, or its collection with a document that matched the query
- * before or after the change; its listeners get a new snapshot only when the ids or versions differ.
+ * holds the current result. After a commit, a subscription is looked at only when a change touches its
+ * document, or its collection with a document that matched the query before or after the change. Its new
+ * result is then worked out from the changed documents alone, without reading the store: the store is read
+ * again only when documents left a result cut off by its limit and the ones that follow are not known. Its
+ * listeners get a new snapshot only when the result differs.
  *
  * The first snapshot is delivered on the next microtask: it is the result current at that moment, so a
  * listener whose target changes before then receives the changed result once. Listeners share snapshot
  * objects: treat them as read-only.
  */
 import { CloudError } from '../../app/cloud/errors';
-import type { ListenPayload, ListenTarget, WireQuery } from '../../app/cloud/wire';
+import type { ListenPayload, ListenTarget, WireData, WireDoc, WireQuery } from '../../app/cloud/wire';
 import type { Change, DocumentStore } from './document_store';
 import { parseDocumentPath } from './paths';
-import { matchesQuery, validateQuery } from './query';
+import { compareDocs, matchesQuery, validateQuery } from './query';
 import { invalidArgument, isPlainObject } from './values';
 
 type Target = { kind: 'query'; query: WireQuery } | { kind: 'doc'; path: string };
@@ -24,17 +26,20 @@ interface Listener {
   delivered: boolean;
 }
 
-interface Result {
-  payload: ListenPayload;
-  ids: string[];
-  versions: number[];
-}
-
 interface Subscription {
   key: string;
   target: Target;
   listeners: Set<Listener>;
-  result: Result;
+  result: ListenPayload;
+}
+
+/** What one commit did to a document, net of its several writes: null when the document is gone. */
+interface Update {
+  path: string;
+  id: string;
+  collection: string;
+  before: WireData | null;
+  doc: WireDoc | null;
 }
 
 export class LiveQueries {
@@ -72,7 +77,7 @@ export class LiveQueries {
     }
     subscription.listeners.add(listener);
     queueMicrotask(() => {
-      if (listener.active && !listener.delivered) this._send(listener, subscription.result.payload);
+      if (listener.active && !listener.delivered) this._send(listener, subscription.result);
     });
     return () => this._unsubscribe(subscription, listener);
   }
@@ -133,13 +138,9 @@ export class LiveQueries {
     }
   }
 
-  private _read(target: Target): Result {
-    if (target.kind === 'doc') {
-      const { doc, version } = this._store.getWithVersion(target.path);
-      return { payload: { kind: 'doc', doc }, ids: [], versions: [version] };
-    }
-    const { docs, versions } = this._store.queryWithVersions(target.query);
-    return { payload: { kind: 'query', docs }, ids: docs.map((d) => d.id), versions };
+  private _read(target: Target): ListenPayload {
+    if (target.kind === 'doc') return { kind: 'doc', doc: this._store.get(target.path) };
+    return { kind: 'query', docs: this._store.query(target.query) };
   }
 
   private _onCommit(changes: Change[]): void {
@@ -154,34 +155,46 @@ export class LiveQueries {
   }
 
   private _refresh(changes: Change[]): void {
+    const updates = netUpdates(changes);
     const touched = new Set<Subscription>();
-    for (const change of changes) {
-      const docSubscription = this._byDocument.get(change.path);
+    for (const update of updates) {
+      const docSubscription = this._byDocument.get(update.path);
       if (docSubscription) touched.add(docSubscription);
-      for (const subscription of this._byCollection.get(change.collection) ?? []) {
+      for (const subscription of this._byCollection.get(update.collection) ?? []) {
         if (touched.has(subscription) || subscription.target.kind !== 'query') continue;
         const { query } = subscription.target;
         const matched =
-          (change.before !== null && matchesQuery(change.before, query)) ||
-          (change.after !== null && matchesQuery(change.after, query));
+          (update.before !== null && matchesQuery(update.before, query)) ||
+          (update.doc !== null && matchesQuery(update.doc.data, query));
         if (matched) touched.add(subscription);
       }
     }
     for (const subscription of touched) {
       if (this._subscriptions.get(subscription.key) !== subscription) continue;
-      let result: Result;
+      let result: ListenPayload | null;
       try {
-        result = this._read(subscription.target);
+        result = this._updated(subscription, updates);
       } catch (e) {
         this._drop(subscription);
         for (const listener of subscription.listeners) this._fail(listener, e);
         continue;
       }
-      if (sameResult(subscription.result, result)) continue;
+      if (result === null) continue;
       subscription.result = result;
-      for (const listener of [...subscription.listeners])
-        if (listener.active) this._send(listener, result.payload);
+      for (const listener of [...subscription.listeners]) if (listener.active) this._send(listener, result);
     }
+  }
+
+  /** A subscription's result after the updates, or null when it stays the same. */
+  private _updated(subscription: Subscription, updates: Update[]): ListenPayload | null {
+    const { target, result } = subscription;
+    if (target.kind === 'doc') {
+      const update = updates.find((u) => u.path === target.path);
+      return update ? { kind: 'doc', doc: update.doc } : null;
+    }
+    if (result.kind !== 'query') return null;
+    const docs = updatedResult(target.query, result.docs, updates) ?? this._store.query(target.query);
+    return docs === result.docs ? null : { kind: 'query', docs };
   }
 
   private _send(listener: Listener, payload: ListenPayload): void {
@@ -213,11 +226,72 @@ function checkTarget(target: unknown): Target {
   throw invalidArgument('A listen target is a query or a document.');
 }
 
-function sameResult(a: Result, b: Result): boolean {
-  return (
-    a.ids.length === b.ids.length &&
-    a.versions.length === b.versions.length &&
-    a.ids.every((id, i) => id === b.ids[i]) &&
-    a.versions.every((v, i) => v === b.versions[i])
-  );
+/**
+ * The documents that a commit changed, once each, with their state before the commit and after it (read
+ * back from JSON, exactly as the store would return them). A write that left a document as it was is no
+ * change and is left out.
+ */
+function netUpdates(changes: Change[]): Update[] {
+  const byPath = new Map<string, { first: Change; last: Change }>();
+  for (const change of changes) {
+    const seen = byPath.get(change.path);
+    if (seen) seen.last = change;
+    else byPath.set(change.path, { first: change, last: change });
+  }
+  const updates: Update[] = [];
+  for (const { first, last } of byPath.values()) {
+    const text = last.after === null ? null : JSON.stringify(last.after);
+    if (text === (first.before === null ? null : JSON.stringify(first.before))) continue;
+    updates.push({
+      path: last.path,
+      id: last.id,
+      collection: last.collection,
+      before: first.before,
+      doc: text === null ? null : { id: last.id, path: last.path, data: JSON.parse(text) as WireData },
+    });
+  }
+  return updates;
+}
+
+/**
+ * A query's result after the updates, from its result before them: the same array when nothing in it
+ * changed, null when the result cannot be known without reading the store. That happens when the result
+ * was cut off by its limit and fewer than `limit` known documents now come before the old last one: the
+ * documents past the cut, never held, might come next. A result is in the query's order and holds each
+ * document as it was before the commit, so a document is found, taken out and put in by binary search.
+ */
+export function updatedResult(query: WireQuery, docs: WireDoc[], updates: Update[]): WireDoc[] | null {
+  const compare = compareDocs(query);
+  let next = docs;
+  const edit = () => (next === docs ? (next = docs.slice()) : next);
+  for (const { path, id, before } of updates) {
+    if (before === null || !matchesQuery(before, query)) continue;
+    const i = firstNotBefore(next, { id, path, data: before }, compare);
+    if (next[i]?.path === path) edit().splice(i, 1);
+  }
+  for (const { doc } of updates) {
+    if (doc && matchesQuery(doc.data, query)) edit().splice(firstNotBefore(next, doc, compare), 0, doc);
+  }
+  if (next === docs) return docs;
+  const limit = query.limit ?? Infinity;
+  if (docs.length >= limit) {
+    // The documents that come no later than the old last one.
+    const last = docs[docs.length - 1];
+    const known = firstNotBefore(next, last, (a, b) => (compare(a, b) <= 0 ? -1 : 1));
+    if (known < limit) return null;
+  }
+  if (next.length > limit) next.length = limit;
+  return next;
+}
+
+/** The index of the first document of the sorted list that does not come before `doc`. */
+function firstNotBefore(docs: WireDoc[], doc: WireDoc, compare: (a: WireDoc, b: WireDoc) => number): number {
+  let low = 0;
+  let high = docs.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (compare(docs[mid], doc) < 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }

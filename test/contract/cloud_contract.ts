@@ -291,14 +291,23 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
       };
 
       type Row = [Actor, string, (c: Cloud) => Promise<unknown>, 'ok' | 'permission-denied'];
-      const content = (collection: string, id: string): Row[] => [
+      /** `narrow`: the filter a client's query of a big collection needs. */
+      const content = (collection: string, id: string, narrow?: [string, string]): Row[] => [
         [
           'nobody',
           `read ${collection}`,
           (c) => c.store.doc(`${collection}/${id}`).get(),
           'permission-denied',
         ],
-        ['guest', `read ${collection}`, (c) => c.store.collection(collection).get(), 'ok'],
+        [
+          'guest',
+          `read ${collection}`,
+          (c) => {
+            const all = c.store.collection(collection);
+            return (narrow ? all.where(narrow[0], '==', narrow[1]) : all).get();
+          },
+          'ok',
+        ],
         ['owner', `read ${collection}`, (c) => c.store.doc(`${collection}/${id}`).get(), 'ok'],
         [
           'owner',
@@ -325,7 +334,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         c.store.doc(`users/${c.auth.currentUser!.uid}`).update(data);
       const rows: Row[] = [
         ...content('quizzes', 'q1'),
-        ...content('questions', 'x1'),
+        ...content('questions', 'x1', ['quizId', 'q1']),
         ...content('daily_capsules', 'd1'),
         ...content('app_config', 'maintenance'),
         ...content('news_shorts', 'n1'),
