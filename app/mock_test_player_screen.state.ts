@@ -15,6 +15,7 @@ import {
   CountdownTicks,
   detailsText,
   readResponse,
+  showScoredAttempt,
   updateAnswerAnalytics,
   type QuizPlayerScreenProps,
 } from './quiz_player_screen.state';
@@ -22,7 +23,6 @@ import { QuizRepository, type DocumentWithId } from './repositories/quiz_reposit
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
 import { dialog } from './ui/dialogs';
-import { page } from './ui/navigator';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
 
 /** The one tab of a paper whose questions name no subject. */
@@ -244,30 +244,14 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
         progress.close();
         return this._failed('Failed to submit mock test.', 'the scoring service did not accept it');
       }
+      // The result screen's code is at hand before the attempt counts as done, so that a failure to fetch
+      // it leaves the attempt to be sent again, which the function answers from the stored result.
+      await this.ctx.nav.load('result');
       updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
       this._finished = true;
       progress.close();
       if (!this.mounted) return true;
-      const { quizId, topicName, subject, examName, themeColor } = this.props;
-      void this.ctx.nav.pushReplacement(
-        page('result', {
-          quizId,
-          topicName,
-          subject,
-          totalQuestions: this.questions.length,
-          score: response.score,
-          correct: response.correct,
-          wrong: response.wrong,
-          questions: this.questions,
-          userAnswers: Object.fromEntries(this.userAnswers),
-          questionTimes: Object.fromEntries(this.questionTimes),
-          exam: examName,
-          themeColor,
-        }),
-      );
-      if (response.unlocked.length > 0) {
-        void this.ctx.dialogs.show(dialog('xpToast', { messages: response.unlocked }));
-      }
+      showScoredAttempt(this.ctx, this.props, this.questions, this.userAnswers, this.questionTimes, response);
       return true;
     } catch (e) {
       progress.close();

@@ -137,6 +137,40 @@ export interface SubmitResponse {
   wrong: number;
 }
 
+/**
+ * A scored attempt's result screen in place of the player, with the reward over it: the reward stays until
+ * the student dismisses it, and nothing waits for it.
+ */
+export function showScoredAttempt(
+  ctx: ScreenContext,
+  props: QuizPlayerScreenProps,
+  questions: readonly DocumentWithId[],
+  userAnswers: ReadonlyMap<number, string>,
+  questionTimes: ReadonlyMap<number, number>,
+  response: SubmitResponse,
+): void {
+  const { quizId, topicName, subject, examName, themeColor } = props;
+  void ctx.nav.pushReplacement(
+    page('result', {
+      quizId,
+      topicName,
+      subject,
+      totalQuestions: questions.length,
+      score: response.score,
+      correct: response.correct,
+      wrong: response.wrong,
+      questions,
+      userAnswers: Object.fromEntries(userAnswers),
+      questionTimes: Object.fromEntries(questionTimes),
+      exam: examName,
+      themeColor,
+    }),
+  );
+  if (response.unlocked.length > 0) {
+    void ctx.dialogs.show(dialog('xpToast', { messages: response.unlocked }));
+  }
+}
+
 /** The function's answer: null when it did not report success; a failure when it is of another form. */
 export function readResponse(data: unknown): SubmitResponse | null {
   const r = mapOf(data);
@@ -789,27 +823,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       this._finished = true;
       progress.close();
       if (!this.mounted) return true;
-      const { quizId, topicName, subject, examName, themeColor } = this.props;
-      void this.ctx.nav.pushReplacement(
-        page('result', {
-          quizId,
-          topicName,
-          subject,
-          totalQuestions: this.questions.length,
-          score: response.score,
-          correct: response.correct,
-          wrong: response.wrong,
-          questions: this.questions,
-          userAnswers: Object.fromEntries(this.userAnswers),
-          questionTimes: Object.fromEntries(this.questionTimes),
-          exam: examName,
-          themeColor,
-        }),
-      );
-      // The reward stays over the result screen until the student dismisses it; nothing waits for it.
-      if (response.unlocked.length > 0) {
-        void this.ctx.dialogs.show(dialog('xpToast', { messages: response.unlocked }));
-      }
+      showScoredAttempt(this.ctx, this.props, this.questions, this.userAnswers, this.questionTimes, response);
       return true;
     } catch (e) {
       progress.close();
