@@ -65,8 +65,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // The registration is a file of its own: the server's content policy runs no inline script.
       injectRegister: 'script-defer',
-      // The browser fetches the install icons itself when it needs them.
-      includeManifestIcons: false,
+      // The install icons are part of the shell: an app opened offline still has them.
+      includeManifestIcons: true,
       manifest: {
         name: "Tovan Sir's Quiz App",
         short_name: 'Tovan Quiz',
