@@ -19,6 +19,11 @@ const BACKEND_PATHS = /^\/(api|auth)(\/|$)/;
  * installing the app does not download it over mobile data; it is cached when first loaded instead.
  */
 const lazyFiles = new Set<string>();
+/**
+ * The pages an offline start opens, precached with the shell although they load lazily: on a first visit
+ * the home's code is fetched before the service worker is in control, so only the precache keeps it.
+ */
+const OFFLINE_START_PAGES = /\/student_home_screen\.tsx$/;
 
 function findLazyFiles(): Plugin {
   return {
@@ -32,7 +37,9 @@ function findLazyFiles(): Plugin {
         file.imports.forEach(visit);
       };
       const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []));
-      chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName));
+      chunks
+        .filter((c) => c.isEntry || OFFLINE_START_PAGES.test(c.facadeModuleId ?? ''))
+        .forEach((c) => visit(c.fileName));
       lazyFiles.clear();
       for (const c of chunks) {
         if (eager.has(c.fileName)) continue;
@@ -65,8 +72,8 @@ export default defineConfig({
       registerType: 'autoUpdate',
       // The registration is a file of its own: the server's content policy runs no inline script.
       injectRegister: 'script-defer',
-      // The browser fetches the install icons itself when it needs them.
-      includeManifestIcons: false,
+      // The install icons are part of the shell: an app opened offline still has them.
+      includeManifestIcons: true,
       manifest: {
         name: "Tovan Sir's Quiz App",
         short_name: 'Tovan Quiz',

@@ -311,7 +311,8 @@ describe('start-up', () => {
     const startup = new AppStartup(
       async () => {
         if (attempts++ === 0) throw new CloudError('store', 'unavailable');
-        return { cloud, settings: { adminEmail: server.backend.settings.adminEmail, downloadUrl: '' } };
+        const settings = { adminEmail: server.backend.settings.adminEmail, downloadUrl: '' };
+        return { cloud, settings, connection: { online: true, subscribe: () => () => {} } };
       },
       (line) => log.push(line),
     );

@@ -6,7 +6,14 @@
  */
 import { setAppSettings } from './app_settings';
 import { CloudError } from './cloud/errors';
-import { FieldValue, type Cloud, type PublicSettings, type Unsubscribe, type User } from './cloud/types';
+import {
+  FieldValue,
+  type Cloud,
+  type Connection,
+  type PublicSettings,
+  type Unsubscribe,
+  type User,
+} from './cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import { dialog, type DialogProps } from './ui/dialogs';
@@ -20,6 +27,7 @@ import { CredentialFormState, type CredentialField } from './widgets/credential_
 export interface StartedCloud {
   readonly cloud: Cloud;
   readonly settings: PublicSettings;
+  readonly connection: Connection;
 }
 
 export type StartupPhase = 'starting' | 'failed' | 'ready';
@@ -32,7 +40,7 @@ export type StartupPhase = 'starting' | 'failed' | 'ready';
 export class AppStartup extends Observable {
   private _phase: StartupPhase = 'starting';
   private _failures = 0;
-  private _cloud: Cloud | null = null;
+  private _started: StartedCloud | null = null;
   private _running: Promise<void> | null = null;
 
   constructor(
@@ -53,8 +61,17 @@ export class AppStartup extends Observable {
 
   /** The cloud, once the phase is "ready". */
   get cloud(): Cloud {
-    if (!this._cloud) throw new Error('The cloud is used before start-up has finished.');
-    return this._cloud;
+    return this._ready().cloud;
+  }
+
+  /** Whether the backend is reached, once the phase is "ready". */
+  get connection(): Connection {
+    return this._ready().connection;
+  }
+
+  private _ready(): StartedCloud {
+    if (!this._started) throw new Error('The cloud is used before start-up has finished.');
+    return this._started;
   }
 
   /** Starts (or retries) the connection; a call while one is under way or after success does nothing more. */
@@ -67,10 +84,10 @@ export class AppStartup extends Observable {
   private async _run(): Promise<void> {
     this._set('starting');
     try {
-      const { cloud, settings } = await this._connect();
-      setAppSettings(settings);
-      QuizRepository.init(cloud, this._log);
-      this._cloud = cloud;
+      const started = await this._connect();
+      setAppSettings(started.settings);
+      QuizRepository.init(started.cloud, this._log);
+      this._started = started;
       this._set('ready');
     } catch (e) {
       this._failures++;

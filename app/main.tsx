@@ -27,7 +27,7 @@ import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import logoUrl from './assets/Logo/Logo.png';
 import { initCloud } from './cloud';
-import type { Cloud } from './cloud/types';
+import type { Cloud, Connection } from './cloud/types';
 import { APP_TITLE } from './config';
 import {
   AppStartup,
@@ -100,9 +100,42 @@ function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: 
   );
 }
 
+/** A slim bar over the top edge while the backend is out of reach: what is shown may be out of date. */
+function OfflineBanner({ connection }: { connection: Connection }) {
+  const online = useSyncExternalStore(connection.subscribe, () => connection.online);
+  if (online) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        top: 0,
+        insetInline: 0,
+        zIndex: 1400,
+        pt: 'env(safe-area-inset-top, 0px)',
+        bgcolor: '#334155',
+        color: '#fff',
+        textAlign: 'center',
+        fontSize: 13,
+        fontWeight: 600,
+        lineHeight: '24px',
+      }}
+    >
+      Offline — showing your last data
+    </Box>
+  );
+}
+
 function StartUp({ startup }: { startup: AppStartup }) {
   const phase = useSyncExternalStore(startup.subscribe, () => startup.phase);
-  if (phase === 'ready') return <MyApp cloud={startup.cloud} />;
+  if (phase === 'ready') {
+    return (
+      <>
+        <MyApp cloud={startup.cloud} />
+        <OfflineBanner connection={startup.connection} />
+      </>
+    );
+  }
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

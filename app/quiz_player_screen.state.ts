@@ -5,7 +5,7 @@
  * question is final and revealed at once with how every student answered it, and nothing is sent.
  */
 import { autoId } from './cloud/auto_id';
-import { CloudError } from './cloud/errors';
+import { CloudError, OfflineError } from './cloud/errors';
 import { FieldValue, type DocumentData } from './cloud/types';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import type {
@@ -497,7 +497,10 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       this._startTimer();
     } catch (e) {
       this.ctx.log.debug(`❌ Error in _fetchQuizData: ${failureText(e)}`);
-      if (this.mounted) this.ctx.nav.pop();
+      if (!this.mounted) return;
+      // Offline the quiz cannot start (nor be scored): the student is told why the player closed.
+      if (e instanceof OfflineError) this._showError(`Cannot start the quiz: ${e.message}`);
+      this.ctx.nav.pop();
     }
   }
 

@@ -27,7 +27,8 @@ export interface Phone {
 
 let browser: Browser | null = null;
 
-export async function openPhone(): Promise<Phone> {
+/** `serviceWorkers: 'allow'` runs the app's service worker, as an installed app has it. */
+export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -45,7 +46,7 @@ export async function openPhone(): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
-    serviceWorkers: 'block',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   });
   const page = await context.newPage();
   return {

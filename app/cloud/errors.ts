@@ -102,3 +102,17 @@ export interface WireError {
   message: string;
   details?: unknown;
 }
+
+/** What a request that never reached the backend says: the device is offline, or the backend is out of reach. */
+export const OFFLINE_MESSAGE = 'You are offline';
+
+/**
+ * The failure of a request that found no network: the catalogue's code of an unreachable service, and a
+ * message a student understands. Told apart from a backend's own "unavailable" answer by its class.
+ */
+export class OfflineError extends CloudError {
+  constructor(service: CloudService) {
+    super(service, service === 'auth' ? 'network-request-failed' : 'unavailable', OFFLINE_MESSAGE);
+    this.name = 'OfflineError';
+  }
+}

@@ -1,21 +1,28 @@
 /** Start-up of the cloud: one shared instance, initialised once, before anything else runs. */
 import { config } from '../config';
-import { createLocalCloud, HttpTransport } from './local';
-import type { Cloud, PublicSettings } from './types';
+import { createLocalCloud, HttpTransport, LastSnapshots, OfflineTransport } from './local';
+import type { Cloud, Connection, PublicSettings } from './types';
 
 export interface StartedCloud {
   cloud: Cloud;
   settings: PublicSettings;
+  connection: Connection;
 }
 
-/** Connects to the backend of the build's settings; rejects with a CloudError when it cannot be reached. */
+/**
+ * Connects to the backend of the build's settings. Without a network it starts from the last answers
+ * this browser kept; it rejects with a CloudError when the backend cannot be reached and nothing is kept.
+ */
 export async function initCloud(): Promise<StartedCloud> {
-  const transport = new HttpTransport({ baseUrl: config.backendUrl });
+  const http = new HttpTransport({ baseUrl: config.backendUrl });
+  const transport = new OfflineTransport(http, new LastSnapshots(localStorage));
+  // Back on the network, live queries reconnect at once rather than after their retry delay.
+  window.addEventListener('online', () => http.reconnectNow());
   const [settings, cloud] = await Promise.all([
     transport.request('config.get', {}),
     createLocalCloud(transport),
   ]);
-  return { cloud, settings };
+  return { cloud, settings, connection: transport };
 }
 
 export type * from './types';

@@ -154,6 +154,13 @@ export interface PublicSettings {
   downloadUrl: string;
 }
 
+/** Whether the backend was reached lately: while it is not, the app shows its last data and says so. */
+export interface Connection {
+  readonly online: boolean;
+  /** Called after every change of `online`; returns the unsubscribe. */
+  subscribe(listener: () => void): Unsubscribe;
+}
+
 export interface Cloud {
   readonly auth: Auth;
   readonly store: Store;

@@ -2,7 +2,7 @@
  * The transport of the app to our backend: each request is a POST of JSON to /api/<operation>, and live
  * queries share one WebSocket at /api/live that reconnects by itself and listens again after a drop.
  */
-import { CloudError, type CloudService } from '../errors';
+import { CloudError, OfflineError, type CloudService } from '../errors';
 import type {
   ListenPayload,
   ListenTarget,
@@ -61,7 +61,7 @@ export class HttpTransport implements Transport {
         credentials: 'same-origin',
       });
     } catch {
-      throw new CloudError(service, service === 'auth' ? 'network-request-failed' : 'unavailable');
+      throw new OfflineError(service);
     }
     let json: unknown;
     try {
@@ -90,6 +90,15 @@ export class HttpTransport implements Transport {
     // The new session cookie reaches the backend with the next WebSocket handshake.
     this._dropSocket();
     if (this._listeners.size > 0) this._connect();
+  }
+
+  /** The network is back: live queries connect now instead of after their retry delay. */
+  reconnectNow(): void {
+    if (this._closed || this._socket || this._listeners.size === 0) return;
+    if (this._retryTimer) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+    this._retries = 0;
+    this._connect();
   }
 
   close(): void {

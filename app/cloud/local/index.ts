@@ -31,3 +31,5 @@ export async function createLocalCloud(transport: Transport): Promise<LocalCloud
 }
 
 export { HttpTransport } from './http_transport';
+export { LastSnapshots } from './last_snapshots';
+export { OfflineTransport } from './offline_transport';
