@@ -251,3 +251,85 @@ it('says a submission that did not reach the backend was not saved, and "Retry" 
   });
   expect(docs.map((d) => [d.data.score, d.data.correct, d.data.isFullMock])).toEqual([[1, 1, true]]);
 });
+
+it('scores a full-length paper filed under "Mock Tests" and opens it again in the full-length player', async () => {
+  const admin = await adminPage();
+  const quizId = `e2e-full-${Date.now().toString(36)}`;
+  const topic = 'SSC Full Paper 1';
+  const paper = [
+    ['Polity', 'Fundamental Rights are in Part:', ['III', 'II', 'IV', 'V']],
+    ['Polity', 'Who is the head of Rajya Sabha?', ['Vice President', 'President', 'PM', 'Speaker']],
+    ['Economy', 'The RBI was set up in:', ['1935', '1947', '1950', '1969']],
+    ['Economy', 'GST came into force in:', ['2017', '2014', '2016', '2019']],
+  ] as const;
+  await api(admin, 'store.commit', {
+    writes: [
+      {
+        op: 'set',
+        path: `quizzes/${quizId}`,
+        data: {
+          topic,
+          subject: 'Mock Tests',
+          exam: 'SSC',
+          type: 'FullLength',
+          category: null,
+          durationMinutes: 30,
+          questionCount: paper.length,
+          negativeMarking: 0.5,
+          createdAt: { __fv__: 'serverTimestamp' },
+        },
+      },
+      ...paper.map(([subject, questionText, options], order) => ({
+        op: 'set',
+        path: `questions/${quizId}-${order}`,
+        data: { quizId, order, subject, questionText, options: [...options], correctAnswer: options[0] },
+      })),
+    ],
+  });
+
+  // No screen of the practice road leads to a quiz under "Mock Tests": the attempt is sent as the
+  // full-length player sends it, and the result is opened from the dashboard.
+  const student = await phone();
+  const page = student.page;
+  await signUp(page, 'Farhan Ali');
+  const response = await api<{ data: { success: boolean; score: number; correct: number; wrong: number } }>(
+    page,
+    'functions.call',
+    {
+      name: 'evaluateQuiz',
+      data: {
+        quizId,
+        userAnswers: { '0': 'III', '1': 'President', '2': '1935' },
+        timeTaken: 600,
+        examName: 'SSC',
+        subject: 'Mock Tests',
+        topicName: topic,
+        durationSeconds: 1800,
+        isMock: true,
+        questionTimes: { '0': 200, '1': 200, '2': 200, '3': 0 },
+      },
+    },
+  );
+  // SSC marks +2 and -0.5: 2 right, 1 wrong.
+  expect(response.data).toMatchObject({ success: true, score: 3.5, correct: 2, wrong: 1 });
+  await page.getByRole('button', { name: new RegExp(topic) }).tap();
+  await page.getByRole('img', { name: '2 correct, 1 wrong, 1 skipped', exact: true }).waitFor();
+  // 3.5 of the paper's 8 marks.
+  await page.getByText('44%', { exact: true }).waitFor();
+  await screenshot(student, 'mocks-full-length-result');
+
+  await page.getByRole('button', { name: 'Practice', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Mock Test', exact: true }).waitFor();
+  await page.getByRole('timer', { name: 'Unlimited time' }).waitFor();
+  const subjects = page.getByRole('tablist', { name: 'Subjects' });
+  expect(await subjects.getByRole('tab').allInnerTexts()).toEqual(['Polity', 'Economy']);
+  await page.getByText(paper[0][1], { exact: true }).waitFor();
+  expect(await page.getByText(paper[2][1], { exact: true }).count()).toBe(0);
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-full-length-practice');
+  await subjects.getByRole('tab', { name: 'Economy' }).tap();
+  await page.getByText(paper[2][1], { exact: true }).waitFor();
+  await screenshot(student, 'mocks-full-length-economy');
+  await page.getByRole('button', { name: 'SUBMIT TEST' }).tap();
+  await page.getByRole('button', { name: 'Practice', exact: true }).waitFor();
+});
