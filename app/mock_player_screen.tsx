@@ -37,29 +37,40 @@ export function MockPlayerScreen(props: MockTestProps) {
       </Box>
     );
   }
+  // Under the title, on a pill of its own: the red of the last minutes stays readable on any accent.
   const timer = (
     <Box
+      component="span"
       role="timer"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: s.timerWarning ? '#ff5252' : '#fff' }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 0.5,
+        mt: 0.25,
+        px: 1,
+        borderRadius: 2,
+        fontWeight: 700,
+        maxWidth: '100%',
+        bgcolor: s.timerWarning ? '#fff' : 'rgba(255, 255, 255, 0.18)',
+        color: s.timerWarning ? '#D32F2F' : '#fff',
+      }}
     >
-      <TimerIcon fontSize="small" />
-      <Typography sx={{ fontWeight: 700 }}>
+      <TimerIcon sx={{ fontSize: 16 }} />
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {s.timerText} ({s.timerLabel})
-      </Typography>
+      </Box>
     </Box>
   );
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <ScreenAppBar
         title={s.title}
+        subtitle={timer}
         colour={props.color}
         actions={
-          <>
-            {timer}
-            <Button color="inherit" onClick={() => void s.submit()} disabled={s.submitting}>
-              Submit
-            </Button>
-          </>
+          <Button color="inherit" onClick={() => void s.submit()} disabled={s.submitting}>
+            Submit
+          </Button>
         }
       />
       {s.showsTabs && (
@@ -72,7 +83,7 @@ export function MockPlayerScreen(props: MockTestProps) {
             <Tab
               key={section}
               label={s.tabLabel(section)}
-              aria-label={section}
+              aria-label={s.locked.has(section) ? `${section} (locked)` : section}
               icon={s.locked.has(section) ? <LockIcon fontSize="small" /> : undefined}
               iconPosition="start"
               sx={{ opacity: s.locked.has(section) ? 0.5 : 1 }}

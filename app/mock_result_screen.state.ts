@@ -41,6 +41,7 @@ export interface SectionAnalysis {
   readonly correct: number;
   readonly wrong: number;
   readonly skipped: number;
+  readonly total: number;
 }
 
 export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {

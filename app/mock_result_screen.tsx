@@ -42,7 +42,19 @@ export function MockResultScreen(props: MockResultScreenProps) {
             display: 'grid',
           }}
         >
-          <Box sx={{ m: 'auto', textAlign: 'center' }}>
+          {/* The hole of the ring, in the header's colour, keeps the figures off the segments. */}
+          <Box
+            sx={{
+              m: 'auto',
+              width: 112,
+              height: 112,
+              borderRadius: '50%',
+              bgcolor: cssColour(s.band.colour),
+              display: 'grid',
+              placeContent: 'center',
+              textAlign: 'center',
+            }}
+          >
             <Typography variant="h5" sx={{ fontWeight: 700 }}>
               {s.percentageText}
             </Typography>
@@ -77,7 +89,7 @@ export function MockResultScreen(props: MockResultScreenProps) {
             </Box>
             <LinearProgress variant="determinate" value={x.filled * 100} color="success" sx={{ my: 1 }} />
             <Typography variant="body2">
-              ✅ {x.correct} Correct · ❌ {x.wrong} Wrong · ⏭️ {x.skipped} Skipped
+              ✅ {x.correct} Correct · ❌ {x.wrong} Wrong · ⏭️ {x.skipped} Skipped · 📝 {x.total} Total
             </Typography>
           </Card>
         ))}

@@ -35,7 +35,7 @@ export function MockReviewScreen(props: MockReviewScreenProps) {
       <Box
         role="group"
         aria-label="Sections"
-        sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pt: 1.5 }}
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, pt: 1.5 }}
       >
         {s.subjectChips.map((subject) => {
           const chosen = subject === s.subjectFilter;
@@ -46,7 +46,7 @@ export function MockReviewScreen(props: MockReviewScreenProps) {
               aria-pressed={chosen}
               onClick={() => s.setSubjectFilter(subject)}
               sx={{
-                flexShrink: 0,
+                maxWidth: '100%',
                 fontWeight: 600,
                 bgcolor: chosen ? accent : '#fff',
                 color: chosen ? '#fff' : '#334155',

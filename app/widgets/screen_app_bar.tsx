@@ -14,7 +14,8 @@ import { cssColour } from '../theme';
 
 export interface ScreenAppBarProps {
   readonly title: string;
-  readonly subtitle?: string;
+  /** A line under the title: text, or a small element such as a countdown. */
+  readonly subtitle?: ReactNode;
   /** Background as ARGB. */
   readonly colour: number;
   /** When given, the bar is shaded from this colour (top left) to `colour` (bottom right). */

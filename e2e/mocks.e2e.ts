@@ -1,0 +1,335 @@
+/**
+ * Mock tests on a phone against `npm start`. The administrator stores a sectional mock with short section
+ * timers; a student opens it from the subject screen's mock card, lets section 1 run out and lock, moves on,
+ * submits, and reads the section breakdown and the review. The same student takes a sitting whose
+ * submission cannot reach the backend: the player says the attempt was not saved, and "Retry" stores it
+ * once the backend is reachable again, exactly once. Last, a full-length paper filed under "Mock Tests" is
+ * scored and opened again in the full-length test player.
+ */
+import { afterAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, type Phone } from './browser';
+import { ADMIN_ACCOUNT } from './global_setup';
+import { api, choose, expectFitsWidth, messageBar, screenshot, signUp } from './steps';
+
+const appUrl = inject('appUrl');
+const phones: Phone[] = [];
+
+afterAll(async () => {
+  for (const p of phones) await p.close();
+  await closeBrowser();
+});
+
+async function phone(): Promise<Phone> {
+  const p = await openPhone();
+  phones.push(p);
+  return p;
+}
+
+type Docs = { docs: { id: string; data: Record<string, unknown> }[] };
+
+/** Two questions per section; the correct option of each is the first one. */
+const SECTIONS = [
+  {
+    name: 'General Intelligence',
+    seconds: 8,
+    questions: [
+      ['Which number comes next: 2, 4, 8, 16, ?', ['32', '24', '20', '18']],
+      ['Find the odd one out.', ['Circle', 'Square', 'Triangle', 'Cube']],
+    ],
+  },
+  {
+    name: 'Quantitative Aptitude',
+    seconds: 45,
+    questions: [
+      ['What is 15% of 200?', ['30', '15', '20', '35']],
+      ['A train covers 120 km in 2 hours. Its speed is:', ['60 km/h', '40 km/h', '80 km/h', '120 km/h']],
+    ],
+  },
+  {
+    name: 'English Comprehension',
+    seconds: 45,
+    questions: [
+      ['Choose the synonym of "Rapid":', ['Quick', 'Slow', 'Calm', 'Late']],
+      ['Choose the antonym of "Ancient":', ['Modern', 'Old', 'Aged', 'Antique']],
+    ],
+  },
+] as const;
+
+/** Signs the administrator in on a phone of its own, for preparing mocks through the backend's API. */
+async function adminPage(): Promise<Page> {
+  const admin = await phone();
+  await admin.page.goto(appUrl);
+  await api(admin.page, 'auth.signIn', ADMIN_ACCOUNT);
+  return admin.page;
+}
+
+/**
+ * Stores a live SSC mock of `SECTIONS` titled `title`, with section timers and no going back, marked +1 and
+ * -0.25; answers its id.
+ */
+async function storeMock(admin: Page, title: string): Promise<string> {
+  const id = `e2e-mock-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+  const questions = SECTIONS.flatMap((section) =>
+    section.questions.map(([questionText, options]) => ({ subject: section.name, questionText, options })),
+  );
+  await api(admin, 'store.commit', {
+    writes: [
+      {
+        op: 'set',
+        path: `quizzes/${id}`,
+        data: {
+          title,
+          exam: 'SSC',
+          isFullMock: true,
+          isLive: true,
+          subjects: SECTIONS.map((s) => s.name),
+          subjectQuestionCounts: Object.fromEntries(SECTIONS.map((s) => [s.name, s.questions.length])),
+          subjectDurations: Object.fromEntries(SECTIONS.map((s) => [s.name, s.seconds])),
+          totalQuestions: questions.length,
+          totalSeconds: SECTIONS.reduce((n, s) => n + s.seconds, 0),
+          positiveMarking: 1,
+          negativeMarking: 0.25,
+          hasSectionTimer: true,
+          sectionLocked: true,
+          allowShuffle: true,
+          createdAt: { __fv__: 'serverTimestamp' },
+        },
+      },
+      ...questions.map((q, globalIndex) => ({
+        op: 'set',
+        path: `questions/${id}-${globalIndex}`,
+        data: { ...q, correctAnswer: q.options[0], quizId: id, globalIndex, explanation: '', passage: '' },
+      })),
+    ],
+  });
+  return id;
+}
+
+/** From the dashboard to the SSC mock test list, then the mock `title` started from its instructions. */
+async function startMock(page: Page, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /Full Mock Tests/ }).tap();
+  await page.getByRole('heading', { name: 'SSC Mock Tests' }).waitFor();
+  const card = page.getByRole('article', { name: title });
+  await card.getByRole('button', { name: 'ATTEMPT TEST' }).tap();
+  await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'START MOCK TEST' }).tap();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+/** A section's tab, named by the section's full name ("… (locked)" once its time is up). */
+const tab = (page: Page, section: string) => page.getByRole('tab', { name: section });
+
+/** The question `label` ("Q 1/2") of the section on screen is shown. */
+const shows = (page: Page, label: string) => page.getByText(label, { exact: true }).waitFor();
+
+it('locks a section whose time is up, moves on, and shows the breakdown and the review', async () => {
+  const admin = await adminPage();
+  const title = 'SSC Tier 1 Speed Mock';
+  await storeMock(admin, title);
+
+  const student = await phone();
+  const page = student.page;
+  await signUp(page, 'Meera Iyer');
+  await startMock(page, title);
+  const [general, quant, english] = SECTIONS;
+  await expect.poll(() => tab(page, general.name).getAttribute('aria-selected')).toBe('true');
+  await shows(page, 'Q 1/2');
+  await choose(page, general.questions[0][1][0]);
+  await page.getByRole('button', { name: 'Next →' }).tap();
+  await shows(page, 'Q 2/2');
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-player-section-1');
+
+  // Section 1 runs out: it is locked and the player is on section 2, which counts its own time.
+  await expect
+    .poll(() => tab(page, quant.name).getAttribute('aria-selected'), { timeout: 15_000 })
+    .toBe('true');
+  await page.getByRole('tab', { name: `${general.name} (locked)`, exact: true }).waitFor();
+  await page
+    .getByRole('timer')
+    .getByText(/^00:4[0-5] \(Quantitative Aptitude Timer\)$/)
+    .waitFor();
+  await tab(page, general.name).tap();
+  await messageBar(page, 'General Intelligence section is locked.').waitFor();
+  await shows(page, 'Q 1/2');
+  await screenshot(student, 'mocks-player-section-locked');
+
+  await choose(page, quant.questions[0][1][0]);
+  await page.getByRole('button', { name: 'Next →' }).tap();
+  await choose(page, quant.questions[1][1][1]);
+  await page.getByRole('button', { name: 'Next Section →' }).tap();
+  await expect.poll(() => tab(page, english.name).getAttribute('aria-selected')).toBe('true');
+  await tab(page, quant.name).tap();
+  await messageBar(page, 'You cannot go back to a previous section.').waitFor();
+  await choose(page, english.questions[0][1][0]);
+  await page.getByRole('button', { name: 'Next →' }).tap();
+  await choose(page, english.questions[1][1][0]);
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-player-last-section');
+  await page.getByRole('button', { name: 'Finish' }).tap();
+  const confirm = page.getByRole('dialog');
+  await confirm.getByText('Are you sure you want to submit the mock test?').waitFor();
+  await confirm.getByRole('button', { name: 'Submit' }).tap();
+
+  // 4 right, 1 wrong, 1 skipped: 4 − 0.25 = 3.75 of 6, 62.5%.
+  await page.getByRole('heading', { name: 'Good Job! 👏' }).waitFor();
+  await page.getByText('ABOVE AVERAGE EFFORT').waitFor();
+  const ring = page.getByLabel('Answers');
+  await ring.getByText('62.5%', { exact: true }).waitFor();
+  await ring.getByText('3.8', { exact: true }).waitFor();
+  await page.getByText('Saved to your results').waitFor();
+  const breakdown = [
+    [general.name, '50%', '✅ 1 Correct · ❌ 0 Wrong · ⏭️ 1 Skipped · 📝 2 Total'],
+    [quant.name, '50%', '✅ 1 Correct · ❌ 1 Wrong · ⏭️ 0 Skipped · 📝 2 Total'],
+    [english.name, '100%', '✅ 2 Correct · ❌ 0 Wrong · ⏭️ 0 Skipped · 📝 2 Total'],
+  ];
+  for (const [name, accuracy, figures] of breakdown) {
+    const card = page.getByLabel(name, { exact: true });
+    await card.getByText(accuracy, { exact: true }).waitFor();
+    await card.getByText(figures, { exact: true }).waitFor();
+  }
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-result');
+  await page.getByRole('heading', { name: 'Subject-wise Analysis' }).scrollIntoViewIfNeeded();
+  await screenshot(student, 'mocks-result-sections');
+
+  await page.getByRole('button', { name: 'Review' }).tap();
+  await page.getByText('Review Answers', { exact: true }).waitFor();
+  await page.getByRole('article', { name: 'Question 1, Correct' }).waitFor();
+  await page.getByRole('article', { name: 'Question 2, Skipped' }).waitFor();
+  await page.getByRole('article', { name: 'Question 4, Wrong' }).waitFor();
+  // Nobody else took this mock: each answered question was chosen by all who answered it.
+  await page.getByRole('article', { name: 'Question 1, Correct' }).getByText('100.0% selected').waitFor();
+  await screenshot(student, 'mocks-review');
+  await expectFitsWidth(page);
+  await page.getByRole('group', { name: 'Sections' }).getByRole('button', { name: english.name }).tap();
+  await page.getByRole('tab', { name: 'Wrong ❌' }).tap();
+  await page.getByText('No questions in this category.').waitFor();
+  await page.getByRole('tab', { name: 'Correct ✅' }).tap();
+  await page.getByRole('article', { name: 'Question 6, Correct' }).waitFor();
+  expect(await page.getByRole('article').count()).toBe(2);
+  await screenshot(student, 'mocks-review-filtered');
+});
+
+it('says a submission that did not reach the backend was not saved, and "Retry" stores it once', async () => {
+  const admin = await adminPage();
+  const title = 'SSC Offline Mock';
+  const mockId = await storeMock(admin, title);
+
+  const student = await phone();
+  const page = student.page;
+  await signUp(page, 'Arjun Nair');
+  await startMock(page, title);
+  await choose(page, SECTIONS[0].questions[0][1][0]);
+
+  // The submission is cut off on its way; every other call goes through.
+  let blocked = 0;
+  await page.route('**/api/functions.call', async (route) => {
+    const body = route.request().postDataJSON() as { name?: string };
+    if (body.name !== 'submitMockAttempt') return route.continue();
+    blocked++;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Submit', exact: true }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
+  const alert = page.getByRole('alert').filter({ hasText: 'Your attempt was not saved' });
+  await alert.waitFor();
+  expect(blocked).toBe(1);
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-not-saved');
+
+  await page.unroute('**/api/functions.call');
+  await alert.getByRole('button', { name: 'Retry' }).tap();
+  await page.getByText('Saved to your results').waitFor();
+  // 1 right of 6: 16.7%.
+  await page.getByLabel('Answers').getByText('16.7%', { exact: true }).waitFor();
+  const { docs } = await api<Docs>(admin, 'store.query', {
+    query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: mockId }] },
+  });
+  expect(docs.map((d) => [d.data.score, d.data.correct, d.data.isFullMock])).toEqual([[1, 1, true]]);
+});
+
+it('scores a full-length paper filed under "Mock Tests" and opens it again in the full-length player', async () => {
+  const admin = await adminPage();
+  const quizId = `e2e-full-${Date.now().toString(36)}`;
+  const topic = 'SSC Full Paper 1';
+  const paper = [
+    ['Polity', 'Fundamental Rights are in Part:', ['III', 'II', 'IV', 'V']],
+    ['Polity', 'Who is the head of Rajya Sabha?', ['Vice President', 'President', 'PM', 'Speaker']],
+    ['Economy', 'The RBI was set up in:', ['1935', '1947', '1950', '1969']],
+    ['Economy', 'GST came into force in:', ['2017', '2014', '2016', '2019']],
+  ] as const;
+  await api(admin, 'store.commit', {
+    writes: [
+      {
+        op: 'set',
+        path: `quizzes/${quizId}`,
+        data: {
+          topic,
+          subject: 'Mock Tests',
+          exam: 'SSC',
+          type: 'FullLength',
+          category: null,
+          durationMinutes: 30,
+          questionCount: paper.length,
+          negativeMarking: 0.5,
+          createdAt: { __fv__: 'serverTimestamp' },
+        },
+      },
+      ...paper.map(([subject, questionText, options], order) => ({
+        op: 'set',
+        path: `questions/${quizId}-${order}`,
+        data: { quizId, order, subject, questionText, options: [...options], correctAnswer: options[0] },
+      })),
+    ],
+  });
+
+  // No screen of the practice road leads to a quiz under "Mock Tests": the attempt is sent as the
+  // full-length player sends it, and the result is opened from the dashboard.
+  const student = await phone();
+  const page = student.page;
+  await signUp(page, 'Farhan Ali');
+  const response = await api<{ data: { success: boolean; score: number; correct: number; wrong: number } }>(
+    page,
+    'functions.call',
+    {
+      name: 'evaluateQuiz',
+      data: {
+        quizId,
+        userAnswers: { '0': 'III', '1': 'President', '2': '1935' },
+        timeTaken: 600,
+        examName: 'SSC',
+        subject: 'Mock Tests',
+        topicName: topic,
+        durationSeconds: 1800,
+        isMock: true,
+        questionTimes: { '0': 200, '1': 200, '2': 200, '3': 0 },
+      },
+    },
+  );
+  // SSC marks +2 and -0.5: 2 right, 1 wrong.
+  expect(response.data).toMatchObject({ success: true, score: 3.5, correct: 2, wrong: 1 });
+  await page.getByRole('button', { name: new RegExp(topic) }).tap();
+  await page.getByRole('img', { name: '2 correct, 1 wrong, 1 skipped', exact: true }).waitFor();
+  // 3.5 of the paper's 8 marks.
+  await page.getByText('44%', { exact: true }).waitFor();
+  await screenshot(student, 'mocks-full-length-result');
+
+  await page.getByRole('button', { name: 'Practice', exact: true }).tap();
+  await page.getByRole('heading', { name: 'Mock Test', exact: true }).waitFor();
+  await page.getByRole('timer', { name: 'Unlimited time' }).waitFor();
+  const subjects = page.getByRole('tablist', { name: 'Subjects' });
+  expect(await subjects.getByRole('tab').allInnerTexts()).toEqual(['Polity', 'Economy']);
+  await page.getByText(paper[0][1], { exact: true }).waitFor();
+  expect(await page.getByText(paper[2][1], { exact: true }).count()).toBe(0);
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-full-length-practice');
+  await subjects.getByRole('tab', { name: 'Economy' }).tap();
+  await page.getByText(paper[2][1], { exact: true }).waitFor();
+  await screenshot(student, 'mocks-full-length-economy');
+  await page.getByRole('button', { name: 'SUBMIT TEST' }).tap();
+  await page.getByRole('button', { name: 'Practice', exact: true }).waitFor();
+});
