@@ -1,6 +1,6 @@
 /** Start-up of the cloud: one shared instance, initialised once, before anything else runs. */
 import { config } from '../config';
-import { createLocalCloud, HttpTransport } from './local';
+import { createLocalCloud, HttpTransport, localCloudOf } from './local';
 import type { Cloud, PublicSettings } from './types';
 
 export interface StartedCloud {
@@ -16,6 +16,14 @@ export async function initCloud(): Promise<StartedCloud> {
     createLocalCloud(transport),
   ]);
   return { cloud, settings };
+}
+
+/**
+ * The cloud of the build's backend with nobody signed in, made without asking the backend: what the sign-in
+ * page is drawn with at build time, where nothing is sent.
+ */
+export function signedOutCloud(): Cloud {
+  return localCloudOf(new HttpTransport({ baseUrl: config.backendUrl }), null);
 }
 
 export type * from './types';
