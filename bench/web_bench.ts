@@ -34,7 +34,8 @@ const GOALS: { key: keyof Figures; label: string; meets: (v: number) => boolean;
 async function audit(url: string, headers: Record<string, string>): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: CHROME_PATH,
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-dev-shm-usage'],
+    // Without a GPU in a headless container, Chromium paints nothing Lighthouse can see unless told so.
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
     const result = await lighthouse(url, {
