@@ -3,10 +3,14 @@
  * worker keeps the app shell for offline starts. The dev server hands /api (with its WebSocket) and /auth
  * to the local backend.
  */
-import { fileURLToPath } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { renderSignInPage as RenderSignInPage } from './app/prerender';
 
 const BACKEND = 'http://127.0.0.1:8080';
 const ACCENT = '#4F46E5';
@@ -50,6 +54,53 @@ function findLazyFiles(): Plugin {
   };
 }
 
+/**
+ * Draws the sign-in page into the built index.html: a server build of app/prerender.tsx, run once, gives the
+ * markup of the app's first picture signed out and the styles it uses. The page then shows the form before
+ * its scripts have loaded. It is written before the service worker is made, which keeps this page.
+ */
+function prerenderSignInPage(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'prerender-sign-in-page',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async generateBundle(_, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset') return;
+      const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'prerender-'));
+      try {
+        await build({
+          configFile: false,
+          root: config.root,
+          envDir: config.envDir,
+          publicDir: false,
+          logLevel: 'warn',
+          plugins: [react()],
+          // One self-contained file: the libraries are built as they are for the browser.
+          ssr: { noExternal: true },
+          build: { ssr: 'prerender.tsx', outDir, emptyOutDir: true },
+        });
+        const entry = pathToFileURL(path.join(outDir, 'prerender.js')).href;
+        const { renderSignInPage } = (await import(entry)) as { renderSignInPage: typeof RenderSignInPage };
+        const { markup, styles } = renderSignInPage();
+        // React writes the preloads of the page's images first: they belong in the head.
+        const [, preloads = '', body = ''] = /^((?:<link [^>]*>)*)([\s\S]*)$/.exec(markup) ?? [];
+        const html = String(page.source);
+        if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element.');
+        page.source = html
+          .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`)
+          .replace('</head>', () => `${preloads}${styles}</head>`);
+      } finally {
+        fs.rmSync(outDir, { recursive: true, force: true });
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
@@ -67,6 +118,7 @@ export default defineConfig({
   plugins: [
     react(),
     findLazyFiles(),
+    prerenderSignInPage(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',

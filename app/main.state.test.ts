@@ -275,10 +275,22 @@ describe('the password-reset dialog', () => {
 });
 
 describe('AuthWrapper', () => {
-  it('waits, then follows signing in and out, building a new home on each sign-in', async () => {
+  it('starts from the session the cloud knows, so its first picture is already the right screen', async () => {
+    const { cloud, ctx } = await phone();
+    const before = new _AuthWrapperState({}, ctx);
+    await cloud.auth.signInAnonymously();
+    const after = new _AuthWrapperState({}, ctx);
+    expect([before.phase, before.homeGeneration]).toEqual(['signedOut', 0]);
+    expect([after.phase, after.homeGeneration]).toEqual(['signedIn', 1]);
+    // Mounted, it follows from there without building a second home.
+    after.mount();
+    expect([after.phase, after.homeGeneration]).toEqual(['signedIn', 1]);
+    after.unmount();
+  });
+
+  it('follows signing in and out, building a new home on each sign-in', async () => {
     const { cloud, ctx } = await phone();
     const gate = new _AuthWrapperState({}, ctx);
-    expect(gate.phase).toBe('waiting');
     gate.mount();
     expect(gate.phase).toBe('signedOut');
 

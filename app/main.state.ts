@@ -104,16 +104,17 @@ export class AppStartup extends Observable {
 
 // ---------- the sign-in gate ----------
 
-export type GatePhase = 'waiting' | 'signedOut' | 'signedIn';
+export type GatePhase = 'signedOut' | 'signedIn';
 
 /**
- * `AuthWrapper`'s state: follows the authentication state for the whole run. Waiting until the first
- * state arrives, then signed out (no user, or an error) or signed in (any user, a guest included).
+ * `AuthWrapper`'s state: follows the authentication state for the whole run, from the session the cloud
+ * knows when it has started: signed out (no user, or an error) or signed in (any user, a guest included).
+ * Its first picture is therefore final, the same markup as the sign-in page built ahead of time.
  */
 export class _AuthWrapperState extends ScreenState {
-  phase: GatePhase = 'waiting';
+  phase: GatePhase = this.ctx.cloud.auth.currentUser ? 'signedIn' : 'signedOut';
   /** Grows each time the gate enters signed in: the view builds a new student home for each value. */
-  homeGeneration = 0;
+  homeGeneration = this.phase === 'signedIn' ? 1 : 0;
   private _unsubscribe: Unsubscribe = () => {};
 
   override initState(): void {

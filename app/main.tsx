@@ -1,5 +1,5 @@
 /**
- * The entry of the app: start-up, the root `MyApp`, the sign-in gate `AuthWrapper` and the
+ * The views of the entry: start-up, the root `MyApp`, the sign-in gate `AuthWrapper` and the
  * `AuthenticationScreen` with its two dialogs. Their rules live in main.state.ts; these are the views.
  *
  * Only what the gate and the authentication screen need is in the first download; the student home and
@@ -7,7 +7,6 @@
  * authentication screen shows).
  */
 import { Suspense, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
-import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -26,11 +25,10 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import MailOutlined from '@mui/icons-material/MailOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import logoUrl from './assets/Logo/Logo.png';
-import { initCloud } from './cloud';
 import type { Cloud, Connection } from './cloud/types';
 import { APP_TITLE } from './config';
 import {
-  AppStartup,
+  type AppStartup,
   _AuthenticationScreenState,
   _AuthWrapperState,
   _ResetPasswordDialogState,
@@ -40,8 +38,8 @@ import {
 import { AppColours, cssColour } from './theme';
 import { AppFrame } from './ui/app_frame';
 import { appTheme } from './ui/app_theme';
-import { DebugLog } from './ui/log';
 import { page } from './ui/navigator';
+import type { Platform } from './ui/platform';
 import { eagerView, useAppRouteViews, type AppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
 import { routeViews } from './route_views';
@@ -102,7 +100,12 @@ function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: 
 
 /** A slim bar over the top edge while the backend is out of reach: what is shown may be out of date. */
 function OfflineBanner({ connection }: { connection: Connection }) {
-  const online = useSyncExternalStore(connection.subscribe, () => connection.online);
+  // Online while the built page is made live: the page was drawn with no banner.
+  const online = useSyncExternalStore(
+    connection.subscribe,
+    () => connection.online,
+    () => true,
+  );
   if (online) return null;
   return (
     <Box
@@ -126,12 +129,14 @@ function OfflineBanner({ connection }: { connection: Connection }) {
   );
 }
 
-function StartUp({ startup }: { startup: AppStartup }) {
-  const phase = useSyncExternalStore(startup.subscribe, () => startup.phase);
+export function StartUp({ startup, platform }: { startup: AppStartup; platform: Platform }) {
+  // The same phase while the built page is made live (the third getter) as after.
+  const current = () => startup.phase;
+  const phase = useSyncExternalStore(startup.subscribe, current, current);
   if (phase === 'ready') {
     return (
       <>
-        <MyApp cloud={startup.cloud} />
+        <MyApp cloud={startup.cloud} platform={platform} />
         <OfflineBanner connection={startup.connection} />
       </>
     );
@@ -163,21 +168,19 @@ const VIEWS: AppRouteViews = {
 };
 
 /** The root of the app: title, theme and locale (in the frame's theme), and the gate as the first page. */
-export function MyApp({ cloud }: { cloud: Cloud }) {
+export function MyApp({ cloud, platform }: { cloud: Cloud; platform: Platform }) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'en-US';
   }, []);
-  return <AppFrame cloud={cloud} home={GATE} views={VIEWS} />;
+  return <AppFrame cloud={cloud} platform={platform} home={GATE} views={VIEWS} />;
 }
 
-/** The sign-in gate: a progress indicator until the first authentication state, then the screen it calls for. */
+/** The sign-in gate: the screen the authentication state calls for. */
 export function AuthWrapper() {
   const s = useScreenState((ctx) => new _AuthWrapperState({}, ctx));
   const StudentHomeScreen = useAppRouteViews().pages.studentHome?.View;
   switch (s.phase) {
-    case 'waiting':
-      return <CentredProgress />;
     case 'signedOut':
       return <AuthenticationScreen />;
     case 'signedIn':
@@ -411,17 +414,3 @@ function ResetPasswordDialog(props: ResetPasswordDialogProps) {
     </>
   );
 }
-
-// ---------- main ----------
-
-/** Start-up: draw at once (a progress indicator), connect to the cloud once, then run `MyApp`. */
-function main(): void {
-  const root = document.getElementById('root');
-  if (!root) return;
-  const log = new DebugLog();
-  const startup = new AppStartup(initCloud, (line) => log.debug(line));
-  createRoot(root).render(<StartUp startup={startup} />);
-  void startup.start();
-}
-
-main();

@@ -211,3 +211,15 @@ it('builds no setting value of the AI providers into the app', () => {
     expect(texts.filter((text) => text.includes(value))).toEqual([]);
   }
 });
+
+it('draws the sign-in form into the built page, with a rule for every style class it uses', () => {
+  const root = /<div id="root">([\s\S]*?)<\/div>\s*<noscript>/.exec(html)?.[1] ?? '';
+  for (const text of ['Log In', 'Sign Up', 'LOGIN', 'Forgot Password?', 'Continue as Guest']) {
+    expect(root, text).toContain(`>${text}<`);
+  }
+  const styles = /<style data-emotion="css ([^"]+)">([\s\S]*?)<\/style>/.exec(html);
+  const ids = new Set(styles?.[1].split(' '));
+  const classes = new Set([...root.matchAll(/\bcss-([a-z0-9]+)\b/g)].map((m) => m[1]));
+  expect(classes.size).toBeGreaterThan(0);
+  expect([...classes].filter((c) => !ids.has(c) || !styles?.[2].includes(`.css-${c}`))).toEqual([]);
+});

@@ -1,6 +1,6 @@
 /** Start-up of the cloud: one shared instance, initialised once, before anything else runs. */
 import { config } from '../config';
-import { createLocalCloud, HttpTransport, LastSnapshots, OfflineTransport } from './local';
+import { createLocalCloud, HttpTransport, LastSnapshots, localCloudOf, OfflineTransport } from './local';
 import type { Cloud, Connection, PublicSettings } from './types';
 
 export interface StartedCloud {
@@ -23,6 +23,14 @@ export async function initCloud(): Promise<StartedCloud> {
     createLocalCloud(transport),
   ]);
   return { cloud, settings, connection: transport };
+}
+
+/**
+ * The cloud of the build's backend with nobody signed in, made without asking the backend: what the sign-in
+ * page is drawn with at build time, where nothing is sent.
+ */
+export function signedOutCloud(): Cloud {
+  return localCloudOf(new HttpTransport({ baseUrl: config.backendUrl }), null);
 }
 
 export type * from './types';

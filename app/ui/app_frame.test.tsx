@@ -5,6 +5,7 @@ import type { Cloud } from '../cloud/types';
 import { AppFrame } from './app_frame';
 import { Dialog, type DialogProps } from './dialogs';
 import type { Page } from './navigator';
+import { WebPlatform, webApis } from './platform';
 import { eagerView, lazyView, type RouteViews } from './route_view';
 import { ScreenState } from './screen_state';
 import { useScreenState } from './use_screen_state';
@@ -83,7 +84,14 @@ const VIEWS: RouteViews = {
 };
 
 function renderApp(views: RouteViews = VIEWS) {
-  render(<AppFrame cloud={{} as Cloud} home={at('home')} views={views} />);
+  render(
+    <AppFrame
+      cloud={{} as Cloud}
+      platform={new WebPlatform(webApis(window))}
+      home={at('home')}
+      views={views}
+    />,
+  );
 }
 
 const click = (name: string) => fireEvent.click(screen.getAllByRole('button', { name }).at(-1)!);

@@ -21,7 +21,7 @@ import { MessageBarView } from './message_bar_view';
 import { PageStack, browserHistory, type Page } from './navigator';
 import { PageStackView } from './page_stack_view';
 import { registryOf, RouteViewsProvider, type RouteViews } from './route_view';
-import { WebPlatform, webApis } from './platform';
+import type { Platform } from './platform';
 import type { ScreenContext } from './screen_state';
 import { ScreenContextProvider } from './use_screen_state';
 
@@ -35,7 +35,7 @@ interface Frame {
   readonly ctx: ScreenContext;
 }
 
-function createFrame(cloud: Cloud, home: Page, views: RouteViews): Frame {
+function createFrame(cloud: Cloud, platform: Platform, home: Page, views: RouteViews): Frame {
   const dialogs = new DialogHost(registryOf(views.dialogs));
   const messages = new MessageBar();
   const stack = new PageStack(home, registryOf(views.pages), dialogs);
@@ -46,13 +46,21 @@ function createFrame(cloud: Cloud, home: Page, views: RouteViews): Frame {
     cloud,
     clock: systemClock,
     log: new DebugLog(),
-    platform: new WebPlatform(webApis(window)),
+    platform,
   };
   return { stack, dialogs, messages, ctx };
 }
 
-export function AppFrame({ cloud, home, views }: { cloud: Cloud; home: Page; views: RouteViews }) {
-  const [frame] = useState(() => createFrame(cloud, home, views));
+export interface AppFrameProps {
+  cloud: Cloud;
+  /** The browser's services: given by the caller, as the page built ahead of time has no window. */
+  platform: Platform;
+  home: Page;
+  views: RouteViews;
+}
+
+export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
+  const [frame] = useState(() => createFrame(cloud, platform, home, views));
   useEffect(() => frame.stack.connect(browserHistory(window)), [frame]);
   return (
     <ThemeProvider theme={appTheme}>

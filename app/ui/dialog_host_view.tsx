@@ -8,7 +8,9 @@ import { Dialog as DialogSpec, type DialogHost, type DialogProps, type OpenDialo
 import { missingView, useRouteViews, type ViewComponent } from './route_view';
 
 export function DialogHostView({ host }: { host: DialogHost }) {
-  const open = useSyncExternalStore(host.subscribe, () => host.open);
+  // The same picture when the page is drawn at build time (the third getter) as in the browser.
+  const current = () => host.open;
+  const open = useSyncExternalStore(host.subscribe, current, current);
   return (
     <>
       {open.map((d) => (

@@ -25,7 +25,9 @@ const ICONS: Record<MessageIcon, typeof Info> = {
 const DEFAULT_SECONDS = 4;
 
 export function MessageBarView({ bar }: { bar: MessageBar }) {
-  const m = useSyncExternalStore(bar.subscribe, () => bar.current);
+  // The same picture when the page is drawn at build time (the third getter) as in the browser.
+  const current = () => bar.current;
+  const m = useSyncExternalStore(bar.subscribe, current, current);
   if (!m) return null;
   const Icon = m.icon && ICONS[m.icon];
   // In a portal beside the app's root: an open dialog hides the root from screen readers, and a message

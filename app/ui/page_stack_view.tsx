@@ -28,7 +28,9 @@ const pageSx = {
 const coveredSx = { ...pageSx, visibility: 'hidden', contentVisibility: 'hidden' } as const;
 
 export function PageStackView({ stack }: { stack: PageStack }) {
-  const entries = useSyncExternalStore(stack.subscribe, () => stack.entries);
+  // The same picture when the page is drawn at build time (the third getter) as in the browser.
+  const current = () => stack.entries;
+  const entries = useSyncExternalStore(stack.subscribe, current, current);
   return (
     <>
       {entries.map((entry, i) => (

@@ -1,6 +1,6 @@
 /** The app's cloud on our own backend. */
 import type { CallableResult, Cloud, Functions } from '../types';
-import type { Transport } from '../wire';
+import type { Transport, WireUser } from '../wire';
 import { LocalAuth } from './local_auth';
 import { LocalStore } from './local_store';
 
@@ -22,6 +22,11 @@ export interface LocalCloud extends Cloud {
 /** Asks the backend who is signed in (the session outlives reloads and restarts) and builds the cloud. */
 export async function createLocalCloud(transport: Transport): Promise<LocalCloud> {
   const { user } = await transport.request('auth.session', {});
+  return localCloudOf(transport, user);
+}
+
+/** The cloud on `transport` with `user` signed in (null: nobody), as the backend has told. */
+export function localCloudOf(transport: Transport, user: WireUser | null): LocalCloud {
   return {
     transport,
     auth: new LocalAuth(transport, user),
