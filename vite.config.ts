@@ -7,6 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import zlib from 'node:zlib';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -101,6 +102,48 @@ function prerenderSignInPage(): Plugin {
   };
 }
 
+/** Files this small, or of formats compressed already, are sent as they are. */
+const PRECOMPRESS_MIN_BYTES = 1024;
+const COMPRESSED_FORMATS = /\.(png|jpe?g|webp|avif|gif|ico|woff2?|gz|br|zip)$/i;
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) file next to each built file worth compressing, once the build
+ * (the service worker included) is written, so that the server sends them as they are and never compresses
+ * a file for a request. A compressed file that would not be smaller is left out.
+ */
+function precompressFiles(): Plugin {
+  let outDir = '';
+  return {
+    name: 'precompress-files',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const files = await fs.promises.readdir(outDir, { recursive: true, withFileTypes: true });
+        for (const entry of files) {
+          if (!entry.isFile() || COMPRESSED_FORMATS.test(entry.name)) continue;
+          const file = path.join(entry.parentPath, entry.name);
+          const content = await fs.promises.readFile(file);
+          if (content.length < PRECOMPRESS_MIN_BYTES) continue;
+          const brotli = zlib.brotliCompressSync(content, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+            },
+          });
+          const gzip = zlib.gzipSync(content, { level: zlib.constants.Z_BEST_COMPRESSION });
+          if (brotli.length < content.length) await fs.promises.writeFile(`${file}.br`, brotli);
+          if (gzip.length < content.length) await fs.promises.writeFile(`${file}.gz`, gzip);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./app', import.meta.url)),
   envDir: fileURLToPath(new URL('.', import.meta.url)),
@@ -119,6 +162,7 @@ export default defineConfig({
     react(),
     findLazyFiles(),
     prerenderSignInPage(),
+    precompressFiles(),
     VitePWA({
       strategies: 'generateSW',
       registerType: 'autoUpdate',

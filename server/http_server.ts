@@ -134,11 +134,12 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
     return sendError(reply, new CloudError('store', 'internal'));
   });
 
-  await app.register(compress, { threshold: 1024 });
   await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
 
   // The API takes JSON only, and from our own pages only: a form or a page of another site cannot post to it.
   await app.register(async (api) => {
+    // Replies of the API are compressed as they go; the app's files were compressed when built.
+    await api.register(compress, { threshold: 1024 });
     api.removeContentTypeParser('text/plain');
     api.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
       if (!sameOrigin(request)) {
@@ -194,10 +195,14 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
       wildcard: true,
       // Our own header, below, and not the plugin's `max-age=0`.
       cacheControl: false,
+      // The build writes a brotli and a gzip file next to each file worth it; one is sent when accepted.
+      preCompressed: true,
       setHeaders(res, file) {
         // Built assets carry a hash in their names; the page and the service worker must always be fresh.
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // A cache keeps each encoding of a file apart.
+        res.setHeader('vary', 'accept-encoding');
       },
     });
   }

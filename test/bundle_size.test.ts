@@ -2,13 +2,14 @@
  * The JavaScript budgets: builds the app into a temporary folder, takes the scripts the built index.html
  * loads and every chunk they import statically (from Vite's manifest), and sums their gzipped size: the
  * first screen. Code behind the sign-in gate loads on first use, each page in a chunk of its own: the
- * student home has a budget of its own, and every page's chunk is reported.
+ * student home has a budget of its own, and every page's chunk is reported. The same build shows the
+ * brotli and gzip files written next to the built files for the server to send as they are.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 
 /** At most this many bytes of gzipped JavaScript before the first screen can show (170 kB). */
@@ -222,4 +223,22 @@ it('draws the sign-in form into the built page, with a rule for every style clas
   const classes = new Set([...root.matchAll(/\bcss-([a-z0-9]+)\b/g)].map((m) => m[1]));
   expect(classes.size).toBeGreaterThan(0);
   expect([...classes].filter((c) => !ids.has(c) || !styles?.[2].includes(`.css-${c}`))).toEqual([]);
+});
+
+it('writes a brotli and a gzip file of every built page, script and style over a kilobyte', () => {
+  const built = fs.readdirSync(outDir, { recursive: true, encoding: 'utf8' });
+  const sources = built.filter(
+    (f) => /\.(html|js|css|svg)$/.test(f) && fs.statSync(path.join(outDir, f)).size >= 1024,
+  );
+  expect(sources).toContain('index.html');
+  expect(sources).toContain('sw.js');
+  for (const file of sources) {
+    const content = fs.readFileSync(path.join(outDir, file));
+    expect(brotliDecompressSync(fs.readFileSync(path.join(outDir, `${file}.br`))).equals(content), file).toBe(
+      true,
+    );
+    expect(gunzipSync(fs.readFileSync(path.join(outDir, `${file}.gz`))).equals(content), file).toBe(true);
+  }
+  // Tiny files and formats compressed already are left alone.
+  expect(built.filter((f) => /\.(png|woff2)\.(br|gz)$/.test(f))).toEqual([]);
 });
