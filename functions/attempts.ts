@@ -141,6 +141,14 @@ export function attemptPoints(correct: number, total: number, earlier: QuizProgr
   return { points: gained * POINTS_PER_CORRECT + (perfectBonus ? PERFECT_BONUS : 0), perfectBonus };
 }
 
+/** The student's progress of a quiz once an attempt with `correct` answers right has earned `earned`. */
+export function nextProgress(earlier: QuizProgress, correct: number, earned: AttemptPoints): QuizProgress {
+  return {
+    bestCorrect: Math.max(earlier.bestCorrect, correct),
+    perfectBonus: earlier.perfectBonus || earned.perfectBonus,
+  };
+}
+
 function progressOf(stored: DocumentData | undefined): QuizProgress {
   if (!stored) return NO_PROGRESS;
   return { bestCorrect: countOf(stored.bestCorrect), perfectBonus: stored.perfectBonus === true };
@@ -185,7 +193,8 @@ export async function grantRewards(
   const [userSnap, progressSnap] = await Promise.all([tx.get(userRef), tx.get(progressDoc)]);
   const user = userSnap.data() ?? {};
   const earlier = progressOf(progressSnap.data());
-  const { points, perfectBonus } = attemptPoints(correct, total, earlier);
+  const earning = attemptPoints(correct, total, earlier);
+  const { points, perfectBonus } = earning;
 
   // The total keeps any fraction it was stored with; the rank reads it cut to an integer.
   const storedTotal =
@@ -227,12 +236,7 @@ export async function grantRewards(
     },
     { merge: true },
   );
-  tx.set(progressDoc, {
-    uid: caller.uid,
-    quizId,
-    bestCorrect: Math.max(earlier.bestCorrect, correct),
-    perfectBonus: earlier.perfectBonus || perfectBonus,
-  });
+  tx.set(progressDoc, { uid: caller.uid, quizId, ...nextProgress(earlier, correct, earning) });
   const userName =
     nonEmptyText(user.name) ??
     nonEmptyText(user.displayName) ??
