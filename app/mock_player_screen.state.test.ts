@@ -10,7 +10,9 @@ let cloud: TestCloud;
 const states: _MockPlayerScreenState[] = [];
 
 beforeAll(async () => {
-  cloud = await createTestCloud();
+  // One student sits every mock of this file within a minute: more than the submissions a student may
+  // make in one, whose limit has its own tests.
+  cloud = await createTestCloud({ settings: { limits: { functionCallsPerUserPerMinute: 1000 } } });
   await cloud.auth.signInAnonymously();
   QuizRepository.init(cloud, () => {});
 });

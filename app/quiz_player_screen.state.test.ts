@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
+import { DEFAULT_LIMITS } from '../server/settings';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { storeResults } from '../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
@@ -413,6 +414,26 @@ describe('a submission that does not go through', () => {
       arrange: (quizId) => real.backend.adminStore().doc(`quizzes/${quizId}`).delete(),
       message: /^Submission error: There is no quiz with id/,
       log: /^❌ Cloud Function Error: not-found - There is no quiz with id .* - null$/,
+    },
+    'past the submissions a student may make in a minute': {
+      backend: () => real,
+      arrange: async (quizId, p) => {
+        const submit = p.cloud.functions.httpsCallable('evaluateQuiz');
+        for (let i = 0; i < DEFAULT_LIMITS.functionCallsPerUserPerMinute; i++) {
+          const { topicName, subject, examName, durationSeconds } = props(quizId);
+          const earlier = {
+            topicName,
+            subject,
+            examName,
+            durationSeconds,
+            userAnswers: {},
+            questionTimes: {},
+          };
+          await submit({ ...earlier, quizId, timeTaken: 1, attemptId: `earlier-${1000 + i}` });
+        }
+      },
+      message: /^Submission error: Too many submissions in a minute\. Try again in \d+ seconds?\.$/,
+      log: /^❌ Cloud Function Error: resource-exhausted - Too many submissions in a minute\. .* - null$/,
     },
     'a response without its fields': {
       backend: () => scripted,

@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
+import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
 import { memorySettings } from '../server/settings';
@@ -28,6 +29,8 @@ interface Student {
   uid: string;
   /** Points the student's submissions have earned so far. */
   expected: number;
+  /** What the student has earned from the quiz: a repeat earns only what it improves. */
+  progress: QuizProgress;
 }
 
 /** What the students' process reports: each timed submission, and each student's points earned. */
@@ -51,7 +54,6 @@ async function post(url: string, body: unknown, cookie = ''): Promise<{ body: un
 
 /** Student s in round r answers this many questions right, the rest wrong; every seventh is perfect. */
 const correctOf = (s: number, r: number) => ((s + r) % 7 === 0 ? QUESTIONS : (s * 13 + r * 7) % QUESTIONS);
-const pointsOf = (correct: number) => correct * 10 + (correct === QUESTIONS ? 50 : 0);
 
 function submission(quizId: string, s: number, r: number) {
   const correct = correctOf(s, r);
@@ -92,7 +94,7 @@ async function runStudents(url: string, quizId: string, measuring: () => void): 
       { writes: [{ op: 'set', path: `users/${uid}`, data, merge: true }] },
       signIn.cookie,
     );
-    students.push({ cookie: signIn.cookie, uid, expected: 0 });
+    students.push({ cookie: signIn.cookie, uid, expected: 0, progress: NO_PROGRESS });
   }
 
   const timings: number[] = [];
@@ -110,7 +112,10 @@ async function runStudents(url: string, quizId: string, measuring: () => void): 
         if (!data.success || data.correct !== correctOf(s, r)) {
           throw new Error(`bad response ${JSON.stringify(data)}`);
         }
-        student.expected += pointsOf(correctOf(s, r));
+        const correct = correctOf(s, r);
+        const earned = attemptPoints(correct, QUESTIONS, student.progress);
+        student.expected += earned.points;
+        student.progress = nextProgress(student.progress, correct, earned);
         return took;
       }),
     );

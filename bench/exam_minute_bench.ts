@@ -13,6 +13,7 @@ import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { answerShardsPath, bestEntriesPath, RANKING_LIMIT, scoreShardsPath } from '../core/quiz_figures';
+import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
@@ -90,6 +91,8 @@ async function runStudents(url: string, quizId: string, ready: () => void): Prom
   const reads: Record<Read, number[]> = { comparison: [], review: [], ranking: [] };
   const submissions: number[] = [];
   const expected: Record<string, number> = {};
+  /** What each student has earned from the quiz: a repeat earns only what it improves. */
+  const progress: Record<string, QuizProgress> = {};
   let errors = 0;
   const timed = async (into: number[], run: () => Promise<unknown>) => {
     const start = performance.now();
@@ -136,7 +139,10 @@ async function runStudents(url: string, quizId: string, ready: () => void): Prom
       ok = true;
     });
     if (!ok) return;
-    expected[uids[s]] = (expected[uids[s]] ?? 0) + a.correct * 10 + (a.correct === QUESTIONS ? 50 : 0);
+    const earlier = progress[uids[s]] ?? NO_PROGRESS;
+    const earned = attemptPoints(a.correct, QUESTIONS, earlier);
+    expected[uids[s]] = (expected[uids[s]] ?? 0) + earned.points;
+    progress[uids[s]] = nextProgress(earlier, a.correct, earned);
     await timed(reads.comparison, () =>
       Promise.all([query(cookies[s], scoresQuery(quizId)), query(cookies[s], topQuery(quizId, 1))]),
     );

@@ -1,6 +1,7 @@
 /**
  * What every scored attempt shares, whichever function scores it: the check of its request, the record
- * that makes a retried submission idempotent, and the points, streak, rank and badges it grants.
+ * that makes a retried submission idempotent, the rate limit of submissions, and the points, streak, rank
+ * and badges it grants.
  */
 import { createHash } from 'node:crypto';
 import type { z } from 'zod';
@@ -21,8 +22,19 @@ const DAY_MS = 24 * 3600 * 1000;
 
 /** Scored attempts, by student and attempt: written only by the functions, never readable or writable by the app. */
 export const ATTEMPTS = 'evaluated_attempts';
+/**
+ * What each student has earned from each quiz (`QuizProgress`), by student and quiz: written only by the
+ * functions, never readable or writable by the app.
+ */
+export const QUIZ_PROGRESS = 'quiz_progress';
 /** Open attempts, by student and attempt (`quiz_draft.ts`); the submission of an attempt ends its draft. */
 export const QUIZ_DRAFTS = 'quiz_drafts';
+
+/**
+ * The rate-limited kind of both scoring functions, counted together: a new attempt of a quiz or a mock
+ * test (`FunctionContext.rateLimit`).
+ */
+export const SUBMISSIONS = 'submissions';
 
 export function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
@@ -99,15 +111,60 @@ function nonEmptyText(value: Value | undefined): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
 }
 
+/** What a student has earned from one quiz so far, kept in their progress record of it. */
+export interface QuizProgress {
+  /** The most answers right in any of their scored attempts of the quiz. */
+  readonly bestCorrect: number;
+  /** Whether an attempt of theirs has earned the quiz's perfect bonus. */
+  readonly perfectBonus: boolean;
+}
+
+/** The progress of a student who has no scored attempt of the quiz. */
+export const NO_PROGRESS: QuizProgress = { bestCorrect: 0, perfectBonus: false };
+
 /** What one attempt earns, from its correct answers out of its questions. */
 export interface AttemptPoints {
   readonly points: number;
-  readonly perfect: boolean;
+  /** A perfect attempt that earned the quiz's bonus: it counts toward the perfect-attempt badges. */
+  readonly perfectBonus: boolean;
 }
 
-export function attemptPoints(correct: number, total: number): AttemptPoints {
+/**
+ * Points for the correct answers beyond the most the student had right in an earlier attempt of the
+ * quiz, and the perfect bonus once per quiz: the first attempt earns every correct answer, and repeating
+ * a quiz whose answers are known earns nothing more.
+ */
+export function attemptPoints(correct: number, total: number, earlier: QuizProgress): AttemptPoints {
   const perfect = total >= PERFECT_MIN_QUESTIONS && correct === total;
-  return { points: correct * POINTS_PER_CORRECT + (perfect ? PERFECT_BONUS : 0), perfect };
+  const perfectBonus = perfect && !earlier.perfectBonus;
+  const gained = Math.max(0, correct - earlier.bestCorrect);
+  return { points: gained * POINTS_PER_CORRECT + (perfectBonus ? PERFECT_BONUS : 0), perfectBonus };
+}
+
+/** The student's progress of a quiz once an attempt with `correct` answers right has earned `earned`. */
+export function nextProgress(earlier: QuizProgress, correct: number, earned: AttemptPoints): QuizProgress {
+  return {
+    bestCorrect: Math.max(earlier.bestCorrect, correct),
+    perfectBonus: earlier.perfectBonus || earned.perfectBonus,
+  };
+}
+
+function progressOf(stored: DocumentData | undefined): QuizProgress {
+  if (!stored) return NO_PROGRESS;
+  return { bestCorrect: countOf(stored.bestCorrect), perfectBonus: stored.perfectBonus === true };
+}
+
+/** The student's progress record of a quiz, where only the functions read and write. */
+function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
+  const id = createHash('sha256').update(`${uid}\n${quizId}`).digest('base64url').slice(0, 28);
+  return ctx.store.doc(`${QUIZ_PROGRESS}/${id}`);
+}
+
+/** A scored attempt of a quiz: its correct answers out of its questions. */
+export interface ScoredAttempt {
+  readonly quizId: string;
+  readonly correct: number;
+  readonly total: number;
 }
 
 export interface Rewards {
@@ -115,21 +172,29 @@ export interface Rewards {
   readonly unlocked: string[];
   /** The student's name for the result, "Unknown" when none is known. */
   readonly userName: string;
+  /** The points the attempt earned. */
+  readonly points: number;
 }
 
 /**
- * Inside the attempt's transaction: reads the student's user document and writes their new total, badges
- * and streak. Comes after the transaction's other reads; the caller's writes may follow.
+ * Inside the attempt's transaction: reads the student's user document and their progress record of the
+ * quiz, and writes their new total, badges, streak and progress. Comes after the transaction's other
+ * reads; the caller's writes may follow.
  */
 export async function grantRewards(
   tx: Transaction,
   ctx: FunctionContext,
   caller: Caller,
-  { points, perfect }: AttemptPoints,
+  { quizId, correct, total }: ScoredAttempt,
   isMock: boolean,
 ): Promise<Rewards> {
   const userRef = ctx.store.doc(`users/${caller.uid}`);
-  const user = (await tx.get(userRef)).data() ?? {};
+  const progressDoc = progressRef(ctx, caller.uid, quizId);
+  const [userSnap, progressSnap] = await Promise.all([tx.get(userRef), tx.get(progressDoc)]);
+  const user = userSnap.data() ?? {};
+  const earlier = progressOf(progressSnap.data());
+  const earning = attemptPoints(correct, total, earlier);
+  const { points, perfectBonus } = earning;
 
   // The total keeps any fraction it was stored with; the rank reads it cut to an integer.
   const storedTotal =
@@ -141,13 +206,13 @@ export async function grantRewards(
   const today = istDay(ctx.now());
   const streak = nextStreak(previousStreak, lastDay, today);
 
-  const perfectAttempts = countOf(user.perfectAttempts) + (perfect ? 1 : 0);
+  const perfectAttempts = countOf(user.perfectAttempts) + (perfectBonus ? 1 : 0);
   const held = Array.isArray(user.badges)
     ? user.badges.filter((b): b is string => typeof b === 'string')
     : [];
   const earned = [
-    perfect && 'first_perfect',
-    perfect && perfectAttempts >= FIVE_PERFECTS && 'five_perfects',
+    perfectBonus && 'first_perfect',
+    perfectBonus && perfectAttempts >= FIVE_PERFECTS && 'five_perfects',
     isMock && 'mock_finisher',
     streak >= WEEK_WARRIOR_STREAK && 'week_warrior',
   ].filter((id): id is string => typeof id === 'string' && !held.includes(id));
@@ -171,10 +236,11 @@ export async function grantRewards(
     },
     { merge: true },
   );
+  tx.set(progressDoc, { uid: caller.uid, quizId, ...nextProgress(earlier, correct, earning) });
   const userName =
     nonEmptyText(user.name) ??
     nonEmptyText(user.displayName) ??
     nonEmptyText(caller.displayName ?? undefined) ??
     'Unknown';
-  return { unlocked, userName };
+  return { unlocked, userName, points };
 }

@@ -164,6 +164,8 @@ describe('deleteAccount', () => {
       now: Date.now,
       settings: new FunctionSettings({}),
       clients: { identities },
+      // The rate limit has its own tests; here every call is new work.
+      rateLimit: () => {},
     });
 
     await expect(deleteAccount(context(failing), { password: PASSWORD })).rejects.toThrow('connection lost');

@@ -1,6 +1,7 @@
 /**
  * `deleteAccount`: removes a student and everything stored of them — results, saved questions, saved news,
- * the records of scored attempts and the user document — and then the sign-in identity with its sessions.
+ * the records of scored attempts and of their progress per quiz, and the user document — and then the
+ * sign-in identity with its sessions.
  *
  * An e-mail account confirms with its password before anything is deleted; a guest has none to give.
  * The documents go in chunks of at most one batch each, so a student of any size can be removed, and the
@@ -14,7 +15,7 @@ import {
 } from '../core/delete_account_request';
 import { MAX_BATCH_WRITES } from '../core/sample_data';
 import type { FunctionContext } from './context';
-import { ATTEMPTS } from './attempts';
+import { ATTEMPTS, QUIZ_PROGRESS } from './attempts';
 import { figuresAfterDeletion } from './quiz_figures';
 import { CloudError, type Query, type ServerStore } from './store_port';
 
@@ -69,6 +70,7 @@ async function deleteResults(store: ServerStore, uid: string): Promise<void> {
 export async function deleteAccount(ctx: FunctionContext, data: unknown): Promise<DeleteAccountResponse> {
   const caller = ctx.caller;
   if (!caller) throw new CloudError('functions', 'unauthenticated');
+  ctx.rateLimit('account deletions');
   const request = parseRequest(data);
   const identities = ctx.clients.identities;
   if (!identities) throw new CloudError('functions', 'unimplemented', 'Accounts cannot be deleted here.');
@@ -83,6 +85,7 @@ export async function deleteAccount(ctx: FunctionContext, data: unknown): Promis
   await deleteAll(store, store.collection(`users/${uid}/bookmarks`));
   await deleteAll(store, store.collection(`users/${uid}/bookmarks_shorts`));
   await deleteAll(store, store.collection(ATTEMPTS).where('uid', '==', uid));
+  await deleteAll(store, store.collection(QUIZ_PROGRESS).where('uid', '==', uid));
   await store.doc(`users/${uid}`).delete();
   await identities.deleteIdentity(uid);
   return { success: true };

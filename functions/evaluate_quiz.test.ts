@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EvaluateQuizResponse } from '../core/evaluate_quiz_request';
+import type { Limits } from '../server/settings';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { CloudError, Timestamp, type DocumentData, type ServerStore } from './store_port';
 
@@ -25,10 +26,11 @@ afterEach(() => {
 /** A backend with the functions, and one signed-in student whose user document holds `userDoc`. */
 async function student(
   userDoc: DocumentData | null = { name: 'Asha', role: 'student', score: 0 },
+  limits: Partial<Limits> = {},
 ): Promise<Student> {
   const clock = { now: ist(10, 12, 0) };
   const now = () => clock.now;
-  const cloud = await createTestCloud({ now });
+  const cloud = await createTestCloud({ now, settings: { limits } });
   open.push(cloud);
   const admin = cloud.backend.adminStore();
   const { uid } = await cloud.auth.signInAnonymously();
@@ -250,25 +252,181 @@ describe('points, rank and badges of one attempt', () => {
     expect((await s.user()).score).toBe(startScore + points);
   });
 
-  it('grants "Ace" at the fifth perfect attempt and every badge only once', async () => {
+  it('grants "Ace" at the fifth quiz done perfectly, a perfect repeat not counting, and every badge once', async () => {
     const s = await student();
     const mockId = await addQuiz(s.admin, 5, { quiz: MOCK_QUIZ });
-    const quizId = await addQuiz(s.admin, 5);
+    const quizIds = [mockId, mockId];
+    for (let i = 0; i < 4; i++) quizIds.push(await addQuiz(s.admin, 5));
     const lines: string[][] = [];
-    for (let i = 0; i < 6; i++)
-      lines.push(badgeLines(await s.submit(request(i < 2 ? mockId : quizId, answers(5)))));
+    for (const quizId of quizIds) lines.push(badgeLines(await s.submit(request(quizId, answers(5)))));
     expect(lines).toEqual([
       ['Badge Unlocked: Sharpshooter', 'Badge Unlocked: Mock Finisher'],
       [],
       [],
       [],
-      ['Badge Unlocked: Ace'],
       [],
+      ['Badge Unlocked: Ace'],
     ]);
     expect(await s.user()).toMatchObject({
-      score: 600,
+      score: 500,
+      perfectAttempts: 5,
       badges: ['first_perfect', 'mock_finisher', 'five_perfects'],
     });
+  });
+});
+
+describe('repeats of a quiz', () => {
+  const xpLines = (r: EvaluateQuizResponse) => r.unlocked.filter((m) => m.includes('XP'));
+  // Correct answers of successive attempts of one five-question quiz, and the points each earns.
+  it.each([
+    { name: 'the first attempt earns as ever', correct: [3], points: [30] },
+    { name: 'a repeat with fewer right earns nothing', correct: [3, 2], points: [30, 0] },
+    { name: 'a repeat with as many right earns nothing', correct: [3, 3], points: [30, 0] },
+    {
+      name: 'a repeat earns only the answers beyond the best',
+      correct: [3, 4, 2, 4],
+      points: [30, 10, 0, 0],
+    },
+    { name: 'a first perfect repeat earns its bonus', correct: [4, 5], points: [40, 60] },
+    { name: 'the perfect bonus once per quiz', correct: [5, 3, 5], points: [100, 0, 0] },
+    { name: 'nothing right, then some', correct: [0, 2], points: [0, 20] },
+  ])('$name: $correct right → $points', async ({ correct, points }) => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const responses: EvaluateQuizResponse[] = [];
+    for (const [i, right] of correct.entries()) {
+      responses.push(await s.submit(request(quizId, answers(right), { attemptId: `attempt-${1000 + i}` })));
+    }
+    expect(responses.map(xpLines)).toEqual(points.map((n) => (n > 0 ? [`+${n} XP earned`] : [])));
+    const stored = (await s.results()).sort((a, b) => String(a.attemptId).localeCompare(String(b.attemptId)));
+    expect(stored.map((r) => r.pointsEarned)).toEqual(points);
+    expect((await s.user()).score).toBe(points.reduce((a, b) => a + b, 0));
+  });
+
+  it('counts each quiz on its own, and each student on their own', async () => {
+    const s = await student();
+    const [one, two] = [await addQuiz(s.admin, 5), await addQuiz(s.admin, 5)];
+    await s.submit(request(one, answers(4), { attemptId: 'attempt-0001' }));
+    await s.submit(request(two, answers(4), { attemptId: 'attempt-0002' }));
+    const other = await createTestCloud({ backend: s.cloud.backend });
+    open.push(other);
+    await other.auth.signInAnonymously();
+    const theirs = await other.functions.httpsCallable<unknown, EvaluateQuizResponse>('evaluateQuiz')(
+      request(one, answers(4), { attemptId: 'attempt-0001' }),
+    );
+    expect([(await s.user()).score, theirs.data.unlocked[0]]).toEqual([80, '+40 XP earned']);
+  });
+
+  it('1,000 perfect repeats at the pace allowed earn the first attempt’s points only', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const earned: string[] = [];
+    for (let i = 0; i < 1000; i++) {
+      s.clock.now += 10_000;
+      const response = await s.submit(request(quizId, answers(5), { attemptId: `farm-${10_000 + i}` }));
+      earned.push(...response.unlocked.filter((m) => m.includes('XP') || m.startsWith('Badge')));
+    }
+    expect(earned).toEqual(['+100 XP earned', 'Badge Unlocked: Sharpshooter']);
+    expect(await s.user()).toMatchObject({ score: 100, perfectAttempts: 1, badges: ['first_perfect'] });
+    expect((await s.results()).length).toBe(1000);
+  }, 60_000);
+});
+
+describe('submissions per minute', () => {
+  const LIMIT = 6;
+  const submitAll = (s: Student, quizId: string, ids: string[]) =>
+    Promise.all(ids.map((id) => s.submit(request(quizId, answers(1), { attemptId: id })).catch((e) => e)));
+  const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}-${1000 + i}`);
+  const codeOf = (r: unknown) => (r instanceof CloudError ? r.code : 'ok');
+
+  it.each([
+    { name: 'at the limit every one is served', count: LIMIT, refused: 0 },
+    { name: 'past the limit the rest are refused', count: LIMIT + 3, refused: 3 },
+  ])('$name', async ({ count, refused }) => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const answered = await submitAll(s, quizId, ids('attempt', count));
+    expect(answered.map(codeOf)).toEqual([
+      ...Array<string>(count - refused).fill('ok'),
+      ...Array<string>(refused).fill('resource-exhausted'),
+    ]);
+    // A refused attempt stores and grants nothing, and says when to try again.
+    expect((await s.results()).length).toBe(count - refused);
+    if (refused > 0) {
+      expect((answered.at(-1) as CloudError).message).toBe(
+        'Too many submissions in a minute. Try again in 60 seconds.',
+      );
+    }
+  });
+
+  it('serves again once the oldest submission of the minute is a minute old', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    await submitAll(s, quizId, ids('early', 1));
+    s.clock.now += 20_000;
+    await submitAll(s, quizId, ids('later', LIMIT - 1));
+    s.clock.now += 39_000;
+    const [refused] = await submitAll(s, quizId, ['attempt-x']);
+    expect(refused).toMatchObject({ code: 'resource-exhausted', message: /Try again in 1 second\./ });
+    s.clock.now += 1_000;
+    expect(codeOf((await submitAll(s, quizId, ['attempt-x']))[0])).toBe('ok');
+  });
+
+  it('a student at a normal pace is never refused', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const answered: unknown[] = [];
+    for (const id of ids('paced', 3 * LIMIT)) {
+      s.clock.now += 60_000 / LIMIT;
+      answered.push(...(await submitAll(s, quizId, [id])));
+    }
+    expect(answered.map(codeOf)).toEqual(Array<string>(3 * LIMIT).fill('ok'));
+  });
+
+  it('a retry of a stored attempt is answered from its record and does not count', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    const [first] = await submitAll(s, quizId, ['attempt-0001']);
+    // The same attempt again, one at a time and twenty at once.
+    for (let i = 0; i < 10; i++) expect(await submitAll(s, quizId, ['attempt-0001'])).toEqual([first]);
+    expect(new Set((await submitAll(s, quizId, Array<string>(20).fill('attempt-0002'))).map(codeOf))).toEqual(
+      new Set(['ok']),
+    );
+    expect((await submitAll(s, quizId, ids('new', LIMIT - 2))).map(codeOf)).toEqual(
+      Array<string>(LIMIT - 2).fill('ok'),
+    );
+    // At the limit, a retry is still answered.
+    expect(codeOf((await submitAll(s, quizId, ['attempt-x']))[0])).toBe('resource-exhausted');
+    expect(await submitAll(s, quizId, ['attempt-0001'])).toEqual([first]);
+  });
+
+  it('quizzes and mock tests share one allowance; other students have their own', async () => {
+    const s = await student();
+    const quizId = await addQuiz(s.admin, 5);
+    await submitAll(s, quizId, ids('attempt', LIMIT));
+    const mockId = await s.admin
+      .collection('quizzes')
+      .add({ title: 'Mock', exam: 'SSC', subjects: ['English'], isFullMock: true, isLive: true });
+    await s.admin.doc(`questions/${mockId.id}-0`).set({
+      quizId: mockId.id,
+      globalIndex: 0,
+      subject: 'English',
+      options: ['c0', 'x'],
+      correctAnswer: 'c0',
+    });
+    const mock = s.cloud.functions.httpsCallable('submitMockAttempt');
+    const sitting = {
+      mockId: mockId.id,
+      userAnswers: {},
+      questionTimes: {},
+      timeTaken: 1,
+      attemptId: 'sit-0001',
+    };
+    await expect(mock(sitting)).rejects.toMatchObject({ code: 'resource-exhausted' });
+    const other = await createTestCloud({ backend: s.cloud.backend });
+    open.push(other);
+    await other.auth.signInAnonymously();
+    await expect(other.functions.httpsCallable('submitMockAttempt')(sitting)).resolves.toBeTruthy();
   });
 });
 
@@ -446,26 +604,21 @@ describe('retries and concurrency', () => {
     const attempt = request(await addQuiz(s.admin, 5), answers(2));
     await s.submit(attempt);
     await s.submit(attempt);
-    expect([(await s.user()).score, (await s.results()).length]).toEqual([40, 2]);
+    // The repeat has no more right than the first: it is stored and earns nothing.
+    expect([(await s.user()).score, (await s.results()).length]).toEqual([20, 2]);
   });
 
-  it('grants exactly once per attempt when one student submits twenty attempts at once', async () => {
-    const s = await student();
+  it('grants a quiz’s points once when one student submits twenty perfect attempts of it at once', async () => {
+    const s = await student(undefined, { functionCallsPerUserPerMinute: 20 });
     const quizId = await addQuiz(s.admin, 5);
     const responses = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         s.submit(request(quizId, answers(5), { attemptId: `attempt-${1000 + i}` })),
       ),
     );
-    expect(responses.flatMap(badgeLines).sort()).toEqual([
-      'Badge Unlocked: Ace',
-      'Badge Unlocked: Sharpshooter',
-    ]);
-    expect(await s.user()).toMatchObject({
-      score: 2000,
-      perfectAttempts: 20,
-      badges: ['first_perfect', 'five_perfects'],
-    });
+    expect(responses.flatMap(badgeLines)).toEqual(['Badge Unlocked: Sharpshooter']);
+    expect(responses.flatMap((r) => r.unlocked.filter((m) => m.includes('XP')))).toEqual(['+100 XP earned']);
+    expect(await s.user()).toMatchObject({ score: 100, perfectAttempts: 1, badges: ['first_perfect'] });
     expect((await s.results()).map((r) => r.attemptId).sort()).toEqual(
       Array.from({ length: 20 }, (_, i) => `attempt-${1000 + i}`),
     );

@@ -11,7 +11,8 @@
  *
  * A player sends an `attemptId` made when it opened; the attempt is recorded under an id derived from the
  * student and the attempt (its result takes the same id), so a retried submission finds the record and is
- * answered with the stored response, granting nothing again.
+ * answered with the stored response, granting nothing again, and is not counted toward the student's
+ * submissions per minute. A repeat of a quiz earns only what it improves (`attemptPoints`).
  */
 import {
   evaluateQuizRequest,
@@ -25,7 +26,7 @@ import { textOf } from '../core/stored_values';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
-  attemptPoints,
+  SUBMISSIONS,
   attemptResultId,
   checkPositions,
   checkSameQuiz,
@@ -116,6 +117,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
   }
+  ctx.rateLimit(SUBMISSIONS, attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {
@@ -135,7 +137,6 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     positive: ExamConfig.positiveMarking(exam),
     negative: ExamConfig.negativeMarking(exam),
   });
-  const earning = attemptPoints(correct, total);
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
@@ -145,7 +146,8 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
-    const { unlocked, userName } = await grantRewards(tx, ctx, caller, earning, isMock);
+    const scored = { quizId: request.quizId, correct, total };
+    const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, isMock);
     const result: DocumentData = {
       uid,
       quizId: request.quizId,
@@ -163,7 +165,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       timeTaken: request.timeTaken,
       durationSeconds: request.durationSeconds,
       isMock,
-      pointsEarned: earning.points,
+      pointsEarned: points,
       unlocked,
       timestamp: FieldValue.serverTimestamp(),
     };

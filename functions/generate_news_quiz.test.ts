@@ -7,6 +7,7 @@ import {
   type NewsQuizQuestion,
 } from '../core/news_quiz';
 import { SAMPLE_NEWS_SHORTS } from '../server/sample_news';
+import { DEFAULT_LIMITS } from '../server/settings';
 import { createTestCloud, type TestCloud, type TestCloudOptions } from '../test/cloud';
 import { chatText, FakeServer } from '../test/fake_ai_server';
 import { NEWS_QUIZZES_PER_HOUR } from './generate_news_quiz';
@@ -124,6 +125,24 @@ describe('generateNewsQuiz with the built-in generator', () => {
     // An hour after the first, one quiz is free again.
     s.clock.now = Date.UTC(2026, 0, 10, 9) + HOUR + 1;
     expect((await s.ask({ shortId: `extra${NEWS_QUIZZES_PER_HOUR}` })).success).toBe(true);
+  });
+
+  it('makes at most the calls per minute allowed, a quiz already made answered still', async () => {
+    const perMinute = DEFAULT_LIMITS.functionCallsPerUserPerMinute;
+    const s = await student();
+    const batch = s.admin.batch();
+    for (let i = 0; i <= perMinute; i++)
+      batch.set(s.admin.doc(`news_shorts/burst${i}`), SAMPLE_NEWS_SHORTS[i % SAMPLE_NEWS_SHORTS.length]);
+    await batch.commit();
+    for (let i = 0; i < perMinute; i++) await s.ask({ shortId: `burst${i}` });
+    const refused = await failure(s.ask({ shortId: `burst${perMinute}` }));
+    expect([refused.code, refused.message]).toEqual([
+      'resource-exhausted',
+      'Too many news quizzes in a minute. Try again in 60 seconds.',
+    ]);
+    expect((await s.ask({ shortId: 'burst0' })).success).toBe(true);
+    s.clock.now += 60 * 1000;
+    expect((await s.ask({ shortId: `burst${perMinute}` })).success).toBe(true);
   });
 
   it.each<[string, Record<string, unknown> | null, string]>([

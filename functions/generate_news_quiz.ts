@@ -2,7 +2,7 @@
  * `generateNewsQuiz`: the five-question quiz of one news short, made by the configured language model, or
  * by the built-in generator when none is configured. Each short has one quiz: its id is derived from the
  * short's, and a repeat (or a second student) is answered with the quiz already made. Making a new quiz
- * counts against the student's hourly allowance.
+ * counts against the student's calls per minute and their hourly allowance.
  */
 import { createHash } from 'node:crypto';
 import {
@@ -116,6 +116,7 @@ export async function generateNewsQuiz(
   const { store } = ctx;
   const quizRef = store.doc(`quizzes/${newsQuizId(shortId)}`);
   if ((await quizRef.get()).exists) return { success: true, quizId: quizRef.id };
+  ctx.rateLimit('news quizzes');
 
   const shortDoc = await store.doc(`news_shorts/${shortId}`).get();
   if (!shortDoc.exists) throw new CloudError('functions', 'not-found', 'This news short no longer exists.');

@@ -185,10 +185,11 @@ describe('one attempt, one result', () => {
     expect(await s.results()).toHaveLength(1);
     expect(await s.user()).toMatchObject({ score: 30, badges: ['mock_finisher'] });
 
-    // A new sitting earns points again, but the badge is held already.
-    const next = await s.submit(request(mockId, answers(1), { attemptId: 'attempt-0002' }));
-    expect(next.unlocked).toEqual(['+10 XP earned']);
-    expect(await s.results()).toHaveLength(2);
+    // A new sitting earns only the answers right beyond the best sitting, and the badge is held already.
+    const fewer = await s.submit(request(mockId, answers(2), { attemptId: 'attempt-0002' }));
+    const more = await s.submit(request(mockId, answers(4), { attemptId: 'attempt-0003' }));
+    expect([fewer.unlocked, more.unlocked]).toEqual([[], ['+10 XP earned']]);
+    expect((await s.results()).map((r) => r.pointsEarned).sort()).toEqual([0, 10, 30]);
     expect(await s.user()).toMatchObject({ score: 40, badges: ['mock_finisher'] });
   });
 

@@ -5,7 +5,8 @@
  * times and the attempt id come from the player: a score or a uid in the request is not read.
  *
  * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
- * so a retried submission is answered from the record and stores and grants nothing again.
+ * so a retried submission is answered from the record, stores and grants nothing again and is not
+ * counted toward the student's submissions per minute; a repeat of a mock earns only what it improves.
  */
 import {
   mockAttemptRequest,
@@ -21,7 +22,7 @@ import {
 } from '../core/mock_paper';
 import {
   ATTEMPTS,
-  attemptPoints,
+  SUBMISSIONS,
   attemptResultId,
   checkPositions,
   checkSameQuiz,
@@ -78,6 +79,7 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
     checkSameQuiz(earlier.data()!, request.mockId);
     return storedResponse(earlier.data()!);
   }
+  ctx.rateLimit(SUBMISSIONS, key);
 
   const snap = await store.doc(`quizzes/${request.mockId}`).get();
   const mock = snap.exists ? readMockTest(snap.data()!) : null;
@@ -97,7 +99,6 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
     mock.subjects,
     mock.marks,
   );
-  const earning = attemptPoints(correct, questions.length);
   const percentage = mockPercentage(score, questions.length);
 
   return store.runTransaction(async (tx) => {
@@ -107,7 +108,8 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       return storedResponse(again.data()!);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
-    const { unlocked, userName } = await grantRewards(tx, ctx, caller, earning, true);
+    const scored = { quizId: request.mockId, correct, total: questions.length };
+    const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
     const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
     const result: DocumentData = {
       quizId: request.mockId,
@@ -124,7 +126,7 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       subjectBreakdown,
       timeTaken: request.timeTaken,
       attemptId: request.attemptId,
-      pointsEarned: earning.points,
+      pointsEarned: points,
       unlocked,
       timestamp: FieldValue.serverTimestamp(),
       submittedAt: FieldValue.serverTimestamp(),

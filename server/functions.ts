@@ -1,4 +1,5 @@
 /** The callable functions of the local backend, each called with its function context. */
+import { CloudError } from '../app/cloud/errors';
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
 import { deleteAccount } from '../functions/delete_account';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
@@ -10,6 +11,7 @@ import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
 import { createAiClient } from './ai/create_ai_client';
 import { discardQuizDraft, openQuizDrafts, saveQuizDraft, startQuizAttempt } from '../functions/quiz_draft';
 import type { Backend } from './backend';
+import { CallRateLimiter } from './functions_host';
 import type { Actor } from './policy';
 
 function callerOf(actor: Actor | null): Caller | null {
@@ -40,7 +42,15 @@ export function registerFunctions(backend: Backend): void {
       },
     },
   };
-  const context = (actor: Actor | null): FunctionContext => ({ ...shared, caller: callerOf(actor) });
+  const limiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, backend.now);
+  const context = (actor: Actor | null): FunctionContext => ({
+    ...shared,
+    caller: callerOf(actor),
+    rateLimit: (kind, work) => {
+      if (!actor) throw new CloudError('functions', 'unauthenticated');
+      limiter.take(actor.uid, kind, work);
+    },
+  });
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
   backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
   backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));

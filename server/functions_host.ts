@@ -1,7 +1,8 @@
 /**
  * The host of callable functions: functions registered by name, called with the caller's identity.
  * A function's failure reaches the caller as {code, message, details}; anything unexpected is logged here
- * and answered as "internal", so no inner cause leaks.
+ * and answered as "internal", so no inner cause leaks. `CallRateLimiter` keeps the allowance of calls
+ * the functions count for each caller.
  */
 import { CloudError } from '../app/cloud/errors';
 import type { Actor } from './policy';
@@ -35,5 +36,55 @@ export class FunctionsHost {
       this._log(`function ${name} failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
       throw new CloudError('functions', 'internal', 'INTERNAL');
     }
+  }
+}
+
+const MINUTE = 60_000;
+/** Callers whose counts are kept before those with no call in the last minute are dropped. */
+const KEPT_CALLERS = 10_000;
+
+/** One counted call: when, and the work it asked for when it names one. */
+interface CountedCall {
+  readonly at: number;
+  readonly work: string | null;
+}
+
+/**
+ * Calls per caller and kind within any minute (a sliding window). Each entry holds the calls counted in
+ * the last minute, at most the allowance, so memory stays bounded by the callers.
+ */
+export class CallRateLimiter {
+  private readonly _calls = new Map<string, CountedCall[]>();
+
+  constructor(
+    private readonly _perMinute: number,
+    private readonly _now: () => number,
+  ) {}
+
+  /**
+   * Counts one call of `kind` by `uid`, or fails "resource-exhausted" (counting nothing) when the caller has
+   * made the allowed number of them within the last minute; the message says when to try again. Calls that
+   * name the same `work` (an attempt sent twice at once) count once.
+   */
+  take(uid: string, kind: string, work: string | null = null): void {
+    const now = this._now();
+    const key = `${uid}\n${kind}`;
+    const recent = (this._calls.get(key) ?? []).filter((c) => c.at > now - MINUTE && c.at <= now);
+    if (work !== null && recent.some((c) => c.work === work)) return;
+    if (recent.length >= this._perMinute) {
+      const seconds = Math.max(1, Math.ceil((recent[0].at + MINUTE - now) / 1000));
+      throw new CloudError(
+        'functions',
+        'resource-exhausted',
+        `Too many ${kind} in a minute. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+      );
+    }
+    recent.push({ at: now, work });
+    if (!this._calls.has(key) && this._calls.size >= KEPT_CALLERS) this._forgetBefore(now - MINUTE);
+    this._calls.set(key, recent);
+  }
+
+  private _forgetBefore(time: number): void {
+    for (const [key, calls] of this._calls) if (calls.at(-1)!.at <= time) this._calls.delete(key);
   }
 }

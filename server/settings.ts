@@ -70,6 +70,11 @@ export interface Limits {
   idleTimeoutMs: number;
   /** Open connections from one address. */
   connectionsPerAddress: number;
+  /**
+   * Calls one account may make within any minute of each kind of callable that scores an attempt, makes a
+   * news quiz or deletes an account; a retry answered from its stored record is not counted.
+   */
+  functionCallsPerUserPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -86,6 +91,7 @@ export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 30_000,
   idleTimeoutMs: 120_000,
   connectionsPerAddress: 256,
+  functionCallsPerUserPerMinute: 6,
 };
 
 /** The environment variable of each limit. */
@@ -103,6 +109,7 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   requestTimeoutMs: 'REQUEST_TIMEOUT_MS',
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   connectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
+  functionCallsPerUserPerMinute: 'MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE',
 };
 
 export class SettingsError extends Error {}

@@ -401,21 +401,19 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         // Only through deleteAccount, which takes the result out of its quiz's figures too.
         ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
-        // The scoring functions' records of scored attempts: no actor reaches them from the app.
-        ...(['owner', 'admin'] as const).flatMap((actor): Row[] => [
-          [
-            actor,
-            'read attempt records',
-            (c) => c.store.collection('evaluated_attempts').get(),
-            'permission-denied',
-          ],
-          [
-            actor,
-            'write an attempt record',
-            (c) => c.store.doc('evaluated_attempts/a1').set({ uid: c.auth.currentUser!.uid, quizId: 'q1' }),
-            'permission-denied',
-          ],
-        ]),
+        // The scoring functions' records of scored attempts and of each student's progress per quiz: no
+        // actor reaches them from the app.
+        ...(['owner', 'admin'] as const).flatMap((actor) =>
+          ['evaluated_attempts', 'quiz_progress'].flatMap((records): Row[] => [
+            [actor, `read ${records}`, (c) => c.store.collection(records).get(), 'permission-denied'],
+            [
+              actor,
+              `write ${records}`,
+              (c) => c.store.doc(`${records}/a1`).set({ uid: c.auth.currentUser!.uid, quizId: 'q1' }),
+              'permission-denied',
+            ],
+          ]),
+        ),
         // A quiz's figures: read by every signed-in user, written only by the functions.
         ...(['scores', 'answers', 'bests'] as const).flatMap((kind): Row[] => [
           ['guest', `read ${kind} figures`, (c) => c.store.collection(`quiz_figures/q1/${kind}`).get(), 'ok'],
