@@ -114,7 +114,8 @@ export function StudentDashboardTab() {
   return (
     <Box sx={{ pb: 4 }}>
       <Header s={s} />
-      <Box sx={{ px: 2, mt: -6, display: 'grid', gap: 2 }}>
+      {/* One column as wide as the screen: a card's unbroken line (a long topic) is cut short, not widening the page. */}
+      <Box sx={{ px: 2, mt: -6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
         <RankCard s={s} />
         {s.unfinished.map((draft) => (
           <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
@@ -175,7 +176,17 @@ export function StudentDashboardTab() {
           {cards.length === 0 && s.resultCount === 0 ? (
             <NoQuizzesCard onStart={() => s.startPracticing()} />
           ) : (
-            <Box component="ul" sx={{ display: 'grid', gap: 1.25, m: 0, p: 0, listStyle: 'none' }}>
+            <Box
+              component="ul"
+              sx={{
+                display: 'grid',
+                gridTemplateColumns: 'minmax(0, 1fr)',
+                gap: 1.25,
+                m: 0,
+                p: 0,
+                listStyle: 'none',
+              }}
+            >
               {cards.map((card) => (
                 <li key={card.id}>
                   <RecentCard
