@@ -85,16 +85,19 @@ export async function choose(page: Page, text: string): Promise<void> {
 
 /**
  * The shown screen fits the phone's width: nothing on it can be dragged sideways. The screens below it in
- * the stack are inert and not checked.
+ * the stack are inert and not checked, nor are strips made to scroll only sideways (overflow-y hidden, as
+ * a scrollable tab bar or a row of chips), whose swipe moves the strip and not the screen.
  */
 export async function expectFitsWidth(page: Page): Promise<void> {
   const wider = await page.evaluate(() => {
     const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
     return boxes
       .filter((e) => !e.closest('[inert]'))
-      .filter(
-        (e) => e === document.documentElement || ['auto', 'scroll'].includes(getComputedStyle(e).overflowX),
-      )
+      .filter((e) => {
+        if (e === document.documentElement) return true;
+        const style = getComputedStyle(e);
+        return ['auto', 'scroll'].includes(style.overflowX) && style.overflowY !== 'hidden';
+      })
       .filter((e) => e.scrollWidth > e.clientWidth)
       .map((e) => `${e.tagName.toLowerCase()} is ${e.scrollWidth} wide in ${e.clientWidth}`);
   });

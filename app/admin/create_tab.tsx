@@ -45,7 +45,10 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
         </Box>
       </Box>
 
-      <Box sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', pb: 0.5 }} aria-label="Subjects">
+      <Box
+        sx={{ display: 'flex', gap: 0.75, overflowX: 'auto', overflowY: 'hidden', pb: 0.5 }}
+        aria-label="Subjects"
+      >
         {s._currentSubjects.map((subject) => (
           <Chip
             key={subject}

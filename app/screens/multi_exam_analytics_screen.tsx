@@ -135,7 +135,7 @@ export function DorurOzudAnalyticsScreen() {
       ) : (
         <>
           <Box
-            sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, py: 1.5 }}
+            sx={{ display: 'flex', gap: 1, overflowX: 'auto', overflowY: 'hidden', px: 2, py: 1.5 }}
             role="listbox"
             aria-label="Exam"
           >
