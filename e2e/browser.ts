@@ -1,4 +1,4 @@
-/** A phone in Chromium: Debian's browser driven by playwright-core at 412 × 915 with touch. */
+/** A phone in Chromium: Debian's browser driven by playwright-core, 412 × 915 unless told, with touch. */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -27,8 +27,13 @@ export interface Phone {
 
 let browser: Browser | null = null;
 
-/** `serviceWorkers: 'allow'` runs the app's service worker, as an installed app has it. */
-export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<Phone> {
+/**
+ * A phone of `viewport` size (412 × 915 unless told); `serviceWorkers: 'allow'` runs the app's service
+ * worker, as an installed app has it.
+ */
+export async function openPhone(
+  options: { viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Phone> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -41,7 +46,7 @@ export async function openPhone(options: { serviceWorkers?: 'allow' | 'block' } 
     ],
   });
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: options.viewport ?? { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
