@@ -33,7 +33,20 @@ export function QuizListScreen(props: QuizListScreenProps) {
       ) : s.quizzes.length === 0 ? (
         <EmptyState icon={SearchOffIcon}>No tests found</EmptyState>
       ) : (
-        <Box component="ul" sx={{ display: 'grid', gap: 1.5, m: 0, px: 2, pt: 2, pb: 4, listStyle: 'none' }}>
+        <Box
+          component="ul"
+          sx={{
+            display: 'grid',
+            // One column no wider than the screen: a long topic wraps instead of widening every card.
+            gridTemplateColumns: 'minmax(0, 1fr)',
+            gap: 1.5,
+            m: 0,
+            px: 2,
+            pt: 2,
+            pb: 4,
+            listStyle: 'none',
+          }}
+        >
           {s.cards.map((card) => (
             <li key={card.id}>
               <QuizCardView card={card} state={s} colour={props.color} />

@@ -32,7 +32,18 @@ export function TopicCategoryScreen(props: TopicCategoryScreenProps) {
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2 }}>
             Practice questions from specific topics
           </Typography>
-          <Box component="ul" sx={{ display: 'grid', gap: 1.25, m: 0, p: 0, listStyle: 'none' }}>
+          <Box
+            component="ul"
+            sx={{
+              display: 'grid',
+              // One column no wider than the screen: a long name is cut short instead of widening every card.
+              gridTemplateColumns: 'minmax(0, 1fr)',
+              gap: 1.25,
+              m: 0,
+              p: 0,
+              listStyle: 'none',
+            }}
+          >
             {categories.map((category) => (
               <li key={category.name}>
                 <CategoryItem

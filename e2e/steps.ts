@@ -89,6 +89,8 @@ export async function choose(page: Page, text: string): Promise<void> {
  * a scrollable tab bar or a row of chips), whose swipe moves the strip and not the screen.
  */
 export async function expectFitsWidth(page: Page): Promise<void> {
+  // A page sliding in is wider than the screen until its transition ends: measure what stays.
+  await settled(page);
   const wider = await page.evaluate(() => {
     const boxes = [document.documentElement, ...document.querySelectorAll<HTMLElement>('body *')];
     return boxes
@@ -99,14 +101,19 @@ export async function expectFitsWidth(page: Page): Promise<void> {
         return ['auto', 'scroll'].includes(style.overflowX) && style.overflowY !== 'hidden';
       })
       .filter((e) => e.scrollWidth > e.clientWidth)
-      .map((e) => `${e.tagName.toLowerCase()} is ${e.scrollWidth} wide in ${e.clientWidth}`);
+      .map((e) => `${e.tagName.toLowerCase()}.${e.className} is ${e.scrollWidth} wide in ${e.clientWidth}`);
   });
   expect(wider).toEqual([]);
 }
 
-/** Saves a screenshot once the page's transitions and ripples have finished. */
+/** Waits until the page's transitions and ripples have finished. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+}
+
+/** Saves a screenshot once the page has settled. */
 export async function screenshot(phone: Phone, name: string): Promise<void> {
-  await phone.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await settled(phone.page);
   await phone.screenshot(name);
 }
 
