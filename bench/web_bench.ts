@@ -5,15 +5,15 @@
  * medians are printed beside the goals, and the process fails when one is missed.
  *
  *   npm start                  # in another terminal
- *   npm run bench:web          # APP_URL (default http://127.0.0.1:8080), CHROME_PATH (default /usr/bin/chromium)
+ *   npm run bench:web          # APP_URL (default http://127.0.0.1:8080); Chromium from the PATH or CHROMIUM_PATH
  */
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/browser';
 import { cookieJarTransport, type CookieJar } from '../test/http_client';
 import { percentile } from './stats';
 
 const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:8080';
-const CHROME_PATH = process.env.CHROME_PATH ?? '/usr/bin/chromium';
 const RUNS = 3;
 
 interface Figures {
@@ -33,7 +33,7 @@ const GOALS: { key: keyof Figures; label: string; meets: (v: number) => boolean;
 /** One audit in a Chromium of its own, so no run inherits another's caches. */
 async function audit(url: string, headers: Record<string, string>): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
-    chromePath: CHROME_PATH,
+    chromePath: chromiumPath(),
     // Without a GPU in a headless container, Chromium paints nothing Lighthouse can see unless told so.
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
