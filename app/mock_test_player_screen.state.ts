@@ -14,6 +14,7 @@ import {
   clockText,
   CountdownTicks,
   detailsText,
+  namedSubjects,
   readResponse,
   showScoredAttempt,
   updateAnswerAnalytics,
@@ -139,13 +140,7 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
       const loaded = await QuizRepository.instance.getQuizQuestions(this.props.quizId);
       if (!this.mounted) return;
       const questions = sortQuestions(loaded);
-      const named: string[] = [];
-      for (const q of questions) {
-        const subject = q.subject;
-        if (typeof subject === 'string' && subject !== '' && subject !== 'ALL' && !named.includes(subject)) {
-          named.push(subject);
-        }
-      }
+      const named = namedSubjects(questions);
       this.setState(() => {
         this.questions = questions;
         questions.forEach((_, i) => this.questionTimes.set(i, 0));

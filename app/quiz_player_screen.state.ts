@@ -137,6 +137,17 @@ export interface SubmitResponse {
   wrong: number;
 }
 
+/** The subjects the questions name, in play order, each once; "ALL" and blanks are no subject. */
+export function namedSubjects(questions: readonly DocumentData[]): string[] {
+  const named: string[] = [];
+  for (const { subject } of questions) {
+    if (typeof subject === 'string' && subject !== '' && subject !== 'ALL' && !named.includes(subject)) {
+      named.push(subject);
+    }
+  }
+  return named;
+}
+
 /**
  * A scored attempt's result screen in place of the player, with the reward over it: the reward stays until
  * the student dismisses it, and nothing waits for it.
@@ -464,18 +475,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       const loaded = await QuizRepository.instance.getQuizQuestions(this.props.quizId);
       if (!this.mounted) return;
       const questions = sortQuestions(loaded);
-      const subjects: string[] = [];
-      for (const q of questions) {
-        const subject = q.subject;
-        if (
-          typeof subject === 'string' &&
-          subject !== '' &&
-          subject !== 'ALL' &&
-          !subjects.includes(subject)
-        ) {
-          subjects.push(subject);
-        }
-      }
+      const subjects = namedSubjects(questions);
       const { resume } = this.props;
       this.setState(() => {
         this.questions = questions;
