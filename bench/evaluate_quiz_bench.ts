@@ -6,15 +6,12 @@
  * The students run in a process of their own, as phones are other machines: the backend's thread does
  * only the backend's work, and the figures are its latencies, not the load generator's.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
-import { Backend } from '../server/backend';
+import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
-import { memorySettings } from '../server/settings';
+import { withDiskBackend } from './disk_backend';
 import { ms, report, summary } from './stats';
 
 const QUESTIONS = 100;
@@ -138,16 +135,8 @@ if (process.argv[2] === STUDENTS_FLAG && process.send) {
   process.send(report, () => process.exit(0));
 }
 
-export async function evaluateQuizBenchmarks(): Promise<void> {
-  // On disk, as in production: every submission is a real SQLite commit through the WAL.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'evaluate-quiz-bench-'));
-  const backend = new Backend(memorySettings({ dataDir }), { log: () => {} });
-  try {
-    await measure(backend);
-  } finally {
-    backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+export function evaluateQuizBenchmarks(): Promise<void> {
+  return withDiskBackend('evaluate-quiz-bench', measure);
 }
 
 async function measure(backend: Backend): Promise<void> {

@@ -7,17 +7,14 @@
  * The students run in a process of their own, as phones are other machines. `EXAM_MINUTE_SCALE` (0 to 1)
  * shrinks every count for a quick run.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { answerShardsPath, bestEntriesPath, RANKING_LIMIT, scoreShardsPath } from '../core/quiz_figures';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
-import { Backend } from '../server/backend';
+import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
-import { memorySettings } from '../server/settings';
+import { withDiskBackend } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
 const SCALE = Math.min(1, Math.max(0.001, Number(process.env.EXAM_MINUTE_SCALE ?? 1)));
@@ -183,15 +180,8 @@ async function storeOldResults(backend: Backend, quizId: string, from: number, t
   }
 }
 
-export async function examMinuteBenchmarks(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'exam-minute-bench-'));
-  const backend = new Backend(memorySettings({ dataDir }), { log: () => {} });
-  try {
-    await measure(backend);
-  } finally {
-    backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+export function examMinuteBenchmarks(): Promise<void> {
+  return withDiskBackend('exam-minute-bench', measure);
 }
 
 async function measure(backend: Backend): Promise<void> {

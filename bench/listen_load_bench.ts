@@ -4,31 +4,21 @@
  * first, so that every submission changes every one of them; against the same with no live query. The
  * other account reads over a real WebSocket on loopback. Goal: ratio of the mean latencies ≤ 2.
  */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
 import { createLocalCloud } from '../app/cloud/local';
 import type { ListenTarget } from '../app/cloud/wire';
-import { Backend } from '../server/backend';
+import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
 import { InProcessTransport } from '../server/in_process_transport';
-import { memorySettings } from '../server/settings';
+import { withDiskBackend } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
 const QUESTIONS = 20;
 const RESULTS = 5000;
 const SUBMISSIONS = 200;
 
-export async function listenLoadBenchmarks(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'listen-load-bench-'));
-  const backend = new Backend(memorySettings({ dataDir }), { log: () => {} });
-  try {
-    await measure(backend);
-  } finally {
-    backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+export function listenLoadBenchmarks(): Promise<void> {
+  return withDiskBackend('listen-load-bench', measure);
 }
 
 async function measure(backend: Backend): Promise<void> {
