@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { Dialog as DialogSpec, type DialogHost, type DialogProps, type OpenDialog } from './dialogs';
+import { Dialog as RoutedDialog, type DialogHost, type DialogProps, type OpenDialog } from './dialogs';
 import { missingView, useRouteViews, type ViewComponent } from './route_view';
 
 export function DialogHostView({ host }: { host: DialogHost }) {
@@ -24,7 +24,8 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
   const { content } = dialog;
   // A dialog that can be dismissed closes, without an answer, on a tap outside or the Escape key.
   const onClose = dialog.dismissible ? () => dialog.close() : undefined;
-  if (content instanceof DialogSpec) return <RouteDialog dialog={dialog} spec={content} onClose={onClose} />;
+  if (content instanceof RoutedDialog)
+    return <RouteDialog dialog={dialog} routed={content} onClose={onClose} />;
   return (
     <Dialog open onClose={onClose} slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
       <Stack direction="row" spacing={2.5} sx={{ alignItems: 'center', px: 3, py: 2.5 }}>
@@ -37,20 +38,21 @@ function OpenDialogView({ dialog }: { dialog: OpenDialog }) {
 
 function RouteDialog({
   dialog,
-  spec,
+  routed,
   onClose,
 }: {
   dialog: OpenDialog;
-  spec: DialogSpec<unknown>;
+  routed: RoutedDialog<unknown>;
   onClose?: () => void;
 }) {
-  const Content = useRouteViews().dialogs[spec.name]?.View as ViewComponent<DialogProps<unknown>> | undefined;
-  if (!Content) throw missingView(spec.name);
+  const Content = useRouteViews().dialogs[routed.name]?.View as
+    ViewComponent<DialogProps<unknown>> | undefined;
+  if (!Content) throw missingView(routed.name);
   // While the dialog's code arrives its surface stays empty: the wait is short and a spinner would flash.
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <Suspense fallback={null}>
-        <Content {...spec.props} close={dialog.close} />
+        <Content {...routed.props} close={dialog.close} />
       </Suspense>
     </Dialog>
   );
