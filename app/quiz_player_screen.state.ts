@@ -563,7 +563,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
   private _saveDraft(): void {
     this._draftTimer = undefined;
-    if (!this._draftDirty || this._finished || !this.mounted) return;
+    if (!this._draftDirty || this._finished || this._submitting || !this.mounted) return;
     this._draftDirty = false;
     const byPosition = <V>(map: Map<number, V>) =>
       Object.fromEntries([...map].map(([i, v]) => [String(i), v] as const));
@@ -812,6 +812,11 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
     const progress = this.ctx.dialogs.progress();
     try {
+      // The submission ends the draft: a save still on its way goes first, so that it cannot arrive after
+      // the draft is gone; no new one starts while the submission is under way.
+      this.ctx.clock.clearTimeout(this._draftTimer);
+      this._draftTimer = undefined;
+      await this._draftWrites;
       const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
       const { data } = await call(this._request());
       const response = readResponse(data);
