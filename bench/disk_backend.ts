@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Backend } from '../server/backend';
 import { memorySettings } from '../server/settings';
+import type { ServerStore } from '../functions/store_port';
 
 /** Runs `measure` on a fresh backend in a temporary data folder, then closes it and removes the folder. */
 export async function withDiskBackend(
@@ -18,4 +19,25 @@ export async function withDiskBackend(
     backend.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The options of every benchmark question; question i's correct one is `BENCH_OPTIONS[i % 4]`. */
+export const BENCH_OPTIONS = ['option 0', 'option 1', 'option 2', 'option 3'];
+
+/** An SSC English quiz of `questions` questions in one batch; its id. */
+export async function addBenchQuiz(store: ServerStore, topic: string, questions: number): Promise<string> {
+  const quiz = await store.collection('quizzes').add({ topic, exam: 'SSC', subject: 'English' });
+  const batch = store.batch();
+  for (let i = 0; i < questions; i++) {
+    batch.set(store.collection('questions').doc(), {
+      quizId: quiz.id,
+      order: i,
+      questionText: `Question ${i}: which option is right?`,
+      options: BENCH_OPTIONS,
+      correctAnswer: BENCH_OPTIONS[i % 4],
+      explanation: 'Because it is.',
+    });
+  }
+  await batch.commit();
+  return quiz.id;
 }

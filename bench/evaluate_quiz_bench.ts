@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
-import { withDiskBackend } from './disk_backend';
+import { addBenchQuiz, withDiskBackend } from './disk_backend';
 import { ms, report, summary } from './stats';
 
 const QUESTIONS = 100;
@@ -141,28 +141,14 @@ export function evaluateQuizBenchmarks(): Promise<void> {
 
 async function measure(backend: Backend): Promise<void> {
   const store = backend.adminStore();
-  const quiz = await store
-    .collection('quizzes')
-    .add({ topic: 'Benchmark quiz', exam: 'SSC', subject: 'English' });
-  const batch = store.batch();
-  for (let i = 0; i < QUESTIONS; i++) {
-    batch.set(store.collection('questions').doc(), {
-      quizId: quiz.id,
-      order: i,
-      questionText: `Question ${i}: which option is right?`,
-      options: ['option 0', 'option 1', 'option 2', 'option 3'],
-      correctAnswer: `option ${i % 4}`,
-      explanation: 'Because it is.',
-    });
-  }
-  await batch.commit();
+  const quizId = await addBenchQuiz(store, 'Benchmark quiz', QUESTIONS);
   const app = await createHttpServer(backend);
   let students: ChildProcess | null = null;
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
     // The students' process runs this same file through tsx.
-    const child = fork(fileURLToPath(import.meta.url), [STUDENTS_FLAG, url, quiz.id], {
+    const child = fork(fileURLToPath(import.meta.url), [STUDENTS_FLAG, url, quizId], {
       execArgv: ['--import', 'tsx'],
     });
     students = child;

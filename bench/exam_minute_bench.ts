@@ -14,7 +14,7 @@ import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
-import { withDiskBackend } from './disk_backend';
+import { addBenchQuiz, BENCH_OPTIONS, withDiskBackend } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
 const SCALE = Math.min(1, Math.max(0.001, Number(process.env.EXAM_MINUTE_SCALE ?? 1)));
@@ -25,7 +25,6 @@ const SECONDS = 60;
 const VIEWERS = Math.round(200 * SCALE);
 const STORED = [1_000, 10_000, 100_000].map((n) => Math.round(n * SCALE));
 const FLAG = '--exam-minute-students';
-const OPTIONS = ['option 0', 'option 1', 'option 2', 'option 3'];
 
 type Read = 'comparison' | 'review' | 'ranking';
 const scoresQuery = (quizId: string) => ({ collection: scoreShardsPath(quizId), filters: [] });
@@ -42,7 +41,7 @@ function attempt(s: number, r: number) {
   const userAnswers: Record<string, string> = {};
   const questionTimes: Record<string, number> = {};
   for (let i = 0; i < QUESTIONS; i++) {
-    userAnswers[i] = i < correct ? OPTIONS[i % 4] : OPTIONS[(i + 1) % 4];
+    userAnswers[i] = i < correct ? BENCH_OPTIONS[i % 4] : BENCH_OPTIONS[(i + 1) % 4];
     questionTimes[i] = 5 + ((s + i) % 20);
   }
   return { correct, userAnswers, questionTimes, timeTaken: 600 + ((s * 7 + r) % 900) };
@@ -186,26 +185,13 @@ export function examMinuteBenchmarks(): Promise<void> {
 
 async function measure(backend: Backend): Promise<void> {
   const store = backend.adminStore();
-  const quiz = await store
-    .collection('quizzes')
-    .add({ topic: 'Exam minute', exam: 'SSC', subject: 'English' });
-  const batch = store.batch();
-  for (let i = 0; i < QUESTIONS; i++) {
-    batch.set(store.collection('questions').doc(), {
-      quizId: quiz.id,
-      order: i,
-      questionText: `Question ${i}`,
-      options: OPTIONS,
-      correctAnswer: OPTIONS[i % 4],
-    });
-  }
-  await batch.commit();
+  const quizId = await addBenchQuiz(store, 'Exam minute', QUESTIONS);
 
   // The cost of each read as the stored results grow.
   const cost: Record<string, string> = {};
   let stored = 0;
   for (const n of STORED) {
-    await storeOldResults(backend, quiz.id, stored, n);
+    await storeOldResults(backend, quizId, stored, n);
     stored = n;
     await rebuildFigures(store, { all: true });
     for (const [name, run] of [
@@ -213,15 +199,14 @@ async function measure(backend: Backend): Promise<void> {
         'comparison',
         () =>
           Promise.all([
-            store.collection(scoreShardsPath(quiz.id)).get(),
-            store.collection(bestEntriesPath(quiz.id)).orderBy('rankKey', 'desc').limit(1).get(),
+            store.collection(scoreShardsPath(quizId)).get(),
+            store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').limit(1).get(),
           ]),
       ],
-      ['review', () => store.collection(answerShardsPath(quiz.id)).get()],
+      ['review', () => store.collection(answerShardsPath(quizId)).get()],
       [
         'ranking',
-        () =>
-          store.collection(bestEntriesPath(quiz.id)).orderBy('rankKey', 'desc').limit(RANKING_LIMIT).get(),
+        () => store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').limit(RANKING_LIMIT).get(),
       ],
     ] as const) {
       cost[`${name} read at ${n} results, p50`] = ms(summary(await timeRuns(50, run)).p50);
@@ -232,7 +217,7 @@ async function measure(backend: Backend): Promise<void> {
   let child: ChildProcess | null = null;
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
-    child = fork(fileURLToPath(import.meta.url), [FLAG, url, quiz.id], { execArgv: ['--import', 'tsx'] });
+    child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId], { execArgv: ['--import', 'tsx'] });
     let peakRss = 0;
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 250);
     const load = await new Promise<LoadReport>((resolve, reject) => {
