@@ -17,7 +17,7 @@ import { cssColour, readableText } from './theme';
 import { useScreenState } from './ui/use_screen_state';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
-import { iconTileSx, pillSx, tint } from './widgets/shapes';
+import { cardColumnSx, iconTileSx, pillSx, tint } from './widgets/shapes';
 import { _QuizListScreenState, type QuizCard, type QuizListScreenProps } from './quiz_list_screen.state';
 
 const GREEN = 0xff10b981;
@@ -36,10 +36,7 @@ export function QuizListScreen(props: QuizListScreenProps) {
         <Box
           component="ul"
           sx={{
-            display: 'grid',
-            // One column no wider than the screen: a long topic wraps instead of widening every card.
-            gridTemplateColumns: 'minmax(0, 1fr)',
-            gap: 1.5,
+            ...cardColumnSx(1.5),
             m: 0,
             px: 2,
             pt: 2,

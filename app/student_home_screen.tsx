@@ -30,7 +30,7 @@ import { AppColours, cssColour, readableText } from './theme';
 import { useAppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
 import { iconFor, type IconComponent } from './widgets/icons';
-import { iconTileSx, tint } from './widgets/shapes';
+import { cardColumnSx, iconTileSx, tint } from './widgets/shapes';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,
@@ -114,8 +114,7 @@ export function StudentDashboardTab() {
   return (
     <Box sx={{ pb: 4 }}>
       <Header s={s} />
-      {/* One column as wide as the screen: a card's unbroken line (a long topic) is cut short, not widening the page. */}
-      <Box sx={{ px: 2, mt: -6, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+      <Box sx={{ px: 2, mt: -6, ...cardColumnSx(2) }}>
         <RankCard s={s} />
         {s.unfinished.map((draft) => (
           <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
@@ -179,9 +178,7 @@ export function StudentDashboardTab() {
             <Box
               component="ul"
               sx={{
-                display: 'grid',
-                gridTemplateColumns: 'minmax(0, 1fr)',
-                gap: 1.25,
+                ...cardColumnSx(1.25),
                 m: 0,
                 p: 0,
                 listStyle: 'none',

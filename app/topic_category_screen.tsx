@@ -11,7 +11,7 @@ import { CountBadge } from './widgets/count_badge';
 import { NamedIcon } from './widgets/named_icon';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
-import { iconTileSx } from './widgets/shapes';
+import { cardColumnSx, iconTileSx } from './widgets/shapes';
 import { _TopicCategoryScreenState, type TopicCategoryScreenProps } from './topic_category_screen.state';
 
 export function TopicCategoryScreen(props: TopicCategoryScreenProps) {
@@ -35,10 +35,7 @@ export function TopicCategoryScreen(props: TopicCategoryScreenProps) {
           <Box
             component="ul"
             sx={{
-              display: 'grid',
-              // One column no wider than the screen: a long name is cut short instead of widening every card.
-              gridTemplateColumns: 'minmax(0, 1fr)',
-              gap: 1.25,
+              ...cardColumnSx(1.25),
               m: 0,
               p: 0,
               listStyle: 'none',

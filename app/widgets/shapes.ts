@@ -36,3 +36,11 @@ export function iconTileSx(colour: number, size: number, radius: string) {
     bgcolor: tint(colour, 0.12),
   } as const;
 }
+
+/**
+ * A column of cards as wide as the screen and no wider: a card's unbroken line (a long topic or name) is cut
+ * short or wraps instead of widening every card, and the page with them.
+ */
+export function cardColumnSx(gap: number) {
+  return { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap } as const;
+}
