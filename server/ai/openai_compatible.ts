@@ -47,8 +47,13 @@ export function createOpenAiCompatibleClient({
             'content-type': 'application/json',
             ...(apiKey ? { authorization: `Bearer ${apiKey}` } : {}),
           },
-          // JSON mode: the endpoint makes the model answer one JSON object.
-          body: JSON.stringify({ model, messages, response_format: { type: 'json_object' } }),
+          // JSON mode makes the model answer one JSON object: asked for only with an object's shape. A
+          // prompt of its own (the daily updates ask for an array) says itself what to answer.
+          body: JSON.stringify({
+            model,
+            messages,
+            ...(schemaHint === undefined ? {} : { response_format: { type: 'json_object' } }),
+          }),
           signal,
         });
         status = response.status;

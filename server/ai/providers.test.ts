@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DAILY_UPDATE_PROMPT } from '../../core/daily_update';
 import {
   NEWS_QUIZ_SCHEMA_HINT,
   NewsQuizError,
@@ -154,6 +155,26 @@ describe.each(PROVIDERS)('$label client against a fake server', (provider) => {
   it('fails "timeout" when the server does not answer in time', async () => {
     server.reply = 'hang';
     expect(await failureOf(askQuiz(300))).toBe('timeout');
+  });
+});
+
+describe('OpenAI-compatible client with a prompt of its own', () => {
+  const server = new FakeServer();
+  afterAll(() => server.close());
+
+  it('asks without JSON object mode, so a reply that is an array comes back', async () => {
+    const client = createOpenAiCompatibleClient({
+      baseUrl: `${await server.start()}/v1`,
+      model: 'local-test',
+      apiKey: null,
+    });
+    const updates = JSON.stringify([{ type: 'Vocabulary', title: 'Word: Lucid', description: 'Clear.' }]);
+    server.reply = chatText(updates);
+    expect(await client.generateJson(DAILY_UPDATE_PROMPT, { timeoutMs: 5000 })).toBe(updates);
+    expect(server.requests.at(-1)!.body).toEqual({
+      model: 'local-test',
+      messages: [{ role: 'user', content: DAILY_UPDATE_PROMPT }],
+    });
   });
 });
 
