@@ -297,7 +297,7 @@ describe('the Manage tab', () => {
       ['Q 1', 'First?'],
       ['Q 2', 'Second?'],
     ]);
-    list.edit(list.questions[0]);
+    const edited = list.edit(list.questions[0]);
     const editor = shownProps<EditQuestionDialogProps>(ctx, 'adminEditQuestion');
     expect(editor.initial).toEqual({
       questionText: 'First?',
@@ -327,6 +327,14 @@ describe('the Manage tab', () => {
     expect((await docsOf('questions', quizId)).find((q) => q.order === 0)).toMatchObject({
       questionText: 'Fixed?',
       correctAnswer: 'b',
+    });
+    // The list shows, and edits again, the question as saved: the list closes first, then the editor.
+    ctx.dialogs.answer();
+    ctx.dialogs.answer();
+    expect((await edited).data).toMatchObject({
+      questionText: 'Fixed?',
+      correctAnswer: 'b',
+      options: ['a', 'b'],
     });
   });
 

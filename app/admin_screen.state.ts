@@ -65,8 +65,8 @@ export interface EditMetadataDialogProps extends DialogProps<void> {
 
 export interface QuestionListDialogProps extends DialogProps<void> {
   readonly questions: readonly EditableQuestion[];
-  /** Opens the single question editor over the list. */
-  edit(question: EditableQuestion): void;
+  /** Opens the single question editor over the list; answers the question as it stands once the editor closes. */
+  edit(question: EditableQuestion): Promise<EditableQuestion>;
 }
 
 export interface EditQuestionDialogProps extends DialogProps<void> {
@@ -353,12 +353,14 @@ export class _AdminScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     await this.ctx.dialogs.show(
-      dialog('adminQuestionList', { questions, edit: (q) => void this._showEditSingleQuestionDialog(q) }),
+      dialog('adminQuestionList', { questions, edit: (q) => this._showEditSingleQuestionDialog(q) }),
     );
   }
 
-  async _showEditSingleQuestionDialog(question: EditableQuestion): Promise<void> {
+  /** The single question editor; answers the question as saved, or as it was when nothing was saved. */
+  async _showEditSingleQuestionDialog(question: EditableQuestion): Promise<EditableQuestion> {
     const { data } = question;
+    let current = question;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
     await this.ctx.dialogs.show(
       dialog('adminEditQuestion', {
@@ -376,6 +378,7 @@ export class _AdminScreenState extends ScreenState {
               this._showSnackBar(check.message, colour);
               return false;
             }
+            current = { ...question, data: { ...data, ...check.update } };
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
             return false;
@@ -385,6 +388,7 @@ export class _AdminScreenState extends ScreenState {
         },
       }),
     );
+    return current;
   }
 
   /** "Replace MCQ Engine". */

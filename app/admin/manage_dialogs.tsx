@@ -24,7 +24,7 @@ import type {
 } from '../admin_screen.state';
 import { clampLines } from '../widgets/screen_app_bar';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES } from './panel_choices';
-import type { QuestionEdit } from './quiz_management';
+import type { EditableQuestion, QuestionEdit } from './quiz_management';
 
 /** Runs `save` once at a time; closes the dialog when it answers true. */
 function useSaving(close: () => void) {
@@ -119,6 +119,10 @@ export function EditMetadataDialog({ editor, save, close }: EditMetadataDialogPr
 }
 
 export function QuestionListDialog({ questions, edit, close }: QuestionListDialogProps) {
+  // An edited question shows its saved text, and opens the editor with it again.
+  const [shown, setShown] = useState(questions);
+  const editAndShow = (question: EditableQuestion) =>
+    void edit(question).then((saved) => setShown((list) => list.map((q) => (q.id === saved.id ? saved : q))));
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85vh' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, borderBottom: '1px solid #E2E8F0' }}>
@@ -128,7 +132,7 @@ export function QuestionListDialog({ questions, edit, close }: QuestionListDialo
         </IconButton>
       </Box>
       <Box sx={{ overflowY: 'auto', p: 1.5, display: 'grid', gap: 1 }}>
-        {questions.map((q) => (
+        {shown.map((q) => (
           <Paper key={q.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }}>
             <Typography variant="caption" sx={{ fontWeight: 800, color: '#4F46E5' }}>
               {q.label}
@@ -136,7 +140,7 @@ export function QuestionListDialog({ questions, edit, close }: QuestionListDialo
             <Typography variant="body2" sx={clampLines(3)}>
               {typeof q.data.questionText === 'string' ? q.data.questionText : ''}
             </Typography>
-            <Button size="small" onClick={() => edit(q)} sx={{ mt: 0.5, fontWeight: 700 }}>
+            <Button size="small" onClick={() => editAndShow(q)} sx={{ mt: 0.5, fontWeight: 700 }}>
               EDIT CONTENT
             </Button>
           </Paper>
