@@ -7,10 +7,10 @@ import { fakeScreenContext, type FakeScreenContext } from '../test/screen_contex
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from './cloud/errors';
 import type { Cloud, DocumentData, Functions } from './cloud/types';
-import type { OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import {
   _QuizPlayerScreenState,
-  DRAFT_SAVE_INTERVAL_MS,
   TIMES_UP_TEXT,
   type QuizPlayerScreenProps,
 } from './quiz_player_screen.state';
@@ -611,9 +611,16 @@ describe('the draft kept on the backend', () => {
   }
 
   /** The unfinished attempts the dashboard would offer. */
-  async function offered(p: Phone): Promise<QuizDraft[]> {
+  async function offered(p: Phone): Promise<Draft[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
     return (await call(null)).data.drafts;
+  }
+
+  /** The one attempt offered, a quiz's. */
+  async function offeredQuiz(p: Phone): Promise<QuizDraft> {
+    const [draft] = await offered(p);
+    if (draft?.kind !== 'quiz') throw new Error(`Offered ${JSON.stringify(draft)}, not a quiz attempt.`);
+    return draft;
   }
 
   /** Answers the first three questions, moving on after each, as a student does. */
@@ -651,7 +658,7 @@ describe('the draft kept on the backend', () => {
     clock.advance(60_000);
 
     const again = await reopened(email);
-    const [draft] = await offered(again);
+    const draft = await offeredQuiz(again);
     expect(draft).toMatchObject({ attemptId: s.attemptId, quizId, topicName: 'Polity Basics' });
     expect(draft.remainingMs).toBe((left - 60) * 1000);
     const resumed = await open(again.ctx, props(quizId, { resume: draft }));
@@ -673,7 +680,7 @@ describe('the draft kept on the backend', () => {
     await answerThree(s, first.uid);
     s.unmount();
     const again = await reopened(email);
-    const [draft] = await offered(again);
+    const draft = await offeredQuiz(again);
     const resumed = await open(again.ctx, props(quizId, { resume: draft }));
     again.ctx.dialogs.script.push('submit');
     resumed.mainButton();
