@@ -739,6 +739,50 @@ describe('the draft kept on the backend', () => {
     expect(await resultsOf(server, quizId)).toEqual([]);
   });
 
+  it('a submission waits for a save on its way and starts none, so no save reaches the draft it ended', async () => {
+    const quizId = await seedQuiz(server);
+    const { first } = await student();
+    // The phone's calls on a slow network: a draft save takes until the test lets it arrive.
+    const calls: string[] = [];
+    let arrive = () => {};
+    const slowSave = new Promise<void>((resolve) => (arrive = resolve));
+    const functions: Functions = {
+      httpsCallable: <Req, Res>(name: string) => {
+        const call = first.cloud.functions.httpsCallable<Req, Res>(name);
+        return async (data: Req) => {
+          calls.push(name);
+          if (name === 'saveQuizDraft') await slowSave;
+          const result = await call(data);
+          calls.push(`${name} answered`);
+          return result;
+        };
+      },
+    };
+    const ctx = { ...fakeScreenContext({ ...first.cloud, functions }), clock };
+    const s = await open(ctx, props(quizId));
+    await vi.waitFor(() => expect(calls).toEqual(['startQuizAttempt', 'startQuizAttempt answered']));
+    s.chooseOption('Delhi');
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    s.chooseOption('Mumbai');
+    s.close();
+    // The student is asked while a save is on its way; the next one falls due meanwhile and does not start.
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    ctx.dialogs.answer('submit');
+    // The submission is under way (its progress shows, or it is over): it is not sent past the save.
+    await vi.waitFor(() => expect(ctx.dialogs.progressOpen + ctx.nav.pushed.length).toBe(1));
+    expect(calls.slice(2)).toEqual(['saveQuizDraft']);
+    arrive();
+    await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
+    expect(calls.slice(2)).toEqual([
+      'saveQuizDraft',
+      'saveQuizDraft answered',
+      'evaluateQuiz',
+      'evaluateQuiz answered',
+    ]);
+    expect((await resultsOf(server, quizId))[0].userAnswers).toEqual({ '0': 'Mumbai' });
+    expect(await draftsOf(first.uid)).toEqual([]);
+  });
+
   it('is refused for another student: not listed, not saved, not discarded', async () => {
     const quizId = await seedQuiz(server);
     const { first } = await student();
