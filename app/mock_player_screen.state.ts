@@ -4,10 +4,14 @@
  * the player moves on to the next open one; a mock may forbid going back to an earlier section. The
  * paper is scored here to show the result at once, and sent to `submitMockAttempt`, which scores it
  * again from the stored paper and stores the result. A submission that is not stored keeps the attempt
- * on screen, says so, and is retried with the same attempt id, so it is never stored twice.
+ * on screen, says so, and is retried with the same attempt id, so it is never stored twice. The attempt is
+ * kept on the backend as a draft while the student answers, whose deadlines the backend fixed from the
+ * stored mock: after a reload it is taken up in the section that is really current, with the time really
+ * left; "Leave test" drops it, storing nothing.
  */
 import { autoId } from './cloud/auto_id';
 import type { MockAttemptRequest } from '../core/mock_attempt_request';
+import type { MockDraft, SaveMockDraftRequest, StartMockAttemptRequest } from '../core/quiz_draft_request';
 import {
   readMockTest,
   scoreMockPaper,
@@ -17,6 +21,7 @@ import {
   type MockTestFields,
 } from '../core/mock_paper';
 import { textOf } from '../core/stored_values';
+import { AttemptDraft } from './attempt_draft';
 import type { MockTestProps } from './mock_test_list_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import { AppColours } from './theme';
@@ -26,8 +31,13 @@ import { failureText } from './ui/failure_text';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';
 
-/** The answer of the "Submit Test?" dialog of a mock. */
-export type SubmitMockChoice = 'submit' | 'cancel';
+export interface MockPlayerScreenProps extends MockTestProps {
+  /** An unfinished attempt kept on the backend, taken up where it stands: same attempt, same deadlines. */
+  readonly resumeAttemptId?: string;
+}
+
+/** The answer of the "Submit Test?" dialog of a mock; "leave" ends the attempt storing nothing. */
+export type SubmitMockChoice = 'submit' | 'cancel' | 'leave';
 export type SubmitMockDialogProps = DialogProps<SubmitMockChoice>;
 
 /** How a palette square is coloured, first match wins. */
@@ -43,23 +53,32 @@ export function formatTime(seconds: number): string {
   return `${String(Math.trunc(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
 }
 
+/** Keyed by global index as decimal text, as the backend takes them. */
+const byIndex = <V>(map: ReadonlyMap<number, V>) =>
+  Object.fromEntries([...map].map(([g, v]) => [String(g), v] as const));
+
 /**
- * One countdown: its remaining whole seconds are derived from a fixed end time while it runs, so a late
- * tick never makes it drift; stopping it keeps what was left, starting again resumes from there.
+ * One countdown: its remaining time is derived from a fixed end time while it runs, so a late tick never
+ * makes it drift; stopping it keeps what was left, starting again resumes from there.
  */
 class Countdown {
   private _end: number | null = null;
 
-  constructor(public remaining: number) {}
+  constructor(public remainingMs: number) {}
+
+  /** Whole seconds left, rounded up. */
+  get remaining(): number {
+    return Math.ceil(this.remainingMs / ONE_SECOND);
+  }
 
   start(now: number): void {
-    this._end = now + this.remaining * ONE_SECOND;
+    this._end = now + this.remainingMs;
   }
 
   /** Reads the time left at `now`; false once it was found at zero on an earlier tick. */
   tick(now: number): boolean {
-    if (this.remaining < 1) return false;
-    if (this._end !== null) this.remaining = Math.max(0, Math.ceil((this._end - now) / ONE_SECOND));
+    if (this.remainingMs <= 0) return false;
+    if (this._end !== null) this.remainingMs = Math.max(0, this._end - now);
     return true;
   }
 
@@ -86,7 +105,7 @@ export interface MockResultScreenProps {
   readonly saved: boolean;
 }
 
-export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
+export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   readonly mock: MockTestFields = readMockTest(this.props.mockData);
   readonly title = textOf(this.props.mockData.title) || 'Mock Test';
   loading = true;
@@ -106,8 +125,8 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
   readonly positions = new Map<string, number>();
   readonly overall: Countdown;
   readonly sectionClocks = new Map<string, Countdown>();
-  /** Sent with every submission of this sitting. */
-  readonly attemptId = autoId();
+  /** Sent with every submission of this sitting, and keys its draft on the backend. */
+  readonly attemptId = this.props.resumeAttemptId ?? autoId();
   /** A submission is between its first step and its outcome: a second one is refused. */
   submitting = false;
   /** The submission was scored here but not stored: the reason, and "Retry" is offered. */
@@ -120,16 +139,21 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
   private _shownSince: number | null = null;
   private _finished = false;
   private _releaseBack: (() => void) | null = null;
+  private readonly _draft: AttemptDraft<SaveMockDraftRequest>;
 
-  constructor(props: MockTestProps, ctx: ScreenState<MockTestProps>['ctx']) {
+  constructor(props: MockPlayerScreenProps, ctx: ScreenState<MockPlayerScreenProps>['ctx']) {
     super(props, ctx);
-    this.overall = new Countdown(this.mock.totalSeconds);
+    this.overall = new Countdown(this.mock.totalSeconds * ONE_SECOND);
     for (const s of this.sections) {
       this.positions.set(s, 0);
       this.sectionQuestions.set(s, []);
       const own = this.mock.subjectDurations[s];
-      this.sectionClocks.set(s, new Countdown(own ?? this.mock.totalSeconds));
+      this.sectionClocks.set(s, new Countdown((own ?? this.mock.totalSeconds) * ONE_SECOND));
     }
+    this._draft = new AttemptDraft(ctx, this.attemptId, {
+      name: 'saveMockDraft',
+      request: () => this._draftRequest(),
+    });
   }
 
   override initState(): void {
@@ -142,6 +166,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
 
   override dispose(): void {
     this._stopTickers();
+    this._draft.end();
     this._releaseBack?.();
     this._releaseBack = null;
   }
@@ -235,6 +260,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
       if (this.answers.get(g) === text) this.answers.delete(g);
       else this.answers.set(g, text);
     });
+    this._draft.changed();
   }
 
   toggleMark(): void {
@@ -243,6 +269,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
     this.setState(() => {
       if (!this.marked.delete(g)) this.marked.add(g);
     });
+    this._draft.changed();
   }
 
   previous(): void {
@@ -275,6 +302,8 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
     }
     this.setState(() => (this.currentSectionIdx = index));
     if (this.mock.hasSectionTimer && !this.loading && !this.submitting) this._startSectionTimer();
+    // The section left stops counting now: the backend hears of it at once.
+    this._draft.saveNow();
   }
 
   /** The "Submit" button, "Finish" and the back action: with confirmation. */
@@ -293,20 +322,90 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
   private async _loadQuestions(): Promise<void> {
     try {
       const loaded = await QuizRepository.instance.getQuizQuestions(this.props.mockId);
+      // A resumed attempt starts from where the backend says it stands.
+      const resumed = this.props.resumeAttemptId === undefined ? null : await this._openDraft();
       if (!this.mounted) return;
       const questions = sortMockQuestions(loaded);
       this.setState(() => {
         this.questions = questions;
         questions.forEach((q, g) => this.sectionQuestions.get(sectionOf(q))?.push(g));
+        if (resumed) this._restore(resumed);
         this.loading = false;
       });
-      if (this.mock.hasSectionTimer) this._startSectionTimer();
-      else this._startGlobalTimer();
+      this._resumeTickers();
       this._shownSince = this._nowSeconds();
+      // Offline a new attempt runs on without a draft.
+      if (!resumed) {
+        this._openDraft().catch((e: unknown) =>
+          this.ctx.log.debug(`Error opening the attempt's draft: ${failureText(e)}`),
+        );
+      }
     } catch (e) {
       this.ctx.log.debug(`Error loading mock questions: ${failureText(e)}`);
+      if (!this.mounted) return;
+      if (this.props.resumeAttemptId !== undefined) {
+        this._refuse(`Cannot resume the mock test: ${failureText(e)}`);
+        this.ctx.nav.pop();
+        return;
+      }
       this.setState(() => (this.loading = false));
     }
+  }
+
+  /**
+   * Opens the attempt's draft, or takes up the one open: the backend answers where the attempt stands.
+   * Changes are saved from then on.
+   */
+  private async _openDraft(): Promise<MockDraft> {
+    const call = this.ctx.cloud.functions.httpsCallable<StartMockAttemptRequest, MockDraft>(
+      'startMockAttempt',
+    );
+    const { mockId, color } = this.props;
+    const { data } = await call({ attemptId: this.attemptId, mockId, themeColor: color >>> 0 });
+    this._draft.opened();
+    return data;
+  }
+
+  /** Takes up a kept attempt: its answers, marks, times, positions, section and countdowns. */
+  private _restore(draft: MockDraft): void {
+    const count = this.questions.length;
+    const global = (key: string) => {
+      const g = Number(key);
+      return Number.isInteger(g) && g >= 0 && g < count ? g : null;
+    };
+    for (const [key, answer] of Object.entries(draft.userAnswers)) {
+      const g = global(key);
+      if (g !== null) this.answers.set(g, answer);
+    }
+    for (const [key, seconds] of Object.entries(draft.questionTimes)) {
+      const g = global(key);
+      if (g !== null) this.questionTimes.set(g, seconds);
+    }
+    for (const g of draft.markedForReview) if (g < count) this.marked.add(g);
+    for (const [section, position] of Object.entries(draft.positions)) {
+      const length = this.sectionQuestions.get(section)?.length ?? 0;
+      if (length > 0) this.positions.set(section, Math.min(position, length - 1));
+    }
+    this.currentSectionIdx = Math.min(draft.currentSection, this.sections.length - 1);
+    this.overall.remainingMs = draft.remainingMs;
+    draft.sectionRemainingMs.forEach((ms, i) => {
+      const section = this.sections[i];
+      const clock = this.sectionClocks.get(section);
+      if (!clock) return;
+      clock.remainingMs = ms;
+      if (ms <= 0) this.locked.add(section);
+    });
+  }
+
+  private _draftRequest(): SaveMockDraftRequest {
+    return {
+      attemptId: this.attemptId,
+      userAnswers: byIndex(this.answers),
+      questionTimes: byIndex(this.questionTimes),
+      markedForReview: [...this.marked].sort((a, b) => a - b),
+      positions: Object.fromEntries(this.positions),
+      currentSection: this.currentSectionIdx,
+    };
   }
 
   // ---------- time ----------
@@ -364,6 +463,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
 
   private _lockCurrentSection(): void {
     this.setState(() => this.locked.add(this.currentSection));
+    this._draft.changed();
     const next = this.sections.findIndex((s, i) => i > this.currentSectionIdx && !this.locked.has(s));
     if (next < 0) {
       void this._submitTest({ autoSubmit: true });
@@ -402,6 +502,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
   private _moveTo(position: number): void {
     this._recordQuestionTime();
     this.setState(() => this.positions.set(this.currentSection, position));
+    this._draft.changed();
   }
 
   private _refuse(text: string): void {
@@ -417,23 +518,42 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
     if (this._marking) return;
     this._stopTickers();
     this.submitting = true;
+    // No save starts while the student is asked or the paper is sent.
+    void this._draft.hold();
     if (!autoSubmit) {
       const choice = await this.ctx.dialogs.show(dialog('submitMock', {}));
+      if (choice === 'leave' && (await this._leave())) return;
       if (choice !== 'submit') {
         this.submitting = false;
+        this._draft.release();
         if (this.mounted) this._resumeTickers();
         return;
       }
     }
-    const answers = Object.fromEntries([...this.answers].map(([g, a]) => [String(g), a] as const));
-    this._marking = scoreMockPaper(this.questions, answers, this.mock.subjects, this.mock.marks);
+    this._marking = scoreMockPaper(
+      this.questions,
+      byIndex(this.answers),
+      this.mock.subjects,
+      this.mock.marks,
+    );
     this.submitting = false;
     await this._send(this._marking);
   }
 
+  /**
+   * "Leave test": asked once more, then the attempt ends without a trace: its draft is dropped, nothing is
+   * scored or stored, and the player closes. True when the student left.
+   */
+  private async _leave(): Promise<boolean> {
+    const sure = await this.ctx.dialogs.show(dialog('leaveTest', {}));
+    if (sure !== true || !this.mounted) return false;
+    this._finished = true;
+    this._draft.discard();
+    this.ctx.nav.pop();
+    return true;
+  }
+
   private _request(): MockAttemptRequest {
-    const byIndex = <V>(map: Map<number, V>) =>
-      Object.fromEntries([...map].map(([g, v]) => [String(g), v] as const));
     return {
       mockId: this.props.mockId,
       userAnswers: byIndex(this.answers),
@@ -447,9 +567,12 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
   private async _send(marking: MockMarking): Promise<void> {
     this.setState(() => ((this.submitting = true), (this.saveError = null)));
     try {
+      // The submission ends the draft: a save still on its way arrives first.
+      await this._draft.hold();
       const call = this.ctx.cloud.functions.httpsCallable<MockAttemptRequest, unknown>('submitMockAttempt');
       await call(this._request());
       this._finished = true;
+      this._draft.end();
       if (this.mounted) this._showResult(marking);
     } catch (e) {
       const reason = failureText(e);
@@ -471,7 +594,7 @@ export class _MockPlayerScreenState extends ScreenState<MockTestProps> {
         correct: marking.correct,
         wrong: marking.wrong,
         questions: this.questions,
-        userAnswers: Object.fromEntries([...this.answers].map(([g, a]) => [String(g), a] as const)),
+        userAnswers: byIndex(this.answers),
         subjectBreakdown: marking.subjectBreakdown,
         timeTaken: this.timeTaken,
         saved: true,

@@ -7,10 +7,10 @@ import { fakeScreenContext, type FakeScreenContext } from '../test/screen_contex
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from './cloud/errors';
 import type { Cloud, DocumentData, Functions } from './cloud/types';
-import type { OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import {
   _QuizPlayerScreenState,
-  DRAFT_SAVE_INTERVAL_MS,
   TIMES_UP_TEXT,
   type QuizPlayerScreenProps,
 } from './quiz_player_screen.state';
@@ -611,9 +611,16 @@ describe('the draft kept on the backend', () => {
   }
 
   /** The unfinished attempts the dashboard would offer. */
-  async function offered(p: Phone): Promise<QuizDraft[]> {
+  async function offered(p: Phone): Promise<Draft[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
     return (await call(null)).data.drafts;
+  }
+
+  /** The one attempt offered, a quiz's. */
+  async function offeredQuiz(p: Phone): Promise<QuizDraft> {
+    const [draft] = await offered(p);
+    if (draft?.kind !== 'quiz') throw new Error(`Offered ${JSON.stringify(draft)}, not a quiz attempt.`);
+    return draft;
   }
 
   /** Answers the first three questions, moving on after each, as a student does. */
@@ -651,7 +658,7 @@ describe('the draft kept on the backend', () => {
     clock.advance(60_000);
 
     const again = await reopened(email);
-    const [draft] = await offered(again);
+    const draft = await offeredQuiz(again);
     expect(draft).toMatchObject({ attemptId: s.attemptId, quizId, topicName: 'Polity Basics' });
     expect(draft.remainingMs).toBe((left - 60) * 1000);
     const resumed = await open(again.ctx, props(quizId, { resume: draft }));
@@ -673,7 +680,7 @@ describe('the draft kept on the backend', () => {
     await answerThree(s, first.uid);
     s.unmount();
     const again = await reopened(email);
-    const [draft] = await offered(again);
+    const draft = await offeredQuiz(again);
     const resumed = await open(again.ctx, props(quizId, { resume: draft }));
     again.ctx.dialogs.script.push('submit');
     resumed.mainButton();
@@ -730,6 +737,50 @@ describe('the draft kept on the backend', () => {
     clock.advance(60 * 60_000);
     expect(await offered(again)).toEqual([]);
     expect(await resultsOf(server, quizId)).toEqual([]);
+  });
+
+  it('a submission waits for a save on its way and starts none, so no save reaches the draft it ended', async () => {
+    const quizId = await seedQuiz(server);
+    const { first } = await student();
+    // The phone's calls on a slow network: a draft save takes until the test lets it arrive.
+    const calls: string[] = [];
+    let arrive = () => {};
+    const slowSave = new Promise<void>((resolve) => (arrive = resolve));
+    const functions: Functions = {
+      httpsCallable: <Req, Res>(name: string) => {
+        const call = first.cloud.functions.httpsCallable<Req, Res>(name);
+        return async (data: Req) => {
+          calls.push(name);
+          if (name === 'saveQuizDraft') await slowSave;
+          const result = await call(data);
+          calls.push(`${name} answered`);
+          return result;
+        };
+      },
+    };
+    const ctx = { ...fakeScreenContext({ ...first.cloud, functions }), clock };
+    const s = await open(ctx, props(quizId));
+    await vi.waitFor(() => expect(calls).toEqual(['startQuizAttempt', 'startQuizAttempt answered']));
+    s.chooseOption('Delhi');
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    s.chooseOption('Mumbai');
+    s.close();
+    // The student is asked while a save is on its way; the next one falls due meanwhile and does not start.
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    ctx.dialogs.answer('submit');
+    // The submission is under way (its progress shows, or it is over): it is not sent past the save.
+    await vi.waitFor(() => expect(ctx.dialogs.progressOpen + ctx.nav.pushed.length).toBe(1));
+    expect(calls.slice(2)).toEqual(['saveQuizDraft']);
+    arrive();
+    await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
+    expect(calls.slice(2)).toEqual([
+      'saveQuizDraft',
+      'saveQuizDraft answered',
+      'evaluateQuiz',
+      'evaluateQuiz answered',
+    ]);
+    expect((await resultsOf(server, quizId))[0].userAnswers).toEqual({ '0': 'Mumbai' });
+    expect(await draftsOf(first.uid)).toEqual([]);
   });
 
   it('is refused for another student: not listed, not saved, not discarded', async () => {

@@ -9,13 +9,13 @@ import { CloudError, OfflineError } from './cloud/errors';
 import { FieldValue, type DocumentData } from './cloud/types';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import type {
-  DiscardQuizDraftRequest,
   QuizDraft,
   SaveQuizDraftRequest,
   StartQuizAttemptRequest,
   StartQuizAttemptResponse,
 } from '../core/quiz_draft_request';
 import { sortQuestions } from '../core/question_order';
+import { AttemptDraft } from './attempt_draft';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
@@ -83,8 +83,6 @@ export const PLAYER_INDIGO = 0xff4f46e5;
 const ONE_SECOND = 1000;
 /** Shown as the countdown reaches zero, before the attempt is sent by itself. */
 export const TIMES_UP_TEXT = "Time's up — submitting";
-/** Changes to an open attempt are sent to the backend together, at most this often. */
-export const DRAFT_SAVE_INTERVAL_MS = 2000;
 
 /** Seconds as the timer chip shows them: minutes (not padded, may pass 59), ":" and two-digit seconds. */
 export function clockText(seconds: number): string {
@@ -276,19 +274,18 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _finished = false;
   private _figures: Promise<FigureCounts> | null = null;
   private _releaseBack: (() => void) | null = null;
-  /** The backend keeps a draft of this attempt: changes are saved to it. */
-  private _draftOpen = false;
-  /** Something changed since the draft was last saved. */
-  private _draftDirty = false;
-  private _draftTimer: TimerHandle | undefined;
-  /** The draft's writes, one after another, so a late save never follows the discard. */
-  private _draftWrites: Promise<void> = Promise.resolve();
+  /** The attempt's draft on the backend, once it is open. */
+  private readonly _draft: AttemptDraft<SaveQuizDraftRequest>;
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
     this.untimed = this.props.durationSeconds < 1;
     const { resume } = this.props;
     this.attemptId = resume?.attemptId ?? autoId();
+    this._draft = new AttemptDraft(ctx, this.attemptId, {
+      name: 'saveQuizDraft',
+      request: () => this._draftRequest(),
+    });
     const resumedMs = resume?.remainingMs ?? null;
     this.remainingSeconds = this.untimed
       ? 0
@@ -306,8 +303,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
   override dispose(): void {
     this._cancelTimer();
-    this.ctx.clock.clearTimeout(this._draftTimer);
-    this._draftTimer = undefined;
+    this._draft.end();
     this._releaseBack?.();
     this._releaseBack = null;
   }
@@ -489,7 +485,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       });
       if (questions.length === 0) return;
       if (resume) {
-        this._draftOpen = !this.isPracticeMode;
+        if (!this.isPracticeMode) this._draft.opened();
         if (resume.remainingMs !== null) this._endTime = this.ctx.clock.now() + resume.remainingMs;
       } else if (!this.isPracticeMode) {
         void this._openDraft();
@@ -539,11 +535,10 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       const request = { attemptId: this.attemptId, quizId, examName, subject, topicName, durationSeconds };
       const { data } = await call({ ...request, themeColor: themeColor >>> 0 });
       if (!this.mounted || this._finished) return;
-      this._draftOpen = true;
+      this._draft.opened();
       if (data.remainingMs !== null && this._endTime !== null) {
         this._endTime = Math.min(this._endTime, this.ctx.clock.now() + data.remainingMs);
       }
-      if (this._draftDirty) this._scheduleDraftSave();
     } catch (e) {
       this.ctx.log.debug(`Error opening the attempt's draft: ${failureText(e)}`);
     }
@@ -552,22 +547,13 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   /** Something the student did belongs in the draft. */
   private _draftChanged(): void {
     if (this.isPracticeMode || this._finished) return;
-    this._draftDirty = true;
-    this._scheduleDraftSave();
+    this._draft.changed();
   }
 
-  private _scheduleDraftSave(): void {
-    if (!this._draftOpen || this._draftTimer !== undefined) return;
-    this._draftTimer = this.ctx.clock.setTimeout(() => this._saveDraft(), DRAFT_SAVE_INTERVAL_MS);
-  }
-
-  private _saveDraft(): void {
-    this._draftTimer = undefined;
-    if (!this._draftDirty || this._finished || this._submitting || !this.mounted) return;
-    this._draftDirty = false;
+  private _draftRequest(): SaveQuizDraftRequest {
     const byPosition = <V>(map: Map<number, V>) =>
       Object.fromEntries([...map].map(([i, v]) => [String(i), v] as const));
-    const request: SaveQuizDraftRequest = {
+    return {
       attemptId: this.attemptId,
       userAnswers: byPosition(this.userAnswers),
       questionTimes: byPosition(this.questionTimes),
@@ -575,26 +561,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       currentIndex: this.currentIndex,
       elapsedSeconds: this.untimed ? this.elapsedSeconds : 0,
     };
-    const call = this.ctx.cloud.functions.httpsCallable<SaveQuizDraftRequest, unknown>('saveQuizDraft');
-    this._draftWrites = this._draftWrites.then(() =>
-      call(request).then(
-        () => {},
-        (e: unknown) => this.ctx.log.debug(`Error saving the attempt's draft: ${failureText(e)}`),
-      ),
-    );
-  }
-
-  /** The student left: the draft goes after any save still on its way. */
-  private _discardDraft(): void {
-    this.ctx.clock.clearTimeout(this._draftTimer);
-    this._draftTimer = undefined;
-    const call = this.ctx.cloud.functions.httpsCallable<DiscardQuizDraftRequest, unknown>('discardQuizDraft');
-    this._draftWrites = this._draftWrites.then(() =>
-      call({ attemptId: this.attemptId }).then(
-        () => {},
-        (e: unknown) => this.ctx.log.debug(`Error discarding the attempt's draft: ${failureText(e)}`),
-      ),
-    );
   }
 
   // ---------- time ----------
@@ -770,6 +736,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     }
 
     this._submitting = true;
+    // No save starts while the student is asked or the attempt is sent.
+    void this._draft.hold();
     let ended = false;
     try {
       if (!isAutoSubmit) {
@@ -786,6 +754,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     } finally {
       this._submitting = false;
     }
+    if (!ended) this._draft.release();
     // Only now, so that a countdown found at zero on resuming can submit by itself.
     if (!ended && this.mounted) this._resumeTimer();
   }
@@ -798,7 +767,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     const sure = await this.ctx.dialogs.show(dialog('leaveTest', {}));
     if (sure !== true || !this.mounted) return false;
     this._finished = true;
-    this._discardDraft();
+    this._draft.discard();
     this.ctx.nav.pop();
     return true;
   }
@@ -813,10 +782,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     const progress = this.ctx.dialogs.progress();
     try {
       // The submission ends the draft: a save still on its way goes first, so that it cannot arrive after
-      // the draft is gone; no new one starts while the submission is under way.
-      this.ctx.clock.clearTimeout(this._draftTimer);
-      this._draftTimer = undefined;
-      await this._draftWrites;
+      // the draft is gone.
+      await this._draft.hold();
       const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
       const { data } = await call(this._request());
       const response = readResponse(data);
@@ -829,6 +796,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       await this.ctx.nav.load('result');
       this._updateAnalytics(user.uid);
       this._finished = true;
+      this._draft.end();
       progress.close();
       if (!this.mounted) return true;
       showScoredAttempt(this.ctx, this.props, this.questions, this.userAnswers, this.questionTimes, response);

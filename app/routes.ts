@@ -4,7 +4,11 @@
  * never import a view; the views are given to the names in route_views.tsx, most of them loaded on first
  * use. A route given no view there is not in the app yet, and the controls leading to it stay hidden.
  */
-import type { MockResultScreenProps, SubmitMockDialogProps } from './mock_player_screen.state';
+import type {
+  MockPlayerScreenProps,
+  MockResultScreenProps,
+  SubmitMockDialogProps,
+} from './mock_player_screen.state';
 import type { MockReviewScreenProps } from './mock_review_screen.state';
 import type { MockTestListScreenProps, MockTestProps } from './mock_test_list_screen.state';
 import type { DeleteAccountDialogProps } from './profile_screen.state';
@@ -58,7 +62,7 @@ declare module './ui/navigator' {
     /** The mock tests of one exam. */
     mockTests: MockTestListScreenProps;
     mockInstruction: MockTestProps;
-    mockPlayer: MockTestProps;
+    mockPlayer: MockPlayerScreenProps;
     mockResult: MockResultScreenProps;
     mockReview: MockReviewScreenProps;
     profile: NoProps;

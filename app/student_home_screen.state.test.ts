@@ -317,6 +317,35 @@ describe('opening a recent result', () => {
   });
 });
 
+describe('an unfinished attempt', () => {
+  it('offers a mock attempt kept on the backend by the mock\'s title; "Resume" opens the mock player on it', async () => {
+    const mockData = { title: 'SSC Mock', isFullMock: true, isLive: true, totalSeconds: 600 };
+    const mock = await admin.collection('quizzes').add(mockData);
+    await admin.doc(`questions/${mock.id}-0`).set({ quizId: mock.id, globalIndex: 0, correctAnswer: 'a' });
+    const { ctx } = await student();
+    const attempt = { attemptId: 'attempt-of-the-dashboard', mockId: mock.id, themeColor: 0xff1976d2 };
+    await ctx.cloud.functions.httpsCallable('startMockAttempt')(attempt);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.unfinished).toHaveLength(1));
+    const [draft] = s.unfinished;
+    expect([draft.kind, draft.topicName, s.unfinishedTimeText(draft)]).toEqual([
+      'mock',
+      'SSC Mock',
+      '10:00 left',
+    ]);
+    void s.resume(draft);
+    await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
+    expect(ctx.nav.pushed[0].page).toEqual(
+      page('mockPlayer', {
+        mockId: mock.id,
+        mockData,
+        color: 0xff1976d2,
+        resumeAttemptId: attempt.attemptId,
+      }),
+    );
+  });
+});
+
 describe('the rest of the dashboard', () => {
   it.each<[string, { guest?: boolean; adminEmail?: (email: string) => string; role?: string }, boolean]>([
     ['the administrator, whatever the case of the address', { adminEmail: (e) => e.toUpperCase() }, true],

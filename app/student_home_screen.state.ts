@@ -11,7 +11,7 @@ import { Timestamp } from './cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { APP_VERSION } from './config';
 import { GamificationHelper } from '../core/gamification_helper';
-import type { OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
+import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
 import { clockText } from './quiz_player_screen.state';
 import { loadResultArgs } from './quiz_list_screen.state';
 import { failureText } from './ui/failure_text';
@@ -193,7 +193,7 @@ export class _StudentDashboardTabState extends ScreenState {
   latestCapsule: DocumentData | null = null;
   latestVersion: string | null = null;
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
-  unfinished: QuizDraft[] = [];
+  unfinished: Draft[] = [];
 
   private _subscriptions: Unsubscribe[] = [];
   /** When `unfinished` was read: the time left of each counts down from there. */
@@ -246,33 +246,48 @@ export class _StudentDashboardTabState extends ScreenState {
   }
 
   /** What is left of an unfinished attempt at this moment, in ms; null when untimed. */
-  private _leftMs(draft: QuizDraft): number | null {
+  private _leftMs(draft: Draft): number | null {
     if (draft.remainingMs === null) return null;
     return Math.max(0, draft.remainingMs - (this.ctx.clock.now() - this._unfinishedReadAt));
   }
 
   /** "4:05 left", or "Untimed" for an attempt without a countdown. */
-  unfinishedTimeText(draft: QuizDraft): string {
+  unfinishedTimeText(draft: Draft): string {
     const left = this._leftMs(draft);
     return left === null ? 'Untimed' : `${clockText(Math.ceil(left / 1000))} left`;
   }
 
-  /** "Resume": the attempt taken up in the player with its answers and the time really left. */
-  async resume(draft: QuizDraft): Promise<void> {
-    const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
-    const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
-    await this.ctx.nav.push(
-      page('quizPlayer', {
-        quizId,
-        topicName,
-        subject,
-        durationSeconds,
-        examName,
-        themeColor,
-        isPracticeMode: false,
-        resume: resumed,
-      }),
-    );
+  /**
+   * "Resume": the attempt taken up in its player with its answers and the time really left; a mock's
+   * player asks the backend for where the attempt stands as it opens.
+   */
+  async resume(draft: Draft): Promise<void> {
+    if (draft.kind === 'mock') {
+      try {
+        const mock = await this.ctx.cloud.store.doc(`quizzes/${draft.mockId}`).get();
+        const { mockId, themeColor: color, attemptId } = draft;
+        await this.ctx.nav.push(
+          page('mockPlayer', { mockId, mockData: mock.data() ?? {}, color, resumeAttemptId: attemptId }),
+        );
+      } catch (e) {
+        this.ctx.log.debug(`Error resuming the mock test: ${failureText(e)}`);
+      }
+    } else {
+      const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
+      const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
+      await this.ctx.nav.push(
+        page('quizPlayer', {
+          quizId,
+          topicName,
+          subject,
+          durationSeconds,
+          examName,
+          themeColor,
+          isPracticeMode: false,
+          resume: resumed,
+        }),
+      );
+    }
     if (this.mounted) void this._loadUnfinished();
   }
 

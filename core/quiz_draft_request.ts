@@ -1,9 +1,11 @@
 /**
  * The open attempt kept on the backend while a student answers, so that a reload or a killed app can
- * resume it: what the player sends to start, save and discard it, and what the app is given back.
+ * resume it: what the players (of quizzes and of mock tests) send to start, save and discard it, and what
+ * the app is given back.
  */
 import { z } from 'zod';
-import { evaluateQuizRequest } from './evaluate_quiz_request';
+import { atMost, evaluateQuizRequest } from './evaluate_quiz_request';
+import { mockAttemptRequest } from './mock_attempt_request';
 
 const fields = evaluateQuizRequest.shape;
 const attemptId = fields.attemptId.unwrap();
@@ -33,15 +35,60 @@ export const saveQuizDraftRequest = z.object({
 
 export const discardQuizDraftRequest = z.object({ attemptId });
 
+const mockFields = mockAttemptRequest.shape;
+const sectionName = z.string().max(200);
+const maxSections = 100;
+
+/** A mock attempt: its deadlines come from the stored mock, so only the colour is the player's. */
+export const startMockAttemptRequest = z.object({
+  attemptId,
+  mockId: mockFields.mockId,
+  /** ARGB colour the player was opened with, so a resumed attempt looks the same. */
+  themeColor: startQuizAttemptRequest.shape.themeColor,
+});
+
+export const saveMockDraftRequest = z.object({
+  attemptId,
+  /** Keyed by global index, as `submitMockAttempt` takes them. */
+  userAnswers: mockFields.userAnswers,
+  questionTimes: mockFields.questionTimes,
+  markedForReview: saveQuizDraftRequest.shape.markedForReview,
+  /** Section → the position of the question shown in it. */
+  positions: z
+    .record(sectionName, z.int().min(0).max(positionCount))
+    .refine(atMost(maxSections), `at most ${maxSections} sections`),
+  /** The index of the section on screen. */
+  currentSection: z.int().min(0).max(maxSections),
+});
+
 export type StartQuizAttemptRequest = z.infer<typeof startQuizAttemptRequest>;
 export type SaveQuizDraftRequest = z.infer<typeof saveQuizDraftRequest>;
 export type DiscardQuizDraftRequest = z.infer<typeof discardQuizDraftRequest>;
+export type StartMockAttemptRequest = z.infer<typeof startMockAttemptRequest>;
+export type SaveMockDraftRequest = z.infer<typeof saveMockDraftRequest>;
 
-/** An unfinished attempt as the app resumes it. */
+/** An unfinished quiz attempt as the app resumes it. */
 export interface QuizDraft extends StartQuizAttemptRequest, SaveQuizDraftRequest {
+  kind: 'quiz';
   /** Milliseconds to the deadline the backend set when the attempt started; null when untimed. */
   remainingMs: number | null;
 }
+
+/** An unfinished mock attempt as the app resumes it, at the moment the backend answered. */
+export interface MockDraft extends StartMockAttemptRequest, SaveMockDraftRequest {
+  kind: 'mock';
+  /** The mock's title, as the dashboard names the attempt. */
+  topicName: string;
+  /** Milliseconds to the end of the whole attempt. */
+  remainingMs: number;
+  /**
+   * With section timers, per section in order: milliseconds its countdown has left (0: locked). The
+   * current section's runs; the others' stand still. Empty with one countdown for the whole paper.
+   */
+  sectionRemainingMs: number[];
+}
+
+export type Draft = QuizDraft | MockDraft;
 
 export interface StartQuizAttemptResponse {
   /** Milliseconds to the deadline; null when untimed. */
@@ -49,5 +96,5 @@ export interface StartQuizAttemptResponse {
 }
 
 export interface OpenQuizDraftsResponse {
-  drafts: QuizDraft[];
+  drafts: Draft[];
 }

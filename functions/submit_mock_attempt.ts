@@ -7,6 +7,7 @@
  * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
  * so a retried submission is answered from the record, stores and grants nothing again and is not
  * counted toward the student's submissions per minute; a repeat of a mock earns only what it improves.
+ * The submission ends the attempt's draft (`quiz_draft.ts`).
  */
 import {
   mockAttemptRequest,
@@ -22,6 +23,7 @@ import {
 } from '../core/mock_paper';
 import {
   ATTEMPTS,
+  QUIZ_DRAFTS,
   SUBMISSIONS,
   attemptResultId,
   checkPositions,
@@ -72,6 +74,7 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
   const key = attemptResultId(caller.uid, request.attemptId);
   const attemptRef = store.doc(`${ATTEMPTS}/${key}`);
   const resultRef = store.collection('results').doc(key);
+  const draftRef = store.doc(`${QUIZ_DRAFTS}/${key}`);
 
   // A retry of a stored attempt is answered at once, even if the mock has gone off line since.
   const earlier = await attemptRef.get();
@@ -133,6 +136,8 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
     };
     recordFigures(result);
     tx.set(resultRef, result);
+    // The attempt is scored: nothing of it is left to resume.
+    tx.delete(draftRef);
     tx.set(attemptRef, {
       uid: caller.uid,
       quizId: request.mockId,

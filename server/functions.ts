@@ -9,7 +9,14 @@ import { generateNewsQuiz } from '../functions/generate_news_quiz';
 import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
 import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
 import { createAiClient } from './ai/create_ai_client';
-import { discardQuizDraft, openQuizDrafts, saveQuizDraft, startQuizAttempt } from '../functions/quiz_draft';
+import {
+  discardQuizDraft,
+  openQuizDrafts,
+  saveMockDraft,
+  saveQuizDraft,
+  startMockAttempt,
+  startQuizAttempt,
+} from '../functions/quiz_draft';
 import type { Backend } from './backend';
 import { CallRateLimiter } from './functions_host';
 import type { Actor } from './policy';
@@ -58,6 +65,8 @@ export function registerFunctions(backend: Backend): void {
   backend.registerFunction('deleteAccount', (data, { auth }) => deleteAccount(context(auth), data));
   backend.registerFunction('startQuizAttempt', (data, { auth }) => startQuizAttempt(context(auth), data));
   backend.registerFunction('saveQuizDraft', (data, { auth }) => saveQuizDraft(context(auth), data));
+  backend.registerFunction('startMockAttempt', (data, { auth }) => startMockAttempt(context(auth), data));
+  backend.registerFunction('saveMockDraft', (data, { auth }) => saveMockDraft(context(auth), data));
   backend.registerFunction('discardQuizDraft', (data, { auth }) => discardQuizDraft(context(auth), data));
   backend.registerFunction('openQuizDrafts', (_, { auth }) => openQuizDrafts(context(auth)));
 }

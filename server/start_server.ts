@@ -3,6 +3,7 @@ import { rebuildFigures } from '../functions/quiz_figures';
 import type { FastifyInstance } from 'fastify';
 import { Backend } from './backend';
 import { lockDataDir } from './data_dir_lock';
+import { DraftSweep } from './draft_sweep';
 import { createHttpServer } from './http_server';
 import { seedSampleDataIfEmpty } from './seed';
 import type { Settings } from './settings';
@@ -24,6 +25,7 @@ export async function startServer(
   const unlock = settings.dataDir ? lockDataDir(settings.dataDir) : () => {};
   let backend: Backend | null = null;
   let app: FastifyInstance;
+  let sweep: DraftSweep;
   try {
     backend = new Backend(settings, { log });
     if (settings.adminPassword) {
@@ -36,6 +38,8 @@ export async function startServer(
     if (rebuilt.length > 0) log(`Rebuilt the figures of ${rebuilt.length} quizzes.`);
     app = await createHttpServer(backend);
     await app.listen({ host: settings.host, port: settings.port });
+    sweep = new DraftSweep(backend, log);
+    sweep.start();
   } catch (e) {
     backend?.close();
     unlock();
@@ -49,6 +53,7 @@ export async function startServer(
     backend: opened,
     url: `http://${host}:${port}`,
     async close() {
+      await sweep.stop();
       await app.close();
       opened.close();
       unlock();

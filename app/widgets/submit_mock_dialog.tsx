@@ -1,4 +1,4 @@
-/** The mock player's confirmation before the paper is sent. */
+/** The mock player's confirmation before the paper is sent; "Leave test" ends it storing nothing. */
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -13,8 +13,11 @@ export function SubmitMockDialog({ close }: SubmitMockDialogProps) {
       <DialogContent>
         <Typography>Are you sure you want to submit the mock test?</Typography>
       </DialogContent>
-      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
+      <DialogActions sx={{ px: 3, pb: 2.5, gap: 1, flexWrap: 'wrap' }}>
         <Button onClick={() => close('cancel')}>Cancel</Button>
+        <Button color="error" onClick={() => close('leave')} sx={{ fontWeight: 700 }}>
+          Leave test
+        </Button>
         <Button variant="contained" onClick={() => close('submit')} sx={{ fontWeight: 700 }}>
           Submit
         </Button>
