@@ -7,14 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CloudError, type CloudService } from '../app/cloud/errors';
-import type {
-  ListenPayload,
-  ListenTarget,
-  OperationName,
-  WireQuery,
-  OperationResponse,
-  WireUser,
-} from '../app/cloud/wire';
+import type { ListenTarget, OperationName, WireQuery, OperationResponse, WireUser } from '../app/cloud/wire';
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
@@ -42,7 +35,7 @@ import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
 import { parseDocumentPath } from './store/paths';
 import { validateQuery } from './store/query';
-import { LiveQueries } from './store/live_queries';
+import { LiveQueries, type SnapshotListener } from './store/live_queries';
 
 /** Who is asking: the session token (from the cookie, or held by the in-process transport) and the address. */
 export interface RequestContext {
@@ -251,7 +244,7 @@ export class Backend {
   listen(
     ctx: Pick<RequestContext, 'token'>,
     target: ListenTarget,
-    deliver: (payload: ListenPayload) => void,
+    deliver: SnapshotListener,
     onError: (e: CloudError) => void,
   ): () => void {
     const actor = this.actor(ctx.token);
@@ -279,14 +272,16 @@ export class Backend {
     const redacts = checked.kind === 'doc' || redactsCollection(checked.query.collection);
     stopLive = this.live.listen(
       checked,
-      (payload) =>
+      (payload, change) => {
+        if (!redacts) return deliver(payload, change);
+        if (payload.kind === 'doc')
+          return deliver({ kind: 'doc', doc: payload.doc && redact(actor, payload.doc) });
+        const added = change?.added.map(({ index, doc }) => ({ index, doc: redact(actor, doc) }));
         deliver(
-          !redacts
-            ? payload
-            : payload.kind === 'query'
-              ? { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) }
-              : { kind: 'doc', doc: payload.doc && redact(actor, payload.doc) },
-        ),
+          { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) },
+          change && added && { ...change, added },
+        );
+      },
       fail,
     );
     return stop;

@@ -17,7 +17,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../app/cloud/errors';
-import type { ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
+import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
 import type { Backend } from './backend';
 import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page';
 import { SnapshotBudget } from './client_limits';
@@ -29,6 +29,22 @@ const BODY_LIMIT = 4 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const HSTS = 'max-age=31536000; includeSubDomains';
+
+/**
+ * The live socket compresses each message on its own: only without context kept between messages does the
+ * socket leave frames under the threshold (most deltas) as they are, and a socket then holds no window
+ * from one message to the next. Small windows and hash tables keep a socket's compressor to some tens of
+ * kilobytes, which many students on a small server can afford; JSON of documents alike compresses well
+ * in a few kilobytes of window.
+ */
+const LIVE_DEFLATE = {
+  threshold: 1024,
+  serverNoContextTakeover: true,
+  clientNoContextTakeover: true,
+  serverMaxWindowBits: 12,
+  clientMaxWindowBits: 12,
+  zlibDeflateOptions: { memLevel: 6, level: 6 },
+};
 
 const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy': [
@@ -134,7 +150,7 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
     return sendError(reply, new CloudError('store', 'internal'));
   });
 
-  await app.register(websocket, { options: { maxPayload: 1024 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: 1024 * 1024, perMessageDeflate: LIVE_DEFLATE } });
 
   // The API takes JSON only, and from our own pages only: a form or a page of another site cannot post to it.
   await app.register(async (api) => {
@@ -243,10 +259,28 @@ function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
 }
 
 /**
+ * What the client of one live query holds and what waits to be sent to it: the latest result, and the
+ * changes that lead to it from the result the client holds (null when the result must go whole).
+ */
+interface Outgoing {
+  payload: ListenPayload;
+  changes: ListenChange[] | null;
+  /** Documents named in `changes`: when they outnumber the result's, the result goes whole instead. */
+  changedDocs: number;
+  /**
+   * Bytes of the result the client holds, at least: those of the last whole snapshot sent, plus those of
+   * the deltas since. Past the cap of a reply, the result goes whole again and is measured.
+   */
+  heldBytes: number;
+}
+
+/**
  * One client's live queries over its socket, all ended when the socket goes away. A socket holds a
- * bounded number of them, a snapshot too large is refused as an error of its query, snapshots past the
- * account's budget wait for it (only the latest of each query), and a reader that lets too much wait to
- * be sent is closed.
+ * bounded number of them. A query's first result goes whole, and after it each change goes as a delta, in
+ * work and bytes as large as the change. Messages past the account's budget wait for it: a query's
+ * waiting changes go in one delta, or, once they would be larger than the result, the result goes whole.
+ * A result too large is refused as an error of its query, and a reader that lets too much wait to be sent
+ * is closed.
  */
 function serveLiveQueries(
   backend: Backend,
@@ -257,13 +291,15 @@ function serveLiveQueries(
   const { listensPerSocket, replyBytes, socketSendBufferBytes } = backend.settings.limits;
   const uid = backend.actor(token)?.uid ?? '';
   const listens = new Map<number, () => void>();
-  /** The latest snapshot of each live query that waits for the account's budget. */
-  const waiting = new Map<number, ListenPayload>();
+  const outgoing = new Map<number, Outgoing>();
+  /** The live queries with something to send once the account's budget allows. */
+  const waiting = new Set<number>();
   let waitTimer: NodeJS.Timeout | null = null;
   let alive = true;
   const stop = (id: number) => {
     listens.get(id)?.();
     listens.delete(id);
+    outgoing.delete(id);
     waiting.delete(id);
   };
   const sendText = (text: string) => {
@@ -276,28 +312,49 @@ function serveLiveQueries(
   };
   const sendError = (id: number, error: CloudError) =>
     sendText(JSON.stringify({ type: 'error', id, error: error.toWire() } satisfies LiveServerMessage));
-  const deliver = (id: number, payload: ListenPayload) => {
-    waiting.delete(id);
-    if (budget.waitMs(uid) === 0) return sendSnapshot(id, payload);
-    waiting.set(id, payload);
+  const deliver = (id: number, payload: ListenPayload, change?: ListenChange) => {
+    let out = outgoing.get(id);
+    if (!out) outgoing.set(id, (out = { payload, changes: null, changedDocs: 0, heldBytes: 0 }));
+    out.payload = payload;
+    if (!change || payload.kind !== 'query' || !out.changes) {
+      out.changes = null;
+    } else {
+      out.changes.push(change);
+      out.changedDocs += change.removed.length + change.added.length;
+      if (out.changedDocs > payload.docs.length) out.changes = null;
+    }
+    if (budget.waitMs(uid) === 0) return send(id, out);
+    waiting.add(id);
     sendWaitingLater();
   };
   const sendWaitingLater = () => {
     if (waitTimer) return;
     waitTimer = setTimeout(() => {
       waitTimer = null;
-      for (const [id, payload] of waiting) {
+      for (const id of waiting) {
         if (budget.waitMs(uid) > 0) break;
-        waiting.delete(id);
-        sendSnapshot(id, payload);
+        const out = outgoing.get(id);
+        if (out) send(id, out);
+        else waiting.delete(id);
       }
       if (waiting.size > 0) sendWaitingLater();
     }, budget.waitMs(uid));
   };
-  const sendSnapshot = (id: number, payload: ListenPayload) => {
-    const text = JSON.stringify({ type: 'snapshot', id, payload } satisfies LiveServerMessage);
+  const send = (id: number, out: Outgoing) => {
+    waiting.delete(id);
+    let text = '';
+    if (out.changes) {
+      text = JSON.stringify({ type: 'delta', id, changes: out.changes } satisfies LiveServerMessage);
+      out.heldBytes += text.length;
+    }
+    if (!out.changes || out.heldBytes > replyBytes) {
+      text = JSON.stringify({ type: 'snapshot', id, payload: out.payload } satisfies LiveServerMessage);
+      out.heldBytes = text.length;
+    }
+    out.changes = [];
+    out.changedDocs = 0;
     budget.spend(uid, text.length);
-    if (text.length <= replyBytes) return sendText(text);
+    if (out.heldBytes <= replyBytes) return sendText(text);
     stop(id);
     sendError(
       id,
@@ -338,7 +395,7 @@ function serveLiveQueries(
     const unsubscribe = backend.listen(
       { token },
       message.target as ListenTarget,
-      (payload) => deliver(id, payload),
+      (payload, change) => deliver(id, payload, change),
       (error) => {
         stop(id);
         sendError(id, error);

@@ -10,7 +10,12 @@ export interface CookieJar {
   cookie: string;
 }
 
-export function cookieJarTransport(baseUrl: string, jar: CookieJar = { cookie: '' }): HttpTransport {
+/** `onSocket` sees each WebSocket the transport opens. */
+export function cookieJarTransport(
+  baseUrl: string,
+  jar: CookieJar = { cookie: '' },
+  onSocket?: (socket: WebSocket) => void,
+): HttpTransport {
   return new HttpTransport({
     baseUrl,
     async fetch(input, init) {
@@ -20,10 +25,11 @@ export function cookieJarTransport(baseUrl: string, jar: CookieJar = { cookie: '
       if (set) jar.cookie = /Max-Age=0/.test(set) ? '' : set.split(';')[0];
       return res;
     },
-    openSocket: (url) =>
-      new WebSocket(url, {
-        headers: jar.cookie ? { cookie: jar.cookie } : {},
-      }) as unknown as globalThis.WebSocket,
+    openSocket: (url) => {
+      const socket = new WebSocket(url, { headers: jar.cookie ? { cookie: jar.cookie } : {} });
+      onSocket?.(socket);
+      return socket as unknown as globalThis.WebSocket;
+    },
   });
 }
 

@@ -142,9 +142,34 @@ export type OperationResponse<K extends OperationName> = Operations[K][1];
 export type LiveClientMessage =
   { type: 'listen'; id: number; target: ListenTarget } | { type: 'unlisten'; id: number };
 
-/** Backend → client. */
+/**
+ * How a query's result changed from the one before: the documents whose paths are in `removed` leave it,
+ * each of `added` is put in at its index in the new result (ascending), and what lies past `length` is cut
+ * off. The documents that stay keep their order.
+ */
+export interface ListenChange {
+  removed: string[];
+  added: { index: number; doc: WireDoc }[];
+  length: number;
+}
+
+/**
+ * Backend → client. A live query starts with a snapshot, the whole result (and starts again with one on a
+ * new socket); after it, a delta brings the result held to the current one by its changes, in order.
+ */
 export type LiveServerMessage =
-  { type: 'snapshot'; id: number; payload: ListenPayload } | { type: 'error'; id: number; error: WireError };
+  | { type: 'snapshot'; id: number; payload: ListenPayload }
+  | { type: 'delta'; id: number; changes: ListenChange[] }
+  | { type: 'error'; id: number; error: WireError };
+
+/** A query's result after `change`, from the result before it; `docs` stays as it is. */
+export function applyListenChange(docs: WireDoc[], change: ListenChange): WireDoc[] {
+  const gone = new Set(change.removed);
+  const next = gone.size === 0 ? docs.slice() : docs.filter((d) => !gone.has(d.path));
+  for (const { index, doc } of change.added) next.splice(index, 0, doc);
+  if (next.length > change.length) next.length = change.length;
+  return next;
+}
 
 /**
  * How the local adapter reaches the backend: over HTTP and one WebSocket in the app, or in-process in tests.

@@ -1,7 +1,14 @@
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import type { CloudError } from '../../app/cloud/errors';
-import type { ListenPayload, ListenTarget, WireData, WireDoc, WireWrite } from '../../app/cloud/wire';
+import {
+  applyListenChange,
+  type ListenPayload,
+  type ListenTarget,
+  type WireData,
+  type WireDoc,
+  type WireWrite,
+} from '../../app/cloud/wire';
 import { DocumentStore } from './document_store';
 import { LiveQueries } from './live_queries';
 
@@ -16,17 +23,32 @@ function setup() {
   return { store, live: new LiveQueries(store) };
 }
 
+/**
+ * A listener's snapshots, and its result as a client rebuilds it: whole when no change comes with a
+ * snapshot, else by applying the change to the result rebuilt before.
+ */
 function record(live: LiveQueries, target: ListenTarget) {
   const snapshots: ListenPayload[] = [];
   const errors: CloudError[] = [];
+  const rebuilt = { payload: null as ListenPayload | null, ways: [] as ('whole' | 'change')[] };
   const stop = live.listen(
     target,
-    (p) => snapshots.push(p),
+    (p, change) => {
+      snapshots.push(p);
+      const before = rebuilt.payload;
+      if (change && before?.kind === 'query') {
+        rebuilt.payload = { kind: 'query', docs: applyListenChange(before.docs, change) };
+        rebuilt.ways.push('change');
+      } else {
+        rebuilt.payload = p;
+        rebuilt.ways.push('whole');
+      }
+    },
     (e) => errors.push(e),
   );
   const ids = () =>
     snapshots.map((p) => (p.kind === 'query' ? p.docs.map((d) => d.id) : (p.doc?.id ?? null)));
-  return { snapshots, errors, stop, ids };
+  return { snapshots, errors, stop, ids, rebuilt };
 }
 
 const quiz1: ListenTarget = {
@@ -209,13 +231,19 @@ describe('live queries updated from the changed documents', () => {
   ];
 
   it.each([1, 2, 3, 4, 5])(
-    'gives the snapshots a fresh read gives, on random commits (seed %i)',
+    'gives the snapshots a fresh read gives, on random commits, and so do their changes (seed %i)',
     async (seed) => {
       const { store, live } = setup();
       const next = random(seed);
       const listeners = targets.map((t) => record(live, t));
       await flush();
+      // Listeners that join subscriptions already changed: one takes its first result in a commit before
+      // it was delivered, and must take it whole.
+      const late: ReturnType<typeof record>[] = [];
       for (let commit = 0; commit < 150; commit++) {
+        if (commit === 50) late.push(record(live, targets[1]));
+        if (commit === 51) await flush();
+        if (commit === 100) late.push(record(live, targets[3]));
         const writes = Array.from({ length: 1 + next(3) }, () => {
           const path = `results/d${next(12)}`;
           const data: WireData = { quizId: `q${next(3)}`, score: next(6) };
@@ -233,8 +261,19 @@ describe('live queries updated from the changed documents', () => {
               ? { kind: 'doc', doc: store.get(target.path) }
               : { kind: 'query', docs: store.query(target.query) };
           expect(listeners[i].snapshots.at(-1), `target ${i} after commit ${commit}`).toEqual(fresh);
+          expect(listeners[i].rebuilt.payload, `target ${i} rebuilt after commit ${commit}`).toEqual(fresh);
         });
+        for (const l of late.filter((l) => l.rebuilt.payload)) {
+          expect(l.rebuilt.payload).toEqual(l.snapshots.at(-1));
+        }
       }
+      // The queries' results changed mostly by their changes; each late listener started whole.
+      const share = (l: ReturnType<typeof record>) =>
+        l.rebuilt.ways.filter((w) => w === 'change').length / l.rebuilt.ways.length;
+      for (const [i, l] of listeners.entries()) {
+        if (targets[i].kind === 'query') expect(share(l), `target ${i}`).toBeGreaterThan(0.5);
+      }
+      expect(late.map((l) => l.rebuilt.ways[0])).toEqual(['whole', 'whole']);
     },
   );
 });

@@ -4,14 +4,22 @@
  * document, or its collection with a document that matched the query before or after the change. Its new
  * result is then worked out from the changed documents alone, without reading the store: the store is read
  * again only when documents left a result cut off by its limit and the ones that follow are not known. Its
- * listeners get a new snapshot only when the result differs.
+ * listeners get a new snapshot only when the result differs, and with it the change from the result before,
+ * worked out from the updates too (none after a read of the store, nor for a listener's first snapshot).
  *
  * The first snapshot is delivered on the next microtask: it is the result current at that moment, so a
  * listener whose target changes before then receives the changed result once. Listeners share snapshot
  * objects: treat them as read-only.
  */
 import { CloudError } from '../../app/cloud/errors';
-import type { ListenPayload, ListenTarget, WireData, WireDoc, WireQuery } from '../../app/cloud/wire';
+import type {
+  ListenChange,
+  ListenPayload,
+  ListenTarget,
+  WireData,
+  WireDoc,
+  WireQuery,
+} from '../../app/cloud/wire';
 import type { Change, DocumentStore } from './document_store';
 import { parseDocumentPath } from './paths';
 import { compareDocs, matchesQuery, validateQuery } from './query';
@@ -19,8 +27,16 @@ import { invalidArgument, isPlainObject } from './values';
 
 type Target = { kind: 'query'; query: WireQuery } | { kind: 'doc'; path: string };
 
+/**
+ * Takes a snapshot; `change` leads to it from the listener's snapshot before, and is absent when the
+ * listener must take the result whole.
+ */
+export type SnapshotListener = (payload: ListenPayload, change?: ListenChange) => void;
+
+type Compare = (a: WireDoc, b: WireDoc) => number;
+
 interface Listener {
-  deliver: (payload: ListenPayload) => void;
+  deliver: SnapshotListener;
   onError: (e: CloudError) => void;
   active: boolean;
   delivered: boolean;
@@ -31,6 +47,8 @@ interface Subscription {
   target: Target;
   listeners: Set<Listener>;
   result: ListenPayload;
+  /** The order of a query's result. */
+  compare: Compare | null;
 }
 
 /** What one commit did to a document, net of its several writes: null when the document is gone. */
@@ -59,11 +77,7 @@ export class LiveQueries {
   }
 
   /** Delivers snapshots of `target` until the returned function is called; a bad target goes to `onError`. */
-  listen(
-    target: ListenTarget,
-    deliver: (payload: ListenPayload) => void,
-    onError: (e: CloudError) => void,
-  ): () => void {
+  listen(target: ListenTarget, deliver: SnapshotListener, onError: (e: CloudError) => void): () => void {
     const listener: Listener = { deliver, onError, active: true, delivered: false };
     let subscription: Subscription;
     try {
@@ -107,7 +121,13 @@ export class LiveQueries {
     const key = JSON.stringify(target);
     const existing = this._subscriptions.get(key);
     if (existing) return existing;
-    const subscription: Subscription = { key, target, listeners: new Set(), result: this._read(target) };
+    const subscription: Subscription = {
+      key,
+      target,
+      listeners: new Set(),
+      result: this._read(target),
+      compare: target.kind === 'query' ? compareDocs(target.query) : null,
+    };
     this._subscriptions.set(key, subscription);
     if (target.kind === 'doc') {
       this._byDocument.set(target.path, subscription);
@@ -171,36 +191,46 @@ export class LiveQueries {
     }
     for (const subscription of touched) {
       if (this._subscriptions.get(subscription.key) !== subscription) continue;
-      let result: ListenPayload | null;
+      let updated: { result: ListenPayload; change?: ListenChange } | null;
       try {
-        result = this._updated(subscription, updates);
+        updated = this._updated(subscription, updates);
       } catch (e) {
         this._drop(subscription);
         for (const listener of subscription.listeners) this._fail(listener, e);
         continue;
       }
-      if (result === null) continue;
+      if (updated === null) continue;
+      const { result, change } = updated;
       subscription.result = result;
-      for (const listener of [...subscription.listeners]) if (listener.active) this._send(listener, result);
+      for (const listener of [...subscription.listeners]) {
+        // A listener still waiting for its first snapshot has no result the change could lead from.
+        if (listener.active) this._send(listener, result, listener.delivered ? change : undefined);
+      }
     }
   }
 
-  /** A subscription's result after the updates, or null when it stays the same. */
-  private _updated(subscription: Subscription, updates: Update[]): ListenPayload | null {
-    const { target, result } = subscription;
+  /** A subscription's result after the updates with the change to it, or null when it stays the same. */
+  private _updated(
+    subscription: Subscription,
+    updates: Update[],
+  ): { result: ListenPayload; change?: ListenChange } | null {
+    const { target, result, compare } = subscription;
     if (target.kind === 'doc') {
       const update = updates.find((u) => u.path === target.path);
-      return update ? { kind: 'doc', doc: update.doc } : null;
+      return update ? { result: { kind: 'doc', doc: update.doc } } : null;
     }
-    if (result.kind !== 'query') return null;
-    const docs = updatedResult(target.query, result.docs, updates) ?? this._store.query(target.query);
-    return docs === result.docs ? null : { kind: 'query', docs };
+    if (result.kind !== 'query' || !compare) return null;
+    const updated = updatedResult(target.query, result.docs, updates, compare);
+    if (!updated) return { result: { kind: 'query', docs: this._store.query(target.query) } };
+    return updated.docs === result.docs
+      ? null
+      : { result: { kind: 'query', docs: updated.docs }, change: updated.change };
   }
 
-  private _send(listener: Listener, payload: ListenPayload): void {
+  private _send(listener: Listener, payload: ListenPayload, change?: ListenChange): void {
     listener.delivered = true;
     try {
-      listener.deliver(payload);
+      listener.deliver(payload, change);
     } catch (e) {
       console.error('live queries: a snapshot listener failed', e);
     }
@@ -254,40 +284,63 @@ function netUpdates(changes: Change[]): Update[] {
 }
 
 /**
- * A query's result after the updates, from its result before them: the same array when nothing in it
- * changed, null when the result cannot be known without reading the store. That happens when the result
- * was cut off by its limit and fewer than `limit` known documents now come before the old last one: the
- * documents past the cut, never held, might come next. A result is in the query's order and holds each
- * document as it was before the commit, so a document is found, taken out and put in by binary search.
+ * A query's result after the updates, from its result before them, with the change between the two: the
+ * same array when nothing in it changed, null when the result cannot be known without reading the store.
+ * That happens when the result was cut off by its limit and fewer than `limit` known documents now come
+ * before the old last one: the documents past the cut, never held, might come next. A result is in the
+ * query's order and holds each document as it was before the commit, so a document is found, taken out and
+ * put in by binary search; the work is in proportion to the updates, but for the copy of the array.
  */
-export function updatedResult(query: WireQuery, docs: WireDoc[], updates: Update[]): WireDoc[] | null {
-  const compare = compareDocs(query);
+export function updatedResult(
+  query: WireQuery,
+  docs: WireDoc[],
+  updates: Update[],
+  compare: Compare = compareDocs(query),
+): { docs: WireDoc[]; change: ListenChange } | null {
   let next = docs;
   const edit = () => (next === docs ? (next = docs.slice()) : next);
+  const removed: string[] = [];
   for (const { path, id, before } of updates) {
     if (before === null || !matchesQuery(before, query)) continue;
     const i = firstNotBefore(next, { id, path, data: before }, compare);
-    if (next[i]?.path === path) edit().splice(i, 1);
+    if (next[i]?.path !== path) continue;
+    edit().splice(i, 1);
+    removed.push(path);
   }
+  // Each inserted document's index in `next`, kept right as later ones go in before it.
+  const added: ListenChange['added'] = [];
   for (const { doc } of updates) {
-    if (doc && matchesQuery(doc.data, query)) edit().splice(firstNotBefore(next, doc, compare), 0, doc);
+    if (!doc || !matchesQuery(doc.data, query)) continue;
+    const index = firstNotBefore(next, doc, compare);
+    edit().splice(index, 0, doc);
+    for (const a of added) if (a.index >= index) a.index++;
+    added.push({ index, doc });
   }
-  if (next === docs) return docs;
+  if (next === docs) return { docs, change: { removed, added, length: docs.length } };
   const limit = query.limit ?? Infinity;
   if (docs.length >= limit) {
-    // The documents that come no later than the old last one.
+    // The documents that come no later than the old last one: the old ones that stayed, and the new ones
+    // that do not come after it.
     const last = docs[docs.length - 1];
-    const known = firstNotBefore(next, last, (a, b) => (compare(a, b) <= 0 ? -1 : 1));
+    let known = docs.length - removed.length;
+    for (const { doc } of added) if (compare(doc, last) <= 0) known++;
     if (known < limit) return null;
   }
   if (next.length > limit) next.length = limit;
-  return next;
+  const kept = added.filter((a) => a.index < next.length).sort((a, b) => a.index - b.index);
+  return { docs: next, change: { removed, added: kept, length: next.length } };
 }
 
-/** The index of the first document of the sorted list that does not come before `doc`. */
-function firstNotBefore(docs: WireDoc[], doc: WireDoc, compare: (a: WireDoc, b: WireDoc) => number): number {
-  let low = 0;
-  let high = docs.length;
+/**
+ * The index of the first document of the sorted list that does not come before `doc`. Documents mostly go
+ * in at one end (the newest first, or last), so both ends are looked at before the halving.
+ */
+function firstNotBefore(docs: WireDoc[], doc: WireDoc, compare: Compare): number {
+  const n = docs.length;
+  if (n === 0 || compare(docs[0], doc) >= 0) return 0;
+  if (compare(docs[n - 1], doc) < 0) return n;
+  let low = 1;
+  let high = n - 1;
   while (low < high) {
     const mid = (low + high) >>> 1;
     if (compare(docs[mid], doc) < 0) low = mid + 1;

@@ -1,17 +1,21 @@
 /**
  * The transport of the app to our backend: each request is a POST of JSON to /api/<operation>, and live
- * queries share one WebSocket at /api/live that reconnects by itself and listens again after a drop.
+ * queries share one WebSocket at /api/live that reconnects by itself and listens again after a drop. A live
+ * query's result comes whole first and then as its changes, which are applied here: listeners always get
+ * the whole result.
  */
 import { CloudError, OfflineError, type CloudService } from '../errors';
-import type {
-  ListenPayload,
-  ListenTarget,
-  LiveClientMessage,
-  LiveServerMessage,
-  OperationName,
-  OperationRequest,
-  OperationResponse,
-  Transport,
+import {
+  applyListenChange,
+  type ListenPayload,
+  type ListenTarget,
+  type LiveClientMessage,
+  type LiveServerMessage,
+  type OperationName,
+  type OperationRequest,
+  type OperationResponse,
+  type Transport,
+  type WireDoc,
 } from '../wire';
 
 export interface HttpTransportOptions {
@@ -25,6 +29,8 @@ interface Listener {
   target: ListenTarget;
   onSnapshot: (payload: ListenPayload) => void;
   onError: (error: CloudError) => void;
+  /** The query's result as last received on the current socket, which the next delta changes. */
+  docs: WireDoc[] | null;
 }
 
 const RETRY_MS = [500, 1000, 2000, 5000, 10000, 30000];
@@ -79,7 +85,7 @@ export class HttpTransport implements Transport {
     onError: (error: CloudError) => void,
   ): () => void {
     const id = this._nextId++;
-    this._listeners.set(id, { target, onSnapshot, onError });
+    this._listeners.set(id, { target, onSnapshot, onError, docs: null });
     this._send({ type: 'listen', id, target });
     return () => {
       if (this._listeners.delete(id)) this._send({ type: 'unlisten', id });
@@ -125,10 +131,16 @@ export class HttpTransport implements Transport {
     this._socket = socket;
     socket.onopen = () => {
       this._retries = 0;
-      for (const [id, { target }] of this._listeners)
-        socket.send(JSON.stringify({ type: 'listen', id, target }));
+      for (const [id, listener] of this._listeners) {
+        // A new socket starts every query again with its whole result.
+        listener.docs = null;
+        socket.send(JSON.stringify({ type: 'listen', id, target: listener.target }));
+      }
     };
-    socket.onmessage = (event) => this._receive(String(event.data));
+    // Deltas apply to what came on the same socket: a message of a socket dropped is no longer looked at.
+    socket.onmessage = (event) => {
+      if (this._socket === socket) this._receive(String(event.data));
+    };
     socket.onclose = () => {
       if (this._socket !== socket) return;
       this._socket = null;
@@ -164,7 +176,14 @@ export class HttpTransport implements Transport {
     const listener = this._listeners.get(message.id);
     if (!listener) return;
     if (message.type === 'snapshot') {
-      listener.onSnapshot(message.payload);
+      const { payload } = message;
+      listener.docs = payload.kind === 'query' ? payload.docs : null;
+      listener.onSnapshot(payload);
+    } else if (message.type === 'delta') {
+      // A delta follows the snapshot of its query on the same socket, so the result it changes is here.
+      if (!listener.docs) return;
+      listener.docs = message.changes.reduce(applyListenChange, listener.docs);
+      listener.onSnapshot({ kind: 'query', docs: listener.docs });
     } else {
       this._listeners.delete(message.id);
       listener.onError(CloudError.fromWire(message.error));
