@@ -21,7 +21,7 @@ import { QuizRepository } from '../app/repositories/quiz_repository';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { Backend } from '../server/backend';
-import { createHttpServer } from '../server/http_server';
+import { createHttpServer, SESSION_COOKIE } from '../server/http_server';
 import { fakeScreenContext } from '../test/screen_context';
 import { addBenchQuiz, BENCH_OPTIONS, withDiskBackend } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
@@ -51,8 +51,7 @@ function attempt(s: number, r: number) {
 }
 
 /** The app's cloud on the backend at `url`, keeping its session cookie as a browser does. */
-function appCloud(url: string): Promise<LocalCloud> {
-  let cookie = '';
+function appCloud(url: string, cookie = ''): Promise<LocalCloud> {
   const transport = new HttpTransport({
     baseUrl: url,
     fetch: async (input, init) => {
@@ -114,18 +113,10 @@ interface LoadReport {
   expected: Record<string, number>;
 }
 
-/** The students' process: accounts first, then the minute at the offered rate. */
-async function runStudents(url: string, quizId: string, ready: () => void): Promise<LoadReport> {
+/** The students' process: their clouds on the sessions of their accounts, then the minute at the offered rate. */
+async function runStudents(url: string, quizId: string, cookies: readonly string[]): Promise<LoadReport> {
   const clouds: LocalCloud[] = [];
-  for (let s = 0; s < STUDENTS; s++) {
-    const cloud = await appCloud(url);
-    const user = await cloud.auth.signInAnonymously();
-    await cloud.store
-      .doc(`users/${user.uid}`)
-      .set({ name: `Student ${s}`, role: 'student', score: 0, isAnonymous: true }, { merge: true });
-    clouds.push(cloud);
-  }
-  ready();
+  for (const cookie of cookies) clouds.push(await appCloud(url, cookie));
   const reads: Record<Read, number[]> = { comparison: [], review: [], ranking: [] };
   const submissions: number[] = [];
   const expected: Record<string, number> = {};
@@ -204,8 +195,35 @@ async function runStudents(url: string, quizId: string, ready: () => void): Prom
 
 if (process.argv[2] === FLAG && process.send) {
   const send = process.send.bind(process);
-  const result = await runStudents(process.argv[3], process.argv[4], () => send({ kind: 'ready' }));
-  process.send({ kind: 'report', ...result }, () => process.exit(0));
+  process.once('message', (cookies: string[]) => {
+    void runStudents(process.argv[3], process.argv[4], cookies).then((result) =>
+      send({ kind: 'report', ...result }, () => process.exit(0)),
+    );
+  });
+}
+
+/**
+ * The students' accounts, made beforehand, each signed in from an address of its own as 2,000 phones
+ * are; answers their session cookies.
+ */
+async function makeStudents(backend: Backend): Promise<string[]> {
+  const store = backend.adminStore();
+  const cookies: string[] = [];
+  for (let from = 0; from < STUDENTS; from += 500) {
+    const batch = store.batch();
+    for (let s = from; s < Math.min(STUDENTS, from + 500); s++) {
+      const { user, token } = backend.auth.signInAnonymously(`10.0.${s >> 8}.${s & 255}`);
+      batch.set(store.doc(`users/${user.uid}`), {
+        name: `Student ${s}`,
+        role: 'student',
+        score: 0,
+        isAnonymous: true,
+      });
+      cookies.push(`${SESSION_COOKIE}=${encodeURIComponent(token)}`);
+    }
+    await batch.commit();
+  }
+  return cookies;
 }
 
 /** Stored results of other students, written straight into the store; figures rebuilt from them. */
@@ -254,6 +272,9 @@ async function measure(backend: Backend): Promise<void> {
       await storeOldResults(backend, quizId, stored, n);
       stored = n;
       await rebuildFigures(store, { all: true });
+      // The seeding held the server for a while: a kept-alive connection it closed meanwhile fails the
+      // first request on it, as a browser's would before it retries.
+      await reader.transport.request('auth.session', {}).catch(() => {});
       for (const [name, run] of [
         ['comparison', () => read.comparison(quizId, 100)],
         ['review', () => read.review(quizId)],
@@ -265,7 +286,9 @@ async function measure(backend: Backend): Promise<void> {
     }
     reader.transport.close();
 
+    const cookies = await makeStudents(backend);
     child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId], { execArgv: ['--import', 'tsx'] });
+    child.send(cookies);
     let peakRss = 0;
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 250);
     const load = await new Promise<LoadReport>((resolve, reject) => {
