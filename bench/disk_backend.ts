@@ -3,16 +3,20 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Backend } from '../server/backend';
-import { memorySettings } from '../server/settings';
+import { memorySettings, type SettingsOverrides } from '../server/settings';
 import type { ServerStore } from '../functions/store_port';
 
-/** Runs `measure` on a fresh backend in a temporary data folder, then closes it and removes the folder. */
+/**
+ * Runs `measure` on a fresh backend in a temporary data folder (with `overrides` of its settings), then
+ * closes it and removes the folder.
+ */
 export async function withDiskBackend(
   name: string,
   measure: (backend: Backend) => Promise<void>,
+  overrides: SettingsOverrides = {},
 ): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
-  const backend = new Backend(memorySettings({ dataDir }), { log: () => {} });
+  const backend = new Backend(memorySettings({ ...overrides, dataDir }), { log: () => {} });
   try {
     await measure(backend);
   } finally {

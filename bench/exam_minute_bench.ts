@@ -1,19 +1,28 @@
 /**
  * (f) The exam minute: 2,000 students (accounts made beforehand) send 10,000 submissions of a 100-question
  * quiz over HTTP in 60 s (the offered 167 per second), each submitter then opens the result's comparison,
- * one in ten the review, and 200 viewers keep reading the quiz ranking, on a quiz that already holds
+ * one in ten the review, and 200 viewers hold the quiz ranking open, on a quiz that already holds
  * 100,000 results. Also the cost of each read at 1k, 10k and 100k stored results, which should stay flat.
  *
- * The students run in a process of their own, as phones are other machines. `EXAM_MINUTE_SCALE` (0 to 1)
- * shrinks every count for a quick run.
+ * Every client is the app's own: its cloud over HTTP and the live WebSocket, the repository calls of the
+ * result screen's comparison and of the review, and the rankings screen's state on its quiz tab. A viewer
+ * opens the ranking, holds it open for `HOLD_MS` (taking its live updates), closes it and opens it again;
+ * the ranking read is the time from opening to the shown ranking (top entries, own entry and its rank).
+ * The students run in a process of their own, as phones are other machines; as they all come from one
+ * address here, the limit of connections per address is lifted. `EXAM_MINUTE_SCALE` (0 to 1) shrinks
+ * every count for a quick run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { answerShardsPath, bestEntriesPath, RANKING_LIMIT, scoreShardsPath } from '../core/quiz_figures';
+import WebSocket from 'ws';
+import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
+import { _RankingsScreenState } from '../app/rankings_screen.state';
+import { QuizRepository } from '../app/repositories/quiz_repository';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { Backend } from '../server/backend';
-import { createHttpServer } from '../server/http_server';
+import { createHttpServer, SESSION_COOKIE } from '../server/http_server';
+import { fakeScreenContext } from '../test/screen_context';
 import { addBenchQuiz, BENCH_OPTIONS, withDiskBackend } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
@@ -24,17 +33,11 @@ const SUBMISSIONS = Math.round(10_000 * SCALE);
 const SECONDS = 60;
 const VIEWERS = Math.round(200 * SCALE);
 const STORED = [1_000, 10_000, 100_000].map((n) => Math.round(n * SCALE));
+/** How long a viewer keeps the ranking open before opening it again. */
+const HOLD_MS = 10_000;
 const FLAG = '--exam-minute-students';
 
 type Read = 'comparison' | 'review' | 'ranking';
-const scoresQuery = (quizId: string) => ({ collection: scoreShardsPath(quizId), filters: [] });
-const topQuery = (quizId: string, limit: number) => ({
-  collection: bestEntriesPath(quizId),
-  filters: [],
-  orderBy: { field: 'rankKey', direction: 'desc' },
-  limit,
-});
-const answersQuery = (quizId: string) => ({ collection: answerShardsPath(quizId), filters: [] });
 
 function attempt(s: number, r: number) {
   const correct = (s * 13 + r * 7) % (QUESTIONS + 1);
@@ -47,74 +50,113 @@ function attempt(s: number, r: number) {
   return { correct, userAnswers, questionTimes, timeTaken: 600 + ((s * 7 + r) % 900) };
 }
 
-async function post(url: string, body: unknown, cookie = ''): Promise<{ body: unknown; cookie: string }> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(cookie ? { cookie } : {}) },
-    body: JSON.stringify(body),
+/** The app's cloud on the backend at `url`, keeping its session cookie as a browser does. */
+function appCloud(url: string, cookie = ''): Promise<LocalCloud> {
+  const transport = new HttpTransport({
+    baseUrl: url,
+    fetch: async (input, init) => {
+      const headers = { ...(init?.headers as Record<string, string>), ...(cookie ? { cookie } : {}) };
+      const res = await fetch(input, { ...init, headers });
+      const set = res.headers.get('set-cookie');
+      if (set) cookie = set.split(';')[0];
+      return res;
+    },
+    openSocket: (socketUrl) =>
+      new WebSocket(socketUrl, { headers: { cookie } }) as unknown as globalThis.WebSocket,
   });
-  const json = (await res.json()) as unknown;
-  if (!res.ok) throw new Error(`${url}: ${res.status} ${JSON.stringify(json)}`);
-  return { body: json, cookie: res.headers.get('set-cookie')?.split(';')[0] ?? cookie };
+  return createLocalCloud(transport);
+}
+
+/** A student's comparison and review reads, as the result and review screens make them. */
+function readers(cloud: LocalCloud, onError: (line: string) => void) {
+  const repository = new QuizRepository(cloud.store, onError);
+  return {
+    comparison: (quizId: string, score: number) => repository.getComparisonStats(quizId, score),
+    review: (quizId: string) => repository.getQuizFigures(quizId),
+  };
+}
+
+/**
+ * Opens the rankings screen on the quiz's tab; resolves with the time to the shown ranking and a closer
+ * that answers the updates shown since and whether the screen logged a failure.
+ */
+function openRanking(
+  cloud: LocalCloud,
+  quizId: string,
+): Promise<{ ms: number; close: () => { updates: number; failed: boolean } }> {
+  const ctx = fakeScreenContext(cloud);
+  const state = new _RankingsScreenState({ quizId }, ctx);
+  const start = performance.now();
+  let shown = 0;
+  return new Promise((resolve) => {
+    state.mount(() => {
+      if (state.loading) return;
+      if (shown++ > 0) return;
+      resolve({
+        ms: performance.now() - start,
+        close: () => {
+          state.unmount();
+          return { updates: shown - 1, failed: ctx.log.lines.some((l) => l.includes('Rank Error')) };
+        },
+      });
+    });
+  });
 }
 
 interface LoadReport {
   submissions: number[];
   reads: Record<Read, number[]>;
+  rankingUpdates: number;
   errors: number;
+  firstErrors: string[];
   elapsedMs: number;
   expected: Record<string, number>;
 }
 
-/** The students' process: accounts first, then the minute at the offered rate. */
-async function runStudents(url: string, quizId: string, ready: () => void): Promise<LoadReport> {
-  const api = (op: string) => `${url}/api/${op}`;
-  const cookies: string[] = [];
-  const uids: string[] = [];
-  for (let s = 0; s < STUDENTS; s++) {
-    const signIn = await post(api('auth.signInAnonymously'), {});
-    const uid = (signIn.body as { user: { uid: string } }).user.uid;
-    const data = { name: `Student ${s}`, role: 'student', score: 0, isAnonymous: true };
-    await post(
-      api('store.commit'),
-      { writes: [{ op: 'set', path: `users/${uid}`, data, merge: true }] },
-      signIn.cookie,
-    );
-    cookies.push(signIn.cookie);
-    uids.push(uid);
-  }
-  ready();
+/** The students' process: their clouds on the sessions of their accounts, then the minute at the offered rate. */
+async function runStudents(url: string, quizId: string, cookies: readonly string[]): Promise<LoadReport> {
+  const clouds: LocalCloud[] = [];
+  for (const cookie of cookies) clouds.push(await appCloud(url, cookie));
   const reads: Record<Read, number[]> = { comparison: [], review: [], ranking: [] };
   const submissions: number[] = [];
   const expected: Record<string, number> = {};
   /** What each student has earned from the quiz: a repeat earns only what it improves. */
   const progress: Record<string, QuizProgress> = {};
   let errors = 0;
+  let rankingUpdates = 0;
+  const firstErrors: string[] = [];
+  const failed = (what: string) => {
+    errors++;
+    if (firstErrors.length < 5) firstErrors.push(what);
+  };
   const timed = async (into: number[], run: () => Promise<unknown>) => {
     const start = performance.now();
     try {
       await run();
       into.push(performance.now() - start);
-    } catch {
-      errors++;
+    } catch (e) {
+      failed(String(e));
     }
   };
-  const query = (cookie: string, q: unknown) => post(api('store.query'), { query: q }, cookie);
   const start = performance.now();
   const until = start + SECONDS * 1000;
-  // The viewers read the bounded ranking query about once a second each, the whole minute.
   const viewers = Array.from({ length: VIEWERS }, async (_, v) => {
     await new Promise((r) => setTimeout(r, (v * 1000) / Math.max(1, VIEWERS)));
     while (performance.now() < until) {
-      const next = performance.now() + 1000;
-      await timed(reads.ranking, () => query(cookies[v % STUDENTS], topQuery(quizId, RANKING_LIMIT)));
-      await new Promise((r) => setTimeout(r, Math.max(0, next - performance.now())));
+      const opened = await openRanking(clouds[v % STUDENTS], quizId);
+      reads.ranking.push(opened.ms);
+      await new Promise((r) => setTimeout(r, Math.min(HOLD_MS, Math.max(0, until - performance.now()))));
+      const { updates, failed: rankFailed } = opened.close();
+      rankingUpdates += updates;
+      if (rankFailed) failed('the ranking failed');
     }
   });
   const submitters = Array.from({ length: SUBMISSIONS }, async (_, i) => {
     const at = start + (i * SECONDS * 1000) / SUBMISSIONS;
     await new Promise((r) => setTimeout(r, Math.max(0, at - performance.now())));
     const s = i % STUDENTS;
+    const cloud = clouds[s];
+    const uid = cloud.auth.currentUser!.uid;
     const round = Math.floor(i / STUDENTS);
     const a = attempt(s, round);
     const data = {
@@ -128,34 +170,60 @@ async function runStudents(url: string, quizId: string, ready: () => void): Prom
       durationSeconds: 1800,
       attemptId: `minute-${s}-round-${round}`,
     };
-    let ok = false;
+    let score: number | null = null;
     await timed(submissions, async () => {
-      const { body } = await post(api('functions.call'), { name: 'evaluateQuiz', data }, cookies[s]);
-      if ((body as { data: { correct: number } }).data.correct !== a.correct) throw new Error('wrong score');
-      ok = true;
+      const res = await cloud.functions.httpsCallable<unknown, { correct: number; score: number }>(
+        'evaluateQuiz',
+      )(data);
+      if (res.data.correct !== a.correct) throw new Error('wrong score');
+      score = res.data.score;
     });
-    if (!ok) return;
-    const earlier = progress[uids[s]] ?? NO_PROGRESS;
+    if (score === null) return;
+    const earlier = progress[uid] ?? NO_PROGRESS;
     const earned = attemptPoints(a.correct, QUESTIONS, earlier);
-    expected[uids[s]] = (expected[uids[s]] ?? 0) + earned.points;
-    progress[uids[s]] = nextProgress(earlier, a.correct, earned);
-    await timed(reads.comparison, () =>
-      Promise.all([query(cookies[s], scoresQuery(quizId)), query(cookies[s], topQuery(quizId, 1))]),
-    );
-    if (i % 10 === 0) {
-      await timed(reads.review, () =>
-        Promise.all([query(cookies[s], scoresQuery(quizId)), query(cookies[s], answersQuery(quizId))]),
-      );
-    }
+    expected[uid] = (expected[uid] ?? 0) + earned.points;
+    progress[uid] = nextProgress(earlier, a.correct, earned);
+    const read = readers(cloud, failed);
+    await timed(reads.comparison, () => read.comparison(quizId, score!));
+    if (i % 10 === 0) await timed(reads.review, () => read.review(quizId));
   });
   await Promise.all([...submitters, ...viewers]);
-  return { submissions, reads, errors, elapsedMs: performance.now() - start, expected };
+  const elapsedMs = performance.now() - start;
+  for (const cloud of clouds) cloud.transport.close();
+  return { submissions, reads, rankingUpdates, errors, firstErrors, elapsedMs, expected };
 }
 
 if (process.argv[2] === FLAG && process.send) {
   const send = process.send.bind(process);
-  const result = await runStudents(process.argv[3], process.argv[4], () => send({ kind: 'ready' }));
-  process.send({ kind: 'report', ...result }, () => process.exit(0));
+  process.once('message', (cookies: string[]) => {
+    void runStudents(process.argv[3], process.argv[4], cookies).then((result) =>
+      send({ kind: 'report', ...result }, () => process.exit(0)),
+    );
+  });
+}
+
+/**
+ * The students' accounts, made beforehand, each signed in from an address of its own as 2,000 phones
+ * are; answers their session cookies.
+ */
+async function makeStudents(backend: Backend): Promise<string[]> {
+  const store = backend.adminStore();
+  const cookies: string[] = [];
+  for (let from = 0; from < STUDENTS; from += 500) {
+    const batch = store.batch();
+    for (let s = from; s < Math.min(STUDENTS, from + 500); s++) {
+      const { user, token } = backend.auth.signInAnonymously(`10.0.${s >> 8}.${s & 255}`);
+      batch.set(store.doc(`users/${user.uid}`), {
+        name: `Student ${s}`,
+        role: 'student',
+        score: 0,
+        isAnonymous: true,
+      });
+      cookies.push(`${SESSION_COOKIE}=${encodeURIComponent(token)}`);
+    }
+    await batch.commit();
+  }
+  return cookies;
 }
 
 /** Stored results of other students, written straight into the store; figures rebuilt from them. */
@@ -180,44 +248,47 @@ async function storeOldResults(backend: Backend, quizId: string, from: number, t
 }
 
 export function examMinuteBenchmarks(): Promise<void> {
-  return withDiskBackend('exam-minute-bench', measure);
+  // Every client comes from one address here: 2,000 phones and the viewers' sockets would come from many.
+  return withDiskBackend('exam-minute-bench', measure, { limits: { connectionsPerAddress: 100_000 } });
 }
 
 async function measure(backend: Backend): Promise<void> {
   const store = backend.adminStore();
   const quizId = await addBenchQuiz(store, 'Exam minute', QUESTIONS);
-
-  // The cost of each read as the stored results grow.
-  const cost: Record<string, string> = {};
-  let stored = 0;
-  for (const n of STORED) {
-    await storeOldResults(backend, quizId, stored, n);
-    stored = n;
-    await rebuildFigures(store, { all: true });
-    for (const [name, run] of [
-      [
-        'comparison',
-        () =>
-          Promise.all([
-            store.collection(scoreShardsPath(quizId)).get(),
-            store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').limit(1).get(),
-          ]),
-      ],
-      ['review', () => store.collection(answerShardsPath(quizId)).get()],
-      [
-        'ranking',
-        () => store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').limit(RANKING_LIMIT).get(),
-      ],
-    ] as const) {
-      cost[`${name} read at ${n} results, p50`] = ms(summary(await timeRuns(50, run)).p50);
-    }
-  }
-
   const app = await createHttpServer(backend);
   let child: ChildProcess | null = null;
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
+
+    // The cost of each read as the stored results grow, for one student on an idle server.
+    const reader = await appCloud(url);
+    await reader.auth.signInAnonymously();
+    const read = readers(reader, (line) => {
+      throw new Error(line);
+    });
+    const cost: Record<string, string> = {};
+    let stored = 0;
+    for (const n of STORED) {
+      await storeOldResults(backend, quizId, stored, n);
+      stored = n;
+      await rebuildFigures(store, { all: true });
+      // The seeding held the server for a while: a kept-alive connection it closed meanwhile fails the
+      // first request on it, as a browser's would before it retries.
+      await reader.transport.request('auth.session', {}).catch(() => {});
+      for (const [name, run] of [
+        ['comparison', () => read.comparison(quizId, 100)],
+        ['review', () => read.review(quizId)],
+        ['ranking', () => openRanking(reader, quizId).then((opened) => opened.close())],
+      ] as const) {
+        const r = summary(await timeRuns(50, run));
+        cost[`${name} read at ${n} results, p50 / p99`] = `${ms(r.p50)} / ${ms(r.p99)}`;
+      }
+    }
+    reader.transport.close();
+
+    const cookies = await makeStudents(backend);
     child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId], { execArgv: ['--import', 'tsx'] });
+    child.send(cookies);
     let peakRss = 0;
     const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 250);
     const load = await new Promise<LoadReport>((resolve, reject) => {
@@ -233,14 +304,18 @@ async function measure(backend: Backend): Promise<void> {
     ).length;
     const sub = summary(load.submissions);
     const lines: Record<string, string> = {
-      'submissions per second (offered 167)': ((load.submissions.length * 1000) / load.elapsedMs).toFixed(1),
+      [`submissions per second (offered ${(SUBMISSIONS / SECONDS).toFixed(1)})`]: (
+        (load.submissions.length * 1000) /
+        load.elapsedMs
+      ).toFixed(1),
       'submission p50 / p99 (goal p99 ≤ 100 ms)': `${ms(sub.p50)} / ${ms(sub.p99)}`,
     };
     for (const [name, timings] of Object.entries(load.reads)) {
       const r = summary(timings);
       lines[`${name} read p50 / p99 (goal p99 ≤ 50 ms), n`] = `${ms(r.p50)} / ${ms(r.p99)}, ${r.n}`;
     }
-    lines['errors (goal 0)'] = String(load.errors);
+    lines['live ranking updates shown'] = String(load.rankingUpdates);
+    lines['errors (goal 0)'] = [String(load.errors), ...load.firstErrors].join('; ');
     lines['server RSS, peak'] = `${(peakRss / 2 ** 20).toFixed(0)} MB`;
     lines['students with exact points'] = `${exact} of ${Object.keys(load.expected).length}`;
     report(

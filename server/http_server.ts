@@ -23,7 +23,7 @@ import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page
 import { SnapshotBudget } from './client_limits';
 import { liveClientMessage } from './schemas';
 
-const SESSION_COOKIE = 'sid';
+export const SESSION_COOKIE = 'sid';
 const SESSION_MAX_AGE_S = 90 * 24 * 3600;
 const BODY_LIMIT = 4 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;

@@ -367,8 +367,9 @@ describe('grouped commits', () => {
 });
 
 describe('queries', () => {
-  // One value per document, stored under three fields: one with indexes, one without, and one whose
-  // name SQLite's JSON paths cannot take, so the three ways of reading a query are held to one order.
+  // One value per document, stored under four fields: one with indexes of its collection, one with the
+  // indexes that span every collection, one without, and one whose name SQLite's JSON paths cannot take,
+  // so the ways of reading a query are held to one order.
   const VALUES: Record<string, WireValue> = {
     n0: null,
     b1: true,
@@ -423,13 +424,13 @@ describe('queries', () => {
     'b0',
     'n0',
   ];
-  const FIELDS = ['score', 'v', 'odd key'];
+  const FIELDS = ['score', 'rankKey', 'v', 'odd key'];
 
   function fixture(): DocumentStore {
     const { store } = openStore();
-    const docs: Record<string, WireData> = { 'items/none': { other: 1 } };
+    const docs: Record<string, WireData> = { 'users/none': { other: 1 } };
     for (const [id, value] of Object.entries(VALUES))
-      docs[`items/${id}`] = { score: value, v: value, 'odd key': value };
+      docs[`users/${id}`] = { score: value, rankKey: value, v: value, 'odd key': value };
     seed(store, docs);
     return store;
   }
@@ -492,7 +493,7 @@ describe('queries', () => {
   describe.each(FIELDS)('on field "%s"', (field) => {
     const store = fixture();
     it.each(cases(field))('%s', (_, query, expected) => {
-      const q: WireQuery = { collection: 'items', filters: [], ...query };
+      const q: WireQuery = { collection: 'users', filters: [], ...query };
       expect(ids(store.query(q))).toEqual(expected);
       expect(store.count(q)).toBe(expected.length);
     });
@@ -614,6 +615,13 @@ describe('queries', () => {
       'quizzes_by_subject',
       false,
     ],
+    [
+      'a quiz ranking',
+      'quiz_figures/q/bests',
+      { orderBy: { field: 'rankKey', direction: 'desc' }, limit: 100 },
+      'any_ordered_by_rankKey',
+      false,
+    ],
   ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {
     const { store } = openStore();
     const plan = store.explain({ collection, filters: [], ...query } as WireQuery).join('\n');
@@ -624,6 +632,10 @@ describe('queries', () => {
   it.each<[string, WireQuery]>([
     ['results of a quiz', { collection: 'results', filters: [{ field: 'quizId', op: '==', value: 'q' }] }],
     ['users above a score', { collection: 'users', filters: [{ field: 'score', op: '>', value: 10 }] }],
+    [
+      'the best entries ranked above one',
+      { collection: 'quiz_figures/q/bests', filters: [{ field: 'rankKey', op: '>', value: 10 }] },
+    ],
   ])('counts %s in the index alone', (_, query) => {
     const { store } = openStore();
     expect(store.explain(query, 'count').join('\n')).toMatch(/USING COVERING INDEX/);

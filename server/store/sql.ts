@@ -13,6 +13,10 @@
  * A partial index serves a statement only when its collection is a literal of the SQL text, so for these
  * collections it is; others are bound as a parameter.
  *
+ * A few fields live in one collection per parent (a quiz ranking's `rankKey`, in the best entries of each
+ * quiz): their indexes span every collection and hold only the documents that have the field, which the
+ * queries on it imply (a comparison on the field, or the IS NOT NULL test of its order).
+ *
  * Every condition tests the JSON type as well as the value (json_extract turns true into 1), so for
  * scalars and timestamps the WHERE clause is exact; for arrays and maps it only narrows, and the caller
  * checks each candidate with matchesQuery.
@@ -38,6 +42,9 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
   ]),
 );
 
+/** Fields indexed in whatever collection holds them. */
+const INDEXED_ANYWHERE = { filter: new Set(['rankKey']), order: new Set(['rankKey']) };
+
 /** Field paths that can be written into a JSON path literal as they are; others are checked in JavaScript only. */
 const SQL_FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
 
@@ -54,8 +61,24 @@ const rank = (field: string) =>
 const key1 = (field: string) => `coalesce(${timestampPart(field, 0)}, ${extract(field)})`;
 const key2 = (field: string) => timestampPart(field, 1);
 
-const filterIndex = (collection: string, field: string) => `${collection}_by_${field}`;
-const orderIndex = (collection: string, field: string) => `${collection}_ordered_by_${field}`;
+const filterIndexName = (collection: string, field: string) => `${collection}_by_${field}`;
+const orderIndexName = (collection: string, field: string) => `${collection}_ordered_by_${field}`;
+const ANYWHERE = 'any';
+
+/** The filter index of a collection's field, if any. */
+function filterIndex(collection: string, field: string): string | null {
+  if (INDEXED.get(collection)?.filter.has(field)) return filterIndexName(collection, field);
+  return INDEXED_ANYWHERE.filter.has(field) ? filterIndexName(ANYWHERE, field) : null;
+}
+
+/** The order index of a collection's field, if any. */
+function orderIndex(collection: string, field: string): string | null {
+  if (INDEXED.get(collection)?.order.has(field)) return orderIndexName(collection, field);
+  return INDEXED_ANYWHERE.order.has(field) ? orderIndexName(ANYWHERE, field) : null;
+}
+
+const filterIndexColumns = (f: string) => `documents (collection, ${extract(f)}, id, ${jsonType(f)})`;
+const orderIndexColumns = (f: string) => `documents (collection, ${rank(f)}, ${key1(f)}, ${key2(f)}, id)`;
 
 export const SCHEMA: readonly string[] = [
   `CREATE TABLE IF NOT EXISTS documents (
@@ -73,15 +96,23 @@ export const SCHEMA: readonly string[] = [
   ...[...INDEXED].flatMap(([c, { filter, order }]) => [
     ...[...filter].map(
       (f) =>
-        `CREATE INDEX IF NOT EXISTS ${filterIndex(c, f)} ON documents (collection, ${extract(f)}, id, ${jsonType(f)}) ` +
-        `WHERE collection = '${c}'`,
+        `CREATE INDEX IF NOT EXISTS ${filterIndexName(c, f)} ON ${filterIndexColumns(f)} WHERE collection = '${c}'`,
     ),
     ...[...order].map(
       (f) =>
-        `CREATE INDEX IF NOT EXISTS ${orderIndex(c, f)} ON documents (collection, ${rank(f)}, ${key1(f)}, ${key2(f)}, id) ` +
-        `WHERE collection = '${c}'`,
+        `CREATE INDEX IF NOT EXISTS ${orderIndexName(c, f)} ON ${orderIndexColumns(f)} WHERE collection = '${c}'`,
     ),
   ]),
+  ...[...INDEXED_ANYWHERE.filter].map(
+    (f) =>
+      `CREATE INDEX IF NOT EXISTS ${filterIndexName(ANYWHERE, f)} ON ${filterIndexColumns(f)} ` +
+      `WHERE ${extract(f)} IS NOT NULL`,
+  ),
+  ...[...INDEXED_ANYWHERE.order].map(
+    (f) =>
+      `CREATE INDEX IF NOT EXISTS ${orderIndexName(ANYWHERE, f)} ON ${orderIndexColumns(f)} ` +
+      `WHERE ${jsonType(f)} IS NOT NULL`,
+  ),
 ];
 
 interface Condition {
@@ -206,11 +237,16 @@ function whereClause(query: WireQuery): Condition {
   return { sql: parts.join(' AND '), params, exact };
 }
 
-/** Whether SQLite can look a filter up in a filter index of its field: a scalar equality or a range of numbers or strings. */
-function usesFilterIndex(filter: WireFilter): boolean {
+/**
+ * Whether SQLite can look a filter up in a filter index of its field: a scalar equality or a range of
+ * numbers or strings. An equality to null only in an index that holds the documents without the field.
+ */
+function usesFilterIndex(filter: WireFilter, holdsNulls: boolean): boolean {
   switch (filter.op) {
     case '==':
-      return typeClass(filter.value) === TypeClass.null || TYPE_TEST[typeClass(filter.value)] !== undefined;
+      return typeClass(filter.value) === TypeClass.null
+        ? holdsNulls
+        : TYPE_TEST[typeClass(filter.value)] !== undefined;
     case 'in': {
       const classes = new Set((filter.value as WireValue[]).map(typeClass));
       return classes.size === 1 && TYPE_TEST[[...classes][0]] !== undefined;
@@ -225,8 +261,10 @@ function usesFilterIndex(filter: WireFilter): boolean {
  * planner would rather walk the whole collection in id order than sort the few matches of an index.
  */
 function fromClause(query: WireQuery): { from: string; indexed: boolean } {
-  const fields = INDEXED.get(query.collection)?.filter;
-  const usable = query.filters.filter((f) => fields?.has(f.field) && usesFilterIndex(f));
+  const own = INDEXED.get(query.collection)?.filter;
+  const usable = query.filters.filter(
+    (f) => filterIndex(query.collection, f.field) !== null && usesFilterIndex(f, own?.has(f.field) ?? false),
+  );
   const filter = usable.find((f) => f.op === '==') ?? usable.find((f) => f.op === 'in') ?? usable[0];
   return filter
     ? { from: `documents INDEXED BY ${filterIndex(query.collection, filter.field)}`, indexed: true }
@@ -253,16 +291,17 @@ export function planQuery(query: WireQuery): QueryPlan {
   const { from, indexed } = fromClause(query);
   const order = query.orderBy;
   const inequalityElsewhere = query.filters.some((f) => f.op === '>' && f.field !== order?.field);
-  if (order && INDEXED.get(query.collection)?.order.has(order.field) && !indexed && !inequalityElsewhere) {
+  const ordering = order ? orderIndex(query.collection, order.field) : null;
+  if (order && ordering && !indexed && !inequalityElsewhere) {
     const f = order.field;
     const dir = order.direction === 'desc' ? 'DESC' : 'ASC';
     return {
       kind: 'ordered',
       sql:
-        `SELECT ${COLUMNS} FROM documents INDEXED BY ${orderIndex(query.collection, f)} ` +
+        `SELECT ${COLUMNS} FROM documents INDEXED BY ${ordering} ` +
         `WHERE ${where.sql} AND ${rank(f)} < ${TypeClass.array} ` +
         `ORDER BY ${rank(f)} ${dir}, ${key1(f)} ${dir}, ${key2(f)} ${dir}, id ${dir}`,
-      restSql: `SELECT ${COLUMNS} FROM documents WHERE ${where.sql} AND ${rank(f)} >= ${TypeClass.array}`,
+      restSql: `SELECT ${COLUMNS} FROM documents INDEXED BY ${ordering} WHERE ${where.sql} AND ${rank(f)} >= ${TypeClass.array}`,
       params: where.params,
       descending: dir === 'DESC',
     };
