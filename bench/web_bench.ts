@@ -6,7 +6,11 @@
  *
  *   npm start                  # in another terminal
  *   npm run bench:web          # APP_URL (default http://127.0.0.1:8080); Chromium from the PATH or CHROMIUM_PATH
+ *
+ * REPORT_DIR, when set, keeps each run's full Lighthouse report there (JSON), to read its diagnostics.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/browser';
@@ -15,6 +19,7 @@ import { percentile } from './stats';
 
 const APP_URL = process.env.APP_URL ?? 'http://127.0.0.1:8080';
 const RUNS = 3;
+const REPORT_DIR = process.env.REPORT_DIR;
 
 interface Figures {
   score: number;
@@ -31,7 +36,7 @@ const GOALS: { key: keyof Figures; label: string; meets: (v: number) => boolean;
 ];
 
 /** One audit in a Chromium of its own, so no run inherits another's caches. */
-async function audit(url: string, headers: Record<string, string>): Promise<Figures> {
+async function audit(url: string, headers: Record<string, string>, reportName: string): Promise<Figures> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     // Without a GPU in a headless container, Chromium paints nothing Lighthouse can see unless told so.
@@ -46,6 +51,10 @@ async function audit(url: string, headers: Record<string, string>): Promise<Figu
       extraHeaders: headers,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}.`);
+    if (REPORT_DIR) {
+      fs.mkdirSync(REPORT_DIR, { recursive: true });
+      fs.writeFileSync(path.join(REPORT_DIR, `${reportName}.json`), JSON.stringify(result.lhr));
+    }
     const { categories, audits, runtimeError } = result.lhr;
     if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
     return {
@@ -72,9 +81,9 @@ async function signedInStudent(): Promise<CookieJar> {
 }
 
 /** Three audits of one page, their medians and the goals; true when every goal is met. */
-async function benchPage(name: string, headers: Record<string, string>): Promise<boolean> {
+async function benchPage(name: string, slug: string, headers: Record<string, string>): Promise<boolean> {
   const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await audit(`${APP_URL}/`, headers));
+  for (let i = 0; i < RUNS; i++) runs.push(await audit(`${APP_URL}/`, headers, `${slug}-${i + 1}`));
   console.log(`\n${name} (${APP_URL}/, median of ${RUNS} runs)`);
   let met = true;
   for (const { key, label, meets, goal } of GOALS) {
@@ -92,7 +101,7 @@ async function benchPage(name: string, headers: Record<string, string>): Promise
   return met;
 }
 
-const signIn = await benchPage('Sign-in page', {});
+const signIn = await benchPage('Sign-in page', 'sign-in', {});
 const jar = await signedInStudent();
-const dashboard = await benchPage('Dashboard of a signed-in student', { Cookie: jar.cookie });
+const dashboard = await benchPage('Dashboard of a signed-in student', 'dashboard', { Cookie: jar.cookie });
 if (!(signIn && dashboard)) process.exitCode = 1;
