@@ -11,7 +11,8 @@ import zlib from 'node:zlib';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { renderSignInPage as RenderSignInPage } from './app/prerender';
+import type { renderFirstPictures as RenderFirstPictures } from './app/prerender';
+import { sessionHintScript } from './app/session_hint';
 
 const BACKEND = 'http://127.0.0.1:8080';
 const ACCENT = '#4F46E5';
@@ -55,15 +56,20 @@ function findLazyFiles(): Plugin {
   };
 }
 
+/** The page's first script, a file of its own: the server's content policy runs no inline script. */
+const SESSION_HINT_FILE = 'session_hint.js';
+
 /**
- * Draws the sign-in page into the built index.html: a server build of app/prerender.tsx, run once, gives the
- * markup of the app's first picture signed out and the styles it uses. The page then shows the form before
- * its scripts have loaded. It is written before the service worker is made, which keeps this page.
+ * Draws the first pictures into the built index.html: a server build of app/prerender.tsx, run once, gives
+ * the markup of the app's first picture signed out, the dashboard's outline and the styles they use. The
+ * page then shows the form, or the outline when the device holds the session hint (read by a small script
+ * in the head, before the first paint), before the app's scripts have loaded. It is written before the
+ * service worker is made, which keeps this page and the script.
  */
-function prerenderSignInPage(): Plugin {
+function prerenderFirstPictures(): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'prerender-sign-in-page',
+    name: 'prerender-first-pictures',
     apply: 'build',
     enforce: 'post',
     configResolved(resolved) {
@@ -86,15 +92,21 @@ function prerenderSignInPage(): Plugin {
           build: { ssr: 'prerender.tsx', outDir, emptyOutDir: true },
         });
         const entry = pathToFileURL(path.join(outDir, 'prerender.js')).href;
-        const { renderSignInPage } = (await import(entry)) as { renderSignInPage: typeof RenderSignInPage };
-        const { markup, styles } = renderSignInPage();
+        const { renderFirstPictures } = (await import(entry)) as {
+          renderFirstPictures: typeof RenderFirstPictures;
+        };
+        const { markup, outline, styles } = renderFirstPictures();
         // React writes the preloads of the page's images first: they belong in the head.
         const [, preloads = '', body = ''] = /^((?:<link [^>]*>)*)([\s\S]*)$/.exec(markup) ?? [];
         const html = String(page.source);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element.');
+        this.emitFile({ type: 'asset', fileName: SESSION_HINT_FILE, source: sessionHintScript() });
         page.source = html
-          .replace('<div id="root"></div>', () => `<div id="root">${body}</div>`)
-          .replace('</head>', () => `${preloads}${styles}</head>`);
+          .replace('<div id="root"></div>', () => `<div id="root">${body}</div>${outline}`)
+          .replace(
+            '</head>',
+            () => `${preloads}${styles}<script src="/${SESSION_HINT_FILE}"></script></head>`,
+          );
       } finally {
         fs.rmSync(outDir, { recursive: true, force: true });
       }
@@ -161,7 +173,7 @@ export default defineConfig({
   plugins: [
     react(),
     findLazyFiles(),
-    prerenderSignInPage(),
+    prerenderFirstPictures(),
     precompressFiles(),
     VitePWA({
       strategies: 'generateSW',

@@ -6,7 +6,7 @@
  * everything behind it load on first use, by route (and the home is fetched in the background once the
  * authentication screen shows).
  */
-import { Suspense, useEffect, useState, useSyncExternalStore, type FormEvent } from 'react';
+import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -51,11 +51,32 @@ const ACCENT_DARK = cssColour(AppColours.accentDark);
 
 // ---------- start-up ----------
 
-/** A centred progress indicator and nothing else. */
-function CentredProgress({ fill = '100%' }: { fill?: string }) {
+/** A progress indicator in the middle of the screen, and nothing else. */
+function CentredProgress() {
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: fill }}>
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100dvh' }}>
       <CircularProgress aria-label="Loading" />
+    </Box>
+  );
+}
+
+/** The student dashboard's outline (its header and the places of its cards) while its code and data arrive. */
+export function DashboardOutline() {
+  const block = { bgcolor: '#E2E8F0', borderRadius: 4 } as const;
+  return (
+    <Box aria-hidden sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <Box
+        sx={{
+          height: 'calc(150px + env(safe-area-inset-top))',
+          background: `linear-gradient(135deg, ${ACCENT} 0%, ${ACCENT_DARK} 100%)`,
+          borderRadius: '0 0 28px 28px',
+        }}
+      />
+      <Stack spacing={2} sx={{ px: 2.5, mt: -6 }}>
+        <Box sx={{ ...block, height: 96, bgcolor: '#fff', boxShadow: '0 2px 8px rgba(15, 23, 42, 0.08)' }} />
+        <Box sx={{ ...block, height: 120 }} />
+        <Box sx={{ ...block, height: 180 }} />
+      </Stack>
     </Box>
   );
 }
@@ -147,7 +168,7 @@ export function StartUp({ startup, platform }: { startup: AppStartup; platform: 
       {phase === 'failed' || startup.failures > 0 ? (
         <ServerUnreachable retrying={phase === 'starting'} onRetry={() => void startup.start()} />
       ) : (
-        <CentredProgress fill="100dvh" />
+        <CentredProgress />
       )}
     </ThemeProvider>
   );
@@ -185,7 +206,7 @@ export function AuthWrapper() {
       return <AuthenticationScreen />;
     case 'signedIn':
       return (
-        <Suspense fallback={<CentredProgress />}>
+        <Suspense fallback={<DashboardOutline />}>
           {/* A new home, on its first tab, each time the gate enters signed in. */}
           {StudentHomeScreen && <StudentHomeScreen key={s.homeGeneration} />}
         </Suspense>
@@ -195,8 +216,26 @@ export function AuthWrapper() {
 
 // ---------- the authentication screen ----------
 
+/**
+ * The fields of the built page a student may have typed into before the app made it live, with the
+ * setters that take what they hold (the sign-up tab's name field is not on the built page).
+ */
+const FIELDS_TYPED_EARLY = [
+  ['input[type="email"]', (s: _AuthenticationScreenState, v: string) => s.setEmail(v)],
+  ['input[autocomplete="current-password"]', (s: _AuthenticationScreenState, v: string) => s.setPassword(v)],
+] as const;
+
 export function AuthenticationScreen() {
   const s = useScreenState((ctx) => new _AuthenticationScreenState({}, ctx));
+  const form = useRef<HTMLFormElement>(null);
+
+  // Text typed into the built page before it was made live is in the fields but not in the state yet.
+  useEffect(() => {
+    for (const [selector, set] of FIELDS_TYPED_EARLY) {
+      const typed = form.current?.querySelector<HTMLInputElement>(selector)?.value ?? '';
+      if (typed !== '') set(s, typed);
+    }
+  }, [s]);
 
   const submit = (e: FormEvent) => {
     e.preventDefault();
@@ -245,7 +284,7 @@ export function AuthenticationScreen() {
           Master Your Future
         </Typography>
 
-        <Card component="form" noValidate onSubmit={submit} sx={{ width: '100%', mt: 4, p: 3 }}>
+        <Card component="form" ref={form} noValidate onSubmit={submit} sx={{ width: '100%', mt: 4, p: 3 }}>
           <Box
             role="tablist"
             aria-label="Log in or sign up"

@@ -1,39 +1,57 @@
 /**
- * The sign-in page drawn at build time: the markup of the app's first picture when nobody is signed in,
- * and the Material UI styles that picture uses, so the page shows the form before any script has run.
- * start.tsx makes this same markup live (hydrates it) once it knows that nobody is signed in.
+ * The first pictures drawn at build time: the markup of the app's first picture when nobody is signed in
+ * (the sign-in page), the dashboard's outline shown instead when the device holds the hint that somebody
+ * is, and the Material UI styles both use, so the page shows one of them before any script has run.
+ * start.tsx makes the sign-in markup live (hydrates it) once it knows that nobody is signed in.
  */
 import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
+import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
+import { ThemeProvider } from '@mui/material/styles';
 import { signedOutCloud } from './cloud';
-import { MyApp } from './main';
+import { DashboardOutline, MyApp } from './main';
+import { SESSION_HINT_ATTRIBUTE, SESSION_OUTLINE_ID } from './session_hint';
+import { appTheme } from './ui/app_theme';
 import { WebPlatform } from './ui/platform';
 
 export interface PrerenderedPage {
   /** What goes inside the page's root element. */
   markup: string;
-  /** A style element for the head, marked so that the app's style cache takes its rules as written. */
+  /** The dashboard's outline, an element of its own to put after the root element. */
+  outline: string;
+  /**
+   * Style elements for the head: the components' rules, marked so that the app's style cache takes them as
+   * written, and the rules that show the outline instead of the root while the hint's attribute is set.
+   */
   styles: string;
 }
 
-export function renderSignInPage(): PrerenderedPage {
+export function renderFirstPictures(): PrerenderedPage {
   const cache = createCache({ key: 'css' });
   // Collects the rules in the cache instead of writing a style element beside each component.
   cache.compat = true;
+  const draw = (node: ReactNode) => renderToString(<CacheProvider value={cache}>{node}</CacheProvider>);
   // Drawing runs no effect, so nothing is asked of the backend.
   const cloud = signedOutCloud();
   // There is no window at build time, and drawing uses none of its services.
   const platform = new WebPlatform({ open: () => {}, download: () => {} });
-  const markup = renderToString(
-    <CacheProvider value={cache}>
-      <MyApp cloud={cloud} platform={platform} />
-    </CacheProvider>,
+  const markup = draw(<MyApp cloud={cloud} platform={platform} />);
+  const outline = draw(
+    <ThemeProvider theme={appTheme}>
+      <DashboardOutline />
+    </ThemeProvider>,
   );
   const rules = Object.entries(cache.inserted).flatMap(([id, css]) =>
     typeof css === 'string' ? [[id, css] as const] : [],
   );
   const ids = rules.map(([id]) => id).join(' ');
   const css = rules.map(([, text]) => text).join('');
-  return { markup, styles: `<style data-emotion="css ${ids}">${css}</style>` };
+  const hinted = `html[${SESSION_HINT_ATTRIBUTE}]`;
+  const switchCss = `#${SESSION_OUTLINE_ID}{display:none}${hinted} #${SESSION_OUTLINE_ID}{display:block}${hinted} #root{display:none}`;
+  return {
+    markup,
+    outline: `<div id="${SESSION_OUTLINE_ID}">${outline}</div>`,
+    styles: `<style data-emotion="css ${ids}">${css}</style><style>${switchCss}</style>`,
+  };
 }

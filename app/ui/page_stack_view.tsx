@@ -22,6 +22,15 @@ const pageSx = {
   overflowY: 'auto',
   overscrollBehavior: 'contain',
   bgcolor: 'background.default',
+} as const;
+
+/**
+ * A page opened over another slides in. The first page does not: it is the app's first picture (drawn at
+ * build time), and content fading in from transparent is not a first paint to the browser until it is
+ * painted again.
+ */
+const openedSx = {
+  ...pageSx,
   '@media (prefers-reduced-motion: no-preference)': { animation: `${enter} 160ms ease-out` },
 } as const;
 
@@ -34,19 +43,19 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   return (
     <>
       {entries.map((entry, i) => (
-        <PageView key={entry.key} entry={entry} top={i === entries.length - 1} />
+        <PageView key={entry.key} entry={entry} top={i === entries.length - 1} first={i === 0} />
       ))}
     </>
   );
 }
 
-function PageView({ entry, top }: { entry: PageEntry; top: boolean }) {
+function PageView({ entry, top, first }: { entry: PageEntry; top: boolean; first: boolean }) {
   const frame = useScreenContext();
   const ctx = useMemo(() => ({ ...frame, nav: entry.nav }), [frame, entry]);
   const Screen = useRouteViews().pages[entry.page.name]?.View as ViewComponent<object> | undefined;
   if (!Screen) throw missingView(entry.page.name);
   return (
-    <Box sx={top ? pageSx : coveredSx} inert={!top}>
+    <Box sx={top ? (first ? pageSx : openedSx) : coveredSx} inert={!top}>
       <ScreenContextProvider value={ctx}>
         <Suspense fallback={<PageLoading />}>
           <Screen {...entry.page.props} />

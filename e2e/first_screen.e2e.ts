@@ -1,0 +1,96 @@
+/**
+ * The first screen before the app's script has run, on a phone against `npm start`: text typed into the
+ * built sign-in form survives until the app is live and signs in with it, an early Enter reloads nothing,
+ * and a returning student sees the dashboard's outline instead of the sign-in form until the dashboard
+ * comes, the form coming back first once they have signed out.
+ */
+import { afterAll, afterEach, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { closeBrowser, openPhone, type Phone } from './browser';
+import { PASSWORD, signOutAndReload, signUp, uniqueEmail } from './steps';
+
+let phone: Phone | null = null;
+
+afterEach(async () => {
+  await phone?.close();
+  phone = null;
+});
+
+afterAll(async () => {
+  await closeBrowser();
+});
+
+/** Holds the app's entry script back until the returned release is called. */
+async function holdEntryScript(page: Page): Promise<() => void> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Resolves once React has taken over the sign-in form (the built markup is live). */
+const formIsLive = (page: Page) =>
+  page.waitForFunction(() => {
+    const form = document.querySelector('form');
+    return form !== null && Object.keys(form).some((key) => key.startsWith('__react'));
+  });
+
+const outline = (page: Page) => page.locator('#session-outline');
+
+/** Reloads without waiting for the held script: resolves once the built page's markup is all there. */
+async function reloadToBuiltPage(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'commit' });
+  await outline(page).waitFor({ state: 'attached' });
+}
+
+it('signs in with what was typed into the built form before the app was live', async () => {
+  const email = uniqueEmail('early');
+  phone = await openPhone();
+  const page = phone.page;
+  await signUp(page, 'Early Typist', email);
+  await signOutAndReload(page);
+
+  const release = await holdEntryScript(page);
+  await reloadToBuiltPage(page);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
+  // Enter before the app is live sends nothing the browser's way: no reload, the text stays.
+  const navigations: string[] = [];
+  page.on('framenavigated', (frame) => navigations.push(frame.url()));
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  // A form sent the browser's way would have started navigating by now.
+  await page.waitForTimeout(300);
+  expect(navigations).toEqual([]);
+  expect(await page.getByLabel('Email', { exact: true }).inputValue()).toBe(email);
+
+  release();
+  await formIsLive(page);
+  await page.getByLabel('Password', { exact: true }).press('Enter');
+  await page.getByText('Hi, Early Typist! 👋').waitFor();
+});
+
+it('shows a returning student the outline of the dashboard, not the sign-in form, until it comes', async () => {
+  phone = await openPhone();
+  const page = phone.page;
+  await signUp(page, 'Returning Student');
+
+  const release = await holdEntryScript(page);
+  await reloadToBuiltPage(page);
+  expect(await outline(page).isVisible()).toBe(true);
+  expect(await page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(false);
+  release();
+  await page.getByText('Hi, Returning Student! 👋').waitFor();
+  expect(await outline(page).count()).toBe(0);
+
+  // Signed out behind the app's back, the hint is wrong once: the form follows the outline, then leads.
+  await signOutAndReload(page);
+  await page.unrouteAll();
+  const hold = await holdEntryScript(page);
+  await reloadToBuiltPage(page);
+  expect(await page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(true);
+  expect(await outline(page).isVisible()).toBe(false);
+  hold();
+});
