@@ -193,6 +193,27 @@ describe('live queries', () => {
     expect(reads).toHaveBeenCalledTimes(1);
     expect(top.ids()).toEqual([['b'], ['c'], ['b']]);
   });
+
+  it('delivers nothing when documents come after the last of a result full to its limit', async () => {
+    const { store, live } = setup();
+    const top = record(live, {
+      kind: 'query',
+      query: { collection: 'results', filters: [], orderBy: { field: 'score', direction: 'desc' }, limit: 2 },
+    });
+    await flush();
+    store.commit([{ op: 'set', path: 'results/c', data: { quizId: 'q1', score: 0 } }]);
+    store.commit([
+      { op: 'set', path: 'results/d', data: { quizId: 'q1', score: -1 } },
+      { op: 'update', path: 'results/c', data: { score: -2 } },
+    ]);
+    expect(top.snapshots).toHaveLength(1);
+    store.commit([{ op: 'set', path: 'results/e', data: { quizId: 'q1', score: 5 } }]);
+    // Equal scores in descending order go by descending id.
+    expect(top.ids()).toEqual([
+      ['b', 'a'],
+      ['e', 'b'],
+    ]);
+  });
 });
 
 describe('live queries updated from the changed documents', () => {

@@ -328,6 +328,9 @@ export function updatedResult(
   }
   if (next.length > limit) next.length = limit;
   const kept = added.filter((a) => a.index < next.length).sort((a, b) => a.index - b.index);
+  // Documents that went in past the limit and out again leave the result as it was: no snapshot.
+  if (removed.length === 0 && kept.length === 0)
+    return { docs, change: { removed, added: kept, length: docs.length } };
   return { docs: next, change: { removed, added: kept, length: next.length } };
 }
 
