@@ -17,6 +17,7 @@ import {
   type LiveServerMessage,
   type WireDoc,
 } from '../app/cloud/wire';
+import { Timestamp } from '../app/cloud/timestamp';
 import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
 import { InProcessTransport } from '../server/in_process_transport';
@@ -87,9 +88,7 @@ async function runReader(url: string, quizId: string, listens: number, listenLim
     if (message.kind !== 'report') return;
     const newest = Array.from({ length: listens }, (_, n) => held.get(n)?.[0]?.id ?? null);
     const wireBytes = connection.bytesRead - wireBytesAtReady;
-    process.send!({ kind: 'report', bytes, wireBytes, deltas, newest } satisfies FromReader, () =>
-      process.exit(0),
-    );
+    send({ kind: 'report', bytes, wireBytes, deltas, newest });
   });
 }
 
@@ -97,6 +96,8 @@ if (process.argv[2] === READER_FLAG && process.send) {
   const [url, quizId, listens, listenLimit] = process.argv.slice(3);
   await runReader(url, quizId, Number(listens), Number(listenLimit));
 }
+/** How long the reader's queries may take to show the newest result once the submissions end. */
+const SETTLE_MS = 60_000;
 /** Untimed submissions before each timed run (as `timeRuns` makes them). */
 const WARMUP = 20;
 
@@ -128,7 +129,9 @@ async function measure(backend: Backend): Promise<void> {
         uid: `student-${i}`,
         score: i % 50,
         userAnswers: answers,
-        timestamp: new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString(),
+        // A timestamp as a submission stores it (a text would sort before every one), so that each new
+        // result comes first in every query.
+        timestamp: Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 1000),
       });
     }
     await batch.commit();
@@ -183,19 +186,24 @@ async function measure(backend: Backend): Promise<void> {
     await ready;
     const started = performance.now();
     const loaded = summary(await timeRuns(SUBMISSIONS, submit, WARMUP));
-    const seconds = (performance.now() - started) / 1000;
-    // The reader's results settle once the snapshots waiting for the budget have gone.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    const received = next();
-    child.send({ kind: 'report' } satisfies ToReader);
-    const got = await received;
-    if (got.kind !== 'report') throw new Error('the reader did not report');
     const newest = backend.store.query({
       collection: 'results',
       filters: [{ field: 'quizId', op: '==', value: quiz.id }],
       orderBy: { field: 'timestamp', direction: 'desc' },
       limit: 1,
     })[0].id;
+    // The reader's results settle once the snapshots waiting for the account's budget have gone.
+    let got: FromReader;
+    for (;;) {
+      const received = next();
+      child.send({ kind: 'report' } satisfies ToReader);
+      got = await received;
+      if (got.kind !== 'report') throw new Error('the reader did not report');
+      if (got.newest.every((id) => id === newest) || performance.now() - started > SETTLE_MS) break;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+    if (got.deltas === 0) throw new Error('no submission changed the live queries: nothing was measured');
+    const seconds = (performance.now() - started) / 1000;
 
     report(
       `(f) evaluateQuiz while another account holds ${listens} live queries on the quiz's results (${RESULTS} results, limits up to ${listenLimit})`,
@@ -203,6 +211,7 @@ async function measure(backend: Backend): Promise<void> {
         'no live queries p50 / mean / p99': `${ms(quiet.p50)} / ${ms(quiet.mean)} / ${ms(quiet.p99)}`,
         'with the live queries p50 / mean / p99': `${ms(loaded.p50)} / ${ms(loaded.mean)} / ${ms(loaded.p99)}`,
         'ratio of the means (goal ≤ 2)': (loaded.mean / quiet.mean).toFixed(2),
+        'until every query shows the newest result': `${seconds.toFixed(1)} s`,
         'received by the other account, read / on the wire': `${(got.bytes / 1e6 / seconds).toFixed(2)} / ${(got.wireBytes / 1e6 / seconds).toFixed(2)} MB/s, ${got.deltas} deltas`,
         'queries whose newest result is the newest stored': `${got.newest.filter((id) => id === newest).length} of ${listens}`,
       },

@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import type { CloudError } from '../../app/cloud/errors';
@@ -33,7 +34,9 @@ function record(live: LiveQueries, target: ListenTarget) {
   const rebuilt = { payload: null as ListenPayload | null, ways: [] as ('whole' | 'change')[] };
   const stop = live.listen(
     target,
-    (p, change) => {
+    (live, change) => {
+      // The live result changes in place with later commits: a listener keeps a copy.
+      const p = structuredClone(live);
       snapshots.push(p);
       const before = rebuilt.payload;
       if (change && before?.kind === 'query') {
@@ -120,9 +123,12 @@ describe('live queries', () => {
     store.commit([{ op: 'update', path: 'results/a', data: { score: 3 } }]);
     // Read once for the first snapshot; the change is worked out from the changed document.
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(
-      listeners.every((l) => l.snapshots.length === 2 && l.snapshots[1] === listeners[0].snapshots[1]),
-    ).toBe(true);
+    const changed: ListenPayload = {
+      kind: 'query',
+      docs: [{ id: 'a', path: 'results/a', data: { quizId: 'q1', score: 3 } }],
+    };
+    expect(listeners.filter((l) => !isDeepStrictEqual(l.snapshots[1], changed))).toEqual([]);
+    expect(listeners.every((l) => l.snapshots.length === 2)).toBe(true);
     expect(logged).toHaveBeenCalled();
     logged.mockRestore();
   });

@@ -9,7 +9,9 @@
  *
  * The first snapshot is delivered on the next microtask: it is the result current at that moment, so a
  * listener whose target changes before then receives the changed result once. Listeners share snapshot
- * objects: treat them as read-only.
+ * objects: treat them as read-only. A query's result is kept up to date in place by later commits, so that
+ * no commit copies it: a listener that keeps a result past its call copies it (the transports serialize or
+ * copy it at once).
  */
 import { CloudError } from '../../app/cloud/errors';
 import type {
@@ -220,11 +222,10 @@ export class LiveQueries {
       return update ? { result: { kind: 'doc', doc: update.doc } } : null;
     }
     if (result.kind !== 'query' || !compare) return null;
-    const updated = updatedResult(target.query, result.docs, updates, compare);
-    if (!updated) return { result: { kind: 'query', docs: this._store.query(target.query) } };
-    return updated.docs === result.docs
-      ? null
-      : { result: { kind: 'query', docs: updated.docs }, change: updated.change };
+    const change = updateResult(target.query, result.docs, updates, compare);
+    if (change === 'unchanged') return null;
+    if (change === 'unknown') return { result: { kind: 'query', docs: this._store.query(target.query) } };
+    return { result, change };
   }
 
   private _send(listener: Listener, payload: ListenPayload, change?: ListenChange): void {
@@ -284,54 +285,52 @@ function netUpdates(changes: Change[]): Update[] {
 }
 
 /**
- * A query's result after the updates, from its result before them, with the change between the two: the
- * same array when nothing in it changed, null when the result cannot be known without reading the store.
- * That happens when the result was cut off by its limit and fewer than `limit` known documents now come
- * before the old last one: the documents past the cut, never held, might come next. A result is in the
- * query's order and holds each document as it was before the commit, so a document is found, taken out and
- * put in by binary search; the work is in proportion to the updates, but for the copy of the array.
+ * Brings a query's result up to date with the updates, in place, and answers the change made to it:
+ * "unchanged" when nothing in it changed, "unknown" when the result cannot be known without reading the
+ * store. That happens when the result was cut off by its limit and fewer than `limit` known documents now
+ * come before the old last one: the documents past the cut, never held, might come next. A result is in
+ * the query's order and holds each document as it was before the commit, so a document is found, taken out
+ * and put in by binary search: the work is in proportion to the updates, and no copy of the result is made.
  */
-export function updatedResult(
+export function updateResult(
   query: WireQuery,
   docs: WireDoc[],
   updates: Update[],
   compare: Compare = compareDocs(query),
-): { docs: WireDoc[]; change: ListenChange } | null {
-  let next = docs;
-  const edit = () => (next === docs ? (next = docs.slice()) : next);
+): ListenChange | 'unchanged' | 'unknown' {
+  const oldLength = docs.length;
+  const oldLast = docs[oldLength - 1];
   const removed: string[] = [];
   for (const { path, id, before } of updates) {
     if (before === null || !matchesQuery(before, query)) continue;
-    const i = firstNotBefore(next, { id, path, data: before }, compare);
-    if (next[i]?.path !== path) continue;
-    edit().splice(i, 1);
+    const i = firstNotBefore(docs, { id, path, data: before }, compare);
+    if (docs[i]?.path !== path) continue;
+    docs.splice(i, 1);
     removed.push(path);
   }
-  // Each inserted document's index in `next`, kept right as later ones go in before it.
+  // Each inserted document's index in `docs`, kept right as later ones go in before it.
   const added: ListenChange['added'] = [];
   for (const { doc } of updates) {
     if (!doc || !matchesQuery(doc.data, query)) continue;
-    const index = firstNotBefore(next, doc, compare);
-    edit().splice(index, 0, doc);
+    const index = firstNotBefore(docs, doc, compare);
+    docs.splice(index, 0, doc);
     for (const a of added) if (a.index >= index) a.index++;
     added.push({ index, doc });
   }
-  if (next === docs) return { docs, change: { removed, added, length: docs.length } };
+  if (removed.length === 0 && added.length === 0) return 'unchanged';
   const limit = query.limit ?? Infinity;
-  if (docs.length >= limit) {
+  if (oldLength >= limit) {
     // The documents that come no later than the old last one: the old ones that stayed, and the new ones
     // that do not come after it.
-    const last = docs[docs.length - 1];
-    let known = docs.length - removed.length;
-    for (const { doc } of added) if (compare(doc, last) <= 0) known++;
-    if (known < limit) return null;
+    let known = oldLength - removed.length;
+    for (const { doc } of added) if (compare(doc, oldLast) <= 0) known++;
+    if (known < limit) return 'unknown';
   }
-  if (next.length > limit) next.length = limit;
-  const kept = added.filter((a) => a.index < next.length).sort((a, b) => a.index - b.index);
+  if (docs.length > limit) docs.length = limit;
+  const kept = added.filter((a) => a.index < docs.length).sort((a, b) => a.index - b.index);
   // Documents that went in past the limit and out again leave the result as it was: no snapshot.
-  if (removed.length === 0 && kept.length === 0)
-    return { docs, change: { removed, added: kept, length: docs.length } };
-  return { docs: next, change: { removed, added: kept, length: next.length } };
+  if (removed.length === 0 && kept.length === 0) return 'unchanged';
+  return { removed, added: kept, length: docs.length };
 }
 
 /**
