@@ -13,7 +13,6 @@ import { APP_VERSION } from './config';
 import { GamificationHelper } from '../core/gamification_helper';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
 import { clockText } from './quiz_player_screen.state';
-import { loadResultArgs } from './quiz_list_screen.state';
 import { failureText } from './ui/failure_text';
 import { AppColours } from './theme';
 import { page } from './ui/navigator';
@@ -195,9 +194,19 @@ export class _StudentDashboardTabState extends ScreenState {
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
   unfinished: Draft[] = [];
 
+  /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
+  revision = 0;
+
   private _subscriptions: Unsubscribe[] = [];
   /** When `unfinished` was read: the time left of each counts down from there. */
   private _unfinishedReadAt = 0;
+
+  override setState(fn: () => void = () => {}): void {
+    super.setState(() => {
+      fn();
+      this.revision++;
+    });
+  }
 
   override initState(): void {
     const user = this.ctx.cloud.auth.currentUser;
@@ -420,6 +429,8 @@ export class _StudentDashboardTabState extends ScreenState {
     if (!this.opensResults || !result) return;
     const progress = this.ctx.dialogs.progress();
     try {
+      // Fetched on the first tap: the dashboard's first picture needs none of the quiz list's code.
+      const { loadResultArgs } = await import('./quiz_list_screen.state');
       const args = await loadResultArgs(result, {
         quizId: typeof result.quizId === 'string' ? result.quizId : '',
         topicName: typeof result.topicName === 'string' ? result.topicName : 'Quiz',
