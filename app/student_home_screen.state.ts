@@ -37,6 +37,11 @@ export interface ShortsFeedProps {
 export class _StudentHomeScreenState extends ScreenState {
   /** The tab shown; a new home screen always starts on the dashboard. */
   selectedTab: HomeTab = 'home';
+  /**
+   * Whether the news feed has been opened: it is drawn (its code fetched, its reads started) from its tab's
+   * first tap on, and then kept, so the home's start carries only the dashboard.
+   */
+  shortsOpened = false;
   private _shortsFeed: ShortsFeedHandle | null = null;
 
   /** The tab bar shows once the news feed is in the app; until then the dashboard is all there is. */
@@ -52,7 +57,10 @@ export class _StudentHomeScreenState extends ScreenState {
   /** "Shorts" always brings the feed back to its top, whether or not it is already selected. */
   tapShorts(): void {
     this._shortsFeed?.scrollToTop();
-    this.setState(() => (this.selectedTab = 'shorts'));
+    this.setState(() => {
+      this.selectedTab = 'shorts';
+      this.shortsOpened = true;
+    });
   }
 
   tapHome(): void {

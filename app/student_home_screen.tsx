@@ -2,17 +2,7 @@
  * The student home: what every signed-in user sees. The dashboard tab, and the news feed tab once it is
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
-import {
-  lazy,
-  memo,
-  startTransition,
-  Suspense,
-  useDeferredValue,
-  useEffect,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -67,7 +57,7 @@ export function StudentHomeScreen() {
         <TabPanel shown={s.selectedTab === 'home'}>
           <StudentDashboardTab />
         </TabPanel>
-        {tabs && (
+        {tabs && s.shortsOpened && (
           <TabPanel shown={s.selectedTab === 'shorts'}>
             <Suspense fallback={null}>
               <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
@@ -126,11 +116,11 @@ export function StudentDashboardTab() {
 }
 
 /**
- * The dashboard as of `revision` of its state. Its first picture holds what a phone shows without
- * scrolling; the cards below follow once that is painted, so neither drawing blocks the page for long.
+ * The dashboard as of `revision` of its state: drawn for the revision the deferred value hands over, not
+ * for each change that lands meanwhile.
  */
 const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: number }) {
-  const below = useAfterFirstPicture();
+  const cards = s.recentCards;
   return (
     <Box sx={{ pb: 4 }}>
       <Header s={s} />
@@ -153,87 +143,72 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
           </Card>
         ))}
         <PracticeCard onStart={() => s.startPracticing()} />
-        {below && <BelowTheFold s={s} />}
+        {(s.showsRankings || s.showsSaved) && (
+          <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>
+            {s.showsRankings && (
+              <Tile icon={LeaderboardIcon} colour={AMBER} label="Rankings" onOpen={() => s.openRankings()} />
+            )}
+            {s.showsSaved && (
+              <Tile
+                icon={BookmarkIcon}
+                colour={AppColours.accent}
+                label="Saved"
+                onOpen={() => s.openSaved()}
+              />
+            )}
+          </Box>
+        )}
+        {s.latestCapsule && <CapsuleCard s={s} />}
+        {s.updateVersion !== null && (
+          <UpdateBanner version={s.updateVersion} onUpdate={() => s.downloadUpdate()} />
+        )}
+        <Performance s={s} />
+        {s.showsAnalytics && (
+          <Card>
+            <CardActionArea
+              onClick={() => s.openAnalytics()}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}
+            >
+              <IconBox icon={InsightsIcon} colour={AppColours.accent} />
+              <Box sx={{ flex: 1 }}>
+                <Typography sx={{ fontWeight: 700 }}>Deep Analytics</Typography>
+                <Typography variant="body2" color="text.secondary">
+                  Review your historical performance and weak topics.
+                </Typography>
+              </Box>
+              <ChevronRightIcon sx={{ color: '#94A3B8' }} />
+            </CardActionArea>
+          </Card>
+        )}
+        <Box component="section">
+          <SectionTitle>Recent Quizzes</SectionTitle>
+          {cards.length === 0 && s.resultCount === 0 ? (
+            <NoQuizzesCard onStart={() => s.startPracticing()} />
+          ) : (
+            <Box
+              component="ul"
+              sx={{
+                ...cardColumnSx(1.25),
+                m: 0,
+                p: 0,
+                listStyle: 'none',
+              }}
+            >
+              {cards.map((card) => (
+                <li key={card.id}>
+                  <RecentCard
+                    card={card}
+                    onOpen={s.opensResults ? () => void s.openResult(card.id) : undefined}
+                  />
+                </li>
+              ))}
+            </Box>
+          )}
+        </Box>
       </Box>
     </Box>
   );
 });
-
-/** False for the first picture; true once it is painted, the change drawn in a transition. */
-function useAfterFirstPicture(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => startTransition(() => setAfter(true)));
-    return () => clearTimeout(timer);
-  }, []);
-  return after;
-}
-
-/** The dashboard's cards under its first screenful, each a row of the dashboard's column. */
-function BelowTheFold({ s }: DashboardProps) {
-  const cards = s.recentCards;
-  return (
-    <>
-      {(s.showsRankings || s.showsSaved) && (
-        <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>
-          {s.showsRankings && (
-            <Tile icon={LeaderboardIcon} colour={AMBER} label="Rankings" onOpen={() => s.openRankings()} />
-          )}
-          {s.showsSaved && (
-            <Tile icon={BookmarkIcon} colour={AppColours.accent} label="Saved" onOpen={() => s.openSaved()} />
-          )}
-        </Box>
-      )}
-      {s.latestCapsule && <CapsuleCard s={s} />}
-      {s.updateVersion !== null && (
-        <UpdateBanner version={s.updateVersion} onUpdate={() => s.downloadUpdate()} />
-      )}
-      <Performance s={s} />
-      {s.showsAnalytics && (
-        <Card>
-          <CardActionArea
-            onClick={() => s.openAnalytics()}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 2 }}
-          >
-            <IconBox icon={InsightsIcon} colour={AppColours.accent} />
-            <Box sx={{ flex: 1 }}>
-              <Typography sx={{ fontWeight: 700 }}>Deep Analytics</Typography>
-              <Typography variant="body2" color="text.secondary">
-                Review your historical performance and weak topics.
-              </Typography>
-            </Box>
-            <ChevronRightIcon sx={{ color: '#94A3B8' }} />
-          </CardActionArea>
-        </Card>
-      )}
-      <Box component="section">
-        <SectionTitle>Recent Quizzes</SectionTitle>
-        {cards.length === 0 && s.resultCount === 0 ? (
-          <NoQuizzesCard onStart={() => s.startPracticing()} />
-        ) : (
-          <Box
-            component="ul"
-            sx={{
-              ...cardColumnSx(1.25),
-              m: 0,
-              p: 0,
-              listStyle: 'none',
-            }}
-          >
-            {cards.map((card) => (
-              <li key={card.id}>
-                <RecentCard
-                  card={card}
-                  onOpen={s.opensResults ? () => void s.openResult(card.id) : undefined}
-                />
-              </li>
-            ))}
-          </Box>
-        )}
-      </Box>
-    </>
-  );
-}
 
 type DashboardProps = { s: _StudentDashboardTabState };
 
