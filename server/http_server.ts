@@ -205,8 +205,7 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   });
 
   const appDir = backend.settings.appDir;
-  const indexHtml = appDir && path.join(appDir, APP_PAGE);
-  const hasApp = appDir !== null && indexHtml !== null && fs.existsSync(indexHtml);
+  const hasApp = appDir !== null && fs.existsSync(path.join(appDir, APP_PAGE));
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
