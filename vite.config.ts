@@ -12,7 +12,8 @@ import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { renderFirstPictures as RenderFirstPictures } from './app/prerender';
-import { sessionHintScript } from './app/session_hint';
+import { SESSION_HINT_ATTRIBUTE, sessionHintScript } from './app/session_hint';
+import { SIGNED_IN_PAGE } from './core/app_pages';
 
 const BACKEND = 'http://127.0.0.1:8080';
 const ACCENT = '#4F46E5';
@@ -65,6 +66,9 @@ const SESSION_HINT_FILE = 'session_hint.js';
  * page then shows the form, or the outline when the device holds the session hint (read by a small script
  * in the head, before the first paint), before the app's scripts have loaded. It is written before the
  * service worker is made, which keeps this page and the script.
+ *
+ * A second page, `SIGNED_IN_PAGE`, is the same with the outline shown from the start (and the home's code
+ * fetched at once): the server sends it to a request that carries the cookie of a live session.
  */
 function prerenderFirstPictures(): Plugin {
   let config: ResolvedConfig;
@@ -101,12 +105,19 @@ function prerenderFirstPictures(): Plugin {
         const html = String(page.source);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element.');
         this.emitFile({ type: 'asset', fileName: SESSION_HINT_FILE, source: sessionHintScript() });
-        page.source = html
+        const signedOut = html
           .replace('<div id="root"></div>', () => `<div id="root">${body}</div>${outline}`)
           .replace(
             '</head>',
             () => `${preloads}${styles}<script src="/${SESSION_HINT_FILE}"></script></head>`,
           );
+        page.source = signedOut;
+        if (!/<html[ >]/.test(signedOut)) throw new Error('index.html has no html element.');
+        this.emitFile({
+          type: 'asset',
+          fileName: SIGNED_IN_PAGE,
+          source: signedOut.replace(/<html(?=[ >])/, () => `<html ${SESSION_HINT_ATTRIBUTE}="known"`),
+        });
       } finally {
         fs.rmSync(outDir, { recursive: true, force: true });
       }
@@ -201,6 +212,8 @@ export default defineConfig({
       workbox: {
         // The shell: the page, its code and styles, the Latin fonts (woff2 only) and the logo.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'assets/*.png'],
+        // The signed-in page comes from the server only: offline, the hint shows the outline instead.
+        globIgnores: [SIGNED_IN_PAGE],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !lazyFiles.has(e.url)) })],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [BACKEND_PATHS],

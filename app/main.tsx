@@ -6,7 +6,15 @@
  * everything behind it load on first use, by route (and the home is fetched in the background once the
  * authentication screen shows).
  */
-import { Suspense, useEffect, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -150,10 +158,17 @@ function OfflineBanner({ connection }: { connection: Connection }) {
   );
 }
 
-export function StartUp({ startup, platform }: { startup: AppStartup; platform: Platform }) {
+export function StartUp(props: {
+  startup: AppStartup;
+  platform: Platform;
+  /** Called once the first picture is in the page. */
+  onShown?: () => void;
+}) {
+  const { startup, platform, onShown } = props;
   // The same phase while the built page is made live (the third getter) as after.
   const current = () => startup.phase;
   const phase = useSyncExternalStore(startup.subscribe, current, current);
+  useLayoutEffect(() => onShown?.(), [onShown]);
   if (phase === 'ready') {
     return (
       <>

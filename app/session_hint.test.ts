@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { followSessionHint, SESSION_HINT_KEY, sessionLikely, type HintStorage } from './session_hint';
+import { followSessionHint, SESSION_HINT_KEY, type HintStorage } from './session_hint';
 
 /** Web Storage in memory; `refusing` throws on every call, as storage switched off does. */
 function memoryStorage(refusing = false): HintStorage & { items: Map<string, string> } {
@@ -40,14 +40,14 @@ describe('the session hint', () => {
     const cloud = await phone();
     const storage = memoryStorage();
     const stop = followSessionHint(cloud.auth, storage);
-    expect(sessionLikely(storage)).toBe(false);
+    expect(storage.items.has(SESSION_HINT_KEY)).toBe(false);
 
     await cloud.auth.createUserWithEmailAndPassword(`hint.${counter++}@example.com`, 'secret-123');
-    expect(sessionLikely(storage)).toBe(true);
+    expect(storage.items.has(SESSION_HINT_KEY)).toBe(true);
     await cloud.auth.signOut();
-    expect(sessionLikely(storage)).toBe(false);
+    expect(storage.items.has(SESSION_HINT_KEY)).toBe(false);
     await cloud.auth.signInAnonymously();
-    expect(sessionLikely(storage)).toBe(true);
+    expect(storage.items.has(SESSION_HINT_KEY)).toBe(true);
 
     stop();
     await cloud.auth.signOut();
@@ -59,7 +59,7 @@ describe('the session hint', () => {
     const storage = memoryStorage();
     storage.setItem(SESSION_HINT_KEY, '1');
     followSessionHint(cloud.auth, storage);
-    expect(sessionLikely(storage)).toBe(false);
+    expect(storage.items.has(SESSION_HINT_KEY)).toBe(false);
   });
 
   it('gives no hint and throws nothing when the storage is switched off', async () => {
@@ -67,6 +67,6 @@ describe('the session hint', () => {
     const storage = memoryStorage(true);
     expect(() => followSessionHint(cloud.auth, storage)).not.toThrow();
     await cloud.auth.signInAnonymously();
-    expect(sessionLikely(storage)).toBe(false);
+    expect(storage.items.has(SESSION_HINT_KEY)).toBe(false);
   });
 });

@@ -1,14 +1,19 @@
 /**
- * A hint, kept on the device, that somebody is signed in: the session cookie itself is out of the page's
- * reach. The page reads it in its head, before it paints (`sessionHintScript`), and shows the dashboard's
- * outline instead of the sign-in form; the app keeps it to the authentication state (`followSessionHint`).
+ * A hint, kept on the device, that somebody is signed in, for a page sent without regard to the session
+ * (the service worker's copy): the session cookie itself is out of the page's reach. The page reads it in
+ * its head, before it paints (`sessionHintScript`), and shows the dashboard's outline instead of the
+ * sign-in form; the app keeps it to the authentication state (`followSessionHint`).
  * It is only a hint: the backend's answer at start decides what is shown next.
  */
 import type { Auth, Unsubscribe } from './cloud/types';
 
 /** The Web Storage key of the hint. */
 export const SESSION_HINT_KEY = 'sessionLikely';
-/** The attribute the page's script sets on the document element when the hint is there. */
+/**
+ * The attribute set on the document element while the dashboard's outline is shown instead of the sign-in
+ * form: by the page's script when the hint is there ("likely"), or from the start ("known") in the page the
+ * server sends to a request carrying a live session's cookie.
+ */
 export const SESSION_HINT_ATTRIBUTE = 'data-session';
 /** The id of the dashboard's outline drawn at build time, shown while the attribute is set. */
 export const SESSION_OUTLINE_ID = 'session-outline';
@@ -18,15 +23,6 @@ export interface HintStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
-}
-
-/** Whether the hint is there; storage that cannot be read gives no hint. */
-export function sessionLikely(storage: HintStorage): boolean {
-  try {
-    return storage.getItem(SESSION_HINT_KEY) !== null;
-  } catch {
-    return false;
-  }
 }
 
 /**

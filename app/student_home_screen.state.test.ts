@@ -9,6 +9,7 @@ import { QuizRepository } from './repositories/quiz_repository';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,
+  type HomeTab,
   recentQuizCard,
   type RecentQuizCard,
 } from './student_home_screen.state';
@@ -394,6 +395,39 @@ describe('the rest of the dashboard', () => {
     expect(new _StudentHomeScreenState({}, ctx).showsTabs).toBe(false);
     const withFeed = await student({ routes: ['newsShorts'] });
     expect(new _StudentHomeScreenState({}, withFeed.ctx).showsTabs).toBe(true);
+  });
+
+  it('draws the news feed from its first tap on, and keeps it while the dashboard is shown again', async () => {
+    const { ctx } = await student({ routes: ['newsShorts'] });
+    const home = new _StudentHomeScreenState({}, ctx);
+    home.mount();
+    const seen: [HomeTab, boolean][] = [];
+    const look = () => seen.push([home.selectedTab, home.shortsOpened]);
+    look();
+    home.tapShorts();
+    look();
+    home.tapHome();
+    look();
+    expect(seen).toEqual([
+      ['home', false],
+      ['shorts', true],
+      ['home', true],
+    ]);
+  });
+
+  it('counts a new revision for each change of what the dashboard shows', async () => {
+    const { ctx } = await student();
+    const s = dashboard(ctx);
+    const config = admin.doc('app_config/maintenance');
+    const revisions = [s.revision];
+    for (const version of ['2.0.0', '2.0.1']) {
+      await config.set({ latestVersion: version });
+      await vi.waitFor(() => expect(s.latestVersion).toBe(version));
+      revisions.push(s.revision);
+    }
+    await config.set({});
+    expect(revisions[1]).toBeGreaterThan(revisions[0]);
+    expect(revisions[2]).toBeGreaterThan(revisions[1]);
   });
 
   it('shows the update banner only for another version, and downloads from the download site', async () => {

@@ -13,7 +13,6 @@ import { APP_VERSION } from './config';
 import { GamificationHelper } from '../core/gamification_helper';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
 import { clockText } from './quiz_player_screen.state';
-import { loadResultArgs } from './quiz_list_screen.state';
 import { failureText } from './ui/failure_text';
 import { AppColours } from './theme';
 import { page } from './ui/navigator';
@@ -38,6 +37,11 @@ export interface ShortsFeedProps {
 export class _StudentHomeScreenState extends ScreenState {
   /** The tab shown; a new home screen always starts on the dashboard. */
   selectedTab: HomeTab = 'home';
+  /**
+   * Whether the news feed has been opened: it is drawn (its code fetched, its reads started) from its tab's
+   * first tap on, and then kept, so the home's start carries only the dashboard.
+   */
+  shortsOpened = false;
   private _shortsFeed: ShortsFeedHandle | null = null;
 
   /** The tab bar shows once the news feed is in the app; until then the dashboard is all there is. */
@@ -53,7 +57,10 @@ export class _StudentHomeScreenState extends ScreenState {
   /** "Shorts" always brings the feed back to its top, whether or not it is already selected. */
   tapShorts(): void {
     this._shortsFeed?.scrollToTop();
-    this.setState(() => (this.selectedTab = 'shorts'));
+    this.setState(() => {
+      this.selectedTab = 'shorts';
+      this.shortsOpened = true;
+    });
   }
 
   tapHome(): void {
@@ -195,9 +202,19 @@ export class _StudentDashboardTabState extends ScreenState {
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
   unfinished: Draft[] = [];
 
+  /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
+  revision = 0;
+
   private _subscriptions: Unsubscribe[] = [];
   /** When `unfinished` was read: the time left of each counts down from there. */
   private _unfinishedReadAt = 0;
+
+  override setState(fn: () => void = () => {}): void {
+    super.setState(() => {
+      fn();
+      this.revision++;
+    });
+  }
 
   override initState(): void {
     const user = this.ctx.cloud.auth.currentUser;
@@ -420,6 +437,8 @@ export class _StudentDashboardTabState extends ScreenState {
     if (!this.opensResults || !result) return;
     const progress = this.ctx.dialogs.progress();
     try {
+      // Fetched on the first tap: the dashboard's first picture needs none of the quiz list's code.
+      const { loadResultArgs } = await import('./quiz_list_screen.state');
       const args = await loadResultArgs(result, {
         quizId: typeof result.quizId === 'string' ? result.quizId : '',
         topicName: typeof result.topicName === 'string' ? result.topicName : 'Quiz',

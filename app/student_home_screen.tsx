@@ -2,7 +2,7 @@
  * The student home: what every signed-in user sees. The dashboard tab, and the news feed tab once it is
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -57,7 +57,7 @@ export function StudentHomeScreen() {
         <TabPanel shown={s.selectedTab === 'home'}>
           <StudentDashboardTab />
         </TabPanel>
-        {tabs && (
+        {tabs && s.shortsOpened && (
           <TabPanel shown={s.selectedTab === 'shorts'}>
             <Suspense fallback={null}>
               <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
@@ -110,6 +110,16 @@ function TabPanel({ shown, children }: { shown: boolean; children: ReactNode }) 
 
 export function StudentDashboardTab() {
   const s = useScreenState((ctx) => new _StudentDashboardTabState({}, ctx));
+  // The reads that land together are drawn once, in a redraw that yields to the student's input.
+  const revision = useDeferredValue(s.revision);
+  return <Dashboard s={s} revision={revision} />;
+}
+
+/**
+ * The dashboard as of `revision` of its state: drawn for the revision the deferred value hands over, not
+ * for each change that lands meanwhile.
+ */
+const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: number }) {
   const cards = s.recentCards;
   return (
     <Box sx={{ pb: 4 }}>
@@ -198,7 +208,7 @@ export function StudentDashboardTab() {
       </Box>
     </Box>
   );
-}
+});
 
 type DashboardProps = { s: _StudentDashboardTabState };
 

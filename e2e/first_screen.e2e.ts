@@ -2,18 +2,22 @@
  * The first screen before the app's script has run, on a phone against `npm start`: text typed into the
  * built sign-in form survives until the app is live and signs in with it, an early Enter reloads nothing,
  * and a returning student sees the dashboard's outline instead of the sign-in form until the dashboard
- * comes, the form coming back first once they have signed out.
+ * comes, the form coming back first once they have signed out; so does a browser that holds the session's
+ * cookie and nothing else, as the server knows the session.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, openPhone, type Phone } from './browser';
 import { PASSWORD, signOutAndReload, signUp, uniqueEmail } from './steps';
 
 let phone: Phone | null = null;
+let otherPhone: Phone | null = null;
 
 afterEach(async () => {
   await phone?.close();
+  await otherPhone?.close();
   phone = null;
+  otherPhone = null;
 });
 
 afterAll(async () => {
@@ -93,4 +97,21 @@ it('shows a returning student the outline of the dashboard, not the sign-in form
   expect(await page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(true);
   expect(await outline(page).isVisible()).toBe(false);
   hold();
+});
+
+it('shows the outline, not the form, to a first visit that carries only a live session cookie', async () => {
+  phone = await openPhone();
+  await signUp(phone.page, 'Cookie Only');
+  // Another browser, with the session's cookie and none of what the first one keeps in its storage.
+  otherPhone = await openPhone();
+  await otherPhone.context.addCookies(await phone.context.cookies());
+  const page = otherPhone.page;
+  const release = await holdEntryScript(page);
+  await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+  await outline(page).waitFor({ state: 'attached' });
+  expect(await outline(page).isVisible()).toBe(true);
+  expect(await page.getByRole('button', { name: 'LOGIN' }).isVisible()).toBe(false);
+  release();
+  await page.getByText('Hi, Cookie Only! 👋').waitFor();
+  expect(await outline(page).count()).toBe(0);
 });

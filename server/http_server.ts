@@ -17,6 +17,7 @@ import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../app/cloud/errors';
+import { APP_PAGE, SIGNED_IN_PAGE } from '../core/app_pages';
 import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
 import type { Backend } from './backend';
 import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page';
@@ -204,8 +205,8 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   });
 
   const appDir = backend.settings.appDir;
-  const indexHtml = appDir && path.join(appDir, 'index.html');
-  if (appDir && indexHtml && fs.existsSync(indexHtml)) {
+  const hasApp = appDir !== null && fs.existsSync(path.join(appDir, APP_PAGE));
+  if (hasApp) {
     await app.register(fastifyStatic, {
       root: appDir,
       wildcard: true,
@@ -213,23 +214,32 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
       cacheControl: false,
       // The build writes a brotli and a gzip file next to each file worth it; one is sent when accepted.
       preCompressed: true,
+      // The page of "/" depends on the session: sent below.
+      index: false,
       setHeaders(res, file) {
         // Built assets carry a hash in their names; the page and the service worker must always be fresh.
         const immutable = file.includes(`${path.sep}assets${path.sep}`);
         res.setHeader('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-        // A cache keeps each encoding of a file apart.
-        res.setHeader('vary', 'accept-encoding');
+        // A cache keeps each encoding of a file apart, and each page of "/" (by its session cookie).
+        res.setHeader(
+          'vary',
+          /\.html(\.br|\.gz)?$/.test(file) ? 'accept-encoding, cookie' : 'accept-encoding',
+        );
       },
     });
   }
+  /**
+   * The app's page: to a request carrying the cookie of a live session, the page that opens on the
+   * dashboard's outline (so that a first visit with a session shows no sign-in form); else the sign-in page.
+   */
+  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
+    const signedIn = backend.auth.session(tokenOf(request)) !== null;
+    return reply.type('text/html; charset=utf-8').sendFile(signedIn ? SIGNED_IN_PAGE : APP_PAGE);
+  };
+  if (hasApp) app.get('/', sendPage);
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' && !/^\/(api|auth)(\/|$)/.test(request.url);
-    if (isPage && indexHtml && fs.existsSync(indexHtml)) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .sendFile('index.html');
-    }
+    if (isPage && hasApp) return sendPage(request, reply);
     return sendError(
       reply,
       new CloudError('store', 'not-found', `Nothing at ${request.method} ${request.url.split('?')[0]}.`),

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cookieJarTransport } from '../test/http_client';
 import { Backend } from './backend';
 import { createHttpServer } from './http_server';
 import { memorySettings } from './settings';
@@ -15,16 +16,23 @@ const FILES: Record<string, { text: string; precompressed: boolean }> = {
     text: `<!doctype html><html><body>${'<p>page</p>'.repeat(200)}</body></html>`,
     precompressed: true,
   },
+  'signed_in.html': {
+    text: `<!doctype html><html data-session="known"><body>${'<p>outline</p>'.repeat(200)}</body></html>`,
+    precompressed: true,
+  },
   'sw.js': { text: code('sw'), precompressed: true },
   'assets/app-Ab12Cd34.js': { text: code('app'), precompressed: true },
   'assets/tiny-Ef56Gh78.js': { text: 'export const tiny = 1;\n', precompressed: false },
   'assets/plain-Ij90Kl12.js': { text: code('plain'), precompressed: false },
 };
 
-function get(url: string, acceptEncoding?: string) {
+function get(url: string, acceptEncoding?: string, cookie?: string) {
   return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
     (resolve, reject) => {
-      const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding };
+      const headers = {
+        ...(acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }),
+        ...(cookie === undefined ? {} : { cookie }),
+      };
       http
         .get(url, { headers }, (res) => {
           const chunks: Buffer[] = [];
@@ -98,5 +106,43 @@ describe('the app files', () => {
       const suffix = encoding === 'br' ? '.br' : '.gz';
       expect(res.body.equals(fs.readFileSync(path.join(appDir, name + suffix)))).toBe(true);
     }
+  });
+
+  describe('the page by the session its request carries', () => {
+    /** Cookies: a live session's, a session signed out since, and one the backend never gave. */
+    const cookies: Record<string, string> = { none: '', forged: 'sid=not-a-session-token' };
+    beforeAll(async () => {
+      for (const [name, signOut] of [
+        ['live', false],
+        ['stale', true],
+      ] as const) {
+        const jar = { cookie: '' };
+        const transport = cookieJarTransport(url, jar);
+        await transport.request('auth.signUp', { email: `page.${name}@example.com`, password: 'secret-123' });
+        const cookie = jar.cookie;
+        if (signOut) await transport.request('auth.signOut', {});
+        transport.close();
+        cookies[name] = cookie;
+      }
+    });
+
+    it.each([
+      ['/', 'none', 'index.html'],
+      ['/', 'live', 'signed_in.html'],
+      ['/', 'stale', 'index.html'],
+      ['/', 'forged', 'index.html'],
+      ['/results/r1', 'live', 'signed_in.html'],
+      ['/results/r1', 'stale', 'index.html'],
+    ])(
+      'GET %s with the %s cookie sends %s, never to be cached as the other',
+      async (target, cookie, name) => {
+        const res = await get(`${url}${target}`, 'br', cookies[cookie] || undefined);
+        expect(res.status).toBe(200);
+        expect(res.headers['cache-control']).toBe('no-cache');
+        expect(res.headers.vary).toMatch(/\bcookie\b/i);
+        expect(res.headers.vary).toMatch(/accept-encoding/i);
+        expect(decode.br(res.body).toString()).toBe(FILES[name].text);
+      },
+    );
   });
 });
