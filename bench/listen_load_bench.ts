@@ -26,7 +26,7 @@ import { ms, report, summary, timeRuns } from './stats';
 
 const QUESTIONS = 20;
 const RESULTS = 5000;
-const SUBMISSIONS = 200;
+const SUBMISSIONS = 500;
 /** Marks the process of the other account, started by the benchmark from this same file. */
 const READER_FLAG = '--listen-load-reader';
 

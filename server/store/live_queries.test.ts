@@ -255,6 +255,11 @@ describe('live queries updated from the changed documents', () => {
     },
     { kind: 'query', query: { collection: 'results', filters: [], limit: 5 } },
     { kind: 'doc', path: 'results/d3' },
+    // Of one shape with the second: its results are the first documents of the longest.
+    ...[1, 6, undefined].map((limit): ListenTarget => ({
+      kind: 'query',
+      query: { collection: 'results', filters: [], orderBy: { field: 'score', direction: 'desc' }, limit },
+    })),
   ];
 
   it.each([1, 2, 3, 4, 5])(

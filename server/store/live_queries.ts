@@ -53,6 +53,16 @@ interface Subscription {
   compare: Compare | null;
 }
 
+/**
+ * The queries of one collection that differ at most in their limits: their results are all the first
+ * documents of one ordered list, so a commit is matched and placed once, in the longest of them, and the
+ * others take their change from it.
+ */
+interface Shape {
+  query: WireQuery;
+  subscriptions: Set<Subscription>;
+}
+
 /** What one commit did to a document, net of its several writes: null when the document is gone. */
 interface Update {
   path: string;
@@ -66,7 +76,8 @@ export class LiveQueries {
   private readonly _store: DocumentStore;
   private readonly _subscriptions = new Map<string, Subscription>();
   private readonly _byDocument = new Map<string, Subscription>();
-  private readonly _byCollection = new Map<string, Set<Subscription>>();
+  /** The query shapes of each collection, by their key. */
+  private readonly _byCollection = new Map<string, Map<string, Shape>>();
   private readonly _stopListening: () => void;
   /** Commits not handled yet: a listener may commit while snapshots of an earlier commit are delivered. */
   private readonly _queue: Change[][] = [];
@@ -134,9 +145,12 @@ export class LiveQueries {
     if (target.kind === 'doc') {
       this._byDocument.set(target.path, subscription);
     } else {
-      let group = this._byCollection.get(target.query.collection);
-      if (!group) this._byCollection.set(target.query.collection, (group = new Set()));
-      group.add(subscription);
+      let shapes = this._byCollection.get(target.query.collection);
+      if (!shapes) this._byCollection.set(target.query.collection, (shapes = new Map()));
+      const shapeKey = keyOfShape(target.query);
+      let shape = shapes.get(shapeKey);
+      if (!shape) shapes.set(shapeKey, (shape = { query: target.query, subscriptions: new Set() }));
+      shape.subscriptions.add(subscription);
     }
     return subscription;
   }
@@ -154,9 +168,12 @@ export class LiveQueries {
     if (target.kind === 'doc') {
       this._byDocument.delete(target.path);
     } else {
-      const group = this._byCollection.get(target.query.collection);
-      group?.delete(subscription);
-      if (group?.size === 0) this._byCollection.delete(target.query.collection);
+      const shapes = this._byCollection.get(target.query.collection);
+      const shapeKey = keyOfShape(target.query);
+      const shape = shapes?.get(shapeKey);
+      shape?.subscriptions.delete(subscription);
+      if (shape?.subscriptions.size === 0) shapes!.delete(shapeKey);
+      if (shapes?.size === 0) this._byCollection.delete(target.query.collection);
     }
   }
 
@@ -178,54 +195,91 @@ export class LiveQueries {
 
   private _refresh(changes: Change[]): void {
     const updates = netUpdates(changes);
-    const touched = new Set<Subscription>();
+    const touchedDocs = new Set<Subscription>();
+    const touchedShapes = new Set<Shape>();
     for (const update of updates) {
       const docSubscription = this._byDocument.get(update.path);
-      if (docSubscription) touched.add(docSubscription);
-      for (const subscription of this._byCollection.get(update.collection) ?? []) {
-        if (touched.has(subscription) || subscription.target.kind !== 'query') continue;
-        const { query } = subscription.target;
+      if (docSubscription) touchedDocs.add(docSubscription);
+      for (const shape of this._byCollection.get(update.collection)?.values() ?? []) {
+        if (touchedShapes.has(shape)) continue;
         const matched =
-          (update.before !== null && matchesQuery(update.before, query)) ||
-          (update.doc !== null && matchesQuery(update.doc.data, query));
-        if (matched) touched.add(subscription);
+          (update.before !== null && matchesQuery(update.before, shape.query)) ||
+          (update.doc !== null && matchesQuery(update.doc.data, shape.query));
+        if (matched) touchedShapes.add(shape);
       }
     }
-    for (const subscription of touched) {
-      if (this._subscriptions.get(subscription.key) !== subscription) continue;
-      let updated: { result: ListenPayload; change?: ListenChange } | null;
-      try {
-        updated = this._updated(subscription, updates);
-      } catch (e) {
-        this._drop(subscription);
-        for (const listener of subscription.listeners) this._fail(listener, e);
-        continue;
-      }
-      if (updated === null) continue;
-      const { result, change } = updated;
-      subscription.result = result;
-      for (const listener of [...subscription.listeners]) {
-        // A listener still waiting for its first snapshot has no result the change could lead from.
-        if (listener.active) this._send(listener, result, listener.delivered ? change : undefined);
-      }
+    for (const subscription of touchedDocs) {
+      this._publish(subscription, () => {
+        const { target } = subscription;
+        const update = target.kind === 'doc' ? updates.find((u) => u.path === target.path) : undefined;
+        return update ? { result: { kind: 'doc', doc: update.doc } } : null;
+      });
+    }
+    for (const shape of touchedShapes) this._refreshShape(shape, updates);
+  }
+
+  /**
+   * Brings every query of a shape up to date: the longest from the updates, the others from its change,
+   * as their results are its first documents.
+   */
+  private _refreshShape(shape: Shape, updates: Update[]): void {
+    const subscriptions = [...shape.subscriptions];
+    const longest = subscriptions.reduce((a, b) => (limitOf(b) > limitOf(a) ? b : a));
+    const base = longest.result.kind === 'query' ? longest.result.docs : [];
+    let outcome: ReturnType<typeof updateResult> | null = null;
+    this._publish(longest, () => {
+      outcome = updateResult(
+        shape.query,
+        base,
+        updates,
+        longest.compare ?? compareDocs(shape.query),
+        limitOf(longest),
+      );
+      if (outcome === 'unchanged') return null;
+      if (outcome === 'unknown') return { result: this._reread(longest) };
+      return { result: longest.result, change: outcome.change };
+    });
+    for (const subscription of subscriptions) {
+      if (subscription === longest) continue;
+      this._publish(subscription, () => {
+        if (outcome === null) throw new CloudError('store', 'internal');
+        if (outcome === 'unchanged') return null;
+        if (outcome === 'unknown' || subscription.result.kind !== 'query')
+          return { result: this._reread(subscription) };
+        const change = prefixChange(outcome, base, subscription.result.docs, limitOf(subscription));
+        return change === 'unchanged' ? null : { result: subscription.result, change };
+      });
     }
   }
 
-  /** A subscription's result after the updates with the change to it, or null when it stays the same. */
-  private _updated(
+  private _reread(subscription: Subscription): ListenPayload {
+    return (subscription.result = this._read(subscription.target));
+  }
+
+  /**
+   * Sends a subscription's listeners its result as `update` brings it (null: unchanged); a failure ends
+   * the subscription and its listeners.
+   */
+  private _publish(
     subscription: Subscription,
-    updates: Update[],
-  ): { result: ListenPayload; change?: ListenChange } | null {
-    const { target, result, compare } = subscription;
-    if (target.kind === 'doc') {
-      const update = updates.find((u) => u.path === target.path);
-      return update ? { result: { kind: 'doc', doc: update.doc } } : null;
+    update: () => { result: ListenPayload; change?: ListenChange } | null,
+  ): void {
+    if (this._subscriptions.get(subscription.key) !== subscription) return;
+    let updated: { result: ListenPayload; change?: ListenChange } | null;
+    try {
+      updated = update();
+    } catch (e) {
+      this._drop(subscription);
+      for (const listener of subscription.listeners) this._fail(listener, e);
+      return;
     }
-    if (result.kind !== 'query' || !compare) return null;
-    const change = updateResult(target.query, result.docs, updates, compare);
-    if (change === 'unchanged') return null;
-    if (change === 'unknown') return { result: { kind: 'query', docs: this._store.query(target.query) } };
-    return { result, change };
+    if (updated === null) return;
+    const { result, change } = updated;
+    subscription.result = result;
+    for (const listener of [...subscription.listeners]) {
+      // A listener still waiting for its first snapshot has no result the change could lead from.
+      if (listener.active) this._send(listener, result, listener.delivered ? change : undefined);
+    }
   }
 
   private _send(listener: Listener, payload: ListenPayload, change?: ListenChange): void {
@@ -284,30 +338,39 @@ function netUpdates(changes: Change[]): Update[] {
   return updates;
 }
 
+/** What a commit did to a query's result: the change, and where each removed document was before it. */
+interface ResultChange {
+  change: ListenChange;
+  removedAt: number[];
+}
+
 /**
- * Brings a query's result up to date with the updates, in place, and answers the change made to it:
- * "unchanged" when nothing in it changed, "unknown" when the result cannot be known without reading the
- * store. That happens when the result was cut off by its limit and fewer than `limit` known documents now
- * come before the old last one: the documents past the cut, never held, might come next. A result is in
- * the query's order and holds each document as it was before the commit, so a document is found, taken out
- * and put in by binary search: the work is in proportion to the updates, and no copy of the result is made.
+ * Brings a query's result, cut off at `limit`, up to date with the updates, in place, and answers the
+ * change made to it: "unchanged" when nothing in it changed, "unknown" when the result cannot be known
+ * without reading the store. That happens when the result was cut off by its limit and fewer than `limit`
+ * known documents now come before the old last one: the documents past the cut, never held, might come
+ * next. A result is in the query's order and holds each document as it was before the commit, so a
+ * document is found, taken out and put in by binary search: the work is in proportion to the updates, and
+ * no copy of the result is made.
  */
 export function updateResult(
   query: WireQuery,
   docs: WireDoc[],
   updates: Update[],
   compare: Compare = compareDocs(query),
-): ListenChange | 'unchanged' | 'unknown' {
+  limit: number = query.limit ?? Infinity,
+): ResultChange | 'unchanged' | 'unknown' {
   const oldLength = docs.length;
   const oldLast = docs[oldLength - 1];
-  const removed: string[] = [];
+  const removals: { at: number; path: string }[] = [];
   for (const { path, id, before } of updates) {
     if (before === null || !matchesQuery(before, query)) continue;
-    const i = firstNotBefore(docs, { id, path, data: before }, compare);
-    if (docs[i]?.path !== path) continue;
-    docs.splice(i, 1);
-    removed.push(path);
+    const at = firstNotBefore(docs, { id, path, data: before }, compare);
+    if (docs[at]?.path === path) removals.push({ at, path });
   }
+  // Taken out from the last, so that each one's place stays right.
+  removals.sort((a, b) => b.at - a.at);
+  for (const { at } of removals) docs.splice(at, 1);
   // Each inserted document's index in `docs`, kept right as later ones go in before it.
   const added: ListenChange['added'] = [];
   for (const { doc } of updates) {
@@ -317,21 +380,76 @@ export function updateResult(
     for (const a of added) if (a.index >= index) a.index++;
     added.push({ index, doc });
   }
-  if (removed.length === 0 && added.length === 0) return 'unchanged';
-  const limit = query.limit ?? Infinity;
+  if (removals.length === 0 && added.length === 0) return 'unchanged';
   if (oldLength >= limit) {
     // The documents that come no later than the old last one: the old ones that stayed, and the new ones
     // that do not come after it.
-    let known = oldLength - removed.length;
+    let known = oldLength - removals.length;
     for (const { doc } of added) if (compare(doc, oldLast) <= 0) known++;
     if (known < limit) return 'unknown';
   }
   if (docs.length > limit) docs.length = limit;
   const kept = added.filter((a) => a.index < docs.length).sort((a, b) => a.index - b.index);
   // Documents that went in past the limit and out again leave the result as it was: no snapshot.
-  if (removed.length === 0 && kept.length === 0) return 'unchanged';
-  return { removed, added: kept, length: docs.length };
+  if (removals.length === 0 && kept.length === 0) return 'unchanged';
+  return {
+    change: { removed: removals.map((r) => r.path), added: kept, length: docs.length },
+    removedAt: removals.map((r) => r.at),
+  };
 }
+
+/**
+ * Brings the result of a query cut off at `limit`, in place, to the first documents of a longer result of
+ * the same shape after its change `longer` (`longerDocs` as it now is), and answers the change made to it.
+ * The shorter result held the first documents of the longer one: it loses those of the longer one's
+ * removed documents it held, gains the inserted ones that fall within its length, and takes in, at its end,
+ * as many of the longer one's other documents as removals left room for.
+ */
+export function prefixChange(
+  longer: ResultChange,
+  longerDocs: readonly WireDoc[],
+  docs: WireDoc[],
+  limit: number,
+): ListenChange | 'unchanged' {
+  const oldLength = docs.length;
+  const length = Math.min(limit, longerDocs.length);
+  const removed: string[] = [];
+  const removedAt: number[] = [];
+  longer.removedAt.forEach((at, i) => {
+    if (at < oldLength) {
+      removed.push(longer.change.removed[i]);
+      removedAt.push(at);
+    }
+  });
+  const added = longer.change.added.filter((a) => a.index < length);
+  // Documents neither removed nor added: those left of the old result, and those the result now holds.
+  const stayed = oldLength - removed.length;
+  const held = length - added.length;
+  if (held > stayed) {
+    const addedAt = new Set(added.map((a) => a.index));
+    const taken: ListenChange['added'] = [];
+    for (let index = length - 1; index >= 0 && taken.length < held - stayed; index--) {
+      if (!addedAt.has(index)) taken.push({ index, doc: longerDocs[index] });
+    }
+    added.push(...taken);
+    added.sort((a, b) => a.index - b.index);
+  }
+  if (removed.length === 0 && added.length === 0 && length === oldLength) return 'unchanged';
+  // `removedAt` is in descending order, as the longer result took them out.
+  for (const at of removedAt) docs.splice(at, 1);
+  for (const { index, doc } of added) docs.splice(index, 0, doc);
+  if (docs.length > length) docs.length = length;
+  return { removed, added, length };
+}
+
+/** The key of a query without its limit: queries with the same key are of one shape. */
+function keyOfShape(query: WireQuery): string {
+  const { limit: _, ...shape } = query;
+  return JSON.stringify(shape);
+}
+
+const limitOf = (subscription: Subscription): number =>
+  subscription.target.kind === 'query' ? (subscription.target.query.limit ?? Infinity) : 0;
 
 /**
  * The index of the first document of the sorted list that does not come before `doc`. Documents mostly go
