@@ -79,6 +79,8 @@ function checkUpdateData(data: unknown): asserts data is WireData {
 export function applyWrite(current: WireData | null, write: WireWrite, now: CommitTime): WireData | null {
   if (write.op === 'delete') return null;
   const transforms: Transform[] = [];
+  /** The maps this write has copied, which it may change in place. */
+  const copies = new Set<WireData>();
   let doc: WireData;
   if (write.op === 'update') {
     if (current === null) throw new CloudError('store', 'not-found', `No document to update: ${write.path}`);
@@ -87,7 +89,8 @@ export function applyWrite(current: WireData | null, write: WireWrite, now: Comm
       const path = key.split('.');
       const value = write.data[key];
       if (isSentinel(value)) transforms.push({ path, sentinel: value });
-      else doc = setField(doc, path, 0, isMap(value) ? withoutSentinels(value, path, transforms) : value);
+      else
+        doc = setField(doc, path, isMap(value) ? withoutSentinels(value, path, transforms) : value, copies);
     }
   } else if (write.merge) {
     doc = mergeInto(current ?? {}, write.data, [], transforms);
@@ -95,7 +98,7 @@ export function applyWrite(current: WireData | null, write: WireWrite, now: Comm
     doc = withoutSentinels(write.data, [], transforms);
   }
   for (const { path, sentinel } of transforms) {
-    doc = setField(doc, path, 0, transformed(getFieldAt(doc, path), sentinel, path, now));
+    doc = setField(doc, path, transformed(getFieldAt(doc, path), sentinel, path, now), copies);
   }
   return doc;
 }
@@ -104,17 +107,28 @@ function isSentinel(value: WireValue): value is Sentinel {
   return isMap(value) && Object.hasOwn(value, FV_TAG);
 }
 
-/** A copy of `map` with `value` at `path` (from segment `i` on): missing or non-map maps on the way become maps. */
-function setField(map: WireData, path: string[], i: number, value: WireValue): WireData {
-  const key = path[i];
-  const out = { ...map };
-  if (i === path.length - 1) {
-    out[key] = value;
-  } else {
-    const child = Object.hasOwn(map, key) ? map[key] : undefined;
-    out[key] = setField(isMap(child) ? child : {}, path, i + 1, value);
+/**
+ * `map` with `value` at `path`: missing or non-map maps on the way become maps. Each map on the way is
+ * copied the first time the write changes it and changed in place after that (`copies` holds the write's
+ * copies), so a write of many fields of one map (a few hundred counters) copies it once, not once per field.
+ */
+function setField(map: WireData, path: string[], value: WireValue, copies: Set<WireData>): WireData {
+  const own = (m: WireData) => {
+    if (copies.has(m)) return m;
+    const copy = { ...m };
+    copies.add(copy);
+    return copy;
+  };
+  const root = own(map);
+  let at = root;
+  for (let i = 0; i < path.length - 1; i++) {
+    const child = Object.hasOwn(at, path[i]) ? at[path[i]] : undefined;
+    const next = own(isMap(child) ? child : {});
+    at[path[i]] = next;
+    at = next;
   }
-  return out;
+  at[path[path.length - 1]] = value;
+  return root;
 }
 
 /**
