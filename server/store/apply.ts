@@ -113,22 +113,24 @@ function isSentinel(value: WireValue): value is Sentinel {
  * copies), so a write of many fields of one map (a few hundred counters) copies it once, not once per field.
  */
 function setField(map: WireData, path: string[], value: WireValue, copies: Set<WireData>): WireData {
-  const own = (m: WireData) => {
-    if (copies.has(m)) return m;
-    const copy = { ...m };
-    copies.add(copy);
-    return copy;
-  };
-  const root = own(map);
+  const root = ownCopy(map, copies);
   let at = root;
   for (let i = 0; i < path.length - 1; i++) {
     const child = Object.hasOwn(at, path[i]) ? at[path[i]] : undefined;
-    const next = own(isMap(child) ? child : {});
+    const next = ownCopy(isMap(child) ? child : {}, copies);
     at[path[i]] = next;
     at = next;
   }
   at[path[path.length - 1]] = value;
   return root;
+}
+
+/** `map` itself when the write has copied it already, else a copy of it that the write now owns. */
+function ownCopy(map: WireData, copies: Set<WireData>): WireData {
+  if (copies.has(map)) return map;
+  const copy = { ...map };
+  copies.add(copy);
+  return copy;
 }
 
 /**
