@@ -2,7 +2,8 @@
  * One write applied to a document at commit time, with Firestore's semantics: set replaces, set with merge
  * merges maps field by field, update addresses fields by dotted paths and needs an existing document,
  * delete removes. Sentinels (server timestamp, increment) are applied after the rest of the write, on its
- * result, as Firestore applies field transforms.
+ * result, as Firestore applies field transforms. Inside a set's data (and a map an update gives whole) a
+ * sentinel's field takes nothing from the rest of the write, so there it is applied in the same pass.
  */
 import { CloudError } from '../../app/cloud/errors';
 import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../app/cloud/wire';
@@ -89,13 +90,12 @@ export function applyWrite(current: WireData | null, write: WireWrite, now: Comm
       const path = key.split('.');
       const value = write.data[key];
       if (isSentinel(value)) transforms.push({ path, sentinel: value });
-      else
-        doc = setField(doc, path, isMap(value) ? withoutSentinels(value, path, transforms) : value, copies);
+      else doc = setField(doc, path, isMap(value) ? sentinelsApplied(value, path, now) : value, copies);
     }
   } else if (write.merge) {
-    doc = mergeInto(current ?? {}, write.data, [], transforms);
+    doc = mergeInto(current ?? {}, write.data, [], now);
   } else {
-    doc = withoutSentinels(write.data, [], transforms);
+    doc = sentinelsApplied(write.data, [], now);
   }
   for (const { path, sentinel } of transforms) {
     doc = setField(doc, path, transformed(getFieldAt(doc, path), sentinel, path, now), copies);
@@ -134,44 +134,40 @@ function ownCopy(map: WireData, copies: Set<WireData>): WireData {
 }
 
 /**
- * `map` without its sentinels, which are collected (with their full paths) into `transforms`; `map`
- * itself when it holds none.
+ * `map` with each sentinel replaced by its value on a field that holds nothing (an increment by n gives n);
+ * `map` itself when it holds none.
  */
-function withoutSentinels(map: WireData, path: string[], transforms: Transform[]): WireData {
+function sentinelsApplied(map: WireData, path: string[], now: CommitTime): WireData {
   const keys = Object.keys(map);
   let out: WireData | null = null;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     const value = map[key];
-    let kept: WireValue | undefined = value;
-    if (isSentinel(value)) {
-      transforms.push({ path: [...path, key], sentinel: value });
-      kept = undefined;
-    } else if (isMap(value)) {
-      kept = withoutSentinels(value, [...path, key], transforms);
-    }
+    let kept = value;
+    if (isSentinel(value)) kept = transformed(undefined, value, [...path, key], now);
+    else if (isMap(value)) kept = sentinelsApplied(value, [...path, key], now);
     if (kept !== value && out === null) {
       out = {};
       for (let j = 0; j < i; j++) out[keys[j]] = map[keys[j]];
     }
-    if (out !== null && kept !== undefined) out[key] = kept;
+    if (out !== null) out[key] = kept;
   }
   return out ?? map;
 }
 
 /**
  * `patch` merged into `target`: non-empty maps merge field by field; every other value, an empty map
- * included, replaces what was there.
+ * included, replaces what was there; a sentinel applies to what `target` holds at its field.
  */
-function mergeInto(target: WireData, patch: WireData, path: string[], transforms: Transform[]): WireData {
+function mergeInto(target: WireData, patch: WireData, path: string[], now: CommitTime): WireData {
   const out = { ...target };
   for (const key of Object.keys(patch)) {
     const value = patch[key];
+    const child = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isSentinel(value)) {
-      transforms.push({ path: [...path, key], sentinel: value });
+      out[key] = transformed(child, value, [...path, key], now);
     } else if (isMap(value) && Object.keys(value).length > 0) {
-      const child = Object.hasOwn(target, key) ? target[key] : undefined;
-      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], transforms);
+      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], now);
     } else {
       out[key] = value;
     }
