@@ -658,7 +658,7 @@ describe('queries', () => {
       'a quiz ranking',
       'quiz_figures/q/bests',
       { orderBy: { field: 'rankKey', direction: 'desc' }, limit: 100 },
-      'any_ordered_by_rankKey',
+      'named_bests_ordered_by_rankKey',
       false,
     ],
   ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {
