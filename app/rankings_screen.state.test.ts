@@ -6,6 +6,7 @@ import type { DocumentData, Store } from './cloud/types';
 import {
   _RankingsScreenState,
   calculateRank,
+  RANK_RECOUNT_MS,
   formatScore,
   formatTime,
   type RankingEntry,
@@ -22,7 +23,7 @@ async function backend() {
   const phone = await createTestCloud({ backend: server.backend });
   clouds.push(server, phone);
   const me = await phone.auth.createUserWithEmailAndPassword(`me${counter++}@example.com`, 'secret-123');
-  return { admin: server.backend.adminStore(), phone, myUid: me.uid };
+  return { backend: server.backend, admin: server.backend.adminStore(), phone, myUid: me.uid };
 }
 
 let shared: Awaited<ReturnType<typeof backend>>;
@@ -128,6 +129,52 @@ describe('quiz ranking', () => {
     await addResults(quizId, [{ uid: shared.myUid, userName: 'Me', score: 25, timeTaken: 500 }]);
     await vi.waitFor(() => expect(rows(s)[0]).toBe('1 Me 25 500'));
     expect(s.rankings).toHaveLength(100);
+  });
+
+  it('counts the rank outside the top again at once when the own entry changes, and at most every few seconds when only the top does', async () => {
+    const top = (from: number, score: number) =>
+      Array.from({ length: 100 }, (_, i) => ({
+        uid: `t${from + i}`,
+        userName: `T${from + i}`,
+        score,
+        timeTaken: i,
+      }));
+    const quizId = await quizWith([
+      ...top(0, 20),
+      { uid: shared.myUid, userName: 'Me', score: 1, timeTaken: 30 },
+    ]);
+    const ctx = fakeScreenContext(shared.phone);
+    const s = new _RankingsScreenState({ quizId }, ctx);
+    states.push(s);
+    const counts = vi.spyOn(shared.backend.store, 'count');
+    s.mount();
+    await loaded(s);
+    const mine = () => rows(s).at(-1);
+    expect([mine(), counts.mock.calls.length]).toEqual(['101 Me 1 30', 1]);
+
+    // Five changes of the top within the interval, each moving one more student above: the rank shown
+    // stays the counted one, and one count follows once the interval has passed.
+    for (let n = 0; n < 5; n++) {
+      await addResults(quizId, [{ uid: `n${n}`, userName: `N${n}`, score: 30 + n, timeTaken: 10 }]);
+      await vi.waitFor(() => expect(rows(s)[0]).toBe(`1 N${n} ${30 + n} 10`));
+    }
+    expect([mine(), counts.mock.calls.length]).toEqual(['101 Me 1 30', 1]);
+    ctx.clock.advance(RANK_RECOUNT_MS);
+    await vi.waitFor(() => expect(mine()).toBe('106 Me 1 30'));
+    expect(counts.mock.calls.length).toBe(2);
+
+    // A better own attempt, still outside the top, is ranked at once, without waiting for the interval.
+    await addResults(quizId, [
+      { uid: 'below', userName: 'Below', score: 3, timeTaken: 5 },
+      { uid: shared.myUid, userName: 'Me', score: 2, timeTaken: 30 },
+    ]);
+    await vi.waitFor(() => expect(mine()).toBe('107 Me 2 30'));
+    expect(counts.mock.calls.length).toBe(3);
+    // Nothing changed since: no count is waiting.
+    ctx.clock.advance(10 * RANK_RECOUNT_MS);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(counts.mock.calls.length).toBe(3);
+    counts.mockRestore();
   });
 
   it('re-ranks live as attempts arrive, and follows no quiz once the global tab is chosen', async () => {

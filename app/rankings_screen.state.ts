@@ -6,6 +6,7 @@ import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { GamificationHelper } from '../core/gamification_helper';
 import { bestEntriesPath, bestEntryId, RANKING_LIMIT } from '../core/quiz_figures';
 import { AppColours } from './theme';
+import type { TimerHandle } from './ui/clock';
 import { failureText } from './ui/failure_text';
 import { ScreenState } from './ui/screen_state';
 
@@ -30,6 +31,12 @@ export const QUIZ_TAB = 'THIS QUIZ';
 export const GLOBAL_TAB = 'GLOBAL CHAMPIONS';
 /** The global ranking reads this many students with the most points. */
 const GLOBAL_LIMIT = 100;
+/**
+ * While only the top entries change, the rank of the student's own entry outside them is counted again at
+ * most this often: every viewer counting on every change of a busy quiz's top would cost the store one
+ * count of up to all entries per viewer and change. A change of the own entry is counted at once.
+ */
+export const RANK_RECOUNT_MS = 5_000;
 
 const number = (value: unknown): number | undefined =>
   typeof value === 'number' && Number.isFinite(value) ? value : undefined;
@@ -113,8 +120,15 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
   private _own: { entry: RankingEntry; rankKey: number } | null = null;
   /** The student's own entry when it is outside the top entries, with its rank among all entries. */
   private _outside: { entry: RankingEntry; rank: number } | null = null;
-  /** Counts each showing of the quiz ranking, so that a late rank count of an older one is dropped. */
-  private _quizShowing = 0;
+  /** The last count of the entries ranked above the own entry's `rankKey`, and when it was made. */
+  private _ahead: { rankKey: number; count: number; at: number } | null = null;
+  /** The `rankKey` whose count is on its way, if any. */
+  private _counting: number | null = null;
+  /** The top entries changed since the last count began: the kept count may be behind. */
+  private _topMoved = false;
+  private _recount: TimerHandle | undefined;
+  /** Counts each subscription of the quiz ranking, so that a late rank count of an earlier one is dropped. */
+  private _quizSubscription = 0;
 
   override initState(): void {
     this.myUid = this.ctx.cloud.auth.currentUser?.uid ?? null;
@@ -179,6 +193,7 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
         .onSnapshot(
           (snap) => {
             this._top = snap.docs.map((d) => quizEntry(d.data()));
+            this._topMoved = true;
             this._showQuiz();
           },
           (e) => this._failed(e),
@@ -199,28 +214,59 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
     this._subscription = () => stops.forEach((stop) => stop());
   }
 
-  /** Shows the top entries, and after them the student's own entry with its rank when it is not among them. */
+  /**
+   * Shows the top entries, and after them the student's own entry with its rank when it is not among them.
+   * That rank is counted when the own entry is new or changed; when only the top changed, the kept count
+   * is shown and counted again once the last count is `RANK_RECOUNT_MS` old.
+   */
   private _showQuiz(): void {
     const top = this._top;
     if (top === null) return;
-    const showing = ++this._quizShowing;
     const own = this._own;
     if (!own || top.length < RANKING_LIMIT || top.some((e) => e.uid === own.entry.uid)) {
       this._outside = null;
       this._show(top);
       return;
     }
+    const kept = this._ahead;
+    if (kept?.rankKey !== own.rankKey) {
+      if (this._counting !== own.rankKey) this._countAhead(own.rankKey);
+      return;
+    }
+    this._outside = { entry: own.entry, rank: 1 + kept.count };
+    this._show([...top, own.entry]);
+    if (this._topMoved && this._counting === null && this._recount === undefined) {
+      const wait = Math.max(0, kept.at + RANK_RECOUNT_MS - this.ctx.clock.now());
+      this._recount = this.ctx.clock.setTimeout(() => {
+        this._recount = undefined;
+        this._countAhead(kept.rankKey);
+      }, wait);
+    }
+  }
+
+  /** Counts the entries ranked above `rankKey`, then shows the ranking again if the own entry still has it. */
+  private _countAhead(rankKey: number): void {
+    const subscription = this._quizSubscription;
+    this.ctx.clock.clearTimeout(this._recount);
+    this._recount = undefined;
+    this._counting = rankKey;
+    this._topMoved = false;
+    const at = this.ctx.clock.now();
     this.ctx.cloud.store
       .collection(bestEntriesPath(this.props.quizId!))
-      .where('rankKey', '>', own.rankKey)
+      .where('rankKey', '>', rankKey)
       .count()
       .then(
         (ahead) => {
-          if (showing !== this._quizShowing) return;
-          this._outside = { entry: own.entry, rank: 1 + (ahead ?? 0) };
-          this._show([...top, own.entry]);
+          if (subscription !== this._quizSubscription) return;
+          if (this._counting === rankKey) this._counting = null;
+          if (this._own?.rankKey !== rankKey) return;
+          this._ahead = { rankKey, count: ahead ?? 0, at };
+          this._showQuiz();
         },
-        (e: unknown) => this._failed(e),
+        (e: unknown) => {
+          if (subscription === this._quizSubscription) this._failed(e);
+        },
       );
   }
 
@@ -252,7 +298,12 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
     this._subscription?.();
     this._subscription = null;
     this._outside = null;
-    this._quizShowing++;
+    this._ahead = null;
+    this._counting = null;
+    this._topMoved = false;
+    this.ctx.clock.clearTimeout(this._recount);
+    this._recount = undefined;
+    this._quizSubscription++;
   }
 
   // ---------- what the view shows ----------

@@ -8,11 +8,14 @@
  * result screen's comparison and of the review, and the rankings screen's state on its quiz tab. A viewer
  * opens the ranking, holds it open for `HOLD_MS` (taking its live updates), closes it and opens it again;
  * the ranking read is the time from opening to the shown ranking (top entries, own entry and its rank).
- * The students run in a process of their own, as phones are other machines; as they all come from one
- * address here, the limit of connections per address is lifted. `EXAM_MINUTE_SCALE` (0 to 1) shrinks
- * every count for a quick run.
+ * The students run in processes of their own (`PARTS`), as phones are other machines, so that the server's
+ * process does only the server's work; as they all come from one address here, the limit of connections
+ * per address is lifted. Besides the latencies it reports the CPU of the server and of the students, the
+ * server's event loop delay and its requests per second by operation. `EXAM_MINUTE_SCALE` (0 to 1)
+ * shrinks every count for a quick run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
@@ -36,6 +39,11 @@ const STORED = [1_000, 10_000, 100_000].map((n) => Math.round(n * SCALE));
 /** How long a viewer keeps the ranking open before opening it again. */
 const HOLD_MS = 10_000;
 const FLAG = '--exam-minute-students';
+/**
+ * The students are shared among this many processes (student s in process s mod PARTS), so that the
+ * clients' own work (2,000 clouds, 200 live rankings) does not hold their requests back.
+ */
+const PARTS = 4;
 
 type Read = 'comparison' | 'review' | 'ranking';
 
@@ -111,12 +119,31 @@ interface LoadReport {
   firstErrors: string[];
   elapsedMs: number;
   expected: Record<string, number>;
+  /** CPU time of the students' process during the minute, user and system. */
+  cpuMs: number;
 }
 
-/** The students' process: their clouds on the sessions of their accounts, then the minute at the offered rate. */
-async function runStudents(url: string, quizId: string, cookies: readonly string[]): Promise<LoadReport> {
-  const clouds: LocalCloud[] = [];
-  for (const cookie of cookies) clouds.push(await appCloud(url, cookie));
+/** From the benchmark to a students' process: the accounts' cookies, then the start of the minute. */
+type ToStudents = { kind: 'cookies'; cookies: string[] } | { kind: 'start' };
+type FromStudents = { kind: 'ready' } | ({ kind: 'report' } & LoadReport);
+
+/**
+ * A students' process, part `part` of `PARTS`: the clouds of its students on the sessions of their
+ * accounts; once told to start, their part of the minute at the offered rate (their submissions and reads,
+ * and the viewers on their clouds).
+ */
+async function runStudents(
+  url: string,
+  quizId: string,
+  part: number,
+  cookies: readonly string[],
+  started: Promise<void>,
+): Promise<LoadReport> {
+  const mine = (s: number) => s % PARTS === part;
+  const clouds = new Map<number, LocalCloud>();
+  for (let s = 0; s < STUDENTS; s++) if (mine(s)) clouds.set(s, await appCloud(url, cookies[s]));
+  process.send!({ kind: 'ready' } satisfies FromStudents);
+  await started;
   const reads: Record<Read, number[]> = { comparison: [], review: [], ranking: [] };
   const submissions: number[] = [];
   const expected: Record<string, number> = {};
@@ -139,11 +166,13 @@ async function runStudents(url: string, quizId: string, cookies: readonly string
     }
   };
   const start = performance.now();
+  const cpuAtStart = process.cpuUsage();
   const until = start + SECONDS * 1000;
   const viewers = Array.from({ length: VIEWERS }, async (_, v) => {
+    if (!mine(v % STUDENTS)) return;
     await new Promise((r) => setTimeout(r, (v * 1000) / Math.max(1, VIEWERS)));
     while (performance.now() < until) {
-      const opened = await openRanking(clouds[v % STUDENTS], quizId);
+      const opened = await openRanking(clouds.get(v % STUDENTS)!, quizId);
       reads.ranking.push(opened.ms);
       await new Promise((r) => setTimeout(r, Math.min(HOLD_MS, Math.max(0, until - performance.now()))));
       const { updates, failed: rankFailed } = opened.close();
@@ -152,10 +181,11 @@ async function runStudents(url: string, quizId: string, cookies: readonly string
     }
   });
   const submitters = Array.from({ length: SUBMISSIONS }, async (_, i) => {
+    const s = i % STUDENTS;
+    if (!mine(s)) return;
     const at = start + (i * SECONDS * 1000) / SUBMISSIONS;
     await new Promise((r) => setTimeout(r, Math.max(0, at - performance.now())));
-    const s = i % STUDENTS;
-    const cloud = clouds[s];
+    const cloud = clouds.get(s)!;
     const uid = cloud.auth.currentUser!.uid;
     const round = Math.floor(i / STUDENTS);
     const a = attempt(s, round);
@@ -189,17 +219,43 @@ async function runStudents(url: string, quizId: string, cookies: readonly string
   });
   await Promise.all([...submitters, ...viewers]);
   const elapsedMs = performance.now() - start;
-  for (const cloud of clouds) cloud.transport.close();
-  return { submissions, reads, rankingUpdates, errors, firstErrors, elapsedMs, expected };
+  const cpu = process.cpuUsage(cpuAtStart);
+  for (const cloud of clouds.values()) cloud.transport.close();
+  const cpuMs = (cpu.user + cpu.system) / 1000;
+  return { submissions, reads, rankingUpdates, errors, firstErrors, elapsedMs, expected, cpuMs };
 }
 
 if (process.argv[2] === FLAG && process.send) {
   const send = process.send.bind(process);
-  process.once('message', (cookies: string[]) => {
-    void runStudents(process.argv[3], process.argv[4], cookies).then((result) =>
-      send({ kind: 'report', ...result }, () => process.exit(0)),
+  let start = () => {};
+  const started = new Promise<void>((resolve) => (start = resolve));
+  process.on('message', (message: ToStudents) => {
+    if (message.kind === 'start') return start();
+    const [url, quizId, part] = process.argv.slice(3);
+    void runStudents(url, quizId, Number(part), message.cookies, started).then((result) =>
+      send({ kind: 'report', ...result } satisfies FromStudents, () => process.exit(0)),
     );
   });
+}
+
+/** The reports of the students' processes as one: timings and counts together, the longest minute. */
+function mergeReports(reports: readonly LoadReport[]): LoadReport {
+  const all = <T>(pick: (r: LoadReport) => T[]) => reports.flatMap(pick);
+  const sum = (pick: (r: LoadReport) => number) => reports.reduce((n, r) => n + pick(r), 0);
+  return {
+    submissions: all((r) => r.submissions),
+    reads: {
+      comparison: all((r) => r.reads.comparison),
+      review: all((r) => r.reads.review),
+      ranking: all((r) => r.reads.ranking),
+    },
+    rankingUpdates: sum((r) => r.rankingUpdates),
+    errors: sum((r) => r.errors),
+    firstErrors: all((r) => r.firstErrors).slice(0, 5),
+    elapsedMs: Math.max(...reports.map((r) => r.elapsedMs)),
+    expected: Object.assign({}, ...reports.map((r) => r.expected)) as Record<string, number>,
+    cpuMs: sum((r) => r.cpuMs),
+  };
 }
 
 /**
@@ -256,7 +312,7 @@ async function measure(backend: Backend): Promise<void> {
   const store = backend.adminStore();
   const quizId = await addBenchQuiz(store, 'Exam minute', QUESTIONS);
   const app = await createHttpServer(backend);
-  let child: ChildProcess | null = null;
+  const children: ChildProcess[] = [];
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -287,18 +343,54 @@ async function measure(backend: Backend): Promise<void> {
     reader.transport.close();
 
     const cookies = await makeStudents(backend);
-    child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId], { execArgv: ['--import', 'tsx'] });
-    child.send(cookies);
-    let peakRss = 0;
-    const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage().rss)), 250);
-    const load = await new Promise<LoadReport>((resolve, reject) => {
-      child!.on('message', (m: { kind: string } & LoadReport) => {
-        if (m.kind === 'report') resolve(m);
+    // The server's requests by operation (and function), and its live queries, during the minute.
+    const requests: Record<string, number> = {};
+    const handle = backend.handle.bind(backend);
+    backend.handle = (ctx, op, body) => {
+      const fn = op === 'functions.call' ? (body as { name?: unknown } | null)?.name : undefined;
+      const key = typeof fn === 'string' ? `${op} ${fn}` : op;
+      requests[key] = (requests[key] ?? 0) + 1;
+      return handle(ctx, op, body);
+    };
+    const listen = backend.listen.bind(backend);
+    backend.listen = (ctx, target, deliver, onError) => {
+      const key = `live ${target.kind === 'query' ? target.query.collection.split('/').at(-1) : 'doc'}`;
+      requests[key] = (requests[key] ?? 0) + 1;
+      return listen(ctx, target, deliver, onError);
+    };
+    // Each process makes its students' clouds; the minute starts once all are ready.
+    const parts = Array.from({ length: PARTS }, (_, part) => {
+      const child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId, String(part)], {
+        execArgv: ['--import', 'tsx'],
       });
-      child!.once('error', reject);
-      child!.once('exit', (code) => reject(new Error(`the students' process ended with ${code}`)));
+      children.push(child);
+      child.send({ kind: 'cookies', cookies } satisfies ToStudents);
+      let ready = () => {};
+      return {
+        ready: new Promise<void>((resolve) => (ready = resolve)),
+        report: new Promise<LoadReport>((resolve, reject) => {
+          child.on('message', (m: FromStudents) => (m.kind === 'ready' ? ready() : resolve(m)));
+          child.once('error', reject);
+          child.once('exit', (code) => reject(new Error(`a students' process ended with ${code}`)));
+        }),
+      };
     });
+    await Promise.all(parts.map((p) => p.ready));
+    for (const child of children) child.send({ kind: 'start' } satisfies ToStudents);
+    let peakRss = 0;
+    let peakHeap = 0;
+    const sampler = setInterval(() => {
+      const memory = process.memoryUsage();
+      peakRss = Math.max(peakRss, memory.rss);
+      peakHeap = Math.max(peakHeap, memory.heapUsed);
+    }, 250);
+    const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+    loopDelay.enable();
+    const serverCpuAtStart = process.cpuUsage();
+    const load = mergeReports(await Promise.all(parts.map((p) => p.report)));
     clearInterval(sampler);
+    loopDelay.disable();
+    const serverCpu = process.cpuUsage(serverCpuAtStart);
     const exact = Object.entries(load.expected).filter(
       ([uid, points]) => backend.store.get(`users/${uid}`)?.data.score === points,
     ).length;
@@ -316,14 +408,24 @@ async function measure(backend: Backend): Promise<void> {
     }
     lines['live ranking updates shown'] = String(load.rankingUpdates);
     lines['errors (goal 0)'] = [String(load.errors), ...load.firstErrors].join('; ');
-    lines['server RSS, peak'] = `${(peakRss / 2 ** 20).toFixed(0)} MB`;
+    lines['server RSS / heap used, peak'] =
+      `${(peakRss / 2 ** 20).toFixed(0)} / ${(peakHeap / 2 ** 20).toFixed(0)} MB`;
+    const share = (cpuMs: number) => `${((100 * cpuMs) / load.elapsedMs).toFixed(0)} %`;
+    lines[`CPU of one core: server / students (${PARTS} processes)`] =
+      `${share((serverCpu.user + serverCpu.system) / 1000)} / ${share(load.cpuMs)}`;
+    lines["server's event loop delay p50 / p99 / max"] =
+      `${ms(loopDelay.percentile(50) / 1e6)} / ${ms(loopDelay.percentile(99) / 1e6)} / ${ms(loopDelay.max / 1e6)}`;
+    lines['requests per second by operation'] = Object.entries(requests)
+      .sort(([, a], [, b]) => b - a)
+      .map(([op, n]) => `${op} ${((n * 1000) / load.elapsedMs).toFixed(1)}`)
+      .join(', ');
     lines['students with exact points'] = `${exact} of ${Object.keys(load.expected).length}`;
     report(
       `(f) exam minute: ${STUDENTS} students, ${SUBMISSIONS} submissions in ${SECONDS} s over HTTP, ${VIEWERS} ranking viewers, on ${stored} stored results`,
       { ...cost, ...lines },
     );
   } finally {
-    child?.kill();
+    for (const child of children) child.kill();
     await app.close();
   }
 }

@@ -135,8 +135,10 @@ export class Backend {
       throw new CloudError('store', 'unimplemented', `Unknown operation "${op}".`);
     }
     const name = op as OperationName;
+    // The caller, looked up once for the request: the store's operations and the functions act for it.
+    const actor = name.startsWith('store.') || name === 'functions.call' ? this.actor(ctx.token) : null;
     // Every store operation needs a session: without one, nothing of the body is looked at.
-    if (name.startsWith('store.') && !this.actor(ctx.token)) {
+    if (name.startsWith('store.') && !actor) {
       throw new CloudError('store', 'permission-denied');
     }
     const parsed = requestSchemas[name].safeParse(body ?? {});
@@ -148,27 +150,32 @@ export class Backend {
       );
     }
     const call = { op: name, body: parsed.data } as ParsedCall;
-    if (call.op !== 'store.query') return this._run(ctx, call);
-    return this._boundedQuery(ctx, call.body.query);
+    if (call.op !== 'store.query') return this._run(ctx, call, actor);
+    return this._boundedQuery(ctx, call.body.query, actor);
   }
 
   /**
    * A client's query, read no further than one document past what a reply may hold, and refused when the
    * reply would be larger than that.
    */
-  private async _boundedQuery(ctx: RequestContext, query: WireQuery): Promise<HandleResult> {
+  private async _boundedQuery(
+    ctx: RequestContext,
+    query: WireQuery,
+    actor: Actor | null,
+  ): Promise<HandleResult> {
     const { replyDocuments } = this.settings.limits;
-    checkQueryScope(this.actor(ctx.token), validateQuery(query));
+    checkQueryScope(actor, validateQuery(query));
     const bounded =
       query.limit !== undefined && query.limit <= replyDocuments
         ? query
         : { ...query, limit: replyDocuments + 1 };
-    const result = await this._run(ctx, { op: 'store.query', body: { query: bounded } } as ParsedCall);
+    const result = await this._run(ctx, { op: 'store.query', body: { query: bounded } } as ParsedCall, actor);
     checkReplySize((result.response as OperationResponse<'store.query'>).docs, this.settings.limits);
     return result;
   }
 
-  private async _run(ctx: RequestContext, call: ParsedCall): Promise<HandleResult> {
+  /** `actor` is the caller of the store's operations and of the functions (none for the others). */
+  private async _run(ctx: RequestContext, call: ParsedCall, actor: Actor | null): Promise<HandleResult> {
     switch (call.op) {
       case 'config.get':
         return { response: { adminEmail: this.settings.adminEmail, downloadUrl: this.settings.downloadUrl } };
@@ -205,24 +212,21 @@ export class Backend {
       }
       case 'store.get': {
         const { path } = parseDocumentPath(call.body.path);
-        const actor = this.actor(ctx.token);
         checkDocumentRead(actor, path);
         const doc = this.store.get(path);
         return { response: { doc: doc && redact(actor, doc) } };
       }
       case 'store.query': {
         const query = validateQuery(call.body.query);
-        const actor = this.actor(ctx.token);
         checkQuery(actor, query);
         return { response: { docs: this.store.query(query).map((d) => redact(actor, d)) } };
       }
       case 'store.count': {
         const query = validateQuery(call.body.query);
-        checkQuery(this.actor(ctx.token), query);
+        checkQuery(actor, query);
         return { response: { count: this.store.count(query) } };
       }
       case 'store.commit': {
-        const actor = this.actor(ctx.token);
         this.store.commit(call.body.writes, (change) => {
           authorizeWrite(actor, change);
           if (actor) checkClientWrite(actor, change, this.settings.limits, this._writeQuota);
@@ -231,7 +235,7 @@ export class Backend {
       }
       case 'functions.call': {
         const { name, data } = call.body;
-        const result = await this.functions.call(name, data, { auth: this.actor(ctx.token) });
+        const result = await this.functions.call(name, data, { auth: actor });
         return { response: { data: result ?? null } };
       }
     }

@@ -2,7 +2,8 @@
  * One write applied to a document at commit time, with Firestore's semantics: set replaces, set with merge
  * merges maps field by field, update addresses fields by dotted paths and needs an existing document,
  * delete removes. Sentinels (server timestamp, increment) are applied after the rest of the write, on its
- * result, as Firestore applies field transforms.
+ * result, as Firestore applies field transforms. Inside a set's data (and a map an update gives whole) a
+ * sentinel's field takes nothing from the rest of the write, so there it is applied in the same pass.
  */
 import { CloudError } from '../../app/cloud/errors';
 import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../app/cloud/wire';
@@ -79,6 +80,8 @@ function checkUpdateData(data: unknown): asserts data is WireData {
 export function applyWrite(current: WireData | null, write: WireWrite, now: CommitTime): WireData | null {
   if (write.op === 'delete') return null;
   const transforms: Transform[] = [];
+  /** The maps this write has copied, which it may change in place. */
+  const copies = new Set<WireData>();
   let doc: WireData;
   if (write.op === 'update') {
     if (current === null) throw new CloudError('store', 'not-found', `No document to update: ${write.path}`);
@@ -87,15 +90,15 @@ export function applyWrite(current: WireData | null, write: WireWrite, now: Comm
       const path = key.split('.');
       const value = write.data[key];
       if (isSentinel(value)) transforms.push({ path, sentinel: value });
-      else doc = setField(doc, path, 0, isMap(value) ? withoutSentinels(value, path, transforms) : value);
+      else doc = setField(doc, path, isMap(value) ? sentinelsApplied(value, path, now) : value, copies);
     }
   } else if (write.merge) {
-    doc = mergeInto(current ?? {}, write.data, [], transforms);
+    doc = mergeInto(current ?? {}, write.data, [], now);
   } else {
-    doc = withoutSentinels(write.data, [], transforms);
+    doc = sentinelsApplied(write.data, [], now);
   }
   for (const { path, sentinel } of transforms) {
-    doc = setField(doc, path, 0, transformed(getFieldAt(doc, path), sentinel, path, now));
+    doc = setField(doc, path, transformed(getFieldAt(doc, path), sentinel, path, now), copies);
   }
   return doc;
 }
@@ -104,58 +107,67 @@ function isSentinel(value: WireValue): value is Sentinel {
   return isMap(value) && Object.hasOwn(value, FV_TAG);
 }
 
-/** A copy of `map` with `value` at `path` (from segment `i` on): missing or non-map maps on the way become maps. */
-function setField(map: WireData, path: string[], i: number, value: WireValue): WireData {
-  const key = path[i];
-  const out = { ...map };
-  if (i === path.length - 1) {
-    out[key] = value;
-  } else {
-    const child = Object.hasOwn(map, key) ? map[key] : undefined;
-    out[key] = setField(isMap(child) ? child : {}, path, i + 1, value);
+/**
+ * `map` with `value` at `path`: missing or non-map maps on the way become maps. Each map on the way is
+ * copied the first time the write changes it and changed in place after that (`copies` holds the write's
+ * copies), so a write of many fields of one map (a few hundred counters) copies it once, not once per field.
+ */
+function setField(map: WireData, path: string[], value: WireValue, copies: Set<WireData>): WireData {
+  const root = ownCopy(map, copies);
+  let at = root;
+  for (let i = 0; i < path.length - 1; i++) {
+    const child = Object.hasOwn(at, path[i]) ? at[path[i]] : undefined;
+    const next = ownCopy(isMap(child) ? child : {}, copies);
+    at[path[i]] = next;
+    at = next;
   }
-  return out;
+  at[path[path.length - 1]] = value;
+  return root;
+}
+
+/** `map` itself when the write has copied it already, else a copy of it that the write now owns. */
+function ownCopy(map: WireData, copies: Set<WireData>): WireData {
+  if (copies.has(map)) return map;
+  const copy = { ...map };
+  copies.add(copy);
+  return copy;
 }
 
 /**
- * `map` without its sentinels, which are collected (with their full paths) into `transforms`; `map`
- * itself when it holds none.
+ * `map` with each sentinel replaced by its value on a field that holds nothing (an increment by n gives n);
+ * `map` itself when it holds none.
  */
-function withoutSentinels(map: WireData, path: string[], transforms: Transform[]): WireData {
+function sentinelsApplied(map: WireData, path: string[], now: CommitTime): WireData {
   const keys = Object.keys(map);
   let out: WireData | null = null;
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
     const value = map[key];
-    let kept: WireValue | undefined = value;
-    if (isSentinel(value)) {
-      transforms.push({ path: [...path, key], sentinel: value });
-      kept = undefined;
-    } else if (isMap(value)) {
-      kept = withoutSentinels(value, [...path, key], transforms);
-    }
+    let kept = value;
+    if (isSentinel(value)) kept = transformed(undefined, value, [...path, key], now);
+    else if (isMap(value)) kept = sentinelsApplied(value, [...path, key], now);
     if (kept !== value && out === null) {
       out = {};
       for (let j = 0; j < i; j++) out[keys[j]] = map[keys[j]];
     }
-    if (out !== null && kept !== undefined) out[key] = kept;
+    if (out !== null) out[key] = kept;
   }
   return out ?? map;
 }
 
 /**
  * `patch` merged into `target`: non-empty maps merge field by field; every other value, an empty map
- * included, replaces what was there.
+ * included, replaces what was there; a sentinel applies to what `target` holds at its field.
  */
-function mergeInto(target: WireData, patch: WireData, path: string[], transforms: Transform[]): WireData {
+function mergeInto(target: WireData, patch: WireData, path: string[], now: CommitTime): WireData {
   const out = { ...target };
   for (const key of Object.keys(patch)) {
     const value = patch[key];
+    const child = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isSentinel(value)) {
-      transforms.push({ path: [...path, key], sentinel: value });
+      out[key] = transformed(child, value, [...path, key], now);
     } else if (isMap(value) && Object.keys(value).length > 0) {
-      const child = Object.hasOwn(target, key) ? target[key] : undefined;
-      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], transforms);
+      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], now);
     } else {
       out[key] = value;
     }

@@ -116,6 +116,25 @@ describe('writes', () => {
       after: { n: 2, m: { k: 11, j: 1 } },
     },
     {
+      name: 'many increments and fields of the same nested maps in one write each take effect',
+      before: { q: { 0: { n: 1, o: { a: 1 } }, 1: { n: 1 } }, k: 1 },
+      writes: [
+        {
+          op: 'set',
+          path: 'c/d',
+          merge: true,
+          data: {
+            q: { 0: { n: inc(1), o: { a: inc(2), b: inc(3) } }, 1: { n: inc(4), t: 5 }, 2: { n: inc(6) } },
+          },
+        },
+        { op: 'update', path: 'c/d', data: { 'q.0.o.a': inc(10), 'q.1.m.x': 7, 'q.1.m.y': inc(1) } },
+      ],
+      after: {
+        q: { 0: { n: 2, o: { a: 13, b: 3 } }, 1: { n: 5, t: 5, m: { x: 7, y: 1 } }, 2: { n: 6 } },
+        k: 1,
+      },
+    },
+    {
       name: 'increment in a set without merge starts from 0',
       before: { n: 5 },
       writes: [{ op: 'set', path: 'c/d', data: { n: inc(1) } }],
@@ -160,6 +179,26 @@ describe('writes', () => {
     );
     store.commit(writes);
     expect(store.get('c/d')).toEqual(after && { id: 'd', path: 'c/d', data: after });
+  });
+
+  it('leaves the document as it was before a write of many fields, and the write, unchanged', () => {
+    const { store } = openStore();
+    const before = { q: { 0: { n: 1, o: { a: 1 } } }, k: 1 };
+    store.commit([{ op: 'set', path: 'c/d', data: before }]);
+    const data = { q: { 0: { n: inc(1), o: { a: inc(1), b: 1 } }, 1: { n: inc(1) } } };
+    const written = structuredClone(data);
+    const changes: Change[] = [];
+    store.onCommit((c) => changes.push(...c));
+    store.commit([
+      { op: 'set', path: 'c/d', merge: true, data },
+      { op: 'update', path: 'c/d', data: { 'q.0.o.a': inc(1), 'q.1.n': inc(1) } },
+    ]);
+    expect(changes.map((c) => c.before)).toEqual([
+      before,
+      { q: { 0: { n: 2, o: { a: 2, b: 1 } }, 1: { n: 1 } }, k: 1 },
+    ]);
+    expect(data).toEqual(written);
+    expect(store.get('c/d')?.data).toEqual({ q: { 0: { n: 2, o: { a: 3, b: 1 } }, 1: { n: 2 } }, k: 1 });
   });
 
   it('deleting a document leaves its sub-collections', () => {
@@ -619,7 +658,7 @@ describe('queries', () => {
       'a quiz ranking',
       'quiz_figures/q/bests',
       { orderBy: { field: 'rankKey', direction: 'desc' }, limit: 100 },
-      'any_ordered_by_rankKey',
+      'named_bests_ordered_by_rankKey',
       false,
     ],
   ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {

@@ -30,6 +30,8 @@ export const MAX_DOCUMENT_BYTES = 1_048_576;
  * without waiting for the last. Past a few dozen commits a group saves little more per commit.
  */
 export const MAX_GROUPED_COMMITS = 32;
+/** The most memory SQLite's page cache of the store takes, in KiB. */
+const PAGE_CACHE_KIB = 65_536;
 /** Prepared statements kept for reuse; queries of the app come in a few dozen shapes. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -115,6 +117,9 @@ export class DocumentStore {
     db.pragma('journal_mode = WAL');
     // With WAL, NORMAL keeps the database consistent and saves one sync per commit.
     db.pragma('synchronous = NORMAL');
+    // SQLite's default page cache (2 MB) holds little of a store of a few hundred thousand documents: every
+    // commit then reads the index pages it updates back from the file. Up to 64 MB keeps them at hand.
+    db.pragma(`cache_size = ${-PAGE_CACHE_KIB}`);
     db.transaction(() => {
       for (const statement of SCHEMA) db.exec(statement);
     })();

@@ -14,8 +14,11 @@
  * collections it is; others are bound as a parameter.
  *
  * A few fields live in one collection per parent (a quiz ranking's `rankKey`, in the best entries of each
- * quiz): their indexes span every collection and hold only the documents that have the field, which the
- * queries on it imply (a comparison on the field, or the IS NOT NULL test of its order).
+ * quiz): their indexes span every collection of that name (the last segment of its path) and hold only the
+ * documents that have the field. Their WHERE tests the collection's name first, so a write elsewhere (a
+ * large figures document, a result) does not parse its JSON for them; the queries on such a collection
+ * carry the same name test and imply the field test (a comparison on the field, or the IS NOT NULL test of
+ * its order).
  *
  * Every condition tests the JSON type as well as the value (json_extract turns true into 1), so for
  * scalars and timestamps the WHERE clause is exact; for arrays and maps it only narrows, and the caller
@@ -42,8 +45,19 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
   ]),
 );
 
-/** Fields indexed in whatever collection holds them. */
-const INDEXED_ANYWHERE = { filter: new Set(['rankKey']), order: new Set(['rankKey']) };
+/** Fields indexed in every collection of a name, whatever its parent: collection name → fields. */
+const INDEXED_BY_NAME: ReadonlyMap<string, { filter: ReadonlySet<string>; order: ReadonlySet<string> }> =
+  new Map([['bests', { filter: new Set(['rankKey']), order: new Set(['rankKey']) }]]);
+
+/** The name under which a collection's fields are indexed by name: the last segment of a sub-collection's path. */
+function indexedName(collection: string): string | null {
+  const cut = collection.lastIndexOf('/');
+  const name = collection.slice(cut + 1);
+  return cut >= 0 && INDEXED_BY_NAME.has(name) ? name : null;
+}
+
+/** The test that a document is in a collection of the name; its text is the same in indexes and queries. */
+const inCollectionsNamed = (name: string) => `collection GLOB '*/${name}'`;
 
 /** Field paths that can be written into a JSON path literal as they are; others are checked in JavaScript only. */
 const SQL_FIELD_PATH = /^[A-Za-z_][A-Za-z0-9_]*(\.[A-Za-z_][A-Za-z0-9_]*)*$/;
@@ -63,18 +77,21 @@ const key2 = (field: string) => timestampPart(field, 1);
 
 const filterIndexName = (collection: string, field: string) => `${collection}_by_${field}`;
 const orderIndexName = (collection: string, field: string) => `${collection}_ordered_by_${field}`;
-const ANYWHERE = 'any';
+/** Index names of the collections indexed by name start with this. */
+const BY_NAME = 'named_';
 
 /** The filter index of a collection's field, if any. */
 function filterIndex(collection: string, field: string): string | null {
   if (INDEXED.get(collection)?.filter.has(field)) return filterIndexName(collection, field);
-  return INDEXED_ANYWHERE.filter.has(field) ? filterIndexName(ANYWHERE, field) : null;
+  const name = indexedName(collection);
+  return name && INDEXED_BY_NAME.get(name)!.filter.has(field) ? filterIndexName(BY_NAME + name, field) : null;
 }
 
 /** The order index of a collection's field, if any. */
 function orderIndex(collection: string, field: string): string | null {
   if (INDEXED.get(collection)?.order.has(field)) return orderIndexName(collection, field);
-  return INDEXED_ANYWHERE.order.has(field) ? orderIndexName(ANYWHERE, field) : null;
+  const name = indexedName(collection);
+  return name && INDEXED_BY_NAME.get(name)!.order.has(field) ? orderIndexName(BY_NAME + name, field) : null;
 }
 
 const filterIndexColumns = (f: string) => `documents (collection, ${extract(f)}, id, ${jsonType(f)})`;
@@ -103,16 +120,21 @@ export const SCHEMA: readonly string[] = [
         `CREATE INDEX IF NOT EXISTS ${orderIndexName(c, f)} ON ${orderIndexColumns(f)} WHERE collection = '${c}'`,
     ),
   ]),
-  ...[...INDEXED_ANYWHERE.filter].map(
-    (f) =>
-      `CREATE INDEX IF NOT EXISTS ${filterIndexName(ANYWHERE, f)} ON ${filterIndexColumns(f)} ` +
-      `WHERE ${extract(f)} IS NOT NULL`,
-  ),
-  ...[...INDEXED_ANYWHERE.order].map(
-    (f) =>
-      `CREATE INDEX IF NOT EXISTS ${orderIndexName(ANYWHERE, f)} ON ${orderIndexColumns(f)} ` +
-      `WHERE ${jsonType(f)} IS NOT NULL`,
-  ),
+  // The indexes of the field over every collection that held it, which every write had to test.
+  `DROP INDEX IF EXISTS any_by_rankKey`,
+  `DROP INDEX IF EXISTS any_ordered_by_rankKey`,
+  ...[...INDEXED_BY_NAME].flatMap(([name, { filter, order }]) => [
+    ...[...filter].map(
+      (f) =>
+        `CREATE INDEX IF NOT EXISTS ${filterIndexName(BY_NAME + name, f)} ON ${filterIndexColumns(f)} ` +
+        `WHERE ${inCollectionsNamed(name)} AND ${extract(f)} IS NOT NULL`,
+    ),
+    ...[...order].map(
+      (f) =>
+        `CREATE INDEX IF NOT EXISTS ${orderIndexName(BY_NAME + name, f)} ON ${orderIndexColumns(f)} ` +
+        `WHERE ${inCollectionsNamed(name)} AND ${jsonType(f)} IS NOT NULL`,
+    ),
+  ]),
 ];
 
 interface Condition {
@@ -218,6 +240,8 @@ function filterCondition(filter: WireFilter): Condition {
 function whereClause(query: WireQuery): Condition {
   const indexed = INDEXED.has(query.collection);
   const parts = [indexed ? `collection = '${query.collection}'` : 'collection = ?'];
+  const name = indexedName(query.collection);
+  if (name) parts.push(inCollectionsNamed(name));
   const params: SqlParam[] = indexed ? [] : [query.collection];
   let exact = true;
   for (const filter of query.filters) {
