@@ -272,6 +272,17 @@ function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
  * What the client of one live query holds and what waits to be sent to it: the latest result, and the
  * changes that lead to it from the result the client holds (null when the result must go whole).
  */
+/**
+ * The JSON of a live query's change. Every listener of a query is handed the same change object, so
+ * hundreds of students holding one ranking open cost one serialisation of each change, not hundreds.
+ */
+const changeTexts = new WeakMap<ListenChange, string>();
+function changeText(change: ListenChange): string {
+  let text = changeTexts.get(change);
+  if (text === undefined) changeTexts.set(change, (text = JSON.stringify(change)));
+  return text;
+}
+
 interface Outgoing {
   payload: ListenPayload;
   changes: ListenChange[] | null;
@@ -354,7 +365,8 @@ function serveLiveQueries(
     waiting.delete(id);
     let text = '';
     if (out.changes) {
-      text = JSON.stringify({ type: 'delta', id, changes: out.changes } satisfies LiveServerMessage);
+      // A `LiveServerMessage` of type "delta", each change written once for all the sockets it goes to.
+      text = `{"type":"delta","id":${id},"changes":[${out.changes.map(changeText).join(',')}]}`;
       out.heldBytes += text.length;
     }
     if (!out.changes || out.heldBytes > replyBytes) {

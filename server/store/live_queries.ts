@@ -194,7 +194,13 @@ export class LiveQueries {
   }
 
   private _refresh(changes: Change[]): void {
-    const updates = netUpdates(changes);
+    // Only what a live query watches is worked out: most of a submission's writes (figures, records) are
+    // in collections nobody listens to.
+    const watched = changes.filter(
+      (c) => this._byCollection.has(c.collection) || this._byDocument.has(c.path),
+    );
+    if (watched.length === 0) return;
+    const updates = netUpdates(watched);
     const touchedDocs = new Set<Subscription>();
     const touchedShapes = new Set<Shape>();
     for (const update of updates) {
