@@ -4,10 +4,34 @@
  * nor reaches a draft the submission ended. Saving is the same for quizzes and mock tests; only the
  * function and its request differ.
  */
-import type { DiscardQuizDraftRequest } from '../core/quiz_draft_request';
+import type { DiscardQuizDraftRequest, Draft } from '../core/quiz_draft_request';
 import type { TimerHandle } from './ui/clock';
 import { failureText } from './ui/failure_text';
 import type { ScreenContext } from './ui/screen_state';
+
+/**
+ * Puts a kept draft's answers, times and marks back into a player's, for a paper of `count` questions: a
+ * key that is no place of the paper (the paper changed since) is dropped.
+ */
+export function restoreDraftAnswers(
+  draft: Pick<Draft, 'userAnswers' | 'questionTimes' | 'markedForReview'>,
+  count: number,
+  into: { answers: Map<number, string>; times: Map<number, number>; marked: Set<number> },
+): void {
+  const place = (key: string) => {
+    const i = Number(key);
+    return Number.isInteger(i) && i >= 0 && i < count ? i : null;
+  };
+  for (const [key, answer] of Object.entries(draft.userAnswers)) {
+    const i = place(key);
+    if (i !== null) into.answers.set(i, answer);
+  }
+  for (const [key, seconds] of Object.entries(draft.questionTimes)) {
+    const i = place(key);
+    if (i !== null) into.times.set(i, seconds);
+  }
+  for (const i of draft.markedForReview) if (i >= 0 && i < count) into.marked.add(i);
+}
 
 /** Changes to an open attempt are sent to the backend together, at most this often. */
 export const DRAFT_SAVE_INTERVAL_MS = 2000;

@@ -21,7 +21,7 @@ import {
   type MockTestFields,
 } from '../core/mock_paper';
 import { textOf } from '../core/stored_values';
-import { AttemptDraft } from './attempt_draft';
+import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import type { MockTestProps } from './mock_test_list_screen.state';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
 import { AppColours } from './theme';
@@ -368,20 +368,11 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
 
   /** Takes up a kept attempt: its answers, marks, times, positions, section and countdowns. */
   private _restore(draft: MockDraft): void {
-    const count = this.questions.length;
-    const global = (key: string) => {
-      const g = Number(key);
-      return Number.isInteger(g) && g >= 0 && g < count ? g : null;
-    };
-    for (const [key, answer] of Object.entries(draft.userAnswers)) {
-      const g = global(key);
-      if (g !== null) this.answers.set(g, answer);
-    }
-    for (const [key, seconds] of Object.entries(draft.questionTimes)) {
-      const g = global(key);
-      if (g !== null) this.questionTimes.set(g, seconds);
-    }
-    for (const g of draft.markedForReview) if (g < count) this.marked.add(g);
+    restoreDraftAnswers(draft, this.questions.length, {
+      answers: this.answers,
+      times: this.questionTimes,
+      marked: this.marked,
+    });
     for (const [section, position] of Object.entries(draft.positions)) {
       const length = this.sectionQuestions.get(section)?.length ?? 0;
       if (length > 0) this.positions.set(section, Math.min(position, length - 1));

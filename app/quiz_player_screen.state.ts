@@ -15,7 +15,7 @@ import type {
   StartQuizAttemptResponse,
 } from '../core/quiz_draft_request';
 import { sortQuestions } from '../core/question_order';
-import { AttemptDraft } from './attempt_draft';
+import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
@@ -503,19 +503,11 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   /** Takes up a kept attempt: its answers, marks, times, counter and the question it was on. */
   private _restore(draft: QuizDraft): void {
     const count = this.questions.length;
-    const position = (key: string) => {
-      const i = Number(key);
-      return Number.isInteger(i) && i >= 0 && i < count ? i : null;
-    };
-    for (const [key, answer] of Object.entries(draft.userAnswers)) {
-      const i = position(key);
-      if (i !== null) this.userAnswers.set(i, answer);
-    }
-    for (const [key, seconds] of Object.entries(draft.questionTimes)) {
-      const i = position(key);
-      if (i !== null) this.questionTimes.set(i, seconds);
-    }
-    for (const i of draft.markedForReview) if (i < count) this.markedForReview.add(i);
+    restoreDraftAnswers(draft, count, {
+      answers: this.userAnswers,
+      times: this.questionTimes,
+      marked: this.markedForReview,
+    });
     this.currentIndex = Math.min(draft.currentIndex, count - 1);
     if (this.untimed) this.elapsedSeconds = draft.elapsedSeconds;
   }
