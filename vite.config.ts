@@ -132,16 +132,31 @@ function prerenderFirstPictures(): Plugin {
         const html = String(index.source);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element.');
         this.emitFile({ type: 'asset', fileName: SESSION_HINT_FILE, source: sessionHintScript() });
-        // The chunks start-up loads come with the page, fetched beside the entry rather than after it; the
-        // signed-out page adds the sign-in screen's, the signed-in one the home's.
+        // The chunks start-up loads, and their styles (the fonts' among them), come with the page, fetched
+        // beside the entry rather than after it; the signed-out page adds the sign-in screen's, the
+        // signed-in one the home's.
         const startup = startupChunks(bundle);
         const moduleLinks = (pages: RegExp) => {
           const files = new Set(startup);
           for (const chunk of chunksOf(bundle, pages)) addWithImports(bundle, chunk, files);
-          return [...files]
-            .filter((file) => !html.includes(`/${file}"`))
-            .map((file) => `<link rel="modulepreload" crossorigin href="/${file}">`)
-            .join('');
+          const styles = [...files].flatMap((file) => {
+            const chunk = bundle[file];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
+          // The fonts the styles use: at hand when the first picture is laid out, so it is laid out once.
+          const fonts = styles.flatMap((file) => {
+            const css = bundle[file];
+            const text = css?.type === 'asset' ? String(css.source) : '';
+            return [...text.matchAll(/url\(\/([^)]+\.woff2)\)/g)].map((m) => m[1]);
+          });
+          const link = (rel: string) => (file: string) => `<link rel="${rel}" crossorigin href="/${file}">`;
+          return [
+            ...styles.filter((file) => !html.includes(`/${file}"`)).map(link('stylesheet')),
+            ...fonts.map(
+              (file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}">`,
+            ),
+            ...[...files].filter((file) => !html.includes(`/${file}"`)).map(link('modulepreload')),
+          ].join('');
         };
         const page = (links: string) =>
           html
