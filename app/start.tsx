@@ -15,7 +15,7 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * Start-up. The built page already shows the sign-in screen, drawn ahead of time with its styles, so it
  * appears before any script has run; when the server knew of the session, or the device holds the hint
  * that somebody is signed in, it shows the dashboard's outline instead, and the dashboard's code is
- * fetched at once, beside the connection.
+ * fetched beside the connection (the page sent with a live session's cookie preloads it).
  *
  * This entry holds none of React's renderer nor of the views: it connects to the cloud first, then brings in React's renderer and the
  * app's views, each evaluated in a task of its own so that no single task keeps the page from answering
@@ -38,12 +38,16 @@ async function main(): Promise<void> {
   const started = startup.start();
   const platform = new WebPlatform(webApis(window));
   const html = document.documentElement;
-  if (html.hasAttribute(SESSION_HINT_ATTRIBUTE)) {
-    import('./route_views').then(({ routeViews }) => routeViews.pages.studentHome?.load()).catch(() => {});
-  }
   const { createRoot, hydrateRoot } = await import('react-dom/client');
   await nextTask();
+  // The styling engine and the theme, which every view uses: evaluated before the views, in a task of their own.
+  await import('./ui/app_theme');
+  await nextTask();
   const { StartUp, signInViews } = await import('./main');
+  if (html.hasAttribute(SESSION_HINT_ATTRIBUTE)) {
+    // After the views, so that the home's code is evaluated in a task of its own.
+    import('./route_views').then(({ routeViews }) => routeViews.pages.studentHome?.load()).catch(() => {});
+  }
   if (!root.hasChildNodes()) {
     createRoot(root).render(<StartUp startup={startup} platform={platform} />);
     await started;
