@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import type { OutputBundle } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { renderFirstPictures as RenderFirstPictures } from './app/prerender';
@@ -30,23 +31,49 @@ const lazyFiles = new Set<string>();
  * The pages an offline start opens, precached with the shell although they load lazily: on a first visit
  * the home's code is fetched before the service worker is in control, so only the precache keeps it.
  */
-const OFFLINE_START_PAGES = /\/student_home_screen\.tsx$/;
+const OFFLINE_START_PAGES = /\/(student_home_screen|authentication_screen)\.tsx$/;
+/** The sign-in screen's module: the page sent to a visitor nobody is signed in on fetches it at once. */
+const SIGN_IN_SCREEN = /\/authentication_screen\.tsx$/;
+/** The student home's module: the page sent to a request with a live session's cookie fetches it at once. */
+const SIGNED_IN_START = /\/student_home_screen\.tsx$/;
+
+/** Adds `fileName` and every chunk it imports statically, directly or not, to `into`. */
+function addWithImports(bundle: OutputBundle, fileName: string, into: Set<string>): Set<string> {
+  const file = bundle[fileName];
+  if (into.has(fileName) || file?.type !== 'chunk') return into;
+  into.add(fileName);
+  for (const imported of file.imports) addWithImports(bundle, imported, into);
+  return into;
+}
+
+/**
+ * The chunks start-up always loads: the entry, the ones it imports at once (React's renderer and the app's
+ * views, each evaluated in a task of its own) and everything they import statically.
+ */
+function startupChunks(bundle: OutputBundle): Set<string> {
+  const found = new Set<string>();
+  for (const file of Object.values(bundle)) {
+    if (file.type !== 'chunk' || !file.isEntry) continue;
+    addWithImports(bundle, file.fileName, found);
+    for (const imported of file.dynamicImports) addWithImports(bundle, imported, found);
+  }
+  return found;
+}
+
+/** The file names of the chunks whose module matches `module`. */
+function chunksOf(bundle: OutputBundle, module: RegExp): string[] {
+  return Object.values(bundle).flatMap((f) =>
+    f.type === 'chunk' && module.test(f.facadeModuleId ?? '') ? [f.fileName] : [],
+  );
+}
 
 function findLazyFiles(): Plugin {
   return {
     name: 'find-lazy-files',
     generateBundle(_, bundle) {
-      const eager = new Set<string>();
-      const visit = (fileName: string) => {
-        const file = bundle[fileName];
-        if (eager.has(fileName) || file?.type !== 'chunk') return;
-        eager.add(fileName);
-        file.imports.forEach(visit);
-      };
+      const eager = startupChunks(bundle);
+      for (const page of chunksOf(bundle, OFFLINE_START_PAGES)) addWithImports(bundle, page, eager);
       const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []));
-      chunks
-        .filter((c) => c.isEntry || OFFLINE_START_PAGES.test(c.facadeModuleId ?? ''))
-        .forEach((c) => visit(c.fileName));
       lazyFiles.clear();
       for (const c of chunks) {
         if (eager.has(c.fileName)) continue;
@@ -80,8 +107,8 @@ function prerenderFirstPictures(): Plugin {
       config = resolved;
     },
     async generateBundle(_, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset') return;
+      const index = bundle['index.html'];
+      if (index?.type !== 'asset') return;
       const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'prerender-'));
       try {
         await build({
@@ -102,21 +129,51 @@ function prerenderFirstPictures(): Plugin {
         const { markup, outline, styles } = renderFirstPictures();
         // React writes the preloads of the page's images first: they belong in the head.
         const [, preloads = '', body = ''] = /^((?:<link [^>]*>)*)([\s\S]*)$/.exec(markup) ?? [];
-        const html = String(page.source);
+        const html = String(index.source);
         if (!html.includes('<div id="root"></div>')) throw new Error('index.html has no empty root element.');
         this.emitFile({ type: 'asset', fileName: SESSION_HINT_FILE, source: sessionHintScript() });
-        const signedOut = html
-          .replace('<div id="root"></div>', () => `<div id="root">${body}</div>${outline}`)
-          .replace(
-            '</head>',
-            () => `${preloads}${styles}<script src="/${SESSION_HINT_FILE}"></script></head>`,
-          );
-        page.source = signedOut;
-        if (!/<html[ >]/.test(signedOut)) throw new Error('index.html has no html element.');
+        // The chunks start-up loads, and their styles (the fonts' among them), come with the page, fetched
+        // beside the entry rather than after it; the signed-out page adds the sign-in screen's, the
+        // signed-in one the home's.
+        const startup = startupChunks(bundle);
+        const moduleLinks = (pages: RegExp) => {
+          const files = new Set(startup);
+          for (const chunk of chunksOf(bundle, pages)) addWithImports(bundle, chunk, files);
+          const styles = [...files].flatMap((file) => {
+            const chunk = bundle[file];
+            return chunk?.type === 'chunk' ? [...(chunk.viteMetadata?.importedCss ?? [])] : [];
+          });
+          // The fonts the styles use: at hand when the first picture is laid out, so it is laid out once.
+          const fonts = styles.flatMap((file) => {
+            const css = bundle[file];
+            const text = css?.type === 'asset' ? String(css.source) : '';
+            return [...text.matchAll(/url\(\/([^)]+\.woff2)\)/g)].map((m) => m[1]);
+          });
+          const link = (rel: string) => (file: string) => `<link rel="${rel}" crossorigin href="/${file}">`;
+          return [
+            ...styles.filter((file) => !html.includes(`/${file}"`)).map(link('stylesheet')),
+            ...fonts.map(
+              (file) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="/${file}">`,
+            ),
+            ...[...files].filter((file) => !html.includes(`/${file}"`)).map(link('modulepreload')),
+          ].join('');
+        };
+        const page = (links: string) =>
+          html
+            .replace('<div id="root"></div>', () => `<div id="root">${body}</div>${outline}`)
+            .replace(
+              '</head>',
+              () => `${links}${preloads}${styles}<script src="/${SESSION_HINT_FILE}"></script></head>`,
+            );
+        index.source = page(moduleLinks(SIGN_IN_SCREEN));
+        if (!/<html[ >]/.test(html)) throw new Error('index.html has no html element.');
         this.emitFile({
           type: 'asset',
           fileName: SIGNED_IN_PAGE,
-          source: signedOut.replace(/<html(?=[ >])/, () => `<html ${SESSION_HINT_ATTRIBUTE}="known"`),
+          source: page(moduleLinks(SIGNED_IN_START)).replace(
+            /<html(?=[ >])/,
+            () => `<html ${SESSION_HINT_ATTRIBUTE}="known"`,
+          ),
         });
       } finally {
         fs.rmSync(outDir, { recursive: true, force: true });

@@ -10,9 +10,11 @@ import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
 import { ThemeProvider } from '@mui/material/styles';
 import { signedOutCloud } from './cloud';
-import { DashboardOutline, MyApp } from './main';
+import { AuthenticationScreen, GuestNameDialog, ResetPasswordDialog } from './authentication_screen';
+import { DashboardOutline, MyApp, type SignInViews } from './main';
 import { SESSION_HINT_ATTRIBUTE, SESSION_OUTLINE_ID } from './session_hint';
 import { appTheme } from './ui/app_theme';
+import { eagerView } from './ui/route_view';
 import { WebPlatform } from './ui/platform';
 
 export interface PrerenderedPage {
@@ -36,7 +38,13 @@ export function renderFirstPictures(): PrerenderedPage {
   const cloud = signedOutCloud();
   // There is no window at build time, and drawing uses none of its services.
   const platform = new WebPlatform({ open: () => {}, download: () => {} });
-  const markup = draw(<MyApp cloud={cloud} platform={platform} />);
+  // The sign-in views at hand, so that the sign-in screen is drawn rather than waited for.
+  const signIn: SignInViews = {
+    screen: eagerView(AuthenticationScreen),
+    guestName: eagerView(GuestNameDialog),
+    resetPassword: eagerView(ResetPasswordDialog),
+  };
+  const markup = draw(<MyApp cloud={cloud} platform={platform} signIn={signIn} />);
   const outline = draw(
     <ThemeProvider theme={appTheme}>
       <DashboardOutline />

@@ -2,24 +2,27 @@
  * The entry of the app, the script the page loads.
  */
 import { startTransition } from 'react';
-import { createRoot, hydrateRoot } from 'react-dom/client';
 import { initCloud } from './cloud';
 import { AppStartup } from './main.state';
-import { StartUp } from './main';
-import { routeViews } from './route_views';
 import { followSessionHint, SESSION_HINT_ATTRIBUTE, SESSION_OUTLINE_ID } from './session_hint';
 import { DebugLog } from './ui/log';
 import { WebPlatform, webApis } from './ui/platform';
+
+/** Resolves in a later task of the browser's, so that the work after it runs in a task of its own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Start-up. The built page already shows the sign-in screen, drawn ahead of time with its styles, so it
  * appears before any script has run; when the server knew of the session, or the device holds the hint
  * that somebody is signed in, it shows the dashboard's outline instead, and the dashboard's code is
- * fetched at once, beside the connection. Connect to the cloud once; signed out, the sign-in markup is
- * made live (hydrated) without being redrawn; signed in, or with the backend out of reach, what start-up
- * calls for replaces it, drawn in a transition so that the drawing yields to input, the outline staying
- * until that picture is in. A page without that markup (the dev server) draws a progress indicator at
- * once instead.
+ * fetched beside the connection (the page sent with a live session's cookie preloads it).
+ *
+ * This entry holds none of React's renderer nor of the views: it connects to the cloud first, then brings in React's renderer and the
+ * app's views, each evaluated in a task of its own so that no single task keeps the page from answering
+ * for long. Signed out, the sign-in screen's code is fetched and the sign-in markup is made live
+ * (hydrated) without being redrawn; signed in, or with the backend out of reach, what start-up calls for
+ * replaces it, drawn in a transition so that the drawing yields to input, the outline staying until that
+ * picture is in. A page without that markup (the dev server) draws a progress indicator at once instead.
  */
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -32,21 +35,33 @@ async function main(): Promise<void> {
       return started;
     });
   const startup = new AppStartup(connect, (line) => log.debug(line));
+  const started = startup.start();
   const platform = new WebPlatform(webApis(window));
   const html = document.documentElement;
-  if (html.hasAttribute(SESSION_HINT_ATTRIBUTE)) routeViews.pages.studentHome?.load().catch(() => {});
+  const { createRoot, hydrateRoot } = await import('react-dom/client');
+  await nextTask();
+  // The styling engine and the theme, which every view uses: evaluated before the views, in a task of their own.
+  await import('./ui/app_theme');
+  await nextTask();
+  const { StartUp, signInViews } = await import('./main');
+  if (html.hasAttribute(SESSION_HINT_ATTRIBUTE)) {
+    // After the views, so that the home's code is evaluated in a task of its own.
+    import('./route_views').then(({ routeViews }) => routeViews.pages.studentHome?.load()).catch(() => {});
+  }
   if (!root.hasChildNodes()) {
     createRoot(root).render(<StartUp startup={startup} platform={platform} />);
-    await startup.start();
+    await started;
     return;
   }
-  await startup.start();
+  await started;
   // The app draws from here on: the outline, if shown, gives way to the app's own picture.
   const dropOutline = () => {
     document.getElementById(SESSION_OUTLINE_ID)?.remove();
     html.removeAttribute(SESSION_HINT_ATTRIBUTE);
   };
   if (startup.phase === 'ready' && !startup.cloud.auth.currentUser) {
+    // Made live once its code is in; should the fetch fail, the screen fetches it again as it is drawn.
+    await signInViews.screen.load().catch(() => {});
     dropOutline();
     hydrateRoot(root, <StartUp startup={startup} platform={platform} />);
   } else {
