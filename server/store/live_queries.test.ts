@@ -167,6 +167,37 @@ describe('live queries', () => {
     expect(scores).toEqual([1, 2, 3]);
   });
 
+  it('goes on when a listener stops the other queries the same commit changed', async () => {
+    const { store, live } = setup();
+    const byScore: ListenTarget = {
+      kind: 'query',
+      query: { collection: 'results', filters: [], orderBy: { field: 'score', direction: 'asc' } },
+    };
+    let stopOther = () => {};
+    let calls = 0;
+    live.listen(
+      quiz1,
+      () => (++calls === 2 ? stopOther() : undefined),
+      () => {},
+    );
+    const other = record(live, byScore);
+    stopOther = other.stop;
+    // A query of another shape, looked at after the stopped one.
+    const after = record(live, {
+      kind: 'query',
+      query: { collection: 'results', filters: [{ field: 'score', op: '>', value: 0 }] },
+    });
+    await flush();
+    const logged = vi.spyOn(console, 'error');
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 2 } }]);
+    store.commit([{ op: 'update', path: 'results/a', data: { score: 3 } }]);
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+    expect(other.errors).toEqual([]);
+    expect(after.snapshots).toHaveLength(3);
+    expect(live.size).toBe(2);
+  });
+
   it('reports a bad target to onError only', async () => {
     const { live } = setup();
     const l = record(live, { kind: 'query', query: { collection: 'users/u1', filters: [] } });

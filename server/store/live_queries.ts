@@ -229,7 +229,9 @@ export class LiveQueries {
    * as their results are its first documents.
    */
   private _refreshShape(shape: Shape, updates: Update[]): void {
+    // A listener called before may have stopped every query of the shape.
     const subscriptions = [...shape.subscriptions];
+    if (subscriptions.length === 0) return;
     const longest = subscriptions.reduce((a, b) => (limitOf(b) > limitOf(a) ? b : a));
     const base = longest.result.kind === 'query' ? longest.result.docs : [];
     let outcome: ReturnType<typeof updateResult> | null = null;
