@@ -129,8 +129,8 @@ async function measure(backend: Backend): Promise<void> {
         uid: `student-${i}`,
         score: i % 50,
         userAnswers: answers,
-        // A timestamp as a submission stores it (a text would sort before every one), so that each new
-        // result comes first in every query.
+        // A timestamp as a submission stores it, so that each new result comes first in every query: a
+        // text ranks above every timestamp, and newest first, new results would come after all the texts.
         timestamp: Timestamp.fromMillis(Date.UTC(2025, 0, 1) + i * 1000),
       });
     }
