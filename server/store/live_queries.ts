@@ -384,7 +384,7 @@ export function updateResult(
   for (const { doc } of updates) {
     if (!doc || !matchesQuery(doc.data, query)) continue;
     const index = firstNotBefore(docs, doc, compare);
-    docs.splice(index, 0, doc);
+    insertAt(docs, index, doc);
     for (const a of added) if (a.index >= index) a.index++;
     added.push({ index, doc });
   }
@@ -396,7 +396,8 @@ export function updateResult(
     for (const { doc } of added) if (compare(doc, oldLast) <= 0) known++;
     if (known < limit) return 'unknown';
   }
-  if (docs.length > limit) docs.length = limit;
+  // Taken off one by one: a shorter length gives up the array's room, which the next insert needs again.
+  while (docs.length > limit) docs.pop();
   const kept = added.filter((a) => a.index < docs.length).sort((a, b) => a.index - b.index);
   // Documents that went in past the limit and out again leave the result as it was: no snapshot.
   if (removals.length === 0 && kept.length === 0) return 'unchanged';
@@ -445,9 +446,15 @@ export function prefixChange(
   if (removed.length === 0 && added.length === 0 && length === oldLength) return 'unchanged';
   // `removedAt` is in descending order, as the longer result took them out.
   for (const at of removedAt) docs.splice(at, 1);
-  for (const { index, doc } of added) docs.splice(index, 0, doc);
-  if (docs.length > length) docs.length = length;
+  for (const { index, doc } of added) insertAt(docs, index, doc);
+  while (docs.length > length) docs.pop();
   return { removed, added, length };
+}
+
+/** Puts `doc` in at `index`: results mostly take new documents at their front (newest first). */
+function insertAt(docs: WireDoc[], index: number, doc: WireDoc): void {
+  if (index === 0) docs.unshift(doc);
+  else docs.splice(index, 0, doc);
 }
 
 /** The key of a query without its limit: queries with the same key are of one shape. */
