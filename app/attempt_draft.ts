@@ -6,6 +6,7 @@
  */
 import type { DiscardQuizDraftRequest, Draft } from '../core/quiz_draft_request';
 import type { TimerHandle } from './ui/clock';
+import { dialog } from './ui/dialogs';
 import { failureText } from './ui/failure_text';
 import type { ScreenContext } from './ui/screen_state';
 
@@ -105,6 +106,19 @@ export class AttemptDraft<R> {
       'discardQuizDraft',
     );
     this._queue(() => call({ attemptId: this._attemptId }), 'discarding');
+  }
+
+  /**
+   * "Leave test": asked once more; when the student is sure and the player is still open (`stillOpen`), the
+   * attempt ends without a trace: the draft is dropped, nothing is scored or stored, and the player closes.
+   * True when the student left.
+   */
+  async leave(stillOpen: () => boolean): Promise<boolean> {
+    const sure = await this._ctx.dialogs.show(dialog('leaveTest', {}));
+    if (sure !== true || !stillOpen()) return false;
+    this.discard();
+    this._ctx.nav.pop();
+    return true;
   }
 
   private _schedule(): void {

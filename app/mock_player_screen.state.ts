@@ -513,7 +513,10 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     void this._draft.hold();
     if (!autoSubmit) {
       const choice = await this.ctx.dialogs.show(dialog('submitMock', {}));
-      if (choice === 'leave' && (await this._leave())) return;
+      if (choice === 'leave' && (await this._draft.leave(() => this.mounted))) {
+        this._finished = true;
+        return;
+      }
       if (choice !== 'submit') {
         this.submitting = false;
         this._draft.release();
@@ -529,19 +532,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     );
     this.submitting = false;
     await this._send(this._marking);
-  }
-
-  /**
-   * "Leave test": asked once more, then the attempt ends without a trace: its draft is dropped, nothing is
-   * scored or stored, and the player closes. True when the student left.
-   */
-  private async _leave(): Promise<boolean> {
-    const sure = await this.ctx.dialogs.show(dialog('leaveTest', {}));
-    if (sure !== true || !this.mounted) return false;
-    this._finished = true;
-    this._draft.discard();
-    this.ctx.nav.pop();
-    return true;
   }
 
   private _request(): MockAttemptRequest {

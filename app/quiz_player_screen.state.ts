@@ -739,7 +739,10 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
         );
         // Anything but "Submit" or a confirmed "Leave test" (a tap outside included) returns to the questions.
         if (choice === 'submit') ended = await this._send();
-        else if (choice === 'leave') ended = await this._leave();
+        else if (choice === 'leave') {
+          ended = await this._draft.leave(() => this.mounted);
+          if (ended) this._finished = true;
+        }
       } else {
         ended = await this._send();
       }
@@ -749,19 +752,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     if (!ended) this._draft.release();
     // Only now, so that a countdown found at zero on resuming can submit by itself.
     if (!ended && this.mounted) this._resumeTimer();
-  }
-
-  /**
-   * "Leave test": asked once more, then the attempt ends without a trace: nothing is sent, no result,
-   * points or figures are stored, and the player closes. True when the student left.
-   */
-  private async _leave(): Promise<boolean> {
-    const sure = await this.ctx.dialogs.show(dialog('leaveTest', {}));
-    if (sure !== true || !this.mounted) return false;
-    this._finished = true;
-    this._draft.discard();
-    this.ctx.nav.pop();
-    return true;
   }
 
   /** Sends the attempt; true when it was scored and stored. */
