@@ -30,7 +30,7 @@ import { AppColours, cssColour, readableText } from './theme';
 import { useAppRouteViews } from './ui/route_view';
 import { useScreenState } from './ui/use_screen_state';
 import { iconFor, type IconComponent } from './widgets/icons';
-import { cardColumnSx, iconTileSx, tint } from './widgets/shapes';
+import { cardColumnSx, cardListSx, iconTileSx, tint } from './widgets/shapes';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,
@@ -185,15 +185,7 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
           {cards.length === 0 && s.resultCount === 0 ? (
             <NoQuizzesCard onStart={() => s.startPracticing()} />
           ) : (
-            <Box
-              component="ul"
-              sx={{
-                ...cardColumnSx(1.25),
-                m: 0,
-                p: 0,
-                listStyle: 'none',
-              }}
-            >
+            <Box component="ul" sx={cardListSx}>
               {cards.map((card) => (
                 <li key={card.id}>
                   <RecentCard

@@ -11,7 +11,7 @@ import { CountBadge } from './widgets/count_badge';
 import { NamedIcon } from './widgets/named_icon';
 import { ScreenAppBar } from './widgets/screen_app_bar';
 import { EmptyState, LoadingState } from './widgets/screen_states';
-import { cardColumnSx, iconTileSx } from './widgets/shapes';
+import { cardListSx, iconTileSx } from './widgets/shapes';
 import { _TopicCategoryScreenState, type TopicCategoryScreenProps } from './topic_category_screen.state';
 
 export function TopicCategoryScreen(props: TopicCategoryScreenProps) {
@@ -32,15 +32,7 @@ export function TopicCategoryScreen(props: TopicCategoryScreenProps) {
           <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, mb: 2 }}>
             Practice questions from specific topics
           </Typography>
-          <Box
-            component="ul"
-            sx={{
-              ...cardColumnSx(1.25),
-              m: 0,
-              p: 0,
-              listStyle: 'none',
-            }}
-          >
+          <Box component="ul" sx={cardListSx}>
             {categories.map((category) => (
               <li key={category.name}>
                 <CategoryItem

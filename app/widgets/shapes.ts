@@ -44,3 +44,6 @@ export function iconTileSx(colour: number, size: number, radius: string) {
 export function cardColumnSx(gap: number) {
   return { display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap } as const;
 }
+
+/** A list of cards (a `ul`) in a column as wide as the screen, without the list's own indent and bullets. */
+export const cardListSx = { ...cardColumnSx(1.25), m: 0, p: 0, listStyle: 'none' } as const;
