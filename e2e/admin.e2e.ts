@@ -6,15 +6,15 @@
  */
 import { afterAll, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
 import { messageBar, screenshot, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones: Phone[] = [];
+const phones = phonePool();
 
 afterAll(async () => {
-  for (const p of phones) await p.close();
+  await phones.closeAll();
   await closeBrowser();
 });
 
@@ -37,12 +37,6 @@ const QUESTIONS = [
   'D) Mangaluru',
 ].join('\n');
 
-async function phone(): Promise<Phone> {
-  const p = await openPhone();
-  phones.push(p);
-  return p;
-}
-
 /** A dialog with `title` (the progress dialog has none). */
 const dialogTitled = (page: Page, title: string) =>
   page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: title }) });
@@ -55,7 +49,7 @@ async function manage(page: Page, title: string, action: string): Promise<void> 
 }
 
 it('uploads a previewed quiz that a student takes, then edits, replaces and deletes it', async () => {
-  const admin = await phone();
+  const admin = await phones.open();
   const a = admin.page;
   await a.goto(appUrl);
   await a.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
@@ -93,7 +87,7 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await create.getByLabel('Module Name / Title').and(a.locator('[value=""]')).waitFor();
 
   // A student finds the quiz (made for every exam) under SSC English, Grammar, and takes it.
-  const student = await phone();
+  const student = await phones.open();
   const p = student.page;
   await signUp(p, 'Kavya Rao');
   await p.getByText('No Quizzes Yet!').waitFor();

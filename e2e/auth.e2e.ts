@@ -5,16 +5,14 @@
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool, type Phone } from './browser';
 import { messageBar, screenshot, signOutAndReload, uniqueEmail } from './steps';
 
 const appUrl = inject('appUrl');
+const phones = phonePool();
 let phone: Phone | null = null;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(async () => {
   await closeBrowser();
@@ -22,7 +20,7 @@ afterAll(async () => {
 
 /** A fresh phone on the authentication screen. */
 async function openSignedOut(): Promise<Page> {
-  phone = await openPhone();
+  phone = await phones.open();
   await phone.page.goto(appUrl);
   await phone.page.getByRole('button', { name: 'LOGIN' }).waitFor();
   return phone.page;
@@ -55,7 +53,7 @@ it('signs up to the student home, stays signed in over a reload, and signs out t
 });
 
 it("shows the backend's message for a wrong password and stays on the login", async () => {
-  phone = await openPhone();
+  phone = await phones.open();
   const page = phone.page;
   await page.goto(appUrl);
   const email = uniqueEmail('meera');
@@ -102,7 +100,7 @@ it('keeps the reset dialog open and says when no account has the address', async
 });
 
 it('says when the server cannot be reached, and starts on "Try again" once it can', async () => {
-  phone = await openPhone();
+  phone = await phones.open();
   const page = phone.page;
   await page.route('**/api/config.get', (route) => route.abort());
   await page.goto(appUrl);

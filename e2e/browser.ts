@@ -27,13 +27,14 @@ export interface Phone {
 
 let browser: Browser | null = null;
 
-/**
- * A phone of `viewport` size (412 × 915 unless told); `serviceWorkers: 'allow'` runs the app's service
- * worker, as an installed app has it.
- */
-export async function openPhone(
-  options: { viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block' } = {},
-): Promise<Phone> {
+export interface PhoneOptions {
+  viewport?: { width: number; height: number };
+  /** `'allow'` runs the app's service worker, as an installed app has it. */
+  serviceWorkers?: 'allow' | 'block';
+}
+
+/** A phone of `viewport` size (412 × 915 unless told), its service worker blocked unless told. */
+async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
   browser ??= await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -63,6 +64,29 @@ export async function openPhone(
       await page.screenshot({ path: path.join(dir, `${name}.png`) });
     },
     close: () => context.close(),
+  };
+}
+
+/** The phones a test file opens: `closeAll` closes every one opened since it last ran. */
+export interface Phones {
+  open(options?: PhoneOptions): Promise<Phone>;
+  /** In `afterEach` for phones of one test, in `afterAll` for phones a file keeps across its tests. */
+  closeAll(): Promise<void>;
+}
+
+export function phonePool(): Phones {
+  let open: Phone[] = [];
+  return {
+    async open(options) {
+      const phone = await openPhone(options);
+      open.push(phone);
+      return phone;
+    },
+    async closeAll() {
+      const closing = open;
+      open = [];
+      for (const phone of closing) await phone.close();
+    },
   };
 }
 

@@ -5,15 +5,12 @@
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateSampleQuestions } from '../core/sample_data';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool } from './browser';
 import { option, signUp } from './steps';
 
-let phone: Phone | null = null;
+const phones = phonePool();
 
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(async () => {
   await closeBrowser();
@@ -54,8 +51,7 @@ async function answerThree(page: Page): Promise<void> {
 }
 
 it('keeps an attempt through a reload: "Resume" brings back the answers, and the countdown went on', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  const { page } = await phones.open();
   await signUp(page, 'Kavya Rao');
   await startSpellingQuiz(page);
   await answerThree(page);
@@ -81,8 +77,7 @@ it('keeps an attempt through a reload: "Resume" brings back the answers, and the
 });
 
 it('"Leave test" asks once, then stores nothing: no result on the dashboard, nothing to resume', async () => {
-  phone = await openPhone();
-  const { page } = phone;
+  const { page } = await phones.open();
   await signUp(page, 'Arjun Nair');
   await startSpellingQuiz(page);
   await answerThree(page);

@@ -7,18 +7,12 @@
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool } from './browser';
 import { PASSWORD, signOutAndReload, signUp, uniqueEmail } from './steps';
 
-let phone: Phone | null = null;
-let otherPhone: Phone | null = null;
+const phones = phonePool();
 
-afterEach(async () => {
-  await phone?.close();
-  await otherPhone?.close();
-  phone = null;
-  otherPhone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(async () => {
   await closeBrowser();
@@ -52,8 +46,7 @@ async function reloadToBuiltPage(page: Page): Promise<void> {
 
 it('signs in with what was typed into the built form before the app was live', async () => {
   const email = uniqueEmail('early');
-  phone = await openPhone();
-  const page = phone.page;
+  const { page } = await phones.open();
   await signUp(page, 'Early Typist', email);
   await signOutAndReload(page);
 
@@ -77,8 +70,7 @@ it('signs in with what was typed into the built form before the app was live', a
 });
 
 it('shows a returning student the outline of the dashboard, not the sign-in form, until it comes', async () => {
-  phone = await openPhone();
-  const page = phone.page;
+  const { page } = await phones.open();
   await signUp(page, 'Returning Student');
 
   const release = await holdEntryScript(page);
@@ -100,10 +92,10 @@ it('shows a returning student the outline of the dashboard, not the sign-in form
 });
 
 it('shows the outline, not the form, to a first visit that carries only a live session cookie', async () => {
-  phone = await openPhone();
+  const phone = await phones.open();
   await signUp(phone.page, 'Cookie Only');
   // Another browser, with the session's cookie and none of what the first one keeps in its storage.
-  otherPhone = await openPhone();
+  const otherPhone = await phones.open();
   await otherPhone.context.addCookies(await phone.context.cookies());
   const page = otherPhone.page;
   const release = await holdEntryScript(page);

@@ -8,23 +8,17 @@
  */
 import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
 import { api, choose, expectFitsWidth, messageBar, screenshot, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones: Phone[] = [];
+const phones = phonePool();
 
 afterAll(async () => {
-  for (const p of phones) await p.close();
+  await phones.closeAll();
   await closeBrowser();
 });
-
-async function phone(): Promise<Phone> {
-  const p = await openPhone();
-  phones.push(p);
-  return p;
-}
 
 type Docs = { docs: { id: string; data: Record<string, unknown> }[] };
 
@@ -58,7 +52,7 @@ const SECTIONS = [
 
 /** Signs the administrator in on a phone of its own, for preparing mocks through the backend's API. */
 async function adminPage(): Promise<Page> {
-  const admin = await phone();
+  const admin = await phones.open();
   await admin.page.goto(appUrl);
   await api(admin.page, 'auth.signIn', ADMIN_ACCOUNT);
   return admin.page;
@@ -130,7 +124,7 @@ it('locks a section whose time is up, moves on, and shows the breakdown and the 
   const title = 'SSC Tier 1 Speed Mock';
   await storeMock(admin, title);
 
-  const student = await phone();
+  const student = await phones.open();
   const page = student.page;
   await signUp(page, 'Meera Iyer');
   await startMock(page, title);
@@ -219,7 +213,7 @@ it('says a submission that did not reach the backend was not saved, and "Retry" 
   const title = 'SSC Offline Mock';
   const mockId = await storeMock(admin, title);
 
-  const student = await phone();
+  const student = await phones.open();
   const page = student.page;
   await signUp(page, 'Arjun Nair');
   await startMock(page, title);
@@ -289,7 +283,7 @@ it('scores a full-length paper filed under "Mock Tests" and opens it again in th
 
   // No screen of the practice road leads to a quiz under "Mock Tests": the attempt is sent as the
   // full-length player sends it, and the result is opened from the dashboard.
-  const student = await phone();
+  const student = await phones.open();
   const page = student.page;
   await signUp(page, 'Farhan Ali');
   const response = await api<{ data: { success: boolean; score: number; correct: number; wrong: number } }>(

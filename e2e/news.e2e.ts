@@ -6,23 +6,17 @@
  */
 import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool, type Phone } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
 import { api, choose, expectFitsWidth, messageBar, screenshot, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones: Phone[] = [];
+const phones = phonePool();
 
 afterAll(async () => {
-  for (const p of phones) await p.close();
+  await phones.closeAll();
   await closeBrowser();
 });
-
-async function phone(): Promise<Phone> {
-  const p = await openPhone();
-  phones.push(p);
-  return p;
-}
 
 type WireDoc = { id: string; data: Record<string, unknown> };
 const eq = (field: string, value: string) => ({ field, op: '==', value });
@@ -89,7 +83,7 @@ async function questionsOf(page: Page, quizId: string) {
 }
 
 it('swipes the feed, saves a short and takes its quiz; a daily update reaches the dashboard', async () => {
-  const student = await phone();
+  const student = await phones.open();
   const p = student.page;
   await signUp(p, 'Nisha Verma');
   const shorts = await feedShorts(p);
@@ -172,7 +166,7 @@ it('swipes the feed, saves a short and takes its quiz; a daily update reaches th
   // The administrator posts a word of the day by hand; the student's open dashboard shows it.
   await p.goto(appUrl);
   await p.getByText('Hi, Nisha Verma! 👋').waitFor();
-  const admin = await phone();
+  const admin = await phones.open();
   const a = admin.page;
   await a.goto(appUrl);
   await a.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);

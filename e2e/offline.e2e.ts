@@ -4,15 +4,12 @@
  * back the banner goes and the dashboard shows what changed meanwhile.
  */
 import { afterAll, afterEach, expect, it } from 'vitest';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool } from './browser';
 import { api, signUp } from './steps';
 
-let phone: Phone | null = null;
+const phones = phonePool();
 
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(async () => {
   await closeBrowser();
@@ -21,8 +18,7 @@ afterAll(async () => {
 const BANNER = 'Offline — showing your last data';
 
 it('opens offline with the last dashboard and the banner, and refreshes when the network is back', async () => {
-  phone = await openPhone({ serviceWorkers: 'allow' });
-  const { page, context } = phone;
+  const { page, context } = await phones.open({ serviceWorkers: 'allow' });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await signUp(page, 'Meera Offline');

@@ -7,13 +7,14 @@ import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { examFilter } from '../app/repositories/quiz_repository';
 import { categoryNamesBySubject, sampleQuizzes } from '../core/sample_data';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool, type Phone } from './browser';
 import { api, screenshot, signUp as signUpOn } from './steps';
 
+const phones = phonePool();
 let phone: Phone | null = null;
 
 afterAll(async () => {
-  await phone?.close();
+  await phones.closeAll();
   await closeBrowser();
 });
 
@@ -26,8 +27,8 @@ async function seeded() {
 
 /** A new phone with a new student signed up through the authentication screen, on the dashboard. */
 async function signUp(name: string): Promise<Page> {
-  await phone?.close();
-  phone = await openPhone();
+  await phones.closeAll();
+  phone = await phones.open();
   await signUpOn(phone.page, name);
   return phone.page;
 }

@@ -7,7 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool, type Phone } from './browser';
 import {
   choose,
   dismissReward,
@@ -20,20 +20,18 @@ import {
   submitFromLastQuestion,
 } from './steps';
 
+const phones = phonePool();
 let phone: Phone | null = null;
 let errors: string[] = [];
 
 async function open(): Promise<Page> {
-  phone = await openPhone();
+  phone = await phones.open();
   errors = [];
   phone.page.on('pageerror', (e) => errors.push(e.message));
   return phone.page;
 }
 
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(async () => {
   await closeBrowser();

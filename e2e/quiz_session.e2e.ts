@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool, type Phone } from './browser';
 import {
   choose,
   dismissReward,
@@ -26,6 +26,7 @@ import {
 } from './steps';
 
 const appUrl = inject('appUrl');
+const phones = phonePool();
 let phone: Phone | null = null;
 
 /** What the page wrote to the console as errors, and what it threw, since the phone opened. */
@@ -33,7 +34,7 @@ let errors: string[] = [];
 
 /** A new phone whose errors are collected. */
 async function open(): Promise<Page> {
-  phone = await openPhone();
+  phone = await phones.open();
   errors = [];
   phone.page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
@@ -42,10 +43,7 @@ async function open(): Promise<Page> {
   return phone.page;
 }
 
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(async () => {
   await closeBrowser();

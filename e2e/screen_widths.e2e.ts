@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, describe, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openPhone, type Phone } from './browser';
+import { closeBrowser, phonePool, type Phone } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
 import { expectFitsWidth, screenshot, signUp, startQuiz, submitFromLastQuestion } from './steps';
 
@@ -18,12 +18,10 @@ const PHONES = [
   { width: 412, height: 915 },
 ];
 
+const phones = phonePool();
 let phone: Phone | null = null;
 
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+afterEach(() => phones.closeAll());
 
 afterAll(closeBrowser);
 
@@ -41,7 +39,7 @@ describe.each(PHONES)('at $width × $height', (viewport) => {
   }
 
   it('fits every screen of a student', async () => {
-    phone = await openPhone({ viewport });
+    phone = await phones.open({ viewport });
     const page = phone.page;
     const name = 'Lakshmi Venkataraman';
     await signUp(page, name);
@@ -120,7 +118,7 @@ describe.each(PHONES)('at $width × $height', (viewport) => {
   });
 
   it('fits every tab of the admin panel', async () => {
-    phone = await openPhone({ viewport });
+    phone = await phones.open({ viewport });
     const page = phone.page;
     await page.goto(inject('appUrl'));
     await page.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
