@@ -7,8 +7,7 @@
 import { afterAll, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phonePool } from './browser';
-import { ADMIN_ACCOUNT } from './global_setup';
-import { messageBar, screenshot, signUp } from './steps';
+import { messageBar, openAdminPanel, screenshot, signUp } from './steps';
 
 const appUrl = inject('appUrl');
 const phones = phonePool();
@@ -51,12 +50,7 @@ async function manage(page: Page, title: string, action: string): Promise<void> 
 it('uploads a previewed quiz that a student takes, then edits, replaces and deletes it', async () => {
   const admin = await phones.open();
   const a = admin.page;
-  await a.goto(appUrl);
-  await a.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
-  await a.getByLabel('Password', { exact: true }).fill(ADMIN_ACCOUNT.password);
-  await a.getByRole('button', { name: 'LOGIN' }).tap();
-  await a.getByRole('button', { name: 'Admin Panel' }).tap();
-  await a.getByRole('heading', { name: 'Admin Engine' }).waitFor();
+  await openAdminPanel(a);
   await a
     .getByLabel("Total Q's")
     .getByText(/^[1-9]\d*$/)

@@ -6,7 +6,7 @@ import { afterAll, afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateSampleQuestions } from '../core/sample_data';
 import { closeBrowser, phonePool } from './browser';
-import { option, signUp } from './steps';
+import { expectTimerWentOn, option, reloadAndResume, signUp } from './steps';
 
 const phones = phonePool();
 
@@ -31,13 +31,6 @@ async function startSpellingQuiz(page: Page): Promise<void> {
   await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
 }
 
-/** Seconds left on the timer chip. */
-async function secondsLeft(page: Page): Promise<number> {
-  const label = (await page.getByRole('timer').getAttribute('aria-label')) ?? '';
-  const [, m, s] = /(\d+):(\d\d)$/.exec(label) ?? [];
-  return Number(m) * 60 + Number(s);
-}
-
 async function answerThree(page: Page): Promise<void> {
   for (let i = 0; i < 3; i++) {
     if (i > 0) {
@@ -55,21 +48,9 @@ it('keeps an attempt through a reload: "Resume" brings back the answers, and the
   await signUp(page, 'Kavya Rao');
   await startSpellingQuiz(page);
   await answerThree(page);
-  // The answers reach the backend within the save interval.
-  await page.waitForTimeout(2500);
-  const before = await secondsLeft(page);
-  page.on('dialog', (d) => void d.accept());
-  await page.reload();
-  await page.waitForTimeout(3000);
-
-  const unfinished = page.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
-  await unfinished.getByText('Spelling Check - Sample Test').waitFor();
-  await unfinished.getByRole('button', { name: 'Resume' }).tap();
+  const before = await reloadAndResume(page, 'Spelling Check - Sample Test');
   await page.getByRole('heading', { name: `Q 3 / ${QUESTIONS}` }).waitFor();
-  const after = await secondsLeft(page);
-  // The time away counted: at least the 3 s waited, and not more than the reload could take.
-  expect(before - after).toBeGreaterThanOrEqual(3);
-  expect(before - after).toBeLessThan(60);
+  await expectTimerWentOn(page, before);
   await page.getByRole('button', { name: 'Question palette' }).tap();
   for (let i = 1; i <= 3; i++) {
     await page.getByRole('button', { name: `Question ${i}, answered`, exact: true }).waitFor();

@@ -1,16 +1,27 @@
 /**
  * Mock tests on a phone against `npm start`. The administrator stores a sectional mock with short section
  * timers; a student opens it from the subject screen's mock card, lets section 1 run out and lock, moves on,
- * submits, and reads the section breakdown and the review. The same student takes a sitting whose
- * submission cannot reach the backend: the player says the attempt was not saved, and "Retry" stores it
- * once the backend is reachable again, exactly once. Last, a full-length paper filed under "Mock Tests" is
- * scored and opened again in the full-length test player.
+ * submits, and reads the section breakdown and the review. A sitting answered in two sections survives a
+ * reload: "Resume" on the dashboard opens it in the section that is current, its answers there and its
+ * timer gone on, and it is stored once. A sitting whose submission cannot reach the backend: the player
+ * says the attempt was not saved, and "Retry" stores it once the backend is reachable again, exactly once.
+ * Last, a full-length paper filed under "Mock Tests" is scored and opened again in the full-length player.
  */
 import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phonePool } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
-import { api, choose, expectFitsWidth, messageBar, screenshot, signUp } from './steps';
+import {
+  api,
+  choose,
+  expectFitsWidth,
+  expectTimerWentOn,
+  messageBar,
+  option,
+  reloadAndResume,
+  screenshot,
+  signUp,
+} from './steps';
 
 const appUrl = inject('appUrl');
 const phones = phonePool();
@@ -206,6 +217,56 @@ it('locks a section whose time is up, moves on, and shows the breakdown and the 
   await page.getByRole('article', { name: 'Question 6, Correct' }).waitFor();
   expect(await page.getByRole('article').count()).toBe(2);
   await screenshot(student, 'mocks-review-filtered');
+});
+
+it('resumes a mock after a reload in the section really current, its timer gone on, and counts it once', async () => {
+  const admin = await adminPage();
+  const title = 'SSC Resumed Mock';
+  const mockId = await storeMock(admin, title);
+
+  const student = await phones.open();
+  const page = student.page;
+  await signUp(page, 'Nisha Pillai');
+  await startMock(page, title);
+  const [general, quant] = SECTIONS;
+  await shows(page, 'Q 1/2');
+  await choose(page, general.questions[0][1][0]);
+  // Section 1 runs out and locks; section 2 is answered on its own timer.
+  await expect
+    .poll(() => tab(page, quant.name).getAttribute('aria-selected'), { timeout: 15_000 })
+    .toBe('true');
+  await choose(page, quant.questions[0][1][0]);
+  const before = await reloadAndResume(page, title);
+  await page.getByRole('heading', { name: title }).waitFor();
+  // Back in section 2, section 1 still locked, and its answer there.
+  await expect.poll(() => tab(page, quant.name).getAttribute('aria-selected')).toBe('true');
+  await page.getByRole('tab', { name: `${general.name} (locked)`, exact: true }).waitFor();
+  await shows(page, 'Q 1/2');
+  await expect.poll(() => option(page, quant.questions[0][1][0]).getAttribute('aria-checked')).toBe('true');
+  expect(await page.getByRole('timer').innerText()).toContain(`(${quant.name} Timer)`);
+  await expectTimerWentOn(page, before);
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-resumed');
+
+  await page.getByRole('button', { name: 'Submit', exact: true }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
+  await page.getByText('Saved to your results').waitFor();
+  // Both answers count, one in each section: 2 right of 6, 33.3%.
+  await page.getByLabel('Answers').getByText('33.3%', { exact: true }).waitFor();
+  for (const section of [general, quant]) {
+    const card = page.getByLabel(section.name, { exact: true });
+    await card.getByText('✅ 1 Correct · ❌ 0 Wrong · ⏭️ 1 Skipped · 📝 2 Total', { exact: true }).waitFor();
+  }
+  // Nothing is left to resume, and the attempt is stored once.
+  const open = await api<{ data: { drafts: unknown[] } }>(page, 'functions.call', {
+    name: 'openQuizDrafts',
+    data: null,
+  });
+  expect(open.data.drafts).toEqual([]);
+  const { docs } = await api<Docs>(admin, 'store.query', {
+    query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: mockId }] },
+  });
+  expect(docs.map((d) => [d.data.score, d.data.correct])).toEqual([[2, 2]]);
 });
 
 it('says a submission that did not reach the backend was not saved, and "Retry" stores it once', async () => {

@@ -7,8 +7,7 @@
 import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phonePool, type Phone } from './browser';
-import { ADMIN_ACCOUNT } from './global_setup';
-import { api, choose, expectFitsWidth, messageBar, screenshot, signUp } from './steps';
+import { api, choose, expectFitsWidth, messageBar, openAdminPanel, screenshot, signUp } from './steps';
 
 const appUrl = inject('appUrl');
 const phones = phonePool();
@@ -168,11 +167,7 @@ it('swipes the feed, saves a short and takes its quiz; a daily update reaches th
   await p.getByText('Hi, Nisha Verma! 👋').waitFor();
   const admin = await phones.open();
   const a = admin.page;
-  await a.goto(appUrl);
-  await a.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
-  await a.getByLabel('Password', { exact: true }).fill(ADMIN_ACCOUNT.password);
-  await a.getByRole('button', { name: 'LOGIN' }).tap();
-  await a.getByRole('button', { name: 'Admin Panel' }).tap();
+  await openAdminPanel(a);
   await a.getByRole('button', { name: 'WRITE MANUAL DAILY UPDATE' }).tap();
   const post = a.getByRole('dialog');
   await post.getByRole('heading', { name: 'Post Daily Update' }).waitFor();

@@ -4,11 +4,17 @@
  * screen the dashboard leads to; the administrator opens every tab of the panel. Each screen is saved as a
  * screenshot per width.
  */
-import { afterAll, afterEach, describe, inject, it } from 'vitest';
+import { afterAll, afterEach, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phonePool, type Phone } from './browser';
-import { ADMIN_ACCOUNT } from './global_setup';
-import { expectFitsWidth, screenshot, signUp, startQuiz, submitFromLastQuestion } from './steps';
+import {
+  expectFitsWidth,
+  openAdminPanel,
+  screenshot,
+  signUp,
+  startQuiz,
+  submitFromLastQuestion,
+} from './steps';
 
 /** The English category whose quiz topic, "Reading Comprehension - Sample Test", is the longest. */
 const CATEGORY = 'Reading Comprehension';
@@ -120,12 +126,7 @@ describe.each(PHONES)('at $width × $height', (viewport) => {
   it('fits every tab of the admin panel', async () => {
     phone = await phones.open({ viewport });
     const page = phone.page;
-    await page.goto(inject('appUrl'));
-    await page.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
-    await page.getByLabel('Password', { exact: true }).fill(ADMIN_ACCOUNT.password);
-    await page.getByRole('button', { name: 'LOGIN' }).tap();
-    await page.getByRole('button', { name: 'Admin Panel' }).tap();
-    await page.getByRole('heading', { name: 'Admin Engine' }).waitFor();
+    await openAdminPanel(page);
     for (const tab of ['Home', 'Create', 'Mock', 'Manage', 'Rankings']) {
       await page.getByRole('tab', { name: tab }).tap();
       await page.getByRole('tabpanel', { name: tab }).waitFor();

@@ -1,6 +1,7 @@
 /**
- * Steps the end-to-end tests share: signing up through the authentication screen, ending the session,
- * calling the backend's API as the signed-in user, choosing an option of a quiz, finding the message bar,
+ * Steps the end-to-end tests share: signing up through the authentication screen, opening the admin panel,
+ * ending the session, calling the backend's API as the signed-in user, choosing an option of a quiz,
+ * reading the timer and resuming an attempt after a reload, finding the message bar,
  * checking that a screen fits the phone's width, saving screenshots once the page has settled, and taking a
  * seeded quiz.
  */
@@ -8,6 +9,7 @@ import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { generateSampleQuestions } from '../core/sample_data';
 import type { Phone } from './browser';
+import { ADMIN_ACCOUNT } from './global_setup';
 
 const appUrl = inject('appUrl');
 let counter = 0;
@@ -31,6 +33,16 @@ export async function signUp(page: Page, name: string, email = uniqueEmail('stud
   await page.getByRole('button', { name: 'CREATE ACCOUNT' }).tap();
   await page.getByText(`Hi, ${name}! 👋`).waitFor();
   return email;
+}
+
+/** Opens the app, signs the administrator in through the authentication screen and opens the admin panel. */
+export async function openAdminPanel(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
+  await page.getByLabel('Password', { exact: true }).fill(ADMIN_ACCOUNT.password);
+  await page.getByRole('button', { name: 'LOGIN' }).tap();
+  await page.getByRole('button', { name: 'Admin Panel' }).tap();
+  await page.getByRole('heading', { name: 'Admin Engine' }).waitFor();
 }
 
 /** Ends the session the way the backend's own sign-out does, then starts the app again. */
@@ -81,6 +93,44 @@ export async function choose(page: Page, text: string): Promise<void> {
   const tile = option(page, text);
   await tile.tap();
   await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
+}
+
+/** Seconds left on the player's timer, read from its "mm:ss" or "h:mm:ss". */
+async function secondsLeft(page: Page): Promise<number> {
+  const text = await page.getByRole('timer').innerText();
+  const [, h, m, s] = /(?:(\d+):)?(\d+):(\d\d)/.exec(text) ?? [];
+  if (s === undefined) throw new Error(`The timer shows no time: "${text}"`);
+  return Number(h ?? 0) * 3600 + Number(m) * 60 + Number(s);
+}
+
+/** How long a reload keeps the student away from an open attempt, in seconds. */
+const AWAY_SECONDS = 3;
+
+/**
+ * Reloads the page in the middle of an attempt, once what was answered has reached the backend (within
+ * the draft's save interval), stays away `AWAY_SECONDS`, and taps "Resume" on the dashboard's card of the
+ * unfinished attempt `title`. Answers the seconds the timer showed before the reload.
+ */
+export async function reloadAndResume(page: Page, title: string): Promise<number> {
+  await page.waitForTimeout(2500);
+  const before = await secondsLeft(page);
+  page.on('dialog', (d) => void d.accept());
+  await page.reload();
+  await page.waitForTimeout(AWAY_SECONDS * 1000);
+  const unfinished = page.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
+  await unfinished.getByText(title).waitFor();
+  await unfinished.getByRole('button', { name: 'Resume' }).tap();
+  return before;
+}
+
+/**
+ * The resumed player's timer went on while the student was away: down by at least `AWAY_SECONDS` from
+ * the `before` that `reloadAndResume` answered, and by no more than a reload could take.
+ */
+export async function expectTimerWentOn(page: Page, before: number): Promise<void> {
+  const gone = before - (await secondsLeft(page));
+  expect(gone).toBeGreaterThanOrEqual(AWAY_SECONDS);
+  expect(gone).toBeLessThan(60);
 }
 
 /**
