@@ -5,7 +5,7 @@
  */
 import { afterAll, afterEach, expect, it } from 'vitest';
 import { closeBrowser, phonePool } from './browser';
-import { api, signUp } from './steps';
+import { api, pageErrors, signUp } from './steps';
 
 const phones = phonePool();
 
@@ -19,8 +19,7 @@ const BANNER = 'Offline — showing your last data';
 
 it('opens offline with the last dashboard and the banner, and refreshes when the network is back', async () => {
   const { page, context } = await phones.open({ serviceWorkers: 'allow' });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
+  const errors = pageErrors(page);
   await signUp(page, 'Meera Offline');
   // The service worker has the shell once it is active.
   await page.evaluate(async () => void (await navigator.serviceWorker.ready));

@@ -12,6 +12,7 @@ import {
   choose,
   dismissReward,
   messageBar,
+  pageErrors,
   PASSWORD,
   screenshot,
   seededQuestions,
@@ -26,8 +27,7 @@ let errors: string[] = [];
 
 async function open(): Promise<Page> {
   phone = await phones.open();
-  errors = [];
-  phone.page.on('pageerror', (e) => errors.push(e.message));
+  errors = pageErrors(phone.page);
   return phone.page;
 }
 

@@ -14,6 +14,7 @@ import {
   messageBar,
   next,
   option,
+  pageErrors,
   PASSWORD,
   QUESTIONS,
   screenshot,
@@ -35,11 +36,7 @@ let errors: string[] = [];
 /** A new phone whose errors are collected. */
 async function open(): Promise<Page> {
   phone = await phones.open();
-  errors = [];
-  phone.page.on('console', (m) => {
-    if (m.type() === 'error') errors.push(m.text());
-  });
-  phone.page.on('pageerror', (e) => errors.push(e.message));
+  errors = pageErrors(phone.page, { console: true });
   return phone.page;
 }
 

@@ -1,7 +1,7 @@
 /**
  * Steps the end-to-end tests share: signing up through the authentication screen, opening the admin panel,
- * ending the session, calling the backend's API as the signed-in user, choosing an option of a quiz,
- * reading the timer and resuming an attempt after a reload, finding the message bar,
+ * ending the session, calling the backend's API as the signed-in user, collecting a page's errors, choosing
+ * an option of a quiz, resuming an attempt after a reload and reading its timer, finding the message bar,
  * checking that a screen fits the phone's width, saving screenshots once the page has settled, and taking a
  * seeded quiz.
  */
@@ -87,6 +87,21 @@ export async function api<T>(page: Page, op: string, body: unknown): Promise<T> 
  */
 export const option = (page: Page, text: string) =>
   page.getByRole('radio').filter({ has: page.getByText(text, { exact: true }) });
+
+/**
+ * What `page` throws from now on, as it happens, and with `console` what it writes to the console as errors
+ * too (where the test expects no failed request either).
+ */
+export function pageErrors(page: Page, { console = false } = {}): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  if (console) {
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
+  }
+  return errors;
+}
 
 /** Taps the option `text` of the shown question and checks that it is the chosen one. */
 export async function choose(page: Page, text: string): Promise<void> {
