@@ -1,8 +1,8 @@
 /**
  * The draft of an open attempt on the backend, as a player keeps it: what changed is sent together at most
  * every `DRAFT_SAVE_INTERVAL_MS`, one call after another, so that a late save never follows the discard,
- * nor reaches a draft the submission ended. Saving is the same for quizzes and mock tests; only the
- * function and its request differ.
+ * nor reaches a draft the submission ended. Saving, and leaving with "Leave test", are the same for
+ * quizzes and mock tests; only the save function and its request differ.
  */
 import type { DiscardQuizDraftRequest, Draft } from '../core/quiz_draft_request';
 import type { TimerHandle } from './ui/clock';
