@@ -661,6 +661,18 @@ describe('queries', () => {
       'named_bests_ordered_by_rankKey',
       false,
     ],
+    [
+      'the best entries of one score ranked above one',
+      'quiz_figures/q/bests',
+      {
+        filters: [
+          { field: 'score', op: '==', value: 10 },
+          { field: 'rankKey', op: '>', value: 10 },
+        ],
+      },
+      'named_bests_by_score',
+      false,
+    ],
   ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {
     const { store } = openStore();
     const plan = store.explain({ collection, filters: [], ...query } as WireQuery).join('\n');
