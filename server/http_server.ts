@@ -31,6 +31,13 @@ const BODY_LIMIT = 4 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const HSTS = 'max-age=31536000; includeSubDomains';
+/**
+ * Connections the system may hold for the server before it takes them (Node's default is 511). When a
+ * whole class submits at once, new connections come in bursts while a turn of the event loop runs: past
+ * the queue the system drops them, and each phone waits a second and more before it tries again, or gives
+ * up and shows itself offline. Linux caps it at its own `net.core.somaxconn` (4096 by default).
+ */
+export const LISTEN_BACKLOG = 4096;
 
 /**
  * The live socket compresses each message on its own: only without context kept between messages does the
