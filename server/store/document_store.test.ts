@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../../app/cloud/errors';
 import type { WireData, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
-import { DocumentStore, MAX_GROUPED_COMMITS, type Change } from './document_store';
+import { DocumentStore, MAX_GROUPED_COMMITS, storedLength, type Change } from './document_store';
 
 const ts = (seconds: number, nanos = 0) => ({ __ts__: [seconds, nanos] });
 const inc = (by: number) => ({ __fv__: 'increment', by });
@@ -690,6 +690,24 @@ describe('queries', () => {
   ])('counts %s in the index alone', (_, query) => {
     const { store } = openStore();
     expect(store.explain(query, 'count').join('\n')).toMatch(/USING COVERING INDEX/);
+  });
+});
+
+describe('the stored length of what a query read', () => {
+  it.each<[string, WireData]>([
+    ['plain fields', { a: 1, b: 'two', c: true, d: null }],
+    ['text beyond one UTF-16 unit per character', { name: 'रवि कुमार 🎉', note: '"quoted"\n' }],
+    [
+      'nested maps, arrays and a timestamp',
+      { q: { '0': { options: { o1: 3 } } }, l: [1, 'x'], t: ts(5, 7000) },
+    ],
+    ['numbers written in exponents and fractions', { big: 1e21, small: 1.5e-7, neg: -0.25 }],
+  ])('is the length of its JSON for %s', (_, data) => {
+    const { store } = openStore();
+    seed(store, { 'c/d': data });
+    const [doc] = store.query({ collection: 'c', filters: [] });
+    expect(storedLength(doc.data)).toBe(JSON.stringify(doc.data).length);
+    expect(storedLength({ ...doc.data })).toBeUndefined();
   });
 });
 
