@@ -238,6 +238,30 @@ describe('writes', () => {
   });
 });
 
+describe('increments past the largest number', () => {
+  const huge = 1.7e308;
+  it.each<[string, WireWrite, string]>([
+    ['a merge', { op: 'set', path: 'c/d', merge: true, data: { m: { n: inc(huge) } } }, 'm.n'],
+    ['a merge of a top field', { op: 'set', path: 'c/d', merge: true, data: { top: inc(huge) } }, 'top'],
+    ['an update by dotted path', { op: 'update', path: 'c/d', data: { 'm.n': inc(huge) } }, 'm.n'],
+  ])('fail in %s, naming the field, and store nothing', (_, write, field) => {
+    const { store } = openStore();
+    seed(store, { 'c/d': { top: huge, m: { n: huge } } });
+    let error: unknown;
+    try {
+      store.commit([write]);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(CloudError);
+    expect([(error as CloudError).code, (error as CloudError).message]).toEqual([
+      'out-of-range',
+      `Incrementing field "${field}" overflows.`,
+    ]);
+    expect(store.get('c/d')?.data).toEqual({ top: huge, m: { n: huge } });
+  });
+});
+
 describe('batches', () => {
   const refuse = (change: Change) => {
     if (change.id === 'x') throw new CloudError('store', 'permission-denied');
