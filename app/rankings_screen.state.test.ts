@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { storeResults } from '../test/figures';
+import { seededRandom, storeResults } from '../test/figures';
 import { fakeScreenContext } from '../test/screen_context';
 import type { DocumentData, Store } from './cloud/types';
 import {
@@ -176,6 +176,41 @@ describe('quiz ranking', () => {
     expect(counts.mock.calls.length).toBe(3);
     counts.mockRestore();
   });
+
+  it.each([
+    { seed: 1, students: 150, scores: 4 },
+    { seed: 2, students: 220, scores: 30 },
+    { seed: 3, students: 300, scores: 2 },
+  ])(
+    'ranks the own entry outside the top exactly as among all best entries ($students students, $scores scores, seed $seed)',
+    async ({ seed, students, scores }) => {
+      // Few distinct scores and times, fractional and negative ones too, repeats: many ties on both.
+      const random = seededRandom(seed);
+      const pick = (n: number) => Math.floor(random() * n);
+      const attempt = (uid: string) => ({
+        uid,
+        userName: uid,
+        score: (pick(scores) - 1) * 0.25,
+        timeTaken: 10 * pick(6),
+      });
+      const results = Array.from({ length: 2 * students }, (_, i) => attempt(`s${i % students}`));
+      const mine = { ...attempt(shared.myUid), score: -0.25 + 0.25 * pick(2) };
+      const quizId = await quizWith([...results, mine]);
+      const best = new Map<string, RankingEntry>();
+      for (const r of [...results, mine]) {
+        const kept = best.get(r.uid);
+        if (!kept || r.score > kept.score || (r.score === kept.score && r.timeTaken < kept.time!)) {
+          best.set(r.uid, { uid: r.uid, name: r.userName, score: r.score, time: r.timeTaken });
+        }
+      }
+      const s = open({ quizId });
+      await loaded(s);
+      const own = best.get(shared.myUid)!;
+      const shownOwn = s.rankings.find((e) => e.uid === shared.myUid)!;
+      expect(s.rankings).toHaveLength(101);
+      expect(s._calculateRank(shownOwn)).toBe(calculateRank(own, [...best.values()]));
+    },
+  );
 
   it('re-ranks live as attempts arrive, and follows no quiz once the global tab is chosen', async () => {
     const quizId = await quizWith([{ uid: 'a', userName: 'Asha', score: 5, timeTaken: 100 }]);

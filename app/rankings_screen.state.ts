@@ -4,7 +4,13 @@
  */
 import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
 import { GamificationHelper } from '../core/gamification_helper';
-import { bestEntriesPath, bestEntryId, RANKING_LIMIT } from '../core/quiz_figures';
+import {
+  bestEntriesPath,
+  bestEntryId,
+  bestScoreShardsPath,
+  entriesAboveScore,
+  RANKING_LIMIT,
+} from '../core/quiz_figures';
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
 import { failureText } from './ui/failure_text';
@@ -33,8 +39,8 @@ export const GLOBAL_TAB = 'GLOBAL CHAMPIONS';
 const GLOBAL_LIMIT = 100;
 /**
  * While only the top entries change, the rank of the student's own entry outside them is counted again at
- * most this often: every viewer counting on every change of a busy quiz's top would cost the store one
- * count of up to all entries per viewer and change. A change of the own entry is counted at once.
+ * most this often: every viewer counting on every change of a busy quiz's top would cost the store a count
+ * per viewer and change. A change of the own entry is counted at once.
  */
 export const RANK_RECOUNT_MS = 5_000;
 
@@ -230,7 +236,7 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
     }
     const kept = this._ahead;
     if (kept?.rankKey !== own.rankKey) {
-      if (this._counting !== own.rankKey) this._countAhead(own.rankKey);
+      if (this._counting !== own.rankKey) this._countAhead(own.entry.score, own.rankKey);
       return;
     }
     this._outside = { entry: own.entry, rank: 1 + kept.count };
@@ -239,35 +245,48 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
       const wait = Math.max(0, kept.at + RANK_RECOUNT_MS - this.ctx.clock.now());
       this._recount = this.ctx.clock.setTimeout(() => {
         this._recount = undefined;
-        this._countAhead(kept.rankKey);
+        this._countAhead(own.entry.score, kept.rankKey);
       }, wait);
     }
   }
 
-  /** Counts the entries ranked above `rankKey`, then shows the ranking again if the own entry still has it. */
-  private _countAhead(rankKey: number): void {
+  /**
+   * Counts the entries ranked above the own entry (`score`, `rankKey`): those of higher scores from the
+   * quiz's counts of best scores, and those of the same score with a shorter time by a count of the store;
+   * then shows the ranking again if the own entry still has that `rankKey`.
+   */
+  private _countAhead(score: number, rankKey: number): void {
     const subscription = this._quizSubscription;
     this.ctx.clock.clearTimeout(this._recount);
     this._recount = undefined;
     this._counting = rankKey;
     this._topMoved = false;
     const at = this.ctx.clock.now();
-    this.ctx.cloud.store
-      .collection(bestEntriesPath(this.props.quizId!))
-      .where('rankKey', '>', rankKey)
-      .count()
-      .then(
-        (ahead) => {
-          if (subscription !== this._quizSubscription) return;
-          if (this._counting === rankKey) this._counting = null;
-          if (this._own?.rankKey !== rankKey) return;
-          this._ahead = { rankKey, count: ahead ?? 0, at };
-          this._showQuiz();
-        },
-        (e: unknown) => {
-          if (subscription === this._quizSubscription) this._failed(e);
-        },
-      );
+    const store = this.ctx.cloud.store;
+    const quizId = this.props.quizId!;
+    Promise.all([
+      store.collection(bestScoreShardsPath(quizId)).get(),
+      store
+        .collection(bestEntriesPath(quizId))
+        .where('score', '==', score)
+        .where('rankKey', '>', rankKey)
+        .count(),
+    ]).then(
+      ([shards, sameScore]) => {
+        if (subscription !== this._quizSubscription) return;
+        if (this._counting === rankKey) this._counting = null;
+        if (this._own?.rankKey !== rankKey) return;
+        const above = entriesAboveScore(
+          shards.docs.map((d) => d.data()),
+          score,
+        );
+        this._ahead = { rankKey, count: above + (sameScore ?? 0), at };
+        this._showQuiz();
+      },
+      (e: unknown) => {
+        if (subscription === this._quizSubscription) this._failed(e);
+      },
+    );
   }
 
   _subscribeGlobalRankings(): void {

@@ -24,7 +24,7 @@ import { QuizRepository } from '../app/repositories/quiz_repository';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { Backend } from '../server/backend';
-import { createHttpServer, SESSION_COOKIE } from '../server/http_server';
+import { createHttpServer, LISTEN_BACKLOG, SESSION_COOKIE } from '../server/http_server';
 import { fakeScreenContext } from '../test/screen_context';
 import { addBenchQuiz, BENCH_OPTIONS, withDiskBackend } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
@@ -314,7 +314,8 @@ async function measure(backend: Backend): Promise<void> {
   const app = await createHttpServer(backend);
   const children: ChildProcess[] = [];
   try {
-    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    // As the server listens when it is started.
+    const url = await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
 
     // The cost of each read as the stored results grow, for one student on an idle server.
     const reader = await appCloud(url);

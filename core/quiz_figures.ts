@@ -6,7 +6,10 @@
  * - `scores/{shard}`: `attempts`, `scoreSum`, `timeTakenSum`: small, read by the comparison card;
  * - `answers/{shard}`: `questions` → position → `answered`, `timeSum`, `options` → option key → count;
  * - `bests/{student}`: that student's best attempt (`score`, `time`, `name`, `at`, `rankKey`), which is
- *   what the quiz ranking lists.
+ *   what the quiz ranking lists;
+ * - `best_scores/{shard}`: `counts` → score key → how many best entries have that score, so that the rank
+ *   of an entry outside the top is the entries of higher scores added up from these few hundred counts,
+ *   plus a count of only the entries of its own score that rank above it.
  * A submission adds its counts to one shard of each kind, chosen at random, so that a busy quiz spreads its
  * writes over `FIGURE_SHARDS` documents; readers add the shards up. Counts are only ever added (negative
  * for a removed result), which keeps them exact under concurrent writes without reading the shard first.
@@ -25,6 +28,7 @@ export const RANKING_LIMIT = 100;
 export const scoreShardsPath = (quizId: string) => `${FIGURES_COLLECTION}/${quizId}/scores`;
 export const answerShardsPath = (quizId: string) => `${FIGURES_COLLECTION}/${quizId}/answers`;
 export const bestEntriesPath = (quizId: string) => `${FIGURES_COLLECTION}/${quizId}/bests`;
+export const bestScoreShardsPath = (quizId: string) => `${FIGURES_COLLECTION}/${quizId}/best_scores`;
 
 /** The id of a student's best entry; results stored without a uid share one. */
 export function bestEntryId(uid: string): string {
@@ -40,15 +44,47 @@ const MAX_READABLE_KEY = 300;
  * that reads back. Very long texts get "h" and a hash instead.
  */
 export function optionKey(text: string): string {
-  let key = 'o';
-  for (const ch of text) key += /[A-Za-z0-9]/.test(ch) ? ch : `_${ch.codePointAt(0)!.toString(16)}_`;
+  const key = readableKey('o', text);
   return key.length <= MAX_READABLE_KEY ? key : `h${fnv1a(text)}`;
 }
 
 /** The option text of a readable key; none for a hashed one. */
 export function optionTextOf(key: string): string | null {
-  if (!key.startsWith('o')) return null;
+  return key.startsWith('o') ? textOfReadableKey(key) : null;
+}
+
+/** `prefix`, then the text's letters and digits as they are and every other character as `_<hex>_`. */
+function readableKey(prefix: string, text: string): string {
+  let key = prefix;
+  for (const ch of text) key += /[A-Za-z0-9]/.test(ch) ? ch : `_${ch.codePointAt(0)!.toString(16)}_`;
+  return key;
+}
+
+function textOfReadableKey(key: string): string {
   return key.slice(1).replace(/_([0-9a-f]+)_/g, (_, hex: string) => String.fromCodePoint(parseInt(hex, 16)));
+}
+
+/** The field name a score's count of best entries is stored under ("s12", "s_2d_0_2e_25_" for -0.25). */
+export function scoreKey(score: number): string {
+  return readableKey('s', String(score));
+}
+
+/**
+ * How many best entries have a score above `score`, from the `best_scores` shards: every count of a
+ * higher score added up.
+ */
+export function entriesAboveScore(
+  shards: readonly Readonly<Record<string, unknown>>[],
+  score: number,
+): number {
+  let above = 0;
+  for (const shard of shards) {
+    if (!isMap(shard.counts)) continue;
+    for (const [key, count] of Object.entries(shard.counts)) {
+      if (key.startsWith('s') && Number(textOfReadableKey(key)) > score) above += finite(count);
+    }
+  }
+  return above;
 }
 
 /** 64-bit FNV-1a of the text's UTF-16 units, as hex. */

@@ -57,7 +57,7 @@ async function deleteResults(store: ServerStore, uid: string): Promise<void> {
       const read = await Promise.all(snap.docs.map((doc) => tx.get(doc.ref)));
       const present = read.filter((doc) => doc.exists);
       // Every result of this student for these quizzes is going: no best entry of theirs stays.
-      figuresAfterDeletion(
+      await figuresAfterDeletion(
         tx,
         store,
         present.map((doc) => doc.data()!),

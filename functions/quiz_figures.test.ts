@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { computeQuestionStats } from '../app/quiz_player_screen.state';
 import { computeReviewFigures } from '../app/quiz_review_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
-import { answerShardsPath, bestEntriesPath, mergeShards, scoreShardsPath } from '../core/quiz_figures';
+import {
+  answerShardsPath,
+  bestEntriesPath,
+  bestScoreShardsPath,
+  mergeShards,
+  scoreKey,
+  scoreShardsPath,
+} from '../core/quiz_figures';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { randomResults, seededRandom, storeResults } from '../test/figures';
 import { figuresAfterDeletion, rebuildFigures } from './quiz_figures';
@@ -23,13 +30,24 @@ const OPTIONS = ['A', 'B', 'C', 'D'];
 const questions = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ options: OPTIONS, correctAnswer: OPTIONS[i % 4] }));
 
-/** What a reader sees: the shards added up, and the best entries best first, without their times of writing. */
+/**
+ * What a reader sees: the shards added up, the best entries best first, without their times of writing,
+ * and the counts of best scores added up (those that are 0 left out).
+ */
 async function figuresOf(store: ServerStore, quizId: string) {
-  const [scores, answers, bests] = await Promise.all([
+  const [scores, answers, bests, bestScoreShards] = await Promise.all([
     store.collection(scoreShardsPath(quizId)).get(),
     store.collection(answerShardsPath(quizId)).get(),
     store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
+    store.collection(bestScoreShardsPath(quizId)).get(),
   ]);
+  const bestScores: Record<string, number> = {};
+  for (const shard of bestScoreShards.docs) {
+    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
+      bestScores[key] = (bestScores[key] ?? 0) + n;
+      if (bestScores[key] === 0) delete bestScores[key];
+    }
+  }
   const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
   // Zero counts left by removed results read the same as absent ones.
   for (const q of Object.values(counts.questions)) {
@@ -40,7 +58,15 @@ async function figuresOf(store: ServerStore, quizId: string) {
     const { at: _at, ...rest } = d.data();
     return { id: d.id, ...rest };
   });
-  return { counts, entries };
+  return { counts, entries, bestScores };
+}
+
+/** The best entries' scores counted, keyed as the counts of best scores are. */
+function scoresOf(entries: readonly DocumentData[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const e of entries)
+    counts[scoreKey(e.score as number)] = (counts[scoreKey(e.score as number)] ?? 0) + 1;
+  return counts;
 }
 
 const result = (uid: string, score: number, timeTaken: number, userAnswers: Record<string, string>) => ({
@@ -82,8 +108,10 @@ describe('figures written with results', () => {
       result('asha', 10, 360, {}),
       result('bala', 12, 500, { '0': 'A' }),
     ]);
-    const { counts, entries } = await figuresOf(store, 'q');
+    const { counts, entries, bestScores } = await figuresOf(store, 'q');
     expect(counts).toMatchObject({ attempts: 5, scoreSum: 50, timeTakenSum: 1910 });
+    // Asha's 8, then 10 in a longer time, then 10 in a shorter one: one best entry of hers at 10 is counted.
+    expect(bestScores).toEqual({ [scoreKey(12)]: 1, [scoreKey(10)]: 1 });
     expect(computeReviewFigures(questions(2), counts).get(0)).toEqual({
       attempts: 3,
       correct: 2,
@@ -160,8 +188,28 @@ describe('figures after deletion', () => {
     const all = [result('asha', 10, 100, { '0': 'B' }), result('asha', 4, 90, { '1': 'A' })];
     await storeResults(store, all);
     await store.runTransaction(async (tx) => figuresAfterDeletion(tx, store, all));
-    const { counts, entries } = await figuresOf(store, 'q');
-    expect([counts.attempts, counts.scoreSum, counts.questions, entries]).toEqual([0, 0, {}, []]);
+    const { counts, entries, bestScores } = await figuresOf(store, 'q');
+    expect([counts.attempts, counts.scoreSum, counts.questions, entries, bestScores]).toEqual([
+      0,
+      0,
+      {},
+      [],
+      {},
+    ]);
+  });
+
+  it('counts a best entry out once when a student’s results of a quiz go in several transactions', async () => {
+    // An account's deletion removes its results a chunk at a time: the best entry goes with the first.
+    const { store } = await backend();
+    const mine = [result('asha', 10, 100, { '0': 'B' }), result('asha', 4, 90, { '1': 'A' })];
+    const other = result('bala', 10, 80, { '0': 'A' });
+    await storeResults(store, [...mine, other]);
+    for (const part of mine) {
+      await store.runTransaction(async (tx) => figuresAfterDeletion(tx, store, [part]));
+    }
+    const fresh = await backend();
+    await storeResults(fresh.store, [other]);
+    expect(await figuresOf(store, 'q')).toEqual(await figuresOf(fresh.store, 'q'));
   });
 });
 
@@ -174,7 +222,7 @@ describe('rebuild', () => {
     const incremental = await figuresOf(store, 'q');
 
     // Lost figures and a stale entry: the start-up rebuild repairs only quizzes without figures.
-    for (const path of [scoreShardsPath('q'), answerShardsPath('q')]) {
+    for (const path of [scoreShardsPath('q'), answerShardsPath('q'), bestScoreShardsPath('q')]) {
       for (const d of (await store.collection(path).get()).docs) await d.ref.delete();
     }
     await store
@@ -185,9 +233,20 @@ describe('rebuild', () => {
 
     const rebuilt = await figuresOf(store, 'q');
     expect(rebuilt.entries).toEqual(incremental.entries);
+    expect(rebuilt.bestScores).toEqual(incremental.bestScores);
     expect(rebuilt.counts.attempts).toBe(incremental.counts.attempts);
     expect(rebuilt.counts.scoreSum).toBeCloseTo(incremental.counts.scoreSum, 9);
     expect(rebuilt.counts.questions).toEqual(incremental.counts.questions);
+  });
+
+  it('rebuilds the figures of a quiz kept before its counts of best scores were', async () => {
+    const { store } = await backend();
+    await store.doc('quizzes/q').set({ topic: 'T' });
+    await storeResults(store, randomResults(seededRandom(8), 'q', questions(3), 30, 12));
+    const incremental = await figuresOf(store, 'q');
+    for (const d of (await store.collection(bestScoreShardsPath('q')).get()).docs) await d.ref.delete();
+    expect(await rebuildFigures(store, { all: false })).toEqual(['q']);
+    expect((await figuresOf(store, 'q')).bestScores).toEqual(incremental.bestScores);
   });
 });
 
@@ -288,7 +347,8 @@ describe('figures equal the rules over every result, up to 100 results', () => {
       expect(comparison.average).toBeCloseTo(scores.reduce((a, b) => a + b, 0) / n, 9);
       expect(comparison.topper).toBe(Math.max(own, ...scores));
     }
-    const { entries } = await figuresOf(store, 'q');
+    const { entries, bestScores } = await figuresOf(store, 'q');
     expect(entries.map((e) => [e.score, e.time])).toEqual(rankingRule(results));
+    expect(bestScores).toEqual(scoresOf(entries));
   });
 });

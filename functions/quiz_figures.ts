@@ -7,12 +7,14 @@ import {
   beats,
   bestEntriesPath,
   bestEntryId,
+  bestScoreShardsPath,
   emptyCounts,
   addCounts,
   entryOfResult,
   FIGURE_SHARDS,
   rankKey,
   resultCounts,
+  scoreKey,
   scoreShardsPath,
   type BestEntry,
   type FigureCounts,
@@ -66,6 +68,29 @@ function addToShards(
   tx.set(store.doc(`${answerShardsPath(quizId)}/${shard}`), answers, { merge: true });
 }
 
+/**
+ * Changes of the best entries' scores, score → change of their count, added to one shard of the quiz's
+ * `best_scores`; scores whose count does not change are left out, and nothing is written when none does.
+ */
+function addToBestScores(
+  tx: Transaction,
+  store: ServerStore,
+  quizId: string,
+  changes: Map<number, number>,
+): void {
+  const counts: DocumentData = {};
+  for (const [score, change] of changes) {
+    if (change !== 0) counts[scoreKey(score)] = FieldValue.increment(change);
+  }
+  if (Object.keys(counts).length === 0) return;
+  tx.set(store.doc(`${bestScoreShardsPath(quizId)}/${randomShard()}`), { counts }, { merge: true });
+}
+
+/** Adds `by` to the change of `score`'s count. */
+function countScore(changes: Map<number, number>, score: number, by: number): Map<number, number> {
+  return changes.set(score, (changes.get(score) ?? 0) + by);
+}
+
 function bestEntryData(quizId: string, entry: BestEntry, at: Value | undefined): DocumentData {
   return {
     quizId,
@@ -99,8 +124,11 @@ export async function prepareResultFigures(
   return (result) => {
     const entry = entryOfResult(result);
     addToShards(tx, store, quizId, resultCounts(result), 1);
-    if (!kept || beats(entry, entryOfStored(kept))) {
+    const keptEntry = kept && entryOfStored(kept);
+    if (!keptEntry || beats(entry, keptEntry)) {
       tx.set(bestRef, bestEntryData(quizId, entry, undefined));
+      const scores = countScore(new Map(), entry.score, 1);
+      addToBestScores(tx, store, quizId, keptEntry ? countScore(scores, keptEntry.score, -1) : scores);
     }
   };
 }
@@ -115,18 +143,19 @@ function entryOfStored(stored: DocumentData): BestEntry {
 }
 
 /**
- * Takes results being removed out of their quizzes' figures, in the transaction (or batch-like writer)
- * that removes them. `removed` are the documents' data; `remaining` the other results, still stored, of the
- * same students for the same quizzes (none when all of a student's results of the quiz go), from which
- * each student's best entry is chosen again, or removed when nothing is left. Writes only, no reads.
- * Used by the deletion of a quiz and of an account.
+ * Takes results being removed out of their quizzes' figures, in the transaction that removes them.
+ * `removed` are the documents' data; `remaining` the other results, still stored, of the same students
+ * for the same quizzes (none when all of a student's results of the quiz go), from which each student's
+ * best entry is chosen again, or removed when nothing is left. It reads the students' best entries as
+ * they stand (an earlier part of the same deletion may have removed them already), so call it with the
+ * transaction's other reads, before its writes. Used by the deletion of a quiz and of an account.
  */
-export function figuresAfterDeletion(
+export async function figuresAfterDeletion(
   tx: Transaction,
   store: ServerStore,
   removed: readonly DocumentData[],
   remaining: readonly DocumentData[] = [],
-): void {
+): Promise<void> {
   const byQuiz = new Map<string, FigureCounts>();
   const students = new Set<string>();
   for (const result of removed) {
@@ -135,15 +164,27 @@ export function figuresAfterDeletion(
     addCounts(byQuiz.get(quizId)!, resultCounts(result));
     students.add(`${quizId}/${bestEntryId(entryOfResult(result).uid)}`);
   }
+  const refs = [...students].map((key) => {
+    const [quizId, student] = splitKey(key);
+    return { key, quizId, ref: store.doc(`${bestEntriesPath(quizId)}/${student}`) };
+  });
+  const stored = await Promise.all(refs.map(({ ref }) => tx.get(ref)));
   for (const [quizId, counts] of byQuiz) addToShards(tx, store, quizId, counts, -1);
   const best = bestByStudent(remaining);
-  for (const key of students) {
-    const [quizId, student] = splitKey(key);
-    const ref = store.doc(`${bestEntriesPath(quizId)}/${student}`);
+  const scoresByQuiz = new Map<string, Map<number, number>>();
+  refs.forEach(({ key, quizId, ref }, i) => {
+    const scores = scoresByQuiz.get(quizId) ?? scoresByQuiz.set(quizId, new Map()).get(quizId)!;
+    const was = stored[i].data();
+    if (was) countScore(scores, entryOfStored(was).score, -1);
     const kept = best.get(key);
-    if (kept) tx.set(ref, bestEntryData(quizId, kept.entry, kept.at));
-    else tx.delete(ref);
-  }
+    if (kept) {
+      tx.set(ref, bestEntryData(quizId, kept.entry, kept.at));
+      countScore(scores, kept.entry.score, 1);
+    } else if (was) {
+      tx.delete(ref);
+    }
+  });
+  for (const [quizId, scores] of scoresByQuiz) addToBestScores(tx, store, quizId, scores);
 }
 
 function splitKey(key: string): [string, string] {
@@ -177,14 +218,21 @@ export async function rebuildQuizFigures(store: ServerStore, quizId: string): Pr
   const counts = emptyCounts();
   for (const result of results) addCounts(counts, resultCounts(result));
   const { scores, answers } = shardFields(counts, (n) => n);
+  const best = bestByStudent(results);
+  const bestScores: DocumentData = {};
+  for (const { entry } of best.values()) {
+    const key = scoreKey(entry.score);
+    bestScores[key] = ((bestScores[key] as number | undefined) ?? 0) + 1;
+  }
   const writes: ((b: WriteBatch) => void)[] = [];
   writes.push((b) => b.set(store.doc(`${scoreShardsPath(quizId)}/0`), scores));
   writes.push((b) => b.set(store.doc(`${answerShardsPath(quizId)}/0`), answers));
+  writes.push((b) => b.set(store.doc(`${bestScoreShardsPath(quizId)}/0`), { counts: bestScores }));
   for (let shard = 1; shard < FIGURE_SHARDS; shard++) {
-    writes.push((b) => b.delete(store.doc(`${scoreShardsPath(quizId)}/${shard}`)));
-    writes.push((b) => b.delete(store.doc(`${answerShardsPath(quizId)}/${shard}`)));
+    for (const path of [scoreShardsPath(quizId), answerShardsPath(quizId), bestScoreShardsPath(quizId)]) {
+      writes.push((b) => b.delete(store.doc(`${path}/${shard}`)));
+    }
   }
-  const best = bestByStudent(results);
   for (const { entry, at } of best.values()) {
     writes.push((b) =>
       b.set(
@@ -204,13 +252,17 @@ export async function rebuildQuizFigures(store: ServerStore, quizId: string): Pr
   }
 }
 
-/** Whether the quiz has results but no figures (never written, or lost). */
+/**
+ * Whether the quiz has results but no figures, or not all their kinds (never written, lost, or kept
+ * before the counts of best scores were).
+ */
 async function lacksFigures(store: ServerStore, quizId: string): Promise<boolean> {
-  const [results, shards] = await Promise.all([
+  const [results, scores, bestScores] = await Promise.all([
     store.collection('results').where('quizId', '==', quizId).limit(1).get(),
     store.collection(scoreShardsPath(quizId)).limit(1).get(),
+    store.collection(bestScoreShardsPath(quizId)).limit(1).get(),
   ]);
-  return !results.empty && shards.empty;
+  return !results.empty && (scores.empty || bestScores.empty);
 }
 
 /**

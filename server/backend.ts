@@ -36,6 +36,7 @@ import { DocumentStore } from './store/document_store';
 import { parseDocumentPath } from './store/paths';
 import { validateQuery } from './store/query';
 import { LiveQueries, type SnapshotListener } from './store/live_queries';
+import { startWalCheckpoints, type WalCheckpoints } from './store/wal_checkpoints';
 
 /** Who is asking: the session token (from the cookie, or held by the in-process transport) and the address. */
 export interface RequestContext {
@@ -75,6 +76,8 @@ export class Backend {
   readonly log: (line: string) => void;
   readonly now: () => number;
   private readonly _adminStore: BackendStore;
+  /** The checkpoints of a store kept in a file (none in memory). */
+  private readonly _checkpoints: WalCheckpoints | null;
 
   constructor(
     readonly settings: Settings,
@@ -88,6 +91,7 @@ export class Backend {
       this.db = new Database(file);
       this.db.pragma('busy_timeout = 5000');
       this.store = new DocumentStore(this.db, { now: this.now });
+      this._checkpoints = settings.dataDir ? startWalCheckpoints(this.db, file, this.log) : null;
     } catch (e) {
       throw new Error(`Cannot open the store ${file}: ${(e as Error).message}`, { cause: e });
     }
@@ -316,6 +320,8 @@ export class Backend {
     // Commits still waiting for their group are made, not dropped.
     this.store.flushGrouped();
     this.live.close();
+    // The checkpoint thread closes first, so that the writer, closing last, takes the log back whole.
+    this._checkpoints?.stop();
     this.db.close();
   }
 }

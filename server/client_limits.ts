@@ -8,7 +8,7 @@ import { CloudError } from '../app/cloud/errors';
 import type { WireDoc, WireQuery } from '../app/cloud/wire';
 import type { Actor } from './policy';
 import type { Limits } from './settings';
-import type { Change } from './store/document_store';
+import { storedLength, type Change } from './store/document_store';
 
 const MINUTE = 60_000;
 /** Issues of a refused request that its error reply lists; the rest are only counted. */
@@ -74,7 +74,7 @@ export function checkReplySize(docs: WireDoc[], limits: Limits): void {
   }
   let bytes = 0;
   for (const doc of docs) {
-    bytes += JSON.stringify(doc.data).length + doc.path.length;
+    bytes += (storedLength(doc.data) ?? JSON.stringify(doc.data).length) + doc.path.length;
     if (bytes > limits.replyBytes) {
       throw exhausted(`The query returns more than ${limits.replyBytes} bytes: narrow it or set a limit.`);
     }

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -30,6 +31,13 @@ const BODY_LIMIT = 4 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const HSTS = 'max-age=31536000; includeSubDomains';
+/**
+ * Connections the system may hold for the server before it takes them (Node's default is 511). When a
+ * whole class submits at once, new connections come in bursts while a turn of the event loop runs: past
+ * the queue the system drops them, and each phone waits a second and more before it tries again, or gives
+ * up and shows itself offline. Linux caps it at its own `net.core.somaxconn` (4096 by default).
+ */
+export const LISTEN_BACKLOG = 4096;
 
 /**
  * The live socket compresses each message on its own: only without context kept between messages does the
@@ -45,6 +53,18 @@ const LIVE_DEFLATE = {
   serverMaxWindowBits: 12,
   clientMaxWindowBits: 12,
   zlibDeflateOptions: { memLevel: 6, level: 6 },
+};
+
+/**
+ * Compression of the API's replies, made in the request's turn of the event loop. A reply that fits in the
+ * first flight of a new connection (ten packets) arrives no sooner compressed, so smaller ones go as they
+ * are; larger ones (a quiz's figures, lists of documents) are compressed at the fastest levels, which cost
+ * a third of the default brotli level's time for a quarter more bytes.
+ */
+const API_COMPRESSION = {
+  threshold: 8 * 1024,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
+  zlibOptions: { level: 1 },
 };
 
 const SECURITY_HEADERS: Record<string, string> = {
@@ -156,7 +176,7 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
   // The API takes JSON only, and from our own pages only: a form or a page of another site cannot post to it.
   await app.register(async (api) => {
     // Replies of the API are compressed as they go; the app's files were compressed when built.
-    await api.register(compress, { threshold: 1024 });
+    await api.register(compress, API_COMPRESSION);
     api.removeContentTypeParser('text/plain');
     api.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
       if (!sameOrigin(request)) {

@@ -27,7 +27,7 @@ const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config',
  * A quiz's figures, under quiz_figures/{quiz id}: every signed-in user reads them, only the functions write
  * them, and the administrator deletes them with their quiz.
  */
-const FIGURES = new Set(['scores', 'answers', 'bests']);
+const FIGURES = new Set(['scores', 'answers', 'bests', 'best_scores']);
 /** A user's own sub-collections. */
 const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
 /** The longest name, e-mail address and key of `stats` a user document holds. */

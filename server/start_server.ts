@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { Backend } from './backend';
 import { lockDataDir } from './data_dir_lock';
 import { DraftSweep } from './draft_sweep';
-import { createHttpServer } from './http_server';
+import { createHttpServer, LISTEN_BACKLOG } from './http_server';
 import { seedSampleDataIfEmpty } from './seed';
 import type { Settings } from './settings';
 
@@ -37,7 +37,7 @@ export async function startServer(
     const rebuilt = await rebuildFigures(backend.adminStore(), { all: false });
     if (rebuilt.length > 0) log(`Rebuilt the figures of ${rebuilt.length} quizzes.`);
     app = await createHttpServer(backend);
-    await app.listen({ host: settings.host, port: settings.port });
+    await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
     sweep = new DraftSweep(backend, log);
     sweep.start();
   } catch (e) {

@@ -4,7 +4,12 @@
  * started again and finishes the job.
  */
 import { MAX_BATCH_WRITES } from '../../core/sample_data';
-import { answerShardsPath, bestEntriesPath, scoreShardsPath } from '../../core/quiz_figures';
+import {
+  answerShardsPath,
+  bestEntriesPath,
+  bestScoreShardsPath,
+  scoreShardsPath,
+} from '../../core/quiz_figures';
 import type { Query, Store, WriteBatch } from '../cloud/types';
 
 /** One write, added to the batch it falls in. */
@@ -53,12 +58,17 @@ export async function deleteAllMatching(
 }
 
 /**
- * Deletes a quiz's figures (its score and answer shards and its students' best entries), for when the quiz
+ * Deletes a quiz's figures (its shards and its students' best entries), for when the quiz
  * and its results go: figures of a quiz that is no more would be read by nobody and rebuilt by nothing.
  */
 export async function deleteQuizFigures(store: Store, quizId: string): Promise<number> {
   let deleted = 0;
-  for (const path of [scoreShardsPath(quizId), answerShardsPath(quizId), bestEntriesPath(quizId)]) {
+  for (const path of [
+    scoreShardsPath(quizId),
+    answerShardsPath(quizId),
+    bestEntriesPath(quizId),
+    bestScoreShardsPath(quizId),
+  ]) {
     deleted += await deleteAllMatching(store, store.collection(path));
   }
   return deleted;

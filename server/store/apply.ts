@@ -98,7 +98,7 @@ export function applyWrite(current: WireData | null, write: WireWrite, now: Comm
     doc = sentinelsApplied(write.data, [], now);
   }
   for (const { path, sentinel } of transforms) {
-    doc = setField(doc, path, transformed(getFieldAt(doc, path), sentinel, path, now), copies);
+    doc = setField(doc, path, transformed(getFieldAt(doc, path), sentinel, path, null, now), copies);
   }
   return doc;
 }
@@ -144,7 +144,7 @@ function sentinelsApplied(map: WireData, path: string[], now: CommitTime): WireD
     const key = keys[i];
     const value = map[key];
     let kept = value;
-    if (isSentinel(value)) kept = transformed(undefined, value, [...path, key], now);
+    if (isSentinel(value)) kept = transformed(undefined, value, path, key, now);
     else if (isMap(value)) kept = sentinelsApplied(value, [...path, key], now);
     if (kept !== value && out === null) {
       out = {};
@@ -165,7 +165,7 @@ function mergeInto(target: WireData, patch: WireData, path: string[], now: Commi
     const value = patch[key];
     const child = Object.hasOwn(target, key) ? target[key] : undefined;
     if (isSentinel(value)) {
-      out[key] = transformed(child, value, [...path, key], now);
+      out[key] = transformed(child, value, path, key, now);
     } else if (isMap(value) && Object.keys(value).length > 0) {
       out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], now);
     } else {
@@ -175,16 +175,22 @@ function mergeInto(target: WireData, patch: WireData, path: string[], now: Commi
   return out;
 }
 
+/**
+ * The value a sentinel gives the field at `path` (then `key`, when given: the path is only put together
+ * for an error, as a write of many counters applies many sentinels).
+ */
 function transformed(
   base: WireValue | undefined,
   sentinel: Sentinel,
-  path: string[],
+  path: readonly string[],
+  key: string | null,
   now: CommitTime,
 ): WireValue {
   if (sentinel[FV_TAG] === 'serverTimestamp') return { [TS_TAG]: [now[0], now[1]] };
   const result = (typeof base === 'number' ? base : 0) + sentinel.by;
   if (!Number.isFinite(result)) {
-    throw new CloudError('store', 'out-of-range', `Incrementing field "${path.join('.')}" overflows.`);
+    const field = key === null ? path : [...path, key];
+    throw new CloudError('store', 'out-of-range', `Incrementing field "${field.join('.')}" overflows.`);
   }
   return result;
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../../app/cloud/errors';
 import type { WireData, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
-import { DocumentStore, MAX_GROUPED_COMMITS, type Change } from './document_store';
+import { DocumentStore, MAX_GROUPED_COMMITS, storedLength, type Change } from './document_store';
 
 const ts = (seconds: number, nanos = 0) => ({ __ts__: [seconds, nanos] });
 const inc = (by: number) => ({ __fv__: 'increment', by });
@@ -235,6 +235,30 @@ describe('writes', () => {
     expect(store.getWithVersion('c/a').version).toBe(version);
     store.commit([{ op: 'update', path: 'c/a', data: { n: 2 } }]);
     expect(store.getWithVersion('c/a').version).toBeGreaterThan(version);
+  });
+});
+
+describe('increments past the largest number', () => {
+  const huge = 1.7e308;
+  it.each<[string, WireWrite, string]>([
+    ['a merge', { op: 'set', path: 'c/d', merge: true, data: { m: { n: inc(huge) } } }, 'm.n'],
+    ['a merge of a top field', { op: 'set', path: 'c/d', merge: true, data: { top: inc(huge) } }, 'top'],
+    ['an update by dotted path', { op: 'update', path: 'c/d', data: { 'm.n': inc(huge) } }, 'm.n'],
+  ])('fail in %s, naming the field, and store nothing', (_, write, field) => {
+    const { store } = openStore();
+    seed(store, { 'c/d': { top: huge, m: { n: huge } } });
+    let error: unknown;
+    try {
+      store.commit([write]);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(CloudError);
+    expect([(error as CloudError).code, (error as CloudError).message]).toEqual([
+      'out-of-range',
+      `Incrementing field "${field}" overflows.`,
+    ]);
+    expect(store.get('c/d')?.data).toEqual({ top: huge, m: { n: huge } });
   });
 });
 
@@ -661,6 +685,18 @@ describe('queries', () => {
       'named_bests_ordered_by_rankKey',
       false,
     ],
+    [
+      'the best entries of one score ranked above one',
+      'quiz_figures/q/bests',
+      {
+        filters: [
+          { field: 'score', op: '==', value: 10 },
+          { field: 'rankKey', op: '>', value: 10 },
+        ],
+      },
+      'named_bests_by_score',
+      false,
+    ],
   ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {
     const { store } = openStore();
     const plan = store.explain({ collection, filters: [], ...query } as WireQuery).join('\n');
@@ -678,6 +714,24 @@ describe('queries', () => {
   ])('counts %s in the index alone', (_, query) => {
     const { store } = openStore();
     expect(store.explain(query, 'count').join('\n')).toMatch(/USING COVERING INDEX/);
+  });
+});
+
+describe('the stored length of what a query read', () => {
+  it.each<[string, WireData]>([
+    ['plain fields', { a: 1, b: 'two', c: true, d: null }],
+    ['text beyond one UTF-16 unit per character', { name: 'रवि कुमार 🎉', note: '"quoted"\n' }],
+    [
+      'nested maps, arrays and a timestamp',
+      { q: { '0': { options: { o1: 3 } } }, l: [1, 'x'], t: ts(5, 7000) },
+    ],
+    ['numbers written in exponents and fractions', { big: 1e21, small: 1.5e-7, neg: -0.25 }],
+  ])('is the length of its JSON for %s', (_, data) => {
+    const { store } = openStore();
+    seed(store, { 'c/d': data });
+    const [doc] = store.query({ collection: 'c', filters: [] });
+    expect(storedLength(doc.data)).toBe(JSON.stringify(doc.data).length);
+    expect(storedLength({ ...doc.data })).toBeUndefined();
   });
 });
 

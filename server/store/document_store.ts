@@ -57,6 +57,24 @@ interface Entry {
 
 type Row = [id: string, data: string, version: number];
 
+/** The length of the stored JSON text of each document's data a query read, by the parsed data. */
+const storedLengths = new WeakMap<WireData, number>();
+
+/** The parsed data of a stored JSON text, its length kept for `storedLength`. */
+function parseStored(text: string): WireData {
+  const data = JSON.parse(text) as WireData;
+  storedLengths.set(data, text.length);
+  return data;
+}
+
+/**
+ * The length of `JSON.stringify(data)` when `data` is a document's data as a query read it (and nobody
+ * has copied it since), without writing it out again; none otherwise.
+ */
+export function storedLength(data: WireData): number | undefined {
+  return storedLengths.get(data);
+}
+
 interface CheckedWrite {
   write: WireWrite;
   target: DocumentPath;
@@ -386,7 +404,7 @@ export class DocumentStore {
       for (const [id, text, version] of this._statement(plan.sql).iterate(
         ...plan.params,
       ) as IterableIterator<Row>) {
-        const data = JSON.parse(text) as WireData;
+        const data = parseStored(text);
         if (!matchesQuery(data, query)) continue;
         entries.push({ doc: { id, path: prefix + id, data }, version });
         if (entries.length >= limit) break;
@@ -401,7 +419,7 @@ export class DocumentStore {
     const prefix = `${query.collection}/`;
     const entries: Entry[] = [];
     for (const [id, text, version] of rows) {
-      const data = JSON.parse(text) as WireData;
+      const data = parseStored(text);
       if (matchesQuery(data, query)) entries.push({ doc: { id, path: prefix + id, data }, version });
     }
     return entries;

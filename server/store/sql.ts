@@ -47,7 +47,7 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
 
 /** Fields indexed in every collection of a name, whatever its parent: collection name → fields. */
 const INDEXED_BY_NAME: ReadonlyMap<string, { filter: ReadonlySet<string>; order: ReadonlySet<string> }> =
-  new Map([['bests', { filter: new Set(['rankKey']), order: new Set(['rankKey']) }]]);
+  new Map([['bests', { filter: new Set(['rankKey', 'score']), order: new Set(['rankKey']) }]]);
 
 /** The name under which a collection's fields are indexed by name: the last segment of a sub-collection's path. */
 function indexedName(collection: string): string | null {

@@ -415,7 +415,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           ]),
         ),
         // A quiz's figures: read by every signed-in user, written only by the functions.
-        ...(['scores', 'answers', 'bests'] as const).flatMap((kind): Row[] => [
+        ...(['scores', 'answers', 'bests', 'best_scores'] as const).flatMap((kind): Row[] => [
           ['guest', `read ${kind} figures`, (c) => c.store.collection(`quiz_figures/q1/${kind}`).get(), 'ok'],
           ['owner', `read a ${kind} figure`, (c) => c.store.doc(`quiz_figures/q1/${kind}/0`).get(), 'ok'],
           [
