@@ -64,7 +64,16 @@ export function DashboardOutline() {
           background: `linear-gradient(135deg, ${ACCENT} 0%, ${ACCENT_DARK} 100%)`,
           borderRadius: '0 0 28px 28px',
         }}
-      />
+      >
+        {/*
+          The greeting's wave, laid out unseen in the greeting's type: none of the app's fonts has it, and the
+          browser's search for one that does is done as the page first loads, not in the dashboard's first
+          layout.
+        */}
+        <Box component="span" sx={{ visibility: 'hidden', fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
+          👋
+        </Box>
+      </Box>
       <Stack spacing={2} sx={{ px: 2.5, mt: -6 }}>
         <Box sx={{ ...block, height: 96, bgcolor: '#fff', boxShadow: '0 2px 8px rgba(15, 23, 42, 0.08)' }} />
         <Box sx={{ ...block, height: 120 }} />

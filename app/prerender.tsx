@@ -12,8 +12,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { signedOutCloud } from './cloud';
 import { AuthenticationScreen, GuestNameDialog, ResetPasswordDialog } from './authentication_screen';
 import { DashboardOutline, MyApp, type SignInViews } from './main';
+import { routeViews } from './route_views';
 import { SESSION_HINT_ATTRIBUTE, SESSION_OUTLINE_ID } from './session_hint';
+import { StudentHomeScreen } from './student_home_screen';
+import { AppFrame } from './ui/app_frame';
 import { appTheme } from './ui/app_theme';
+import { page } from './ui/navigator';
 import { eagerView } from './ui/route_view';
 import { WebPlatform } from './ui/platform';
 
@@ -50,6 +54,14 @@ export function renderFirstPictures(): PrerenderedPage {
       <DashboardOutline />
     </ThemeProvider>,
   );
+  // The dashboard's markup is drawn afresh in the browser, with the student's data; its rules come with
+  // the page, so that its first picture adds no rules to the page's styles, a good part of the task that
+  // puts it in.
+  const homeViews = {
+    ...routeViews,
+    pages: { ...routeViews.pages, studentHome: eagerView(StudentHomeScreen) },
+  };
+  draw(<AppFrame cloud={cloud} platform={platform} home={page('studentHome', {})} views={homeViews} />);
   const rules = Object.entries(cache.inserted).flatMap(([id, css]) =>
     typeof css === 'string' ? [[id, css] as const] : [],
   );
