@@ -1,7 +1,8 @@
 /**
  * The first pictures drawn at build time: the markup of the app's first picture when nobody is signed in
  * (the sign-in page), the dashboard's outline shown instead when the device holds the hint that somebody
- * is, and the Material UI styles both use, so the page shows one of them before any script has run.
+ * is, and the Material UI styles both use, with the dashboard's own, so the page shows one of them before
+ * any script has run.
  * start.tsx makes the sign-in markup live (hydrates it) once it knows that nobody is signed in.
  */
 import createCache from '@emotion/cache';
@@ -72,6 +73,9 @@ export function renderFirstPictures(): PrerenderedPage {
   return {
     markup,
     outline: `<div id="${SESSION_OUTLINE_ID}">${outline}</div>`,
-    styles: `<style data-emotion="css ${ids}">${css}</style><style>${switchCss}</style>`,
+    // The rules are in a style element the styling engine never touches; the empty one after it names
+    // them, so that the engine takes them as written. As it starts, the engine moves the elements it takes
+    // over within the head, and the browser would parse all their rules again at each move.
+    styles: `<style>${css}</style><style data-emotion="css ${ids}" data-s=""></style><style>${switchCss}</style>`,
   };
 }
