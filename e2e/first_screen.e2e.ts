@@ -3,7 +3,8 @@
  * built sign-in form survives until the app is live and signs in with it, an early Enter reloads nothing,
  * and a returning student sees the dashboard's outline instead of the sign-in form until the dashboard
  * comes, the form coming back first once they have signed out; so does a browser that holds the session's
- * cookie and nothing else, as the server knows the session.
+ * cookie and nothing else, as the server knows the session; and a new student's dashboard is drawn with the
+ * style rules the page brought.
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -114,4 +115,21 @@ it('shows the outline, not the form, to a first visit that carries only a live s
   release();
   await page.getByText('Hi, Cookie Only! 👋').waitFor();
   expect(await outline(page).count()).toBe(0);
+});
+
+it("draws a new student's dashboard with the style rules the page brought, adding none", async () => {
+  phone = await openPhone();
+  const page = phone.page;
+  await signUp(page, 'Styled Student');
+  // A fresh start on the page the server sends with the session's cookie.
+  await page.reload();
+  await page.getByText('Hi, Styled Student! 👋').waitFor();
+  // The styling engine writes the rules it adds in the browser to style elements named by its key alone.
+  const added = await page.evaluate(() =>
+    [...document.querySelectorAll('style[data-emotion="css"]')].reduce(
+      (n, style) => n + ((style as HTMLStyleElement).sheet?.cssRules.length ?? 0),
+      0,
+    ),
+  );
+  expect(added).toBe(0);
 });
