@@ -43,10 +43,6 @@ async function main(): Promise<void> {
   // The styling engine and the theme, which every view uses: evaluated before the views, in a task of their own.
   await import('./ui/app_theme');
   await nextTask();
-  // The frame of every screen (the styling engine's components, the dialog host, the message bar), then the
-  // start's own views: each a good part of the views' evaluation, in a task of its own.
-  await import('./ui/app_frame');
-  await nextTask();
   const { StartUp, signInViews } = await import('./main');
   if (html.hasAttribute(SESSION_HINT_ATTRIBUTE)) {
     // After the views, so that the home's code is evaluated in a task of its own.
