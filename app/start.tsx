@@ -48,6 +48,8 @@ async function main(): Promise<void> {
     // After the views, so that the home's code is evaluated in a task of its own.
     import('./route_views').then(({ routeViews }) => routeViews.pages.studentHome?.load()).catch(() => {});
   }
+  // What follows (the root, the first drawing) in a task of its own too, not at the end of the views'.
+  await nextTask();
   if (!root.hasChildNodes()) {
     createRoot(root).render(<StartUp startup={startup} platform={platform} />);
     await started;
@@ -63,7 +65,10 @@ async function main(): Promise<void> {
     // Made live once its code is in; should the fetch fail, the screen fetches it again as it is drawn.
     await signInViews.screen.load().catch(() => {});
     dropOutline();
-    hydrateRoot(root, <StartUp startup={startup} platform={platform} />);
+    // In a transition, so that making it live yields to the browser between pieces of the work.
+    startTransition(() => {
+      hydrateRoot(root, <StartUp startup={startup} platform={platform} />);
+    });
   } else {
     // React empties the root of the built markup when it puts its first picture in.
     const app = createRoot(root);
