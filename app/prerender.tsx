@@ -28,8 +28,9 @@ export interface PrerenderedPage {
   /** The dashboard's outline, an element of its own to put after the root element. */
   outline: string;
   /**
-   * Style elements for the head: the components' rules, marked so that the app's style cache takes them as
-   * written, and the rules that show the outline instead of the root while the hint's attribute is set.
+   * Style elements for the head: the components' rules, with an element naming them so that the app's style
+   * cache takes them as written, and the rules that show the outline instead of the root while the hint's
+   * attribute is set.
    */
   styles: string;
 }
