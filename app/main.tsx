@@ -66,12 +66,20 @@ export function DashboardOutline() {
         }}
       >
         {/*
-          The greeting's wave, laid out unseen in the greeting's type: none of the app's fonts has it, and the
-          browser's search for one that does is done as the page first loads, not in the dashboard's first
-          layout.
+          The dashboard's type, laid out unseen: its three weights, and the greeting's wave, which none of the
+          app's fonts has. The browser readies the faces and searches for the wave's font as the page first
+          loads, not in the dashboard's first layout.
         */}
-        <Box component="span" sx={{ visibility: 'hidden', fontSize: 24, fontWeight: 700, lineHeight: 1.3 }}>
-          👋
+        <Box sx={{ visibility: 'hidden', lineHeight: 1.3 }}>
+          <Box component="span" sx={{ fontWeight: 400 }}>
+            Hi
+          </Box>
+          <Box component="span" sx={{ fontWeight: 500 }}>
+            Hi
+          </Box>
+          <Box component="span" sx={{ fontSize: 24, fontWeight: 700 }}>
+            Hi 👋
+          </Box>
         </Box>
       </Box>
       <Stack spacing={2} sx={{ px: 2.5, mt: -6 }}>
