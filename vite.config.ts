@@ -89,10 +89,11 @@ const SESSION_HINT_FILE = 'session_hint.js';
 
 /**
  * Draws the first pictures into the built index.html: a server build of app/prerender.tsx, run once, gives
- * the markup of the app's first picture signed out, the dashboard's outline and the styles they use. The
- * page then shows the form, or the outline when the device holds the session hint (read by a small script
- * in the head, before the first paint), before the app's scripts have loaded. It is written before the
- * service worker is made, which keeps this page and the script.
+ * the markup of the app's first picture signed out, the dashboard's outline and the styles they use, with
+ * the dashboard's own (so that its first picture adds none). The page then shows the form, or the outline
+ * when the device holds the session hint (read by a small script in the head, before the first paint),
+ * before the app's scripts have loaded. It is written before the service worker is made, which keeps this
+ * page and the script.
  *
  * A second page, `SIGNED_IN_PAGE`, is the same with the outline shown from the start (and the home's code
  * fetched at once): the server sends it to a request that carries the cookie of a live session.

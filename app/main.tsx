@@ -64,7 +64,24 @@ export function DashboardOutline() {
           background: `linear-gradient(135deg, ${ACCENT} 0%, ${ACCENT_DARK} 100%)`,
           borderRadius: '0 0 28px 28px',
         }}
-      />
+      >
+        {/*
+          The dashboard's type, laid out unseen: its three weights, and the greeting's wave, which none of the
+          app's fonts has. The browser readies the faces and searches for the wave's font as the page first
+          loads, not in the dashboard's first layout.
+        */}
+        <Box sx={{ visibility: 'hidden', lineHeight: 1.3 }}>
+          <Box component="span" sx={{ fontWeight: 400 }}>
+            Hi
+          </Box>
+          <Box component="span" sx={{ fontWeight: 500 }}>
+            Hi
+          </Box>
+          <Box component="span" sx={{ fontSize: 24, fontWeight: 700 }}>
+            Hi 👋
+          </Box>
+        </Box>
+      </Box>
       <Stack spacing={2} sx={{ px: 2.5, mt: -6 }}>
         <Box sx={{ ...block, height: 96, bgcolor: '#fff', boxShadow: '0 2px 8px rgba(15, 23, 42, 0.08)' }} />
         <Box sx={{ ...block, height: 120 }} />

@@ -17,12 +17,13 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  * that somebody is signed in, it shows the dashboard's outline instead, and the dashboard's code is
  * fetched beside the connection (the page sent with a live session's cookie preloads it).
  *
- * This entry holds none of React's renderer nor of the views: it connects to the cloud first, then brings in React's renderer and the
- * app's views, each evaluated in a task of its own so that no single task keeps the page from answering
- * for long. Signed out, the sign-in screen's code is fetched and the sign-in markup is made live
- * (hydrated) without being redrawn; signed in, or with the backend out of reach, what start-up calls for
- * replaces it, drawn in a transition so that the drawing yields to input, the outline staying until that
- * picture is in. A page without that markup (the dev server) draws a progress indicator at once instead.
+ * This entry holds none of React's renderer nor of the views: it connects to the cloud first, then brings
+ * in React's renderer, the theme and the app's views, each evaluated in a task of its own so that no single
+ * task keeps the page from answering for long. Signed out, the sign-in screen's code is fetched and the
+ * sign-in markup is made live (hydrated) without being redrawn, in a transition too; signed in, or with the
+ * backend out of reach, what start-up calls for replaces it, drawn in a transition so that the drawing
+ * yields to input, the outline staying until that picture is in. A page without that markup (the dev
+ * server) draws a progress indicator at once instead.
  */
 async function main(): Promise<void> {
   const root = document.getElementById('root');
@@ -40,7 +41,7 @@ async function main(): Promise<void> {
   const html = document.documentElement;
   const { createRoot, hydrateRoot } = await import('react-dom/client');
   await nextTask();
-  // The styling engine and the theme, which every view uses: evaluated before the views, in a task of their own.
+  // The theme, which every view uses: evaluated before the views, in a task of its own.
   await import('./ui/app_theme');
   await nextTask();
   const { StartUp, signInViews } = await import('./main');
@@ -48,6 +49,8 @@ async function main(): Promise<void> {
     // After the views, so that the home's code is evaluated in a task of its own.
     import('./route_views').then(({ routeViews }) => routeViews.pages.studentHome?.load()).catch(() => {});
   }
+  // What follows (the root, the first drawing) in a task of its own too, not at the end of the views'.
+  await nextTask();
   if (!root.hasChildNodes()) {
     createRoot(root).render(<StartUp startup={startup} platform={platform} />);
     await started;
@@ -63,7 +66,10 @@ async function main(): Promise<void> {
     // Made live once its code is in; should the fetch fail, the screen fetches it again as it is drawn.
     await signInViews.screen.load().catch(() => {});
     dropOutline();
-    hydrateRoot(root, <StartUp startup={startup} platform={platform} />);
+    // In a transition, so that making it live yields to the browser between pieces of the work.
+    startTransition(() => {
+      hydrateRoot(root, <StartUp startup={startup} platform={platform} />);
+    });
   } else {
     // React empties the root of the built markup when it puts its first picture in.
     const app = createRoot(root);

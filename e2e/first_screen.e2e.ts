@@ -3,7 +3,8 @@
  * built sign-in form survives until the app is live and signs in with it, an early Enter reloads nothing,
  * and a returning student sees the dashboard's outline instead of the sign-in form until the dashboard
  * comes, the form coming back first once they have signed out; so does a browser that holds the session's
- * cookie and nothing else, as the server knows the session.
+ * cookie and nothing else, as the server knows the session; and a new student's dashboard is drawn with the
+ * style rules the page brought.
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -106,4 +107,29 @@ it('shows the outline, not the form, to a first visit that carries only a live s
   release();
   await page.getByText('Hi, Cookie Only! 👋').waitFor();
   expect(await outline(page).count()).toBe(0);
+});
+
+it("draws a new student's dashboard with the style rules the page brought", async () => {
+  phone = await openPhone();
+  const page = phone.page;
+  await signUp(page, 'Styled Student');
+  // A fresh start on the page the server sends with the session's cookie.
+  await page.reload();
+  await page.getByText('Hi, Styled Student! 👋').waitFor();
+  // The classes of the rules the styling engine added in the browser, in style elements named by its key alone.
+  const added = await page.evaluate(() =>
+    [...document.querySelectorAll('style[data-emotion="css"]')].flatMap((style) =>
+      [...((style as HTMLStyleElement).sheet?.cssRules ?? [])].flatMap((rule) =>
+        [...rule.cssText.matchAll(/\.(css-[a-z0-9]+)/g)].map((m) => m[1]),
+      ),
+    ),
+  );
+  // The parts every new student's dashboard has (the cards drawn from the backend's data may differ):
+  // the header, the performance figures and the empty list of recent quizzes.
+  const drawn = await page
+    .locator('header, header *, section, section *')
+    .evaluateAll((elements) => [...new Set(elements.flatMap((e) => [...e.classList]))]);
+  const styled = drawn.filter((c) => /^css-[a-z0-9]+$/.test(c));
+  expect(styled.length).toBeGreaterThan(10);
+  expect(styled.filter((c) => added.includes(c))).toEqual([]);
 });

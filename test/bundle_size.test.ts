@@ -218,11 +218,12 @@ it('draws the sign-in form into the built page, with a rule for every style clas
   for (const text of ['Log In', 'Sign Up', 'LOGIN', 'Forgot Password?', 'Continue as Guest']) {
     expect(root, text).toContain(`>${text}<`);
   }
-  const styles = /<style data-emotion="css ([^"]+)">([\s\S]*?)<\/style>/.exec(html);
-  const ids = new Set(styles?.[1].split(' '));
+  // The rules, then the empty element that names them for the app's style cache.
+  const styles = /<style>([^<]*)<\/style><style data-emotion="css ([^"]+)" data-s=""><\/style>/.exec(html);
+  const ids = new Set(styles?.[2].split(' '));
   const classes = new Set([...root.matchAll(/\bcss-([a-z0-9]+)\b/g)].map((m) => m[1]));
   expect(classes.size).toBeGreaterThan(0);
-  expect([...classes].filter((c) => !ids.has(c) || !styles?.[2].includes(`.css-${c}`))).toEqual([]);
+  expect([...classes].filter((c) => !ids.has(c) || !styles?.[1].includes(`.css-${c}`))).toEqual([]);
 });
 
 it('writes a brotli and a gzip file of every built page, script and style over a kilobyte', () => {
