@@ -110,8 +110,7 @@ it('shows the outline, not the form, to a first visit that carries only a live s
 });
 
 it("draws a new student's dashboard with the style rules the page brought", async () => {
-  phone = await openPhone();
-  const page = phone.page;
+  const { page } = await phones.open();
   await signUp(page, 'Styled Student');
   // A fresh start on the page the server sends with the session's cookie.
   await page.reload();
