@@ -810,6 +810,7 @@ describe('the parsed documents kept between reads', () => {
     ['a negative zero in a list', { list: [1, -0] }],
   ])('hold what reading the row gives (0) for %s, merged or set', (_, data) => {
     const { db, store } = openStore();
+    seed(store, { 'c/set': { old: 1 }, 'c/merged': { old: 1 } });
     store.commit([{ op: 'set', path: 'c/set', data }]);
     store.commit([{ op: 'set', path: 'c/merged', data, merge: true }]);
     for (const path of ['c/set', 'c/merged']) expect(store.get(path)!.data).toEqual(fresh(db, path));

@@ -71,7 +71,7 @@ function parseStored(text: string): WireData {
 const PARSED_CACHE_CHARS = 16 * 2 ** 20;
 
 /**
- * The parsed data of recently read or written documents, by path, with the version they hold. A version
+ * The parsed data of recently read or changed documents, by path, with the version they hold. A version
  * is the time of the commit that wrote it, and no two commits share one, so the data kept for a path at
  * a version is that of the row at that version for as long as the process runs: a row read at the same
  * version is not parsed again (the figure shards, a quiz's ranking and the students' documents are read
@@ -451,7 +451,9 @@ export class DocumentStore {
       // A write that leaves the text as it was is no change: the version stays.
       if (text !== doc.stored) {
         this._upsert.run(doc.collection, doc.id, text, micros);
-        this._parsed.written(doc.path, micros, doc.data, text);
+        // Kept for documents changed in place (shards, counters, a student's own documents), which are read
+        // again; a new document (a result) is mostly not.
+        if (doc.stored !== null) this._parsed.written(doc.path, micros, doc.data, text);
       }
     }
     this._saveClock.run(micros);
