@@ -13,7 +13,7 @@
  */
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../app/cloud/errors';
-import type { WireData, WireDoc, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
+import type { WireData, WireDoc, WireQuery, WireWrite } from '../../app/cloud/wire';
 import { applyWrite, validateWrite, type CommitTime } from './apply';
 import { parseDocumentPath, type DocumentPath } from './paths';
 import { compareDocs, matchesQuery, validateQuery } from './query';
@@ -97,9 +97,12 @@ class ParsedDocuments {
     return data;
   }
 
-  /** Keeps `data`, just written as `text` at `version`, when reading `text` back gives the same data. */
+  /**
+   * Keeps `data`, just written as `text` at `version`. Reading `text` back gives the same data: what a
+   * write stores has passed `storedForm` (no negative zero, which the text would read back as 0) and
+   * holds finite numbers and no reserved field names only.
+   */
   written(path: string, version: number, data: WireData, text: string): void {
-    if (!readsBackTheSame(data)) return this._forget(path);
     storedLengths.set(data, text.length);
     this._keep(path, version, data, text.length);
   }
@@ -121,18 +124,6 @@ class ParsedDocuments {
     this._byPath.delete(path);
     this._chars -= kept.chars;
   }
-}
-
-/**
- * Whether `JSON.parse(JSON.stringify(value))` equals `value`: stored data holds finite numbers and no
- * reserved field names, so only a negative zero (written out as 0) differs.
- */
-function readsBackTheSame(value: WireValue): boolean {
-  if (typeof value === 'number') return !Object.is(value, -0);
-  if (value === null || typeof value !== 'object') return true;
-  if (Array.isArray(value)) return value.every(readsBackTheSame);
-  for (const key of Object.keys(value)) if (!readsBackTheSame(value[key])) return false;
-  return true;
 }
 
 /**
