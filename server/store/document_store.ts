@@ -67,8 +67,11 @@ function parseStored(text: string): WireData {
   return data;
 }
 
-/** The most stored JSON text, in characters, whose parsed data `ParsedDocuments` keeps. */
-const PARSED_CACHE_CHARS = 16 * 2 ** 20;
+/**
+ * The most stored JSON text, in characters, whose parsed data `ParsedDocuments` keeps: a few thousand
+ * students' documents and a busy quiz's figures, some tens of MB once parsed.
+ */
+const PARSED_CACHE_CHARS = 4 * 2 ** 20;
 
 /**
  * The parsed data of recently read or changed documents, by path, with the version they hold. A version
