@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CloudError, ErrorCode } from '../../app/cloud/errors';
-import { AuthService, SESSION_LIFETIME_MS, THROTTLE_LIMITS } from './auth_service';
+import { AuthService, CHECKED_SESSION_MS, SESSION_LIFETIME_MS, THROTTLE_LIMITS } from './auth_service';
 import { MemoryMailer } from './mailer';
 import { LEGACY_PASSWORD_COST, PASSWORD_COST } from './password_hasher';
 
@@ -273,6 +273,73 @@ describe('AuthService accounts', () => {
       .join('\n');
     for (const secret of ['secret1', studentToken, guestToken, resetToken])
       expect(stored).not.toContain(secret);
+  });
+});
+
+describe('AuthService sessions looked up lately', () => {
+  type Ctx = ReturnType<typeof makeAuth> & { tokens: string[] };
+  async function signedIn(): Promise<Ctx> {
+    const ctx = makeAuth();
+    const tokens = [
+      (await ctx.auth.signUp('asha@example.com', 'secret1', IP)).token,
+      (await ctx.auth.signIn('asha@example.com', 'secret1', IP)).token,
+      ctx.auth.signInAnonymously(IP).token,
+      (await ctx.auth.createAdmin(ADMIN, 'admin-pass').then(() => ctx.auth.signIn(ADMIN, 'admin-pass', IP)))
+        .token,
+    ];
+    return { ...ctx, tokens };
+  }
+  /** What a service that has looked nothing up answers for each session. */
+  const stored = ({ db, tokens }: Ctx) => {
+    const fresh = makeAuth(db).auth;
+    return tokens.map((t) => fresh.session(t));
+  };
+
+  it.each<[string, (ctx: Ctx) => unknown]>([
+    ['a sign-out', ({ auth, tokens }) => auth.signOut(tokens[0])],
+    ['a deletion of the account', ({ auth, tokens }) => auth.deleteUser(tokens[1])],
+    ['a new name', ({ auth, tokens }) => auth.updateDisplayName(tokens[0], 'Asha')],
+    [
+      'a guest linked',
+      ({ auth, tokens }) => auth.linkEmailAndPassword(tokens[2], 'g@example.com', 'secret2'),
+    ],
+    ['a new password for the administrator', ({ auth }) => auth.createAdmin(ADMIN, 'admin-pass-2')],
+    [
+      'a password reset',
+      async ({ auth, mailer }) => {
+        await auth.sendPasswordResetEmail('asha@example.com', IP);
+        const link = new URL(/https:\S+/.exec(mailer.sent.at(-1)!.text)![0]);
+        await auth.resetPassword(link.searchParams.get('token')!, 'secret3');
+      },
+    ],
+  ])('answer what is stored right after %s', async (_, change) => {
+    const ctx = await signedIn();
+    const before = ctx.tokens.map((t) => ctx.auth.session(t));
+    expect(before.every((user) => user !== null)).toBe(true);
+    await change(ctx);
+    const after = stored(ctx);
+    expect(after).not.toEqual(before);
+    expect(ctx.tokens.map((t) => ctx.auth.session(t))).toEqual(after);
+  });
+
+  it('end a session at its expiry, and see a change made elsewhere once they are looked up again', async () => {
+    const ctx = await signedIn();
+    ctx.clock.now += SESSION_LIFETIME_MS - 1;
+    expect(ctx.auth.session(ctx.tokens[0])).not.toBeNull();
+    ctx.clock.now += 1;
+    expect(ctx.auth.session(ctx.tokens[0])).toBeNull();
+
+    const again = await signedIn();
+    expect(again.auth.session(again.tokens[2])?.displayName).toBeNull();
+    makeAuth(again.db).auth.updateDisplayName(again.tokens[2], 'Guest');
+    again.clock.now += CHECKED_SESSION_MS;
+    expect(again.auth.session(again.tokens[2])?.displayName).toBe('Guest');
+  });
+
+  it('give each caller a user of its own', async () => {
+    const ctx = await signedIn();
+    ctx.auth.session(ctx.tokens[0])!.displayName = 'Changed by a caller';
+    expect(ctx.auth.session(ctx.tokens[0])?.displayName).toBeNull();
   });
 });
 

@@ -32,6 +32,14 @@ export const SESSION_LIFETIME_MS = 90 * DAY;
 export const RESET_LINK_LIFETIME_MS = HOUR;
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_DISPLAY_NAME_LENGTH = 100;
+/**
+ * How long a session once looked up is answered from memory: every request of a signed-in user checks
+ * its session, and this spares the store a lookup for each. The service's own changes (sign-out,
+ * deletion, a new password, a new name, a link) drop what is kept at once; the expiry is checked every time.
+ */
+export const CHECKED_SESSION_MS = 5_000;
+/** The most sessions kept checked; past it the longest kept go first. */
+const MAX_CHECKED_SESSIONS = 20_000;
 
 /**
  * How much each kind of request may happen before "too-many-requests". Only failures count toward the
@@ -91,6 +99,8 @@ export class AuthService {
   private readonly _resetRequestsPerAddress: RateLimiter;
   private readonly _statements = new Map<string, Database.Statement>();
   private readonly _sessionsEnded = new Set<(ended: EndedSessions) => void>();
+  /** Sessions looked up lately, by the hash of their token. */
+  private readonly _checked = new Map<string, { user: WireUser; expiresAt: number; checkedAt: number }>();
 
   constructor(
     private readonly _db: Database.Database,
@@ -149,11 +159,25 @@ export class AuthService {
   /** The user a session token belongs to, or null when it is unknown, ended or expired. */
   session(token: string | null): WireUser | null {
     if (!token) return null;
-    const row = this._sql<[Buffer, number], AccountRow>(
-      `SELECT a.* FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+    const now = this._now();
+    const hash = sha256(token);
+    const key = hash.toString('base64');
+    const checked = this._checked.get(key);
+    if (checked && now < checked.expiresAt && now - checked.checkedAt < CHECKED_SESSION_MS) {
+      return { ...checked.user };
+    }
+    this._checked.delete(key);
+    const row = this._sql<[Buffer, number], AccountRow & { expires_at: number }>(
+      `SELECT a.*, s.expires_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
          WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(sha256(token), this._now());
-    return row ? toWireUser(row) : null;
+    ).get(hash, now);
+    if (!row) return null;
+    const user = toWireUser(row);
+    if (this._checked.size >= MAX_CHECKED_SESSIONS) {
+      this._checked.delete(this._checked.keys().next().value as string);
+    }
+    this._checked.set(key, { user, expiresAt: row.expires_at, checkedAt: now });
+    return { ...user };
   }
 
   async signUp(email: string, password: string, clientIp: string): Promise<SignedIn> {
@@ -229,6 +253,7 @@ export class AuthService {
       );
     }
     this._sql('UPDATE auth_accounts SET display_name = ? WHERE uid = ?').run(name || null, user.uid);
+    this._forgetChecked(user.uid);
     return { ...user, displayName: name || null };
   }
 
@@ -342,6 +367,7 @@ export class AuthService {
          SET email_key = ?, email = ?, password_salt = ?, password_hash = ?, password_cost = ?, is_anonymous = 0
          WHERE uid = ?`,
     ).run(address.key, address.shown, credentials.salt, credentials.hash, credentials.cost, uid);
+    this._forgetChecked(uid);
     return { uid, email: address.shown, displayName: guest.display_name, isAnonymous: false };
   }
 
@@ -459,7 +485,14 @@ export class AuthService {
   }
 
   private _endSessions(ended: EndedSessions): void {
+    if ('token' in ended) this._checked.delete(sha256(ended.token).toString('base64'));
+    else this._forgetChecked(ended.uid);
     for (const listener of this._sessionsEnded) listener(ended);
+  }
+
+  /** Drops the sessions of an account kept checked: its account or sessions have changed. */
+  private _forgetChecked(uid: string): void {
+    for (const [key, { user }] of this._checked) if (user.uid === uid) this._checked.delete(key);
   }
 
   private _resetTokenOwner(resetToken: string): string | null {

@@ -14,7 +14,7 @@ import {
   invalidArgument,
   isMap,
   isPlainObject,
-  truncateTimestamps,
+  storedForm,
 } from './values';
 
 /** A commit's server time: [seconds, nanoseconds]. */
@@ -24,8 +24,9 @@ type Sentinel = { [FV_TAG]: 'serverTimestamp' } | { [FV_TAG]: 'increment'; by: n
 type Transform = { path: string[]; sentinel: Sentinel };
 
 /**
- * Checks a write as received (shape and data); returns it typed, its timestamps cut to microseconds as
- * Firestore keeps them. Throws "invalid-argument".
+ * Checks a write as received (shape and data); returns it typed, in the form the store keeps
+ * (`storedForm`: timestamps cut to microseconds as Firestore keeps them, a negative zero as 0). Throws
+ * "invalid-argument".
  */
 export function validateWrite(write: unknown): WireWrite {
   if (!isPlainObject(write)) throw invalidArgument('A write must be an object.');
@@ -39,12 +40,12 @@ export function validateWrite(write: unknown): WireWrite {
         throw invalidArgument('"merge" must be a boolean.');
       }
       checkDocumentData(data);
-      const stored = truncateTimestamps(data);
+      const stored = storedForm(data);
       return merge ? { op, path, data: stored, merge } : { op, path, data: stored };
     }
     case 'update':
       checkUpdateData(data);
-      return { op, path, data: truncateTimestamps(data) };
+      return { op, path, data: storedForm(data) };
     default:
       throw invalidArgument(`Unknown write operation ${JSON.stringify(String(op))}.`);
   }

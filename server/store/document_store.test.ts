@@ -735,6 +735,88 @@ describe('the stored length of what a query read', () => {
   });
 });
 
+describe('the parsed documents kept between reads', () => {
+  /** What the stored rows hold, read by a second store on the same database, which has parsed nothing yet. */
+  const fresh = (db: Database.Database, path: string) => new DocumentStore(db).get(path)?.data ?? null;
+  const read: [string, (store: DocumentStore, path: string) => WireData | null][] = [
+    ['get', (store, path) => store.get(path)?.data ?? null],
+    ['a query', (store) => store.query({ collection: 'c', filters: [] })[0]?.data ?? null],
+    [
+      'the write of a commit',
+      (store, path) => {
+        store.commit([{ op: 'set', path, data: { seen: true }, merge: true }]);
+        return store.get(path)?.data ?? null;
+      },
+    ],
+  ];
+
+  it.each(read)('give %s what the row holds after each kind of change', (_, readBack) => {
+    const { db, store } = openStore();
+    seed(store, { 'c/a': { n: 1, m: { x: 1 } } });
+    readBack(store, 'c/a');
+    const changes: [string, () => unknown][] = [
+      ['an increment', () => store.commit([{ op: 'update', path: 'c/a', data: { n: inc(2) } }])],
+      ['a merge', () => store.commit([{ op: 'set', path: 'c/a', data: { m: { y: 2 } }, merge: true }])],
+      ['a grouped commit', () => store.commitGrouped([{ op: 'update', path: 'c/a', data: { n: inc(5) } }])],
+      ['a deletion', () => store.commit([{ op: 'delete', path: 'c/a' }])],
+      ['a new document at the same path', () => seed(store, { 'c/a': { again: 1 } })],
+    ];
+    for (const [, change] of changes) {
+      change();
+      store.flushGrouped();
+      expect(readBack(store, 'c/a')).toEqual(fresh(db, 'c/a'));
+    }
+  });
+
+  it.each(read)('give %s the data as before a commit that was refused after writing it', (_, readBack) => {
+    const { db, store } = openStore();
+    seed(store, { 'c/a': { n: 1 } });
+    readBack(store, 'c/a');
+    const before = fresh(db, 'c/a');
+    const tooLarge = { text: 'x'.repeat(1_100_000) };
+    expectCode(
+      () =>
+        store.commit([
+          { op: 'update', path: 'c/a', data: { n: inc(1) } },
+          { op: 'set', path: 'c/b', data: tooLarge },
+        ]),
+      'invalid-argument',
+    );
+    expect(fresh(db, 'c/a')).toEqual(before);
+    expect(readBack(store, 'c/a')).toEqual(fresh(db, 'c/a'));
+    expect(fresh(db, 'c/a')).toMatchObject({ n: 1 });
+  });
+
+  it('give a grouped commit the data of an earlier commit of its group, and none of a refused one', async () => {
+    const { db, store } = openStore();
+    seed(store, { 'c/a': { n: 1 } });
+    const first = store.commitGrouped([{ op: 'update', path: 'c/a', data: { n: inc(1) } }]);
+    const refused = store.commitGrouped([
+      { op: 'update', path: 'c/a', data: { n: inc(10) } },
+      { op: 'update', path: 'c/missing', data: { n: 1 } },
+    ]);
+    const last = store.commitGrouped([{ op: 'update', path: 'c/a', data: { n: inc(100) } }]);
+    await expect(Promise.allSettled([first, refused, last])).resolves.toMatchObject([
+      { status: 'fulfilled' },
+      { status: 'rejected' },
+      { status: 'fulfilled' },
+    ]);
+    expect([store.get('c/a')?.data, fresh(db, 'c/a')]).toEqual([{ n: 102 }, { n: 102 }]);
+  });
+
+  it.each<[string, WireData]>([
+    ['a negative zero', { z: -0 }],
+    ['a negative zero in a map', { deep: { z: -0 }, n: 1 }],
+    ['a negative zero in a list', { list: [1, -0] }],
+  ])('hold what reading the row gives (0) for %s, merged or set', (_, data) => {
+    const { db, store } = openStore();
+    seed(store, { 'c/set': { old: 1 }, 'c/merged': { old: 1 } });
+    store.commit([{ op: 'set', path: 'c/set', data }]);
+    store.commit([{ op: 'set', path: 'c/merged', data, merge: true }]);
+    for (const path of ['c/set', 'c/merged']) expect(store.get(path)!.data).toEqual(fresh(db, path));
+  });
+});
+
 describe('bad input', () => {
   const deep = (levels: number): WireData => (levels === 1 ? { f: 1 } : { f: deep(levels - 1) });
   const set = (data: unknown): WireWrite[] => [{ op: 'set', path: 'c/d', data } as WireWrite];

@@ -68,6 +68,68 @@ function parseStored(text: string): WireData {
 }
 
 /**
+ * The most stored JSON text, in characters, whose parsed data `ParsedDocuments` keeps: a few thousand
+ * students' documents and a busy quiz's figures, some tens of MB once parsed.
+ */
+const PARSED_CACHE_CHARS = 4 * 2 ** 20;
+
+/**
+ * The parsed data of recently read or changed documents, by path, with the version they hold. A version
+ * is the time of the commit that wrote it, and no two commits share one, so the data kept for a path at
+ * a version is that of the row at that version for as long as the process runs: a row read at the same
+ * version is not parsed again (the figure shards, a quiz's ranking and the students' documents are read
+ * by every submission and every reader), and a write refused or rolled back leaves an entry for a
+ * version no row will hold. Kept data is shared with every reader: treat it as read-only, as the
+ * changes given to listeners are.
+ */
+class ParsedDocuments {
+  private readonly _byPath = new Map<string, { version: number; data: WireData; chars: number }>();
+  private _chars = 0;
+
+  /** The data of the stored text of `path` at `version`, parsed once. */
+  parse(path: string, text: string, version: number): WireData {
+    const kept = this._byPath.get(path);
+    if (kept?.version === version) {
+      // Most recently used last, so that the least recently used go first.
+      this._byPath.delete(path);
+      this._byPath.set(path, kept);
+      return kept.data;
+    }
+    const data = parseStored(text);
+    this._keep(path, version, data, text.length);
+    return data;
+  }
+
+  /**
+   * Keeps `data`, just written as `text` at `version`. Reading `text` back gives the same data: what a
+   * write stores has passed `storedForm` (no negative zero, which the text would read back as 0) and
+   * holds finite numbers and no reserved field names only.
+   */
+  written(path: string, version: number, data: WireData, text: string): void {
+    storedLengths.set(data, text.length);
+    this._keep(path, version, data, text.length);
+  }
+
+  private _keep(path: string, version: number, data: WireData, chars: number): void {
+    this._forget(path);
+    this._byPath.set(path, { version, data, chars });
+    this._chars += chars;
+    for (const [oldest, entry] of this._byPath) {
+      if (this._chars <= PARSED_CACHE_CHARS) break;
+      this._byPath.delete(oldest);
+      this._chars -= entry.chars;
+    }
+  }
+
+  private _forget(path: string): void {
+    const kept = this._byPath.get(path);
+    if (!kept) return;
+    this._byPath.delete(path);
+    this._chars -= kept.chars;
+  }
+}
+
+/**
  * The length of `JSON.stringify(data)` when `data` is a document's data as a query read it (and nobody
  * has copied it since), without writing it out again; none otherwise.
  */
@@ -105,7 +167,8 @@ export class DocumentStore {
   private readonly _now: () => number;
   private readonly _statements = new Map<string, Database.Statement>();
   private readonly _listeners = new Set<(changes: Change[]) => void>();
-  private readonly _load: Database.Statement<[string, string], string>;
+  private readonly _load: Database.Statement<[string, string], [data: string, version: number]>;
+  private readonly _parsed = new ParsedDocuments();
   private readonly _version: Database.Statement<[string, string], number>;
   private readonly _upsert: Database.Statement<[string, string, string, number]>;
   private readonly _delete: Database.Statement<[string, string]>;
@@ -142,10 +205,10 @@ export class DocumentStore {
       for (const statement of SCHEMA) db.exec(statement);
     })();
     this._lastCommit = db.prepare('SELECT last_commit FROM store_clock WHERE id = 0').pluck().get() as number;
-    this._load = db.prepare<[string, string], string>(
-      'SELECT data FROM documents WHERE collection = ? AND id = ?',
+    this._load = db.prepare<[string, string], [data: string, version: number]>(
+      'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
     );
-    this._load.pluck();
+    this._load.raw(true);
     this._version = db.prepare<[string, string], number>(
       'SELECT version FROM documents WHERE collection = ? AND id = ?',
     );
@@ -197,7 +260,7 @@ export class DocumentStore {
     ).get(target.collection, target.id) as Row | undefined;
     if (!row) return { doc: null, version: 0 };
     return {
-      doc: { id: target.id, path: target.path, data: JSON.parse(row[1]) as WireData },
+      doc: { id: target.id, path: target.path, data: this._parsed.parse(target.path, row[1], row[2]) },
       version: row[2],
     };
   }
@@ -353,8 +416,9 @@ export class DocumentStore {
     for (const { write, target } of writes) {
       let doc = pending.get(target.path);
       if (!doc) {
-        const stored = this._load.get(target.collection, target.id) ?? null;
-        doc = { ...target, stored, data: stored === null ? null : (JSON.parse(stored) as WireData) };
+        const row = this._load.get(target.collection, target.id);
+        const data = row ? this._parsed.parse(target.path, row[0], row[1]) : null;
+        doc = { ...target, stored: row ? row[0] : null, data };
         pending.set(target.path, doc);
       }
       const after = applyWrite(doc.data, write, time);
@@ -379,7 +443,12 @@ export class DocumentStore {
         throw invalidArgument(`Document "${doc.path}" is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       // A write that leaves the text as it was is no change: the version stays.
-      if (text !== doc.stored) this._upsert.run(doc.collection, doc.id, text, micros);
+      if (text !== doc.stored) {
+        this._upsert.run(doc.collection, doc.id, text, micros);
+        // Kept for documents changed in place (shards, counters, a student's own documents), which are read
+        // again; a new document (a result) is mostly not.
+        if (doc.stored !== null) this._parsed.written(doc.path, micros, doc.data, text);
+      }
     }
     this._saveClock.run(micros);
     return changes;
@@ -404,7 +473,7 @@ export class DocumentStore {
       for (const [id, text, version] of this._statement(plan.sql).iterate(
         ...plan.params,
       ) as IterableIterator<Row>) {
-        const data = parseStored(text);
+        const data = this._parsed.parse(prefix + id, text, version);
         if (!matchesQuery(data, query)) continue;
         entries.push({ doc: { id, path: prefix + id, data }, version });
         if (entries.length >= limit) break;
@@ -419,7 +488,7 @@ export class DocumentStore {
     const prefix = `${query.collection}/`;
     const entries: Entry[] = [];
     for (const [id, text, version] of rows) {
-      const data = parseStored(text);
+      const data = this._parsed.parse(prefix + id, text, version);
       if (matchesQuery(data, query)) entries.push({ doc: { id, path: prefix + id, data }, version });
     }
     return entries;

@@ -13,7 +13,7 @@ import {
   getField,
   invalidArgument,
   isPlainObject,
-  truncateTimestamps,
+  storedForm,
   typeClass,
   valuesEqual,
 } from './values';
@@ -65,7 +65,7 @@ function checkFilter(filter: unknown): WireFilter {
     default:
       throw invalidArgument(`Unknown filter operator ${JSON.stringify(String(op))}.`);
   }
-  return { field: path, op, value: truncateTimestamps(value as WireValue) };
+  return { field: path, op, value: storedForm(value as WireValue) };
 }
 
 function matchesFilter(data: WireData, filter: WireFilter): boolean {

@@ -117,14 +117,18 @@ export function compareValues(a: WireValue, b: WireValue): number {
   }
 }
 
-/** `value` with every timestamp cut to whole microseconds, the precision Firestore keeps; `value` itself when none needs it. */
-export function truncateTimestamps<T extends WireValue>(value: T): T {
+/**
+ * `value` as the store keeps it: every timestamp cut to whole microseconds, the precision Firestore keeps,
+ * and a negative zero as 0, as its JSON text reads back; `value` itself when nothing needs it.
+ */
+export function storedForm<T extends WireValue>(value: T): T {
+  if (Object.is(value, -0)) return 0 as T;
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) {
     let out: WireValue[] | null = null;
     for (let i = 0; i < value.length; i++) {
-      const cut = truncateTimestamps(value[i]);
-      if (cut !== value[i]) (out ??= value.slice())[i] = cut;
+      const cut = storedForm(value[i]);
+      if (!Object.is(cut, value[i])) (out ??= value.slice())[i] = cut;
     }
     return (out ?? value) as T;
   }
@@ -134,8 +138,8 @@ export function truncateTimestamps<T extends WireValue>(value: T): T {
   }
   let out: WireData | null = null;
   for (const key of Object.keys(value)) {
-    const cut = truncateTimestamps(value[key]);
-    if (cut !== value[key]) (out ??= { ...value })[key] = cut;
+    const cut = storedForm(value[key]);
+    if (!Object.is(cut, value[key])) (out ??= { ...value })[key] = cut;
   }
   return (out ?? value) as T;
 }
