@@ -124,6 +124,19 @@ async function startMock(page: Page, title: string): Promise<void> {
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
+/**
+ * The opening of a mock attempt: the administrator stores a mock titled `title`, and a new student named
+ * `name` signs up on a phone of their own and starts it.
+ */
+async function mockStarted(title: string, name: string) {
+  const admin = await adminPage();
+  const mockId = await storeMock(admin, title);
+  const student = await phones.open();
+  await signUp(student.page, name);
+  await startMock(student.page, title);
+  return { admin, mockId, student, page: student.page };
+}
+
 /** A section's tab, named by the section's full name ("… (locked)" once its time is up). */
 const tab = (page: Page, section: string) => page.getByRole('tab', { name: section });
 
@@ -131,14 +144,8 @@ const tab = (page: Page, section: string) => page.getByRole('tab', { name: secti
 const shows = (page: Page, label: string) => page.getByText(label, { exact: true }).waitFor();
 
 it('locks a section whose time is up, moves on, and shows the breakdown and the review', async () => {
-  const admin = await adminPage();
   const title = 'SSC Tier 1 Speed Mock';
-  await storeMock(admin, title);
-
-  const student = await phones.open();
-  const page = student.page;
-  await signUp(page, 'Meera Iyer');
-  await startMock(page, title);
+  const { student, page } = await mockStarted(title, 'Meera Iyer');
   const [general, quant, english] = SECTIONS;
   await expect.poll(() => tab(page, general.name).getAttribute('aria-selected')).toBe('true');
   await shows(page, 'Q 1/2');
@@ -220,14 +227,8 @@ it('locks a section whose time is up, moves on, and shows the breakdown and the 
 });
 
 it('resumes a mock after a reload in the section really current, its timer gone on, and counts it once', async () => {
-  const admin = await adminPage();
   const title = 'SSC Resumed Mock';
-  const mockId = await storeMock(admin, title);
-
-  const student = await phones.open();
-  const page = student.page;
-  await signUp(page, 'Nisha Pillai');
-  await startMock(page, title);
+  const { admin, mockId, student, page } = await mockStarted(title, 'Nisha Pillai');
   const [general, quant] = SECTIONS;
   await shows(page, 'Q 1/2');
   await choose(page, general.questions[0][1][0]);
@@ -270,14 +271,8 @@ it('resumes a mock after a reload in the section really current, its timer gone 
 });
 
 it('says a submission that did not reach the backend was not saved, and "Retry" stores it once', async () => {
-  const admin = await adminPage();
   const title = 'SSC Offline Mock';
-  const mockId = await storeMock(admin, title);
-
-  const student = await phones.open();
-  const page = student.page;
-  await signUp(page, 'Arjun Nair');
-  await startMock(page, title);
+  const { admin, mockId, student, page } = await mockStarted(title, 'Arjun Nair');
   await choose(page, SECTIONS[0].questions[0][1][0]);
 
   // The submission is cut off on its way; every other call goes through.
