@@ -19,11 +19,8 @@ import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
 import { CloudError } from '../app/cloud/errors';
 import { APP_PAGE, SIGNED_IN_PAGE } from '../core/app_pages';
-import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
-import type { Backend } from './backend';
-import { handleResetPageRequest, handleResetSubmission } from './auth/reset_page';
-import { SnapshotBudget } from './client_limits';
-import { liveClientMessage } from './schemas';
+import { Backend } from './backend';
+import { errorJson, InProcessBackend, type LiveOutlet, type ServedBackend } from './served_backend';
 
 export const SESSION_COOKIE = 'sid';
 const SESSION_MAX_AGE_S = 90 * 24 * 3600;
@@ -31,6 +28,7 @@ const BODY_LIMIT = 4 * 1024 * 1024;
 const HEARTBEAT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const HSTS = 'max-age=31536000; includeSubDomains';
+const JSON_TYPE = 'application/json; charset=utf-8';
 /**
  * Connections the system may hold for the server before it takes them (Node's default is 511). When a
  * whole class submits at once, new connections come in bursts while a turn of the event loop runs: past
@@ -112,7 +110,7 @@ function sessionCookie(token: string | null, secure: boolean): string {
 }
 
 function sendError(reply: FastifyReply, error: CloudError): FastifyReply {
-  return reply.code(error.status).send({ error: error.toWire() });
+  return reply.code(error.status).type(JSON_TYPE).send(errorJson(error));
 }
 
 /** Fastify's own refusals (malformed JSON, a body over the cap, a wrong content type) in our error shape. */
@@ -140,7 +138,12 @@ function sameOrigin(request: FastifyRequest): boolean {
   }
 }
 
-export async function createHttpServer(backend: Backend): Promise<FastifyInstance> {
+/**
+ * The HTTP server of a backend: one in this thread (a `Backend`, as the tests and benchmarks make it) or one
+ * served from elsewhere (the backend's own thread, as `npm start` runs it).
+ */
+export async function createHttpServer(served: Backend | ServedBackend): Promise<FastifyInstance> {
+  const backend = served instanceof Backend ? new InProcessBackend(served) : served;
   const secure = backend.settings.publicUrl.startsWith('https:');
   const { limits } = backend.settings;
   const app = Fastify({
@@ -182,31 +185,29 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
       if (!sameOrigin(request)) {
         throw new CloudError('store', 'permission-denied', 'Requests from other sites are refused.');
       }
-      const result = await backend.handle(
+      const result = await backend.call(
         { token: tokenOf(request), clientIp: request.ip },
         request.params.op,
         request.body,
       );
       if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
-      reply.header('cache-control', 'no-store');
-      return result.response;
+      return reply.code(result.status).header('cache-control', 'no-store').type(JSON_TYPE).send(result.json);
     });
   });
 
-  const snapshotBudget = new SnapshotBudget(limits.snapshotBytesPerUserPerSecond);
   app.get('/api/live', { websocket: true }, (socket, request) => {
     if (!sameOrigin(request)) {
       socket.close(1008, 'origin');
       return;
     }
-    serveLiveQueries(backend, socket, tokenOf(request), snapshotBudget);
+    serveLiveSocket(backend, socket, tokenOf(request));
   });
 
   // The reset page is a plain HTML form, posted to itself.
   await app.register(async (page) => {
     await page.register(formbody, { bodyLimit: 16 * 1024 });
     page.get<{ Querystring: { token?: unknown } }>('/auth/reset', async (request, reply) => {
-      const { status, html } = handleResetPageRequest(backend.auth, request.query.token);
+      const { status, html } = await backend.resetPage(request.query.token);
       return reply
         .code(status)
         .header('cache-control', 'no-store')
@@ -215,7 +216,7 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
     });
     page.post('/auth/reset', async (request, reply) => {
       const form = (request.body ?? {}) as Record<string, unknown>;
-      const { status, html } = await handleResetSubmission(backend.auth, form);
+      const { status, html } = await backend.resetSubmission(form);
       return reply
         .code(status)
         .header('cache-control', 'no-store')
@@ -252,8 +253,8 @@ export async function createHttpServer(backend: Backend): Promise<FastifyInstanc
    * The app's page: to a request carrying the cookie of a live session, the page that opens on the
    * dashboard's outline (so that a first visit with a session shows no sign-in form); else the sign-in page.
    */
-  const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-    const signedIn = backend.auth.session(tokenOf(request)) !== null;
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const signedIn = await backend.signedIn(tokenOf(request));
     return reply.type('text/html; charset=utf-8').sendFile(signedIn ? SIGNED_IN_PAGE : APP_PAGE);
   };
   if (hasApp) app.get('/', sendPage);
@@ -289,162 +290,28 @@ function limitConnectionsPerAddress(app: FastifyInstance, max: number): void {
 }
 
 /**
- * What the client of one live query holds and what waits to be sent to it: the latest result, and the
- * changes that lead to it from the result the client holds (null when the result must go whole).
+ * A client's live socket: its messages go to the backend, which serves its live queries and sends their
+ * texts back. A reader that lets too much wait to be sent is cut off, and so is one that stops answering
+ * the heartbeat; closing the socket ends its live queries.
  */
-/**
- * The JSON of a live query's change. Every listener of a query is handed the same change object, so
- * hundreds of students holding one ranking open cost one serialisation of each change, not hundreds.
- */
-const changeTexts = new WeakMap<ListenChange, string>();
-function changeText(change: ListenChange): string {
-  let text = changeTexts.get(change);
-  if (text === undefined) changeTexts.set(change, (text = JSON.stringify(change)));
-  return text;
-}
-
-interface Outgoing {
-  payload: ListenPayload;
-  changes: ListenChange[] | null;
-  /** Documents named in `changes`: when they outnumber the result's, the result goes whole instead. */
-  changedDocs: number;
-  /**
-   * Bytes of the result the client holds, at least: those of the last whole snapshot sent, plus those of
-   * the deltas since. Past the cap of a reply, the result goes whole again and is measured.
-   */
-  heldBytes: number;
-}
-
-/**
- * One client's live queries over its socket, all ended when the socket goes away. A socket holds a
- * bounded number of them. A query's first result goes whole, and after it each change goes as a delta, in
- * work and bytes as large as the change. Messages past the account's budget wait for it: a query's
- * waiting changes go in one delta, or, once they would be larger than the result, the result goes whole.
- * A result too large is refused as an error of its query, and a reader that lets too much wait to be sent
- * is closed.
- */
-function serveLiveQueries(
-  backend: Backend,
-  socket: WebSocket,
-  token: string | null,
-  budget: SnapshotBudget,
-): void {
-  const { listensPerSocket, replyBytes, socketSendBufferBytes } = backend.settings.limits;
-  const uid = backend.actor(token)?.uid ?? '';
-  const listens = new Map<number, () => void>();
-  const outgoing = new Map<number, Outgoing>();
-  /** The live queries with something to send once the account's budget allows. */
-  const waiting = new Set<number>();
-  let waitTimer: NodeJS.Timeout | null = null;
-  let alive = true;
-  const stop = (id: number) => {
-    listens.get(id)?.();
-    listens.delete(id);
-    outgoing.delete(id);
-    waiting.delete(id);
-  };
-  const sendText = (text: string) => {
-    if (socket.readyState !== socket.OPEN) return;
-    if (socket.bufferedAmount + text.length > socketSendBufferBytes) {
-      socket.terminate();
-      return;
-    }
-    socket.send(text);
-  };
-  const sendError = (id: number, error: CloudError) =>
-    sendText(JSON.stringify({ type: 'error', id, error: error.toWire() } satisfies LiveServerMessage));
-  const deliver = (id: number, payload: ListenPayload, change?: ListenChange) => {
-    let out = outgoing.get(id);
-    if (!out) outgoing.set(id, (out = { payload, changes: null, changedDocs: 0, heldBytes: 0 }));
-    out.payload = payload;
-    if (!change || payload.kind !== 'query' || !out.changes) {
-      out.changes = null;
-    } else {
-      out.changes.push(change);
-      out.changedDocs += change.removed.length + change.added.length;
-      if (out.changedDocs > payload.docs.length) out.changes = null;
-    }
-    if (budget.waitMs(uid) === 0) return send(id, out);
-    waiting.add(id);
-    sendWaitingLater();
-  };
-  const sendWaitingLater = () => {
-    if (waitTimer) return;
-    waitTimer = setTimeout(() => {
-      waitTimer = null;
-      for (const id of waiting) {
-        if (budget.waitMs(uid) > 0) break;
-        const out = outgoing.get(id);
-        if (out) send(id, out);
-        else waiting.delete(id);
+function serveLiveSocket(backend: ServedBackend, socket: WebSocket, token: string | null): void {
+  const { socketSendBufferBytes } = backend.settings.limits;
+  const outlet: LiveOutlet = {
+    send(text) {
+      if (socket.readyState !== socket.OPEN) return;
+      if (socket.bufferedAmount + text.length > socketSendBufferBytes) {
+        socket.terminate();
+        return;
       }
-      if (waiting.size > 0) sendWaitingLater();
-    }, budget.waitMs(uid));
+      socket.send(text);
+    },
+    close(code, reason) {
+      socket.close(code, reason);
+    },
   };
-  const send = (id: number, out: Outgoing) => {
-    waiting.delete(id);
-    let text = '';
-    if (out.changes) {
-      // A `LiveServerMessage` of type "delta", each change written once for all the sockets it goes to.
-      text = `{"type":"delta","id":${id},"changes":[${out.changes.map(changeText).join(',')}]}`;
-      out.heldBytes += text.length;
-    }
-    if (!out.changes || out.heldBytes > replyBytes) {
-      text = JSON.stringify({ type: 'snapshot', id, payload: out.payload } satisfies LiveServerMessage);
-      out.heldBytes = text.length;
-    }
-    out.changes = [];
-    out.changedDocs = 0;
-    budget.spend(uid, text.length);
-    if (out.heldBytes <= replyBytes) return sendText(text);
-    stop(id);
-    sendError(
-      id,
-      new CloudError(
-        'store',
-        'resource-exhausted',
-        `The live query's result is larger than ${replyBytes} bytes: narrow it or set a lower limit.`,
-      ),
-    );
-  };
-
-  socket.on('message', (raw) => {
-    let parsed;
-    try {
-      parsed = liveClientMessage.safeParse(JSON.parse(String(raw)));
-    } catch {
-      parsed = null;
-    }
-    if (!parsed?.success) {
-      socket.close(1003, 'malformed message');
-      return;
-    }
-    const message = parsed.data;
-    stop(message.id);
-    if (message.type === 'unlisten') return;
-    const id = message.id;
-    if (listens.size >= listensPerSocket) {
-      sendError(
-        id,
-        new CloudError(
-          'store',
-          'resource-exhausted',
-          `A connection can hold at most ${listensPerSocket} live queries.`,
-        ),
-      );
-      return;
-    }
-    const unsubscribe = backend.listen(
-      { token },
-      message.target as ListenTarget,
-      (payload, change) => deliver(id, payload, change),
-      (error) => {
-        stop(id);
-        sendError(id, error);
-      },
-    );
-    listens.set(id, unsubscribe);
-  });
+  const connection = backend.openLive(token, outlet);
+  let alive = true;
+  socket.on('message', (raw) => connection.receive(String(raw)));
   socket.on('pong', () => {
     alive = true;
   });
@@ -458,7 +325,6 @@ function serveLiveQueries(
   }, HEARTBEAT_MS);
   socket.on('close', () => {
     clearInterval(heartbeat);
-    if (waitTimer) clearTimeout(waitTimer);
-    for (const id of [...listens.keys()]) stop(id);
+    connection.end();
   });
 }

@@ -13,7 +13,11 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const server = await startServer(settings);
+  const server = await startServer(settings, console.log, (e) => {
+    // Without its backend the server can answer nothing: end, so that whoever runs it starts it again.
+    console.error(e.message);
+    process.exit(1);
+  });
   console.log(`Tovan Sir's Quiz App is running at ${server.url} (data in ${settings.dataDir})`);
   const stop = () => {
     server.close().then(

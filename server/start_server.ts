@@ -1,62 +1,94 @@
 /** The local backend on its port: the store in DATA_DIR, the API and the built app on HOST:PORT. */
-import { rebuildFigures } from '../functions/quiz_figures';
 import type { FastifyInstance } from 'fastify';
-import { Backend } from './backend';
+import type { Backend } from './backend';
+import { BackendThread } from './backend_thread';
 import { lockDataDir } from './data_dir_lock';
-import { DraftSweep } from './draft_sweep';
 import { createHttpServer, LISTEN_BACKLOG } from './http_server';
-import { seedSampleDataIfEmpty } from './seed';
+import { openBackend } from './open_backend';
+import type { ServedBackend } from './served_backend';
 import type { Settings } from './settings';
 
 export interface RunningServer {
-  backend: Backend;
   url: string;
   close(): Promise<void>;
 }
 
+/** A server whose backend runs in the caller's thread, for tests that look into it. */
+export interface InProcessServer extends RunningServer {
+  backend: Backend;
+}
+
 /**
- * Opens the backend on its settings and listens; used by `npm start` and by the end-to-end tests. The data
- * folder is locked for as long as the server runs: a second server on it refuses to start.
+ * Opens the backend on its settings, on a thread of its own, and listens; used by `npm start` and by the
+ * end-to-end tests. The data folder is locked for as long as the server runs: a second server on it
+ * refuses to start. `onFailure` hears of a backend thread that ended by itself.
  */
 export async function startServer(
   settings: Settings,
   log: (line: string) => void = console.log,
+  onFailure: (e: Error) => void = () => {},
 ): Promise<RunningServer> {
+  return withLockedDataDir(settings, async () => {
+    const thread = await BackendThread.start(settings, log);
+    thread.onFailure(onFailure);
+    return listen(settings, thread, () => thread.close());
+  });
+}
+
+/** `startServer` with the backend in this thread. */
+export async function startInProcessServer(
+  settings: Settings,
+  log: (line: string) => void = console.log,
+): Promise<InProcessServer> {
+  return withLockedDataDir(settings, async () => {
+    const opened = await openBackend(settings, log);
+    return { ...(await listen(settings, opened.backend, opened.close)), backend: opened.backend };
+  });
+}
+
+async function withLockedDataDir<T extends RunningServer>(
+  settings: Settings,
+  start: () => Promise<T>,
+): Promise<T> {
   const unlock = settings.dataDir ? lockDataDir(settings.dataDir) : () => {};
-  let backend: Backend | null = null;
-  let app: FastifyInstance;
-  let sweep: DraftSweep;
+  let server: T;
   try {
-    backend = new Backend(settings, { log });
-    if (settings.adminPassword) {
-      const created = await backend.auth.ensureAdmin(settings.adminEmail, settings.adminPassword);
-      if (created) log(`Created the administrator account ${settings.adminEmail}.`);
-    }
-    if (settings.seedSampleData) await seedSampleDataIfEmpty(backend, log);
-    // Quizzes with results but no figures (stored before the figures were kept, or lost) get them back.
-    const rebuilt = await rebuildFigures(backend.adminStore(), { all: false });
-    if (rebuilt.length > 0) log(`Rebuilt the figures of ${rebuilt.length} quizzes.`);
+    server = await start();
+  } catch (e) {
+    unlock();
+    throw e;
+  }
+  return {
+    ...server,
+    async close() {
+      await server.close();
+      unlock();
+    },
+  };
+}
+
+/** Serves `backend` on the settings' address; closing stops the HTTP server, then the backend. */
+async function listen(
+  settings: Settings,
+  backend: Backend | ServedBackend,
+  closeBackend: () => Promise<void>,
+): Promise<RunningServer> {
+  let app: FastifyInstance;
+  try {
     app = await createHttpServer(backend);
     await app.listen({ host: settings.host, port: settings.port, backlog: LISTEN_BACKLOG });
-    sweep = new DraftSweep(backend, log);
-    sweep.start();
   } catch (e) {
-    backend?.close();
-    unlock();
+    await closeBackend();
     throw e;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  const opened = backend;
   return {
-    backend: opened,
     url: `http://${host}:${port}`,
     async close() {
-      await sweep.stop();
       await app.close();
-      opened.close();
-      unlock();
+      await closeBackend();
     },
   };
 }

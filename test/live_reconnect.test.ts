@@ -4,12 +4,12 @@ import path from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
 import type { QuerySnapshot } from '../app/cloud/types';
 import { memorySettings } from '../server/settings';
-import { startServer, type RunningServer } from '../server/start_server';
+import { startInProcessServer, type InProcessServer } from '../server/start_server';
 import { httpClient } from './http_client';
 import { recordSnapshots } from './snapshots';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'reconnect-'));
-const running: RunningServer[] = [];
+const running: InProcessServer[] = [];
 afterAll(async () => {
   for (const server of running) await server.close().catch(() => {});
   fs.rmSync(dataDir, { recursive: true, force: true });
@@ -18,7 +18,7 @@ afterAll(async () => {
 const topics = (snap: QuerySnapshot) => snap.docs.map((d) => d.get('topic'));
 
 it('resumes a live query over HTTP when the backend comes back on the same port and data', async () => {
-  const first = await startServer(memorySettings({ dataDir }), () => {});
+  const first = await startInProcessServer(memorySettings({ dataDir }), () => {});
   running.push(first);
   const settings = memorySettings({ dataDir, port: Number(new URL(first.url).port) });
   const phone = await httpClient(first.url);
@@ -29,7 +29,7 @@ it('resumes a live query over HTTP when the backend comes back on the same port 
 
   await first.close();
   running.pop();
-  const second = await startServer(settings, () => {});
+  const second = await startInProcessServer(settings, () => {});
   running.push(second);
   // The phone's socket reconnects by itself and listens again under the same session.
   await vi.waitFor(() => expect(second.backend.live.size).toBe(1), { timeout: 10_000, interval: 50 });

@@ -1,0 +1,186 @@
+/**
+ * The backend on a thread of its own, served to the HTTP server of the main thread.
+ *
+ * One thread used to do everything: reading and writing HTTP and WebSocket traffic, parsing JSON, and the
+ * backend's own work (the store's commits, the functions, the queries, the live queries). During an exam
+ * minute that thread was busy all the time and every request queued behind the others. Here the main
+ * thread keeps the network and the backend runs on a worker thread with its own connection to the store
+ * file: the two share the work across two cores, and a request waits for the backend only while the
+ * backend works, not while the network does.
+ *
+ * The messages between the two are plain data (requests, reply texts, live texts), so nothing crosses
+ * but what the HTTP server would have written out anyway.
+ */
+import { Worker } from 'node:worker_threads';
+import type { ResetPageResponse } from './auth/reset_page';
+import type { RequestContext } from './backend';
+import type { ApiReply, LiveConnection, LiveOutlet, ServedBackend } from './served_backend';
+import type { Settings } from './settings';
+
+/** What the main thread asks of the backend's thread. */
+export type ToBackendThread =
+  | { kind: 'ask'; id: number; question: Question }
+  | { kind: 'live-open'; conn: number; token: string | null }
+  | { kind: 'live-receive'; conn: number; raw: string }
+  | { kind: 'live-end'; conn: number }
+  | { kind: 'close' };
+
+/** The calls of `ServedBackend` that have an answer. */
+export type Question =
+  | { kind: 'call'; ctx: RequestContext; op: string; body: unknown }
+  | { kind: 'signed-in'; token: string | null }
+  | { kind: 'reset-page'; token: unknown }
+  | { kind: 'reset-submission'; form: Record<string, unknown> };
+
+/** What the backend's thread tells the main thread. */
+export type FromBackendThread =
+  | { kind: 'ready' }
+  | { kind: 'start-failed'; message: string }
+  | { kind: 'answer'; id: number; ok: true; value: unknown }
+  | { kind: 'answer'; id: number; ok: false; message: string }
+  | { kind: 'live-send'; conn: number; text: string }
+  | { kind: 'live-close'; conn: number; code: number; reason: string }
+  | { kind: 'log'; line: string };
+
+/**
+ * Loads the worker's TypeScript entry: the worker registers the same TypeScript loader the server runs
+ * under, as a worker thread does not inherit the loader of the thread that made it.
+ */
+function workerSource(): string {
+  const loader = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./backend_thread_worker.ts', import.meta.url).href;
+  return `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
+}
+
+export class BackendThread implements ServedBackend {
+  private _nextId = 0;
+  private readonly _waiting = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
+  private _nextConn = 0;
+  private readonly _outlets = new Map<number, LiveOutlet>();
+  /** Settles once the backend is open, or with the reason it could not open. */
+  private readonly _ready: Promise<void>;
+  /** Set once the thread has ended: the reason every later call fails with. */
+  private _ended: Error | null = null;
+  private readonly _exited: Promise<void>;
+  private _closing = false;
+  private _onFailure: (e: Error) => void = () => {};
+
+  /**
+   * Starts the backend's thread on `settings` and waits until it is open (the store opened, the start-up
+   * work done); rejects with the reason when it could not open.
+   */
+  static async start(settings: Settings, log: (line: string) => void): Promise<BackendThread> {
+    const worker = new Worker(workerSource(), { eval: true, workerData: { settings }, execArgv: [] });
+    const thread = new BackendThread(worker, settings, log);
+    await thread._ready;
+    return thread;
+  }
+
+  private constructor(
+    private readonly _worker: Worker,
+    readonly settings: Settings,
+    private readonly _log: (line: string) => void,
+  ) {
+    let ready = () => {};
+    let failed = (_e: Error) => {};
+    this._ready = new Promise<void>((resolve, reject) => {
+      ready = resolve;
+      failed = reject;
+    });
+    _worker.on('message', (message: FromBackendThread) => {
+      switch (message.kind) {
+        case 'ready':
+          return ready();
+        case 'start-failed':
+          return failed(new Error(message.message));
+        case 'answer': {
+          const waiting = this._waiting.get(message.id);
+          this._waiting.delete(message.id);
+          if (message.ok) waiting?.resolve(message.value);
+          else waiting?.reject(new Error(message.message));
+          return;
+        }
+        case 'live-send':
+          return this._outlets.get(message.conn)?.send(message.text);
+        case 'live-close':
+          return this._outlets.get(message.conn)?.close(message.code, message.reason);
+        case 'log':
+          return this._log(message.line);
+      }
+    });
+    let crash: Error | null = null;
+    _worker.once('error', (e) => {
+      crash = e;
+      this._log(`The backend's thread failed: ${e.stack ?? e.message}`);
+    });
+    this._exited = new Promise<void>((resolve) => {
+      _worker.once('exit', (code) => {
+        const e = crash ?? new Error(`The backend's thread ended (exit code ${code}).`);
+        this._ended = e;
+        failed(e);
+        for (const waiting of this._waiting.values()) waiting.reject(e);
+        this._waiting.clear();
+        if (!this._closing) this._onFailure(e);
+        resolve();
+      });
+    });
+  }
+
+  /** Called when the thread ends without being closed: the server can serve nothing more. */
+  onFailure(listener: (e: Error) => void): void {
+    this._onFailure = listener;
+  }
+
+  log(line: string): void {
+    this._log(line);
+  }
+
+  call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
+    return this._ask({ kind: 'call', ctx, op, body }) as Promise<ApiReply>;
+  }
+
+  signedIn(token: string | null): Promise<boolean> {
+    return this._ask({ kind: 'signed-in', token }) as Promise<boolean>;
+  }
+
+  resetPage(token: unknown): Promise<ResetPageResponse> {
+    return this._ask({ kind: 'reset-page', token }) as Promise<ResetPageResponse>;
+  }
+
+  resetSubmission(form: Record<string, unknown>): Promise<ResetPageResponse> {
+    return this._ask({ kind: 'reset-submission', form }) as Promise<ResetPageResponse>;
+  }
+
+  openLive(token: string | null, outlet: LiveOutlet): LiveConnection {
+    const conn = this._nextConn++;
+    this._outlets.set(conn, outlet);
+    this._post({ kind: 'live-open', conn, token });
+    return {
+      receive: (raw) => this._post({ kind: 'live-receive', conn, raw }),
+      end: () => {
+        this._outlets.delete(conn);
+        this._post({ kind: 'live-end', conn });
+      },
+    };
+  }
+
+  /** Closes the backend (the commits waiting for their group are made) and waits for its thread to end. */
+  async close(): Promise<void> {
+    this._closing = true;
+    this._post({ kind: 'close' });
+    await this._exited;
+  }
+
+  private _ask(question: Question): Promise<unknown> {
+    if (this._ended) return Promise.reject(this._ended);
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._waiting.set(id, { resolve, reject });
+      this._post({ kind: 'ask', id, question });
+    });
+  }
+
+  private _post(message: ToBackendThread): void {
+    if (!this._ended) this._worker.postMessage(message);
+  }
+}

@@ -1,0 +1,81 @@
+/**
+ * The backend's thread (see backend_thread.ts): opens the backend on the settings it is given and answers
+ * the main thread's messages with an `InProcessBackend`, until it is told to close.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+import type { FromBackendThread, Question, ToBackendThread } from './backend_thread';
+import { openBackend } from './open_backend';
+import { InProcessBackend, type LiveConnection } from './served_backend';
+import type { Settings } from './settings';
+
+const port = parentPort!;
+const post = (message: FromBackendThread) => port.postMessage(message);
+const log = (line: string) => post({ kind: 'log', line });
+
+function answer(served: InProcessBackend, question: Question): Promise<unknown> {
+  switch (question.kind) {
+    case 'call':
+      return served.call(question.ctx, question.op, question.body);
+    case 'signed-in':
+      return served.signedIn(question.token);
+    case 'reset-page':
+      return served.resetPage(question.token);
+    case 'reset-submission':
+      return served.resetSubmission(question.form);
+  }
+}
+
+async function run(settings: Settings): Promise<void> {
+  let opened;
+  try {
+    opened = await openBackend(settings, log);
+  } catch (e) {
+    post({ kind: 'start-failed', message: e instanceof Error ? e.message : String(e) });
+    port.close();
+    return;
+  }
+  const served = new InProcessBackend(opened.backend);
+  const connections = new Map<number, LiveConnection>();
+  port.on('message', (message: ToBackendThread) => {
+    switch (message.kind) {
+      case 'ask':
+        answer(served, message.question).then(
+          (value) => post({ kind: 'answer', id: message.id, ok: true, value }),
+          (e: unknown) => {
+            log(`request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+            post({ kind: 'answer', id: message.id, ok: false, message: String(e) });
+          },
+        );
+        return;
+      case 'live-open': {
+        const { conn } = message;
+        connections.set(
+          conn,
+          served.openLive(message.token, {
+            send: (text) => post({ kind: 'live-send', conn, text }),
+            close: (code, reason) => post({ kind: 'live-close', conn, code, reason }),
+          }),
+        );
+        return;
+      }
+      case 'live-receive':
+        connections.get(message.conn)?.receive(message.raw);
+        return;
+      case 'live-end':
+        connections.get(message.conn)?.end();
+        connections.delete(message.conn);
+        return;
+      case 'close':
+        for (const connection of connections.values()) connection.end();
+        connections.clear();
+        opened
+          .close()
+          .catch((e: unknown) => log(`closing the backend failed: ${String(e)}`))
+          .finally(() => port.close());
+        return;
+    }
+  });
+  post({ kind: 'ready' });
+}
+
+void run((workerData as { settings: Settings }).settings);

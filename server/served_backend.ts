@@ -1,0 +1,255 @@
+/**
+ * What the HTTP server asks of the backend, in a form that can cross from one thread to another: replies
+ * already written out as text, and each live connection as messages in and texts out. `InProcessBackend`
+ * answers it from a `Backend` in the same thread; `BackendThread` (backend_thread.ts) sends each call to a
+ * backend on a thread of its own, which answers it with an `InProcessBackend`.
+ */
+import { CloudError } from '../app/cloud/errors';
+import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
+import { handleResetPageRequest, handleResetSubmission, type ResetPageResponse } from './auth/reset_page';
+import type { Backend, RequestContext } from './backend';
+import { SnapshotBudget } from './client_limits';
+import { liveClientMessage } from './schemas';
+import type { Settings } from './settings';
+
+/** The reply of one API call: its HTTP status, its JSON text, and for the auth operations the session to keep. */
+export interface ApiReply {
+  status: number;
+  json: string;
+  /** A new session token, null to end the session, or absent to leave it as it is. */
+  session?: string | null;
+}
+
+/** Where the texts of one live connection go: the client's socket. */
+export interface LiveOutlet {
+  send(text: string): void;
+  close(code: number, reason: string): void;
+}
+
+/** One client's live connection, as the backend serves it. */
+export interface LiveConnection {
+  /** A message the client sent, as its text. */
+  receive(raw: string): void;
+  /** The socket went away: every live query of the connection ends. */
+  end(): void;
+}
+
+export interface ServedBackend {
+  readonly settings: Settings;
+  log(line: string): void;
+  call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply>;
+  /** Whether the token is that of a live session. */
+  signedIn(token: string | null): Promise<boolean>;
+  resetPage(token: unknown): Promise<ResetPageResponse>;
+  resetSubmission(form: Record<string, unknown>): Promise<ResetPageResponse>;
+  openLive(token: string | null, outlet: LiveOutlet): LiveConnection;
+}
+
+/** The JSON text of an error reply. */
+export function errorJson(error: CloudError): string {
+  return JSON.stringify({ error: error.toWire() });
+}
+
+/** The backend of this thread, served as the HTTP server asks. */
+export class InProcessBackend implements ServedBackend {
+  /** Live snapshots sent to each account, across all its connections. */
+  private readonly _snapshotBudget: SnapshotBudget;
+
+  constructor(readonly backend: Backend) {
+    this._snapshotBudget = new SnapshotBudget(backend.settings.limits.snapshotBytesPerUserPerSecond);
+  }
+
+  get settings(): Settings {
+    return this.backend.settings;
+  }
+
+  log(line: string): void {
+    this.backend.log(line);
+  }
+
+  async call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
+    try {
+      const { response, session } = await this.backend.handle(ctx, op, body);
+      return { status: 200, json: JSON.stringify(response), session };
+    } catch (e) {
+      if (e instanceof CloudError) return { status: e.status, json: errorJson(e) };
+      this.log(`request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+      const internal = new CloudError('store', 'internal');
+      return { status: internal.status, json: errorJson(internal) };
+    }
+  }
+
+  async signedIn(token: string | null): Promise<boolean> {
+    return this.backend.auth.session(token) !== null;
+  }
+
+  async resetPage(token: unknown): Promise<ResetPageResponse> {
+    return handleResetPageRequest(this.backend.auth, token);
+  }
+
+  resetSubmission(form: Record<string, unknown>): Promise<ResetPageResponse> {
+    return handleResetSubmission(this.backend.auth, form);
+  }
+
+  openLive(token: string | null, outlet: LiveOutlet): LiveConnection {
+    return serveLiveQueries(this.backend, token, outlet, this._snapshotBudget);
+  }
+}
+
+/**
+ * The JSON of a live query's change. Every listener of a query is handed the same change object, so
+ * hundreds of students holding one ranking open cost one serialisation of each change, not hundreds.
+ */
+const changeTexts = new WeakMap<ListenChange, string>();
+function changeText(change: ListenChange): string {
+  let text = changeTexts.get(change);
+  if (text === undefined) changeTexts.set(change, (text = JSON.stringify(change)));
+  return text;
+}
+
+/**
+ * What the client of one live query holds and what waits to be sent to it: the latest result, and the
+ * changes that lead to it from the result the client holds (null when the result must go whole).
+ */
+interface Outgoing {
+  payload: ListenPayload;
+  changes: ListenChange[] | null;
+  /** Documents named in `changes`: when they outnumber the result's, the result goes whole instead. */
+  changedDocs: number;
+  /**
+   * Bytes of the result the client holds, at least: those of the last whole snapshot sent, plus those of
+   * the deltas since. Past the cap of a reply, the result goes whole again and is measured.
+   */
+  heldBytes: number;
+}
+
+/**
+ * One client's live queries over its connection, all ended when it goes away. A connection holds a
+ * bounded number of them. A query's first result goes whole, and after it each change goes as a delta, in
+ * work and bytes as large as the change. Messages past the account's budget wait for it: a query's
+ * waiting changes go in one delta, or, once they would be larger than the result, the result goes whole.
+ * A result too large is refused as an error of its query.
+ */
+function serveLiveQueries(
+  backend: Backend,
+  token: string | null,
+  outlet: LiveOutlet,
+  budget: SnapshotBudget,
+): LiveConnection {
+  const { listensPerSocket, replyBytes } = backend.settings.limits;
+  const uid = backend.actor(token)?.uid ?? '';
+  const listens = new Map<number, () => void>();
+  const outgoing = new Map<number, Outgoing>();
+  /** The live queries with something to send once the account's budget allows. */
+  const waiting = new Set<number>();
+  let waitTimer: NodeJS.Timeout | null = null;
+  let ended = false;
+  const stop = (id: number) => {
+    listens.get(id)?.();
+    listens.delete(id);
+    outgoing.delete(id);
+    waiting.delete(id);
+  };
+  const sendError = (id: number, error: CloudError) =>
+    outlet.send(JSON.stringify({ type: 'error', id, error: error.toWire() } satisfies LiveServerMessage));
+  const deliver = (id: number, payload: ListenPayload, change?: ListenChange) => {
+    let out = outgoing.get(id);
+    if (!out) outgoing.set(id, (out = { payload, changes: null, changedDocs: 0, heldBytes: 0 }));
+    out.payload = payload;
+    if (!change || payload.kind !== 'query' || !out.changes) {
+      out.changes = null;
+    } else {
+      out.changes.push(change);
+      out.changedDocs += change.removed.length + change.added.length;
+      if (out.changedDocs > payload.docs.length) out.changes = null;
+    }
+    if (budget.waitMs(uid) === 0) return send(id, out);
+    waiting.add(id);
+    sendWaitingLater();
+  };
+  const sendWaitingLater = () => {
+    if (waitTimer) return;
+    waitTimer = setTimeout(() => {
+      waitTimer = null;
+      for (const id of waiting) {
+        if (budget.waitMs(uid) > 0) break;
+        const out = outgoing.get(id);
+        if (out) send(id, out);
+        else waiting.delete(id);
+      }
+      if (waiting.size > 0) sendWaitingLater();
+    }, budget.waitMs(uid));
+  };
+  const send = (id: number, out: Outgoing) => {
+    waiting.delete(id);
+    let text = '';
+    if (out.changes) {
+      // A `LiveServerMessage` of type "delta", each change written once for all the sockets it goes to.
+      text = `{"type":"delta","id":${id},"changes":[${out.changes.map(changeText).join(',')}]}`;
+      out.heldBytes += text.length;
+    }
+    if (!out.changes || out.heldBytes > replyBytes) {
+      text = JSON.stringify({ type: 'snapshot', id, payload: out.payload } satisfies LiveServerMessage);
+      out.heldBytes = text.length;
+    }
+    out.changes = [];
+    out.changedDocs = 0;
+    budget.spend(uid, text.length);
+    if (out.heldBytes <= replyBytes) return outlet.send(text);
+    stop(id);
+    sendError(
+      id,
+      new CloudError(
+        'store',
+        'resource-exhausted',
+        `The live query's result is larger than ${replyBytes} bytes: narrow it or set a lower limit.`,
+      ),
+    );
+  };
+
+  return {
+    receive(raw) {
+      if (ended) return;
+      let parsed;
+      try {
+        parsed = liveClientMessage.safeParse(JSON.parse(raw));
+      } catch {
+        parsed = null;
+      }
+      if (!parsed?.success) {
+        outlet.close(1003, 'malformed message');
+        return;
+      }
+      const message = parsed.data;
+      stop(message.id);
+      if (message.type === 'unlisten') return;
+      const id = message.id;
+      if (listens.size >= listensPerSocket) {
+        sendError(
+          id,
+          new CloudError(
+            'store',
+            'resource-exhausted',
+            `A connection can hold at most ${listensPerSocket} live queries.`,
+          ),
+        );
+        return;
+      }
+      const unsubscribe = backend.listen(
+        { token },
+        message.target as ListenTarget,
+        (payload, change) => deliver(id, payload, change),
+        (error) => {
+          stop(id);
+          sendError(id, error);
+        },
+      );
+      listens.set(id, unsubscribe);
+    },
+    end() {
+      ended = true;
+      if (waitTimer) clearTimeout(waitTimer);
+      for (const id of [...listens.keys()]) stop(id);
+    },
+  };
+}
