@@ -6,23 +6,33 @@ import { Backend } from '../server/backend';
 import { memorySettings, type SettingsOverrides } from '../server/settings';
 import type { ServerStore } from '../functions/store_port';
 
+/** Runs `measure` on a temporary data folder, then removes the folder. */
+export async function withDataDir(name: string, measure: (dataDir: string) => Promise<void>): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
+  try {
+    await measure(dataDir);
+  } finally {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /**
  * Runs `measure` on a fresh backend in a temporary data folder (with `overrides` of its settings), then
  * closes it and removes the folder.
  */
-export async function withDiskBackend(
+export function withDiskBackend(
   name: string,
   measure: (backend: Backend) => Promise<void>,
   overrides: SettingsOverrides = {},
 ): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `${name}-`));
-  const backend = new Backend(memorySettings({ ...overrides, dataDir }), { log: () => {} });
-  try {
-    await measure(backend);
-  } finally {
-    backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  return withDataDir(name, async (dataDir) => {
+    const backend = new Backend(memorySettings({ ...overrides, dataDir }), { log: () => {} });
+    try {
+      await measure(backend);
+    } finally {
+      backend.close();
+    }
+  });
 }
 
 /** The options of every benchmark question; question i's correct one is `BENCH_OPTIONS[i % 4]`. */

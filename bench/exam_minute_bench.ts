@@ -15,7 +15,7 @@
  * shrinks every count for a quick run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
@@ -23,10 +23,13 @@ import { _RankingsScreenState } from '../app/rankings_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
-import type { Backend } from '../server/backend';
+import type { ListenTarget } from '../app/cloud/wire';
+import { Backend } from '../server/backend';
+import { BackendThread } from '../server/backend_thread';
 import { createHttpServer, LISTEN_BACKLOG, SESSION_COOKIE } from '../server/http_server';
+import { memorySettings, type Settings } from '../server/settings';
 import { fakeScreenContext } from '../test/screen_context';
-import { addBenchQuiz, BENCH_OPTIONS, withDiskBackend } from './disk_backend';
+import { addBenchQuiz, BENCH_OPTIONS, withDataDir } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
 const SCALE = Math.min(1, Math.max(0.001, Number(process.env.EXAM_MINUTE_SCALE ?? 1)));
@@ -304,34 +307,89 @@ async function storeOldResults(backend: Backend, quizId: string, from: number, t
 }
 
 export function examMinuteBenchmarks(): Promise<void> {
-  // Every client comes from one address here: 2,000 phones and the viewers' sockets would come from many.
-  return withDiskBackend('exam-minute-bench', measure, { limits: { connectionsPerAddress: 100_000 } });
+  return withDataDir('exam-minute-bench', measure);
 }
 
-async function measure(backend: Backend): Promise<void> {
-  const store = backend.adminStore();
-  const quizId = await addBenchQuiz(store, 'Exam minute', QUESTIONS);
-  const app = await createHttpServer(backend);
-  const children: ChildProcess[] = [];
+/** Runs `prepare` on the store with a backend in this thread, closed before the server is started again. */
+async function inProcess<T>(settings: Settings, prepare: (backend: Backend) => Promise<T>): Promise<T> {
+  const backend = new Backend(settings, { log: () => {} });
   try {
-    // As the server listens when it is started.
-    const url = await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
+    return await prepare(backend);
+  } finally {
+    backend.close();
+  }
+}
 
-    // The cost of each read as the stored results grow, for one student on an idle server.
-    const reader = await appCloud(url);
-    await reader.auth.signInAnonymously();
-    const read = readers(reader, (line) => {
-      throw new Error(line);
-    });
-    const cost: Record<string, string> = {};
-    let stored = 0;
-    for (const n of STORED) {
+/** Runs `measure` against the server as `npm start` runs it: its backend on a thread of its own. */
+async function served<T>(
+  settings: Settings,
+  measure: (url: string, thread: BackendThread) => Promise<T>,
+): Promise<T> {
+  const thread = await BackendThread.start(settings, () => {});
+  try {
+    const app = await createHttpServer(thread);
+    try {
+      // As the server listens when it is started.
+      const url = await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
+      return await measure(url, thread);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    await thread.close();
+  }
+}
+
+/** Counts the server's requests by operation (and function), and its live queries by what they listen to. */
+function countRequests(thread: BackendThread): Record<string, number> {
+  const requests: Record<string, number> = {};
+  const count = (key: string) => (requests[key] = (requests[key] ?? 0) + 1);
+  const call = thread.call.bind(thread);
+  thread.call = (ctx, op, body) => {
+    const fn = op === 'functions.call' ? (body as { name?: unknown } | null)?.name : undefined;
+    count(typeof fn === 'string' ? `${op} ${fn}` : op);
+    return call(ctx, op, body);
+  };
+  const openLive = thread.openLive.bind(thread);
+  thread.openLive = (token, outlet) => {
+    const connection = openLive(token, outlet);
+    return {
+      ...connection,
+      receive: (raw) => {
+        const message = JSON.parse(raw) as { type: string; target?: ListenTarget };
+        if (message.target) {
+          const { target } = message;
+          count(`live ${target.kind === 'query' ? target.query.collection.split('/').at(-1) : 'doc'}`);
+        }
+        connection.receive(raw);
+      },
+    };
+  };
+  return requests;
+}
+
+async function measure(dataDir: string): Promise<void> {
+  // Every client comes from one address here: 2,000 phones and the viewers' sockets would come from many.
+  const settings = memorySettings({ dataDir, limits: { connectionsPerAddress: 100_000 } });
+  const quizId = await inProcess(settings, (backend) =>
+    addBenchQuiz(backend.adminStore(), 'Exam minute', QUESTIONS),
+  );
+
+  // The cost of each read as the stored results grow, for one student on an idle server.
+  const cost: Record<string, string> = {};
+  let stored = 0;
+  for (const n of STORED) {
+    await inProcess(settings, async (backend) => {
       await storeOldResults(backend, quizId, stored, n);
-      stored = n;
-      await rebuildFigures(store, { all: true });
-      // The seeding held the server for a while: a kept-alive connection it closed meanwhile fails the
-      // first request on it, as a browser's would before it retries.
-      await reader.transport.request('auth.session', {}).catch(() => {});
+      await rebuildFigures(backend.adminStore(), { all: true });
+    });
+    stored = n;
+    await served(settings, async (url) => {
+      const reader = await appCloud(url);
+      await reader.auth.signInAnonymously();
+      const read = readers(reader, (line) => {
+        throw new Error(line);
+      });
       for (const [name, run] of [
         ['comparison', () => read.comparison(quizId, 100)],
         ['review', () => read.review(quizId)],
@@ -340,93 +398,94 @@ async function measure(backend: Backend): Promise<void> {
         const r = summary(await timeRuns(50, run));
         cost[`${name} read at ${n} results, p50 / p99`] = `${ms(r.p50)} / ${ms(r.p99)}`;
       }
-    }
-    reader.transport.close();
-
-    const cookies = await makeStudents(backend);
-    // The server's requests by operation (and function), and its live queries, during the minute.
-    const requests: Record<string, number> = {};
-    const handle = backend.handle.bind(backend);
-    backend.handle = (ctx, op, body) => {
-      const fn = op === 'functions.call' ? (body as { name?: unknown } | null)?.name : undefined;
-      const key = typeof fn === 'string' ? `${op} ${fn}` : op;
-      requests[key] = (requests[key] ?? 0) + 1;
-      return handle(ctx, op, body);
-    };
-    const listen = backend.listen.bind(backend);
-    backend.listen = (ctx, target, deliver, onError) => {
-      const key = `live ${target.kind === 'query' ? target.query.collection.split('/').at(-1) : 'doc'}`;
-      requests[key] = (requests[key] ?? 0) + 1;
-      return listen(ctx, target, deliver, onError);
-    };
-    // Each process makes its students' clouds; the minute starts once all are ready.
-    const parts = Array.from({ length: PARTS }, (_, part) => {
-      const child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId, String(part)], {
-        execArgv: ['--import', 'tsx'],
-      });
-      children.push(child);
-      child.send({ kind: 'cookies', cookies } satisfies ToStudents);
-      let ready = () => {};
-      return {
-        ready: new Promise<void>((resolve) => (ready = resolve)),
-        report: new Promise<LoadReport>((resolve, reject) => {
-          child.on('message', (m: FromStudents) => (m.kind === 'ready' ? ready() : resolve(m)));
-          child.once('error', reject);
-          child.once('exit', (code) => reject(new Error(`a students' process ended with ${code}`)));
-        }),
-      };
+      reader.transport.close();
     });
-    await Promise.all(parts.map((p) => p.ready));
-    for (const child of children) child.send({ kind: 'start' } satisfies ToStudents);
-    let peakRss = 0;
-    let peakHeap = 0;
-    const sampler = setInterval(() => {
-      const memory = process.memoryUsage();
-      peakRss = Math.max(peakRss, memory.rss);
-      peakHeap = Math.max(peakHeap, memory.heapUsed);
-    }, 250);
-    const loopDelay = monitorEventLoopDelay({ resolution: 10 });
-    loopDelay.enable();
-    const serverCpuAtStart = process.cpuUsage();
-    const load = mergeReports(await Promise.all(parts.map((p) => p.report)));
-    clearInterval(sampler);
-    loopDelay.disable();
-    const serverCpu = process.cpuUsage(serverCpuAtStart);
-    const exact = Object.entries(load.expected).filter(
-      ([uid, points]) => backend.store.get(`users/${uid}`)?.data.score === points,
-    ).length;
-    const sub = summary(load.submissions);
-    const lines: Record<string, string> = {
-      [`submissions per second (offered ${(SUBMISSIONS / SECONDS).toFixed(1)})`]: (
-        (load.submissions.length * 1000) /
-        load.elapsedMs
-      ).toFixed(1),
-      'submission p50 / p99 (goal p99 ≤ 100 ms)': `${ms(sub.p50)} / ${ms(sub.p99)}`,
-    };
-    for (const [name, timings] of Object.entries(load.reads)) {
-      const r = summary(timings);
-      lines[`${name} read p50 / p99 (goal p99 ≤ 50 ms), n`] = `${ms(r.p50)} / ${ms(r.p99)}, ${r.n}`;
-    }
-    lines['live ranking updates shown'] = String(load.rankingUpdates);
-    lines['errors (goal 0)'] = [String(load.errors), ...load.firstErrors].join('; ');
-    lines['server RSS / heap used, peak'] =
-      `${(peakRss / 2 ** 20).toFixed(0)} / ${(peakHeap / 2 ** 20).toFixed(0)} MB`;
-    const share = (cpuMs: number) => `${((100 * cpuMs) / load.elapsedMs).toFixed(0)} %`;
-    lines[`CPU of one core: server / students (${PARTS} processes)`] =
-      `${share((serverCpu.user + serverCpu.system) / 1000)} / ${share(load.cpuMs)}`;
-    lines["server's event loop delay p50 / p99 / max"] =
-      `${ms(loopDelay.percentile(50) / 1e6)} / ${ms(loopDelay.percentile(99) / 1e6)} / ${ms(loopDelay.max / 1e6)}`;
-    lines['requests per second by operation'] = Object.entries(requests)
-      .sort(([, a], [, b]) => b - a)
-      .map(([op, n]) => `${op} ${((n * 1000) / load.elapsedMs).toFixed(1)}`)
-      .join(', ');
-    lines['students with exact points'] = `${exact} of ${Object.keys(load.expected).length}`;
-    report(
-      `(f) exam minute: ${STUDENTS} students, ${SUBMISSIONS} submissions in ${SECONDS} s over HTTP, ${VIEWERS} ranking viewers, on ${stored} stored results`,
-      { ...cost, ...lines },
-    );
-  } finally {
-    for (const child of children) child.kill();
-    await app.close();
   }
+
+  const cookies = await inProcess(settings, makeStudents);
+  const { load, lines } = await served(settings, async (url, thread) => {
+    const requests = countRequests(thread);
+    const children: ChildProcess[] = [];
+    try {
+      // Each process makes its students' clouds; the minute starts once all are ready.
+      const parts = Array.from({ length: PARTS }, (_, part) => {
+        const child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId, String(part)], {
+          execArgv: ['--import', 'tsx'],
+        });
+        children.push(child);
+        child.send({ kind: 'cookies', cookies } satisfies ToStudents);
+        let ready = () => {};
+        return {
+          ready: new Promise<void>((resolve) => (ready = resolve)),
+          report: new Promise<LoadReport>((resolve, reject) => {
+            child.on('message', (m: FromStudents) => (m.kind === 'ready' ? ready() : resolve(m)));
+            child.once('error', reject);
+            child.once('exit', (code) => reject(new Error(`a students' process ended with ${code}`)));
+          }),
+        };
+      });
+      await Promise.all(parts.map((p) => p.ready));
+      for (const child of children) child.send({ kind: 'start' } satisfies ToStudents);
+      let peakRss = 0;
+      let peakHeap = 0;
+      const sampler = setInterval(() => {
+        const memory = process.memoryUsage();
+        peakRss = Math.max(peakRss, memory.rss);
+        peakHeap = Math.max(peakHeap, memory.heapUsed);
+      }, 250);
+      const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+      loopDelay.enable();
+      const serverCpuAtStart = process.cpuUsage();
+      const httpBusyAtStart = performance.eventLoopUtilization();
+      const backendBusyAtStart = thread.eventLoopUtilization();
+      const load = mergeReports(await Promise.all(parts.map((p) => p.report)));
+      const httpBusy = performance.eventLoopUtilization(httpBusyAtStart).utilization;
+      const backendBusy = thread.eventLoopUtilization(backendBusyAtStart).utilization;
+      clearInterval(sampler);
+      loopDelay.disable();
+      const serverCpu = process.cpuUsage(serverCpuAtStart);
+      const share = (cpuMs: number) => `${((100 * cpuMs) / load.elapsedMs).toFixed(0)} %`;
+      const sub = summary(load.submissions);
+      const lines: Record<string, string> = {
+        [`submissions per second (offered ${(SUBMISSIONS / SECONDS).toFixed(1)})`]: (
+          (load.submissions.length * 1000) /
+          load.elapsedMs
+        ).toFixed(1),
+        'submission p50 / p99 (goal p99 ≤ 100 ms)': `${ms(sub.p50)} / ${ms(sub.p99)}`,
+      };
+      for (const [name, timings] of Object.entries(load.reads)) {
+        const r = summary(timings);
+        lines[`${name} read p50 / p99 (goal p99 ≤ 50 ms), n`] = `${ms(r.p50)} / ${ms(r.p99)}, ${r.n}`;
+      }
+      lines['live ranking updates shown'] = String(load.rankingUpdates);
+      lines['errors (goal 0)'] = [String(load.errors), ...load.firstErrors].join('; ');
+      lines['server RSS / heap used, peak'] =
+        `${(peakRss / 2 ** 20).toFixed(0)} / ${(peakHeap / 2 ** 20).toFixed(0)} MB`;
+      lines[`CPU of one core: server / students (${PARTS} processes)`] =
+        `${share((serverCpu.user + serverCpu.system) / 1000)} / ${share(load.cpuMs)}`;
+      lines['busy: HTTP thread / backend thread'] =
+        `${(100 * httpBusy).toFixed(0)} % / ${(100 * backendBusy).toFixed(0)} %`;
+      lines["HTTP thread's event loop delay p50 / p99 / max"] =
+        `${ms(loopDelay.percentile(50) / 1e6)} / ${ms(loopDelay.percentile(99) / 1e6)} / ${ms(loopDelay.max / 1e6)}`;
+      lines['requests per second by operation'] = Object.entries(requests)
+        .sort(([, a], [, b]) => b - a)
+        .map(([op, n]) => `${op} ${((n * 1000) / load.elapsedMs).toFixed(1)}`)
+        .join(', ');
+      return { load, lines };
+    } finally {
+      for (const child of children) child.kill();
+    }
+  });
+  const exact = await inProcess(
+    settings,
+    async (backend) =>
+      Object.entries(load.expected).filter(
+        ([uid, points]) => backend.store.get(`users/${uid}`)?.data.score === points,
+      ).length,
+  );
+  lines['students with exact points'] = `${exact} of ${Object.keys(load.expected).length}`;
+  report(
+    `(f) exam minute: ${STUDENTS} students, ${SUBMISSIONS} submissions in ${SECONDS} s over HTTP, ${VIEWERS} ranking viewers, on ${stored} stored results`,
+    { ...cost, ...lines },
+  );
 }

@@ -11,6 +11,7 @@
  * The messages between the two are plain data (requests, reply texts, live texts), so nothing crosses
  * but what the HTTP server would have written out anyway.
  */
+import type { EventLoopUtilization } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { ResetPageResponse } from './auth/reset_page';
 import type { RequestContext } from './backend';
@@ -124,6 +125,11 @@ export class BackendThread implements ServedBackend {
         resolve();
       });
     });
+  }
+
+  /** How busy the backend's thread has been since `since` (a value this returned), or since it started. */
+  eventLoopUtilization(since?: EventLoopUtilization): EventLoopUtilization {
+    return this._worker.performance.eventLoopUtilization(since);
   }
 
   /** Called when the thread ends without being closed: the server can serve nothing more. */
