@@ -1,0 +1,119 @@
+/**
+ * The server as `npm start` runs it, its backend on a thread of its own: calls, refusals, sessions, live
+ * queries and the pages cross between the threads as the backend answers them in one thread, and a
+ * backend that cannot open fails the start with its reason.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CloudError } from '../app/cloud/errors';
+import { httpClient } from '../test/http_client';
+import { recordSnapshots } from '../test/snapshots';
+import { memorySettings } from './settings';
+import { startServer, type RunningServer } from './start_server';
+
+const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-thread-'));
+  dirs.push(dir);
+  return dir;
+};
+afterAll(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+async function post(url: string, op: string, body: string) {
+  const res = await fetch(`${url}/api/${op}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  });
+  return { status: res.status, type: res.headers.get('content-type'), json: (await res.json()) as unknown };
+}
+
+describe('the backend on a thread of its own', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    const settings = memorySettings({
+      dataDir: tempDir(),
+      adminEmail: admin.email,
+      adminPassword: admin.password,
+    });
+    server = await startServer(settings, () => {});
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a reply', 'config.get', '{}', 200, { adminEmail: admin.email }],
+    [
+      'a refusal without a session',
+      'store.get',
+      '{"path":"quizzes/q"}',
+      403,
+      { error: { code: 'permission-denied' } },
+    ],
+    [
+      'a request the schemas refuse',
+      'auth.signIn',
+      '{"email":5}',
+      400,
+      { error: { code: 'invalid-argument' } },
+    ],
+    ['an unknown operation', 'store.nothing', '{}', 501, { error: { code: 'unimplemented' } }],
+  ])('answers %s with its status and JSON', async (_, op, body, status, json) => {
+    const reply = await post(server.url, op, body);
+    expect(reply).toMatchObject({ status, type: 'application/json; charset=utf-8', json });
+  });
+
+  it('keeps a session by its cookie and ends it at sign-out', async () => {
+    const jar = { cookie: '' };
+    const phone = await httpClient(server.url, jar);
+    const user = await phone.auth.createUserWithEmailAndPassword('thread@example.com', 'secret-123');
+    await phone.store.doc(`users/${user.uid}`).set({ name: 'Thread', role: 'student', score: 0 });
+    phone.close();
+
+    const again = await httpClient(server.url, jar);
+    expect(again.auth.currentUser?.uid).toBe(user.uid);
+    expect((await again.store.doc(`users/${user.uid}`).get()).data()).toMatchObject({ name: 'Thread' });
+    await again.auth.signOut();
+    await expect(again.store.doc(`users/${user.uid}`).get()).rejects.toBeInstanceOf(CloudError);
+    again.close();
+  });
+
+  it('serves a live query: its first result, then each change another phone makes, until it stops', async () => {
+    const teacher = await httpClient(server.url);
+    await teacher.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    const student = await httpClient(server.url);
+    await student.auth.signInAnonymously();
+    const live = recordSnapshots(student.store.collection('quizzes').where('subject', '==', 'Threads'));
+    expect((await live.next()).docs).toEqual([]);
+    await teacher.store.doc('quizzes/t1').set({ subject: 'Threads', topic: 'One' });
+    expect((await live.next()).docs.map((d) => [d.id, d.get('topic')])).toEqual([['t1', 'One']]);
+    await teacher.store.doc('quizzes/t1').update({ topic: 'Two' });
+    expect((await live.next()).docs.map((d) => d.get('topic'))).toEqual(['Two']);
+    live.stop();
+    await teacher.store.doc('quizzes/t1').delete();
+    await live.none(300);
+    teacher.close();
+    student.close();
+  });
+
+  it('serves the password-reset page', async () => {
+    const res = await fetch(`${server.url}/auth/reset?token=not-a-token`);
+    expect(res.status).toBe(400);
+    expect(res.headers.get('content-type')).toMatch(/^text\/html/);
+  });
+});
+
+it('fails the start with the reason when the store cannot open, and leaves the folder free', async () => {
+  const dataDir = tempDir();
+  // A folder where the store's file should be: SQLite cannot open it.
+  fs.mkdirSync(path.join(dataDir, 'store.sqlite'));
+  const settings = memorySettings({ dataDir });
+  await expect(startServer(settings, () => {})).rejects.toThrow(/Cannot open the store/);
+  fs.rmdirSync(path.join(dataDir, 'store.sqlite'));
+  const started = await startServer(settings, () => {});
+  await started.close();
+});
