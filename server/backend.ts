@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { CloudError, type CloudService } from '../app/cloud/errors';
-import type { ListenTarget, OperationName, WireQuery, OperationResponse, WireUser } from '../app/cloud/wire';
+import type { ListenTarget, OperationName, OperationResponse, WireUser } from '../app/cloud/wire';
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
@@ -17,7 +17,6 @@ import {
   boundedListenQuery,
   checkClientWrite,
   checkQueryScope,
-  checkReplySize,
   describeIssues,
   WriteQuota,
 } from './client_limits';
@@ -30,6 +29,8 @@ import {
   redactsCollection,
   type Actor,
 } from './policy';
+import { answerRead, checkedRead, CLIENT_READ_OPS, type ClientReadOp } from './client_reads';
+import { ReadThreads } from './read_threads';
 import { requestSchemas, type ParsedRequest } from './schemas';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
@@ -57,12 +58,23 @@ export interface BackendOptions {
   now?: () => number;
   /** False leaves the callable functions out, for a test that registers its own. */
   functions?: boolean;
+  /** Threads that answer the clients' reads of a store kept in a file (none by default). */
+  readThreads?: number;
 }
 
 const SERVICE_OF: Record<string, CloudService> = { auth: 'auth', store: 'store', functions: 'functions' };
 
 /** One parsed request: the operation's name with its body, so that each case of `_run` has its own type. */
 type ParsedCall = { [K in OperationName]: { op: K; body: ParsedRequest<K> } }[OperationName];
+
+const isReadCall = (call: ParsedCall): call is Extract<ParsedCall, { op: ClientReadOp }> =>
+  CLIENT_READ_OPS.has(call.op);
+
+/** A response as JSON, and for the auth operations the session to keep. */
+export interface HandleTextResult {
+  json: string;
+  session?: string | null;
+}
 
 export class Backend {
   readonly db: Database.Database;
@@ -78,6 +90,7 @@ export class Backend {
   private readonly _adminStore: BackendStore;
   /** The checkpoints of a store kept in a file (none in memory). */
   private readonly _checkpoints: WalCheckpoints | null;
+  private readonly _readThreads: ReadThreads | null = null;
 
   constructor(
     readonly settings: Settings,
@@ -92,6 +105,9 @@ export class Backend {
       this.db.pragma('busy_timeout = 5000');
       this.store = new DocumentStore(this.db, { now: this.now });
       this._checkpoints = settings.dataDir ? startWalCheckpoints(this.db, file, this.log) : null;
+      if (settings.dataDir && options.readThreads) {
+        this._readThreads = new ReadThreads(file, options.readThreads, settings.limits, this.log);
+      }
     } catch (e) {
       throw new Error(`Cannot open the store ${file}: ${(e as Error).message}`, { cause: e });
     }
@@ -135,6 +151,37 @@ export class Backend {
 
   /** Runs one request. Refusals and bad input reject with a CloudError; nothing half-done stays behind. */
   async handle(ctx: RequestContext, op: string, body: unknown): Promise<HandleResult> {
+    const { call, actor } = this._parse(ctx, op, body);
+    if (isReadCall(call)) {
+      return {
+        response: answerRead(
+          this.store,
+          checkedRead(actor, call, this.settings.limits),
+          this.settings.limits,
+        ),
+      };
+    }
+    return this._run(ctx, call, actor);
+  }
+
+  /**
+   * `handle`, its response written out as JSON. With read threads, a client's read of the store is checked
+   * here and answered by one of them, while this thread goes on with the others' requests.
+   */
+  async handleText(ctx: RequestContext, op: string, body: unknown): Promise<HandleTextResult> {
+    if (this._readThreads && CLIENT_READ_OPS.has(op)) {
+      const { call, actor } = this._parse(ctx, op, body);
+      if (isReadCall(call)) {
+        const answered = this._readThreads.answer(checkedRead(actor, call, this.settings.limits));
+        if (answered) return { json: await answered };
+      }
+    }
+    const { response, session } = await this.handle(ctx, op, body);
+    return { json: JSON.stringify(response), session };
+  }
+
+  /** The operation, its body checked by its schema, and the caller of the store's operations and of the functions. */
+  private _parse(ctx: RequestContext, op: string, body: unknown): { call: ParsedCall; actor: Actor | null } {
     if (!Object.hasOwn(requestSchemas, op)) {
       throw new CloudError('store', 'unimplemented', `Unknown operation "${op}".`);
     }
@@ -153,33 +200,15 @@ export class Backend {
         describeIssues(parsed.error),
       );
     }
-    const call = { op: name, body: parsed.data } as ParsedCall;
-    if (call.op !== 'store.query') return this._run(ctx, call, actor);
-    return this._boundedQuery(ctx, call.body.query, actor);
-  }
-
-  /**
-   * A client's query, read no further than one document past what a reply may hold, and refused when the
-   * reply would be larger than that.
-   */
-  private async _boundedQuery(
-    ctx: RequestContext,
-    query: WireQuery,
-    actor: Actor | null,
-  ): Promise<HandleResult> {
-    const { replyDocuments } = this.settings.limits;
-    checkQueryScope(actor, validateQuery(query));
-    const bounded =
-      query.limit !== undefined && query.limit <= replyDocuments
-        ? query
-        : { ...query, limit: replyDocuments + 1 };
-    const result = await this._run(ctx, { op: 'store.query', body: { query: bounded } } as ParsedCall, actor);
-    checkReplySize((result.response as OperationResponse<'store.query'>).docs, this.settings.limits);
-    return result;
+    return { call: { op: name, body: parsed.data } as ParsedCall, actor };
   }
 
   /** `actor` is the caller of the store's operations and of the functions (none for the others). */
-  private async _run(ctx: RequestContext, call: ParsedCall, actor: Actor | null): Promise<HandleResult> {
+  private async _run(
+    ctx: RequestContext,
+    call: Exclude<ParsedCall, { op: ClientReadOp }>,
+    actor: Actor | null,
+  ): Promise<HandleResult> {
     switch (call.op) {
       case 'config.get':
         return { response: { adminEmail: this.settings.adminEmail, downloadUrl: this.settings.downloadUrl } };
@@ -213,22 +242,6 @@ export class Backend {
       case 'auth.linkEmailAndPassword': {
         const { email, password } = call.body;
         return { response: { user: await this.auth.linkEmailAndPassword(ctx.token, email, password) } };
-      }
-      case 'store.get': {
-        const { path } = parseDocumentPath(call.body.path);
-        checkDocumentRead(actor, path);
-        const doc = this.store.get(path);
-        return { response: { doc: doc && redact(actor, doc) } };
-      }
-      case 'store.query': {
-        const query = validateQuery(call.body.query);
-        checkQuery(actor, query);
-        return { response: { docs: this.store.query(query).map((d) => redact(actor, d)) } };
-      }
-      case 'store.count': {
-        const query = validateQuery(call.body.query);
-        checkQuery(actor, query);
-        return { response: { count: this.store.count(query) } };
       }
       case 'store.commit': {
         this.store.commit(call.body.writes, (change) => {
@@ -319,6 +332,7 @@ export class Backend {
   close(): void {
     // Commits still waiting for their group are made, not dropped.
     this.store.flushGrouped();
+    this._readThreads?.close();
     this.live.close();
     // The checkpoint thread closes first, so that the writer, closing last, takes the log back whole.
     this._checkpoints?.stop();

@@ -12,11 +12,12 @@
  * but what the HTTP server would have written out anyway.
  */
 import type { EventLoopUtilization } from 'node:perf_hooks';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
 import type { ResetPageResponse } from './auth/reset_page';
 import type { RequestContext } from './backend';
 import type { ApiReply, LiveConnection, LiveOutlet, ServedBackend } from './served_backend';
 import type { Settings } from './settings';
+import { startTsWorker } from './ts_worker';
 
 /** What the main thread asks of the backend's thread. */
 export type ToBackendThread =
@@ -43,16 +44,6 @@ export type FromBackendThread =
   | { kind: 'live-close'; conn: number; code: number; reason: string }
   | { kind: 'log'; line: string };
 
-/**
- * Loads the worker's TypeScript entry: the worker registers the same TypeScript loader the server runs
- * under, as a worker thread does not inherit the loader of the thread that made it.
- */
-function workerSource(): string {
-  const loader = import.meta.resolve('tsx/esm/api');
-  const entry = new URL('./backend_thread_worker.ts', import.meta.url).href;
-  return `import(${JSON.stringify(loader)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); });`;
-}
-
 export class BackendThread implements ServedBackend {
   private _nextId = 0;
   private readonly _waiting = new Map<number, { resolve(value: unknown): void; reject(e: Error): void }>();
@@ -71,7 +62,9 @@ export class BackendThread implements ServedBackend {
    * work done); rejects with the reason when it could not open.
    */
   static async start(settings: Settings, log: (line: string) => void): Promise<BackendThread> {
-    const worker = new Worker(workerSource(), { eval: true, workerData: { settings }, execArgv: [] });
+    const worker = startTsWorker(new URL('./backend_thread_worker.ts', import.meta.url), {
+      workerData: { settings },
+    });
     const thread = new BackendThread(worker, settings, log);
     await thread._ready;
     return thread;

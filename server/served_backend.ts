@@ -69,8 +69,7 @@ export class InProcessBackend implements ServedBackend {
 
   async call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
     try {
-      const { response, session } = await this.backend.handle(ctx, op, body);
-      return { status: 200, json: JSON.stringify(response), session };
+      return { status: 200, ...(await this.backend.handleText(ctx, op, body)) };
     } catch (e) {
       if (e instanceof CloudError) return { status: e.status, json: errorJson(e) };
       this.log(`request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);

@@ -32,6 +32,8 @@ export const MAX_DOCUMENT_BYTES = 1_048_576;
 export const MAX_GROUPED_COMMITS = 32;
 /** The most memory SQLite's page cache of the store takes, in KiB. */
 const PAGE_CACHE_KIB = 65_536;
+/** The same for a reader's connection. */
+const READER_PAGE_CACHE_KIB = 16_384;
 /** Prepared statements kept for reuse; queries of the app come in a few dozen shapes. */
 const STATEMENT_CACHE_SIZE = 256;
 
@@ -47,6 +49,11 @@ export interface Change {
 export interface DocumentStoreOptions {
   /** The clock, in milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * A reader's connection (opened read-only) to a store another connection writes: it sets nothing up and
+   * keeps a smaller page cache, as the store's writer keeps the pages every commit touches.
+   */
+  readOnly?: boolean;
 }
 
 /** A document as read, with the version that tells its changes apart. */
@@ -195,15 +202,17 @@ export class DocumentStore {
   constructor(db: Database.Database, options: DocumentStoreOptions = {}) {
     this._db = db;
     this._now = options.now ?? Date.now;
-    db.pragma('journal_mode = WAL');
-    // With WAL, NORMAL keeps the database consistent and saves one sync per commit.
-    db.pragma('synchronous = NORMAL');
     // SQLite's default page cache (2 MB) holds little of a store of a few hundred thousand documents: every
     // commit then reads the index pages it updates back from the file. Up to 64 MB keeps them at hand.
-    db.pragma(`cache_size = ${-PAGE_CACHE_KIB}`);
-    db.transaction(() => {
-      for (const statement of SCHEMA) db.exec(statement);
-    })();
+    db.pragma(`cache_size = ${-(options.readOnly ? READER_PAGE_CACHE_KIB : PAGE_CACHE_KIB)}`);
+    if (!options.readOnly) {
+      db.pragma('journal_mode = WAL');
+      // With WAL, NORMAL keeps the database consistent and saves one sync per commit.
+      db.pragma('synchronous = NORMAL');
+      db.transaction(() => {
+        for (const statement of SCHEMA) db.exec(statement);
+      })();
+    }
     this._lastCommit = db.prepare('SELECT last_commit FROM store_clock WHERE id = 0').pluck().get() as number;
     this._load = db.prepare<[string, string], [data: string, version: number]>(
       'SELECT data, version FROM documents WHERE collection = ? AND id = ?',
