@@ -6,32 +6,26 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { CloudError, type CloudService } from '../app/cloud/errors';
-import type { ListenTarget, OperationName, OperationResponse, WireUser } from '../app/cloud/wire';
+import type { CloudError } from '../app/cloud/errors';
+import type { ListenTarget, OperationName, OperationResponse } from '../app/cloud/wire';
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
 import { registerFunctions } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
-import {
-  boundedListenQuery,
-  checkClientWrite,
-  checkQueryScope,
-  describeIssues,
-  WriteQuota,
-} from './client_limits';
+import { boundedListenQuery, checkClientWrite, checkQueryScope, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
 import {
   authorizeWrite,
   checkDocumentRead,
+  actorOf,
   checkQuery,
   redact,
   redactsCollection,
   type Actor,
 } from './policy';
-import { answerRead, checkedRead, CLIENT_READ_OPS, type ClientReadOp } from './client_reads';
-import { ReadThreads } from './read_threads';
-import { requestSchemas, type ParsedRequest } from './schemas';
+import { answerRead, checkedRead, isReadCall, type ClientReadOp } from './client_reads';
+import { parseCall, type ParsedCall } from './requests';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
 import { parseDocumentPath } from './store/paths';
@@ -58,22 +52,11 @@ export interface BackendOptions {
   now?: () => number;
   /** False leaves the callable functions out, for a test that registers its own. */
   functions?: boolean;
-  /** Threads that answer the clients' reads of a store kept in a file (none by default). */
-  readThreads?: number;
 }
 
-const SERVICE_OF: Record<string, CloudService> = { auth: 'auth', store: 'store', functions: 'functions' };
-
-/** One parsed request: the operation's name with its body, so that each case of `_run` has its own type. */
-type ParsedCall = { [K in OperationName]: { op: K; body: ParsedRequest<K> } }[OperationName];
-
-const isReadCall = (call: ParsedCall): call is Extract<ParsedCall, { op: ClientReadOp }> =>
-  CLIENT_READ_OPS.has(call.op);
-
-/** A response as JSON, and for the auth operations the session to keep. */
-export interface HandleTextResult {
-  json: string;
-  session?: string | null;
+/** The file of the store kept in the data folder, or SQLite's name of a store in memory. */
+export function storeFile(settings: Pick<Settings, 'dataDir'>): string {
+  return settings.dataDir ? path.join(settings.dataDir, 'store.sqlite') : ':memory:';
 }
 
 export class Backend {
@@ -90,7 +73,6 @@ export class Backend {
   private readonly _adminStore: BackendStore;
   /** The checkpoints of a store kept in a file (none in memory). */
   private readonly _checkpoints: WalCheckpoints | null;
-  private readonly _readThreads: ReadThreads | null = null;
 
   constructor(
     readonly settings: Settings,
@@ -98,16 +80,13 @@ export class Backend {
   ) {
     this.log = options.log ?? ((line) => console.log(line));
     this.now = options.now ?? Date.now;
-    const file = settings.dataDir ? path.join(settings.dataDir, 'store.sqlite') : ':memory:';
+    const file = storeFile(settings);
     try {
       if (settings.dataDir) fs.mkdirSync(settings.dataDir, { recursive: true });
       this.db = new Database(file);
       this.db.pragma('busy_timeout = 5000');
       this.store = new DocumentStore(this.db, { now: this.now });
       this._checkpoints = settings.dataDir ? startWalCheckpoints(this.db, file, this.log) : null;
-      if (settings.dataDir && options.readThreads) {
-        this._readThreads = new ReadThreads(file, options.readThreads, settings.limits, this.log);
-      }
     } catch (e) {
       throw new Error(`Cannot open the store ${file}: ${(e as Error).message}`, { cause: e });
     }
@@ -136,22 +115,12 @@ export class Backend {
   /** The caller's identity, from the session token. */
   actor(token: string | null): Actor | null {
     const user = this.auth.session(token);
-    return user ? this._actorOf(user) : null;
-  }
-
-  private _actorOf(user: WireUser): Actor {
-    return {
-      uid: user.uid,
-      email: user.email,
-      displayName: user.displayName,
-      isAnonymous: user.isAnonymous,
-      isAdmin: this.auth.isAdmin(user),
-    };
+    return user && actorOf(user, this.settings.adminEmail);
   }
 
   /** Runs one request. Refusals and bad input reject with a CloudError; nothing half-done stays behind. */
   async handle(ctx: RequestContext, op: string, body: unknown): Promise<HandleResult> {
-    const { call, actor } = this._parse(ctx, op, body);
+    const { call, actor } = parseCall(op, body, () => this.actor(ctx.token));
     if (isReadCall(call)) {
       return {
         response: answerRead(
@@ -162,45 +131,6 @@ export class Backend {
       };
     }
     return this._run(ctx, call, actor);
-  }
-
-  /**
-   * `handle`, its response written out as JSON. With read threads, a client's read of the store is checked
-   * here and answered by one of them, while this thread goes on with the others' requests.
-   */
-  async handleText(ctx: RequestContext, op: string, body: unknown): Promise<HandleTextResult> {
-    if (this._readThreads && CLIENT_READ_OPS.has(op)) {
-      const { call, actor } = this._parse(ctx, op, body);
-      if (isReadCall(call)) {
-        const answered = this._readThreads.answer(checkedRead(actor, call, this.settings.limits));
-        if (answered) return { json: await answered };
-      }
-    }
-    const { response, session } = await this.handle(ctx, op, body);
-    return { json: JSON.stringify(response), session };
-  }
-
-  /** The operation, its body checked by its schema, and the caller of the store's operations and of the functions. */
-  private _parse(ctx: RequestContext, op: string, body: unknown): { call: ParsedCall; actor: Actor | null } {
-    if (!Object.hasOwn(requestSchemas, op)) {
-      throw new CloudError('store', 'unimplemented', `Unknown operation "${op}".`);
-    }
-    const name = op as OperationName;
-    // The caller, looked up once for the request: the store's operations and the functions act for it.
-    const actor = name.startsWith('store.') || name === 'functions.call' ? this.actor(ctx.token) : null;
-    // Every store operation needs a session: without one, nothing of the body is looked at.
-    if (name.startsWith('store.') && !actor) {
-      throw new CloudError('store', 'permission-denied');
-    }
-    const parsed = requestSchemas[name].safeParse(body ?? {});
-    if (!parsed.success) {
-      throw new CloudError(
-        SERVICE_OF[name.split('.')[0]] ?? 'store',
-        'invalid-argument',
-        describeIssues(parsed.error),
-      );
-    }
-    return { call: { op: name, body: parsed.data } as ParsedCall, actor };
   }
 
   /** `actor` is the caller of the store's operations and of the functions (none for the others). */
@@ -332,7 +262,6 @@ export class Backend {
   close(): void {
     // Commits still waiting for their group are made, not dropped.
     this.store.flushGrouped();
-    this._readThreads?.close();
     this.live.close();
     // The checkpoint thread closes first, so that the writer, closing last, takes the log back whole.
     this._checkpoints?.stop();

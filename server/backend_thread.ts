@@ -11,13 +11,22 @@
  * The messages between the two are plain data (requests, reply texts, live texts), so nothing crosses
  * but what the HTTP server would have written out anyway.
  */
+import os from 'node:os';
 import type { EventLoopUtilization } from 'node:perf_hooks';
 import type { Worker } from 'node:worker_threads';
 import type { ResetPageResponse } from './auth/reset_page';
-import type { RequestContext } from './backend';
+import { storeFile, type RequestContext } from './backend';
+import { CLIENT_READ_OPS } from './client_reads';
+import { ReadThreads } from './read_threads';
 import type { ApiReply, LiveConnection, LiveOutlet, ServedBackend } from './served_backend';
 import type { Settings } from './settings';
 import { startTsWorker } from './ts_worker';
+
+/**
+ * Threads for the clients' reads: besides the HTTP server's and the backend's own threads, up to four, and
+ * one on the smallest machine.
+ */
+const READ_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 
 /** What the main thread asks of the backend's thread. */
 export type ToBackendThread =
@@ -56,6 +65,8 @@ export class BackendThread implements ServedBackend {
   private readonly _exited: Promise<void>;
   private _closing = false;
   private _onFailure: (e: Error) => void = () => {};
+  /** The threads that answer the clients' reads of a store kept in a file. */
+  private _reads: ReadThreads | null = null;
 
   /**
    * Starts the backend's thread on `settings` and waits until it is open (the store opened, the start-up
@@ -67,6 +78,8 @@ export class BackendThread implements ServedBackend {
     });
     const thread = new BackendThread(worker, settings, log);
     await thread._ready;
+    // The store's file exists once the backend is open; a store in memory has no other connection.
+    if (settings.dataDir) thread._reads = new ReadThreads(storeFile(settings), READ_THREADS, settings, log);
     return thread;
   }
 
@@ -135,7 +148,8 @@ export class BackendThread implements ServedBackend {
   }
 
   call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
-    return this._ask({ kind: 'call', ctx, op, body }) as Promise<ApiReply>;
+    const read = CLIENT_READ_OPS.has(op) ? this._reads?.answer(ctx, op, body) : null;
+    return read ?? (this._ask({ kind: 'call', ctx, op, body }) as Promise<ApiReply>);
   }
 
   signedIn(token: string | null): Promise<boolean> {
@@ -166,6 +180,7 @@ export class BackendThread implements ServedBackend {
   /** Closes the backend (the commits waiting for their group are made) and waits for its thread to end. */
   async close(): Promise<void> {
     this._closing = true;
+    await this._reads?.close();
     this._post({ kind: 'close' });
     await this._exited;
   }

@@ -6,7 +6,7 @@
 import type { OperationResponse, WireQuery } from '../app/cloud/wire';
 import { checkQueryScope, checkReplySize } from './client_limits';
 import { checkDocumentRead, checkQuery, redact, type Actor } from './policy';
-import type { ParsedRequest } from './schemas';
+import type { ParsedCall } from './requests';
 import type { Limits } from './settings';
 import type { DocumentStore } from './store/document_store';
 import { parseDocumentPath } from './store/paths';
@@ -26,7 +26,9 @@ export type ClientRead =
   | { op: 'store.query'; query: WireQuery; actor: Actor | null }
   | { op: 'store.count'; query: WireQuery; actor: Actor | null };
 
-type ReadCall = { [K in ClientReadOp]: { op: K; body: ParsedRequest<K> } }[ClientReadOp];
+type ReadCall = Extract<ParsedCall, { op: ClientReadOp }>;
+
+export const isReadCall = (call: ParsedCall): call is ReadCall => CLIENT_READ_OPS.has(call.op);
 
 /**
  * The read of a parsed request, once the policy and the limits allow it; refusals throw. A query is read no

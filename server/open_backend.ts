@@ -3,18 +3,11 @@
  * the sample quizzes on a new store, the figures of quizzes that lack them rebuilt, and the sweep of
  * expired drafts running until it is closed.
  */
-import os from 'node:os';
 import { rebuildFigures } from '../functions/quiz_figures';
 import { Backend } from './backend';
 import { DraftSweep } from './draft_sweep';
 import { seedSampleDataIfEmpty } from './seed';
 import type { Settings } from './settings';
-
-/**
- * Threads for the clients' reads: besides the HTTP server's and the backend's own threads, up to four, and
- * one on the smallest machine.
- */
-const READ_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 2));
 
 export interface OpenedBackend {
   backend: Backend;
@@ -23,7 +16,7 @@ export interface OpenedBackend {
 }
 
 export async function openBackend(settings: Settings, log: (line: string) => void): Promise<OpenedBackend> {
-  const backend = new Backend(settings, { log, readThreads: READ_THREADS });
+  const backend = new Backend(settings, { log });
   let sweep: DraftSweep;
   try {
     if (settings.adminPassword) {

@@ -8,8 +8,10 @@ import {
   type WireData,
   type WireDoc,
   type WireQuery,
+  type WireUser,
   type WireValue,
 } from '../app/cloud/wire';
+import { isAdminUser } from './auth/auth_service';
 import type { Change } from './store/document_store';
 import { isMap, valuesEqual } from './store/values';
 
@@ -133,6 +135,17 @@ export function checkQuery(actor: Actor | null, query: WireQuery): void {
     const fields = [...query.filters.map((f) => f.field), query.orderBy?.field];
     if (fields.some((f) => f === 'email' || f?.startsWith('email.'))) throw denied();
   }
+}
+
+/** The caller as the policy sees it: the signed-in user, and whether it is the administrator of `adminEmail`. */
+export function actorOf(user: WireUser, adminEmail: string): Actor {
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    isAnonymous: user.isAnonymous,
+    isAdmin: isAdminUser(user, adminEmail),
+  };
 }
 
 /** Whether `redact` may change documents of the collection: lists of other collections are shown as they are. */

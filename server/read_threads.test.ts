@@ -1,36 +1,34 @@
 /**
- * The clients' reads answered by read threads give what the backend's own thread gives: the same
- * documents as the policy shows them to each caller, the same refusals, and every write committed before
- * the read.
+ * The clients' reads answered by read threads give what the backend gives: the same documents as the
+ * policy shows them to each caller, the same refusals, every write committed before the read, and no
+ * session the backend has ended.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Backend } from './backend';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Backend, storeFile } from './backend';
+import { ReadThreads } from './read_threads';
+import { InProcessBackend } from './served_backend';
 import { memorySettings } from './settings';
 
 const LIMITS = { replyDocuments: 5, replyBytes: 2_000 };
 
-/** The reply of one request as JSON, or the code it was refused with. */
-async function outcome(run: () => Promise<string>): Promise<string> {
-  try {
-    return await run();
-  } catch (e) {
-    return `refused: ${(e as { code?: string }).code}`;
-  }
-}
-
 describe('reads answered by read threads', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-threads-'));
-  let threaded: Backend;
+  const settings = memorySettings({ dataDir, limits: LIMITS });
+  let backend: Backend;
+  let served: InProcessBackend;
+  let reads: ReadThreads;
   let mine: string;
   let other: string;
   beforeAll(async () => {
-    threaded = new Backend(memorySettings({ dataDir, limits: LIMITS }), { log: () => {}, readThreads: 2 });
-    const store = threaded.adminStore();
-    const a = threaded.auth.signInAnonymously('10.0.0.1');
-    const b = threaded.auth.signInAnonymously('10.0.0.2');
+    backend = new Backend(settings, { log: () => {} });
+    served = new InProcessBackend(backend);
+    reads = new ReadThreads(storeFile(settings), 2, settings, () => {});
+    const store = backend.adminStore();
+    const a = backend.auth.signInAnonymously('10.0.0.1');
+    const b = backend.auth.signInAnonymously('10.0.0.2');
     mine = a.token;
     other = b.token;
     await store.doc(`users/${a.user.uid}`).set({ name: 'A', email: 'a@example.com', score: 3 });
@@ -39,8 +37,9 @@ describe('reads answered by read threads', () => {
       await store.doc(`quizzes/q${i}`).set({ subject: i < 3 ? 'Few' : 'Many', n: i });
     await store.doc('quizzes/big').set({ subject: 'Big', text: 'x'.repeat(3_000) });
   });
-  afterAll(() => {
-    threaded.close();
+  afterAll(async () => {
+    await reads.close();
+    backend.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -67,28 +66,29 @@ describe('reads answered by read threads', () => {
     ['a document the policy keeps from students', 'store.get', () => ({ path: 'secrets/x' })],
     ['a malformed path', 'store.get', () => ({ path: 'quizzes' })],
   ])('%s: the same reply', async (_, op, body) => {
-    for (const token of [mine, other]) {
+    for (const token of [mine, other, null]) {
       const ctx = { token, clientIp: '10.0.0.1' };
-      const own = await outcome(async () =>
-        JSON.stringify((await threaded.handle(ctx, op, body())).response),
-      );
-      // Answered by a read thread: the backend's own store is not read.
-      const reads = ['get', 'query', 'count'].map((m) => vi.spyOn(threaded.store, m as 'get'));
-      const fromThread = await outcome(async () => (await threaded.handleText(ctx, op, body())).json);
-      for (const spy of reads) {
-        expect(spy).not.toHaveBeenCalled();
-        spy.mockRestore();
-      }
-      expect(fromThread).toBe(own);
+      expect(await reads.answer(ctx, op, body())).toEqual(await served.call(ctx, op, body()));
     }
   });
 
   it('sees every write committed before the read', async () => {
     const ctx = { token: mine, clientIp: '10.0.0.1' };
     for (let n = 0; n < 20; n++) {
-      await threaded.adminStore().doc('quizzes/counter').set({ subject: 'Counter', n });
-      const { json } = await threaded.handleText(ctx, 'store.get', { path: 'quizzes/counter' });
+      await backend.adminStore().doc('quizzes/counter').set({ subject: 'Counter', n });
+      const { json } = (await reads.answer(ctx, 'store.get', { path: 'quizzes/counter' }))!;
       expect((JSON.parse(json) as { doc: { data: { n: number } } }).doc.data.n).toBe(n);
     }
+  });
+
+  it('refuses a session as soon as the backend ends it', async () => {
+    const { token } = backend.auth.signInAnonymously('10.0.0.3');
+    const ctx = { token, clientIp: '10.0.0.3' };
+    expect((await reads.answer(ctx, 'store.get', { path: 'quizzes/q1' }))!.status).toBe(200);
+    await backend.auth.signOut(token);
+    expect(await reads.answer(ctx, 'store.get', { path: 'quizzes/q1' })).toMatchObject({
+      status: 403,
+      json: expect.stringContaining('permission-denied'),
+    });
   });
 });

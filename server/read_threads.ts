@@ -1,31 +1,35 @@
 /**
- * Threads that answer the clients' reads of a store kept in a file, each with a read-only connection of
- * its own.
+ * Threads that answer the clients' reads of a store kept in a file (a document, a query, a count), each
+ * with a read-only connection of its own, so that a read waits neither for the backend's commits nor for
+ * the requests queued on the backend's thread.
  *
- * The backend's thread makes the store's commits, and a grouped commit holds it for a while: a client's
- * read that waited behind it took as long as the commits. Here the read, once checked against the policy
- * on the backend's thread, goes to the least busy read thread. SQLite's write-ahead log lets readers go
- * on while a writer writes, and a read sees every commit made before it began: a client that wrote and
- * then reads sees its write, as its write was committed before it was answered.
+ * A read thread does for a read what the backend does: it finds the caller's session (in the store, every
+ * time, so a session ended by the backend is ended here at once), checks the request and the access
+ * policy, and reads. SQLite's write-ahead log lets readers go on while the writer writes, and a read sees
+ * every commit made before it began: a client that wrote and then reads sees its write, as the write was
+ * committed before it was answered.
  */
 import type { Worker } from 'node:worker_threads';
-import { CloudError, type WireError } from '../app/cloud/errors';
-import type { ClientRead } from './client_reads';
-import type { Limits } from './settings';
+import type { RequestContext } from './backend';
+import { CloudError } from '../app/cloud/errors';
+import { errorJson, type ApiReply } from './served_backend';
+import type { Settings } from './settings';
 import { startTsWorker } from './ts_worker';
 
-/** From the backend's thread to a read thread. */
+/** From the owner to a read thread. */
 export interface ReadRequest {
   id: number;
-  read: ClientRead;
+  ctx: RequestContext;
+  op: string;
+  body: unknown;
 }
 
-/** From a read thread: the response as JSON, or the error the read was refused with. */
-export type ReadAnswer = { id: number; json: string } | { id: number; error: WireError };
+/** From a read thread: the reply to a request, or a line for the server's log. */
+export type FromReadThread = { kind: 'reply'; id: number; reply: ApiReply } | { kind: 'log'; line: string };
 
 interface ReadThread {
   worker: Worker;
-  waiting: Map<number, { resolve(json: string): void; reject(e: Error): void }>;
+  waiting: Map<number, (reply: ApiReply) => void>;
   alive: boolean;
 }
 
@@ -33,35 +37,33 @@ export class ReadThreads {
   private readonly _threads: ReadThread[];
   private _nextId = 0;
 
-  constructor(file: string, count: number, limits: Limits, log: (line: string) => void) {
+  constructor(file: string, count: number, settings: Settings, log: (line: string) => void) {
+    const workerData = { file, adminEmail: settings.adminEmail, limits: settings.limits };
     this._threads = Array.from({ length: count }, () => {
-      const worker = startTsWorker(new URL('./read_thread_worker.ts', import.meta.url), {
-        workerData: { file, limits },
-      });
+      const worker = startTsWorker(new URL('./read_thread_worker.ts', import.meta.url), { workerData });
       const thread: ReadThread = { worker, waiting: new Map(), alive: true };
-      worker.on('message', (answer: ReadAnswer) => {
-        const waiting = thread.waiting.get(answer.id);
-        thread.waiting.delete(answer.id);
-        if ('json' in answer) waiting?.resolve(answer.json);
-        else waiting?.reject(CloudError.fromWire(answer.error));
+      worker.on('message', (message: FromReadThread) => {
+        if (message.kind === 'log') return log(message.line);
+        thread.waiting.get(message.id)?.(message.reply);
+        thread.waiting.delete(message.id);
       });
       worker.once('error', (e) => log(`A read thread failed: ${e.stack ?? e.message}`));
       worker.once('exit', () => {
         thread.alive = false;
-        for (const waiting of thread.waiting.values()) waiting.reject(new CloudError('store', 'unavailable'));
+        const unavailable = new CloudError('store', 'unavailable');
+        for (const reply of thread.waiting.values())
+          reply({ status: unavailable.status, json: errorJson(unavailable) });
         thread.waiting.clear();
       });
-      // A read thread waiting for work does not keep the process alive.
-      worker.unref();
       return thread;
     });
   }
 
   /**
-   * The JSON of the response to `read`, from the read thread with the fewest reads waiting; null when no
-   * read thread is left, for the caller to answer it itself.
+   * The reply to a client's read, from the read thread with the fewest reads waiting; null when no read
+   * thread is left, for the caller to answer it another way.
    */
-  answer(read: ClientRead): Promise<string> | null {
+  answer(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> | null {
     let least: ReadThread | null = null;
     for (const thread of this._threads) {
       if (thread.alive && (!least || thread.waiting.size < least.waiting.size)) least = thread;
@@ -69,14 +71,14 @@ export class ReadThreads {
     if (!least) return null;
     const thread = least;
     const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      thread.waiting.set(id, { resolve, reject });
-      thread.worker.postMessage({ id, read } satisfies ReadRequest);
+    return new Promise((resolve) => {
+      thread.waiting.set(id, resolve);
+      thread.worker.postMessage({ id, ctx, op, body } satisfies ReadRequest);
     });
   }
 
-  /** Ends the read threads; reads still waiting fail as the store being unavailable. */
-  close(): void {
-    for (const thread of this._threads) void thread.worker.terminate();
+  /** Ends the read threads. */
+  async close(): Promise<void> {
+    await Promise.all(this._threads.map((thread) => thread.worker.terminate()));
   }
 }

@@ -50,6 +50,24 @@ export function errorJson(error: CloudError): string {
   return JSON.stringify({ error: error.toWire() });
 }
 
+/**
+ * The reply of a request that `answer` answers: a refusal as its error's status and JSON, and any other
+ * failure logged and answered as an internal error.
+ */
+export async function apiReply(
+  answer: () => Promise<Omit<ApiReply, 'status'>>,
+  log: (line: string) => void,
+): Promise<ApiReply> {
+  try {
+    return { status: 200, ...(await answer()) };
+  } catch (e) {
+    if (e instanceof CloudError) return { status: e.status, json: errorJson(e) };
+    log(`request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    const internal = new CloudError('store', 'internal');
+    return { status: internal.status, json: errorJson(internal) };
+  }
+}
+
 /** The backend of this thread, served as the HTTP server asks. */
 export class InProcessBackend implements ServedBackend {
   /** Live snapshots sent to each account, across all its connections. */
@@ -67,15 +85,11 @@ export class InProcessBackend implements ServedBackend {
     this.backend.log(line);
   }
 
-  async call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
-    try {
-      return { status: 200, ...(await this.backend.handleText(ctx, op, body)) };
-    } catch (e) {
-      if (e instanceof CloudError) return { status: e.status, json: errorJson(e) };
-      this.log(`request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-      const internal = new CloudError('store', 'internal');
-      return { status: internal.status, json: errorJson(internal) };
-    }
+  call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
+    return apiReply(async () => {
+      const { response, session } = await this.backend.handle(ctx, op, body);
+      return { json: JSON.stringify(response), session };
+    }, this.log.bind(this));
   }
 
   async signedIn(token: string | null): Promise<boolean> {

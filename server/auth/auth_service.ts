@@ -77,6 +77,37 @@ interface AccountRow {
   password_cost: string | null;
 }
 
+/** The account of a live session, by the SHA-256 of its token and the time now. */
+const SESSION_LOOKUP = `SELECT a.*, s.expires_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+  WHERE s.token_hash = ? AND s.expires_at > ?`;
+type SessionRow = AccountRow & { expires_at: number };
+
+/** Whether the user is the administrator of `adminEmail`: never a guest. */
+export function isAdminUser(user: WireUser | null, adminEmail: string): boolean {
+  return (
+    !!user &&
+    !user.isAnonymous &&
+    user.email !== null &&
+    user.email.toLowerCase() === adminEmail.trim().toLowerCase()
+  );
+}
+
+/**
+ * The session lookup of a connection that only reads the store another one writes: each token looked up in
+ * the store every time, so a session ended there is ended here at once.
+ */
+export function sessionReader(
+  db: Database.Database,
+  now: () => number = Date.now,
+): (token: string | null) => WireUser | null {
+  const lookup = db.prepare<[Buffer, number], SessionRow>(SESSION_LOOKUP);
+  return (token) => {
+    if (!token) return null;
+    const row = lookup.get(sha256(token), now());
+    return row ? toWireUser(row) : null;
+  };
+}
+
 /**
  * E-mail accounts, guests, sessions and password resets, kept in SQLite so that they survive a restart.
  * Passwords are stored as scrypt hashes with a salt per account; session and reset tokens only as their
@@ -167,10 +198,7 @@ export class AuthService {
       return { ...checked.user };
     }
     this._checked.delete(key);
-    const row = this._sql<[Buffer, number], AccountRow & { expires_at: number }>(
-      `SELECT a.*, s.expires_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
-         WHERE s.token_hash = ? AND s.expires_at > ?`,
-    ).get(hash, now);
+    const row = this._sql<[Buffer, number], SessionRow>(SESSION_LOOKUP).get(hash, now);
     if (!row) return null;
     const user = toWireUser(row);
     if (this._checked.size >= MAX_CHECKED_SESSIONS) {
@@ -404,7 +432,7 @@ export class AuthService {
 
   /** The one administrator rule of the backend: the configured e-mail address, whatever its case; never a guest. */
   isAdmin(user: WireUser | null): boolean {
-    return !!user && !user.isAnonymous && user.email !== null && user.email.toLowerCase() === this._adminKey;
+    return isAdminUser(user, this._adminKey);
   }
 
   /**
