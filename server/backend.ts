@@ -24,7 +24,7 @@ import {
   redactsCollection,
   type Actor,
 } from './policy';
-import { answerRead, checkedRead, isReadCall, type ClientReadOp } from './client_reads';
+import { answerRead, isReadCall, type ClientReadOp } from './client_reads';
 import { parseCall, type ParsedCall } from './requests';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
@@ -122,13 +122,7 @@ export class Backend {
   async handle(ctx: RequestContext, op: string, body: unknown): Promise<HandleResult> {
     const { call, actor } = parseCall(op, body, () => this.actor(ctx.token));
     if (isReadCall(call)) {
-      return {
-        response: answerRead(
-          this.store,
-          checkedRead(actor, call, this.settings.limits),
-          this.settings.limits,
-        ),
-      };
+      return { response: answerRead(this.store, actor, call, this.settings.limits) };
     }
     return this._run(ctx, call, actor);
   }

@@ -1,9 +1,8 @@
 /**
- * A client's reads of the store (a document, a query, a count) in two steps: checked against the access
- * policy and the limits, then answered from a store. The checked read is plain data, so that it can be
- * answered by any connection to the store: the backend's own, or one of its read threads.
+ * A client's reads of the store (a document, a query, a count): checked against the access policy and the
+ * limits, then answered from a store, the backend's own or a read thread's (read_threads.ts).
  */
-import type { OperationResponse, WireQuery } from '../app/cloud/wire';
+import type { OperationResponse } from '../app/cloud/wire';
 import { checkQueryScope, checkReplySize } from './client_limits';
 import { checkDocumentRead, checkQuery, redact, type Actor } from './policy';
 import type { ParsedCall } from './requests';
@@ -20,26 +19,27 @@ export const CLIENT_READ_OPS: ReadonlySet<string> = new Set<ClientReadOp>([
   'store.count',
 ]);
 
-/** A read the policy allows, for the caller it is shown to. */
-export type ClientRead =
-  | { op: 'store.get'; path: string; actor: Actor | null }
-  | { op: 'store.query'; query: WireQuery; actor: Actor | null }
-  | { op: 'store.count'; query: WireQuery; actor: Actor | null };
-
 type ReadCall = Extract<ParsedCall, { op: ClientReadOp }>;
 
 export const isReadCall = (call: ParsedCall): call is ReadCall => CLIENT_READ_OPS.has(call.op);
 
 /**
- * The read of a parsed request, once the policy and the limits allow it; refusals throw. A query is read no
- * further than one document past what a reply may hold.
+ * The response to a client's read from `store`, once the policy and the limits allow it (refusals throw):
+ * documents as the policy lets the caller see them, and a query read no further than one document past
+ * what a reply may hold, refused when its reply would be larger than a reply may be.
  */
-export function checkedRead(actor: Actor | null, call: ReadCall, limits: Limits): ClientRead {
+export function answerRead(
+  store: DocumentStore,
+  actor: Actor | null,
+  call: ReadCall,
+  limits: Limits,
+): OperationResponse<ClientReadOp> {
   switch (call.op) {
     case 'store.get': {
       const { path } = parseDocumentPath(call.body.path);
       checkDocumentRead(actor, path);
-      return { op: call.op, path, actor };
+      const doc = store.get(path);
+      return { doc: doc && redact(actor, doc) };
     }
     case 'store.query': {
       const asked = call.body.query;
@@ -50,36 +50,14 @@ export function checkedRead(actor: Actor | null, call: ReadCall, limits: Limits)
           : { ...asked, limit: limits.replyDocuments + 1 };
       const query = validateQuery(bounded);
       checkQuery(actor, query);
-      return { op: call.op, query, actor };
+      const docs = store.query(query).map((d) => redact(actor, d));
+      checkReplySize(docs, limits);
+      return { docs };
     }
     case 'store.count': {
       const query = validateQuery(call.body.query);
       checkQuery(actor, query);
-      return { op: call.op, query, actor };
+      return { count: store.count(query) };
     }
-  }
-}
-
-/**
- * The response to a checked read, from `store`: documents as the policy lets the caller see them, and a
- * query refused when its reply would be larger than a reply may be.
- */
-export function answerRead(
-  store: DocumentStore,
-  read: ClientRead,
-  limits: Limits,
-): OperationResponse<ClientReadOp> {
-  switch (read.op) {
-    case 'store.get': {
-      const doc = store.get(read.path);
-      return { doc: doc && redact(read.actor, doc) };
-    }
-    case 'store.query': {
-      const docs = store.query(read.query).map((d) => redact(read.actor, d));
-      checkReplySize(docs, limits);
-      return { docs };
-    }
-    case 'store.count':
-      return { count: store.count(read.query) };
   }
 }

@@ -3,7 +3,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { CloudError } from '../app/cloud/errors';
 import { sessionReader } from './auth/auth_service';
-import { answerRead, checkedRead, isReadCall } from './client_reads';
+import { answerRead, isReadCall } from './client_reads';
 import { actorOf } from './policy';
 import type { FromReadThread, ReadRequest } from './read_threads';
 import { parseCall } from './requests';
@@ -27,6 +27,6 @@ port.on('message', ({ id, ctx, op, body }: ReadRequest) => {
       return user && actorOf(user, adminEmail);
     });
     if (!isReadCall(call)) throw new CloudError('store', 'internal', `"${op}" is not a read.`);
-    return { json: JSON.stringify(answerRead(store, checkedRead(actor, call, limits), limits)) };
+    return { json: JSON.stringify(answerRead(store, actor, call, limits)) };
   }, log).then((reply) => post({ kind: 'reply', id, reply }));
 });
