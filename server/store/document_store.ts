@@ -102,7 +102,7 @@ class ParsedDocuments {
 
   /**
    * Keeps `data`, just written as `text` at `version`. Reading `text` back gives the same data: what a
-   * write stores has passed `storedForm` (no negative zero, which the text would read back as 0) and
+   * write stores has passed `checkValue` (no negative zero, which the text would read back as 0) and
    * holds finite numbers and no reserved field names only.
    */
   written(path: string, version: number, data: WireData, text: string): void {
