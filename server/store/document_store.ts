@@ -7,9 +7,10 @@
  * increasing (kept in the database across restarts).
  *
  * Commits asked for with `commitGrouped` wait for the end of the current turn of the event loop and are
- * then made together in one SQLite transaction, each in a savepoint of its own: under a burst of requests
- * the cost of a transaction (its lock, its WAL frames, the pages that several commits touch) is paid once
- * for many of them, while each commit still takes effect whole or not at all, on its own.
+ * then made together in one SQLite transaction: each is applied in turn to the documents as the commits
+ * before it left them, in memory, and taken or refused whole, on its own; then each document changed is
+ * written once. Under a burst of requests the cost of a transaction (its lock, its WAL frames, the rows
+ * that several commits change) is paid once for many of them.
  */
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../app/cloud/errors';
