@@ -158,22 +158,42 @@ function sentinelsApplied(map: WireData, path: string[], now: CommitTime): WireD
 
 /**
  * `patch` merged into `target`: non-empty maps merge field by field; every other value, an empty map
- * included, replaces what was there; a sentinel applies to what `target` holds at its field.
+ * included, replaces what was there; a sentinel applies to what `target` holds at its field. `path` is
+ * the field path of `target`, kept as a stack (as it was when this returns) so that a merge of many
+ * counters builds no paths.
  */
 function mergeInto(target: WireData, patch: WireData, path: string[], now: CommitTime): WireData {
   const out = { ...target };
-  for (const key of Object.keys(patch)) {
+  const keys = Object.keys(patch);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const value = patch[key];
-    const child = Object.hasOwn(target, key) ? target[key] : undefined;
-    if (isSentinel(value)) {
-      out[key] = transformed(child, value, path, key, now);
-    } else if (isMap(value) && Object.keys(value).length > 0) {
-      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], now);
-    } else {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       out[key] = value;
+    } else if (Object.hasOwn(value, FV_TAG)) {
+      out[key] = transformed(
+        Object.hasOwn(target, key) ? target[key] : undefined,
+        value as Sentinel,
+        path,
+        key,
+        now,
+      );
+    } else if (Object.hasOwn(value, TS_TAG) || !hasFields(value)) {
+      out[key] = value;
+    } else {
+      const child = Object.hasOwn(target, key) ? target[key] : undefined;
+      path.push(key);
+      out[key] = mergeInto(isMap(child) ? child : {}, value, path, now);
+      path.pop();
     }
   }
   return out;
+}
+
+/** Whether a map holds a field, without listing them. */
+function hasFields(map: WireData): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return true;
+  return false;
 }
 
 /**
