@@ -245,7 +245,7 @@ export class DocumentStore {
     );
     this._commitGroup = db.transaction((group: GroupedCommit[]) => {
       // The documents as the group's commits so far leave them: a commit sees those of the commits before
-      // it, and a refused one leaves nothing there.
+      // it, and a refused one leaves none of its changes there.
       const staged = new Map<string, StagedDocument>();
       const outcomes = group.map(({ writes, preconditions }): Change[] | { refused: unknown } => {
         try {
@@ -425,7 +425,7 @@ export class DocumentStore {
    * Applies one commit to the documents as `staged` holds them (read from their rows when it holds none)
    * and answers its changes; SQLite is only read. Once every write is applied and checked, the documents
    * it changed replace those `staged` held; a commit refused (by a precondition, `authorize`, a failed
-   * write or a document too large) leaves `staged` as it was.
+   * write or a document too large) leaves none of its changes there, only documents as their rows hold them.
    */
   private _stage(
     writes: CheckedWrite[],
