@@ -10,8 +10,9 @@
  * - `best_scores/{shard}`: `counts` → score key → how many best entries have that score, so that the rank
  *   of an entry outside the top is the entries of higher scores added up from these few hundred counts,
  *   plus a count of only the entries of its own score that rank above it.
- * A submission adds its counts to one shard of each kind, chosen at random, so that a busy quiz spreads its
- * writes over `FIGURE_SHARDS` documents; readers add the shards up. Counts are only ever added (negative
+ * A submission adds its counts to one shard of each kind, chosen at random for each turn of the server's
+ * event loop, so that a busy quiz spreads its writes over `FIGURE_SHARDS` documents; readers add the
+ * shards up. Counts are only ever added (negative
  * for a removed result), which keeps them exact under concurrent writes without reading the shard first.
  *
  * The highest score is not counted in the shards: it is the top best entry, which stays right when a

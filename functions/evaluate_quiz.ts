@@ -16,6 +16,7 @@
  */
 import {
   evaluateQuizRequest,
+  wellFormedEvaluateQuizRequest,
   type EvaluateQuizRequest,
   type EvaluateQuizResponse,
 } from '../core/evaluate_quiz_request';
@@ -97,7 +98,9 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
   }
-  const request: EvaluateQuizRequest = parseRequest(evaluateQuizRequest, data, 'attempt');
+  const request: EvaluateQuizRequest =
+    (typeof data === 'object' && data !== null && wellFormedEvaluateQuizRequest(data)) ||
+    parseRequest(evaluateQuizRequest, data, 'attempt');
   const uid = caller.uid;
   const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's

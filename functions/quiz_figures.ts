@@ -29,7 +29,24 @@ import {
   type WriteBatch,
 } from './store_port';
 
-const randomShard = () => String(Math.floor(Math.random() * FIGURE_SHARDS));
+/** The shard the figures written in this turn of the event loop go to; null until one is chosen. */
+let turnShard: string | null = null;
+
+/**
+ * The shard of each kind that figures written in this turn of the event loop go to, chosen at random
+ * for each turn. The submissions of one turn are committed together (`DocumentStore.commitGrouped`), so
+ * their counts add into one document of each kind, written once for all of them rather than into several
+ * documents, each written once per submission.
+ */
+function shardOfTurn(): string {
+  if (turnShard === null) {
+    turnShard = String(Math.floor(Math.random() * FIGURE_SHARDS));
+    setImmediate(() => {
+      turnShard = null;
+    });
+  }
+  return turnShard;
+}
 
 /** Counts as the fields of the two shard documents; `value` turns a number into what is written. */
 function shardFields(
@@ -62,7 +79,7 @@ function addToShards(
   counts: FigureCounts,
   sign: number,
 ): void {
-  const shard = randomShard();
+  const shard = shardOfTurn();
   const { scores, answers } = shardFields(counts, (n) => FieldValue.increment(sign * n));
   tx.set(store.doc(`${scoreShardsPath(quizId)}/${shard}`), scores, { merge: true });
   tx.set(store.doc(`${answerShardsPath(quizId)}/${shard}`), answers, { merge: true });
@@ -83,7 +100,7 @@ function addToBestScores(
     if (change !== 0) counts[scoreKey(score)] = FieldValue.increment(change);
   }
   if (Object.keys(counts).length === 0) return;
-  tx.set(store.doc(`${bestScoreShardsPath(quizId)}/${randomShard()}`), { counts }, { merge: true });
+  tx.set(store.doc(`${bestScoreShardsPath(quizId)}/${shardOfTurn()}`), { counts }, { merge: true });
 }
 
 /** Adds `by` to the change of `score`'s count. */

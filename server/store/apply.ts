@@ -7,15 +7,7 @@
  */
 import { CloudError } from '../../app/cloud/errors';
 import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../app/cloud/wire';
-import {
-  checkFieldName,
-  checkValue,
-  getFieldAt,
-  invalidArgument,
-  isMap,
-  isPlainObject,
-  storedForm,
-} from './values';
+import { checkFieldName, checkValue, getFieldAt, invalidArgument, isMap, isPlainObject } from './values';
 
 /** A commit's server time: [seconds, nanoseconds]. */
 export type CommitTime = [number, number];
@@ -25,7 +17,7 @@ type Transform = { path: string[]; sentinel: Sentinel };
 
 /**
  * Checks a write as received (shape and data); returns it typed, in the form the store keeps
- * (`storedForm`: timestamps cut to microseconds as Firestore keeps them, a negative zero as 0). Throws
+ * (`checkValue`: timestamps cut to microseconds as Firestore keeps them, a negative zero as 0). Throws
  * "invalid-argument".
  */
 export function validateWrite(write: unknown): WireWrite {
@@ -39,29 +31,34 @@ export function validateWrite(write: unknown): WireWrite {
       if (merge !== undefined && typeof merge !== 'boolean') {
         throw invalidArgument('"merge" must be a boolean.');
       }
-      checkDocumentData(data);
-      const stored = storedForm(data);
+      const stored = checkedDocumentData(data);
       return merge ? { op, path, data: stored, merge } : { op, path, data: stored };
     }
     case 'update':
-      checkUpdateData(data);
-      return { op, path, data: storedForm(data) };
+      return { op, path, data: checkedUpdateData(data) };
     default:
       throw invalidArgument(`Unknown write operation ${JSON.stringify(String(op))}.`);
   }
 }
 
-function checkDocumentData(data: unknown): asserts data is WireData {
+/** A set's data, checked, in the form the store keeps. */
+function checkedDocumentData(data: unknown): WireData {
   if (!isPlainObject(data)) throw invalidArgument('Document data must be a map.');
+  let out: WireData | null = null;
   for (const key of Object.keys(data)) {
     checkFieldName(key, key);
-    checkValue(data[key], key, 1, true);
+    const value = data[key];
+    const stored = checkValue(value, key, 1, true);
+    if (!Object.is(stored, value)) (out ??= { ...(data as WireData) })[key] = stored;
   }
+  return out ?? (data as WireData);
 }
 
-function checkUpdateData(data: unknown): asserts data is WireData {
+/** An update's data, checked, in the form the store keeps. */
+function checkedUpdateData(data: unknown): WireData {
   if (!isPlainObject(data)) throw invalidArgument('Update data must be a map of field paths to values.');
   const keys = new Set(Object.keys(data));
+  let out: WireData | null = null;
   for (const key of keys) {
     const segments = key.split('.');
     for (const segment of segments) checkFieldName(segment, key);
@@ -69,8 +66,11 @@ function checkUpdateData(data: unknown): asserts data is WireData {
       const prefix = segments.slice(0, n).join('.');
       if (keys.has(prefix)) throw invalidArgument(`Field "${prefix}" is updated twice (also as "${key}").`);
     }
-    checkValue(data[key], key, segments.length, true);
+    const value = data[key];
+    const stored = checkValue(value, key, segments.length, true);
+    if (!Object.is(stored, value)) (out ??= { ...(data as WireData) })[key] = stored;
   }
+  return out ?? (data as WireData);
 }
 
 /**
@@ -158,22 +158,42 @@ function sentinelsApplied(map: WireData, path: string[], now: CommitTime): WireD
 
 /**
  * `patch` merged into `target`: non-empty maps merge field by field; every other value, an empty map
- * included, replaces what was there; a sentinel applies to what `target` holds at its field.
+ * included, replaces what was there; a sentinel applies to what `target` holds at its field. `path` is
+ * the field path of `target`, kept as a stack (as it was when this returns) so that a merge of many
+ * counters builds no paths.
  */
 function mergeInto(target: WireData, patch: WireData, path: string[], now: CommitTime): WireData {
   const out = { ...target };
-  for (const key of Object.keys(patch)) {
+  const keys = Object.keys(patch);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
     const value = patch[key];
-    const child = Object.hasOwn(target, key) ? target[key] : undefined;
-    if (isSentinel(value)) {
-      out[key] = transformed(child, value, path, key, now);
-    } else if (isMap(value) && Object.keys(value).length > 0) {
-      out[key] = mergeInto(isMap(child) ? child : {}, value, [...path, key], now);
-    } else {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       out[key] = value;
+    } else if (Object.hasOwn(value, FV_TAG)) {
+      out[key] = transformed(
+        Object.hasOwn(target, key) ? target[key] : undefined,
+        value as Sentinel,
+        path,
+        key,
+        now,
+      );
+    } else if (Object.hasOwn(value, TS_TAG) || !hasFields(value)) {
+      out[key] = value;
+    } else {
+      const child = Object.hasOwn(target, key) ? target[key] : undefined;
+      path.push(key);
+      out[key] = mergeInto(isMap(child) ? child : {}, value, path, now);
+      path.pop();
     }
   }
   return out;
+}
+
+/** Whether a map holds a field, without listing them. */
+function hasFields(map: WireData): boolean {
+  for (const key in map) if (Object.hasOwn(map, key)) return true;
+  return false;
 }
 
 /**

@@ -391,6 +391,33 @@ describe('grouped commits', () => {
     expect(notified).toBe(3);
   });
 
+  // Each commit k of the group also writes `c/k<k>`, whose version is then that commit's.
+  const update = (n: number): WireWrite => ({ op: 'update', path: 'c/a', data: { n } });
+  const missing: WireWrite = { op: 'update', path: 'c/missing', data: { n: 1 } };
+  it.each<[string, WireWrite[][], WireData | null, number | null]>([
+    ['changed twice', [[update(2)], [update(3)]], { n: 3 }, 1],
+    ['changed, then written with the same data', [[update(2)], [update(2)]], { n: 2 }, 0],
+    ['changed, then changed back', [[update(2)], [update(1)]], { n: 1 }, 1],
+    ['changed, then by a refused commit', [[update(2)], [update(5), missing]], { n: 2 }, 0],
+    ['deleted, then set again', [[{ op: 'delete', path: 'c/a' }], [set('c/a', { m: 1 })]], { m: 1 }, 1],
+    ['set anew, then deleted', [[set('c/new', { n: 1 })], [{ op: 'delete', path: 'c/new' }]], null, null],
+  ])(
+    'leave a document %s within the group as its last commit made it, at that commit’s version',
+    async (_, commits, data, last) => {
+      const { db, store } = openStore();
+      seed(store, { 'c/a': { n: 1 } });
+      const path = commits[0][0].path;
+      await Promise.allSettled(
+        commits.map((writes, k) => store.commitGrouped([...writes, set(`c/k${k}`, {})])),
+      );
+      // Read as stored: by a second store on the same database, which has parsed nothing yet.
+      const stored = new DocumentStore(db).getWithVersion(path);
+      const version = last === null ? 0 : store.getWithVersion(`c/k${last}`).version;
+      expect([stored.doc?.data ?? null, stored.version]).toEqual([data, version]);
+      expect(store.getWithVersion(path)).toEqual(stored);
+    },
+  );
+
   it('commit a full group at once, without waiting for the end of the turn', async () => {
     const { store } = openStore();
     const commits = Array.from({ length: MAX_GROUPED_COMMITS + 1 }, (_, i) =>

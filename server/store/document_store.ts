@@ -7,9 +7,10 @@
  * increasing (kept in the database across restarts).
  *
  * Commits asked for with `commitGrouped` wait for the end of the current turn of the event loop and are
- * then made together in one SQLite transaction, each in a savepoint of its own: under a burst of requests
- * the cost of a transaction (its lock, its WAL frames, the pages that several commits touch) is paid once
- * for many of them, while each commit still takes effect whole or not at all, on its own.
+ * then made together in one SQLite transaction: each is applied in turn to the documents as the commits
+ * before it left them, in memory, and taken or refused whole, on its own; then each document changed is
+ * written once. Under a burst of requests the cost of a transaction (its lock, its WAL frames, the rows
+ * that several commits change) is paid once for many of them.
  */
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../app/cloud/errors';
@@ -109,7 +110,7 @@ class ParsedDocuments {
 
   /**
    * Keeps `data`, just written as `text` at `version`. Reading `text` back gives the same data: what a
-   * write stores has passed `storedForm` (no negative zero, which the text would read back as 0) and
+   * write stores has passed `checkValue` (no negative zero, which the text would read back as 0) and
    * holds finite numbers and no reserved field names only.
    */
   written(path: string, version: number, data: WireData, text: string): void {
@@ -163,10 +164,20 @@ interface GroupedCommit {
   reject: (error: unknown) => void;
 }
 
-interface PendingDocument extends DocumentPath {
-  /** The stored JSON text before the commit, null when the document was missing. */
+/**
+ * A document as a transaction's commits so far leave it, beside its row as the transaction found it. The
+ * rows are written once, when the transaction's commits are all applied.
+ */
+interface StagedDocument extends DocumentPath {
+  /** The row's JSON text, null when the document was missing. */
   stored: string | null;
+  /** The row's version, 0 when the document was missing. */
+  storedVersion: number;
   data: WireData | null;
+  /** The JSON text of `data`, null when the document is missing. */
+  text: string | null;
+  /** The time of the last commit that changed the document (the row's version until one does), 0 when missing. */
+  version: number;
 }
 
 export class DocumentStore {
@@ -183,9 +194,9 @@ export class DocumentStore {
   private readonly _commitAll: Database.Transaction<
     (
       writes: CheckedWrite[],
+      preconditions: Precondition[],
       micros: number,
       authorize?: (change: Change) => void,
-      preconditions?: Precondition[],
     ) => Change[]
   >;
   private readonly _commitGroup: Database.Transaction<
@@ -231,30 +242,32 @@ export class DocumentStore {
     this._commitAll = db.transaction(
       (
         writes: CheckedWrite[],
+        preconditions: Precondition[],
         micros: number,
         authorize?: (change: Change) => void,
-        preconditions?: Precondition[],
       ) => {
-        for (const { target, version } of preconditions ?? []) {
-          if ((this._version.get(target.collection, target.id) ?? 0) !== version) {
-            throw new CloudError('store', 'aborted', `Document "${target.path}" changed before the commit.`);
-          }
-        }
-        return this._apply(writes, micros, authorize);
+        const staged = new Map<string, StagedDocument>();
+        const changes = this._stage(writes, preconditions, micros, authorize, staged);
+        this._store(staged, micros);
+        return changes;
       },
     );
-    this._commitGroup = db.transaction((group: GroupedCommit[]) =>
-      group.map(({ writes, preconditions }): Change[] | { refused: unknown } => {
+    this._commitGroup = db.transaction((group: GroupedCommit[]) => {
+      // The documents as the group's commits so far leave them: a commit sees those of the commits before
+      // it, and a refused one leaves none of its changes there.
+      const staged = new Map<string, StagedDocument>();
+      const outcomes = group.map(({ writes, preconditions }): Change[] | { refused: unknown } => {
         try {
-          // Nested in the group's transaction, so in a savepoint: a refused commit leaves the others in.
-          return this._commitAll(writes, this._nextCommitTime(), undefined, preconditions);
+          return this._stage(writes, preconditions, this._nextCommitTime(), undefined, staged);
         } catch (e) {
           // Some SQLite errors end the whole transaction: then the group fails and stores nothing.
           if (!db.inTransaction) throw e;
           return { refused: e };
         }
-      }),
-    );
+      });
+      this._store(staged, this._lastCommit);
+      return outcomes;
+    });
   }
 
   get(path: string): WireDoc | null {
@@ -313,7 +326,7 @@ export class DocumentStore {
   ): Change[] {
     const { checked, expected } = this._check(writes, preconditions);
     if (checked.length === 0) return [];
-    const changes = this._commitAll.immediate(checked, this._nextCommitTime(), authorize, expected);
+    const changes = this._commitAll.immediate(checked, expected, this._nextCommitTime(), authorize);
     this._notify(changes);
     return changes;
   }
@@ -417,18 +430,38 @@ export class DocumentStore {
     }
   }
 
-  /** The body of a commit's transaction. */
-  private _apply(writes: CheckedWrite[], micros: number, authorize?: (change: Change) => void): Change[] {
+  /**
+   * Applies one commit to the documents as `staged` holds them (read from their rows when it holds none)
+   * and answers its changes; SQLite is only read. Once every write is applied and checked, the documents
+   * it changed replace those `staged` held; a commit refused (by a precondition, `authorize`, a failed
+   * write or a document too large) leaves none of its changes there, only documents as their rows hold them.
+   */
+  private _stage(
+    writes: CheckedWrite[],
+    preconditions: Precondition[],
+    micros: number,
+    authorize: ((change: Change) => void) | undefined,
+    staged: Map<string, StagedDocument>,
+  ): Change[] {
+    for (const { target, version } of preconditions) {
+      // A document the commit writes is read whole for its write; another only for its version.
+      const current =
+        staged.get(target.path)?.version ??
+        (writes.some((w) => w.target.path === target.path)
+          ? this._staged(target, staged).version
+          : (this._version.get(target.collection, target.id) ?? 0));
+      if (current !== version) {
+        throw new CloudError('store', 'aborted', `Document "${target.path}" changed before the commit.`);
+      }
+    }
     const time: CommitTime = [Math.floor(micros / 1e6), (micros % 1e6) * 1000];
-    const pending = new Map<string, PendingDocument>();
+    const touched = new Map<string, StagedDocument>();
     const changes: Change[] = [];
     for (const { write, target } of writes) {
-      let doc = pending.get(target.path);
+      let doc = touched.get(target.path);
       if (!doc) {
-        const row = this._load.get(target.collection, target.id);
-        const data = row ? this._parsed.parse(target.path, row[0], row[1]) : null;
-        doc = { ...target, stored: row ? row[0] : null, data };
-        pending.set(target.path, doc);
+        doc = { ...this._staged(target, staged) };
+        touched.set(target.path, doc);
       }
       const after = applyWrite(doc.data, write, time);
       const change: Change = {
@@ -442,25 +475,59 @@ export class DocumentStore {
       doc.data = after;
       changes.push(change);
     }
-    for (const doc of pending.values()) {
-      if (doc.data === null) {
-        if (doc.stored !== null) this._delete.run(doc.collection, doc.id);
-        continue;
-      }
-      const text = JSON.stringify(doc.data);
-      if (text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES) {
+    for (const doc of touched.values()) {
+      const text = doc.data === null ? null : JSON.stringify(doc.data);
+      if (
+        text !== null &&
+        text.length * 3 > MAX_DOCUMENT_BYTES &&
+        Buffer.byteLength(text) > MAX_DOCUMENT_BYTES
+      ) {
         throw invalidArgument(`Document "${doc.path}" is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       // A write that leaves the text as it was is no change: the version stays.
-      if (text !== doc.stored) {
-        this._upsert.run(doc.collection, doc.id, text, micros);
-        // Kept for documents changed in place (shards, counters, a student's own documents), which are read
-        // again; a new document (a result) is mostly not.
-        if (doc.stored !== null) this._parsed.written(doc.path, micros, doc.data, text);
+      if (text !== doc.text) {
+        doc.text = text;
+        doc.version = text === null ? 0 : micros;
       }
     }
-    this._saveClock.run(micros);
+    for (const [path, doc] of touched) staged.set(path, doc);
     return changes;
+  }
+
+  /** The document as `staged` holds it, or as its row holds it (then kept in `staged`). */
+  private _staged(target: DocumentPath, staged: Map<string, StagedDocument>): StagedDocument {
+    let doc = staged.get(target.path);
+    if (!doc) {
+      const row = this._load.get(target.collection, target.id);
+      doc = row
+        ? {
+            ...target,
+            stored: row[0],
+            storedVersion: row[1],
+            data: this._parsed.parse(target.path, row[0], row[1]),
+            text: row[0],
+            version: row[1],
+          }
+        : { ...target, stored: null, storedVersion: 0, data: null, text: null, version: 0 };
+      staged.set(target.path, doc);
+    }
+    return doc;
+  }
+
+  /** Writes the rows of the documents a transaction's commits changed, and the time of its last commit. */
+  private _store(staged: Map<string, StagedDocument>, lastCommit: number): void {
+    for (const doc of staged.values()) {
+      if (doc.version === doc.storedVersion) continue;
+      if (doc.text === null) {
+        this._delete.run(doc.collection, doc.id);
+        continue;
+      }
+      this._upsert.run(doc.collection, doc.id, doc.text, doc.version);
+      // Kept for documents changed in place (shards, counters, a student's own documents), which are read
+      // again; a new document (a result) is mostly not.
+      if (doc.stored !== null) this._parsed.written(doc.path, doc.version, doc.data!, doc.text);
+    }
+    this._saveClock.run(lastCommit);
   }
 
   private _select(query: WireQuery): Entry[] {

@@ -13,7 +13,6 @@ import {
   getField,
   invalidArgument,
   isPlainObject,
-  storedForm,
   typeClass,
   valuesEqual,
 } from './values';
@@ -51,21 +50,16 @@ function checkFilter(filter: unknown): WireFilter {
   const path = field as string;
   switch (op) {
     case '==':
-      checkValue(value, path, 1, false);
-      break;
+    case '>':
+      return { field: path, op, value: checkValue(value, path, 1, false) };
     case 'in':
       if (!Array.isArray(value) || value.length < 1 || value.length > MAX_IN_VALUES) {
         throw invalidArgument(`An 'in' filter takes a list of 1 to ${MAX_IN_VALUES} values.`);
       }
-      for (const v of value) checkValue(v, path, 1, false);
-      break;
-    case '>':
-      checkValue(value, path, 1, false);
-      break;
+      return { field: path, op, value: value.map((v) => checkValue(v, path, 1, false)) };
     default:
       throw invalidArgument(`Unknown filter operator ${JSON.stringify(String(op))}.`);
   }
-  return { field: path, op, value: storedForm(value as WireValue) };
 }
 
 function matchesFilter(data: WireData, filter: WireFilter): boolean {

@@ -117,33 +117,6 @@ export function compareValues(a: WireValue, b: WireValue): number {
   }
 }
 
-/**
- * `value` as the store keeps it: every timestamp cut to whole microseconds, the precision Firestore keeps,
- * and a negative zero as 0, as its JSON text reads back; `value` itself when nothing needs it.
- */
-export function storedForm<T extends WireValue>(value: T): T {
-  if (Object.is(value, -0)) return 0 as T;
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    let out: WireValue[] | null = null;
-    for (let i = 0; i < value.length; i++) {
-      const cut = storedForm(value[i]);
-      if (!Object.is(cut, value[i])) (out ??= value.slice())[i] = cut;
-    }
-    return (out ?? value) as T;
-  }
-  if (Object.hasOwn(value, TS_TAG)) {
-    const [seconds, nanos] = (value as TimestampValue)[TS_TAG];
-    return (nanos % 1000 === 0 ? value : { [TS_TAG]: [seconds, nanos - (nanos % 1000)] }) as T;
-  }
-  let out: WireData | null = null;
-  for (const key of Object.keys(value)) {
-    const cut = storedForm(value[key]);
-    if (!Object.is(cut, value[key])) (out ??= { ...value })[key] = cut;
-  }
-  return (out ?? value) as T;
-}
-
 /** Firestore's equality: 1 equals 1.0, arrays and maps compare deeply, map keys in any order. */
 export function valuesEqual(a: WireValue, b: WireValue): boolean {
   if (a === b) return true;
@@ -193,21 +166,25 @@ export function checkFieldPath(path: unknown): string[] {
 /**
  * Checks that `value` can be stored (or compared with) as the field `field` at `depth`: plain JSON data,
  * finite numbers, well-formed timestamps, no nested arrays, at most MAX_DEPTH levels deep. Write sentinels
- * are accepted only when `inWrite` (and never inside arrays). Throws "invalid-argument".
+ * are accepted only when `inWrite` (and never inside arrays). Throws "invalid-argument". Answers `value`
+ * as the store keeps it, found in the same pass: every timestamp cut to whole microseconds, the precision
+ * Firestore keeps, and a negative zero as 0, as its JSON text reads back; `value` itself when nothing
+ * needs it.
  */
-export function checkValue(value: unknown, field: string, depth: number, inWrite: boolean): void {
-  checkValueAt(value, [field], depth, inWrite);
+export function checkValue(value: unknown, field: string, depth: number, inWrite: boolean): WireValue {
+  return checkValueAt(value, [field], depth, inWrite);
 }
 
 /** The checks of checkValue, with the field's path kept as a stack so valid data builds no strings. */
-function checkValueAt(value: unknown, path: (string | number)[], depth: number, inWrite: boolean): void {
+function checkValueAt(value: unknown, path: (string | number)[], depth: number, inWrite: boolean): WireValue {
   if (depth > MAX_DEPTH) throw fieldError(path, `is nested deeper than ${MAX_DEPTH} levels`);
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw fieldError(path, `holds ${value}; numbers must be finite`);
-    return;
+    return value === 0 ? 0 : value;
   }
   if (Array.isArray(value)) {
+    let out: WireValue[] | null = null;
     for (let i = 0; i < value.length; i++) {
       const element: unknown = value[i];
       path.push(i);
@@ -217,28 +194,35 @@ function checkValueAt(value: unknown, path: (string | number)[], depth: number, 
       if (isPlainObject(element) && Object.hasOwn(element, FV_TAG)) {
         throw fieldError(path, 'is a server timestamp or increment inside an array, which cannot be used');
       }
-      checkValueAt(element, path, depth + 1, false);
+      const stored = checkValueAt(element, path, depth + 1, false);
+      if (!Object.is(stored, element)) (out ??= value.slice() as WireValue[])[i] = stored;
       path.pop();
     }
-    return;
+    return out ?? (value as WireValue[]);
   }
   if (!isPlainObject(value)) throw fieldError(path, `holds an unsupported value (${describe(value)})`);
   if (Object.hasOwn(value, FV_TAG)) {
     if (!inWrite) throw fieldError(path, 'holds a field value sentinel, which can only be written');
+    // Kept as it is: applied where the field is missing, an increment by -0 gives 0 + -0, which is 0.
     checkSentinel(value, path);
-    return;
+    return value as WireData;
   }
   if (Object.hasOwn(value, TS_TAG)) {
     checkTimestamp(value, path);
-    return;
+    const [seconds, nanos] = (value as TimestampValue)[TS_TAG];
+    return nanos % 1000 === 0 ? (value as TimestampValue) : { [TS_TAG]: [seconds, nanos - (nanos % 1000)] };
   }
+  let out: WireData | null = null;
   for (const key of Object.keys(value)) {
     // Only the empty name and names starting with "_" can be refused.
     if (key === '' || key.charCodeAt(0) === 0x5f) checkFieldName(key, formatPath(path));
     path.push(key);
-    checkValueAt(value[key], path, depth + 1, inWrite);
+    const field: unknown = value[key];
+    const stored = checkValueAt(field, path, depth + 1, inWrite);
+    if (!Object.is(stored, field)) (out ??= { ...(value as WireData) })[key] = stored;
     path.pop();
   }
+  return out ?? (value as WireData);
 }
 
 function fieldError(path: (string | number)[], problem: string): CloudError {
