@@ -5,7 +5,13 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../../app/cloud/errors';
 import type { WireData, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
-import { DocumentStore, MAX_GROUPED_COMMITS, storedLength, type Change } from './document_store';
+import {
+  DocumentStore,
+  MAX_GROUPED_COMMITS,
+  ParsedDocuments,
+  storedLength,
+  type Change,
+} from './document_store';
 
 const ts = (seconds: number, nanos = 0) => ({ __ts__: [seconds, nanos] });
 const inc = (by: number) => ({ __fv__: 'increment', by });
@@ -841,6 +847,107 @@ describe('the parsed documents kept between reads', () => {
     store.commit([{ op: 'set', path: 'c/set', data }]);
     store.commit([{ op: 'set', path: 'c/merged', data, merge: true }]);
     for (const path of ['c/set', 'c/merged']) expect(store.get(path)!.data).toEqual(fresh(db, path));
+  });
+});
+
+describe('ParsedDocuments', () => {
+  /** A stored text of exactly `chars` characters. */
+  const text = (chars: number, mark: string) =>
+    JSON.stringify({ m: mark, p: 'x'.repeat(chars - 18 - mark.length) });
+  type Step = ['read' | 'write', path: string, chars: number, version: number];
+  const run = (kept: ParsedDocuments, steps: Step[]) => {
+    const seen = new Map<string, WireData>();
+    for (const [kind, path, chars, version] of steps) {
+      const stored = text(chars, `${path}@${version}`);
+      if (kind === 'read') {
+        seen.set(path, kept.parse(path, stored, version));
+      } else {
+        const data = JSON.parse(stored) as WireData;
+        kept.written(path, version, data, stored);
+        seen.set(path, data);
+      }
+    }
+    return seen;
+  };
+
+  // Bounded at 100 characters; each step reads or writes a document of `chars` characters at a version.
+  it.each<[string, Step[], kept: string[], dropped: string[]]>([
+    [
+      'all while within the bound',
+      [
+        ['read', 'a', 40, 1],
+        ['read', 'b', 40, 1],
+      ],
+      ['a', 'b'],
+      [],
+    ],
+    [
+      'the oldest first once over the bound',
+      [
+        ['read', 'a', 40, 1],
+        ['read', 'b', 40, 1],
+        ['read', 'c', 40, 1],
+      ],
+      ['b', 'c'],
+      ['a'],
+    ],
+    [
+      'one read again since it was kept, rather than an older one',
+      [
+        ['read', 'a', 40, 1],
+        ['read', 'b', 40, 1],
+        ['read', 'a', 40, 1],
+        ['read', 'c', 40, 1],
+      ],
+      ['a', 'c'],
+      ['b'],
+    ],
+    [
+      'by the size of what was written in place of a kept document',
+      [
+        ['read', 'a', 30, 1],
+        ['read', 'b', 30, 1],
+        ['write', 'a', 80, 2],
+      ],
+      ['a'],
+      ['b'],
+    ],
+    [
+      'nothing when a kept document is written smaller',
+      [
+        ['read', 'a', 60, 1],
+        ['read', 'b', 30, 1],
+        ['write', 'a', 30, 2],
+        ['read', 'c', 30, 1],
+      ],
+      ['a', 'b', 'c'],
+      [],
+    ],
+  ])('drop %s', (_, steps, kept, dropped) => {
+    const parsed = new ParsedDocuments(100);
+    const seen = run(parsed, steps);
+    const last = new Map(steps.map(([, path, chars, version]) => [path, text(chars, `${path}@${version}`)]));
+    const versions = new Map(steps.map(([, path, , version]) => [path, version]));
+    const readAgain = (path: string) => parsed.parse(path, last.get(path)!, versions.get(path)!);
+    for (const path of kept) expect(readAgain(path)).toBe(seen.get(path));
+    for (const path of dropped) {
+      const again = readAgain(path);
+      expect(again).not.toBe(seen.get(path));
+      expect(again).toEqual(seen.get(path));
+    }
+  });
+
+  it('parse the text of a version other than the kept one', () => {
+    const parsed = new ParsedDocuments(100);
+    run(parsed, [
+      ['read', 'a', 40, 1],
+      ['write', 'a', 40, 2],
+    ]);
+    for (const version of [1, 3, 2]) {
+      expect(parsed.parse('a', text(40, `new@${version}`), version)).toEqual(
+        JSON.parse(text(40, `new@${version}`)),
+      );
+    }
   });
 });
 

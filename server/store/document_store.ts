@@ -81,6 +81,14 @@ function parseStored(text: string): WireData {
  */
 const PARSED_CACHE_CHARS = 4 * 2 ** 20;
 
+interface KeptDocument {
+  version: number;
+  data: WireData;
+  chars: number;
+  /** Read since it was last passed over for eviction. */
+  used: boolean;
+}
+
 /**
  * The parsed data of recently read or changed documents, by path, with the version they hold. A version
  * is the time of the commit that wrote it, and no two commits share one, so the data kept for a path at
@@ -90,17 +98,18 @@ const PARSED_CACHE_CHARS = 4 * 2 ** 20;
  * version no row will hold. Kept data is shared with every reader: treat it as read-only, as the
  * changes given to listeners are.
  */
-class ParsedDocuments {
-  private readonly _byPath = new Map<string, { version: number; data: WireData; chars: number }>();
+export class ParsedDocuments {
+  private readonly _byPath = new Map<string, KeptDocument>();
   private _chars = 0;
+
+  /** `maxChars`: the most stored text, in characters, whose parsed data is kept. */
+  constructor(private readonly _maxChars = PARSED_CACHE_CHARS) {}
 
   /** The data of the stored text of `path` at `version`, parsed once. */
   parse(path: string, text: string, version: number): WireData {
     const kept = this._byPath.get(path);
     if (kept?.version === version) {
-      // Most recently used last, so that the least recently used go first.
-      this._byPath.delete(path);
-      this._byPath.set(path, kept);
+      kept.used = true;
       return kept.data;
     }
     const data = parseStored(text);
@@ -118,22 +127,35 @@ class ParsedDocuments {
     this._keep(path, version, data, text.length);
   }
 
+  /**
+   * Keeps the data of a path at a version, in place of what was kept for the path. The entries are not
+   * moved on every read: a Map entry deleted and added again leaves a hole that its lookups walk past
+   * until the Map is rebuilt, and the documents read most (a quiz's shards) would gather hundreds. A read
+   * marks its entry used instead, and the oldest entries go first unless used since they were last
+   * looked at here (then they move to the end once and lose the mark).
+   */
   private _keep(path: string, version: number, data: WireData, chars: number): void {
-    this._forget(path);
-    this._byPath.set(path, { version, data, chars });
-    this._chars += chars;
-    for (const [oldest, entry] of this._byPath) {
-      if (this._chars <= PARSED_CACHE_CHARS) break;
-      this._byPath.delete(oldest);
-      this._chars -= entry.chars;
-    }
-  }
-
-  private _forget(path: string): void {
     const kept = this._byPath.get(path);
-    if (!kept) return;
-    this._byPath.delete(path);
-    this._chars -= kept.chars;
+    if (kept) {
+      this._chars += chars - kept.chars;
+      kept.version = version;
+      kept.data = data;
+      kept.chars = chars;
+      kept.used = true;
+    } else {
+      this._byPath.set(path, { version, data, chars, used: false });
+      this._chars += chars;
+    }
+    for (const [oldest, entry] of this._byPath) {
+      if (this._chars <= this._maxChars) break;
+      this._byPath.delete(oldest);
+      if (entry.used) {
+        entry.used = false;
+        this._byPath.set(oldest, entry);
+      } else {
+        this._chars -= entry.chars;
+      }
+    }
   }
 }
 
