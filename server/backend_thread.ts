@@ -9,7 +9,8 @@
  * backend works, not while the network does.
  *
  * The messages between the two are plain data (requests, reply texts, live texts), so nothing crosses
- * but what the HTTP server would have written out anyway.
+ * but what the HTTP server would have written out anyway. The clients' reads of a store kept in a file
+ * skip the backend's thread: read threads (read_threads.ts) answer them.
  */
 import os from 'node:os';
 import type { EventLoopUtilization } from 'node:perf_hooks';
