@@ -7,10 +7,11 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { CloudError } from '../app/cloud/errors';
 import type { ListenTarget } from '../app/cloud/wire';
+import { tempDirs } from '../test/temp_dirs';
 import { Backend } from './backend';
 import { MemoryMailer } from './auth/mailer';
 import { DataDirLockedError } from './data_dir_lock';
@@ -507,15 +508,7 @@ describe('sessions end their live queries (item 7)', () => {
 });
 
 describe('the data folder (item 11)', () => {
-  const dirs: string[] = [];
-  const tempDir = () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'abuse-'));
-    dirs.push(dir);
-    return dir;
-  };
-  afterEach(() => {
-    for (const dir of dirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
-  });
+  const tempDir = tempDirs('abuse-');
 
   it('refuses a second server on the same folder with a clear message, and starts once the first stopped', async () => {
     const settings = memorySettings({ dataDir: tempDir() });

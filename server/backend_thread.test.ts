@@ -4,25 +4,17 @@
  * backend that cannot open fails the start with its reason.
  */
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../app/cloud/errors';
 import { httpClient } from '../test/http_client';
 import { recordSnapshots } from '../test/snapshots';
+import { tempDirs } from '../test/temp_dirs';
 import { memorySettings } from './settings';
 import { startServer, type RunningServer } from './start_server';
 
 const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
-const dirs: string[] = [];
-const tempDir = () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'backend-thread-'));
-  dirs.push(dir);
-  return dir;
-};
-afterAll(() => {
-  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
-});
+const tempDir = tempDirs('backend-thread-');
 
 async function post(url: string, op: string, body: string) {
   const res = await fetch(`${url}/api/${op}`, {
