@@ -44,17 +44,12 @@ const CORE_ONLY = {
 const FUNCTIONS_ONLY = {
   target: '^file:',
   except: '^file:(core|functions)/',
-  message: 'Functions import only core/ and their store port.',
-};
-const STORE_PORT_ONLY = {
-  target: '^file:',
-  except: '^file:(core/|functions/|app/cloud/(types|errors|timestamp)\\.ts$)',
-  message: "The functions' store port shares only the cloud interface with the app.",
+  message: 'Functions import only core/ and their own folder.',
 };
 const SERVER_APP = {
   target: '^file:app/',
-  except: '^file:app/(cloud/(types|wire|errors|timestamp|auto_id)\\.ts|assets/.*\\.json)$',
-  message: 'The backend shares only the cloud interface and wire types with the app.',
+  except: '^file:app/assets/.*\\.json$',
+  message: 'The backend shares the contract of core/ with the app, never a file of app/ but its assets.',
 };
 
 const boundary = (...forbid) => ({ 'boundaries/import-boundaries': ['error', { forbid }] });
@@ -111,10 +106,6 @@ export default tseslint.config(
   {
     files: ['functions/**/*.ts'],
     rules: boundary(FIREBASE, SQLITE, REACT, MUI, FUNCTIONS_ONLY),
-  },
-  {
-    files: ['functions/store_port.ts'],
-    rules: boundary(FIREBASE, SQLITE, REACT, MUI, STORE_PORT_ONLY),
   },
   {
     files: ['server/**/*.ts'],

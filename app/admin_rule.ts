@@ -3,7 +3,7 @@
  * lower-cased, must equal the administrator address of the settings, lower-cased; a guest, who has no
  * e-mail address, never is.
  */
-import type { User } from './cloud/types';
+import type { User } from '../core/cloud/types';
 
 export function isAdministrator(
   user: Pick<User, 'email' | 'isAnonymous'> | null | undefined,

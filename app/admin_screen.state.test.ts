@@ -3,7 +3,7 @@ import { createAdminTestCloud } from '../test/admin_cloud';
 import type { TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import { commitInChunks, deleteAllMatching } from './admin/batched_writes';
-import type { DocumentData, Store } from './cloud/types';
+import type { DocumentData, Store } from '../core/cloud/types';
 import {
   _AdminScreenState,
   AdminColours,

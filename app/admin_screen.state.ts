@@ -6,7 +6,7 @@
  */
 import { ExamConfig } from '../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../core/sample_data';
-import type { DocumentData, Unsubscribe } from './cloud/types';
+import type { DocumentData, Unsubscribe } from '../core/cloud/types';
 import { loadAdminStatistics, type AdminStatistics } from './admin/admin_statistics';
 import { QuizMetadataEditor } from './admin/metadata_editor';
 import {

@@ -3,7 +3,7 @@
  * for the whole run so that any screen can read them without their being handed down the screen chain.
  * Start-up sets them once the cloud is up; until then they are empty.
  */
-import type { PublicSettings } from './cloud/types';
+import type { PublicSettings } from '../core/cloud/types';
 
 let current: Readonly<PublicSettings> = Object.freeze({ adminEmail: '', downloadUrl: '' });
 

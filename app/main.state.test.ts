@@ -3,9 +3,9 @@ import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import { isAdministrator } from './admin_rule';
 import { appSettings } from './app_settings';
-import { CloudError } from './cloud/errors';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData, Store } from './cloud/types';
+import { CloudError } from '../core/cloud/errors';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData, Store } from '../core/cloud/types';
 import {
   AppStartup,
   _AuthenticationScreenState,

@@ -5,7 +5,7 @@
  * real backend in-process.
  */
 import { setAppSettings } from './app_settings';
-import { CloudError } from './cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import {
   FieldValue,
   type Cloud,
@@ -13,7 +13,7 @@ import {
   type PublicSettings,
   type Unsubscribe,
   type User,
-} from './cloud/types';
+} from '../core/cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 import { dialog, type DialogProps } from './ui/dialogs';

@@ -15,7 +15,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { ThemeProvider } from '@mui/material/styles';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import type { Cloud, Connection } from './cloud/types';
+import type { Cloud, Connection } from '../core/cloud/types';
 import { APP_TITLE } from './config';
 import {
   type AppStartup,

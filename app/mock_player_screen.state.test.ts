@@ -5,7 +5,7 @@ import { DraftSweep } from '../server/draft_sweep';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import {
   _MockPlayerScreenState,
   formatTime,

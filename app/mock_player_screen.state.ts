@@ -9,7 +9,7 @@
  * stored mock: after a reload it is taken up in the section that is really current, with the time really
  * left; "Leave test" drops it, storing nothing.
  */
-import { autoId } from './cloud/auto_id';
+import { autoId } from '../core/cloud/auto_id';
 import type { MockAttemptRequest } from '../core/mock_attempt_request';
 import type { MockDraft, SaveMockDraftRequest, StartMockAttemptRequest } from '../core/quiz_draft_request';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeScreenContext } from '../test/screen_context';
-import type { Cloud } from './cloud/types';
+import type { Cloud } from '../core/cloud/types';
 import type { MockResultScreenProps } from './mock_player_screen.state';
 import { _MockResultScreenState } from './mock_result_screen.state';
 

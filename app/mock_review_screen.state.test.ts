@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { storeResults } from '../test/figures';
 import { fakeScreenContext } from '../test/screen_context';
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { _MockReviewScreenState, type MockReviewScreenProps } from './mock_review_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 

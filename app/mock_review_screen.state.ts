@@ -3,7 +3,7 @@
  * section and by outcome, with how every student who took the mock answered each question. It only reads:
  * the results of the mock, once, when it opens.
  */
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { textList } from '../core/mock_paper';
 import { textOf } from '../core/stored_values';
 import { computeReviewFigures, type QuestionFigures } from './quiz_review_screen.state';

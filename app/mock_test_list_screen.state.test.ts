@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData } from './cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData } from '../core/cloud/types';
 import { _MockInstructionScreenState } from './mock_instruction_screen.state';
 import { _MockTestListScreenState, mockCard } from './mock_test_list_screen.state';
 import { page } from './ui/navigator';

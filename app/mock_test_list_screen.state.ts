@@ -5,9 +5,9 @@
  */
 import { mockMatchesExam, readMockTest, type MockTestFields } from '../core/mock_paper';
 import { textOf } from '../core/stored_values';
-import type { CloudError } from './cloud/errors';
-import { timestampMillis } from './cloud/timestamp';
-import type { DocumentData, Unsubscribe } from './cloud/types';
+import type { CloudError } from '../core/cloud/errors';
+import { timestampMillis } from '../core/cloud/timestamp';
+import type { DocumentData, Unsubscribe } from '../core/cloud/types';
 import { formatMarks } from './quiz_instruction_screen.state';
 import { page } from './ui/navigator';
 import { ScreenState } from './ui/screen_state';

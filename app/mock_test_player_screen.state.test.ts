@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 // The backend runs the real `evaluateQuiz` in-process, as `npm start` does.
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { _MockTestPlayerScreenState } from './mock_test_player_screen.state';
 import type { QuizPlayerScreenProps } from './quiz_player_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';

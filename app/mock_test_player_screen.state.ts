@@ -5,8 +5,8 @@
  * (from the result screen) starts no countdown, takes no answers and sends nothing: it is for reading the
  * paper again. Going back leaves without submitting.
  */
-import { autoId } from './cloud/auto_id';
-import { CloudError } from './cloud/errors';
+import { autoId } from '../core/cloud/auto_id';
+import { CloudError } from '../core/cloud/errors';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';

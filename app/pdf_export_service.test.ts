@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { pdfFonts, pdfText } from '../test/poppler';
 import { fakeScreenContext } from '../test/screen_context';
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import {
   PdfExportService,
   type PdfDocumentDefinition,

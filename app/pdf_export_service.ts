@@ -5,7 +5,7 @@
  * for, so no screen pays for them before that.
  */
 import { textOf } from '../core/stored_values';
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { AppColours } from './theme';
 import { failureText } from './ui/failure_text';
 import type { ScreenState } from './ui/screen_state';

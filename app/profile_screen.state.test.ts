@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData } from './cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData } from '../core/cloud/types';
 import { _ProfileScreenState, memberSince, rankFigures } from './profile_screen.state';
 
 const open: TestCloud[] = [];

@@ -4,8 +4,8 @@
  */
 import { isAdministrator } from './admin_rule';
 import { appSettings } from './app_settings';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData, Unsubscribe, User } from './cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData, Unsubscribe, User } from '../core/cloud/types';
 import type { DeleteAccountRequest, DeleteAccountResponse } from '../core/delete_account_request';
 import { GamificationHelper } from '../core/gamification_helper';
 import { failureText } from './ui/failure_text';

@@ -3,8 +3,8 @@
  * quizzes the student has attempted marked. The store query filters on the subject only; the exam, type
  * and category are applied here, because a quiz may belong to several exams or to all of them.
  */
-import type { DocumentData, Unsubscribe } from './cloud/types';
-import { timestampMillis } from './cloud/timestamp';
+import type { DocumentData, Unsubscribe } from '../core/cloud/types';
+import { timestampMillis } from '../core/cloud/timestamp';
 import { ExamConfig } from '../core/exam_config';
 import { sortQuestions } from '../core/question_order';
 import { PdfExportService } from './pdf_export_service';

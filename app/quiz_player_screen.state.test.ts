@@ -5,8 +5,8 @@ import { createTestCloud, type TestCloud } from '../test/cloud';
 import { storeResults } from '../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 // The test's backend runs the real scoring function in-process, as `npm start` does.
-import { CloudError } from './cloud/errors';
-import type { Cloud, DocumentData, Functions } from './cloud/types';
+import { CloudError } from '../core/cloud/errors';
+import type { Cloud, DocumentData, Functions } from '../core/cloud/types';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import {

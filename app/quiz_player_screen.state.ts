@@ -4,9 +4,9 @@
  * then takes the player's place. In practice mode (from the result screen, untimed) the first answer to a
  * question is final and revealed at once with how every student answered it, and nothing is sent.
  */
-import { autoId } from './cloud/auto_id';
-import { CloudError, OfflineError } from './cloud/errors';
-import { FieldValue, type DocumentData } from './cloud/types';
+import { autoId } from '../core/cloud/auto_id';
+import { CloudError, OfflineError } from '../core/cloud/errors';
+import { FieldValue, type DocumentData } from '../core/cloud/types';
 import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
 import type {
   QuizDraft,

@@ -3,7 +3,7 @@ import type { ServerStore } from '../functions/store_port';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { storeResults } from '../test/figures';
 import { fakeScreenContext } from '../test/screen_context';
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { _QuizReviewScreenState, computeReviewFigures, type ReviewResult } from './quiz_review_screen.state';
 import { resultCounts } from '../core/quiz_figures';
 import { QuizRepository } from './repositories/quiz_repository';

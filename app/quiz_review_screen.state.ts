@@ -3,7 +3,7 @@
  * student who took the quiz answered each question, and the student's time against the average. It only
  * reads: the quiz document (for a passage shared by the whole quiz) and the quiz's figures.
  */
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { textOf } from '../core/stored_values';
 import { chosenOptions, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { QuizRepository } from './repositories/quiz_repository';

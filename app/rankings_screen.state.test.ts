@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { seededRandom, storeResults } from '../test/figures';
 import { fakeScreenContext } from '../test/screen_context';
-import type { DocumentData, Store } from './cloud/types';
+import type { DocumentData, Store } from '../core/cloud/types';
 import {
   _RankingsScreenState,
   calculateRank,

@@ -2,7 +2,7 @@
  * The leaderboard: the students of one quiz by their best attempt, or all students by their points. Both
  * rankings are live: each snapshot of the store re-ranks the whole list. At most one live query runs.
  */
-import type { DocumentData, QuerySnapshot, Unsubscribe } from './cloud/types';
+import type { DocumentData, QuerySnapshot, Unsubscribe } from '../core/cloud/types';
 import { GamificationHelper } from '../core/gamification_helper';
 import {
   bestEntriesPath,

@@ -5,7 +5,7 @@ import { storeResults } from '../test/figures';
 import { ExamConfig } from '../core/exam_config';
 import { markAnswers } from '../core/marking';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
-import type { DocumentData } from './cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
 import { _ResultScreenState, type ResultScreenProps } from './result_screen.state';
 import { page } from './ui/navigator';

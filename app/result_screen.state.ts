@@ -4,7 +4,7 @@
  * rankings, the answer review, a practice run). It writes nothing: the attempt was scored and stored
  * before the screen opened. A guest is offered to keep the account by adding an e-mail and password.
  */
-import type { Unsubscribe } from './cloud/types';
+import type { Unsubscribe } from '../core/cloud/types';
 import { ExamConfig } from '../core/exam_config';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from './repositories/quiz_repository';

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
-import { FieldValue, type DocumentData } from './cloud/types';
-import { Timestamp } from './cloud/timestamp';
+import { FieldValue, type DocumentData } from '../core/cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
 import { QuizRepository } from './repositories/quiz_repository';
 import {
   _SavedQuestionsScreenState,

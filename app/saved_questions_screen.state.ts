@@ -3,8 +3,8 @@
  * feed, each a live list newest first, with a remove button on every card. The screen writes nothing but
  * deletions.
  */
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData, QuerySnapshot, Unsubscribe, User } from './cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData, QuerySnapshot, Unsubscribe, User } from '../core/cloud/types';
 import { categoryColor } from './models/news_category';
 import { QuizRepository, type LiveSnapshots } from './repositories/quiz_repository';
 import { MONTHS } from './student_home_screen.state';

@@ -5,7 +5,7 @@
  * sign-in form; the app keeps it to the authentication state (`followSessionHint`).
  * It is only a hint: the backend's answer at start decides what is shown next.
  */
-import type { Auth, Unsubscribe } from './cloud/types';
+import type { Auth, Unsubscribe } from '../core/cloud/types';
 
 /** The Web Storage key of the hint. */
 export const SESSION_HINT_KEY = 'sessionLikely';

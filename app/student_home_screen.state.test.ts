@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import { setAppSettings } from './app_settings';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData, Store } from './cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData, Store } from '../core/cloud/types';
 import type { ResultScreenProps } from './result_screen.state';
 import { QuizRepository } from './repositories/quiz_repository';
 import {

@@ -6,9 +6,9 @@
  */
 import { isAdministrator } from './admin_rule';
 import { appSettings } from './app_settings';
-import type { CloudError } from './cloud/errors';
-import { Timestamp } from './cloud/timestamp';
-import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from './cloud/types';
+import type { CloudError } from '../core/cloud/errors';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../core/cloud/types';
 import { APP_VERSION } from './config';
 import { GamificationHelper } from '../core/gamification_helper';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../core/quiz_draft_request';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
-import type { Store } from './cloud/types';
+import type { Store } from '../core/cloud/types';
 import { QuizRepository } from './repositories/quiz_repository';
 import { _TopicCategoryScreenState } from './topic_category_screen.state';
 import { page } from './ui/navigator';

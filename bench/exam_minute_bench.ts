@@ -23,7 +23,7 @@ import { _RankingsScreenState } from '../app/rankings_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
-import type { ListenTarget } from '../app/cloud/wire';
+import type { ListenTarget } from '../core/cloud/wire';
 import { Backend } from '../server/backend';
 import { BackendThread } from '../server/backend_thread';
 import { createHttpServer, LISTEN_BACKLOG, SESSION_COOKIE } from '../server/http_server';

@@ -16,8 +16,8 @@ import {
   type ListenTarget,
   type LiveServerMessage,
   type WireDoc,
-} from '../app/cloud/wire';
-import { Timestamp } from '../app/cloud/timestamp';
+} from '../core/cloud/wire';
+import { Timestamp } from '../core/cloud/timestamp';
 import type { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
 import { InProcessTransport } from '../server/in_process_transport';

@@ -7,7 +7,7 @@
 import { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
 import { memorySettings } from '../server/settings';
-import type { WireQuery, WireWrite } from '../app/cloud/wire';
+import type { WireQuery, WireWrite } from '../core/cloud/wire';
 import { ms, report, summary, timeRuns } from './stats';
 
 const RESULTS = 100_000;

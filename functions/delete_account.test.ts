@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Auth } from '../app/cloud/types';
+import type { Auth } from '../core/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { FunctionSettings, type FunctionContext, type IdentityClient } from './context';
 import { deleteAccount } from './delete_account';

@@ -9,10 +9,10 @@ import type {
   DocumentSnapshot,
   SetOptions,
   Store,
-} from '../app/cloud/types';
+} from '../core/cloud/types';
 
-export { CloudError } from '../app/cloud/errors';
-export { Timestamp } from '../app/cloud/timestamp';
+export { CloudError } from '../core/cloud/errors';
+export { Timestamp } from '../core/cloud/timestamp';
 export {
   FieldValue,
   type DocumentData,
@@ -20,7 +20,7 @@ export {
   type Query,
   type Value,
   type WriteBatch,
-} from '../app/cloud/types';
+} from '../core/cloud/types';
 
 /**
  * The reads and writes of one transaction. As in Firestore, every read comes before the first write; the

@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { CloudError } from '../app/cloud/errors';
-import type { ListenTarget, OperationName, OperationResponse } from '../app/cloud/wire';
+import type { CloudError } from '../core/cloud/errors';
+import type { ListenTarget, OperationName, OperationResponse } from '../core/cloud/wire';
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';

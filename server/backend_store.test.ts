@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError } from '../app/cloud/errors';
-import type { WireWrite } from '../app/cloud/wire';
+import { CloudError } from '../core/cloud/errors';
+import type { WireWrite } from '../core/cloud/wire';
 import type { ServerStore, Transaction } from '../functions/store_port';
 import { Backend } from './backend';
 import { memorySettings } from './settings';

@@ -14,8 +14,8 @@
  * waiting commit writes has that group committed first, so it reads the new state rather than failing at
  * its own commit.
  */
-import { autoId } from '../app/cloud/auto_id';
-import { CloudError } from '../app/cloud/errors';
+import { autoId } from '../core/cloud/auto_id';
+import { CloudError } from '../core/cloud/errors';
 import type {
   CollectionReference,
   DocumentData,
@@ -30,7 +30,7 @@ import type {
   Value,
   WhereOp,
   WriteBatch,
-} from '../app/cloud/types';
+} from '../core/cloud/types';
 import {
   decodeData,
   decodeValue,
@@ -41,7 +41,7 @@ import {
   type WireQuery,
   type WireValue,
   type WireWrite,
-} from '../app/cloud/wire';
+} from '../core/cloud/wire';
 import { MAX_TRANSACTION_ATTEMPTS, type ServerStore, type Transaction } from '../functions/store_port';
 import type { DocumentStore } from './store/document_store';
 import type { LiveQueries } from './store/live_queries';

@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import { httpClient } from '../test/http_client';
 import { recordSnapshots } from '../test/snapshots';
 import { tempDirs } from '../test/temp_dirs';

@@ -4,8 +4,8 @@
  * thread or the disk from everyone else. Every bound is a setting (`Limits`).
  */
 import type { z } from 'zod';
-import { CloudError } from '../app/cloud/errors';
-import type { WireDoc, WireQuery } from '../app/cloud/wire';
+import { CloudError } from '../core/cloud/errors';
+import type { WireDoc, WireQuery } from '../core/cloud/wire';
 import type { Actor } from './policy';
 import type { Limits } from './settings';
 import { storedLength, type Change } from './store/document_store';

@@ -2,7 +2,7 @@
  * A client's reads of the store (a document, a query, a count): checked against the access policy and the
  * limits, then answered from a store, the backend's own or a read thread's (read_threads.ts).
  */
-import type { OperationResponse } from '../app/cloud/wire';
+import type { OperationResponse } from '../core/cloud/wire';
 import { checkQueryScope, checkReplySize } from './client_limits';
 import { checkDocumentRead, checkQuery, redact, type Actor } from './policy';
 import type { ParsedCall } from './requests';

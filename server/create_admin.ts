@@ -7,7 +7,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
-import type { WireUser } from '../app/cloud/wire';
+import type { WireUser } from '../core/cloud/wire';
 import { AuthService } from './auth/auth_service';
 import { createMailer } from './auth/mailer';
 import { readSettings, type Settings } from './settings';

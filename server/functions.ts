@@ -1,5 +1,5 @@
 /** The callable functions of the local backend, each called with its function context. */
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
 import { deleteAccount } from '../functions/delete_account';
 import { evaluateQuiz } from '../functions/evaluate_quiz';

@@ -4,7 +4,7 @@
  * and answered as "internal", so no inner cause leaks. `CallRateLimiter` keeps the allowance of calls
  * the functions count for each caller.
  */
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import type { Actor } from './policy';
 
 export interface CallContext {

@@ -17,7 +17,7 @@ import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import type { WebSocket } from 'ws';
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import { APP_PAGE, SIGNED_IN_PAGE } from '../core/app_pages';
 import { Backend } from './backend';
 import { errorJson, InProcessBackend, type LiveOutlet, type ServedBackend } from './served_backend';

@@ -3,7 +3,7 @@
  * It holds the session token as the browser holds the cookie, and sends every message through JSON as the
  * HTTP transport does, so callers see exactly what they would see over the network.
  */
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import type {
   ListenPayload,
   ListenTarget,
@@ -11,7 +11,7 @@ import type {
   OperationRequest,
   OperationResponse,
   Transport,
-} from '../app/cloud/wire';
+} from '../core/cloud/wire';
 import type { Backend } from './backend';
 
 interface Listener {

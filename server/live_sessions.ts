@@ -2,7 +2,7 @@
  * The live queries of every session, so that ending a session (sign-out) or all of an account's (password
  * reset, deletion) ends its live queries at once, and so that one account cannot hold more than its share.
  */
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 
 interface LiveListen {
   token: string | null;

@@ -10,7 +10,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseFeed } from 'feedsmith';
 import { z } from 'zod';
-import { FieldValue, type Store } from '../app/cloud/types';
+import { FieldValue, type Store } from '../core/cloud/types';
 import { Backend } from './backend';
 import { readSettings } from './settings';
 import { MAX_WRITES } from './store/document_store';

@@ -2,7 +2,7 @@
  * The access policy: every store operation and every live snapshot passes here. What is not allowed is
  * refused (fail closed). Callable functions write with the backend's own rights and do not pass here.
  */
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import {
   wireTimestamp,
   type WireData,
@@ -10,7 +10,7 @@ import {
   type WireQuery,
   type WireUser,
   type WireValue,
-} from '../app/cloud/wire';
+} from '../core/cloud/wire';
 import { isAdminUser } from './auth/auth_service';
 import type { Change } from './store/document_store';
 import { isMap, valuesEqual } from './store/values';

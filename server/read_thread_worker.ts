@@ -1,7 +1,7 @@
 /** A read thread (see read_threads.ts): answers the clients' reads from a read-only connection to the store. */
 import { parentPort, workerData } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import { sessionReader } from './auth/auth_service';
 import { answerRead, isReadCall } from './client_reads';
 import { actorOf } from './policy';

@@ -11,7 +11,7 @@
  */
 import type { Worker } from 'node:worker_threads';
 import type { RequestContext } from './backend';
-import { CloudError } from '../app/cloud/errors';
+import { CloudError } from '../core/cloud/errors';
 import { errorJson, type ApiReply } from './served_backend';
 import type { Settings } from './settings';
 import { startTsWorker } from './ts_worker';

@@ -1,6 +1,6 @@
 /** The API's requests: the operation named, its body checked by the operation's schema, and its caller. */
-import { CloudError, type CloudService } from '../app/cloud/errors';
-import type { OperationName } from '../app/cloud/wire';
+import { CloudError, type CloudService } from '../core/cloud/errors';
+import type { OperationName } from '../core/cloud/wire';
 import { describeIssues } from './client_limits';
 import type { Actor } from './policy';
 import { requestSchemas, type ParsedRequest } from './schemas';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Store } from '../app/cloud/types';
+import type { Store } from '../core/cloud/types';
 import { builtInNewsQuiz, type NewsShortText } from '../core/news_quiz';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { SAMPLE_NEWS_SHORTS, seedSampleNewsIfEmpty } from './sample_news';

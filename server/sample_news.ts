@@ -2,7 +2,7 @@
  * Sample news shorts of our own writing, published on a fresh local backend so that the Shorts feed has
  * something to show (and to make quizzes from) before the first import.
  */
-import type { Store } from '../app/cloud/types';
+import type { Store } from '../core/cloud/types';
 import { publishNewsShorts, type NewsShortInput } from './news_import';
 
 export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [

@@ -3,7 +3,7 @@
  * themselves (types, nesting, reserved names), since in-process callers reach it too.
  */
 import { z } from 'zod';
-import type { OperationName, WireValue } from '../app/cloud/wire';
+import type { OperationName, WireValue } from '../core/cloud/wire';
 import { MAX_WRITES } from './store/document_store';
 
 const text = (max: number) => z.string().max(max);

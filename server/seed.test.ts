@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import categoryFile from '../app/assets/config/quiz_categories.json?raw';
-import { Timestamp } from '../app/cloud/timestamp';
-import type { Store } from '../app/cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { Store } from '../core/cloud/types';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../core/sample_data';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { seedSampleDataIfEmpty } from './seed';

@@ -4,7 +4,7 @@
  * content on every screen.
  */
 import fs from 'node:fs/promises';
-import { FieldValue, type Store } from '../app/cloud/types';
+import { FieldValue, type Store } from '../core/cloud/types';
 import { categoryNamesBySubject, seedSampleData, type SampleQuiz } from '../core/sample_data';
 import type { Backend } from './backend';
 import { seedSampleNewsIfEmpty } from './sample_news';

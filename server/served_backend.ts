@@ -4,8 +4,8 @@
  * answers it from a `Backend` in the same thread; `BackendThread` (backend_thread.ts) sends each call to a
  * backend on a thread of its own, which answers it with an `InProcessBackend`.
  */
-import { CloudError } from '../app/cloud/errors';
-import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../app/cloud/wire';
+import { CloudError } from '../core/cloud/errors';
+import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../core/cloud/wire';
 import { handleResetPageRequest, handleResetSubmission, type ResetPageResponse } from './auth/reset_page';
 import type { Backend, RequestContext } from './backend';
 import { SnapshotBudget } from './client_limits';

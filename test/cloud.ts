@@ -2,7 +2,7 @@
  * The real backend in-process, on SQLite in memory (or in a folder, to test restarts), reached through the
  * app's own local adapter: the cloud exactly as the app sees it.
  */
-import type { Auth, Functions, Store } from '../app/cloud/types';
+import type { Auth, Functions, Store } from '../core/cloud/types';
 import { createLocalCloud } from '../app/cloud/local';
 import { Backend, type BackendOptions } from '../server/backend';
 import { InProcessTransport } from '../server/in_process_transport';

@@ -2,7 +2,7 @@
  * Results stored as the functions store them (with their quiz's figures), random results for comparing
  * the figures with the rules they replace, and those rules computed over every result.
  */
-import type { DocumentData } from '../app/cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import { prepareResultFigures } from '../functions/quiz_figures';
 import type { ServerStore } from '../functions/store_port';
 

@@ -44,13 +44,13 @@ const refused: Probe[] = [
   { file: 'app/result_screen.tsx', from: './cloud/local/local_store' },
   { file: 'app/widgets/probe_card.tsx', from: '../cloud/firebase/firebase_store' },
   // Shared rules import nothing of the project but themselves.
-  { file: 'core/probe.ts', from: '../app/cloud/types' },
+  { file: 'core/probe.ts', from: '../app/cloud' },
   { file: 'core/probe.ts', from: '../server/policy' },
   { file: 'core/probe.ts', from: '../functions/store_port' },
   { file: 'core/probe.ts', from: 'react' },
   { file: 'core/probe.ts', from: 'node:crypto' },
   // Functions: only core/ and their store port.
-  { file: 'functions/probe.ts', from: '../app/cloud/types' },
+  { file: 'functions/probe.ts', from: '../app/text_formatter' },
   { file: 'functions/probe.ts', from: '../app/cloud/local/local_store' },
   { file: 'functions/probe.ts', from: '../server/backend' },
   { file: 'functions/probe.ts', from: 'react' },
@@ -64,6 +64,7 @@ const refused: Probe[] = [
   { file: 'server/probe.ts', from: '../app/result_screen' },
   { file: 'server/store/probe.ts', from: '../../app/sample_data' },
   { file: 'server/probe.ts', from: '../test/cloud' },
+  { file: 'server/probe.ts', from: '../app/config' },
 ];
 
 const allowed: Probe[] = [
@@ -74,10 +75,11 @@ const allowed: Probe[] = [
   { file: 'app/cloud/index.ts', from: './local' },
   { file: 'core/probe.ts', from: './exam_config' },
   { file: 'core/probe.ts', from: 'zod' },
+  { file: 'core/probe.ts', from: './cloud/types' },
   { file: 'functions/probe.ts', from: '../core/exam_config' },
   { file: 'functions/probe.ts', from: './store_port' },
-  { file: 'functions/store_port.ts', from: '../app/cloud/types' },
-  { file: 'server/probe.ts', from: '../app/cloud/wire' },
+  { file: 'functions/store_port.ts', from: '../core/cloud/types' },
+  { file: 'server/probe.ts', from: '../core/cloud/wire' },
   { file: 'server/probe.ts', from: '../functions/evaluate_quiz' },
   { file: 'server/probe.ts', from: 'better-sqlite3' },
 ];

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it, vi } from 'vitest';
-import type { QuerySnapshot } from '../app/cloud/types';
+import type { QuerySnapshot } from '../core/cloud/types';
 import { memorySettings } from '../server/settings';
 import { startInProcessServer, type InProcessServer } from '../server/start_server';
 import { httpClient } from './http_client';

@@ -6,8 +6,8 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type WebSocket from 'ws';
 import { createLocalCloud } from '../app/cloud/local';
-import type { Query, QuerySnapshot } from '../app/cloud/types';
-import type { LiveServerMessage } from '../app/cloud/wire';
+import type { Query, QuerySnapshot } from '../core/cloud/types';
+import type { LiveServerMessage } from '../core/cloud/wire';
 import { Backend } from '../server/backend';
 import { createHttpServer } from '../server/http_server';
 import { memorySettings, type Limits } from '../server/settings';

@@ -1,5 +1,5 @@
 import { expect, it, vi } from 'vitest';
-import type { Cloud } from '../app/cloud/types';
+import type { Cloud } from '../core/cloud/types';
 import { dialog } from '../app/ui/dialogs';
 import { page } from '../app/ui/navigator';
 import { ScreenState } from '../app/ui/screen_state';

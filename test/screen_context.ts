@@ -12,7 +12,7 @@
  *   expect(ctx.nav.pushed[0].page).toEqual(page('quizInstruction', { quizId: 'q1', … }));
  *   expect(ctx.trail).toEqual(['progress', 'progress closed', 'pushReplacement result']);
  */
-import type { Cloud } from '../app/cloud/types';
+import type { Cloud } from '../core/cloud/types';
 import { FakeClock } from '../app/ui/clock';
 import type { Dialog, DialogName, Dialogs, ProgressHandle } from '../app/ui/dialogs';
 import { DebugLog } from '../app/ui/log';

@@ -1,6 +1,6 @@
 /** Collects the snapshots of a live query so a test can wait for the next one or check that none came. */
-import type { Unsubscribe } from '../app/cloud/types';
-import type { CloudError } from '../app/cloud/errors';
+import type { Unsubscribe } from '../core/cloud/types';
+import type { CloudError } from '../core/cloud/errors';
 
 export interface SnapshotRecorder<T> {
   readonly all: T[];

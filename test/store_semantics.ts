@@ -13,8 +13,8 @@
  */
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CloudError, type ErrorCode } from '../app/cloud/errors';
-import { Timestamp } from '../app/cloud/timestamp';
+import { CloudError, type ErrorCode } from '../core/cloud/errors';
+import { Timestamp } from '../core/cloud/timestamp';
 import {
   FieldValue,
   type DocumentData,
@@ -26,7 +26,7 @@ import {
   type Unsubscribe,
   type Value,
   type WhereOp,
-} from '../app/cloud/types';
+} from '../core/cloud/types';
 
 // ---------- the language of the table ----------
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import { loadAdminStatistics } from './admin_statistics';

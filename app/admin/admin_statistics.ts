@@ -1,7 +1,7 @@
 /**
  * The Home tab's four figures, counted by the store rather than by reading the collections.
  */
-import type { Store } from '../cloud/types';
+import type { Store } from '../../core/cloud/types';
 
 export interface AdminStatistics {
   testsBuilt: number;

@@ -10,7 +10,7 @@ import {
   bestScoreShardsPath,
   scoreShardsPath,
 } from '../../core/quiz_figures';
-import type { Query, Store, WriteBatch } from '../cloud/types';
+import type { Query, Store, WriteBatch } from '../../core/cloud/types';
 
 /** One write, added to the batch it falls in. */
 export type Write = (batch: WriteBatch) => void;

@@ -4,7 +4,7 @@
  * whose newest document the student dashboard shows.
  */
 import { GENERATE_DAILY_UPDATE, type GenerateDailyUpdateResponse } from '../../core/daily_update';
-import { FieldValue, type Value } from '../cloud/types';
+import { FieldValue, type Value } from '../../core/cloud/types';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { ScreenState } from '../ui/screen_state';

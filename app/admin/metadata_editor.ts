@@ -3,7 +3,7 @@
  * brings its own subjects, penalty and the first category; another subject its first category.
  */
 import { ExamConfig } from '../../core/exam_config';
-import type { DocumentData } from '../cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
 import { Observable } from '../ui/observable';
 import { ADMIN_EXAMS, hasLoadedCategories, subjectRowOf, type LoadedCategories } from './panel_choices';
 import type { QuizMetadata } from './quiz_management';

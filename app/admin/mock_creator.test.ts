@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_BATCH_WRITES, UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
-import type { DocumentData } from '../cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
 import { MockExamRules } from '../mock_exam_rules';
 import { deleteAllMatching } from './batched_writes';
 import {

@@ -5,7 +5,7 @@
  */
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
-import type { Unsubscribe } from '../cloud/types';
+import type { Unsubscribe } from '../../core/cloud/types';
 import { MockExamRules, type MockConfig } from '../mock_exam_rules';
 import type { DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { DocumentData } from '../cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
 import { ADMIN, createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import type { ServerStore } from '../../functions/store_port';

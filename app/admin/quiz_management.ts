@@ -9,7 +9,7 @@ import type {
   QueryDocumentSnapshot,
   Store,
   WriteBatch,
-} from '../cloud/types';
+} from '../../core/cloud/types';
 import {
   commitInChunks,
   deleteAllMatching,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ExamConfig } from '../../core/exam_config';
-import { Timestamp } from '../cloud/timestamp';
+import { Timestamp } from '../../core/cloud/timestamp';
 import { MAX_BATCH_WRITES } from '../../core/sample_data';
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';

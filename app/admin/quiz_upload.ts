@@ -8,7 +8,7 @@
  * written are removed again, and the failure says whether that worked.
  */
 import { ExamConfig } from '../../core/exam_config';
-import { FieldValue, type DocumentData, type DocumentReference, type Store } from '../cloud/types';
+import { FieldValue, type DocumentData, type DocumentReference, type Store } from '../../core/cloud/types';
 import { failureText } from '../ui/failure_text';
 import { commitInChunks, type Progress, type Write } from './batched_writes';
 import { parseForQuestionType, type ParsedQuestion } from './question_parser';

@@ -9,7 +9,7 @@ import {
   type SeedProgress,
 } from '../../core/sample_data';
 import { textOf } from '../../core/stored_values';
-import { FieldValue, type Store } from '../cloud/types';
+import { FieldValue, type Store } from '../../core/cloud/types';
 import { commitInChunks, deleteAllMatching, deleteQuizFigures, type Progress } from './batched_writes';
 
 /**

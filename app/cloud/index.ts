@@ -1,7 +1,7 @@
 /** Start-up of the cloud: one shared instance, initialised once, before anything else runs. */
 import { config } from '../config';
 import { createLocalCloud, HttpTransport, LastSnapshots, localCloudOf, OfflineTransport } from './local';
-import type { Cloud, Connection, PublicSettings } from './types';
+import type { Cloud, Connection, PublicSettings } from '../../core/cloud/types';
 
 export interface StartedCloud {
   cloud: Cloud;
@@ -33,7 +33,7 @@ export function signedOutCloud(): Cloud {
   return localCloudOf(new HttpTransport({ baseUrl: config.backendUrl }), null);
 }
 
-export type * from './types';
-export { CloudError } from './errors';
-export { Timestamp, timestampMillis } from './timestamp';
-export { FieldValue } from './types';
+export type * from '../../core/cloud/types';
+export { CloudError } from '../../core/cloud/errors';
+export { Timestamp, timestampMillis } from '../../core/cloud/timestamp';
+export { FieldValue } from '../../core/cloud/types';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
-import type { DocumentData } from '../cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
 import { NewsShort, NewsShortDataError } from './news_short';
 
 let cloud: TestCloud;

@@ -2,7 +2,7 @@
  * A news short as the feed shows it: one current-affairs item of `news_shorts`, with the defaults of a
  * missing field and the values the card derives from it.
  */
-import type { DocumentSnapshot } from '../cloud/types';
+import type { DocumentSnapshot } from '../../core/cloud/types';
 
 /** The category colours, ARGB, by the first rule that matches the lower-cased category. */
 const CATEGORY_COLOURS: readonly [(category: string) => boolean, number][] = [

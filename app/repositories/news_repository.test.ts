@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
-import { FieldValue } from '../cloud/types';
+import { FieldValue } from '../../core/cloud/types';
 import type { NewsShort } from '../models/news_short';
 import { NewsRepository } from './news_repository';
 

@@ -1,6 +1,6 @@
 /** The live list of the newest news shorts, for the Shorts feed. */
-import type { CloudError } from '../cloud/errors';
-import type { Store, Unsubscribe } from '../cloud/types';
+import type { CloudError } from '../../core/cloud/errors';
+import type { Store, Unsubscribe } from '../../core/cloud/types';
 import { NewsShort } from '../models/news_short';
 
 /** The feed shows this many of the newest shorts. */

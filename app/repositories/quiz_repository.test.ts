@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../cloud/timestamp';
-import type { DocumentData } from '../cloud/types';
+import { Timestamp } from '../../core/cloud/timestamp';
+import type { DocumentData } from '../../core/cloud/types';
 import type { ServerStore } from '../../functions/store_port';
 import { ExamConfig } from '../../core/exam_config';
 import { createTestCloud, type TestCloud } from '../../test/cloud';

@@ -3,8 +3,8 @@
  * counters and saved items. It keeps no data of its own: every operation is one query or write on the
  * document store.
  */
-import { CloudError } from '../cloud/errors';
-import { timestampMillis } from '../cloud/timestamp';
+import { CloudError } from '../../core/cloud/errors';
+import { timestampMillis } from '../../core/cloud/timestamp';
 import {
   answerShardsPath,
   bestEntriesPath,
@@ -20,7 +20,7 @@ import {
   type QuerySnapshot,
   type Store,
   type Unsubscribe,
-} from '../cloud/types';
+} from '../../core/cloud/types';
 
 /** A live query: a first snapshot, then a new one whenever a matching document changes. */
 export interface LiveSnapshots {

@@ -3,7 +3,7 @@
  * (`stats.<exam>.<subject>.totalAttempted` / `totalCorrect`) as an overall figure, weak subjects (below
  * 60 %) and strong ones. The user document is followed live; changing the exam only redraws.
  */
-import type { DocumentData, Unsubscribe } from '../cloud/types';
+import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { ScreenState } from '../ui/screen_state';
 
 /** The exam chips, in order. */

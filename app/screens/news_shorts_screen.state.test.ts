@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeScreenContext } from '../../test/screen_context';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
-import { FieldValue } from '../cloud/types';
+import { FieldValue } from '../../core/cloud/types';
 import type { ShortsFeedHandle } from '../student_home_screen.state';
 import { _NewsShortCardState } from '../widgets/news_short_card.state';
 import { _NewsShortsScreenState } from './news_shorts_screen.state';

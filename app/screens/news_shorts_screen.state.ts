@@ -6,7 +6,7 @@ import type { NewsShort } from '../models/news_short';
 import { failureText } from '../ui/failure_text';
 import { NewsRepository } from '../repositories/news_repository';
 import type { ShortsFeedProps } from '../student_home_screen.state';
-import type { Unsubscribe } from '../cloud/types';
+import type { Unsubscribe } from '../../core/cloud/types';
 import { ScreenState } from '../ui/screen_state';
 
 /** How long the pager takes to go back to the first card. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../../core/cloud/types';
 import { AppFrame } from './app_frame';
 import { Dialog, type DialogProps } from './dialogs';
 import type { Page } from './navigator';

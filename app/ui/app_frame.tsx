@@ -10,7 +10,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../../core/cloud/types';
 import { appTheme } from './app_theme';
 import { systemClock } from './clock';
 import { DialogHost } from './dialogs';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../cloud/errors';
+import { CloudError } from '../../core/cloud/errors';
 import { failureText } from './failure_text';
 
 describe('failureText', () => {

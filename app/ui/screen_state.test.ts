@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { fakeScreenContext } from '../../test/screen_context';
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../../core/cloud/types';
 import { ScreenState } from './screen_state';
 
 class _CounterState extends ScreenState<{ start: number }> {

@@ -3,7 +3,7 @@
  * object that owns the screen's fields, timers, calls and navigation. The state object imports nothing of
  * React, so every rule of a screen can be tested in Node against a fake context.
  */
-import type { Cloud } from '../cloud/types';
+import type { Cloud } from '../../core/cloud/types';
 import type { Clock } from './clock';
 import type { Dialogs } from './dialogs';
 import type { Log } from './log';

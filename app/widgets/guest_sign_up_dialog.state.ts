@@ -3,8 +3,8 @@
  * adds an e-mail address and password to the guest's own account, so the uid stays and with it every
  * result, point and badge stored under it. The fields are checked as on the authentication screen.
  */
-import { CloudError } from '../cloud/errors';
-import { FieldValue } from '../cloud/types';
+import { CloudError } from '../../core/cloud/errors';
+import { FieldValue } from '../../core/cloud/types';
 import { checkEmail, checkFullName, checkPassword } from '../main.state';
 import { AppColours } from '../theme';
 import type { DialogProps } from '../ui/dialogs';

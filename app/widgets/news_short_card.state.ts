@@ -3,7 +3,7 @@
  * article, and making a five-question quiz of it that opens in the quiz instructions.
  */
 import { appSettings } from '../app_settings';
-import { FieldValue } from '../cloud/types';
+import { FieldValue } from '../../core/cloud/types';
 import {
   GENERATE_NEWS_QUIZ,
   NEWS_QUIZ_QUESTIONS,

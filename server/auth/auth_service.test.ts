@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CloudError, ErrorCode } from '../../app/cloud/errors';
+import type { CloudError, ErrorCode } from '../../core/cloud/errors';
 import { AuthService, CHECKED_SESSION_MS, SESSION_LIFETIME_MS, THROTTLE_LIMITS } from './auth_service';
 import { MemoryMailer } from './mailer';
 import { LEGACY_PASSWORD_COST, PASSWORD_COST } from './password_hasher';

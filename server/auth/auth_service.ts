@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { CloudError } from '../../app/cloud/errors';
-import type { WireUser } from '../../app/cloud/wire';
+import { CloudError } from '../../core/cloud/errors';
+import type { WireUser } from '../../core/cloud/wire';
 import { passwordResetMail, type Mailer } from './mailer';
 import { formatCost, hashPassword, parseCost, PASSWORD_COST, type ScryptCost } from './password_hasher';
 import { RateLimiter } from './rate_limiter';

@@ -1,4 +1,4 @@
-import { CloudError } from '../../app/cloud/errors';
+import { CloudError } from '../../core/cloud/errors';
 import { MIN_PASSWORD_LENGTH, type AuthService } from './auth_service';
 import { escapeHtml } from './html';
 import { APP_NAME } from './mailer';

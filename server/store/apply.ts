@@ -5,8 +5,8 @@
  * result, as Firestore applies field transforms. Inside a set's data (and a map an update gives whole) a
  * sentinel's field takes nothing from the rest of the write, so there it is applied in the same pass.
  */
-import { CloudError } from '../../app/cloud/errors';
-import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../app/cloud/wire';
+import { CloudError } from '../../core/cloud/errors';
+import { FV_TAG, TS_TAG, type WireData, type WireValue, type WireWrite } from '../../core/cloud/wire';
 import { checkFieldName, checkValue, getFieldAt, invalidArgument, isMap, isPlainObject } from './values';
 
 /** A commit's server time: [seconds, nanoseconds]. */

@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../../app/cloud/errors';
-import type { WireData, WireQuery, WireValue, WireWrite } from '../../app/cloud/wire';
+import { CloudError } from '../../core/cloud/errors';
+import type { WireData, WireQuery, WireValue, WireWrite } from '../../core/cloud/wire';
 import {
   DocumentStore,
   MAX_GROUPED_COMMITS,

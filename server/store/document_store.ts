@@ -13,8 +13,8 @@
  * that several commits change) is paid once for many of them.
  */
 import type Database from 'better-sqlite3';
-import { CloudError } from '../../app/cloud/errors';
-import type { WireData, WireDoc, WireQuery, WireWrite } from '../../app/cloud/wire';
+import { CloudError } from '../../core/cloud/errors';
+import type { WireData, WireDoc, WireQuery, WireWrite } from '../../core/cloud/wire';
 import { applyWrite, validateWrite, type CommitTime } from './apply';
 import { parseDocumentPath, type DocumentPath } from './paths';
 import { compareDocs, matchesQuery, validateQuery } from './query';

@@ -1,7 +1,7 @@
 import { isDeepStrictEqual } from 'node:util';
 import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
-import type { CloudError } from '../../app/cloud/errors';
+import type { CloudError } from '../../core/cloud/errors';
 import {
   applyListenChange,
   type ListenPayload,
@@ -9,7 +9,7 @@ import {
   type WireData,
   type WireDoc,
   type WireWrite,
-} from '../../app/cloud/wire';
+} from '../../core/cloud/wire';
 import { DocumentStore } from './document_store';
 import { LiveQueries } from './live_queries';
 

@@ -13,7 +13,7 @@
  * no commit copies it: a listener that keeps a result past its call copies it (the transports serialize or
  * copy it at once).
  */
-import { CloudError } from '../../app/cloud/errors';
+import { CloudError } from '../../core/cloud/errors';
 import type {
   ListenChange,
   ListenPayload,
@@ -21,7 +21,7 @@ import type {
   WireData,
   WireDoc,
   WireQuery,
-} from '../../app/cloud/wire';
+} from '../../core/cloud/wire';
 import type { Change, DocumentStore } from './document_store';
 import { parseDocumentPath } from './paths';
 import { compareDocs, matchesQuery, validateQuery } from './query';

@@ -2,7 +2,7 @@
  * Document and collection paths: segments separated by "/", a collection path with an odd number of
  * segments ("quizzes", "users/u1/bookmarks"), a document path with an even number ("users/u1").
  */
-import { RESERVED_FIELD } from '../../app/cloud/wire';
+import { RESERVED_FIELD } from '../../core/cloud/wire';
 import { invalidArgument } from './values';
 
 export interface DocumentPath {

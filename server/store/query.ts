@@ -3,7 +3,7 @@
  * match and in which order they come. The SQL side (sql.ts) only narrows the candidates; this is the
  * reference.
  */
-import type { WireData, WireDoc, WireFilter, WireQuery, WireValue } from '../../app/cloud/wire';
+import type { WireData, WireDoc, WireFilter, WireQuery, WireValue } from '../../core/cloud/wire';
 import { checkCollectionPath } from './paths';
 import {
   checkFieldPath,

@@ -24,7 +24,7 @@
  * scalars and timestamps the WHERE clause is exact; for arrays and maps it only narrows, and the caller
  * checks each candidate with matchesQuery.
  */
-import { TS_TAG, type WireFilter, type WireQuery, type WireValue } from '../../app/cloud/wire';
+import { TS_TAG, type WireFilter, type WireQuery, type WireValue } from '../../core/cloud/wire';
 import { isUnordered } from './query';
 import { TypeClass, typeClass, type TimestampValue } from './values';
 

@@ -3,8 +3,8 @@
  * values across types, equality, lookup of a field by a dotted path, and the checks a value passes before
  * it is stored or used in a query.
  */
-import { CloudError } from '../../app/cloud/errors';
-import { FV_TAG, RESERVED_FIELD, TS_TAG, type WireData, type WireValue } from '../../app/cloud/wire';
+import { CloudError } from '../../core/cloud/errors';
+import { FV_TAG, RESERVED_FIELD, TS_TAG, type WireData, type WireValue } from '../../core/cloud/wire';
 
 /** The deepest a value may sit in a document: a top-level field is at depth 1. */
 export const MAX_DEPTH = 20;

@@ -4,8 +4,8 @@
  * giving a `ContractTarget`.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CloudError } from '../../app/cloud/errors';
-import { FieldValue, type Cloud, type DocumentData, type Store } from '../../app/cloud/types';
+import { CloudError } from '../../core/cloud/errors';
+import { FieldValue, type Cloud, type DocumentData, type Store } from '../../core/cloud/types';
 import { recordSnapshots } from '../snapshots';
 
 export interface ContractClient extends Cloud {

@@ -39,8 +39,8 @@ import {
   type QuerySnapshot as SdkQuerySnapshot,
   type SnapshotOptions,
 } from 'firebase/firestore';
-import { CloudError, isErrorCode } from '../errors';
-import { Timestamp } from '../timestamp';
+import { CloudError, isErrorCode } from '../../../core/cloud/errors';
+import { Timestamp } from '../../../core/cloud/timestamp';
 import {
   FieldValue,
   type CollectionReference,
@@ -57,7 +57,7 @@ import {
   type Value,
   type WhereOp,
   type WriteBatch,
-} from '../types';
+} from '../../../core/cloud/types';
 
 // A server timestamp not yet confirmed by the server (a write of this client still on its way) reads as the
 // SDK's estimate of it: our values have no "pending" state, and an estimate keeps orderings by time sensible.

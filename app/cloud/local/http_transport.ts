@@ -4,7 +4,7 @@
  * query's result comes whole first and then as its changes, which are applied here: listeners always get
  * the whole result.
  */
-import { CloudError, OfflineError, type CloudService } from '../errors';
+import { CloudError, OfflineError, type CloudService } from '../../../core/cloud/errors';
 import {
   applyListenChange,
   type ListenPayload,
@@ -16,7 +16,7 @@ import {
   type OperationResponse,
   type Transport,
   type WireDoc,
-} from '../wire';
+} from '../../../core/cloud/wire';
 
 export interface HttpTransportOptions {
   /** Origin of the backend, e.g. "http://127.0.0.1:8080"; empty for the page's own origin. */

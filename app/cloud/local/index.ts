@@ -1,6 +1,6 @@
 /** The app's cloud on our own backend. */
-import type { CallableResult, Cloud, Functions } from '../types';
-import type { Transport, WireUser } from '../wire';
+import type { CallableResult, Cloud, Functions } from '../../../core/cloud/types';
+import type { Transport, WireUser } from '../../../core/cloud/wire';
 import { LocalAuth } from './local_auth';
 import { LocalStore } from './local_store';
 

@@ -1,7 +1,7 @@
 /** Authentication against the local backend. The session itself is a cookie the browser keeps. */
-import type { CloudError } from '../errors';
-import type { Auth, Unsubscribe, User } from '../types';
-import type { Transport, WireUser } from '../wire';
+import type { CloudError } from '../../../core/cloud/errors';
+import type { Auth, Unsubscribe, User } from '../../../core/cloud/types';
+import type { Transport, WireUser } from '../../../core/cloud/wire';
 
 function userOf(wire: WireUser | null): User | null {
   return wire && Object.freeze({ ...wire });

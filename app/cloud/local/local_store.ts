@@ -1,6 +1,6 @@
 /** The document store of the local backend, over a Transport. */
-import { autoId } from '../auto_id';
-import { CloudError } from '../errors';
+import { autoId } from '../../../core/cloud/auto_id';
+import { CloudError } from '../../../core/cloud/errors';
 import type {
   CollectionReference,
   DocumentData,
@@ -16,7 +16,7 @@ import type {
   Value,
   WhereOp,
   WriteBatch,
-} from '../types';
+} from '../../../core/cloud/types';
 import {
   decodeData,
   decodeValue,
@@ -27,7 +27,7 @@ import {
   type WireDoc,
   type WireQuery,
   type WireWrite,
-} from '../wire';
+} from '../../../core/cloud/wire';
 
 function segments(path: string): string[] {
   const parts = path.split('/').filter((s) => s !== '');

@@ -3,9 +3,15 @@ import { Backend } from '../../../server/backend';
 import { InProcessTransport } from '../../../server/in_process_transport';
 import { memorySettings } from '../../../server/settings';
 import { recordSnapshots } from '../../../test/snapshots';
-import { CloudError, OFFLINE_MESSAGE, OfflineError } from '../errors';
-import { FieldValue, type Cloud, type DocumentSnapshot } from '../types';
-import type { ListenPayload, ListenTarget, OperationName, OperationRequest, Transport } from '../wire';
+import { CloudError, OFFLINE_MESSAGE, OfflineError } from '../../../core/cloud/errors';
+import { FieldValue, type Cloud, type DocumentSnapshot } from '../../../core/cloud/types';
+import type {
+  ListenPayload,
+  ListenTarget,
+  OperationName,
+  OperationRequest,
+  Transport,
+} from '../../../core/cloud/wire';
 import { createLocalCloud } from '.';
 import { LastSnapshots, type SnapshotStorage } from './last_snapshots';
 import { OfflineTransport } from './offline_transport';

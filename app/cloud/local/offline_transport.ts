@@ -7,8 +7,8 @@
  *
  * `online` says whether the backend was reached by the last request or live snapshot.
  */
-import { OfflineError, type CloudError } from '../errors';
-import type { Connection } from '../types';
+import { OfflineError, type CloudError } from '../../../core/cloud/errors';
+import type { Connection } from '../../../core/cloud/types';
 import type {
   ListenPayload,
   ListenTarget,
@@ -17,7 +17,7 @@ import type {
   OperationResponse,
   Transport,
   WireUser,
-} from '../wire';
+} from '../../../core/cloud/wire';
 import type { LastSnapshots } from './last_snapshots';
 
 /** The requests answered from the last answers when offline. */
