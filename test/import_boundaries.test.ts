@@ -246,3 +246,19 @@ describe('the import graph of the product', () => {
     expect(states.map(reaches).filter((trail) => trail !== null)).toEqual([]);
   });
 });
+
+describe('the layout of the app', () => {
+  const FEATURES = ['auth', 'home', 'practice', 'quiz', 'mocks', 'news', 'profile', 'admin'];
+  const appFiles = sourceFiles('app');
+
+  it('keeps only the shell at the top of app/', () => {
+    const top = appFiles.filter((f) => f.split('/').length === 2);
+    expect(top.length, top.join(', ')).toBeLessThanOrEqual(15);
+    expect(top.filter((f) => /_screen(\.state)?\.tsx?$/.test(f))).toEqual([]);
+  });
+
+  it('keeps every screen in the folder of its feature', () => {
+    const screens = appFiles.filter((f) => /_screen(\.state)?\.tsx?$/.test(f));
+    expect(screens.filter((f) => !FEATURES.includes(f.split('/')[1]))).toEqual([]);
+  });
+});
