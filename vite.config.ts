@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
-import type { OutputBundle } from 'rolldown';
+import type { CodeSplittingGroup, OutputBundle } from 'rolldown';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import type { renderFirstPictures as RenderFirstPictures } from './app/prerender';
@@ -60,10 +60,10 @@ function startupChunks(bundle: OutputBundle): Set<string> {
   return found;
 }
 
-/** The file names of the chunks whose module matches `module`. */
+/** The file names of the chunks that hold a module matching `module`. */
 function chunksOf(bundle: OutputBundle, module: RegExp): string[] {
   return Object.values(bundle).flatMap((f) =>
-    f.type === 'chunk' && module.test(f.facadeModuleId ?? '') ? [f.fileName] : [],
+    f.type === 'chunk' && f.moduleIds.some((id) => module.test(id)) ? [f.fileName] : [],
   );
 }
 
@@ -83,6 +83,64 @@ function findLazyFiles(): Plugin {
     },
   };
 }
+
+/**
+ * The most stages of start-up: the entry, each module it imports dynamically (React's renderer, the theme,
+ * the app's views) and the student home. Past them the stages are not grouped.
+ */
+const MAX_STARTUP_STAGES = 8;
+
+/**
+ * Every start fetches the same code in the same few steps: the entry and its static imports, then each
+ * module the entry imports dynamically, evaluated in a task of its own (React's renderer, the theme, the
+ * app's views), then the student home (signed in, the first screen; signed out, fetched while the student
+ * types). Left to itself the bundler cuts that code into dozens of small chunks, one for each set of
+ * screens that share a module (a button, an icon); each file then costs a request and gzips on its own,
+ * which added some ten kilobytes to the first screen. Here each step is one chunk of the modules it is
+ * the first to bring in. Nothing is lost to the other screens: a module of a step is one every start has
+ * loaded before any of them is opened.
+ */
+function groupStartupStages(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  const stages: { name: string; modules: Set<string> }[] = [];
+  const plugin: Plugin = {
+    name: 'startup-stages',
+    apply: 'build',
+    buildEnd() {
+      stages.length = 0;
+      const grouped = new Set<string>();
+      /** The modules `root` imports statically, directly or not, that no earlier stage holds. */
+      const stage = (root: string) => {
+        const modules = new Set<string>();
+        const todo = [root];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (grouped.has(id)) continue;
+          grouped.add(id);
+          modules.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        if (modules.size > 0) stages.push({ name: path.basename(root).replace(/\.\w+$/, ''), modules });
+        return modules;
+      };
+      const ids = [...this.getModuleIds()];
+      for (const entry of ids.filter((id) => this.getModuleInfo(id)?.isEntry)) {
+        for (const id of stage(entry)) (this.getModuleInfo(id)?.dynamicallyImportedIds ?? []).forEach(stage);
+      }
+      ids.filter((id) => SIGNED_IN_START.test(id)).forEach(stage);
+      if (stages.length > MAX_STARTUP_STAGES) {
+        this.warn(`Start-up has ${stages.length} stages; only the first ${MAX_STARTUP_STAGES} are grouped.`);
+      }
+    },
+  };
+  const groups = Array.from({ length: MAX_STARTUP_STAGES }, (_, i): CodeSplittingGroup => ({
+    name: () => (stages[i] ? `start-${stages[i].name}` : null),
+    test: (id) => stages[i]?.modules.has(id) ?? false,
+    // An earlier stage takes a module first.
+    priority: MAX_STARTUP_STAGES - i,
+  }));
+  return { plugin, groups };
+}
+
+const startupStages = groupStartupStages();
 
 /** The page's first script, a file of its own: the server's content policy runs no inline script. */
 const SESSION_HINT_FILE = 'session_hint.js';
@@ -232,6 +290,7 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    rolldownOptions: { output: { codeSplitting: { groups: startupStages.groups } } },
   },
   server: {
     proxy: {
@@ -241,6 +300,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    startupStages.plugin,
     findLazyFiles(),
     prerenderFirstPictures(),
     precompressFiles(),

@@ -1,24 +1,31 @@
 /**
- * The JavaScript budgets: builds the app into a temporary folder, takes the scripts the built index.html
- * loads and every chunk they import statically (from Vite's manifest), and sums their gzipped size: the
- * first screen. Code behind the sign-in gate loads on first use, each page in a chunk of its own: the
- * student home has a budget of its own, and every page's chunk is reported. The same build shows the
- * brotli and gzip files written next to the built files for the server to send as they are.
+ * The JavaScript budgets: builds the app into a temporary folder, serves it with the backend's HTTP server
+ * and loads its two first pages in Chromium as a phone does on a first visit: the sign-in page, sent to a
+ * visitor nobody is signed in on, and the dashboard, sent to a request with a live session's cookie. Every
+ * script the browser fetches until the page is live (the sign-in form made live, the dashboard drawn) and
+ * its network has gone quiet counts, preloads included, at its gzipped size. Code behind the first screens
+ * (the other pages, charts, the PDF writer) loads on first use, each page in a chunk of its own. The same
+ * build shows the brotli and gzip files written next to the built files for the server to send as they are.
  */
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chromiumPath } from '../e2e/browser';
+import { Backend } from '../server/backend';
+import { createHttpServer, SESSION_COOKIE } from '../server/http_server';
+import { memorySettings } from '../server/settings';
 
-/** At most this many bytes of gzipped JavaScript before the first screen can show (170 kB). */
+/** At most this many bytes of gzipped JavaScript before either first page is live (170 kB). */
 const BUDGET_BYTES = 170_000;
 
 /**
- * At most this many bytes of gzipped JavaScript the student home fetches after the sign-in gate (40 kB):
- * its own chunk and the chunks it imports that the first screen has not loaded. The screens it leads to
- * are not part of it.
+ * At most this many bytes of gzipped JavaScript of the student home's own (40 kB): what the dashboard
+ * fetches besides the shell that every start loads (the entry and what it imports). The screens it leads
+ * to are not part of it.
  */
 const HOME_BUDGET_BYTES = 40_000;
 
@@ -37,6 +44,8 @@ type Manifest = Record<string, ManifestChunk>;
 let outDir = '';
 let manifest: Manifest = {};
 let html = '';
+/** The first pages, each with the built files of the scripts the browser fetched for it. */
+const fetched: Record<'sign-in page' | 'dashboard', string[]> = { 'sign-in page': [], dashboard: [] };
 
 /** Dummy values of the AI providers' settings, set while building: none of them may reach the app. */
 const AI_SETTINGS = {
@@ -84,12 +93,76 @@ function build(dir: string): Promise<void> {
   });
 }
 
+/**
+ * Loads the page at `url` in a fresh phone and answers the built files of the scripts it fetched until
+ * `live` resolved and the network went quiet.
+ */
+async function loadPage(
+  browser: Browser,
+  url: string,
+  live: (page: Page) => Promise<unknown>,
+  cookie?: { name: string; value: string },
+): Promise<string[]> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    isMobile: true,
+    hasTouch: true,
+    // A first visit: no service worker holds the app yet.
+    serviceWorkers: 'block',
+  });
+  try {
+    if (cookie) await context.addCookies([{ ...cookie, url }]);
+    const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.slice(1));
+    });
+    await page.goto(url);
+    await live(page);
+    await page.waitForLoadState('networkidle');
+    return scripts;
+  } finally {
+    await context.close();
+  }
+}
+
 beforeAll(async () => {
   outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
   await build(outDir);
   manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
   html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-}, 180_000);
+
+  const backend = new Backend(memorySettings({ appDir: outDir }), { log: () => {} });
+  const app = await createHttpServer(backend);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const url = await app.listen({ host: '127.0.0.1', port: 0 });
+    fetched['sign-in page'] = await loadPage(browser, url, (page) =>
+      // React has taken over the built form.
+      page.waitForFunction(() => {
+        const form = document.querySelector('form');
+        return form !== null && Object.keys(form).some((key) => key.startsWith('__react'));
+      }),
+    );
+    const { user, token } = backend.auth.signInAnonymously('127.0.0.1');
+    await backend.adminStore().doc(`users/${user.uid}`).set({
+      name: 'Bundle Student',
+      role: 'student',
+      score: 0,
+      isAnonymous: true,
+    });
+    fetched.dashboard = await loadPage(
+      browser,
+      url,
+      (page) => page.getByText('Hi, Bundle Student! 👋').waitFor(),
+      { name: SESSION_COOKIE, value: token },
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    backend.close();
+  }
+}, 240_000);
 
 afterAll(() => {
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
@@ -108,59 +181,48 @@ function withStaticImports(key: string, into = new Set<string>()): Set<string> {
   return into;
 }
 
-/** The gzipped bytes of the JavaScript files of `keys`. */
-function jsBytes(keys: Iterable<string>): number {
-  return [...keys]
-    .map((key) => manifest[key].file)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipped(f), 0);
+/**
+ * The built chunks of the shell every start loads: the page's entry, what it imports statically and
+ * dynamically, and all they import statically.
+ */
+function shellChunks(): Set<string> {
+  const keys = withStaticImports('index.html');
+  for (const key of manifest['index.html'].dynamicImports ?? []) withStaticImports(key, keys);
+  return new Set([...keys].map((key) => manifest[key].file));
 }
 
-/** The manifest keys of the scripts index.html loads, and of every chunk they import statically. */
-function firstScreenChunks(): Set<string> {
-  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
-  const loaded = [...html.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  const preloaded = [...html.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g)].map(
-    (m) => m[1],
-  );
-  const eager = new Set<string>();
-  for (const file of [...loaded, ...preloaded]) {
-    const key = byFile.get(file);
-    if (!key) throw new Error(`index.html loads ${file}, which the manifest does not list.`);
-    withStaticImports(key, eager);
-  }
-  return eager;
-}
+it.each(['sign-in page', 'dashboard'] as const)(
+  'keeps the gzipped JavaScript the %s fetches until it is live within the budget',
+  (name) => {
+    const scripts = fetched[name];
+    expect(scripts.length).toBeGreaterThan(0);
+    // Each script once: a file fetched twice would be a fault of its own.
+    expect(scripts.filter((file, i) => scripts.indexOf(file) !== i)).toEqual([]);
+    const sizes = scripts.map(gzipped);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    console.log(
+      `${name}: ${kB(total)} of JavaScript gzipped in ${scripts.length} script(s) as fetched ` +
+        `(budget ${kB(BUDGET_BYTES)}): ${scripts.map((f, i) => `${f} ${kB(sizes[i])}`).join(', ')}`,
+    );
+    expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
+  },
+);
 
-it('keeps the gzipped JavaScript of the first screen within its budget', () => {
-  const eager = firstScreenChunks();
-  expect(eager.size).toBeGreaterThan(0);
-  const files = [...eager].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
-  const sizes = files.map(gzipped);
-  const total = sizes.reduce((a, b) => a + b, 0);
+it('fetches the student home on top of the shell, within its own budget', () => {
+  const shell = shellChunks();
+  const chunks = new Set(Object.values(manifest).map((chunk) => chunk.file));
+  const home = fetched.dashboard.filter((file) => chunks.has(file) && !shell.has(file));
+  expect(home.length).toBeGreaterThan(0);
+  const total = home.reduce((sum, file) => sum + gzipped(file), 0);
   console.log(
-    `First screen JavaScript: ${(total / 1000).toFixed(1)} kB gzipped in ${files.length} file(s) ` +
-      `(budget ${BUDGET_BYTES / 1000} kB): ${files.map((f, i) => `${f} ${(sizes[i] / 1000).toFixed(1)} kB`).join(', ')}`,
-  );
-  expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
-});
-
-it('loads the student home only after the sign-in gate lets the user in, within its own budget', () => {
-  const home = manifest['home/student_home_screen.tsx'];
-  expect(home?.isDynamicEntry).toBe(true);
-  const eager = firstScreenChunks();
-  expect(eager.has('home/student_home_screen.tsx')).toBe(false);
-  const fetched = [...withStaticImports('home/student_home_screen.tsx')].filter((key) => !eager.has(key));
-  const total = jsBytes(fetched);
-  console.log(
-    `Student home: own chunk ${kB(gzipped(home.file))}, ${kB(total)} gzipped in all after the gate ` +
-      `(${fetched.length} chunk(s), budget ${kB(HOME_BUDGET_BYTES)})`,
+    `Student home: ${kB(total)} gzipped on top of the shell in ${home.length} script(s) ` +
+      `(budget ${kB(HOME_BUDGET_BYTES)}): ${home.join(', ')}`,
   );
   expect(total).toBeLessThanOrEqual(HOME_BUDGET_BYTES);
 });
 
 it('gives every page and dialog a chunk of its own, loaded on first use', () => {
-  const eager = firstScreenChunks();
+  const firstPages = new Set([...fetched['sign-in page'], ...fetched.dashboard]);
   const views = Object.entries(manifest).filter(
     ([key, chunk]) => chunk.isDynamicEntry && key.endsWith('.tsx'),
   );
@@ -172,14 +234,15 @@ it('gives every page and dialog a chunk of its own, loaded on first use', () => 
     'quiz/result_screen.tsx',
     'quiz/quiz_review_screen.tsx',
     'quiz/rankings_screen.tsx',
+    'ui/open_dialog_view.tsx',
+    'ui/message_snackbar.tsx',
   ]) {
     expect(manifest[key]?.isDynamicEntry, key).toBe(true);
-    expect(eager.has(key), key).toBe(false);
-    expect(withStaticImports('home/student_home_screen.tsx').has(key), key).toBe(false);
+    expect(firstPages.has(manifest[key].file), key).toBe(false);
   }
 });
 
-it('keeps the PDF writer and its fonts out of the chunks of the first screen and the student home', () => {
+it('keeps the PDF writer and its fonts out of the scripts of the first pages', () => {
   // Markers of the library and of each Roboto face the writer takes from it, checked against the package.
   const build = path.join(ROOT, 'node_modules/pdfmake/build');
   const library = "Parameter 'docDefinition' has an invalid type. Object expected.";
@@ -190,14 +253,12 @@ it('keeps the PDF writer and its fonts out of the chunks of the first screen and
     const base64 = fs.readFileSync(path.join(build, 'fonts/Roboto', face)).toString('base64');
     markers.set(face, base64.slice(4096, 4160));
   }
-  const loaded = withStaticImports('home/student_home_screen.tsx', firstScreenChunks());
-  const found = [...loaded]
-    .map((key) => manifest[key].file)
-    .filter((file) => file.endsWith('.js'))
-    .flatMap((file) => {
-      const code = fs.readFileSync(path.join(outDir, file), 'utf8');
-      return [...markers].filter(([, marker]) => code.includes(marker)).map(([name]) => `${name} in ${file}`);
-    });
+  const firstPages = new Set([...fetched['sign-in page'], ...fetched.dashboard]);
+  const found = [...firstPages].flatMap((file) => {
+    const code = fs.readFileSync(path.join(outDir, file), 'utf8');
+    return [...markers].filter(([, marker]) => code.includes(marker)).map(([name]) => `${name} in ${file}`);
+  });
+  expect(firstPages.size).toBeGreaterThan(0);
   expect(found).toEqual([]);
 });
 

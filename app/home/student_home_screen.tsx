@@ -29,7 +29,8 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { AppColours, cssColour, readableText } from '../theme';
 import { useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
-import { iconFor, type IconComponent } from '../widgets/icons';
+import type { IconComponent } from '../widgets/icons';
+import { rankIconFor } from '../widgets/rank_icons';
 import { cardColumnSx, cardListSx, iconTileSx, tint } from '../widgets/shapes';
 import {
   _StudentDashboardTabState,
@@ -265,7 +266,7 @@ function Header({ s }: DashboardProps) {
 }
 
 function RankCard({ s }: DashboardProps) {
-  const RankIcon = iconFor(s.rankIcon);
+  const RankIcon = rankIconFor(s.rankIcon);
   const colour = cssColour(s.rankColour);
   return (
     <Card sx={{ p: 2 }}>

@@ -16,7 +16,8 @@ function setReducedMotion(reduce: boolean) {
 
 const VIEWS: RouteViews = { pages: {}, dialogs: { xpToast: eagerView(XpToastDialog) } };
 
-function show(messages: string[]) {
+/** Shows the dialog; resolves once it is drawn (the dialog frame's code arrives on the first dialog). */
+async function show(messages: string[]) {
   const host = new DialogHost(registryOf(VIEWS.dialogs));
   const view = render(
     <RouteViewsProvider value={VIEWS}>
@@ -24,6 +25,7 @@ function show(messages: string[]) {
     </RouteViewsProvider>,
   );
   act(() => void host.show(dialog('xpToast', { messages })));
+  await screen.findByRole('dialog');
   return { ...view, host, lines: () => within(screen.getByRole('dialog')).getAllByRole('listitem') };
 }
 
@@ -36,7 +38,7 @@ afterEach(cleanup);
 
 describe('XpToastDialog', () => {
   it('celebrates a rank-up with the trophy, its own title and button, and a confetti burst', async () => {
-    const { lines } = show(['+40 XP for your score', 'Rank Up! You are now a Scholar']);
+    const { lines } = await show(['+40 XP for your score', 'Rank Up! You are now a Scholar']);
     expect(screen.getByRole('heading', { name: '🏆 RANK UP! 🏆' })).toBeTruthy();
     expect(screen.getByTestId('EmojiEventsIcon')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'CONTINUE JOURNEY' })).toBeTruthy();
@@ -48,7 +50,7 @@ describe('XpToastDialog', () => {
   });
 
   it('shows ordinary earnings plainly, without confetti', async () => {
-    show(['+10 XP for your score', 'Badge Unlocked: Ace']);
+    await show(['+10 XP for your score', 'Badge Unlocked: Ace']);
     expect(screen.getByRole('heading', { name: '🎉 XP Earned!' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'AWESOME!' })).toBeTruthy();
     expect(screen.queryByTestId('EmojiEventsIcon')).toBeNull();
@@ -56,8 +58,8 @@ describe('XpToastDialog', () => {
     expect(confetti).not.toHaveBeenCalled();
   });
 
-  it('highlights rank-ups and unlocked badges with a star and bold text', () => {
-    const { lines } = show(['+10 XP', 'Badge Unlocked: Ace', 'Streak kept']);
+  it('highlights rank-ups and unlocked badges with a star and bold text', async () => {
+    const { lines } = await show(['+10 XP', 'Badge Unlocked: Ace', 'Streak kept']);
     const [plain, badge, streak] = lines();
     expect(within(badge).getByTestId('StarIcon')).toBeTruthy();
     expect(getComputedStyle(within(badge).getByText('Badge Unlocked: Ace')).fontWeight).toBe('700');
@@ -69,17 +71,18 @@ describe('XpToastDialog', () => {
 
   it('plays no confetti when the device asks for reduced motion', async () => {
     setReducedMotion(true);
-    show(['Rank Up! Veteran']);
+    await show(['Rank Up! Veteran']);
     expect(screen.getByRole('heading', { name: '🏆 RANK UP! 🏆' })).toBeTruthy();
     await vi.dynamicImportSettled();
     expect(confetti).not.toHaveBeenCalled();
   });
 
-  it('closes from its button and from a tap outside', () => {
-    const { host } = show(['+10 XP']);
+  it('closes from its button and from a tap outside', async () => {
+    const { host } = await show(['+10 XP']);
     fireEvent.click(screen.getByRole('button', { name: 'AWESOME!' }));
     expect(host.open).toEqual([]);
     act(() => void host.show(dialog('xpToast', { messages: ['+10 XP'] })));
+    await screen.findByRole('dialog');
     const backdrop = document.querySelector('.MuiDialog-container') as HTMLElement;
     fireEvent.mouseDown(backdrop);
     fireEvent.click(backdrop);
@@ -87,7 +90,7 @@ describe('XpToastDialog', () => {
   });
 
   it('stops a falling burst when it leaves the page', async () => {
-    const { unmount } = show(['Rank Up! Master']);
+    const { unmount } = await show(['Rank Up! Master']);
     await waitFor(() => expect(confetti).toHaveBeenCalled());
     unmount();
     expect(confetti.reset).toHaveBeenCalled();

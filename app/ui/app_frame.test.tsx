@@ -153,7 +153,9 @@ describe('AppFrame pages', () => {
 });
 
 describe('AppFrame dialogs and messages', () => {
-  const tapOutside = () => {
+  /** Taps beside the open dialog, once it is drawn (the dialog frame's code arrives on the first dialog). */
+  const tapOutside = async () => {
+    await screen.findByRole('dialog');
     const container = document.querySelector('.MuiDialog-container')!;
     fireEvent.mouseDown(container);
     fireEvent.click(container);
@@ -165,7 +167,7 @@ describe('AppFrame dialogs and messages', () => {
   ])('on a tap outside, %s', async (_, button, answer) => {
     renderApp();
     click(button);
-    tapOutside();
+    await tapOutside();
     if (screen.queryByRole('dialog')) click('Go');
     await screen.findByText(answer);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
@@ -181,10 +183,10 @@ describe('AppFrame dialogs and messages', () => {
     expect(screen.getByRole('status').querySelector('svg')).not.toBeNull();
   });
 
-  it('keeps a progress dialog open on a tap outside', () => {
+  it('keeps a progress dialog open on a tap outside', async () => {
     renderApp();
     click('Wait');
-    tapOutside();
+    await tapOutside();
     expect(screen.getByText('Working')).toBeTruthy();
   });
 });

@@ -3,6 +3,7 @@ import { ExamConfig } from '../../core/exam_config';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { CATEGORY_FALLBACK_ICON, CATEGORY_ICON_NAMES } from '../repositories/category_loader';
 import { FALLBACK_ICON, iconFor } from './icons';
+import { rankIconFor } from './rank_icons';
 
 describe('iconFor', () => {
   const catalogueNames = new Set([
@@ -28,4 +29,13 @@ describe('iconFor', () => {
       expect(iconFor(name)).toBe(FALLBACK_ICON);
     },
   );
+});
+
+describe('rankIconFor', () => {
+  it('gives every rank of the ladder the icon the table gives its name, and the fallback to other names', () => {
+    const ranks = GamificationHelper.ranks.map((r) => r.icon);
+    expect(ranks.filter((name) => rankIconFor(name) === FALLBACK_ICON)).toEqual([]);
+    expect(ranks.filter((name) => rankIconFor(name) !== iconFor(name))).toEqual([]);
+    expect(rankIconFor('train')).toBe(FALLBACK_ICON);
+  });
 });

@@ -1,6 +1,7 @@
 /**
  * Icons by Material icon name, for the names the catalogues use (exams, subjects, topic categories, ranks,
- * badges). Each icon is imported by its own path so that only these icons reach the bundle.
+ * badges). Each icon is imported by its own path so that only these icons reach the bundle; those of the
+ * rank ladder come from rank_icons.tsx.
  */
 import type SvgIcon from '@mui/material/SvgIcon';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
@@ -33,7 +34,6 @@ import DescriptionIcon from '@mui/icons-material/Description';
 import Diversity3Icon from '@mui/icons-material/Diversity3';
 import EditIcon from '@mui/icons-material/Edit';
 import EmojiEmotionsIcon from '@mui/icons-material/EmojiEmotions';
-import EmojiEventsIcon from '@mui/icons-material/EmojiEvents';
 import EnergySavingsLeafIcon from '@mui/icons-material/EnergySavingsLeaf';
 import EngineeringIcon from '@mui/icons-material/Engineering';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -51,7 +51,6 @@ import GroupsIcon from '@mui/icons-material/Groups';
 import Groups3Icon from '@mui/icons-material/Groups3';
 import HandshakeIcon from '@mui/icons-material/Handshake';
 import HardwareIcon from '@mui/icons-material/Hardware';
-import HelpIcon from '@mui/icons-material/Help';
 import HelpOutlineOutlinedIcon from '@mui/icons-material/HelpOutlineOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import HistoryEduIcon from '@mui/icons-material/HistoryEdu';
@@ -60,12 +59,10 @@ import InsightsIcon from '@mui/icons-material/Insights';
 import KeyboardIcon from '@mui/icons-material/Keyboard';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import LocalFireDepartmentIcon from '@mui/icons-material/LocalFireDepartment';
-import LocalFloristIcon from '@mui/icons-material/LocalFlorist';
 import LocationCityIcon from '@mui/icons-material/LocationCity';
 import MapIcon from '@mui/icons-material/Map';
 import MemoryIcon from '@mui/icons-material/Memory';
 import MenuBookIcon from '@mui/icons-material/MenuBook';
-import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import MobileFriendlyIcon from '@mui/icons-material/MobileFriendly';
 import MusicNoteIcon from '@mui/icons-material/MusicNote';
 import NaturePeopleIcon from '@mui/icons-material/NaturePeople';
@@ -82,10 +79,8 @@ import RecordVoiceOverIcon from '@mui/icons-material/RecordVoiceOver';
 import RequestQuoteIcon from '@mui/icons-material/RequestQuote';
 import RestaurantIcon from '@mui/icons-material/Restaurant';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
-import SchoolIcon from '@mui/icons-material/School';
 import ScienceIcon from '@mui/icons-material/Science';
 import SecurityIcon from '@mui/icons-material/Security';
-import ShieldIcon from '@mui/icons-material/Shield';
 import ShowChartIcon from '@mui/icons-material/ShowChart';
 import ShuffleIcon from '@mui/icons-material/Shuffle';
 import SpeedIcon from '@mui/icons-material/Speed';
@@ -104,15 +99,15 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import WarningIcon from '@mui/icons-material/Warning';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
+import { FALLBACK_ICON, RANK_ICONS } from './rank_icons';
 
 export type IconComponent = typeof SvgIcon;
 
-/** The icon for a missing or unknown name: a question mark in a circle. */
-export const FALLBACK_ICON: IconComponent = HelpIcon;
+export { FALLBACK_ICON };
 
 // The one list of icon names the app shows. The icon set has no "eco" of its own, so it is drawn as a leaf.
 const ICONS: Readonly<Record<string, IconComponent>> = {
+  ...RANK_ICONS,
   account_balance: AccountBalanceIcon,
   account_balance_sharp: AccountBalanceSharpIcon,
   account_balance_wallet: AccountBalanceWalletIcon,
@@ -144,7 +139,6 @@ const ICONS: Readonly<Record<string, IconComponent>> = {
   eco: EnergySavingsLeafIcon,
   edit: EditIcon,
   emoji_emotions: EmojiEmotionsIcon,
-  emoji_events: EmojiEventsIcon,
   engineering: EngineeringIcon,
   error_outline: ErrorOutlineOutlinedIcon,
   extension: ExtensionIcon,
@@ -161,7 +155,7 @@ const ICONS: Readonly<Record<string, IconComponent>> = {
   groups_3: Groups3Icon,
   handshake: HandshakeIcon,
   hardware: HardwareIcon,
-  help: HelpIcon,
+  help: FALLBACK_ICON,
   help_outline: HelpOutlineOutlinedIcon,
   history: HistoryIcon,
   history_edu: HistoryEduIcon,
@@ -170,12 +164,10 @@ const ICONS: Readonly<Record<string, IconComponent>> = {
   keyboard: KeyboardIcon,
   lightbulb: LightbulbIcon,
   local_fire_department: LocalFireDepartmentIcon,
-  local_florist: LocalFloristIcon,
   location_city: LocationCityIcon,
   map: MapIcon,
   memory: MemoryIcon,
   menu_book: MenuBookIcon,
-  military_tech: MilitaryTechIcon,
   mobile_friendly: MobileFriendlyIcon,
   music_note: MusicNoteIcon,
   nature_people: NaturePeopleIcon,
@@ -192,10 +184,8 @@ const ICONS: Readonly<Record<string, IconComponent>> = {
   request_quote: RequestQuoteIcon,
   restaurant: RestaurantIcon,
   rocket_launch: RocketLaunchIcon,
-  school: SchoolIcon,
   science: ScienceIcon,
   security: SecurityIcon,
-  shield: ShieldIcon,
   show_chart: ShowChartIcon,
   shuffle: ShuffleIcon,
   speed: SpeedIcon,
@@ -214,7 +204,6 @@ const ICONS: Readonly<Record<string, IconComponent>> = {
   volunteer_activism: VolunteerActivismIcon,
   warning: WarningIcon,
   water_drop: WaterDropIcon,
-  workspace_premium: WorkspacePremiumIcon,
 };
 
 /** The icon of a Material icon name, or the fallback for a name the map does not know. */
