@@ -109,3 +109,19 @@ it('fails the start with the reason when the store cannot open, and leaves the f
   const started = await startServer(settings, () => {});
   await started.close();
 });
+
+it("starts the server's threads with the Node flags of its settings: each writes its own CPU profile", async () => {
+  const profiles = tempDir();
+  const settings = memorySettings({
+    dataDir: tempDir(),
+    threadExecArgv: ['--cpu-prof', `--cpu-prof-dir=${profiles}`],
+  });
+  const started = await startServer(settings, () => {});
+  // A read, answered on a read thread, and a call, on the backend's.
+  expect((await post(started.url, 'config.get', '{}')).status).toBe(200);
+  await started.close();
+  const threads = fs.readdirSync(profiles).filter((f) => f.endsWith('.cpuprofile'));
+  // The backend's thread and the read threads, one profile each (none from the HTTP server's thread).
+  expect(threads.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(threads).size).toBe(threads.length);
+});

@@ -76,6 +76,7 @@ export class BackendThread implements ServedBackend {
   static async start(settings: Settings, log: (line: string) => void): Promise<BackendThread> {
     const worker = startTsWorker(new URL('./backend_thread_worker.ts', import.meta.url), {
       workerData: { settings },
+      execArgv: settings.threadExecArgv,
     });
     const thread = new BackendThread(worker, settings, log);
     await thread._ready;

@@ -40,7 +40,10 @@ export class ReadThreads {
   constructor(file: string, count: number, settings: Settings, log: (line: string) => void) {
     const workerData = { file, adminEmail: settings.adminEmail, limits: settings.limits };
     this._threads = Array.from({ length: count }, () => {
-      const worker = startTsWorker(new URL('./read_thread_worker.ts', import.meta.url), { workerData });
+      const worker = startTsWorker(new URL('./read_thread_worker.ts', import.meta.url), {
+        workerData,
+        execArgv: settings.threadExecArgv,
+      });
       const thread: ReadThread = { worker, waiting: new Map(), alive: true };
       worker.on('message', (message: FromReadThread) => {
         if (message.kind === 'log') return log(message.line);

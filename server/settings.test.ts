@@ -43,3 +43,18 @@ describe('readSettings of the AI providers', () => {
     expect(() => readSettings(env, '/srv')).toThrow(message);
   });
 });
+
+describe('readSettings of the threads', () => {
+  it.each([
+    [{}, []],
+    [{ THREAD_EXEC_ARGV: '  --cpu-prof   --cpu-prof-dir=prof ' }, ['--cpu-prof', '--cpu-prof-dir=prof']],
+  ])('reads the Node flags of %j', (env, flags) => {
+    expect(readSettings(env, '/srv').threadExecArgv).toEqual(flags);
+  });
+
+  it('refuses a word that is not a flag', () => {
+    expect(() => readSettings({ THREAD_EXEC_ARGV: '--cpu-prof prof' }, '/srv')).toThrow(
+      'THREAD_EXEC_ARGV holds Node\'s flags, each starting with "-", not "prof"',
+    );
+  });
+});

@@ -35,6 +35,11 @@ export interface Settings {
   limits: Limits;
   /** The scrypt cost of new password hashes. */
   passwordCost: ScryptCost;
+  /**
+   * Node's flags for the server's worker threads (the backend's and the readers'), e.g. `--cpu-prof` and
+   * `--cpu-prof-dir=prof` to profile each of them; none by default.
+   */
+  threadExecArgv: string[];
 }
 
 export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash';
@@ -153,6 +158,15 @@ function httpAddress(name: string, text: string | null): string | null {
   return text.replace(/\/+$/, '');
 }
 
+/** Node's flags, separated by spaces; each starts with "-". */
+function nodeFlags(name: string, text: string | undefined): string[] {
+  const flags = (text ?? '').split(/\s+/).filter((f) => f !== '');
+  const wrong = flags.find((f) => !f.startsWith('-'));
+  if (wrong !== undefined)
+    throw new SettingsError(`${name} holds Node's flags, each starting with "-", not "${wrong}"`);
+  return flags;
+}
+
 function optional(text: string | undefined): string | null {
   return text === undefined || text.trim() === '' ? null : text.trim();
 }
@@ -185,6 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     aiApiKey: optional(env.AI_API_KEY),
     limits: readLimits(env),
     passwordCost: PASSWORD_COST,
+    threadExecArgv: nodeFlags('THREAD_EXEC_ARGV', env.THREAD_EXEC_ARGV),
   };
 }
 
@@ -212,6 +227,7 @@ export function memorySettings(overrides: SettingsOverrides = {}): Settings {
     aiApiKey: null,
     // Tests sign in by the hundred: they hash at the cost of older hashes, which every path still reads.
     passwordCost: LEGACY_PASSWORD_COST,
+    threadExecArgv: [],
     ...overrides,
     limits: { ...DEFAULT_LIMITS, ...overrides.limits },
   };
