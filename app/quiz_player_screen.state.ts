@@ -7,15 +7,11 @@
 import { autoId } from '../core/cloud/auto_id';
 import { CloudError, OfflineError } from '../core/cloud/errors';
 import { FieldValue, type DocumentData } from '../core/cloud/types';
-import type { EvaluateQuizRequest } from '../core/evaluate_quiz_request';
-import type {
-  QuizDraft,
-  SaveQuizDraftRequest,
-  StartQuizAttemptRequest,
-  StartQuizAttemptResponse,
-} from '../core/quiz_draft_request';
+import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
+import type { QuizDraft, SaveQuizDraftRequest } from '../core/quiz_draft_request';
 import { sortQuestions } from '../core/question_order';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
+import { callFunction } from './cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../core/quiz_figures';
 import { textOf } from '../core/stored_values';
 import { QuizRepository, type DocumentWithId } from './repositories/quiz_repository';
@@ -93,11 +89,6 @@ export function clockText(seconds: number): string {
 /** One decimal, halves away from zero (the figures are never negative). */
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
 
-const mapOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
 /**
  * The figures of the question at `index` over all stored attempts at its quiz. An attempt counts when it
  * answered the question: correct when its answer equals the correct answer. The average time is taken over
@@ -128,13 +119,6 @@ export function computeQuestionStats(
   };
 }
 
-export interface SubmitResponse {
-  unlocked: string[];
-  score: number;
-  correct: number;
-  wrong: number;
-}
-
 /** The subjects the questions name, in play order, each once; "ALL" and blanks are no subject. */
 export function namedSubjects(questions: readonly DocumentData[]): string[] {
   const named: string[] = [];
@@ -156,7 +140,7 @@ export function showScoredAttempt(
   questions: readonly DocumentWithId[],
   userAnswers: ReadonlyMap<number, string>,
   questionTimes: ReadonlyMap<number, number>,
-  response: SubmitResponse,
+  response: EvaluateQuizResponse,
 ): void {
   const { quizId, topicName, subject, examName, themeColor } = props;
   void ctx.nav.pushReplacement(
@@ -178,23 +162,6 @@ export function showScoredAttempt(
   if (response.unlocked.length > 0) {
     void ctx.dialogs.show(dialog('xpToast', { messages: response.unlocked }));
   }
-}
-
-/** The function's answer: null when it did not report success; a failure when it is of another form. */
-export function readResponse(data: unknown): SubmitResponse | null {
-  const r = mapOf(data);
-  if (r.success !== true) return null;
-  const { unlocked, score, correct, wrong } = r;
-  const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  if (!Array.isArray(unlocked) || !isNumber(score) || !isNumber(correct) || !isNumber(wrong)) {
-    throw new Error('The scoring service answered without the score of the attempt.');
-  }
-  return {
-    unlocked: unlocked.map((m) => textOf(m)),
-    score,
-    correct: Math.trunc(correct),
-    wrong: Math.trunc(wrong),
-  };
 }
 
 /** A functions error's details as the debug log writes them. */
@@ -275,7 +242,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _figures: Promise<FigureCounts> | null = null;
   private _releaseBack: (() => void) | null = null;
   /** The attempt's draft on the backend, once it is open. */
-  private readonly _draft: AttemptDraft<SaveQuizDraftRequest>;
+  private readonly _draft: AttemptDraft<'saveQuizDraft'>;
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
@@ -521,11 +488,11 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private async _openDraft(): Promise<void> {
     const { quizId, examName, subject, topicName, durationSeconds, themeColor } = this.props;
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<StartQuizAttemptRequest, StartQuizAttemptResponse>(
-        'startQuizAttempt',
-      );
       const request = { attemptId: this.attemptId, quizId, examName, subject, topicName, durationSeconds };
-      const { data } = await call({ ...request, themeColor: themeColor >>> 0 });
+      const data = await callFunction(this.ctx.cloud.functions, 'startQuizAttempt', {
+        ...request,
+        themeColor: themeColor >>> 0,
+      });
       if (!this.mounted || this._finished) return;
       this._draft.opened();
       if (data.remainingMs !== null && this._endTime !== null) {
@@ -766,10 +733,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       // The submission ends the draft: a save still on its way goes first, so that it cannot arrive after
       // the draft is gone.
       await this._draft.hold();
-      const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
-      const { data } = await call(this._request());
-      const response = readResponse(data);
-      if (!response) {
+      const response = await callFunction(this.ctx.cloud.functions, 'evaluateQuiz', this._request());
+      if (!response.success) {
         progress.close();
         return this._failed('Failed to submit quiz.');
       }
