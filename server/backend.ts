@@ -106,7 +106,12 @@ export class Backend {
     );
     this.functions = new FunctionsHost(this.log);
     if (options.functions !== false) {
-      registerFunctions(this.functions, { store: this._adminStore, now: this.now, settings, auth: this.auth });
+      registerFunctions(this.functions, {
+        store: this._adminStore,
+        now: this.now,
+        settings,
+        auth: this.auth,
+      });
     }
   }
 
