@@ -64,7 +64,7 @@ export interface CallRuntime extends Omit<FunctionContext, 'rateLimit'> {
  * another form is refused "invalid-argument" and its function does not run), then its function runs, its
  * rate limit counting under the callable's kind.
  */
-export function runCallable<N extends CallableName>(
+export async function runCallable<N extends CallableName>(
   name: N,
   runtime: CallRuntime,
   data: unknown,
