@@ -203,31 +203,6 @@ export function detailsText(details: unknown): string {
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
 }
 
-/**
- * One count per answered question in the student's per-subject figures, none of them awaited: under the
- * question's own subject, else the quiz's title.
- */
-export function updateAnswerAnalytics(
-  uid: string,
-  props: Pick<QuizPlayerScreenProps, 'examName' | 'topicName'>,
-  questions: readonly DocumentData[],
-  answers: ReadonlyMap<number, string>,
-): void {
-  const repository = QuizRepository.instance;
-  for (const [index, answer] of answers) {
-    const question = questions[index];
-    const correctAnswer = textOf(question.correctAnswer);
-    const own = textOf(question.subject);
-    const subject = own !== '' ? own : props.topicName;
-    void repository.updateQuizAnalytics(
-      uid,
-      props.examName,
-      subject,
-      correctAnswer !== '' && correctAnswer === answer,
-    );
-  }
-}
-
 /** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
 export class CountdownTicks extends Observable {
   changed(): void {
@@ -776,7 +751,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       // The result screen's code is at hand before anything else happens, so that a failure to fetch it
       // leaves the attempt to be sent again, which the function answers from the stored result.
       await this.ctx.nav.load('result');
-      this._updateAnalytics(user.uid);
       this._finished = true;
       this._draft.end();
       progress.close();
@@ -810,10 +784,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       questionTimes: byPosition(this.questionTimes),
       attemptId: this.attemptId,
     };
-  }
-
-  private _updateAnalytics(uid: string): void {
-    updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
   }
 
   /** A submission that did not go through: its message; the attempt stays as it was, to be sent again. */
