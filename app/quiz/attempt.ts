@@ -7,7 +7,6 @@ import type { DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizResponse } from '../../core/evaluate_quiz_request';
 import type { QuizDraft } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
-import { textOf } from '../../core/stored_values';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { dialog } from '../ui/dialogs';
 import { page } from '../ui/navigator';
@@ -84,31 +83,6 @@ export function showScoredAttempt(
 export function detailsText(details: unknown): string {
   if (details === undefined || details === null) return 'null';
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
-}
-
-/**
- * One count per answered question in the student's per-subject figures, none of them awaited: under the
- * question's own subject, else the quiz's title.
- */
-export function updateAnswerAnalytics(
-  uid: string,
-  props: Pick<QuizPlayerScreenProps, 'examName' | 'topicName'>,
-  questions: readonly DocumentData[],
-  answers: ReadonlyMap<number, string>,
-): void {
-  const repository = QuizRepository.instance;
-  for (const [index, answer] of answers) {
-    const question = questions[index];
-    const correctAnswer = textOf(question.correctAnswer);
-    const own = textOf(question.subject);
-    const subject = own !== '' ? own : props.topicName;
-    void repository.updateQuizAnalytics(
-      uid,
-      props.examName,
-      subject,
-      correctAnswer !== '' && correctAnswer === answer,
-    );
-  }
 }
 
 /** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
