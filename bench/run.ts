@@ -9,6 +9,7 @@ import { parserBenchmarks } from './parser_bench';
 import { listenLoadBenchmarks } from './listen_load_bench';
 import { seedBenchmarks } from './seed_bench';
 import { storeBenchmarks } from './store_bench';
+import { writerBenchmarks } from './writer_bench';
 
 const benchmarks: Record<string, () => Promise<void>> = {
   store: storeBenchmarks,
@@ -18,6 +19,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   'exam-minute': examMinuteBenchmarks,
   parser: parserBenchmarks,
   'listen-load': listenLoadBenchmarks,
+  writer: writerBenchmarks,
 };
 
 const names = process.argv.slice(2);

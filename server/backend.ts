@@ -12,7 +12,7 @@ import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
 import { registerFunctions } from './functions';
-import { FunctionsHost, type CallableHandler } from './functions_host';
+import { CallRateLimiter, FunctionsHost, type CallableHandler } from './functions_host';
 import { boundedListenQuery, checkClientWrite, checkQueryScope, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
 import {
@@ -32,6 +32,7 @@ import { parseDocumentPath } from './store/paths';
 import { validateQuery } from './store/query';
 import { LiveQueries, type SnapshotListener } from './store/live_queries';
 import { startWalCheckpoints, type WalCheckpoints } from './store/wal_checkpoints';
+import type { PreparedCommit } from './writer_channel';
 
 /** Who is asking: the session token (from the cookie, or held by the in-process transport) and the address. */
 export interface RequestContext {
@@ -65,6 +66,8 @@ export class Backend {
   readonly live: LiveQueries;
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
+  /** The calls of each caller that the functions count, within the last minute, wherever they ran. */
+  readonly callLimiter: CallRateLimiter;
   /** Every client's live queries, by account and session. */
   readonly liveSessions: LiveSessions;
   private readonly _writeQuota: WriteQuota;
@@ -105,14 +108,26 @@ export class Backend {
       'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
+    this.callLimiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, this.now);
     if (options.functions !== false) {
       registerFunctions(this.functions, {
         store: this._adminStore,
         now: this.now,
         settings,
         auth: this.auth,
+        limiter: this.callLimiter,
       });
     }
+  }
+
+  /**
+   * A commit that a call run on a read thread prepared (writer_channel.ts): its counted calls are taken
+   * from their callers' allowances (past one, it is refused "resource-exhausted" and nothing is written),
+   * then its writes are committed in the next group, a transaction's only if every version it read holds.
+   */
+  async commitPrepared({ counted, writes, reads }: Omit<PreparedCommit, 'id'>): Promise<void> {
+    for (const { uid, kind, work } of counted) this.callLimiter.take(uid, kind, work);
+    if (writes.length > 0) await this.store.commitPrepared(writes, reads ? new Map(reads) : undefined);
   }
 
   registerFunction(name: string, handler: CallableHandler): void {

@@ -13,6 +13,10 @@
  * one SQLite transaction at the end of the event loop's turn. A transaction that reads a document which a
  * waiting commit writes has that group committed first, so it reads the new state rather than failing at
  * its own commit.
+ *
+ * The writes need not be made where the reads are: a read thread's store (read_thread_worker.ts) reads its
+ * own read-only connection and sends its writes, with the versions its transactions read, to the one
+ * writer of the store (a `StoreWriter`), which checks those versions inside its own SQLite transaction.
  */
 import { autoId } from '../core/cloud/auto_id';
 import { CloudError } from '../core/cloud/errors';
@@ -64,9 +68,13 @@ class QueryCache {
   private readonly _byCollection = new Map<string, Map<string, WireDoc[]>>();
 
   constructor(private readonly _store: DocumentStore) {
-    _store.onCommit((changes) => {
-      for (const change of changes) this._byCollection.delete(change.collection);
-    });
+    _store.onCommit(
+      (changes) => {
+        for (const change of changes) this._byCollection.delete(change.collection);
+      },
+      // Only the collections of the changes count, never their data.
+      () => false,
+    );
   }
 
   /** The query's documents. They are shared between callers: snapshots decode them into new objects. */
@@ -85,14 +93,41 @@ class QueryCache {
 
 const noError: (e: CloudError) => void = () => {};
 
-export class BackendStore implements ServerStore {
-  private readonly _queries: QueryCache;
+/** Where the writes of a store go: its document store, or the writer's thread for a read thread's store. */
+export interface StoreWriter {
+  /** Stores the writes, all or none. */
+  commit(writes: WireWrite[]): Promise<void>;
+  /**
+   * A transaction's writes, stored only if every document it read (path → version read, 0: missing) is
+   * still at that version; fails "aborted" otherwise, storing nothing.
+   */
+  commitTransaction(writes: WireWrite[], reads: ReadonlyMap<string, number>): Promise<void>;
+}
 
+/** The writer of a store that writes its own document store: transactions in groups. */
+function writerOf(documents: DocumentStore): StoreWriter {
+  return {
+    commit: async (writes) => void documents.commit(writes),
+    commitTransaction: async (writes, reads) => void (await documents.commitGrouped(writes, reads)),
+  };
+}
+
+export class BackendStore implements ServerStore {
+  /**
+   * `live` serves the store's live queries (none on a read thread); `writer` takes its writes (its own
+   * document store unless told); `queries` caches query results (a store whose document store another
+   * connection writes keeps none, as it would not see the commits that make them stale).
+   */
   constructor(
     readonly documents: DocumentStore,
-    private readonly _live: LiveQueries,
-  ) {
-    this._queries = new QueryCache(documents);
+    private readonly _live: LiveQueries | null,
+    private readonly _writer: StoreWriter = writerOf(documents),
+    private readonly _queries: QueryCache | null = new QueryCache(documents),
+  ) {}
+
+  /** This store with its writes sent to `writer`, and no cache of queries. */
+  writingTo(writer: StoreWriter): BackendStore {
+    return new BackendStore(this.documents, this._live, writer, null);
   }
 
   collection(path: string): CollectionReference {
@@ -129,8 +164,13 @@ export class BackendStore implements ServerStore {
   }
 
   /** Resolves once the writes are stored, all or none. */
-  async commit(writes: WireWrite[]): Promise<void> {
-    this.documents.commit(writes);
+  commit(writes: WireWrite[]): Promise<void> {
+    return this._writer.commit(writes);
+  }
+
+  /** A transaction's writes: see `StoreWriter.commitTransaction`. */
+  commitTransaction(writes: WireWrite[], reads: ReadonlyMap<string, number>): Promise<void> {
+    return this._writer.commitTransaction(writes, reads);
   }
 
   async read(path: string): Promise<DocumentSnapshot> {
@@ -138,7 +178,7 @@ export class BackendStore implements ServerStore {
   }
 
   async query(query: WireQuery): Promise<QuerySnapshot> {
-    return this._querySnapshot(this._queries.query(query));
+    return this._querySnapshot(this._queries ? this._queries.query(query) : this.documents.query(query));
   }
 
   async count(query: WireQuery): Promise<number> {
@@ -146,7 +186,7 @@ export class BackendStore implements ServerStore {
   }
 
   listenQuery(query: WireQuery, next: (snap: QuerySnapshot) => void, error = noError): Unsubscribe {
-    return this._live.listen(
+    return this._liveQueries().listen(
       { kind: 'query', query },
       (payload) => next(this._querySnapshot(payload.kind === 'query' ? payload.docs : [])),
       error,
@@ -154,11 +194,16 @@ export class BackendStore implements ServerStore {
   }
 
   listenDocument(path: string, next: (snap: DocumentSnapshot) => void, error = noError): Unsubscribe {
-    return this._live.listen(
+    return this._liveQueries().listen(
       { kind: 'doc', path },
       (payload) => next(new Snapshot(this, path, payload.kind === 'doc' ? payload.doc?.data : undefined)),
       error,
     );
+  }
+
+  private _liveQueries(): LiveQueries {
+    if (!this._live) throw new CloudError('store', 'unimplemented', 'This store serves no live queries.');
+    return this._live;
   }
 
   private _querySnapshot(docs: WireDoc[]): QuerySnapshot {
@@ -384,7 +429,7 @@ class BackendTransaction implements Transaction {
   async commit(): Promise<void> {
     const documents = this._store.documents;
     if (this._writes.length > 0) {
-      await documents.commitGrouped(this._writes, this._reads);
+      await this._store.commitTransaction(this._writes, this._reads);
       return;
     }
     // A transaction that only read still must have read one consistent state.

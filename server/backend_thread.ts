@@ -8,17 +8,19 @@
  * file: the two share the work across two cores, and a request waits for the backend only while the
  * backend works, not while the network does.
  *
- * The messages between the two are plain data (requests, reply texts, live texts), so nothing crosses
- * but what the HTTP server would have written out anyway. The clients' reads of a store kept in a file
- * skip the backend's thread: read threads (read_threads.ts) answer them.
+ * The messages between the two are plain data (requests as the clients' JSON texts, parsed once where they
+ * are answered; reply texts; live texts), so nothing crosses but what the HTTP server read or would have
+ * written out anyway. The clients' reads of a store kept in a file skip the backend's thread: read threads
+ * (read_threads.ts) answer them, and run the submissions and drafts (`READ_THREAD_CALLABLES`) up to their
+ * commits, which they send straight to the backend's thread, the store's one writer (writer_channel.ts).
  */
 import os from 'node:os';
 import type { EventLoopUtilization } from 'node:perf_hooks';
-import type { Worker } from 'node:worker_threads';
+import type { MessagePort, Worker } from 'node:worker_threads';
 import type { ResetPageResponse } from './auth/reset_page';
 import { storeFile, type RequestContext } from './backend';
 import { CLIENT_READ_OPS } from './client_reads';
-import { ReadThreads } from './read_threads';
+import { READ_THREAD_CALLABLES, ReadThreads } from './read_threads';
 import type { ApiReply, LiveConnection, LiveOutlet, ServedBackend } from './served_backend';
 import type { Settings } from './settings';
 import { startTsWorker } from './ts_worker';
@@ -35,11 +37,13 @@ export type ToBackendThread =
   | { kind: 'live-open'; conn: number; token: string | null }
   | { kind: 'live-receive'; conn: number; raw: string }
   | { kind: 'live-end'; conn: number }
+  /** A read thread's channel to the writer. */
+  | { kind: 'writer-channel'; port: MessagePort }
   | { kind: 'close' };
 
 /** The calls of `ServedBackend` that have an answer. */
 export type Question =
-  | { kind: 'call'; ctx: RequestContext; op: string; body: unknown }
+  | { kind: 'call'; ctx: RequestContext; op: string; body: string | null }
   | { kind: 'signed-in'; token: string | null }
   | { kind: 'reset-page'; token: unknown }
   | { kind: 'reset-submission'; form: Record<string, unknown> };
@@ -53,6 +57,14 @@ export type FromBackendThread =
   | { kind: 'live-send'; conn: number; text: string }
   | { kind: 'live-close'; conn: number; code: number; reason: string }
   | { kind: 'log'; line: string };
+
+/**
+ * The callable a `functions.call` body names, read from the start of its text as the app writes it
+ * (`{"name":"evaluateQuiz",…`) without parsing it; "" for any other text, which the backend's thread answers.
+ */
+function calledName(body: string | null): string {
+  return (body && /^\s*\{\s*"name"\s*:\s*"([A-Za-z]+)"/.exec(body)?.[1]) ?? '';
+}
 
 export class BackendThread implements ServedBackend {
   private _nextId = 0;
@@ -81,7 +93,11 @@ export class BackendThread implements ServedBackend {
     const thread = new BackendThread(worker, settings, log);
     await thread._ready;
     // The store's file exists once the backend is open; a store in memory has no other connection.
-    if (settings.dataDir) thread._reads = new ReadThreads(storeFile(settings), READ_THREADS, settings, log);
+    if (settings.dataDir) {
+      thread._reads = new ReadThreads(storeFile(settings), READ_THREADS, settings, log, (port) =>
+        worker.postMessage({ kind: 'writer-channel', port } satisfies ToBackendThread, [port]),
+      );
+    }
     return thread;
   }
 
@@ -140,6 +156,11 @@ export class BackendThread implements ServedBackend {
     return this._worker.performance.eventLoopUtilization(since);
   }
 
+  /** How busy each read thread has been since `since` (values this returned), or since it started. */
+  readThreadsUtilization(since?: readonly EventLoopUtilization[]): EventLoopUtilization[] {
+    return this._reads?.eventLoopUtilization(since) ?? [];
+  }
+
   /** Called when the thread ends without being closed: the server can serve nothing more. */
   onFailure(listener: (e: Error) => void): void {
     this._onFailure = listener;
@@ -149,9 +170,14 @@ export class BackendThread implements ServedBackend {
     this._log(line);
   }
 
-  call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
-    const read = CLIENT_READ_OPS.has(op) ? this._reads?.answer(ctx, op, body) : null;
-    return read ?? (this._ask({ kind: 'call', ctx, op, body }) as Promise<ApiReply>);
+  call(ctx: RequestContext, op: string, body: string | null): Promise<ApiReply> {
+    const onReadThread =
+      CLIENT_READ_OPS.has(op) ||
+      (op === 'functions.call' &&
+        this._reads?.runCallables === true &&
+        READ_THREAD_CALLABLES.has(calledName(body)));
+    const answered = onReadThread ? this._reads?.answer(ctx, op, body) : null;
+    return answered ?? (this._ask({ kind: 'call', ctx, op, body }) as Promise<ApiReply>);
   }
 
   signedIn(token: string | null): Promise<boolean> {

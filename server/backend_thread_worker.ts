@@ -1,12 +1,14 @@
 /**
  * The backend's thread (see backend_thread.ts): opens the backend on the settings it is given and answers
- * the main thread's messages with an `InProcessBackend`, until it is told to close.
+ * the main thread's messages with an `InProcessBackend`, and the commits the read threads send over their
+ * channels, until it is told to close.
  */
 import { parentPort, workerData } from 'node:worker_threads';
 import type { FromBackendThread, Question, ToBackendThread } from './backend_thread';
 import { openBackend } from './open_backend';
 import { InProcessBackend, type LiveConnection } from './served_backend';
 import type { Settings } from './settings';
+import { serveWriterChannel } from './writer_channel';
 
 const port = parentPort!;
 const post = (message: FromBackendThread) => port.postMessage(message);
@@ -64,6 +66,9 @@ async function run(settings: Settings): Promise<void> {
       case 'live-end':
         connections.get(message.conn)?.end();
         connections.delete(message.conn);
+        return;
+      case 'writer-channel':
+        serveWriterChannel(message.port, (prepared) => opened.backend.commitPrepared(prepared), log);
         return;
       case 'close':
         for (const connection of connections.values()) connection.end();

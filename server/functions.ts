@@ -6,7 +6,7 @@ import { FunctionSettings, type Caller } from '../functions/context';
 import type { ServerStore } from '../functions/store_port';
 import { createAiClient } from './ai/create_ai_client';
 import type { AuthService } from './auth/auth_service';
-import { CallRateLimiter, type FunctionsHost } from './functions_host';
+import type { CallRateLimiter, FunctionsHost } from './functions_host';
 import type { Actor } from './policy';
 import type { Settings } from './settings';
 
@@ -17,12 +17,23 @@ export interface FunctionServices {
   readonly now: () => number;
   readonly settings: Settings;
   readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount'>;
+  /** The allowance of calls per caller and kind, shared by every callable (and every thread's calls). */
+  readonly limiter: CallRateLimiter;
 }
 
-function callerOf(actor: Actor | null): Caller | null {
+export function callerOf(actor: Actor | null): Caller | null {
   if (!actor) return null;
   const { uid, isAnonymous, isAdmin, displayName } = actor;
   return { uid, isAnonymous, isAdmin, displayName };
+}
+
+/** The settings and secrets the functions may read. */
+export function functionSettingsOf(settings: Settings): FunctionSettings {
+  return new FunctionSettings({
+    adminEmail: settings.adminEmail,
+    publicUrl: settings.publicUrl,
+    geminiApiKey: settings.geminiApiKey,
+  });
 }
 
 /**
@@ -30,15 +41,11 @@ function callerOf(actor: Actor | null): Caller | null {
  * one allowance of calls per caller and kind; each call gets its own caller.
  */
 export function registerFunctions(host: FunctionsHost, services: FunctionServices): void {
-  const { settings, auth } = services;
+  const { settings, auth, limiter } = services;
   const shared = {
     store: services.store,
     now: services.now,
-    settings: new FunctionSettings({
-      adminEmail: settings.adminEmail,
-      publicUrl: settings.publicUrl,
-      geminiApiKey: settings.geminiApiKey,
-    }),
+    settings: functionSettingsOf(settings),
     clients: {
       ai: createAiClient(settings) ?? undefined,
       identities: {
@@ -47,7 +54,6 @@ export function registerFunctions(host: FunctionsHost, services: FunctionService
       },
     },
   };
-  const limiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, services.now);
   const runtime = (actor: Actor | null): CallRuntime => ({
     ...shared,
     caller: callerOf(actor),

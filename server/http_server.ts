@@ -181,14 +181,19 @@ export async function createHttpServer(served: Backend | ServedBackend): Promise
     // Replies of the API are compressed as they go; the app's files were compressed when built.
     await api.register(compress, API_COMPRESSION);
     api.removeContentTypeParser('text/plain');
-    api.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
+    // The body goes on as the client's text: it is parsed once, on the thread that answers the request.
+    api.removeContentTypeParser('application/json');
+    api.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) =>
+      done(null, text),
+    );
+    api.post<{ Params: { op: string }; Body: string | undefined }>('/api/:op', async (request, reply) => {
       if (!sameOrigin(request)) {
         throw new CloudError('store', 'permission-denied', 'Requests from other sites are refused.');
       }
       const result = await backend.call(
         { token: tokenOf(request), clientIp: request.ip },
         request.params.op,
-        request.body,
+        request.body ?? null,
       );
       if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
       return reply.code(result.status).header('cache-control', 'no-store').type(JSON_TYPE).send(result.json);

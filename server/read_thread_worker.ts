@@ -1,32 +1,85 @@
-/** A read thread (see read_threads.ts): answers the clients' reads from a read-only connection to the store. */
-import { parentPort, workerData } from 'node:worker_threads';
+/**
+ * A read thread (see read_threads.ts): answers the clients' reads from a read-only connection to the store,
+ * and runs the callables that need nothing but the store (a submission, a draft), sending their commits to
+ * the writer over its channel (writer_channel.ts).
+ */
+import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import type { CallableName } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
+import { runCallable } from '../functions/callables';
 import { sessionReader } from './auth/auth_service';
+import { BackendStore } from './backend_store';
 import { answerRead, isReadCall } from './client_reads';
+import { FunctionsHost } from './functions_host';
+import { callerOf, functionSettingsOf } from './functions';
 import { actorOf } from './policy';
-import type { FromReadThread, ReadRequest } from './read_threads';
+import { READ_THREAD_CALLABLES, type FromReadThread, type ReadRequest } from './read_threads';
 import { parseCall } from './requests';
-import { apiReply } from './served_backend';
-import type { Limits } from './settings';
+import { apiReply, parseBody } from './served_backend';
+import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
+import { CallWriter, WriterClient } from './writer_channel';
 
-const { file, adminEmail, limits } = workerData as { file: string; adminEmail: string; limits: Limits };
+const { file, settings, writer } = workerData as {
+  file: string;
+  settings: Settings;
+  /** The channel to the writer; none for read threads that only read. */
+  writer: MessagePort | null;
+};
 const db = new Database(file, { readonly: true, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
-const store = new DocumentStore(db, { readOnly: true });
+const documents = new DocumentStore(db, { readOnly: true });
 const session = sessionReader(db);
 const port = parentPort!;
 const post = (message: FromReadThread) => port.postMessage(message);
 const log = (line: string) => post({ kind: 'log', line });
 
+/** The callables this thread runs, each call with a writer of its own on the channel. */
+function readThreadFunctions(channel: WriterClient): FunctionsHost {
+  const host = new FunctionsHost(log);
+  // The store of this connection, no query cached: the writer's commits would not reach the cache.
+  const store = new BackendStore(documents, null, undefined, null);
+  const shared = { now: Date.now, settings: functionSettingsOf(settings), clients: {} };
+  for (const name of READ_THREAD_CALLABLES) {
+    host.register(name, async (data, { auth: actor }) => {
+      const writer = new CallWriter(channel);
+      try {
+        return await runCallable(
+          name as CallableName,
+          {
+            ...shared,
+            store: store.writingTo(writer),
+            caller: callerOf(actor),
+            countCall: (kind, work) => {
+              if (!actor) throw new CloudError('functions', 'unauthenticated');
+              writer.count({ uid: actor.uid, kind, work });
+            },
+          },
+          data,
+        );
+      } finally {
+        writer.finish();
+      }
+    });
+  }
+  return host;
+}
+
+const functions = writer ? readThreadFunctions(new WriterClient(writer)) : null;
+
 port.on('message', ({ id, ctx, op, body }: ReadRequest) => {
   void apiReply(async () => {
-    const { call, actor } = parseCall(op, body, () => {
+    const { call, actor } = parseCall(op, parseBody(body), () => {
       const user = session(ctx.token);
-      return user && actorOf(user, adminEmail);
+      return user && actorOf(user, settings.adminEmail);
     });
-    if (!isReadCall(call)) throw new CloudError('store', 'internal', `"${op}" is not a read.`);
-    return { json: JSON.stringify(answerRead(store, actor, call, limits)) };
+    if (isReadCall(call))
+      return { json: JSON.stringify(answerRead(documents, actor, call, settings.limits)) };
+    if (call.op === 'functions.call' && functions) {
+      const data = await functions.call(call.body.name, call.body.data, { auth: actor });
+      return { json: JSON.stringify({ data: data ?? null }) };
+    }
+    throw new CloudError('store', 'internal', `"${op}" is not answered on a read thread.`);
   }, log).then((reply) => post({ kind: 'reply', id, reply }));
 });

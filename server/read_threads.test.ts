@@ -68,7 +68,8 @@ describe('reads answered by read threads', () => {
   ])('%s: the same reply', async (_, op, body) => {
     for (const token of [mine, other, null]) {
       const ctx = { token, clientIp: '10.0.0.1' };
-      expect(await reads.answer(ctx, op, body())).toEqual(await served.call(ctx, op, body()));
+      const text = JSON.stringify(body());
+      expect(await reads.answer(ctx, op, text)).toEqual(await served.call(ctx, op, text));
     }
   });
 
@@ -76,7 +77,7 @@ describe('reads answered by read threads', () => {
     const ctx = { token: mine, clientIp: '10.0.0.1' };
     for (let n = 0; n < 20; n++) {
       await backend.adminStore().doc('quizzes/counter').set({ subject: 'Counter', n });
-      const { json } = (await reads.answer(ctx, 'store.get', { path: 'quizzes/counter' }))!;
+      const { json } = (await reads.answer(ctx, 'store.get', '{"path":"quizzes/counter"}'))!;
       expect((JSON.parse(json) as { doc: { data: { n: number } } }).doc.data.n).toBe(n);
     }
   });
@@ -84,9 +85,9 @@ describe('reads answered by read threads', () => {
   it('refuses a session as soon as the backend ends it', async () => {
     const { token } = backend.auth.signInAnonymously('10.0.0.3');
     const ctx = { token, clientIp: '10.0.0.3' };
-    expect((await reads.answer(ctx, 'store.get', { path: 'quizzes/q1' }))!.status).toBe(200);
+    expect((await reads.answer(ctx, 'store.get', '{"path":"quizzes/q1"}'))!.status).toBe(200);
     await backend.auth.signOut(token);
-    expect(await reads.answer(ctx, 'store.get', { path: 'quizzes/q1' })).toMatchObject({
+    expect(await reads.answer(ctx, 'store.get', '{"path":"quizzes/q1"}')).toMatchObject({
       status: 403,
       json: expect.stringContaining('permission-denied'),
     });

@@ -1,7 +1,9 @@
 /**
  * Threads that answer the clients' reads of a store kept in a file (a document, a query, a count), each
  * with a read-only connection of its own, so that a read waits neither for the backend's commits nor for
- * the requests queued on the backend's thread.
+ * the requests queued on the backend's thread. Given a channel to the writer, they also run the callables
+ * that need nothing but the store (`READ_THREAD_CALLABLES`: a submission, a draft): the call's checks, reads,
+ * scoring and the building of its documents are done here, and the writer only commits what they prepared.
  *
  * A read thread does for a read what the backend does: it finds the caller's session (in the store, every
  * time, so a session ended by the backend is ended here at once), checks the request and the access
@@ -9,19 +11,36 @@
  * every commit made before it began: a client that wrote and then reads sees its write, as the write was
  * committed before it was answered.
  */
-import type { Worker } from 'node:worker_threads';
+import { MessageChannel, type MessagePort, type Worker } from 'node:worker_threads';
+import type { EventLoopUtilization } from 'node:perf_hooks';
+import type { CallableName } from '../core/callables';
 import type { RequestContext } from './backend';
 import { CloudError } from '../core/cloud/errors';
 import { errorJson, type ApiReply } from './served_backend';
 import type { Settings } from './settings';
 import { startTsWorker } from './ts_worker';
 
-/** From the owner to a read thread. */
+/**
+ * The callables a read thread runs: those that use the store and the clock only, no outside client (the
+ * language model, the identities), whose every write is a commit of the store.
+ */
+export const READ_THREAD_CALLABLES: ReadonlySet<string> = new Set<CallableName>([
+  'evaluateQuiz',
+  'submitMockAttempt',
+  'startQuizAttempt',
+  'saveQuizDraft',
+  'startMockAttempt',
+  'saveMockDraft',
+  'discardQuizDraft',
+  'openQuizDrafts',
+]);
+
+/** From the owner to a read thread: a request, its body as the client's JSON text. */
 export interface ReadRequest {
   id: number;
   ctx: RequestContext;
   op: string;
-  body: unknown;
+  body: string | null;
 }
 
 /** From a read thread: the reply to a request, or a line for the server's log. */
@@ -37,13 +56,29 @@ export class ReadThreads {
   private readonly _threads: ReadThread[];
   private _nextId = 0;
 
-  constructor(file: string, count: number, settings: Settings, log: (line: string) => void) {
-    const workerData = { file, adminEmail: settings.adminEmail, limits: settings.limits };
+  /** Whether the threads run `READ_THREAD_CALLABLES`: they have a channel to the writer. */
+  readonly runCallables: boolean;
+
+  /**
+   * `connectWriter`, when given, is handed the writer's end of each thread's channel, for the writer to
+   * serve (`serveWriterChannel`); without it the threads only read.
+   */
+  constructor(
+    file: string,
+    count: number,
+    settings: Settings,
+    log: (line: string) => void,
+    connectWriter?: (port: MessagePort) => void,
+  ) {
+    this.runCallables = connectWriter !== undefined;
     this._threads = Array.from({ length: count }, () => {
+      const channel = connectWriter ? new MessageChannel() : null;
       const worker = startTsWorker(new URL('./read_thread_worker.ts', import.meta.url), {
-        workerData,
+        workerData: { file, settings, writer: channel?.port1 ?? null },
+        transferList: channel ? [channel.port1] : [],
         execArgv: settings.threadExecArgv,
       });
+      if (channel) connectWriter!(channel.port2);
       const thread: ReadThread = { worker, waiting: new Map(), alive: true };
       worker.on('message', (message: FromReadThread) => {
         if (message.kind === 'log') return log(message.line);
@@ -63,10 +98,11 @@ export class ReadThreads {
   }
 
   /**
-   * The reply to a client's read, from the read thread with the fewest reads waiting; null when no read
-   * thread is left, for the caller to answer it another way.
+   * The reply to a client's read, or to a call of one of `READ_THREAD_CALLABLES` (given `runCallables`),
+   * from the read thread with the fewest requests waiting; null when no read thread is left, for the
+   * caller to answer it another way.
    */
-  answer(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> | null {
+  answer(ctx: RequestContext, op: string, body: string | null): Promise<ApiReply> | null {
     let least: ReadThread | null = null;
     for (const thread of this._threads) {
       if (thread.alive && (!least || thread.waiting.size < least.waiting.size)) least = thread;
@@ -78,6 +114,11 @@ export class ReadThreads {
       thread.waiting.set(id, resolve);
       thread.worker.postMessage({ id, ctx, op, body } satisfies ReadRequest);
     });
+  }
+
+  /** How busy each read thread has been since `since` (values this returned), or since it started. */
+  eventLoopUtilization(since?: readonly EventLoopUtilization[]): EventLoopUtilization[] {
+    return this._threads.map((t, i) => t.worker.performance.eventLoopUtilization(since?.[i]));
   }
 
   /** Ends the read threads. */

@@ -37,12 +37,47 @@ export interface LiveConnection {
 export interface ServedBackend {
   readonly settings: Settings;
   log(line: string): void;
-  call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply>;
+  /** One API call; `body` is the request's JSON text as the client sent it, null when it sent none. */
+  call(ctx: RequestContext, op: string, body: string | null): Promise<ApiReply>;
   /** Whether the token is that of a live session. */
   signedIn(token: string | null): Promise<boolean>;
   resetPage(token: unknown): Promise<ResetPageResponse>;
   resetSubmission(form: Record<string, unknown>): Promise<ResetPageResponse>;
   openLive(token: string | null, outlet: LiveOutlet): LiveConnection;
+}
+
+/**
+ * The body of an API request, parsed from its text (none: an empty map). A field named `__proto__`, or a
+ * `constructor` holding a `prototype`, is refused, as a merge of the parsed body into another object could
+ * otherwise change what every object inherits.
+ */
+export function parseBody(text: string | null): unknown {
+  if (text === null) return {};
+  if (text.trim() === '') throw new CloudError('store', 'invalid-argument', 'The request body is empty.');
+  const suspicious = text.includes('__proto__') || text.includes('prototype');
+  try {
+    return suspicious ? JSON.parse(text, refusePoisoning) : JSON.parse(text);
+  } catch (e) {
+    if (e instanceof CloudError) throw e;
+    throw new CloudError(
+      'store',
+      'invalid-argument',
+      `The request body is not JSON: ${(e as Error).message}`,
+    );
+  }
+}
+
+function refusePoisoning(key: string, value: unknown): unknown {
+  if (
+    key === '__proto__' ||
+    (key === 'constructor' &&
+      typeof value === 'object' &&
+      value !== null &&
+      Object.hasOwn(value, 'prototype'))
+  ) {
+    throw new CloudError('store', 'invalid-argument', `The request body holds a field named "${key}".`);
+  }
+  return value;
 }
 
 /** The JSON text of an error reply. */
@@ -85,9 +120,9 @@ export class InProcessBackend implements ServedBackend {
     this.backend.log(line);
   }
 
-  call(ctx: RequestContext, op: string, body: unknown): Promise<ApiReply> {
+  call(ctx: RequestContext, op: string, body: string | null): Promise<ApiReply> {
     return apiReply(async () => {
-      const { response, session } = await this.backend.handle(ctx, op, body);
+      const { response, session } = await this.backend.handle(ctx, op, parseBody(body));
       return { json: JSON.stringify(response), session };
     }, this.log.bind(this));
   }

@@ -158,12 +158,16 @@ function httpAddress(name: string, text: string | null): string | null {
   return text.replace(/\/+$/, '');
 }
 
-/** Node's flags, separated by spaces; each starts with "-". */
-function nodeFlags(name: string, text: string | undefined): string[] {
-  const flags = (text ?? '').split(/\s+/).filter((f) => f !== '');
+/**
+ * The Node flags of the server's worker threads, from `THREAD_EXEC_ARGV` (separated by spaces, each
+ * starting with "-"); the benchmarks read it too, to profile the threads they start.
+ */
+export function readThreadExecArgv(env: NodeJS.ProcessEnv = process.env): string[] {
+  const flags = (env.THREAD_EXEC_ARGV ?? '').split(/\s+/).filter((f) => f !== '');
   const wrong = flags.find((f) => !f.startsWith('-'));
-  if (wrong !== undefined)
-    throw new SettingsError(`${name} holds Node's flags, each starting with "-", not "${wrong}"`);
+  if (wrong !== undefined) {
+    throw new SettingsError(`THREAD_EXEC_ARGV holds Node's flags, each starting with "-", not "${wrong}"`);
+  }
   return flags;
 }
 
@@ -199,7 +203,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     aiApiKey: optional(env.AI_API_KEY),
     limits: readLimits(env),
     passwordCost: PASSWORD_COST,
-    threadExecArgv: nodeFlags('THREAD_EXEC_ARGV', env.THREAD_EXEC_ARGV),
+    threadExecArgv: readThreadExecArgv(env),
   };
 }
 

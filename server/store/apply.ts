@@ -12,6 +12,83 @@ import { checkFieldName, checkValue, getFieldAt, invalidArgument, isMap, isPlain
 /** A commit's server time: [seconds, nanoseconds]. */
 export type CommitTime = [number, number];
 
+/**
+ * A set with merge whose data holds increments only (no other value, no empty map), given flat, counter by
+ * counter in the order of the data: how far up from the map of the counter before (`up`), then the way
+ * down from there to the counter (`fields`: the names of the maps on the way and of the counter, joined by
+ * dots), and the amount added (`by`). It is how a read thread sends the counters a commit adds to (a
+ * quiz's figures: some hundreds of them), which the store then applies walking each map once, without
+ * building a map per counter.
+ */
+export interface IncrementsWrite {
+  op: 'increments';
+  path: string;
+  up: number[];
+  fields: string[];
+  by: number[];
+}
+
+/** A write as the store applies it: a client's, checked by `validateWrite`, or increments. */
+export type StoreWrite = WireWrite | IncrementsWrite;
+
+/** What applying a write found out about the document, and what it may change in place. */
+export interface WriteEffect {
+  /** Set when the write surely changed the document (an increment moved a number); else unknown. */
+  changed: boolean;
+  /**
+   * Maps of the document that increments may change in place: copies made by earlier writes of a group
+   * of commits, which nobody else holds. Increments add the maps they copy to it.
+   */
+  owned?: Set<WireData>;
+}
+
+/**
+ * A checked write in the store's form: as increments (`IncrementsWrite`) when it is a set with merge that
+ * holds increments only and no field name with a dot; else the write itself.
+ */
+export function compactWrite(write: WireWrite): StoreWrite {
+  if (write.op !== 'set' || !write.merge) return write;
+  const increments: IncrementsWrite = { op: 'increments', path: write.path, up: [], fields: [], by: [] };
+  const walk = { at: [] as string[], last: [] as string[] };
+  return collectIncrements(write.data, increments, walk) ? increments : write;
+}
+
+/**
+ * Adds the increments of `map` to `into`; false when it holds anything else. `walk.at` holds the names of
+ * the maps down to `map`, `walk.last` those down to the map of the counter added last.
+ */
+function collectIncrements(
+  map: WireData,
+  into: IncrementsWrite,
+  walk: { at: string[]; last: string[] },
+): boolean {
+  let any = false;
+  for (const key of Object.keys(map)) {
+    if (key.includes('.')) return false;
+    const value = map[key];
+    if (!isMap(value)) return false;
+    if (Object.hasOwn(value, FV_TAG)) {
+      const sentinel = value as Sentinel;
+      if (sentinel[FV_TAG] !== 'increment') return false;
+      const { at, last } = walk;
+      let shared = 0;
+      while (shared < at.length && shared < last.length && at[shared] === last[shared]) shared++;
+      into.up.push(last.length - shared);
+      into.fields.push([...at.slice(shared), key].join('.'));
+      into.by.push(sentinel.by);
+      walk.last = [...at];
+    } else {
+      walk.at.push(key);
+      const held = collectIncrements(value, into, walk);
+      walk.at.pop();
+      if (!held) return false;
+    }
+    any = true;
+  }
+  // An empty map in a merge replaces what the field holds: not an increment.
+  return any;
+}
+
 type Sentinel = { [FV_TAG]: 'serverTimestamp' } | { [FV_TAG]: 'increment'; by: number };
 type Transform = { path: string[]; sentinel: Sentinel };
 
@@ -75,11 +152,19 @@ function checkedUpdateData(data: unknown): WireData {
 
 /**
  * The document after `write`, given its data before (null: missing); null when the write deletes it.
- * `write` has passed validateWrite. An update of a missing document fails with "not-found". The result
- * shares unchanged parts with `current` and the write's data: treat all of them as read-only.
+ * `write` has passed validateWrite (or is increments made by `compactWrite`). An update of a missing
+ * document fails with "not-found". The result shares unchanged parts with `current` and the write's data:
+ * treat all of them as read-only, but for the maps of `effect.owned`, which increments change in place.
+ * `effect` hears whether the write surely changed the document.
  */
-export function applyWrite(current: WireData | null, write: WireWrite, now: CommitTime): WireData | null {
+export function applyWrite(
+  current: WireData | null,
+  write: StoreWrite,
+  now: CommitTime,
+  effect?: WriteEffect,
+): WireData | null {
   if (write.op === 'delete') return null;
+  if (write.op === 'increments') return incremented(current ?? {}, write, effect);
   const transforms: Transform[] = [];
   /** The maps this write has copied, which it may change in place. */
   const copies = new Set<WireData>();
@@ -102,6 +187,50 @@ export function applyWrite(current: WireData | null, write: WireWrite, now: Comm
     doc = setField(doc, path, transformed(getFieldAt(doc, path), sentinel, path, null, now), copies);
   }
   return doc;
+}
+
+/**
+ * `doc` with the increments added, as the set with merge they stand for would leave it: each counter's map
+ * is copied once (a missing or non-map value on the way becomes a map), unless `effect.owned` holds it
+ * already, the rest shared. Counters of one map follow each other, so the map of the one before is reused.
+ */
+function incremented(doc: WireData, write: IncrementsWrite, effect: WriteEffect | undefined): WireData {
+  const copies = effect?.owned ?? new Set<WireData>();
+  const root = ownCopy(doc, copies);
+  const { up, fields, by } = write;
+  // The maps from the root down to that of the counter before, and their names.
+  const maps = [root];
+  const names: string[] = [];
+  for (let i = 0; i < fields.length; i++) {
+    maps.length -= up[i];
+    names.length = maps.length - 1;
+    const field = fields[i];
+    let at = maps[maps.length - 1];
+    let from = 0;
+    for (let dot = field.indexOf('.'); dot !== -1; dot = field.indexOf('.', from)) {
+      const name = field.slice(from, dot);
+      const child = Object.hasOwn(at, name) ? at[name] : undefined;
+      const next = ownCopy(isMap(child) ? child : {}, copies);
+      at[name] = next;
+      at = next;
+      maps.push(at);
+      names.push(name);
+      from = dot + 1;
+    }
+    const key = from === 0 ? field : field.slice(from);
+    const base = Object.hasOwn(at, key) ? at[key] : undefined;
+    const result = (typeof base === 'number' ? base : 0) + by[i];
+    if (!Number.isFinite(result)) {
+      throw new CloudError(
+        'store',
+        'out-of-range',
+        `Incrementing field "${[...names, key].join('.')}" overflows.`,
+      );
+    }
+    if (effect && result !== base) effect.changed = true;
+    at[key] = result;
+  }
+  return root;
 }
 
 function isSentinel(value: WireValue): value is Sentinel {

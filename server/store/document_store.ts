@@ -10,12 +10,14 @@
  * then made together in one SQLite transaction: each is applied in turn to the documents as the commits
  * before it left them, in memory, and taken or refused whole, on its own; then each document changed is
  * written once. Under a burst of requests the cost of a transaction (its lock, its WAL frames, the rows
- * that several commits change) is paid once for many of them.
+ * that several commits change) is paid once for many of them. A document that a group's commits only add
+ * to (a quiz's figures, a few hundred counters that every submission adds to) is also encoded once for the
+ * group, not once for each commit: the cost of a commit is that of the counters it changes.
  */
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../core/cloud/errors';
 import type { WireData, WireDoc, WireQuery, WireWrite } from '../../core/cloud/wire';
-import { applyWrite, validateWrite, type CommitTime } from './apply';
+import { applyWrite, validateWrite, type CommitTime, type StoreWrite, type WriteEffect } from './apply';
 import { parseDocumentPath, type DocumentPath } from './paths';
 import { compareDocs, matchesQuery, validateQuery } from './query';
 import { countSql, planQuery, SCHEMA } from './sql';
@@ -168,7 +170,7 @@ export function storedLength(data: WireData): number | undefined {
 }
 
 interface CheckedWrite {
-  write: WireWrite;
+  write: StoreWrite;
   target: DocumentPath;
 }
 
@@ -196,17 +198,34 @@ interface StagedDocument extends DocumentPath {
   /** The row's version, 0 when the document was missing. */
   storedVersion: number;
   data: WireData | null;
-  /** The JSON text of `data`, null when the document is missing. */
-  text: string | null;
+  /**
+   * The JSON text of `data`, null when the document is missing; undefined when commits of the group have
+   * surely changed it and it is not encoded yet (it is, once, before the rows are written).
+   */
+  text: string | null | undefined;
   /** The time of the last commit that changed the document (the row's version until one does), 0 when missing. */
   version: number;
+  /**
+   * The maps of `data` the group's increments copied, which later increments of the group change in
+   * place; only for a document no commit listener reads (`onCommit`'s `reads`).
+   */
+  owned?: Set<WireData>;
+}
+
+/** What the staging of one group has done that applying its commits again must undo. */
+interface GroupStaging {
+  /** A commit changed maps in place, then was refused: the documents hold some of its changes. */
+  spoiled: boolean;
 }
 
 export class DocumentStore {
   private readonly _db: Database.Database;
   private readonly _now: () => number;
   private readonly _statements = new Map<string, Database.Statement>();
-  private readonly _listeners = new Set<(changes: Change[]) => void>();
+  private readonly _listeners = new Map<
+    (changes: Change[]) => void,
+    ((collection: string, path: string) => boolean) | undefined
+  >();
   private readonly _load: Database.Statement<[string, string], [data: string, version: number]>;
   private readonly _parsed = new ParsedDocuments();
   private readonly _version: Database.Statement<[string, string], number>;
@@ -275,20 +294,30 @@ export class DocumentStore {
       },
     );
     this._commitGroup = db.transaction((group: GroupedCommit[]) => {
+      const times = group.map(() => this._nextCommitTime());
       // The documents as the group's commits so far leave them: a commit sees those of the commits before
       // it, and a refused one leaves none of its changes there.
-      const staged = new Map<string, StagedDocument>();
-      const outcomes = group.map(({ writes, preconditions }): Change[] | { refused: unknown } => {
-        try {
-          return this._stage(writes, preconditions, this._nextCommitTime(), undefined, staged);
-        } catch (e) {
-          // Some SQLite errors end the whole transaction: then the group fails and stores nothing.
-          if (!db.inTransaction) throw e;
-          return { refused: e };
-        }
-      });
-      this._store(staged, this._lastCommit);
-      return outcomes;
+      const stageAll = (exact: boolean) => {
+        const staged = new Map<string, StagedDocument>();
+        const staging: GroupStaging = { spoiled: false };
+        const outcomes = group.map(({ writes, preconditions }, i): Change[] | { refused: unknown } => {
+          try {
+            return this._stage(writes, preconditions, times[i], undefined, staged, exact ? null : staging);
+          } catch (e) {
+            // Some SQLite errors end the whole transaction: then the group fails and stores nothing.
+            if (!db.inTransaction) throw e;
+            return { refused: e };
+          }
+        });
+        return { staged, outcomes, spoiled: staging.spoiled };
+      };
+      let staging = stageAll(false);
+      // A refused commit that changed maps in place, or a document encoded only now that has grown too
+      // large (which commit must be refused, only measuring each one's documents tells): the commits are
+      // applied again, each on copies and measured on its own. It never happens to counters.
+      if (staging.spoiled || !encodeChanged(staging.staged)) staging = stageAll(true);
+      this._store(staging.staged, this._lastCommit);
+      return staging.outcomes;
     });
   }
 
@@ -366,6 +395,25 @@ export class DocumentStore {
     } catch (e) {
       return Promise.reject(e as Error);
     }
+    return this._group(checked);
+  }
+
+  /**
+   * `commitGrouped` of writes another thread has checked already (with `validateWrite`, then made compact
+   * with `compactWrite`): a commit a read thread prepared. Their data is not checked again.
+   */
+  commitPrepared(writes: StoreWrite[], preconditions?: ReadonlyMap<string, number>): Promise<Change[]> {
+    let checked: ReturnType<DocumentStore['_check']>;
+    try {
+      checked = this._targets(writes, preconditions);
+    } catch (e) {
+      return Promise.reject(e as Error);
+    }
+    return this._group(checked);
+  }
+
+  /** Puts a checked commit in the next group. */
+  private _group(checked: ReturnType<DocumentStore['_check']>): Promise<Change[]> {
     if (checked.checked.length === 0) return Promise.resolve([]);
     return new Promise<Change[]>((resolve, reject) => {
       this._grouped.push({ writes: checked.checked, preconditions: checked.expected, resolve, reject });
@@ -409,10 +457,23 @@ export class DocumentStore {
     });
   }
 
-  /** Calls `listener` with the changes of every successful commit; returns the function that stops it. */
-  onCommit(listener: (changes: Change[]) => void): () => void {
-    this._listeners.add(listener);
+  /**
+   * Calls `listener` with the changes of every successful commit; returns the function that stops it.
+   * `reads` tells the documents whose data (before and after) the listener looks at, all unless given:
+   * of the others, a change may show the document as later commits of its group left it.
+   */
+  onCommit(
+    listener: (changes: Change[]) => void,
+    reads?: (collection: string, path: string) => boolean,
+  ): () => void {
+    this._listeners.set(listener, reads);
     return () => this._listeners.delete(listener);
+  }
+
+  /** Whether a commit listener looks at the data of the document. */
+  private _read(collection: string, path: string): boolean {
+    for (const reads of this._listeners.values()) if (!reads || reads(collection, path)) return true;
+    return false;
   }
 
   /** The writes and preconditions of a commit, checked; throws "invalid-argument". */
@@ -424,10 +485,18 @@ export class DocumentStore {
     if (writes.length > MAX_WRITES) {
       throw invalidArgument(`A batch holds at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
     }
-    const checked = writes.map((w): CheckedWrite => {
-      const write = validateWrite(w);
-      return { write, target: parseDocumentPath(write.path) };
-    });
+    return this._targets(writes.map(validateWrite), preconditions);
+  }
+
+  /** The documents of checked writes and of preconditions; throws "invalid-argument". */
+  private _targets(
+    writes: StoreWrite[],
+    preconditions?: ReadonlyMap<string, number>,
+  ): { checked: CheckedWrite[]; expected: Precondition[] } {
+    if (writes.length > MAX_WRITES) {
+      throw invalidArgument(`A batch holds at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
+    }
+    const checked = writes.map((write): CheckedWrite => ({ write, target: parseDocumentPath(write.path) }));
     const expected = [...(preconditions ?? [])].map(([path, version]): Precondition => ({
       target: parseDocumentPath(path),
       version,
@@ -443,7 +512,7 @@ export class DocumentStore {
   }
 
   private _notify(changes: Change[]): void {
-    for (const listener of [...this._listeners]) {
+    for (const listener of [...this._listeners.keys()]) {
       try {
         listener(changes);
       } catch (e) {
@@ -457,6 +526,12 @@ export class DocumentStore {
    * and answers its changes; SQLite is only read. Once every write is applied and checked, the documents
    * it changed replace those `staged` held; a commit refused (by a precondition, `authorize`, a failed
    * write or a document too large) leaves none of its changes there, only documents as their rows hold them.
+   *
+   * Given a group's `staging`, a document that the commit only adds to, and surely changes, is not encoded
+   * here: the group encodes it once, after its last commit, and measures it then (`encodeChanged`); and if
+   * no commit listener reads it, its increments change in place the maps the group copied. Every other
+   * document is encoded, measured and compared with its text before, so that a write that leaves it as it
+   * was keeps its version.
    */
   private _stage(
     writes: CheckedWrite[],
@@ -464,6 +539,7 @@ export class DocumentStore {
     micros: number,
     authorize: ((change: Change) => void) | undefined,
     staged: Map<string, StagedDocument>,
+    staging: GroupStaging | null = null,
   ): Change[] {
     for (const { target, version } of preconditions) {
       // A document the commit writes is read whole for its write; another only for its version.
@@ -477,42 +553,70 @@ export class DocumentStore {
       }
     }
     const time: CommitTime = [Math.floor(micros / 1e6), (micros % 1e6) * 1000];
-    const touched = new Map<string, StagedDocument>();
+    const touched = new Map<
+      string,
+      { doc: StagedDocument; before: StagedDocument; added: WriteEffect | null }
+    >();
     const changes: Change[] = [];
-    for (const { write, target } of writes) {
-      let doc = touched.get(target.path);
-      if (!doc) {
-        doc = { ...this._staged(target, staged) };
-        touched.set(target.path, doc);
+    // A document the commit writes otherwise too is compared with its text before: never changed in place.
+    const replaced = new Set(writes.flatMap((w) => (w.write.op === 'increments' ? [] : [w.target.path])));
+    let inPlace = false;
+    try {
+      for (const { write, target } of writes) {
+        let entry = touched.get(target.path);
+        if (!entry) {
+          const before = this._staged(target, staged);
+          entry = { doc: { ...before }, before, added: { changed: false } };
+          touched.set(target.path, entry);
+        }
+        const { doc } = entry;
+        // Only increments, and at least one that moved a number, surely change the document.
+        if (write.op !== 'increments') {
+          entry.added = null;
+        } else if (
+          staging &&
+          entry.added &&
+          !replaced.has(target.path) &&
+          !this._read(target.collection, target.path)
+        ) {
+          entry.added.owned = doc.owned ??= new Set();
+          inPlace = true;
+        }
+        const after = applyWrite(doc.data, write, time, entry.added ?? undefined);
+        const change: Change = {
+          path: target.path,
+          collection: target.collection,
+          id: target.id,
+          before: doc.data,
+          after,
+        };
+        authorize?.(change);
+        doc.data = after;
+        changes.push(change);
       }
-      const after = applyWrite(doc.data, write, time);
-      const change: Change = {
-        path: target.path,
-        collection: target.collection,
-        id: target.id,
-        before: doc.data,
-        after,
-      };
-      authorize?.(change);
-      doc.data = after;
-      changes.push(change);
+    } catch (e) {
+      if (staging && inPlace) staging.spoiled = true;
+      throw e;
     }
-    for (const doc of touched.values()) {
+    for (const { doc, before, added } of touched.values()) {
+      if (staging && added?.changed && doc.data !== null) {
+        doc.text = undefined;
+        doc.version = micros;
+        continue;
+      }
       const text = doc.data === null ? null : JSON.stringify(doc.data);
-      if (
-        text !== null &&
-        text.length * 3 > MAX_DOCUMENT_BYTES &&
-        Buffer.byteLength(text) > MAX_DOCUMENT_BYTES
-      ) {
+      if (text !== null && tooLarge(text)) {
+        if (staging && inPlace) staging.spoiled = true;
         throw invalidArgument(`Document "${doc.path}" is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       // A write that leaves the text as it was is no change: the version stays.
-      if (text !== doc.text) {
+      const textBefore = before.text === undefined ? JSON.stringify(before.data) : before.text;
+      if (text !== textBefore) {
         doc.text = text;
         doc.version = text === null ? 0 : micros;
       }
     }
-    for (const [path, doc] of touched) staged.set(path, doc);
+    for (const [path, { doc }] of touched) staged.set(path, doc);
     return changes;
   }
 
@@ -536,10 +640,14 @@ export class DocumentStore {
     return doc;
   }
 
-  /** Writes the rows of the documents a transaction's commits changed, and the time of its last commit. */
+  /**
+   * Writes the rows of the documents a transaction's commits changed, and the time of its last commit.
+   * Every document is encoded by now (`encodeChanged`).
+   */
   private _store(staged: Map<string, StagedDocument>, lastCommit: number): void {
     for (const doc of staged.values()) {
       if (doc.version === doc.storedVersion) continue;
+      if (doc.text === undefined) throw new Error(`Document "${doc.path}" was not encoded before its write.`);
       if (doc.text === null) {
         this._delete.run(doc.collection, doc.id);
         continue;
@@ -606,6 +714,25 @@ export class DocumentStore {
     }
     return statement;
   }
+}
+
+/** Whether a document's JSON text is past the size of a document. */
+function tooLarge(text: string): boolean {
+  return text.length * 3 > MAX_DOCUMENT_BYTES && Buffer.byteLength(text) > MAX_DOCUMENT_BYTES;
+}
+
+/**
+ * Encodes the documents of a group that are not encoded yet; false (and nothing more) when one of them is
+ * too large, so that the group's commits must be applied again, each measured on its own.
+ */
+function encodeChanged(staged: Map<string, StagedDocument>): boolean {
+  for (const doc of staged.values()) {
+    if (doc.text !== undefined) continue;
+    const text = JSON.stringify(doc.data);
+    if (tooLarge(text)) return false;
+    doc.text = text;
+  }
+  return true;
 }
 
 function sortEntries(entries: Entry[], query: WireQuery): Entry[] {

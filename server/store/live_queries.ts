@@ -86,7 +86,10 @@ export class LiveQueries {
 
   constructor(store: DocumentStore) {
     this._store = store;
-    this._stopListening = store.onCommit((changes) => this._onCommit(changes));
+    this._stopListening = store.onCommit(
+      (changes) => this._onCommit(changes),
+      (collection, path) => this._watches(collection, path),
+    );
   }
 
   /** Delivers snapshots of `target` until the returned function is called; a bad target goes to `onError`. */
@@ -193,12 +196,15 @@ export class LiveQueries {
     }
   }
 
+  /** Whether a live query watches the document: its own, or a query of its collection. */
+  private _watches(collection: string, path: string): boolean {
+    return this._byCollection.has(collection) || this._byDocument.has(path);
+  }
+
   private _refresh(changes: Change[]): void {
     // Only what a live query watches is worked out: most of a submission's writes (figures, records) are
     // in collections nobody listens to.
-    const watched = changes.filter(
-      (c) => this._byCollection.has(c.collection) || this._byDocument.has(c.path),
-    );
+    const watched = changes.filter((c) => this._watches(c.collection, c.path));
     if (watched.length === 0) return;
     const updates = netUpdates(watched);
     const touchedDocs = new Set<Subscription>();
