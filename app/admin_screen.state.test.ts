@@ -219,6 +219,70 @@ describe('the Create tab', () => {
   });
 });
 
+describe('the Create tab asks before storing', () => {
+  const FLAGGED = WORKED + '\n3. Lost its options?\n(a) x\n(b) y';
+
+  it.each([
+    ['"Back to the text" stores nothing and keeps the texts', false, 0],
+    ['"Upload anyway" stores what parses', true, 1],
+  ])('a text with flags, naming what will be left out: %s', async (_, yes, stored) => {
+    const { s, ctx } = open();
+    s.setField({ titleText: 'Flagged' });
+    s.setSource({ questionsText: FLAGGED, answerKeyText: '1 A\n2 B\n3 A' });
+    ctx.dialogs.script.push(yes);
+    await s._uploadQuiz();
+    const asked = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect(asked.title).toBe('Upload with 2 things to check?');
+    expect(asked.lines).toEqual([
+      'Question 3 will not be uploaded (no options).',
+      'Key entry 3 has no question.',
+      '2 questions will be uploaded, 2 of them keyed.',
+    ]);
+    expect(await docsOf('quizzes')).toHaveLength(stored);
+    expect(s.questionsText).toBe(yes ? '' : FLAGGED);
+    expect(s.busy).toBe(false);
+  });
+
+  it('warns of a copy of a stored quiz: same title, same questions', async () => {
+    const { s, ctx } = open();
+    const fill = () => {
+      s.setField({ titleText: 'Capitals' });
+      s.setSource({ questionsText: WORKED, answerKeyText: '1 A\n2 B' });
+    };
+    fill();
+    await s._uploadQuiz();
+    expect(ctx.trail).not.toContain('dialog confirm');
+    // The same title with other questions is no copy.
+    s.setField({ titleText: 'Capitals' });
+    s.setSource({ questionsText: WORKED.replace('Delhi', 'New Delhi'), answerKeyText: '1 A\n2 B' });
+    await s._uploadQuiz();
+    expect(ctx.trail).not.toContain('dialog confirm');
+    fill();
+    ctx.dialogs.script.push(false);
+    await s._uploadQuiz();
+    const asked = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect(asked.title).toBe('Already in the library');
+    expect(asked.lines[0]).toBe('"Capitals" (ALL » English) has this title and these 2 questions.');
+    expect(await docsOf('quizzes')).toHaveLength(2);
+    ctx.dialogs.script.push(true);
+    await s._uploadQuiz();
+    expect(await docsOf('quizzes')).toHaveLength(3);
+  });
+
+  it('resets a para jumble type to MCQ once its upload is stored', async () => {
+    const { s } = open();
+    s.setField({ titleText: 'Order' });
+    s.setSource({
+      questionType: 'Para Jumble',
+      questionsText: '1. Order.\nP) p\nQ) q\na) PQ\nb) QP',
+      answerKeyText: '1 a',
+    });
+    await s._uploadQuiz();
+    expect((await docsOf('questions'))[0]).toMatchObject({ questionType: 'Para Jumble' });
+    expect(s.questionType).toBe('MCQ');
+  });
+});
+
 describe('the Manage tab', () => {
   const quiz = {
     exam: 'SSC',

@@ -24,10 +24,10 @@ import {
   type EditableQuestion,
   type QuestionEdit,
 } from './admin/quiz_management';
-import { IncompleteInputError, uploadQuiz } from './admin/quiz_upload';
+import { findSameQuiz, IncompleteInputError, uploadQuiz } from './admin/quiz_upload';
 import { failureText } from './ui/failure_text';
 import { deleteAllSampleData, migrateExistingQuizzes, seedSampleQuizzes } from './admin/sample_data_tools';
-import { buildUploadPreview, type UploadPreview } from './admin/upload_preview';
+import { buildUploadPreview, flagSummaryLines, type UploadPreview } from './admin/upload_preview';
 import { CategoryLoader } from './repositories/category_loader';
 import { AppColours } from './theme';
 import type { TimerHandle } from './ui/clock';
@@ -40,6 +40,9 @@ export type AdminTab = (typeof ADMIN_TABS)[number];
 
 /** How long the preview waits after the last keystroke before parsing again. */
 export const PREVIEW_DEBOUNCE_MS = 300;
+
+/** Height of the Create tab's bar of actions at the bottom, which messages stay above. */
+export const ACTION_BAR_PX = 72;
 
 /** Message colours of the panel: green success, red failure, orange incomplete input, blue information. */
 export const AdminColours = {
@@ -275,6 +278,51 @@ export class _AdminScreenState extends ScreenState {
     });
   }
 
+  /**
+   * Before an upload: a text with flags, or one that copies a stored quiz, is stored only once the
+   * administrator says so. True when the upload may go on.
+   */
+  private async _mayUpload(): Promise<boolean> {
+    if (this.titleText === '' || this.questionsText === '' || this.answerKeyText === '') return true;
+    const preview = buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+    this.ctx.clock.clearTimeout(this._previewTimer);
+    this.setState(() => (this.preview = preview));
+    if (preview.count === 0) return true;
+    if (preview.flags.length > 0) {
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: `Upload with ${preview.flags.length} ${preview.flags.length === 1 ? 'thing' : 'things'} to check?`,
+          lines: [
+            ...flagSummaryLines(preview),
+            `${preview.count} questions will be uploaded, ${preview.keyed} of them keyed.`,
+          ],
+          cancelLabel: 'Back to the text',
+          confirmLabel: 'Upload anyway',
+        }),
+      );
+      if (yes !== true) return false;
+    }
+    const same = await findSameQuiz(
+      this.ctx.cloud.store,
+      this.titleText,
+      preview.questions.map((q) => q.question),
+    );
+    if (same === null) return true;
+    const [place] = managedSubtitleOf(same.data);
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'Already in the library',
+        lines: [
+          `"${this.titleText.trim()}" (${place}) has this title and these ${preview.count} questions.`,
+          'Upload another copy?',
+        ],
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Upload a copy',
+      }),
+    );
+    return yes === true;
+  }
+
   /** "CREATE EXAM NOW". */
   async _uploadQuiz(): Promise<void> {
     this._hapticFeedback();
@@ -282,6 +330,7 @@ export class _AdminScreenState extends ScreenState {
     this.setState(() => (this.busy = true));
     this.ctx.log.debug(`Routing selection: ${this.questionType.trim()}`);
     try {
+      if (!(await this._mayUpload())) return;
       await uploadQuiz(this.ctx.cloud.store, {
         exams: this.selectedExams,
         subject: this.subject,
@@ -302,6 +351,8 @@ export class _AdminScreenState extends ScreenState {
         this.titleText = '';
         this.questionsText = '';
         this.answerKeyText = '';
+        // The next paste starts from the usual kind of question, not a para jumble left chosen.
+        this.questionType = 'MCQ';
         this.preview = null;
       });
       void this._loadAdminStats();
@@ -557,7 +608,9 @@ export class _AdminScreenState extends ScreenState {
 
   _showSnackBar(text: string, colour: AdminColour): void {
     if (!this.mounted) return;
-    this.ctx.messages.show({ text, colour, icon: ICON_OF[colour] });
+    // On the Create tab the message stays above its bar of actions.
+    const bottomInset = this.tab === 'Create' ? ACTION_BAR_PX : undefined;
+    this.ctx.messages.show({ text, colour, icon: ICON_OF[colour], bottomInset });
   }
 
   _hapticFeedback(): void {
