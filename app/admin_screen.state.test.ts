@@ -484,19 +484,56 @@ describe('sample data and migration', () => {
     expect(await docsOf('quizzes')).toEqual([]);
   });
 
-  it.each([
-    ['nothing to migrate', [{ subject: 'Polity' }], 'No quizzes needed migration.', AdminColours.info],
-    [
-      'old names',
-      [{ subject: 'GK' }, { subject: 'English' }],
-      'Successfully migrated 2 quizzes to new subject naming! 🚀',
-      AdminColours.success,
-    ],
-  ])('migrates subject names: %s', async (_, quizzes, text, colour) => {
-    await put('quizzes', quizzes);
+  it('migrates only after confirmation, saying what moves and what stays, and undoes it', async () => {
+    await put('quizzes', [
+      { exam: 'AFCAT', subject: 'GK' },
+      { exam: 'SSC', subject: 'General Knowledge' },
+    ]);
+    const { s, ctx } = open();
+    ctx.dialogs.script.push(false);
+    await s._migrateExistingQuizzes();
+    const asked = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect(asked.lines).toEqual([
+      'AFCAT: "GK" → "General Awareness": 1 quiz',
+      'Left alone, as their exams have no subject of the new name:',
+      'SSC: "General Knowledge" → "General Awareness": 1 quiz',
+      '"Undo last migration" puts the moved quizzes back.',
+    ]);
+    expect(asked.confirmLabel).toBe('Migrate 1 quiz');
+    expect((await docsOf('quizzes')).map((q) => q.subject).sort()).toEqual(['GK', 'General Knowledge']);
+
+    ctx.dialogs.script.push(true);
+    await s._migrateExistingQuizzes();
+    expect(last(ctx)).toEqual({
+      text: 'Successfully migrated 1 quizzes to new subject naming! 🚀',
+      colour: AdminColours.success,
+    });
+    await vi.waitFor(() => expect(s.lastMigration).toEqual({ count: 1 }));
+    expect((await docsOf('quizzes')).map((q) => q.subject).sort()).toEqual([
+      'General Awareness',
+      'General Knowledge',
+    ]);
+
+    ctx.dialogs.script.push(true);
+    await s._migrateExistingQuizzes();
+    expect(last(ctx)).toEqual({
+      text: 'No quizzes needed migration: 1 stay under their old names, as their exams have no subject of the new name.',
+      colour: AdminColours.info,
+    });
+
+    ctx.dialogs.script.push(true);
+    await s._undoLastMigration();
+    expect(last(ctx)?.text).toBe('Migration undone: 1 quizzes back under their old subjects.');
+    expect((await docsOf('quizzes')).map((q) => q.subject).sort()).toEqual(['GK', 'General Knowledge']);
+    await vi.waitFor(() => expect(s.lastMigration).toBeNull());
+    expect(s.busy).toBe(false);
+  });
+
+  it('says so when no quiz has an old name', async () => {
+    await put('quizzes', [{ exam: 'SSC', subject: 'Polity' }]);
     const { s, ctx } = open();
     await s._migrateExistingQuizzes();
-    expect(last(ctx)).toEqual({ text, colour });
-    expect(s.busy).toBe(false);
+    expect(last(ctx)).toEqual({ text: 'No quizzes needed migration.', colour: AdminColours.info });
+    expect(ctx.trail).not.toContain('dialog confirm');
   });
 });

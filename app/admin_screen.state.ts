@@ -26,7 +26,16 @@ import {
 } from './admin/quiz_management';
 import { findSameQuiz, IncompleteInputError, uploadQuiz } from './admin/quiz_upload';
 import { failureText } from './ui/failure_text';
-import { deleteAllSampleData, migrateExistingQuizzes, seedSampleQuizzes } from './admin/sample_data_tools';
+import {
+  applySubjectMigration,
+  deleteAllSampleData,
+  lastMigration,
+  planSubjectMigration,
+  quizzesIn,
+  seedSampleQuizzes,
+  undoLastMigration,
+  type MigrationGroup,
+} from './admin/sample_data_tools';
 import { buildUploadPreview, flagSummaryLines, type UploadPreview } from './admin/upload_preview';
 import { CategoryLoader } from './repositories/category_loader';
 import { AppColours } from './theme';
@@ -109,6 +118,8 @@ export class _AdminScreenState extends ScreenState {
   busy = false;
   statistics: AdminStatistics = { testsBuilt: 0, totalQuestions: 0, usersEnrolled: 0, examsTaken: 0 };
   categoriesBySubject: LoadedCategories = {};
+  /** The migration "Undo last migration" would undo; null when there is none. */
+  lastMigration: { count: number } | null = null;
 
   // ---------- Create tab ----------
   /** In selection order; never empty. */
@@ -136,6 +147,7 @@ export class _AdminScreenState extends ScreenState {
   override initState(): void {
     void this._loadAllCategories();
     void this._loadAdminStats();
+    void this._loadLastMigration();
     this._quizzesSubscription = this.ctx.cloud.store
       .collection('quizzes')
       .orderBy('createdAt', 'desc')
@@ -581,18 +593,85 @@ export class _AdminScreenState extends ScreenState {
     }
   }
 
+  /**
+   * "🚀 MIGRATE OLD SUBJECT NAMES": shows what would change (per exam, from → to, only quizzes whose
+   * subject changes to one their exams offer; the others listed as left alone) and migrates once
+   * confirmed, keeping a record for "Undo last migration".
+   */
   async _migrateExistingQuizzes(): Promise<void> {
     this._hapticFeedback();
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
-      const count = await migrateExistingQuizzes(this.ctx.cloud.store);
-      if (count === 0) {
-        this._showSnackBar('No quizzes needed migration.', AdminColours.info);
-      } else {
+      const plan = await planSubjectMigration(this.ctx.cloud.store);
+      const moving = quizzesIn(plan.moves);
+      if (moving === 0) {
+        const alone = quizzesIn(plan.leftAlone);
+        this._showSnackBar(
+          alone === 0
+            ? 'No quizzes needed migration.'
+            : `No quizzes needed migration: ${alone} stay under their old names, as their exams have no subject of the new name.`,
+          AdminColours.info,
+        );
+        return;
+      }
+      const line = (g: MigrationGroup) =>
+        `${g.exam}: "${g.from}" → "${g.to}": ${g.quizIds.length} ${g.quizIds.length === 1 ? 'quiz' : 'quizzes'}`;
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: '🚀 Migrate subject names?',
+          lines: [
+            ...plan.moves.map(line),
+            ...(plan.leftAlone.length > 0
+              ? ['Left alone, as their exams have no subject of the new name:', ...plan.leftAlone.map(line)]
+              : []),
+            '"Undo last migration" puts the moved quizzes back.',
+          ],
+          cancelLabel: 'Cancel',
+          confirmLabel: `Migrate ${moving} ${moving === 1 ? 'quiz' : 'quizzes'}`,
+        }),
+      );
+      if (yes !== true) return;
+      const count = await applySubjectMigration(this.ctx.cloud.store, plan);
+      this._hapticSuccess();
+      this._showSnackBar(
+        `Successfully migrated ${count} quizzes to new subject naming! 🚀`,
+        AdminColours.success,
+      );
+      void this._loadAdminStats();
+    } catch (e) {
+      this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
+    } finally {
+      this.setState(() => (this.busy = false));
+      void this._loadLastMigration();
+    }
+  }
+
+  /** "Undo last migration": after confirmation, every moved quiz back under its old name. */
+  async _undoLastMigration(): Promise<void> {
+    this._hapticFeedback();
+    const last = this.lastMigration;
+    if (this.busy || last === null) return;
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'Undo the last migration?',
+        lines: [
+          `${last.count} ${last.count === 1 ? 'quiz goes' : 'quizzes go'} back to the subject names they had before it.`,
+          'A quiz whose subject was changed since keeps its new one.',
+        ],
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Undo migration',
+      }),
+    );
+    if (yes !== true) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const outcome = await undoLastMigration(this.ctx.cloud.store);
+      if (outcome !== null) {
         this._hapticSuccess();
         this._showSnackBar(
-          `Successfully migrated ${count} quizzes to new subject naming! 🚀`,
+          `Migration undone: ${outcome.restored} quizzes back under their old subjects` +
+            (outcome.kept > 0 ? `, ${outcome.kept} changed since and kept.` : '.'),
           AdminColours.success,
         );
       }
@@ -601,6 +680,16 @@ export class _AdminScreenState extends ScreenState {
       this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
     } finally {
       this.setState(() => (this.busy = false));
+      void this._loadLastMigration();
+    }
+  }
+
+  private async _loadLastMigration(): Promise<void> {
+    try {
+      const last = await lastMigration(this.ctx.cloud.store);
+      this.setState(() => (this.lastMigration = last));
+    } catch (e) {
+      this.ctx.log.debug(`Error loading the last migration: ${failureText(e)}`);
     }
   }
 

@@ -32,6 +32,11 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
       <Button variant="outlined" disabled={s.busy} onClick={() => void s._migrateExistingQuizzes()}>
         🚀 MIGRATE OLD SUBJECT NAMES
       </Button>
+      {s.lastMigration && (
+        <Button variant="text" disabled={s.busy} onClick={() => void s._undoLastMigration()}>
+          ↩️ Undo last migration ({s.lastMigration.count} {s.lastMigration.count === 1 ? 'quiz' : 'quizzes'})
+        </Button>
+      )}
     </Box>
   );
 }
