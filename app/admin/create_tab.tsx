@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ACTION_BAR_PX, type _AdminScreenState } from '../admin_screen.state';
+import { ACTION_BAR_PX, type _AdminScreenState } from './admin_screen.state';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES, QUESTION_TYPES } from './panel_choices';
 import { PreviewCards, PreviewSummary } from './upload_preview_view';
 
