@@ -428,7 +428,13 @@ describe('the Manage tab', () => {
     const { s, ctx } = open();
     ctx.dialogs.script.push(yes);
     await s._deleteQuiz(quizId);
-    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm').confirmLabel).toBe('Yes, Delete');
+    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm')).toMatchObject({
+      confirmLabel: 'Yes, Delete',
+      lines: [
+        'This deletes the Quiz, Questions AND all Student attempts associated with it.',
+        '"This quiz": 2 questions and 1 student\'s result.',
+      ],
+    });
     expect(await docsOf('questions', quizId)).toHaveLength(questionsLeft);
     expect(await docsOf('results', quizId)).toHaveLength(questionsLeft === 0 ? 0 : 1);
     expect(await docsOf('quizzes')).toHaveLength(quizzesLeft);

@@ -17,6 +17,8 @@ import {
 } from './panel_choices';
 import {
   deleteQuiz,
+  dependantsOf,
+  dependantsText,
   loadQuestionsForEditing,
   replaceQuestions,
   saveQuestionEdit,
@@ -487,10 +489,19 @@ export class _AdminScreenState extends ScreenState {
   /** "Purge Source Data": after confirmation, the quiz with its questions and its students' results. */
   async _deleteQuiz(quizId: string): Promise<void> {
     this._hapticFeedback();
+    let goes: string;
+    try {
+      const quiz = this.quizzes?.find((q) => q.id === quizId);
+      const title = quiz ? managedTitleOf(quiz.data) : 'This quiz';
+      goes = `"${title}": ${dependantsText(await dependantsOf(this.ctx.cloud.store, quizId))}.`;
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+      return;
+    }
     const yes = await this.ctx.dialogs.show(
       dialog('confirm', {
         title: 'Delete Entirely?',
-        lines: ['This deletes the Quiz, Questions AND all Student attempts associated with it.'],
+        lines: ['This deletes the Quiz, Questions AND all Student attempts associated with it.', goes],
         cancelLabel: 'No',
         confirmLabel: 'Yes, Delete',
       }),

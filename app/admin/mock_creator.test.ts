@@ -7,7 +7,6 @@ import { MockExamRules } from '../../core/mock_exam_rules';
 import { deleteAllMatching } from './batched_writes';
 import {
   countSectionQuestions,
-  deleteMockTest,
   generateFullLengthMock,
   setMockLive,
   splitSectionText,
@@ -185,15 +184,11 @@ describe('uploading a mock test', () => {
     expect([(await docs('quizzes')).length, (await docs('questions')).length]).toEqual([1, 520]);
   });
 
-  it('switches live and deletes the mock with its questions, leaving its results', async () => {
+  it('switches live', async () => {
     await uploadMockTest(cloud.store, form({ [BANK[0]]: pasted(2, 'Q').questions }), '');
     const [mock] = await docs('quizzes');
-    await cloud.backend.adminStore().collection('results').add({ quizId: mock.id, uid: 'u1' });
     await setMockLive(cloud.store, mock.id, true);
     expect((await docs('quizzes'))[0].isLive).toBe(true);
-    await deleteMockTest(cloud.store, mock.id);
-    expect([await docs('quizzes'), await docs('questions')]).toEqual([[], []]);
-    expect(await cloud.backend.adminStore().collection('results').count()).toBe(1);
   });
 });
 

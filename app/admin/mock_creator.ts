@@ -10,7 +10,6 @@ import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import { FieldValue, type DocumentData, type Store } from '../../core/cloud/types';
 import { MockExamRules } from '../../core/mock_exam_rules';
-import { deleteAllMatching } from './batched_writes';
 import { parseQuestionsAndAnswers, type ParsedQuestion } from './question_parser';
 import { durationMinutesOf, IncompleteInputError, writeQuizWithQuestions } from './quiz_upload';
 
@@ -113,12 +112,6 @@ export async function uploadMockTest(store: Store, form: MockUploadForm, created
 
 export function setMockLive(store: Store, mockId: string, live: boolean): Promise<void> {
   return store.doc(`quizzes/${mockId}`).update({ isLive: live });
-}
-
-/** Deletes the mock test, then its questions; its students' results stay. */
-export async function deleteMockTest(store: Store, mockId: string): Promise<void> {
-  await store.doc(`quizzes/${mockId}`).delete();
-  await deleteAllMatching(store, store.collection('questions').where('quizId', '==', mockId));
 }
 
 /** What the full-length generator is given. */

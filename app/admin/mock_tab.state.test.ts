@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import { fakeScreenContext } from '../../test/screen_context';
+import { scoreShardsPath } from '../../core/quiz_figures';
 import { AppColours } from '../theme';
+import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
 import { _MockTabState } from './mock_tab.state';
 
 let cloud: TestCloud;
@@ -63,9 +65,39 @@ describe('the Mock tab', () => {
 
     await s.setLive(s.mocks![0].id, true);
     await vi.waitFor(() => expect(s.mocks?.[0].isLive).toBe(true));
-    await s.deleteMock(s.mocks![0].id);
-    await vi.waitFor(() => expect(s.mocks).toEqual([]));
-    expect(ctx.messages.lastText).toBe('Mock test deleted');
+    s.unmount();
+  });
+
+  it.each([
+    ['"Cancel" keeps everything', false],
+    ['"Delete mock test" takes its questions, results and figures with it', true],
+  ])('deletes a mock test only after a confirmation naming what goes: %s', async (_, yes) => {
+    const { s, ctx } = tab();
+    s.chooseExam('NDA');
+    s.setTitle('NDA Set 2');
+    s.setSectionText('Mathematics', '1. Two plus two?\nA) 3\nB) 4\n2. One plus one?\nA) 2\nB) 3');
+    await s.uploadMockTest();
+    await vi.waitFor(() => expect(s.mocks?.some((m) => m.title === 'NDA Set 2')).toBe(true));
+    const mock = s.mocks!.find((m) => m.title === 'NDA Set 2')!;
+    const admin = cloud.backend.adminStore();
+    await admin.collection('results').add({ quizId: mock.id, uid: 'u1', isFullMock: true });
+    await admin.doc(`${scoreShardsPath(mock.id)}/0`).set({ attempts: 1 });
+    const left = async () => [
+      (await admin.doc(`quizzes/${mock.id}`).get()).exists,
+      await admin.collection('questions').where('quizId', '==', mock.id).count(),
+      await admin.collection('results').where('quizId', '==', mock.id).count(),
+      await admin.collection(scoreShardsPath(mock.id)).count(),
+    ];
+
+    ctx.dialogs.script.push(yes);
+    await s.deleteMock(mock);
+    const asked = ctx.dialogs.shown.at(-1)!.props as ConfirmDialogProps;
+    expect(asked.lines).toEqual([
+      '"NDA Set 2" goes with its 2 questions and 1 student\'s result.',
+      'This cannot be undone.',
+    ]);
+    expect(await left()).toEqual(yes ? [false, 0, 0, 0] : [true, 2, 1, 1]);
+    if (yes) expect(ctx.messages.lastText).toBe('Mock test deleted');
     s.unmount();
   });
 

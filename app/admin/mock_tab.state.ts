@@ -11,13 +11,9 @@ import type { DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import { ScreenState } from '../ui/screen_state';
 import type { NoProps } from '../routes';
-import {
-  countSectionQuestions,
-  deleteMockTest,
-  generateFullLengthMock,
-  setMockLive,
-  uploadMockTest,
-} from './mock_creator';
+import { countSectionQuestions, generateFullLengthMock, setMockLive, uploadMockTest } from './mock_creator';
+import { deleteQuiz, dependantsOf, dependantsText } from './quiz_management';
+import { dialog } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import { IncompleteInputError } from './quiz_upload';
 
@@ -140,9 +136,34 @@ export class _MockTabState extends ScreenState<NoProps> {
     }
   }
 
-  async deleteMock(mockId: string): Promise<void> {
+  /**
+   * The delete button: after a confirmation that names what goes, the mock test with its questions, its
+   * students' results and its figures, as a quiz is deleted.
+   */
+  async deleteMock(mock: DocumentWithId): Promise<void> {
+    this.ctx.platform.haptic('light');
+    const store = this.ctx.cloud.store;
     try {
-      await deleteMockTest(this.ctx.cloud.store, mockId);
+      const title = typeof mock.title === 'string' && mock.title !== '' ? mock.title : 'this mock test';
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: 'Delete mock test?',
+          lines: [
+            `"${title}" goes with its ${dependantsText(await dependantsOf(store, mock.id))}.`,
+            'This cannot be undone.',
+          ],
+          cancelLabel: 'Cancel',
+          confirmLabel: 'Delete mock test',
+        }),
+      );
+      if (yes !== true) return;
+      const progress = this.ctx.dialogs.progress('Deleting…');
+      try {
+        await deleteQuiz(store, mock.id, (done, total) => progress.update(`Deleting… ${done}/${total}`));
+      } finally {
+        progress.close();
+      }
+      this.ctx.platform.haptic('medium');
       this._showStatus('Mock test deleted');
     } catch (e) {
       this._showStatus(`Error: ${failureText(e)}`, AppColours.red);

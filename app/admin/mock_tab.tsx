@@ -139,7 +139,7 @@ export function AdminMockTab(props: NoProps) {
               onChange={(e) => void s.setLive(mock.id, e.target.checked)}
               slotProps={{ input: { 'aria-label': 'Live' } }}
             />
-            <IconButton aria-label="Delete mock test" onClick={() => void s.deleteMock(mock.id)}>
+            <IconButton aria-label="Delete mock test" onClick={() => void s.deleteMock(mock)}>
               <DeleteIcon />
             </IconButton>
           </Card>

@@ -221,6 +221,19 @@ async function undo(
 
 // ---------- deleting ----------
 
+/** What goes with a quiz (or mock test) when it is deleted: its questions and its students' results. */
+export async function dependantsOf(store: Store, quizId: string): Promise<DeletionOutcome> {
+  const [questions, results] = await Promise.all(
+    ['questions', 'results'].map((c) => store.collection(c).where('quizId', '==', quizId).count()),
+  );
+  return { questions, results };
+}
+
+/** "12 questions and 3 students' results": what a deletion takes. */
+export function dependantsText({ questions, results }: DeletionOutcome): string {
+  return `${questions} ${questions === 1 ? 'question' : 'questions'} and ${results} ${results === 1 ? "student's result" : "students' results"}`;
+}
+
 export interface DeletionOutcome {
   questions: number;
   results: number;
