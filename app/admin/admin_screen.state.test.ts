@@ -322,30 +322,48 @@ describe('the Manage tab', () => {
     await vi.waitFor(() => expect(s.quizzes?.[0]?.data.topic).toBe('New'));
   });
 
-  it('saves the metadata editor’s values under the one exam shown', async () => {
+  it('shows and keeps a quiz’s whole list of exams in the metadata editor', async () => {
     const quizId = await quizWithQuestions();
     const { s, ctx } = open();
     await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
     void s._editMetadata(s.quizzes![0]);
     const props = shownProps<EditMetadataDialogProps>(ctx, 'adminEditMetadata');
     expect(props.editor.values).toMatchObject({
-      exam: 'SSC',
+      exams: ['SSC', 'BANK'],
       subject: 'English',
       negativeMarking: 0.5,
       durationText: '10',
     });
-    props.editor.setExam('BANK');
-    expect(props.editor.values).toMatchObject({ exam: 'BANK', subject: 'Mock Tests', negativeMarking: 0.25 });
-    props.editor.setSubject('English');
     props.editor.set({ title: 'New title ' });
     expect(await props.save()).toBe(true);
     expect(last(ctx)).toEqual({ text: 'Updated successfully!', colour: AdminColours.success });
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).data()).toMatchObject({
-      exam: 'BANK',
-      exams: ['BANK'],
+      exam: 'SSC',
+      exams: ['SSC', 'BANK'],
       topic: 'New title ',
-      negativeMarking: 0.25,
+      negativeMarking: 0.5,
       questionCount: 2,
+    });
+  });
+
+  it('follows the exam chips in the metadata editor: the first exam’s penalty, a subject they offer', async () => {
+    await quizWithQuestions();
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    void s._editMetadata(s.quizzes![0]);
+    const { editor, save } = shownProps<EditMetadataDialogProps>(ctx, 'adminEditMetadata');
+    editor.setSubject('Geography');
+    editor.toggleExam('SSC');
+    // BANK alone is first now, and has no Geography.
+    expect(editor.values).toMatchObject({ exams: ['BANK'], subject: 'Mock Tests', negativeMarking: 0.25 });
+    editor.toggleExam('BANK');
+    expect(editor.values.exams).toEqual(['ALL']);
+    editor.toggleExam('CDS');
+    expect(editor.values).toMatchObject({ exams: ['ALL', 'CDS'], negativeMarking: 0.25 });
+    expect(await save()).toBe(true);
+    expect((await backendStore.collection('quizzes').get()).docs[0].data()).toMatchObject({
+      exam: 'ALL',
+      exams: ['ALL', 'CDS'],
     });
   });
 

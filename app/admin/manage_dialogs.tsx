@@ -6,6 +6,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -70,12 +71,27 @@ export function EditMetadataDialog({ editor, save, close }: EditMetadataDialogPr
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Edit Quiz Metadata</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <Select
-          label="Exam"
-          value={values.exam}
-          items={plain(ADMIN_EXAMS)}
-          onChange={(v) => editor.setExam(v)}
-        />
+        <Box role="group" aria-label="Exams">
+          <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.75 }}>
+            Exams (one or more)
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+            {ADMIN_EXAMS.map((exam) => {
+              const on = values.exams.includes(exam);
+              return (
+                <Chip
+                  key={exam}
+                  label={exam}
+                  size="small"
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  aria-pressed={on}
+                  onClick={() => editor.toggleExam(exam)}
+                />
+              );
+            })}
+          </Box>
+        </Box>
         <Select
           label="Subject"
           value={values.subject}

@@ -25,7 +25,8 @@ import { durationMinutesOf, questionDocument } from './quiz_upload';
 
 /** The metadata editor's values when "Save" is tapped. */
 export interface QuizMetadata {
-  exam: string;
+  /** The quiz's exams, in order; never empty. The first is stored as its `exam`. */
+  exams: readonly string[];
   subject: string;
   /** The quiz's own `type`; not editable. */
   testType: string;
@@ -36,11 +37,11 @@ export interface QuizMetadata {
   durationText: string;
 }
 
-/** Saves the editor's values: the quiz then belongs to the one exam shown. */
+/** Saves the editor's values: the quiz keeps every exam shown, the first as its `exam`. */
 export async function saveQuizMetadata(store: Store, quizId: string, values: QuizMetadata): Promise<void> {
   await store.doc(`quizzes/${quizId}`).update({
-    exam: values.exam,
-    exams: [values.exam],
+    exam: values.exams[0],
+    exams: [...values.exams],
     subject: values.subject,
     category: values.testType === 'Sectional' ? values.category : null,
     topic: values.title,
