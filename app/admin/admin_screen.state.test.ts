@@ -425,16 +425,37 @@ describe('the Manage tab', () => {
     const { s, ctx } = open();
     void s._replaceQuestions(quizId);
     const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
-    expect(await props.replace('nothing numbered', '1 A')).toBe(false);
+    expect(props.initialType).toBe('MCQ');
+    expect(await props.replace('nothing numbered', '1 A', 'MCQ')).toBe(false);
     expect(last(ctx)?.colour).toBe(AdminColours.failure);
     expect(await docsOf('questions', quizId)).toHaveLength(2);
-    expect(await props.replace(WORKED + '\n3. Third?\nA) p\nB) q', '1 A\n2 B\n3 A')).toBe(true);
+    expect(await props.replace(WORKED + '\n3. Third?\nA) p\nB) q', '1 A\n2 B\n3 A', 'MCQ')).toBe(true);
     expect(last(ctx)).toEqual({ text: 'Questions Replaced! New Count: 3', colour: AdminColours.success });
     expect(ctx.trail).toContain('progress Replacing questions… 6/6');
     expect(ctx.dialogs.progressOpen).toBe(0);
     const stored = await docsOf('questions', quizId);
     expect(stored.map((q) => q.questionText).sort()).toEqual(['2 + 2 = ?', 'Capital of India?', 'Third?']);
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).get('questionCount')).toBe(3);
+  });
+
+  it('asks before replacing with a text that has flags, and reads it with the dialog’s own type', async () => {
+    const quizId = await quizWithQuestions();
+    const { s, ctx } = open();
+    void s._replaceQuestions(quizId);
+    const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
+    ctx.dialogs.script.push(false);
+    expect(await props.replace(WORKED + '\n3. No options?', '1 A\n2 B', 'MCQ')).toBe(false);
+    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm').lines[0]).toBe(
+      'Question 3 will not be uploaded (no options).',
+    );
+    expect((await docsOf('questions', quizId)).map((q) => q.questionText).sort()).toEqual([
+      'First?',
+      'Second?',
+    ]);
+    // Maths questions stay MCQ whatever the Create tab shows.
+    s.setSource({ questionType: 'Para Jumble' });
+    expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
+    expect((await docsOf('questions', quizId)).map((q) => q.questionType)).toEqual(['MCQ', 'MCQ']);
   });
 
   it.each([

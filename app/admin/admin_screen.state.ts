@@ -13,6 +13,7 @@ import {
   currentCategoriesOf,
   currentSubjectsOf,
   hasLoadedCategories,
+  QUESTION_TYPES,
   type LoadedCategories,
 } from './panel_choices';
 import {
@@ -90,8 +91,10 @@ export interface EditQuestionDialogProps extends DialogProps<void> {
 }
 
 export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
-  /** Replaces the quiz's questions by the texts; true when the dialog may close. */
-  replace(questionsText: string, answerKeyText: string): Promise<boolean>;
+  /** The question type the dialog starts with: the quiz's own, when the parser reads it. */
+  readonly initialType: string;
+  /** Replaces the quiz's questions by the texts read as `questionType`; true when the dialog may close. */
+  replace(questionsText: string, answerKeyText: string, questionType: string): Promise<boolean>;
 }
 
 /** A quiz of the Manage tab's list. */
@@ -456,12 +459,34 @@ export class _AdminScreenState extends ScreenState {
     return current;
   }
 
-  /** "Replace MCQ Engine". */
+  /**
+   * "Replace MCQ Engine": the dialog with its own question type and the preview of the new texts; a text
+   * with flags is stored only once the administrator says so.
+   */
   async _replaceQuestions(quizId: string): Promise<void> {
+    const stored = this.quizzes?.find((q) => q.id === quizId)?.data.questionType;
+    const initialType =
+      typeof stored === 'string' && QUESTION_TYPES.includes(stored) ? stored : QUESTION_TYPES[0];
     await this.ctx.dialogs.show(
       dialog('adminReplaceQuestions', {
-        replace: async (questionsText, answerKeyText) => {
+        initialType,
+        replace: async (questionsText, answerKeyText, questionType) => {
           if (questionsText === '' || answerKeyText === '') return false;
+          const preview = buildUploadPreview(questionsText, answerKeyText, questionType);
+          if (preview.count > 0 && preview.flags.length > 0) {
+            const yes = await this.ctx.dialogs.show(
+              dialog('confirm', {
+                title: `Replace with ${preview.flags.length} ${preview.flags.length === 1 ? 'thing' : 'things'} to check?`,
+                lines: [
+                  ...flagSummaryLines(preview),
+                  `The quiz's questions will be replaced by these ${preview.count}, ${preview.keyed} of them keyed.`,
+                ],
+                cancelLabel: 'Back to the text',
+                confirmLabel: 'Replace anyway',
+              }),
+            );
+            if (yes !== true) return false;
+          }
           const progress = this.ctx.dialogs.progress('Replacing questions…');
           try {
             const count = await replaceQuestions(
@@ -469,7 +494,7 @@ export class _AdminScreenState extends ScreenState {
               quizId,
               questionsText,
               answerKeyText,
-              this.questionType,
+              questionType,
               (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
             );
             if (!this.mounted) return false;

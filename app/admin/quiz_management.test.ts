@@ -213,6 +213,33 @@ describe('replaceQuestions', () => {
     expect(await questionsOf(quizId)).toEqual([{ quizId, order: 0, questionText: 'kept' }]);
   });
 
+  it('reads para jumbles when that is the type chosen', async () => {
+    const [quizId] = await put('quizzes', [{ questionCount: 1 }]);
+    await put('questions', [{ quizId, order: 0, questionText: 'old' }]);
+    expect(
+      await replaceQuestions(
+        cloud.store,
+        quizId,
+        '1. Order them.\nP) p\nQ) q\na) PQ\nb) QP',
+        '1 b',
+        'Para Jumble',
+      ),
+    ).toBe(1);
+    expect(await questionsOf(quizId)).toEqual([
+      {
+        quizId,
+        order: 0,
+        questionText: 'Order them.',
+        options: ['PQ', 'QP'],
+        correctAnswer: 'QP',
+        questionType: 'Para Jumble',
+        explanation: '',
+        passage: '',
+        jumbleSentences: ['P) p', 'Q) q'],
+      },
+    ]);
+  });
+
   it('replaces more questions than one batch holds, leaving no staged copy behind', async () => {
     const [quizId] = await put('quizzes', [{ questionCount: 300 }]);
     await put(

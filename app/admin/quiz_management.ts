@@ -17,7 +17,7 @@ import {
   type Progress,
   type Write,
 } from './batched_writes';
-import { parseQuestionsAndAnswers } from './question_parser';
+import { parseForQuestionType } from './question_parser';
 import { failureText } from '../ui/failure_text';
 import { durationMinutesOf, questionDocument } from './quiz_upload';
 
@@ -142,7 +142,8 @@ export async function saveQuestionEdit(
 const stagingIdOf = (quizId: string) => `${quizId}~replacement`;
 
 /**
- * Replaces all questions of a quiz by the parsed texts, numbered by `order` from 0, and sets the quiz's
+ * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create
+ * tab reads them), numbered by `order` from 0, and sets the quiz's
  * `questionCount`. All or nothing, for any number of questions: when the old and new questions fit one
  * batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
  * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects
@@ -156,7 +157,9 @@ export async function replaceQuestions(
   questionType: string,
   onProgress: Progress = () => {},
 ): Promise<number> {
-  const parsed = parseQuestionsAndAnswers(questionsText, answerKeyText, questionType);
+  const parsed = parseForQuestionType(questionsText, answerKeyText, questionType).entries.map(
+    (e) => e.question,
+  );
   if (parsed.length === 0) throw new Error('No valid questions found in parser.');
   const old = (await store.collection('questions').where('quizId', '==', quizId).get()).docs;
   const fresh = parsed.map((q, i) => ({
