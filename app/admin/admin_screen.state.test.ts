@@ -8,13 +8,12 @@ import {
   _AdminScreenState,
   AdminColours,
   PREVIEW_DEBOUNCE_MS,
-  managedSubtitleOf,
-  managedTitleOf,
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
   type QuestionListDialogProps,
   type ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
+import { managedSubtitleOf, managedTitleOf, PAGE_SIZE } from './library';
 import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
 
 let cloud: TestCloud;
@@ -320,6 +319,33 @@ describe('the Manage tab', () => {
     ]);
     await put('quizzes', [{ topic: 'New', createdAt: 3 }]);
     await vi.waitFor(() => expect(s.quizzes?.[0]?.data.topic).toBe('New'));
+  });
+
+  it('pages the library and starts again at the first page when the search changes', async () => {
+    await put('quizzes', [
+      ...Array.from({ length: PAGE_SIZE + 5 }, (_, i) => ({ topic: `Drill ${i}`, createdAt: i + 10 })),
+      { topic: 'AI Quiz: News', newsShortId: 's1', createdAt: 100 },
+    ]);
+    const { s } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(PAGE_SIZE + 6));
+    expect([s.libraryMatches.length, s.libraryPageCount, s.libraryPageItems.length]).toEqual([
+      PAGE_SIZE + 5,
+      2,
+      PAGE_SIZE,
+    ]);
+    s.setLibraryPage(1);
+    expect(s.libraryPageItems.map((e) => [e.position, e.quiz.data.topic])).toEqual(
+      [4, 3, 2, 1, 0].map((n, i) => [PAGE_SIZE + i + 1, `Drill ${n}`]),
+    );
+    s.setLibraryFilter({ search: 'drill 2' });
+    expect(s.libraryPage).toBe(0);
+    expect(s.libraryMatches.map((q) => q.data.topic)).toEqual(
+      // Every word of the search, anywhere: "12" has a 2.
+      [29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 12, 2].map((n) => `Drill ${n}`),
+    );
+    // A new quiz arrives live and is found by the search in force.
+    await put('quizzes', [{ topic: 'Drill 2 again', createdAt: 200 }]);
+    await vi.waitFor(() => expect(s.libraryMatches[0]?.data.topic).toBe('Drill 2 again'));
   });
 
   it('shows and keeps a quiz’s whole list of exams in the metadata editor', async () => {

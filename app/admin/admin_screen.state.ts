@@ -6,8 +6,20 @@
  */
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
-import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
+import type { Unsubscribe } from '../../core/cloud/types';
 import { loadAdminStatistics, type AdminStatistics } from './admin_statistics';
+import {
+  filterChoices,
+  filterLibrary,
+  indexLibrary,
+  managedSubtitleOf,
+  managedTitleOf,
+  NO_FILTER,
+  PAGE_SIZE,
+  type IndexedQuiz,
+  type LibraryFilter,
+  type ManagedQuiz,
+} from './library';
 import { QuizMetadataEditor } from './metadata_editor';
 import {
   currentCategoriesOf,
@@ -97,27 +109,6 @@ export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
   replace(questionsText: string, answerKeyText: string, questionType: string): Promise<boolean>;
 }
 
-/** A quiz of the Manage tab's list. */
-export interface ManagedQuiz {
-  readonly id: string;
-  readonly data: DocumentData;
-}
-
-const printed = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
-
-/** A Manage tab card's title: the quiz's `topic`, or "Unknown Exam Module". */
-export function managedTitleOf(quiz: DocumentData): string {
-  return typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Exam Module';
-}
-
-/** A Manage tab card's two lines: exam » subject, then questions, minutes and penalty. */
-export function managedSubtitleOf(quiz: DocumentData): [string, string] {
-  return [
-    `${printed(quiz.exam)} » ${printed(quiz.subject)}`,
-    `(${printed(quiz.questionCount)} Problems | ${printed(quiz.durationMinutes)} Mins | -${printed(quiz.negativeMarking)} PNlty)`,
-  ];
-}
-
 export class _AdminScreenState extends ScreenState {
   tab: AdminTab = 'Home';
   busy = false;
@@ -142,9 +133,14 @@ export class _AdminScreenState extends ScreenState {
   preview: UploadPreview | null = null;
 
   // ---------- Manage tab ----------
-  /** Null until the first snapshot. */
+  /** Every stored quiz and mock test, newest first; null until the first snapshot. */
   quizzes: ManagedQuiz[] | null = null;
   quizzesError: string | null = null;
+  libraryFilter: LibraryFilter = NO_FILTER;
+  /** The page of the filtered library shown, from 0. */
+  libraryPage = 0;
+  private _index: IndexedQuiz[] = [];
+  private _matches: ManagedQuiz[] | null = null;
 
   private _previewTimer: TimerHandle | undefined;
   private _quizzesSubscription: Unsubscribe | null = null;
@@ -160,6 +156,8 @@ export class _AdminScreenState extends ScreenState {
         (snap) =>
           this.setState(() => {
             this.quizzes = snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+            this._index = indexLibrary(this.quizzes);
+            this._matches = null;
             this.quizzesError = null;
           }),
         (e) => this.setState(() => (this.quizzesError = `Error: ${failureText(e)}`)),
@@ -386,6 +384,41 @@ export class _AdminScreenState extends ScreenState {
   }
 
   // ---------- Manage tab ----------
+
+  /** The library's entries that pass the filter, newest first. */
+  get libraryMatches(): readonly ManagedQuiz[] {
+    return (this._matches ??= filterLibrary(this._index, this.libraryFilter));
+  }
+
+  get libraryPageCount(): number {
+    return Math.max(1, Math.ceil(this.libraryMatches.length / PAGE_SIZE));
+  }
+
+  /** The cards of the page shown, each with its position in the filtered library (from 1). */
+  get libraryPageItems(): readonly { quiz: ManagedQuiz; position: number }[] {
+    const page = Math.min(this.libraryPage, this.libraryPageCount - 1);
+    return this.libraryMatches
+      .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
+      .map((quiz, i) => ({ quiz, position: page * PAGE_SIZE + i + 1 }));
+  }
+
+  /** What the filters offer: the exams, subjects and types the library holds. */
+  get libraryChoices(): ReturnType<typeof filterChoices> {
+    return filterChoices(this._index);
+  }
+
+  /** Another search or filter shows its first page. */
+  setLibraryFilter(change: Partial<LibraryFilter>): void {
+    this.setState(() => {
+      this.libraryFilter = { ...this.libraryFilter, ...change };
+      this.libraryPage = 0;
+      this._matches = null;
+    });
+  }
+
+  setLibraryPage(page: number): void {
+    this.setState(() => (this.libraryPage = Math.max(0, Math.min(page, this.libraryPageCount - 1))));
+  }
 
   /** "Config Metadata". */
   async _editMetadata(quiz: ManagedQuiz): Promise<void> {
