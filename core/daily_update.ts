@@ -7,6 +7,14 @@
 /** The callable that runs the prompt; the administrator's only. */
 export const GENERATE_DAILY_UPDATE = 'generateDailyUpdate';
 
+/** The callable that says whether the backend has a language model to write them; the administrator's only. */
+export const DAILY_UPDATE_STATUS = 'dailyUpdateStatus';
+
+export interface DailyUpdateStatusResponse {
+  /** Whether an AI provider is configured on the backend. */
+  aiConfigured: boolean;
+}
+
 /** What the callable answers: the model's reply text, not decoded; "" when the model gave no text. */
 export interface GenerateDailyUpdateResponse {
   text: string;

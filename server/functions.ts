@@ -4,9 +4,9 @@ import { FunctionSettings, type Caller, type FunctionContext } from '../function
 import { deleteAccount } from '../functions/delete_account';
 import { evaluateQuiz } from '../functions/evaluate_quiz';
 import { submitMockAttempt } from '../functions/submit_mock_attempt';
-import { generateDailyUpdate } from '../functions/generate_daily_update';
+import { dailyUpdateStatus, generateDailyUpdate } from '../functions/generate_daily_update';
 import { generateNewsQuiz } from '../functions/generate_news_quiz';
-import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
+import { DAILY_UPDATE_STATUS, GENERATE_DAILY_UPDATE } from '../core/daily_update';
 import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
 import { createAiClient } from './ai/create_ai_client';
 import {
@@ -62,6 +62,7 @@ export function registerFunctions(backend: Backend): void {
   backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
   backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));
   backend.registerFunction(GENERATE_DAILY_UPDATE, (_data, { auth }) => generateDailyUpdate(context(auth)));
+  backend.registerFunction(DAILY_UPDATE_STATUS, (_data, { auth }) => dailyUpdateStatus(context(auth)));
   backend.registerFunction('deleteAccount', (data, { auth }) => deleteAccount(context(auth), data));
   backend.registerFunction('startQuizAttempt', (data, { auth }) => startQuizAttempt(context(auth), data));
   backend.registerFunction('saveQuizDraft', (data, { auth }) => saveQuizDraft(context(auth), data));

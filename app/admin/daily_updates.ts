@@ -3,7 +3,12 @@
  * affairs written by the backend's language model and posted as they come. Both write `daily_capsules`,
  * whose newest document the student dashboard shows.
  */
-import { GENERATE_DAILY_UPDATE, type GenerateDailyUpdateResponse } from '../../core/daily_update';
+import {
+  DAILY_UPDATE_STATUS,
+  GENERATE_DAILY_UPDATE,
+  type DailyUpdateStatusResponse,
+  type GenerateDailyUpdateResponse,
+} from '../../core/daily_update';
 import { FieldValue, type Value } from '../../core/cloud/types';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
@@ -39,9 +44,32 @@ export function dailyUpdatesFromReply(text: string): DailyUpdateItem[] {
   return items;
 }
 
+/** Said in place of the AI button when the backend has no language model. */
+export const NO_AI_PROVIDER =
+  'AI daily updates need a language model on the backend: set GEMINI_API_KEY (or AI_BASE_URL and AI_MODEL for an OpenAI-compatible server) in its environment and start it again.';
+
 export class _DailyUpdatesState extends ScreenState {
   /** A long operation runs; the buttons wait. */
   busy = false;
+  /** Whether the backend has a language model: null until it has said. */
+  aiConfigured: boolean | null = null;
+
+  override initState(): void {
+    void this._loadAiStatus();
+  }
+
+  private async _loadAiStatus(): Promise<void> {
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<Record<never, never>, DailyUpdateStatusResponse>(
+        DAILY_UPDATE_STATUS,
+      );
+      const { data } = await call({});
+      this.setState(() => (this.aiConfigured = data?.aiConfigured === true));
+    } catch (e) {
+      this.ctx.log.debug(`Error asking for the AI provider: ${failureText(e)}`);
+      this.setState(() => (this.aiConfigured = false));
+    }
+  }
   /** The manual post dialog, open with its fields; null when closed. */
   manualPost: { category: DailyUpdateCategory; headline: string; explanation: string } | null = null;
   /** The confirmation of the AI post is shown. */
