@@ -1,4 +1,7 @@
-/** The admin panel's Home tab: the four figures, the daily update buttons (when in the app) and the tools. */
+/**
+ * The admin panel's Home tab: the four figures, the daily update buttons (when in the app), the tools, and
+ * the published news shorts.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -10,6 +13,7 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { ReactNode } from 'react';
 import type { _AdminScreenState } from './admin_screen.state';
 import { useAppRouteViews } from '../ui/route_view';
+import { PublishedShorts } from './published_shorts';
 
 export function HomeTab({ s }: { s: _AdminScreenState }) {
   const DailyUpdates = useAppRouteViews().pages.adminDailyUpdates?.View;
@@ -37,6 +41,7 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
           ↩️ Undo last migration ({s.lastMigration.count} {s.lastMigration.count === 1 ? 'quiz' : 'quizzes'})
         </Button>
       )}
+      <PublishedShorts />
     </Box>
   );
 }
