@@ -7,6 +7,7 @@ import type { DocumentData, Store } from '../../core/cloud/types';
 import {
   _AdminScreenState,
   AdminColours,
+  BAR_MESSAGE_MS,
   PREVIEW_DEBOUNCE_MS,
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
@@ -215,6 +216,26 @@ describe('the Create tab', () => {
     });
     await vi.waitFor(() => expect(s.statistics.totalQuestions).toBe(2));
     expect(ctx.log.lines).toContain('Routing selection: MCQ');
+  });
+});
+
+describe('the Create tab’s messages', () => {
+  it('stand in its bar of actions, not over the page, for a while; on other tabs they float', async () => {
+    const { s, ctx } = open();
+    s.selectTab('Create');
+    await s._uploadQuiz();
+    expect(s.barMessage).toEqual({
+      text: 'Please fill Topic, Questions and Answers!',
+      colour: AdminColours.incomplete,
+      icon: 'warning',
+    });
+    expect(ctx.messages.shown).toEqual([]);
+    ctx.clock.advance(BAR_MESSAGE_MS);
+    expect(s.barMessage).toBeNull();
+    s.selectTab('Home');
+    await s._migrateExistingQuizzes();
+    expect(last(ctx)?.text).toBe('No quizzes needed migration.');
+    expect(s.barMessage).toBeNull();
   });
 });
 

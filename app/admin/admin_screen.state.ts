@@ -65,8 +65,8 @@ export type AdminTab = (typeof ADMIN_TABS)[number];
 /** How long the preview waits after the last keystroke before parsing again. */
 export const PREVIEW_DEBOUNCE_MS = 300;
 
-/** Height of the Create tab's bar of actions at the bottom, which messages stay above. */
-export const ACTION_BAR_PX = 72;
+/** How long a message stays in the Create tab's bar of actions. */
+export const BAR_MESSAGE_MS = 4000;
 
 /** Message colours of the panel: green success, red failure, orange incomplete input, blue information. */
 export const AdminColours = {
@@ -75,7 +75,7 @@ export const AdminColours = {
   incomplete: AppColours.orange,
   info: AppColours.blue,
 } as const;
-type AdminColour = (typeof AdminColours)[keyof typeof AdminColours];
+export type AdminColour = (typeof AdminColours)[keyof typeof AdminColours];
 
 const ICON_OF: Record<AdminColour, MessageIcon> = {
   [AdminColours.success]: 'check',
@@ -131,6 +131,8 @@ export class _AdminScreenState extends ScreenState {
   answerKeyText = '';
   /** What an upload of the paste boxes would store; null while both are empty. */
   preview: UploadPreview | null = null;
+  /** The Create tab's latest message, shown in its bar of actions; null when none is. */
+  barMessage: { text: string; colour: AdminColour; icon: MessageIcon } | null = null;
 
   // ---------- Manage tab ----------
   /** Every stored quiz and mock test, newest first; null until the first snapshot. */
@@ -143,6 +145,7 @@ export class _AdminScreenState extends ScreenState {
   private _matches: ManagedQuiz[] | null = null;
 
   private _previewTimer: TimerHandle | undefined;
+  private _barMessageTimer: TimerHandle | undefined;
   private _quizzesSubscription: Unsubscribe | null = null;
 
   override initState(): void {
@@ -166,6 +169,7 @@ export class _AdminScreenState extends ScreenState {
 
   override dispose(): void {
     this.ctx.clock.clearTimeout(this._previewTimer);
+    this.ctx.clock.clearTimeout(this._barMessageTimer);
     this._quizzesSubscription?.();
     this._quizzesSubscription = null;
   }
@@ -764,11 +768,22 @@ export class _AdminScreenState extends ScreenState {
 
   // ---------- messages and haptics ----------
 
+  /**
+   * A message in the floating bar; on the Create tab in its bar of actions instead, where it covers
+   * neither a box nor the button.
+   */
   _showSnackBar(text: string, colour: AdminColour): void {
     if (!this.mounted) return;
-    // On the Create tab the message stays above its bar of actions.
-    const bottomInset = this.tab === 'Create' ? ACTION_BAR_PX : undefined;
-    this.ctx.messages.show({ text, colour, icon: ICON_OF[colour], bottomInset });
+    if (this.tab !== 'Create') {
+      this.ctx.messages.show({ text, colour, icon: ICON_OF[colour] });
+      return;
+    }
+    this.ctx.clock.clearTimeout(this._barMessageTimer);
+    this.setState(() => (this.barMessage = { text, colour, icon: ICON_OF[colour] }));
+    this._barMessageTimer = this.ctx.clock.setTimeout(
+      () => this.setState(() => (this.barMessage = null)),
+      BAR_MESSAGE_MS,
+    );
   }
 
   _hapticFeedback(): void {

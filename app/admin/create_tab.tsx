@@ -11,9 +11,13 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { ACTION_BAR_PX, type _AdminScreenState } from './admin_screen.state';
+import type { _AdminScreenState } from './admin_screen.state';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES, QUESTION_TYPES } from './panel_choices';
 import { PreviewCards, PreviewSummary } from './upload_preview_view';
+import { cssColour } from '../theme';
+
+/** Height of the bar of actions at the bottom. */
+const ACTION_BAR_PX = 72;
 
 export function CreateTab({ s }: { s: _AdminScreenState }) {
   const preview = s.preview;
@@ -168,11 +172,30 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
           boxShadow: '0 -4px 12px rgba(15, 23, 42, 0.06)',
         }}
       >
-        <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: '#475569' }} aria-live="polite">
-          {preview
-            ? `${preview.count} found · ${preview.keyed} keyed · ${preview.flags.length} to check`
-            : 'Paste questions and their key'}
-        </Typography>
+        {s.barMessage ? (
+          <Typography
+            role="status"
+            variant="body2"
+            sx={{
+              flex: 1,
+              minWidth: 0,
+              px: 1.5,
+              py: 1,
+              borderRadius: 2,
+              color: '#fff',
+              fontWeight: 700,
+              bgcolor: cssColour(s.barMessage.colour),
+            }}
+          >
+            {s.barMessage.text}
+          </Typography>
+        ) : (
+          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: '#475569' }}>
+            {preview
+              ? `${preview.count} found · ${preview.keyed} keyed · ${preview.flags.length} to check`
+              : 'Paste questions and their key'}
+          </Typography>
+        )}
         <Button
           variant="contained"
           size="large"

@@ -19,7 +19,9 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
   const DailyUpdates = useAppRouteViews().pages.adminDailyUpdates?.View;
   const { testsBuilt, totalQuestions, usersEnrolled, examsTaken } = s.statistics;
   return (
-    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+    <Box
+      sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2, maxWidth: 960, mx: 'auto' }}
+    >
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         {_buildStatCard('Tests Built', testsBuilt, <LibraryBooksIcon />, '#2196F3')}
         {_buildStatCard("Total Q's", totalQuestions, <QuizIcon />, '#4CAF50')}

@@ -30,7 +30,7 @@ export function AdminMockTab(props: NoProps) {
   const s = useScreenState((ctx) => new _MockTabState(props, ctx));
   const rules = s.rules;
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 6 }}>
+    <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 6, maxWidth: 960, mx: 'auto' }}>
       <Box>
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           Mock Test Creator

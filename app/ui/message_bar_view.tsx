@@ -41,8 +41,6 @@ export function MessageBarView({ bar }: { bar: MessageBar }) {
         autoHideDuration={(m.seconds ?? DEFAULT_SECONDS) * 1000}
         // A tap elsewhere leaves the message for its time.
         onClose={(_, reason) => reason !== 'clickaway' && bar.dismiss(m.key)}
-        // Above a bar of controls at the bottom, never over it.
-        sx={m.bottomInset ? { bottom: { xs: 8 + m.bottomInset, sm: 24 + m.bottomInset } } : undefined}
       >
         <SnackbarContent
           role="status"

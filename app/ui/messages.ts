@@ -11,8 +11,6 @@ export interface Message {
   readonly icon?: MessageIcon;
   /** How long the message stays; 4 seconds when not given. */
   readonly seconds?: number;
-  /** Pixels to keep free under the message, for a bar of controls at the bottom of the screen. */
-  readonly bottomInset?: number;
 }
 
 export interface Messages {
