@@ -31,7 +31,11 @@ export function PublishedShorts() {
   const s = useScreenState((ctx) => new _PublishedShortsState({}, ctx));
   const editing = s.editing;
   return (
-    <Box component="section" aria-label="Published shorts" sx={{ display: 'grid', gap: 1 }}>
+    <Box
+      component="section"
+      aria-label="Published shorts"
+      sx={{ display: 'grid', gap: 1, gridTemplateColumns: 'minmax(0, 1fr)' }}
+    >
       <Typography component="h2" sx={{ fontWeight: 800 }}>
         Published Shorts
       </Typography>
