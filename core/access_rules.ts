@@ -8,6 +8,7 @@
  * A path that no entry matches is refused to everyone. The callable functions write with the backend's own
  * rights and are not bound by it; what only they write is marked "backend".
  */
+import { ACCOUNTS } from './accounts';
 
 /** The callers an operation may be open to. */
 export type Who =
@@ -207,7 +208,19 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
       role: { schema: { kind: 'equals', value: 'student' }, removable: false },
       score: { schema: { kind: 'equals', value: 0 }, removable: false },
     },
+    // The e-mail address lives in accounts/{uid}; user documents stored with one are moved at start.
     hidden: { fields: ['email'], decidedBy: 'backend' },
+  },
+  {
+    path: `${ACCOUNTS}/{uid}`,
+    about: "A user's sign-in e-mail address: seen only by its owner and the administrator.",
+    get: ['owner', 'admin'],
+    list: ['admin'],
+    create: ['owner'],
+    update: ['owner'],
+    delete: 'backend',
+    owner: 'uid',
+    ownerFields: { email: { schema: { kind: 'text', maxLength: MAX_EMAIL_LENGTH }, removable: false } },
   },
   saved('users/{uid}/bookmarks/{questionId}', 'Saved questions.'),
   saved('users/{uid}/bookmarks_shorts/{shortId}', 'Saved news shorts.'),
