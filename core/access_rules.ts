@@ -230,6 +230,10 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
   ),
   backendOnly('quiz_progress/{progressId}', 'What each student has earned from each quiz.'),
   backendOnly(
+    'news_quiz_requests/{uid}',
+    'Per student, the times of the news quizzes made in the last hour.',
+  ),
+  backendOnly(
     'quiz_drafts/{attemptId}',
     'Open attempts, resumed after a reload and submitted when their time runs out.',
   ),
