@@ -38,23 +38,19 @@ export type FieldSchema =
   /** Exactly this value. */
   | { readonly kind: 'equals'; readonly value: string | number }
   /**
-   * Nested maps (one level per entry of `maxEntries`, keys of at most `maxKeyLength` characters) whose
-   * innermost maps hold only the named counters, each a whole number of at least 0. Firestore's rules
-   * cannot loop over a map's entries, so only the backend checks it: the printed rules refuse the field.
+   * Nested maps, one level per entry of `maxEntries` (each at most that many entries, with keys of at
+   * most 100 characters), whose innermost maps hold only the named counters, each a whole number of at
+   * least 0. Firestore's rules cannot loop over a map's entries: only the backend decides it, and the
+   * printed rules refuse the field.
    */
   | {
       readonly kind: 'counterMaps';
       readonly maxEntries: readonly number[];
-      readonly maxKeyLength: number;
       readonly counters: readonly string[];
-      readonly decidedBy: 'backend';
     };
 
-export interface OwnerField {
-  readonly schema: FieldSchema;
-  /** Whether the owner may also remove the field. */
-  readonly removable: boolean;
-}
+/** A field an owner may write: its schema, and whether the owner may not remove it (`required`). */
+export type OwnerField = FieldSchema & { readonly required?: true };
 
 export interface CollectionRule {
   /**
@@ -191,22 +187,13 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     delete: ['owner'],
     owner: 'uid',
     ownerFields: {
-      name: { schema: { kind: 'text', maxLength: MAX_NAME_LENGTH }, removable: true },
-      email: { schema: { kind: 'text', maxLength: MAX_EMAIL_LENGTH }, removable: true },
-      createdAt: { schema: { kind: 'timestamp' }, removable: true },
-      isAnonymous: { schema: { kind: 'boolean' }, removable: true },
-      stats: {
-        schema: {
-          kind: 'counterMaps',
-          maxEntries: [40, 100],
-          maxKeyLength: 100,
-          counters: ['totalAttempted', 'totalCorrect'],
-          decidedBy: 'backend',
-        },
-        removable: true,
-      },
-      role: { schema: { kind: 'equals', value: 'student' }, removable: false },
-      score: { schema: { kind: 'equals', value: 0 }, removable: false },
+      name: { kind: 'text', maxLength: MAX_NAME_LENGTH },
+      email: { kind: 'text', maxLength: MAX_EMAIL_LENGTH },
+      createdAt: { kind: 'timestamp' },
+      isAnonymous: { kind: 'boolean' },
+      stats: { kind: 'counterMaps', maxEntries: [40, 100], counters: ['totalAttempted', 'totalCorrect'] },
+      role: { kind: 'equals', value: 'student', required: true },
+      score: { kind: 'equals', value: 0, required: true },
     },
     // The e-mail address lives in accounts/{uid}; user documents stored with one are moved at start.
     hidden: { fields: ['email'], decidedBy: 'backend' },
@@ -220,7 +207,7 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     update: ['owner'],
     delete: 'backend',
     owner: 'uid',
-    ownerFields: { email: { schema: { kind: 'text', maxLength: MAX_EMAIL_LENGTH }, removable: false } },
+    ownerFields: { email: { kind: 'text', maxLength: MAX_EMAIL_LENGTH, required: true } },
   },
   saved('users/{uid}/bookmarks/{questionId}', 'Saved questions.'),
   saved('users/{uid}/bookmarks_shorts/{shortId}', 'Saved news shorts.'),

@@ -161,9 +161,9 @@ function ownerMayChange(rule: CollectionRule, before: WireData, after: WireData)
   for (const field of fields) {
     if (field in before && field in after && valuesEqual(before[field], after[field])) continue;
     if (!Object.hasOwn(ownerFields, field)) return false;
-    const { schema, removable } = ownerFields[field];
+    const schema = ownerFields[field];
     const value = after[field];
-    if (value === undefined ? !removable : !fits(schema, value)) return false;
+    if (value === undefined ? schema.required : !fits(schema, value)) return false;
   }
   return true;
 }
@@ -179,18 +179,20 @@ function fits(schema: FieldSchema, value: WireValue): boolean {
     case 'equals':
       return value === schema.value;
     case 'counterMaps':
-      return isCounterMaps(value, schema.maxEntries, schema.maxKeyLength, schema.counters);
+      return isCounterMaps(value, schema.maxEntries, schema.counters);
   }
 }
 
 const isCount = (v: WireValue | undefined) =>
   v === undefined || (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0);
 
+/** The longest key of a map of counters. */
+const MAX_KEY_LENGTH = 100;
+
 /** Maps nested one level per entry of `maxEntries`, the innermost holding only `counters`. */
 function isCounterMaps(
   value: WireValue,
   maxEntries: readonly number[],
-  maxKeyLength: number,
   counters: readonly string[],
 ): boolean {
   if (!isMap(value)) return false;
@@ -201,6 +203,6 @@ function isCounterMaps(
   const [max, ...inner] = maxEntries;
   return (
     entries.length <= max &&
-    entries.every(([k, v]) => k.length <= maxKeyLength && isCounterMaps(v, inner, maxKeyLength, counters))
+    entries.every(([k, v]) => k.length <= MAX_KEY_LENGTH && isCounterMaps(v, inner, counters))
   );
 }

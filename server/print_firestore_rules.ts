@@ -75,12 +75,12 @@ function schemaCondition(field: string, schema: FieldSchema): string | null {
   }
 }
 
-function fieldCondition(field: string, { schema, removable }: OwnerField): string | null {
+function fieldCondition(field: string, schema: OwnerField): string | null {
   const fits = schemaCondition(field, schema);
   if (fits === null) return null;
-  const present = removable
-    ? `!(${quote(field)} in data) || (${fits})`
-    : `${quote(field)} in data && ${fits}`;
+  const present = schema.required
+    ? `${quote(field)} in data && ${fits}`
+    : `!(${quote(field)} in data) || (${fits})`;
   return `!(${quote(field)} in keys) || (${present})`;
 }
 
