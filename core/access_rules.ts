@@ -36,18 +36,7 @@ export type FieldSchema =
   | { readonly kind: 'timestamp' }
   | { readonly kind: 'boolean' }
   /** Exactly this value. */
-  | { readonly kind: 'equals'; readonly value: string | number }
-  /**
-   * Nested maps, one level per entry of `maxEntries` (each at most that many entries, with keys of at
-   * most 100 characters), whose innermost maps hold only the named counters, each a whole number of at
-   * least 0. Firestore's rules cannot loop over a map's entries: only the backend decides it, and the
-   * printed rules refuse the field.
-   */
-  | {
-      readonly kind: 'counterMaps';
-      readonly maxEntries: readonly number[];
-      readonly counters: readonly string[];
-    };
+  | { readonly kind: 'equals'; readonly value: string | number };
 
 /** A field an owner may write: its schema, and whether the owner may not remove it (`required`). */
 export type OwnerField = FieldSchema & { readonly required?: true };
@@ -191,7 +180,6 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
       email: { kind: 'text', maxLength: MAX_EMAIL_LENGTH },
       createdAt: { kind: 'timestamp' },
       isAnonymous: { kind: 'boolean' },
-      stats: { kind: 'counterMaps', maxEntries: [40, 100], counters: ['totalAttempted', 'totalCorrect'] },
       role: { kind: 'equals', value: 'student', required: true },
       score: { kind: 'equals', value: 0, required: true },
     },

@@ -1,12 +1,13 @@
 /**
  * What every scored attempt shares, whichever function scores it: the check of its request, the record
- * that makes a retried submission idempotent, the rate limit of submissions, and the points, streak, rank
- * and badges it grants.
+ * that makes a retried submission idempotent, the rate limit of submissions, the points, streak, rank and
+ * badges it grants, and its answers counted in the student's analytics counters.
  */
 import { createHash } from 'node:crypto';
 import type { z } from 'zod';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
 import { textOf } from '../core/stored_values';
+import { countersAfter, type AnsweredQuestion } from '../core/subject_counters';
 import type { Caller, FunctionContext } from './context';
 import { CloudError, type DocumentData, type Transaction, type Value } from './store_port';
 
@@ -160,11 +161,15 @@ function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
   return ctx.store.doc(`${QUIZ_PROGRESS}/${id}`);
 }
 
-/** A scored attempt of a quiz: its correct answers out of its questions. */
+/** A scored attempt of a quiz: its correct answers out of its questions, and what it answered. */
 export interface ScoredAttempt {
   readonly quizId: string;
   readonly correct: number;
   readonly total: number;
+  /** The exam whose analytics counters the answers go to. */
+  readonly exam: string;
+  /** Every question answered, in play order. */
+  readonly answered: readonly AnsweredQuestion[];
 }
 
 export interface Rewards {
@@ -178,14 +183,14 @@ export interface Rewards {
 
 /**
  * Inside the attempt's transaction: reads the student's user document and their progress record of the
- * quiz, and writes their new total, badges, streak and progress. Comes after the transaction's other
- * reads; the caller's writes may follow.
+ * quiz, and writes their new total, badges, streak, progress and analytics counters (`stats`). Comes
+ * after the transaction's other reads; the caller's writes may follow.
  */
 export async function grantRewards(
   tx: Transaction,
   ctx: FunctionContext,
   caller: Caller,
-  { quizId, correct, total }: ScoredAttempt,
+  { quizId, correct, total, exam, answered }: ScoredAttempt,
   isMock: boolean,
 ): Promise<Rewards> {
   const userRef = ctx.store.doc(`users/${caller.uid}`);
@@ -233,6 +238,7 @@ export async function grantRewards(
       currentStreak: streak,
       lastQuizDay: dayText(Math.max(today, lastDay ?? today)),
       perfectAttempts,
+      ...countersAfter(user.stats, exam, answered),
     },
     { merge: true },
   );

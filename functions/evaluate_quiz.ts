@@ -1,7 +1,9 @@
 /**
  * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result,
- * counts it in the quiz's figures and grants the student's points, badges and streak, all in one
- * transaction.
+ * counts it in the quiz's figures, grants the student's points, badges and streak and counts its answers
+ * in the student's analytics counters, all in one transaction. An answer counts under its question's
+ * `subject`, else under the subject the quiz was taken under (the result's `subject`), for the exam whose
+ * marking applies.
  *
  * What the request could misstate is read from the quiz instead: the exam whose marking applies
  * (`markingExam`) and whether the quiz is a mock (`isMockQuiz`).
@@ -21,7 +23,7 @@ import {
   type EvaluateQuizResponse,
 } from '../core/evaluate_quiz_request';
 import { ExamConfig } from '../core/exam_config';
-import { markAnswers } from '../core/marking';
+import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
 import {
@@ -49,15 +51,22 @@ import {
 /** Quizzes for these exam codes belong to every exam. */
 const EVERY_EXAM = new Set(['ALL', 'SCHOLARSHIP']);
 
-/** The correct answers of the quiz's questions, in play order. */
-async function loadCorrectAnswers(store: ServerStore, quizId: string): Promise<string[]> {
+/** The correct answer and the own subject ("" when none) of each of the quiz's questions, in play order. */
+async function loadQuestions(
+  store: ServerStore,
+  quizId: string,
+): Promise<{ correctAnswer: string; subject: string }[]> {
   const snap = await store.collection('questions').where('quizId', '==', quizId).get();
   const questions = snap.docs.map((doc) => ({
     id: doc.id,
     order: doc.get('order'),
     correctAnswer: doc.get('correctAnswer'),
+    subject: doc.get('subject'),
   }));
-  return sortQuestions(questions).map((q) => textOf(q.correctAnswer));
+  return sortQuestions(questions).map((q) => ({
+    correctAnswer: textOf(q.correctAnswer),
+    subject: textOf(q.subject),
+  }));
 }
 
 const examCode = (value: Value | undefined) => textOf(value).trim().toUpperCase();
@@ -126,7 +135,8 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
   if (!quiz.exists) {
     throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
   }
-  const correctAnswers = await loadCorrectAnswers(store, request.quizId);
+  const questions = await loadQuestions(store, request.quizId);
+  const correctAnswers = questions.map((q) => q.correctAnswer);
   const total = correctAnswers.length;
   if (total === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The quiz has no questions.');
@@ -140,6 +150,14 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     positive: ExamConfig.positiveMarking(exam),
     negative: ExamConfig.negativeMarking(exam),
   });
+  const subject = request.subject.trim() === '' ? 'General' : request.subject;
+  const answered = questions.flatMap((q, i) => {
+    const answer = request.userAnswers[String(i)];
+    if (answer === undefined) return [];
+    return [
+      { subject: q.subject !== '' ? q.subject : subject, correct: isCorrectAnswer(q.correctAnswer, answer) },
+    ];
+  });
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
@@ -149,13 +167,13 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
-    const scored = { quizId: request.quizId, correct, total };
+    const scored = { quizId: request.quizId, correct, total, exam, answered };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, isMock);
     const result: DocumentData = {
       uid,
       quizId: request.quizId,
       exam,
-      subject: request.subject.trim() === '' ? 'General' : request.subject,
+      subject,
       topicName: request.topicName !== '' ? request.topicName : textOf(quiz.get('topic')),
       userName,
       score,

@@ -1,8 +1,9 @@
 /**
  * `submitMockAttempt`: scores a sitting of a sectional mock test from the stored paper (its questions in
- * `globalIndex` order, its sections and its own marking), stores the result and grants the student's
- * points, badges ("Mock Finisher" among them) and streak, all in one transaction. Only the answers, the
- * times and the attempt id come from the player: a score or a uid in the request is not read.
+ * `globalIndex` order, its sections and its own marking), stores the result, grants the student's points,
+ * badges ("Mock Finisher" among them) and streak and counts its answers in the student's analytics
+ * counters (under the mock's exam, each in its question's section), all in one transaction. Only the
+ * answers, the times and the attempt id come from the player: a score or a uid in the request is not read.
  *
  * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
  * so a retried submission is answered from the record, stores and grants nothing again and is not
@@ -14,13 +15,19 @@ import {
   type MockAttemptRequest,
   type MockAttemptResponse,
 } from '../core/mock_attempt_request';
+import { isCorrectAnswer } from '../core/marking';
 import {
   mockPercentage,
   readMockTest,
   scoreMockPaper,
+  sectionOf,
   sortMockQuestions,
+  type MockQuestion,
+  type MockTestFields,
   type SectionTally,
 } from '../core/mock_paper';
+import { textOf } from '../core/stored_values';
+import { UNNAMED_COUNTER, type AnsweredQuestion } from '../core/subject_counters';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
@@ -46,6 +53,23 @@ async function loadPaper(store: ServerStore, mockId: string) {
       globalIndex: doc.get('globalIndex'),
     })),
   );
+}
+
+/** The exam a mock's answers count under: its own `exam`, else the first of its `exams`. */
+function mockExam(mock: MockTestFields): string {
+  return mock.exam !== '' ? mock.exam : (mock.exams[0] ?? UNNAMED_COUNTER);
+}
+
+/** The questions answered (a non-empty answer), each under its section, in paper order. */
+function answeredQuestions(
+  questions: readonly MockQuestion[],
+  answers: Readonly<Record<string, string>>,
+): AnsweredQuestion[] {
+  return questions.flatMap((q, i) => {
+    const answer = answers[String(i)] ?? '';
+    if (answer === '') return [];
+    return [{ subject: sectionOf(q), correct: isCorrectAnswer(textOf(q.correctAnswer), answer) }];
+  });
 }
 
 function storedResponse(record: DocumentData): MockAttemptResponse {
@@ -111,7 +135,13 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       return storedResponse(again.data()!);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
-    const scored = { quizId: request.mockId, correct, total: questions.length };
+    const scored = {
+      quizId: request.mockId,
+      correct,
+      total: questions.length,
+      exam: mockExam(mock),
+      answered: answeredQuestions(questions, request.userAnswers),
+    };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
     const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
     const result: DocumentData = {

@@ -24,7 +24,7 @@ import {
 } from '../core/cloud/wire';
 import { isAdminUser } from './auth/auth_service';
 import type { Change } from './store/document_store';
-import { isMap, valuesEqual } from './store/values';
+import { valuesEqual } from './store/values';
 
 export interface Actor {
   uid: string;
@@ -178,31 +178,5 @@ function fits(schema: FieldSchema, value: WireValue): boolean {
       return typeof value === 'boolean';
     case 'equals':
       return value === schema.value;
-    case 'counterMaps':
-      return isCounterMaps(value, schema.maxEntries, schema.counters);
   }
-}
-
-const isCount = (v: WireValue | undefined) =>
-  v === undefined || (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0);
-
-/** The longest key of a map of counters. */
-const MAX_KEY_LENGTH = 100;
-
-/** Maps nested one level per entry of `maxEntries`, the innermost holding only `counters`. */
-function isCounterMaps(
-  value: WireValue,
-  maxEntries: readonly number[],
-  counters: readonly string[],
-): boolean {
-  if (!isMap(value)) return false;
-  const entries = Object.entries(value);
-  if (maxEntries.length === 0) {
-    return entries.every(([k, v]) => counters.includes(k) && isCount(v));
-  }
-  const [max, ...inner] = maxEntries;
-  return (
-    entries.length <= max &&
-    entries.every(([k, v]) => k.length <= MAX_KEY_LENGTH && isCounterMaps(v, inner, counters))
-  );
 }

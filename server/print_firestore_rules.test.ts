@@ -276,7 +276,7 @@ describe('the printed rules on the Firestore emulator', () => {
       { write: [{ set: 'users/owner', data: { ...signUp, email: 'owner@example.com' } }] },
       'permission-denied',
     ],
-    // Allowed on the local backend, which checks the nested maps; the rules cannot.
+    // The analytics counters are the scoring functions' alone.
     [
       'owner',
       'count own answers',

@@ -7,10 +7,8 @@
  * The administrator is the account whose ID token carries the custom claim `admin: true`, which the
  * operator grants once with the Admin SDK to the account of ADMIN_EMAIL: the printed file then names no
  * address and is the same for every deployment. What the rules cannot express is printed as the closest
- * safe rule, a refusal, with the reason in a comment:
- * - a hidden field (rules cannot hide one field of a document they let a user read): the owner may not
- *   write it at all;
- * - a field whose schema is nested maps (rules cannot loop over a map's entries): the owner may not write it.
+ * safe rule, a refusal, with the reason in a comment: rules cannot hide one field of a document they let a
+ * user read, so the owner may not write a hidden field at all.
  */
 import fs from 'node:fs';
 import { resolve } from 'node:path';
@@ -58,8 +56,8 @@ const FOOTER = `  }
 const quote = (text: string) => `'${text.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
 const list = (items: readonly string[]) => `[${items.map(quote).join(', ')}]`;
 
-/** The condition that `data.<field>` fits the schema, or null when rules cannot check it. */
-function schemaCondition(field: string, schema: FieldSchema): string | null {
+/** The condition that `data.<field>` fits the schema. */
+function schemaCondition(field: string, schema: FieldSchema): string {
   const value = `data.${field}`;
   switch (schema.kind) {
     case 'text':
@@ -70,14 +68,11 @@ function schemaCondition(field: string, schema: FieldSchema): string | null {
       return `${value} is bool`;
     case 'equals':
       return `${value} == ${typeof schema.value === 'string' ? quote(schema.value) : schema.value}`;
-    case 'counterMaps':
-      return null;
   }
 }
 
-function fieldCondition(field: string, schema: OwnerField): string | null {
+function fieldCondition(field: string, schema: OwnerField): string {
   const fits = schemaCondition(field, schema);
-  if (fits === null) return null;
   const present = schema.required
     ? `${quote(field)} in data && ${fits}`
     : `!(${quote(field)} in data) || (${fits})`;
@@ -109,19 +104,13 @@ function printEntry(rule: CollectionRule): Printed {
   if (rule.ownerFields) {
     const printable: [string, string][] = [];
     for (const [field, ownerField] of Object.entries(rule.ownerFields)) {
-      const condition = hidden.includes(field) ? null : fieldCondition(field, ownerField);
-      if (condition !== null) {
-        printable.push([field, condition]);
-      } else if (hidden.includes(field)) {
+      if (hidden.includes(field)) {
         notes.push(
           `The owner may not write "${field}": the local backend hides it from everyone else, which rules ` +
             'cannot do for one field of a readable document.',
         );
       } else {
-        notes.push(
-          `The owner may not write "${field}": the local backend checks its nested maps, which rules cannot ` +
-            'loop over.',
-        );
+        printable.push([field, fieldCondition(field, ownerField)]);
       }
     }
     ownerWrite = functionName(rule);

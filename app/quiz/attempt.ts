@@ -114,31 +114,6 @@ export function detailsText(details: unknown): string {
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
 }
 
-/**
- * One count per answered question in the student's per-subject figures, none of them awaited: under the
- * question's own subject, else the quiz's title.
- */
-export function updateAnswerAnalytics(
-  uid: string,
-  props: Pick<QuizPlayerScreenProps, 'examName' | 'topicName'>,
-  questions: readonly DocumentData[],
-  answers: ReadonlyMap<number, string>,
-): void {
-  const repository = QuizRepository.instance;
-  for (const [index, answer] of answers) {
-    const question = questions[index];
-    const correctAnswer = textOf(question.correctAnswer);
-    const own = textOf(question.subject);
-    const subject = own !== '' ? own : props.topicName;
-    void repository.updateQuizAnalytics(
-      uid,
-      props.examName,
-      subject,
-      correctAnswer !== '' && correctAnswer === answer,
-    );
-  }
-}
-
 /** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
 export class CountdownTicks extends Observable {
   changed(): void {

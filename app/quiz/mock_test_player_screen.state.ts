@@ -22,7 +22,6 @@ import {
   namedSubjects,
   readResponse,
   showScoredAttempt,
-  updateAnswerAnalytics,
   type QuizPlayerScreenProps,
 } from './attempt';
 
@@ -216,7 +215,7 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
       }
       const user = this.ctx.cloud.auth.currentUser;
       if (!user || this.questions.length === 0 || !this.mounted) return;
-      if (!(await this._send(user.uid))) this._resumeTimer();
+      if (!(await this._send())) this._resumeTimer();
     } finally {
       this._submitting = false;
     }
@@ -229,7 +228,7 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
   }
 
   /** Sends the attempt; true when it was scored and stored. */
-  private async _send(uid: string): Promise<boolean> {
+  private async _send(): Promise<boolean> {
     const progress = this.ctx.dialogs.progress();
     this._shareTime();
     try {
@@ -242,7 +241,6 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
       // The result screen's code is at hand before the attempt counts as done, so that a failure to fetch
       // it leaves the attempt to be sent again, which the function answers from the stored result.
       await this.ctx.nav.load('result');
-      updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
       this._finished = true;
       progress.close();
       if (!this.mounted) return true;

@@ -31,7 +31,6 @@ import {
   namedSubjects,
   readResponse,
   showScoredAttempt,
-  updateAnswerAnalytics,
   type QuizPlayerScreenProps,
 } from './attempt';
 
@@ -645,7 +644,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       // The result screen's code is at hand before anything else happens, so that a failure to fetch it
       // leaves the attempt to be sent again, which the function answers from the stored result.
       await this.ctx.nav.load('result');
-      this._updateAnalytics(user.uid);
       this._finished = true;
       this._draft.end();
       progress.close();
@@ -679,10 +677,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       questionTimes: byPosition(this.questionTimes),
       attemptId: this.attemptId,
     };
-  }
-
-  private _updateAnalytics(uid: string): void {
-    updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
   }
 
   /** A submission that did not go through: its message; the attempt stays as it was, to be sent again. */
