@@ -28,7 +28,13 @@ import { openBackend, type OpenedBackend } from '../server/open_backend';
 import { memorySettings } from '../server/settings';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext } from '../test/screen_context';
-import { ACCESS_RULES, ruleOfCollection, ruleOfDocument, type CollectionRule } from './access_rules';
+import {
+  ACCESS_RULES,
+  OPERATIONS,
+  ruleOfCollection,
+  ruleOfDocument,
+  type CollectionRule,
+} from './access_rules';
 import { MockExamRules } from './mock_exam_rules';
 
 const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
@@ -48,9 +54,7 @@ describe('the access-rules table', () => {
       const parts = segments(rule);
       expect(parts.length % 2, rule.path).toBe(0);
       parts.forEach((part, i) => expect(/^\{\w+\}$/.test(part), `${rule.path}: ${part}`).toBe(i % 2 === 1));
-      const opensToOwner = (['get', 'list', 'create', 'update', 'delete'] as const).some(
-        (op) => Array.isArray(rule[op]) && rule[op].includes('owner'),
-      );
+      const opensToOwner = OPERATIONS.some((op) => Array.isArray(rule[op]) && rule[op].includes('owner'));
       if (opensToOwner || rule.owner !== undefined) expect(parts, rule.path).toContain(`{${rule.owner}}`);
     }
   });

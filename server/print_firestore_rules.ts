@@ -58,6 +58,7 @@ const list = (items: readonly string[]) => `[${items.map(quote).join(', ')}]`;
 
 /** The condition that `data.<field>` fits the schema. */
 function schemaCondition(field: string, schema: FieldSchema): string {
+  if (!/^[A-Za-z_]\w*$/.test(field)) throw new Error(`"${field}" cannot be printed as a field of data.`);
   const value = `data.${field}`;
   switch (schema.kind) {
     case 'text':
