@@ -21,8 +21,6 @@ import { moveAccountEmails } from '../functions/account_emails';
 import { FunctionSettings } from '../functions/context';
 import { submitExpiredDrafts } from '../functions/quiz_draft';
 import { rebuildFigures } from '../functions/quiz_figures';
-import type { Backend } from '../server/backend';
-import { registerFunctions } from '../server/functions';
 import { publishNewsShorts } from '../server/news_import';
 import { openBackend, type OpenedBackend } from '../server/open_backend';
 import { memorySettings } from '../server/settings';
@@ -36,6 +34,7 @@ import {
   type CollectionRule,
 } from './access_rules';
 import { MockExamRules } from './mock_exam_rules';
+import { CALLABLE_NAMES } from './callables';
 
 const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
 const DAY_MS = 24 * 3600 * 1000;
@@ -78,17 +77,6 @@ describe('every collection written by the functions, the backend or the app', ()
     for (const phone of phones) phone.close();
     await opened?.close();
   });
-
-  /** The names of the callables the backend registers. */
-  function registeredCallables(backend: Backend): string[] {
-    const names: string[] = [];
-    const recorder = new Proxy(backend, {
-      get: (target, key) =>
-        key === 'registerFunction' ? (name: string) => names.push(name) : Reflect.get(target, key),
-    });
-    registerFunctions(recorder);
-    return names;
-  }
 
   it('has an entry in the table', async () => {
     // The start-up jobs: the administrator, the sample quizzes and news, the e-mail addresses, the figures.
@@ -269,7 +257,7 @@ describe('every collection written by the functions, the backend or the app', ()
     await deleteQuiz(admin.cloud.store, quizId);
     await callable(student.cloud, 'deleteAccount', { password: 'secret-123' });
 
-    expect([...called].sort()).toEqual(registeredCallables(backend).sort());
+    expect([...called].sort()).toEqual([...CALLABLE_NAMES].sort());
     // What the start-up wrote before the recording began, and is still there.
     const stored = backend.db.prepare('SELECT DISTINCT collection FROM documents').pluck().all() as string[];
     const collections = [...new Set([...written, ...stored])].sort();
