@@ -1,24 +1,23 @@
 /**
  * Today's daily updates written by a language model: the prompt that "✨ AI GENERATE DAILY UPDATE" sends,
- * word for word, and the callable that runs it. The backend runs the prompt on its AI text client and
- * answers the reply text as it came; the admin panel decodes the reply and posts its items.
+ * word for word, and the reply of `generateDailyUpdate`, the administrator's callable that runs it. The
+ * backend runs the prompt on its AI text client and answers the reply text as it came; the admin panel
+ * decodes the reply and posts its items.
  */
+import { z } from 'zod';
 
-/** The callable that runs the prompt; the administrator's only. */
-export const GENERATE_DAILY_UPDATE = 'generateDailyUpdate';
+/**
+ * What `dailyUpdateStatus`, the administrator's callable, answers: whether the backend has a language model
+ * to write the updates, so that the panel offers the AI button only then.
+ */
+export const dailyUpdateStatusResponse = z.object({ aiConfigured: z.boolean() });
 
-/** The callable that says whether the backend has a language model to write them; the administrator's only. */
-export const DAILY_UPDATE_STATUS = 'dailyUpdateStatus';
-
-export interface DailyUpdateStatusResponse {
-  /** Whether an AI provider is configured on the backend. */
-  aiConfigured: boolean;
-}
+export type DailyUpdateStatusResponse = z.output<typeof dailyUpdateStatusResponse>;
 
 /** What the callable answers: the model's reply text, not decoded; "" when the model gave no text. */
-export interface GenerateDailyUpdateResponse {
-  text: string;
-}
+export const generateDailyUpdateResponse = z.object({ text: z.string() });
+
+export type GenerateDailyUpdateResponse = z.output<typeof generateDailyUpdateResponse>;
 
 /** The prompt's lines without their indent; each backslash-n is the two characters, not a line break. */
 const PROMPT_LINES = [

@@ -3,13 +3,8 @@
  * affairs written by the backend's language model and posted as they come. Both write `daily_capsules`,
  * whose newest document the student dashboard shows.
  */
-import {
-  DAILY_UPDATE_STATUS,
-  GENERATE_DAILY_UPDATE,
-  type DailyUpdateStatusResponse,
-  type GenerateDailyUpdateResponse,
-} from '../../core/daily_update';
 import { FieldValue, type Value } from '../../core/cloud/types';
+import { callFunction } from '../cloud/callables';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { ScreenState } from '../ui/screen_state';
@@ -60,11 +55,8 @@ export class _DailyUpdatesState extends ScreenState {
 
   private async _loadAiStatus(): Promise<void> {
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<Record<never, never>, DailyUpdateStatusResponse>(
-        DAILY_UPDATE_STATUS,
-      );
-      const { data } = await call({});
-      this.setState(() => (this.aiConfigured = data?.aiConfigured === true));
+      const { aiConfigured } = await callFunction(this.ctx.cloud.functions, 'dailyUpdateStatus', {});
+      this.setState(() => (this.aiConfigured = aiConfigured));
     } catch (e) {
       this.ctx.log.debug(`Error asking for the AI provider: ${failureText(e)}`);
       this.setState(() => (this.aiConfigured = false));
@@ -134,11 +126,8 @@ export class _DailyUpdatesState extends ScreenState {
       this.busy = true;
     });
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<Record<never, never>, GenerateDailyUpdateResponse>(
-        GENERATE_DAILY_UPDATE,
-      );
-      const { data } = await call({});
-      const items = dailyUpdatesFromReply(typeof data?.text === 'string' ? data.text : '');
+      const { text } = await callFunction(this.ctx.cloud.functions, 'generateDailyUpdate', {});
+      const items = dailyUpdatesFromReply(text);
       const store = this.ctx.cloud.store;
       const batch = store.batch();
       for (const item of items)
