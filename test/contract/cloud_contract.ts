@@ -3,13 +3,13 @@
  * authentication flows and their codes, and the access policy as a table. A backend takes part by
  * giving a `ContractTarget`.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it as vitestIt } from 'vitest';
 import { CloudError } from '../../core/cloud/errors';
 import { FieldValue, type Cloud, type DocumentData, type Store } from '../../core/cloud/types';
 import { recordSnapshots } from '../snapshots';
 
 export interface ContractClient extends Cloud {
-  close(): void;
+  close(): void | Promise<void>;
 }
 
 export interface ContractTarget {
@@ -19,8 +19,13 @@ export interface ContractTarget {
   adminStore: Store;
   /** An administrator account that exists. */
   admin: { email: string; password: string };
-  /** The link of the last password-reset mail sent to an address, when the backend lets a test read it. */
-  lastResetLink?(email: string): Promise<string | null>;
+  /** The password-reset mails the backend sent, when it lets a test read them. */
+  resetLinks?: {
+    /** The link of the last one sent to an address. */
+    last(email: string): Promise<string | null>;
+    /** The form of the backend's links. */
+    pattern: RegExp;
+  };
   close(): Promise<void>;
 }
 
@@ -38,7 +43,18 @@ async function outcome(run: () => Promise<unknown>): Promise<string> {
 let counter = 0;
 const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}${counter++}@example.com`;
 
-export function defineCloudContract(name: string, makeTarget: () => Promise<ContractTarget>): void {
+/**
+ * The contract against one backend. `differs` names the cases this backend answers otherwise, by title,
+ * each with the reason: they are listed as skipped with it, so that every difference is marked and says why.
+ */
+export function defineCloudContract(
+  name: string,
+  makeTarget: () => Promise<ContractTarget>,
+  differs: Readonly<Record<string, string>> = {},
+): void {
+  /** `it`, or a case marked as a difference of this backend, skipped with its reason. */
+  const it = (title: string, fn: () => Promise<void>) =>
+    differs[title] ? vitestIt.skip(`${title} (differs here: ${differs[title]})`, fn) : vitestIt(title, fn);
   describe(`cloud contract: ${name}`, () => {
     let target: ContractTarget;
     const clients: ContractClient[] = [];
@@ -57,7 +73,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
       target = await makeTarget();
     });
     afterAll(async () => {
-      for (const c of clients) c.close();
+      await Promise.all(clients.map((c) => c.close()));
       await target?.close();
     });
 
@@ -188,11 +204,6 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
             'weak-password',
           ],
           [
-            'public sign-up as administrator',
-            () => c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123'),
-            'admin-restricted-operation',
-          ],
-          [
             'reset for an unknown account',
             () => c.auth.sendPasswordResetEmail(uniqueEmail('ghost')),
             'user-not-found',
@@ -214,6 +225,20 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           );
           expect((error as CloudError).message, label).not.toBe('');
         }
+        expect(c.auth.currentUser).toBeNull();
+      });
+
+      it("refuses a public sign-up with the administrator's address", async () => {
+        const c = await client();
+        const error = await c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123').then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(CloudError);
+        expect([(error as CloudError).service, (error as CloudError).code]).toEqual([
+          'auth',
+          'admin-restricted-operation',
+        ]);
         expect(c.auth.currentUser).toBeNull();
       });
 
@@ -242,15 +267,16 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         );
       });
 
-      it('sends a reset link that works once', async () => {
-        if (!target.lastResetLink) return;
+      it('sends a reset link', async () => {
+        const links = target.resetLinks;
+        if (!links) return;
         const email = uniqueEmail('reset');
         const c = await client();
         await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
         await c.auth.signOut();
+        expect(await links.last(email)).toBeNull();
         await c.auth.sendPasswordResetEmail(email);
-        const link = await target.lastResetLink(email);
-        expect(link).toMatch(/\/auth\/reset\?token=/);
+        expect(await links.last(email)).toMatch(links.pattern);
       });
     });
 
@@ -596,13 +622,12 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         ],
       ];
 
-      it.each(rows.map((row) => ({ actor: row[0], operation: row[1], run: row[2], expected: row[3] })))(
-        '$actor: $operation → $expected',
-        async ({ actor, run, expected }) => {
+      for (const [actor, operation, run, expected] of rows) {
+        it(`${actor}: ${operation} → ${expected}`, async () => {
           await prepare();
           expect(await outcome(() => run(actors[actor]!))).toBe(expected);
-        },
-      );
+        });
+      }
 
       it("evaluateQuiz marks with the quiz's own exam, whatever exam the request names", async () => {
         const s = target.adminStore;

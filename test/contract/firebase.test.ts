@@ -1,0 +1,39 @@
+/**
+ * The cloud contract on the Firebase target: the app's Firebase adapter against the emulators (the Debian
+ * Firestore jar, firebase-tools' Authentication and Functions), data prepared through the Admin SDK.
+ */
+import { openAdminEmulatorStore } from '../admin_emulator_store';
+import { adminAuth, firebaseTestClient } from '../firebase_client';
+import { startFirebaseEmulators } from '../firebase_emulators';
+import { defineCloudContract } from './cloud_contract';
+
+const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
+
+defineCloudContract(
+  'Firebase on the emulators',
+  async () => {
+    const emulators = await startFirebaseEmulators();
+    const store = openAdminEmulatorStore(emulators.firestore);
+    const operator = adminAuth(emulators);
+    // The operator creates the administrator's account, confirmed, with the project's own rights.
+    await operator.auth.createUser({ ...admin, emailVerified: true });
+    return {
+      admin,
+      adminStore: store.store,
+      client: () => firebaseTestClient(emulators, admin.email),
+      resetLinks: {
+        last: async (email) => (await emulators.sentLinks(email)).at(-1) ?? null,
+        pattern: /\/emulator\/action\?mode=resetPassword&.*oobCode=/,
+      },
+      async close() {
+        await operator.close();
+        await store.close();
+        await emulators.stop();
+      },
+    };
+  },
+  {
+    "refuses a public sign-up with the administrator's address":
+      'Firebase Authentication finds the account taken ("email-already-in-use") before the blocking function that refuses the address runs; with no account yet, the function refuses it',
+  },
+);
