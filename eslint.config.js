@@ -83,7 +83,7 @@ const PURE_APP = [
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'dev-dist/'] },
+  { ignores: ['dist/', 'dist-functions/', 'data/', 'node_modules/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -73,5 +73,5 @@ export interface FunctionContext {
    * answered from its stored record is not counted, and calls naming the same `work` (one attempt sent
    * twice at once) count once. Fails "unauthenticated" when nobody is signed in.
    */
-  readonly rateLimit: (kind: string, work?: string) => void;
+  readonly rateLimit: (kind: string, work?: string) => Promise<void>;
 }

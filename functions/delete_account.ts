@@ -70,7 +70,7 @@ async function deleteResults(store: ServerStore, uid: string): Promise<void> {
 export async function deleteAccount(ctx: FunctionContext, data: unknown): Promise<DeleteAccountResponse> {
   const caller = ctx.caller;
   if (!caller) throw new CloudError('functions', 'unauthenticated');
-  ctx.rateLimit('account deletions');
+  await ctx.rateLimit('account deletions');
   const request = parseRequest(data);
   const identities = ctx.clients.identities;
   if (!identities) throw new CloudError('functions', 'unimplemented', 'Accounts cannot be deleted here.');

@@ -120,7 +120,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
   }
-  ctx.rateLimit(SUBMISSIONS, attemptKey ?? undefined);
+  await ctx.rateLimit(SUBMISSIONS, attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {

@@ -82,7 +82,7 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
     checkSameQuiz(earlier.data()!, request.mockId);
     return storedResponse(earlier.data()!);
   }
-  ctx.rateLimit(SUBMISSIONS, key);
+  await ctx.rateLimit(SUBMISSIONS, key);
 
   const snap = await store.doc(`quizzes/${request.mockId}`).get();
   const mock = snap.exists ? readMockTest(snap.data()!) : null;

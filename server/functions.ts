@@ -53,7 +53,7 @@ export function registerFunctions(backend: Backend): void {
   const context = (actor: Actor | null): FunctionContext => ({
     ...shared,
     caller: callerOf(actor),
-    rateLimit: (kind, work) => {
+    rateLimit: async (kind, work) => {
       if (!actor) throw new CloudError('functions', 'unauthenticated');
       limiter.take(actor.uid, kind, work);
     },

@@ -14,6 +14,7 @@ import {
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator';
+import { buildFunctions } from '../functions/firebase/build';
 import { startWatched } from './watched_process';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -26,10 +27,11 @@ export const EMULATOR_PROJECT = 'demo-tovan';
 export interface FirebaseEmulatorOptions {
   /** The rules file the Firestore emulator enforces; without one it lets every request through. */
   rules?: string;
-  /** The folder of the built functions (its package.json names the entry); without it no Functions emulator. */
-  functionsSource?: string;
-  /** Settings of the functions, as Cloud Functions gives them from the project's `.env` file. */
-  functionsEnv?: Record<string, string>;
+  /**
+   * The functions' parameters (as a deployment's `.env` file gives them): with them the functions are
+   * built (`buildFunctions`) and run on the Functions emulator, without them none runs.
+   */
+  functions?: Record<string, string>;
 }
 
 export interface FirebaseEmulators {
@@ -62,18 +64,32 @@ export async function startFirebaseEmulators(
 ): Promise<FirebaseEmulators> {
   const missing = missingFirebaseEmulatorParts();
   if (missing) throw new Error(missing);
+  const functionsSource = options.functions ? await builtFunctions(options.functions) : null;
   const firestore = await startFirestoreEmulator({ rules: options.rules, projectId: EMULATOR_PROJECT });
   try {
-    return await startTools(firestore, options);
+    return await startTools(firestore, functionsSource);
   } catch (e) {
     await firestore.stop();
     throw e;
   }
 }
 
+/**
+ * The functions built into a folder of their own, with their parameters; the packages they leave out
+ * resolve from ours.
+ */
+async function builtFunctions(parameters: Record<string, string>): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'functions-'));
+  await buildFunctions(dir);
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  const lines = Object.entries(parameters).map(([k, v]) => `${k}=${v}`);
+  fs.writeFileSync(path.join(dir, `.env.${EMULATOR_PROJECT}`), `${lines.join('\n')}\n`);
+  return dir;
+}
+
 async function startTools(
   firestore: FirestoreEmulator,
-  options: FirebaseEmulatorOptions,
+  functionsSource: string | null,
 ): Promise<FirebaseEmulators> {
   const [authPort, functionsPort, hubPort, loggingPort] = [
     await freePort(),
@@ -82,7 +98,7 @@ async function startTools(
     await freePort(),
   ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'firebase-emulators-'));
-  const only = options.functionsSource ? 'auth,functions' : 'auth';
+  const only = functionsSource ? 'auth,functions' : 'auth';
   const config: Record<string, unknown> = {
     emulators: {
       auth: { host: HOST, port: authPort },
@@ -93,16 +109,9 @@ async function startTools(
       singleProjectMode: true,
     },
   };
-  if (options.functionsSource) {
-    config.functions = { source: options.functionsSource, runtime: 'nodejs22' };
-    if (options.functionsEnv) {
-      const lines = Object.entries(options.functionsEnv).map(([k, v]) => `${k}=${v}`);
-      fs.writeFileSync(
-        path.join(options.functionsSource, `.env.${EMULATOR_PROJECT}`),
-        `${lines.join('\n')}\n`,
-      );
-    }
-  }
+  // firebase-tools takes the source as a path from the folder of its configuration.
+  if (functionsSource)
+    config.functions = { source: path.relative(dir, functionsSource), runtime: 'nodejs22' };
   fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
   const tools = startWatched(
     process.execPath,
@@ -124,10 +133,14 @@ async function startTools(
   const stop = async () => {
     await tools.stop();
     fs.rmSync(dir, { recursive: true, force: true });
+    if (functionsSource) fs.rmSync(functionsSource, { recursive: true, force: true });
   };
   const deadline = Date.now() + START_DEADLINE_MS;
-  while (!tools.output().includes('All emulators ready')) {
-    if (tools.exited || Date.now() > deadline) {
+  const ready = () =>
+    tools.output().includes('All emulators ready') &&
+    (!functionsSource || tools.output().includes('Loaded functions definitions'));
+  while (!ready()) {
+    if (tools.exited || Date.now() > deadline || tools.output().includes('Failed to load function')) {
       await stop();
       throw new Error(`firebase-tools' emulators did not start:\n${tools.output()}`);
     }
@@ -139,7 +152,7 @@ async function startTools(
     projectId: EMULATOR_PROJECT,
     firestore,
     auth,
-    functions: options.functionsSource ? `${HOST}:${functionsPort}` : null,
+    functions: functionsSource ? `${HOST}:${functionsPort}` : null,
     async clearAccounts() {
       const response = await fetch(`${authAdmin}/accounts`, { method: 'DELETE' });
       if (!response.ok) throw new Error(`Clearing the accounts failed: ${response.status}`);

@@ -2,6 +2,7 @@
  * The cloud contract on the Firebase target: the app's Firebase adapter against the emulators (the Debian
  * Firestore jar, firebase-tools' Authentication and Functions), data prepared through the Admin SDK.
  */
+import { ensureAdministrator } from '../../functions/firebase/admin_account';
 import { openAdminEmulatorStore } from '../admin_emulator_store';
 import { adminAuth, firebaseTestClient } from '../firebase_client';
 import { startFirebaseEmulators } from '../firebase_emulators';
@@ -12,7 +13,14 @@ const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
 defineCloudContract(
   'Firebase on the emulators',
   async () => {
-    const emulators = await startFirebaseEmulators();
+    const emulators = await startFirebaseEmulators({
+      functions: {
+        ADMIN_EMAIL: admin.email,
+        WEB_API_KEY: 'demo-api-key',
+        FUNCTIONS_REGION: 'us-central1',
+        MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE: '6',
+      },
+    });
     const store = openAdminEmulatorStore(emulators.firestore);
     const operator = adminAuth(emulators);
     // The operator creates the administrator's account, confirmed, with the project's own rights.
