@@ -37,11 +37,21 @@ const CODES: Readonly<Record<string, ErrorCode>> = {
   'internal-error': 'internal',
 };
 
+/**
+ * A sign-up that the deployment's blocking function refused arrives as an internal error whose message
+ * holds the function's answer ("… returned HTTP error 403: {"error":{…,"status":"PERMISSION_DENIED"}}");
+ * the only one it refuses is a public sign-up with the administrator's address.
+ */
+const REFUSED_BY_BLOCKING_FUNCTION = /"status":\s*"PERMISSION_DENIED"/;
+
 /** A failure of the SDK as our error; `signingIn` for the calls that check a password. */
 export function toAuthError(e: unknown, signingIn = false): CloudError {
   if (e instanceof CloudError) return e;
   const raw = (e as { code?: unknown } | null)?.code;
   const name = typeof raw === 'string' ? raw.replace(/^auth\//, '') : '';
+  if (name === 'internal-error' && e instanceof Error && REFUSED_BY_BLOCKING_FUNCTION.test(e.message)) {
+    return new CloudError('auth', 'admin-restricted-operation');
+  }
   const code = (signingIn ? SIGN_IN_CODES[name] : undefined) ?? CODES[name] ?? name;
   // The SDK's message names its own code ("Firebase: Error (auth/…)"): ours is the catalogue's.
   return isErrorCode(code)
