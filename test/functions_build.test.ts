@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { CALLABLE_NAMES } from '../core/callables';
 import { buildFunctions, type BuiltFunctions } from '../functions/firebase/build';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -46,20 +47,6 @@ it('exports each callable, the sweep and the blocking function under its own nam
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
   const exported = createRequire(path.join(dir, 'index.cjs'))('./index.cjs') as Record<string, unknown>;
   expect(Object.keys(exported).sort()).toEqual(
-    [
-      'deleteAccount',
-      'discardQuizDraft',
-      'evaluateQuiz',
-      'generateDailyUpdate',
-      'generateNewsQuiz',
-      'openQuizDrafts',
-      'refuseAdministratorSignUp',
-      'saveMockDraft',
-      'saveQuizDraft',
-      'startMockAttempt',
-      'startQuizAttempt',
-      'submitExpiredAttempts',
-      'submitMockAttempt',
-    ].sort(),
+    [...CALLABLE_NAMES, 'submitExpiredAttempts', 'refuseAdministratorSignUp'].sort(),
   );
 });

@@ -20,13 +20,15 @@ export async function ensureAdministrator(
   email: string,
   password?: string,
 ): Promise<string> {
+  const existing = await auth.getUserByEmail(email).catch((e: unknown) => {
+    if ((e as { code?: unknown }).code === 'auth/user-not-found') return null;
+    throw e;
+  });
   let uid: string;
-  try {
-    const existing = await auth.getUserByEmail(email);
+  if (existing) {
     uid = existing.uid;
     await auth.updateUser(uid, { emailVerified: true, ...(password ? { password } : {}) });
-  } catch (e) {
-    if ((e as { code?: unknown }).code !== 'auth/user-not-found') throw e;
+  } else {
     if (!password) throw new Error(`There is no account of ${email}: give its password to make it.`);
     uid = (await auth.createUser({ email, password, emailVerified: true })).uid;
   }

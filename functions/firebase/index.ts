@@ -1,6 +1,6 @@
 /**
- * The functions on Cloud Functions for Firebase: every callable as a v2 `onCall` over the same function
- * and function context as on our backend, on the Admin SDK's store; the sweep of expired attempts as a
+ * The functions on Cloud Functions for Firebase: every callable of the table (`core/callables.ts`) as a v2
+ * `onCall` over the same function and function context as on our backend, on the Admin SDK's store; the sweep of expired attempts as a
  * scheduled function; and a blocking function that refuses a public sign-up with the administrator's
  * address. `npm run build:functions` bundles this file, which `cloudFunctions` names them by, for deploy.
  *
@@ -16,22 +16,11 @@ import { HttpsError, onCall, type CallableFunction, type CallableRequest } from 
 import { beforeUserCreated } from 'firebase-functions/v2/identity';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { setGlobalOptions } from 'firebase-functions/v2/options';
+import { CALLABLE_NAMES } from '../../core/callables';
 import { toCallableError } from '../../core/cloud/callable_errors';
-import { FunctionSettings, type Caller, type FunctionContext } from '../context';
-import { deleteAccount } from '../delete_account';
-import { evaluateQuiz } from '../evaluate_quiz';
-import { generateDailyUpdate } from '../generate_daily_update';
-import { generateNewsQuiz } from '../generate_news_quiz';
-import {
-  discardQuizDraft,
-  openQuizDrafts,
-  saveMockDraft,
-  saveQuizDraft,
-  startMockAttempt,
-  startQuizAttempt,
-} from '../quiz_draft';
+import { runCallable, type CallRuntime } from '../callables';
+import { FunctionSettings, type Caller } from '../context';
 import { CloudError } from '../store_port';
-import { submitMockAttempt } from '../submit_mock_attempt';
 import { AdminStore } from './admin_store';
 import { isAdministratorAddress } from './admin_account';
 import { FirebaseIdentities } from './identities';
@@ -61,10 +50,10 @@ initializeApp();
 const store = new AdminStore(getFirestore());
 
 /** The backend's own part of every context, made once the parameters can be read (at the first call). */
-let shared: Omit<FunctionContext, 'caller' | 'rateLimit'> | null = null;
+let shared: Omit<CallRuntime, 'caller' | 'countCall'> | null = null;
 let limiter: StoredCallLimiter | null = null;
 
-function backendContext(): Omit<FunctionContext, 'caller' | 'rateLimit'> {
+function backendContext(): Omit<CallRuntime, 'caller' | 'countCall'> {
   shared ??= {
     store,
     now: Date.now,
@@ -89,7 +78,7 @@ export function callerOf(auth: CallableRequest['auth']): Caller | null {
   };
 }
 
-function contextOf(request: CallableRequest): FunctionContext {
+function runtimeOf(request: CallableRequest): CallRuntime {
   const base = backendContext();
   const caller = callerOf(request.auth);
   limiter ??= new StoredCallLimiter(store, CALLS_PER_MINUTE.value(), base.now);
@@ -97,23 +86,22 @@ function contextOf(request: CallableRequest): FunctionContext {
   return {
     ...base,
     caller,
-    rateLimit: async (kind, work) => {
+    countCall: async (kind, work) => {
       if (!caller) throw new CloudError('functions', 'unauthenticated');
-      return counter.take(caller.uid, kind, work ?? null);
+      await counter.take(caller.uid, kind, work);
     },
   };
 }
 
-type Handler = (ctx: FunctionContext, data: unknown) => Promise<unknown>;
-
 /**
- * One callable: its function with the caller's context. A `CloudError` reaches the app with our code in
- * the details (`toCallableError`); anything else is logged and answered "internal", so no inner cause leaks.
+ * One callable of the table: its request checked and its function run with the caller's context
+ * (`runCallable`). A `CloudError` reaches the app with our code in the details (`toCallableError`);
+ * anything else is logged and answered "internal", so no inner cause leaks.
  */
-function callable(name: string, handle: Handler): CallableFunction<unknown, Promise<unknown>> {
+function callable(name: (typeof CALLABLE_NAMES)[number]): CallableFunction<unknown, Promise<unknown>> {
   return onCall(async (request) => {
     try {
-      return await handle(contextOf(request), request.data);
+      return await runCallable(name, runtimeOf(request), request.data);
     } catch (e) {
       if (e instanceof CloudError) {
         const { code, message, details } = toCallableError(e);
@@ -125,23 +113,9 @@ function callable(name: string, handle: Handler): CallableFunction<unknown, Prom
   });
 }
 
-const HANDLERS: Record<string, Handler> = {
-  evaluateQuiz,
-  submitMockAttempt,
-  generateNewsQuiz,
-  generateDailyUpdate: (ctx) => generateDailyUpdate(ctx),
-  deleteAccount,
-  startQuizAttempt,
-  saveQuizDraft,
-  startMockAttempt,
-  saveMockDraft,
-  discardQuizDraft,
-  openQuizDrafts: (ctx) => openQuizDrafts(ctx),
-};
-
 /** Every function of the deployment, by the name it is deployed and called under. */
 export const cloudFunctions = {
-  ...Object.fromEntries(Object.entries(HANDLERS).map(([name, handle]) => [name, callable(name, handle)])),
+  ...Object.fromEntries(CALLABLE_NAMES.map((name) => [name, callable(name)])),
   /** Attempts whose time ran out with nobody there to submit them, submitted with what they hold. */
   submitExpiredAttempts: onSchedule('every 1 minutes', async () => {
     await sweepExpiredDrafts({ ...backendContext(), caller: null, rateLimit: async () => {} });

@@ -23,8 +23,8 @@ defineCloudContract(
     });
     const store = openAdminEmulatorStore(emulators.firestore);
     const operator = adminAuth(emulators);
-    // The operator creates the administrator's account, confirmed, with the project's own rights.
-    await operator.auth.createUser({ ...admin, emailVerified: true });
+    // The operator makes the administrator's account, with the project's own rights.
+    await ensureAdministrator(operator.auth, admin.email, admin.password);
     return {
       admin,
       adminStore: store.store,
