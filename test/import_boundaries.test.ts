@@ -235,8 +235,8 @@ function importsOf(file: string, { dynamic, types }: { dynamic: boolean; types: 
 describe('the import graph of the product', () => {
   const files = PRODUCT_DIRS.flatMap(sourceFiles);
 
-  it('has no import cycle, lazy imports included', () => {
-    const graph = new Map(files.map((f) => [f, importsOf(f, { dynamic: true, types: false })]));
+  it('has no import cycle, lazy and type-only imports included', () => {
+    const graph = new Map(files.map((f) => [f, importsOf(f, { dynamic: true, types: true })]));
     const cycles: string[] = [];
     const state = new Map<string, 'open' | 'done'>();
     const walk = (file: string, trail: string[]) => {
