@@ -1,8 +1,9 @@
 /**
  * `npm run build:functions`: bundles the functions' deployment (`functions/firebase/index.ts`) for Cloud
  * Functions into one CommonJS file, with the Admin SDK and firebase-functions left for Cloud Functions to
- * install from the package.json written beside it (their versions as ours). `index.cjs` exports each
- * function under its own name, as Cloud Functions finds them. The bundle holds nothing of app/ or server/.
+ * install from the package.json written beside it (their versions as ours), and the deployment's
+ * parameters from firebase/.env.<project>. `index.cjs` exports each function under its own name, as Cloud
+ * Functions finds them. The bundle holds nothing of app/ or server/.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -11,6 +12,8 @@ import { build, type Rollup } from 'vite';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const FUNCTIONS_OUT_DIR = path.join(ROOT, 'dist-functions');
+/** Where the operator keeps the functions' parameters (`.env.<project>`), copied into every build. */
+const PARAMETERS_DIR = path.join(ROOT, 'firebase');
 /** The packages Cloud Functions installs for the bundle. */
 const INSTALLED = ['firebase-admin', 'firebase-functions'];
 
@@ -58,6 +61,11 @@ export async function buildFunctions(outDir = FUNCTIONS_OUT_DIR): Promise<BuiltF
     dependencies: Object.fromEntries(INSTALLED.map((name) => [name, ours.dependencies[name]])),
   };
   fs.writeFileSync(path.join(outDir, 'package.json'), `${JSON.stringify(manifest, null, 2)}\n`);
+  // The deployment's parameters, which the operator keeps beside the Firebase configuration.
+  for (const file of fs.readdirSync(PARAMETERS_DIR)) {
+    if (/^\.env(\.[\w-]+)?$/.test(file))
+      fs.copyFileSync(path.join(PARAMETERS_DIR, file), path.join(outDir, file));
+  }
   fs.writeFileSync(
     path.join(outDir, 'index.cjs'),
     '// Every function of the deployment, under the name it is deployed and called by.\n' +
