@@ -5,12 +5,12 @@
  * student home has a budget of its own, and every page's chunk is reported. The same build shows the
  * brotli and gzip files written next to the built files for the server to send as they are.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { viteBuild } from './vite_build';
 
 /** At most this many bytes of gzipped JavaScript before the first screen can show (170 kB). */
 const BUDGET_BYTES = 170_000;
@@ -49,7 +49,7 @@ interface Built {
 
 async function buildInto(settings: Record<string, string> = {}): Promise<Built> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
-  await build(dir, settings);
+  await viteBuild(dir, { ...AI_SETTINGS, ...settings });
   return {
     outDir: dir,
     manifest: JSON.parse(fs.readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest,
@@ -69,44 +69,6 @@ const AI_SETTINGS = {
   AI_MODEL: 'dummy-ai-model-7f3a',
   AI_API_KEY: 'sk-dummy-ai-key-7f3a',
 };
-
-/** `vite build` in a process of its own: the test runner's NODE_ENV would give React's development build. */
-function build(dir: string, settings: Record<string, string> = {}): Promise<void> {
-  const env = {
-    ...Object.fromEntries(
-      Object.entries(process.env).filter(
-        ([k]) => k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST') && !k.startsWith('VITE_'),
-      ),
-    ),
-    ...AI_SETTINGS,
-    ...settings,
-  };
-  // No process lock: this build writes only to its own folder, and must not block a build of dist/ meanwhile.
-  const args = [
-    'build',
-    '--outDir',
-    dir,
-    '--emptyOutDir',
-    '--manifest',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`)),
-    );
-  });
-}
 
 /** The Firebase build, with the web app's options of a project from its settings. */
 const FIREBASE_SETTINGS = {

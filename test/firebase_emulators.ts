@@ -32,14 +32,28 @@ export interface FirebaseEmulatorOptions {
    * built (`buildFunctions`) and run on the Functions emulator, without them none runs.
    */
   functions?: Record<string, string>;
+  /**
+   * Serve an app on the Hosting emulator with the hosting settings of firebase/firebase.json: `build` is
+   * given the emulators' addresses (known before firebase-tools starts) and answers the folder to serve.
+   */
+  hosting?: { build(addresses: EmulatorAddresses): Promise<string> };
+}
+
+/** "127.0.0.1:port" of each emulator. */
+export interface EmulatorAddresses {
+  auth: string;
+  firestore: string;
+  functions: string;
+  hosting: string;
 }
 
 export interface FirebaseEmulators {
   readonly projectId: string;
   readonly firestore: FirestoreEmulator;
-  /** "127.0.0.1:port" of each emulator; functions is null when none runs. */
+  /** "127.0.0.1:port" of each emulator; functions and hosting are null when none runs. */
   readonly auth: string;
   readonly functions: string | null;
+  readonly hosting: string | null;
   /** Removes every account of the Authentication emulator. */
   clearAccounts(): Promise<void>;
   /** The links of the out-of-band codes the Authentication emulator has "sent", by e-mail address. */
@@ -67,7 +81,7 @@ export async function startFirebaseEmulators(
   const functionsSource = options.functions ? await builtFunctions(options.functions) : null;
   const firestore = await startFirestoreEmulator({ rules: options.rules, projectId: EMULATOR_PROJECT });
   try {
-    return await startTools(firestore, functionsSource);
+    return await startTools(firestore, functionsSource, options.hosting ?? null);
   } catch (e) {
     await firestore.stop();
     throw e;
@@ -87,31 +101,63 @@ async function builtFunctions(parameters: Record<string, string>): Promise<strin
   return dir;
 }
 
+/**
+ * The hosting settings of the deployment for an app served at `public`. The page's content policy lets it
+ * reach the emulators too: they listen on other loopback ports than the page, where Firebase's services
+ * are on their own addresses, which the policy names.
+ */
+function emulatorHosting(publicDir: string): Record<string, unknown> {
+  const deployed = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase/firebase.json'), 'utf8')) as {
+    hosting: { headers: { headers: { key: string; value: string }[] }[] } & Record<string, unknown>;
+  };
+  const { predeploy: _build, ...hosting } = deployed.hosting;
+  for (const rule of hosting.headers) {
+    for (const header of rule.headers) {
+      if (header.key === 'Content-Security-Policy') {
+        header.value = header.value.replace('connect-src ', `connect-src http://${HOST}:* ws://${HOST}:* `);
+      }
+    }
+  }
+  return { ...hosting, public: publicDir };
+}
+
 async function startTools(
   firestore: FirestoreEmulator,
   functionsSource: string | null,
+  hosting: FirebaseEmulatorOptions['hosting'] | null,
 ): Promise<FirebaseEmulators> {
-  const [authPort, functionsPort, hubPort, loggingPort] = [
+  const [authPort, functionsPort, hostingPort, hubPort, loggingPort] = [
+    await freePort(),
     await freePort(),
     await freePort(),
     await freePort(),
     await freePort(),
   ];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'firebase-emulators-'));
-  const only = functionsSource ? 'auth,functions' : 'auth';
+  const only = ['auth', functionsSource && 'functions', hosting && 'hosting'].filter(Boolean).join(',');
   const config: Record<string, unknown> = {
     emulators: {
       auth: { host: HOST, port: authPort },
       functions: { host: HOST, port: functionsPort },
+      hosting: { host: HOST, port: hostingPort },
       hub: { host: HOST, port: hubPort },
       logging: { host: HOST, port: loggingPort },
       ui: { enabled: false },
       singleProjectMode: true,
     },
   };
-  // firebase-tools takes the source as a path from the folder of its configuration.
+  // firebase-tools takes the folders as paths from the folder of its configuration.
   if (functionsSource)
     config.functions = { source: path.relative(dir, functionsSource), runtime: 'nodejs22' };
+  if (hosting) {
+    const served = await hosting.build({
+      auth: `${HOST}:${authPort}`,
+      firestore: `${firestore.host}:${firestore.port}`,
+      functions: `${HOST}:${functionsPort}`,
+      hosting: `${HOST}:${hostingPort}`,
+    });
+    config.hosting = emulatorHosting(path.relative(dir, served));
+  }
   fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config, null, 2));
   const tools = startWatched(
     process.execPath,
@@ -153,6 +199,7 @@ async function startTools(
     firestore,
     auth,
     functions: functionsSource ? `${HOST}:${functionsPort}` : null,
+    hosting: hosting ? `${HOST}:${hostingPort}` : null,
     async clearAccounts() {
       const response = await fetch(`${authAdmin}/accounts`, { method: 'DELETE' });
       if (!response.ok) throw new Error(`Clearing the accounts failed: ${response.status}`);

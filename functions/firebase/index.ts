@@ -67,7 +67,7 @@ function backendContext(): Omit<CallRuntime, 'caller' | 'countCall'> {
  * The caller of a request, from the ID token Authentication signed: a guest signed in anonymously; the
  * administrator carries the custom claim `admin` that the operator set (the access rules ask for it too).
  */
-export function callerOf(auth: CallableRequest['auth']): Caller | null {
+function callerOf(auth: CallableRequest['auth']): Caller | null {
   if (!auth) return null;
   const { token } = auth;
   return {
