@@ -47,15 +47,26 @@ function addWithImports(bundle: OutputBundle, fileName: string, into: Set<string
 }
 
 /**
- * The chunks start-up always loads: the entry, the ones it imports at once (React's renderer and the app's
- * views, each evaluated in a task of its own) and everything they import statically.
+ * A Firebase build's start-up with the SDK: loaded by the entry at once, but after the first picture (not
+ * preloaded with the page), so the SDK's size does not hold the page back.
  */
-function startupChunks(bundle: OutputBundle): Set<string> {
+const AFTER_FIRST_PICTURE = /\/app\/cloud\/firebase\/start\.ts$/;
+
+/**
+ * The chunks start-up always loads: the entry, the ones it imports at once (React's renderer and the app's
+ * views, each evaluated in a task of its own, and a Firebase build's SDK unless `beforeFirstPicture`) and
+ * everything they import statically.
+ */
+function startupChunks(bundle: OutputBundle, beforeFirstPicture = false): Set<string> {
   const found = new Set<string>();
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.isEntry) continue;
     addWithImports(bundle, file.fileName, found);
-    for (const imported of file.dynamicImports) addWithImports(bundle, imported, found);
+    for (const imported of file.dynamicImports) {
+      const chunk = bundle[imported];
+      const later = chunk?.type === 'chunk' && AFTER_FIRST_PICTURE.test(chunk.facadeModuleId ?? '');
+      if (!(beforeFirstPicture && later)) addWithImports(bundle, imported, found);
+    }
   }
   return found;
 }
@@ -93,8 +104,8 @@ const MAX_STARTUP_STAGES = 8;
 /**
  * Every start fetches the same code in the same few steps: the entry and its static imports, then each
  * module the entry imports dynamically, evaluated in a task of its own (React's renderer, the theme, the
- * app's views), then the student home (signed in, the first screen; signed out, fetched while the student
- * types). Left to itself the bundler cuts that code into dozens of small chunks, one for each set of
+ * app's views; a Firebase build's SDK, fetched after the first picture, is left to the bundler), then the
+ * student home (signed in, the first screen; signed out, fetched while the student types). Left to itself the bundler cuts that code into dozens of small chunks, one for each set of
  * screens that share a module (a button, an icon); each file then costs a request and gzips on its own,
  * which added some ten kilobytes to the first screen. Here each step is one chunk of the modules it is
  * the first to bring in. Nothing is lost to the other screens: a module of a step is one every start has
@@ -122,8 +133,11 @@ function groupStartupStages(): { plugin: Plugin; groups: CodeSplittingGroup[] } 
         return modules;
       };
       const ids = [...this.getModuleIds()];
+      const startsAtOnce = (id: string) => !AFTER_FIRST_PICTURE.test(id);
       for (const entry of ids.filter((id) => this.getModuleInfo(id)?.isEntry)) {
-        for (const id of stage(entry)) (this.getModuleInfo(id)?.dynamicallyImportedIds ?? []).forEach(stage);
+        for (const id of stage(entry)) {
+          (this.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter(startsAtOnce).forEach(stage);
+        }
       }
       ids.filter((id) => SIGNED_IN_START.test(id)).forEach(stage);
       if (stages.length > MAX_STARTUP_STAGES) {
@@ -194,7 +208,7 @@ function prerenderFirstPictures(): Plugin {
         // The chunks start-up loads, and their styles (the fonts' among them), come with the page, fetched
         // beside the entry rather than after it; the signed-out page adds the sign-in screen's, the
         // signed-in one the home's.
-        const startup = startupChunks(bundle);
+        const startup = startupChunks(bundle, true);
         const moduleLinks = (pages: RegExp) => {
           const files = new Set(startup);
           for (const chunk of chunksOf(bundle, pages)) addWithImports(bundle, chunk, files);

@@ -13,15 +13,15 @@ import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
 import { registerFunctions } from './functions';
 import { CallRateLimiter, FunctionsHost, type CallableHandler } from './functions_host';
-import { boundedListenQuery, checkClientWrite, checkQueryScope, WriteQuota } from './client_limits';
+import { boundedListenQuery, checkClientWrite, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
 import {
   authorizeWrite,
   checkDocumentRead,
   actorOf,
   checkQuery,
-  redact,
-  redactsCollection,
+  checkQueryScope,
+  shownAs,
   type Actor,
 } from './policy';
 import { answerRead, isReadCall, type ClientReadOp } from './client_reads';
@@ -32,7 +32,7 @@ import { parseDocumentPath } from './store/paths';
 import { validateQuery } from './store/query';
 import { LiveQueries, type SnapshotListener } from './store/live_queries';
 import { startWalCheckpoints, type WalCheckpoints } from './store/wal_checkpoints';
-import type { PreparedCommit } from './writer_channel';
+import type { CountedCall, PreparedCommit } from './writer_channel';
 
 /** Who is asking: the session token (from the cookie, or held by the in-process transport) and the address. */
 export interface RequestContext {
@@ -120,13 +120,16 @@ export class Backend {
     }
   }
 
+  /** Counts a call run on a read thread (writer_channel.ts) in its caller's allowance. */
+  countCall({ uid, kind, work }: CountedCall): void {
+    this.callLimiter.take(uid, kind, work);
+  }
+
   /**
-   * A commit that a call run on a read thread prepared (writer_channel.ts): its counted calls are taken
-   * from their callers' allowances (past one, it is refused "resource-exhausted" and nothing is written),
-   * then its writes are committed in the next group, a transaction's only if every version it read holds.
+   * Commits what a call run on a read thread prepared (writer_channel.ts) in the next group: a
+   * transaction's writes only if every version it read still holds.
    */
-  async commitPrepared({ counted, writes, reads }: Omit<PreparedCommit, 'id'>): Promise<void> {
-    for (const { uid, kind, work } of counted) this.callLimiter.take(uid, kind, work);
+  async commitPrepared({ writes, reads }: PreparedCommit): Promise<void> {
     if (writes.length > 0) await this.store.commitPrepared(writes, reads ? new Map(reads) : undefined);
   }
 
@@ -236,18 +239,17 @@ export class Backend {
       onError(e as CloudError);
       return () => {};
     }
-    const redacts = checked.kind === 'doc' || redactsCollection(checked.query.collection);
+    const shown = shownAs(
+      actor,
+      checked.kind === 'doc' ? parseDocumentPath(checked.path).collection : checked.query.collection,
+    );
     stopLive = this.live.listen(
       checked,
       (payload, change) => {
-        if (!redacts) return deliver(payload, change);
-        if (payload.kind === 'doc')
-          return deliver({ kind: 'doc', doc: payload.doc && redact(actor, payload.doc) });
-        const added = change?.added.map(({ index, doc }) => ({ index, doc: redact(actor, doc) }));
-        deliver(
-          { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) },
-          change && added && { ...change, added },
-        );
+        if (!shown) return deliver(payload, change);
+        if (payload.kind === 'doc') return deliver({ kind: 'doc', doc: payload.doc && shown(payload.doc) });
+        const added = change?.added.map(({ index, doc }) => ({ index, doc: shown(doc) }));
+        deliver({ kind: 'query', docs: payload.docs.map(shown) }, change && added && { ...change, added });
       },
       fail,
     );

@@ -125,11 +125,6 @@ export class BackendStore implements ServerStore {
     private readonly _queries: QueryCache | null = new QueryCache(documents),
   ) {}
 
-  /** This store with its writes sent to `writer`, and no cache of queries. */
-  writingTo(writer: StoreWriter): BackendStore {
-    return new BackendStore(this.documents, this._live, writer, null);
-  }
-
   collection(path: string): CollectionReference {
     return new BackendCollection(this, checkCollectionPath(path));
   }

@@ -68,7 +68,7 @@ async function run(settings: Settings): Promise<void> {
         connections.delete(message.conn);
         return;
       case 'writer-channel':
-        serveWriterChannel(message.port, (prepared) => opened.backend.commitPrepared(prepared), log);
+        serveWriterChannel(message.port, opened.backend, log);
         return;
       case 'close':
         for (const connection of connections.values()) connection.end();

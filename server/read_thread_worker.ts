@@ -1,7 +1,7 @@
 /**
  * A read thread (see read_threads.ts): answers the clients' reads from a read-only connection to the store,
- * and runs the callables that need nothing but the store (a submission, a draft), sending their commits to
- * the writer over its channel (writer_channel.ts).
+ * and runs the callables that need nothing but the store (a submission, a draft), asking the writer over its
+ * channel (writer_channel.ts) to count each call and to commit its writes.
  */
 import { parentPort, workerData, type MessagePort } from 'node:worker_threads';
 import Database from 'better-sqlite3';
@@ -19,7 +19,7 @@ import { parseCall } from './requests';
 import { apiReply, parseBody } from './served_backend';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
-import { CallWriter, WriterClient } from './writer_channel';
+import { WriterClient } from './writer_channel';
 
 const { file, settings, writer } = workerData as {
   file: string;
@@ -35,33 +35,27 @@ const port = parentPort!;
 const post = (message: FromReadThread) => port.postMessage(message);
 const log = (line: string) => post({ kind: 'log', line });
 
-/** The callables this thread runs, each call with a writer of its own on the channel. */
-function readThreadFunctions(channel: WriterClient): FunctionsHost {
+/** The callables this thread runs, their commits and counted calls sent to the writer. */
+function readThreadFunctions(writer: WriterClient): FunctionsHost {
   const host = new FunctionsHost(log);
   // The store of this connection, no query cached: the writer's commits would not reach the cache.
-  const store = new BackendStore(documents, null, undefined, null);
-  const shared = { now: Date.now, settings: functionSettingsOf(settings), clients: {} };
+  const store = new BackendStore(documents, null, writer, null);
+  const shared = { store, now: Date.now, settings: functionSettingsOf(settings), clients: {} };
   for (const name of READ_THREAD_CALLABLES) {
-    host.register(name, async (data, { auth: actor }) => {
-      const writer = new CallWriter(channel);
-      try {
-        return await runCallable(
-          name as CallableName,
-          {
-            ...shared,
-            store: store.writingTo(writer),
-            caller: callerOf(actor),
-            countCall: (kind, work) => {
-              if (!actor) throw new CloudError('functions', 'unauthenticated');
-              writer.count({ uid: actor.uid, kind, work });
-            },
+    host.register(name, (data, { auth: actor }) =>
+      runCallable(
+        name as CallableName,
+        {
+          ...shared,
+          caller: callerOf(actor),
+          countCall: async (kind, work) => {
+            if (!actor) throw new CloudError('functions', 'unauthenticated');
+            await writer.countCall({ uid: actor.uid, kind, work });
           },
-          data,
-        );
-      } finally {
-        writer.finish();
-      }
-    });
+        },
+        data,
+      ),
+    );
   }
   return host;
 }

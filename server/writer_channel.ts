@@ -1,10 +1,11 @@
 /**
  * The channel between a read thread and the backend's thread, the one writer of the store. A read thread
  * that runs a callable (read_thread_worker.ts) does the call's reads, checks and work on its own connection,
- * then sends each of its commits here: the writes, ready, with the versions its transaction read and the
- * calls it counted toward the caller's allowance. The writer counts those calls and commits the writes in
- * its next group if every version read still holds, so the transaction's guarantees are those of one made
- * on the writer: a commit whose reads changed fails "aborted" and the call's transaction runs again.
+ * and asks the writer for two things only: to count the call toward its caller's allowance (one allowance
+ * for the whole server, kept by the writer), and to commit the call's writes, ready, with the versions its
+ * transaction read. The writer commits them in its next group if every version read still holds, so the
+ * transaction's guarantees are those of one made on the writer: a commit whose reads changed fails
+ * "aborted" and the call's transaction runs again.
  *
  * The writes are checked on the read thread (`validateWrite`), not again by the writer, and a commit
  * crosses as one JSON text, its counters as increments (`compactWrite`): parsing that text is the whole of
@@ -23,31 +24,38 @@ export interface CountedCall {
   work: string | null;
 }
 
-/** From a read thread to the writer: one commit of a call. */
+/** The writes of a commit, checked and compact, with the reads of its transaction. */
 export interface PreparedCommit {
-  id: number;
-  /** Counted before the writes: past the allowance, the commit is refused and nothing is written. */
-  counted: CountedCall[];
-  /** Checked, and compact. */
   writes: StoreWrite[];
   /** The documents a transaction read, each with the version read (0: missing); null for a plain batch. */
   reads: [path: string, version: number][] | null;
 }
 
-/** From the writer: how a commit went, null when it is stored. */
-export interface CommitOutcome {
+/** From a read thread to the writer, as JSON text. */
+export type ToWriter = { id: number; count: CountedCall } | { id: number; commit: PreparedCommit };
+
+/** From the writer: how a request went, null when it is done. */
+export interface FromWriter {
   id: number;
   error: WireError | null;
 }
 
+/** What the writer does for a read thread. */
+export interface WriterServices {
+  /** Counts a call, or fails "resource-exhausted" past its caller's allowance. */
+  countCall(call: CountedCall): void;
+  /** Commits a prepared commit; fails "aborted" when a document its transaction read has changed. */
+  commitPrepared(commit: PreparedCommit): Promise<void>;
+}
+
 /** The read thread's end of its channel to the writer. */
-export class WriterClient {
+export class WriterClient implements StoreWriter {
   private _nextId = 0;
   private readonly _waiting = new Map<number, { resolve(): void; reject(e: CloudError): void }>();
   private _closed = false;
 
   constructor(private readonly _port: MessagePort) {
-    _port.on('message', ({ id, error }: CommitOutcome) => {
+    _port.on('message', ({ id, error }: FromWriter) => {
       const waiting = this._waiting.get(id);
       this._waiting.delete(id);
       if (error) waiting?.reject(CloudError.fromWire(error));
@@ -61,84 +69,70 @@ export class WriterClient {
     });
   }
 
-  /**
-   * Checks the writes and sends them as a commit; resolves once the writer has stored it, rejects with its
-   * refusal (or with the check's).
-   */
-  commit(counted: CountedCall[], writes: WireWrite[], reads: PreparedCommit['reads']): Promise<void> {
-    if (this._closed) return Promise.reject(new CloudError('store', 'unavailable'));
-    let prepared: PreparedCommit;
+  /** Counts a call with the writer; rejects "resource-exhausted" past its caller's allowance. */
+  countCall(call: CountedCall): Promise<void> {
+    return this._ask((id) => ({ id, count: call }));
+  }
+
+  commit(writes: WireWrite[]): Promise<void> {
+    return this._commit(writes, null);
+  }
+
+  commitTransaction(writes: WireWrite[], reads: ReadonlyMap<string, number>): Promise<void> {
+    return this._commit(writes, [...reads]);
+  }
+
+  /** Checks the writes and sends them; rejects with the check's refusal, or with the writer's. */
+  private _commit(writes: WireWrite[], reads: PreparedCommit['reads']): Promise<void> {
+    let checked: StoreWrite[];
     try {
-      prepared = {
-        id: this._nextId++,
-        counted,
-        writes: writes.map((w) => compactWrite(validateWrite(w))),
-        reads,
-      };
+      checked = writes.map((w) => compactWrite(validateWrite(w)));
     } catch (e) {
       return Promise.reject(e as Error);
     }
+    return this._ask((id) => ({ id, commit: { writes: checked, reads } }));
+  }
+
+  private _ask(message: (id: number) => ToWriter): Promise<void> {
+    if (this._closed) return Promise.reject(new CloudError('store', 'unavailable'));
+    const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._waiting.set(prepared.id, { resolve, reject });
-      this._port.postMessage(JSON.stringify(prepared));
+      this._waiting.set(id, { resolve, reject });
+      this._port.postMessage(JSON.stringify(message(id)));
     });
   }
 }
 
 /**
- * The writer of one call run on a read thread: the calls it counts go to the writer with its next commit,
- * or on their own once the call is over (`finish`), so that a call that ends without writing is counted too.
- */
-export class CallWriter implements StoreWriter {
-  private _counted: CountedCall[] = [];
-
-  constructor(private readonly _client: WriterClient) {}
-
-  count(call: CountedCall): void {
-    this._counted.push(call);
-  }
-
-  commit(writes: WireWrite[]): Promise<void> {
-    return this._client.commit(this._takeCounted(), writes, null);
-  }
-
-  commitTransaction(writes: WireWrite[], reads: ReadonlyMap<string, number>): Promise<void> {
-    return this._client.commit(this._takeCounted(), writes, [...reads]);
-  }
-
-  /** The call is over: the calls it counted that no commit took go to the writer alone. */
-  finish(): void {
-    // A refusal of the count alone changes nothing: the call has already ended.
-    if (this._counted.length > 0) this._client.commit(this._takeCounted(), [], null).catch(() => {});
-  }
-
-  private _takeCounted(): CountedCall[] {
-    const counted = this._counted;
-    this._counted = [];
-    return counted;
-  }
-}
-
-/**
- * The writer's end of a read thread's channel: each commit goes to `commit`, and its outcome back; a
+ * The writer's end of a read thread's channel: each request goes to `services`, and its outcome back; a
  * failure other than a refusal is logged and answered "internal".
  */
 export function serveWriterChannel(
   port: MessagePort,
-  commit: (prepared: PreparedCommit) => Promise<void>,
+  services: WriterServices,
   log: (line: string) => void,
 ): void {
+  const answer = (id: number, e: unknown) => {
+    if (e !== null && !(e instanceof CloudError)) {
+      log(`a read thread's request failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    }
+    const error = e === null ? null : e instanceof CloudError ? e : new CloudError('store', 'internal');
+    port.postMessage({ id, error: error && error.toWire() } satisfies FromWriter);
+  };
   port.on('message', (text: string) => {
-    const prepared = JSON.parse(text) as PreparedCommit;
-    commit(prepared).then(
-      () => port.postMessage({ id: prepared.id, error: null } satisfies CommitOutcome),
-      (e: unknown) => {
-        if (!(e instanceof CloudError)) {
-          log(`a prepared commit failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
-        }
-        const error = e instanceof CloudError ? e : new CloudError('store', 'internal');
-        port.postMessage({ id: prepared.id, error: error.toWire() } satisfies CommitOutcome);
-      },
+    const message = JSON.parse(text) as ToWriter;
+    if ('count' in message) {
+      try {
+        services.countCall(message.count);
+        answer(message.id, null);
+      } catch (e) {
+        answer(message.id, e);
+      }
+      return;
+    }
+    services.commitPrepared(message.commit).then(
+      () => answer(message.id, null),
+      (e: unknown) => answer(message.id, e),
     );
   });
 }

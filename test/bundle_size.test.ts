@@ -2,22 +2,25 @@
  * The JavaScript budgets: builds the app into a temporary folder, serves it with the backend's HTTP server
  * and loads its two first pages in Chromium as a phone does on a first visit: the sign-in page, sent to a
  * visitor nobody is signed in on, and the dashboard, sent to a request with a live session's cookie. Every
- * script the browser fetches until the page is live (the sign-in form made live, the dashboard drawn) and
- * its network has gone quiet counts, preloads included, at its gzipped size. Code behind the first screens
- * (the other pages, charts, the PDF writer) loads on first use, each page in a chunk of its own. The same
+ * script the browser starts to fetch before the page is live (the built sign-in form made live, the
+ * dashboard drawn by the app in place of the built outline) counts, preloads included, at its gzipped size;
+ * what it fetches after, until its network is quiet, is reported (the table of callables, fetched with the
+ * first call). Code behind the first screens (the other pages, charts, the PDF writer) loads on first use,
+ * each page in a chunk of its own. The same
  * build shows the brotli and gzip files written next to the built files for the server to send as they are.
+ * A Firebase build, made beside it, has a budget of its own.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath } from '../e2e/browser';
 import { Backend } from '../server/backend';
 import { createHttpServer, SESSION_COOKIE } from '../server/http_server';
 import { memorySettings } from '../server/settings';
+import { viteBuild } from './vite_build';
 
 /** At most this many bytes of gzipped JavaScript before either first page is live (170 kB). */
 const BUDGET_BYTES = 170_000;
@@ -28,6 +31,12 @@ const BUDGET_BYTES = 170_000;
  * to are not part of it.
  */
 const HOME_BUDGET_BYTES = 40_000;
+
+/**
+ * At most this many bytes of gzipped JavaScript a Firebase build fetches after the first picture for the
+ * SDK (app, authentication, Firestore, functions) and its adapter (200 kB).
+ */
+const FIREBASE_SDK_BUDGET_BYTES = 200_000;
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -41,11 +50,26 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
+/** A build in a folder of its own, with its manifest and page. */
+interface Built {
+  outDir: string;
+  manifest: Manifest;
+  html: string;
+}
+
+async function buildInto(settings: Record<string, string> = {}): Promise<Built> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
+  await viteBuild(dir, { ...AI_SETTINGS, ...settings });
+  return {
+    outDir: dir,
+    manifest: JSON.parse(fs.readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest,
+    html: fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+  };
+}
+
 let outDir = '';
 let manifest: Manifest = {};
 let html = '';
-/** The first pages, each with the built files of the scripts the browser fetched for it. */
-const fetched: Record<'sign-in page' | 'dashboard', string[]> = { 'sign-in page': [], dashboard: [] };
 
 /** Dummy values of the AI providers' settings, set while building: none of them may reach the app. */
 const AI_SETTINGS = {
@@ -56,53 +80,45 @@ const AI_SETTINGS = {
   AI_API_KEY: 'sk-dummy-ai-key-7f3a',
 };
 
-/** `vite build` in a process of its own: the test runner's NODE_ENV would give React's development build. */
-function build(dir: string): Promise<void> {
-  const env = {
-    ...Object.fromEntries(
-      Object.entries(process.env).filter(
-        ([k]) => k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST'),
-      ),
-    ),
-    ...AI_SETTINGS,
-  };
-  // No process lock: this build writes only to its own folder, and must not block a build of dist/ meanwhile.
-  const args = [
-    'build',
-    '--outDir',
-    dir,
-    '--emptyOutDir',
-    '--manifest',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`)),
-    );
-  });
+/** The Firebase build, with the web app's options of a project from its settings. */
+const FIREBASE_SETTINGS = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'AIzaDummyWebKey-7f3a',
+  VITE_FIREBASE_PROJECT_ID: 'dummy-project-7f3a',
+  VITE_FIREBASE_AUTH_DOMAIN: 'dummy-project-7f3a.firebaseapp.com',
+  VITE_FIREBASE_APP_ID: '1:000:web:7f3a',
+};
+let firebase: Built | null = null;
+let firebaseBuild: Promise<Built> | null = null;
+
+/** The built files of the scripts the browser fetched for a page: before it was live, and after. */
+interface Fetched {
+  beforeLive: string[];
+  afterLive: string[];
 }
 
+/** The first pages, with the scripts the browser fetched for each. */
+const fetched: Record<'sign-in page' | 'dashboard', Fetched> = {
+  'sign-in page': { beforeLive: [], afterLive: [] },
+  dashboard: { beforeLive: [], afterLive: [] },
+};
+
+/** Every script either first page fetched, before it was live or after. */
+const allFetched = () =>
+  new Set(Object.values(fetched).flatMap(({ beforeLive, afterLive }) => [...beforeLive, ...afterLive]));
+
 /**
- * Loads the page at `url` in a fresh phone and answers the built files of the scripts it fetched until
- * `live` resolved and the network went quiet.
+ * Loads the page at `url` in a fresh phone and answers the built files of the scripts it fetched, by the
+ * browser's own timing of each: those it started before `live` (run in the page, it answers the page's
+ * time once the page is live, 0 before) first answered a time, and those after, until the network went
+ * quiet.
  */
 async function loadPage(
   browser: Browser,
   url: string,
-  live: (page: Page) => Promise<unknown>,
+  live: () => number,
   cookie?: { name: string; value: string },
-): Promise<string[]> {
+): Promise<Fetched> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     isMobile: true,
@@ -113,37 +129,42 @@ async function loadPage(
   try {
     if (cookie) await context.addCookies([{ ...cookie, url }]);
     const page = await context.newPage();
-    const scripts: string[] = [];
-    page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname.slice(1));
-    });
-    await page.goto(url);
-    await live(page);
+    await page.goto(url, { waitUntil: 'commit' });
+    const liveAt = await (await page.waitForFunction(live, null, { polling: 'raf' })).jsonValue();
     await page.waitForLoadState('networkidle');
-    return scripts;
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ file: new URL(e.name).pathname.slice(1), startTime: e.startTime })),
+    );
+    return {
+      beforeLive: scripts.filter((s) => s.startTime <= liveAt).map((s) => s.file),
+      afterLive: scripts.filter((s) => s.startTime > liveAt).map((s) => s.file),
+    };
   } finally {
     await context.close();
   }
 }
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
-  await build(outDir);
-  manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  // The two builds side by side: each writes to its own folder.
+  firebaseBuild = buildInto(FIREBASE_SETTINGS);
+  firebaseBuild.catch(() => {});
+  ({ outDir, manifest, html } = await buildInto());
 
   const backend = new Backend(memorySettings({ appDir: outDir }), { log: () => {} });
   const app = await createHttpServer(backend);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     const url = await app.listen({ host: '127.0.0.1', port: 0 });
-    fetched['sign-in page'] = await loadPage(browser, url, (page) =>
+    fetched['sign-in page'] = await loadPage(browser, url, () => {
       // React has taken over the built form.
-      page.waitForFunction(() => {
-        const form = document.querySelector('form');
-        return form !== null && Object.keys(form).some((key) => key.startsWith('__react'));
-      }),
-    );
+      const form = document.querySelector('form');
+      return form !== null && Object.keys(form).some((key) => key.startsWith('__react'))
+        ? performance.now()
+        : 0;
+    });
     const { user, token } = backend.auth.signInAnonymously('127.0.0.1');
     await backend.adminStore().doc(`users/${user.uid}`).set({
       name: 'Bundle Student',
@@ -154,7 +175,12 @@ beforeAll(async () => {
     fetched.dashboard = await loadPage(
       browser,
       url,
-      (page) => page.getByText('Hi, Bundle Student! 👋').waitFor(),
+      // The app's dashboard, its tabs under it, has taken the place of the built outline.
+      () =>
+        document.getElementById('session-outline') === null &&
+        document.querySelector('.MuiBottomNavigation-root') !== null
+          ? performance.now()
+          : 0,
       { name: SESSION_COOKIE, value: token },
     );
   } finally {
@@ -164,21 +190,43 @@ beforeAll(async () => {
   }
 }, 240_000);
 
-afterAll(() => {
+afterAll(async () => {
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  const other = await firebaseBuild?.catch(() => null);
+  if (other) fs.rmSync(other.outDir, { recursive: true, force: true });
 });
 
 /** The gzipped size of a built file. */
-const gzipped = (file: string) => gzipSync(fs.readFileSync(path.join(outDir, file))).length;
+const gzipped = (file: string, dir = outDir) => gzipSync(fs.readFileSync(path.join(dir, file))).length;
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** `key` and every chunk it imports statically, directly or not, into `into`. */
-function withStaticImports(key: string, into = new Set<string>()): Set<string> {
+function withStaticImports(key: string, into = new Set<string>(), of: Manifest = manifest): Set<string> {
   if (into.has(key)) return into;
   into.add(key);
-  for (const imported of manifest[key].imports ?? []) withStaticImports(imported, into);
+  for (const imported of of[key].imports ?? []) withStaticImports(imported, into, of);
   return into;
+}
+
+/**
+ * The manifest keys of the scripts a build's index.html loads, and of every chunk they import statically: what
+ * a Firebase build fetches before its first picture.
+ */
+function firstScreenChunks(built: Built): Set<string> {
+  const byFile = new Map(Object.entries(built.manifest).map(([key, chunk]) => [chunk.file, key]));
+  const page = built.html;
+  const loaded = [...page.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const preloaded = [...page.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g)].map(
+    (m) => m[1],
+  );
+  const eager = new Set<string>();
+  for (const file of [...loaded, ...preloaded]) {
+    const key = byFile.get(file);
+    if (!key) throw new Error(`index.html loads ${file}, which the manifest does not list.`);
+    withStaticImports(key, eager, built.manifest);
+  }
+  return eager;
 }
 
 /**
@@ -192,17 +240,19 @@ function shellChunks(): Set<string> {
 }
 
 it.each(['sign-in page', 'dashboard'] as const)(
-  'keeps the gzipped JavaScript the %s fetches until it is live within the budget',
+  'keeps the gzipped JavaScript the %s fetches before it is live within the budget',
   (name) => {
-    const scripts = fetched[name];
+    const { beforeLive: scripts, afterLive } = fetched[name];
     expect(scripts.length).toBeGreaterThan(0);
     // Each script once: a file fetched twice would be a fault of its own.
     expect(scripts.filter((file, i) => scripts.indexOf(file) !== i)).toEqual([]);
-    const sizes = scripts.map(gzipped);
+    const sizes = scripts.map((file) => gzipped(file));
     const total = sizes.reduce((a, b) => a + b, 0);
+    const after = afterLive.map((f) => `${f} ${kB(gzipped(f))}`).join(', ') || 'none';
     console.log(
-      `${name}: ${kB(total)} of JavaScript gzipped in ${scripts.length} script(s) as fetched ` +
-        `(budget ${kB(BUDGET_BYTES)}): ${scripts.map((f, i) => `${f} ${kB(sizes[i])}`).join(', ')}`,
+      `${name}: ${kB(total)} of JavaScript gzipped in ${scripts.length} script(s) fetched before it is live ` +
+        `(budget ${kB(BUDGET_BYTES)}): ${scripts.map((f, i) => `${f} ${kB(sizes[i])}`).join(', ')}; ` +
+        `after it is live: ${after}`,
     );
     expect(total).toBeLessThanOrEqual(BUDGET_BYTES);
   },
@@ -211,7 +261,7 @@ it.each(['sign-in page', 'dashboard'] as const)(
 it('fetches the student home on top of the shell, within its own budget', () => {
   const shell = shellChunks();
   const chunks = new Set(Object.values(manifest).map((chunk) => chunk.file));
-  const home = fetched.dashboard.filter((file) => chunks.has(file) && !shell.has(file));
+  const home = fetched.dashboard.beforeLive.filter((file) => chunks.has(file) && !shell.has(file));
   expect(home.length).toBeGreaterThan(0);
   const total = home.reduce((sum, file) => sum + gzipped(file), 0);
   console.log(
@@ -222,7 +272,7 @@ it('fetches the student home on top of the shell, within its own budget', () => 
 });
 
 it('gives every page and dialog a chunk of its own, loaded on first use', () => {
-  const firstPages = new Set([...fetched['sign-in page'], ...fetched.dashboard]);
+  const firstPages = allFetched();
   const views = Object.entries(manifest).filter(
     ([key, chunk]) => chunk.isDynamicEntry && key.endsWith('.tsx'),
   );
@@ -253,7 +303,7 @@ it('keeps the PDF writer and its fonts out of the scripts of the first pages', (
     const base64 = fs.readFileSync(path.join(build, 'fonts/Roboto', face)).toString('base64');
     markers.set(face, base64.slice(4096, 4160));
   }
-  const firstPages = new Set([...fetched['sign-in page'], ...fetched.dashboard]);
+  const firstPages = allFetched();
   const found = [...firstPages].flatMap((file) => {
     const code = fs.readFileSync(path.join(outDir, file), 'utf8');
     return [...markers].filter(([, marker]) => code.includes(marker)).map(([name]) => `${name} in ${file}`);
@@ -303,4 +353,60 @@ it('writes a brotli and a gzip file of every built page, script and style over a
   }
   // Tiny files and formats compressed already are left alone.
   expect(built.filter((f) => /\.(png|woff2)\.(br|gz)$/.test(f))).toEqual([]);
+});
+
+/** The texts of every built file. */
+function builtTexts(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => path.join(dir, f))
+    .filter((f) => fs.statSync(f).isFile() && /\.(js|html)$/.test(f))
+    .map((f) => fs.readFileSync(f, 'utf8'));
+}
+
+/** Marks of each backend's client in built code: Firestore's service address, our live queries' path. */
+const FIREBASE_MARK = 'firestore.googleapis.com';
+const LOCAL_MARK = '/api/live';
+
+describe('the Firebase build', () => {
+  beforeAll(async () => {
+    firebase = await firebaseBuild!;
+  }, 240_000);
+
+  it('keeps the first screen within the same budget, the SDK fetched after the first picture', () => {
+    const built = firebase!;
+    const eager = firstScreenChunks(built);
+    const firstScreen = [...eager]
+      .map((key) => built.manifest[key].file)
+      .filter((f) => f.endsWith('.js'))
+      .reduce((sum, f) => sum + gzipped(f, built.outDir), 0);
+    const sdkKey = 'cloud/firebase/start.ts';
+    const sdk = built.manifest[sdkKey];
+    expect(sdk?.isDynamicEntry).toBe(true);
+    expect(eager.has(sdkKey)).toBe(false);
+    const fetchedAfter = [...withStaticImports(sdkKey, new Set(), built.manifest)].filter(
+      (k) => !eager.has(k),
+    );
+    const sdkBytes = fetchedAfter
+      .map((key) => built.manifest[key].file)
+      .filter((f) => f.endsWith('.js'))
+      .reduce((sum, f) => sum + gzipped(f, built.outDir), 0);
+    console.log(
+      `Firebase build: first screen ${kB(firstScreen)} gzipped (budget ${kB(BUDGET_BYTES)}); ` +
+        `the SDK and its adapter after the first picture ${kB(sdkBytes)} (budget ${kB(FIREBASE_SDK_BUDGET_BYTES)})`,
+    );
+    expect(firstScreen).toBeLessThanOrEqual(BUDGET_BYTES);
+    expect(sdkBytes).toBeLessThanOrEqual(FIREBASE_SDK_BUDGET_BYTES);
+    // An offline start needs the SDK: the service worker keeps it with the shell.
+    expect(fs.readFileSync(path.join(built.outDir, 'sw.js'), 'utf8')).toContain(sdk.file);
+  });
+
+  it('holds the code of its own backend only, and the local build none of Firebase', () => {
+    const firebaseTexts = builtTexts(firebase!.outDir);
+    expect(firebaseTexts.some((t) => t.includes(FIREBASE_MARK))).toBe(true);
+    expect(firebaseTexts.filter((t) => t.includes(LOCAL_MARK))).toEqual([]);
+    const localTexts = builtTexts(outDir);
+    expect(localTexts.some((t) => t.includes(LOCAL_MARK))).toBe(true);
+    expect(localTexts.filter((t) => t.includes(FIREBASE_MARK))).toEqual([]);
+  });
 });

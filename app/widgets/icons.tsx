@@ -3,7 +3,6 @@
  * badges). Each icon is imported by its own path so that only these icons reach the bundle; those of the
  * rank ladder come from rank_icons.tsx.
  */
-import type SvgIcon from '@mui/material/SvgIcon';
 import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
 import AccountBalanceSharpIcon from '@mui/icons-material/AccountBalanceSharp';
 import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
@@ -99,11 +98,9 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import VolunteerActivismIcon from '@mui/icons-material/VolunteerActivism';
 import WarningIcon from '@mui/icons-material/Warning';
 import WaterDropIcon from '@mui/icons-material/WaterDrop';
-import { FALLBACK_ICON, RANK_ICONS } from './rank_icons';
+import { FALLBACK_ICON, RANK_ICONS, type IconComponent } from './rank_icons';
 
-export type IconComponent = typeof SvgIcon;
-
-export { FALLBACK_ICON };
+export { FALLBACK_ICON, type IconComponent };
 
 // The one list of icon names the app shows. The icon set has no "eco" of its own, so it is drawn as a leaf.
 const ICONS: Readonly<Record<string, IconComponent>> = {

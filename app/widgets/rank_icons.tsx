@@ -10,7 +10,10 @@ import MilitaryTechIcon from '@mui/icons-material/MilitaryTech';
 import SchoolIcon from '@mui/icons-material/School';
 import ShieldIcon from '@mui/icons-material/Shield';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import type { IconComponent } from './icons';
+import type SvgIcon from '@mui/material/SvgIcon';
+
+/** An icon of the set, as the table of icons.tsx holds them. */
+export type IconComponent = typeof SvgIcon;
 
 /** The icon for a missing or unknown name: a question mark in a circle. */
 export const FALLBACK_ICON: IconComponent = HelpIcon;
