@@ -4,19 +4,27 @@
  * one in ten the review, and 200 viewers hold the quiz ranking open, on a quiz that already holds
  * 100,000 results. Also the cost of each read at 1k, 10k and 100k stored results, which should stay flat.
  *
+ * At the scale of a national exam shift (`EXAM_MINUTE_SCALE=shift`) the same minute holds 12,000 students
+ * sending 120,000 submissions (2,000 a second) with their comparisons and reviews, and 1,200 ranking
+ * viewers. Each student then submits ten times in the minute, past the allowance of submissions a student
+ * has per minute (a shift's candidates submit once each, from as many accounts): the allowance is lifted.
+ *
  * Every client is the app's own: its cloud over HTTP and the live WebSocket, the repository calls of the
  * result screen's comparison and of the review, and the rankings screen's state on its quiz tab. A viewer
  * opens the ranking, holds it open for `HOLD_MS` (taking its live updates), closes it and opens it again;
  * the ranking read is the time from opening to the shown ranking (top entries, own entry and its rank).
- * The students run in processes of their own (`PARTS`), as phones are other machines, so that the server's
- * process does only the server's work; as they all come from one address here, the limit of connections
- * per address is lifted. Besides the latencies it reports the CPU of the server and of the students, the
- * server's event loop delay and its requests per second by operation. `EXAM_MINUTE_SCALE` (0 to 1)
- * shrinks every count for a quick run.
+ * The server runs in a process of its own as `npm start` runs it (its backend's thread, the read threads
+ * beside it), and so do the students (`parts`), as phones are other machines; as they all come from one
+ * address here, the limit of connections per address is lifted. Besides the latencies it reports, read in
+ * the server's process, its memory, its CPU, how busy each of its threads was, the HTTP thread's event loop
+ * delay and the requests per second by operation, and the CPU of the students. `EXAM_MINUTE_SCALE` (0 to
+ * 1, or `shift` or `shift:` and 0 to 1) shrinks every count for a quick run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import http from 'node:http';
+import { monitorEventLoopDelay, performance, type EventLoopUtilization } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 import WebSocket from 'ws';
 import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
 import { _RankingsScreenState } from '../app/quiz/rankings_screen.state';
@@ -25,28 +33,37 @@ import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { ListenTarget } from '../core/cloud/wire';
 import { Backend } from '../server/backend';
-import { BackendThread } from '../server/backend_thread';
-import { createHttpServer, LISTEN_BACKLOG, SESSION_COOKIE } from '../server/http_server';
-import { memorySettings, type Settings } from '../server/settings';
+import { SESSION_COOKIE } from '../server/http_server';
+import { memorySettings, readThreadExecArgv, type Settings } from '../server/settings';
+import { startServer, type ThreadedServer } from '../server/start_server';
 import { fakeScreenContext } from '../test/screen_context';
 import { addBenchQuiz, BENCH_OPTIONS, withDataDir } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
-const SCALE = Math.min(1, Math.max(0.001, Number(process.env.EXAM_MINUTE_SCALE ?? 1)));
+/** The exam minute, or a national exam shift's minute; either shrunk by a fraction for a quick run. */
+function readScale(text: string): { shift: boolean; fraction: number } {
+  const shift = text.startsWith('shift');
+  const fraction = Number(shift ? text.slice('shift:'.length) || 1 : text);
+  return { shift, fraction: Math.min(1, Math.max(0.001, Number.isFinite(fraction) ? fraction : 1)) };
+}
+const { shift: SHIFT, fraction: SCALE } = readScale(process.env.EXAM_MINUTE_SCALE ?? '1');
+/** The counts of the exam minute, times this for a shift. */
+const SHIFT_TIMES = { students: 6, submissions: 12, viewers: 6 };
 const QUESTIONS = 100;
-const STUDENTS = Math.round(2000 * SCALE);
-const SUBMISSIONS = Math.round(10_000 * SCALE);
+const STUDENTS = Math.round(2000 * SCALE * (SHIFT ? SHIFT_TIMES.students : 1));
+const SUBMISSIONS = Math.round(10_000 * SCALE * (SHIFT ? SHIFT_TIMES.submissions : 1));
 const SECONDS = 60;
-const VIEWERS = Math.round(200 * SCALE);
+const VIEWERS = Math.round(200 * SCALE * (SHIFT ? SHIFT_TIMES.viewers : 1));
 const STORED = [1_000, 10_000, 100_000].map((n) => Math.round(n * SCALE));
 /** How long a viewer keeps the ranking open before opening it again. */
 const HOLD_MS = 10_000;
 const FLAG = '--exam-minute-students';
+const SERVER_FLAG = '--exam-minute-server';
 /**
  * The students are shared among this many processes (student s in process s mod PARTS), so that the
- * clients' own work (2,000 clouds, 200 live rankings) does not hold their requests back.
+ * clients' own work (thousands of clouds, hundreds of live rankings) does not hold their requests back.
  */
-const PARTS = 4;
+const PARTS = SHIFT ? 8 : 4;
 
 type Read = 'comparison' | 'review' | 'ranking';
 
@@ -61,13 +78,50 @@ function attempt(s: number, r: number) {
   return { correct, userAnswers, questionTimes, timeTaken: 600 + ((s * 7 + r) % 900) };
 }
 
+/**
+ * Connections a process of students keeps to the server at most, as a phone has a few of its own: past
+ * them its requests wait for one, and the server's descriptors stay bounded, however far behind it falls.
+ */
+const CONNECTIONS_PER_PART = 1024;
+const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PART });
+
+/** `fetch` over the process's pool of connections, taking compressed replies as a browser does. */
+function pooledFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const headers = { ...(init?.headers as Record<string, string>), 'accept-encoding': 'br, gzip' };
+  return new Promise((resolve, reject) => {
+    const request = http.request(String(input), { method: init?.method ?? 'GET', headers, agent }, (res) => {
+      const encoding = res.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? res.pipe(zlib.createBrotliDecompress())
+          : encoding === 'gzip'
+            ? res.pipe(zlib.createGunzip())
+            : res;
+      const chunks: Buffer[] = [];
+      body.on('data', (chunk: Buffer) => chunks.push(chunk));
+      body.once('error', reject);
+      body.once('end', () => {
+        const replyHeaders = new Headers();
+        for (const [name, value] of Object.entries(res.headers)) {
+          if (value !== undefined && name !== 'content-encoding' && name !== 'content-length') {
+            replyHeaders.set(name, Array.isArray(value) ? value.join(', ') : value);
+          }
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: res.statusCode, headers: replyHeaders }));
+      });
+    });
+    request.once('error', reject);
+    request.end(typeof init?.body === 'string' ? init.body : undefined);
+  });
+}
+
 /** The app's cloud on the backend at `url`, keeping its session cookie as a browser does. */
 function appCloud(url: string, cookie = ''): Promise<LocalCloud> {
   const transport = new HttpTransport({
     baseUrl: url,
     fetch: async (input, init) => {
       const headers = { ...(init?.headers as Record<string, string>), ...(cookie ? { cookie } : {}) };
-      const res = await fetch(input, { ...init, headers });
+      const res = await pooledFetch(input, { ...init, headers });
       const set = res.headers.get('set-cookie');
       if (set) cookie = set.split(';')[0];
       return res;
@@ -320,34 +374,36 @@ async function inProcess<T>(settings: Settings, prepare: (backend: Backend) => P
   }
 }
 
-/** Runs `measure` against the server as `npm start` runs it: its backend on a thread of its own. */
-async function served<T>(
-  settings: Settings,
-  measure: (url: string, thread: BackendThread) => Promise<T>,
-): Promise<T> {
-  const thread = await BackendThread.start(settings, () => {});
-  try {
-    const app = await createHttpServer(thread);
-    try {
-      // As the server listens when it is started.
-      const url = await app.listen({ host: '127.0.0.1', port: 0, backlog: LISTEN_BACKLOG });
-      return await measure(url, thread);
-    } finally {
-      await app.close();
-    }
-  } finally {
-    await thread.close();
-  }
+/** From the benchmark to the server's process. */
+type ToServer =
+  { kind: 'start'; settings: Settings } | { kind: 'measure' } | { kind: 'measured' } | { kind: 'close' };
+
+/** What the server's process measured of itself over the minute. */
+interface ServerReport {
+  /** Peak resident memory of the whole process and peak heap of its HTTP thread, in bytes. */
+  peakRss: number;
+  peakHeap: number;
+  /** CPU of the process (every thread), user and system, in ms. */
+  cpuMs: number;
+  /** How busy each thread was: the HTTP thread, the backend's (the writer), each read thread. */
+  busy: { name: string; share: number }[];
+  /** The HTTP thread's event loop delay, in ms. */
+  loopDelay: { p50: number; p99: number; max: number };
+  /** Requests by operation (and function), and live queries by what they listen to. */
+  requests: Record<string, number>;
 }
 
+type FromServer =
+  { kind: 'ready'; url: string } | { kind: 'measuring' } | ({ kind: 'report' } & ServerReport);
+
 /** Counts the server's requests by operation (and function), and its live queries by what they listen to. */
-function countRequests(thread: BackendThread): Record<string, number> {
+function countRequests(thread: ThreadedServer['threads']): Record<string, number> {
   const requests: Record<string, number> = {};
   const count = (key: string) => (requests[key] = (requests[key] ?? 0) + 1);
   const call = thread.call.bind(thread);
   thread.call = (ctx, op, body) => {
-    const fn = op === 'functions.call' ? (body as { name?: unknown } | null)?.name : undefined;
-    count(typeof fn === 'string' ? `${op} ${fn}` : op);
+    const fn = op === 'functions.call' ? /"name"\s*:\s*"(\w+)"/.exec(body ?? '')?.[1] : undefined;
+    count(fn ? `${op} ${fn}` : op);
     return call(ctx, op, body);
   };
   const openLive = thread.openLive.bind(thread);
@@ -368,9 +424,145 @@ function countRequests(thread: BackendThread): Record<string, number> {
   return requests;
 }
 
+/**
+ * The server's process: the server as `npm start` starts it, on the settings it is sent. Told to, it
+ * measures itself until told the minute is over, and reports.
+ */
+function runServer(send: (message: FromServer) => void): void {
+  let server: ThreadedServer | null = null;
+  let requests: Record<string, number> = {};
+  let finish: (() => ServerReport) | null = null;
+  process.on('message', (message: ToServer) => {
+    switch (message.kind) {
+      case 'start':
+        void startServer(message.settings, () => {}).then((started) => {
+          server = started;
+          requests = countRequests(started.threads);
+          send({ kind: 'ready', url: started.url });
+        });
+        return;
+      case 'measure':
+        finish = measureServer(server!, requests);
+        send({ kind: 'measuring' });
+        return;
+      case 'measured':
+        send({ kind: 'report', ...finish!() });
+        return;
+      case 'close':
+        void server!.close().then(() => process.exit(0));
+        return;
+    }
+  });
+}
+
+/** Starts measuring the server in its own process; the function returned ends it and answers the figures. */
+function measureServer(server: ThreadedServer, requests: Record<string, number>): () => ServerReport {
+  for (const key of Object.keys(requests)) delete requests[key];
+  let peakRss = 0;
+  let peakHeap = 0;
+  const sample = () => {
+    // Reading the resident size needs a file: with every descriptor taken by connections, it waits.
+    try {
+      const memory = process.memoryUsage();
+      peakRss = Math.max(peakRss, memory.rss);
+      peakHeap = Math.max(peakHeap, memory.heapUsed);
+    } catch {
+      // The next sample.
+    }
+  };
+  const sampler = setInterval(sample, 250);
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
+  const cpuAtStart = process.cpuUsage();
+  const httpAtStart = performance.eventLoopUtilization();
+  const backendAtStart = server.threads.eventLoopUtilization();
+  const readersAtStart = server.threads.readThreadsUtilization();
+  return () => {
+    sample();
+    clearInterval(sampler);
+    loopDelay.disable();
+    const cpu = process.cpuUsage(cpuAtStart);
+    const share = (elu: EventLoopUtilization) => elu.utilization;
+    const busy = [
+      { name: 'HTTP', share: share(performance.eventLoopUtilization(httpAtStart)) },
+      { name: 'backend (writer)', share: share(server.threads.eventLoopUtilization(backendAtStart)) },
+      ...server.threads
+        .readThreadsUtilization(readersAtStart)
+        .map((elu, i) => ({ name: `read ${i + 1}`, share: share(elu) })),
+    ];
+    return {
+      peakRss,
+      peakHeap,
+      cpuMs: (cpu.user + cpu.system) / 1000,
+      busy,
+      loopDelay: {
+        p50: loopDelay.percentile(50) / 1e6,
+        p99: loopDelay.percentile(99) / 1e6,
+        max: loopDelay.max / 1e6,
+      },
+      requests: { ...requests },
+    };
+  };
+}
+
+if (process.argv[2] === SERVER_FLAG && process.send) runServer(process.send.bind(process));
+
+/** The server in a process of its own, and the messages of its measuring. */
+interface ServerProcess {
+  url: string;
+  /** Starts the server's measuring of itself; resolves once it has begun. */
+  measure(): Promise<void>;
+  /** Ends it and answers the server's figures. */
+  measured(): Promise<ServerReport>;
+}
+
+/** Runs `measure` against the server, as `npm start` runs it, in a process of its own. */
+async function served<T>(settings: Settings, measure: (server: ServerProcess) => Promise<T>): Promise<T> {
+  const child = fork(fileURLToPath(import.meta.url), [SERVER_FLAG], { execArgv: ['--import', 'tsx'] });
+  const next = <K extends FromServer['kind']>(kind: K) =>
+    new Promise<Extract<FromServer, { kind: K }>>((resolve, reject) => {
+      const onMessage = (message: FromServer) => {
+        if (message.kind !== kind) return;
+        child.off('message', onMessage);
+        resolve(message as Extract<FromServer, { kind: K }>);
+      };
+      child.on('message', onMessage);
+      child.once('exit', (code) => reject(new Error(`the server's process ended with ${code}`)));
+    });
+  try {
+    const ready = next('ready');
+    child.send({ kind: 'start', settings } satisfies ToServer);
+    const { url } = await ready;
+    const result = await measure({
+      url,
+      measure: async () => {
+        const measuring = next('measuring');
+        child.send({ kind: 'measure' } satisfies ToServer);
+        await measuring;
+      },
+      measured: async () => {
+        const report = next('report');
+        child.send({ kind: 'measured' } satisfies ToServer);
+        return await report;
+      },
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.send({ kind: 'close' } satisfies ToServer);
+    await exited;
+    return result;
+  } finally {
+    if (child.exitCode === null) child.kill();
+  }
+}
+
 async function measure(dataDir: string): Promise<void> {
-  // Every client comes from one address here: 2,000 phones and the viewers' sockets would come from many.
-  const settings = memorySettings({ dataDir, limits: { connectionsPerAddress: 100_000 } });
+  // Every client comes from one address here: thousands of phones and the viewers' sockets would come from
+  // many. In a shift's minute each student submits ten times: past the allowance of a minute.
+  const settings = memorySettings({
+    dataDir,
+    limits: { connectionsPerAddress: 100_000, ...(SHIFT ? { functionCallsPerUserPerMinute: 20 } : {}) },
+    threadExecArgv: readThreadExecArgv(),
+  });
   const quizId = await inProcess(settings, (backend) =>
     addBenchQuiz(backend.adminStore(), 'Exam minute', QUESTIONS),
   );
@@ -384,7 +576,7 @@ async function measure(dataDir: string): Promise<void> {
       await rebuildFigures(backend.adminStore(), { all: true });
     });
     stored = n;
-    await served(settings, async (url) => {
+    await served(settings, async ({ url }) => {
       const reader = await appCloud(url);
       await reader.auth.signInAnonymously();
       const read = readers(reader, (line) => {
@@ -403,13 +595,12 @@ async function measure(dataDir: string): Promise<void> {
   }
 
   const cookies = await inProcess(settings, makeStudents);
-  const { load, lines } = await served(settings, async (url, thread) => {
-    const requests = countRequests(thread);
+  const { load, lines } = await served(settings, async (server) => {
     const children: ChildProcess[] = [];
     try {
       // Each process makes its students' clouds; the minute starts once all are ready.
       const parts = Array.from({ length: PARTS }, (_, part) => {
-        const child = fork(fileURLToPath(import.meta.url), [FLAG, url, quizId, String(part)], {
+        const child = fork(fileURLToPath(import.meta.url), [FLAG, server.url, quizId, String(part)], {
           execArgv: ['--import', 'tsx'],
         });
         children.push(child);
@@ -425,25 +616,10 @@ async function measure(dataDir: string): Promise<void> {
         };
       });
       await Promise.all(parts.map((p) => p.ready));
+      await server.measure();
       for (const child of children) child.send({ kind: 'start' } satisfies ToStudents);
-      let peakRss = 0;
-      let peakHeap = 0;
-      const sampler = setInterval(() => {
-        const memory = process.memoryUsage();
-        peakRss = Math.max(peakRss, memory.rss);
-        peakHeap = Math.max(peakHeap, memory.heapUsed);
-      }, 250);
-      const loopDelay = monitorEventLoopDelay({ resolution: 10 });
-      loopDelay.enable();
-      const serverCpuAtStart = process.cpuUsage();
-      const httpBusyAtStart = performance.eventLoopUtilization();
-      const backendBusyAtStart = thread.eventLoopUtilization();
       const load = mergeReports(await Promise.all(parts.map((p) => p.report)));
-      const httpBusy = performance.eventLoopUtilization(httpBusyAtStart).utilization;
-      const backendBusy = thread.eventLoopUtilization(backendBusyAtStart).utilization;
-      clearInterval(sampler);
-      loopDelay.disable();
-      const serverCpu = process.cpuUsage(serverCpuAtStart);
+      const figures = await server.measured();
       const share = (cpuMs: number) => `${((100 * cpuMs) / load.elapsedMs).toFixed(0)} %`;
       const sub = summary(load.submissions);
       const lines: Record<string, string> = {
@@ -459,15 +635,17 @@ async function measure(dataDir: string): Promise<void> {
       }
       lines['live ranking updates shown'] = String(load.rankingUpdates);
       lines['errors (goal 0)'] = [String(load.errors), ...load.firstErrors].join('; ');
-      lines['server RSS / heap used, peak'] =
-        `${(peakRss / 2 ** 20).toFixed(0)} / ${(peakHeap / 2 ** 20).toFixed(0)} MB`;
+      lines["server's RSS / HTTP thread's heap, peak"] =
+        `${(figures.peakRss / 2 ** 20).toFixed(0)} / ${(figures.peakHeap / 2 ** 20).toFixed(0)} MB`;
       lines[`CPU of one core: server / students (${PARTS} processes)`] =
-        `${share((serverCpu.user + serverCpu.system) / 1000)} / ${share(load.cpuMs)}`;
-      lines['busy: HTTP thread / backend thread'] =
-        `${(100 * httpBusy).toFixed(0)} % / ${(100 * backendBusy).toFixed(0)} %`;
+        `${share(figures.cpuMs)} / ${share(load.cpuMs)}`;
+      lines["busy share of the server's threads"] = figures.busy
+        .map(({ name, share: busy }) => `${name} ${(100 * busy).toFixed(0)} %`)
+        .join(', ');
+      const delay = figures.loopDelay;
       lines["HTTP thread's event loop delay p50 / p99 / max"] =
-        `${ms(loopDelay.percentile(50) / 1e6)} / ${ms(loopDelay.percentile(99) / 1e6)} / ${ms(loopDelay.max / 1e6)}`;
-      lines['requests per second by operation'] = Object.entries(requests)
+        `${ms(delay.p50)} / ${ms(delay.p99)} / ${ms(delay.max)}`;
+      lines['requests per second by operation'] = Object.entries(figures.requests)
         .sort(([, a], [, b]) => b - a)
         .map(([op, n]) => `${op} ${((n * 1000) / load.elapsedMs).toFixed(1)}`)
         .join(', ');
@@ -485,7 +663,7 @@ async function measure(dataDir: string): Promise<void> {
   );
   lines['students with exact points'] = `${exact} of ${Object.keys(load.expected).length}`;
   report(
-    `(f) exam minute: ${STUDENTS} students, ${SUBMISSIONS} submissions in ${SECONDS} s over HTTP, ${VIEWERS} ranking viewers, on ${stored} stored results`,
+    `(f) exam ${SHIFT ? 'shift' : 'minute'}: ${STUDENTS} students, ${SUBMISSIONS} submissions in ${SECONDS} s over HTTP, ${VIEWERS} ranking viewers, on ${stored} stored results`,
     { ...cost, ...lines },
   );
 }

@@ -40,6 +40,21 @@ describe('HTTP server', () => {
 
   it.each([
     ['malformed JSON', 'store.get', '{"path": ', 400, 'invalid-argument'],
+    ['an empty body', 'store.get', '', 400, 'invalid-argument'],
+    [
+      'a field named __proto__',
+      'store.commit',
+      '{"writes":[{"op":"set","path":"users/x/bookmarks/b","data":{"__proto__":{"admin":true}}}]}',
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a constructor holding a prototype',
+      'store.commit',
+      JSON.stringify(setQuiz({ constructor: { prototype: { admin: true } } })),
+      400,
+      'invalid-argument',
+    ],
     [
       'a body over the cap',
       'store.commit',

@@ -1,7 +1,8 @@
 /**
  * The clients' reads answered by read threads give what the backend gives: the same documents as the
  * policy shows them to each caller, the same refusals, every write committed before the read, and no
- * session the backend has ended.
+ * session the backend has ended. Submissions run there with the writer's guarantees: an attempt scored
+ * once, every attempt's points, one allowance of calls.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import { Backend, storeFile } from './backend';
 import { ReadThreads } from './read_threads';
 import { InProcessBackend } from './served_backend';
 import { memorySettings } from './settings';
+import { serveWriterChannel } from './writer_channel';
 
 const LIMITS = { replyDocuments: 5, replyBytes: 2_000 };
 
@@ -91,5 +93,113 @@ describe('reads answered by read threads', () => {
       status: 403,
       json: expect.stringContaining('permission-denied'),
     });
+  });
+});
+
+describe('submissions run on read threads, committed by the writer', () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-thread-calls-'));
+  // Three submissions of a student a minute.
+  const settings = memorySettings({ dataDir, limits: { functionCallsPerUserPerMinute: 3 } });
+  let backend: Backend;
+  let served: InProcessBackend;
+  let reads: ReadThreads;
+  const quizzes: string[] = [];
+  beforeAll(async () => {
+    backend = new Backend(settings, { log: () => {} });
+    served = new InProcessBackend(backend);
+    reads = new ReadThreads(
+      storeFile(settings),
+      3,
+      settings,
+      () => {},
+      (port) => serveWriterChannel(port, backend, () => {}),
+    );
+    const store = backend.adminStore();
+    for (let q = 0; q < 4; q++) {
+      const quiz = await store
+        .collection('quizzes')
+        .add({ topic: `Quiz ${q}`, exam: 'SSC', subject: 'English' });
+      const batch = store.batch();
+      for (let i = 0; i < 5; i++) {
+        batch.set(store.doc(`questions/${quiz.id}-${i}`), {
+          quizId: quiz.id,
+          order: i,
+          correctAnswer: `c${i}`,
+        });
+      }
+      await batch.commit();
+      quizzes.push(quiz.id);
+    }
+  });
+  afterAll(async () => {
+    await reads.close();
+    backend.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** A signed-in student with a user document. */
+  async function student(name: string) {
+    const { user, token } = backend.auth.signInAnonymously('10.0.1.1');
+    await backend.adminStore().doc(`users/${user.uid}`).set({ name, role: 'student', score: 0 });
+    return { uid: user.uid, ctx: { token, clientIp: '10.0.1.1' } };
+  }
+
+  /** The body of a submission of `quizId` with the first `correct` of its five answers right. */
+  const submission = (quizId: string, correct: number, attemptId: string) =>
+    JSON.stringify({
+      name: 'evaluateQuiz',
+      data: {
+        quizId,
+        userAnswers: Object.fromEntries([0, 1, 2, 3, 4].map((i) => [i, i < correct ? `c${i}` : 'wrong'])),
+        questionTimes: { 0: 5, 1: 6 },
+        timeTaken: 120,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Threads',
+        durationSeconds: 600,
+        attemptId,
+      },
+    });
+  const call = (ctx: { token: string; clientIp: string }, body: string) =>
+    reads.answer(ctx, 'functions.call', body)!;
+  const points = (uid: string) => backend.store.get(`users/${uid}`)?.data.score;
+  const results = (uid: string) =>
+    backend.store.query({ collection: 'results', filters: [{ field: 'uid', op: '==', value: uid }] });
+
+  it('answer as the backend does, and score an attempt sent many times at once once', async () => {
+    const asha = await student('Asha');
+    const body = submission(quizzes[0], 3, 'attempt-once-1');
+    const replies = await Promise.all(Array.from({ length: 6 }, () => call(asha.ctx, body)));
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200, 200, 200, 200]);
+    expect(new Set(replies.map((r) => r.json)).size).toBe(1);
+    // The same attempt through the backend itself: answered from its record, the same reply.
+    expect(await served.call(asha.ctx, 'functions.call', body)).toEqual(replies[0]);
+    expect(JSON.parse(replies[0].json)).toMatchObject({ data: { success: true, correct: 3, score: 5 } });
+    expect([points(asha.uid), results(asha.uid).length]).toEqual([30, 1]);
+    const figures = backend.store.query({ collection: `quiz_figures/${quizzes[0]}/scores`, filters: [] });
+    expect(figures.reduce((n, d) => n + Number(d.data.attempts), 0)).toBe(1);
+  });
+
+  it("grant each of a student's attempts sent together its points, whichever commit ran again", async () => {
+    const ravi = await student('Ravi');
+    const replies = await Promise.all(
+      [1, 2, 5].map((correct, q) =>
+        call(ravi.ctx, submission(quizzes[q + 1], correct, `attempt-together-${q}`)),
+      ),
+    );
+    expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
+    // 10 a correct answer, 50 more for the perfect one.
+    expect([points(ravi.uid), results(ravi.uid).length]).toEqual([130, 3]);
+  });
+
+  it('count every submission of a student in one allowance, whichever thread runs it', async () => {
+    const meera = await student('Meera');
+    const replies = await Promise.all(
+      [0, 1, 2, 3, 0].map((q, k) => call(meera.ctx, submission(quizzes[q], 1, `attempt-allowance-${k}`))),
+    );
+    const codes = replies.map((r) => (r.status === 200 ? 'stored' : JSON.parse(r.json).error.code));
+    expect(codes.filter((c) => c === 'stored')).toHaveLength(3);
+    expect(codes.filter((c) => c === 'resource-exhausted')).toHaveLength(2);
+    expect(results(meera.uid)).toHaveLength(3);
   });
 });

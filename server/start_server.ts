@@ -18,6 +18,11 @@ export interface InProcessServer extends RunningServer {
   backend: Backend;
 }
 
+/** A server as `npm start` runs it, with its backend's thread, for the benchmarks that measure it. */
+export interface ThreadedServer extends RunningServer {
+  threads: BackendThread;
+}
+
 /**
  * Opens the backend on its settings, on a thread of its own, and listens; used by `npm start` and by the
  * end-to-end tests. The data folder is locked for as long as the server runs: a second server on it
@@ -27,11 +32,11 @@ export async function startServer(
   settings: Settings,
   log: (line: string) => void = console.log,
   onFailure: (e: Error) => void = () => {},
-): Promise<RunningServer> {
+): Promise<ThreadedServer> {
   return withLockedDataDir(settings, async () => {
     const thread = await BackendThread.start(settings, log);
     thread.onFailure(onFailure);
-    return listen(settings, thread, () => thread.close());
+    return { ...(await listen(settings, thread, () => thread.close())), threads: thread };
   });
 }
 

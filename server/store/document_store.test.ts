@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../../core/cloud/errors';
 import type { WireData, WireQuery, WireValue, WireWrite } from '../../core/cloud/wire';
+import { compactWrite, type StoreWrite } from './apply';
 import {
   DocumentStore,
   MAX_GROUPED_COMMITS,
@@ -459,6 +460,96 @@ describe('grouped commits', () => {
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('prepared commits of counters', () => {
+  const set = (path: string, data: WireData): WireWrite => ({ op: 'set', path, data });
+  const add = (path: string, data: WireData): StoreWrite =>
+    compactWrite({ op: 'set', path, data, merge: true });
+  const outcome = (r: PromiseSettledResult<unknown>) =>
+    r.status === 'fulfilled' ? 'stored' : (r.reason as CloudError).code;
+  const answers = (position: number, option: string, time: number): WireData => ({
+    attempts: inc(1),
+    questions: { [position]: { answered: inc(1), timeSum: inc(time), options: { [option]: inc(1) } } },
+  });
+
+  it('leave the counters of a group as its commits one at a time would, read back from the row', async () => {
+    const { db, store } = openStore();
+    const other = openStore().store;
+    const commits = [answers(0, 'oA', 5), answers(0, 'oB', 7), answers(3, 'oA', 2), answers(0, 'oA', 1)];
+    await Promise.all(commits.map((data) => store.commitPrepared([add('f/answers', data)])));
+    for (const data of commits) other.commit([{ op: 'set', path: 'f/answers', data, merge: true }]);
+    const stored = new DocumentStore(db).get('f/answers')?.data;
+    expect(stored).toEqual(other.get('f/answers')?.data);
+    expect(stored).toEqual({
+      attempts: 4,
+      questions: {
+        0: { answered: 3, timeSum: 13, options: { oA: 2, oB: 1 } },
+        3: { answered: 1, timeSum: 2, options: { oA: 1 } },
+      },
+    });
+  });
+
+  it('refuse a commit that fails after adding to counters, leaving none of its counts', async () => {
+    const { store } = openStore();
+    seed(store, { 'f/answers': { attempts: 10 } });
+    const results = await Promise.allSettled([
+      store.commitPrepared([add('f/answers', answers(0, 'oA', 5)), set('r/1', { n: 1 })]),
+      // Its counts are added, then its update finds no document: none of it may stay.
+      store.commitPrepared([
+        add('f/answers', answers(0, 'oB', 9)),
+        { op: 'update', path: 'r/missing', data: { n: 1 } },
+      ]),
+      store.commitPrepared([add('f/answers', answers(1, 'oA', 3)), set('r/3', { n: 3 })]),
+    ]);
+    expect(results.map(outcome)).toEqual(['stored', 'not-found', 'stored']);
+    expect(store.get('f/answers')?.data).toEqual({
+      attempts: 12,
+      questions: {
+        0: { answered: 1, timeSum: 5, options: { oA: 1 } },
+        1: { answered: 1, timeSum: 3, options: { oA: 1 } },
+      },
+    });
+    expect(ids(store.query({ collection: 'r', filters: [] }))).toEqual(['1', '3']);
+  });
+
+  it('refuse the commit whose counters make the document too large, and store the others', async () => {
+    const { store } = openStore();
+    const many: WireData = {};
+    for (let i = 0; i < 60_000; i++) many[`counter_with_a_long_name_${i}`] = inc(1);
+    const results = await Promise.allSettled([
+      store.commitPrepared([add('f/answers', answers(0, 'oA', 5))]),
+      store.commitPrepared([add('f/answers', many)]),
+      store.commitPrepared([add('f/answers', answers(0, 'oA', 1))]),
+    ]);
+    expect(results.map(outcome)).toEqual(['stored', 'invalid-argument', 'stored']);
+    expect(store.get('f/answers')?.data).toEqual({
+      attempts: 2,
+      questions: { 0: { answered: 2, timeSum: 6, options: { oA: 2 } } },
+    });
+  });
+
+  it("show each commit's counts to a listener that reads the document, and keep a version when nothing moved", async () => {
+    const { store } = openStore();
+    seed(store, { 'f/answers': { attempts: 1 } });
+    const seeded = store.getWithVersion('f/answers').version;
+    const seen: [unknown, unknown][] = [];
+    store.onCommit((changes) => {
+      for (const c of changes) if (c.path === 'f/answers') seen.push([c.before?.attempts, c.after?.attempts]);
+    });
+    await Promise.all([
+      store.commitPrepared([add('f/answers', { attempts: inc(1) })]),
+      store.commitPrepared([add('f/answers', { attempts: inc(1) })]),
+    ]);
+    expect(seen).toEqual([
+      [1, 2],
+      [2, 3],
+    ]);
+    const version = store.getWithVersion('f/answers').version;
+    expect(version).toBeGreaterThan(seeded);
+    await store.commitPrepared([add('f/answers', { attempts: inc(0) })]);
+    expect(store.getWithVersion('f/answers')).toMatchObject({ version, doc: { data: { attempts: 3 } } });
   });
 });
 

@@ -84,11 +84,14 @@ function parseStored(text: string): WireData {
 const PARSED_CACHE_CHARS = 4 * 2 ** 20;
 
 interface KeptDocument {
+  path: string;
   version: number;
   data: WireData;
   chars: number;
-  /** Read since it was last passed over for eviction. */
+  /** Read since the clock's hand last passed it. */
   used: boolean;
+  /** Its place on the clock. */
+  slot: number;
 }
 
 /**
@@ -102,6 +105,10 @@ interface KeptDocument {
  */
 export class ParsedDocuments {
   private readonly _byPath = new Map<string, KeptDocument>();
+  /** The entries in the order the clock's hand visits them; a gap where one was dropped, for the next. */
+  private readonly _clock: (KeptDocument | null)[] = [];
+  private readonly _gaps: number[] = [];
+  private _hand = 0;
   private _chars = 0;
 
   /** `maxChars`: the most stored text, in characters, whose parsed data is kept. */
@@ -130,11 +137,11 @@ export class ParsedDocuments {
   }
 
   /**
-   * Keeps the data of a path at a version, in place of what was kept for the path. The entries are not
-   * moved on every read: a Map entry deleted and added again leaves a hole that its lookups walk past
-   * until the Map is rebuilt, and the documents read most (a quiz's shards) would gather hundreds. A read
-   * marks its entry used instead, and the oldest entries go first unless used since they were last
-   * looked at here (then they move to the end once and lose the mark).
+   * Keeps the data of a path at a version, in place of what was kept for the path; past the bound, drops
+   * entries as a clock does: its hand goes round the entries in the order they came, drops the first one
+   * not read since it last passed, and takes the mark off those read. A read costs no more than its mark,
+   * and the entries read most (a quiz's shards) stay; nothing is moved, so the map of paths gathers no
+   * holes that every lookup would walk past.
    */
   private _keep(path: string, version: number, data: WireData, chars: number): void {
     const kept = this._byPath.get(path);
@@ -145,18 +152,24 @@ export class ParsedDocuments {
       kept.chars = chars;
       kept.used = true;
     } else {
-      this._byPath.set(path, { version, data, chars, used: false });
+      const slot = this._gaps.pop() ?? this._clock.length;
+      const entry: KeptDocument = { path, version, data, chars, used: false, slot };
+      this._clock[slot] = entry;
+      this._byPath.set(path, entry);
       this._chars += chars;
     }
-    for (const [oldest, entry] of this._byPath) {
-      if (this._chars <= this._maxChars) break;
-      this._byPath.delete(oldest);
-      if (entry.used) {
+    while (this._chars > this._maxChars && this._byPath.size > 0) {
+      if (this._hand >= this._clock.length) this._hand = 0;
+      const entry = this._clock[this._hand];
+      if (entry?.used) {
         entry.used = false;
-        this._byPath.set(oldest, entry);
-      } else {
+      } else if (entry) {
+        this._byPath.delete(entry.path);
+        this._clock[entry.slot] = null;
+        this._gaps.push(entry.slot);
         this._chars -= entry.chars;
       }
+      this._hand++;
     }
   }
 }
