@@ -38,6 +38,8 @@ import type { CountedCall, PreparedCommit } from './writer_channel';
 export interface RequestContext {
   token: string | null;
   clientIp: string;
+  /** The encodings the client takes for a reply (its accept-encoding header), when it said. */
+  acceptEncoding?: string;
 }
 
 /** A response, and for the auth operations the session to keep: a new token, null to end it, or unchanged. */

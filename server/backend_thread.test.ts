@@ -4,7 +4,9 @@
  * backend that cannot open fails the start with its reason.
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../core/cloud/errors';
 import { httpClient } from '../test/http_client';
@@ -88,6 +90,55 @@ describe('the backend on a thread of its own', () => {
     live.stop();
     await teacher.store.doc('quizzes/t1').delete();
     await live.none(300);
+    teacher.close();
+    student.close();
+  });
+
+  it('sends a large read as the read thread compressed it, and a small one as it is', async () => {
+    const teacher = await httpClient(server.url);
+    await teacher.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    const batch = teacher.store.batch();
+    for (let i = 0; i < 30; i++)
+      batch.set(teacher.store.doc(`quizzes/long-${i}`), { subject: 'Long', text: `Quiz ${i} `.repeat(60) });
+    await batch.commit();
+    const jar = { cookie: '' };
+    const student = await httpClient(server.url, jar);
+    await student.auth.signInAnonymously();
+    const read = (limit: number, encoding: string) =>
+      new Promise<{ encoding: string; text: string }>((resolve, reject) => {
+        const headers = {
+          'content-type': 'application/json',
+          'accept-encoding': encoding,
+          cookie: jar.cookie,
+        };
+        const request = http.request(`${server.url}/api/store.query`, { method: 'POST', headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => {
+            const used = res.headers['content-encoding'] ?? 'none';
+            const raw = Buffer.concat(chunks);
+            const text =
+              used === 'br' ? zlib.brotliDecompressSync(raw) : used === 'gzip' ? zlib.gunzipSync(raw) : raw;
+            resolve({ encoding: used, text: text.toString() });
+          });
+        });
+        request.on('error', reject);
+        request.end(
+          JSON.stringify({
+            query: { collection: 'quizzes', filters: [{ field: 'subject', op: '==', value: 'Long' }], limit },
+          }),
+        );
+      });
+    for (const [limit, accept, expected] of [
+      [30, 'br, gzip', 'br'],
+      [30, 'gzip', 'gzip'],
+      [2, 'br', 'none'],
+    ] as const) {
+      const plain = await read(limit, 'identity');
+      const reply = await read(limit, accept);
+      expect(reply.encoding, `${limit} ${accept}`).toBe(expected);
+      expect(JSON.parse(reply.text)).toEqual(JSON.parse(plain.text));
+    }
     teacher.close();
     student.close();
   });

@@ -20,7 +20,13 @@ import type { WebSocket } from 'ws';
 import { CloudError } from '../core/cloud/errors';
 import { APP_PAGE, SIGNED_IN_PAGE } from '../core/app_pages';
 import { Backend } from './backend';
-import { errorJson, InProcessBackend, type LiveOutlet, type ServedBackend } from './served_backend';
+import {
+  errorJson,
+  InProcessBackend,
+  REPLY_COMPRESSION,
+  type LiveOutlet,
+  type ServedBackend,
+} from './served_backend';
 
 export const SESSION_COOKIE = 'sid';
 const SESSION_MAX_AGE_S = 90 * 24 * 3600;
@@ -54,15 +60,13 @@ const LIVE_DEFLATE = {
 };
 
 /**
- * Compression of the API's replies, made in the request's turn of the event loop. A reply that fits in the
- * first flight of a new connection (ten packets) arrives no sooner compressed, so smaller ones go as they
- * are; larger ones (a quiz's figures, lists of documents) are compressed at the fastest levels, which cost
- * a third of the default brotli level's time for a quarter more bytes.
+ * Compression of the API's replies made in this thread (those of a backend in this thread, and the few a
+ * backend's thread sends as they are), by the same rules as the read threads compress theirs.
  */
 const API_COMPRESSION = {
-  threshold: 8 * 1024,
-  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 1 } },
-  zlibOptions: { level: 1 },
+  threshold: REPLY_COMPRESSION.threshold,
+  brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: REPLY_COMPRESSION.brotliQuality } },
+  zlibOptions: { level: REPLY_COMPRESSION.gzipLevel },
 };
 
 const SECURITY_HEADERS: Record<string, string> = {
@@ -191,12 +195,19 @@ export async function createHttpServer(served: Backend | ServedBackend): Promise
         throw new CloudError('store', 'permission-denied', 'Requests from other sites are refused.');
       }
       const result = await backend.call(
-        { token: tokenOf(request), clientIp: request.ip },
+        { token: tokenOf(request), clientIp: request.ip, acceptEncoding: request.headers['accept-encoding'] },
         request.params.op,
         request.body ?? null,
       );
       if (result.session !== undefined) reply.header('set-cookie', sessionCookie(result.session, secure));
-      return reply.code(result.status).header('cache-control', 'no-store').type(JSON_TYPE).send(result.json);
+      reply.code(result.status).header('cache-control', 'no-store').type(JSON_TYPE);
+      if (typeof result.json === 'string') return reply.send(result.json);
+      // Compressed by the thread that answered: sent as it is.
+      const { buffer, byteOffset, byteLength } = result.json;
+      return reply
+        .header('content-encoding', result.encoding)
+        .header('vary', 'accept-encoding')
+        .send(Buffer.from(buffer, byteOffset, byteLength));
     });
   });
 

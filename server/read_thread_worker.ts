@@ -1,5 +1,6 @@
 /**
- * A read thread (see read_threads.ts): answers the clients' reads from a read-only connection to the store,
+ * A read thread (see read_threads.ts): answers the clients' reads from a read-only connection to the store
+ * (a large reply compressed here, as the client takes it, rather than by the HTTP server's thread),
  * and runs the callables that need nothing but the store (a submission, a draft), asking the writer over its
  * channel (writer_channel.ts) to count each call and to commit its writes.
  */
@@ -16,7 +17,7 @@ import { callerOf, functionSettingsOf } from './functions';
 import { actorOf } from './policy';
 import { READ_THREAD_CALLABLES, type FromReadThread, type ReadRequest } from './read_threads';
 import { parseCall } from './requests';
-import { apiReply, parseBody } from './served_backend';
+import { apiReply, compressReply, parseBody } from './served_backend';
 import type { Settings } from './settings';
 import { DocumentStore } from './store/document_store';
 import { WriterClient } from './writer_channel';
@@ -75,5 +76,5 @@ port.on('message', ({ id, ctx, op, body }: ReadRequest) => {
       return { json: JSON.stringify({ data: data ?? null }) };
     }
     throw new CloudError('store', 'internal', `"${op}" is not answered on a read thread.`);
-  }, log).then((reply) => post({ kind: 'reply', id, reply }));
+  }, log).then((reply) => post({ kind: 'reply', id, reply: compressReply(reply, ctx.acceptEncoding) }));
 });

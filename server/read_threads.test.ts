@@ -7,14 +7,21 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Backend, storeFile } from './backend';
 import { ReadThreads } from './read_threads';
-import { InProcessBackend } from './served_backend';
+import { InProcessBackend, type ApiReply } from './served_backend';
 import { memorySettings } from './settings';
 import { serveWriterChannel } from './writer_channel';
 
 const LIMITS = { replyDocuments: 5, replyBytes: 2_000 };
+
+/** The JSON text of a reply sent as it is. */
+function textOf(reply: ApiReply): string {
+  if (typeof reply.json !== 'string') throw new Error('The reply was compressed.');
+  return reply.json;
+}
 
 describe('reads answered by read threads', () => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'read-threads-'));
@@ -80,7 +87,37 @@ describe('reads answered by read threads', () => {
     for (let n = 0; n < 20; n++) {
       await backend.adminStore().doc('quizzes/counter').set({ subject: 'Counter', n });
       const { json } = (await reads.answer(ctx, 'store.get', '{"path":"quizzes/counter"}'))!;
-      expect((JSON.parse(json) as { doc: { data: { n: number } } }).doc.data.n).toBe(n);
+      expect((JSON.parse(textOf({ status: 200, json })) as { doc: { data: { n: number } } }).doc.data.n).toBe(
+        n,
+      );
+    }
+  });
+
+  it.each<[string, string, string | null]>([
+    ['brotli first', 'gzip, deflate, br', 'br'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['nothing to a client that takes neither', 'deflate', null],
+  ])('compresses a large reply as the client takes it: %s', async (_, acceptEncoding, encoding) => {
+    const large = { ...settings, limits: { ...settings.limits, replyBytes: 1_000_000 } };
+    const many = new ReadThreads(storeFile(settings), 1, large, () => {});
+    try {
+      const ctx = { token: mine, clientIp: '10.0.0.1', acceptEncoding };
+      const body = JSON.stringify(query('quizzes', { filters: where('subject', 'Big'), limit: 5 }));
+      const big = await backend.adminStore().doc('quizzes/big').get();
+      expect(String(big.get('text')).length).toBeGreaterThan(2_000);
+      await backend
+        .adminStore()
+        .doc('quizzes/bigger')
+        .set({ subject: 'Big', text: 'y'.repeat(9_000) });
+      const reply = (await many.answer(ctx, 'store.query', body))!;
+      const plain = textOf((await many.answer({ ...ctx, acceptEncoding: undefined }, 'store.query', body))!);
+      expect(reply.encoding ?? null).toBe(encoding);
+      const bytes = typeof reply.json === 'string' ? Buffer.from(reply.json) : Buffer.from(reply.json);
+      const text =
+        encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes;
+      expect(text.toString()).toBe(plain);
+    } finally {
+      await many.close();
     }
   });
 
@@ -174,7 +211,7 @@ describe('submissions run on read threads, committed by the writer', () => {
     expect(new Set(replies.map((r) => r.json)).size).toBe(1);
     // The same attempt through the backend itself: answered from its record, the same reply.
     expect(await served.call(asha.ctx, 'functions.call', body)).toEqual(replies[0]);
-    expect(JSON.parse(replies[0].json)).toMatchObject({ data: { success: true, correct: 3, score: 5 } });
+    expect(JSON.parse(textOf(replies[0]))).toMatchObject({ data: { success: true, correct: 3, score: 5 } });
     expect([points(asha.uid), results(asha.uid).length]).toEqual([30, 1]);
     const figures = backend.store.query({ collection: `quiz_figures/${quizzes[0]}/scores`, filters: [] });
     expect(figures.reduce((n, d) => n + Number(d.data.attempts), 0)).toBe(1);
@@ -197,7 +234,7 @@ describe('submissions run on read threads, committed by the writer', () => {
     const replies = await Promise.all(
       [0, 1, 2, 3, 0].map((q, k) => call(meera.ctx, submission(quizzes[q], 1, `attempt-allowance-${k}`))),
     );
-    const codes = replies.map((r) => (r.status === 200 ? 'stored' : JSON.parse(r.json).error.code));
+    const codes = replies.map((r) => (r.status === 200 ? 'stored' : JSON.parse(textOf(r)).error.code));
     expect(codes.filter((c) => c === 'stored')).toHaveLength(3);
     expect(codes.filter((c) => c === 'resource-exhausted')).toHaveLength(2);
     expect(results(meera.uid)).toHaveLength(3);

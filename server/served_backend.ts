@@ -4,6 +4,7 @@
  * answers it from a `Backend` in the same thread; `BackendThread` (backend_thread.ts) sends each call to a
  * backend on a thread of its own, which answers it with an `InProcessBackend`.
  */
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { CloudError } from '../core/cloud/errors';
 import type { ListenChange, ListenPayload, ListenTarget, LiveServerMessage } from '../core/cloud/wire';
 import { handleResetPageRequest, handleResetSubmission, type ResetPageResponse } from './auth/reset_page';
@@ -15,9 +16,48 @@ import type { Settings } from './settings';
 /** The reply of one API call: its HTTP status, its JSON text, and for the auth operations the session to keep. */
 export interface ApiReply {
   status: number;
-  json: string;
+  /** The JSON text; or, when `encoding` is given, its bytes compressed so by the thread that answered. */
+  json: string | Uint8Array;
+  encoding?: ReplyEncoding;
   /** A new session token, null to end the session, or absent to leave it as it is. */
   session?: string | null;
+}
+
+export type ReplyEncoding = 'br' | 'gzip';
+
+/**
+ * How the API's replies are compressed. A reply that fits in the first flight of a new connection (ten
+ * packets) arrives no sooner compressed, so smaller ones go as they are; larger ones (a quiz's figures,
+ * lists of documents) are compressed at the fastest levels, which cost a third of the default brotli
+ * level's time for a quarter more bytes.
+ */
+export const REPLY_COMPRESSION = { threshold: 8 * 1024, brotliQuality: 1, gzipLevel: 1 };
+
+/** The encoding a client's accept-encoding header takes, brotli first; none for the others. */
+export function acceptedEncoding(header: string | undefined): ReplyEncoding | null {
+  if (!header) return null;
+  const accepted = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (q === undefined || Number(q.slice(2)) > 0) accepted.add(name.trim());
+  }
+  return accepted.has('br') ? 'br' : accepted.has('gzip') ? 'gzip' : null;
+}
+
+/** The reply compressed as the client takes it when it is large enough to gain from it (`REPLY_COMPRESSION`). */
+export function compressReply(reply: ApiReply, acceptEncoding: string | undefined): ApiReply {
+  const { json } = reply;
+  if (typeof json !== 'string' || json.length < REPLY_COMPRESSION.threshold) return reply;
+  const encoding = acceptedEncoding(acceptEncoding);
+  if (!encoding) return reply;
+  const compressed =
+    encoding === 'br'
+      ? brotliCompressSync(json, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: REPLY_COMPRESSION.brotliQuality },
+        })
+      : gzipSync(json, { level: REPLY_COMPRESSION.gzipLevel });
+  return { ...reply, json: compressed, encoding };
 }
 
 /** Where the texts of one live connection go: the client's socket. */
