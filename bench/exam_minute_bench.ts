@@ -83,7 +83,13 @@ function attempt(s: number, r: number) {
  * them its requests wait for one, and the server's descriptors stay bounded, however far behind it falls.
  */
 const CONNECTIONS_PER_PART = 1024;
-const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS_PER_PART });
+/** A connection left idle this long is closed, before the server's keep-alive time ends it under a request. */
+const IDLE_CONNECTION_MS = 4_000;
+const agent = new http.Agent({
+  keepAlive: true,
+  maxSockets: CONNECTIONS_PER_PART,
+  timeout: IDLE_CONNECTION_MS,
+});
 
 /** `fetch` over the process's pool of connections, taking compressed replies as a browser does. */
 function pooledFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {

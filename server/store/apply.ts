@@ -198,39 +198,45 @@ function incremented(doc: WireData, write: IncrementsWrite, effect: WriteEffect 
   const copies = effect?.owned ?? new Set<WireData>();
   const root = ownCopy(doc, copies);
   const { up, fields, by } = write;
-  // The maps from the root down to that of the counter before, and their names.
+  // The maps from the root down to that of the counter before.
   const maps = [root];
-  const names: string[] = [];
+  let depth = 0;
   for (let i = 0; i < fields.length; i++) {
-    maps.length -= up[i];
-    names.length = maps.length - 1;
+    depth -= up[i];
     const field = fields[i];
-    let at = maps[maps.length - 1];
+    let at = maps[depth];
     let from = 0;
     for (let dot = field.indexOf('.'); dot !== -1; dot = field.indexOf('.', from)) {
       const name = field.slice(from, dot);
       const child = Object.hasOwn(at, name) ? at[name] : undefined;
       const next = ownCopy(isMap(child) ? child : {}, copies);
-      at[name] = next;
+      if (next !== child) at[name] = next;
       at = next;
-      maps.push(at);
-      names.push(name);
+      maps[++depth] = at;
       from = dot + 1;
     }
     const key = from === 0 ? field : field.slice(from);
     const base = Object.hasOwn(at, key) ? at[key] : undefined;
     const result = (typeof base === 'number' ? base : 0) + by[i];
     if (!Number.isFinite(result)) {
-      throw new CloudError(
-        'store',
-        'out-of-range',
-        `Incrementing field "${[...names, key].join('.')}" overflows.`,
-      );
+      throw new CloudError('store', 'out-of-range', `Incrementing field "${pathOf(write, i)}" overflows.`);
     }
     if (effect && result !== base) effect.changed = true;
     at[key] = result;
   }
   return root;
+}
+
+/** The whole field path of counter `i` of increments, put together again for an error. */
+function pathOf({ up, fields }: IncrementsWrite, i: number): string {
+  const names: string[] = [];
+  for (let k = 0; k <= i; k++) {
+    names.length -= up[k];
+    names.push(...fields[k].split('.'));
+    // The counter's own name is not a map that later counters go on from.
+    if (k < i) names.pop();
+  }
+  return names.join('.');
 }
 
 function isSentinel(value: WireValue): value is Sentinel {
