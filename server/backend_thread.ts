@@ -54,7 +54,8 @@ export type FromBackendThread =
   | { kind: 'start-failed'; message: string }
   | { kind: 'answer'; id: number; ok: true; value: unknown }
   | { kind: 'answer'; id: number; ok: false; message: string }
-  | { kind: 'live-send'; conn: number; text: string }
+  /** One text for each of the live connections. */
+  | { kind: 'live-send'; conns: number[]; text: string }
   | { kind: 'live-close'; conn: number; code: number; reason: string }
   | { kind: 'log'; line: string };
 
@@ -126,7 +127,8 @@ export class BackendThread implements ServedBackend {
           return;
         }
         case 'live-send':
-          return this._outlets.get(message.conn)?.send(message.text);
+          for (const conn of message.conns) this._outlets.get(conn)?.send(message.text);
+          return;
         case 'live-close':
           return this._outlets.get(message.conn)?.close(message.code, message.reason);
         case 'log':

@@ -11,7 +11,35 @@ import type { Settings } from './settings';
 import { serveWriterChannel } from './writer_channel';
 
 const port = parentPort!;
-const post = (message: FromBackendThread) => port.postMessage(message);
+
+/**
+ * Live texts waiting to cross, in the order they were sent: a run of sockets each, for a change that goes
+ * to a few hundred sockets (a ranking held open by a class) crosses once, not once a socket. They cross at
+ * the end of the task, and before any other message, so that each socket has its texts in order.
+ */
+let sends: { text: string; conns: number[] }[] = [];
+
+function sendLive(conn: number, text: string): void {
+  const last = sends.at(-1);
+  if (last?.text === text) {
+    last.conns.push(conn);
+    return;
+  }
+  if (sends.length === 0) queueMicrotask(flushSends);
+  sends.push({ text, conns: [conn] });
+}
+
+function flushSends(): void {
+  const waiting = sends;
+  sends = [];
+  for (const { text, conns } of waiting)
+    port.postMessage({ kind: 'live-send', conns, text } satisfies FromBackendThread);
+}
+
+const post = (message: FromBackendThread) => {
+  flushSends();
+  port.postMessage(message);
+};
 const log = (line: string) => post({ kind: 'log', line });
 
 function answer(served: InProcessBackend, question: Question): Promise<unknown> {
@@ -54,7 +82,7 @@ async function run(settings: Settings): Promise<void> {
         connections.set(
           conn,
           served.openLive(message.token, {
-            send: (text) => post({ kind: 'live-send', conn, text }),
+            send: (text) => sendLive(conn, text),
             close: (code, reason) => post({ kind: 'live-close', conn, code, reason }),
           }),
         );

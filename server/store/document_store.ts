@@ -17,7 +17,14 @@
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../core/cloud/errors';
 import type { WireData, WireDoc, WireQuery, WireWrite } from '../../core/cloud/wire';
-import { applyWrite, validateWrite, type CommitTime, type StoreWrite, type WriteEffect } from './apply';
+import {
+  applyWrite,
+  compactWrite,
+  validateWrite,
+  type CommitTime,
+  type StoreWrite,
+  type WriteEffect,
+} from './apply';
 import { parseDocumentPath, type DocumentPath } from './paths';
 import { compareDocs, matchesQuery, validateQuery } from './query';
 import { countSql, planQuery, SCHEMA } from './sql';
@@ -489,7 +496,7 @@ export class DocumentStore {
     return false;
   }
 
-  /** The writes and preconditions of a commit, checked; throws "invalid-argument". */
+  /** The writes and preconditions of a commit, checked, and compact (`compactWrite`); throws "invalid-argument". */
   private _check(
     writes: WireWrite[],
     preconditions?: ReadonlyMap<string, number>,
@@ -498,7 +505,10 @@ export class DocumentStore {
     if (writes.length > MAX_WRITES) {
       throw invalidArgument(`A batch holds at most ${MAX_WRITES} writes; this one has ${writes.length}.`);
     }
-    return this._targets(writes.map(validateWrite), preconditions);
+    return this._targets(
+      writes.map((w) => compactWrite(validateWrite(w))),
+      preconditions,
+    );
   }
 
   /** The documents of checked writes and of preconditions; throws "invalid-argument". */
