@@ -1,14 +1,17 @@
 /**
  * What every scored attempt shares, whichever function scores it: the check of its request, the record
  * that makes a retried submission idempotent, the rate limit of submissions, the points, streak, rank and
- * badges it grants, and its answers counted in the student's analytics counters.
+ * badges it grants, its answers counted in the student's analytics counters, and the questions it got
+ * wrong put back into the student's revision.
  */
 import { createHash } from 'node:crypto';
 import type { z } from 'zod';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
 import { textOf } from '../core/stored_values';
+import type { JoiningQuestion } from '../core/revision';
 import { countersAfter, type AnsweredQuestion } from '../core/subject_counters';
 import type { Caller, FunctionContext } from './context';
+import { prepareRevision } from './revision';
 import { CloudError, type DocumentData, type Transaction, type Value } from './store_port';
 
 const POINTS_PER_CORRECT = 10;
@@ -170,6 +173,8 @@ export interface ScoredAttempt {
   readonly exam: string;
   /** Every question answered, in play order. */
   readonly answered: readonly AnsweredQuestion[];
+  /** The questions answered wrong: they go (back) into the student's revision. */
+  readonly missed: readonly JoiningQuestion[];
 }
 
 export interface Rewards {
@@ -182,20 +187,25 @@ export interface Rewards {
 }
 
 /**
- * Inside the attempt's transaction: reads the student's user document and their progress record of the
- * quiz, and writes their new total, badges, streak, progress and analytics counters (`stats`). Comes
- * after the transaction's other reads; the caller's writes may follow.
+ * Inside the attempt's transaction: reads the student's user document, their progress record of the quiz
+ * and their revision schedule, and writes their new total, badges, streak, progress, analytics counters
+ * (`stats`) and the questions missed into the schedule. Comes after the transaction's other reads; the
+ * caller's writes may follow.
  */
 export async function grantRewards(
   tx: Transaction,
   ctx: FunctionContext,
   caller: Caller,
-  { quizId, correct, total, exam, answered }: ScoredAttempt,
+  { quizId, correct, total, exam, answered, missed }: ScoredAttempt,
   isMock: boolean,
 ): Promise<Rewards> {
   const userRef = ctx.store.doc(`users/${caller.uid}`);
   const progressDoc = progressRef(ctx, caller.uid, quizId);
-  const [userSnap, progressSnap] = await Promise.all([tx.get(userRef), tx.get(progressDoc)]);
+  const [userSnap, progressSnap, recordMissed] = await Promise.all([
+    tx.get(userRef),
+    tx.get(progressDoc),
+    prepareRevision(tx, ctx, caller.uid),
+  ]);
   const user = userSnap.data() ?? {};
   const earlier = progressOf(progressSnap.data());
   const earning = attemptPoints(correct, total, earlier);
@@ -243,6 +253,7 @@ export async function grantRewards(
     { merge: true },
   );
   tx.set(progressDoc, { uid: caller.uid, quizId, ...nextProgress(earlier, correct, earning) });
+  recordMissed(missed);
   const userName =
     nonEmptyText(user.name) ??
     nonEmptyText(user.displayName) ??

@@ -4,6 +4,7 @@ import { createTestCloud, type TestCloud } from '../test/cloud';
 import { FunctionSettings, type FunctionContext, type IdentityClient } from './context';
 import { deleteAccount } from './delete_account';
 import { ATTEMPTS } from './attempts';
+import { revisionPath } from '../core/revision';
 import { answerShardsPath, bestEntriesPath, mergeShards, scoreShardsPath } from '../core/quiz_figures';
 import { storeResults } from '../test/figures';
 import type { CloudError, DocumentData, Query, ServerStore } from './store_port';
@@ -29,12 +30,16 @@ async function fill(
   }
 }
 
-/** Everything a student leaves in the store: results, saved questions and news, attempt records, the user. */
+/**
+ * Everything a student leaves in the store: results, saved questions and news, attempt records, the
+ * revision schedule, the user.
+ */
 async function seedStudent(store: ServerStore, uid: string, results: number) {
   await fill(store, 'results', results, (i) => ({ uid, quizId: `q${i % 7}`, score: i }));
   await fill(store, `users/${uid}/bookmarks`, 30, (i) => ({ questionText: `Q${i}`, savedAt: i }));
   await fill(store, `users/${uid}/bookmarks_shorts`, 12, (i) => ({ title: `N${i}`, savedAt: i }));
   await fill(store, ATTEMPTS, 20, () => ({ uid, quizId: 'q1' }));
+  await store.doc(revisionPath(uid)).set({ entries: [{ questionId: 'q1-0', quizId: 'q1', box: 1, due: 0 }] });
   await store.doc(`users/${uid}`).set({ name: 'Asha', score: 120 });
 }
 
@@ -46,11 +51,12 @@ async function left(store: ServerStore, uid: string) {
     bookmarks: await count(store.collection(`users/${uid}/bookmarks`)),
     savedNews: await count(store.collection(`users/${uid}/bookmarks_shorts`)),
     attempts: await count(store.collection(ATTEMPTS).where('uid', '==', uid)),
+    revision: (await store.doc(revisionPath(uid)).get()).exists ? 1 : 0,
     user: (await store.doc(`users/${uid}`).get()).exists ? 1 : 0,
   };
 }
 
-const NOTHING = { results: 0, bookmarks: 0, savedNews: 0, attempts: 0, user: 0 };
+const NOTHING = { results: 0, bookmarks: 0, savedNews: 0, attempts: 0, revision: 0, user: 0 };
 
 /** A backend with a signed-in e-mail student (or a guest) and another student on a second phone. */
 async function setUp(options: { guest?: boolean; results?: number } = {}) {
@@ -79,7 +85,7 @@ async function canSignIn(auth: Auth): Promise<boolean> {
 }
 
 describe('deleteAccount', () => {
-  it('deletes 1,200 results, saved questions, saved news, attempt records and the user, then the identity', async () => {
+  it('deletes 1,200 results, saved questions, saved news, attempt records, the revision and the user, then the identity', async () => {
     const { server, store, me, theirs, before } = await setUp();
     const call = server.functions.httpsCallable<{ password?: string }, { success: boolean }>('deleteAccount');
 

@@ -1,7 +1,7 @@
 /**
  * `deleteAccount`: removes a student and everything stored of them — results, saved questions, saved news,
- * the records of scored attempts and of their progress per quiz, and the user document — and then the
- * sign-in identity with its sessions.
+ * the records of scored attempts and of their progress per quiz, the revision schedule, and the user
+ * document — and then the sign-in identity with its sessions.
  *
  * An e-mail account confirms with its password before anything is deleted; a guest has none to give.
  * The documents go in chunks of at most one batch each, so a student of any size can be removed, and the
@@ -13,6 +13,7 @@ import {
   type DeleteAccountRequest,
   type DeleteAccountResponse,
 } from '../core/delete_account_request';
+import { revisionPath } from '../core/revision';
 import { MAX_BATCH_WRITES } from '../core/sample_data';
 import type { FunctionContext } from './context';
 import { ATTEMPTS, QUIZ_PROGRESS } from './attempts';
@@ -86,6 +87,7 @@ export async function deleteAccount(ctx: FunctionContext, data: unknown): Promis
   await deleteAll(store, store.collection(`users/${uid}/bookmarks_shorts`));
   await deleteAll(store, store.collection(ATTEMPTS).where('uid', '==', uid));
   await deleteAll(store, store.collection(QUIZ_PROGRESS).where('uid', '==', uid));
+  await store.doc(revisionPath(uid)).delete();
   await store.doc(`users/${uid}`).delete();
   await identities.deleteIdentity(uid);
   return { success: true };

@@ -51,11 +51,11 @@ import {
 /** Quizzes for these exam codes belong to every exam. */
 const EVERY_EXAM = new Set(['ALL', 'SCHOLARSHIP']);
 
-/** The correct answer and the own subject ("" when none) of each of the quiz's questions, in play order. */
+/** The id, correct answer and own subject ("" when none) of each of the quiz's questions, in play order. */
 async function loadQuestions(
   store: ServerStore,
   quizId: string,
-): Promise<{ correctAnswer: string; subject: string }[]> {
+): Promise<{ id: string; correctAnswer: string; subject: string }[]> {
   const snap = await store.collection('questions').where('quizId', '==', quizId).get();
   const questions = snap.docs.map((doc) => ({
     id: doc.id,
@@ -64,6 +64,7 @@ async function loadQuestions(
     subject: doc.get('subject'),
   }));
   return sortQuestions(questions).map((q) => ({
+    id: q.id,
     correctAnswer: textOf(q.correctAnswer),
     subject: textOf(q.subject),
   }));
@@ -155,9 +156,16 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     const answer = request.userAnswers[String(i)];
     if (answer === undefined) return [];
     return [
-      { subject: q.subject !== '' ? q.subject : subject, correct: isCorrectAnswer(q.correctAnswer, answer) },
+      {
+        id: q.id,
+        subject: q.subject !== '' ? q.subject : subject,
+        correct: isCorrectAnswer(q.correctAnswer, answer),
+      },
     ];
   });
+  const missed = answered
+    .filter((a) => !a.correct)
+    .map((a) => ({ questionId: a.id, quizId: request.quizId }));
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
@@ -167,7 +175,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
-    const scored = { quizId: request.quizId, correct, total, exam, answered };
+    const scored = { quizId: request.quizId, correct, total, exam, answered, missed };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, isMock);
     const result: DocumentData = {
       uid,

@@ -48,6 +48,7 @@ async function loadPaper(store: ServerStore, mockId: string) {
   const snap = await store.collection('questions').where('quizId', '==', mockId).get();
   return sortMockQuestions(
     snap.docs.map((doc) => ({
+      id: doc.id,
       subject: doc.get('subject'),
       correctAnswer: doc.get('correctAnswer'),
       globalIndex: doc.get('globalIndex'),
@@ -60,15 +61,16 @@ function mockExam(mock: MockTestFields): string {
   return mock.exam !== '' ? mock.exam : (mock.exams[0] ?? UNNAMED_COUNTER);
 }
 
-/** The questions answered (a non-empty answer), each under its section, in paper order. */
+/** The questions answered (a non-empty answer), each with its id and under its section, in paper order. */
 function answeredQuestions(
   questions: readonly MockQuestion[],
   answers: Readonly<Record<string, string>>,
-): AnsweredQuestion[] {
+): (AnsweredQuestion & { id: string })[] {
   return questions.flatMap((q, i) => {
     const answer = answers[String(i)] ?? '';
     if (answer === '') return [];
-    return [{ subject: sectionOf(q), correct: isCorrectAnswer(textOf(q.correctAnswer), answer) }];
+    const correct = isCorrectAnswer(textOf(q.correctAnswer), answer);
+    return [{ id: textOf(q.id), subject: sectionOf(q), correct }];
   });
 }
 
@@ -135,12 +137,14 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       return storedResponse(again.data()!);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
+    const answered = answeredQuestions(questions, request.userAnswers);
     const scored = {
       quizId: request.mockId,
       correct,
       total: questions.length,
       exam: mockExam(mock),
-      answered: answeredQuestions(questions, request.userAnswers),
+      answered,
+      missed: answered.filter((a) => !a.correct).map((a) => ({ questionId: a.id, quizId: request.mockId })),
     };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
     const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));

@@ -8,6 +8,8 @@ import { generateDailyUpdate } from '../functions/generate_daily_update';
 import { generateNewsQuiz } from '../functions/generate_news_quiz';
 import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
 import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
+import { ADD_TO_REVISION, REVISE_QUESTIONS } from '../core/revision';
+import { addToRevision, reviseQuestions } from '../functions/revision';
 import { createAiClient } from './ai/create_ai_client';
 import {
   discardQuizDraft,
@@ -69,4 +71,6 @@ export function registerFunctions(backend: Backend): void {
   backend.registerFunction('saveMockDraft', (data, { auth }) => saveMockDraft(context(auth), data));
   backend.registerFunction('discardQuizDraft', (data, { auth }) => discardQuizDraft(context(auth), data));
   backend.registerFunction('openQuizDrafts', (_, { auth }) => openQuizDrafts(context(auth)));
+  backend.registerFunction(REVISE_QUESTIONS, (data, { auth }) => reviseQuestions(context(auth), data));
+  backend.registerFunction(ADD_TO_REVISION, (data, { auth }) => addToRevision(context(auth), data));
 }

@@ -11,6 +11,7 @@ import {
   type WireUser,
   type WireValue,
 } from '../core/cloud/wire';
+import { REVISION_COLLECTION } from '../core/revision';
 import { isAdminUser } from './auth/auth_service';
 import type { Change } from './store/document_store';
 import { valuesEqual } from './store/values';
@@ -32,6 +33,11 @@ const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config',
 const FIGURES = new Set(['scores', 'answers', 'bests', 'best_scores']);
 /** A user's own sub-collections. */
 const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
+/**
+ * Records kept by the functions, one per student under the student's uid: the owner reads their own, and
+ * nobody writes them from the app.
+ */
+const OWN_RECORDS = new Set([REVISION_COLLECTION]);
 /** The longest name and e-mail address a user document holds. */
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
@@ -59,6 +65,7 @@ type Place =
   | { kind: 'figures' }
   | { kind: 'users' }
   | { kind: 'private'; owner: string }
+  | { kind: 'ownRecord' }
   | { kind: 'none' };
 
 /** What a collection path is, by its segments. */
@@ -68,6 +75,7 @@ function placeOf(collection: string): Place {
     if (CONTENT.has(s[0])) return { kind: 'content' };
     if (s[0] === 'results') return { kind: 'results' };
     if (s[0] === 'users') return { kind: 'users' };
+    if (OWN_RECORDS.has(s[0])) return { kind: 'ownRecord' };
   } else if (s.length === 3 && s[0] === 'users' && PRIVATE.has(s[2])) {
     return { kind: 'private', owner: s[1] };
   } else if (s.length === 3 && s[0] === 'quiz_figures' && FIGURES.has(s[2])) {
@@ -94,6 +102,8 @@ function mayRead(actor: Actor | null, place: Place): boolean {
       return true;
     case 'private':
       return place.owner === actor.uid;
+    // Only one's own, by its path (below); never listed.
+    case 'ownRecord':
     case 'none':
       return false;
   }
@@ -101,7 +111,10 @@ function mayRead(actor: Actor | null, place: Place): boolean {
 
 /** Reading one document. */
 export function checkDocumentRead(actor: Actor | null, docPath: string): void {
-  if (!mayRead(actor, placeOf(parentOf(docPath)))) throw denied();
+  const place = placeOf(parentOf(docPath));
+  if (place.kind === 'ownRecord' && actor && docPath.slice(docPath.lastIndexOf('/') + 1) === actor.uid)
+    return;
+  if (!mayRead(actor, place)) throw denied();
 }
 
 /** Running a query (one-shot, count or live). */
@@ -165,6 +178,7 @@ export function authorizeWrite(actor: Actor | null, change: Change): void {
     case 'users':
       if (change.id === actor.uid && (!after || ownerMayChange(before ?? {}, after))) return;
       break;
+    case 'ownRecord':
     case 'none':
       break;
   }
