@@ -180,6 +180,7 @@ describe('deleteAccount', () => {
       bookmarks: 30,
       savedNews: 12,
       attempts: 20,
+      revision: 1,
       user: 1,
     });
     expect(events).toEqual([]);
