@@ -23,6 +23,7 @@ export const routeViews: AppRouteViews = {
       import('./practice/quiz_instruction_screen').then((m) => m.QuizInstructionScreen),
     ),
     quizPlayer: lazyView(() => import('./quiz/quiz_player_screen').then((m) => m.QuizPlayerScreen)),
+    revision: lazyView(() => import('./practice/revision_screen').then((m) => m.RevisionScreen)),
     fullLengthPlayer: lazyView(() =>
       import('./quiz/mock_test_player_screen').then((m) => m.MockTestPlayerScreen),
     ),

@@ -51,6 +51,8 @@ declare module './ui/navigator' {
     quizList: QuizListScreenProps;
     quizInstruction: QuizInstructionScreenProps;
     quizPlayer: QuizPlayerScreenProps;
+    /** A run of the student's due revision questions. */
+    revision: NoProps;
     /** The player of full-length mock tests, for the subject "Mock Tests". */
     fullLengthPlayer: QuizPlayerScreenProps;
     result: ResultScreenProps;

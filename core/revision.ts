@@ -9,14 +9,13 @@
  * due at once. A schedule holds at most `MAX_REVISION_ENTRIES` questions: when a new one joins a full
  * schedule, the question best known (the highest box, due last) makes room.
  *
- * Here are the rules (pure, shared by the functions and the app, which shows at once what an answer does)
- * and the requests of the two callables: `reviseQuestions` (the answers of a revision run) and
- * `addToRevision` (a saved question).
+ * Here are the rules, pure, shared by the functions and the app (which shows at once what an answer does);
+ * the requests of the callables are in `revision_request.ts`.
  */
-import { z } from 'zod';
-import { documentId } from './evaluate_quiz_request';
-
 export const REVISION_COLLECTION = 'revision_schedules';
+/** The callables that change a schedule (requests in `revision_request.ts`). */
+export const REVISE_QUESTIONS = 'reviseQuestions';
+export const ADD_TO_REVISION = 'addToRevision';
 export const revisionPath = (uid: string) => `${REVISION_COLLECTION}/${uid}`;
 
 /** Days until a question comes back after a right answer moved it into box 2, 3, 4 or 5. */
@@ -156,44 +155,4 @@ export function storedRevision(entries: readonly RevisionEntry[]): {
   entries: { questionId: string; quizId: string; box: number; due: number }[];
 } {
   return { entries: entries.map(({ questionId, quizId, box, due }) => ({ questionId, quizId, box, due })) };
-}
-
-// ---------- the callables ----------
-
-export const REVISE_QUESTIONS = 'reviseQuestions';
-export const ADD_TO_REVISION = 'addToRevision';
-
-const MAX_ANSWER_CHARS = 10_000;
-
-/** The answers of one revision run, sent together when it ends: each question once, at most a run's worth. */
-export const reviseQuestionsRequest = z.object({
-  answers: z
-    .array(z.object({ questionId: documentId, answer: z.string().max(MAX_ANSWER_CHARS) }))
-    .min(1)
-    .max(REVISION_RUN_SIZE)
-    .refine(
-      (answers) => new Set(answers.map((a) => a.questionId)).size === answers.length,
-      'each question at most once',
-    ),
-});
-export type ReviseQuestionsRequest = z.infer<typeof reviseQuestionsRequest>;
-
-export interface RevisedQuestion {
-  readonly questionId: string;
-  /** The answer equals the stored question's correct answer. */
-  readonly correct: boolean;
-  readonly outcome: RevisionOutcome;
-}
-
-export interface ReviseQuestionsResponse {
-  /** In the order of the answers sent. */
-  readonly revised: readonly RevisedQuestion[];
-}
-
-export const addToRevisionRequest = z.object({ questionId: documentId });
-export type AddToRevisionRequest = z.infer<typeof addToRevisionRequest>;
-
-export interface AddToRevisionResponse {
-  /** Whether the question is in the schedule now (it is unless the question does not exist). */
-  readonly scheduled: boolean;
 }

@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  DAY_MS,
-  revisionEntries,
-  revisionPath,
-  type ReviseQuestionsResponse,
-  type RevisionEntry,
-} from '../core/revision';
+import { DAY_MS, revisionEntries, revisionPath, type RevisionEntry } from '../core/revision';
+import type { ReviseQuestionsResponse } from '../core/revision_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { CloudError, type DocumentData, type ServerStore } from './store_port';
 

@@ -6,19 +6,21 @@
  */
 import { isCorrectAnswer } from '../core/marking';
 import {
-  addToRevisionRequest,
   joinRevision,
   reviseEntry,
-  reviseQuestionsRequest,
   revisionEntries,
   revisionPath,
   storedRevision,
-  type AddToRevisionResponse,
   type JoiningQuestion,
-  type RevisedQuestion,
-  type ReviseQuestionsResponse,
   type RevisionEntry,
 } from '../core/revision';
+import {
+  addToRevisionRequest,
+  reviseQuestionsRequest,
+  type AddToRevisionResponse,
+  type RevisedQuestion,
+  type ReviseQuestionsResponse,
+} from '../core/revision_request';
 import { textOf } from '../core/stored_values';
 import { parseRequest } from './attempts';
 import type { FunctionContext } from './context';

@@ -6,7 +6,9 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Store } from '../../core/cloud/types';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
+import { DAY_MS, revisionPath } from '../../core/revision';
 import {
+  formatDateTime,
   _StudentDashboardTabState,
   _StudentHomeScreenState,
   type HomeTab,
@@ -453,5 +455,40 @@ describe('the rest of the dashboard', () => {
     const { ctx } = await student();
     dashboard(ctx).startPracticing();
     expect(ctx.nav.pushed.map((p) => p.page)).toEqual([page('examSelection', {})]);
+  });
+});
+
+describe('revision card', () => {
+  it('shows the questions due, none once revised, and the question due again when its day comes', async () => {
+    const now = Date.UTC(2026, 0, 10, 6, 30);
+    const { ctx, uid } = await student({ now });
+    const s = dashboard(ctx);
+    expect(s.showsRevision).toBe(false);
+    const schedule = admin.doc(revisionPath(uid));
+    await schedule.set({
+      entries: [
+        { questionId: 'a', quizId: 'quiz', box: 1, due: now - 1 },
+        { questionId: 'b', quizId: 'quiz', box: 2, due: now },
+        { questionId: 'c', quizId: 'quiz', box: 3, due: now + DAY_MS },
+      ],
+    });
+    await vi.waitFor(() => expect(s.reviseLabel).toBe('Revise (2 due)'));
+    expect(s.showsRevision).toBe(true);
+    expect(s.revisionLine).toBe('3 questions in your revision');
+
+    // The run opens on the tap, and the count is drawn again when it closes.
+    const opened = s.openRevision();
+    expect(ctx.nav.pushed.at(-1)!.page).toEqual(page('revision', {}));
+    await schedule.set({ entries: [{ questionId: 'c', quizId: 'quiz', box: 3, due: now + DAY_MS }] });
+    await vi.waitFor(() => expect(s.reviseLabel).toBe('Revise (0 due)'));
+    ctx.nav.pushed.at(-1)!.answer();
+    await opened;
+    expect(s.revisionLine).toBe(`1 question in your revision • next back ${formatDateTime(now + DAY_MS)}`);
+    // With nothing due, the button leads nowhere.
+    await s.openRevision();
+    expect(ctx.nav.pushed).toHaveLength(1);
+
+    ctx.clock.advance(DAY_MS);
+    expect(s.reviseLabel).toBe('Revise (1 due)');
   });
 });

@@ -1,8 +1,8 @@
 /**
- * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows four live
- * queries (the student's user document, the newest daily capsule, the student's latest results and the
- * app configuration) and turns them into the greeting, the rank, the performance figures and the recent
- * quiz cards. Its best and weakest subjects come from the analytics counters of the user document, the
+ * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows five live
+ * queries (the student's user document, the newest daily capsule, the student's latest results, the
+ * app configuration and the student's revision schedule) and turns them into the greeting, the rank, the
+ * revision card, the performance figures and the recent quiz cards. Its best and weakest subjects come from the analytics counters of the user document, the
  * ones the analytics screen shows.
  */
 import { isAdministrator } from '../admin_rule';
@@ -12,6 +12,7 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
+import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
 import { allCounters } from '../../core/subject_counters';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
 import { failureText } from '../ui/failure_text';
@@ -213,6 +214,8 @@ export class _StudentDashboardTabState extends ScreenState {
   latestVersion: string | null = null;
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
   unfinished: Draft[] = [];
+  /** The student's revision schedule, as the backend keeps it. */
+  revisionEntries: RevisionEntry[] = [];
 
   /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
   revision = 0;
@@ -251,6 +254,7 @@ export class _StudentDashboardTabState extends ScreenState {
           .limit(RESULTS_READ)
           .onSnapshot((s) => this._onResults(s), failed('Results')),
         store.doc('app_config/maintenance').onSnapshot((s) => this._onConfig(s), failed('App config')),
+        store.doc(revisionPath(user.uid)).onSnapshot((s) => this._onRevision(s), failed('Revision')),
       ];
     } catch (e) {
       this.ctx.log.debug(`Error loading dashboard streams: ${String(e)}`);
@@ -389,6 +393,30 @@ export class _StudentDashboardTabState extends ScreenState {
     return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultPercentage(r) }));
   }
 
+  /** The revision card shows once the student has a question in their revision. */
+  get showsRevision(): boolean {
+    return this.revisionEntries.length > 0 && this.ctx.nav.canOpen('revision');
+  }
+
+  /** Questions due now; worked out on every draw, as questions come due with time. */
+  get revisionDue(): number {
+    return dueEntries(this.revisionEntries, this.ctx.clock.now()).length;
+  }
+
+  /** "Revise (12 due)" */
+  get reviseLabel(): string {
+    return `Revise (${this.revisionDue} due)`;
+  }
+
+  /** Under the button: how many questions the revision holds, and when the next comes back if none is due. */
+  get revisionLine(): string {
+    const count = this.revisionEntries.length;
+    const held = `${count} question${count === 1 ? '' : 's'} in your revision`;
+    const next = nextDue(this.revisionEntries, this.ctx.clock.now());
+    if (this.revisionDue > 0 || next === null) return held;
+    return `${held} • next back ${formatDateTime(next)}`;
+  }
+
   /** The capsule card's tag, "📢 Current Affairs". */
   get capsuleTag(): string {
     const type = this.latestCapsule?.type;
@@ -435,6 +463,13 @@ export class _StudentDashboardTabState extends ScreenState {
   }
   openAdmin(): void {
     if (this.isAdmin) this._open('admin');
+  }
+
+  /** "Revise (N due)": a run of the due questions; the count is drawn again when it closes. */
+  async openRevision(): Promise<void> {
+    if (this.revisionDue === 0 || !this.ctx.nav.canOpen('revision')) return;
+    await this.ctx.nav.push(page('revision', {}));
+    if (this.mounted) this.setState();
   }
 
   /** Opens the download site's app file outside the app. */
@@ -514,6 +549,13 @@ export class _StudentDashboardTabState extends ScreenState {
       this.resultCount = copies.length;
       this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
     });
+  }
+
+  private _onRevision(snap: DocumentSnapshot): void {
+    const entries = revisionEntries(snap.data());
+    // Most students have no revision yet: no redraw for nothing.
+    if (entries.length === 0 && this.revisionEntries.length === 0) return;
+    this.setState(() => (this.revisionEntries = entries));
   }
 
   private _onCapsule(snap: QuerySnapshot): void {

@@ -16,6 +16,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HomeIcon from '@mui/icons-material/Home';
@@ -143,6 +144,7 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
           </Card>
         ))}
         <PracticeCard onStart={() => s.startPracticing()} />
+        {s.showsRevision && <RevisionCard s={s} />}
         {(s.showsRankings || s.showsSaved) && (
           <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>
             {s.showsRankings && (
@@ -319,6 +321,35 @@ function PracticeCard({ onStart }: { onStart: () => void }) {
       </Box>
       <Button fullWidth variant="contained" size="large" onClick={onStart} sx={{ py: 1.25, fontWeight: 700 }}>
         START PRACTICING
+      </Button>
+    </Card>
+  );
+}
+
+function RevisionCard({ s }: DashboardProps) {
+  const due = s.revisionDue;
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconBox icon={AutorenewIcon} colour={AppColours.darkGreen} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+            Revision
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {s.revisionLine}
+          </Typography>
+        </Box>
+      </Box>
+      <Button
+        fullWidth
+        variant={due > 0 ? 'contained' : 'outlined'}
+        color="success"
+        disabled={due === 0}
+        onClick={() => void s.openRevision()}
+        sx={{ mt: 1.5, py: 1, fontWeight: 700 }}
+      >
+        {s.reviseLabel}
       </Button>
     </Card>
   );

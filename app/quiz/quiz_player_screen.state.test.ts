@@ -8,6 +8,7 @@ import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_con
 import { CloudError } from '../../core/cloud/errors';
 import type { Cloud, DocumentData, Functions } from '../../core/cloud/types';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import { revisionEntries, revisionPath } from '../../core/revision';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import { _QuizPlayerScreenState, TIMES_UP_TEXT } from './quiz_player_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
@@ -343,7 +344,7 @@ describe('exam mode', () => {
     expect(ctx.nav.popped).toEqual([]);
   });
 
-  it('saves the shown question once, however often it is saved', async () => {
+  it('saves the shown question once, however often it is saved, and puts it in the revision', async () => {
     const { explanation: _, ...withoutExplanation } = question(0);
     const quizId = await seedQuiz(real, [withoutExplanation]);
     const { ctx, uid, cloud } = await phone(real);
@@ -361,6 +362,10 @@ describe('exam mode', () => {
       subject: 'Polity',
     });
     expect(ctx.messages.shown.at(-1)).toMatchObject({ text: 'Question Saved! 🔖', colour: 0xff00796b });
+    const schedule = await real.backend.adminStore().doc(revisionPath(uid)).get();
+    expect(revisionEntries(schedule.data())).toMatchObject([
+      { questionId: s.questions[0].id, quizId, box: 1 },
+    ]);
   });
 
   it.each<[string, unknown, boolean]>([

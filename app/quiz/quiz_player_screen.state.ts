@@ -15,6 +15,8 @@ import type {
   StartQuizAttemptResponse,
 } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
+import { ADD_TO_REVISION } from '../../core/revision';
+import type { AddToRevisionRequest, AddToRevisionResponse } from '../../core/revision_request';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';
 import { textOf } from '../../core/stored_values';
@@ -558,6 +560,16 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       }
     } catch (e) {
       this.ctx.log.debug(`Error saving question: ${failureText(e)}`);
+      return;
+    }
+    // A saved question joins the student's revision, which only the backend writes.
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<AddToRevisionRequest, AddToRevisionResponse>(
+        ADD_TO_REVISION,
+      );
+      await call({ questionId: question.id });
+    } catch (e) {
+      this.ctx.log.debug(`Error adding the question to revision: ${failureText(e)}`);
     }
   }
 
