@@ -488,7 +488,13 @@ describe('revision card', () => {
     await s.openRevision();
     expect(ctx.nav.pushed).toHaveLength(1);
 
+    // It comes due while the dashboard is open: the card is drawn again then.
+    let redraws = 0;
+    const drawn = dashboard(ctx, () => redraws++);
+    await vi.waitFor(() => expect(drawn.reviseLabel).toBe('Revise (0 due)'));
+    const before = redraws;
     ctx.clock.advance(DAY_MS);
-    expect(s.reviseLabel).toBe('Revise (1 due)');
+    expect(redraws).toBe(before + 1);
+    expect(drawn.reviseLabel).toBe('Revise (1 due)');
   });
 });

@@ -15,6 +15,7 @@ import { GamificationHelper } from '../../core/gamification_helper';
 import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
 import { allCounters } from '../../core/subject_counters';
 import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import type { TimerHandle } from '../ui/clock';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { page } from '../ui/navigator';
@@ -192,6 +193,8 @@ export interface ChartPoint {
 /** At most this many of the student's newest results are read, and this many listed. */
 const RESULTS_READ = 50;
 const RESULTS_LISTED = 10;
+/** The longest wait a browser timer takes (a little under 2³¹ ms). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The app download file on the download site. */
 const DOWNLOAD_FILE = '/tovan_quiz.apk';
 
@@ -221,6 +224,8 @@ export class _StudentDashboardTabState extends ScreenState {
   revision = 0;
 
   private _subscriptions: Unsubscribe[] = [];
+  /** Redraws the revision card when its next question comes due. */
+  private _revisionTimer: TimerHandle | undefined;
   /** When `unfinished` was read: the time left of each counts down from there. */
   private _unfinishedReadAt = 0;
 
@@ -327,6 +332,7 @@ export class _StudentDashboardTabState extends ScreenState {
   override dispose(): void {
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._subscriptions = [];
+    this.ctx.clock.clearTimeout(this._revisionTimer);
   }
 
   // ---------- what the view shows ----------
@@ -556,6 +562,22 @@ export class _StudentDashboardTabState extends ScreenState {
     // Most students have no revision yet: no redraw for nothing.
     if (entries.length === 0 && this.revisionEntries.length === 0) return;
     this.setState(() => (this.revisionEntries = entries));
+    this._watchRevision();
+  }
+
+  /** Redraws the card when the next question not yet due comes due, and so on. */
+  private _watchRevision(): void {
+    this.ctx.clock.clearTimeout(this._revisionTimer);
+    this._revisionTimer = undefined;
+    const now = this.ctx.clock.now();
+    const next = nextDue(this.revisionEntries, now);
+    if (next === null) return;
+    // Timers run at most this far ahead; a longer wait is taken in steps.
+    const wait = Math.min(next - now, MAX_TIMER_MS);
+    this._revisionTimer = this.ctx.clock.setTimeout(() => {
+      this.setState();
+      this._watchRevision();
+    }, wait);
   }
 
   private _onCapsule(snap: QuerySnapshot): void {
