@@ -13,9 +13,6 @@
  * the requests of the callables are in `revision_request.ts`.
  */
 export const REVISION_COLLECTION = 'revision_schedules';
-/** The callables that change a schedule (requests in `revision_request.ts`). */
-export const REVISE_QUESTIONS = 'reviseQuestions';
-export const ADD_TO_REVISION = 'addToRevision';
 export const revisionPath = (uid: string) => `${REVISION_COLLECTION}/${uid}`;
 
 /** Days until a question comes back after a right answer moved it into box 2, 3, 4 or 5. */

@@ -4,7 +4,7 @@
  */
 import { z } from 'zod';
 import { documentId } from './evaluate_quiz_request';
-import { REVISION_RUN_SIZE, type RevisionOutcome } from './revision';
+import { REVISION_RUN_SIZE } from './revision';
 
 const MAX_ANSWER_CHARS = 10_000;
 
@@ -19,24 +19,36 @@ export const reviseQuestionsRequest = z.object({
       'each question at most once',
     ),
 });
-export type ReviseQuestionsRequest = z.infer<typeof reviseQuestionsRequest>;
+export type ReviseQuestionsRequest = z.input<typeof reviseQuestionsRequest>;
 
-export interface RevisedQuestion {
-  readonly questionId: string;
-  /** The answer equals the stored question's correct answer. */
-  readonly correct: boolean;
-  readonly outcome: RevisionOutcome;
-}
+/** What an answer did to its question (`RevisionOutcome`). */
+const revisionOutcome = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('moved'), box: z.number(), due: z.number() }),
+  z.object({ kind: z.literal('learnt') }),
+  z.object({ kind: z.literal('reset'), box: z.number(), due: z.number() }),
+  z.object({ kind: z.literal('unchanged') }),
+  z.object({ kind: z.literal('gone') }),
+]);
 
-export interface ReviseQuestionsResponse {
+export const reviseQuestionsResponse = z.object({
   /** In the order of the answers sent. */
-  readonly revised: readonly RevisedQuestion[];
-}
+  revised: z.array(
+    z.object({
+      questionId: z.string(),
+      /** The answer equals the stored question's correct answer. */
+      correct: z.boolean(),
+      outcome: revisionOutcome,
+    }),
+  ),
+});
+export type ReviseQuestionsResponse = z.output<typeof reviseQuestionsResponse>;
+export type RevisedQuestion = ReviseQuestionsResponse['revised'][number];
 
 export const addToRevisionRequest = z.object({ questionId: documentId });
-export type AddToRevisionRequest = z.infer<typeof addToRevisionRequest>;
+export type AddToRevisionRequest = z.input<typeof addToRevisionRequest>;
 
-export interface AddToRevisionResponse {
+export const addToRevisionResponse = z.object({
   /** Whether the question is in the schedule now (it is unless the question does not exist). */
-  readonly scheduled: boolean;
-}
+  scheduled: z.boolean(),
+});
+export type AddToRevisionResponse = z.output<typeof addToRevisionResponse>;

@@ -1,11 +1,10 @@
 /**
- * What every scored attempt shares, whichever function scores it: the check of its request, the record
- * that makes a retried submission idempotent, the rate limit of submissions, the points, streak, rank and
- * badges it grants, its answers counted in the student's analytics counters, and the questions it got
- * wrong put back into the student's revision.
+ * What every scored attempt shares, whichever function scores it: the checks of its answers against the
+ * quiz, the record that makes a retried submission idempotent, the rate limit of submissions, the points,
+ * streak, rank and badges it grants, its answers counted in the student's analytics counters, and the
+ * questions it got wrong put back into the student's revision.
  */
 import { createHash } from 'node:crypto';
-import type { z } from 'zod';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
 import { textOf } from '../core/stored_values';
 import type { JoiningQuestion } from '../core/revision';
@@ -35,30 +34,13 @@ export const QUIZ_PROGRESS = 'quiz_progress';
 export const QUIZ_DRAFTS = 'quiz_drafts';
 
 /**
- * The rate-limited kind of both scoring functions, counted together: a new attempt of a quiz or a mock
- * test (`FunctionContext.rateLimit`).
+ * The rate-limit kind of both scoring functions, counted together: a new attempt of a quiz or a mock
+ * test (`CALLABLE_HANDLERS`).
  */
 export const SUBMISSIONS = 'submissions';
 
 export function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
-}
-
-/** The request checked against its schema, or "invalid-argument" naming every problem. */
-export function parseRequest<S extends z.ZodType>(schema: S, data: unknown, what: string): z.infer<S> {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw invalid(`The request must be a map of the ${what}.`);
-  }
-  const parsed = schema.safeParse(data);
-  if (parsed.success) return parsed.data;
-  const problems = parsed.error.issues.map((issue) => {
-    const where = issue.path.map(String).join('.');
-    // A bad key of a map is reported with the key's own problem.
-    const message =
-      issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;
-    return where ? `${where}: ${message}` : message;
-  });
-  throw invalid(`Invalid request: ${problems.join('; ')}.`);
 }
 
 /** The id of the result, the record and the draft of one attempt of one student. */

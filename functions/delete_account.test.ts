@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { accountPath } from '../core/accounts';
 import type { Auth } from '../core/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { FunctionSettings, type FunctionContext, type IdentityClient } from './context';
@@ -32,7 +33,7 @@ async function fill(
 
 /**
  * Everything a student leaves in the store: results, saved questions and news, attempt records, the
- * revision schedule, the user.
+ * revision schedule, the e-mail address, the user.
  */
 async function seedStudent(store: ServerStore, uid: string, results: number) {
   await fill(store, 'results', results, (i) => ({ uid, quizId: `q${i % 7}`, score: i }));
@@ -40,6 +41,7 @@ async function seedStudent(store: ServerStore, uid: string, results: number) {
   await fill(store, `users/${uid}/bookmarks_shorts`, 12, (i) => ({ title: `N${i}`, savedAt: i }));
   await fill(store, ATTEMPTS, 20, () => ({ uid, quizId: 'q1' }));
   await store.doc(revisionPath(uid)).set({ entries: [{ questionId: 'q1-0', quizId: 'q1', box: 1, due: 0 }] });
+  await store.doc(accountPath(uid)).set({ email: `${uid}@example.com` });
   await store.doc(`users/${uid}`).set({ name: 'Asha', score: 120 });
 }
 
@@ -52,11 +54,20 @@ async function left(store: ServerStore, uid: string) {
     savedNews: await count(store.collection(`users/${uid}/bookmarks_shorts`)),
     attempts: await count(store.collection(ATTEMPTS).where('uid', '==', uid)),
     revision: (await store.doc(revisionPath(uid)).get()).exists ? 1 : 0,
+    account: (await store.doc(accountPath(uid)).get()).exists ? 1 : 0,
     user: (await store.doc(`users/${uid}`).get()).exists ? 1 : 0,
   };
 }
 
-const NOTHING = { results: 0, bookmarks: 0, savedNews: 0, attempts: 0, revision: 0, user: 0 };
+const NOTHING = {
+  results: 0,
+  bookmarks: 0,
+  savedNews: 0,
+  attempts: 0,
+  revision: 0,
+  account: 0,
+  user: 0,
+};
 
 /** A backend with a signed-in e-mail student (or a guest) and another student on a second phone. */
 async function setUp(options: { guest?: boolean; results?: number } = {}) {
@@ -85,7 +96,7 @@ async function canSignIn(auth: Auth): Promise<boolean> {
 }
 
 describe('deleteAccount', () => {
-  it('deletes 1,200 results, saved questions, saved news, attempt records, the revision and the user, then the identity', async () => {
+  it('deletes 1,200 results, saved questions, saved news, attempt records, the revision, the e-mail and the user, then the identity', async () => {
     const { server, store, me, theirs, before } = await setUp();
     const call = server.functions.httpsCallable<{ password?: string }, { success: boolean }>('deleteAccount');
 
@@ -181,6 +192,7 @@ describe('deleteAccount', () => {
       savedNews: 12,
       attempts: 20,
       revision: 1,
+      account: 1,
       user: 1,
     });
     expect(events).toEqual([]);

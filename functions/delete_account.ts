@@ -1,18 +1,15 @@
 /**
  * `deleteAccount`: removes a student and everything stored of them — results, saved questions, saved news,
- * the records of scored attempts and of their progress per quiz, the revision schedule, and the user
- * document — and then the sign-in identity with its sessions.
+ * the records of scored attempts and of their progress per quiz, the revision schedule, the e-mail
+ * address and the user document — and then the sign-in identity with its sessions.
  *
  * An e-mail account confirms with its password before anything is deleted; a guest has none to give.
  * The documents go in chunks of at most one batch each, so a student of any size can be removed, and the
  * identity goes last: when a run is interrupted the student is still signed in, and running it again
  * deletes what is left and finishes the job.
  */
-import {
-  deleteAccountRequest,
-  type DeleteAccountRequest,
-  type DeleteAccountResponse,
-} from '../core/delete_account_request';
+import { accountPath } from '../core/accounts';
+import type { DeleteAccountRequest, DeleteAccountResponse } from '../core/delete_account_request';
 import { revisionPath } from '../core/revision';
 import { MAX_BATCH_WRITES } from '../core/sample_data';
 import type { FunctionContext } from './context';
@@ -25,14 +22,6 @@ import { CloudError, type Query, type ServerStore } from './store_port';
  * most two shard writes and its best entry's removal, well inside one commit.
  */
 const RESULTS_PER_TRANSACTION = 100;
-
-function parseRequest(data: unknown): DeleteAccountRequest {
-  const parsed = deleteAccountRequest.safeParse(data ?? {});
-  if (!parsed.success) {
-    throw new CloudError('functions', 'invalid-argument', 'Invalid request: password must be text.');
-  }
-  return parsed.data;
-}
 
 /** Deletes every document `query` matches, one batch at a time, until none is left. */
 async function deleteAll(store: ServerStore, query: Query): Promise<void> {
@@ -68,16 +57,19 @@ async function deleteResults(store: ServerStore, uid: string): Promise<void> {
   }
 }
 
-export async function deleteAccount(ctx: FunctionContext, data: unknown): Promise<DeleteAccountResponse> {
+export async function deleteAccount(
+  ctx: FunctionContext,
+  request: DeleteAccountRequest,
+): Promise<DeleteAccountResponse> {
   const caller = ctx.caller;
   if (!caller) throw new CloudError('functions', 'unauthenticated');
-  ctx.rateLimit('account deletions');
-  const request = parseRequest(data);
+  ctx.rateLimit();
+  const password = request?.password;
   const identities = ctx.clients.identities;
   if (!identities) throw new CloudError('functions', 'unimplemented', 'Accounts cannot be deleted here.');
   if (!caller.isAnonymous) {
-    if (!request.password) throw new CloudError('auth', 'missing-password');
-    await identities.confirmPassword(caller.uid, request.password);
+    if (!password) throw new CloudError('auth', 'missing-password');
+    await identities.confirmPassword(caller.uid, password);
   }
 
   const { store } = ctx;
@@ -88,6 +80,7 @@ export async function deleteAccount(ctx: FunctionContext, data: unknown): Promis
   await deleteAll(store, store.collection(ATTEMPTS).where('uid', '==', uid));
   await deleteAll(store, store.collection(QUIZ_PROGRESS).where('uid', '==', uid));
   await store.doc(revisionPath(uid)).delete();
+  await store.doc(accountPath(uid)).delete();
   await store.doc(`users/${uid}`).delete();
   await identities.deleteIdentity(uid);
   return { success: true };

@@ -16,12 +16,7 @@
  * answered with the stored response, granting nothing again, and is not counted toward the student's
  * submissions per minute. A repeat of a quiz earns only what it improves (`attemptPoints`).
  */
-import {
-  evaluateQuizRequest,
-  wellFormedEvaluateQuizRequest,
-  type EvaluateQuizRequest,
-  type EvaluateQuizResponse,
-} from '../core/evaluate_quiz_request';
+import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
 import { ExamConfig } from '../core/exam_config';
 import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
@@ -29,12 +24,10 @@ import { textOf } from '../core/stored_values';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
-  SUBMISSIONS,
   attemptResultId,
   checkPositions,
   checkSameQuiz,
   grantRewards,
-  parseRequest,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
@@ -103,14 +96,14 @@ function storedResponse(record: DocumentData): EvaluateQuizResponse {
   };
 }
 
-export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise<EvaluateQuizResponse> {
+export async function evaluateQuiz(
+  ctx: FunctionContext,
+  request: EvaluateQuizRequest,
+): Promise<EvaluateQuizResponse> {
   const { store, caller } = ctx;
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
   }
-  const request: EvaluateQuizRequest =
-    (typeof data === 'object' && data !== null && wellFormedEvaluateQuizRequest(data)) ||
-    parseRequest(evaluateQuizRequest, data, 'attempt');
   const uid = caller.uid;
   const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's
@@ -130,7 +123,7 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
   }
-  ctx.rateLimit(SUBMISSIONS, attemptKey ?? undefined);
+  ctx.rateLimit(attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {

@@ -14,15 +14,14 @@ import {
   type JoiningQuestion,
   type RevisionEntry,
 } from '../core/revision';
-import {
-  addToRevisionRequest,
-  reviseQuestionsRequest,
-  type AddToRevisionResponse,
-  type RevisedQuestion,
-  type ReviseQuestionsResponse,
+import type {
+  AddToRevisionRequest,
+  AddToRevisionResponse,
+  RevisedQuestion,
+  ReviseQuestionsRequest,
+  ReviseQuestionsResponse,
 } from '../core/revision_request';
 import { textOf } from '../core/stored_values';
-import { parseRequest } from './attempts';
 import type { FunctionContext } from './context';
 import { CloudError, type DocumentData, type Transaction } from './store_port';
 
@@ -80,11 +79,13 @@ async function changeSchedule<T>(
  * `addToRevision`: a question the student saved joins their schedule in the first box, due at once; one
  * already in keeps its place. A question that does not exist is not added.
  */
-export async function addToRevision(ctx: FunctionContext, data: unknown): Promise<AddToRevisionResponse> {
+export async function addToRevision(
+  ctx: FunctionContext,
+  { questionId }: AddToRevisionRequest,
+): Promise<AddToRevisionResponse> {
   const uid = signedIn(ctx);
-  const { questionId } = parseRequest(addToRevisionRequest, data, 'saved question');
   // Saving one question again is no new work.
-  ctx.rateLimit(SAVED_FOR_REVISION, questionId);
+  ctx.rateLimit(questionId);
   const question = (await questionsOf(ctx, [questionId])).get(questionId);
   if (!question) return { scheduled: false };
   const joining = { questionId, quizId: textOf(question.quizId) };
@@ -100,10 +101,12 @@ export async function addToRevision(ctx: FunctionContext, data: unknown): Promis
  * (sent twice, or revised meanwhile on another device) stays as it is; one that no longer exists leaves
  * the schedule.
  */
-export async function reviseQuestions(ctx: FunctionContext, data: unknown): Promise<ReviseQuestionsResponse> {
+export async function reviseQuestions(
+  ctx: FunctionContext,
+  { answers }: ReviseQuestionsRequest,
+): Promise<ReviseQuestionsResponse> {
   const uid = signedIn(ctx);
-  const { answers } = parseRequest(reviseQuestionsRequest, data, 'revision answers');
-  ctx.rateLimit(REVISION_RUNS);
+  ctx.rateLimit();
   const questions = await questionsOf(
     ctx,
     answers.map((a) => a.questionId),

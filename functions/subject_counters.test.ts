@@ -4,7 +4,6 @@
  * and a retried attempt adds nothing again. The students are guests whose entry wrote no user document.
  */
 import { afterEach, describe, expect, it } from 'vitest';
-import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
 import { DraftSweep } from '../server/draft_sweep';
 import { SAMPLE_NEWS_SHORTS } from '../server/sample_news';
 import { createTestCloud, type TestCloud } from '../test/cloud';
@@ -130,7 +129,7 @@ const cases: Record<string, Case> = {
         batch.set(s.admin.doc(`news_shorts/s${i}`), { ...short, timestamp: FieldValue.serverTimestamp() }),
       );
       await batch.commit();
-      const { quizId } = (await s.call(GENERATE_NEWS_QUIZ, { shortId: 's0' })) as { quizId: string };
+      const { quizId } = (await s.call('generateNewsQuiz', { shortId: 's0' })) as { quizId: string };
       const questions = (await s.admin.collection('questions').where('quizId', '==', quizId).get()).docs
         .map((d) => d.data())
         .sort((a, b) => (a.order as number) - (b.order as number));

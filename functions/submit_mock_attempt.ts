@@ -10,11 +10,7 @@
  * counted toward the student's submissions per minute; a repeat of a mock earns only what it improves.
  * The submission ends the attempt's draft (`quiz_draft.ts`).
  */
-import {
-  mockAttemptRequest,
-  type MockAttemptRequest,
-  type MockAttemptResponse,
-} from '../core/mock_attempt_request';
+import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
 import { isCorrectAnswer } from '../core/marking';
 import {
   mockPercentage,
@@ -31,12 +27,10 @@ import { UNNAMED_COUNTER, type AnsweredQuestion } from '../core/subject_counters
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
-  SUBMISSIONS,
   attemptResultId,
   checkPositions,
   checkSameQuiz,
   grantRewards,
-  parseRequest,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
@@ -91,12 +85,14 @@ function storedResponse(record: DocumentData): MockAttemptResponse {
   };
 }
 
-export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Promise<MockAttemptResponse> {
+export async function submitMockAttempt(
+  ctx: FunctionContext,
+  request: MockAttemptRequest,
+): Promise<MockAttemptResponse> {
   const { store, caller } = ctx;
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a mock test.');
   }
-  const request: MockAttemptRequest = parseRequest(mockAttemptRequest, data, 'mock attempt');
   const key = attemptResultId(caller.uid, request.attemptId);
   const attemptRef = store.doc(`${ATTEMPTS}/${key}`);
   const resultRef = store.collection('results').doc(key);
@@ -108,7 +104,7 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
     checkSameQuiz(earlier.data()!, request.mockId);
     return storedResponse(earlier.data()!);
   }
-  ctx.rateLimit(SUBMISSIONS, key);
+  ctx.rateLimit(key);
 
   const snap = await store.doc(`quizzes/${request.mockId}`).get();
   const mock = snap.exists ? readMockTest(snap.data()!) : null;

@@ -7,6 +7,7 @@
  */
 import { isAdministrator } from '../admin_rule';
 import { appSettings } from '../app_settings';
+import { callFunction } from '../cloud/callables';
 import type { CloudError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
@@ -14,7 +15,7 @@ import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
 import { allCounters } from '../../core/subject_counters';
-import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
 import type { TimerHandle } from '../ui/clock';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
@@ -270,8 +271,7 @@ export class _StudentDashboardTabState extends ScreenState {
   /** The student's unfinished attempts; the backend submits first those whose time ran out. */
   private async _loadUnfinished(): Promise<void> {
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
-      const { data } = await call(null);
+      const data = await callFunction(this.ctx.cloud.functions, 'openQuizDrafts', null);
       // Most of the time there is none: no redraw for nothing.
       if (data.drafts.length === 0 && this.unfinished.length === 0) return;
       this.setState(() => {

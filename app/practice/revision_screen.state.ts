@@ -6,10 +6,10 @@
  */
 import type { DocumentData } from '../../core/cloud/types';
 import { isCorrectAnswer } from '../../core/marking';
+import { callFunction } from '../cloud/callables';
 import {
   dueEntries,
   nextDue,
-  REVISE_QUESTIONS,
   reviseEntry,
   REVISION_RUN_SIZE,
   revisionEntries,
@@ -17,7 +17,6 @@ import {
   type RevisionEntry,
   type RevisionOutcome,
 } from '../../core/revision';
-import type { ReviseQuestionsRequest, ReviseQuestionsResponse } from '../../core/revision_request';
 import { textOf } from '../../core/stored_values';
 import type { DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -251,10 +250,7 @@ export class _RevisionScreenState extends ScreenState {
     ];
     if (answers.length === 0) return true;
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<ReviseQuestionsRequest, ReviseQuestionsResponse>(
-        REVISE_QUESTIONS,
-      );
-      await call({ answers });
+      await callFunction(this.ctx.cloud.functions, 'reviseQuestions', { answers });
       this._sent = true;
       if (this.mounted) this._sumUp();
       return true;

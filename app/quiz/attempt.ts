@@ -1,12 +1,12 @@
 /**
- * What the quiz player and the full-length player share: the player's props, the scoring function's reply and
- * the result screen that shows a scored attempt; and the result screen's arguments for a stored result, with
- * which the quiz list and the dashboard reopen a result.
+ * What the quiz player and the full-length player share: the player's props and the result screen that shows
+ * a scored attempt (whose reply the table of callables reads); and the result screen's arguments for a
+ * stored result, with which the quiz list and the dashboard reopen a result.
  */
 import type { DocumentData } from '../../core/cloud/types';
+import type { EvaluateQuizResponse } from '../../core/evaluate_quiz_request';
 import type { QuizDraft } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
-import { textOf } from '../../core/stored_values';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { dialog } from '../ui/dialogs';
 import { page } from '../ui/navigator';
@@ -34,18 +34,6 @@ export interface QuizPlayerScreenProps {
 /** The indigo of the chosen option, the subject tabs and the exam-mode main button. */
 export const PLAYER_INDIGO = 0xff4f46e5;
 
-const mapOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
-export interface SubmitResponse {
-  unlocked: string[];
-  score: number;
-  correct: number;
-  wrong: number;
-}
-
 /** The subjects the questions name, in play order, each once; "ALL" and blanks are no subject. */
 export function namedSubjects(questions: readonly DocumentData[]): string[] {
   const named: string[] = [];
@@ -67,7 +55,7 @@ export function showScoredAttempt(
   questions: readonly DocumentWithId[],
   userAnswers: ReadonlyMap<number, string>,
   questionTimes: ReadonlyMap<number, number>,
-  response: SubmitResponse,
+  response: EvaluateQuizResponse,
 ): void {
   const { quizId, topicName, subject, examName, themeColor } = props;
   void ctx.nav.pushReplacement(
@@ -89,23 +77,6 @@ export function showScoredAttempt(
   if (response.unlocked.length > 0) {
     void ctx.dialogs.show(dialog('xpToast', { messages: response.unlocked }));
   }
-}
-
-/** The function's answer: null when it did not report success; a failure when it is of another form. */
-export function readResponse(data: unknown): SubmitResponse | null {
-  const r = mapOf(data);
-  if (r.success !== true) return null;
-  const { unlocked, score, correct, wrong } = r;
-  const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  if (!Array.isArray(unlocked) || !isNumber(score) || !isNumber(correct) || !isNumber(wrong)) {
-    throw new Error('The scoring service answered without the score of the attempt.');
-  }
-  return {
-    unlocked: unlocked.map((m) => textOf(m)),
-    score,
-    correct: Math.trunc(correct),
-    wrong: Math.trunc(wrong),
-  };
 }
 
 /** A functions error's details as the debug log writes them. */

@@ -10,6 +10,7 @@ import { CloudError } from '../../core/cloud/errors';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import { sortQuestions } from '../../core/question_order';
 import { textOf } from '../../core/stored_values';
+import { callFunction } from '../cloud/callables';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import type { TimerHandle } from '../ui/clock';
@@ -20,7 +21,6 @@ import {
   CountdownTicks,
   detailsText,
   namedSubjects,
-  readResponse,
   showScoredAttempt,
   type QuizPlayerScreenProps,
 } from './attempt';
@@ -232,9 +232,8 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
     const progress = this.ctx.dialogs.progress();
     this._shareTime();
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
-      const response = readResponse((await call(this._request())).data);
-      if (!response) {
+      const response = await callFunction(this.ctx.cloud.functions, 'evaluateQuiz', this._request());
+      if (!response.success) {
         progress.close();
         return this._failed('Failed to submit mock test.', 'the scoring service did not accept it');
       }

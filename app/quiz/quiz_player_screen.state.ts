@@ -8,16 +8,10 @@ import { autoId } from '../../core/cloud/auto_id';
 import { CloudError, OfflineError } from '../../core/cloud/errors';
 import { FieldValue, type DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
-import type {
-  QuizDraft,
-  SaveQuizDraftRequest,
-  StartQuizAttemptRequest,
-  StartQuizAttemptResponse,
-} from '../../core/quiz_draft_request';
+import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
-import { ADD_TO_REVISION } from '../../core/revision';
-import type { AddToRevisionRequest, AddToRevisionResponse } from '../../core/revision_request';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
+import { callFunction } from '../cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
@@ -31,7 +25,6 @@ import {
   CountdownTicks,
   detailsText,
   namedSubjects,
-  readResponse,
   showScoredAttempt,
   type QuizPlayerScreenProps,
 } from './attempt';
@@ -145,7 +138,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _figures: Promise<FigureCounts> | null = null;
   private _releaseBack: (() => void) | null = null;
   /** The attempt's draft on the backend, once it is open. */
-  private readonly _draft: AttemptDraft<SaveQuizDraftRequest>;
+  private readonly _draft: AttemptDraft<'saveQuizDraft'>;
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
@@ -391,11 +384,11 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private async _openDraft(): Promise<void> {
     const { quizId, examName, subject, topicName, durationSeconds, themeColor } = this.props;
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<StartQuizAttemptRequest, StartQuizAttemptResponse>(
-        'startQuizAttempt',
-      );
       const request = { attemptId: this.attemptId, quizId, examName, subject, topicName, durationSeconds };
-      const { data } = await call({ ...request, themeColor: themeColor >>> 0 });
+      const data = await callFunction(this.ctx.cloud.functions, 'startQuizAttempt', {
+        ...request,
+        themeColor: themeColor >>> 0,
+      });
       if (!this.mounted || this._finished) return;
       this._draft.opened();
       if (data.remainingMs !== null && this._endTime !== null) {
@@ -564,10 +557,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     }
     // A saved question joins the student's revision, which only the backend writes.
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<AddToRevisionRequest, AddToRevisionResponse>(
-        ADD_TO_REVISION,
-      );
-      await call({ questionId: question.id });
+      await callFunction(this.ctx.cloud.functions, 'addToRevision', { questionId: question.id });
     } catch (e) {
       this.ctx.log.debug(`Error adding the question to revision: ${failureText(e)}`);
     }
@@ -646,10 +636,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       // The submission ends the draft: a save still on its way goes first, so that it cannot arrive after
       // the draft is gone.
       await this._draft.hold();
-      const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
-      const { data } = await call(this._request());
-      const response = readResponse(data);
-      if (!response) {
+      const response = await callFunction(this.ctx.cloud.functions, 'evaluateQuiz', this._request());
+      if (!response.success) {
         progress.close();
         return this._failed('Failed to submit quiz.');
       }

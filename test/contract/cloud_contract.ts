@@ -287,6 +287,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           currentStreak: 2,
         });
         batch.set(s.doc(`users/${ownerUid}/bookmarks/b1`), { questionText: 'Saved' });
+        batch.set(s.doc(`accounts/${ownerUid}`), { email: 'owner@example.com' });
         await batch.commit();
       };
 
@@ -547,6 +548,42 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'permission-denied',
         ],
         ['owner', 'delete own user document', (c) => c.store.doc(`users/${ownerUid}`).delete(), 'ok'],
+        // The e-mail address in a document of its own: its owner and the administrator read it.
+        ['owner', 'read own account', (c) => c.store.doc(`accounts/${ownerUid}`).get(), 'ok'],
+        ['admin', "read a student's account", (c) => c.store.doc(`accounts/${ownerUid}`).get(), 'ok'],
+        [
+          'other',
+          "read another's account",
+          (c) => c.store.doc(`accounts/${ownerUid}`).get(),
+          'permission-denied',
+        ],
+        ['other', 'list accounts', (c) => c.store.collection('accounts').get(), 'permission-denied'],
+        ['admin', 'list accounts', (c) => c.store.collection('accounts').get(), 'ok'],
+        [
+          'owner',
+          'write own address',
+          (c) => c.store.doc(`accounts/${ownerUid}`).set({ email: 'new@example.com' }),
+          'ok',
+        ],
+        [
+          'owner',
+          'add a field to own account',
+          (c) => c.store.doc(`accounts/${ownerUid}`).update({ verified: true }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "write another's address",
+          (c) => c.store.doc(`accounts/${ownerUid}`).set({ email: 'other@example.com' }),
+          'permission-denied',
+        ],
+        // Only through deleteAccount, with everything else of the student.
+        [
+          'owner',
+          'delete own account',
+          (c) => c.store.doc(`accounts/${ownerUid}`).delete(),
+          'permission-denied',
+        ],
         // Saved items belong to their owner alone.
         ['owner', 'read own bookmarks', (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(), 'ok'],
         [
