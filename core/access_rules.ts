@@ -9,6 +9,7 @@
  * rights and are not bound by it; what only they write is marked "backend".
  */
 import { ACCOUNTS } from './accounts';
+import { QUESTION_REPORTERS, QUESTION_REPORTS, REPORT_SUMMARIES } from './question_reports';
 import { REVISION_COLLECTION } from './revision';
 
 /** The callers an operation may be open to. */
@@ -208,6 +209,38 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     create: 'backend',
     update: 'backend',
     delete: 'backend',
+    owner: 'uid',
+  },
+  {
+    path: `${QUESTION_REPORTS}/{reportId}`,
+    about:
+      "Students' reports of faulty questions, one per student and question: made by reportQuestion, " +
+      'marked corrected by resolveQuestionReports; read by the administrator.',
+    get: ['admin'],
+    list: ['admin'],
+    create: 'backend',
+    update: 'backend',
+    delete: 'backend',
+  },
+  {
+    path: `${REPORT_SUMMARIES}/{quizId}`,
+    about: "The open reports of a quiz, counted by reason: the admin panel's list of reported quizzes.",
+    get: ['admin'],
+    list: ['admin'],
+    create: 'backend',
+    update: 'backend',
+    delete: 'backend',
+  },
+  backendOnly(`${QUESTION_REPORTERS}/{uid}`, 'Per student, how many of their reports are open.'),
+  {
+    path: 'users/{uid}/notices/{noticeId}',
+    about:
+      "A student's notices, such as a reported question corrected: the student reads and dismisses them.",
+    get: ['owner'],
+    list: ['owner'],
+    create: 'backend',
+    update: 'backend',
+    delete: ['owner'],
     owner: 'uid',
   },
   saved('users/{uid}/bookmarks/{questionId}', 'Saved questions.'),

@@ -25,6 +25,12 @@ import {
   startQuizAttemptResponse,
 } from './quiz_draft_request';
 import {
+  reportQuestionRequest,
+  reportQuestionResponse,
+  resolveQuestionReportsRequest,
+  resolveQuestionReportsResponse,
+} from './question_reports_request';
+import {
   addToRevisionRequest,
   addToRevisionResponse,
   reviseQuestionsRequest,
@@ -81,6 +87,11 @@ export const CALLABLES = {
   openQuizDrafts: callable({ request: nothing, response: openQuizDraftsResponse }),
   reviseQuestions: callable({ request: reviseQuestionsRequest, response: reviseQuestionsResponse }),
   addToRevision: callable({ request: addToRevisionRequest, response: addToRevisionResponse }),
+  reportQuestion: callable({ request: reportQuestionRequest, response: reportQuestionResponse }),
+  resolveQuestionReports: callable({
+    request: resolveQuestionReportsRequest,
+    response: resolveQuestionReportsResponse,
+  }),
 };
 
 type Callables = typeof CALLABLES;

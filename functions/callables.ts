@@ -24,6 +24,7 @@ import {
   startMockAttempt,
   startQuizAttempt,
 } from './quiz_draft';
+import { reportQuestion, resolveQuestionReports } from './question_reports';
 import { addToRevision, REVISION_RUNS, reviseQuestions, SAVED_FOR_REVISION } from './revision';
 import { submitMockAttempt } from './submit_mock_attempt';
 
@@ -51,6 +52,8 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   openQuizDrafts: { handle: openQuizDrafts, rateLimit: null },
   reviseQuestions: { handle: reviseQuestions, rateLimit: REVISION_RUNS },
   addToRevision: { handle: addToRevision, rateLimit: SAVED_FOR_REVISION },
+  reportQuestion: { handle: reportQuestion, rateLimit: 'question reports' },
+  resolveQuestionReports: { handle: resolveQuestionReports, rateLimit: null },
 };
 
 /**

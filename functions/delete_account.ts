@@ -1,7 +1,8 @@
 /**
  * `deleteAccount`: removes a student and everything stored of them — results, saved questions, saved news,
- * the records of scored attempts and of their progress per quiz, the revision schedule, the e-mail
- * address and the user document — and then the sign-in identity with its sessions.
+ * the records of scored attempts and of their progress per quiz, the revision schedule, the reports of
+ * questions and their notices, the e-mail address and the user document — and then the sign-in identity
+ * with its sessions.
  *
  * An e-mail account confirms with its password before anything is deleted; a guest has none to give.
  * The documents go in chunks of at most one batch each, so a student of any size can be removed, and the
@@ -14,6 +15,7 @@ import { revisionPath } from '../core/revision';
 import { MAX_BATCH_WRITES } from '../core/sample_data';
 import type { FunctionContext } from './context';
 import { ATTEMPTS, QUIZ_PROGRESS } from './attempts';
+import { deleteReportsOf } from './question_reports';
 import { figuresAfterDeletion } from './quiz_figures';
 import { CloudError, type Query, type ServerStore } from './store_port';
 
@@ -80,6 +82,7 @@ export async function deleteAccount(
   await deleteAll(store, store.collection(ATTEMPTS).where('uid', '==', uid));
   await deleteAll(store, store.collection(QUIZ_PROGRESS).where('uid', '==', uid));
   await store.doc(revisionPath(uid)).delete();
+  await deleteReportsOf(store, uid);
   await store.doc(accountPath(uid)).delete();
   await store.doc(`users/${uid}`).delete();
   await identities.deleteIdentity(uid);

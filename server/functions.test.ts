@@ -144,6 +144,12 @@ describe('the callables of the local backend', () => {
       'answers.0.answer',
     ],
     addToRevision: [{ questionId: 'q1' }, { questionId: 'a/b' }, 'questionId'],
+    reportQuestion: [
+      { questionId: 'q1', reason: 'typo', note: '' },
+      { questionId: 'q1', reason: 'rude', note: '' },
+      'reason',
+    ],
+    resolveQuestionReports: [{ questionId: 'q1' }, { questionId: '' }, 'questionId'],
   };
 
   it.each(Object.entries(cases) as [CallableName, (typeof cases)[CallableName]][])(

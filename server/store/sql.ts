@@ -39,6 +39,8 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
     users: { filter: ['score'], order: ['score'] },
     news_shorts: { filter: ['sourceUrl'], order: ['timestamp'] },
     daily_capsules: { filter: [], order: ['date'] },
+    question_reports: { filter: ['questionId', 'quizId', 'uid'], order: [] },
+    report_summaries: { filter: ['open'], order: ['open'] },
   }).map(([collection, { filter, order }]) => [
     collection,
     { filter: new Set(filter), order: new Set(order) },

@@ -288,6 +288,17 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         });
         batch.set(s.doc(`users/${ownerUid}/bookmarks/b1`), { questionText: 'Saved' });
         batch.set(s.doc(`accounts/${ownerUid}`), { email: 'owner@example.com' });
+        batch.set(s.doc('questions/qr1'), { quizId: 'q1', questionText: 'Reported?' });
+        batch.set(s.doc('question_reports/rep-other'), {
+          uid: otherUid,
+          quizId: 'q1',
+          questionId: 'qr1',
+          reason: 'typo',
+          note: '',
+          status: 'open',
+        });
+        batch.set(s.doc(`users/${ownerUid}/notices/n1`), { kind: 'reportCorrected', quizId: 'q1' });
+        batch.set(s.doc(`revision_schedules/${ownerUid}`), { entries: [] });
         await batch.commit();
       };
 
@@ -614,6 +625,87 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'admin',
           "read a student's bookmarks",
           (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).get(),
+          'permission-denied',
+        ],
+        // Reports of questions: made through reportQuestion, read and resolved by the administrator alone.
+        [
+          'owner',
+          'report a question',
+          (c) =>
+            c.functions.httpsCallable('reportQuestion')({ questionId: 'qr1', reason: 'typo', note: 'x' }),
+          'ok',
+        ],
+        [
+          'owner',
+          "read another's report",
+          (c) => c.store.doc('question_reports/rep-other').get(),
+          'permission-denied',
+        ],
+        ['owner', 'list reports', (c) => c.store.collection('question_reports').get(), 'permission-denied'],
+        [
+          'owner',
+          'write a report',
+          (c) => c.store.doc('question_reports/rep-mine').set({ uid: ownerUid, questionId: 'qr1' }),
+          'permission-denied',
+        ],
+        [
+          'owner',
+          "resolve a question's reports",
+          (c) => c.functions.httpsCallable('resolveQuestionReports')({ questionId: 'qr1' }),
+          'permission-denied',
+        ],
+        ['admin', 'read a report', (c) => c.store.doc('question_reports/rep-other').get(), 'ok'],
+        [
+          'admin',
+          "list a quiz's open reports",
+          (c) =>
+            c.store
+              .collection('question_reports')
+              .where('quizId', '==', 'q1')
+              .where('status', '==', 'open')
+              .get(),
+          'ok',
+        ],
+        ['admin', 'list report summaries', (c) => c.store.collection('report_summaries').get(), 'ok'],
+        [
+          'admin',
+          "resolve a question's reports",
+          (c) => c.functions.httpsCallable('resolveQuestionReports')({ questionId: 'qr1' }),
+          'ok',
+        ],
+        [
+          'owner',
+          'read report summaries',
+          (c) => c.store.collection('report_summaries').get(),
+          'permission-denied',
+        ],
+        // The notices of a corrected report: the student's to read and dismiss.
+        ['owner', 'read own notices', (c) => c.store.collection(`users/${ownerUid}/notices`).get(), 'ok'],
+        ['owner', 'dismiss own notice', (c) => c.store.doc(`users/${ownerUid}/notices/n1`).delete(), 'ok'],
+        [
+          'owner',
+          'write a notice',
+          (c) => c.store.doc(`users/${ownerUid}/notices/n2`).set({ kind: 'reportCorrected' }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "read another's notices",
+          (c) => c.store.collection(`users/${ownerUid}/notices`).get(),
+          'permission-denied',
+        ],
+        // The revision schedule: read by its owner, written by the functions alone.
+        ['owner', 'read own revision', (c) => c.store.doc(`revision_schedules/${ownerUid}`).get(), 'ok'],
+        [
+          'owner',
+          'write own revision',
+          (c) => c.store.doc(`revision_schedules/${ownerUid}`).set({ entries: [] }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "read another's revision",
+          (c) => c.store.doc(`revision_schedules/${ownerUid}`).get(),
           'permission-denied',
         ],
         // Anything else is closed.
