@@ -205,6 +205,9 @@ describe('every collection written by the functions, the backend or the app', ()
     // The question saved above is in the student's revision: a run revises it.
     const saved = player.questions[0].id;
     await callable(student.cloud, 'reviseQuestions', { answers: [{ questionId: saved, answer: 'y' }] });
+    // The student reports it; the administrator marks it corrected, which leaves the student a notice.
+    await callable(student.cloud, 'reportQuestion', { questionId: saved, reason: 'typo', note: 'a typo' });
+    await callable(admin.cloud, 'resolveQuestionReports', { questionId: saved });
     await callable(student.cloud, 'startMockAttempt', { attemptId: 'attempt-two', mockId, ...colour });
     await callable(student.cloud, 'saveMockDraft', {
       attemptId: 'attempt-two',
