@@ -45,6 +45,7 @@ export const routeViews: AppRouteViews = {
       import('./profile/multi_exam_analytics_screen').then((m) => m.DorurOzudAnalyticsScreen),
     ),
     adminMockTab: lazyView(() => import('./admin/mock_tab').then((m) => m.AdminMockTab)),
+    adminReports: lazyView(() => import('./admin/reports_tab').then((m) => m.AdminReportsTab)),
     mockReview: lazyView(() => import('./mocks/mock_review_screen').then((m) => m.MockReviewScreen)),
   },
   dialogs: {
@@ -61,5 +62,8 @@ export const routeViews: AppRouteViews = {
       import('./admin/manage_dialogs').then((m) => m.ReplaceQuestionsDialog),
     ),
     deleteAccount: lazyView(() => import('./profile/profile_screen').then((m) => m.DeleteAccountDialog)),
+    reportQuestion: lazyView(() =>
+      import('./widgets/report_question_dialog').then((m) => m.ReportQuestionDialog),
+    ),
   },
 };

@@ -30,6 +30,7 @@ import type {
 } from './admin/admin_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
 import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
+import type { ReportQuestionDialogProps } from './widgets/report_question_dialog.state';
 import type { GuestSignUpDialogProps } from './auth/guest_sign_up_dialog.state';
 import { type QuizPlayerScreenProps } from './quiz/attempt';
 import { type MockResultScreenProps } from './mocks/mock_result_screen.state';
@@ -70,6 +71,8 @@ declare module './ui/navigator' {
     admin: NoProps;
     /** The admin panel's Mock tab, shown inside the panel. */
     adminMockTab: NoProps;
+    /** The admin panel's Reports tab, shown inside the panel. */
+    adminReports: NoProps;
     /** The daily update buttons of the admin panel's Home tab, shown inside it. */
     adminDailyUpdates: NoProps;
   }
@@ -93,5 +96,7 @@ declare module './ui/dialogs' {
     adminEditQuestion: EditQuestionDialogProps;
     adminReplaceQuestions: ReplaceQuestionsDialogProps;
     deleteAccount: DeleteAccountDialogProps;
+    /** "Report this question", from a review or a practice run. */
+    reportQuestion: ReportQuestionDialogProps;
   }
 }

@@ -73,11 +73,16 @@ const WORKED = ['1. Capital of India?', 'A) Delhi', 'B) Mumbai', '2. 2 + 2 = ?',
 
 describe('the frame', () => {
   it.each([
-    ['without the Mock tab in the app', ['admin'], ['Home', 'Create', 'Manage', 'Rankings'], false],
     [
-      'with the Mock tab and daily updates in the app',
-      ['admin', 'adminMockTab', 'adminDailyUpdates'],
-      ['Home', 'Create', 'Mock', 'Manage', 'Rankings'],
+      'without the Mock and Reports tabs in the app',
+      ['admin'],
+      ['Home', 'Create', 'Manage', 'Rankings'],
+      false,
+    ],
+    [
+      'with the Mock and Reports tabs and daily updates in the app',
+      ['admin', 'adminMockTab', 'adminReports', 'adminDailyUpdates'],
+      ['Home', 'Create', 'Mock', 'Manage', 'Reports', 'Rankings'],
       true,
     ],
   ] as const)('offers its tabs %s', (_, routes, tabs, dailyUpdates) => {

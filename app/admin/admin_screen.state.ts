@@ -35,7 +35,7 @@ import { dialog, type DialogProps } from '../ui/dialogs';
 import type { MessageIcon } from '../ui/messages';
 import { ScreenState } from '../ui/screen_state';
 
-export const ADMIN_TABS = ['Home', 'Create', 'Mock', 'Manage', 'Rankings'] as const;
+export const ADMIN_TABS = ['Home', 'Create', 'Mock', 'Manage', 'Reports', 'Rankings'] as const;
 export type AdminTab = (typeof ADMIN_TABS)[number];
 
 /** How long the preview waits after the last keystroke before parsing again. */
@@ -154,9 +154,13 @@ export class _AdminScreenState extends ScreenState {
 
   // ---------- frame ----------
 
-  /** The tabs in the app: the Mock tab only once its view is. */
+  /** The tabs in the app: the Mock and Reports tabs only once their views are. */
   get tabs(): readonly AdminTab[] {
-    return ADMIN_TABS.filter((t) => t !== 'Mock' || this.ctx.nav.canOpen('adminMockTab'));
+    return ADMIN_TABS.filter(
+      (t) =>
+        (t !== 'Mock' || this.ctx.nav.canOpen('adminMockTab')) &&
+        (t !== 'Reports' || this.ctx.nav.canOpen('adminReports')),
+    );
   }
 
   /** The Home tab's daily update buttons, once they are in the app. */

@@ -1,8 +1,9 @@
 /**
- * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows five live
+ * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows six live
  * queries (the student's user document, the newest daily capsule, the student's latest results, the
- * app configuration and the student's revision schedule) and turns them into the greeting, the rank, the
- * revision card, the performance figures and the recent quiz cards. Its best and weakest subjects come from the analytics counters of the user document, the
+ * app configuration, the student's revision schedule and their notices) and turns them into the greeting,
+ * the rank, the notices of corrected questions, the revision card, the performance figures and the recent
+ * quiz cards. Its best and weakest subjects come from the analytics counters of the user document, the
  * ones the analytics screen shows.
  */
 import { isAdministrator } from '../admin_rule';
@@ -13,6 +14,8 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
+import { noticesPath } from '../../core/question_reports';
+import { textOf } from '../../core/stored_values';
 import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
 import { allCounters } from '../../core/subject_counters';
 import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
@@ -194,6 +197,15 @@ export interface ChartPoint {
 /** At most this many of the student's newest results are read, and this many listed. */
 const RESULTS_READ = 50;
 const RESULTS_LISTED = 10;
+/** A question the student reported, corrected since. */
+export interface CorrectionNotice {
+  readonly id: string;
+  readonly quizTitle: string;
+  readonly questionText: string;
+}
+
+/** The newest notices shown at most. */
+const NOTICES_SHOWN = 5;
 /** The longest wait a browser timer takes (a little under 2³¹ ms). */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The app download file on the download site. */
@@ -220,6 +232,8 @@ export class _StudentDashboardTabState extends ScreenState {
   unfinished: Draft[] = [];
   /** The student's revision schedule, as the backend keeps it. */
   revisionEntries: RevisionEntry[] = [];
+  /** Questions the student reported that were corrected since, newest first, until dismissed. */
+  notices: CorrectionNotice[] = [];
 
   /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
   revision = 0;
@@ -261,6 +275,11 @@ export class _StudentDashboardTabState extends ScreenState {
           .onSnapshot((s) => this._onResults(s), failed('Results')),
         store.doc('app_config/maintenance').onSnapshot((s) => this._onConfig(s), failed('App config')),
         store.doc(revisionPath(user.uid)).onSnapshot((s) => this._onRevision(s), failed('Revision')),
+        store
+          .collection(noticesPath(user.uid))
+          .orderBy('createdAt', 'desc')
+          .limit(NOTICES_SHOWN)
+          .onSnapshot((s) => this._onNotices(s), failed('Notices')),
       ];
     } catch (e) {
       this.ctx.log.debug(`Error loading dashboard streams: ${String(e)}`);
@@ -471,6 +490,17 @@ export class _StudentDashboardTabState extends ScreenState {
     if (this.isAdmin) this._open('admin');
   }
 
+  /** "Dismiss" on a notice: it goes, on this phone and the student's others. */
+  async dismissNotice(id: string): Promise<void> {
+    const user = this.ctx.cloud.auth.currentUser;
+    if (!user) return;
+    try {
+      await this.ctx.cloud.store.doc(`${noticesPath(user.uid)}/${id}`).delete();
+    } catch (e) {
+      this.ctx.log.debug(`Error dismissing a notice: ${failureText(e)}`);
+    }
+  }
+
   /** "Revise (N due)": a run of the due questions; the count is drawn again when it closes. */
   async openRevision(): Promise<void> {
     if (this.revisionDue === 0 || !this.ctx.nav.canOpen('revision')) return;
@@ -578,6 +608,18 @@ export class _StudentDashboardTabState extends ScreenState {
       this.setState();
       this._watchRevision();
     }, wait);
+  }
+
+  private _onNotices(snap: QuerySnapshot): void {
+    if (snap.empty && this.notices.length === 0) return;
+    this.setState(
+      () =>
+        (this.notices = snap.docs.map((d) => ({
+          id: d.id,
+          quizTitle: textOf(d.get('quizTitle')) || 'a quiz',
+          questionText: textOf(d.get('questionText')),
+        }))),
+    );
   }
 
   private _onCapsule(snap: QuerySnapshot): void {

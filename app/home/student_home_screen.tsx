@@ -127,6 +127,30 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
       <Header s={s} />
       <Box sx={{ px: 2, mt: -6, ...cardColumnSx(2) }}>
         <RankCard s={s} />
+        {s.notices.map((notice) => (
+          <Card
+            key={notice.id}
+            role="status"
+            sx={{ p: 2, borderLeft: `4px solid ${cssColour(AppColours.darkGreen)}` }}
+          >
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+              ✅ Question corrected
+            </Typography>
+            <Typography variant="body2" sx={{ mt: 0.5 }}>
+              A question you reported in “{notice.quizTitle}” has been corrected. Thank you!
+            </Typography>
+            {notice.questionText !== '' && (
+              <Typography variant="body2" color="text.secondary" noWrap sx={{ mt: 0.5 }}>
+                {notice.questionText}
+              </Typography>
+            )}
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+              <Button onClick={() => void s.dismissNotice(notice.id)} sx={{ fontWeight: 700 }}>
+                Dismiss
+              </Button>
+            </Box>
+          </Card>
+        ))}
         {s.unfinished.map((draft) => (
           <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
             <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>

@@ -11,6 +11,7 @@ import { TextFormatter } from '../text_formatter';
 import { cssColour } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { useScreenState } from '../ui/use_screen_state';
+import { ReportButton } from '../widgets/report_button';
 import {
   _MockReviewScreenState,
   MOCK_STATUS_TABS,
@@ -121,6 +122,7 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         <Typography sx={{ ml: 'auto', fontSize: 13, color: '#64748B' }} noWrap>
           {s.subjectAt(index)}
         </Typography>
+        {s.canReport && <ReportButton onReport={() => void s.report(index)} />}
       </Box>
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
         {TextFormatter.formatQuestionText(s.questionTextAt(index))}

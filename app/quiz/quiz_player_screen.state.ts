@@ -20,6 +20,7 @@ import type { TimerHandle } from '../ui/clock';
 import { dialog, type DialogProps } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import { ScreenState, type ScreenContext } from '../ui/screen_state';
+import { reportQuestion } from '../widgets/report_question_dialog.state';
 import { clockText } from '../text_formatter';
 import {
   CountdownTicks,
@@ -325,6 +326,18 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   /** The bookmark button. */
   saveCurrentQuestion(): Promise<void> {
     return this._saveCurrentQuestion();
+  }
+
+  /** A practice run's flag: "Report this question" is in the app. */
+  get canReport(): boolean {
+    return this.isPracticeMode && this.ctx.dialogs.canShow('reportQuestion');
+  }
+
+  /** The flag of a practice run: a report of the shown question. */
+  reportCurrentQuestion(): Promise<void> {
+    const question = this.currentQuestion;
+    if (!this.canReport || !question) return Promise.resolve();
+    return reportQuestion(this.ctx, question.id, () => this.mounted);
   }
 
   // ---------- loading ----------

@@ -20,6 +20,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlagIcon from '@mui/icons-material/Flag';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import GridViewIcon from '@mui/icons-material/GridView';
+import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -84,6 +85,17 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
               </IconButton>
             </span>
           </Tooltip>
+          {s.canReport && question && (
+            <Tooltip title="Report question">
+              <IconButton
+                color="inherit"
+                aria-label="Report question"
+                onClick={() => void s.reportCurrentQuestion()}
+              >
+                <OutlinedFlagIcon />
+              </IconButton>
+            </Tooltip>
+          )}
           {/* Not pulled to the edge (`edge="end"`): that would reach past the bar's narrow padding and let
               the page be dragged sideways on a phone. */}
           <IconButton

@@ -8,6 +8,7 @@ import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
 import { ScreenState } from '../ui/screen_state';
+import { reportQuestion } from '../widgets/report_question_dialog.state';
 import { computeReviewFigures, type QuestionFigures } from './review_figures';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
@@ -83,6 +84,16 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   back(): void {
     this.ctx.nav.pop();
+  }
+
+  /** A card's flag: "Report this question" is in the app. */
+  get canReport(): boolean {
+    return this.ctx.dialogs.canShow('reportQuestion');
+  }
+
+  /** The flag on the card of a position. */
+  report(position: number): Promise<void> {
+    return reportQuestion(this.ctx, textOf(this.props.questions[position]?.id), () => this.mounted);
   }
 
   setFilter(index: number): void {

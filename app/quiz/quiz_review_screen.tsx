@@ -21,6 +21,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { TextFormatter } from '../text_formatter';
 import { AppColours, cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { ReportButton } from '../widgets/report_button';
 import {
   _QuizReviewScreenState,
   REVIEW_TABS,
@@ -140,7 +141,10 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
         >
           Q{position + 1}
         </Box>
-        <Typography sx={{ color: STATE_COLOUR[state], fontWeight: 700, fontSize: 14 }}>{state}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ color: STATE_COLOUR[state], fontWeight: 700, fontSize: 14 }}>{state}</Typography>
+          {s.canReport && <ReportButton onReport={() => void s.report(position)} />}
+        </Box>
       </Box>
 
       {passage !== '' && <PassageSection text={passage} />}
