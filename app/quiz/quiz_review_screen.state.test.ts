@@ -8,6 +8,7 @@ import { _QuizReviewScreenState, type ReviewResult } from './quiz_review_screen.
 import { resultCounts } from '../../core/quiz_figures';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { computeReviewFigures } from './review_figures';
+import { dialog } from '../ui/dialogs';
 
 let server: TestCloud;
 let phone: TestCloud;
@@ -225,5 +226,19 @@ describe('passages', () => {
       { label: null, text: 'Q:ok' },
       { label: 'R.', text: 'Birds sang' },
     ]);
+  });
+});
+
+describe('reporting a question', () => {
+  it("opens the report of the card's question, and thanks the student once it is sent", async () => {
+    const { s, ctx } = await review(questions(3), { quizId: '', topicName: 'Polity', userAnswers: {} });
+    expect(s.canReport).toBe(true);
+    ctx.dialogs.script.push(true, false);
+    await s.report(2);
+    expect(ctx.dialogs.shown.at(-1)).toEqual(dialog('reportQuestion', { questionId: 'q2' }));
+    expect(ctx.messages.lastText).toBe('Thanks! Your report was sent to the teacher.');
+    // Cancelled: no thanks.
+    await s.report(0);
+    expect(ctx.messages.shown).toHaveLength(1);
   });
 });
