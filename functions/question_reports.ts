@@ -78,7 +78,7 @@ export async function reportQuestion(
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to report a question.');
   }
-  ctx.rateLimit(questionId);
+  await ctx.rateLimit(questionId);
   const question = await store.doc(`questions/${questionId}`).get();
   if (!question.exists) {
     throw new CloudError('functions', 'not-found', `There is no question with id "${questionId}".`);

@@ -85,7 +85,7 @@ export async function addToRevision(
 ): Promise<AddToRevisionResponse> {
   const uid = signedIn(ctx);
   // Saving one question again is no new work.
-  ctx.rateLimit(questionId);
+  await ctx.rateLimit(questionId);
   const question = (await questionsOf(ctx, [questionId])).get(questionId);
   if (!question) return { scheduled: false };
   const joining = { questionId, quizId: textOf(question.quizId) };
@@ -106,7 +106,7 @@ export async function reviseQuestions(
   { answers }: ReviseQuestionsRequest,
 ): Promise<ReviseQuestionsResponse> {
   const uid = signedIn(ctx);
-  ctx.rateLimit();
+  await ctx.rateLimit();
   const questions = await questionsOf(
     ctx,
     answers.map((a) => a.questionId),
