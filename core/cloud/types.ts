@@ -63,7 +63,7 @@ export interface Auth {
 
 // ---------- document store ----------
 
-export type WhereOp = '==' | 'in' | '>';
+export type WhereOp = '==' | 'in' | '>' | 'array-contains';
 export type OrderDirection = 'asc' | 'desc';
 
 export interface DocumentSnapshot {

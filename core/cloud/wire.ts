@@ -75,7 +75,7 @@ export function decodeData(data: WireData): DocumentData {
 
 // ---------- store ----------
 
-export type WireFilter = { field: string; op: '==' | 'in' | '>'; value: WireValue };
+export type WireFilter = { field: string; op: '==' | 'in' | '>' | 'array-contains'; value: WireValue };
 
 export interface WireQuery {
   /** Collection path: "quizzes" or "users/{uid}/bookmarks". */
