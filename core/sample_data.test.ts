@@ -67,6 +67,12 @@ describe('sampleQuizzes', () => {
       questionCount: 20,
       negativeMarking: 0.5,
       passage: '',
+      searchWords: [
+        ...['ge', 'gen', 'gene', 'gener', 'genera', 'general'],
+        ...['sa', 'sam', 'samp', 'sampl', 'sample', 'te', 'tes', 'test'],
+        ...['re', 'rea', 'reas', 'reaso', 'reason', 'reasoni', 'reasonin', 'reasoning'],
+        ...['ss', 'ssc'],
+      ],
     });
     expect(reasoning.questions.map((q) => q.order)).toEqual([...Array(20).keys()]);
     expect(reasoning.questions[2].questionText).toBe('3. [General] Odd one out: 3, 5, 7, 9, 12');

@@ -4,9 +4,10 @@
  * backend seeds it into an empty store; the admin panel's sample data tool writes the same plan.
  */
 import { ExamConfig } from './exam_config';
+import { withSearchWords } from './quiz_search';
 
 /** A sample quiz document's fields, as stored (before `createdAt`). */
-type QuizFields = Record<string, string | number | null>;
+type QuizFields = Record<string, string | number | null | string[]>;
 
 // ---------- the question bank ----------
 
@@ -353,7 +354,7 @@ function quizDocument(
   type: 'Sectional' | 'FullLength',
   questionCount: number,
 ): QuizFields {
-  return {
+  return withSearchWords({
     exam,
     subject,
     category,
@@ -364,7 +365,7 @@ function quizDocument(
     questionCount,
     negativeMarking: ExamConfig.negativeMarking(exam),
     passage: '',
-  };
+  });
 }
 
 /**

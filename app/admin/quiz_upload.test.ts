@@ -73,6 +73,7 @@ describe('uploadQuiz', () => {
       'positiveMarking',
       'passage',
       'createdAt',
+      'searchWords',
     ]);
     expect(quiz).toMatchObject({
       exam: 'ALL',
@@ -87,6 +88,13 @@ describe('uploadQuiz', () => {
       negativeMarking: 0.25,
       positiveMarking: ExamConfig.positiveMarking('ALL'),
       passage: 'A short passage.',
+      // The title, subject, category and exams, with their beginnings.
+      searchWords: [
+        ...['te', 'ten', 'tens', 'tense', 'tenses'],
+        ...['en', 'eng', 'engl', 'engli', 'englis', 'english'],
+        ...['gr', 'gra', 'gram', 'gramm', 'gramma', 'grammar'],
+        ...['al', 'all', 'ss', 'ssc'],
+      ],
     });
     expect(quiz.createdAt).toBeInstanceOf(Timestamp);
 

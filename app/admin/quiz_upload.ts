@@ -7,6 +7,7 @@
  * last of them, so students never see the quiz half-filled. When a batch fails, the questions already
  * written are removed again, and the failure says whether that worked.
  */
+import { withSearchWords } from '../../core/quiz_search';
 import { ExamConfig } from '../../core/exam_config';
 import { FieldValue, type DocumentData, type DocumentReference, type Store } from '../../core/cloud/types';
 import { failureText } from '../ui/failure_text';
@@ -107,7 +108,7 @@ export async function uploadQuiz(
 
   const [firstExam] = form.exams;
   const quizRef = store.collection('quizzes').doc();
-  const quiz = {
+  const quiz = withSearchWords({
     exam: firstExam,
     exams: [...form.exams],
     category: form.testType === 'Sectional' && form.category !== null ? form.category : null,
@@ -121,7 +122,7 @@ export async function uploadQuiz(
     positiveMarking: ExamConfig.positiveMarking(firstExam),
     passage: questions[0].passage,
     createdAt: FieldValue.serverTimestamp(),
-  };
+  });
   await writeQuizWithQuestions(
     store,
     quizRef,

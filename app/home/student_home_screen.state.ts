@@ -17,6 +17,7 @@ import { GamificationHelper } from '../../core/gamification_helper';
 import { noticesPath } from '../../core/question_reports';
 import { textOf } from '../../core/stored_values';
 import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
+import { resultCorrect, resultPercentage, resultTotal } from '../../core/stored_results';
 import { allCounters } from '../../core/subject_counters';
 import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
 import type { TimerHandle } from '../ui/clock';
@@ -70,33 +71,6 @@ export class _StudentHomeScreenState extends ScreenState {
 // ---------- reading result documents ----------
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
-
-/** The first of `fields` that holds a number. */
-function firstNumber(data: DocumentData, fields: readonly string[]): number | undefined {
-  for (const field of fields) {
-    const value = data[field];
-    if (isNumber(value)) return value;
-  }
-  return undefined;
-}
-
-/** Questions of a result: `total`, else `totalQuestions`, cut to an integer; `missing` when neither is set. */
-export function resultTotal(result: DocumentData, missing: number): number {
-  return Math.trunc(firstNumber(result, ['total', 'totalQuestions']) ?? missing);
-}
-
-/** Correct answers of a result: `correct`, else `correctAnswers`, else 0, cut to an integer. */
-export function resultCorrect(result: DocumentData): number {
-  return Math.trunc(firstNumber(result, ['correct', 'correctAnswers']) ?? 0);
-}
-
-/** A result's percentage: the stored one when set, otherwise correct ÷ total × 100 (0 without questions). */
-export function resultPercentage(result: DocumentData): number {
-  const stored = result.percentage;
-  if (isNumber(stored)) return stored;
-  const total = resultTotal(result, 1);
-  return total >= 1 ? (resultCorrect(result) / total) * 100 : 0;
-}
 
 /** A result's time as milliseconds for ordering: a store timestamp, or a number; anything else is 0. */
 export function resultMillis(value: unknown): number {

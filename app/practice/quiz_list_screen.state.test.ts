@@ -158,6 +158,7 @@ describe('the live list', () => {
         questionsText: '20 Qs',
         minutesText: '15 mins',
         attempted: false,
+        bestText: null,
       },
     ]);
 
@@ -183,6 +184,42 @@ describe('the live list', () => {
         color: 0xff1976d2,
       }),
     );
+  });
+
+  it('filters the quizzes not yet taken, and those whose best is under 50 %', async () => {
+    const subject = `English ${counter++}`;
+    const { ctx, uid } = await student();
+    const untaken = await quiz(subject, 'Untaken', 1_000);
+    const weak = await quiz(subject, 'Weak', 2_000);
+    const strong = await quiz(subject, 'Strong', 3_000);
+    const edge = await quiz(subject, 'Edge', 4_000);
+    // Weak: 40 % and 45 %; strong: 30 % once, then 80 %; edge: exactly 50 %, counted from its counts.
+    await admin.collection('results').add({ uid, quizId: weak.id, percentage: 40 });
+    await admin.collection('results').add({ uid, quizId: weak.id, percentage: 45 });
+    await admin.collection('results').add({ uid, quizId: strong.id, percentage: 30 });
+    await admin.collection('results').add({ uid, quizId: strong.id, percentage: 80 });
+    await admin.collection('results').add({ uid, quizId: edge.id, correct: 10, totalQuestions: 20 });
+    // Another student's weak result of the untaken quiz does not count.
+    await admin.collection('results').add({ uid: 'someone else', quizId: untaken.id, percentage: 5 });
+    const s = quizList(ctx, { subject });
+    await vi.waitFor(() => expect(s.cards.filter((c) => c.attempted)).toHaveLength(3));
+    const shown = () => s.cards.map((c) => [c.number, c.topic, c.bestText]);
+    expect(shown()).toEqual([
+      [1, 'Untaken', null],
+      [2, 'Weak', 'Best 45%'],
+      [3, 'Strong', 'Best 80%'],
+      [4, 'Edge', 'Best 50%'],
+    ]);
+    s.selectFilter('Not yet taken');
+    expect(shown()).toEqual([[1, 'Untaken', null]]);
+    s.selectFilter('Best under 50%');
+    expect(shown()).toEqual([[2, 'Weak', 'Best 45%']]);
+    // The filter follows the results: a better attempt takes the quiz off it.
+    await admin.collection('results').add({ uid, quizId: weak.id, percentage: 60 });
+    await vi.waitFor(() => expect(s.cards).toEqual([]));
+    expect(s.filterEmptyText).toBe('No quiz here has your best under 50%.');
+    s.selectFilter('All');
+    expect(s.cards).toHaveLength(4);
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { formatMarks } from '../text_formatter';
 import { loadResultArgs } from '../quiz/attempt';
+import { resultPercentage } from '../../core/stored_results';
 
 export interface QuizListScreenProps {
   readonly examCode: string;
@@ -90,6 +91,21 @@ export function filterAndSortQuizzes<T extends DocumentData>(
 
 // ---------- the screen ----------
 
+/** The list's filters: every quiz, the quizzes the student has not taken, those whose best is under half. */
+export const QUIZ_FILTERS = ['All', 'Not yet taken', 'Best under 50%'] as const;
+export type QuizFilter = (typeof QUIZ_FILTERS)[number];
+
+/** The best share of correct answers the student reached in each quiz they took, by quiz id. */
+export function bestPercentages(results: readonly DocumentData[]): Map<string, number> {
+  const best = new Map<string, number>();
+  for (const result of results) {
+    if (typeof result.quizId !== 'string') continue;
+    const percentage = resultPercentage(result);
+    best.set(result.quizId, Math.max(best.get(result.quizId) ?? -Infinity, percentage));
+  }
+  return best;
+}
+
 /** One card of the list. */
 export interface QuizCard {
   readonly id: string;
@@ -101,13 +117,16 @@ export interface QuizCard {
   /** "15 mins" */
   readonly minutesText: string;
   readonly attempted: boolean;
+  /** "Best 45%", for a quiz the student took. */
+  readonly bestText: string | null;
 }
 
 export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
   /** The quizzes listed; null until the first snapshot. */
   quizzes: DocumentWithId[] | null = null;
-  /** Ids of the quizzes the student has results for. */
-  attemptedIds: ReadonlySet<string> = new Set();
+  /** The student's best percentage in each quiz they have results for. */
+  best: ReadonlyMap<string, number> = new Map();
+  filter: QuizFilter = 'All';
 
   private _subscriptions: Unsubscribe[] = [];
 
@@ -127,12 +146,12 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
       ),
       repo.getUserResultsStream(uid).onSnapshot(
         (snap) => {
-          const ids = new Set(snap.docs.map((d) => d.get('quizId')).filter((id) => typeof id === 'string'));
-          this.setState(() => (this.attemptedIds = ids as Set<string>));
+          const best = bestPercentages(snap.docs.map((d) => d.data()));
+          this.setState(() => (this.best = best));
         },
         (e) => {
           this.ctx.log.debug(`Quiz list results stream error: ${e.message}`);
-          this.setState(() => (this.attemptedIds = new Set()));
+          this.setState(() => (this.best = new Map()));
         },
       ),
     ];
@@ -154,15 +173,39 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
     return negative > 0 ? `-${formatMarks(negative)}` : null;
   }
 
+  /** The quizzes of the chosen filter, each numbered by its place in the whole list. */
   get cards(): QuizCard[] {
-    return (this.quizzes ?? []).map((quiz, i) => ({
-      id: quiz.id,
-      number: i + 1,
-      topic: typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Topic',
-      questionsText: `${numberOr(quiz.questionCount, 0)} Qs`,
-      minutesText: `${numberOr(quiz.durationMinutes, 10)} mins`,
-      attempted: this.attemptedIds.has(quiz.id),
-    }));
+    const cards = (this.quizzes ?? []).map((quiz, i) => {
+      const best = this.best.get(quiz.id);
+      return {
+        id: quiz.id,
+        number: i + 1,
+        topic: typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Topic',
+        questionsText: `${numberOr(quiz.questionCount, 0)} Qs`,
+        minutesText: `${numberOr(quiz.durationMinutes, 10)} mins`,
+        attempted: best !== undefined,
+        bestText: best === undefined ? null : `Best ${Math.trunc(best)}%`,
+      };
+    });
+    switch (this.filter) {
+      case 'All':
+        return cards;
+      case 'Not yet taken':
+        return cards.filter((c) => !c.attempted);
+      case 'Best under 50%':
+        return cards.filter((c) => (this.best.get(c.id) ?? Infinity) < 50);
+    }
+  }
+
+  /** What the list says when the chosen filter leaves no quiz of a non-empty list. */
+  get filterEmptyText(): string {
+    return this.filter === 'Not yet taken'
+      ? 'You have taken every quiz here.'
+      : 'No quiz here has your best under 50%.';
+  }
+
+  selectFilter(filter: QuizFilter): void {
+    this.setState(() => (this.filter = filter));
   }
 
   // A control shows only when the screen or dialog it leads to is in the app.

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import MuiChip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -18,7 +19,12 @@ import { useScreenState } from '../ui/use_screen_state';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
 import { cardColumnSx, iconTileSx, pillSx, tint } from '../widgets/shapes';
-import { _QuizListScreenState, type QuizCard, type QuizListScreenProps } from './quiz_list_screen.state';
+import {
+  _QuizListScreenState,
+  QUIZ_FILTERS,
+  type QuizCard,
+  type QuizListScreenProps,
+} from './quiz_list_screen.state';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -33,23 +39,46 @@ export function QuizListScreen(props: QuizListScreenProps) {
       ) : s.quizzes.length === 0 ? (
         <EmptyState icon={SearchOffIcon}>No tests found</EmptyState>
       ) : (
-        <Box
-          component="ul"
-          sx={{
-            ...cardColumnSx(1.5),
-            m: 0,
-            px: 2,
-            pt: 2,
-            pb: 4,
-            listStyle: 'none',
-          }}
-        >
-          {s.cards.map((card) => (
-            <li key={card.id}>
-              <QuizCardView card={card} state={s} colour={props.color} />
-            </li>
-          ))}
-        </Box>
+        <>
+          <Box
+            role="group"
+            aria-label="Show"
+            sx={{ display: 'flex', gap: 1, px: 2, pt: 2, overflowX: 'auto', overflowY: 'hidden' }}
+          >
+            {QUIZ_FILTERS.map((filter) => (
+              <MuiChip
+                key={filter}
+                label={filter}
+                clickable
+                aria-pressed={s.filter === filter}
+                color={s.filter === filter ? 'primary' : 'default'}
+                variant={s.filter === filter ? 'filled' : 'outlined'}
+                onClick={() => s.selectFilter(filter)}
+              />
+            ))}
+          </Box>
+          {s.cards.length === 0 ? (
+            <EmptyState icon={SearchOffIcon}>{s.filterEmptyText}</EmptyState>
+          ) : (
+            <Box
+              component="ul"
+              sx={{
+                ...cardColumnSx(1.5),
+                m: 0,
+                px: 2,
+                pt: 2,
+                pb: 4,
+                listStyle: 'none',
+              }}
+            >
+              {s.cards.map((card) => (
+                <li key={card.id}>
+                  <QuizCardView card={card} state={s} colour={props.color} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </>
       )}
     </>
   );
@@ -127,6 +156,7 @@ function QuizCardView({
                   Attempted
                 </Chip>
               )}
+              {card.bestText !== null && <Chip>{card.bestText}</Chip>}
             </Box>
           </Box>
         </ButtonBase>
