@@ -148,6 +148,9 @@ export async function submitMockAttempt(
       quizId: request.mockId,
       uid: caller.uid,
       userName,
+      // What the dashboard shows of the student's last mock and the exam it predicts a rank for.
+      exam: mockExam(mock),
+      topicName: textOf(snap.get('title')) || 'Mock Test',
       isFullMock: true,
       score,
       correct,

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 import { setAppSettings } from '../app_settings';
 import { Timestamp } from '../../core/cloud/timestamp';
-import type { DocumentData, Store } from '../../core/cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
+import type { ServerStore } from '../../functions/store_port';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { DAY_MS, revisionPath } from '../../core/revision';
@@ -19,7 +21,7 @@ import { AppColours } from '../theme';
 import { page, type PageName } from '../ui/navigator';
 
 let server: TestCloud;
-let admin: Store;
+let admin: ServerStore;
 const phones: TestCloud[] = [];
 const states: _StudentDashboardTabState[] = [];
 let counter = 0;
@@ -496,5 +498,57 @@ describe('revision card', () => {
     ctx.clock.advance(DAY_MS);
     expect(redraws).toBe(before + 1);
     expect(drawn.reviseLabel).toBe('Revise (1 due)');
+  });
+});
+
+describe('last mock and predicted rank', () => {
+  it('stand the newest mock among everyone who took it, and predict the exam rank from the latest mocks', async () => {
+    const { ctx, uid } = await student();
+    const mock = (quizId: string, who: string, score: number, at: number, exam = 'SSC') => ({
+      quizId,
+      uid: who,
+      score,
+      exam,
+      isFullMock: true,
+      topicName: quizId === 'mock-b' ? 'SSC Mock B' : 'SSC Mock A',
+      timeTaken: 600,
+      userAnswers: {},
+      timestamp: Timestamp.fromMillis(at),
+    });
+    await storeResults(admin, [
+      // Mock A: the others' best 30, 20 and 10; the student 25, then 15.
+      mock('mock-a', 'x1', 30, 1),
+      mock('mock-a', 'x2', 20, 1),
+      mock('mock-a', 'x2', 12, 2),
+      mock('mock-a', 'x3', 10, 1),
+      mock('mock-a', uid, 25, 1_000),
+      // Mock B, newer: the others 40, 35, 30 and 5; the student 32.
+      ...[40, 35, 30, 5].map((score, i) => mock('mock-b', `y${i}`, score, 1)),
+      mock('mock-b', uid, 32, 2_000),
+      // A mock of another exam, older, counts for neither.
+      mock('mock-c', uid, 50, 500, 'BANK'),
+      mock('mock-c', 'z', 10, 1, 'BANK'),
+    ]);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.lastMock).not.toBeNull());
+    expect(s.lastMock).toEqual({
+      title: 'SSC Mock B',
+      lines: { headline: 'Better than 50% of 4 other students', rank: 'Rank 3 of 5' },
+    });
+    // On average better than (66.7 + 50) / 2 = 58.3 %: about 41.7 % of the 4 others of mock B ahead.
+    expect(s.prediction).toEqual({
+      headline: 'Predicted SSC rank: about 3 of 5',
+      explanation:
+        'Worked out from your last 2 SSC mocks: on average you did better than 58% of the others who took ' +
+        'them, and the same share of the 5 students of the largest of them puts you at about rank 3.',
+    });
+  });
+
+  it('shows neither without a mock among the latest results', async () => {
+    const { ctx, uid } = await student();
+    await writeResults(uid, [{ subject: 'History', correct: 5, total: 5, score: 5, timestamp: at(1_000) }]);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.resultCount).toBe(1));
+    expect([s.lastMock, s.prediction]).toEqual([null, null]);
   });
 });

@@ -15,6 +15,14 @@ import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from 
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { noticesPath } from '../../core/question_reports';
+import {
+  predictedRank,
+  standingLines,
+  type PredictedRank,
+  type Standing,
+  type StandingLines,
+} from '../../core/standing';
+import { QuizRepository } from '../repositories/quiz_repository';
 import { textOf } from '../../core/stored_values';
 import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
 import { resultCorrect, resultPercentage, resultTotal } from '../../core/stored_results';
@@ -171,6 +179,40 @@ export interface ChartPoint {
 /** At most this many of the student's newest results are read, and this many listed. */
 const RESULTS_READ = 50;
 const RESULTS_LISTED = 10;
+/** The student's last mock test and where it stands. */
+export interface LastMock {
+  readonly title: string;
+  readonly lines: StandingLines;
+}
+
+/** The rank predicted for an exam, and how it is worked out. */
+export interface RankPrediction {
+  /** "Predicted SSC rank: about 95 of 341" */
+  readonly headline: string;
+  /** "From your last 3 SSC mocks: …" */
+  readonly explanation: string;
+}
+
+/** The predicted rank's text from its figures. */
+export function rankPrediction(exam: string, predicted: PredictedRank): RankPrediction {
+  const mocks = predicted.mocks === 1 ? `${exam} mock` : `${predicted.mocks} ${exam} mocks`;
+  const of = predicted.students.toLocaleString('en-US');
+  const rank = predicted.rank.toLocaleString('en-US');
+  return {
+    headline: `Predicted ${exam} rank: about ${rank} of ${of}`,
+    explanation:
+      `Worked out from your last ${mocks}: on average you did better than ` +
+      `${Math.floor(predicted.percentile)}% of the others who took them, and the same share of the ` +
+      `${of} students of the largest of them puts you at about rank ${rank}.`,
+  };
+}
+
+/** A result of a mock test: a sectional mock's, or a full-length mock's scored by the quiz function. */
+const isMockResult = (result: DocumentData) => result.isFullMock === true || result.isMock === true;
+
+/** The mocks of one exam the prediction reads at most. */
+const PREDICTION_MOCKS = 5;
+
 /** A question the student reported, corrected since. */
 export interface CorrectionNotice {
   readonly id: string;
@@ -208,6 +250,10 @@ export class _StudentDashboardTabState extends ScreenState {
   revisionEntries: RevisionEntry[] = [];
   /** Questions the student reported that were corrected since, newest first, until dismissed. */
   notices: CorrectionNotice[] = [];
+  /** The student's newest mock test among their latest results, with where it stands; null without one. */
+  lastMock: LastMock | null = null;
+  /** The rank predicted for the exam of that mock; null before a mock with other students. */
+  prediction: RankPrediction | null = null;
 
   /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
   revision = 0;
@@ -215,6 +261,8 @@ export class _StudentDashboardTabState extends ScreenState {
   private _subscriptions: Unsubscribe[] = [];
   /** Redraws the revision card when its next question comes due. */
   private _revisionTimer: TimerHandle | undefined;
+  /** The mock results the standings were last worked out for, so that only a change counts them again. */
+  private _mocksCounted = '';
   /** When `unfinished` was read: the time left of each counts down from there. */
   private _unfinishedReadAt = 0;
 
@@ -558,6 +606,39 @@ export class _StudentDashboardTabState extends ScreenState {
       this.recentResults = copies.slice(0, RESULTS_LISTED);
       this.resultCount = copies.length;
       this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
+    });
+    void this._standMocks(copies.filter(isMockResult));
+  }
+
+  /**
+   * Where the newest mock stands, and the rank predicted for its exam from the student's latest mocks of
+   * that exam (`core/standing.ts`): a few reads for each, whatever the number of students. Counted again
+   * only when the mock results among the latest change.
+   */
+  private async _standMocks(mocks: (DocumentData & { _id: string })[]): Promise<void> {
+    const user = this.ctx.cloud.auth.currentUser;
+    const key = mocks.map((m) => m._id).join();
+    if (!user || key === this._mocksCounted) return;
+    this._mocksCounted = key;
+    const [last] = mocks;
+    if (!last) {
+      this.setState(() => {
+        this.lastMock = null;
+        this.prediction = null;
+      });
+      return;
+    }
+    const exam = textOf(last.exam);
+    const ofExam = mocks.filter((m) => textOf(m.exam) === exam).slice(0, PREDICTION_MOCKS);
+    const repo = QuizRepository.instance;
+    const standings = await Promise.all(
+      ofExam.map((m) => repo.getStanding(textOf(m.quizId), user.uid, isNumber(m.score) ? m.score : 0)),
+    );
+    if (!this.mounted || this._mocksCounted !== key || !standings[0]) return;
+    const predicted = predictedRank(standings.filter((s): s is Standing => s !== null));
+    this.setState(() => {
+      this.lastMock = { title: textOf(last.topicName) || 'Mock Test', lines: standingLines(standings[0]!) };
+      this.prediction = predicted && exam !== '' ? rankPrediction(exam, predicted) : null;
     });
   }
 

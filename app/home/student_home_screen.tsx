@@ -31,6 +31,7 @@ import { AppColours, cssColour, readableText } from '../theme';
 import { useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { iconFor, type IconComponent } from '../widgets/icons';
+import { StandingCard } from '../widgets/standing_card';
 import { cardColumnSx, cardListSx, iconTileSx, tint } from '../widgets/shapes';
 import {
   _StudentDashboardTabState,
@@ -169,6 +170,18 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
         ))}
         <PracticeCard onStart={() => s.startPracticing()} />
         {s.showsRevision && <RevisionCard s={s} />}
+        {s.lastMock && (
+          <StandingCard title={`Last mock: ${s.lastMock.title}`} lines={s.lastMock.lines}>
+            {s.prediction && (
+              <Box sx={{ mt: 1.5, pt: 1.5, borderTop: 1, borderColor: 'divider' }}>
+                <Typography sx={{ fontWeight: 700 }}>{s.prediction.headline}</Typography>
+                <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+                  {s.prediction.explanation}
+                </Typography>
+              </Box>
+            )}
+          </StandingCard>
+        )}
         {(s.showsRankings || s.showsSaved) && (
           <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>
             {s.showsRankings && (

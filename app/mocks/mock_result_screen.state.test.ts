@@ -1,15 +1,31 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { storeResults } from '../../test/figures';
 import { fakeScreenContext } from '../../test/screen_context';
-import type { Cloud } from '../../core/cloud/types';
+import { QuizRepository } from '../repositories/quiz_repository';
 import { _MockResultScreenState } from './mock_result_screen.state';
 import { type MockResultScreenProps } from './mock_result_screen.state';
 
-// The result screen reads nothing from the cloud.
-const noCloud = {} as Cloud;
+// The result screen reads only where the attempt stands among everyone who took the mock.
+let cloud: TestCloud;
+let uid = '';
+beforeAll(async () => {
+  cloud = await createTestCloud();
+  uid = (await cloud.auth.signInAnonymously()).uid;
+  QuizRepository.init(cloud, () => {});
+});
+afterAll(() => cloud.close());
 
-function result(score: number, correct: number, wrong: number, count = 50, routes?: 'mockReview'[]) {
+function result(
+  score: number,
+  correct: number,
+  wrong: number,
+  count = 50,
+  routes?: 'mockReview'[],
+  mockId = 'm',
+) {
   const props: MockResultScreenProps = {
-    mockId: 'm',
+    mockId,
     mockData: {},
     color: 0,
     score,
@@ -24,7 +40,7 @@ function result(score: number, correct: number, wrong: number, count = 50, route
     timeTaken: 60,
     saved: true,
   };
-  const ctx = fakeScreenContext(noCloud, { routes });
+  const ctx = fakeScreenContext(cloud, { routes });
   const s = new _MockResultScreenState(props, ctx);
   s.mount();
   return { s, ctx };
@@ -79,6 +95,31 @@ describe('the mock result', () => {
     expect(pushed.page).toEqual({
       name: 'mockReview',
       props: { mockId: 'm', mockData: {}, questions: s.props.questions, userAnswers: {}, color: 0 },
+    });
+  });
+});
+
+describe('where the attempt stands', () => {
+  it('among the best scores of everyone who took the mock, the student counted once', async () => {
+    const admin = cloud.backend.adminStore();
+    const stored = (student: string, score: number) => ({
+      quizId: 'ranked',
+      uid: student,
+      score,
+      timeTaken: 600,
+    });
+    await storeResults(admin, [
+      stored('a', 30),
+      stored('b', 20),
+      stored('c', 10),
+      stored(uid, 5),
+      stored(uid, 25),
+    ]);
+    const { s } = result(25, 30, 10, 50, undefined, 'ranked');
+    await vi.waitFor(() => expect(s.standingLines).not.toBeNull());
+    expect(s.standingLines).toEqual({
+      headline: 'Better than 66% of 3 other students',
+      rank: 'Rank 2 of 4',
     });
   });
 });

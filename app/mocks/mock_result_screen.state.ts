@@ -4,7 +4,8 @@
  */
 import { mockPercentage } from '../../core/mock_paper';
 import type { MockMarking } from '../../core/mock_paper';
-import type { DocumentWithId } from '../repositories/quiz_repository';
+import { standingLines, type Standing, type StandingLines } from '../../core/standing';
+import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import type { MockTestProps } from './mock_test_list_screen.state';
 import type { TimerHandle } from '../ui/clock';
 import { page } from '../ui/navigator';
@@ -64,6 +65,9 @@ export interface SectionAnalysis {
 }
 
 export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
+  /** Where this attempt stands among everyone who took the mock; null until known, or when not stored. */
+  standing: Standing | null = null;
+
   private _reviewTimer: TimerHandle | undefined;
   private _releaseBack: (() => void) | null = null;
 
@@ -75,6 +79,20 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
     if (this.celebrate) {
       this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
     }
+    void this._fetchStanding();
+  }
+
+  /** The standing of a stored attempt: one that was not stored is among no one's. */
+  private async _fetchStanding(): Promise<void> {
+    const uid = this.ctx.cloud.auth.currentUser?.uid;
+    if (!uid || !this.props.saved) return;
+    const standing = await QuizRepository.instance.getStanding(this.props.mockId, uid, this.props.score);
+    if (standing) this.setState(() => (this.standing = standing));
+  }
+
+  /** "Better than 73% of 1,239 other students" and "Rank 12 of 1,240", once known. */
+  get standingLines(): StandingLines | null {
+    return this.standing && standingLines(this.standing);
   }
 
   override dispose(): void {

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from '../widgets/use_confetti';
 import { cssColour } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { StandingCard } from '../widgets/standing_card';
 import { _MockResultScreenState } from './mock_result_screen.state';
 import { type MockResultScreenProps } from './mock_result_screen.state';
 
@@ -77,6 +78,11 @@ export function MockResultScreen(props: MockResultScreenProps) {
           </Box>
         ))}
       </Box>
+      {s.standingLines && (
+        <Box sx={{ px: 2, pb: 2 }}>
+          <StandingCard title="Where you stand" lines={s.standingLines} />
+        </Box>
+      )}
       <Box sx={{ px: 2, display: 'grid', gap: 1.5 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           Subject-wise Analysis

@@ -6,6 +6,7 @@
  */
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
+import { standingLines, type Standing, type StandingLines } from '../../core/standing';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -172,6 +173,8 @@ function byDecimalKey<V>(byPosition: Readonly<Record<number, V>>): Record<string
 export class _ResultScreenState extends ScreenState<ResultScreenProps> {
   /** The comparison with the other attempts; null until it has arrived. */
   comparison: ComparisonFigures | null = null;
+  /** Where this attempt stands among everyone who took the quiz; null until it has arrived or when unknown. */
+  standing: Standing | null = null;
   /** The signed-in user is a guest: the banner offers to keep the account. */
   isGuest = false;
 
@@ -193,6 +196,7 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
       }),
     ];
     void this._fetchComparisonStats();
+    void this._fetchStanding();
     if (this.celebrate) {
       this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
     }
@@ -261,6 +265,11 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     return this.props.totalQuestions > 0 && this.percentage >= CELEBRATE_FROM;
   }
 
+  /** "Better than 73% of 1,239 other students" and "Rank 12 of 1,240", once known. */
+  get standingLines(): StandingLines | null {
+    return this.standing && standingLines(this.standing);
+  }
+
   /** The chip of the comparison card: "12 Students". */
   get attemptsText(): string {
     return `${this.comparison?.attempts ?? 1} Students`;
@@ -274,6 +283,14 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     const stats = await QuizRepository.instance.getComparisonStats(quizId, score);
     const maximum = maximumMarks(totalQuestions, exam);
     this.setState(() => (this.comparison = comparisonFigures(stats, score, maximum)));
+  }
+
+  private async _fetchStanding(): Promise<void> {
+    const uid = this.ctx.cloud.auth.currentUser?.uid;
+    if (!uid) return;
+    const { quizId, score } = this.props;
+    const standing = await QuizRepository.instance.getStanding(quizId, uid, score);
+    if (standing) this.setState(() => (this.standing = standing));
   }
 
   private async _askForReview(): Promise<void> {

@@ -16,6 +16,7 @@ import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
 import { cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { StandingCard } from '../widgets/standing_card';
 import type { IconComponent } from '../widgets/icons';
 import { tint } from '../widgets/shapes';
 import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from '../widgets/use_confetti';
@@ -155,6 +156,12 @@ export function ResultScreen(props: ResultScreenProps) {
         <Divider orientation="vertical" flexItem />
         <BreakdownCell value={s.percentText} label="Score" colour={cssColour(colour)} />
       </Card>
+
+      {s.standingLines && (
+        <Box sx={{ px: 2, mt: 2 }}>
+          <StandingCard title="Where you stand" lines={s.standingLines} />
+        </Box>
+      )}
 
       <Box sx={{ px: 2, mt: 2 }}>
         {s.comparison ? (

@@ -7,10 +7,14 @@ import { timestampMillis } from '../../core/cloud/timestamp';
 import {
   answerShardsPath,
   bestEntriesPath,
+  bestEntryId,
+  bestScoreCounts,
+  bestScoreShardsPath,
   mergeShards,
   scoreShardsPath,
   type FigureCounts,
 } from '../../core/quiz_figures';
+import { standingOf, type Standing } from '../../core/standing';
 import type { Cloud, DocumentData, Query, QuerySnapshot, Store, Unsubscribe } from '../../core/cloud/types';
 
 /** A live query: a first snapshot, then a new one whenever a matching document changes. */
@@ -187,6 +191,26 @@ export class QuizRepository {
     } catch (e) {
       this._log(`getComparisonStats error: ${String(e)}`);
       return alone;
+    }
+  }
+
+  /**
+   * Where an attempt scoring `score` stands among everyone who took the quiz (`core/standing.ts`), from
+   * the quiz's counts of best scores and the student's own best entry: a few documents, whatever the
+   * number of students. Null when the store fails.
+   */
+  async getStanding(quizId: string, uid: string, score: number): Promise<Standing | null> {
+    try {
+      const [shards, own] = await Promise.all([
+        this._store.collection(bestScoreShardsPath(quizId)).get(),
+        this._store.doc(`${bestEntriesPath(quizId)}/${bestEntryId(uid)}`).get(),
+      ]);
+      const ownScore = own.get('score');
+      const ownBest = own.exists && typeof ownScore === 'number' ? ownScore : null;
+      return standingOf(bestScoreCounts(shards.docs.map((d) => d.data())), score, ownBest);
+    } catch (e) {
+      this._log(`getStanding error: ${String(e)}`);
+      return null;
     }
   }
 
