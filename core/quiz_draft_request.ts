@@ -12,13 +12,13 @@ const attemptId = fields.attemptId.unwrap();
 /** Positions and seconds as the scoring request takes them. */
 const positionCount = 1000;
 
+/** A quiz attempt: its countdown comes from the stored quiz, the rest is how the player was opened. */
 export const startQuizAttemptRequest = z.object({
   attemptId,
   quizId: fields.quizId,
   examName: fields.examName,
   subject: fields.subject,
   topicName: fields.topicName,
-  durationSeconds: fields.durationSeconds,
   /** ARGB colour the player was opened with, so a resumed attempt looks the same. */
   themeColor: z.int().min(0).max(0xffffffff),
 });
@@ -67,20 +67,29 @@ export type DiscardQuizDraftRequest = z.infer<typeof discardQuizDraftRequest>;
 export type StartMockAttemptRequest = z.infer<typeof startMockAttemptRequest>;
 export type SaveMockDraftRequest = z.infer<typeof saveMockDraftRequest>;
 
-/** An unfinished quiz attempt as the app resumes it. */
-export interface QuizDraft extends StartQuizAttemptRequest, SaveQuizDraftRequest {
+/** An unfinished quiz attempt as the dashboard shows it and opens its player again. */
+export interface QuizDraftSummary extends StartQuizAttemptRequest {
   kind: 'quiz';
+  /** The countdown's length, from the stored quiz when the attempt started; below 1, untimed. */
+  durationSeconds: number;
   /** Milliseconds to the deadline the backend set when the attempt started; null when untimed. */
   remainingMs: number | null;
 }
 
-/** An unfinished mock attempt as the app resumes it, at the moment the backend answered. */
-export interface MockDraft extends StartMockAttemptRequest, SaveMockDraftRequest {
+/** An unfinished quiz attempt as the player resumes it. */
+export type QuizDraft = QuizDraftSummary & SaveQuizDraftRequest;
+
+/** An unfinished mock attempt as the dashboard shows it. */
+export interface MockDraftSummary extends StartMockAttemptRequest {
   kind: 'mock';
   /** The mock's title, as the dashboard names the attempt. */
   topicName: string;
   /** Milliseconds to the end of the whole attempt. */
   remainingMs: number;
+}
+
+/** An unfinished mock attempt as the player resumes it, at the moment the backend answered. */
+export interface MockDraft extends MockDraftSummary, SaveMockDraftRequest {
   /**
    * With section timers, per section in order: milliseconds its countdown has left (0: locked). The
    * current section's runs; the others' stand still. Empty with one countdown for the whole paper.
@@ -88,13 +97,9 @@ export interface MockDraft extends StartMockAttemptRequest, SaveMockDraftRequest
   sectionRemainingMs: number[];
 }
 
-export type Draft = QuizDraft | MockDraft;
-
-export interface StartQuizAttemptResponse {
-  /** Milliseconds to the deadline; null when untimed. */
-  remainingMs: number | null;
-}
+export type DraftSummary = QuizDraftSummary | MockDraftSummary;
 
 export interface OpenQuizDraftsResponse {
-  drafts: Draft[];
+  /** At most a few: a student keeps no more open attempts. */
+  drafts: DraftSummary[];
 }

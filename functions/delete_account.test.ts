@@ -139,6 +139,7 @@ describe('deleteAccount', () => {
         events.push(`identity deleted with ${JSON.stringify(await left(store, uid))} left`);
         auth.deleteAccount(uid);
       },
+      exists: async (uid) => auth.accountExists(uid),
     };
     // A store whose commits (batches and transactions) fail from the second on: the connection drops
     // after one chunk.

@@ -7,46 +7,38 @@
  * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
  * so a retried submission is answered from the record, stores and grants nothing again and is not
  * counted toward the student's submissions per minute; a repeat of a mock earns only what it improves.
- * The submission ends the attempt's draft (`quiz_draft.ts`).
+ *
+ * A sitting is started by the backend and kept as a draft (`quiz_draft.ts`), and is scored from what the
+ * backend holds: the answers of a section locked by its countdown (or left behind, where the mock forbids
+ * going back) as they stood at its lock, the others as sent, all of them as the draft holds them when the
+ * submission comes past the deadline and its grace; every answer one of its question's options. The time
+ * taken is the backend's. The submission ends the draft.
  */
 import {
   mockAttemptRequest,
   type MockAttemptRequest,
   type MockAttemptResponse,
 } from '../core/mock_attempt_request';
-import {
-  mockPercentage,
-  readMockTest,
-  scoreMockPaper,
-  sortMockQuestions,
-  type SectionTally,
-} from '../core/mock_paper';
+import { mockPercentage, readMockTest, scoreMockPaper, type SectionTally } from '../core/mock_paper';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
   SUBMISSIONS,
+  answersThatFit,
   attemptResultId,
+  checkAnswers,
   checkPositions,
   checkSameQuiz,
   grantRewards,
+  invalid,
+  loadMockQuestions,
   parseRequest,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
+import { keptMockAnswers, kindOf, timeTakenOf } from './draft_state';
 import { prepareResultFigures } from './quiz_figures';
-import { CloudError, FieldValue, type DocumentData, type ServerStore } from './store_port';
-
-/** The paper's questions in play order, with the fields scoring reads. */
-async function loadPaper(store: ServerStore, mockId: string) {
-  const snap = await store.collection('questions').where('quizId', '==', mockId).get();
-  return sortMockQuestions(
-    snap.docs.map((doc) => ({
-      subject: doc.get('subject'),
-      correctAnswer: doc.get('correctAnswer'),
-      globalIndex: doc.get('globalIndex'),
-    })),
-  );
-}
+import { CloudError, FieldValue, type DocumentData } from './store_port';
 
 function storedResponse(record: DocumentData): MockAttemptResponse {
   const number = (v: unknown) => (typeof v === 'number' ? v : 0);
@@ -89,20 +81,12 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
   if (!mock || !mock.isFullMock || !mock.isLive) {
     throw new CloudError('functions', 'not-found', `There is no live mock test with id "${request.mockId}".`);
   }
-  const questions = await loadPaper(store, request.mockId);
+  const questions = await loadMockQuestions(store, request.mockId);
   if (questions.length === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The mock test has no questions.');
   }
-  checkPositions(request.userAnswers, 'userAnswers', questions.length);
+  checkAnswers(request.userAnswers, questions, { emptyIsNone: true });
   checkPositions(request.questionTimes, 'questionTimes', questions.length);
-
-  const { score, correct, wrong, subjectBreakdown } = scoreMockPaper(
-    questions,
-    request.userAnswers,
-    mock.subjects,
-    mock.marks,
-  );
-  const percentage = mockPercentage(score, questions.length);
 
   return store.runTransaction(async (tx) => {
     const again = await tx.get(attemptRef);
@@ -110,10 +94,32 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       checkSameQuiz(again.data()!, request.mockId);
       return storedResponse(again.data()!);
     }
+    const draftSnap = await tx.get(draftRef);
+    const draft = draftSnap.data();
+    if (!draft) {
+      throw new CloudError(
+        'functions',
+        'failed-precondition',
+        'This mock test attempt is not open: open the mock test again to start it.',
+      );
+    }
+    if (kindOf(draft) !== 'mock' || draft.quizId !== request.mockId) {
+      throw invalid('Invalid request: attemptId: this attempt is of another mock test.');
+    }
+    const now = ctx.now();
+    const { userAnswers: given, questionTimes } = keptMockAnswers(draft, request, questions, now);
+    // Empty answers (skips), and kept ones the paper no longer has, are no answers.
+    const answers = answersThatFit(given, questions);
+    const { score, correct, wrong, subjectBreakdown } = scoreMockPaper(
+      questions,
+      answers,
+      mock.subjects,
+      mock.marks,
+    );
+    const percentage = mockPercentage(score, questions.length);
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
     const scored = { quizId: request.mockId, correct, total: questions.length };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
-    const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
     const result: DocumentData = {
       quizId: request.mockId,
       uid: caller.uid,
@@ -125,9 +131,9 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       totalQuestions: questions.length,
       percentage,
       userAnswers: answers,
-      questionTimes: request.questionTimes,
+      questionTimes,
       subjectBreakdown,
-      timeTaken: request.timeTaken,
+      timeTaken: timeTakenOf(draft, now),
       attemptId: request.attemptId,
       pointsEarned: points,
       unlocked,

@@ -10,6 +10,8 @@ import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
 import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
 import { createAiClient } from './ai/create_ai_client';
 import {
+  ATTEMPT_STARTS,
+  DRAFT_SAVES,
   discardQuizDraft,
   openQuizDrafts,
   saveMockDraft,
@@ -27,11 +29,14 @@ function callerOf(actor: Actor | null): Caller | null {
   return { uid, isAnonymous, isAdmin, displayName };
 }
 
+/** The function context of a call by `caller`, or of the backend's own work for a student. */
+export type FunctionContexts = (caller: Caller | null) => FunctionContext;
+
 /**
- * Registers every callable function on the backend. They share the backend's store, clock and settings;
- * each call gets its own caller.
+ * The contexts of the functions of `backend`: they share its store, clock, settings and outside clients,
+ * and one allowance of calls per student and kind, whether the student calls or the backend works for them.
  */
-export function registerFunctions(backend: Backend): void {
+export function functionContexts(backend: Backend): FunctionContexts {
   const { settings } = backend;
   const shared = {
     store: backend.adminStore(),
@@ -46,18 +51,33 @@ export function registerFunctions(backend: Backend): void {
       identities: {
         confirmPassword: (uid: string, password: string) => backend.auth.confirmPassword(uid, password),
         deleteIdentity: async (uid: string) => backend.auth.deleteAccount(uid),
+        exists: async (uid: string) => backend.auth.accountExists(uid),
       },
     },
   };
-  const limiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, backend.now);
-  const context = (actor: Actor | null): FunctionContext => ({
+  const { limits } = settings;
+  const perMinute: Record<string, number> = {
+    [ATTEMPT_STARTS]: limits.attemptStartsPerUserPerMinute,
+    [DRAFT_SAVES]: limits.draftSavesPerUserPerMinute,
+  };
+  const limiter = new CallRateLimiter(
+    (kind) => perMinute[kind] ?? limits.functionCallsPerUserPerMinute,
+    backend.now,
+  );
+  return (caller) => ({
     ...shared,
-    caller: callerOf(actor),
+    caller,
     rateLimit: (kind, work) => {
-      if (!actor) throw new CloudError('functions', 'unauthenticated');
-      limiter.take(actor.uid, kind, work);
+      if (!caller) throw new CloudError('functions', 'unauthenticated');
+      limiter.take(caller.uid, kind, work);
     },
   });
+}
+
+/** Registers every callable function on the backend; each call gets its own caller. */
+export function registerFunctions(backend: Backend): void {
+  const contextOf = backend.functionContexts;
+  const context = (actor: Actor | null): FunctionContext => contextOf(callerOf(actor));
   backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
   backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
   backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));

@@ -50,14 +50,16 @@ interface CountedCall {
 }
 
 /**
- * Calls per caller and kind within any minute (a sliding window). Each entry holds the calls counted in
- * the last minute, at most the allowance, so memory stays bounded by the callers.
+ * Calls per caller and kind within any minute (a sliding window), each kind with its own allowance. Each
+ * entry holds the calls counted in the last minute, at most the allowance, so memory stays bounded by the
+ * callers.
  */
 export class CallRateLimiter {
   private readonly _calls = new Map<string, CountedCall[]>();
 
   constructor(
-    private readonly _perMinute: number,
+    /** The calls of a kind one caller may make within any minute. */
+    private readonly _perMinute: (kind: string) => number,
     private readonly _now: () => number,
   ) {}
 
@@ -71,7 +73,7 @@ export class CallRateLimiter {
     const key = `${uid}\n${kind}`;
     const recent = (this._calls.get(key) ?? []).filter((c) => c.at > now - MINUTE && c.at <= now);
     if (work !== null && recent.some((c) => c.work === work)) return;
-    if (recent.length >= this._perMinute) {
+    if (recent.length >= this._perMinute(kind)) {
       const seconds = Math.max(1, Math.ceil((recent[0].at + MINUTE - now) / 1000));
       throw new CloudError(
         'functions',

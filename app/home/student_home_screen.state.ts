@@ -11,7 +11,7 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
-import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import type { DraftSummary, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { page } from '../ui/navigator';
@@ -188,7 +188,7 @@ export class _StudentDashboardTabState extends ScreenState {
   latestCapsule: DocumentData | null = null;
   latestVersion: string | null = null;
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
-  unfinished: Draft[] = [];
+  unfinished: DraftSummary[] = [];
 
   /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
   revision = 0;
@@ -251,22 +251,22 @@ export class _StudentDashboardTabState extends ScreenState {
   }
 
   /** What is left of an unfinished attempt at this moment, in ms; null when untimed. */
-  private _leftMs(draft: Draft): number | null {
+  private _leftMs(draft: DraftSummary): number | null {
     if (draft.remainingMs === null) return null;
     return Math.max(0, draft.remainingMs - (this.ctx.clock.now() - this._unfinishedReadAt));
   }
 
   /** "4:05 left", or "Untimed" for an attempt without a countdown. */
-  unfinishedTimeText(draft: Draft): string {
+  unfinishedTimeText(draft: DraftSummary): string {
     const left = this._leftMs(draft);
     return left === null ? 'Untimed' : `${clockText(Math.ceil(left / 1000))} left`;
   }
 
   /**
-   * "Resume": the attempt taken up in its player with its answers and the time really left; a mock's
-   * player asks the backend for where the attempt stands as it opens.
+   * "Resume": the attempt taken up in its player, which asks the backend for where the attempt stands
+   * (its answers, the time really left) as it opens.
    */
-  async resume(draft: Draft): Promise<void> {
+  async resume(draft: DraftSummary): Promise<void> {
     if (draft.kind === 'mock') {
       try {
         const mock = await this.ctx.cloud.store.doc(`quizzes/${draft.mockId}`).get();
@@ -278,8 +278,7 @@ export class _StudentDashboardTabState extends ScreenState {
         this.ctx.log.debug(`Error resuming the mock test: ${failureText(e)}`);
       }
     } else {
-      const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
-      const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
+      const { quizId, topicName, subject, durationSeconds, examName, themeColor, attemptId } = draft;
       await this.ctx.nav.push(
         page('quizPlayer', {
           quizId,
@@ -289,7 +288,7 @@ export class _StudentDashboardTabState extends ScreenState {
           examName,
           themeColor,
           isPracticeMode: false,
-          resume: resumed,
+          resumeAttemptId: attemptId,
         }),
       );
     }

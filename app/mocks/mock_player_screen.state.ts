@@ -522,7 +522,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
       mockId: this.props.mockId,
       userAnswers: byIndex(this.answers),
       questionTimes: byIndex(this.questionTimes),
-      timeTaken: this.timeTaken,
       attemptId: this.attemptId,
     };
   }

@@ -4,7 +4,6 @@
  * which the quiz list and the dashboard reopen a result.
  */
 import type { DocumentData } from '../../core/cloud/types';
-import type { QuizDraft } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
@@ -27,8 +26,11 @@ export interface QuizPlayerScreenProps {
   readonly themeColor: number;
   /** Opened by the result screen's "Practice": untimed, answers revealed at once, nothing sent. */
   readonly isPracticeMode: boolean;
-  /** An unfinished attempt kept on the backend, taken up where it was: same attempt, same deadline. */
-  readonly resume?: QuizDraft;
+  /**
+   * The attempt id of an unfinished attempt kept on the backend, taken up where it stands: same attempt,
+   * same deadline.
+   */
+  readonly resumeAttemptId?: string;
 }
 
 /** The indigo of the chosen option, the subject tabs and the exam-mode main button. */

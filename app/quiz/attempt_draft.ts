@@ -4,7 +4,7 @@
  * nor reaches a draft the submission ended. Saving, and leaving with "Leave test", are the same for
  * quizzes and mock tests; only the save function and its request differ.
  */
-import type { DiscardQuizDraftRequest, Draft } from '../../core/quiz_draft_request';
+import type { DiscardQuizDraftRequest, MockDraft, QuizDraft } from '../../core/quiz_draft_request';
 import type { TimerHandle } from '../ui/clock';
 import { dialog } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
@@ -15,7 +15,7 @@ import type { ScreenContext } from '../ui/screen_state';
  * key that is no place of the paper (the paper changed since) is dropped.
  */
 export function restoreDraftAnswers(
-  draft: Pick<Draft, 'userAnswers' | 'questionTimes' | 'markedForReview'>,
+  draft: Pick<QuizDraft | MockDraft, 'userAnswers' | 'questionTimes' | 'markedForReview'>,
   count: number,
   into: { answers: Map<number, string>; times: Map<number, number>; marked: Set<number> },
 ): void {

@@ -7,7 +7,7 @@ import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_con
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from '../../core/cloud/errors';
 import type { Cloud, DocumentData, Functions } from '../../core/cloud/types';
-import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import type { DraftSummary, OpenQuizDraftsResponse, QuizDraftSummary } from '../../core/quiz_draft_request';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import { _QuizPlayerScreenState, TIMES_UP_TEXT } from './quiz_player_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
@@ -15,8 +15,12 @@ import { FakeClock } from '../ui/clock';
 import { page } from '../ui/navigator';
 import { type QuizPlayerScreenProps } from './attempt';
 
-/** The backend with the real scoring function. */
+/**
+ * The backend with the real scoring function. Its clock is the clock of the phone last opened on it, so
+ * that the time a test moves is the time the backend measures.
+ */
 let real: TestCloud;
+let realClock = new FakeClock();
 /**
  * A backend whose scoring function answers what a test tells it, for the answers the real function never
  * gives (no success, a response without its fields).
@@ -29,7 +33,7 @@ const states: _QuizPlayerScreenState[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  real = await createTestCloud();
+  real = await createTestCloud({ now: () => realClock.now() });
   scripted = await createTestCloud({ functions: false });
   scripted.backend.registerFunction('evaluateQuiz', (data) => {
     scriptedRequests.push(data as EvaluateQuizRequest);
@@ -59,12 +63,16 @@ const question = (order: number | undefined, extra: DocumentData = {}): Document
 });
 const THREE = [question(0), question(1), question(2)];
 
-/** A quiz of `questions` on `backend`; its id. */
-async function seedQuiz(backend: TestCloud, questions: DocumentData[] = THREE): Promise<string> {
+/** A quiz of `questions` on `backend` (of 10 minutes, unless `fields` say otherwise); its id. */
+async function seedQuiz(
+  backend: TestCloud,
+  questions: DocumentData[] = THREE,
+  fields: DocumentData = {},
+): Promise<string> {
   const admin = backend.backend.adminStore();
   const quiz = admin.collection('quizzes').doc();
   const batch = admin.batch();
-  batch.set(quiz, { topic: 'Polity Basics', subject: 'Polity', exam: 'SSC', type: 'Sectional' });
+  batch.set(quiz, { topic: 'Polity Basics', subject: 'Polity', exam: 'SSC', type: 'Sectional', ...fields });
   for (const q of questions) batch.set(admin.collection('questions').doc(), { quizId: quiz.id, ...q });
   await batch.commit();
   return quiz.id;
@@ -93,7 +101,9 @@ async function phone(
     functions: options.functions ?? cloud.functions,
   };
   const ctx = fakeScreenContext(seen);
-  return { cloud, uid, ctx: options.clock ? { ...ctx, clock: options.clock } : ctx };
+  const clocked = options.clock ? { ...ctx, clock: options.clock } : ctx;
+  if (backend === real) realClock = clocked.clock;
+  return { cloud, uid, ctx: clocked };
 }
 
 function props(quizId: string, overrides: Partial<QuizPlayerScreenProps> = {}): QuizPlayerScreenProps {
@@ -109,12 +119,25 @@ function props(quizId: string, overrides: Partial<QuizPlayerScreenProps> = {}): 
   };
 }
 
-/** The player, opened and with its questions loaded. */
-async function open(ctx: FakeScreenContext, p: QuizPlayerScreenProps): Promise<_QuizPlayerScreenState> {
+/**
+ * The player, opened and with its questions loaded; with `draftOn`, also its attempt's draft opened on that
+ * backend, so that the backend's measure of the attempt starts before the test moves the clock.
+ */
+async function open(
+  ctx: FakeScreenContext,
+  p: QuizPlayerScreenProps,
+  { draftOn }: { draftOn?: TestCloud } = {},
+): Promise<_QuizPlayerScreenState> {
   const s = new _QuizPlayerScreenState(p, ctx);
   s.mount();
   states.push(s);
   await vi.waitFor(() => expect(s.loading).toBe(false));
+  if (draftOn) {
+    const drafts = draftOn.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () =>
+      expect((await drafts.where('attemptId', '==', s.attemptId).get()).size).toBe(1),
+    );
+  }
   return s;
 }
 
@@ -198,9 +221,9 @@ describe('the countdown', () => {
   });
 
   it('submits by itself at zero, without asking, and sends the time of every question', async () => {
-    const quizId = await seedQuiz(real);
+    const quizId = await seedQuiz(real, THREE, { durationMinutes: 1 });
     const { ctx } = await phone(real);
-    const s = await open(ctx, props(quizId, { durationSeconds: 60 }));
+    const s = await open(ctx, props(quizId, { durationSeconds: 60 }), { draftOn: real });
     s.chooseOption('Delhi');
     ctx.clock.advance(20_000);
     s.mainButton();
@@ -237,18 +260,18 @@ describe('the countdown', () => {
   });
 
   it('submits by itself on "Back" when the time ran out while the student was asked', async () => {
-    const quizId = await seedQuiz(real);
+    const quizId = await seedQuiz(real, THREE, { durationMinutes: 1 });
     const { ctx } = await phone(real);
-    const s = await open(ctx, props(quizId, { durationSeconds: 5 }));
+    const s = await open(ctx, props(quizId, { durationSeconds: 60 }), { draftOn: real });
     s.close();
     await vi.waitFor(() => expect(ctx.dialogs.shown).toHaveLength(1));
-    ctx.clock.advance(10_000);
+    ctx.clock.advance(70_000);
     ctx.dialogs.answer('back');
     await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
     expect(s.timerText).toBe('0:00');
     expect(ctx.dialogs.shown.filter((d) => d.name === 'submitTest')).toHaveLength(1);
     const [result] = await resultsOf(real, quizId);
-    expect(result.timeTaken).toBe(5);
+    expect(result.timeTaken).toBe(60);
   });
 });
 
@@ -256,7 +279,7 @@ describe('exam mode', () => {
   it('sends only the last option chosen; "Clear" keeps the time; then the result replaces the player', async () => {
     const quizId = await seedQuiz(real);
     const { ctx, uid } = await phone(real);
-    const s = await open(ctx, props(quizId));
+    const s = await open(ctx, props(quizId), { draftOn: real });
     expect(s.guardsLeaving).toBe(true);
     s.chooseOption('Mumbai');
     s.chooseOption('Delhi');
@@ -608,13 +631,13 @@ describe('the draft kept on the backend', () => {
   }
 
   /** The unfinished attempts the dashboard would offer. */
-  async function offered(p: Phone): Promise<Draft[]> {
+  async function offered(p: Phone): Promise<DraftSummary[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
     return (await call(null)).data.drafts;
   }
 
   /** The one attempt offered, a quiz's. */
-  async function offeredQuiz(p: Phone): Promise<QuizDraft> {
+  async function offeredQuiz(p: Phone): Promise<QuizDraftSummary> {
     const [draft] = await offered(p);
     if (draft?.kind !== 'quiz') throw new Error(`Offered ${JSON.stringify(draft)}, not a quiz attempt.`);
     return draft;
@@ -658,7 +681,7 @@ describe('the draft kept on the backend', () => {
     const draft = await offeredQuiz(again);
     expect(draft).toMatchObject({ attemptId: s.attemptId, quizId, topicName: 'Polity Basics' });
     expect(draft.remainingMs).toBe((left - 60) * 1000);
-    const resumed = await open(again.ctx, props(quizId, { resume: draft }));
+    const resumed = await open(again.ctx, props(quizId, { resumeAttemptId: draft.attemptId }));
     expect(resumed.attemptId).toBe(s.attemptId);
     expect(Object.fromEntries(resumed.userAnswers)).toEqual({ 0: 'Delhi', 1: 'Mumbai', 2: 'Delhi' });
     expect([...resumed.markedForReview]).toEqual([2]);
@@ -678,13 +701,13 @@ describe('the draft kept on the backend', () => {
     s.unmount();
     const again = await reopened(email);
     const draft = await offeredQuiz(again);
-    const resumed = await open(again.ctx, props(quizId, { resume: draft }));
+    const resumed = await open(again.ctx, props(quizId, { resumeAttemptId: draft.attemptId }));
     again.ctx.dialogs.script.push('submit');
     resumed.mainButton();
     await vi.waitFor(() => expect(again.ctx.nav.pushed).toHaveLength(1));
     // The same attempt sent once more (a retry) is answered from the stored result.
     const call = again.cloud.functions.httpsCallable('evaluateQuiz');
-    await call({ ...draft, timeTaken: 10, attemptId: s.attemptId });
+    await call({ ...draft, userAnswers: {}, questionTimes: {}, timeTaken: 10, attemptId: s.attemptId });
     const results = await resultsOf(server, quizId);
     expect(results).toHaveLength(1);
     expect(results[0]).toMatchObject({ userAnswers: { '0': 'Delhi', '1': 'Mumbai', '2': 'Delhi' } });
@@ -693,7 +716,7 @@ describe('the draft kept on the backend', () => {
   });
 
   it('keeps its deadline while the app is closed; one whose time ran out is scored by the backend once', async () => {
-    const quizId = await seedQuiz(server);
+    const quizId = await seedQuiz(server, THREE, { durationMinutes: 1 });
     const { email, first } = await student();
     const s = await open(first.ctx, props(quizId, { durationSeconds: 60 }));
     await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));

@@ -613,8 +613,9 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           subject: 'English',
           type: 'Sectional',
         });
-        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, correctAnswer: 'a' });
-        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, correctAnswer: 'b' });
+        const options = ['a', 'b'];
+        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, options, correctAnswer: 'a' });
+        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, options, correctAnswer: 'b' });
         await batch.commit();
         const call = actors.owner!.functions.httpsCallable<DocumentData, { score: number }>('evaluateQuiz');
         const { data } = await call({

@@ -1,0 +1,15 @@
+/**
+ * How long a quiz's countdown runs, read from its stored `durationMinutes` the one way the quiz list and
+ * the backend both read it: a number cut toward zero, 10 when absent or not a number; below 1 the quiz is
+ * untimed.
+ */
+export const DEFAULT_QUIZ_MINUTES = 10;
+
+export function quizDurationMinutes(quiz: Readonly<Record<string, unknown>>): number {
+  const stored = quiz.durationMinutes;
+  return Math.trunc(typeof stored === 'number' && Number.isFinite(stored) ? stored : DEFAULT_QUIZ_MINUTES);
+}
+
+/** The countdown in seconds; below 1 (0 or less), untimed. */
+export const quizDurationSeconds = (quiz: Readonly<Record<string, unknown>>): number =>
+  quizDurationMinutes(quiz) * 60;
