@@ -1,7 +1,7 @@
 /**
  * The open attempt kept on the backend while a student answers, so that a reload or a killed app can
  * resume it: what the players (of quizzes and of mock tests) send to start, save and discard it, and what
- * the app is given back.
+ * the app is given back, one schema each.
  */
 import { z } from 'zod';
 import { atMost, evaluateQuizRequest } from './evaluate_quiz_request';
@@ -68,38 +68,54 @@ export type StartMockAttemptRequest = z.infer<typeof startMockAttemptRequest>;
 export type SaveMockDraftRequest = z.infer<typeof saveMockDraftRequest>;
 
 /** An unfinished quiz attempt as the dashboard shows it and opens its player again. */
-export interface QuizDraftSummary extends StartQuizAttemptRequest {
-  kind: 'quiz';
+export const quizDraftSummary = z.object({
+  ...startQuizAttemptRequest.shape,
+  kind: z.literal('quiz'),
   /** The countdown's length, from the stored quiz when the attempt started; below 1, untimed. */
-  durationSeconds: number;
+  durationSeconds: z.number(),
   /** Milliseconds to the deadline the backend set when the attempt started; null when untimed. */
-  remainingMs: number | null;
-}
+  remainingMs: z.number().nullable(),
+});
 
 /** An unfinished quiz attempt as the player resumes it. */
-export type QuizDraft = QuizDraftSummary & SaveQuizDraftRequest;
+export const quizDraft = z.object({ ...quizDraftSummary.shape, ...saveQuizDraftRequest.shape });
 
 /** An unfinished mock attempt as the dashboard shows it. */
-export interface MockDraftSummary extends StartMockAttemptRequest {
-  kind: 'mock';
+export const mockDraftSummary = z.object({
+  ...startMockAttemptRequest.shape,
+  kind: z.literal('mock'),
   /** The mock's title, as the dashboard names the attempt. */
-  topicName: string;
+  topicName: z.string(),
   /** Milliseconds to the end of the whole attempt. */
-  remainingMs: number;
-}
+  remainingMs: z.number(),
+});
 
 /** An unfinished mock attempt as the player resumes it, at the moment the backend answered. */
-export interface MockDraft extends MockDraftSummary, SaveMockDraftRequest {
+export const mockDraft = z.object({
+  ...mockDraftSummary.shape,
+  ...saveMockDraftRequest.shape,
   /**
    * With section timers, per section in order: milliseconds its countdown has left (0: locked). The
    * current section's runs; the others' stand still. Empty with one countdown for the whole paper.
    */
-  sectionRemainingMs: number[];
-}
+  sectionRemainingMs: z.array(z.number()),
+});
 
-export type DraftSummary = QuizDraftSummary | MockDraftSummary;
+export const draftSummary = z.discriminatedUnion('kind', [quizDraftSummary, mockDraftSummary]);
 
-export interface OpenQuizDraftsResponse {
-  /** At most a few: a student keeps no more open attempts. */
-  drafts: DraftSummary[];
-}
+export type QuizDraftSummary = z.output<typeof quizDraftSummary>;
+export type MockDraftSummary = z.output<typeof mockDraftSummary>;
+export type DraftSummary = z.output<typeof draftSummary>;
+export type QuizDraft = z.output<typeof quizDraft>;
+export type MockDraft = z.output<typeof mockDraft>;
+
+export const draftSaved = z.object({ saved: z.literal(true) });
+
+export const draftDiscarded = z.object({ discarded: z.literal(true) });
+
+/** At most a few: a student keeps no more open attempts. */
+export const openQuizDraftsResponse = z.object({ drafts: z.array(draftSummary) });
+
+export type DraftSaved = z.output<typeof draftSaved>;
+export type DraftDiscarded = z.output<typeof draftDiscarded>;
+export type OpenQuizDraftsResponse = z.output<typeof openQuizDraftsResponse>;

@@ -3,9 +3,9 @@ import type { Auth } from '../core/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { FunctionSettings, type FunctionContext, type IdentityClient } from './context';
 import { deleteAccount } from './delete_account';
-import { ATTEMPTS, QUIZ_DRAFTS, QUIZ_PROGRESS } from './attempts';
+import { ATTEMPTS, QUIZ_DRAFTS, QUIZ_PROGRESS, SUBMISSIONS, UNSCORED_ATTEMPTS } from './attempts';
+import { functionContext } from './callables';
 import { evaluateQuiz } from './evaluate_quiz';
-import { UNSCORED_ATTEMPTS } from './quiz_draft';
 import { answerShardsPath, bestEntriesPath, mergeShards, scoreShardsPath } from '../core/quiz_figures';
 import { storeResults } from '../test/figures';
 import type { CloudError, DocumentData, Query, ServerStore } from './store_port';
@@ -149,12 +149,8 @@ describe('deleteAccount', () => {
       .set({ quizId: 'q1', order: 0, options: ['A', 'B'], correctAnswer: 'A' });
     await server.functions.httpsCallable('deleteAccount')({ password: PASSWORD });
     // Work the backend queued for the student before the deletion, done after it.
-    const late = server.backend.functionContexts({
-      uid: me.uid,
-      isAnonymous: false,
-      isAdmin: false,
-      displayName: null,
-    });
+    const student = { uid: me.uid, isAnonymous: false, isAdmin: false, displayName: null };
+    const late = functionContext(server.backend.callRuntimes(student), SUBMISSIONS);
     const submission = evaluateQuiz(late, {
       quizId: 'q1',
       userAnswers: { '0': 'A' },
@@ -215,6 +211,7 @@ describe('deleteAccount', () => {
       clients: { identities },
       // The rate limit has its own tests; here every call is new work.
       rateLimit: () => {},
+      countingAs: () => context(s),
     });
 
     await expect(deleteAccount(context(failing), { password: PASSWORD })).rejects.toThrow('connection lost');

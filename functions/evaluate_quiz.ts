@@ -1,7 +1,9 @@
 /**
  * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result,
- * counts it in the quiz's figures and grants the student's points, badges and streak, all in one
- * transaction.
+ * counts it in the quiz's figures, grants the student's points, badges and streak and counts its answers
+ * in the student's analytics counters, all in one transaction. An answer counts under its question's
+ * `subject`, else under the subject the quiz was taken under (the result's `subject`), for the exam whose
+ * marking applies.
  *
  * What the request could misstate is read from the quiz instead: the exam whose marking applies
  * (`markingExam`) and whether the quiz is a mock (`isMockQuiz`).
@@ -19,20 +21,14 @@
  * within the countdown, and one that arrives past the deadline and its grace is scored with what the
  * draft holds; without a draft the player's time is taken within the quiz's countdown.
  */
-import {
-  evaluateQuizRequest,
-  wellFormedEvaluateQuizRequest,
-  type EvaluateQuizRequest,
-  type EvaluateQuizResponse,
-} from '../core/evaluate_quiz_request';
+import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
 import { ExamConfig } from '../core/exam_config';
-import { markAnswers } from '../core/marking';
+import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { quizDurationSeconds } from '../core/quiz_duration';
 import { textOf } from '../core/stored_values';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
-  SUBMISSIONS,
   answersThatFit,
   attemptResultId,
   checkAnswers,
@@ -41,7 +37,6 @@ import {
   grantRewards,
   invalid,
   loadQuizQuestions,
-  parseRequest,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
@@ -85,13 +80,10 @@ function storedResponse(record: DocumentData): EvaluateQuizResponse {
   };
 }
 
-export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise<EvaluateQuizResponse> {
-  if (!ctx.caller) {
-    throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
-  }
-  const request: EvaluateQuizRequest =
-    (typeof data === 'object' && data !== null && wellFormedEvaluateQuizRequest(data)) ||
-    parseRequest(evaluateQuizRequest, data, 'attempt');
+export function evaluateQuiz(
+  ctx: FunctionContext,
+  request: EvaluateQuizRequest,
+): Promise<EvaluateQuizResponse> {
   return scoreQuiz(ctx, request, { draftRequired: false });
 }
 
@@ -128,7 +120,7 @@ export async function scoreQuiz(
       return storedResponse(record);
     }
   }
-  ctx.rateLimit(SUBMISSIONS, attemptKey ?? undefined);
+  ctx.rateLimit(attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {
@@ -146,6 +138,7 @@ export async function scoreQuiz(
   const isMock = isMockQuiz(quiz);
   const marks = { positive: ExamConfig.positiveMarking(exam), negative: ExamConfig.negativeMarking(exam) };
   const quizSeconds = quizDurationSeconds(quiz.data()!);
+  const subject = request.subject.trim() === '' ? 'General' : request.subject;
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
@@ -183,14 +176,25 @@ export async function scoreQuiz(
       marks,
     );
 
+    const answered = questions.flatMap((q, i) => {
+      const answer = userAnswers[String(i)];
+      if (answer === undefined) return [];
+      return [
+        {
+          subject: q.subject !== '' ? q.subject : subject,
+          correct: isCorrectAnswer(q.correctAnswer, answer),
+        },
+      ];
+    });
+
     const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
-    const scored = { quizId: request.quizId, correct, total };
+    const scored = { quizId: request.quizId, correct, total, exam, answered };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, isMock);
     const result: DocumentData = {
       uid,
       quizId: request.quizId,
       exam,
-      subject: request.subject.trim() === '' ? 'General' : request.subject,
+      subject,
       topicName: request.topicName !== '' ? request.topicName : textOf(quiz.get('topic')),
       userName,
       score,

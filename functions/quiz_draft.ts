@@ -16,22 +16,26 @@
  */
 import { readMockTest } from '../core/mock_paper';
 import { quizDurationSeconds } from '../core/quiz_duration';
-import {
-  discardQuizDraftRequest,
-  saveMockDraftRequest,
-  saveQuizDraftRequest,
-  startMockAttemptRequest,
-  startQuizAttemptRequest,
-  type DraftSummary,
-  type MockDraft,
-  type OpenQuizDraftsResponse,
-  type QuizDraft,
+import type {
+  DiscardQuizDraftRequest,
+  DraftDiscarded,
+  DraftSaved,
+  DraftSummary,
+  MockDraft,
+  OpenQuizDraftsResponse,
+  QuizDraft,
+  SaveMockDraftRequest,
+  SaveQuizDraftRequest,
+  StartMockAttemptRequest,
+  StartQuizAttemptRequest,
 } from '../core/quiz_draft_request';
 import { textOf } from '../core/stored_values';
 import type { Caller, FunctionContext } from './context';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
+  SUBMISSIONS,
+  UNSCORED_ATTEMPTS,
   attemptResultId,
   checkAnswers,
   checkPositions,
@@ -39,7 +43,6 @@ import {
   invalid,
   loadMockQuestions,
   loadQuizQuestions,
-  parseRequest,
   type PlayedQuestion,
 } from './attempts';
 import {
@@ -74,16 +77,9 @@ export const MAX_OPEN_DRAFTS = 3;
 /** The drafts of one student read at once: more than any student keeps since they were bounded. */
 const READ_DRAFTS = 20;
 
-/** The rate-limited kinds of the draft functions (`FunctionContext.rateLimit`). */
+/** The rate-limit kinds of the draft functions (`CALLABLE_HANDLERS`). */
 export const ATTEMPT_STARTS = 'attempt starts';
 export const DRAFT_SAVES = 'draft saves';
-
-/**
- * Drafts whose attempt can never be scored (their quiz was deleted, or no longer takes what they hold), kept
- * as they stood with the reason, by student and attempt: written only by the functions, never readable or
- * writable by the app.
- */
-export const UNSCORED_ATTEMPTS = 'unscored_attempts';
 
 function signedIn(ctx: FunctionContext): Caller {
   if (!ctx.caller) {
@@ -116,7 +112,7 @@ async function checkNewAttempt(ctx: FunctionContext, uid: string, attemptId: str
   if ((await ctx.store.doc(`${ATTEMPTS}/${key}`).get()).exists) {
     throw new CloudError('functions', 'already-exists', 'This attempt has been submitted.');
   }
-  ctx.rateLimit(ATTEMPT_STARTS, key);
+  ctx.rateLimit(key);
 }
 
 /**
@@ -160,9 +156,11 @@ async function endOldestDrafts(store: ServerStore, uid: string, kept: string): P
  * Opens the draft of a quiz attempt, or answers the one already open as it stands now, so that a resumed
  * player takes it up from there. The countdown is the stored quiz's, from this instant.
  */
-export async function startQuizAttempt(ctx: FunctionContext, data: unknown): Promise<QuizDraft> {
+export async function startQuizAttempt(
+  ctx: FunctionContext,
+  request: StartQuizAttemptRequest,
+): Promise<QuizDraft> {
   const { uid } = signedIn(ctx);
-  const request = parseRequest(startQuizAttemptRequest, data, 'attempt');
   const ref = draftRef(ctx.store, uid, request.attemptId);
   const earlier = await ref.get();
   let durationSeconds = 0;
@@ -208,9 +206,11 @@ export async function startQuizAttempt(ctx: FunctionContext, data: unknown): Pro
  * resumed player takes it up from here. The deadlines are the stored mock's: with section timers each
  * section has its own countdown, running only while it is current; else one for the whole paper.
  */
-export async function startMockAttempt(ctx: FunctionContext, data: unknown): Promise<MockDraft> {
+export async function startMockAttempt(
+  ctx: FunctionContext,
+  request: StartMockAttemptRequest,
+): Promise<MockDraft> {
   const { uid } = signedIn(ctx);
-  const request = parseRequest(startMockAttemptRequest, data, 'attempt');
   const ref = draftRef(ctx.store, uid, request.attemptId);
   const earlier = await ref.get();
   let snap: DocumentSnapshot | null = null;
@@ -277,9 +277,9 @@ async function saveDraft(
   attemptId: string,
   kind: DraftKind,
   fields: (draft: DocumentData, now: number, questions: readonly PlayedQuestion[]) => DocumentData,
-): Promise<{ saved: true }> {
+): Promise<DraftSaved> {
   const { uid } = signedIn(ctx);
-  ctx.rateLimit(DRAFT_SAVES);
+  ctx.rateLimit();
   const ref = draftRef(ctx.store, uid, attemptId);
   const stored = await ref.get();
   if (!stored.exists) throw notOpen();
@@ -316,8 +316,8 @@ function checkMarked(marked: readonly number[], count: number): number[] {
 }
 
 /** Keeps the answers, marks and times of an open quiz attempt, each of a question the quiz has. */
-export function saveQuizDraft(ctx: FunctionContext, data: unknown): Promise<{ saved: true }> {
-  const { attemptId, ...kept } = parseRequest(saveQuizDraftRequest, data, 'attempt');
+export function saveQuizDraft(ctx: FunctionContext, request: SaveQuizDraftRequest): Promise<DraftSaved> {
+  const { attemptId, ...kept } = request;
   return saveDraft(ctx, attemptId, 'quiz', (_draft, _now, questions) => {
     checkAnswers(kept.userAnswers, questions);
     checkPositions(kept.questionTimes, 'questionTimes', questions.length);
@@ -334,8 +334,8 @@ export function saveQuizDraft(ctx: FunctionContext, data: unknown): Promise<{ sa
  * the mock forbids (back to a locked section, or to an earlier one) is not taken, and the answers of a
  * locked section stay as they were at its lock.
  */
-export function saveMockDraft(ctx: FunctionContext, data: unknown): Promise<{ saved: true }> {
-  const { attemptId, currentSection: wanted, ...sent } = parseRequest(saveMockDraftRequest, data, 'attempt');
+export function saveMockDraft(ctx: FunctionContext, request: SaveMockDraftRequest): Promise<DraftSaved> {
+  const { attemptId, currentSection: wanted, ...sent } = request;
   return saveDraft(ctx, attemptId, 'mock', (draft, now, paper) => {
     checkAnswers(sent.userAnswers, paper, { emptyIsNone: true });
     checkPositions(sent.questionTimes, 'questionTimes', paper.length);
@@ -372,9 +372,11 @@ export function saveMockDraft(ctx: FunctionContext, data: unknown): Promise<{ sa
 }
 
 /** Drops the draft of an attempt the student left: nothing of it is scored or stored. */
-export async function discardQuizDraft(ctx: FunctionContext, data: unknown): Promise<{ discarded: true }> {
+export async function discardQuizDraft(
+  ctx: FunctionContext,
+  { attemptId }: DiscardQuizDraftRequest,
+): Promise<DraftDiscarded> {
   const { uid } = signedIn(ctx);
-  const { attemptId } = parseRequest(discardQuizDraftRequest, data, 'attempt');
   await draftRef(ctx.store, uid, attemptId).delete();
   return { discarded: true };
 }
@@ -468,8 +470,8 @@ const BEYOND_HOPE = new Set(['not-found', 'failed-precondition', 'invalid-argume
 
 /**
  * Scores a draft whose time ran out with what it holds, as its student would have submitted it at zero.
- * `ctx` is its student's (whoever takes it up), so the submission counts in the student's allowance. The
- * draft goes with the submission, and goes without one when its account has been deleted.
+ * `ctx` is its student's (whoever takes it up), and the submission counts as one of theirs, within their
+ * allowance. The draft goes with the submission, and goes without one when its account has been deleted.
  */
 export async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Promise<SweptDraft> {
   if (!snap.exists) return { outcome: 'dropped' };
@@ -479,33 +481,23 @@ export async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot
     await snap.ref.delete();
     return { outcome: 'dropped' };
   }
-  const held = {
-    userAnswers: mapOf<string>(data.userAnswers),
-    questionTimes: mapOf<number>(data.questionTimes),
-  };
+  const asSubmission = ctx.countingAs(SUBMISSIONS);
+  // Past its deadline an attempt is scored from what its draft holds: the request carries nothing more.
+  const nothingSent = { userAnswers: {}, questionTimes: {}, attemptId: textOf(data.attemptId) };
   try {
     if (kindOf(data) === 'mock') {
-      await submitMockAttempt(ctx, {
-        mockId: textOf(data.quizId),
-        ...held,
-        timeTaken: 0,
-        attemptId: textOf(data.attemptId),
-      });
+      await submitMockAttempt(asSubmission, { mockId: textOf(data.quizId), ...nothingSent });
     } else {
-      await scoreQuiz(
-        ctx,
-        {
-          quizId: textOf(data.quizId),
-          ...held,
-          timeTaken: 0,
-          examName: textOf(data.examName),
-          subject: textOf(data.subject),
-          topicName: textOf(data.topicName),
-          durationSeconds: int(data.durationSeconds),
-          attemptId: textOf(data.attemptId),
-        },
-        { draftRequired: true },
-      );
+      const request = {
+        quizId: textOf(data.quizId),
+        ...nothingSent,
+        timeTaken: 0,
+        examName: textOf(data.examName),
+        subject: textOf(data.subject),
+        topicName: textOf(data.topicName),
+        durationSeconds: int(data.durationSeconds),
+      };
+      await scoreQuiz(asSubmission, request, { draftRequired: true });
     }
   } catch (e) {
     const reason = e instanceof Error ? e.message : String(e);

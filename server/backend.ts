@@ -11,7 +11,7 @@ import type { ListenTarget, OperationName, OperationResponse } from '../core/clo
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
-import { functionContexts, registerFunctions, type FunctionContexts } from './functions';
+import { callRuntimes, registerFunctions, type CallRuntimes } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
 import { boundedListenQuery, checkClientWrite, checkQueryScope, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
@@ -65,8 +65,8 @@ export class Backend {
   readonly live: LiveQueries;
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
-  /** The contexts the callable functions run in, for a caller or for the backend's own work. */
-  readonly functionContexts: FunctionContexts;
+  /** What the callable functions run on, for a caller or for the backend's own work for a student. */
+  readonly callRuntimes: CallRuntimes;
   /** Every client's live queries, by account and session. */
   readonly liveSessions: LiveSessions;
   private readonly _writeQuota: WriteQuota;
@@ -107,8 +107,8 @@ export class Backend {
       'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
-    this.functionContexts = functionContexts(this);
-    if (options.functions !== false) registerFunctions(this);
+    this.callRuntimes = callRuntimes({ store: this._adminStore, now: this.now, settings, auth: this.auth });
+    if (options.functions !== false) registerFunctions(this.functions, this.callRuntimes);
   }
 
   registerFunction(name: string, handler: CallableHandler): void {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { bestEntriesPath } from '../core/quiz_figures';
-import { QUIZ_DRAFTS, QUIZ_PROGRESS, attemptResultId } from '../functions/attempts';
-import { UNSCORED_ATTEMPTS } from '../functions/quiz_draft';
+import { QUIZ_DRAFTS, QUIZ_PROGRESS, UNSCORED_ATTEMPTS, attemptResultId } from '../functions/attempts';
 import type { DocumentData, ServerStore } from '../functions/store_port';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { DraftSweep } from './draft_sweep';

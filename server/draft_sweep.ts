@@ -7,17 +7,18 @@
  * submitted now is kept for the next pass; one that can never be scored is kept aside as it stood.
  */
 import { textOf } from '../core/stored_values';
+import { functionContext } from '../functions/callables';
 import { int } from '../functions/draft_state';
 import { expiredDrafts, submitExpired } from '../functions/quiz_draft';
 import type { Backend } from './backend';
-import type { FunctionContexts } from './functions';
+import type { CallRuntimes } from './functions';
 
 export const DRAFT_SWEEP_INTERVAL_MS = 10_000;
 /** Drafts taken up one after another before the sweep lets other work in. */
 const BATCH = 20;
 
 export class DraftSweep {
-  private readonly _contexts: FunctionContexts;
+  private readonly _runtimes: CallRuntimes;
   private readonly _now: () => number;
   private _timer: NodeJS.Timeout | undefined;
   private _pass: Promise<void> | null = null;
@@ -27,7 +28,7 @@ export class DraftSweep {
     private readonly _backend: Backend,
     private readonly _log: (line: string) => void,
   ) {
-    this._contexts = _backend.functionContexts;
+    this._runtimes = _backend.callRuntimes;
     this._now = _backend.now;
   }
 
@@ -65,7 +66,9 @@ export class DraftSweep {
             isAdmin: false,
             displayName: null,
           };
-          const swept = await submitExpired(this._contexts(student), doc);
+          // The student's own context: the submission counts as one of theirs.
+          const ctx = functionContext(this._runtimes(student), null, 'the sweep');
+          const swept = await submitExpired(ctx, doc);
           if (swept.outcome === 'kept') {
             this._log(`Kept an expired attempt to submit on the next pass: ${swept.reason}`);
           } else if (swept.outcome === 'unscored') {

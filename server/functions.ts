@@ -1,27 +1,30 @@
-/** The callable functions of the local backend, each called with its function context. */
+/** The callable functions of the local backend: every callable of the table, each call with its own caller. */
+import { CALLABLE_NAMES } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
-import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
-import { deleteAccount } from '../functions/delete_account';
-import { evaluateQuiz } from '../functions/evaluate_quiz';
-import { submitMockAttempt } from '../functions/submit_mock_attempt';
-import { generateDailyUpdate } from '../functions/generate_daily_update';
-import { generateNewsQuiz } from '../functions/generate_news_quiz';
-import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
-import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
+import { runCallable, type CallRuntime } from '../functions/callables';
+import { ATTEMPT_STARTS, DRAFT_SAVES } from '../functions/quiz_draft';
+import { FunctionSettings, type Caller } from '../functions/context';
+import type { ServerStore } from '../functions/store_port';
 import { createAiClient } from './ai/create_ai_client';
-import {
-  ATTEMPT_STARTS,
-  DRAFT_SAVES,
-  discardQuizDraft,
-  openQuizDrafts,
-  saveMockDraft,
-  saveQuizDraft,
-  startMockAttempt,
-  startQuizAttempt,
-} from '../functions/quiz_draft';
-import type { Backend } from './backend';
-import { CallRateLimiter } from './functions_host';
+import type { AuthService } from './auth/auth_service';
+import { CallRateLimiter, type FunctionsHost } from './functions_host';
 import type { Actor } from './policy';
+import type { Settings } from './settings';
+
+/** What the functions share with the rest of the backend. */
+export interface FunctionServices {
+  /** The store with the backend's own rights. */
+  readonly store: ServerStore;
+  readonly now: () => number;
+  readonly settings: Settings;
+  readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount' | 'accountExists'>;
+}
+
+/**
+ * What the functions are given for a caller: the store, clock, settings and outside clients, and the
+ * counter of calls by kind that the rate limit uses.
+ */
+export type CallRuntimes = (caller: Caller | null) => CallRuntime;
 
 function callerOf(actor: Actor | null): Caller | null {
   if (!actor) return null;
@@ -29,18 +32,15 @@ function callerOf(actor: Actor | null): Caller | null {
   return { uid, isAnonymous, isAdmin, displayName };
 }
 
-/** The function context of a call by `caller`, or of the backend's own work for a student. */
-export type FunctionContexts = (caller: Caller | null) => FunctionContext;
-
 /**
- * The contexts of the functions of `backend`: they share its store, clock, settings and outside clients,
+ * The runtimes of the functions of one backend: they share its store, clock, settings and outside clients,
  * and one allowance of calls per student and kind, whether the student calls or the backend works for them.
  */
-export function functionContexts(backend: Backend): FunctionContexts {
-  const { settings } = backend;
+export function callRuntimes(services: FunctionServices): CallRuntimes {
+  const { settings, auth } = services;
   const shared = {
-    store: backend.adminStore(),
-    now: backend.now,
+    store: services.store,
+    now: services.now,
     settings: new FunctionSettings({
       adminEmail: settings.adminEmail,
       publicUrl: settings.publicUrl,
@@ -49,44 +49,34 @@ export function functionContexts(backend: Backend): FunctionContexts {
     clients: {
       ai: createAiClient(settings) ?? undefined,
       identities: {
-        confirmPassword: (uid: string, password: string) => backend.auth.confirmPassword(uid, password),
-        deleteIdentity: async (uid: string) => backend.auth.deleteAccount(uid),
-        exists: async (uid: string) => backend.auth.accountExists(uid),
+        confirmPassword: (uid: string, password: string) => auth.confirmPassword(uid, password),
+        deleteIdentity: async (uid: string) => auth.deleteAccount(uid),
+        exists: async (uid: string) => auth.accountExists(uid),
       },
     },
   };
   const { limits } = settings;
-  const perMinute: Record<string, number> = {
+  const perMinute: Readonly<Record<string, number>> = {
     [ATTEMPT_STARTS]: limits.attemptStartsPerUserPerMinute,
     [DRAFT_SAVES]: limits.draftSavesPerUserPerMinute,
   };
   const limiter = new CallRateLimiter(
     (kind) => perMinute[kind] ?? limits.functionCallsPerUserPerMinute,
-    backend.now,
+    services.now,
   );
   return (caller) => ({
     ...shared,
     caller,
-    rateLimit: (kind, work) => {
+    countCall: (kind, work) => {
       if (!caller) throw new CloudError('functions', 'unauthenticated');
       limiter.take(caller.uid, kind, work);
     },
   });
 }
 
-/** Registers every callable function on the backend; each call gets its own caller. */
-export function registerFunctions(backend: Backend): void {
-  const contextOf = backend.functionContexts;
-  const context = (actor: Actor | null): FunctionContext => contextOf(callerOf(actor));
-  backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
-  backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
-  backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));
-  backend.registerFunction(GENERATE_DAILY_UPDATE, (_data, { auth }) => generateDailyUpdate(context(auth)));
-  backend.registerFunction('deleteAccount', (data, { auth }) => deleteAccount(context(auth), data));
-  backend.registerFunction('startQuizAttempt', (data, { auth }) => startQuizAttempt(context(auth), data));
-  backend.registerFunction('saveQuizDraft', (data, { auth }) => saveQuizDraft(context(auth), data));
-  backend.registerFunction('startMockAttempt', (data, { auth }) => startMockAttempt(context(auth), data));
-  backend.registerFunction('saveMockDraft', (data, { auth }) => saveMockDraft(context(auth), data));
-  backend.registerFunction('discardQuizDraft', (data, { auth }) => discardQuizDraft(context(auth), data));
-  backend.registerFunction('openQuizDrafts', (_, { auth }) => openQuizDrafts(context(auth)));
+/** Registers every callable of the table on `host`, each call on the runtime of its own caller. */
+export function registerFunctions(host: FunctionsHost, runtimes: CallRuntimes): void {
+  for (const name of CALLABLE_NAMES) {
+    host.register(name, (data, { auth: actor }) => runCallable(name, runtimes(callerOf(actor)), data));
+  }
 }
