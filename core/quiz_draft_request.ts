@@ -23,8 +23,15 @@ export const startQuizAttemptRequest = z.object({
   themeColor: z.int().min(0).max(0xffffffff),
 });
 
+/**
+ * Each save of a player counts up from the draft's `revision` as the start answered it: a save that
+ * arrives after a later one of the same player (the one sent as the page closed) changes nothing.
+ */
+const revision = z.int().min(0).max(Number.MAX_SAFE_INTEGER).optional();
+
 export const saveQuizDraftRequest = z.object({
   attemptId,
+  revision,
   userAnswers: fields.userAnswers,
   questionTimes: fields.questionTimes,
   markedForReview: z.array(z.int().min(0).max(positionCount)).max(positionCount),
@@ -49,6 +56,7 @@ export const startMockAttemptRequest = z.object({
 
 export const saveMockDraftRequest = z.object({
   attemptId,
+  revision,
   /** Keyed by global index, as `submitMockAttempt` takes them. */
   userAnswers: mockFields.userAnswers,
   questionTimes: mockFields.questionTimes,

@@ -274,7 +274,7 @@ export async function startMockAttempt(
  */
 async function saveDraft(
   ctx: FunctionContext,
-  attemptId: string,
+  { attemptId, revision }: { attemptId: string; revision?: number },
   kind: DraftKind,
   fields: (draft: DocumentData, now: number, questions: readonly PlayedQuestion[]) => DocumentData,
 ): Promise<DraftSaved> {
@@ -291,7 +291,10 @@ async function saveDraft(
     if (!snap.exists) return 'missing' as const;
     const now = ctx.now();
     if (expired(snap.data()!, now)) return 'expired' as const;
-    tx.update(ref, { ...fields(snap.data()!, now, questions), savedAt: now });
+    // A save overtaken by a later one of the same player has nothing to add.
+    if (revision !== undefined && revision <= int(snap.get('revision'))) return 'saved' as const;
+    const saved = { ...fields(snap.data()!, now, questions), savedAt: now };
+    tx.update(ref, revision === undefined ? saved : { ...saved, revision });
     return 'saved' as const;
   });
   if (outcome === 'missing') throw notOpen();
@@ -317,8 +320,8 @@ function checkMarked(marked: readonly number[], count: number): number[] {
 
 /** Keeps the answers, marks and times of an open quiz attempt, each of a question the quiz has. */
 export function saveQuizDraft(ctx: FunctionContext, request: SaveQuizDraftRequest): Promise<DraftSaved> {
-  const { attemptId, ...kept } = request;
-  return saveDraft(ctx, attemptId, 'quiz', (_draft, _now, questions) => {
+  const { attemptId, revision, ...kept } = request;
+  return saveDraft(ctx, { attemptId, revision }, 'quiz', (_draft, _now, questions) => {
     checkAnswers(kept.userAnswers, questions);
     checkPositions(kept.questionTimes, 'questionTimes', questions.length);
     if (kept.currentIndex >= questions.length) {
@@ -335,8 +338,8 @@ export function saveQuizDraft(ctx: FunctionContext, request: SaveQuizDraftReques
  * locked section stay as they were at its lock.
  */
 export function saveMockDraft(ctx: FunctionContext, request: SaveMockDraftRequest): Promise<DraftSaved> {
-  const { attemptId, currentSection: wanted, ...sent } = request;
-  return saveDraft(ctx, attemptId, 'mock', (draft, now, paper) => {
+  const { attemptId, revision, currentSection: wanted, ...sent } = request;
+  return saveDraft(ctx, { attemptId, revision }, 'mock', (draft, now, paper) => {
     checkAnswers(sent.userAnswers, paper, { emptyIsNone: true });
     checkPositions(sent.questionTimes, 'questionTimes', paper.length);
     const sections = Array.isArray(draft.sections) ? draft.sections : null;
@@ -434,6 +437,7 @@ function toQuizDraft(d: DocumentData, now: number): QuizDraft {
     markedForReview: intList(d.markedForReview),
     currentIndex: int(d.currentIndex),
     elapsedSeconds: int(d.elapsedSeconds),
+    revision: int(d.revision),
   };
 }
 
@@ -450,6 +454,7 @@ function toMockDraft(d: DocumentData, now: number): MockDraft {
     markedForReview: intList(d.markedForReview),
     positions: mapOf<number>(d.positions),
     currentSection: clocks ? clocks.current : int(d.currentSection),
+    revision: int(d.revision),
     remainingMs: remainingOf(d, now) ?? 0,
     sectionRemainingMs: clocks ? sectionsRemaining(clocks, now) : [],
   };

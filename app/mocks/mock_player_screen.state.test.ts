@@ -457,6 +457,19 @@ describe('the draft kept on the backend', () => {
     },
   );
 
+  it('sends the answer chosen just before the page is hidden at once; the reopened sitting has it', async () => {
+    const { s, first, mockId, mockData } = await sitting(TIMED);
+    s.chooseOption('right0');
+    first.ctx.platform.hidePage();
+    s.unmount();
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'right0' }),
+    );
+    const again = await phone(first.email);
+    const resumed = await open(again, { mockId, mockData, color: 0xff1976d2, resumeAttemptId: s.attemptId });
+    expect(Object.fromEntries(resumed.answers)).toEqual({ 0: 'right0' });
+  });
+
   it('"Leave test" drops the draft and stores nothing', async () => {
     const { s, first, mockId } = await sitting({ totalSeconds: 120 });
     s.chooseOption('right0');

@@ -347,7 +347,7 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
       mockId,
       themeColor: color >>> 0,
     });
-    this._draft.opened();
+    this._draft.opened(draft.revision ?? 0);
     return draft;
   }
 

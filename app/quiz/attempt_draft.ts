@@ -7,6 +7,7 @@
 import type { CallableRequest } from '../../core/callables';
 import type { MockDraft, QuizDraft } from '../../core/quiz_draft_request';
 import { callFunction } from '../cloud/callables';
+import { CloudError } from '../../core/cloud/errors';
 import type { TimerHandle } from '../ui/clock';
 import { dialog } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
@@ -42,6 +43,9 @@ export const DRAFT_SAVE_INTERVAL_MS = 2000;
 /** The callables that save a draft: of a quiz, and of a mock test. */
 export type DraftSave = 'saveQuizDraft' | 'saveMockDraft';
 
+/** Refusals after which saving again changes nothing: the attempt is over (submitted, left, timed out). */
+const ATTEMPT_OVER = new Set(['not-found', 'deadline-exceeded', 'already-exists']);
+
 export class AttemptDraft<S extends DraftSave> {
   /** The backend keeps the draft: changes are saved to it. */
   private _open = false;
@@ -53,17 +57,29 @@ export class AttemptDraft<S extends DraftSave> {
   private _timer: TimerHandle | undefined;
   /** The draft's writes, one after another. */
   private _writes: Promise<void> = Promise.resolve();
+  /** The revision of the last save sent; the backend takes no save older than one it has. */
+  private _revision = 0;
+  private _stopHiddenListener: () => void = () => {};
 
   constructor(
     private readonly _ctx: ScreenContext,
     private readonly _attemptId: string,
     /** The save function's name and the request of what the draft holds now. */
     private readonly _save: { readonly name: S; readonly request: () => CallableRequest<S> },
+    /** A save was refused because the session ended: the student is to sign in again. */
+    private readonly _onSignedOut: () => void = () => {},
   ) {}
 
-  /** The backend opened the draft (or it was open already): changes are saved from now on. */
-  opened(): void {
-    this._open = true;
+  /**
+   * The backend opened the draft (or it was open already), at `revision`: changes are saved from now on,
+   * and at once, so that they survive the page, when it is hidden or closed.
+   */
+  opened(revision: number): void {
+    this._revision = Math.max(this._revision, revision);
+    if (!this._open && !this._ended) {
+      this._open = true;
+      this._stopHiddenListener = this._ctx.platform.onPageHidden(() => this._pageHidden());
+    }
     if (this._dirty) this._schedule();
   }
 
@@ -102,6 +118,7 @@ export class AttemptDraft<S extends DraftSave> {
   end(): void {
     this._ended = true;
     this._cancel();
+    this._stopHiddenListener();
   }
 
   /** The student left: the draft goes, after any save still on its way. */
@@ -135,18 +152,48 @@ export class AttemptDraft<S extends DraftSave> {
   private _send(): void {
     if (!this._open || !this._dirty || this._held || this._ended) return;
     this._dirty = false;
-    const { name } = this._save;
-    const request = this._save.request();
-    this._queue(() => callFunction(this._ctx.cloud.functions, name, request), 'saving');
+    this._queue(() => this._call(false), 'saving');
+  }
+
+  /**
+   * The page is hidden and may be gone in a moment: what changed goes now, in a request that outlives the
+   * page, beside any save still on its way (which, arriving later, the backend does not take).
+   */
+  private _pageHidden(): void {
+    if (!this._open || !this._dirty || this._held || this._ended) return;
+    this._dirty = false;
+    this._cancel();
+    const sent = this._call(true).catch((e: unknown) => this._failed(e, 'saving'));
+    this._writes = Promise.all([this._writes, sent]).then(() => {});
+  }
+
+  /** Sends what the draft holds now, as the next revision. */
+  private _call(keepalive: boolean): Promise<unknown> {
+    const request = { ...this._save.request(), revision: ++this._revision };
+    return callFunction(this._ctx.cloud.functions, this._save.name, request, { keepalive });
   }
 
   private _queue(write: () => Promise<unknown>, what: string): void {
     this._writes = this._writes.then(() =>
       write().then(
         () => {},
-        (e: unknown) => this._ctx.log.debug(`Error ${what} the attempt's draft: ${failureText(e)}`),
+        (e: unknown) => this._failed(e, what),
       ),
     );
+  }
+
+  /**
+   * A write that did not go through: logged, and a save is tried again later (after the student signs in
+   * again, when the session ended), unless the attempt is over.
+   */
+  private _failed(e: unknown, what: string): void {
+    this._ctx.log.debug(`Error ${what} the attempt's draft: ${failureText(e)}`);
+    if (what !== 'saving' || this._ended) return;
+    const code = e instanceof CloudError ? e.code : null;
+    if (code !== null && ATTEMPT_OVER.has(code)) return;
+    this._dirty = true;
+    if (code === 'unauthenticated') this._onSignedOut();
+    else this._schedule();
   }
 
   private _cancel(): void {

@@ -6,7 +6,7 @@ import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from '../../core/cloud/errors';
-import type { Cloud, DocumentData, Functions } from '../../core/cloud/types';
+import type { CallOptions, Cloud, DocumentData, Functions } from '../../core/cloud/types';
 import type { DraftSummary, OpenQuizDraftsResponse, QuizDraftSummary } from '../../core/quiz_draft_request';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import { _QuizPlayerScreenState, TIMES_UP_TEXT } from './quiz_player_screen.state';
@@ -795,6 +795,52 @@ describe('the draft kept on the backend', () => {
     ]);
     expect((await resultsOf(server, quizId))[0].userAnswers).toEqual({ '0': 'Mumbai' });
     expect(await draftsOf(first.uid)).toEqual([]);
+  });
+
+  it('sends the last answer at once, in a request that outlives the page, when the page is hidden', async () => {
+    const quizId = await seedQuiz(server);
+    const { email, first } = await student();
+    // The phone's calls, with how each was sent; the first draft save is slow and arrives last.
+    const sent: { name: string; keepalive: boolean }[] = [];
+    let savesAnswered = 0;
+    let arrive = () => {};
+    const slowSave = new Promise<void>((resolve) => (arrive = resolve));
+    const functions: Functions = {
+      httpsCallable: <Req, Res>(name: string, options?: CallOptions) => {
+        const call = first.cloud.functions.httpsCallable<Req, Res>(name, options);
+        return async (data: Req) => {
+          const first = name === 'saveQuizDraft' && !sent.some((c) => c.name === name);
+          sent.push({ name, keepalive: options?.keepalive === true });
+          if (first) await slowSave;
+          const result = await call(data);
+          if (name === 'saveQuizDraft') savesAnswered++;
+          return result;
+        };
+      },
+    };
+    const ctx = { ...fakeScreenContext({ ...first.cloud, functions }), clock };
+    const s = await open(ctx, props(quizId));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    s.chooseOption('Delhi');
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    await vi.waitFor(() => expect(sent.map((c) => c.name)).toContain('saveQuizDraft'));
+    s.chooseOption('Mumbai');
+    // A moment later the page is hidden (a reload, a closed tab, another app): no waiting for the interval.
+    ctx.platform.hidePage();
+    s.unmount();
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'Mumbai' }),
+    );
+    // The slow save of the earlier answer arrives after it and changes nothing.
+    arrive();
+    await vi.waitFor(() => expect(savesAnswered).toBe(2));
+    expect(sent.filter((c) => c.name === 'saveQuizDraft').map((c) => c.keepalive)).toEqual([false, true]);
+    expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'Mumbai' });
+    expect(ctx.platform.pageHiddenListeners).toBe(0);
+
+    const again = await reopened(email);
+    const resumed = await open(again.ctx, props(quizId, { resumeAttemptId: s.attemptId }));
+    expect(Object.fromEntries(resumed.userAnswers)).toEqual({ 0: 'Mumbai' });
   });
 
   it('is refused for another student: not listed, not saved, not discarded', async () => {

@@ -394,7 +394,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       ...request,
       themeColor: themeColor >>> 0,
     });
-    if (this.mounted && !this._finished && !this.isPracticeMode) this._draft.opened();
+    if (this.mounted && !this._finished && !this.isPracticeMode) this._draft.opened(data.revision ?? 0);
     return data;
   }
 
