@@ -4,14 +4,9 @@
  * because their section is locked, and the time the attempt has taken. The draft functions keep drafts by
  * these rules, and the scoring functions score an attempt by them.
  */
+import { DRAFT_GRACE_MS } from '../core/quiz_draft_request';
 import type { PlayedQuestion } from './attempts';
 import type { DocumentData } from './store_port';
-
-/**
- * A countdown at zero is submitted by the player itself; the backend waits this long past the deadline
- * before it submits the draft, so the player's own last answers arrive first. Saves are taken until then.
- */
-export const DRAFT_GRACE_MS = 30_000;
 
 /**
  * A section's answers still change this long after its countdown ran out: the player's save at the

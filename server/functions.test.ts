@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CALLABLE_NAMES, type CallableName } from '../core/callables';
 import type { CloudError } from '../core/cloud/errors';
 import { CALLABLE_HANDLERS } from '../functions/callables';
-import { DRAFT_GRACE_MS } from '../functions/draft_state';
+import { DRAFT_GRACE_MS } from '../core/quiz_draft_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
