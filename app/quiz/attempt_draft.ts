@@ -9,7 +9,7 @@ import type { MockDraft, QuizDraft } from '../../core/quiz_draft_request';
 import { callFunction } from '../cloud/callables';
 import { CloudError } from '../../core/cloud/errors';
 import type { TimerHandle } from '../ui/clock';
-import { dialog } from '../ui/dialogs';
+import { dialog, type DialogProps } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import type { ScreenContext } from '../ui/screen_state';
 
@@ -37,6 +37,14 @@ export function restoreDraftAnswers(
   for (const i of draft.markedForReview) if (i >= 0 && i < count) into.marked.add(i);
 }
 
+/** The student's password, to sign in again; none when they give up. */
+export interface SignInAgainDialogProps extends DialogProps<{ readonly password: string }> {
+  /** The account's address; null for a guest, whose session cannot come back. */
+  readonly email: string | null;
+  /** Why the last try did not sign in; null at the first. */
+  readonly problem: string | null;
+}
+
 /** Changes to an open attempt are sent to the backend together, at most this often. */
 export const DRAFT_SAVE_INTERVAL_MS = 2000;
 
@@ -60,14 +68,14 @@ export class AttemptDraft<S extends DraftSave> {
   /** The revision of the last save sent; the backend takes no save older than one it has. */
   private _revision = 0;
   private _stopHiddenListener: () => void = () => {};
+  /** The student is being asked to sign in again: one asking at a time, whatever found the session gone. */
+  private _signingIn: Promise<boolean> | null = null;
 
   constructor(
     private readonly _ctx: ScreenContext,
     private readonly _attemptId: string,
     /** The save function's name and the request of what the draft holds now. */
     private readonly _save: { readonly name: S; readonly request: () => CallableRequest<S> },
-    /** A save was refused because the session ended: the student is to sign in again. */
-    private readonly _onSignedOut: () => void = () => {},
   ) {}
 
   /**
@@ -81,6 +89,11 @@ export class AttemptDraft<S extends DraftSave> {
       this._stopHiddenListener = this._ctx.platform.onPageHidden(() => this._pageHidden());
     }
     if (this._dirty) this._schedule();
+  }
+
+  /** The backend keeps the draft. */
+  get isOpen(): boolean {
+    return this._open;
   }
 
   /** Something the student did belongs in the draft. */
@@ -192,8 +205,36 @@ export class AttemptDraft<S extends DraftSave> {
     const code = e instanceof CloudError ? e.code : null;
     if (code !== null && ATTEMPT_OVER.has(code)) return;
     this._dirty = true;
-    if (code === 'unauthenticated') this._onSignedOut();
-    else this._schedule();
+    if (code !== 'unauthenticated') return this._schedule();
+    void this.signInAgain().then((signedIn) => {
+      if (signedIn) this.saveNow();
+    });
+  }
+
+  /**
+   * The session ended while the attempt is open (its password changed on another device, a sign-out
+   * elsewhere): the student is told and asked for the password in place, until they are signed in again
+   * (true: the attempt goes on where it was) or give up (false). A guest's session cannot come back.
+   */
+  signInAgain(): Promise<boolean> {
+    this._signingIn ??= this._askToSignIn().finally(() => (this._signingIn = null));
+    return this._signingIn;
+  }
+
+  private async _askToSignIn(): Promise<boolean> {
+    const { auth } = this._ctx.cloud;
+    const email = auth.currentUser?.email ?? null;
+    let problem: string | null = null;
+    for (;;) {
+      const answer = await this._ctx.dialogs.show(dialog('signInAgain', { email, problem }));
+      if (!answer || email === null || this._ended) return false;
+      try {
+        await auth.signInWithEmailAndPassword(email, answer.password);
+        return true;
+      } catch (e) {
+        problem = failureText(e);
+      }
+    }
   }
 
   private _cancel(): void {

@@ -1,6 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
+import { DraftSweep } from '../../server/draft_sweep';
+import { MemoryMailer } from '../../server/auth/mailer';
 import { DEFAULT_LIMITS } from '../../server/settings';
+import { DRAFT_GRACE_MS } from '../../core/quiz_draft_request';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
@@ -872,5 +875,92 @@ describe('the draft kept on the backend', () => {
     await expect(first.cloud.store.doc(`quiz_drafts/${key}`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+});
+
+describe('signed out mid-exam', () => {
+  /** A backend of its own on a clock the test moves, whose mails the test reads, and its sweep. */
+  async function world() {
+    const clock = new FakeClock();
+    const mailer = new MemoryMailer();
+    const server = await createTestCloud({ now: () => clock.now(), mailer });
+    phones.push(server);
+    const sweep = new DraftSweep(server.backend, () => {});
+    const email = `signed.out.${counter++}@example.com`;
+    const cloud = await createTestCloud({ backend: server.backend });
+    phones.push(cloud);
+    await cloud.auth.createUserWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(cloud, () => {});
+    const ctx = { ...fakeScreenContext(cloud), clock };
+    /** The password is changed on another device, which ends every session of the account. */
+    const resetElsewhere = async (password: string) => {
+      const other = await createTestCloud({ backend: server.backend });
+      phones.push(other);
+      await other.auth.sendPasswordResetEmail(email);
+      const link = new URL(/http\S+/.exec(mailer.sent.at(-1)!.text)![0]);
+      await server.backend.auth.resetPassword(link.searchParams.get('token')!, password);
+    };
+    return { clock, server, sweep, email, cloud, ctx, resetElsewhere };
+  }
+
+  const signInAsked = (ctx: FakeScreenContext) => ctx.dialogs.shown.filter((d) => d.name === 'signInAgain');
+
+  it('asks for the password in place and goes on with the same attempt, stored once', async () => {
+    const w = await world();
+    const quizId = await seedQuiz(w.server);
+    const s = await open(w.ctx, props(quizId), { draftOn: w.server });
+    s.chooseOption('Delhi');
+    await w.resetElsewhere('new-secret-1');
+    s.mainButton();
+    s.chooseOption('Mumbai');
+    w.clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    await vi.waitFor(() => expect(signInAsked(w.ctx)).toHaveLength(1));
+    expect(signInAsked(w.ctx)[0].props).toMatchObject({ email: w.email, problem: null });
+    // A wrong password is asked again, saying why.
+    w.ctx.dialogs.answer({ password: 'secret-123' });
+    await vi.waitFor(() => expect(signInAsked(w.ctx)).toHaveLength(2));
+    expect(signInAsked(w.ctx)[1].props).toMatchObject({ problem: expect.any(String) });
+    w.ctx.dialogs.answer({ password: 'new-secret-1' });
+    // Signed in again: the answers chosen meanwhile are saved, and the attempt is submitted as ever.
+    const drafts = w.server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () =>
+      expect((await drafts.where('attemptId', '==', s.attemptId).get()).docs[0]?.get('userAnswers')).toEqual({
+        '0': 'Delhi',
+        '1': 'Mumbai',
+      }),
+    );
+    w.ctx.dialogs.script.push('submit');
+    s.close();
+    await vi.waitFor(() => expect(w.ctx.nav.pushed.map((p) => p.page.name)).toEqual(['result']));
+    const results = await resultsOf(w.server, quizId);
+    expect(results.map((r) => [r.attemptId, r.userAnswers])).toEqual([
+      [s.attemptId, { '0': 'Delhi', '1': 'Mumbai' }],
+    ]);
+  });
+
+  it('opens the result the backend stored meanwhile, once signed in again after the time ran out', async () => {
+    const w = await world();
+    const quizId = await seedQuiz(w.server, THREE, { durationMinutes: 1 });
+    const s = await open(w.ctx, props(quizId, { durationSeconds: 60 }), { draftOn: w.server });
+    s.chooseOption('Delhi');
+    w.clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    const drafts = w.server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () =>
+      expect((await drafts.where('attemptId', '==', s.attemptId).get()).docs[0]?.get('userAnswers')).toEqual({
+        '0': 'Delhi',
+      }),
+    );
+    await w.resetElsewhere('new-secret-2');
+    // At zero the player submits by itself, and finds the session gone.
+    w.clock.advance(60_000);
+    await vi.waitFor(() => expect(signInAsked(w.ctx)).toHaveLength(1));
+    // The student takes a while; the backend scores the attempt as its draft stood.
+    w.clock.advance(DRAFT_GRACE_MS + 1000);
+    await w.sweep.run();
+    expect(await resultsOf(w.server, quizId)).toHaveLength(1);
+    w.ctx.dialogs.answer({ password: 'new-secret-2' });
+    await vi.waitFor(() => expect(w.ctx.nav.pushed.map((p) => p.page.name)).toEqual(['result']));
+    expect(w.ctx.nav.pushed[0].page.props).toMatchObject({ correct: 1 });
+    expect(await resultsOf(w.server, quizId)).toHaveLength(1);
   });
 });

@@ -651,6 +651,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       progress.close();
       if (e instanceof CloudError && e.service === 'functions') {
         this.ctx.log.debug(`❌ Cloud Function Error: ${e.code} - ${e.message} - ${detailsText(e.details)}`);
+        // Signed out elsewhere meanwhile: once signed in again here, the same attempt goes again (answered
+        // from its stored result if the backend has scored it already).
+        if (e.code === 'unauthenticated' && (await this._draft.signInAgain())) return this._send();
         return this._failed(`Submission error: ${e.message}`);
       }
       this.ctx.log.debug(`❌ Unexpected error: ${failureText(e)}`);
