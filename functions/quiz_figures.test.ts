@@ -7,16 +7,15 @@ import {
   bestEntriesPath,
   bestScoreShardsPath,
   emptyCounts,
-  mergeShards,
   optionKey,
   scoreKey,
   scoreShardsPath,
 } from '../core/quiz_figures';
 import { MAX_DOCUMENT_BYTES } from '../server/store/document_store';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { randomResults, seededRandom, storeResults } from '../test/figures';
+import { figuresOf, randomResults, seededRandom, storeResults } from '../test/figures';
 import { figuresAfterDeletion, rebuildFigures } from './quiz_figures';
-import type { DocumentData, ServerStore } from './store_port';
+import type { DocumentData } from './store_port';
 import { computeReviewFigures } from '../app/quiz/review_figures';
 
 const open: TestCloud[] = [];
@@ -33,37 +32,6 @@ async function backend() {
 const OPTIONS = ['A', 'B', 'C', 'D'];
 const questions = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ options: OPTIONS, correctAnswer: OPTIONS[i % 4] }));
-
-/**
- * What a reader sees: the shards added up, the best entries best first, without their times of writing,
- * and the counts of best scores added up (those that are 0 left out).
- */
-async function figuresOf(store: ServerStore, quizId: string) {
-  const [scores, answers, bests, bestScoreShards] = await Promise.all([
-    store.collection(scoreShardsPath(quizId)).get(),
-    store.collection(answerShardsPath(quizId)).get(),
-    store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
-    store.collection(bestScoreShardsPath(quizId)).get(),
-  ]);
-  const bestScores: Record<string, number> = {};
-  for (const shard of bestScoreShards.docs) {
-    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
-      bestScores[key] = (bestScores[key] ?? 0) + n;
-      if (bestScores[key] === 0) delete bestScores[key];
-    }
-  }
-  const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
-  // Zero counts left by removed results read the same as absent ones.
-  for (const q of Object.values(counts.questions)) {
-    for (const [key, n] of Object.entries(q.options)) if (n === 0) delete q.options[key];
-  }
-  for (const [p, q] of Object.entries(counts.questions)) if (q.answered === 0) delete counts.questions[p];
-  const entries = bests.docs.map((d): DocumentData => {
-    const { at: _at, ...rest } = d.data();
-    return { id: d.id, ...rest };
-  });
-  return { counts, entries, bestScores };
-}
 
 /** The best entries' scores counted, keyed as the counts of best scores are. */
 function scoresOf(entries: readonly DocumentData[]): Record<string, number> {
