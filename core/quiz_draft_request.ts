@@ -7,12 +7,6 @@ import { z } from 'zod';
 import { atMost, evaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest } from './mock_attempt_request';
 
-/**
- * A countdown at zero is submitted by the player itself; the backend waits this long past the deadline
- * before it submits the draft, so the player's own last answers arrive first. Saves are taken until then.
- */
-export const DRAFT_GRACE_MS = 30_000;
-
 const fields = evaluateQuizRequest.shape;
 const attemptId = fields.attemptId.unwrap();
 /** Positions and seconds as the scoring request takes them. */

@@ -14,7 +14,7 @@ import { SUBMISSIONS } from './attempts';
 import type { FunctionContext } from './context';
 import { deleteAccount } from './delete_account';
 import { evaluateQuiz } from './evaluate_quiz';
-import { generateDailyUpdate } from './generate_daily_update';
+import { dailyUpdateStatus, generateDailyUpdate } from './generate_daily_update';
 import { generateNewsQuiz } from './generate_news_quiz';
 import {
   ATTEMPT_STARTS,
@@ -43,6 +43,7 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   submitMockAttempt: { handle: submitMockAttempt, rateLimit: SUBMISSIONS },
   generateNewsQuiz: { handle: generateNewsQuiz, rateLimit: 'news quizzes' },
   generateDailyUpdate: { handle: generateDailyUpdate, rateLimit: null },
+  dailyUpdateStatus: { handle: dailyUpdateStatus, rateLimit: null },
   deleteAccount: { handle: deleteAccount, rateLimit: 'account deletions' },
   startQuizAttempt: { handle: startQuizAttempt, rateLimit: ATTEMPT_STARTS },
   saveQuizDraft: { handle: saveQuizDraft, rateLimit: DRAFT_SAVES },
@@ -58,7 +59,8 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
  * nobody is signed in).
  */
 export interface CallRuntime extends Omit<FunctionContext, 'rateLimit' | 'countingAs'> {
-  readonly countCall: (kind: string, work: string | null) => void;
+  /** Asynchronous: a backend may keep the counts in its store. */
+  readonly countCall: (kind: string, work: string | null) => Promise<void>;
 }
 
 /**
@@ -84,9 +86,9 @@ export function functionContext(runtime: CallRuntime, kind: string | null, name 
   const { countCall, ...shared } = runtime;
   return {
     ...shared,
-    rateLimit: (work) => {
+    rateLimit: async (work) => {
       if (kind === null) throw new Error(`${name} counts its calls but has no rate-limit kind.`);
-      countCall(kind, work ?? null);
+      await countCall(kind, work ?? null);
     },
     countingAs: (other) => functionContext(runtime, other, name),
   };

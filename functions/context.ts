@@ -76,7 +76,7 @@ export interface FunctionContext {
    * same `work` (one attempt sent twice at once) count once. Fails "unauthenticated" when nobody is signed
    * in.
    */
-  readonly rateLimit: (work?: string) => void;
+  readonly rateLimit: (work?: string) => Promise<void>;
   /**
    * This context with its calls counted under another rate-limit kind: for work a function does for its
    * caller that another callable stands for (the backend submitting a student's expired attempt counts

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { accountPath } from '../core/accounts';
 import type { Auth } from '../core/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { FunctionSettings, type FunctionContext, type IdentityClient } from './context';
@@ -33,7 +34,7 @@ async function fill(
 
 /**
  * Everything a student leaves in the store: results, saved questions and news, open, scored and unscored
- * attempts, progress per quiz, the user.
+ * attempts, progress per quiz, the e-mail address, the user.
  */
 async function seedStudent(store: ServerStore, uid: string, results: number) {
   await fill(store, 'results', results, (i) => ({ uid, quizId: `q${i % 7}`, score: i }));
@@ -43,6 +44,7 @@ async function seedStudent(store: ServerStore, uid: string, results: number) {
   await fill(store, QUIZ_DRAFTS, 3, (i) => ({ uid, quizId: 'q1', kind: 'quiz', endsAt: i }));
   await fill(store, UNSCORED_ATTEMPTS, 2, () => ({ uid, quizId: 'q1' }));
   await fill(store, QUIZ_PROGRESS, 7, (i) => ({ uid, quizId: `q${i}`, bestCorrect: 1 }));
+  await store.doc(accountPath(uid)).set({ email: `${uid}@example.com` });
   await store.doc(`users/${uid}`).set({ name: 'Asha', score: 120 });
 }
 
@@ -57,6 +59,7 @@ async function left(store: ServerStore, uid: string) {
     drafts: await count(store.collection(QUIZ_DRAFTS).where('uid', '==', uid)),
     unscored: await count(store.collection(UNSCORED_ATTEMPTS).where('uid', '==', uid)),
     progress: await count(store.collection(QUIZ_PROGRESS).where('uid', '==', uid)),
+    account: (await store.doc(accountPath(uid)).get()).exists ? 1 : 0,
     user: (await store.doc(`users/${uid}`).get()).exists ? 1 : 0,
   };
 }
@@ -69,6 +72,7 @@ const NOTHING = {
   drafts: 0,
   unscored: 0,
   progress: 0,
+  account: 0,
   user: 0,
 };
 
@@ -99,7 +103,7 @@ async function canSignIn(auth: Auth): Promise<boolean> {
 }
 
 describe('deleteAccount', () => {
-  it('deletes 1,200 results, saved questions, saved news, attempt records and the user, then the identity', async () => {
+  it('deletes 1,200 results, saved questions, saved news, attempt records, the e-mail and the user, then the identity', async () => {
     const { server, store, me, theirs, before } = await setUp();
     const call = server.functions.httpsCallable<{ password?: string }, { success: boolean }>('deleteAccount');
 
@@ -210,7 +214,7 @@ describe('deleteAccount', () => {
       settings: new FunctionSettings({}),
       clients: { identities },
       // The rate limit has its own tests; here every call is new work.
-      rateLimit: () => {},
+      rateLimit: async () => {},
       countingAs: () => context(s),
     });
 
@@ -224,6 +228,7 @@ describe('deleteAccount', () => {
       drafts: 0,
       unscored: 2,
       progress: 7,
+      account: 1,
       user: 1,
     });
     expect(events).toEqual([]);

@@ -4,7 +4,7 @@
  * because their section is locked, and the time the attempt has taken. The draft functions keep drafts by
  * these rules, and the scoring functions score an attempt by them.
  */
-import { DRAFT_GRACE_MS } from '../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import type { PlayedQuestion } from './attempts';
 import type { DocumentData } from './store_port';
 

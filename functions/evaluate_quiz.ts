@@ -120,7 +120,7 @@ export async function scoreQuiz(
       return storedResponse(record);
     }
   }
-  ctx.rateLimit(attemptKey ?? undefined);
+  await ctx.rateLimit(attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {

@@ -112,7 +112,7 @@ async function checkNewAttempt(ctx: FunctionContext, uid: string, attemptId: str
   if ((await ctx.store.doc(`${ATTEMPTS}/${key}`).get()).exists) {
     throw new CloudError('functions', 'already-exists', 'This attempt has been submitted.');
   }
-  ctx.rateLimit(key);
+  await ctx.rateLimit(key);
 }
 
 /**
@@ -279,7 +279,7 @@ async function saveDraft(
   fields: (draft: DocumentData, now: number, questions: readonly PlayedQuestion[]) => DocumentData,
 ): Promise<DraftSaved> {
   const { uid } = signedIn(ctx);
-  ctx.rateLimit();
+  await ctx.rateLimit();
   const ref = draftRef(ctx.store, uid, attemptId);
   const stored = await ref.get();
   if (!stored.exists) throw notOpen();
@@ -534,21 +534,50 @@ async function keepUnscored(
   return moved ? { outcome: 'unscored', reason } : { outcome: 'dropped' };
 }
 
+/** Drafts the sweep takes up one after another, a page at a time. */
+const SWEEP_PAGE = 20;
+
+/** How one pass of the sweep goes on: whether to take up another draft, and what it hears of each. */
+export interface SweepPass {
+  /** False stops the pass before the next draft (the server closing, the run's time used up). */
+  readonly goOn: () => boolean;
+  /** Told of every draft taken up. */
+  readonly swept?: (draft: SweptDraft) => void;
+  /** Between pages, so that a long pass lets other work in. */
+  readonly betweenPages?: () => Promise<void>;
+}
+
 /**
- * Up to `limit` drafts of every student whose deadline and grace have passed at `now`, earliest deadline
- * first, of those whose deadline comes after `after` (the deadline of the last one of the page before).
+ * One pass of the backend's sweep of attempts whose time ran out with nobody there to submit them: every
+ * draft past its deadline and grace, earliest deadline first, each submitted with what it holds, as its
+ * student's submission (`contextOf` gives the student's context). Each page starts after the deadline of
+ * the last draft taken up, so a draft kept for later comes once a pass. Answers how many were submitted.
  */
-export async function expiredDrafts(
+export async function sweepExpiredDrafts(
   store: ServerStore,
-  now: number,
-  after: number,
-  limit: number,
-): Promise<DocumentSnapshot[]> {
-  const snap = await store
-    .collection(QUIZ_DRAFTS)
-    .where('endsAt', '>', after)
-    .orderBy('endsAt')
-    .limit(limit)
-    .get();
-  return snap.docs.filter((doc) => expired(doc.data(), now));
+  now: () => number,
+  contextOf: (student: Caller) => FunctionContext,
+  { goOn, swept = () => {}, betweenPages = async () => {} }: SweepPass,
+): Promise<number> {
+  let after = 0;
+  let submitted = 0;
+  for (;;) {
+    const snap = await store
+      .collection(QUIZ_DRAFTS)
+      .where('endsAt', '>', after)
+      .orderBy('endsAt')
+      .limit(SWEEP_PAGE)
+      .get();
+    const page = snap.docs.filter((doc) => expired(doc.data(), now()));
+    for (const doc of page) {
+      if (!goOn()) return submitted;
+      after = int(doc.get('endsAt'));
+      const student = { uid: textOf(doc.get('uid')), isAnonymous: false, isAdmin: false, displayName: null };
+      const outcome = await submitExpired(contextOf(student), doc);
+      if (outcome.outcome === 'submitted') submitted++;
+      swept(outcome);
+    }
+    if (page.length < SWEEP_PAGE || !goOn()) return submitted;
+    await betweenPages();
+  }
 }

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DraftSweep } from '../server/draft_sweep';
 import { SAMPLE_NEWS_SHORTS } from '../server/sample_news';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { DRAFT_GRACE_MS } from '../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import { FieldValue, type DocumentData, type ServerStore } from './store_port';
 
 const open: TestCloud[] = [];

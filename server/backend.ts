@@ -13,15 +13,15 @@ import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
 import { callRuntimes, registerFunctions, type CallRuntimes } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
-import { boundedListenQuery, checkClientWrite, checkQueryScope, WriteQuota } from './client_limits';
+import { boundedListenQuery, checkClientWrite, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
 import {
   authorizeWrite,
   checkDocumentRead,
   actorOf,
   checkQuery,
-  redact,
-  redactsCollection,
+  checkQueryScope,
+  shownAs,
   type Actor,
 } from './policy';
 import { answerRead, isReadCall, type ClientReadOp } from './client_reads';
@@ -217,18 +217,17 @@ export class Backend {
       onError(e as CloudError);
       return () => {};
     }
-    const redacts = checked.kind === 'doc' || redactsCollection(checked.query.collection);
+    const shown = shownAs(
+      actor,
+      checked.kind === 'doc' ? parseDocumentPath(checked.path).collection : checked.query.collection,
+    );
     stopLive = this.live.listen(
       checked,
       (payload, change) => {
-        if (!redacts) return deliver(payload, change);
-        if (payload.kind === 'doc')
-          return deliver({ kind: 'doc', doc: payload.doc && redact(actor, payload.doc) });
-        const added = change?.added.map(({ index, doc }) => ({ index, doc: redact(actor, doc) }));
-        deliver(
-          { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) },
-          change && added && { ...change, added },
-        );
+        if (!shown) return deliver(payload, change);
+        if (payload.kind === 'doc') return deliver({ kind: 'doc', doc: payload.doc && shown(payload.doc) });
+        const added = change?.added.map(({ index, doc }) => ({ index, doc: shown(doc) }));
+        deliver({ kind: 'query', docs: payload.docs.map(shown) }, change && added && { ...change, added });
       },
       fail,
     );

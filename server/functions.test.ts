@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CALLABLE_NAMES, type CallableName } from '../core/callables';
 import type { CloudError } from '../core/cloud/errors';
 import { CALLABLE_HANDLERS } from '../functions/callables';
-import { DRAFT_GRACE_MS } from '../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
@@ -72,6 +72,7 @@ describe('the callables of the local backend', () => {
     ],
     generateNewsQuiz: [{ shortId: 's1' }, { shortId: '../quizzes/x' }, 'shortId'],
     generateDailyUpdate: [{}, ['today'], 'must be a map'],
+    dailyUpdateStatus: [{}, ['now'], 'must be a map'],
     deleteAccount: [{}, { password: 42 }, 'password'],
     startQuizAttempt: [
       {

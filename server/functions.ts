@@ -67,7 +67,7 @@ export function callRuntimes(services: FunctionServices): CallRuntimes {
   return (caller) => ({
     ...shared,
     caller,
-    countCall: (kind, work) => {
+    countCall: async (kind, work) => {
       if (!caller) throw new CloudError('functions', 'unauthenticated');
       limiter.take(caller.uid, kind, work);
     },

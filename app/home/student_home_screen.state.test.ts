@@ -6,7 +6,7 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Store } from '../../core/cloud/types';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
-import { DRAFT_GRACE_MS } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,

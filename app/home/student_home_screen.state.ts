@@ -14,13 +14,14 @@ import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from 
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { allCounters } from '../../core/subject_counters';
-import { DRAFT_GRACE_MS, type DraftSummary } from '../../core/quiz_draft_request';
+import type { DraftSummary } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import type { TimerHandle } from '../ui/clock';
-import { CountdownTicks } from '../quiz/attempt';
+import { CountdownTicks } from '../ui/observable';
 import { clockText } from '../text_formatter';
 import { MONTHS } from '../text_formatter';
 import type { ShortsFeedHandle } from '../news/news_shorts_screen.state';

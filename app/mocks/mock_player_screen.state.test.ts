@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DraftSummary, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
-import { DRAFT_GRACE_MS } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { DraftSweep } from '../../server/draft_sweep';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';

@@ -9,7 +9,6 @@ import { sortQuestions } from '../../core/question_order';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { dialog } from '../ui/dialogs';
 import { page } from '../ui/navigator';
-import { Observable } from '../ui/observable';
 import type { ScreenContext } from '../ui/screen_state';
 import type { ResultScreenProps } from './result_screen.state';
 export interface QuizPlayerScreenProps {
@@ -85,13 +84,6 @@ export function showScoredAttempt(
 export function detailsText(details: unknown): string {
   if (details === undefined || details === null) return 'null';
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
-}
-
-/** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
-export class CountdownTicks extends Observable {
-  changed(): void {
-    this.notify();
-  }
 }
 
 // ---------- reopening a result ----------

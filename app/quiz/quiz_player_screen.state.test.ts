@@ -3,7 +3,7 @@ import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import { DraftSweep } from '../../server/draft_sweep';
 import { MemoryMailer } from '../../server/auth/mailer';
 import { DEFAULT_LIMITS } from '../../server/settings';
-import { DRAFT_GRACE_MS } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';

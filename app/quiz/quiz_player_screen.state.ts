@@ -20,14 +20,9 @@ import type { TimerHandle } from '../ui/clock';
 import { dialog, type DialogProps } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import { ScreenState, type ScreenContext } from '../ui/screen_state';
+import { CountdownTicks } from '../ui/observable';
 import { clockText } from '../text_formatter';
-import {
-  CountdownTicks,
-  detailsText,
-  namedSubjects,
-  showScoredAttempt,
-  type QuizPlayerScreenProps,
-} from './attempt';
+import { detailsText, namedSubjects, showScoredAttempt, type QuizPlayerScreenProps } from './attempt';
 
 /** How students who took the quiz answered one question. */
 export interface QuestionStats {
