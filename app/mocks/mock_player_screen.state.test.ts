@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DraftSummary, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
 import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
+import { MemoryMailer } from '../../server/auth/mailer';
 import { DraftSweep } from '../../server/draft_sweep';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
@@ -541,3 +542,37 @@ it.each([
   [65, '01:05'],
   [7200, '120:00'],
 ])('formatTime(%i) is %s', (n, text) => expect(formatTime(n)).toBe(text));
+
+it('asks a student signed out on another device to sign in again in place, then stores the sitting once', async () => {
+  const clock = new FakeClock();
+  const mailer = new MemoryMailer();
+  const server = await createTestCloud({ now: () => clock.now(), mailer });
+  const phone = await createTestCloud({ backend: server.backend });
+  try {
+    const email = 'signed.out.mock@example.com';
+    await phone.auth.createUserWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(phone, () => {});
+    const { mockId, mockData } = await seedMock({ totalSeconds: 600 }, server);
+    const ctx = { ...fakeScreenContext(phone), clock };
+    const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
+    states.push(s);
+    s.mount();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    const drafts = server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () => expect((await drafts.get()).size).toBe(1));
+    s.chooseOption('right0');
+    // The password is changed on another device: every session of the account ends.
+    await phone.auth.sendPasswordResetEmail(email);
+    const link = new URL(/http\S+/.exec(mailer.sent.at(-1)!.text)![0]);
+    await server.backend.auth.resetPassword(link.searchParams.get('token')!, 'changed-secret');
+    ctx.dialogs.script.push('submit');
+    void s.submit();
+    await vi.waitFor(() => expect(ctx.dialogs.shown.map((d) => d.name)).toContain('signInAgain'));
+    ctx.dialogs.answer({ password: 'changed-secret' });
+    expect((await resultOf(ctx)).correct).toBe(1);
+    expect((await storedResults(mockId, server)).map((r) => r.userAnswers)).toEqual([{ '0': 'right0' }]);
+  } finally {
+    phone.close();
+    server.close();
+  }
+});
