@@ -1,10 +1,10 @@
 /**
  * The language model of a deployment to Cloud Functions: its key a secret of Cloud Secret Manager, its
  * model and endpoint parameters of the deployment. `AI_PROVIDER` in the deployment's `.env` file chooses
- * the provider, because it decides which of them are declared: every declared secret must exist when the
- * functions are deployed (and cannot be empty), so a deployment without a language model declares none,
- * and one with Gemini no key of another endpoint. The file is read when the functions are loaded (at
- * deploy, and in each instance, where its values are the environment), so the choice is the same at both.
+ * the provider, and with it which of these are declared: every declared secret must exist (and cannot be
+ * empty) when the functions are deployed, so a deployment without a language model declares none, and one
+ * on Gemini no key of another endpoint. The `.env` file's values are the environment both when the deploy
+ * loads the functions to find what they declare and in every instance, so both see the same choice.
  */
 import { defineSecret, defineString, type SecretParam } from 'firebase-functions/params';
 import { DEFAULT_GEMINI_MODEL, type AiSettings } from '../ai/create_ai_client';
