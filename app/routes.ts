@@ -33,6 +33,7 @@ import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
 import type { ReportQuestionDialogProps } from './widgets/report_question_dialog.state';
 import type { GuestSignUpDialogProps } from './auth/guest_sign_up_dialog.state';
 import { type QuizPlayerScreenProps } from './quiz/attempt';
+import type { SignInAgainDialogProps } from './quiz/attempt_draft';
 import { type MockResultScreenProps } from './mocks/mock_result_screen.state';
 
 /** The props of a screen that takes none. */
@@ -85,6 +86,7 @@ declare module './ui/dialogs' {
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
     leaveTest: LeaveTestDialogProps;
+    signInAgain: SignInAgainDialogProps;
     xpToast: XpToastDialogProps;
     /** The mock player's "Submit Test?". */
     submitMock: SubmitMockDialogProps;

@@ -258,6 +258,10 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     'quiz_drafts/{attemptId}',
     'Open attempts, resumed after a reload and submitted when their time runs out.',
   ),
+  backendOnly(
+    'unscored_attempts/{attemptId}',
+    'Open attempts whose time ran out that can never be scored (their quiz is gone), kept as they stood.',
+  ),
 ];
 
 /** An entry and the document ids its wildcards hold. */

@@ -29,6 +29,7 @@ async function student(limits: Record<string, number> = { functionCallsPerUserPe
     uid,
     clock,
     evaluate: call<unknown>('evaluateQuiz'),
+    startMock: call<unknown>('startMockAttempt'),
     submitMock: call<unknown>('submitMockAttempt'),
     revise: call<ReviseQuestionsResponse>('reviseQuestions'),
     save: call<{ scheduled: boolean }>('addToRevision'),
@@ -100,6 +101,7 @@ describe('the questions a scored attempt got wrong join the revision', () => {
   it('does the same for a mock test, under the mock', async () => {
     const s = await student();
     const mockId = await addQuiz(s.admin, 3, { isFullMock: true, isLive: true, subjects: ['English'] });
+    await s.startMock({ attemptId: 'mock-attempt-1', mockId, themeColor: 0 });
     await s.submitMock({
       mockId,
       userAnswers: { '0': 'wrong', '1': 'c1', '2': '' },
@@ -128,7 +130,7 @@ describe('reviseQuestions', () => {
   it('moves due questions by the stored answer, leaves the others, and drops questions that are gone', async () => {
     const s = await student();
     const quizId = await addQuiz(s.admin, 4);
-    await s.evaluate(attempt(quizId, { '0': 'x', '1': 'x', '2': 'x' }));
+    await s.evaluate(attempt(quizId, { '0': 'wrong', '1': 'wrong', '2': 'wrong' }));
     const [q0, q1, q2, q3] = [0, 1, 2, 3].map((i) => `${quizId}-${i}`);
     await s.admin.doc(`questions/${q2}`).delete();
     const { revised } = await s.revise({
