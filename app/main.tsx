@@ -55,7 +55,7 @@ function CentredProgress() {
 
 /** The student dashboard's outline (its header and the places of its cards) while its code and data arrive. */
 export function DashboardOutline() {
-  const block = { bgcolor: '#E2E8F0', borderRadius: 4 } as const;
+  const block = { bgcolor: 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))', borderRadius: 4 } as const;
   return (
     <Box aria-hidden sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <Box

@@ -1,6 +1,7 @@
 /**
- * Every screen of the quiz road (on a quiz no other run takes), scanned by the accessibility engine on a phone: no serious or critical
- * violation (contrast, names of controls, roles) on any of them.
+ * Every screen of the quiz road (on a quiz no other run takes), scanned by the accessibility engine on a
+ * phone set to light and to dark: no serious or critical violation (contrast, names of controls, roles) on
+ * any of them in either colour scheme.
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -16,64 +17,93 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-it('finds no serious or critical violation on any screen of the road', async () => {
-  const { page } = await phones.open();
-  const found: string[] = [];
-  const scan = async (screen: string, p: Page = page) => {
-    // Transitions finish first, so colours are measured as they end.
-    await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
-    for (const v of await seriousViolations(p)) found.push(`${screen}: ${v}`);
-  };
-  await page.goto(inject('appUrl'));
-  await page.getByRole('button', { name: 'LOGIN' }).waitFor();
-  await scan('sign-in');
-  await signUp(page, 'Divya Menon');
-  await scan('dashboard');
-  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
-  await page.getByRole('button', { name: /^SSC\b/ }).waitFor();
-  await scan('exam selection');
-  await page.getByRole('button', { name: /^SSC\b/ }).tap();
-  await page.getByRole('button', { name: /^English\b/ }).waitFor();
-  await scan('subject selection');
-  await page.getByRole('button', { name: /^English\b/ }).tap();
-  await page.getByRole('button', { name: /^Sectional Tests/ }).waitFor();
-  await scan('test type');
-  await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
-  await page.getByRole('listitem').filter({ hasText: 'Error Spotting' }).first().waitFor();
-  await scan('topic category');
-  await page.getByRole('listitem').filter({ hasText: 'Error Spotting' }).first().tap();
-  const card = page.getByRole('listitem').filter({ hasText: 'Error Spotting - Sample Test' });
-  await card.waitFor();
-  await scan('quiz list');
-  await card.getByRole('button', { name: 'START', exact: true }).tap();
-  await page.getByRole('button', { name: 'START EXAM NOW' }).waitFor();
-  await scan('instructions');
-  await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
-  await page.getByRole('heading', { name: 'Q 1 / 20' }).waitFor();
-  await page.getByRole('radio').first().tap();
-  await scan('player');
-  await page.getByRole('button', { name: 'Question palette' }).tap();
-  await page.getByRole('heading', { name: 'Question Palette' }).waitFor();
-  await scan('palette');
-  await page.keyboard.press('Escape');
-  await page.getByRole('button', { name: 'Close' }).tap();
-  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).waitFor();
-  await scan('submit dialog');
-  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
-  const reward = page.getByRole('dialog').getByRole('button', { name: 'AWESOME!' });
-  await reward.waitFor();
-  await scan('reward');
-  await reward.tap();
-  await page.getByRole('button', { name: 'Review' }).waitFor();
-  // Other runs may have taken the same quiz: the comparison shows however many there are.
-  await page.getByText(/^\d+ Students$/).waitFor();
-  await scan('result');
-  await page.getByRole('button', { name: 'Review' }).tap();
-  await page.getByRole('tab', { name: 'All' }).waitFor();
-  await scan('review');
-  await page.getByRole('button', { name: 'Back' }).tap();
-  await page.getByRole('button', { name: 'Rankings' }).tap();
-  await page.getByRole('tab', { name: 'GLOBAL CHAMPIONS' }).waitFor();
-  await scan('rankings');
-  expect(found).toEqual([]);
-});
+it.each(['light', 'dark'] as const)(
+  'finds no serious or critical violation on any screen of the road, %s',
+  async (colorScheme) => {
+    const { page } = await phones.open({ colorScheme });
+    const found: string[] = [];
+    const scan = async (screen: string, p: Page = page) => {
+      // Transitions finish first, so colours are measured as they end.
+      await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+      for (const v of await seriousViolations(p)) found.push(`${screen}: ${v}`);
+    };
+    await page.goto(inject('appUrl'));
+    await page.getByRole('button', { name: 'LOGIN' }).waitFor();
+    await scan('sign-in');
+    await signUp(page, 'Divya Menon');
+    await scan('dashboard');
+    await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+    await page.getByRole('button', { name: /^SSC\b/ }).waitFor();
+    await scan('exam selection');
+    await page.getByRole('button', { name: /^SSC\b/ }).tap();
+    await page.getByRole('button', { name: /^English\b/ }).waitFor();
+    await scan('subject selection');
+    await page.getByRole('button', { name: /^English\b/ }).tap();
+    await page.getByRole('button', { name: /^Sectional Tests/ }).waitFor();
+    await scan('test type');
+    await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
+    await page.getByRole('listitem').filter({ hasText: 'Error Spotting' }).first().waitFor();
+    await scan('topic category');
+    await page.getByRole('listitem').filter({ hasText: 'Error Spotting' }).first().tap();
+    const card = page.getByRole('listitem').filter({ hasText: 'Error Spotting - Sample Test' });
+    await card.waitFor();
+    await scan('quiz list');
+    await card.getByRole('button', { name: 'START', exact: true }).tap();
+    await page.getByRole('button', { name: 'START EXAM NOW' }).waitFor();
+    await scan('instructions');
+    await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
+    await page.getByRole('heading', { name: 'Q 1 / 20' }).waitFor();
+    // Not the first option, the key: the question goes into the revision, scanned below.
+    await page.getByRole('radio').nth(1).tap();
+    await scan('player');
+    await page.getByRole('button', { name: 'Question palette' }).tap();
+    await page.getByRole('heading', { name: 'Question Palette' }).waitFor();
+    await scan('palette');
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).waitFor();
+    await scan('submit dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
+    const reward = page.getByRole('dialog').getByRole('button', { name: 'AWESOME!' });
+    await reward.waitFor();
+    await scan('reward');
+    await reward.tap();
+    await page.getByRole('button', { name: 'Review' }).waitFor();
+    // Other runs may have taken the same quiz: the comparison shows however many there are.
+    await page.getByText(/^\d+ Students$/).waitFor();
+    await scan('result');
+    await page.getByRole('button', { name: 'Review' }).tap();
+    await page.getByRole('tab', { name: 'All' }).waitFor();
+    await scan('review');
+    await page.getByRole('article').first().getByRole('button', { name: 'Report question' }).tap();
+    await page.getByRole('dialog').getByRole('radio', { name: 'Typo' }).check();
+    await scan('report dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).tap();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'Rankings' }).tap();
+    await page.getByRole('tab', { name: 'GLOBAL CHAMPIONS' }).waitFor();
+    await scan('rankings');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('navigation').getByRole('button', { name: 'Home' }).tap();
+    // The first question, answered wrong, is due for revision.
+    const revise = page.getByRole('button', { name: /^Revise \(\d+ due\)$/ });
+    await revise.waitFor();
+    await scan('dashboard with revision');
+    await revise.tap();
+    await page.getByRole('heading', { name: /^Q 1 \/ \d+$/ }).waitFor();
+    await page.getByRole('radio').first().tap();
+    await page.getByRole('status').waitFor();
+    await scan('revision');
+    await page.getByRole('button', { name: 'Close' }).tap();
+    await page.getByRole('button', { name: 'Profile' }).tap();
+    await page.getByText('Dark mode').waitFor();
+    await scan('profile');
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+    await page.getByLabel('Search quizzes and mock tests').fill('error spotting');
+    await page.getByRole('list', { name: 'Search results' }).waitFor();
+    await scan('search');
+    expect(found).toEqual([]);
+  },
+);

@@ -30,8 +30,8 @@ it('takes a report from the review to the teacher, and the correction back to th
   const page = student.page;
   const errors = pageErrors(page, { console: true });
   await signUp(page, 'Ishaan Rao');
-  const questions = seededQuestions('Error Spotting');
-  await startQuiz(page, 'Error Spotting');
+  const questions = seededQuestions('Cloze Test');
+  await startQuiz(page, 'Cloze Test');
   await choose(page, questions[0].correct);
   await submitFromLastQuestion(page, 1);
   await dismissReward(page, ['+10 XP earned', '🔥 1-day streak']);
@@ -53,7 +53,7 @@ it('takes a report from the review to the teacher, and the correction back to th
   const admin = teacher.page;
   await openAdminPanel(admin);
   await admin.getByRole('tab', { name: 'Reports' }).tap();
-  const quiz = admin.getByRole('tabpanel', { name: 'Reports' }).getByText('Error Spotting - Sample Test');
+  const quiz = admin.getByRole('tabpanel', { name: 'Reports' }).getByText('Cloze Test - Sample Test');
   await quiz.waitFor();
   await admin.getByText('1 open report · Unclear 1').waitFor();
   await quiz.tap();
@@ -71,7 +71,7 @@ it('takes a report from the review to the teacher, and the correction back to th
   await page.getByRole('navigation').getByRole('button', { name: 'Home' }).tap();
   const notice = page.locator('.MuiCard-root', { hasText: 'Question corrected' });
   await notice
-    .getByText('A question you reported in “Error Spotting - Sample Test” has been corrected. Thank you!')
+    .getByText('A question you reported in “Cloze Test - Sample Test” has been corrected. Thank you!')
     .waitFor();
   await screenshot(student, 'report-notice');
   await notice.getByRole('button', { name: 'Dismiss' }).tap();

@@ -32,9 +32,9 @@ it('brings a question answered wrong back for revision, and again on its next da
   // The app runs on a clock the test can move; it flows as the real one until then.
   await page.clock.install();
   await signUp(page, 'Kavya Menon');
-  const questions = seededQuestions('Grammar');
+  const questions = seededQuestions('Fill in the Blanks');
 
-  await startQuiz(page, 'Grammar');
+  await startQuiz(page, 'Fill in the Blanks');
   await choose(page, questions[0].wrong);
   await submitFromLastQuestion(page, 1);
   await dismissReward(page, ['🔥 1-day streak']);

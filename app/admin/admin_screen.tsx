@@ -35,7 +35,13 @@ export function AdminScreen() {
   };
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'light-dark(#F8FAFC, #273449)',
+      }}
     >
       <Box
         component="header"

@@ -149,7 +149,7 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
               <PreviewCards preview={preview} scope="create" />
             </>
           ) : (
-            <Typography sx={{ color: '#64748B', display: { xs: 'none', md: 'block' } }}>
+            <Typography sx={{ color: 'light-dark(#64748B, #B4C0D0)', display: { xs: 'none', md: 'block' } }}>
               The preview of the pasted questions appears here.
             </Typography>
           )}
@@ -190,7 +190,7 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             {s.barMessage.text}
           </Typography>
         ) : (
-          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: '#475569' }}>
+          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: 'light-dark(#475569, #CBD5E1)' }}>
             {preview
               ? `${preview.count} found · ${preview.keyed} keyed · ${preview.flags.length} to check`
               : 'Paste questions and their key'}

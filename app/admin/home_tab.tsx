@@ -53,7 +53,9 @@ function _buildStatCard(label: string, value: number, icon: ReactNode, colour: s
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 0.5 }} aria-label={label}>
       <Box sx={{ color: colour, display: 'flex' }}>{icon}</Box>
       <Typography sx={{ fontSize: 28, fontWeight: 800, color: colour, lineHeight: 1.1 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#64748B', fontWeight: 600 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'light-dark(#64748B, #B4C0D0)', fontWeight: 600 }}>
+        {label}
+      </Typography>
     </Paper>
   );
 }

@@ -25,7 +25,7 @@ import {
   type GuestNameDialogProps,
   type ResetPasswordDialogProps,
 } from '../main.state';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, lightDark } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { CredentialFields } from './credential_fields';
 import { IconTextField } from '../widgets/icon_text_field';
@@ -105,7 +105,7 @@ export function AuthenticationScreen() {
           <Box
             role="tablist"
             aria-label="Log in or sign up"
-            sx={{ display: 'flex', p: 0.5, mb: 3, bgcolor: '#EEF0F6', borderRadius: 3 }}
+            sx={{ display: 'flex', p: 0.5, mb: 3, bgcolor: lightDark('#EEF0F6', '#0F172A'), borderRadius: 3 }}
           >
             <ModeTab label="Log In" selected={s.isLogin} onTap={() => s.selectTab(true)} />
             <ModeTab label="Sign Up" selected={!s.isLogin} onTap={() => s.selectTab(false)} />
@@ -167,7 +167,7 @@ export function AuthenticationScreen() {
             height: 52,
             fontSize: 16,
             fontWeight: 600,
-            bgcolor: '#fff',
+            bgcolor: 'background.paper',
             borderColor: 'rgba(79, 70, 229, 0.4)',
           }}
         >
@@ -192,7 +192,8 @@ function ModeTab({ label, selected, onTap }: { label: string; selected: boolean;
         fontSize: 15,
         fontWeight: 600,
         color: selected ? '#fff' : 'text.secondary',
-        bgcolor: selected ? 'primary.main' : 'transparent',
+        // The light scheme's indigo in both: white reads on it.
+        bgcolor: selected ? cssColour(AppColours.accent) : 'transparent',
         boxShadow: selected ? '0 2px 6px rgba(79, 70, 229, 0.35)' : 'none',
         transition: 'background-color 200ms, color 200ms, box-shadow 200ms',
       }}

@@ -38,7 +38,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { DraftSummary } from '../../core/quiz_draft_request';
-import { AppColours, cssColour, readableText } from '../theme';
+import { AppColours, cssColour, readableTextCss, lightDark } from '../theme';
 import { useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { iconFor, type IconComponent } from '../widgets/icons';
@@ -54,7 +54,7 @@ import {
 const PerformanceChart = lazy(() => import('./performance_chart'));
 
 const ACCENT = cssColour(AppColours.accent);
-const SLATE_500 = '#64748B';
+const SLATE_500 = 'light-dark(#64748B, #B4C0D0)';
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
 const AMBER = 0xfff59e0b;
@@ -134,7 +134,9 @@ function UnfinishedCard({ s, draft }: { s: _StudentDashboardTabState; draft: Dra
   const resumable = useSyncExternalStore(s.ticks.subscribe, () => s.canResume(draft));
   return (
     <Card sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
-      <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'light-dark(#92400E, #FCD34D)' }}>
+        UNFINISHED TEST
+      </Typography>
       <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
         {draft.topicName}
       </Typography>
@@ -333,7 +335,9 @@ function RankCard({ s }: DashboardProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <IconBox icon={RankIcon} colour={s.rankColour} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 17, color: colour }}>{s.rankTitle}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 17, color: readableTextCss(s.rankColour) }}>
+            {s.rankTitle}
+          </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
             {s.rankLine}
           </Typography>
@@ -366,7 +370,12 @@ function RankCard({ s }: DashboardProps) {
 
 function PracticeCard({ onStart }: { onStart: () => void }) {
   return (
-    <Card sx={{ p: 2, background: 'linear-gradient(135deg, #EEF2FF 0%, #FFFFFF 70%)' }}>
+    <Card
+      sx={{
+        p: 2,
+        background: `linear-gradient(135deg, ${lightDark('#EEF2FF', '#2A3352')} 0%, ${lightDark('#FFFFFF', '#1E293B')} 70%)`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.75 }}>
         <IconBox icon={RocketLaunchIcon} colour={AppColours.accent} />
         <Box>
@@ -444,7 +453,7 @@ function CapsuleCard({ s }: DashboardProps) {
           borderRadius: '6px',
           fontSize: 12,
           fontWeight: 700,
-          color: cssColour(readableText(RED)),
+          color: readableTextCss(RED),
           bgcolor: tint(RED, 0.1),
         }}
       >
@@ -454,7 +463,7 @@ function CapsuleCard({ s }: DashboardProps) {
         {title}
       </Typography>
       {description !== '' && (
-        <Typography variant="body2" sx={{ mt: 0.5, color: '#334155', lineHeight: 1.5 }}>
+        <Typography variant="body2" sx={{ mt: 0.5, color: 'light-dark(#334155, #CBD5E1)', lineHeight: 1.5 }}>
           {description}
         </Typography>
       )}
@@ -467,7 +476,7 @@ function UpdateBanner({ version, onUpdate }: { version: string; onUpdate: () => 
     <Card
       sx={{
         p: 2,
-        bgcolor: '#FFFBEB',
+        bgcolor: 'light-dark(#FFFBEB, rgba(251, 191, 36, 0.12))',
         border: '1px solid #FDE68A',
         display: 'flex',
         gap: 1.5,
@@ -528,9 +537,7 @@ function SubjectBadge(props: { label: string; subject: string; colour: number; o
   const { label, subject, colour, onOpen } = props;
   const content = (
     <>
-      <Typography
-        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: cssColour(readableText(colour)) }}
-      >
+      <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: readableTextCss(colour) }}>
         {label}
       </Typography>
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, mt: 0.25, width: '100%' }}>

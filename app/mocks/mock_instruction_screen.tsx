@@ -69,7 +69,7 @@ export function MockInstructionScreen(props: MockTestProps) {
           fullWidth
           variant="contained"
           onClick={() => s.start()}
-          sx={{ bgcolor: cssColour(props.color), fontWeight: 700, py: 1.5 }}
+          sx={{ color: '#fff', bgcolor: cssColour(props.color), fontWeight: 700, py: 1.5 }}
         >
           START MOCK TEST
         </Button>

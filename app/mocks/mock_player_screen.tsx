@@ -52,7 +52,7 @@ export function MockPlayerScreen(props: MockTestProps) {
         fontWeight: 700,
         maxWidth: '100%',
         bgcolor: s.timerWarning ? '#fff' : 'rgba(255, 255, 255, 0.18)',
-        color: s.timerWarning ? '#D32F2F' : '#fff',
+        color: s.timerWarning ? 'light-dark(#D32F2F, #EF9A9A)' : '#fff',
       }}
     >
       <TimerIcon sx={{ fontSize: 16 }} />
@@ -140,7 +140,10 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
   return (
     <Box component="section" aria-label="Question">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="caption" sx={{ bgcolor: '#eef2ff', px: 1, borderRadius: 1 }}>
+        <Typography
+          variant="caption"
+          sx={{ bgcolor: 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))', px: 1, borderRadius: 1 }}
+        >
           {s.currentSection}
         </Typography>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{s.questionLabel}</Typography>
@@ -191,7 +194,7 @@ function _buildNavBar(s: _MockPlayerScreenState, accent: string) {
         variant="contained"
         onClick={() => s.forward()}
         disabled={s.submitting}
-        sx={{ ml: 'auto', bgcolor: accent, fontWeight: 700 }}
+        sx={{ ml: 'auto', color: '#fff', bgcolor: accent, fontWeight: 700 }}
       >
         {s.forwardLabel}
       </Button>

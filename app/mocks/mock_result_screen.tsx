@@ -66,9 +66,9 @@ export function MockResultScreen(props: MockResultScreenProps) {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', p: 2 }}>
         {[
-          [correct, 'CORRECT', '#16a34a'],
-          [wrong, 'WRONG', '#dc2626'],
-          [s.skipped, 'SKIPPED', '#ea580c'],
+          [correct, 'CORRECT', 'light-dark(#16A34A, #4ADE80)'],
+          [wrong, 'WRONG', 'light-dark(#DC2626, #F87171)'],
+          [s.skipped, 'SKIPPED', 'light-dark(#EA580C, #FB923C)'],
         ].map(([value, label, colour]) => (
           <Box key={label} sx={{ textAlign: 'center', color: colour as string }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>

@@ -66,7 +66,7 @@ function _buildMockCard(card: MockCard, colour: number, onAttempt: () => void) {
           fullWidth
           variant="contained"
           onClick={onAttempt}
-          sx={{ mt: 1, bgcolor: cssColour(colour), fontWeight: 700 }}
+          sx={{ mt: 1, color: '#fff', bgcolor: cssColour(colour), fontWeight: 700 }}
         >
           ATTEMPT TEST
         </Button>

@@ -14,7 +14,7 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ReactNode } from 'react';
-import { cssColour, readableText } from '../theme';
+import { cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
@@ -93,8 +93,8 @@ function Chip({ children, colour, icon }: { children: ReactNode; colour?: number
         alignItems: 'center',
         gap: 0.5,
         ...pillSx(
-          colour === undefined ? '#475569' : cssColour(readableText(colour)),
-          colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
+          colour === undefined ? 'light-dark(#475569, #CBD5E1)' : readableTextCss(colour),
+          colour === undefined ? 'light-dark(#F1F5F9, #273449)' : tint(colour, 0.1),
         ),
         '& svg': { fontSize: 14 },
       }}
@@ -165,7 +165,7 @@ function QuizCardView({
           startIcon={<PictureAsPdfIcon />}
           aria-label="Download PDF"
           onClick={() => void s.exportPdf(card.id)}
-          sx={{ color: cssColour(readableText(RED)), minWidth: 0, flexShrink: 0, mt: 1.25 }}
+          sx={{ color: readableTextCss(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
         >
           PDF
         </Button>
@@ -177,7 +177,12 @@ function QuizCardView({
             variant="contained"
             startIcon={<PlayArrowIcon />}
             onClick={open}
-            sx={{ bgcolor: cssColour(colour), fontWeight: 700, '&:hover': { bgcolor: cssColour(colour) } }}
+            sx={{
+              color: '#fff',
+              bgcolor: cssColour(colour),
+              fontWeight: 700,
+              '&:hover': { bgcolor: cssColour(colour) },
+            }}
           >
             START
           </Button>

@@ -14,14 +14,17 @@ import CloseIcon from '@mui/icons-material/Close';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { textOf } from '../../core/stored_values';
 import { TextFormatter } from '../text_formatter';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
 import { useConfetti } from '../widgets/use_confetti';
 import { _RevisionScreenState } from './revision_screen.state';
 
+/** The run's colour, behind white text. */
 const GREEN = cssColour(AppColours.darkGreen);
-const RED = '#C62828';
+/** Right and wrong as text and marks, readable in either scheme. */
+const RIGHT = readableTextCss(AppColours.darkGreen);
+const WRONG = readableTextCss(0xffc62828);
 const BURST = { particleCount: 80, spread: 70, ticks: 60, origin: { y: 0.7 }, zIndex: 1500 };
 
 export function RevisionScreen() {
@@ -48,7 +51,7 @@ export function RevisionScreen() {
                 borderRadius: 999,
                 fontSize: 13,
                 fontWeight: 700,
-                bgcolor: 'rgba(255,255,255,0.2)',
+                bgcolor: 'rgba(0, 0, 0, 0.25)',
               }}
             >
               Box {s.currentBox}
@@ -96,7 +99,7 @@ export function RevisionScreen() {
             size="large"
             disabled={!s.revealed}
             onClick={() => void s.mainButton()}
-            sx={{ py: 1.25, fontWeight: 700, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+            sx={{ py: 1.25, fontWeight: 700, color: '#fff', bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
           >
             {s.mainButtonLabel}
           </Button>
@@ -110,8 +113,8 @@ function Feedback({ s }: { s: _RevisionScreenState }) {
   const right = s.isCorrect(s.currentIndex);
   const explanation = textOf(s.currentQuestion?.explanation).trim();
   return (
-    <Card role="status" sx={{ p: 2, borderLeft: `4px solid ${right ? GREEN : RED}` }}>
-      <Typography sx={{ fontWeight: 700, color: right ? GREEN : RED }}>{s.outcomeText}</Typography>
+    <Card role="status" sx={{ p: 2, borderLeft: `4px solid ${right ? RIGHT : WRONG}` }}>
+      <Typography sx={{ fontWeight: 700, color: right ? RIGHT : WRONG }}>{s.outcomeText}</Typography>
       {explanation !== '' && (
         <Typography variant="body2" sx={{ mt: 1, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
           {explanation}
@@ -127,7 +130,7 @@ function Summary({ s }: { s: _RevisionScreenState }) {
       component="main"
       sx={{ p: 3, textAlign: 'center', display: 'grid', gap: 1.5, justifyItems: 'center' }}
     >
-      <AutorenewIcon sx={{ fontSize: 64, color: GREEN }} />
+      <AutorenewIcon sx={{ fontSize: 64, color: RIGHT }} />
       <Typography component="h2" sx={{ fontSize: 22, fontWeight: 700 }}>
         Revision done
       </Typography>
@@ -136,7 +139,7 @@ function Summary({ s }: { s: _RevisionScreenState }) {
       <Button
         variant="contained"
         onClick={() => s.leave()}
-        sx={{ mt: 1, fontWeight: 700, bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
+        sx={{ mt: 1, fontWeight: 700, color: '#fff', bgcolor: GREEN, '&:hover': { bgcolor: GREEN } }}
       >
         DONE
       </Button>
@@ -158,15 +161,15 @@ function OptionTile({ text, chosen, correct, revealed, onChoose }: OptionTilePro
   let colour = 'text.primary';
   let mark = <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />;
   if (revealed && correct) {
-    border = GREEN;
+    border = RIGHT;
     background = 'rgba(46, 125, 50, 0.12)';
-    colour = GREEN;
-    mark = <CheckCircleIcon sx={{ color: GREEN }} />;
+    colour = RIGHT;
+    mark = <CheckCircleIcon sx={{ color: RIGHT }} />;
   } else if (revealed && chosen) {
-    border = RED;
+    border = WRONG;
     background = 'rgba(198, 40, 40, 0.1)';
-    colour = RED;
-    mark = <CancelIcon sx={{ color: RED }} />;
+    colour = WRONG;
+    mark = <CancelIcon sx={{ color: WRONG }} />;
   }
   return (
     <ButtonBase

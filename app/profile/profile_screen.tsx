@@ -11,7 +11,10 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import { useColorScheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
@@ -22,7 +25,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { _ProfileScreenState, type DeleteAccountDialogProps } from './profile_screen.state';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { tint } from '../widgets/shapes';
 import { IconTextField } from '../widgets/icon_text_field';
@@ -31,7 +34,7 @@ import { NamedIcon } from '../widgets/named_icon';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { LoadingState } from '../widgets/screen_states';
 
-const RED = cssColour(AppColours.red);
+const RED = readableTextCss(AppColours.red);
 
 function SectionHeader({ children }: { children: ReactNode }) {
   return (
@@ -61,7 +64,7 @@ export function ProfileScreen() {
   const rank = s.rank;
   const colour = cssColour(rank.colour);
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: cssColour(AppColours.background), pb: 4 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
       <ScreenAppBar title="My Profile" colour={AppColours.accent} onBack={() => s.back()} />
       <Box
         sx={{
@@ -150,9 +153,11 @@ export function ProfileScreen() {
           <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Taken" />
           <InfoCard icon={BadgeOutlinedIcon} value={s.role} label="Role" />
         </Box>
+        <SectionHeader>Appearance</SectionHeader>
+        <AppearanceSettings />
         <SectionHeader>Account</SectionHeader>
         <Paper sx={{ borderRadius: 3 }}>
-          <List disablePadding>
+          <List disablePadding component="div">
             {s.canOpenAdmin && (
               <ListItemButton onClick={() => s.openAdmin()}>
                 <ListItemIcon>
@@ -177,6 +182,37 @@ export function ProfileScreen() {
         </Paper>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The colour scheme: the phone's setting unless the student chose light or dark here. The theme keeps the
+ * choice on this device and follows the phone while there is none.
+ */
+function AppearanceSettings() {
+  const { mode, systemMode, setMode } = useColorScheme();
+  const followsPhone = mode === undefined || mode === 'system';
+  const dark = (followsPhone ? systemMode : mode) === 'dark';
+  return (
+    <Paper sx={{ borderRadius: 3, px: 2, py: 1 }}>
+      <FormControlLabel
+        sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
+        labelPlacement="start"
+        label="Follow the phone's setting"
+        control={
+          <Switch
+            checked={followsPhone}
+            onChange={(_, on) => setMode(on ? 'system' : dark ? 'dark' : 'light')}
+          />
+        }
+      />
+      <FormControlLabel
+        sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
+        labelPlacement="start"
+        label="Dark mode"
+        control={<Switch checked={dark} onChange={(_, on) => setMode(on ? 'dark' : 'light')} />}
+      />
+    </Paper>
   );
 }
 

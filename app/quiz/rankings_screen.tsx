@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
-import { cssColour, readableText } from '../theme';
+import { cssColour, lightDark, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { NamedIcon } from '../widgets/named_icon';
 import { tint } from '../widgets/shapes';
@@ -198,12 +198,21 @@ function PodiumItem({
             fontSize: first ? 34 : 28,
             fontWeight: 800,
             lineHeight: 1,
-            color: first ? '#fff' : '#424242',
+            // The blocks are light in either scheme: dark text reads on each, white on none.
+            color: first ? '#3E2723' : '#424242',
           }}
         >
           {rank}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13.5, fontWeight: 700, color: first ? '#fff' : '#424242' }}>
+        <Typography
+          sx={{
+            mt: 0.5,
+            fontSize: 13.5,
+            fontWeight: 700,
+            // The blocks are light in either scheme: dark text reads on each, white on none.
+            color: first ? '#3E2723' : '#424242',
+          }}
+        >
           {s._formatScore(entry.score)}
         </Typography>
       </Box>
@@ -222,7 +231,8 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
         gap: 1.5,
         px: 2,
         py: 1.25,
-        borderBottom: '1px solid #EEF2F6',
+        borderBottom: 1,
+        borderColor: 'divider',
         bgcolor: mine ? tint(colour, 0.1) : 'transparent',
       }}
     >
@@ -234,8 +244,8 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
           flexShrink: 0,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: '#EEF0F4',
-          color: '#475569',
+          bgcolor: lightDark('#EEF0F4', '#273449'),
+          color: 'light-dark(#475569, #CBD5E1)',
           fontWeight: 700,
           fontSize: 13.5,
         }}
@@ -270,9 +280,11 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
             </Box>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{s.subtitleOf(entry)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'light-dark(#64748B, #B4C0D0)' }}>
+          {s.subtitleOf(entry)}
+        </Typography>
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: cssColour(readableText(colour)) }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: readableTextCss(colour) }}>
         {s._formatScore(entry.score)}
       </Typography>
     </Box>
