@@ -13,7 +13,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { Cloud, Connection } from '../core/cloud/types';
 import { APP_TITLE } from './config';
@@ -25,7 +24,7 @@ import {
 } from './main.state';
 import { AppColours, cssColour } from './theme';
 import { AppFrame } from './ui/app_frame';
-import { appTheme } from './ui/app_theme';
+import { AppThemeProvider } from './ui/app_theme';
 import { page } from './ui/navigator';
 import type { Platform } from './ui/platform';
 import {
@@ -180,14 +179,14 @@ export function StartUp(props: {
     );
   }
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       {phase === 'failed' || startup.failures > 0 ? (
         <ServerUnreachable retrying={phase === 'starting'} onRetry={() => void startup.start()} />
       ) : (
         <CentredProgress />
       )}
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
 

@@ -5,7 +5,8 @@
  * CSS variables of the page, switched by an attribute of the root element (`COLOUR_SCHEME_ATTRIBUTE`),
  * which public/colour_scheme.js sets before the first picture.
  */
-import { createTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import { AppColours, cssColour, DarkColours } from '../theme';
 
@@ -105,3 +106,17 @@ export const appTheme = createTheme(
   },
   enUS,
 );
+
+/**
+ * The theme for the views below. The colour scheme is read as the provider is first drawn (`noSsr`), not
+ * after it has mounted: the page's scheme is set before its first picture, and a change of the
+ * provider's context while the built sign-in page is made live would have React draw that page again
+ * instead of taking it over, losing what the student had typed into it.
+ */
+export function AppThemeProvider({ children }: { children: ReactNode }) {
+  return (
+    <ThemeProvider theme={appTheme} noSsr>
+      {children}
+    </ThemeProvider>
+  );
+}
