@@ -231,6 +231,12 @@ describe('every collection written by the functions, the backend or the app', ()
     };
     expect(await submitExpiredDrafts(sweep, 20)).toBe(1);
 
+    // The administrator corrects the quiz's answer key and re-scores its results.
+    const questions = await admin.cloud.store.collection('questions').where('quizId', '==', quizId).get();
+    const first = questions.docs.find((d) => d.get('order') === 0)!;
+    await first.ref.update({ correctAnswer: 'x' });
+    expect(await callable(admin.cloud, 'rescoreQuiz', { quizId })).toMatchObject({ done: true, changed: 1 });
+
     // A guest enters, then keeps the account with an e-mail address.
     const guest = await phone();
     guest.ctx.dialogs.script.push('Kabir');

@@ -212,6 +212,10 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     'quiz_drafts/{attemptId}',
     'Open attempts, resumed after a reload and submitted when their time runs out.',
   ),
+  backendOnly(
+    'rescore_runs/{quizId}',
+    "Where the re-scoring of each quiz's results after a corrected answer key has got to.",
+  ),
 ];
 
 /** An entry and the document ids its wildcards hold. */

@@ -12,6 +12,7 @@ import { deleteAccountRequest, deleteAccountResponse } from './delete_account_re
 import { evaluateQuizRequest, scoredAttempt, wellFormedEvaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request';
 import { generateNewsQuizRequest, newsQuizMade } from './news_quiz';
+import { rescoreQuizRequest, rescoreQuizResponse } from './rescore_request';
 import {
   discardQuizDraftRequest,
   draftDiscarded,
@@ -73,6 +74,7 @@ export const CALLABLES = {
   saveMockDraft: callable({ request: saveMockDraftRequest, response: draftSaved }),
   discardQuizDraft: callable({ request: discardQuizDraftRequest, response: draftDiscarded }),
   openQuizDrafts: callable({ request: nothing, response: openQuizDraftsResponse }),
+  rescoreQuiz: callable({ request: rescoreQuizRequest, response: rescoreQuizResponse }),
 };
 
 type Callables = typeof CALLABLES;

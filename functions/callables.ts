@@ -24,6 +24,7 @@ import {
   startMockAttempt,
   startQuizAttempt,
 } from './quiz_draft';
+import { rescoreQuiz } from './rescore_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
 
 export interface CallableHandler<N extends CallableName> {
@@ -48,6 +49,7 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   saveMockDraft: { handle: saveMockDraft, rateLimit: null },
   discardQuizDraft: { handle: discardQuizDraft, rateLimit: null },
   openQuizDrafts: { handle: openQuizDrafts, rateLimit: null },
+  rescoreQuiz: { handle: rescoreQuiz, rateLimit: null },
 };
 
 /**
