@@ -355,6 +355,57 @@ describe('the Manage tab', () => {
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).get('questionCount')).toBe(3);
   });
 
+  it('offers to re-score the stored attempts once an answer key changed, and re-marks them', async () => {
+    const quizId = await quizWithQuestions();
+    const [resultId] = await put('results', [
+      {
+        quizId,
+        uid: 'u1',
+        userName: 'Asha',
+        exam: 'SSC',
+        userAnswers: { 0: 'a' },
+        questionTimes: { 0: 5 },
+        score: 2,
+        correct: 1,
+        wrong: 0,
+        totalQuestions: 2,
+        percentage: 50,
+        pointsEarned: 10,
+        timeTaken: 10,
+      },
+    ]);
+    const { s, ctx } = open();
+    const listed = s._showEditQuestionsList(quizId);
+    await vi.waitFor(() => expect(ctx.trail).toEqual(['dialog adminQuestionList']));
+    const list = shownProps<QuestionListDialogProps>(ctx, 'adminQuestionList');
+    void list.edit(list.questions[0]);
+    const editor = shownProps<EditQuestionDialogProps>(ctx, 'adminEditQuestion');
+    expect(await editor.save({ ...editor.initial, correctAnswer: 'b' })).toBe(true);
+    ctx.dialogs.script.push(true);
+    ctx.dialogs.answer();
+    ctx.dialogs.answer();
+    await listed;
+    const offer = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect([offer.title, offer.confirmLabel]).toEqual(['The answer key changed', 'Re-score 1 attempt']);
+    expect(last(ctx)).toEqual({ text: 'Re-scored 1 attempt: 1 changed.', colour: AdminColours.success });
+    expect(ctx.trail).toContain('progress Re-scoring attempts… 1/1');
+    expect((await backendStore.doc(`results/${resultId}`).get()).data()).toMatchObject({
+      correct: 0,
+      wrong: 1,
+      score: -0.5,
+      pointsEarned: 0,
+    });
+
+    // Replacing the questions offers it again; "Later" leaves the attempts as they are.
+    void s._replaceQuestions(quizId);
+    const replace = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
+    ctx.dialogs.script.push(false);
+    expect(await replace.replace(WORKED, '1 A\n2 B')).toBe(true);
+    ctx.dialogs.answer();
+    await vi.waitFor(() => expect(ctx.dialogs.shown.filter((d) => d.name === 'confirm')).toHaveLength(2));
+    expect((await backendStore.doc(`results/${resultId}`).get()).get('score')).toBe(-0.5);
+  });
+
   it.each([
     ['"No" keeps everything', false, 2, 1],
     ['"Yes, Delete" removes the quiz, its questions and results', true, 0, 0],

@@ -25,6 +25,7 @@ import {
   type QuestionEdit,
 } from './quiz_management';
 import { IncompleteInputError, uploadQuiz } from './quiz_upload';
+import { attemptCount, attemptsText, rescoreAttempts, rescoreLabel } from './rescoring';
 import { failureText } from '../ui/failure_text';
 import { deleteAllSampleData, migrateExistingQuizzes, seedSampleQuizzes } from './sample_data_tools';
 import { buildUploadPreview, type UploadPreview } from './upload_preview';
@@ -85,6 +86,9 @@ export interface ManagedQuiz {
   readonly id: string;
   readonly data: DocumentData;
 }
+
+/** What marking reads of a question: its options and correct answer. */
+const markingOf = (question: DocumentData) => JSON.stringify([question.options, question.correctAnswer]);
 
 const printed = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
 
@@ -352,13 +356,24 @@ export class _AdminScreenState extends ScreenState {
       this.setState(() => (this.busy = false));
     }
     if (!this.mounted) return;
+    let keyChanged = false;
     await this.ctx.dialogs.show(
-      dialog('adminQuestionList', { questions, edit: (q) => this._showEditSingleQuestionDialog(q) }),
+      dialog('adminQuestionList', {
+        questions,
+        edit: (q) => this._showEditSingleQuestionDialog(q, () => (keyChanged = true)),
+      }),
     );
+    if (keyChanged) await this._offerRescore(quizId);
   }
 
-  /** The single question editor; answers the question as saved, or as it was when nothing was saved. */
-  async _showEditSingleQuestionDialog(question: EditableQuestion): Promise<EditableQuestion> {
+  /**
+   * The single question editor; answers the question as saved, or as it was when nothing was saved.
+   * `onKeyChanged` hears a save that changed the question's options or correct answer.
+   */
+  async _showEditSingleQuestionDialog(
+    question: EditableQuestion,
+    onKeyChanged: () => void = () => {},
+  ): Promise<EditableQuestion> {
     const { data } = question;
     let current = question;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -379,6 +394,7 @@ export class _AdminScreenState extends ScreenState {
               return false;
             }
             current = { ...question, data: { ...data, ...check.update } };
+            if (markingOf(current.data) !== markingOf(data)) onKeyChanged();
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
             return false;
@@ -393,6 +409,7 @@ export class _AdminScreenState extends ScreenState {
 
   /** "Replace MCQ Engine". */
   async _replaceQuestions(quizId: string): Promise<void> {
+    let replaced = false;
     await this.ctx.dialogs.show(
       dialog('adminReplaceQuestions', {
         replace: async (questionsText, answerKeyText) => {
@@ -409,6 +426,7 @@ export class _AdminScreenState extends ScreenState {
             );
             if (!this.mounted) return false;
             this._showSnackBar(`Questions Replaced! New Count: ${count}`, AdminColours.success);
+            replaced = true;
             return true;
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
@@ -419,6 +437,54 @@ export class _AdminScreenState extends ScreenState {
         },
       }),
     );
+    if (replaced) await this._offerRescore(quizId);
+  }
+
+  /**
+   * After a quiz's answer key changed: when the quiz has stored attempts, offers "Re-score N attempts",
+   * which re-marks them with the key as it stands.
+   */
+  async _offerRescore(quizId: string): Promise<void> {
+    let count: number;
+    try {
+      count = await attemptCount(this.ctx.cloud.store, quizId);
+    } catch (e) {
+      this.ctx.log.debug(`Error counting attempts: ${failureText(e)}`);
+      return;
+    }
+    if (count === 0 || !this.mounted) return;
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'The answer key changed',
+        lines: [
+          `${count === 1 ? 'One stored attempt was' : `${count} stored attempts were`} marked with the old key.`,
+          'Re-marking them corrects their scores, the quiz ranking and the students’ points.',
+        ],
+        cancelLabel: 'Later',
+        confirmLabel: rescoreLabel(count),
+      }),
+    );
+    if (yes === true) await this._rescoreAttempts(quizId);
+  }
+
+  /** "Re-score Attempts": every stored attempt of the quiz re-marked with its answer key as it stands. */
+  async _rescoreAttempts(quizId: string): Promise<void> {
+    const progress = this.ctx.dialogs.progress('Re-scoring attempts…');
+    try {
+      const outcome = await rescoreAttempts(this.ctx.cloud.functions, quizId, (done, total) =>
+        progress.update(`Re-scoring attempts… ${done}/${total}`),
+      );
+      progress.close();
+      this._hapticSuccess();
+      this._showSnackBar(
+        `Re-scored ${attemptsText(outcome.examined)}: ${outcome.changed} changed.`,
+        AdminColours.success,
+      );
+    } catch (e) {
+      progress.close();
+      this._hapticError();
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
   }
 
   /** "Purge Source Data": after confirmation, the quiz with its questions and its students' results. */
