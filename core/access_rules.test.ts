@@ -227,7 +227,7 @@ describe('every collection written by the functions, the backend or the app', ()
       caller: null,
       settings: new FunctionSettings({}),
       clients: {},
-      rateLimit: () => {},
+      rateLimit: async () => {},
     };
     expect(await submitExpiredDrafts(sweep, 20)).toBe(1);
 

@@ -58,7 +58,8 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
  * nobody is signed in).
  */
 export interface CallRuntime extends Omit<FunctionContext, 'rateLimit'> {
-  readonly countCall: (kind: string, work: string | null) => void;
+  /** Asynchronous: a backend may keep the counts in its store. */
+  readonly countCall: (kind: string, work: string | null) => Promise<void>;
 }
 
 /**
@@ -76,9 +77,9 @@ export async function runCallable<N extends CallableName>(
   const { countCall, ...shared } = runtime;
   const ctx: FunctionContext = {
     ...shared,
-    rateLimit: (work) => {
+    rateLimit: async (work) => {
       if (kind === null) throw new Error(`${name} counts its calls but has no rate-limit kind.`);
-      countCall(kind, work ?? null);
+      await countCall(kind, work ?? null);
     },
   };
   return handle(ctx, request);

@@ -74,5 +74,5 @@ export interface FunctionContext {
    * same `work` (one attempt sent twice at once) count once. Fails "unauthenticated" when nobody is signed
    * in.
    */
-  readonly rateLimit: (work?: string) => void;
+  readonly rateLimit: (work?: string) => Promise<void>;
 }

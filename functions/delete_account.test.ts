@@ -171,7 +171,7 @@ describe('deleteAccount', () => {
       settings: new FunctionSettings({}),
       clients: { identities },
       // The rate limit has its own tests; here every call is new work.
-      rateLimit: () => {},
+      rateLimit: async () => {},
     });
 
     await expect(deleteAccount(context(failing), { password: PASSWORD })).rejects.toThrow('connection lost');

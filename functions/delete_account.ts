@@ -62,7 +62,7 @@ export async function deleteAccount(
 ): Promise<DeleteAccountResponse> {
   const caller = ctx.caller;
   if (!caller) throw new CloudError('functions', 'unauthenticated');
-  ctx.rateLimit();
+  await ctx.rateLimit();
   const password = request?.password;
   const identities = ctx.clients.identities;
   if (!identities) throw new CloudError('functions', 'unimplemented', 'Accounts cannot be deleted here.');

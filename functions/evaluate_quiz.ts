@@ -122,7 +122,7 @@ export async function evaluateQuiz(
       return storedResponse(record);
     }
   }
-  ctx.rateLimit(attemptKey ?? undefined);
+  await ctx.rateLimit(attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {

@@ -381,7 +381,7 @@ async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Prom
   if (!snap.exists) return;
   const data = snap.data()!;
   const owner: Caller = { uid: textOf(data.uid), isAnonymous: false, isAdmin: false, displayName: null };
-  const asOwner: FunctionContext = { ...ctx, caller: owner, rateLimit: () => {} };
+  const asOwner: FunctionContext = { ...ctx, caller: owner, rateLimit: async () => {} };
   try {
     if (kindOf(data) === 'mock') {
       const d = toMockDraft(data, ctx.now());

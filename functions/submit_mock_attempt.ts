@@ -102,7 +102,7 @@ export async function submitMockAttempt(
     checkSameQuiz(earlier.data()!, request.mockId);
     return storedResponse(earlier.data()!);
   }
-  ctx.rateLimit(key);
+  await ctx.rateLimit(key);
 
   const snap = await store.doc(`quizzes/${request.mockId}`).get();
   const mock = snap.exists ? readMockTest(snap.data()!) : null;

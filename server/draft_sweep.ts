@@ -29,7 +29,7 @@ export class DraftSweep {
       caller: null,
       settings: new FunctionSettings({}),
       clients: {},
-      rateLimit: () => {},
+      rateLimit: async () => {},
     };
   }
 

@@ -51,7 +51,7 @@ export function registerFunctions(host: FunctionsHost, services: FunctionService
   const runtime = (actor: Actor | null): CallRuntime => ({
     ...shared,
     caller: callerOf(actor),
-    countCall: (kind, work) => {
+    countCall: async (kind, work) => {
       if (!actor) throw new CloudError('functions', 'unauthenticated');
       limiter.take(actor.uid, kind, work);
     },
