@@ -34,7 +34,7 @@ async function backend() {
     now: () => clock.now,
     settings: new FunctionSettings({}),
     clients: {},
-    rateLimit: () => {},
+    rateLimit: async () => {},
   });
   return { cloud, store, clock, as };
 }
