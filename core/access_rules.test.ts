@@ -236,6 +236,8 @@ describe('every collection written by the functions, the backend or the app', ()
     const first = questions.docs.find((d) => d.get('order') === 0)!;
     await first.ref.update({ correctAnswer: 'x' });
     expect(await callable(admin.cloud, 'rescoreQuiz', { quizId })).toMatchObject({ done: true, changed: 1 });
+    await callable(admin.cloud, 'analyseQuiz', { quizId });
+    expect(await callable(admin.cloud, 'analyseQuiz', { quizId })).toMatchObject({ done: true });
 
     // A guest enters, then keeps the account with an e-mail address.
     const guest = await phone();

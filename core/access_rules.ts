@@ -216,6 +216,10 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     'rescore_runs/{quizId}',
     "Where the re-scoring of each quiz's results after a corrected answer key has got to.",
   ),
+  backendOnly(
+    'item_analyses/{quizId}',
+    "Each quiz's item analysis, kept until its next result, and its counts while it is made.",
+  ),
 ];
 
 /** An entry and the document ids its wildcards hold. */

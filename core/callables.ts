@@ -12,6 +12,7 @@ import { deleteAccountRequest, deleteAccountResponse } from './delete_account_re
 import { evaluateQuizRequest, scoredAttempt, wellFormedEvaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request';
 import { generateNewsQuizRequest, newsQuizMade } from './news_quiz';
+import { analyseQuizRequest, analyseQuizResponse } from './item_analysis';
 import { rescoreQuizRequest, rescoreQuizResponse } from './rescore_request';
 import {
   discardQuizDraftRequest,
@@ -75,6 +76,7 @@ export const CALLABLES = {
   discardQuizDraft: callable({ request: discardQuizDraftRequest, response: draftDiscarded }),
   openQuizDrafts: callable({ request: nothing, response: openQuizDraftsResponse }),
   rescoreQuiz: callable({ request: rescoreQuizRequest, response: rescoreQuizResponse }),
+  analyseQuiz: callable({ request: analyseQuizRequest, response: analyseQuizResponse }),
 };
 
 type Callables = typeof CALLABLES;

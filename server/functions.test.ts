@@ -139,6 +139,7 @@ describe('the callables of the local backend', () => {
     discardQuizDraft: [{ attemptId }, {}, 'attemptId'],
     openQuizDrafts: [null, 'all', 'must be a map'],
     rescoreQuiz: [{ quizId: 'q1' }, { quizId: '' }, 'quizId'],
+    analyseQuiz: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
   };
 
   it.each(Object.entries(cases) as [CallableName, (typeof cases)[CallableName]][])(
