@@ -238,6 +238,11 @@ describe('every collection written by the functions, the backend or the app', ()
     expect(await callable(admin.cloud, 'rescoreQuiz', { quizId })).toMatchObject({ done: true, changed: 1 });
     await callable(admin.cloud, 'analyseQuiz', { quizId });
     expect(await callable(admin.cloud, 'analyseQuiz', { quizId })).toMatchObject({ done: true });
+    expect(
+      await callable(admin.cloud, 'exportResults', { of: 'quiz', quizId, attempts: 'all' }),
+    ).toMatchObject({
+      cursor: null,
+    });
 
     // A guest enters, then keeps the account with an e-mail address.
     const guest = await phone();

@@ -14,6 +14,7 @@ import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request'
 import { generateNewsQuizRequest, newsQuizMade } from './news_quiz';
 import { analyseQuizRequest, analyseQuizResponse } from './item_analysis';
 import { rescoreQuizRequest, rescoreQuizResponse } from './rescore_request';
+import { exportResultsRequest, exportResultsResponse } from './results_export';
 import {
   discardQuizDraftRequest,
   draftDiscarded,
@@ -77,6 +78,7 @@ export const CALLABLES = {
   openQuizDrafts: callable({ request: nothing, response: openQuizDraftsResponse }),
   rescoreQuiz: callable({ request: rescoreQuizRequest, response: rescoreQuizResponse }),
   analyseQuiz: callable({ request: analyseQuizRequest, response: analyseQuizResponse }),
+  exportResults: callable({ request: exportResultsRequest, response: exportResultsResponse }),
 };
 
 type Callables = typeof CALLABLES;

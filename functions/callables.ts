@@ -24,6 +24,7 @@ import {
   startMockAttempt,
   startQuizAttempt,
 } from './quiz_draft';
+import { exportResults } from './export_results';
 import { analyseQuiz } from './item_analysis';
 import { rescoreQuiz } from './rescore_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
@@ -52,6 +53,7 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   openQuizDrafts: { handle: openQuizDrafts, rateLimit: null },
   rescoreQuiz: { handle: rescoreQuiz, rateLimit: null },
   analyseQuiz: { handle: analyseQuiz, rateLimit: null },
+  exportResults: { handle: exportResults, rateLimit: null },
 };
 
 /**
