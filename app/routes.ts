@@ -24,6 +24,8 @@ import type { TestTypeScreenProps } from './practice/test_type_screen.state';
 import type { TopicCategoryScreenProps } from './practice/topic_category_screen.state';
 import type {
   EditMetadataDialogProps,
+  ExportResultsDialogProps,
+  ItemAnalysisDialogProps,
   EditQuestionDialogProps,
   QuestionListDialogProps,
   ReplaceQuestionsDialogProps,
@@ -86,6 +88,8 @@ declare module './ui/dialogs' {
     /** A yes-or-no question with two buttons. */
     confirm: ConfirmDialogProps;
     adminEditMetadata: EditMetadataDialogProps;
+    adminItemAnalysis: ItemAnalysisDialogProps;
+    adminExportResults: ExportResultsDialogProps;
     /** The sheet of a quiz's questions, each to edit. */
     adminQuestionList: QuestionListDialogProps;
     adminEditQuestion: EditQuestionDialogProps;

@@ -3,8 +3,22 @@ import { CsvError, parseCsv, spreadsheetText, toCsv } from './csv';
 
 describe('CSV', () => {
   it.each([
-    ['plain fields, CRLF', 'a,b,c\r\n1,2,3\r\n', [['a', 'b', 'c'], ['1', '2', '3']]],
-    ['LF and a last line without its end', 'a,b\n1,2', [['a', 'b'], ['1', '2']]],
+    [
+      'plain fields, CRLF',
+      'a,b,c\r\n1,2,3\r\n',
+      [
+        ['a', 'b', 'c'],
+        ['1', '2', '3'],
+      ],
+    ],
+    [
+      'LF and a last line without its end',
+      'a,b\n1,2',
+      [
+        ['a', 'b'],
+        ['1', '2'],
+      ],
+    ],
     ['quotes doubled inside quotes', '"say ""hi""",x\r\n', [['say "hi"', 'x']]],
     ['a comma and a line break inside quotes', '"a,b","line 1\r\nline 2"\r\n', [['a,b', 'line 1\r\nline 2']]],
     ['empty fields', ',,\r\n', [['', '', '']]],
@@ -36,7 +50,7 @@ describe('CSV', () => {
   });
 
   it.each([
-    ['=HYPERLINK("x")', "'=HYPERLINK(\"x\")"],
+    ['=HYPERLINK("x")', '\'=HYPERLINK("x")'],
     ['+91 98', "'+91 98"],
     ['-1', "'-1"],
     ['@SUM(A1)', "'@SUM(A1)"],

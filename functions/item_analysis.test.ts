@@ -5,7 +5,7 @@ import { createTestCloud, type TestCloud } from '../test/cloud';
 import { storeResults } from '../test/figures';
 import { FunctionSettings, type FunctionContext } from './context';
 import { analyseNextPage } from './item_analysis';
-import type { CloudError} from './store_port';
+import type { CloudError } from './store_port';
 import { type DocumentData, type ServerStore } from './store_port';
 
 const open: TestCloud[] = [];

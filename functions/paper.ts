@@ -93,4 +93,3 @@ export function remark(paper: Paper, result: DocumentData): Marks {
     percentage: totalQuestions === 0 ? 0 : (correct / totalQuestions) * 100,
   };
 }
-

@@ -12,10 +12,12 @@ import {
   managedTitleOf,
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
+  type ItemAnalysisDialogProps,
   type QuestionListDialogProps,
   type ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
 import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
+import { parseCsv } from '../../core/csv';
 
 let cloud: TestCloud;
 let backendStore: Store;
@@ -404,6 +406,52 @@ describe('the Manage tab', () => {
     ctx.dialogs.answer();
     await vi.waitFor(() => expect(ctx.dialogs.shown.filter((d) => d.name === 'confirm')).toHaveLength(2));
     expect((await backendStore.doc(`results/${resultId}`).get()).get('score')).toBe(-0.5);
+  });
+
+  it('analyses a quiz’s attempts and exports their results as a CSV file', async () => {
+    const quizId = await quizWithQuestions();
+    await put('results', [
+      {
+        quizId,
+        uid: 'u1',
+        userName: 'Asha',
+        exam: 'SSC',
+        userAnswers: { 0: 'a', 1: 'x' },
+        score: 1.5,
+        percentage: 50,
+        correct: 1,
+        wrong: 1,
+        timeTaken: 30,
+      },
+    ]);
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    void s._showItemAnalysis(s.quizzes![0]);
+    await vi.waitFor(() => expect(ctx.trail).toContain('dialog adminItemAnalysis'));
+    expect(ctx.trail).toContain('progress Analysing attempts… 100%');
+    const { analysis, title } = shownProps<ItemAnalysisDialogProps>(ctx, 'adminItemAnalysis');
+    expect(title).toBe('Old title');
+    expect(analysis.questions.map((q) => [q.questionText, q.rightShare])).toEqual([
+      ['First?', 1],
+      ['Second?', 0],
+    ]);
+
+    ctx.dialogs.script.push('best');
+    await s._exportQuizResults(s.quizzes![0]);
+    const [saved] = ctx.platform.files;
+    expect(saved.name).toBe('Old-title-best-results.csv');
+    const text = await saved.file.text();
+    expect(parseCsv(text)).toEqual([
+      ['Student', 'Score', 'Percentage', 'Correct', 'Wrong', 'Time (s)', 'When'],
+      ['Asha', '1.5', '50', '1', '1', '30', ''],
+    ]);
+    expect(last(ctx)).toEqual({ text: 'Exported Old-title-best-results.csv', colour: AdminColours.success });
+
+    // A student's results, by an address no account has.
+    s.setStudentToExport('nobody@example.com');
+    await s._exportStudentResults();
+    expect(last(ctx)?.colour).toBe(AdminColours.failure);
+    expect(ctx.platform.files).toHaveLength(1);
   });
 
   it.each([

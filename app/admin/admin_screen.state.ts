@@ -25,7 +25,9 @@ import {
   type QuestionEdit,
 } from './quiz_management';
 import { IncompleteInputError, uploadQuiz } from './quiz_upload';
+import { analyseAttempts, csvFile, fileNameOf, resultsCsv } from './quiz_reports';
 import { attemptCount, attemptsText, rescoreAttempts, rescoreLabel } from './rescoring';
+import type { ItemAnalysis } from '../../core/item_analysis';
 import { failureText } from '../ui/failure_text';
 import { deleteAllSampleData, migrateExistingQuizzes, seedSampleQuizzes } from './sample_data_tools';
 import { buildUploadPreview, type UploadPreview } from './upload_preview';
@@ -81,6 +83,16 @@ export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
   replace(questionsText: string, answerKeyText: string): Promise<boolean>;
 }
 
+export interface ItemAnalysisDialogProps extends DialogProps<void> {
+  readonly title: string;
+  readonly analysis: ItemAnalysis;
+}
+
+/** Which attempts of each student the export writes. */
+export interface ExportResultsDialogProps extends DialogProps<'best' | 'all'> {
+  readonly title: string;
+}
+
 /** A quiz of the Manage tab's list. */
 export interface ManagedQuiz {
   readonly id: string;
@@ -125,6 +137,9 @@ export class _AdminScreenState extends ScreenState {
   answerKeyText = '';
   /** What an upload of the paste boxes would store; null while both are empty. */
   preview: UploadPreview | null = null;
+
+  /** The Home tab's box of the student whose results to export: an e-mail address or a uid. */
+  studentToExport = '';
 
   // ---------- Manage tab ----------
   /** Null until the first snapshot. */
@@ -483,6 +498,64 @@ export class _AdminScreenState extends ScreenState {
     } catch (e) {
       progress.close();
       this._hapticError();
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
+  }
+
+  /** "Item Analysis": the quiz's figures question by question, worked out by the backend. */
+  async _showItemAnalysis(quiz: ManagedQuiz): Promise<void> {
+    const progress = this.ctx.dialogs.progress('Analysing attempts…');
+    let analysis: ItemAnalysis;
+    try {
+      analysis = await analyseAttempts(this.ctx.cloud.functions, quiz.id, (share) =>
+        progress.update(`Analysing attempts… ${Math.floor(share * 100)}%`),
+      );
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+      return;
+    } finally {
+      progress.close();
+    }
+    if (!this.mounted) return;
+    await this.ctx.dialogs.show(dialog('adminItemAnalysis', { title: managedTitleOf(quiz.data), analysis }));
+  }
+
+  /** "Export Results (CSV)": each student's best attempt, or every attempt, as a file. */
+  async _exportQuizResults(quiz: ManagedQuiz): Promise<void> {
+    const title = managedTitleOf(quiz.data);
+    const attempts = await this.ctx.dialogs.show(dialog('adminExportResults', { title }));
+    if (attempts === undefined) return;
+    await this._saveCsv(
+      { of: 'quiz', quizId: quiz.id, attempts },
+      fileNameOf(title, attempts === 'best' ? 'best-results.csv' : 'all-results.csv'),
+    );
+  }
+
+  setStudentToExport(text: string): void {
+    this.setState(() => (this.studentToExport = text));
+  }
+
+  /** The Home tab's "EXPORT STUDENT RESULTS": every result of the student named in its box. */
+  async _exportStudentResults(): Promise<void> {
+    const student = this.studentToExport.trim();
+    if (student === '') {
+      this._showSnackBar("Enter the student's e-mail address.", AdminColours.incomplete);
+      return;
+    }
+    await this._saveCsv({ of: 'student', student }, fileNameOf(student, 'results.csv'));
+  }
+
+  private async _saveCsv(request: Parameters<typeof resultsCsv>[1], name: string): Promise<void> {
+    const progress = this.ctx.dialogs.progress('Exporting results…');
+    try {
+      const csv = await resultsCsv(this.ctx.cloud.functions, request, (pages) =>
+        progress.update(`Exporting results… page ${pages}`),
+      );
+      progress.close();
+      const outcome = await this.ctx.platform.shareFile(csvFile(csv), name);
+      if (outcome !== 'dismissed') this._showSnackBar(`Exported ${name}`, AdminColours.success);
+    } catch (e) {
+      progress.close();
       this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
     }
   }

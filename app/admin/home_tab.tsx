@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import GroupIcon from '@mui/icons-material/Group';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
@@ -32,6 +33,18 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
       <Button variant="outlined" disabled={s.busy} onClick={() => void s._migrateExistingQuizzes()}>
         🚀 MIGRATE OLD SUBJECT NAMES
       </Button>
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
+        <Typography sx={{ fontWeight: 700 }}>A student’s results</Typography>
+        <TextField
+          label="Student’s e-mail address"
+          type="email"
+          value={s.studentToExport}
+          onChange={(e) => s.setStudentToExport(e.target.value)}
+        />
+        <Button variant="outlined" onClick={() => void s._exportStudentResults()}>
+          EXPORT STUDENT RESULTS (CSV)
+        </Button>
+      </Paper>
     </Box>
   );
 }
