@@ -36,12 +36,3 @@ export const STUDENT_RESULT_COLUMNS = [
   'Time (s)',
   'When',
 ];
-
-/** India Standard Time, UTC+5:30 all year. */
-const IST_OFFSET_MS = 330 * 60_000;
-
-/** An instant as ISO 8601 in India's time: "2026-03-01T11:30:05+05:30"; "" for none. */
-export function istTime(millis: number): string {
-  if (millis <= 0) return '';
-  return `${new Date(millis + IST_OFFSET_MS).toISOString().slice(0, 19)}+05:30`;
-}

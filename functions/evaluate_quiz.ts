@@ -32,6 +32,7 @@ import {
 } from './attempts';
 import type { FunctionContext } from './context';
 import { prepareResultFigures } from './quiz_figures';
+import { checkWindow } from './test_window';
 import {
   CloudError,
   FieldValue,
@@ -128,6 +129,7 @@ export async function evaluateQuiz(
   if (!quiz.exists) {
     throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
   }
+  await checkWindow(quiz.data()!, ctx.now(), { draft: draftRef });
   const questions = await loadQuestions(store, request.quizId);
   const correctAnswers = questions.map((q) => q.correctAnswer);
   const total = correctAnswers.length;

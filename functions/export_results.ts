@@ -9,11 +9,11 @@
 import { ACCOUNTS } from '../core/accounts';
 import { timestampMillis } from '../core/cloud/timestamp';
 import { spreadsheetText, toCsv, type CsvField } from '../core/csv';
+import { istIso } from '../core/ist_time';
 import { beats, entryOfResult } from '../core/quiz_figures';
 import {
   QUIZ_RESULT_COLUMNS,
   STUDENT_RESULT_COLUMNS,
-  istTime,
   type ExportResultsRequest,
   type ExportResultsResponse,
 } from '../core/results_export';
@@ -42,7 +42,7 @@ const marksOf = (r: DocumentData): CsvField[] => [
   numberOf(r.correct),
   numberOf(r.wrong),
   numberOf(r.timeTaken),
-  istTime(timestampMillis(r.timestamp)),
+  istIso(timestampMillis(r.timestamp)),
 ];
 
 async function quizPage(

@@ -30,6 +30,8 @@ import { attemptResultId, checkSameQuiz, invalid, QUIZ_DRAFTS } from './attempts
 import { evaluateQuiz } from './evaluate_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
 import { CloudError, type DocumentData, type DocumentSnapshot } from './store_port';
+import { checkWindow } from './test_window';
+import { endWithinWindow, quizWindow } from '../core/quiz_window';
 
 /**
  * A countdown at zero is submitted by the player itself; the backend waits this long past the deadline
@@ -141,6 +143,7 @@ export async function startQuizAttempt(
 ): Promise<StartQuizAttemptResponse> {
   const { uid } = signedIn(ctx);
   const ref = ctx.store.doc(draftPath(uid, request.attemptId));
+  const quizRef = ctx.store.doc(`quizzes/${request.quizId}`);
   return ctx.store.runTransaction(async (tx) => {
     const now = ctx.now();
     const earlier = await tx.get(ref);
@@ -149,7 +152,13 @@ export async function startQuizAttempt(
       checkSameAttempt(earlier.data()!, 'quiz', request.quizId);
       return { remainingMs: remainingOf(earlier.data()!, now) };
     }
-    const endsAt = request.durationSeconds >= 1 ? now + request.durationSeconds * 1000 : null;
+    const quiz = (await tx.get(quizRef)).data() ?? {};
+    await checkWindow(quiz, now);
+    // A scheduled test's countdown ends at its closing time at the latest.
+    const endsAt = endWithinWindow(
+      quizWindow(quiz),
+      request.durationSeconds >= 1 ? now + request.durationSeconds * 1000 : null,
+    );
     tx.set(ref, {
       ...request,
       kind: 'quiz',
@@ -219,9 +228,10 @@ export async function startMockAttempt(
       positions: {},
       savedAt: now,
     };
+    await checkWindow(snap.data()!, now);
     draft.endsAt = mock.hasSectionTimer
       ? sectionsEnd(readSections(draft))
-      : now + Math.max(0, mock.totalSeconds) * 1000;
+      : endWithinWindow(quizWindow(snap.data()!), now + Math.max(0, mock.totalSeconds) * 1000);
     tx.set(ref, draft);
     return toMockDraft(draft, now);
   });

@@ -35,6 +35,7 @@ import {
 } from './attempts';
 import type { FunctionContext } from './context';
 import { prepareResultFigures } from './quiz_figures';
+import { checkWindow } from './test_window';
 import { CloudError, FieldValue, type DocumentData, type ServerStore } from './store_port';
 
 /** The paper's questions in play order, with the fields scoring reads. */
@@ -109,6 +110,7 @@ export async function submitMockAttempt(
   if (!mock || !mock.isFullMock || !mock.isLive) {
     throw new CloudError('functions', 'not-found', `There is no live mock test with id "${request.mockId}".`);
   }
+  await checkWindow(snap.data()!, ctx.now(), { draft: draftRef });
   const questions = await loadPaper(store, request.mockId);
   if (questions.length === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The mock test has no questions.');
