@@ -37,7 +37,7 @@ export const routeViews: AppRouteViews = {
     mockResult: lazyView(() => import('./mocks/mock_result_screen').then((m) => m.MockResultScreen)),
     adminDailyUpdates: lazyView(() => import('./admin/daily_updates_view').then((m) => m.DailyUpdatesView)),
     newsShorts: lazyView(() => import('./news/news_shorts_screen').then((m) => m.NewsShortsScreen)),
-    admin: lazyView(() => import('./admin/admin_screen').then((m) => m.AdminScreen)),
+    admin: lazyView(() => import('./admin/admin_screen').then((m) => m.AdminScreen), { wide: true }),
     profile: lazyView(() => import('./profile/profile_screen').then((m) => m.ProfileScreen)),
     saved: lazyView(() => import('./profile/saved_questions_screen').then((m) => m.SavedQuestionsScreen)),
     analytics: lazyView(() =>

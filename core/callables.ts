@@ -7,7 +7,7 @@
  */
 import { z } from 'zod';
 import { CloudError } from './cloud/errors';
-import { generateDailyUpdateResponse } from './daily_update';
+import { dailyUpdateStatusResponse, generateDailyUpdateResponse } from './daily_update';
 import { deleteAccountRequest, deleteAccountResponse } from './delete_account_request';
 import { evaluateQuizRequest, scoredAttempt, wellFormedEvaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request';
@@ -69,6 +69,7 @@ export const CALLABLES = {
   submitMockAttempt: callable({ request: mockAttemptRequest, response: mockAttemptResponse }),
   generateNewsQuiz: callable({ request: generateNewsQuizRequest, response: successOr(newsQuizMade) }),
   generateDailyUpdate: callable({ request: nothing, response: generateDailyUpdateResponse }),
+  dailyUpdateStatus: callable({ request: nothing, response: dailyUpdateStatusResponse }),
   deleteAccount: callable({ request: deleteAccountRequest, response: deleteAccountResponse }),
   startQuizAttempt: callable({ request: startQuizAttemptRequest, response: startQuizAttemptResponse }),
   saveQuizDraft: callable({ request: saveQuizDraftRequest, response: draftSaved }),

@@ -14,7 +14,7 @@ import { SUBMISSIONS } from './attempts';
 import type { FunctionContext } from './context';
 import { deleteAccount } from './delete_account';
 import { evaluateQuiz } from './evaluate_quiz';
-import { generateDailyUpdate } from './generate_daily_update';
+import { dailyUpdateStatus, generateDailyUpdate } from './generate_daily_update';
 import { generateNewsQuiz } from './generate_news_quiz';
 import {
   discardQuizDraft,
@@ -44,6 +44,7 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   submitMockAttempt: { handle: submitMockAttempt, rateLimit: SUBMISSIONS },
   generateNewsQuiz: { handle: generateNewsQuiz, rateLimit: 'news quizzes' },
   generateDailyUpdate: { handle: generateDailyUpdate, rateLimit: null },
+  dailyUpdateStatus: { handle: dailyUpdateStatus, rateLimit: null },
   deleteAccount: { handle: deleteAccount, rateLimit: 'account deletions' },
   startQuizAttempt: { handle: startQuizAttempt, rateLimit: null },
   saveQuizDraft: { handle: saveQuizDraft, rateLimit: null },

@@ -71,6 +71,7 @@ describe('the callables of the local backend', () => {
     ],
     generateNewsQuiz: [{ shortId: 's1' }, { shortId: '../quizzes/x' }, 'shortId'],
     generateDailyUpdate: [{}, ['today'], 'must be a map'],
+    dailyUpdateStatus: [{}, ['now'], 'must be a map'],
     deleteAccount: [{}, { password: 42 }, 'password'],
     startQuizAttempt: [
       {

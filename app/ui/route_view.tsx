@@ -15,10 +15,15 @@ export interface RouteView<P> {
   readonly View: ViewComponent<P>;
   /** Resolves once the component's code is at hand; rejects when it cannot be fetched. */
   load(): Promise<void>;
+  /** A page that uses the whole width of a wide screen rather than the phone-wide column. */
+  readonly wide?: boolean;
 }
 
 /** A view whose code is fetched on first use (or by `load`): a failed fetch is tried again next time. */
-export function lazyView<P>(fetch: () => Promise<ViewComponent<P>>): RouteView<P> {
+export function lazyView<P>(
+  fetch: () => Promise<ViewComponent<P>>,
+  options: { wide?: boolean } = {},
+): RouteView<P> {
   let fetching: Promise<ViewComponent<P>> | null = null;
   const once = () =>
     (fetching ??= fetch().catch((e: unknown) => {
@@ -28,6 +33,7 @@ export function lazyView<P>(fetch: () => Promise<ViewComponent<P>>): RouteView<P
   return {
     View: lazy(() => once().then((View) => ({ default: View }))),
     load: () => once().then(() => {}),
+    wide: options.wide ?? false,
   };
 }
 
