@@ -60,6 +60,7 @@ export const routeViews: AppRouteViews = {
     adminExportResults: lazyView(() =>
       import('./admin/quiz_reports_dialogs').then((m) => m.ExportResultsDialog),
     ),
+    adminSchedule: lazyView(() => import('./admin/quiz_reports_dialogs').then((m) => m.ScheduleDialog)),
     adminQuestionList: lazyView(() => import('./admin/manage_dialogs').then((m) => m.QuestionListDialog)),
     adminEditQuestion: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditQuestionDialog)),
     adminReplaceQuestions: lazyView(() =>

@@ -26,6 +26,7 @@ import type {
   EditMetadataDialogProps,
   ExportResultsDialogProps,
   ItemAnalysisDialogProps,
+  ScheduleDialogProps,
   EditQuestionDialogProps,
   QuestionListDialogProps,
   ReplaceQuestionsDialogProps,
@@ -90,6 +91,7 @@ declare module './ui/dialogs' {
     adminEditMetadata: EditMetadataDialogProps;
     adminItemAnalysis: ItemAnalysisDialogProps;
     adminExportResults: ExportResultsDialogProps;
+    adminSchedule: ScheduleDialogProps;
     /** The sheet of a quiz's questions, each to edit. */
     adminQuestionList: QuestionListDialogProps;
     adminEditQuestion: EditQuestionDialogProps;

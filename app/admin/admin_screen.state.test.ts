@@ -12,12 +12,14 @@ import {
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
   type ItemAnalysisDialogProps,
+  type ScheduleDialogProps,
   type QuestionListDialogProps,
   type ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
 import { managedSubtitleOf, managedTitleOf, PAGE_SIZE } from './library';
 import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
 import { parseCsv } from '../../core/csv';
+import { quizWindow } from '../../core/quiz_window';
 
 let cloud: TestCloud;
 let backendStore: Store;
@@ -602,6 +604,46 @@ describe('the Manage tab', () => {
     s.setSource({ questionType: 'Para Jumble' });
     expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
     expect((await docsOf('questions', quizId)).map((q) => q.questionType)).toEqual(['MCQ', 'MCQ']);
+  });
+
+  it('schedules a test in India’s time, shows what opens when, and removes the schedule', async () => {
+    const quizId = await quizWithQuestions();
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    void s._scheduleQuiz(s.quizzes![0]);
+    const props = shownProps<ScheduleDialogProps>(ctx, 'adminSchedule');
+    expect([props.title, props.opensText, props.closesText]).toEqual(['Old title', '', '']);
+    const cases = [
+      [['2026-03-01T10:00', 'soon'], false, 'Enter a date and a time.', AdminColours.incomplete],
+      [
+        ['2026-03-01T10:00', '2026-03-01T09:00'],
+        false,
+        'The test must close after it opens.',
+        AdminColours.incomplete,
+      ],
+      [['2099-03-01T10:00', '2099-03-01T11:30'], true, 'Schedule saved.', AdminColours.success],
+    ] as const;
+    for (const [[opens, closes], closed, text, colour] of cases) {
+      expect(await props.save(opens, closes)).toBe(closed);
+      expect(last(ctx)).toEqual({ text, colour });
+    }
+    const stored = (await backendStore.doc(`quizzes/${quizId}`).get()).data()!;
+    expect(quizWindow(stored)).toEqual({
+      opensAt: Date.UTC(2099, 2, 1, 4, 30),
+      closesAt: Date.UTC(2099, 2, 1, 6),
+    });
+    await vi.waitFor(() => expect(s.upcomingTests).toHaveLength(1));
+    const line = 'Opens 2099-03-01 10:00 IST · closes 2099-03-01 11:30 IST';
+    expect(s.upcomingTests).toEqual([{ id: quizId, title: 'Old title', line }]);
+    expect(s.scheduleLineOf(s.quizzes![0])).toBe(line);
+
+    // The dialog opens again with the stored times; both boxes emptied remove the schedule.
+    void s._scheduleQuiz(s.quizzes![0]);
+    const again = shownProps<ScheduleDialogProps>(ctx, 'adminSchedule');
+    expect([again.opensText, again.closesText]).toEqual(['2099-03-01T10:00', '2099-03-01T11:30']);
+    expect(await again.save('', '')).toBe(true);
+    expect(last(ctx)).toEqual({ text: 'Schedule removed.', colour: AdminColours.success });
+    await vi.waitFor(() => expect(s.upcomingTests).toEqual([]));
   });
 
   it.each([

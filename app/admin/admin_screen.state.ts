@@ -41,6 +41,9 @@ import {
 } from './quiz_management';
 import { findSameQuiz, IncompleteInputError, uploadQuiz } from './quiz_upload';
 import { analyseAttempts, csvFile, fileNameOf, resultsCsv } from './quiz_reports';
+import { checkSchedule, saveSchedule, scheduleLine, upcomingTests } from './schedule';
+import { istInput } from '../../core/ist_time';
+import { quizWindow } from '../../core/quiz_window';
 import { attemptCount, attemptsText, rescoreAttempts, rescoreLabel } from './rescoring';
 import type { ItemAnalysis } from '../../core/item_analysis';
 import { failureText } from '../ui/failure_text';
@@ -120,6 +123,15 @@ export interface ItemAnalysisDialogProps extends DialogProps<void> {
 /** Which attempts of each student the export writes. */
 export interface ExportResultsDialogProps extends DialogProps<'best' | 'all'> {
   readonly title: string;
+}
+
+/** When students may see and take a test: two date-and-time boxes in India's time, either left empty. */
+export interface ScheduleDialogProps extends DialogProps<void> {
+  readonly title: string;
+  readonly opensText: string;
+  readonly closesText: string;
+  /** Checks and stores the boxes; true when the dialog may close. */
+  save(opensText: string, closesText: string): Promise<boolean>;
 }
 
 /** What marking reads of a question: its options and correct answer. */
@@ -627,6 +639,51 @@ export class _AdminScreenState extends ScreenState {
       this._hapticError();
       this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
     }
+  }
+
+  /** "Schedule": when students may see and take the test. */
+  async _scheduleQuiz(quiz: ManagedQuiz): Promise<void> {
+    const { opensAt, closesAt } = quizWindow(quiz.data);
+    await this.ctx.dialogs.show(
+      dialog('adminSchedule', {
+        title: managedTitleOf(quiz.data),
+        opensText: opensAt === null ? '' : istInput(opensAt),
+        closesText: closesAt === null ? '' : istInput(closesAt),
+        save: async (opensText, closesText) => {
+          const check = checkSchedule(opensText, closesText);
+          if (!check.ok) {
+            this._showSnackBar(check.message, AdminColours.incomplete);
+            return false;
+          }
+          try {
+            await saveSchedule(this.ctx.cloud.store, quiz.id, check);
+          } catch (e) {
+            this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+            return false;
+          }
+          this._showSnackBar(
+            check.opensAt === null && check.closesAt === null ? 'Schedule removed.' : 'Schedule saved.',
+            AdminColours.success,
+          );
+          return true;
+        },
+      }),
+    );
+  }
+
+  /** A Manage card's line of when the test opens and closes; null for one without times. */
+  scheduleLineOf(quiz: ManagedQuiz): string | null {
+    return scheduleLine(quiz.data, this.ctx.clock.now());
+  }
+
+  /** The Home tab's scheduled tests not yet closed, the next to open first. */
+  get upcomingTests(): { id: string; title: string; line: string }[] {
+    const now = this.ctx.clock.now();
+    return upcomingTests(this.quizzes ?? [], now).map((q) => ({
+      id: q.id,
+      title: managedTitleOf(q.data),
+      line: scheduleLine(q.data, now) ?? '',
+    }));
   }
 
   /** "Item Analysis": the quiz's figures question by question, worked out by the backend. */

@@ -45,6 +45,23 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
         </Button>
       )}
       <PublishedShorts />
+      {s.upcomingTests.length > 0 && (
+        <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>Scheduled tests</Typography>
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 0.75 }}>
+            {s.upcomingTests.map((t) => (
+              <li key={t.id}>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                  {t.title}
+                </Typography>
+                <Typography variant="body2" sx={{ color: '#B45309' }}>
+                  {t.line}
+                </Typography>
+              </li>
+            ))}
+          </Box>
+        </Paper>
+      )}
       <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
         <Typography sx={{ fontWeight: 700 }}>A student’s results</Typography>
         <TextField

@@ -1,7 +1,8 @@
 /**
- * The Manage tab's reports of a quiz's attempts: the item analysis, question by question with its flags,
- * and the choice of attempts for the results export.
+ * The Manage tab's dialogs about a quiz's attempts: the item analysis, question by question with its
+ * flags, the choice of attempts for the results export, and the schedule of when students may take it.
  */
+import { useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -10,10 +11,15 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { ITEM_FLAG_TEXT, type QuestionAnalysis } from '../../core/item_analysis';
-import type { ExportResultsDialogProps, ItemAnalysisDialogProps } from './admin_screen.state';
+import type {
+  ExportResultsDialogProps,
+  ItemAnalysisDialogProps,
+  ScheduleDialogProps,
+} from './admin_screen.state';
 import { clampLines } from '../widgets/screen_app_bar';
 
 const percent = (share: number) => `${Math.round(share * 100)}%`;
@@ -130,6 +136,49 @@ export function ExportResultsDialog({ title, close }: ExportResultsDialogProps) 
         </Button>
         <Button variant="contained" onClick={() => close('best')}>
           Best attempts
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ScheduleDialog({ title, opensText, closesText, save, close }: ScheduleDialogProps) {
+  const [opens, setOpens] = useState(opensText);
+  const [closes, setCloses] = useState(closesText);
+  const [saving, setSaving] = useState(false);
+  const run = async (o: string, c: string) => {
+    setSaving(true);
+    const done = await save(o, c);
+    setSaving(false);
+    if (done) close();
+  };
+  const box = (label: string, value: string, set: (v: string) => void) => (
+    <TextField
+      label={label}
+      type="datetime-local"
+      value={value}
+      onChange={(e) => set(e.target.value)}
+      slotProps={{ inputLabel: { shrink: true } }}
+    />
+  );
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Schedule · {title}</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
+        <Typography variant="body2" sx={{ color: '#475569' }}>
+          Students see and start the test only between these times (India Standard Time); an attempt still
+          running ends at the closing time. Leave a box empty for no limit.
+        </Typography>
+        {box('Opens at (IST)', opens, setOpens)}
+        {box('Closes at (IST)', closes, setCloses)}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5, flexWrap: 'wrap', gap: 1 }}>
+        <Button onClick={() => close()}>Cancel</Button>
+        <Button disabled={saving} onClick={() => void run('', '')}>
+          Remove schedule
+        </Button>
+        <Button variant="contained" disabled={saving} onClick={() => void run(opens, closes)}>
+          Save
         </Button>
       </DialogActions>
     </>
