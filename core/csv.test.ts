@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CsvError, parseCsv, spreadsheetText, toCsv } from './csv';
+import { CsvError, parseCsv, spreadsheetText, toCsv, typedText } from './csv';
 
 describe('CSV', () => {
   it.each([
@@ -57,5 +57,6 @@ describe('CSV', () => {
     ['Asha', 'Asha'],
   ])('keeps a spreadsheet from running %s', (text, cell) => {
     expect(spreadsheetText(text)).toBe(cell);
+    expect(typedText(cell)).toBe(text);
   });
 });

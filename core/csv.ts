@@ -25,6 +25,11 @@ export function spreadsheetText(text: string): string {
   return /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
 }
 
+/** A cell `spreadsheetText` wrote, as it was typed: the apostrophe before a formula's first character dropped. */
+export function typedText(cell: string): string {
+  return /^'[=+\-@\t\r]/.test(cell) ? cell.slice(1) : cell;
+}
+
 export class CsvError extends Error {}
 
 /**
