@@ -61,6 +61,9 @@ export const routeViews: AppRouteViews = {
       import('./admin/quiz_reports_dialogs').then((m) => m.ExportResultsDialog),
     ),
     adminSchedule: lazyView(() => import('./admin/quiz_reports_dialogs').then((m) => m.ScheduleDialog)),
+    adminExportQuestions: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ExportQuestionsDialog),
+    ),
     adminQuestionList: lazyView(() => import('./admin/manage_dialogs').then((m) => m.QuestionListDialog)),
     adminEditQuestion: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditQuestionDialog)),
     adminReplaceQuestions: lazyView(() =>

@@ -24,6 +24,7 @@ import type { TestTypeScreenProps } from './practice/test_type_screen.state';
 import type { TopicCategoryScreenProps } from './practice/topic_category_screen.state';
 import type {
   EditMetadataDialogProps,
+  ExportQuestionsDialogProps,
   ExportResultsDialogProps,
   ItemAnalysisDialogProps,
   ScheduleDialogProps,
@@ -92,6 +93,7 @@ declare module './ui/dialogs' {
     adminItemAnalysis: ItemAnalysisDialogProps;
     adminExportResults: ExportResultsDialogProps;
     adminSchedule: ScheduleDialogProps;
+    adminExportQuestions: ExportQuestionsDialogProps;
     /** The sheet of a quiz's questions, each to edit. */
     adminQuestionList: QuestionListDialogProps;
     adminEditQuestion: EditQuestionDialogProps;

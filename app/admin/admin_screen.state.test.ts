@@ -646,6 +646,42 @@ describe('the Manage tab', () => {
     await vi.waitFor(() => expect(s.upcomingTests).toEqual([]));
   });
 
+  it('exports a quiz’s questions as a file that the Create tab imports back into its boxes and preview', async () => {
+    await quizWithQuestions();
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    ctx.dialogs.script.push('gift');
+    await s._exportQuestions(s.quizzes![0]);
+    const [saved] = ctx.platform.files;
+    expect(saved.name).toBe('Old-title-questions.gift');
+    expect(last(ctx)).toEqual({ text: 'Exported Old-title-questions.gift', colour: AdminColours.success });
+
+    s.importQuestionFile(saved.name, await saved.file.text());
+    expect(last(ctx)).toEqual({
+      text: 'Imported 2 questions from Old-title-questions.gift (GIFT (Moodle)).',
+      colour: AdminColours.success,
+    });
+    ctx.clock.advance(PREVIEW_DEBOUNCE_MS);
+    expect(
+      s.preview?.questions.map((q) => [
+        q.question.questionText,
+        q.question.options,
+        q.question.correctAnswer,
+        q.question.explanation,
+      ]),
+    ).toEqual([
+      ['First?', ['a', 'b'], 'a', 'e'],
+      ['Second?', ['x', 'y'], 'y', ''],
+    ]);
+
+    // What a file holds that the boxes cannot take is said.
+    s.importQuestionFile('paper.gift', 'Sky is blue. {T}\n\nPick {=a ~b}');
+    expect(last(ctx)).toEqual({
+      text: 'Imported 1 question from paper.gift (GIFT (Moodle)). Left out: line 1: a true-or-false question.',
+      colour: AdminColours.incomplete,
+    });
+  });
+
   it.each([
     ['"No" keeps everything', false, 2, 1],
     ['"Yes, Delete" removes the quiz, its questions and results', true, 0, 0],

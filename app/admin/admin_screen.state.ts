@@ -42,6 +42,12 @@ import {
 import { findSameQuiz, IncompleteInputError, uploadQuiz } from './quiz_upload';
 import { analyseAttempts, csvFile, fileNameOf, resultsCsv } from './quiz_reports';
 import { checkSchedule, saveSchedule, scheduleLine, upcomingTests } from './schedule';
+import {
+  exportQuestionFile,
+  formatById,
+  importQuestionFile,
+  type QuestionFormatId,
+} from './formats/question_formats';
 import { istInput } from '../../core/ist_time';
 import { quizWindow } from '../../core/quiz_window';
 import { attemptCount, attemptsText, rescoreAttempts, rescoreLabel } from './rescoring';
@@ -122,6 +128,11 @@ export interface ItemAnalysisDialogProps extends DialogProps<void> {
 
 /** Which attempts of each student the export writes. */
 export interface ExportResultsDialogProps extends DialogProps<'best' | 'all'> {
+  readonly title: string;
+}
+
+/** The format to export a quiz's questions in. */
+export interface ExportQuestionsDialogProps extends DialogProps<QuestionFormatId> {
   readonly title: string;
 }
 
@@ -371,6 +382,25 @@ export class _AdminScreenState extends ScreenState {
       }),
     );
     return yes === true;
+  }
+
+  /**
+   * "Import a file": an Aiken, GIFT, CSV or text file put into the paste boxes as our pasted text, so that
+   * the preview reads it as it reads a paste; what the file held that is left out is said.
+   */
+  importQuestionFile(fileName: string, text: string): void {
+    const imported = importQuestionFile(fileName, text);
+    this.setSource({ questionsText: imported.questionsText, answerKeyText: imported.answerKeyText });
+    const n = imported.count;
+    const found = n === null ? '' : `${n} question${n === 1 ? '' : 's'} `;
+    const head = `Imported ${found}from ${fileName} (${imported.format.label}).`;
+    if (imported.skipped.length === 0) {
+      this._showSnackBar(head, AdminColours.success);
+      return;
+    }
+    const shown = imported.skipped.slice(0, 3).join('; ');
+    const more = imported.skipped.length > 3 ? `; and ${imported.skipped.length - 3} more` : '';
+    this._showSnackBar(`${head} Left out: ${shown}${more}.`, AdminColours.incomplete);
   }
 
   /** "CREATE EXAM NOW". */
@@ -713,6 +743,25 @@ export class _AdminScreenState extends ScreenState {
       { of: 'quiz', quizId: quiz.id, attempts },
       fileNameOf(title, attempts === 'best' ? 'best-results.csv' : 'all-results.csv'),
     );
+  }
+
+  /** "Export Questions": the quiz's questions as a file of our text, Aiken, GIFT or CSV. */
+  async _exportQuestions(quiz: ManagedQuiz): Promise<void> {
+    const title = managedTitleOf(quiz.data);
+    const id = await this.ctx.dialogs.show(dialog('adminExportQuestions', { title }));
+    if (id === undefined) return;
+    const format = formatById(id);
+    try {
+      const text = await exportQuestionFile(this.ctx.cloud.store, quiz, format, title);
+      const name = fileNameOf(title, `questions${format.extension}`);
+      const outcome = await this.ctx.platform.shareFile(
+        new Blob([text], { type: 'text/plain;charset=utf-8' }),
+        name,
+      );
+      if (outcome !== 'dismissed') this._showSnackBar(`Exported ${name}`, AdminColours.success);
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
   }
 
   setStudentToExport(text: string): void {

@@ -201,6 +201,7 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
         <MenuItem onClick={run(() => s._showEditQuestionsList(quiz.id))}>Edit Individual Qs</MenuItem>
         {!mock && <MenuItem onClick={run(() => s._replaceQuestions(quiz.id))}>Replace MCQ Engine</MenuItem>}
         <MenuItem onClick={run(() => s._scheduleQuiz(quiz))}>Schedule</MenuItem>
+        <MenuItem onClick={run(() => s._exportQuestions(quiz))}>Export Questions</MenuItem>
         <MenuItem onClick={run(() => s._rescoreAttempts(quiz.id))}>Re-score Attempts</MenuItem>
         <MenuItem onClick={run(() => s._showItemAnalysis(quiz))}>Item Analysis</MenuItem>
         <MenuItem onClick={run(() => s._exportQuizResults(quiz))}>Export Results (CSV)</MenuItem>

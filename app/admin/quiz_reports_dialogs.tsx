@@ -15,7 +15,9 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
 import { ITEM_FLAG_TEXT, type QuestionAnalysis } from '../../core/item_analysis';
+import { QUESTION_FORMATS } from './formats/question_formats';
 import type {
+  ExportQuestionsDialogProps,
   ExportResultsDialogProps,
   ItemAnalysisDialogProps,
   ScheduleDialogProps,
@@ -180,6 +182,25 @@ export function ScheduleDialog({ title, opensText, closesText, save, close }: Sc
         <Button variant="contained" disabled={saving} onClick={() => void run(opens, closes)}>
           Save
         </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+export function ExportQuestionsDialog({ title, close }: ExportQuestionsDialogProps) {
+  return (
+    <>
+      <DialogTitle sx={{ fontWeight: 700 }}>Export Questions</DialogTitle>
+      <DialogContent sx={{ display: 'grid', gap: 1 }}>
+        <Typography>The questions of “{title}”, in the order they are played, as a file of:</Typography>
+        {QUESTION_FORMATS.map((f) => (
+          <Button key={f.id} variant="outlined" onClick={() => close(f.id)}>
+            {f.label}
+          </Button>
+        ))}
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2.5 }}>
+        <Button onClick={() => close()}>Cancel</Button>
       </DialogActions>
     </>
   );

@@ -3,9 +3,12 @@
  * each with how it is read (into our pasted text, for the Create tab's boxes and preview) and written, and
  * the file name ending it goes by.
  */
+import type { Store } from '../../../core/cloud/types';
+import { sortMockQuestions } from '../../../core/mock_paper';
+import { sortQuestions } from '../../../core/question_order';
 import { readAiken, writeAiken } from './aiken';
 import { readCsvQuestions, writeCsvQuestions } from './csv_questions';
-import { toPastedText, type ExchangedQuestion, type ImportedQuestions } from './exchange';
+import { exchangedOf, toPastedText, type ExchangedQuestion, type ImportedQuestions } from './exchange';
 import { readGift, writeGift } from './gift';
 
 export type QuestionFormatId = 'text' | 'aiken' | 'gift' | 'csv';
@@ -78,4 +81,17 @@ export function importQuestionFile(
   if (!format.read) return { format, ...splitPastedText(text), count: null, skipped: [] };
   const { questions, skipped } = format.read(text);
   return { format, ...toPastedText(questions), count: questions.length, skipped };
+}
+
+/** A quiz's or mock test's questions, in play order, as a file of the format. */
+export async function exportQuestionFile(
+  store: Store,
+  quiz: { id: string; data: Readonly<Record<string, unknown>> },
+  format: QuestionFormat,
+  topic: string,
+): Promise<string> {
+  const snap = await store.collection('questions').where('quizId', '==', quiz.id).get();
+  const docs = snap.docs.map((d) => ({ ...d.data(), id: d.id }));
+  const ordered = quiz.data.isFullMock === true ? sortMockQuestions(docs) : sortQuestions(docs);
+  return format.write(exchangedOf(ordered), topic);
 }
