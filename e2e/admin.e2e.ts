@@ -291,4 +291,10 @@ it('flags a numbered-statement question and a number used twice at the top on a 
     if (i < shown.length - 1) await p.getByRole('button', { name: 'SKIP / NEXT' }).tap();
   }
   await screenshot(student, 'admin-laptop-student');
+
+  // The quiz goes again, so that the other files meet the sample quizzes as they were seeded.
+  await a.getByRole('tab', { name: 'Manage' }).tap();
+  await manage(a, POLITY, 'Purge Source Data');
+  await dialogTitled(a, 'Delete Entirely?').getByRole('button', { name: 'Yes, Delete' }).tap();
+  await messageBar(a, 'Deleted successfully').waitFor();
 });

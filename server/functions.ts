@@ -1,10 +1,10 @@
 /** The callable functions of the local backend: every callable of the table, each call with its own caller. */
 import { CALLABLE_NAMES } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
+import { createAiClient } from '../functions/ai/create_ai_client';
 import { runCallable, type CallRuntime } from '../functions/callables';
 import { FunctionSettings, type Caller } from '../functions/context';
 import type { ServerStore } from '../functions/store_port';
-import { createAiClient } from './ai/create_ai_client';
 import type { AuthService } from './auth/auth_service';
 import { CallRateLimiter, type FunctionsHost } from './functions_host';
 import type { Actor } from './policy';
