@@ -1,4 +1,5 @@
 /** The quiz player's view; its rules live in quiz_player_screen.state.ts. */
+import { RichText } from '../widgets/rich_text';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -259,7 +260,7 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
         component="h2"
         sx={{ whiteSpace: 'pre-wrap', fontSize: 17, fontWeight: 500, lineHeight: 1.55, color: '#0F172A' }}
       >
-        {TextFormatter.formatQuestionText(textOf(question.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(textOf(question.questionText))} />
       </Typography>
       {sentences.length > 0 && <SentencesBox sentences={sentences} />}
       <Box role="radiogroup" aria-label="Options" sx={{ display: 'grid', gap: 1.25, mt: 2.5 }}>
@@ -417,7 +418,7 @@ function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: Option
             wordBreak: 'break-word',
           }}
         >
-          {text}
+          <RichText text={text} />
         </Typography>
         {revealed && correct && <VerifiedIcon sx={{ color: '#2E7D32' }} />}
       </Box>
