@@ -50,6 +50,7 @@ export const routeViews: AppRouteViews = {
     guestSignUp: lazyView(() => import('./auth/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./quiz/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     leaveTest: lazyView(() => import('./quiz/submit_test_dialog').then((m) => m.LeaveTestDialog)),
+    signInAgain: lazyView(() => import('./quiz/sign_in_again_dialog').then((m) => m.SignInAgainDialog)),
     xpToast: lazyView(() => import('./quiz/xp_toast_dialog').then((m) => m.XpToastDialog)),
     submitMock: lazyView(() => import('./mocks/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
     confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),

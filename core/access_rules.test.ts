@@ -18,8 +18,9 @@ import { _NewsShortCardState } from '../app/news/news_short_card.state';
 import { _QuizPlayerScreenState } from '../app/quiz/quiz_player_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
 import { moveAccountEmails } from '../functions/account_emails';
-import { FunctionSettings } from '../functions/context';
-import { submitExpiredDrafts } from '../functions/quiz_draft';
+import { functionContext } from '../functions/callables';
+import type { Caller } from '../functions/context';
+import { sweepExpiredDrafts } from '../functions/quiz_draft';
 import { rebuildFigures } from '../functions/quiz_figures';
 import { publishNewsShorts } from '../server/news_import';
 import { openBackend, type OpenedBackend } from '../server/open_backend';
@@ -203,33 +204,24 @@ describe('every collection written by the functions, the backend or the app', ()
       timeTaken: 30,
     });
     await callable(student.cloud, 'startMockAttempt', { attemptId: 'attempt-two', mockId, ...colour });
+    const mockAnswers = { userAnswers: { 0: 'b' }, questionTimes: { 0: 5 } };
     await callable(student.cloud, 'saveMockDraft', {
       attemptId: 'attempt-two',
-      ...answers,
+      ...mockAnswers,
       markedForReview: [],
       positions: {},
       currentSection: 0,
     });
-    await callable(student.cloud, 'submitMockAttempt', {
-      attemptId: 'attempt-two',
-      mockId,
-      ...answers,
-      timeTaken: 40,
-    });
+    await callable(student.cloud, 'submitMockAttempt', { attemptId: 'attempt-two', mockId, ...mockAnswers });
     await callable(student.cloud, 'startQuizAttempt', { attemptId: 'attempt-three', ...sitting, ...colour });
     await callable(student.cloud, 'discardQuizDraft', { attemptId: 'attempt-three' });
     await callable(student.cloud, 'generateNewsQuiz', { shortId: short.id });
     // An attempt left open past its time, submitted by the backend's sweep.
     await callable(student.cloud, 'startQuizAttempt', { attemptId: 'attempt-four', ...sitting, ...colour });
-    const sweep = {
-      store: backend.adminStore(),
-      now: () => backend.now() + DAY_MS,
-      caller: null,
-      settings: new FunctionSettings({}),
-      clients: {},
-      rateLimit: async () => {},
-    };
-    expect(await submitExpiredDrafts(sweep, 20)).toBe(1);
+    const dayLater = () => backend.now() + DAY_MS;
+    const asStudent = (student: Caller) =>
+      functionContext({ ...backend.callRuntimes(student), now: dayLater }, null);
+    expect(await sweepExpiredDrafts(backend.adminStore(), dayLater, asStudent, { goOn: () => true })).toBe(1);
 
     // The administrator corrects the quiz's answer key and re-scores its results.
     const questions = await admin.cloud.store.collection('questions').where('quizId', '==', quizId).get();

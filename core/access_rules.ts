@@ -213,6 +213,10 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     'Open attempts, resumed after a reload and submitted when their time runs out.',
   ),
   backendOnly(
+    'unscored_attempts/{attemptId}',
+    'Open attempts whose time ran out that can never be scored (their quiz is gone), kept as they stood.',
+  ),
+  backendOnly(
     'rescore_runs/{quizId}',
     "Where the re-scoring of each quiz's results after a corrected answer key has got to.",
   ),

@@ -24,8 +24,8 @@ import {
   saveMockDraftRequest,
   saveQuizDraftRequest,
   startMockAttemptRequest,
+  quizDraft,
   startQuizAttemptRequest,
-  startQuizAttemptResponse,
 } from './quiz_draft_request';
 
 /** One callable: the schema of its request and of its reply. */
@@ -71,7 +71,7 @@ export const CALLABLES = {
   generateDailyUpdate: callable({ request: nothing, response: generateDailyUpdateResponse }),
   dailyUpdateStatus: callable({ request: nothing, response: dailyUpdateStatusResponse }),
   deleteAccount: callable({ request: deleteAccountRequest, response: deleteAccountResponse }),
-  startQuizAttempt: callable({ request: startQuizAttemptRequest, response: startQuizAttemptResponse }),
+  startQuizAttempt: callable({ request: startQuizAttemptRequest, response: quizDraft }),
   saveQuizDraft: callable({ request: saveQuizDraftRequest, response: draftSaved }),
   startMockAttempt: callable({ request: startMockAttemptRequest, response: mockDraft }),
   saveMockDraft: callable({ request: saveMockDraftRequest, response: draftSaved }),

@@ -65,6 +65,7 @@ async function backend() {
     settings: new FunctionSettings({}),
     clients: {},
     rateLimit: async () => {},
+    countingAs: () => ctx,
   };
   return { cloud, store, ctx };
 }

@@ -14,6 +14,7 @@ import { QUIZ_PROGRESS } from './attempts';
 import { FunctionSettings, type FunctionContext } from './context';
 import { evaluateQuiz } from './evaluate_quiz';
 import { RESCORE_RUNS, rescoreNextPage, rescoreWholeQuiz } from './rescore_quiz';
+import { startMockAttempt } from './quiz_draft';
 import { submitMockAttempt } from './submit_mock_attempt';
 import { CloudError, type DocumentData, type ServerStore } from './store_port';
 
@@ -28,14 +29,18 @@ async function backend() {
   const cloud = await createTestCloud({ now: () => clock.now });
   open.push(cloud);
   const store = cloud.backend.adminStore();
-  const as = (uid: string | null, isAdmin = false): FunctionContext => ({
-    store,
-    caller: uid === null ? null : { uid, isAnonymous: false, isAdmin, displayName: null },
-    now: () => clock.now,
-    settings: new FunctionSettings({}),
-    clients: {},
-    rateLimit: async () => {},
-  });
+  const as = (uid: string | null, isAdmin = false): FunctionContext => {
+    const ctx: FunctionContext = {
+      store,
+      caller: uid === null ? null : { uid, isAnonymous: false, isAdmin, displayName: null },
+      now: () => clock.now,
+      settings: new FunctionSettings({}),
+      clients: {},
+      rateLimit: async () => {},
+      countingAs: () => ctx,
+    };
+    return ctx;
+  };
   return { cloud, store, clock, as };
 }
 type Backend = Awaited<ReturnType<typeof backend>>;
@@ -284,11 +289,15 @@ describe('re-scoring a quiz after its answer key was corrected', () => {
       ];
       for (const [n, userAnswers] of sat.entries()) {
         b.clock.now += 1000;
+        await startMockAttempt(b.as('kabir'), {
+          attemptId: `mock-attempt-${n}`,
+          mockId: QUIZ_ID,
+          themeColor: 0,
+        });
         await submitMockAttempt(b.as('kabir'), {
           mockId: QUIZ_ID,
           userAnswers,
           questionTimes: {},
-          timeTaken: 100 + n,
           attemptId: `mock-attempt-${n}`,
         });
       }

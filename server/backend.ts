@@ -11,7 +11,7 @@ import type { ListenTarget, OperationName, OperationResponse } from '../core/clo
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
-import { registerFunctions } from './functions';
+import { callRuntimes, registerFunctions, type CallRuntimes } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
 import { boundedListenQuery, checkClientWrite, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
@@ -65,6 +65,8 @@ export class Backend {
   readonly live: LiveQueries;
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
+  /** What the callable functions run on, for a caller or for the backend's own work for a student. */
+  readonly callRuntimes: CallRuntimes;
   /** Every client's live queries, by account and session. */
   readonly liveSessions: LiveSessions;
   private readonly _writeQuota: WriteQuota;
@@ -105,14 +107,8 @@ export class Backend {
       'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
-    if (options.functions !== false) {
-      registerFunctions(this.functions, {
-        store: this._adminStore,
-        now: this.now,
-        settings,
-        auth: this.auth,
-      });
-    }
+    this.callRuntimes = callRuntimes({ store: this._adminStore, now: this.now, settings, auth: this.auth });
+    if (options.functions !== false) registerFunctions(this.functions, this.callRuntimes);
   }
 
   registerFunction(name: string, handler: CallableHandler): void {

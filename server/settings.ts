@@ -68,6 +68,10 @@ export interface Limits {
    * news quiz or deletes an account; a retry answered from its stored record is not counted.
    */
   functionCallsPerUserPerMinute: number;
+  /** New attempts of quizzes and mock tests one account may open within any minute. */
+  attemptStartsPerUserPerMinute: number;
+  /** Saves of open attempts' drafts one account may make within any minute. */
+  draftSavesPerUserPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -85,6 +89,9 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 120_000,
   connectionsPerAddress: 256,
   functionCallsPerUserPerMinute: 6,
+  attemptStartsPerUserPerMinute: 10,
+  // The players save at most every 2 s, and at once when the page is hidden or a section changes.
+  draftSavesPerUserPerMinute: 60,
 };
 
 /** The environment variable of each limit. */
@@ -103,6 +110,8 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   connectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
   functionCallsPerUserPerMinute: 'MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE',
+  attemptStartsPerUserPerMinute: 'MAX_ATTEMPT_STARTS_PER_USER_PER_MINUTE',
+  draftSavesPerUserPerMinute: 'MAX_DRAFT_SAVES_PER_USER_PER_MINUTE',
 };
 
 export class SettingsError extends Error {}

@@ -10,7 +10,8 @@ import type { CloudError } from '../core/cloud/errors';
 import { DAILY_UPDATE_PROMPT } from '../core/daily_update';
 import { NEWS_QUIZ_SCHEMA_HINT, newsQuizPrompt, type NewsQuizQuestion } from '../core/news_quiz';
 import { jsonInstruction } from '../functions/ai/json_instruction';
-import { FunctionSettings } from '../functions/context';
+import { functionContext } from '../functions/callables';
+import { FunctionSettings, type Caller } from '../functions/context';
 import { ensureAdministrator } from '../functions/firebase/admin_account';
 import { sweepExpiredDrafts } from '../functions/firebase/sweep';
 import { newsQuizId } from '../functions/generate_news_quiz';
@@ -75,7 +76,13 @@ describe('the scheduled sweep', () => {
   it("submits an attempt whose time ran out once, with what its draft holds, and a student's late submission adds nothing", async () => {
     const s = admin.store;
     const batch = s.batch();
-    batch.set(s.doc('quizzes/sq'), { topic: 'Verbs', exam: 'SSC', subject: 'English', type: 'Sectional' });
+    batch.set(s.doc('quizzes/sq'), {
+      topic: 'Verbs',
+      exam: 'SSC',
+      subject: 'English',
+      type: 'Sectional',
+      durationMinutes: 1,
+    });
     batch.set(s.doc('questions/sq-0'), { quizId: 'sq', order: 0, correctAnswer: 'a', options: ['a', 'b'] });
     batch.set(s.doc('questions/sq-1'), { quizId: 'sq', order: 1, correctAnswer: 'b', options: ['a', 'b'] });
     await batch.commit();
@@ -99,16 +106,21 @@ describe('the scheduled sweep', () => {
     });
 
     // The schedule's run, a few minutes after the attempt's time ran out.
-    const ctx = {
-      store: s,
-      now: () => Date.now() + 5 * 60_000,
-      caller: null,
-      settings: new FunctionSettings({}),
-      clients: {},
-      rateLimit: async () => {},
-    };
-    expect(await sweepExpiredDrafts(ctx)).toBe(1);
-    expect(await sweepExpiredDrafts(ctx)).toBe(0);
+    const later = () => Date.now() + 5 * 60_000;
+    const asStudent = (student: Caller) =>
+      functionContext(
+        {
+          store: s,
+          now: later,
+          caller: student,
+          settings: new FunctionSettings({}),
+          clients: {},
+          countCall: async () => {},
+        },
+        null,
+      );
+    expect(await sweepExpiredDrafts(s, later, asStudent)).toBe(1);
+    expect(await sweepExpiredDrafts(s, later, asStudent)).toBe(0);
     const results = async () => (await s.collection('results').where('uid', '==', uid).get()).docs;
     const [result] = await results();
     expect(result.data()).toMatchObject({ quizId: 'sq', correct: 1, userAnswers: { 0: 'a' } });

@@ -6,6 +6,7 @@
 import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { timestampMillis } from '../../core/cloud/timestamp';
 import { ExamConfig } from '../../core/exam_config';
+import { quizDurationMinutes } from '../../core/quiz_duration';
 import { isOpenNow, quizWindow } from '../../core/quiz_window';
 import { PdfExportService } from '../quiz/pdf_export_service';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
@@ -188,7 +189,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
         quizId: quiz.id,
         topic: typeof quiz.topic === 'string' ? quiz.topic : 'Quiz',
         subject: this.props.subject,
-        durationMinutes: Math.trunc(numberOr(quiz.durationMinutes, 10)),
+        durationMinutes: quizDurationMinutes(quiz),
         questionCount: Math.trunc(numberOr(quiz.questionCount, 0)),
         examCode: this.props.examCode,
         color: this.props.color,

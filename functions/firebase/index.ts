@@ -20,7 +20,8 @@ import { setGlobalOptions } from 'firebase-functions/v2/options';
 import { CALLABLE_NAMES } from '../../core/callables';
 import { createAiClient } from '../ai/create_ai_client';
 import { toCallableError } from '../../core/cloud/callable_errors';
-import { runCallable, type CallRuntime } from '../callables';
+import { functionContext, runCallable, type CallRuntime } from '../callables';
+import { ATTEMPT_STARTS, DRAFT_SAVES } from '../quiz_draft';
 import { FunctionSettings, type Caller } from '../context';
 import { CloudError } from '../store_port';
 import { declareAiParameters } from './ai_parameters';
@@ -45,6 +46,14 @@ const FUNCTIONS_REGION = defineString('FUNCTIONS_REGION', {
 const CALLS_PER_MINUTE = defineInt('MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE', {
   default: 6,
   description: 'Submissions (and news quizzes, account deletions) of one account per minute, each kind.',
+});
+const ATTEMPT_STARTS_PER_MINUTE = defineInt('MAX_ATTEMPT_STARTS_PER_USER_PER_MINUTE', {
+  default: 10,
+  description: 'New attempts of quizzes and mock tests one account opens per minute.',
+});
+const DRAFT_SAVES_PER_MINUTE = defineInt('MAX_DRAFT_SAVES_PER_USER_PER_MINUTE', {
+  default: 60,
+  description: 'Saves of open attempts one account makes per minute (the players save at most every 2 s).',
 });
 
 const AI = declareAiParameters();
@@ -90,10 +99,19 @@ function callerOf(auth: CallableRequest['auth']): Caller | null {
   };
 }
 
-function runtimeOf(request: CallableRequest): CallRuntime {
+/** The runtime of a call by `caller`, or of the sweep's work for a student. */
+function runtimeOf(caller: Caller | null): CallRuntime {
   const base = backendContext();
-  const caller = callerOf(request.auth);
-  limiter ??= new StoredCallLimiter(store, CALLS_PER_MINUTE.value(), base.now);
+  limiter ??= new StoredCallLimiter(
+    store,
+    (kind) =>
+      kind === ATTEMPT_STARTS
+        ? ATTEMPT_STARTS_PER_MINUTE.value()
+        : kind === DRAFT_SAVES
+          ? DRAFT_SAVES_PER_MINUTE.value()
+          : CALLS_PER_MINUTE.value(),
+    base.now,
+  );
   const counter = limiter;
   return {
     ...base,
@@ -113,7 +131,7 @@ function runtimeOf(request: CallableRequest): CallRuntime {
 function callable(name: (typeof CALLABLE_NAMES)[number]): CallableFunction<unknown, Promise<unknown>> {
   return onCall({ secrets: [...AI.secrets] }, async (request) => {
     try {
-      return await runCallable(name, runtimeOf(request), request.data);
+      return await runCallable(name, runtimeOf(callerOf(request.auth)), request.data);
     } catch (e) {
       if (e instanceof CloudError) {
         const { code, message, details } = toCallableError(e);
@@ -130,7 +148,12 @@ export const cloudFunctions = {
   ...Object.fromEntries(CALLABLE_NAMES.map((name) => [name, callable(name)])),
   /** Attempts whose time ran out with nobody there to submit them, submitted with what they hold. */
   submitExpiredAttempts: onSchedule({ schedule: 'every 1 minutes', secrets: [...AI.secrets] }, async () => {
-    await sweepExpiredDrafts({ ...backendContext(), caller: null, rateLimit: async () => {} });
+    const asStudent = (student: Caller) => functionContext(runtimeOf(student), null, 'the sweep');
+    await sweepExpiredDrafts(store, Date.now, asStudent, (draft) => {
+      if (draft.outcome === 'kept' || draft.outcome === 'unscored') {
+        logger.warn(`An expired attempt was ${draft.outcome}: ${draft.reason}`);
+      }
+    });
   }),
   /** The administrator's account is made by the operator, never by public sign-up. */
   refuseAdministratorSignUp: beforeUserCreated((event) => {

@@ -365,6 +365,11 @@ export class AuthService {
     }
   }
 
+  /** Whether an account (an e-mail account or a guest) has this uid. */
+  accountExists(uid: string): boolean {
+    return this._accountByUid(uid) !== undefined;
+  }
+
   /** Removes an account by its uid, with its sessions and reset links; one already gone is no failure. */
   deleteAccount(uid: string): void {
     this._db.transaction(() => {

@@ -334,7 +334,7 @@ export function defineCloudContract(
       const quizAttempt = (attemptId: string) => ({
         quizId: 'fq',
         attemptId,
-        userAnswers: { 0: 'a', 1: 'b', 2: 'x' },
+        userAnswers: { 0: 'a', 1: 'b', 2: 'a' },
         questionTimes: { 0: 10, 1: 12, 2: 8 },
         timeTaken: 30,
         examName: 'SSC',
@@ -369,7 +369,7 @@ export function defineCloudContract(
           wrong: 1,
           totalQuestions: 3,
           userName: 'Asha',
-          userAnswers: { 0: 'a', 1: 'b', 2: 'x' },
+          userAnswers: { 0: 'a', 1: 'b', 2: 'a' },
           timeTaken: 30,
         });
         expect(results[0].timestamp).toBeInstanceOf(Timestamp);
@@ -385,8 +385,9 @@ export function defineCloudContract(
           attemptId: 'mock-attempt-1',
           userAnswers: { 0: 'c0', 1: 'wrong' },
           questionTimes: { 0: 12, 1: 20 },
-          timeTaken: 32,
         };
+        // A sitting is the backend's to start: it is scored from the draft the start opens.
+        await call(c, 'startMockAttempt', { mockId: 'fm', attemptId: 'mock-attempt-1', themeColor: 0 });
         const reply = await call<{ score: number; subjectBreakdown: unknown }>(
           c,
           'submitMockAttempt',
@@ -410,15 +411,15 @@ export function defineCloudContract(
         const c = await student('drafted');
         const opened = await call<{ drafts: unknown[] }>(c, 'openQuizDrafts', {});
         expect(opened.drafts).toEqual([]);
-        await call(c, 'startQuizAttempt', {
+        const start = {
           attemptId: 'draft-attempt-1',
           quizId: 'fq',
           examName: 'SSC',
           subject: 'English',
           topicName: 'Nouns',
-          durationSeconds: 600,
           themeColor: 0xff4f46e5,
-        });
+        };
+        await call(c, 'startQuizAttempt', start);
         await call(c, 'saveQuizDraft', {
           attemptId: 'draft-attempt-1',
           userAnswers: { 0: 'a' },
@@ -427,17 +428,17 @@ export function defineCloudContract(
           currentIndex: 1,
           elapsedSeconds: 0,
         });
+        // The dashboard is told what it shows, the player that takes the attempt up where it stands.
         const { drafts } = await call<{ drafts: DocumentData[] }>(c, 'openQuizDrafts', {});
         expect(drafts).toHaveLength(1);
-        expect(drafts[0]).toMatchObject({
-          kind: 'quiz',
-          attemptId: 'draft-attempt-1',
-          quizId: 'fq',
+        expect(drafts[0]).toMatchObject({ kind: 'quiz', attemptId: 'draft-attempt-1', quizId: 'fq' });
+        expect(drafts[0].userAnswers).toBeUndefined();
+        expect(drafts[0].remainingMs).toBeGreaterThan(500_000);
+        expect(await call(c, 'startQuizAttempt', start)).toMatchObject({
           userAnswers: { 0: 'a' },
           markedForReview: [1],
           currentIndex: 1,
         });
-        expect(drafts[0].remainingMs).toBeGreaterThan(500_000);
         await call(c, 'discardQuizDraft', { attemptId: 'draft-attempt-1' });
         expect((await call<{ drafts: unknown[] }>(c, 'openQuizDrafts', {})).drafts).toEqual([]);
       });
@@ -880,8 +881,9 @@ export function defineCloudContract(
           subject: 'English',
           type: 'Sectional',
         });
-        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, correctAnswer: 'a' });
-        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, correctAnswer: 'b' });
+        const options = ['a', 'b'];
+        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, options, correctAnswer: 'a' });
+        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, options, correctAnswer: 'b' });
         await batch.commit();
         const call = actors.owner!.functions.httpsCallable<DocumentData, { score: number }>('evaluateQuiz');
         const { data } = await call({
@@ -988,14 +990,20 @@ export function defineCloudContract(
           ],
           [
             'submitMockAttempt',
-            (c, id) =>
-              c.functions.httpsCallable('submitMockAttempt')({
-                mockId: `${id}-mock`,
+            async (c, id) => {
+              const attemptId = attempt();
+              const mockId = `${id}-mock`;
+              // A sitting is scored from its draft: it is opened first, which the window may refuse.
+              await c.functions
+                .httpsCallable('startMockAttempt')({ attemptId, mockId, themeColor: 0 })
+                .catch(() => {});
+              return c.functions.httpsCallable('submitMockAttempt')({
+                mockId,
                 userAnswers: { 0: 'a' },
                 questionTimes: { 0: 30 },
-                timeTaken: 30,
-                attemptId: attempt(),
-              }),
+                attemptId,
+              });
+            },
           ],
         ];
         for (const [when, window] of Object.entries(windows)) {
