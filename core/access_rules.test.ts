@@ -117,6 +117,7 @@ describe('every collection written by the functions, the backend or the app', ()
       durationText: '20',
       questionsText: '1. First?\nA) x\nB) y\n2. Second?\nA) p\nB) q',
       answerKeyText: '1. B\n2. A',
+      hindiQuestionsText: '',
     });
     const sections = MockExamRules.getRules('BANK').subjects;
     await uploadMockTest(

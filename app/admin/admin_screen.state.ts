@@ -168,6 +168,8 @@ export class _AdminScreenState extends ScreenState {
   durationText = '15';
   questionsText = '';
   answerKeyText = '';
+  /** The same questions pasted in Hindi, paired with the English by number; blank for English only. */
+  hindiQuestionsText = '';
   /** What an upload of the paste boxes would store; null while both are empty. */
   preview: UploadPreview | null = null;
   /** The Create tab's latest message, shown in its bar of actions; null when none is. */
@@ -324,7 +326,9 @@ export class _AdminScreenState extends ScreenState {
   }
 
   /** The paste boxes and the question type: the preview follows once typing pauses. */
-  setSource(change: Partial<Pick<this, 'questionsText' | 'answerKeyText' | 'questionType'>>): void {
+  setSource(
+    change: Partial<Pick<this, 'questionsText' | 'answerKeyText' | 'hindiQuestionsText' | 'questionType'>>,
+  ): void {
     this.setState(() => Object.assign(this, change));
     this.ctx.clock.clearTimeout(this._previewTimer);
     this._previewTimer = this.ctx.clock.setTimeout(() => this._refreshPreview(), PREVIEW_DEBOUNCE_MS);
@@ -335,7 +339,12 @@ export class _AdminScreenState extends ScreenState {
       this.preview =
         this.questionsText.trim() === '' && this.answerKeyText.trim() === ''
           ? null
-          : buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+          : buildUploadPreview(
+              this.questionsText,
+              this.answerKeyText,
+              this.questionType,
+              this.hindiQuestionsText,
+            );
     });
   }
 
@@ -345,7 +354,12 @@ export class _AdminScreenState extends ScreenState {
    */
   private async _mayUpload(): Promise<boolean> {
     if (this.titleText === '' || this.questionsText === '' || this.answerKeyText === '') return true;
-    const preview = buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+    const preview = buildUploadPreview(
+      this.questionsText,
+      this.answerKeyText,
+      this.questionType,
+      this.hindiQuestionsText,
+    );
     this.ctx.clock.clearTimeout(this._previewTimer);
     this.setState(() => (this.preview = preview));
     if (preview.count === 0) return true;
@@ -422,6 +436,7 @@ export class _AdminScreenState extends ScreenState {
         durationText: this.durationText,
         questionsText: this.questionsText,
         answerKeyText: this.answerKeyText,
+        hindiQuestionsText: this.hindiQuestionsText,
       });
       if (!this.mounted) return;
       this._hapticSuccess();
@@ -431,6 +446,7 @@ export class _AdminScreenState extends ScreenState {
         this.titleText = '';
         this.questionsText = '';
         this.answerKeyText = '';
+        this.hindiQuestionsText = '';
         // The next paste starts from the usual kind of question, not a para jumble left chosen.
         this.questionType = 'MCQ';
         this.preview = null;

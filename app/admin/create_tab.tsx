@@ -145,6 +145,13 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             value={s.answerKeyText}
             onChange={(e) => s.setSource({ answerKeyText: e.target.value })}
           />
+          <TextField
+            label="Paste the same questions in Hindi (optional, paired by number)"
+            multiline
+            minRows={6}
+            value={s.hindiQuestionsText}
+            onChange={(e) => s.setSource({ hindiQuestionsText: e.target.value })}
+          />
         </Box>
 
         <Box

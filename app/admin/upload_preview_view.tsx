@@ -169,6 +169,19 @@ function CardView({ card, id }: { card: PreviewCard; id: string }) {
           <b>Explanation:</b> <RichText text={question.explanation} />
         </Typography>
       )}
+      {question.hi && (
+        <Box lang="hi" aria-label={`Question ${card.number} in Hindi`} sx={{ display: 'grid', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            हिन्दी: <RichText text={question.hi.question} />
+          </Typography>
+          {question.hi.options.map((option, i) => (
+            <Typography key={i} variant="body2" sx={{ px: 1, overflowWrap: 'anywhere' }}>
+              {question.options[i] === question.correctAnswer && !card.missingKey ? '✔ ' : '• '}
+              <RichText text={option} />
+            </Typography>
+          ))}
+        </Box>
+      )}
     </Paper>
   );
 }
