@@ -1,5 +1,6 @@
 /** A finished quiz question by question, against the answers of all students. */
 import { RichText } from '../widgets/rich_text';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -60,6 +61,7 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, pl: 0.5 }}>
             {s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
         </Toolbar>
         <Tabs
           value={s.filter}
@@ -125,7 +127,12 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
   const figures = s.figureRow(position);
   const StateIcon = STATE_ICON[state];
   return (
-    <Card component="article" aria-label={`Question ${position + 1}, ${state}`} sx={{ p: 2 }}>
+    <Card
+      component="article"
+      aria-label={`Question ${position + 1}, ${state}`}
+      lang={s.language}
+      sx={{ p: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box
           component="span"
