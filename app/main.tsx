@@ -146,7 +146,7 @@ function OfflineBanner({ connection }: { connection: Connection }) {
         insetInline: 0,
         zIndex: 1400,
         pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: '#334155',
+        bgcolor: 'light-dark(#334155, #CBD5E1)',
         color: '#fff',
         textAlign: 'center',
         fontSize: 13,

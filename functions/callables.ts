@@ -28,6 +28,9 @@ import {
 } from './quiz_draft';
 import { reportQuestion, resolveQuestionReports } from './question_reports';
 import { addToRevision, REVISION_RUNS, reviseQuestions, SAVED_FOR_REVISION } from './revision';
+import { exportResults } from './export_results';
+import { analyseQuiz } from './item_analysis';
+import { rescoreQuiz } from './rescore_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
 
 export interface CallableHandler<N extends CallableName> {
@@ -57,6 +60,9 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   addToRevision: { handle: addToRevision, rateLimit: SAVED_FOR_REVISION },
   reportQuestion: { handle: reportQuestion, rateLimit: 'question reports' },
   resolveQuestionReports: { handle: resolveQuestionReports, rateLimit: null },
+  rescoreQuiz: { handle: rescoreQuiz, rateLimit: null },
+  analyseQuiz: { handle: analyseQuiz, rateLimit: null },
+  exportResults: { handle: exportResults, rateLimit: null },
 };
 
 /**

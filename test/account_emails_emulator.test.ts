@@ -52,6 +52,9 @@ function runCommand(): { status: number | null; stdout: string; stderr: string }
       ...process.env,
       FIREBASE_PROJECT_ID: emulator.projectId,
       FIRESTORE_EMULATOR_HOST: `${emulator.host}:${emulator.port}`,
+      // No cloud machine to find: the Admin SDK's look for a metadata server would go to the network and,
+      // refused, print a warning.
+      METADATA_SERVER_DETECTION: 'none',
     },
   });
   return { status: run.status, stdout: run.stdout, stderr: run.stderr };

@@ -3,6 +3,7 @@
  * belong to the exam (`exams`, else `exam`, "ALL" for every exam, in any letter case) and their order are
  * worked out here, on every snapshot.
  */
+import { isOpenNow } from '../../core/quiz_window';
 import { mockMatchesExam, readMockTest, type MockTestFields } from '../../core/mock_paper';
 import { textOf } from '../../core/stored_values';
 import type { CloudError } from '../../core/cloud/errors';
@@ -45,14 +46,15 @@ export const minutesOf = (seconds: number) => Math.trunc(seconds / 60);
 const hasCreatedAt = (d: DocumentData) => d.createdAt !== undefined && d.createdAt !== null;
 
 /**
- * The live mock tests of the snapshot that belong to `examCode`, in list order: those without `createdAt`
+ * The live mock tests of the snapshot that belong to `examCode` (a scheduled one only while it is open at
+ * `now`), in list order: those without `createdAt`
  * first, by title; then the others, oldest first.
  */
-export function mocksForExam<T extends DocumentData>(docs: readonly T[], examCode: string): T[] {
+export function mocksForExam<T extends DocumentData>(docs: readonly T[], examCode: string, now: number): T[] {
   return docs
     .filter((d) => {
       const mock = readMockTest(d);
-      return mock.isFullMock && mock.isLive && mockMatchesExam(mock, examCode);
+      return mock.isFullMock && mock.isLive && isOpenNow(d, now) && mockMatchesExam(mock, examCode);
     })
     .sort((a, b) => {
       if (hasCreatedAt(a) !== hasCreatedAt(b)) return hasCreatedAt(a) ? 1 : -1;
@@ -100,7 +102,9 @@ export class _MockTestListScreenState extends ScreenState<MockTestListScreenProp
         this.setState(() => {
           this.loading = false;
           this.error = null;
-          this.cards = mocksForExam(docs, this.props.examCode).map(({ id, ...data }) => mockCard(id, data));
+          this.cards = mocksForExam(docs, this.props.examCode, this.ctx.clock.now()).map(({ id, ...data }) =>
+            mockCard(id, data),
+          );
         });
       },
       (e: CloudError) => this.setState(() => ((this.loading = false), (this.error = `Error: ${e.message}`))),

@@ -1,4 +1,5 @@
 /** The quiz player's view; its rules live in quiz_player_screen.state.ts. */
+import { RichText } from '../widgets/rich_text';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -33,6 +34,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import { PracticeInsightCard } from './practice_insight_card';
 import { QuestionPalette } from './question_palette';
 import { EmptyState } from '../widgets/screen_states';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { tint } from '../widgets/shapes';
 import { useConfetti } from '../widgets/use_confetti';
 import { _QuizPlayerScreenState, type QuestionStats } from './quiz_player_screen.state';
@@ -72,6 +74,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
             {s.loading ? '' : s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
           {practice ? <PracticeBadge /> : <TimerChip s={s} />}
           <Tooltip title="Save">
             <span>
@@ -250,14 +253,16 @@ function TimerChip({ s }: { s: _QuizPlayerScreenState }) {
 
 function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
   const question = s.currentQuestion!;
-  const passage = textOf(question.passage).trim();
+  const shown = s.shownCurrent!;
+  const passage = shown.passage.trim();
   const imageUrl = textOf(question.imageUrl).trim();
   const sentences = Array.isArray(question.jumbleSentences) ? question.jumbleSentences : [];
   const options = Array.isArray(question.options) ? question.options : [];
   const correct = textOf(question.correctAnswer);
+  const correctShown = shown.options[options.indexOf(correct)] ?? correct;
   const stats = s.peerStats.get(s.currentIndex) ?? null;
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+    <Box sx={{ px: 2, pt: 2, pb: 3 }} lang={s.language}>
       {passage !== '' && passage.toLowerCase() !== 'null' && (
         <Box
           sx={{
@@ -290,7 +295,7 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
           color: 'light-dark(#0F172A, #F1F5F9)',
         }}
       >
-        {TextFormatter.formatQuestionText(textOf(question.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(shown.questionText)} />
       </Typography>
       {sentences.length > 0 && <SentencesBox sentences={sentences} />}
       <Box role="radiogroup" aria-label="Options" sx={{ display: 'grid', gap: 1.25, mt: 2.5 }}>
@@ -300,6 +305,7 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
             <OptionTile
               key={`${i} ${text}`}
               text={text}
+              label={shown.options[i] ?? text}
               chosen={s.currentAnswer === text}
               correct={text === correct}
               revealed={s.revealed}
@@ -313,8 +319,8 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
         <PracticeInsightCard
           stats={stats}
           myTime={s.questionTimes.get(s.currentIndex) ?? 0}
-          explanation={textOf(question.explanation)}
-          correctAnswer={correct}
+          explanation={shown.explanation}
+          correctAnswer={correctShown}
         />
       )}
     </Box>
@@ -389,7 +395,10 @@ function SentencesBox({ sentences }: { sentences: readonly unknown[] }) {
 }
 
 interface OptionTileProps {
+  /** The stored option: what is chosen and what the figures count. */
   text: string;
+  /** The option as shown, in the chosen language. */
+  label: string;
   chosen: boolean;
   correct: boolean;
   /** Practice mode, once answered: right and wrong are shown, with the other students' choices. */
@@ -398,7 +407,7 @@ interface OptionTileProps {
   onChoose: () => void;
 }
 
-function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
+function OptionTile({ text, label, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
   let border = GREY_BORDER;
   let background = 'background.paper';
   let colour = 'light-dark(#0F172A, #F1F5F9)';
@@ -454,7 +463,7 @@ function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: Option
             wordBreak: 'break-word',
           }}
         >
-          {text}
+          <RichText text={label} />
         </Typography>
         {revealed && correct && <VerifiedIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />}
       </Box>

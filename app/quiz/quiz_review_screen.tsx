@@ -1,4 +1,6 @@
 /** A finished quiz question by question, against the answers of all students. */
+import { RichText } from '../widgets/rich_text';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -60,6 +62,7 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, pl: 0.5 }}>
             {s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
         </Toolbar>
         <Tabs
           value={s.filter}
@@ -125,7 +128,12 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
   const figures = s.figureRow(position);
   const StateIcon = STATE_ICON[state];
   return (
-    <Card component="article" aria-label={`Question ${position + 1}, ${state}`} sx={{ p: 2 }}>
+    <Card
+      component="article"
+      aria-label={`Question ${position + 1}, ${state}`}
+      lang={s.language}
+      sx={{ p: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box
           component="span"
@@ -150,7 +158,7 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
       {passage !== '' && <PassageSection text={passage} />}
 
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(s.questionTextAt(position))}
+        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(position))} />
       </Typography>
 
       {jumble.length > 0 && (
@@ -226,7 +234,7 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
               color: 'light-dark(#1E293B, #E2E8F0)',
             }}
           >
-            {s.explanationOf(position)}
+            <RichText text={s.explanationOf(position) ?? ''} />
           </Typography>
         </Box>
       )}
