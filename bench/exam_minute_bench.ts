@@ -21,6 +21,7 @@ import WebSocket from 'ws';
 import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
 import { _RankingsScreenState } from '../app/quiz/rankings_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
+import { standingOf } from '../core/standing';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { ListenTarget } from '../core/cloud/wire';
@@ -87,7 +88,10 @@ function readers(cloud: LocalCloud, onError: (line: string) => void) {
   const uid = () => cloud.auth.currentUser?.uid ?? '';
   return {
     comparison: (quizId: string, score: number) => repository.getComparisonStats(quizId, score),
-    standing: (quizId: string, score: number) => repository.getStanding(quizId, uid(), score),
+    standing: async (quizId: string, score: number) => {
+      const best = await repository.getBestScores(quizId, uid());
+      return best && standingOf(best, score);
+    },
     review: (quizId: string) => repository.getQuizFigures(quizId),
   };
 }

@@ -15,11 +15,11 @@ describe('the standing of an attempt', () => {
     ['a newcomer below everyone', 1, null, { students: 6, rank: 6, percentile: 0 }],
     ['a newcomer above everyone', 20, null, { students: 6, rank: 1, percentile: 100 }],
   ])('%s', (_, score, ownBest, standing) => {
-    expect(standingOf(counts, score, ownBest)).toEqual(standing);
+    expect(standingOf({ counts, ownBest }, score)).toEqual(standing);
   });
 
   it('says so when nobody else took the paper', () => {
-    const alone = standingOf(new Map([[7, 1]]), 7, 7);
+    const alone = standingOf({ counts: new Map([[7, 1]]), ownBest: 7 }, 7);
     expect(alone).toEqual({ students: 1, rank: 1, percentile: null });
     expect(standingText(alone)).toBe('You are the first to take this paper.');
     expect(rankText(alone)).toBe('Rank 1 of 1');

@@ -11,6 +11,13 @@
  * 1 + 20 % of the others.
  */
 
+/** A paper's best scores: how many students have each as their best, and the student's own best. */
+export interface BestScores {
+  readonly counts: ReadonlyMap<number, number>;
+  /** Null when the student has no stored attempt at the paper yet. */
+  readonly ownBest: number | null;
+}
+
 /** This attempt among the other students of its paper. */
 export interface Standing {
   /** Students who took the paper, this student included. */
@@ -21,15 +28,8 @@ export interface Standing {
   readonly percentile: number | null;
 }
 
-/**
- * The standing of an attempt scoring `score`, from the counts of best scores of its paper and the
- * student's own best score there (null when they have none stored yet).
- */
-export function standingOf(
-  counts: ReadonlyMap<number, number>,
-  score: number,
-  ownBest: number | null,
-): Standing {
+/** The standing of an attempt scoring `score`, from the best scores of its paper. */
+export function standingOf({ counts, ownBest }: BestScores, score: number): Standing {
   let others = 0;
   let above = 0;
   let below = 0;

@@ -18,6 +18,7 @@ import { noticesPath } from '../../core/question_reports';
 import {
   predictedRank,
   standingLines,
+  standingOf,
   type PredictedRank,
   type Standing,
   type StandingLines,
@@ -682,7 +683,10 @@ export class _StudentDashboardTabState extends ScreenState {
     const ofExam = mocks.filter((m) => textOf(m.exam) === exam).slice(0, PREDICTION_MOCKS);
     const repo = QuizRepository.instance;
     const standings = await Promise.all(
-      ofExam.map((m) => repo.getStanding(textOf(m.quizId), user.uid, isNumber(m.score) ? m.score : 0)),
+      ofExam.map(async (m) => {
+        const best = await repo.getBestScores(textOf(m.quizId), user.uid);
+        return best && standingOf(best, isNumber(m.score) ? m.score : 0);
+      }),
     );
     if (!this.mounted || this._mocksCounted !== key || !standings[0]) return;
     const predicted = predictedRank(standings.filter((s): s is Standing => s !== null));

@@ -4,7 +4,7 @@
  */
 import { mockPercentage } from '../../core/mock_paper';
 import type { MockMarking } from '../../core/mock_paper';
-import { standingLines, type Standing, type StandingLines } from '../../core/standing';
+import { standingLines, standingOf, type Standing, type StandingLines } from '../../core/standing';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import type { MockTestProps } from './mock_test_list_screen.state';
 import type { TimerHandle } from '../ui/clock';
@@ -86,8 +86,8 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
   private async _fetchStanding(): Promise<void> {
     const uid = this.ctx.cloud.auth.currentUser?.uid;
     if (!uid || !this.props.saved) return;
-    const standing = await QuizRepository.instance.getStanding(this.props.mockId, uid, this.props.score);
-    if (standing) this.setState(() => (this.standing = standing));
+    const best = await QuizRepository.instance.getBestScores(this.props.mockId, uid);
+    if (best) this.setState(() => (this.standing = standingOf(best, this.props.score)));
   }
 
   /** "Better than 73% of 1,239 other students" and "Rank 12 of 1,240", once known. */

@@ -6,7 +6,7 @@
  */
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
-import { standingLines, type Standing, type StandingLines } from '../../core/standing';
+import { standingLines, standingOf, type Standing, type StandingLines } from '../../core/standing';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -289,8 +289,8 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     const uid = this.ctx.cloud.auth.currentUser?.uid;
     if (!uid) return;
     const { quizId, score } = this.props;
-    const standing = await QuizRepository.instance.getStanding(quizId, uid, score);
-    if (standing) this.setState(() => (this.standing = standing));
+    const best = await QuizRepository.instance.getBestScores(quizId, uid);
+    if (best) this.setState(() => (this.standing = standingOf(best, score)));
   }
 
   private async _askForReview(): Promise<void> {

@@ -6,6 +6,7 @@ import { ExamConfig } from '../../core/exam_config';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { randomResults, seededRandom, storeResults } from '../../test/figures';
 import { recordSnapshots } from '../../test/snapshots';
+import { standingOf } from '../../core/standing';
 import { QuizRepository } from './quiz_repository';
 
 let backendCloud: TestCloud;
@@ -220,7 +221,13 @@ describe('questions, results and saved items', () => {
   });
 });
 
-describe('getStanding', () => {
+describe('getBestScores', () => {
+  /** An attempt's standing from the best scores the repository reads. */
+  async function standing(repo: QuizRepository, quizId: string, uid: string, score: number) {
+    const best = await repo.getBestScores(quizId, uid);
+    return best && standingOf(best, score);
+  }
+
   /** The standing worked out from every stored result of the quiz: each other student by their best score. */
   async function fromResults(quizId: string, uid: string, score: number) {
     const results = (await admin.collection('results').where('quizId', '==', quizId).get()).docs.map((d) =>
@@ -266,13 +273,13 @@ describe('getStanding', () => {
       ['zoya', 12.5],
     ];
     for (const [uid, score] of cases) {
-      expect([uid, score, await repo.getStanding(quizId, uid, score)]).toEqual([
+      expect([uid, score, await standing(repo, quizId, uid, score)]).toEqual([
         uid,
         score,
         await fromResults(quizId, uid, score),
       ]);
     }
-    expect(await repo.getStanding(quizId, 'asha', 10)).toEqual({ students: 5, rank: 3, percentile: 50 });
+    expect(await standing(repo, quizId, 'asha', 10)).toEqual({ students: 5, rank: 3, percentile: 50 });
   });
 
   it('equals what the stored results give over random results of fifteen students', async () => {
@@ -283,20 +290,20 @@ describe('getStanding', () => {
     await storeResults(admin, randomResults(random, quizId, questions, 60, 15));
     for (const uid of ['student-0', 'student-3', 'student-14', 'nobody']) {
       for (const score of [-5, 0, 7.5, 12.34, 30]) {
-        expect(await repo.getStanding(quizId, uid, score)).toEqual(await fromResults(quizId, uid, score));
+        expect(await standing(repo, quizId, uid, score)).toEqual(await fromResults(quizId, uid, score));
       }
     }
   });
 
   it('is the first student alone, and null when the store fails', async () => {
     const { repo } = await phone();
-    expect(await repo.getStanding(`empty-${counter++}`, 'asha', 3)).toEqual({
+    expect(await standing(repo, `empty-${counter++}`, 'asha', 3)).toEqual({
       students: 1,
       rank: 1,
       percentile: null,
     });
     const { repo: signedOut, log } = await phone(false);
-    expect(await signedOut.getStanding('any', 'asha', 3)).toBeNull();
-    expect(log[0]).toMatch(/^getStanding error: /);
+    expect(await signedOut.getBestScores('any', 'asha')).toBeNull();
+    expect(log[0]).toMatch(/^getBestScores error: /);
   });
 });

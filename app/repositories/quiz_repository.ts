@@ -14,7 +14,7 @@ import {
   scoreShardsPath,
   type FigureCounts,
 } from '../../core/quiz_figures';
-import { standingOf, type Standing } from '../../core/standing';
+import type { BestScores } from '../../core/standing';
 import type { Cloud, DocumentData, Query, QuerySnapshot, Store, Unsubscribe } from '../../core/cloud/types';
 
 /** A live query: a first snapshot, then a new one whenever a matching document changes. */
@@ -195,21 +195,23 @@ export class QuizRepository {
   }
 
   /**
-   * Where an attempt scoring `score` stands among everyone who took the quiz (`core/standing.ts`), from
-   * the quiz's counts of best scores and the student's own best entry: a few documents, whatever the
-   * number of students. Null when the store fails.
+   * What an attempt's standing among everyone who took the quiz is worked out from (`standingOf`): the
+   * quiz's counts of best scores and the student's own best, a few documents whatever the number of
+   * students. Null when the store fails.
    */
-  async getStanding(quizId: string, uid: string, score: number): Promise<Standing | null> {
+  async getBestScores(quizId: string, uid: string): Promise<BestScores | null> {
     try {
       const [shards, own] = await Promise.all([
         this._store.collection(bestScoreShardsPath(quizId)).get(),
         this._store.doc(`${bestEntriesPath(quizId)}/${bestEntryId(uid)}`).get(),
       ]);
       const ownScore = own.get('score');
-      const ownBest = own.exists && typeof ownScore === 'number' ? ownScore : null;
-      return standingOf(bestScoreCounts(shards.docs.map((d) => d.data())), score, ownBest);
+      return {
+        counts: bestScoreCounts(shards.docs.map((d) => d.data())),
+        ownBest: own.exists && typeof ownScore === 'number' ? ownScore : null,
+      };
     } catch (e) {
-      this._log(`getStanding error: ${String(e)}`);
+      this._log(`getBestScores error: ${String(e)}`);
       return null;
     }
   }
