@@ -1,8 +1,9 @@
 /**
  * The printable question paper of a quiz: a cover, the questions, then the answers with explanations, on A4
  * pages, handed to the platform to print, save or send. The document is built here as a plain definition for
- * pdfmake; the library, its Roboto faces and the logo live in `pdf_writer`, loaded only when a paper is asked
- * for, so no screen pays for them before that.
+ * pdfmake; the library, its Roboto and Devanagari faces and the logo live in `pdf_writer`, loaded only when a
+ * paper is asked for, so no screen pays for them before that. Roboto has no Devanagari letters: every run of
+ * them is printed in the Devanagari face, the rest of the line in Roboto.
  */
 import { textOf } from '../core/stored_values';
 import type { DocumentData } from '../core/cloud/types';
@@ -31,9 +32,16 @@ export interface PdfLine {
 /** Left, top, right, bottom, in points. */
 export type PdfMargin = readonly [number, number, number, number];
 
+/** A piece of a line printed in a face of its own. */
+export interface PdfTextRun {
+  readonly text: string;
+  readonly font?: string;
+}
+
 /** The part of pdfmake's content nodes this paper uses. */
 export interface PdfNode {
-  readonly text?: string;
+  /** Plain text in the document's face, or runs, some in another face. */
+  readonly text?: string | readonly PdfTextRun[];
   readonly stack?: readonly PdfNode[];
   readonly image?: string;
   readonly canvas?: readonly PdfLine[];
@@ -69,11 +77,20 @@ const MARGIN = 32;
 const CONTENT_WIDTH = PAGE.width - 2 * MARGIN;
 /** The typeface pdf_writer registers (its bold face is Roboto Medium). */
 const FONT = 'Roboto';
+/** The face pdf_writer registers for Devanagari letters. */
+export const DEVANAGARI_FONT = 'NotoSansDevanagari';
+/**
+ * Letters, signs and digits of the Devanagari blocks and the joiners that shape them. Spaces and Latin
+ * punctuation are not among them: the Devanagari face has no glyphs for those, Roboto prints them.
+ */
+const DEVANAGARI_RUN = /(?:\p{Script_Extensions=Devanagari}|\u200C|\u200D)+/gu;
 /** The key of the logo among the document's images. */
 const LOGO = 'logo';
 const WATERMARK_WIDTH = 400;
 const WATERMARK_OPACITY = 0.1;
 const ANSWERS_TITLE = 'Answers & Explanations';
+/** The most characters of a title kept in the file name. */
+const FILE_NAME_CHARACTERS = 80;
 
 const COLOURS = {
   darkIndigo: '#1A237E',
@@ -120,6 +137,28 @@ function paperQuestion(question: DocumentData): PaperQuestion {
     correctAnswer: textOf(question.correctAnswer),
     explanation: textOf(question.explanation),
   };
+}
+
+/** The text as it is when it has no Devanagari; otherwise in runs, each run of Devanagari in its face. */
+export function scriptRuns(text: string): string | PdfTextRun[] {
+  const runs: PdfTextRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(DEVANAGARI_RUN)) {
+    if (match.index > at) runs.push({ text: text.slice(at, match.index) });
+    runs.push({ text: match[0], font: DEVANAGARI_FONT });
+    at = match.index + match[0].length;
+  }
+  if (runs.length === 0) return text;
+  if (at < text.length) runs.push({ text: text.slice(at) });
+  return runs;
+}
+
+/** The nodes with every text in its faces (`scriptRuns`), stacks opened. */
+function inScriptFaces(nodes: readonly PdfNode[]): PdfNode[] {
+  return nodes.map((node) => {
+    if (node.stack) return { ...node, stack: inScriptFaces(node.stack) };
+    return typeof node.text === 'string' ? { ...node, text: scriptRuns(node.text) } : node;
+  });
 }
 
 function divider(lineWidth: number, lineColor: string, margin: PdfMargin): PdfNode {
@@ -245,9 +284,18 @@ export class PdfExportService {
     return index < 6 ? `(${String.fromCharCode(65 + index)})` : `(${index + 1})`;
   }
 
-  /** The topic with every character but A–Z, a–z, 0–9, "_" and "-" made "_", and "_Questions.pdf". */
+  /**
+   * The file name of a quiz's paper: its title's letters, marks and digits of any script (a Hindi title
+   * stays Hindi) and its "-", every other run of characters (spaces, punctuation, path separators) one
+   * "_", then "_Questions.pdf". A title with nothing of these gives "Quiz_Questions.pdf"; a long one is
+   * cut at 80 characters, so that every file system takes the name.
+   */
   static fileName(topic: string): string {
-    return `${topic.replace(/[^A-Za-z0-9_-]/gu, '_')}_Questions.pdf`;
+    const kept = [...topic.normalize('NFC').replace(/[^\p{L}\p{M}\p{N}-]+/gu, '_')]
+      .slice(0, FILE_NAME_CHARACTERS)
+      .join('')
+      .replace(/^[_-]+|[_-]+$/gu, '');
+    return `${kept === '' ? 'Quiz' : kept}_Questions.pdf`;
   }
 
   /** The paper of `questions` (printed in the given order) as a pdfmake document. */
@@ -266,7 +314,7 @@ export class PdfExportService {
       images: { [LOGO]: logo.dataUrl },
       // The cover is the first page; every page of the questions and answers carries the watermark.
       background: (page) => (page === 1 ? null : mark),
-      content: [...cover(exam, topic), ...questionsPart(paper), ...answersPart(paper)],
+      content: inScriptFaces([...cover(exam, topic), ...questionsPart(paper), ...answersPart(paper)]),
     };
   }
 
