@@ -52,7 +52,19 @@ const SERVER_APP = {
   message: 'The backend shares the contract of core/ with the app, never a file of app/ but its assets.',
 };
 
-const boundary = (...forbid) => ({ 'boundaries/import-boundaries': ['error', { forbid }] });
+// The app's features, one folder each. A feature reaches another's screens by route; of another feature's
+// modules it imports only those shared on purpose (what the players, the mock player and the dashboard share
+// of an attempt, and the question paper the quiz list prints).
+const FEATURES = ['auth', 'home', 'practice', 'quiz', 'mocks', 'news', 'profile', 'admin'];
+const SHARED_FEATURE_MODULES =
+  '^file:app/quiz/(attempt|attempt_draft|review_figures|pdf_export_service)\\.ts$';
+
+const boundary = (...forbid) => ({
+  'boundaries/import-boundaries': [
+    'error',
+    { forbid, features: { root: 'app', names: FEATURES, shared: SHARED_FEATURE_MODULES } },
+  ],
+});
 
 const PURE_APP = [
   'app/**/*.state.ts',
@@ -61,9 +73,8 @@ const PURE_APP = [
   'app/cloud/**/*.ts',
   'app/repositories/**/*.ts',
   'app/models/**/*.ts',
-  'app/admin/**/*.ts',
   'app/widgets/**/*.ts',
-  'app/screens/**/*.ts',
+  ...FEATURES.map((feature) => `app/${feature}/**/*.ts`),
 ];
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 

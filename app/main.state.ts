@@ -20,7 +20,7 @@ import { dialog, type DialogProps } from './ui/dialogs';
 import { failureText } from './ui/failure_text';
 import { Observable } from './ui/observable';
 import { ScreenState, type ScreenContext } from './ui/screen_state';
-import { CredentialFormState, type CredentialField } from './widgets/credential_form.state';
+import { CredentialFormState, type CredentialField } from './auth/credential_form.state';
 
 // ---------- start-up ----------
 

@@ -202,7 +202,7 @@ export interface SignInViews {
   readonly resetPassword: RouteView<ResetPasswordDialogProps>;
 }
 
-const fetchSignIn = () => import('./authentication_screen');
+const fetchSignIn = () => import('./auth/authentication_screen');
 
 /** The sign-in views of the app, fetched together when first needed (`signInViews.screen.load()`). */
 export const signInViews: SignInViews = {

@@ -4,38 +4,35 @@
  * never import a view; the views are given to the names in route_views.tsx, most of them loaded on first
  * use. A route given no view there is not in the app yet, and the controls leading to it stay hidden.
  */
-import type {
-  MockPlayerScreenProps,
-  MockResultScreenProps,
-  SubmitMockDialogProps,
-} from './mock_player_screen.state';
-import type { MockReviewScreenProps } from './mock_review_screen.state';
-import type { MockTestListScreenProps, MockTestProps } from './mock_test_list_screen.state';
-import type { DeleteAccountDialogProps } from './profile_screen.state';
-import type { QuizInstructionScreenProps } from './quiz_instruction_screen.state';
-import type { QuizListScreenProps } from './quiz_list_screen.state';
+import type { MockPlayerScreenProps, SubmitMockDialogProps } from './mocks/mock_player_screen.state';
+import type { MockReviewScreenProps } from './mocks/mock_review_screen.state';
+import type { MockTestListScreenProps, MockTestProps } from './mocks/mock_test_list_screen.state';
+import type { DeleteAccountDialogProps } from './profile/profile_screen.state';
+import type { QuizInstructionScreenProps } from './practice/quiz_instruction_screen.state';
+import type { QuizListScreenProps } from './practice/quiz_list_screen.state';
 import type {
   LeaveTestDialogProps,
-  QuizPlayerScreenProps,
   SubmitTestDialogProps,
   XpToastDialogProps,
-} from './quiz_player_screen.state';
-import type { QuizReviewScreenProps } from './quiz_review_screen.state';
-import type { RankingsScreenProps } from './rankings_screen.state';
-import type { ResultScreenProps } from './result_screen.state';
-import type { ShortsFeedProps } from './student_home_screen.state';
-import type { SubjectSelectionScreenProps } from './subject_selection_screen.state';
-import type { TestTypeScreenProps } from './test_type_screen.state';
-import type { TopicCategoryScreenProps } from './topic_category_screen.state';
+} from './quiz/quiz_player_screen.state';
+import type { QuizReviewScreenProps } from './quiz/quiz_review_screen.state';
+import type { RankingsScreenProps } from './quiz/rankings_screen.state';
+import type { ResultScreenProps } from './quiz/result_screen.state';
+import type { ShortsFeedProps } from './news/news_shorts_screen.state';
+import type { SubjectSelectionScreenProps } from './practice/subject_selection_screen.state';
+import type { TestTypeScreenProps } from './practice/test_type_screen.state';
+import type { TopicCategoryScreenProps } from './practice/topic_category_screen.state';
 import type {
   EditMetadataDialogProps,
   EditQuestionDialogProps,
   QuestionListDialogProps,
   ReplaceQuestionsDialogProps,
-} from './admin_screen.state';
+} from './admin/admin_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
 import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
-import type { GuestSignUpDialogProps } from './widgets/guest_sign_up_dialog.state';
+import type { GuestSignUpDialogProps } from './auth/guest_sign_up_dialog.state';
+import { type QuizPlayerScreenProps } from './quiz/attempt';
+import { type MockResultScreenProps } from './mocks/mock_result_screen.state';
 
 /** The props of a screen that takes none. */
 export type NoProps = Record<never, never>;

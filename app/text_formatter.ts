@@ -32,3 +32,17 @@ export class TextFormatter {
     return result.replace(CLOSING_PROMPT, '\n\n$1').trim();
   }
 }
+
+/** Seconds as the timer chip shows them: minutes (not padded, may pass 59), ":" and two-digit seconds. */
+export function clockText(seconds: number): string {
+  const s = Math.max(0, Math.trunc(seconds));
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The English three-letter month names, January first. */
+export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A mark in its shortest decimal form with at least one decimal place: 2.0, 0.25, 0.66. */
+export function formatMarks(marks: number): string {
+  return Number.isInteger(marks) ? marks.toFixed(1) : String(marks);
+}

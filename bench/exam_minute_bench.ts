@@ -19,7 +19,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
-import { _RankingsScreenState } from '../app/rankings_screen.state';
+import { _RankingsScreenState } from '../app/quiz/rankings_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';

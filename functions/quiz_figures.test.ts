@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { computeQuestionStats } from '../app/quiz_player_screen.state';
-import { computeReviewFigures } from '../app/quiz_review_screen.state';
+import { computeQuestionStats } from '../app/quiz/quiz_player_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
 import {
   answerShardsPath,
@@ -14,6 +13,7 @@ import { createTestCloud, type TestCloud } from '../test/cloud';
 import { randomResults, seededRandom, storeResults } from '../test/figures';
 import { figuresAfterDeletion, rebuildFigures } from './quiz_figures';
 import type { DocumentData, ServerStore } from './store_port';
+import { computeReviewFigures } from '../app/quiz/review_figures';
 
 const open: TestCloud[] = [];
 afterEach(() => {

@@ -4,9 +4,11 @@
  * (`builtin:fs`), and checked against the rules of the file's folder. Static imports, re-exports and
  * dynamic `import()` are all checked, so a lazy import cannot slip past a boundary.
  *
- * Options: `{ forbid: [{ target, except?, message, types? }] }`, where `target` and `except` are regular
- * expressions over the resolved name; `types: false` lets type-only imports through (they are erased at
- * build time).
+ * Options: `{ forbid: [{ target, except?, message, types? }], features? }`, where `target` and `except` are
+ * regular expressions over the resolved name; `types: false` lets type-only imports through (they are erased
+ * at build time). `features: { root, names, shared }` names the feature folders under `root`: a file of one
+ * feature may import of another only the modules that `shared` (a regular expression) matches, and types
+ * (a feature's types describe what its screens are given, and are erased at build time).
  */
 import fs from 'node:fs';
 import { isBuiltin } from 'node:module';
@@ -38,6 +40,8 @@ const rule = {
     schema: false,
     messages: {
       forbidden: '{{message}} ("{{specifier}}")',
+      crossFeature:
+        'A feature opens another feature\'s screens by route and imports only its shared modules ("{{specifier}}").',
       computed: 'Import a module by a literal path, so that its boundary can be checked.',
     },
   },
@@ -49,6 +53,13 @@ const rule = {
       types: r.types !== false,
     }));
     const filename = context.filename;
+    const features = context.options[0]?.features;
+    const featureOf = (name) => {
+      if (!features) return null;
+      const match = new RegExp(`^(?:file:)?${features.root}/([^/]+)/`).exec(name);
+      return match && features.names.includes(match[1]) ? match[1] : null;
+    };
+    const ownFeature = featureOf(path.relative(ROOT, filename).split(path.sep).join('/'));
     const check = (source, typeOnly) => {
       if (!source) return;
       if (source.type !== 'Literal' || typeof source.value !== 'string') {
@@ -57,6 +68,17 @@ const rule = {
         return;
       }
       const target = resolveTarget(source.value, filename);
+      const targetFeature = featureOf(target);
+      if (
+        !typeOnly &&
+        ownFeature &&
+        targetFeature &&
+        targetFeature !== ownFeature &&
+        !new RegExp(features.shared).test(target)
+      ) {
+        context.report({ node: source, messageId: 'crossFeature', data: { specifier: source.value } });
+        return;
+      }
       for (const r of forbid) {
         if (typeOnly && !r.types) continue;
         if (r.target.test(target) && !(r.except && r.except.test(target))) {

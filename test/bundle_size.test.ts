@@ -146,11 +146,11 @@ it('keeps the gzipped JavaScript of the first screen within its budget', () => {
 });
 
 it('loads the student home only after the sign-in gate lets the user in, within its own budget', () => {
-  const home = manifest['student_home_screen.tsx'];
+  const home = manifest['home/student_home_screen.tsx'];
   expect(home?.isDynamicEntry).toBe(true);
   const eager = firstScreenChunks();
-  expect(eager.has('student_home_screen.tsx')).toBe(false);
-  const fetched = [...withStaticImports('student_home_screen.tsx')].filter((key) => !eager.has(key));
+  expect(eager.has('home/student_home_screen.tsx')).toBe(false);
+  const fetched = [...withStaticImports('home/student_home_screen.tsx')].filter((key) => !eager.has(key));
   const total = jsBytes(fetched);
   console.log(
     `Student home: own chunk ${kB(gzipped(home.file))}, ${kB(total)} gzipped in all after the gate ` +
@@ -168,14 +168,14 @@ it('gives every page and dialog a chunk of its own, loaded on first use', () => 
     `Chunks loaded on first use: ${views.map(([key, chunk]) => `${key} ${kB(gzipped(chunk.file))}`).join(', ')}`,
   );
   for (const key of [
-    'quiz_player_screen.tsx',
-    'result_screen.tsx',
-    'quiz_review_screen.tsx',
-    'rankings_screen.tsx',
+    'quiz/quiz_player_screen.tsx',
+    'quiz/result_screen.tsx',
+    'quiz/quiz_review_screen.tsx',
+    'quiz/rankings_screen.tsx',
   ]) {
     expect(manifest[key]?.isDynamicEntry, key).toBe(true);
     expect(eager.has(key), key).toBe(false);
-    expect(withStaticImports('student_home_screen.tsx').has(key), key).toBe(false);
+    expect(withStaticImports('home/student_home_screen.tsx').has(key), key).toBe(false);
   }
 });
 
@@ -190,7 +190,7 @@ it('keeps the PDF writer and its fonts out of the chunks of the first screen and
     const base64 = fs.readFileSync(path.join(build, 'fonts/Roboto', face)).toString('base64');
     markers.set(face, base64.slice(4096, 4160));
   }
-  const loaded = withStaticImports('student_home_screen.tsx', firstScreenChunks());
+  const loaded = withStaticImports('home/student_home_screen.tsx', firstScreenChunks());
   const found = [...loaded]
     .map((key) => manifest[key].file)
     .filter((file) => file.endsWith('.js'))

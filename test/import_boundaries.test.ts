@@ -21,27 +21,35 @@ interface Probe {
 
 const refused: Probe[] = [
   // State files, helpers, repositories, models and the screen framework: no React, Material UI, adapter or view.
-  { file: 'app/quiz_player_screen.state.ts', from: 'react' },
-  { file: 'app/quiz_player_screen.state.ts', from: '@mui/material/Button' },
-  { file: 'app/quiz_player_screen.state.ts', from: './result_screen' },
-  { file: 'app/quiz_player_screen.state.ts', from: './cloud/local/local_store' },
+  { file: 'app/quiz/quiz_player_screen.state.ts', from: 'react' },
+  { file: 'app/quiz/quiz_player_screen.state.ts', from: '@mui/material/Button' },
+  { file: 'app/quiz/quiz_player_screen.state.ts', from: './result_screen' },
+  { file: 'app/quiz/quiz_player_screen.state.ts', from: '../cloud/local/local_store' },
   { file: 'app/admin/probe_tab.state.ts', from: 'react-dom/client' },
-  { file: 'app/screens/probe_screen.state.ts', from: '@emotion/react' },
-  { file: 'app/widgets/probe_card.state.ts', from: '../quiz_player_screen' },
+  { file: 'app/news/probe_screen.state.ts', from: '@emotion/react' },
+  { file: 'app/home/probe.ts', from: 'react' },
+  { file: 'app/auth/probe_form.state.ts', from: './authentication_screen' },
+  { file: 'app/widgets/probe_card.state.ts', from: '../quiz/quiz_player_screen' },
   { file: 'app/widgets/probe_helper.ts', from: '@mui/material/Box' },
   { file: 'app/ui/probe.ts', from: 'react' },
   { file: 'app/ui/probe.ts', from: './page_stack_view' },
   { file: 'app/repositories/probe_repository.ts', from: '../cloud/local' },
   { file: 'app/models/probe.ts', from: 'react' },
-  { file: 'app/text_formatter.ts', from: './quiz_review_screen' },
+  { file: 'app/text_formatter.ts', from: './quiz/quiz_review_screen' },
   { file: 'app/cloud/probe.ts', from: 'react' },
+  // Features: another feature's screens by route only; of its modules only those it shares.
+  { file: 'app/home/probe_screen.state.ts', from: '../practice/quiz_list_screen.state' },
+  { file: 'app/mocks/probe_screen.state.ts', from: '../quiz/quiz_review_screen.state' },
+  { file: 'app/practice/probe_screen.tsx', from: '../quiz/result_screen' },
+  { file: 'app/news/probe_card.tsx', from: '../home/performance_chart' },
+  { file: 'app/admin/probe_tab.state.ts', from: '../profile/profile_screen.state' },
   // Browser code: no backend, no Node built-ins, no SQLite, no Firebase outside its adapter.
-  { file: 'app/result_screen.tsx', from: '../server/policy' },
-  { file: 'app/result_screen.tsx', from: '../functions/evaluate_quiz' },
-  { file: 'app/result_screen.tsx', from: 'node:fs' },
-  { file: 'app/result_screen.tsx', from: 'better-sqlite3' },
-  { file: 'app/result_screen.tsx', from: 'firebase/firestore' },
-  { file: 'app/result_screen.tsx', from: './cloud/local/local_store' },
+  { file: 'app/quiz/result_screen.tsx', from: '../../server/policy' },
+  { file: 'app/quiz/result_screen.tsx', from: '../../functions/evaluate_quiz' },
+  { file: 'app/quiz/result_screen.tsx', from: 'node:fs' },
+  { file: 'app/quiz/result_screen.tsx', from: 'better-sqlite3' },
+  { file: 'app/quiz/result_screen.tsx', from: 'firebase/firestore' },
+  { file: 'app/quiz/result_screen.tsx', from: '../cloud/local/local_store' },
   { file: 'app/widgets/probe_card.tsx', from: '../cloud/firebase/firebase_store' },
   // Shared rules import nothing of the project but themselves.
   { file: 'core/probe.ts', from: '../app/cloud' },
@@ -61,18 +69,23 @@ const refused: Probe[] = [
   { file: 'server/probe.ts', from: '@mui/material/Button' },
   { file: 'server/probe.ts', from: '../app/cloud/local/local_store' },
   { file: 'server/probe.ts', from: '../app/repositories/quiz_repository' },
-  { file: 'server/probe.ts', from: '../app/result_screen' },
+  { file: 'server/probe.ts', from: '../app/quiz/result_screen' },
   { file: 'server/store/probe.ts', from: '../../app/sample_data' },
   { file: 'server/probe.ts', from: '../test/cloud' },
   { file: 'server/probe.ts', from: '../app/config' },
 ];
 
 const allowed: Probe[] = [
-  { file: 'app/quiz_player_screen.state.ts', from: './ui/screen_state' },
-  { file: 'app/quiz_player_screen.state.ts', from: '../core/exam_config' },
-  { file: 'app/quiz_player_screen.tsx', from: '@mui/material/Button' },
-  { file: 'app/quiz_player_screen.tsx', from: './quiz_player_screen.state' },
+  { file: 'app/quiz/quiz_player_screen.state.ts', from: '../ui/screen_state' },
+  { file: 'app/quiz/quiz_player_screen.state.ts', from: '../../core/exam_config' },
+  { file: 'app/quiz/quiz_player_screen.tsx', from: '@mui/material/Button' },
+  { file: 'app/quiz/quiz_player_screen.tsx', from: './quiz_player_screen.state' },
   { file: 'app/cloud/index.ts', from: './local' },
+  { file: 'app/mocks/probe_screen.state.ts', from: '../quiz/attempt' },
+  { file: 'app/mocks/probe_screen.state.ts', from: '../quiz/attempt_draft' },
+  { file: 'app/practice/probe_screen.state.ts', from: '../quiz/pdf_export_service' },
+  { file: 'app/home/probe_screen.state.ts', from: '../text_formatter' },
+  { file: 'app/quiz/probe_screen.tsx', from: '../widgets/screen_app_bar' },
   { file: 'core/probe.ts', from: './exam_config' },
   { file: 'core/probe.ts', from: 'zod' },
   { file: 'core/probe.ts', from: './cloud/types' },
@@ -109,9 +122,16 @@ describe('the linter refuses every import a folder forbids', () => {
   }
 
   it('refuses a computed dynamic import in product code', async () => {
-    const probe = { file: 'app/result_screen.state.ts', from: '' };
+    const probe = { file: 'app/quiz/result_screen.state.ts', from: '' };
     const code = "const name = './result_screen';\nexport const probe = () => import(name);\n";
     expect(await boundaryErrors(probe, code)).toHaveLength(1);
+  });
+
+  it("lets a feature import another feature's types", async () => {
+    const probe = { file: 'app/home/probe_screen.state.ts', from: '' };
+    const code =
+      "import type { QuizListScreenProps } from '../practice/quiz_list_screen.state';\nexport type P = QuizListScreenProps;\n";
+    expect(await boundaryErrors(probe, code)).toEqual([]);
   });
 
   it.each(allowed)('and lets $file import $from', async (probe) => {
@@ -141,8 +161,8 @@ function resolve(from: string, specifier: string): string {
   return EXTENSIONS.map((e) => base + e).find((p) => fs.existsSync(path.join(ROOT, p))) ?? base;
 }
 
-/** What a file imports at run time: type-only imports left out; `import()` only when `dynamic`. */
-function importsOf(file: string, dynamic: boolean): string[] {
+/** What a file imports: type-only imports only when `types`; `import()` only when `dynamic`. */
+function importsOf(file: string, { dynamic, types }: { dynamic: boolean; types: boolean }): string[] {
   const source = ts.createSourceFile(
     file,
     fs.readFileSync(path.join(ROOT, file), 'utf8'),
@@ -160,8 +180,8 @@ function importsOf(file: string, dynamic: boolean): string[] {
           ts.isNamedImports(clause.namedBindings) &&
           clause.namedBindings.elements.length > 0 &&
           clause.namedBindings.elements.every((e) => e.isTypeOnly));
-      if (!typeOnly) found.push((node.moduleSpecifier as ts.StringLiteral).text);
-    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && !node.isTypeOnly) {
+      if (types || !typeOnly) found.push((node.moduleSpecifier as ts.StringLiteral).text);
+    } else if (ts.isExportDeclaration(node) && node.moduleSpecifier && (types || !node.isTypeOnly)) {
       found.push((node.moduleSpecifier as ts.StringLiteral).text);
     }
   }
@@ -184,7 +204,7 @@ describe('the import graph of the product', () => {
   const files = PRODUCT_DIRS.flatMap(sourceFiles);
 
   it('has no import cycle, lazy imports included', () => {
-    const graph = new Map(files.map((f) => [f, importsOf(f, true)]));
+    const graph = new Map(files.map((f) => [f, importsOf(f, { dynamic: true, types: false })]));
     const cycles: string[] = [];
     const state = new Map<string, 'open' | 'done'>();
     const walk = (file: string, trail: string[]) => {
@@ -202,7 +222,7 @@ describe('the import graph of the product', () => {
   });
 
   it('keeps every state file clear of React, Material UI and views, however deep', () => {
-    const graph = new Map(files.map((f) => [f, importsOf(f, false)]));
+    const graph = new Map(files.map((f) => [f, importsOf(f, { dynamic: false, types: false })]));
     const reaches = (start: string): string | null => {
       const seen = new Set<string>();
       const stack: string[][] = [[start]];
@@ -224,5 +244,21 @@ describe('the import graph of the product', () => {
     const states = files.filter((f) => f.endsWith('.state.ts'));
     expect(states.length).toBeGreaterThan(10);
     expect(states.map(reaches).filter((trail) => trail !== null)).toEqual([]);
+  });
+});
+
+describe('the layout of the app', () => {
+  const FEATURES = ['auth', 'home', 'practice', 'quiz', 'mocks', 'news', 'profile', 'admin'];
+  const appFiles = sourceFiles('app');
+
+  it('keeps only the shell at the top of app/', () => {
+    const top = appFiles.filter((f) => f.split('/').length === 2);
+    expect(top.length, top.join(', ')).toBeLessThanOrEqual(15);
+    expect(top.filter((f) => /_screen(\.state)?\.tsx?$/.test(f))).toEqual([]);
+  });
+
+  it('keeps every screen in the folder of its feature', () => {
+    const screens = appFiles.filter((f) => /_screen(\.state)?\.tsx?$/.test(f));
+    expect(screens.filter((f) => !FEATURES.includes(f.split('/')[1]))).toEqual([]);
   });
 });

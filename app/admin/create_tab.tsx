@@ -10,7 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { _AdminScreenState } from '../admin_screen.state';
+import type { _AdminScreenState } from './admin_screen.state';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES } from './panel_choices';
 import type { PreviewQuestion, UploadPreview } from './upload_preview';
 

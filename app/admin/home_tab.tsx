@@ -8,7 +8,7 @@ import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
 import QuizIcon from '@mui/icons-material/Quiz';
 import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { ReactNode } from 'react';
-import type { _AdminScreenState } from '../admin_screen.state';
+import type { _AdminScreenState } from './admin_screen.state';
 import { useAppRouteViews } from '../ui/route_view';
 
 export function HomeTab({ s }: { s: _AdminScreenState }) {

@@ -21,7 +21,7 @@ import type {
   EditQuestionDialogProps,
   QuestionListDialogProps,
   ReplaceQuestionsDialogProps,
-} from '../admin_screen.state';
+} from './admin_screen.state';
 import { clampLines } from '../widgets/screen_app_bar';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES } from './panel_choices';
 import type { EditableQuestion, QuestionEdit } from './quiz_management';

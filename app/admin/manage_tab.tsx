@@ -13,7 +13,7 @@ import {
   managedTitleOf,
   type _AdminScreenState,
   type ManagedQuiz,
-} from '../admin_screen.state';
+} from './admin_screen.state';
 
 export function ManageTab({ s }: { s: _AdminScreenState }) {
   if (s.quizzesError) return <Typography sx={{ p: 2, color: 'error.main' }}>{s.quizzesError}</Typography>;

@@ -3,7 +3,7 @@ import { MAX_BATCH_WRITES, UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_dat
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import type { DocumentData } from '../../core/cloud/types';
-import { MockExamRules } from '../mock_exam_rules';
+import { MockExamRules } from '../../core/mock_exam_rules';
 import { deleteAllMatching } from './batched_writes';
 import {
   countSectionQuestions,

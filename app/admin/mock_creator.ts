@@ -9,7 +9,7 @@
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import { FieldValue, type DocumentData, type Store } from '../../core/cloud/types';
-import { MockExamRules } from '../mock_exam_rules';
+import { MockExamRules } from '../../core/mock_exam_rules';
 import { deleteAllMatching } from './batched_writes';
 import { parseQuestionsAndAnswers, type ParsedQuestion } from './question_parser';
 import { durationMinutesOf, IncompleteInputError, writeQuizWithQuestions } from './quiz_upload';

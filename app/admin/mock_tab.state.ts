@@ -6,7 +6,7 @@
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import type { Unsubscribe } from '../../core/cloud/types';
-import { MockExamRules, type MockConfig } from '../mock_exam_rules';
+import { MockExamRules, type MockConfig } from '../../core/mock_exam_rules';
 import type { DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import { ScreenState } from '../ui/screen_state';

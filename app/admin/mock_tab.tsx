@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import DeleteIcon from '@mui/icons-material/Delete';
 import QuizIcon from '@mui/icons-material/Quiz';
-import { MOCK_EXAM_CHOICES, MockExamRules } from '../mock_exam_rules';
+import { MOCK_EXAM_CHOICES, MockExamRules } from '../../core/mock_exam_rules';
 import { useScreenState } from '../ui/use_screen_state';
 import type { NoProps } from '../routes';
 import { _MockTabState, GENERATOR_EXAMS } from './mock_tab.state';

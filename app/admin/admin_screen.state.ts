@@ -1,0 +1,574 @@
+/**
+ * The admin panel: the administrator's workspace, opened on top of the screen it came from. Tabs Home
+ * (figures and maintenance tools), Create (a quiz from pasted text, with a live preview), Mock (when in
+ * the app), Manage (the stored quizzes) and Rankings (the global leaderboard). Every store write runs
+ * through the operations of app/admin/; this state holds the tabs' fields, the busy flag and the messages.
+ */
+import { ExamConfig } from '../../core/exam_config';
+import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
+import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
+import { loadAdminStatistics, type AdminStatistics } from './admin_statistics';
+import { QuizMetadataEditor } from './metadata_editor';
+import {
+  currentCategoriesOf,
+  currentSubjectsOf,
+  hasLoadedCategories,
+  type LoadedCategories,
+} from './panel_choices';
+import {
+  deleteQuiz,
+  loadQuestionsForEditing,
+  replaceQuestions,
+  saveQuestionEdit,
+  saveQuizMetadata,
+  type EditableQuestion,
+  type QuestionEdit,
+} from './quiz_management';
+import { IncompleteInputError, uploadQuiz } from './quiz_upload';
+import { failureText } from '../ui/failure_text';
+import { deleteAllSampleData, migrateExistingQuizzes, seedSampleQuizzes } from './sample_data_tools';
+import { buildUploadPreview, type UploadPreview } from './upload_preview';
+import { CategoryLoader } from '../repositories/category_loader';
+import { AppColours } from '../theme';
+import type { TimerHandle } from '../ui/clock';
+import { dialog, type DialogProps } from '../ui/dialogs';
+import type { MessageIcon } from '../ui/messages';
+import { ScreenState } from '../ui/screen_state';
+
+export const ADMIN_TABS = ['Home', 'Create', 'Mock', 'Manage', 'Rankings'] as const;
+export type AdminTab = (typeof ADMIN_TABS)[number];
+
+/** How long the preview waits after the last keystroke before parsing again. */
+export const PREVIEW_DEBOUNCE_MS = 300;
+
+/** Message colours of the panel: green success, red failure, orange incomplete input, blue information. */
+export const AdminColours = {
+  success: AppColours.green,
+  failure: AppColours.red,
+  incomplete: AppColours.orange,
+  info: AppColours.blue,
+} as const;
+type AdminColour = (typeof AdminColours)[keyof typeof AdminColours];
+
+const ICON_OF: Record<AdminColour, MessageIcon> = {
+  [AdminColours.success]: 'check',
+  [AdminColours.failure]: 'error',
+  [AdminColours.incomplete]: 'warning',
+  [AdminColours.info]: 'info',
+};
+
+export interface EditMetadataDialogProps extends DialogProps<void> {
+  readonly editor: QuizMetadataEditor;
+  /** Saves the editor's values; true when the dialog may close. */
+  save(): Promise<boolean>;
+}
+
+export interface QuestionListDialogProps extends DialogProps<void> {
+  readonly questions: readonly EditableQuestion[];
+  /** Opens the single question editor over the list; answers the question as it stands once the editor closes. */
+  edit(question: EditableQuestion): Promise<EditableQuestion>;
+}
+
+export interface EditQuestionDialogProps extends DialogProps<void> {
+  readonly initial: QuestionEdit;
+  /** Checks and saves the boxes; true when the dialog may close. */
+  save(edit: QuestionEdit): Promise<boolean>;
+}
+
+export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
+  /** Replaces the quiz's questions by the texts; true when the dialog may close. */
+  replace(questionsText: string, answerKeyText: string): Promise<boolean>;
+}
+
+/** A quiz of the Manage tab's list. */
+export interface ManagedQuiz {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+const printed = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
+
+/** A Manage tab card's title: the quiz's `topic`, or "Unknown Exam Module". */
+export function managedTitleOf(quiz: DocumentData): string {
+  return typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Exam Module';
+}
+
+/** A Manage tab card's two lines: exam » subject, then questions, minutes and penalty. */
+export function managedSubtitleOf(quiz: DocumentData): [string, string] {
+  return [
+    `${printed(quiz.exam)} » ${printed(quiz.subject)}`,
+    `(${printed(quiz.questionCount)} Problems | ${printed(quiz.durationMinutes)} Mins | -${printed(quiz.negativeMarking)} PNlty)`,
+  ];
+}
+
+export class _AdminScreenState extends ScreenState {
+  tab: AdminTab = 'Home';
+  busy = false;
+  statistics: AdminStatistics = { testsBuilt: 0, totalQuestions: 0, usersEnrolled: 0, examsTaken: 0 };
+  categoriesBySubject: LoadedCategories = {};
+
+  // ---------- Create tab ----------
+  /** In selection order; never empty. */
+  selectedExams: string[] = ['ALL'];
+  subject = 'English';
+  testType = 'Sectional';
+  category = 'Grammar';
+  questionType = 'MCQ';
+  negativeMarking = ExamConfig.negativeMarking('ALL');
+  titleText = '';
+  durationText = '15';
+  questionsText = '';
+  answerKeyText = '';
+  /** What an upload of the paste boxes would store; null while both are empty. */
+  preview: UploadPreview | null = null;
+
+  // ---------- Manage tab ----------
+  /** Null until the first snapshot. */
+  quizzes: ManagedQuiz[] | null = null;
+  quizzesError: string | null = null;
+
+  private _previewTimer: TimerHandle | undefined;
+  private _quizzesSubscription: Unsubscribe | null = null;
+
+  override initState(): void {
+    void this._loadAllCategories();
+    void this._loadAdminStats();
+    this._quizzesSubscription = this.ctx.cloud.store
+      .collection('quizzes')
+      .orderBy('createdAt', 'desc')
+      .onSnapshot(
+        (snap) =>
+          this.setState(() => {
+            this.quizzes = snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+            this.quizzesError = null;
+          }),
+        (e) => this.setState(() => (this.quizzesError = `Error: ${failureText(e)}`)),
+      );
+  }
+
+  override dispose(): void {
+    this.ctx.clock.clearTimeout(this._previewTimer);
+    this._quizzesSubscription?.();
+    this._quizzesSubscription = null;
+  }
+
+  // ---------- frame ----------
+
+  /** The tabs in the app: the Mock tab only once its view is. */
+  get tabs(): readonly AdminTab[] {
+    return ADMIN_TABS.filter((t) => t !== 'Mock' || this.ctx.nav.canOpen('adminMockTab'));
+  }
+
+  /** The Home tab's daily update buttons, once they are in the app. */
+  get showsDailyUpdates(): boolean {
+    return this.ctx.nav.canOpen('adminDailyUpdates');
+  }
+
+  selectTab(tab: AdminTab): void {
+    this._hapticFeedback();
+    this.setState(() => (this.tab = tab));
+  }
+
+  /** "Student View": back to the screen below. */
+  studentView(): void {
+    this.ctx.nav.pop();
+  }
+
+  /** "Logout": signs out and leaves the panel in view; the sign-in gate below follows the sign-out. */
+  async logout(): Promise<void> {
+    try {
+      await this.ctx.cloud.auth.signOut();
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
+  }
+
+  async _loadAdminStats(): Promise<void> {
+    try {
+      const statistics = await loadAdminStatistics(this.ctx.cloud.store);
+      this.setState(() => (this.statistics = statistics));
+    } catch (e) {
+      this.ctx.log.debug(`Error loading admin stats: ${failureText(e)}`);
+    }
+  }
+
+  async _loadAllCategories(): Promise<void> {
+    const subjects = [...new Set(Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat())];
+    try {
+      const lists = await Promise.all(
+        subjects.map(async (s) => (await CategoryLoader.instance.getCategories(s)).map((c) => c.name)),
+      );
+      this.setState(
+        () => (this.categoriesBySubject = Object.fromEntries(subjects.map((s, i) => [s, lists[i]]))),
+      );
+    } catch (e) {
+      this.ctx.log.debug(`Error loading categories: ${failureText(e)}`);
+    }
+  }
+
+  // ---------- Create tab ----------
+
+  get _currentSubjects(): string[] {
+    return currentSubjectsOf(this.selectedExams);
+  }
+
+  get _currentCategories(): readonly string[] {
+    return currentCategoriesOf(this.categoriesBySubject, this.subject);
+  }
+
+  /** The category drop-down: for a sectional quiz or the subject "Mock Tests", once its list is loaded. */
+  get showsCategory(): boolean {
+    return (
+      (this.testType === 'Sectional' || this.subject === 'Mock Tests') &&
+      hasLoadedCategories(this.categoriesBySubject, this.subject)
+    );
+  }
+
+  get categoryLabel(): string {
+    return this.subject === 'Mock Tests' ? 'Mock Test Category' : 'Sectional Category';
+  }
+
+  toggleExam(exam: string): void {
+    this.setState(() => {
+      const selected = this.selectedExams.includes(exam)
+        ? this.selectedExams.filter((e) => e !== exam)
+        : [...this.selectedExams, exam];
+      this.selectedExams = selected.length > 0 ? selected : ['ALL'];
+      this.negativeMarking = ExamConfig.negativeMarking(this.selectedExams[0]);
+      const subjects = this._currentSubjects;
+      if (!subjects.includes(this.subject)) this._takeSubject(subjects[0]);
+    });
+  }
+
+  /** A subject chip or the "Subject" drop-down. */
+  selectSubject(subject: string): void {
+    this.setState(() => this._takeSubject(subject));
+  }
+
+  private _takeSubject(subject: string): void {
+    this.subject = subject;
+    const loaded = hasLoadedCategories(this.categoriesBySubject, subject)
+      ? this.categoriesBySubject[subject]
+      : [];
+    this.category = loaded[0] ?? 'General';
+  }
+
+  setField(
+    change: Partial<Pick<this, 'testType' | 'category' | 'negativeMarking' | 'titleText' | 'durationText'>>,
+  ): void {
+    this.setState(() => Object.assign(this, change));
+  }
+
+  /** The paste boxes and the question type: the preview follows once typing pauses. */
+  setSource(change: Partial<Pick<this, 'questionsText' | 'answerKeyText' | 'questionType'>>): void {
+    this.setState(() => Object.assign(this, change));
+    this.ctx.clock.clearTimeout(this._previewTimer);
+    this._previewTimer = this.ctx.clock.setTimeout(() => this._refreshPreview(), PREVIEW_DEBOUNCE_MS);
+  }
+
+  private _refreshPreview(): void {
+    this.setState(() => {
+      this.preview =
+        this.questionsText.trim() === '' && this.answerKeyText.trim() === ''
+          ? null
+          : buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+    });
+  }
+
+  /** "CREATE EXAM NOW". */
+  async _uploadQuiz(): Promise<void> {
+    this._hapticFeedback();
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    this.ctx.log.debug(`Routing selection: ${this.questionType.trim()}`);
+    try {
+      await uploadQuiz(this.ctx.cloud.store, {
+        exams: this.selectedExams,
+        subject: this.subject,
+        testType: this.testType,
+        category: hasLoadedCategories(this.categoriesBySubject, this.subject) ? this.category : null,
+        questionType: this.questionType,
+        negativeMarking: this.negativeMarking,
+        title: this.titleText,
+        durationText: this.durationText,
+        questionsText: this.questionsText,
+        answerKeyText: this.answerKeyText,
+      });
+      if (!this.mounted) return;
+      this._hapticSuccess();
+      this._showSnackBar('✅ Quiz Uploaded Successfully!', AdminColours.success);
+      this.ctx.clock.clearTimeout(this._previewTimer);
+      this.setState(() => {
+        this.titleText = '';
+        this.questionsText = '';
+        this.answerKeyText = '';
+        this.preview = null;
+      });
+      void this._loadAdminStats();
+    } catch (e) {
+      if (e instanceof IncompleteInputError) {
+        this._showSnackBar(e.message, AdminColours.incomplete);
+      } else {
+        this._hapticError();
+        this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+      }
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  // ---------- Manage tab ----------
+
+  /** "Config Metadata". */
+  async _editMetadata(quiz: ManagedQuiz): Promise<void> {
+    const editor = new QuizMetadataEditor(quiz.data, this.categoriesBySubject);
+    await this.ctx.dialogs.show(
+      dialog('adminEditMetadata', {
+        editor,
+        save: async () => {
+          try {
+            await saveQuizMetadata(this.ctx.cloud.store, quiz.id, editor.values);
+          } catch (e) {
+            this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+            return false;
+          }
+          this._showSnackBar('Updated successfully!', AdminColours.success);
+          return true;
+        },
+      }),
+    );
+  }
+
+  /** "Edit Individual Qs": the quiz's questions in a sheet, each opening the single question editor. */
+  async _showEditQuestionsList(quizId: string): Promise<void> {
+    this.setState(() => (this.busy = true));
+    let questions: EditableQuestion[];
+    try {
+      questions = await loadQuestionsForEditing(this.ctx.cloud.store, quizId);
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+      return;
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+    if (!this.mounted) return;
+    await this.ctx.dialogs.show(
+      dialog('adminQuestionList', { questions, edit: (q) => this._showEditSingleQuestionDialog(q) }),
+    );
+  }
+
+  /** The single question editor; answers the question as saved, or as it was when nothing was saved. */
+  async _showEditSingleQuestionDialog(question: EditableQuestion): Promise<EditableQuestion> {
+    const { data } = question;
+    let current = question;
+    const text = (v: unknown) => (typeof v === 'string' ? v : '');
+    await this.ctx.dialogs.show(
+      dialog('adminEditQuestion', {
+        initial: {
+          questionText: text(data.questionText),
+          optionsText: Array.isArray(data.options) ? data.options.map(String).join('\n') : '',
+          correctAnswer: text(data.correctAnswer),
+          explanation: text(data.explanation),
+        },
+        save: async (edit) => {
+          try {
+            const check = await saveQuestionEdit(this.ctx.cloud.store, question.id, edit);
+            if (!check.ok) {
+              const colour = check.problem === 'incomplete' ? AdminColours.incomplete : AdminColours.failure;
+              this._showSnackBar(check.message, colour);
+              return false;
+            }
+            current = { ...question, data: { ...data, ...check.update } };
+          } catch (e) {
+            this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+            return false;
+          }
+          this._showSnackBar('Question Updated!', AdminColours.success);
+          return true;
+        },
+      }),
+    );
+    return current;
+  }
+
+  /** "Replace MCQ Engine". */
+  async _replaceQuestions(quizId: string): Promise<void> {
+    await this.ctx.dialogs.show(
+      dialog('adminReplaceQuestions', {
+        replace: async (questionsText, answerKeyText) => {
+          if (questionsText === '' || answerKeyText === '') return false;
+          const progress = this.ctx.dialogs.progress('Replacing questions…');
+          try {
+            const count = await replaceQuestions(
+              this.ctx.cloud.store,
+              quizId,
+              questionsText,
+              answerKeyText,
+              this.questionType,
+              (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
+            );
+            if (!this.mounted) return false;
+            this._showSnackBar(`Questions Replaced! New Count: ${count}`, AdminColours.success);
+            return true;
+          } catch (e) {
+            this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+            return false;
+          } finally {
+            progress.close();
+          }
+        },
+      }),
+    );
+  }
+
+  /** "Purge Source Data": after confirmation, the quiz with its questions and its students' results. */
+  async _deleteQuiz(quizId: string): Promise<void> {
+    this._hapticFeedback();
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'Delete Entirely?',
+        lines: ['This deletes the Quiz, Questions AND all Student attempts associated with it.'],
+        cancelLabel: 'No',
+        confirmLabel: 'Yes, Delete',
+      }),
+    );
+    if (yes !== true) return;
+    const progress = this.ctx.dialogs.progress('Deleting…');
+    try {
+      await deleteQuiz(this.ctx.cloud.store, quizId, (done, total) =>
+        progress.update(`Deleting… ${done}/${total}`),
+      );
+      progress.close();
+      this._hapticSuccess();
+      this._showSnackBar('Deleted successfully', AdminColours.success);
+    } catch (e) {
+      progress.close();
+      this._hapticError();
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
+    void this._loadAdminStats();
+  }
+
+  // ---------- sample data and migration ----------
+
+  async _seedSampleData(): Promise<void> {
+    this._hapticFeedback();
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: '🌱 Seed Sample Data?',
+        lines: [
+          'This will create 20-question sample quizzes for EVERY exam, subject, and category.',
+          'It will also create Full-Length tests and Mock Tests.',
+          'This may take a minute. Continue?',
+        ],
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Seed Data',
+      }),
+    );
+    if (yes !== true) return;
+    this.setState(() => (this.busy = true));
+    const progress = this.ctx.dialogs.progress('Seeding sample quizzes…');
+    try {
+      const outcome = await seedSampleQuizzes(
+        this.ctx.cloud.store,
+        this.categoriesBySubject,
+        (done, total, label) => progress.update(`Seeding ${done}/${total} quizzes (${label})`),
+      );
+      if (!this.mounted) return;
+      this._hapticSuccess();
+      this._showSnackBar(
+        `🌱 Seeded ${outcome.quizzes} quizzes with ${outcome.questions} questions!`,
+        AdminColours.success,
+      );
+      void this._loadAdminStats();
+    } catch (e) {
+      this._hapticError();
+      this._showSnackBar(`Error seeding: ${failureText(e)}`, AdminColours.failure);
+    } finally {
+      progress.close();
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  async _deleteAllSampleData(): Promise<void> {
+    this._hapticFeedback();
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: '🗑️ Delete ALL Sample Data?',
+        lines: [
+          'This will permanently delete ALL seeded sample quizzes, their questions, and associated student results.',
+          'This action cannot be undone. Continue?',
+        ],
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Delete All Sample Data',
+      }),
+    );
+    if (yes !== true) return;
+    this.setState(() => (this.busy = true));
+    const progress = this.ctx.dialogs.progress('Deleting sample data…');
+    try {
+      const outcome = await deleteAllSampleData(this.ctx.cloud.store, (done, total) =>
+        progress.update(`Deleting sample data… ${done}/${total} quizzes`),
+      );
+      if (outcome.quizzes === 0) {
+        this._showSnackBar("No sample quizzes found matching 'sample' in topic.", AdminColours.incomplete);
+        return;
+      }
+      if (!this.mounted) return;
+      this._hapticSuccess();
+      this._showSnackBar(
+        `🗑️ Deleted ${outcome.quizzes} quizzes, ${outcome.questions} questions, ${outcome.results} results!`,
+        AdminColours.failure,
+      );
+      void this._loadAdminStats();
+    } catch (e) {
+      this._hapticError();
+      this._showSnackBar(`Error during deletion: ${failureText(e)}`, AdminColours.failure);
+    } finally {
+      progress.close();
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  async _migrateExistingQuizzes(): Promise<void> {
+    this._hapticFeedback();
+    if (this.busy) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const count = await migrateExistingQuizzes(this.ctx.cloud.store);
+      if (count === 0) {
+        this._showSnackBar('No quizzes needed migration.', AdminColours.info);
+      } else {
+        this._hapticSuccess();
+        this._showSnackBar(
+          `Successfully migrated ${count} quizzes to new subject naming! 🚀`,
+          AdminColours.success,
+        );
+      }
+      void this._loadAdminStats();
+    } catch (e) {
+      this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
+    } finally {
+      this.setState(() => (this.busy = false));
+    }
+  }
+
+  // ---------- messages and haptics ----------
+
+  _showSnackBar(text: string, colour: AdminColour): void {
+    if (!this.mounted) return;
+    this.ctx.messages.show({ text, colour, icon: ICON_OF[colour] });
+  }
+
+  _hapticFeedback(): void {
+    this.ctx.platform.haptic('light');
+  }
+
+  _hapticSuccess(): void {
+    this.ctx.platform.haptic('medium');
+  }
+
+  _hapticError(): void {
+    this.ctx.platform.haptic('vibrate');
+  }
+}

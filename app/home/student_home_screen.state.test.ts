@@ -1,0 +1,465 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
+import { setAppSettings } from '../app_settings';
+import { Timestamp } from '../../core/cloud/timestamp';
+import type { DocumentData, Store } from '../../core/cloud/types';
+import type { ResultScreenProps } from '../quiz/result_screen.state';
+import { QuizRepository } from '../repositories/quiz_repository';
+import {
+  _StudentDashboardTabState,
+  _StudentHomeScreenState,
+  type HomeTab,
+  recentQuizCard,
+  type RecentQuizCard,
+} from './student_home_screen.state';
+import { AppColours } from '../theme';
+import { page, type PageName } from '../ui/navigator';
+
+let server: TestCloud;
+let admin: Store;
+const phones: TestCloud[] = [];
+const states: _StudentDashboardTabState[] = [];
+let counter = 0;
+
+beforeAll(async () => {
+  server = await createTestCloud();
+  admin = server.backend.adminStore();
+});
+
+afterEach(() => {
+  for (const s of states.splice(0)) s.unmount();
+  setAppSettings({ adminEmail: '', downloadUrl: '' });
+});
+
+afterAll(() => {
+  for (const p of phones) p.close();
+  server.close();
+});
+
+interface Student {
+  ctx: FakeScreenContext;
+  uid: string;
+  email: string;
+}
+
+/**
+ * A new phone on `backend` with a new student signed in (a guest when `guest`); with `routes`, only those
+ * pages are in the app.
+ */
+async function student(
+  options: { guest?: boolean; name?: string; backend?: TestCloud; now?: number; routes?: PageName[] } = {},
+) {
+  const cloud = await createTestCloud({ backend: (options.backend ?? server).backend });
+  phones.push(cloud);
+  const email = `student.${counter++}@example.com`;
+  const user = options.guest
+    ? await cloud.auth.signInAnonymously()
+    : await cloud.auth.createUserWithEmailAndPassword(email, 'secret-123');
+  if (options.name) await cloud.auth.updateDisplayName(user, options.name);
+  // The app's one repository works on the phone's cloud, as at start-up.
+  QuizRepository.init(cloud, () => {});
+  const ctx = fakeScreenContext(cloud, { now: options.now, routes: options.routes });
+  return { ctx, uid: user.uid, email } satisfies Student;
+}
+
+function dashboard(ctx: FakeScreenContext, redraw?: () => void): _StudentDashboardTabState {
+  const s = new _StudentDashboardTabState({}, ctx);
+  s.mount(redraw);
+  states.push(s);
+  return s;
+}
+
+const at = (ms: number) => Timestamp.fromMillis(ms);
+
+async function writeResults(uid: string, results: DocumentData[]): Promise<void> {
+  const batch = admin.batch();
+  for (const r of results) batch.set(admin.collection('results').doc(), { uid, quizId: 'quiz', ...r });
+  await batch.commit();
+}
+
+describe('performance figures', () => {
+  it('averages the whole percentages of the results, so 66.7 % and 33.3 % make 49.5%', async () => {
+    const { ctx, uid } = await student();
+    await writeResults(uid, [
+      { subject: 'History', correct: 2, total: 3, timestamp: at(1_000) },
+      { subject: 'Polity', correct: 1, total: 3, timestamp: at(2_000) },
+    ]);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.resultCount).toBe(2));
+    expect(s.accuracyText).toBe('49.5%');
+    expect([s.strongestSubject, s.weakestSubject]).toEqual(['History', 'Polity']);
+    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 66]);
+    // The chart runs oldest first and keeps the fractions.
+    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([66.7, 33.3]);
+  });
+
+  it.each<[string, DocumentData[], string, string]>([
+    [
+      'equal shares: the first seen is both',
+      [
+        { subject: 'History', correct: 8, total: 10 },
+        { subject: 'Polity', correct: 8, total: 10 },
+      ],
+      'History',
+      'History',
+    ],
+    [
+      'totals add up per subject',
+      [
+        { subject: 'Science', correct: 9, total: 10 },
+        { subject: 'Economy', correct: 6, total: 10 },
+        { subject: 'Science', correct: 0, total: 10 },
+      ],
+      'Economy',
+      'Science',
+    ],
+    [
+      'older field names and no subject',
+      [
+        { correctAnswers: 1, totalQuestions: 4 },
+        { subject: 'English', correctAnswers: 3, totalQuestions: 4 },
+      ],
+      'English',
+      'General',
+    ],
+    [
+      'a subject without questions is skipped',
+      [
+        { subject: 'Reasoning', correct: 0, total: 0 },
+        { subject: 'Geography', correct: 1, total: 2 },
+      ],
+      'Geography',
+      'Geography',
+    ],
+  ])('strongest and weakest subject: %s', async (_, results, strongest, weakest) => {
+    const { ctx, uid } = await student();
+    await writeResults(
+      uid,
+      // Newest first, as the dashboard receives them: the subjects are seen in the order of the table.
+      results.map((r, i) => ({ ...r, timestamp: at(10_000 - i) })),
+    );
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.resultCount).toBe(results.length));
+    expect([s.strongestSubject, s.weakestSubject]).toEqual([strongest, weakest]);
+  });
+
+  it('shows nothing yet for a student without results, and leaves out a result without a time', async () => {
+    const { ctx, uid } = await student();
+    await writeResults(uid, [{ subject: 'History', correct: 5, total: 5 }]);
+    // Without a user document, capsule or configuration, the results are all that redraws the dashboard.
+    let redraws = 0;
+    const s = dashboard(ctx, () => redraws++);
+    await vi.waitFor(() => expect(redraws).toBe(1));
+    expect([s.resultCount, s.accuracyText, s.strongestSubject, s.weakestSubject]).toEqual([
+      0,
+      '0.0%',
+      'N/A',
+      'N/A',
+    ]);
+    expect(s.chartPoints).toEqual([]);
+  });
+
+  it('lists the ten newest results, newest first', async () => {
+    const { ctx, uid } = await student();
+    await writeResults(
+      uid,
+      Array.from({ length: 12 }, (_, i) => ({ topicName: `Quiz ${i}`, timestamp: at(10_000 + i * 1000) })),
+    );
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.resultCount).toBe(12));
+    expect(s.recentCards.map((c) => c.topic)).toEqual(Array.from({ length: 10 }, (_, i) => `Quiz ${11 - i}`));
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    [0, 0, 'Good Morning'],
+    [11, 59, 'Good Morning'],
+    [12, 0, 'Good Afternoon'],
+    [16, 59, 'Good Afternoon'],
+    [17, 0, 'Good Evening'],
+    [23, 59, 'Good Evening'],
+  ])('at %i:%i says %s', async (hour, minute, greeting) => {
+    const { ctx } = await student({ now: new Date(2025, 5, 1, hour, minute).getTime() });
+    expect(dashboard(ctx).greeting).toBe(greeting);
+  });
+
+  it('greets by the display name, then by the name in the user document', async () => {
+    const { ctx, uid } = await student({ name: 'Asha' });
+    const s = dashboard(ctx);
+    expect(s.userName).toBe('Asha');
+    await admin.doc(`users/${uid}`).set({ name: 'Asha Rao', score: 0 });
+    await vi.waitFor(() => expect(s.userName).toBe('Asha Rao'));
+  });
+});
+
+describe('rank', () => {
+  it('is one more than the number of students with more points, and follows the score', async () => {
+    const backend = await createTestCloud();
+    phones.push(backend);
+    const store = backend.backend.adminStore();
+    for (const [id, score] of [
+      ['a', 500],
+      ['b', 300],
+      ['c', 250],
+      ['d', 100],
+    ] as const)
+      await store.doc(`users/${id}`).set({ score });
+    const { ctx, uid } = await student({ backend });
+    await store.doc(`users/${uid}`).set({ name: 'Ravi', score: 250 });
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.rank).toBe(3));
+    expect([s.rankTitle, s.rankLine, s.rankProgress, s.pointsToNext]).toEqual([
+      'Aspirant',
+      'Aspirant • 250 pts',
+      0.5,
+      '150 pts to next',
+    ]);
+
+    await store.doc(`users/${uid}`).update({ score: 700.9 });
+    await vi.waitFor(() => expect(s.rank).toBe(1));
+    expect([s.rankTitle, s.rankLine, s.pointsToNext]).toEqual([
+      'Scholar',
+      'Scholar • 700.9 pts',
+      '300 pts to next',
+    ]);
+  });
+});
+
+describe('recent quiz card', () => {
+  const now = new Date(2030, 0, 2, 3, 4).getTime();
+  const card = (result: DocumentData) => recentQuizCard({ ...result, _id: 'r' }, now);
+
+  it.each<[string, DocumentData, Partial<RecentQuizCard>]>([
+    [
+      'a stored percentage, cut to a whole number',
+      { percentage: 66.7, correct: 2, total: 3, timeTaken: 125 },
+      { percent: 66, colour: 0xfff59e0b, line: '2/3 correct • 02:05' },
+    ],
+    [
+      'computed from the answers',
+      { correct: 7, total: 10, timeTaken: 3725 },
+      { percent: 70, colour: 0xff10b981, line: '7/10 correct • 62:05' },
+    ],
+    [
+      'older field names',
+      { correctAnswers: 3, totalQuestions: 10 },
+      { percent: 30, colour: 0xffef4444, line: '3/10 correct • 00:00' },
+    ],
+    ['the boundary of amber', { correct: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
+    ['no figures at all', {}, { percent: 0, colour: 0xffef4444, line: '0/0 correct • 00:00', topic: 'Quiz' }],
+  ])('%s', (_, result, expected) => {
+    expect(card(result)).toMatchObject(expected);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a store timestamp', at(new Date(2026, 11, 16, 19, 5).getTime()), 'Dec 16, 2026 • 7:05 PM'],
+    ['milliseconds', new Date(2026, 0, 1, 0, 30).getTime(), 'Jan 1, 2026 • 12:30 AM'],
+    ['noon', at(new Date(2026, 6, 4, 12, 0).getTime()), 'Jul 4, 2026 • 12:00 PM'],
+    ['another kind of value: the current time', 'yesterday', 'Jan 2, 2030 • 3:04 AM'],
+    ['no time', undefined, null],
+  ])('dates %s', (_, timestamp, date) => {
+    expect(card(timestamp === undefined ? {} : { timestamp: timestamp as number }).date).toBe(date);
+  });
+});
+
+describe('opening a recent result', () => {
+  it('loads the questions in order and opens the result with the answers by position', async () => {
+    const { ctx, uid } = await student();
+    const quizId = `quiz-${counter++}`;
+    const batch = admin.batch();
+    for (const [id, order] of [
+      ['q-last', undefined],
+      ['q-1', 1],
+      ['q-0', 0],
+    ] as const)
+      batch.set(admin.doc(`questions/${id}-${quizId}`), {
+        quizId,
+        questionText: id,
+        ...(order === undefined ? {} : { order }),
+      });
+    await batch.commit();
+    await writeResults(uid, [
+      {
+        quizId,
+        topicName: 'Tenses',
+        correct: 1,
+        wrong: 1,
+        total: 3,
+        score: 1.5,
+        userAnswers: { '0': 'runs', '2': 'goes' },
+        questionTimes: { '0': '4', '2': 7 },
+        timestamp: at(5_000),
+      },
+    ]);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.recentResults).toHaveLength(1));
+    expect(s.opensResults).toBe(true);
+
+    await s.openResult(s.recentResults[0]._id);
+
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push result']);
+    const opened = ctx.nav.pushed.map((p) => p.page.props as ResultScreenProps);
+    expect({ ...opened[0], questions: opened[0].questions.map((q) => q.questionText) }).toEqual({
+      quizId,
+      topicName: 'Tenses',
+      subject: 'General',
+      totalQuestions: 3,
+      score: 1.5,
+      correct: 1,
+      wrong: 1,
+      questions: ['q-0', 'q-1', 'q-last'],
+      userAnswers: { 0: 'runs', 2: 'goes' },
+      questionTimes: { 0: 4, 2: 7 },
+      exam: 'DEFAULT',
+      themeColor: AppColours.accent,
+    });
+  });
+});
+
+describe('an unfinished attempt', () => {
+  it('offers a mock attempt kept on the backend by the mock\'s title; "Resume" opens the mock player on it', async () => {
+    const mockData = { title: 'SSC Mock', isFullMock: true, isLive: true, totalSeconds: 600 };
+    const mock = await admin.collection('quizzes').add(mockData);
+    await admin.doc(`questions/${mock.id}-0`).set({ quizId: mock.id, globalIndex: 0, correctAnswer: 'a' });
+    const { ctx } = await student();
+    const attempt = { attemptId: 'attempt-of-the-dashboard', mockId: mock.id, themeColor: 0xff1976d2 };
+    await ctx.cloud.functions.httpsCallable('startMockAttempt')(attempt);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.unfinished).toHaveLength(1));
+    const [draft] = s.unfinished;
+    expect([draft.kind, draft.topicName, s.unfinishedTimeText(draft)]).toEqual([
+      'mock',
+      'SSC Mock',
+      '10:00 left',
+    ]);
+    void s.resume(draft);
+    await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
+    expect(ctx.nav.pushed[0].page).toEqual(
+      page('mockPlayer', {
+        mockId: mock.id,
+        mockData,
+        color: 0xff1976d2,
+        resumeAttemptId: attempt.attemptId,
+      }),
+    );
+  });
+});
+
+describe('the rest of the dashboard', () => {
+  it.each<[string, { guest?: boolean; adminEmail?: (email: string) => string; role?: string }, boolean]>([
+    ['the administrator, whatever the case of the address', { adminEmail: (e) => e.toUpperCase() }, true],
+    ['a teacher by the user document', { role: 'teacher' }, true],
+    ['an admin by the user document', { role: 'admin' }, true],
+    ['a student', { role: 'student' }, false],
+    ['a guest', { guest: true, role: 'student' }, false],
+  ])('the admin flag: %s', async (_, options, isAdmin) => {
+    const { ctx, uid, email } = await student({ guest: options.guest });
+    setAppSettings({ adminEmail: options.adminEmail?.(email) ?? 'teacher@example.com', downloadUrl: '' });
+    await admin.doc(`users/${uid}`).set({ name: 'Someone', score: 0, role: options.role ?? 'student' });
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.userData).not.toBeNull());
+    expect(s.isAdmin).toBe(isAdmin);
+    expect(s.showsAdmin).toBe(isAdmin);
+    s.openAdmin();
+    expect(ctx.nav.pushed.map((p) => p.page)).toEqual(isAdmin ? [page('admin', {})] : []);
+  });
+
+  it('hides the admin button, even from the administrator, while the admin panel is not in the app', async () => {
+    const { ctx, uid } = await student({ routes: ['result'] });
+    await admin.doc(`users/${uid}`).set({ name: 'Someone', score: 0, role: 'admin' });
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.isAdmin).toBe(true));
+    expect(s.showsAdmin).toBe(false);
+    s.openAdmin();
+    expect(ctx.nav.pushed).toEqual([]);
+  });
+
+  it.each([
+    ['profile', (s: _StudentDashboardTabState) => [s.showsProfile, s.openProfile()]],
+    ['rankings', (s: _StudentDashboardTabState) => [s.showsRankings, s.openRankings()]],
+    ['saved', (s: _StudentDashboardTabState) => [s.showsSaved, s.openSaved()]],
+    ['analytics', (s: _StudentDashboardTabState) => [s.showsAnalytics, s.openAnalytics()]],
+  ] as const)('shows and opens the %s control only while its screen is in the app', async (name, tap) => {
+    for (const inApp of [false, true]) {
+      const { ctx } = await student({ routes: inApp ? [name] : ['result'] });
+      const [shown] = tap(dashboard(ctx));
+      expect(shown).toBe(inApp);
+      expect(ctx.nav.pushed.map((p) => p.page)).toEqual(inApp ? [page(name, {})] : []);
+    }
+  });
+
+  it('shows the tab bar only once the news feed is in the app', async () => {
+    const { ctx } = await student({ routes: ['result'] });
+    expect(new _StudentHomeScreenState({}, ctx).showsTabs).toBe(false);
+    const withFeed = await student({ routes: ['newsShorts'] });
+    expect(new _StudentHomeScreenState({}, withFeed.ctx).showsTabs).toBe(true);
+  });
+
+  it('draws the news feed from its first tap on, and keeps it while the dashboard is shown again', async () => {
+    const { ctx } = await student({ routes: ['newsShorts'] });
+    const home = new _StudentHomeScreenState({}, ctx);
+    home.mount();
+    const seen: [HomeTab, boolean][] = [];
+    const look = () => seen.push([home.selectedTab, home.shortsOpened]);
+    look();
+    home.tapShorts();
+    look();
+    home.tapHome();
+    look();
+    expect(seen).toEqual([
+      ['home', false],
+      ['shorts', true],
+      ['home', true],
+    ]);
+  });
+
+  it('counts a new revision for each change of what the dashboard shows', async () => {
+    const { ctx } = await student();
+    const s = dashboard(ctx);
+    const config = admin.doc('app_config/maintenance');
+    const revisions = [s.revision];
+    for (const version of ['2.0.0', '2.0.1']) {
+      await config.set({ latestVersion: version });
+      await vi.waitFor(() => expect(s.latestVersion).toBe(version));
+      revisions.push(s.revision);
+    }
+    await config.set({});
+    expect(revisions[1]).toBeGreaterThan(revisions[0]);
+    expect(revisions[2]).toBeGreaterThan(revisions[1]);
+  });
+
+  it('shows the update banner only for another version, and downloads from the download site', async () => {
+    setAppSettings({ adminEmail: '', downloadUrl: 'https://quiz.example.com' });
+    const { ctx } = await student();
+    const s = dashboard(ctx);
+    const config = admin.doc('app_config/maintenance');
+    await config.set({ latestVersion: '1.0.1' });
+    await vi.waitFor(() => expect(s.updateVersion).toBe('1.0.1'));
+    s.downloadUpdate();
+    expect(ctx.platform.openedUrls).toEqual(['https://quiz.example.com/tovan_quiz.apk']);
+    await config.set({ latestVersion: '1.0.0' });
+    await vi.waitFor(() => expect(s.latestVersion).toBe('1.0.0'));
+    expect(s.updateVersion).toBeNull();
+    await config.set({});
+    await vi.waitFor(() => expect(s.latestVersion).toBeNull());
+  });
+
+  it('shows the newest daily capsule', async () => {
+    const { ctx } = await student();
+    await admin.collection('daily_capsules').add({ type: 'Vocabulary', title: 'Old', date: at(1_000) });
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.latestCapsule?.title).toBe('Old'));
+    expect(s.capsuleTag).toBe('📢 Vocabulary');
+    await admin.collection('daily_capsules').add({ title: 'New', date: at(2_000) });
+    await vi.waitFor(() => expect(s.latestCapsule?.title).toBe('New'));
+    expect(s.capsuleTag).toBe('📢 Update');
+  });
+
+  it('starts practising on the exam selection', async () => {
+    const { ctx } = await student();
+    dashboard(ctx).startPracticing();
+    expect(ctx.nav.pushed.map((p) => p.page)).toEqual([page('examSelection', {})]);
+  });
+});

@@ -1,0 +1,525 @@
+/**
+ * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows four live
+ * queries (the student's user document, the newest daily capsule, the student's latest results and the
+ * app configuration) and turns them into the greeting, the rank, the performance figures and the recent
+ * quiz cards.
+ */
+import { isAdministrator } from '../admin_rule';
+import { appSettings } from '../app_settings';
+import type { CloudError } from '../../core/cloud/errors';
+import { Timestamp } from '../../core/cloud/timestamp';
+import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
+import { APP_VERSION } from '../config';
+import { GamificationHelper } from '../../core/gamification_helper';
+import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import { failureText } from '../ui/failure_text';
+import { AppColours } from '../theme';
+import { page } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { clockText } from '../text_formatter';
+import { MONTHS } from '../text_formatter';
+import type { ShortsFeedHandle } from '../news/news_shorts_screen.state';
+
+// ---------- the tab frame ----------
+
+/** The tabs of the home screen, in bar order. */
+export type HomeTab = 'home' | 'shorts';
+
+export class _StudentHomeScreenState extends ScreenState {
+  /** The tab shown; a new home screen always starts on the dashboard. */
+  selectedTab: HomeTab = 'home';
+  /**
+   * Whether the news feed has been opened: it is drawn (its code fetched, its reads started) from its tab's
+   * first tap on, and then kept, so the home's start carries only the dashboard.
+   */
+  shortsOpened = false;
+  private _shortsFeed: ShortsFeedHandle | null = null;
+
+  /** The tab bar shows once the news feed is in the app; until then the dashboard is all there is. */
+  get showsTabs(): boolean {
+    return this.ctx.nav.canOpen('newsShorts');
+  }
+
+  /** The news feed hands itself over when it opens (and null when it closes). */
+  attachShortsFeed(feed: ShortsFeedHandle | null): void {
+    this._shortsFeed = feed;
+  }
+
+  /** "Shorts" always brings the feed back to its top, whether or not it is already selected. */
+  tapShorts(): void {
+    this._shortsFeed?.scrollToTop();
+    this.setState(() => {
+      this.selectedTab = 'shorts';
+      this.shortsOpened = true;
+    });
+  }
+
+  tapHome(): void {
+    this.setState(() => (this.selectedTab = 'home'));
+  }
+}
+
+// ---------- reading result documents ----------
+
+const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** The first of `fields` that holds a number. */
+function firstNumber(data: DocumentData, fields: readonly string[]): number | undefined {
+  for (const field of fields) {
+    const value = data[field];
+    if (isNumber(value)) return value;
+  }
+  return undefined;
+}
+
+/** Questions of a result: `total`, else `totalQuestions`, cut to an integer; `missing` when neither is set. */
+export function resultTotal(result: DocumentData, missing: number): number {
+  return Math.trunc(firstNumber(result, ['total', 'totalQuestions']) ?? missing);
+}
+
+/** Correct answers of a result: `correct`, else `correctAnswers`, else 0, cut to an integer. */
+export function resultCorrect(result: DocumentData): number {
+  return Math.trunc(firstNumber(result, ['correct', 'correctAnswers']) ?? 0);
+}
+
+/** A result's percentage: the stored one when set, otherwise correct ÷ total × 100 (0 without questions). */
+export function resultPercentage(result: DocumentData): number {
+  const stored = result.percentage;
+  if (isNumber(stored)) return stored;
+  const total = resultTotal(result, 1);
+  return total >= 1 ? (resultCorrect(result) / total) * 100 : 0;
+}
+
+/** A result's time as milliseconds for ordering: a store timestamp, or a number; anything else is 0. */
+export function resultMillis(value: unknown): number {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (isNumber(value)) return Math.trunc(value);
+  return 0;
+}
+
+/** The colour band of a percentage: green from 70, amber from 40, red below. */
+export function percentageColour(percent: number): number {
+  if (percent >= 70) return 0xff10b981;
+  if (percent >= 40) return 0xfff59e0b;
+  return 0xffef4444;
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/** Seconds as MM:SS, the minutes not limited to two digits (3725 s is 62:05). */
+export function formatDuration(seconds: number): string {
+  const whole = Math.max(0, Math.trunc(seconds));
+  return `${pad2(Math.trunc(whole / 60))}:${pad2(whole % 60)}`;
+}
+
+/** A local date and time as "Dec 16, 2026 • 7:05 PM". */
+export function formatDateTime(ms: number): string {
+  const d = new Date(ms);
+  const hour = d.getHours() % 12 === 0 ? 12 : d.getHours() % 12;
+  const half = d.getHours() < 12 ? 'AM' : 'PM';
+  return `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()} • ${hour}:${pad2(d.getMinutes())} ${half}`;
+}
+
+/** The greeting for a local hour of the day. */
+export function greetingFor(hour: number): string {
+  if (hour < 12) return 'Good Morning';
+  if (hour < 17) return 'Good Afternoon';
+  return 'Good Evening';
+}
+
+/** What a recent quiz card shows of one result. */
+export interface RecentQuizCard {
+  readonly id: string;
+  /** Whole percent. */
+  readonly percent: number;
+  /** ARGB colour of the percentage badge. */
+  readonly colour: number;
+  readonly topic: string;
+  /** "8/10 correct • 02:05" */
+  readonly line: string;
+  /** "Dec 16, 2026 • 7:05 PM", or null for no date line. */
+  readonly date: string | null;
+}
+
+/** The card of a result; `now` stands in for a time stored in a form the card cannot read. */
+export function recentQuizCard(result: DocumentData & { _id: string }, now: number): RecentQuizCard {
+  const percent = Math.trunc(resultPercentage(result));
+  const topic = typeof result.topicName === 'string' ? result.topicName : 'Quiz';
+  const seconds = isNumber(result.timeTaken) ? result.timeTaken : 0;
+  const line = `${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
+  let date: string | null = null;
+  const stamp = result.timestamp;
+  if (stamp !== undefined && stamp !== null) {
+    const ms = stamp instanceof Timestamp ? stamp.toMillis() : isNumber(stamp) ? stamp : now;
+    date = Number.isFinite(new Date(ms).getTime()) ? formatDateTime(ms) : null;
+  }
+  return { id: result._id, percent, colour: percentageColour(percent), topic, line, date };
+}
+
+// ---------- the dashboard ----------
+
+/** A point of the performance chart: x from 0, oldest result first; y the percentage (not cut). */
+export interface ChartPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** At most this many of the student's newest results are read, and this many listed. */
+const RESULTS_READ = 50;
+const RESULTS_LISTED = 10;
+/** The app download file on the download site. */
+const DOWNLOAD_FILE = '/tovan_quiz.apk';
+
+export class _StudentDashboardTabState extends ScreenState {
+  userName = 'Student';
+  /** Points as stored (may be a real number). */
+  score = 0;
+  /** Global rank; 0 while not yet counted. */
+  rank = 0;
+  isAdmin = false;
+  userData: DocumentData | null = null;
+  /** Newest first, at most 10; each carries the document id under `_id`. */
+  recentResults: (DocumentData & { _id: string })[] = [];
+  resultCount = 0;
+  /** Percent. */
+  averageAccuracy = 0;
+  strongestSubject = 'N/A';
+  weakestSubject = 'N/A';
+  latestCapsule: DocumentData | null = null;
+  latestVersion: string | null = null;
+  /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
+  unfinished: Draft[] = [];
+
+  /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
+  revision = 0;
+
+  private _subscriptions: Unsubscribe[] = [];
+  /** When `unfinished` was read: the time left of each counts down from there. */
+  private _unfinishedReadAt = 0;
+
+  override setState(fn: () => void = () => {}): void {
+    super.setState(() => {
+      fn();
+      this.revision++;
+    });
+  }
+
+  override initState(): void {
+    const user = this.ctx.cloud.auth.currentUser;
+    if (!user) return;
+    this.userName = user.displayName || 'Student';
+    try {
+      this.isAdmin = isAdministrator(user, appSettings().adminEmail);
+      const store = this.ctx.cloud.store;
+      const failed = (what: string) => (e: CloudError) =>
+        this.ctx.log.debug(`${what} stream error: ${e.message}`);
+      this._subscriptions = [
+        store.doc(`users/${user.uid}`).onSnapshot((s) => this._onUser(s), failed('User')),
+        store
+          .collection('daily_capsules')
+          .orderBy('date', 'desc')
+          .limit(1)
+          .onSnapshot((s) => this._onCapsule(s), failed('Daily capsule')),
+        store
+          .collection('results')
+          .where('uid', '==', user.uid)
+          .orderBy('timestamp', 'desc')
+          .limit(RESULTS_READ)
+          .onSnapshot((s) => this._onResults(s), failed('Results')),
+        store.doc('app_config/maintenance').onSnapshot((s) => this._onConfig(s), failed('App config')),
+      ];
+    } catch (e) {
+      this.ctx.log.debug(`Error loading dashboard streams: ${String(e)}`);
+    }
+    void this._loadUnfinished();
+  }
+
+  /** The student's unfinished attempts; the backend submits first those whose time ran out. */
+  private async _loadUnfinished(): Promise<void> {
+    try {
+      const call = this.ctx.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
+      const { data } = await call(null);
+      // Most of the time there is none: no redraw for nothing.
+      if (data.drafts.length === 0 && this.unfinished.length === 0) return;
+      this.setState(() => {
+        this.unfinished = data.drafts;
+        this._unfinishedReadAt = this.ctx.clock.now();
+      });
+    } catch (e) {
+      this.ctx.log.debug(`Error fetching unfinished attempts: ${failureText(e)}`);
+    }
+  }
+
+  /** What is left of an unfinished attempt at this moment, in ms; null when untimed. */
+  private _leftMs(draft: Draft): number | null {
+    if (draft.remainingMs === null) return null;
+    return Math.max(0, draft.remainingMs - (this.ctx.clock.now() - this._unfinishedReadAt));
+  }
+
+  /** "4:05 left", or "Untimed" for an attempt without a countdown. */
+  unfinishedTimeText(draft: Draft): string {
+    const left = this._leftMs(draft);
+    return left === null ? 'Untimed' : `${clockText(Math.ceil(left / 1000))} left`;
+  }
+
+  /**
+   * "Resume": the attempt taken up in its player with its answers and the time really left; a mock's
+   * player asks the backend for where the attempt stands as it opens.
+   */
+  async resume(draft: Draft): Promise<void> {
+    if (draft.kind === 'mock') {
+      try {
+        const mock = await this.ctx.cloud.store.doc(`quizzes/${draft.mockId}`).get();
+        const { mockId, themeColor: color, attemptId } = draft;
+        await this.ctx.nav.push(
+          page('mockPlayer', { mockId, mockData: mock.data() ?? {}, color, resumeAttemptId: attemptId }),
+        );
+      } catch (e) {
+        this.ctx.log.debug(`Error resuming the mock test: ${failureText(e)}`);
+      }
+    } else {
+      const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
+      const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
+      await this.ctx.nav.push(
+        page('quizPlayer', {
+          quizId,
+          topicName,
+          subject,
+          durationSeconds,
+          examName,
+          themeColor,
+          isPracticeMode: false,
+          resume: resumed,
+        }),
+      );
+    }
+    if (this.mounted) void this._loadUnfinished();
+  }
+
+  override dispose(): void {
+    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this._subscriptions = [];
+  }
+
+  // ---------- what the view shows ----------
+
+  /** Worked out on every draw, from the device's local hour. */
+  get greeting(): string {
+    return greetingFor(new Date(this.ctx.clock.now()).getHours());
+  }
+
+  /** The points as the rank ladder reads them: cut toward zero. */
+  get points(): number {
+    return Math.trunc(this.score);
+  }
+
+  get rankTitle(): string {
+    return GamificationHelper.rankTitle(this.points);
+  }
+
+  get rankIcon(): string {
+    return GamificationHelper.rankIcon(this.points);
+  }
+
+  get rankColour(): number {
+    return GamificationHelper.getColor(this.points);
+  }
+
+  get rankProgress(): number {
+    return GamificationHelper.getProgress(this.points);
+  }
+
+  /** "Aspirant • 250 pts" */
+  get rankLine(): string {
+    return `${this.rankTitle} • ${this.score} pts`;
+  }
+
+  /** "150 pts to next" */
+  get pointsToNext(): string {
+    return `${GamificationHelper.nextTarget(this.points) - this.points} pts to next`;
+  }
+
+  /** The streak in days when the user document holds a positive whole number of them, else null. */
+  get streakDays(): number | null {
+    const streak = this.userData?.currentStreak;
+    return Number.isInteger(streak) && (streak as number) > 0 ? (streak as number) : null;
+  }
+
+  /** "49.5%" */
+  get accuracyText(): string {
+    return `${this.averageAccuracy.toFixed(1)}%`;
+  }
+
+  /** The update banner's version, when a newer app than this one is published. */
+  get updateVersion(): string | null {
+    return this.latestVersion !== null && this.latestVersion !== APP_VERSION ? this.latestVersion : null;
+  }
+
+  get recentCards(): RecentQuizCard[] {
+    const now = this.ctx.clock.now();
+    return this.recentResults.map((r) => recentQuizCard(r, now));
+  }
+
+  /** The chart's points: the recent results oldest first. */
+  get chartPoints(): ChartPoint[] {
+    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultPercentage(r) }));
+  }
+
+  /** The capsule card's tag, "📢 Current Affairs". */
+  get capsuleTag(): string {
+    const type = this.latestCapsule?.type;
+    return `📢 ${typeof type === 'string' ? type : 'Update'}`;
+  }
+
+  // The controls of screens added separately show only once their routes are in the app.
+  get showsProfile(): boolean {
+    return this.ctx.nav.canOpen('profile');
+  }
+  get showsRankings(): boolean {
+    return this.ctx.nav.canOpen('rankings');
+  }
+  get showsSaved(): boolean {
+    return this.ctx.nav.canOpen('saved');
+  }
+  get showsAnalytics(): boolean {
+    return this.ctx.nav.canOpen('analytics');
+  }
+  get showsAdmin(): boolean {
+    return this.isAdmin && this.ctx.nav.canOpen('admin');
+  }
+  get opensResults(): boolean {
+    return this.ctx.nav.canOpen('result');
+  }
+
+  // ---------- taps ----------
+
+  startPracticing(): void {
+    void this.ctx.nav.push(page('examSelection', {}));
+  }
+
+  openProfile(): void {
+    this._open('profile');
+  }
+  openRankings(): void {
+    this._open('rankings');
+  }
+  openSaved(): void {
+    this._open('saved');
+  }
+  openAnalytics(): void {
+    this._open('analytics');
+  }
+  openAdmin(): void {
+    if (this.isAdmin) this._open('admin');
+  }
+
+  /** Opens the download site's app file outside the app. */
+  downloadUpdate(): void {
+    const site = appSettings().downloadUrl;
+    if (site !== '') this.ctx.platform.openUrl(site + DOWNLOAD_FILE);
+  }
+
+  /** Reopens a past result on the result screen, with the quiz's questions in order. */
+  async openResult(id: string): Promise<void> {
+    const result = this.recentResults.find((r) => r._id === id);
+    if (!this.opensResults || !result) return;
+    const progress = this.ctx.dialogs.progress();
+    try {
+      // Fetched on the first tap: the dashboard's first picture needs none of the quiz list's code.
+      const { loadResultArgs } = await import('../quiz/attempt');
+      const args = await loadResultArgs(result, {
+        quizId: typeof result.quizId === 'string' ? result.quizId : '',
+        topicName: typeof result.topicName === 'string' ? result.topicName : 'Quiz',
+        subject: typeof result.subject === 'string' ? result.subject : 'General',
+        totalQuestions: resultTotal(result, 0),
+        exam: typeof result.exam === 'string' ? result.exam : 'DEFAULT',
+        themeColor: AppColours.accent,
+      });
+      progress.close();
+      if (this.mounted) void this.ctx.nav.push(page('result', args));
+    } catch (e) {
+      progress.close();
+      if (this.mounted) this._error(`Error loading result: ${failureText(e)}`);
+    }
+  }
+
+  // ---------- snapshots ----------
+
+  private _onUser(snap: DocumentSnapshot): void {
+    const data = snap.data();
+    if (!snap.exists || !data) return;
+    const s = isNumber(data.score) ? data.score : 0;
+    const name = [data.name, data.displayName].find((n) => typeof n === 'string');
+    const recount = s !== this.score || this.rank === 0;
+    this.setState(() => {
+      this.userData = data;
+      this.userName = (name as string | undefined) ?? 'Student';
+      if (data.role === 'admin' || data.role === 'teacher') this.isAdmin = true;
+      this.score = s;
+    });
+    if (recount) void this._countRank(s);
+  }
+
+  /** Rank = 1 + the number of students with more points. */
+  private async _countRank(score: number): Promise<void> {
+    try {
+      const above = await this.ctx.cloud.store.collection('users').where('score', '>', score).count();
+      this.setState(() => (this.rank = above + 1));
+    } catch (e) {
+      this.ctx.log.debug(`Rank err: ${String(e)}`);
+    }
+  }
+
+  private _onResults(snap: QuerySnapshot): void {
+    let sum = 0;
+    const subjects = new Map<string, { total: number; correct: number }>();
+    const copies = snap.docs.map((doc) => {
+      const copy: DocumentData & { _id: string } = { ...doc.data(), _id: doc.id };
+      sum += Math.trunc(resultPercentage(copy));
+      const subject = typeof copy.subject === 'string' ? copy.subject : 'General';
+      const totals = subjects.get(subject) ?? { total: 0, correct: 0 };
+      totals.total += resultTotal(copy, 0);
+      totals.correct += resultCorrect(copy);
+      subjects.set(subject, totals);
+      return copy;
+    });
+    copies.sort((a, b) => resultMillis(b.timestamp) - resultMillis(a.timestamp));
+
+    let strongest: [string, number] | null = null;
+    let weakest: [string, number] | null = null;
+    for (const [subject, { total, correct }] of subjects) {
+      if (total === 0) continue;
+      const pct = (correct / total) * 100;
+      if (!strongest || pct > strongest[1]) strongest = [subject, pct];
+      if (!weakest || pct < weakest[1]) weakest = [subject, pct];
+    }
+
+    this.setState(() => {
+      this.recentResults = copies.slice(0, RESULTS_LISTED);
+      this.resultCount = copies.length;
+      this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
+      if (strongest) this.strongestSubject = strongest[0];
+      if (weakest) this.weakestSubject = weakest[0];
+    });
+  }
+
+  private _onCapsule(snap: QuerySnapshot): void {
+    if (snap.empty) return;
+    this.setState(() => (this.latestCapsule = snap.docs[0].data()));
+  }
+
+  private _onConfig(snap: DocumentSnapshot): void {
+    if (!snap.exists) return;
+    const version = snap.get('latestVersion');
+    this.setState(() => (this.latestVersion = typeof version === 'string' ? version : null));
+  }
+
+  /** Opens a screen that takes no props, when it is in the app. */
+  private _open(name: 'profile' | 'rankings' | 'saved' | 'analytics' | 'admin'): void {
+    if (this.ctx.nav.canOpen(name)) void this.ctx.nav.push(page(name, {}));
+  }
+
+  private _error(text: string): void {
+    this.ctx.messages.show({ text, colour: AppColours.red, icon: 'error' });
+  }
+}

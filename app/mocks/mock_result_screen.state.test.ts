@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { fakeScreenContext } from '../../test/screen_context';
+import type { Cloud } from '../../core/cloud/types';
+import { _MockResultScreenState } from './mock_result_screen.state';
+import { type MockResultScreenProps } from './mock_result_screen.state';
+
+// The result screen reads nothing from the cloud.
+const noCloud = {} as Cloud;
+
+function result(score: number, correct: number, wrong: number, count = 50, routes?: 'mockReview'[]) {
+  const props: MockResultScreenProps = {
+    mockId: 'm',
+    mockData: {},
+    color: 0,
+    score,
+    correct,
+    wrong,
+    questions: Array.from({ length: count }, (_, i) => ({ id: `q${i}` })),
+    userAnswers: {},
+    subjectBreakdown: {
+      English: { correct: 4, wrong: 1, skipped: 0, total: 5 },
+      Maths: { correct: 0, wrong: 0, skipped: 0, total: 0 },
+    },
+    timeTaken: 60,
+    saved: true,
+  };
+  const ctx = fakeScreenContext(noCloud, { routes });
+  const s = new _MockResultScreenState(props, ctx);
+  s.mount();
+  return { s, ctx };
+}
+
+describe('the mock result', () => {
+  it.each([
+    [36.5, 38, 6, '73.0%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', true],
+    [34.75, 37, 9, '69.5%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', false],
+    [45, 45, 0, '90.0%', 'Outstanding! 🏆', 'EXCEPTIONAL PERFORMANCE', true],
+    [-2, 0, 8, '-4.0%', 'Need More Practice', 'KEEP READING & PRACTISING', false],
+  ])('score %d of 50: %s, %s', (score, correct, wrong, text, headline, caption, celebrate) => {
+    const { s } = result(score, correct, wrong);
+    expect([s.percentageText, s.band.headline, s.band.caption, s.celebrate]).toEqual([
+      text,
+      headline,
+      caption,
+      celebrate,
+    ]);
+  });
+
+  it('analyses each section; one without questions shows 0% and an empty bar', () => {
+    const { s } = result(36.5, 38, 6);
+    expect(s.sections.map((x) => [x.name, x.accuracy, x.filled])).toEqual([
+      ['English', '80%', 0.8],
+      ['Maths', '0%', 0],
+    ]);
+    expect(s.skipped).toBe(6);
+  });
+
+  it('asks for a review 4 seconds after a celebrated result, and goes home on back', async () => {
+    const { s, ctx } = result(40, 40, 0);
+    ctx.platform.reviewAvailable = true;
+    ctx.clock.advance(3999);
+    expect(ctx.platform.reviewRequests).toBe(0);
+    ctx.clock.advance(1);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(ctx.platform.reviewRequests).toBe(1);
+    ctx.nav.back();
+    expect(ctx.trail).toEqual(['popUntilFirst']);
+    s.unmount();
+  });
+
+  it('"Review" opens the review of the same paper on top, once the review is in the app', () => {
+    expect(result(30, 30, 0, 50, []).s.showsReview).toBe(false);
+    const { s, ctx } = result(30, 30, 0, 50, ['mockReview']);
+    expect(s.showsReview).toBe(true);
+    s.openReview();
+    const [pushed] = ctx.nav.pushed;
+    expect(pushed.how).toBe('push');
+    expect(pushed.page).toEqual({
+      name: 'mockReview',
+      props: { mockId: 'm', mockData: {}, questions: s.props.questions, userAnswers: {}, color: 0 },
+    });
+  });
+});

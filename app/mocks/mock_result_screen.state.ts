@@ -1,0 +1,147 @@
+/**
+ * The outcome of a mock test: the percentage of the score with its band, the counts, and each section's
+ * analysis. It writes nothing; it says whether the attempt is stored among the student's results.
+ */
+import { mockPercentage } from '../../core/mock_paper';
+import type { MockMarking } from '../../core/mock_paper';
+import type { DocumentWithId } from '../repositories/quiz_repository';
+import type { MockTestProps } from './mock_test_list_screen.state';
+import type { TimerHandle } from '../ui/clock';
+import { page } from '../ui/navigator';
+
+/** What the result screen is given. */
+export interface MockResultScreenProps {
+  readonly mockId: string;
+  readonly mockData: MockTestProps['mockData'];
+  readonly color: number;
+  readonly score: number;
+  readonly correct: number;
+  readonly wrong: number;
+  readonly questions: readonly DocumentWithId[];
+  /** Keyed by global index as decimal text. */
+  readonly userAnswers: Readonly<Record<string, string>>;
+  readonly subjectBreakdown: MockMarking['subjectBreakdown'];
+  readonly timeTaken: number;
+  /** The attempt is stored among the student's results. */
+  readonly saved: boolean;
+}
+import { ScreenState } from '../ui/screen_state';
+
+export interface Band {
+  readonly headline: string;
+  readonly caption: string;
+  readonly colour: number;
+}
+
+/** From the highest: the lowest percentage of each band. */
+const BANDS: readonly (Band & { from: number })[] = [
+  { from: 90, headline: 'Outstanding! 🏆', caption: 'EXCEPTIONAL PERFORMANCE', colour: 0xff1e3a8a },
+  { from: 75, headline: 'Excellent! 🌟', caption: 'KEEP UP THE GREAT WORK', colour: 0xff3730a3 },
+  { from: 60, headline: 'Good Job! 👏', caption: 'ABOVE AVERAGE EFFORT', colour: 0xff0891b2 },
+  { from: 45, headline: 'Keep Going!', caption: 'YOU CAN DO BETTER', colour: 0xff00796b },
+  {
+    from: -Infinity,
+    headline: 'Need More Practice',
+    caption: 'KEEP READING & PRACTISING',
+    colour: 0xff37474f,
+  },
+];
+
+/** From this percentage the result is celebrated with confetti and the review prompt. */
+const CELEBRATE_FROM = 70;
+const REVIEW_PROMPT_DELAY_MS = 4000;
+
+export interface SectionAnalysis {
+  readonly name: string;
+  /** "80%" */
+  readonly accuracy: string;
+  /** 0–1: the bar. */
+  readonly filled: number;
+  readonly correct: number;
+  readonly wrong: number;
+  readonly skipped: number;
+  readonly total: number;
+}
+
+export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
+  private _reviewTimer: TimerHandle | undefined;
+  private _releaseBack: (() => void) | null = null;
+
+  override initState(): void {
+    this._releaseBack = this.ctx.nav.onBack(() => {
+      this.goHome();
+      return true;
+    });
+    if (this.celebrate) {
+      this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
+    }
+  }
+
+  override dispose(): void {
+    this.ctx.clock.clearTimeout(this._reviewTimer);
+    this._releaseBack?.();
+    this._releaseBack = null;
+  }
+
+  get percentage(): number {
+    return mockPercentage(this.props.score, this.props.questions.length);
+  }
+
+  /** "73.0%" */
+  get percentageText(): string {
+    return `${this.percentage.toFixed(1)}%`;
+  }
+
+  get scoreText(): string {
+    return this.props.score.toFixed(1);
+  }
+
+  get skipped(): number {
+    return this.props.questions.length - this.props.correct - this.props.wrong;
+  }
+
+  get band(): Band {
+    return BANDS.find((b) => this.percentage >= b.from)!;
+  }
+
+  get celebrate(): boolean {
+    return this.percentage >= CELEBRATE_FROM;
+  }
+
+  get sections(): SectionAnalysis[] {
+    return Object.entries(this.props.subjectBreakdown).map(([name, t]) => {
+      const filled = t.total > 0 ? t.correct / t.total : 0;
+      return { name, accuracy: `${Math.round(filled * 100)}%`, filled, ...t };
+    });
+  }
+
+  /** Whether the attempt is among the student's results. */
+  get savedText(): string {
+    return this.props.saved ? 'Saved to your results' : 'Not saved';
+  }
+
+  /** "Review" shows once the review is in the app. */
+  get showsReview(): boolean {
+    return this.ctx.nav.canOpen('mockReview');
+  }
+
+  /** "Review": every question against its answer, on top of this screen. */
+  openReview(): void {
+    const { mockId, mockData, questions, userAnswers, color } = this.props;
+    void this.ctx.nav.push(page('mockReview', { mockId, mockData, questions, userAnswers, color }));
+  }
+
+  /** "Home" and the back action: the student's home. */
+  goHome(): void {
+    this.ctx.nav.popUntilFirst();
+  }
+
+  private async _askForReview(): Promise<void> {
+    if (!this.mounted) return;
+    try {
+      if (await this.ctx.platform.isReviewAvailable()) await this.ctx.platform.requestReview();
+    } catch {
+      // The prompt is a courtesy: a device that refuses changes nothing.
+    }
+  }
+}

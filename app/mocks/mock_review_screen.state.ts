@@ -1,0 +1,143 @@
+/**
+ * A submitted mock test question by question: the student's answer against the correct one, filtered by
+ * section and by outcome, with how every student who took the mock answered each question. It only reads:
+ * the results of the mock, once, when it opens.
+ */
+import type { DocumentData } from '../../core/cloud/types';
+import { textList } from '../../core/mock_paper';
+import { textOf } from '../../core/stored_values';
+import { QuizRepository } from '../repositories/quiz_repository';
+import { failureText } from '../ui/failure_text';
+import { ScreenState } from '../ui/screen_state';
+import { computeReviewFigures, type QuestionFigures } from '../quiz/review_figures';
+
+export interface MockReviewScreenProps {
+  readonly mockId: string;
+  readonly mockData: DocumentData;
+  /** In global order: a question's global index is its position here. */
+  readonly questions: readonly DocumentData[];
+  /** Global index as decimal text → the chosen option's text; answered questions only. */
+  readonly userAnswers: Readonly<Record<string, string>>;
+  readonly color: number;
+}
+
+export type MockQuestionStatus = 'Correct' | 'Wrong' | 'Skipped';
+
+/** The status tabs in bar order; a tab's index is the status filter. */
+export const MOCK_STATUS_TABS = [
+  { label: 'All', status: null, colour: 0xff757575 },
+  { label: 'Correct ✅', status: 'Correct', colour: 0xff16a34a },
+  { label: 'Wrong ❌', status: 'Wrong', colour: 0xffdc2626 },
+  { label: 'Skipped ⏭', status: 'Skipped', colour: 0xffea580c },
+] as const;
+
+export const ALL_SUBJECTS = 'All';
+
+/** What one option box shows. */
+export interface MockOptionBox {
+  readonly text: string;
+  readonly isCorrect: boolean;
+  /** Chosen by the student and not the correct option. */
+  readonly isWrongChoice: boolean;
+  /** The bar: the option's community share as a fraction, held between 0 and 1. */
+  readonly filled: number;
+  /** "33.3% selected" */
+  readonly selectedText: string;
+}
+
+export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
+  readonly title = textOf(this.props.mockData.title) || 'Mock Review';
+  /** "All", then the mock's sections in order. */
+  readonly subjectChips: readonly string[] = [ALL_SUBJECTS, ...textList(this.props.mockData.subjects)];
+  subjectFilter = ALL_SUBJECTS;
+  /** 0 all, 1 correct, 2 wrong, 3 skipped. */
+  statusFilter = 0;
+  /** Every student's figures by global index; null until the fetch has ended, empty when it failed. */
+  figures: ReadonlyMap<number, QuestionFigures> | null = null;
+
+  override initState(): void {
+    void this._fetchGlobalStats();
+  }
+
+  back(): void {
+    this.ctx.nav.pop();
+  }
+
+  setSubjectFilter(subject: string): void {
+    this.setState(() => (this.subjectFilter = subject));
+  }
+
+  setStatusFilter(index: number): void {
+    if (index >= 0 && index < MOCK_STATUS_TABS.length) this.setState(() => (this.statusFilter = index));
+  }
+
+  answerAt(index: number): string {
+    return this.props.userAnswers[String(index)] ?? '';
+  }
+
+  subjectAt(index: number): string {
+    return textOf(this.props.questions[index]?.subject);
+  }
+
+  statusOf(index: number): MockQuestionStatus {
+    const answer = this.answerAt(index);
+    if (answer === textOf(this.props.questions[index]?.correctAnswer)) return 'Correct';
+    return answer === '' ? 'Skipped' : 'Wrong';
+  }
+
+  /** The global indices that pass both filters, ascending. */
+  get filteredIndices(): number[] {
+    const wanted = MOCK_STATUS_TABS[this.statusFilter].status;
+    return this.props.questions
+      .map((_, i) => i)
+      .filter((i) => this.subjectFilter === ALL_SUBJECTS || this.subjectAt(i) === this.subjectFilter)
+      .filter((i) => wanted === null || this.statusOf(i) === wanted);
+  }
+
+  questionTextAt(index: number): string {
+    return textOf(this.props.questions[index]?.questionText);
+  }
+
+  explanationAt(index: number): string {
+    return textOf(this.props.questions[index]?.explanation);
+  }
+
+  optionBoxes(index: number): MockOptionBox[] {
+    const question = this.props.questions[index];
+    const options = Array.isArray(question?.options) ? question.options : [];
+    const correct = textOf(question?.correctAnswer);
+    const answer = this.answerAt(index);
+    const stats = this.figures?.get(index)?.optionStats ?? {};
+    return options.map((option) => {
+      const text = textOf(option);
+      const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
+      const isCorrect = text === correct;
+      return {
+        text,
+        isCorrect,
+        isWrongChoice: !isCorrect && answer !== '' && text === answer,
+        filled: Math.min(1, Math.max(0, percent / 100)),
+        selectedText: `${percent.toFixed(1)}% selected`,
+      };
+    });
+  }
+
+  /** "66.7% Correct" once the question's figures are there; none before. */
+  accuracyText(index: number): string | null {
+    const f = this.figures?.get(index);
+    return f ? `${f.percent.toFixed(1)}% Correct` : null;
+  }
+
+  async _fetchGlobalStats(): Promise<void> {
+    let figures: Map<number, QuestionFigures>;
+    try {
+      // Every attempt's answers, counted as the attempts were stored: one read however many took it.
+      const counts = await QuizRepository.instance.getQuizFigures(this.props.mockId);
+      figures = computeReviewFigures(this.props.questions, counts);
+    } catch (e) {
+      this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
+      figures = new Map();
+    }
+    this.setState(() => (this.figures = figures));
+  }
+}

@@ -1,0 +1,190 @@
+/** A submitted mock test question by question, filtered by section and outcome, with every student's choices. */
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Chip from '@mui/material/Chip';
+import Typography from '@mui/material/Typography';
+import CancelIcon from '@mui/icons-material/Cancel';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { TextFormatter } from '../text_formatter';
+import { cssColour } from '../theme';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { useScreenState } from '../ui/use_screen_state';
+import {
+  _MockReviewScreenState,
+  MOCK_STATUS_TABS,
+  type MockOptionBox,
+  type MockQuestionStatus,
+  type MockReviewScreenProps,
+} from './mock_review_screen.state';
+
+const STATUS_COLOUR: Record<MockQuestionStatus, string> = {
+  Correct: '#16A34A',
+  Wrong: '#DC2626',
+  Skipped: '#EA580C',
+};
+
+export function MockReviewScreen(props: MockReviewScreenProps) {
+  const s = useScreenState((ctx) => new _MockReviewScreenState(props, ctx));
+  const accent = cssColour(props.color);
+  const indices = s.filteredIndices;
+  return (
+    <>
+      <ScreenAppBar title={s.title} subtitle="Review Answers" colour={props.color} onBack={() => s.back()} />
+      <Box
+        role="group"
+        aria-label="Sections"
+        sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, pt: 1.5 }}
+      >
+        {s.subjectChips.map((subject) => {
+          const chosen = subject === s.subjectFilter;
+          return (
+            <Chip
+              key={subject}
+              label={subject}
+              aria-pressed={chosen}
+              onClick={() => s.setSubjectFilter(subject)}
+              sx={{
+                maxWidth: '100%',
+                fontWeight: 600,
+                bgcolor: chosen ? accent : '#fff',
+                color: chosen ? '#fff' : '#334155',
+                border: `1px solid ${chosen ? accent : '#E2E8F0'}`,
+                '&:hover': { bgcolor: chosen ? accent : '#F1F5F9' },
+              }}
+            />
+          );
+        })}
+      </Box>
+      <Box role="tablist" aria-label="Show questions" sx={{ display: 'flex', px: 1, mt: 1 }}>
+        {MOCK_STATUS_TABS.map((tab, i) => {
+          const chosen = i === s.statusFilter;
+          const colour = cssColour(tab.colour);
+          return (
+            <ButtonBase
+              key={tab.label}
+              role="tab"
+              aria-selected={chosen}
+              onClick={() => s.setStatusFilter(i)}
+              sx={{
+                flex: 1,
+                py: 1.25,
+                fontSize: 13.5,
+                fontWeight: chosen ? 700 : 500,
+                color: chosen ? colour : '#64748B',
+                borderBottom: `3px solid ${chosen ? colour : 'transparent'}`,
+              }}
+            >
+              {tab.label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      {indices.length === 0 ? (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 10, px: 3 }}>
+          No questions in this category.
+        </Typography>
+      ) : (
+        <Box
+          component="ol"
+          sx={{ listStyle: 'none', m: 0, p: 1.5, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+        >
+          {indices.map((i) => (
+            <Box
+              component="li"
+              key={i}
+              sx={{ contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 420px' }}
+            >
+              <QuestionCard s={s} index={i} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }) {
+  const status = s.statusOf(index);
+  const accuracy = s.accuracyText(index);
+  const explanation = s.explanationAt(index);
+  return (
+    <Card component="article" aria-label={`Question ${index + 1}, ${status}`} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box component="span" sx={{ px: 1, borderRadius: 1.5, bgcolor: '#EEF2FF', fontWeight: 700 }}>
+          Q{index + 1}
+        </Box>
+        <Box component="span" sx={{ color: STATUS_COLOUR[status], fontWeight: 700, fontSize: 14 }}>
+          {status}
+        </Box>
+        <Typography sx={{ ml: 'auto', fontSize: 13, color: '#64748B' }} noWrap>
+          {s.subjectAt(index)}
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+        {TextFormatter.formatQuestionText(s.questionTextAt(index))}
+      </Typography>
+      <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
+        {s.optionBoxes(index).map((box, i) => (
+          <OptionBox key={i} box={box} position={i} />
+        ))}
+      </Box>
+      {accuracy !== null && (
+        <Typography sx={{ mt: 1.5, fontSize: 13.5, color: '#334155' }}>
+          Community Accuracy <b>{accuracy}</b>
+        </Typography>
+      )}
+      {explanation !== '' && (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F0FDF4' }}>
+          <LightbulbIcon sx={{ color: '#CA8A04', fontSize: 20 }} />
+          <Typography sx={{ fontSize: 14.5, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+            {explanation}
+          </Typography>
+        </Box>
+      )}
+    </Card>
+  );
+}
+
+function OptionBox({ box, position }: { box: MockOptionBox; position: number }) {
+  const look = box.isCorrect
+    ? { bg: '#F0FDF4', border: '#22C55E', text: '#166534', bar: '#22C55E' }
+    : box.isWrongChoice
+      ? { bg: '#FEF2F2', border: '#EF4444', text: '#991B1B', bar: '#EF4444' }
+      : { bg: '#FFFFFF', border: '#E2E8F0', text: '#0F172A', bar: '#A5B4FC' };
+  return (
+    <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Typography sx={{ flex: 1, fontSize: 15, color: look.text, fontWeight: box.isCorrect ? 700 : 400 }}>
+          {box.text}
+        </Typography>
+        {box.isCorrect && (
+          <VerifiedIcon aria-label="Correct option" sx={{ fontSize: 20, color: '#16A34A' }} />
+        )}
+        {box.isWrongChoice && <CancelIcon aria-label="Your answer" sx={{ fontSize: 20, color: '#DC2626' }} />}
+      </Box>
+      <Box sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.06)', overflow: 'hidden' }}>
+        {/* The bars fill one after another when the figures arrive. */}
+        <Box
+          sx={{
+            height: '100%',
+            width: `${box.filled * 100}%`,
+            bgcolor: look.bar,
+            transition: `width ${600 + 120 * position}ms ease-out`,
+          }}
+        />
+      </Box>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 12.5, color: '#64748B' }}
+      >
+        <span>{box.selectedText}</span>
+        {box.isCorrect && (
+          <Box component="span" sx={{ color: '#16A34A', fontWeight: 700 }}>
+            ✓ Correct
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

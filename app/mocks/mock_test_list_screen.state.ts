@@ -1,0 +1,125 @@
+/**
+ * The live mock tests of one exam. The store is asked only for mock tests that are live; which of them
+ * belong to the exam (`exams`, else `exam`, "ALL" for every exam, in any letter case) and their order are
+ * worked out here, on every snapshot.
+ */
+import { mockMatchesExam, readMockTest, type MockTestFields } from '../../core/mock_paper';
+import { textOf } from '../../core/stored_values';
+import type { CloudError } from '../../core/cloud/errors';
+import { timestampMillis } from '../../core/cloud/timestamp';
+import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
+import { page } from '../ui/navigator';
+import { ScreenState } from '../ui/screen_state';
+import { formatMarks } from '../text_formatter';
+
+export interface MockTestListScreenProps {
+  readonly examCode: string;
+  /** The exam's colour, ARGB: app bar, card headers and buttons. */
+  readonly color: number;
+}
+
+/** What the instructions and then the player are given. */
+export interface MockTestProps {
+  readonly mockId: string;
+  /** The mock test document's fields, as the list read them. */
+  readonly mockData: DocumentData;
+  readonly color: number;
+}
+
+/** One card of the list. */
+export interface MockCard {
+  readonly id: string;
+  readonly data: DocumentData;
+  readonly title: string;
+  readonly hasSectionTimer: boolean;
+  /** "100 Qs", "60 min", "+2.0", "-0.5". */
+  readonly stats: readonly string[];
+  readonly penalised: boolean;
+  /** "English (25)" per section. */
+  readonly sections: readonly string[];
+}
+
+/** Minutes of a duration in seconds, truncated. */
+export const minutesOf = (seconds: number) => Math.trunc(seconds / 60);
+
+const hasCreatedAt = (d: DocumentData) => d.createdAt !== undefined && d.createdAt !== null;
+
+/**
+ * The live mock tests of the snapshot that belong to `examCode`, in list order: those without `createdAt`
+ * first, by title; then the others, oldest first.
+ */
+export function mocksForExam<T extends DocumentData>(docs: readonly T[], examCode: string): T[] {
+  return docs
+    .filter((d) => {
+      const mock = readMockTest(d);
+      return mock.isFullMock && mock.isLive && mockMatchesExam(mock, examCode);
+    })
+    .sort((a, b) => {
+      if (hasCreatedAt(a) !== hasCreatedAt(b)) return hasCreatedAt(a) ? 1 : -1;
+      if (hasCreatedAt(a)) return timestampMillis(a.createdAt) - timestampMillis(b.createdAt);
+      const ta = textOf(a.title);
+      const tb = textOf(b.title);
+      return ta < tb ? -1 : ta > tb ? 1 : 0;
+    });
+}
+
+export function mockCard(id: string, data: DocumentData): MockCard {
+  const mock: MockTestFields = readMockTest(data);
+  const title = textOf(data.title);
+  return {
+    id,
+    data,
+    title: title !== '' ? title : 'Untitled Mock',
+    hasSectionTimer: mock.hasSectionTimer,
+    stats: [
+      `${mock.totalQuestions} Qs`,
+      `${minutesOf(mock.totalSeconds)} min`,
+      `+${formatMarks(mock.marks.positive)}`,
+      `-${formatMarks(mock.marks.negative)}`,
+    ],
+    penalised: mock.marks.negative > 0,
+    sections: mock.subjects.map((s) => `${s} (${mock.subjectQuestionCounts[s] ?? 0})`),
+  };
+}
+
+export class _MockTestListScreenState extends ScreenState<MockTestListScreenProps> {
+  loading = true;
+  /** "Error: …" when the query failed. */
+  error: string | null = null;
+  cards: MockCard[] = [];
+  private _unsubscribe: Unsubscribe | null = null;
+
+  override initState(): void {
+    const query = this.ctx.cloud.store
+      .collection('quizzes')
+      .where('isFullMock', '==', true)
+      .where('isLive', '==', true);
+    this._unsubscribe = query.onSnapshot(
+      (snap) => {
+        const docs = snap.docs.map((d) => ({ ...d.data(), id: d.id }));
+        this.setState(() => {
+          this.loading = false;
+          this.error = null;
+          this.cards = mocksForExam(docs, this.props.examCode).map(({ id, ...data }) => mockCard(id, data));
+        });
+      },
+      (e: CloudError) => this.setState(() => ((this.loading = false), (this.error = `Error: ${e.message}`))),
+    );
+  }
+
+  override dispose(): void {
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  /** "ATTEMPT TEST": the instructions, on top of the list. */
+  attempt(card: MockCard): void {
+    void this.ctx.nav.push(
+      page('mockInstruction', { mockId: card.id, mockData: card.data, color: this.props.color }),
+    );
+  }
+
+  back(): void {
+    this.ctx.nav.pop();
+  }
+}

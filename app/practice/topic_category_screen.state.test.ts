@@ -1,0 +1,89 @@
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
+import type { Store } from '../../core/cloud/types';
+import { QuizRepository } from '../repositories/quiz_repository';
+import { _TopicCategoryScreenState } from './topic_category_screen.state';
+import { page } from '../ui/navigator';
+
+let server: TestCloud;
+let phone: TestCloud;
+let admin: Store;
+let ctx: FakeScreenContext;
+
+beforeAll(async () => {
+  server = await createTestCloud();
+  admin = server.backend.adminStore();
+  phone = await createTestCloud({ backend: server.backend });
+  await phone.auth.createUserWithEmailAndPassword('student@example.com', 'secret-123');
+  QuizRepository.init(phone, () => {});
+  ctx = fakeScreenContext(phone);
+});
+
+afterAll(() => {
+  phone.close();
+  server.close();
+});
+
+const sectional = (exam: string, category: string) =>
+  admin.collection('quizzes').add({ subject: 'English', exam, type: 'Sectional', category, topic: category });
+
+async function open(examCode: string): Promise<_TopicCategoryScreenState> {
+  const s = new _TopicCategoryScreenState(
+    { examCode, subject: 'English', testType: 'Sectional', color: 0xff1976d2 },
+    ctx,
+  );
+  s.mount();
+  await vi.waitFor(() => expect(s.counts.size).toBeGreaterThan(0));
+  s.unmount();
+  return s;
+}
+
+const countsOf = (s: _TopicCategoryScreenState) =>
+  Object.fromEntries(s.categories!.slice(0, 3).map((c) => [c.name, s.countOf(c)]));
+
+it('counts each category once per run, per exam', async () => {
+  await sectional('SSC', 'Grammar');
+  await sectional('SSC', 'Grammar');
+  await sectional('ALL', 'Vocabulary');
+  await sectional('BANK', 'Grammar');
+
+  const first = await open('SSC');
+  expect(first.categories!.map((c) => c.name).slice(0, 3)).toEqual([
+    'Grammar',
+    'Vocabulary',
+    'Reading Comprehension',
+  ]);
+  expect(countsOf(first)).toEqual({ Grammar: 2, Vocabulary: 1, 'Reading Comprehension': 0 });
+
+  // A quiz uploaded while the app runs does not change a count already taken, zero included…
+  await sectional('SSC', 'Grammar');
+  await sectional('ALL', 'Reading Comprehension');
+  expect(countsOf(await open('SSC'))).toEqual({ Grammar: 2, Vocabulary: 1, 'Reading Comprehension': 0 });
+  // …while another exam's counts are taken afresh.
+  expect(countsOf(await open('BANK'))).toEqual({ Grammar: 1, Vocabulary: 1, 'Reading Comprehension': 1 });
+});
+
+it('opens the quiz list of a category', async () => {
+  const s = await open('SSC');
+  s.openCategory(s.categories![1]);
+  expect(ctx.nav.pushed.at(-1)!.page).toEqual(
+    page('quizList', {
+      examCode: 'SSC',
+      subject: 'English',
+      testType: 'Sectional',
+      color: 0xff1976d2,
+      categoryName: 'Vocabulary',
+    }),
+  );
+});
+
+it('shows no categories for a subject the category file has none for', async () => {
+  const s = new _TopicCategoryScreenState(
+    { examCode: 'SSC', subject: 'Nothing', testType: 'Sectional', color: 0 },
+    ctx,
+  );
+  s.mount();
+  await vi.waitFor(() => expect(s.categories).toEqual([]));
+  s.unmount();
+});

@@ -1,0 +1,297 @@
+/**
+ * The printable question paper of a quiz: a cover, the questions, then the answers with explanations, on A4
+ * pages, handed to the platform to print, save or send. The document is built here as a plain definition for
+ * pdfmake; the library, its Roboto and Devanagari faces and the logo live in `pdf_writer`, loaded only when a
+ * paper is asked for, so no screen pays for them before that. Roboto has no Devanagari letters: every run of
+ * them is printed in the Devanagari face, the rest of the line in Roboto.
+ */
+import { textOf } from '../../core/stored_values';
+import type { DocumentData } from '../../core/cloud/types';
+import { AppColours } from '../theme';
+import { failureText } from '../ui/failure_text';
+import type { ScreenState } from '../ui/screen_state';
+import {
+  DEVANAGARI_FONT,
+  type PdfDocumentDefinition,
+  type PdfImage,
+  type PdfMargin,
+  type PdfNode,
+  type PdfTextRun,
+} from './pdf_document';
+
+/** The screen that asked for the paper: where a failure is shown, while it is still open. */
+export type CallingScreen = Pick<ScreenState<unknown>, 'ctx' | 'mounted'>;
+
+/** A4 in points. */
+const PAGE = { width: 595.28, height: 841.89 } as const;
+const MARGIN = 32;
+const CONTENT_WIDTH = PAGE.width - 2 * MARGIN;
+/** The typeface pdf_writer registers (its bold face is Roboto Medium). */
+const FONT = 'Roboto';
+/** The key of the logo among the document's images. */
+const LOGO = 'logo';
+const WATERMARK_WIDTH = 400;
+const WATERMARK_OPACITY = 0.1;
+const ANSWERS_TITLE = 'Answers & Explanations';
+/** The most characters of a title kept in the file name. */
+const FILE_NAME_CHARACTERS = 80;
+/**
+ * Letters, signs and digits of the Devanagari script and the joiners that shape them. Spaces and Latin
+ * punctuation are not among them: the Devanagari face has no glyphs for those, Roboto prints them.
+ */
+const DEVANAGARI_RUN = /(?:\p{Script_Extensions=Devanagari}|\u200C|\u200D)+/gu;
+
+const COLOURS = {
+  darkIndigo: '#1A237E',
+  indigo: '#283593',
+  answerIndigo: '#3949AB',
+  lightIndigo: '#7986CB',
+  grey: '#616161',
+  lightGrey: '#757575',
+  divider: '#EEEEEE',
+  black: '#000000',
+  darkGreen: '#2E7D32',
+} as const;
+
+/** One question as the paper prints it. */
+interface PaperQuestion {
+  readonly text: string;
+  readonly options: readonly string[];
+  readonly correctAnswer: string;
+  readonly explanation: string;
+}
+
+/** The stored two-character sequence backslash n, printed as a line break. */
+function withLineBreaks(text: string): string {
+  return text.replaceAll('\\n', '\n');
+}
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** The options of a stored question: its `options` list, else the non-empty of `optionA` to `optionD`. */
+function optionsOf(question: DocumentData): string[] {
+  if (Array.isArray(question.options)) return question.options.map(textOf);
+  return [question.optionA, question.optionB, question.optionC, question.optionD]
+    .map(textOf)
+    .filter((option) => option !== '');
+}
+
+function paperQuestion(question: DocumentData): PaperQuestion {
+  const text = question.questionText ?? question.question;
+  return {
+    text: textOf(text),
+    options: optionsOf(question),
+    correctAnswer: textOf(question.correctAnswer),
+    explanation: textOf(question.explanation),
+  };
+}
+
+/** The text as it is when it has no Devanagari; otherwise in runs, each run of Devanagari in its face. */
+export function scriptRuns(text: string): string | PdfTextRun[] {
+  const runs: PdfTextRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(DEVANAGARI_RUN)) {
+    if (match.index > at) runs.push({ text: text.slice(at, match.index) });
+    runs.push({ text: match[0], font: DEVANAGARI_FONT });
+    at = match.index + match[0].length;
+  }
+  if (runs.length === 0) return text;
+  if (at < text.length) runs.push({ text: text.slice(at) });
+  return runs;
+}
+
+/** The nodes with every text in its faces (`scriptRuns`), stacks opened. */
+function inScriptFaces(nodes: readonly PdfNode[]): PdfNode[] {
+  return nodes.map((node) => {
+    if (node.stack) return { ...node, stack: inScriptFaces(node.stack) };
+    return typeof node.text === 'string' ? { ...node, text: scriptRuns(node.text) } : node;
+  });
+}
+
+function divider(lineWidth: number, lineColor: string, margin: PdfMargin): PdfNode {
+  return { canvas: [{ type: 'line', x1: 0, y1: 0, x2: CONTENT_WIDTH, y2: 0, lineWidth, lineColor }], margin };
+}
+
+/** The 0.5-point light grey line between two questions, with its 12 points of space below. */
+const QUESTION_DIVIDER = divider(0.5, COLOURS.divider, [0, 0, 0, 12]);
+
+function cover(exam: string, topic: string): PdfNode[] {
+  return [
+    { image: LOGO, width: 200, alignment: 'center', margin: [0, 96, 0, 24] },
+    { text: 'Tovan Sir', fontSize: 36, bold: true, color: COLOURS.darkIndigo, alignment: 'center' },
+    {
+      text: 'Welcome to the Assignment / Test',
+      fontSize: 22,
+      color: COLOURS.grey,
+      alignment: 'center',
+      margin: [0, 8, 0, 24],
+    },
+    divider(1, COLOURS.lightIndigo, [0, 0, 0, 24]),
+    {
+      text: topic.toUpperCase(),
+      fontSize: 18,
+      bold: true,
+      color: COLOURS.indigo,
+      alignment: 'center',
+      margin: [0, 0, 0, 8],
+    },
+    { text: `Exam: ${exam}`, fontSize: 14, color: COLOURS.lightGrey, alignment: 'center' },
+  ];
+}
+
+/** "Q1. …" and the option lines; in the answers the option equal to the key (exactly) is bold dark green. */
+function questionLines(question: PaperQuestion, index: number, withKey: boolean): PdfNode[] {
+  const paragraph: PdfNode = {
+    text: `Q${index + 1}. ${withLineBreaks(question.text.replaceAll('\u200B', ''))}`,
+    fontSize: 12,
+    bold: true,
+    color: COLOURS.black,
+    alignment: 'justify',
+    margin: [0, 0, 0, 14.17],
+  };
+  const options = question.options.map((option, i): PdfNode => {
+    const line: PdfNode = {
+      text: `${PdfExportService.optionLabel(i)} ${withLineBreaks(option)}`,
+      fontSize: 11,
+      margin: [16, i === 0 ? 0 : 4, 0, 0],
+    };
+    return withKey && option === question.correctAnswer
+      ? { ...line, bold: true, color: COLOURS.darkGreen }
+      : line;
+  });
+  return [paragraph, ...options];
+}
+
+function answerLines(question: PaperQuestion, index: number): PdfNode[] {
+  const lines = questionLines(question, index, true);
+  lines.push({
+    text: `Ans: ${question.correctAnswer}`,
+    fontSize: 12,
+    bold: true,
+    color: COLOURS.answerIndigo,
+    margin: [0, 8, 0, 0],
+  });
+  if (!isBlank(question.explanation)) {
+    lines.push({
+      text: `Explanation: ${withLineBreaks(question.explanation)}`,
+      fontSize: 11,
+      italics: true,
+      color: COLOURS.grey,
+      margin: [16, 4, 0, 0],
+    });
+  }
+  return lines;
+}
+
+/** The questions part: each question a block with 16 points below it, a divider between two. */
+function questionsPart(questions: readonly PaperQuestion[]): PdfNode[] {
+  return questions.flatMap((question, i) => {
+    const block: PdfNode = {
+      stack: questionLines(question, i, false),
+      margin: [0, 0, 0, 16],
+      ...(i === 0 ? { pageBreak: 'before' as const } : {}),
+    };
+    return i < questions.length - 1 ? [block, QUESTION_DIVIDER] : [block];
+  });
+}
+
+/** The answers part, from a new page: the title, then each question with its key and explanation. */
+function answersPart(questions: readonly PaperQuestion[]): PdfNode[] {
+  const title: PdfNode = {
+    text: ANSWERS_TITLE,
+    fontSize: 18,
+    bold: true,
+    color: COLOURS.darkIndigo,
+    alignment: 'center',
+    margin: [0, 0, 0, 16],
+    pageBreak: 'before',
+  };
+  const answers = questions.flatMap((question, i) => {
+    const last = i === questions.length - 1;
+    const block: PdfNode = { stack: answerLines(question, i), margin: [0, 0, 0, last ? 10 : 16] };
+    return last ? [block] : [block, QUESTION_DIVIDER];
+  });
+  return [title, divider(1, COLOURS.lightIndigo, [0, 0, 0, 16]), ...answers];
+}
+
+/** The logo behind the text, 400 points wide, at 10 % opacity, centred on the whole page. */
+function watermark(logo: PdfImage): PdfNode {
+  const height = (WATERMARK_WIDTH * logo.height) / logo.width;
+  return {
+    image: LOGO,
+    width: WATERMARK_WIDTH,
+    opacity: WATERMARK_OPACITY,
+    absolutePosition: { x: (PAGE.width - WATERMARK_WIDTH) / 2, y: (PAGE.height - height) / 2 },
+  };
+}
+
+export class PdfExportService {
+  /** The label of the option at `index` (from 0): "(A)" to "(F)", then "(7)", "(8)", … */
+  static optionLabel(index: number): string {
+    return index < 6 ? `(${String.fromCharCode(65 + index)})` : `(${index + 1})`;
+  }
+
+  /**
+   * The file name of a quiz's paper: its title's letters, marks and digits of any script (a Hindi title
+   * stays Hindi) and its "-", every other run of characters (spaces, punctuation, path separators) one
+   * "_", then "_Questions.pdf". A title with nothing of these gives "Quiz_Questions.pdf"; a long one is
+   * cut at 80 characters, so that every file system takes the name.
+   */
+  static fileName(topic: string): string {
+    const kept = [...topic.normalize('NFC').replace(/[^\p{L}\p{M}\p{N}-]+/gu, '_')]
+      .slice(0, FILE_NAME_CHARACTERS)
+      .join('')
+      .replace(/^[_-]+|[_-]+$/gu, '');
+    return `${kept === '' ? 'Quiz' : kept}_Questions.pdf`;
+  }
+
+  /** The paper of `questions` (printed in the given order) as a pdfmake document. */
+  static documentDefinition(
+    exam: string,
+    questions: readonly DocumentData[],
+    topic: string,
+    logo: PdfImage,
+  ): PdfDocumentDefinition {
+    const paper = questions.map(paperQuestion);
+    const mark = watermark(logo);
+    return {
+      pageSize: PAGE,
+      pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+      defaultStyle: { font: FONT },
+      images: { [LOGO]: logo.dataUrl },
+      // The cover is the first page; every page of the questions and answers carries the watermark.
+      background: (page) => (page === 1 ? null : mark),
+      content: inScriptFaces([...cover(exam, topic), ...questionsPart(paper), ...answersPart(paper)]),
+    };
+  }
+
+  /**
+   * Writes the paper of `questions` and hands it to the platform to print, save or send; returns once the
+   * platform has taken it. A failure goes to the debug log and, while `screen` is open, to a red message.
+   */
+  static async generateQuizPdf(
+    screen: CallingScreen,
+    exam: string,
+    questions: readonly DocumentData[],
+    topic: string,
+  ): Promise<void> {
+    const { log, messages, platform } = screen.ctx;
+    try {
+      const writer = await import('./pdf_writer');
+      const definition = PdfExportService.documentDefinition(exam, questions, topic, writer.LOGO_IMAGE);
+      const bytes = await writer.writePdf(definition);
+      await platform.shareFile(
+        new Blob([bytes], { type: 'application/pdf' }),
+        PdfExportService.fileName(topic),
+      );
+    } catch (e) {
+      const failure = failureText(e);
+      log.debug(`Error generating PDF: ${failure}`);
+      if (screen.mounted) {
+        messages.show({ text: `Failed to generate PDF: ${failure}`, colour: AppColours.red, icon: 'error' });
+      }
+    }
+  }
+}

@@ -1,0 +1,206 @@
+/**
+ * A finished quiz, question by question: the student's answer and its state, the correct option, how every
+ * student who took the quiz answered each question, and the student's time against the average. It only
+ * reads: the quiz document (for a passage shared by the whole quiz) and the quiz's figures.
+ */
+import type { DocumentData } from '../../core/cloud/types';
+import { textOf } from '../../core/stored_values';
+import { QuizRepository } from '../repositories/quiz_repository';
+import { failureText } from '../ui/failure_text';
+import { ScreenState } from '../ui/screen_state';
+import { computeReviewFigures, type QuestionFigures } from './review_figures';
+
+/** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
+export interface ReviewResult {
+  readonly quizId?: string;
+  readonly topicName?: string;
+  /** Position → the chosen option's text; answered questions only. */
+  readonly userAnswers?: Readonly<Record<string, string>>;
+  /** Position → seconds spent on the question. */
+  readonly questionTimes?: Readonly<Record<string, number>>;
+}
+
+export interface QuizReviewScreenProps {
+  /** The quiz's questions in playing order: a question's position is its index. */
+  readonly questions: readonly DocumentData[];
+  readonly result: ReviewResult;
+}
+
+export type QuestionState = 'Correct' | 'Wrong' | 'Skipped';
+
+/** The tabs, in bar order; a tab's index is the filter. */
+export const REVIEW_TABS = ['All', 'Correct', 'Wrong', 'Skipped'] as const;
+
+/** A passage worth showing: not blank, and not the word "null" that some uploads stored. */
+export function passageText(value: unknown): string {
+  const text = textOf(value).trim();
+  return text.toLowerCase() === 'null' ? '' : text;
+}
+
+/** One line of the "Sentences to Rearrange" box: a bold label ("P.") before the sentence when it has one. */
+export interface JumbleLine {
+  readonly label: string | null;
+  readonly text: string;
+}
+
+/** Items of six characters or more lead with their first two as the label; shorter ones have none. */
+export function jumbleLines(value: unknown): JumbleLine[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => {
+    const text = textOf(item);
+    return text.length >= 6 ? { label: text.slice(0, 2), text: text.slice(2).trim() } : { label: null, text };
+  });
+}
+
+/** What an option tile shows. */
+export interface OptionTile {
+  readonly text: string;
+  readonly isCorrect: boolean;
+  readonly isChosen: boolean;
+  /** The share of answering students who chose it, 0 to 100. */
+  readonly percent: number;
+  /** "66.7% selected" */
+  readonly selectedText: string;
+}
+
+export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
+  /** The selected tab: 0 "All", 1 "Correct", 2 "Wrong", 3 "Skipped". */
+  filter = 0;
+  /** The quiz document's passage, for questions without one of their own. */
+  quizPassage = '';
+  /** Every student's figures by position; null while they load, empty when there are none to show. */
+  figures: ReadonlyMap<number, QuestionFigures> | null = null;
+
+  override initState(): void {
+    this.filter = 0;
+    void this._loadGlobalPassage();
+    void this._fetchGlobalStats();
+  }
+
+  get title(): string {
+    return this.props.result.topicName ?? 'Review';
+  }
+
+  back(): void {
+    this.ctx.nav.pop();
+  }
+
+  setFilter(index: number): void {
+    this.setState(() => (this.filter = index));
+  }
+
+  /** The chosen option's text at a position, empty when skipped. */
+  answerAt(position: number): string {
+    return this.props.result.userAnswers?.[String(position)] ?? '';
+  }
+
+  stateOf(position: number): QuestionState {
+    const answer = this.answerAt(position);
+    const correct = textOf(this.props.questions[position]?.correctAnswer);
+    if (answer === correct) return 'Correct';
+    return answer === '' ? 'Skipped' : 'Wrong';
+  }
+
+  /** The positions of the selected tab, ascending. */
+  _getFilteredIndices(): number[] {
+    const wanted = REVIEW_TABS[this.filter];
+    const all = this.props.questions.map((_, p) => p);
+    return wanted === 'All' ? all : all.filter((p) => this.stateOf(p) === wanted);
+  }
+
+  /** The passage of the card: the question's own, else the quiz's; empty for none. */
+  passageAt(position: number): string {
+    return passageText(this.props.questions[position]?.passage) || this.quizPassage;
+  }
+
+  questionTextAt(position: number): string {
+    return textOf(this.props.questions[position]?.questionText);
+  }
+
+  jumbleAt(position: number): JumbleLine[] {
+    return jumbleLines(this.props.questions[position]?.jumbleSentences);
+  }
+
+  /** The figures of one question, or none before they arrive or when the quiz has none. */
+  figuresAt(position: number): QuestionFigures | undefined {
+    return this.figures?.get(position);
+  }
+
+  optionTiles(position: number): OptionTile[] {
+    const question = this.props.questions[position];
+    const options = Array.isArray(question?.options) ? question.options : [];
+    const correct = textOf(question?.correctAnswer);
+    const answer = this.answerAt(position);
+    const stats = this.figuresAt(position)?.optionStats ?? {};
+    return options.map((option) => {
+      const text = textOf(option);
+      const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
+      return {
+        text,
+        isCorrect: text === correct,
+        isChosen: answer !== '' && text === answer,
+        percent,
+        selectedText: `${percent.toFixed(1)}% selected`,
+      };
+    });
+  }
+
+  /** The figures row: "My Time", "Others Accuracy", "Avg Time"; none without figures. */
+  figureRow(position: number): { myTime: string; accuracy: string; avgTime: string } | null {
+    const f = this.figuresAt(position);
+    if (!f) return null;
+    const mine = this.props.result.questionTimes?.[String(position)] ?? 0;
+    return {
+      myTime: `${mine} sec`,
+      accuracy: `${f.percent.toFixed(1)}% Correct`,
+      avgTime: `${f.avgTimeSec.toFixed(1)} sec`,
+    };
+  }
+
+  /** The question's explanation, when it has one worth showing (blank and "null" count as none). */
+  explanationOf(position: number): string | null {
+    const text = passageText(this.props.questions[position]?.explanation);
+    return text === '' ? null : text;
+  }
+
+  /** "Your Answer: …", or "Skipped". */
+  answerLine(position: number): string {
+    const answer = this.answerAt(position);
+    return answer === '' ? 'Skipped' : `Your Answer: ${answer}`;
+  }
+
+  private get _quizId(): string {
+    return this.props.result.quizId ?? '';
+  }
+
+  async _loadGlobalPassage(): Promise<void> {
+    const quizId = this._quizId;
+    if (quizId === '') return;
+    try {
+      const quiz = await QuizRepository.instance.getQuizData(quizId);
+      if (!quiz || quiz.passage === undefined) return;
+      const passage = passageText(quiz.passage);
+      this.setState(() => (this.quizPassage = passage));
+    } catch {
+      // Without the quiz's passage, questions without their own simply show none.
+    }
+  }
+
+  async _fetchGlobalStats(): Promise<void> {
+    const quizId = this._quizId;
+    if (quizId === '') {
+      this.setState(() => (this.figures = new Map()));
+      return;
+    }
+    const log = (e: unknown) => this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
+    let figures: Map<number, QuestionFigures>;
+    try {
+      const counts = await QuizRepository.instance.getQuizFigures(quizId);
+      figures = computeReviewFigures(this.props.questions, counts);
+    } catch (e) {
+      log(e);
+      figures = new Map();
+    }
+    this.setState(() => (this.figures = figures));
+  }
+}

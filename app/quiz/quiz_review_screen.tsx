@@ -1,0 +1,300 @@
+/** A finished quiz question by question, against the answers of all students. */
+import { useState } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Card from '@mui/material/Card';
+import Collapse from '@mui/material/Collapse';
+import IconButton from '@mui/material/IconButton';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import { TextFormatter } from '../text_formatter';
+import { AppColours, cssColour, readableText } from '../theme';
+import { useScreenState } from '../ui/use_screen_state';
+import {
+  _QuizReviewScreenState,
+  REVIEW_TABS,
+  type OptionTile,
+  type QuestionState,
+  type QuizReviewScreenProps,
+} from './quiz_review_screen.state';
+
+export type { QuizReviewScreenProps, ReviewResult } from './quiz_review_screen.state';
+
+/** Text colours of the states: the brand green, red and orange, darkened as far as they must be to read. */
+const STATE_COLOUR: Record<QuestionState, string> = {
+  Correct: cssColour(readableText(0xff16a34a)),
+  Wrong: cssColour(readableText(0xffdc2626)),
+  Skipped: cssColour(readableText(0xffea580c)),
+};
+const STATE_TINT: Record<QuestionState, string> = {
+  Correct: '#F0FDF4',
+  Wrong: '#FEF2F2',
+  Skipped: '#FFF7ED',
+};
+const STATE_ICON = { Correct: CheckCircleIcon, Wrong: CancelIcon, Skipped: RemoveCircleIcon } as const;
+
+const ACCENT = cssColour(AppColours.accent);
+
+export function QuizReviewScreen(props: QuizReviewScreenProps) {
+  const s = useScreenState((ctx) => new _QuizReviewScreenState(props, ctx));
+  const positions = s._getFilteredIndices();
+  return (
+    <>
+      <AppBar>
+        <Toolbar sx={{ minHeight: { xs: 56 }, px: { xs: 1 } }}>
+          <IconButton color="inherit" edge="start" aria-label="Back" onClick={() => s.back()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, pl: 0.5 }}>
+            {s.title}
+          </Typography>
+        </Toolbar>
+        <Tabs
+          value={s.filter}
+          onChange={(_, index: number) => s.setFilter(index)}
+          variant="fullWidth"
+          textColor="inherit"
+          aria-label="Show questions"
+          slotProps={{ indicator: { sx: { bgcolor: '#fff', height: 3 } } }}
+        >
+          {REVIEW_TABS.map((label) => (
+            <Tab
+              key={label}
+              label={label}
+              sx={{
+                minWidth: 0,
+                fontWeight: 600,
+                textTransform: 'none',
+                fontSize: 15,
+                '&.MuiTab-textColorInherit': { opacity: 1 },
+              }}
+            />
+          ))}
+        </Tabs>
+      </AppBar>
+      {positions.length === 0 ? (
+        <Typography color="text.secondary" sx={{ textAlign: 'center', py: 10, px: 3, fontSize: 16 }}>
+          No questions in this category
+        </Typography>
+      ) : (
+        <Box
+          component="ol"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            px: 1.5,
+            pt: 1.5,
+            pb: 4,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 1.5,
+          }}
+        >
+          {positions.map((p) => (
+            <Box
+              component="li"
+              key={p}
+              // Cards far below the screen are laid out only when scrolled near: long quizzes stay smooth.
+              sx={{ contentVisibility: 'auto', containIntrinsicBlockSize: 'auto 480px' }}
+            >
+              <QuestionCard state={s} position={p} />
+            </Box>
+          ))}
+        </Box>
+      )}
+    </>
+  );
+}
+
+function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; position: number }) {
+  const state = s.stateOf(position);
+  const passage = s.passageAt(position);
+  const jumble = s.jumbleAt(position);
+  const figures = s.figureRow(position);
+  const StateIcon = STATE_ICON[state];
+  return (
+    <Card component="article" aria-label={`Question ${position + 1}, ${state}`} sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+        <Box
+          component="span"
+          sx={{
+            px: 1.25,
+            py: 0.25,
+            borderRadius: 2,
+            bgcolor: '#EEF2FF',
+            color: ACCENT,
+            fontWeight: 700,
+            fontSize: 13.5,
+          }}
+        >
+          Q{position + 1}
+        </Box>
+        <Typography sx={{ color: STATE_COLOUR[state], fontWeight: 700, fontSize: 14 }}>{state}</Typography>
+      </Box>
+
+      {passage !== '' && <PassageSection text={passage} />}
+
+      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+        {TextFormatter.formatQuestionText(s.questionTextAt(position))}
+      </Typography>
+
+      {jumble.length > 0 && (
+        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5, mb: 0.75, color: '#334155' }}>
+            Sentences to Rearrange
+          </Typography>
+          {jumble.map((line, i) => (
+            <Typography key={i} sx={{ fontSize: 14.5, lineHeight: 1.5, py: 0.25 }}>
+              {line.label !== null && (
+                <Box component="b" sx={{ mr: 0.75 }}>
+                  {line.label}
+                </Box>
+              )}
+              {line.text}
+            </Typography>
+          ))}
+        </Box>
+      )}
+
+      <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
+        {s.optionTiles(position).map((tile, i) => (
+          <OptionTileView key={i} tile={tile} />
+        ))}
+      </Box>
+
+      {figures && (
+        <Box
+          sx={{
+            display: 'flex',
+            mt: 1.5,
+            py: 1,
+            borderRadius: 2,
+            bgcolor: '#F8FAFC',
+            '& > *': { flex: 1, textAlign: 'center', minWidth: 0 },
+            '& > * + *': { borderLeft: '1px solid #E2E8F0' },
+          }}
+        >
+          <FigureCell label="My Time" value={figures.myTime} />
+          <FigureCell label="Others Accuracy" value={figures.accuracy} />
+          <FigureCell label="Avg Time" value={figures.avgTime} />
+        </Box>
+      )}
+
+      {s.explanationOf(position) !== null && (
+        <Box sx={{ mt: 1.5, px: 1.5, py: 1.25, borderRadius: 2, bgcolor: '#EEF2FF' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#3730A3' }}>Explanation</Typography>
+          <Typography sx={{ fontSize: 14.5, lineHeight: 1.55, whiteSpace: 'pre-line', color: '#1E293B' }}>
+            {s.explanationOf(position)}
+          </Typography>
+        </Box>
+      )}
+
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          mt: 1.5,
+          px: 1.5,
+          py: 1,
+          borderRadius: 2,
+          bgcolor: STATE_TINT[state],
+          color: STATE_COLOUR[state],
+        }}
+      >
+        <Typography sx={{ flex: 1, fontWeight: 600, fontSize: 14.5, wordBreak: 'break-word' }}>
+          {s.answerLine(position)}
+        </Typography>
+        <StateIcon sx={{ fontSize: 22 }} />
+      </Box>
+    </Card>
+  );
+}
+
+function PassageSection({ text }: { text: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <Box sx={{ mt: 1.5, borderRadius: 2, border: '1px solid #E2E8F0', overflow: 'hidden' }}>
+      <ButtonBase
+        onClick={() => setOpen(!open)}
+        aria-expanded={open}
+        sx={{ width: '100%', justifyContent: 'space-between', px: 1.5, py: 1, bgcolor: '#F8FAFC' }}
+      >
+        <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#334155' }}>Passage</Typography>
+        <ExpandMoreIcon sx={{ transition: 'transform 150ms', transform: open ? 'rotate(180deg)' : 'none' }} />
+      </ButtonBase>
+      <Collapse in={open} unmountOnExit>
+        <Typography sx={{ px: 1.5, py: 1.25, fontSize: 14.5, lineHeight: 1.55, whiteSpace: 'pre-line' }}>
+          {text}
+        </Typography>
+      </Collapse>
+    </Box>
+  );
+}
+
+function OptionTileView({ tile }: { tile: OptionTile }) {
+  const wrongChoice = tile.isChosen && !tile.isCorrect;
+  const look = tile.isCorrect
+    ? { bg: '#F0FDF4', border: '#22C55E', text: '#166534', bar: '#22C55E' }
+    : wrongChoice
+      ? { bg: '#FEF2F2', border: '#EF4444', text: '#991B1B', bar: '#EF4444' }
+      : { bg: '#FFFFFF', border: '#E2E8F0', text: '#0F172A', bar: '#A5B4FC' };
+  const Radio = tile.isChosen ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
+  const radioColour = tile.isChosen ? (tile.isCorrect ? '#16A34A' : '#DC2626') : '#94A3B8';
+  const filled = Math.min(1, Math.max(0, tile.percent / 100));
+  return (
+    <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
+        <Radio sx={{ fontSize: 20, color: radioColour, mt: 0.25, flexShrink: 0 }} />
+        <Typography
+          sx={{
+            flex: 1,
+            fontSize: 15,
+            lineHeight: 1.45,
+            color: look.text,
+            fontWeight: tile.isCorrect ? 700 : 400,
+            wordBreak: 'break-word',
+          }}
+        >
+          {tile.text}
+        </Typography>
+        {tile.isCorrect && (
+          <VerifiedIcon aria-label="Correct option" sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
+        )}
+      </Box>
+      <Box sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.06)', overflow: 'hidden' }}>
+        <Box sx={{ height: '100%', width: `${filled * 100}%`, bgcolor: look.bar, borderRadius: 2 }} />
+      </Box>
+      <Box
+        sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 12.5, color: '#64748B' }}
+      >
+        <span>{tile.selectedText}</span>
+        {tile.isCorrect && (
+          <Box component="span" sx={{ color: STATE_COLOUR.Correct, fontWeight: 700 }}>
+            ✓ Correct
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function FigureCell({ label, value }: { label: string; value: string }) {
+  return (
+    <Box>
+      <Typography sx={{ fontSize: 11.5, color: '#64748B' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#0F172A' }}>{value}</Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,68 @@
+/**
+ * How every student who took a quiz answered each of its questions, as the answer reviews of quizzes and mock
+ * tests show it beside the student's own answer.
+ */
+import type { DocumentData } from '../../core/cloud/types';
+import { chosenOptions, optionCount, type FigureCounts } from '../../core/quiz_figures';
+import { textOf } from '../../core/stored_values';
+
+/** How the students who answered one question chose one of its options. */
+export interface OptionFigures {
+  count: number;
+  /** count ÷ attempts × 100, to one decimal. */
+  percent: number;
+}
+
+/** How all students did on one question. */
+export interface QuestionFigures {
+  /** Results that answered this question. */
+  attempts: number;
+  /** Of them, those that answered it correctly. */
+  correct: number;
+  /** correct ÷ attempts × 100, to one decimal; 0 without attempts. */
+  percent: number;
+  /** The average time per question over every result of the quiz, to one decimal (the same on each card). */
+  avgTimeSec: number;
+  /** By option text. */
+  optionStats: Record<string, OptionFigures>;
+}
+
+/** Rounds by writing one decimal and reading it back: 66.666… gives 66.7. */
+export function roundOneDecimal(n: number): number {
+  return Number(n.toFixed(1));
+}
+
+/** An absent or null stored value: no answer given, no correct answer stored. */
+const isAbsent = (value: unknown): boolean => value === undefined || value === null;
+
+/** The figures of every question over all attempts at its quiz. */
+export function computeReviewFigures(
+  questions: readonly DocumentData[],
+  figures: FigureCounts,
+): Map<number, QuestionFigures> {
+  const average =
+    figures.attempts <= 0 || questions.length === 0
+      ? 0
+      : roundOneDecimal(figures.timeTakenSum / figures.attempts / questions.length);
+  const result = new Map<number, QuestionFigures>();
+  questions.forEach((question, p) => {
+    const counts = figures.questions[String(p)];
+    const attempts = counts?.answered ?? 0;
+    const correct = isAbsent(question.correctAnswer)
+      ? 0
+      : optionCount(counts, textOf(question.correctAnswer));
+    const share = (n: number) => (attempts <= 0 ? 0 : roundOneDecimal((n / attempts) * 100));
+    const optionStats: Record<string, OptionFigures> = {};
+    for (const [option, count] of chosenOptions(counts, question.options)) {
+      optionStats[option] = { count, percent: share(count) };
+    }
+    result.set(p, {
+      attempts,
+      correct,
+      percent: share(correct),
+      avgTimeSec: figures.attempts <= 0 ? 0 : average,
+      optionStats,
+    });
+  });
+  return result;
+}
