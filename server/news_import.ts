@@ -10,6 +10,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseFeed } from 'feedsmith';
 import { z } from 'zod';
+import type { Timestamp } from '../core/cloud/timestamp';
 import { FieldValue, type Store } from '../core/cloud/types';
 import { Backend } from './backend';
 import { readSettings } from './settings';
@@ -176,13 +177,17 @@ async function publishedAddresses(store: Store, addresses: readonly string[]): P
 
 /**
  * Checks every item and writes the valid ones that are new as `news_shorts` documents with a server
- * timestamp, in batches. An item whose `sourceUrl` is already published, or appears earlier in the
- * items, is left out; items without a source address are always new. A failing batch reaches the caller;
- * the batches before it stay written.
+ * timestamp (or the time `publishedAt` gives the item at that index), in batches. An item whose
+ * `sourceUrl` is already published, or appears earlier in the items, is left out; items without a source
+ * address are always new. A failing batch reaches the caller; the batches before it stay written.
  */
-export async function publishNewsShorts(store: Store, items: readonly unknown[]): Promise<PublishReport> {
+export async function publishNewsShorts(
+  store: Store,
+  items: readonly unknown[],
+  publishedAt: (index: number) => Timestamp | FieldValue = () => FieldValue.serverTimestamp(),
+): Promise<PublishReport> {
   const report: PublishReport = { added: 0, skipped: [], refused: [] };
-  const valid: { label: string; fields: NewsShortFields }[] = [];
+  const valid: { label: string; fields: NewsShortFields; index: number }[] = [];
   const firstWith = new Map<string, number>();
   items.forEach((item, index) => {
     const n = index + 1;
@@ -199,7 +204,7 @@ export async function publishNewsShorts(store: Store, items: readonly unknown[])
       return;
     }
     if (fields.sourceUrl) firstWith.set(fields.sourceUrl, n);
-    valid.push({ label, fields });
+    valid.push({ label, fields, index });
   });
 
   const published = await publishedAddresses(store, [...firstWith.keys()]);
@@ -212,11 +217,8 @@ export async function publishNewsShorts(store: Store, items: readonly unknown[])
   for (let i = 0; i < fresh.length; i += MAX_WRITES) {
     const batch = store.batch();
     const chunk = fresh.slice(i, i + MAX_WRITES);
-    for (const { fields } of chunk)
-      batch.set(store.collection('news_shorts').doc(), {
-        ...fields,
-        timestamp: FieldValue.serverTimestamp(),
-      });
+    for (const { fields, index } of chunk)
+      batch.set(store.collection('news_shorts').doc(), { ...fields, timestamp: publishedAt(index) });
     await batch.commit();
     report.added += chunk.length;
   }

@@ -17,10 +17,24 @@ export const REASONING: SubjectBank = {
     q('Bird : Nest :: Bee : ?', 'Hive', 'Den', 'Stable', 'Burrow'),
   ],
   Classification: [
-    q('Find the odd one out.', 'Carrot', 'Apple', 'Mango', 'Banana'),
-    q('Find the odd one out.', '27', '11', '13', '17', '27 is the only number that is not prime.'),
-    q('Find the odd one out.', 'Square', 'Triangle', 'Circle', 'Cube'),
-    q('Find the odd one out.', 'Rose', 'Mercury', 'Venus', 'Mars'),
+    q('Find the odd one out: Apple, Mango, Carrot, Banana.', 'Carrot', 'Apple', 'Mango', 'Banana'),
+    q(
+      'Find the odd one out: 11, 13, 17, 27.',
+      '27',
+      '11',
+      '13',
+      '17',
+      '27 is the only number that is not prime.',
+    ),
+    q(
+      'Find the odd one out: Square, Triangle, Circle, Cube.',
+      'Cube',
+      'Square',
+      'Triangle',
+      'Circle',
+      'A cube is solid; the others are flat figures.',
+    ),
+    q('Find the odd one out: Mercury, Venus, Rose, Mars.', 'Rose', 'Mercury', 'Venus', 'Mars'),
   ],
   Series: [
     q(
