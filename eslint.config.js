@@ -123,6 +123,21 @@ export default tseslint.config(
     rules: boundary(FIREBASE, REACT, MUI, ADAPTER, TESTS, SERVER_APP),
   },
   {
+    // The app calls a function of the backend by its name in the table of callables, through one caller.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/cloud/**', ...TEST_FILES],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'httpsCallable',
+          message:
+            'Call a function through callFunction (app/cloud/callables.ts), typed by the table of callables.',
+        },
+      ],
+    },
+  },
+  {
     files: TEST_FILES,
     rules: { 'boundaries/import-boundaries': 'off' },
   },

@@ -1,16 +1,15 @@
 /**
  * Today's daily updates written by a language model: the prompt that "✨ AI GENERATE DAILY UPDATE" sends,
- * word for word, and the callable that runs it. The backend runs the prompt on its AI text client and
- * answers the reply text as it came; the admin panel decodes the reply and posts its items.
+ * word for word, and the reply of `generateDailyUpdate`, the administrator's callable that runs it. The
+ * backend runs the prompt on its AI text client and answers the reply text as it came; the admin panel
+ * decodes the reply and posts its items.
  */
-
-/** The callable that runs the prompt; the administrator's only. */
-export const GENERATE_DAILY_UPDATE = 'generateDailyUpdate';
+import { z } from 'zod';
 
 /** What the callable answers: the model's reply text, not decoded; "" when the model gave no text. */
-export interface GenerateDailyUpdateResponse {
-  text: string;
-}
+export const generateDailyUpdateResponse = z.object({ text: z.string() });
+
+export type GenerateDailyUpdateResponse = z.output<typeof generateDailyUpdateResponse>;
 
 /** The prompt's lines without their indent; each backslash-n is the two characters, not a line break. */
 const PROMPT_LINES = [

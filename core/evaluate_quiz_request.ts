@@ -1,8 +1,10 @@
 /**
- * What the players send to the `evaluateQuiz` function and what it answers: one schema, read by the
- * function to check every request and by the players for the type of what they send.
+ * What the players send to the `evaluateQuiz` function and what it answers: one schema each, by which the
+ * backend checks every request and the players read every reply (the table of callables,
+ * `core/callables.ts`).
  */
 import { z } from 'zod';
+import { textOf } from './stored_values';
 
 /** More questions than any quiz holds: a quiz's questions are written in one batch of at most 500. */
 export const MAX_QUESTIONS = 1000;
@@ -123,11 +125,17 @@ export function wellFormedEvaluateQuizRequest(data: object): EvaluateQuizRequest
   return request;
 }
 
-export interface EvaluateQuizResponse {
-  success: true;
+/**
+ * A scored attempt, as the players read it: each message as text, the counts of right and wrong answers as
+ * whole numbers. `submitMockAttempt` answers the same fields and more.
+ */
+export const scoredAttempt = z.object({
+  success: z.literal(true),
   /** Messages about the points, streak, rank and badges this attempt earned, for the reward dialog. */
-  unlocked: string[];
-  score: number;
-  correct: number;
-  wrong: number;
-}
+  unlocked: z.array(z.unknown().transform(textOf)),
+  score: z.number(),
+  correct: z.number().transform(Math.trunc),
+  wrong: z.number().transform(Math.trunc),
+});
+
+export type EvaluateQuizResponse = z.output<typeof scoredAttempt>;

@@ -18,6 +18,10 @@ export interface Marking {
   wrong: number;
 }
 
+/** An answer is right when it is the question's correct answer; a question without one ("") has no right answer. */
+export const isCorrectAnswer = (expected: string, answer: string): boolean =>
+  expected !== '' && answer === expected;
+
 /**
  * Marks the answers against the correct answers in play order. `answers` is keyed by play position as
  * decimal text ("0", "1", …); an answer is correct when it equals the question's correct answer, and a
@@ -33,7 +37,7 @@ export function markAnswers(
   correctAnswers.forEach((expected, i) => {
     const answer = answers[String(i)];
     if (answer === undefined) return;
-    if (expected !== '' && answer === expected) correct++;
+    if (isCorrectAnswer(expected, answer)) correct++;
     else wrong++;
   });
   const raw = correct * marks.positive - wrong * marks.negative;

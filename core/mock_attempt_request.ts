@@ -1,10 +1,18 @@
 /**
- * What the mock player sends to the `submitMockAttempt` function and what it answers: one schema, read by
- * the function to check every request and by the player for the type of what it sends. Only the answers
- * and times come from the player; the score is worked out by the function from the stored paper.
+ * What the mock player sends to the `submitMockAttempt` function and what it answers: one schema each, by
+ * which the backend checks every request and the player reads every reply. Only the answers and times come
+ * from the player; the score is worked out by the function from the stored paper.
  */
 import { z } from 'zod';
-import { MAX_QUESTIONS, atMost, attemptId, documentId, position, seconds } from './evaluate_quiz_request';
+import {
+  MAX_QUESTIONS,
+  atMost,
+  attemptId,
+  documentId,
+  position,
+  scoredAttempt,
+  seconds,
+} from './evaluate_quiz_request';
 import type { SectionTally } from './mock_paper';
 
 export const mockAttemptRequest = z.object({
@@ -24,14 +32,19 @@ export const mockAttemptRequest = z.object({
 
 export type MockAttemptRequest = z.infer<typeof mockAttemptRequest>;
 
-export interface MockAttemptResponse {
-  success: true;
-  /** Messages about the points, streak, rank and badges this attempt earned. */
-  unlocked: string[];
-  score: number;
-  correct: number;
-  wrong: number;
+/** The counts of one section, as `scoreMockPaper` makes them. */
+const sectionTally: z.ZodType<SectionTally> = z.object({
+  correct: z.number(),
+  wrong: z.number(),
+  skipped: z.number(),
+  total: z.number(),
+});
+
+export const mockAttemptResponse = z.object({
+  ...scoredAttempt.shape,
   /** Score ÷ questions × 100; negative when the penalties outweigh the marks. */
-  percentage: number;
-  subjectBreakdown: Record<string, SectionTally>;
-}
+  percentage: z.number(),
+  subjectBreakdown: z.record(z.string(), sectionTally),
+});
+
+export type MockAttemptResponse = z.output<typeof mockAttemptResponse>;

@@ -3,7 +3,7 @@
  * attempt is scored with the mock's own marking. The mock player scores on the device to show the result
  * at once; the `submitMockAttempt` function scores the same way for the result it stores.
  */
-import { markAnswers, type Marking, type Marks } from './marking';
+import { isCorrectAnswer, markAnswers, type Marking, type Marks } from './marking';
 import { textOf } from './stored_values';
 
 /** The counts of one section of a scored paper (a type, so that it stores as a plain map). */
@@ -129,7 +129,7 @@ export function scoreMockPaper(
     }
     given[String(i)] = answer;
     if (entry) {
-      if (expected[i] !== '' && answer === expected[i]) entry.correct++;
+      if (isCorrectAnswer(expected[i], answer)) entry.correct++;
       else entry.wrong++;
     }
   });

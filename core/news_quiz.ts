@@ -402,25 +402,21 @@ export function builtInNewsQuiz(
 
 // ---------- the callable ----------
 
-/** The callable that makes (or finds) the quiz of a news short. */
-export const GENERATE_NEWS_QUIZ = 'generateNewsQuiz';
+const MAX_SHORT_TEXT = 10_000;
 
 /**
- * What the news card sends. Only `shortId` is read: the quiz is made from the short's text as stored, so
- * the card's `title` and `summary` (sent as well) cannot put other text into it.
+ * What the news card sends to `generateNewsQuiz`. Only `shortId` is read: the quiz is made from the short's
+ * text as stored, so the card's `title` and `summary` (sent as well) cannot put other text into it.
  */
 export const generateNewsQuizRequest = z.object({
   shortId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/, 'must be the id of a news short'),
+  title: z.string().max(MAX_SHORT_TEXT).optional(),
+  summary: z.string().max(MAX_SHORT_TEXT).optional(),
 });
 
-export interface GenerateNewsQuizRequest {
-  shortId: string;
-  title: string;
-  summary: string;
-}
+export type GenerateNewsQuizRequest = z.input<typeof generateNewsQuizRequest>;
 
-export interface GenerateNewsQuizResponse {
-  success: boolean;
-  /** The quiz's id; read only on success. */
-  quizId: string;
-}
+/** The quiz made (or found): the id of its quiz document. */
+export const newsQuizMade = z.object({ success: z.literal(true), quizId: z.string() });
+
+export type GenerateNewsQuizResponse = z.output<typeof newsQuizMade>;

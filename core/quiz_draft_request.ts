@@ -1,7 +1,7 @@
 /**
  * The open attempt kept on the backend while a student answers, so that a reload or a killed app can
  * resume it: what the players (of quizzes and of mock tests) send to start, save and discard it, and what
- * the app is given back.
+ * the app is given back, one schema each.
  */
 import { z } from 'zod';
 import { atMost, evaluateQuizRequest } from './evaluate_quiz_request';
@@ -68,33 +68,48 @@ export type StartMockAttemptRequest = z.infer<typeof startMockAttemptRequest>;
 export type SaveMockDraftRequest = z.infer<typeof saveMockDraftRequest>;
 
 /** An unfinished quiz attempt as the app resumes it. */
-export interface QuizDraft extends StartQuizAttemptRequest, SaveQuizDraftRequest {
-  kind: 'quiz';
+export const quizDraft = z.object({
+  ...startQuizAttemptRequest.shape,
+  ...saveQuizDraftRequest.shape,
+  kind: z.literal('quiz'),
   /** Milliseconds to the deadline the backend set when the attempt started; null when untimed. */
-  remainingMs: number | null;
-}
+  remainingMs: z.number().nullable(),
+});
 
 /** An unfinished mock attempt as the app resumes it, at the moment the backend answered. */
-export interface MockDraft extends StartMockAttemptRequest, SaveMockDraftRequest {
-  kind: 'mock';
+export const mockDraft = z.object({
+  ...startMockAttemptRequest.shape,
+  ...saveMockDraftRequest.shape,
+  kind: z.literal('mock'),
   /** The mock's title, as the dashboard names the attempt. */
-  topicName: string;
+  topicName: z.string(),
   /** Milliseconds to the end of the whole attempt. */
-  remainingMs: number;
+  remainingMs: z.number(),
   /**
    * With section timers, per section in order: milliseconds its countdown has left (0: locked). The
    * current section's runs; the others' stand still. Empty with one countdown for the whole paper.
    */
-  sectionRemainingMs: number[];
-}
+  sectionRemainingMs: z.array(z.number()),
+});
 
-export type Draft = QuizDraft | MockDraft;
+export const draft = z.discriminatedUnion('kind', [quizDraft, mockDraft]);
 
-export interface StartQuizAttemptResponse {
+export type QuizDraft = z.output<typeof quizDraft>;
+export type MockDraft = z.output<typeof mockDraft>;
+export type Draft = z.output<typeof draft>;
+
+export const startQuizAttemptResponse = z.object({
   /** Milliseconds to the deadline; null when untimed. */
-  remainingMs: number | null;
-}
+  remainingMs: z.number().nullable(),
+});
 
-export interface OpenQuizDraftsResponse {
-  drafts: Draft[];
-}
+export const draftSaved = z.object({ saved: z.literal(true) });
+
+export const draftDiscarded = z.object({ discarded: z.literal(true) });
+
+export const openQuizDraftsResponse = z.object({ drafts: z.array(draft) });
+
+export type StartQuizAttemptResponse = z.output<typeof startQuizAttemptResponse>;
+export type DraftSaved = z.output<typeof draftSaved>;
+export type DraftDiscarded = z.output<typeof draftDiscarded>;
+export type OpenQuizDraftsResponse = z.output<typeof openQuizDraftsResponse>;

@@ -2,12 +2,13 @@
  * The admin panel on a phone against `npm start`: the administrator (created by the operator at start)
  * signs in, pastes questions with passage and explanations, checks the live preview and uploads the quiz;
  * a student finds it on the practice road and takes it; the administrator edits its title and one
- * question, replaces its questions and deletes it; the student's result of it is gone with it.
+ * question, replaces its questions and deletes it; the student's result of it is gone with it. The exam
+ * selection offers the administrator, and no student, the admin panel.
  */
-import { afterAll, inject, it } from 'vitest';
+import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phonePool } from './browser';
-import { messageBar, openAdminPanel, screenshot, signUp } from './steps';
+import { messageBar, openAdminPanel, screenshot, signInAsAdmin, signUp } from './steps';
 
 const appUrl = inject('appUrl');
 const phones = phonePool();
@@ -156,4 +157,24 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await p.goto(appUrl);
   await p.getByText('No Quizzes Yet!').waitFor();
   await screenshot(student, 'admin-student-after-delete');
+});
+
+it('offers the admin panel on the exam selection to the administrator alone, from its first picture', async () => {
+  const admin = await phones.open();
+  const a = admin.page;
+  await signInAsAdmin(a);
+  await a.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await a.getByRole('heading', { name: 'Select Your Exam' }).last().waitFor();
+  // Drawn with the rest of the screen: no later redraw brings it. The dashboard's own button is covered.
+  expect(await a.getByRole('button', { name: 'Admin Panel' }).count()).toBe(1);
+  await screenshot(admin, 'admin-exam-selection');
+  await a.getByRole('button', { name: 'Admin Panel' }).tap();
+  await a.getByRole('heading', { name: 'Admin Engine' }).waitFor();
+
+  const student = await phones.open();
+  const p = student.page;
+  await signUp(p, 'Meera Iyer');
+  await p.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await p.getByRole('heading', { name: 'Select Your Exam' }).last().waitFor();
+  expect(await p.getByRole('button', { name: 'Admin Panel' }).count()).toBe(0);
 });

@@ -83,13 +83,13 @@ it('shows the points, saved question and analytics of a quiz, and prints its pap
   await page.getByText('No saved news yet', { exact: true }).waitFor();
   await back(page);
 
-  // Analytics: SSC, 1 of 1 right. The player counts a question without a subject of its own (as the
-  // sample questions are) under the quiz's title.
+  // Analytics: SSC, 1 of 1 right. The backend counts a question without a subject of its own (as the
+  // sample questions are) under the subject the quiz was taken under.
   await page.getByText('Deep Analytics', { exact: true }).tap();
   await page.getByRole('heading', { name: 'Analytics & Weak Topics' }).waitFor();
   expect(await page.getByRole('option', { name: 'SSC' }).getAttribute('aria-selected')).toBe('true');
   await page.getByText('1 / 1 Total Correct', { exact: true }).waitFor();
-  const subject = page.getByLabel(`${topic} accuracy`);
+  const subject = page.getByLabel('English accuracy');
   await subject.getByText('100%', { exact: true }).waitFor();
   await subject.getByText('1 / 1 Correct', { exact: true }).waitFor();
   await page.getByText('STRONG AREAS', { exact: true }).waitFor();

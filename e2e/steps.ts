@@ -1,5 +1,6 @@
 /**
- * Steps the end-to-end tests share: signing up through the authentication screen, opening the admin panel,
+ * Steps the end-to-end tests share: signing up through the authentication screen, signing the administrator
+ * in and opening the admin panel,
  * ending the session, calling the backend's API as the signed-in user, collecting a page's errors, choosing
  * an option of a quiz, resuming an attempt after a reload and reading its timer, finding the message bar,
  * checking that a screen fits the phone's width, saving screenshots once the page has settled, and taking a
@@ -35,12 +36,18 @@ export async function signUp(page: Page, name: string, email = uniqueEmail('stud
   return email;
 }
 
-/** Opens the app, signs the administrator in through the authentication screen and opens the admin panel. */
-export async function openAdminPanel(page: Page): Promise<void> {
+/** Opens the app and signs the administrator in through the authentication screen, to the dashboard. */
+export async function signInAsAdmin(page: Page): Promise<void> {
   await page.goto(appUrl);
   await page.getByLabel('Email', { exact: true }).fill(ADMIN_ACCOUNT.email);
   await page.getByLabel('Password', { exact: true }).fill(ADMIN_ACCOUNT.password);
   await page.getByRole('button', { name: 'LOGIN' }).tap();
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).waitFor();
+}
+
+/** Signs the administrator in and opens the admin panel from the dashboard. */
+export async function openAdminPanel(page: Page): Promise<void> {
+  await signInAsAdmin(page);
   await page.getByRole('button', { name: 'Admin Panel' }).tap();
   await page.getByRole('heading', { name: 'Admin Engine' }).waitFor();
 }

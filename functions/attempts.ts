@@ -1,12 +1,12 @@
 /**
- * What every scored attempt shares, whichever function scores it: the check of its request, the record
- * that makes a retried submission idempotent, the rate limit of submissions, and the points, streak, rank
- * and badges it grants.
+ * What every scored attempt shares, whichever function scores it: the checks of its answers against the
+ * quiz, the record that makes a retried submission idempotent, the rate limit of submissions, the points,
+ * streak, rank and badges it grants, and its answers counted in the student's analytics counters.
  */
 import { createHash } from 'node:crypto';
-import type { z } from 'zod';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
 import { textOf } from '../core/stored_values';
+import { countersAfter, type AnsweredQuestion } from '../core/subject_counters';
 import type { Caller, FunctionContext } from './context';
 import { CloudError, type DocumentData, type Transaction, type Value } from './store_port';
 
@@ -31,30 +31,13 @@ export const QUIZ_PROGRESS = 'quiz_progress';
 export const QUIZ_DRAFTS = 'quiz_drafts';
 
 /**
- * The rate-limited kind of both scoring functions, counted together: a new attempt of a quiz or a mock
- * test (`FunctionContext.rateLimit`).
+ * The rate-limit kind of both scoring functions, counted together: a new attempt of a quiz or a mock
+ * test (`CALLABLE_HANDLERS`).
  */
 export const SUBMISSIONS = 'submissions';
 
 export function invalid(message: string): CloudError {
   return new CloudError('functions', 'invalid-argument', message);
-}
-
-/** The request checked against its schema, or "invalid-argument" naming every problem. */
-export function parseRequest<S extends z.ZodType>(schema: S, data: unknown, what: string): z.infer<S> {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-    throw invalid(`The request must be a map of the ${what}.`);
-  }
-  const parsed = schema.safeParse(data);
-  if (parsed.success) return parsed.data;
-  const problems = parsed.error.issues.map((issue) => {
-    const where = issue.path.map(String).join('.');
-    // A bad key of a map is reported with the key's own problem.
-    const message =
-      issue.code === 'invalid_key' ? (issue.issues[0]?.message ?? issue.message) : issue.message;
-    return where ? `${where}: ${message}` : message;
-  });
-  throw invalid(`Invalid request: ${problems.join('; ')}.`);
 }
 
 /** The id of the result, the record and the draft of one attempt of one student. */
@@ -160,11 +143,15 @@ function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
   return ctx.store.doc(`${QUIZ_PROGRESS}/${id}`);
 }
 
-/** A scored attempt of a quiz: its correct answers out of its questions. */
+/** A scored attempt of a quiz: its correct answers out of its questions, and what it answered. */
 export interface ScoredAttempt {
   readonly quizId: string;
   readonly correct: number;
   readonly total: number;
+  /** The exam whose analytics counters the answers go to. */
+  readonly exam: string;
+  /** Every question answered, in play order. */
+  readonly answered: readonly AnsweredQuestion[];
 }
 
 export interface Rewards {
@@ -178,14 +165,14 @@ export interface Rewards {
 
 /**
  * Inside the attempt's transaction: reads the student's user document and their progress record of the
- * quiz, and writes their new total, badges, streak and progress. Comes after the transaction's other
- * reads; the caller's writes may follow.
+ * quiz, and writes their new total, badges, streak, progress and analytics counters (`stats`). Comes
+ * after the transaction's other reads; the caller's writes may follow.
  */
 export async function grantRewards(
   tx: Transaction,
   ctx: FunctionContext,
   caller: Caller,
-  { quizId, correct, total }: ScoredAttempt,
+  { quizId, correct, total, exam, answered }: ScoredAttempt,
   isMock: boolean,
 ): Promise<Rewards> {
   const userRef = ctx.store.doc(`users/${caller.uid}`);
@@ -233,6 +220,7 @@ export async function grantRewards(
       currentStreak: streak,
       lastQuizDay: dayText(Math.max(today, lastDay ?? today)),
       perfectAttempts,
+      ...countersAfter(user.stats, exam, answered),
     },
     { merge: true },
   );

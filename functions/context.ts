@@ -67,11 +67,12 @@ export interface FunctionContext {
   readonly settings: FunctionSettings;
   readonly clients: OutsideClients;
   /**
-   * Counts one call of `kind` ("submissions", "news quizzes", …) by the caller, and fails
-   * "resource-exhausted" with a message saying when to try again once the caller has made the backend's
-   * allowance of them within the last minute. A function calls it when the call is new work: a retry
-   * answered from its stored record is not counted, and calls naming the same `work` (one attempt sent
-   * twice at once) count once. Fails "unauthenticated" when nobody is signed in.
+   * Counts this call by the caller under its function's rate-limit kind ("submissions", "news quizzes", …;
+   * `CALLABLE_HANDLERS`), and fails "resource-exhausted" with a message saying when to try again once the
+   * caller has made the backend's allowance of that kind within the last minute. A function calls it when
+   * the call is new work: a retry answered from its stored record is not counted, and calls naming the
+   * same `work` (one attempt sent twice at once) count once. Fails "unauthenticated" when nobody is signed
+   * in.
    */
-  readonly rateLimit: (kind: string, work?: string) => void;
+  readonly rateLimit: (work?: string) => void;
 }

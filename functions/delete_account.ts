@@ -8,11 +8,7 @@
  * identity goes last: when a run is interrupted the student is still signed in, and running it again
  * deletes what is left and finishes the job.
  */
-import {
-  deleteAccountRequest,
-  type DeleteAccountRequest,
-  type DeleteAccountResponse,
-} from '../core/delete_account_request';
+import type { DeleteAccountRequest, DeleteAccountResponse } from '../core/delete_account_request';
 import { MAX_BATCH_WRITES } from '../core/sample_data';
 import type { FunctionContext } from './context';
 import { ATTEMPTS, QUIZ_PROGRESS } from './attempts';
@@ -24,14 +20,6 @@ import { CloudError, type Query, type ServerStore } from './store_port';
  * most two shard writes and its best entry's removal, well inside one commit.
  */
 const RESULTS_PER_TRANSACTION = 100;
-
-function parseRequest(data: unknown): DeleteAccountRequest {
-  const parsed = deleteAccountRequest.safeParse(data ?? {});
-  if (!parsed.success) {
-    throw new CloudError('functions', 'invalid-argument', 'Invalid request: password must be text.');
-  }
-  return parsed.data;
-}
 
 /** Deletes every document `query` matches, one batch at a time, until none is left. */
 async function deleteAll(store: ServerStore, query: Query): Promise<void> {
@@ -67,16 +55,19 @@ async function deleteResults(store: ServerStore, uid: string): Promise<void> {
   }
 }
 
-export async function deleteAccount(ctx: FunctionContext, data: unknown): Promise<DeleteAccountResponse> {
+export async function deleteAccount(
+  ctx: FunctionContext,
+  request: DeleteAccountRequest,
+): Promise<DeleteAccountResponse> {
   const caller = ctx.caller;
   if (!caller) throw new CloudError('functions', 'unauthenticated');
-  ctx.rateLimit('account deletions');
-  const request = parseRequest(data);
+  ctx.rateLimit();
+  const password = request?.password;
   const identities = ctx.clients.identities;
   if (!identities) throw new CloudError('functions', 'unimplemented', 'Accounts cannot be deleted here.');
   if (!caller.isAnonymous) {
-    if (!request.password) throw new CloudError('auth', 'missing-password');
-    await identities.confirmPassword(caller.uid, request.password);
+    if (!password) throw new CloudError('auth', 'missing-password');
+    await identities.confirmPassword(caller.uid, password);
   }
 
   const { store } = ctx;

@@ -1,7 +1,9 @@
 /**
  * `evaluateQuiz`: scores a submitted quiz or full-length test with its exam's marking, stores the result,
- * counts it in the quiz's figures and grants the student's points, badges and streak, all in one
- * transaction.
+ * counts it in the quiz's figures, grants the student's points, badges and streak and counts its answers
+ * in the student's analytics counters, all in one transaction. An answer counts under its question's
+ * `subject`, else under the subject the quiz was taken under (the result's `subject`), for the exam whose
+ * marking applies.
  *
  * What the request could misstate is read from the quiz instead: the exam whose marking applies
  * (`markingExam`) and whether the quiz is a mock (`isMockQuiz`).
@@ -14,25 +16,18 @@
  * answered with the stored response, granting nothing again, and is not counted toward the student's
  * submissions per minute. A repeat of a quiz earns only what it improves (`attemptPoints`).
  */
-import {
-  evaluateQuizRequest,
-  wellFormedEvaluateQuizRequest,
-  type EvaluateQuizRequest,
-  type EvaluateQuizResponse,
-} from '../core/evaluate_quiz_request';
+import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
 import { ExamConfig } from '../core/exam_config';
-import { markAnswers } from '../core/marking';
+import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
-  SUBMISSIONS,
   attemptResultId,
   checkPositions,
   checkSameQuiz,
   grantRewards,
-  parseRequest,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
@@ -49,15 +44,22 @@ import {
 /** Quizzes for these exam codes belong to every exam. */
 const EVERY_EXAM = new Set(['ALL', 'SCHOLARSHIP']);
 
-/** The correct answers of the quiz's questions, in play order. */
-async function loadCorrectAnswers(store: ServerStore, quizId: string): Promise<string[]> {
+/** The correct answer and the own subject ("" when none) of each of the quiz's questions, in play order. */
+async function loadQuestions(
+  store: ServerStore,
+  quizId: string,
+): Promise<{ correctAnswer: string; subject: string }[]> {
   const snap = await store.collection('questions').where('quizId', '==', quizId).get();
   const questions = snap.docs.map((doc) => ({
     id: doc.id,
     order: doc.get('order'),
     correctAnswer: doc.get('correctAnswer'),
+    subject: doc.get('subject'),
   }));
-  return sortQuestions(questions).map((q) => textOf(q.correctAnswer));
+  return sortQuestions(questions).map((q) => ({
+    correctAnswer: textOf(q.correctAnswer),
+    subject: textOf(q.subject),
+  }));
 }
 
 const examCode = (value: Value | undefined) => textOf(value).trim().toUpperCase();
@@ -93,14 +95,14 @@ function storedResponse(record: DocumentData): EvaluateQuizResponse {
   };
 }
 
-export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise<EvaluateQuizResponse> {
+export async function evaluateQuiz(
+  ctx: FunctionContext,
+  request: EvaluateQuizRequest,
+): Promise<EvaluateQuizResponse> {
   const { store, caller } = ctx;
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a quiz.');
   }
-  const request: EvaluateQuizRequest =
-    (typeof data === 'object' && data !== null && wellFormedEvaluateQuizRequest(data)) ||
-    parseRequest(evaluateQuizRequest, data, 'attempt');
   const uid = caller.uid;
   const attemptKey = request.attemptId ? attemptResultId(uid, request.attemptId) : null;
   // The record of a scored attempt lives where no student can write or delete it, so deleting one's
@@ -120,13 +122,14 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
   }
-  ctx.rateLimit(SUBMISSIONS, attemptKey ?? undefined);
+  ctx.rateLimit(attemptKey ?? undefined);
 
   const quiz = await store.doc(`quizzes/${request.quizId}`).get();
   if (!quiz.exists) {
     throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
   }
-  const correctAnswers = await loadCorrectAnswers(store, request.quizId);
+  const questions = await loadQuestions(store, request.quizId);
+  const correctAnswers = questions.map((q) => q.correctAnswer);
   const total = correctAnswers.length;
   if (total === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The quiz has no questions.');
@@ -140,6 +143,14 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
     positive: ExamConfig.positiveMarking(exam),
     negative: ExamConfig.negativeMarking(exam),
   });
+  const subject = request.subject.trim() === '' ? 'General' : request.subject;
+  const answered = questions.flatMap((q, i) => {
+    const answer = request.userAnswers[String(i)];
+    if (answer === undefined) return [];
+    return [
+      { subject: q.subject !== '' ? q.subject : subject, correct: isCorrectAnswer(q.correctAnswer, answer) },
+    ];
+  });
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
@@ -149,13 +160,13 @@ export async function evaluateQuiz(ctx: FunctionContext, data: unknown): Promise
       return storedResponse(record);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
-    const scored = { quizId: request.quizId, correct, total };
+    const scored = { quizId: request.quizId, correct, total, exam, answered };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, isMock);
     const result: DocumentData = {
       uid,
       quizId: request.quizId,
       exam,
-      subject: request.subject.trim() === '' ? 'General' : request.subject,
+      subject,
       topicName: request.topicName !== '' ? request.topicName : textOf(quiz.get('topic')),
       userName,
       score,

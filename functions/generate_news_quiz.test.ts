@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
-  GENERATE_NEWS_QUIZ,
   NEWS_QUIZ_OPTIONS,
   type GenerateNewsQuizRequest,
   type GenerateNewsQuizResponse,
@@ -42,7 +41,7 @@ async function student(options: TestCloudOptions = {}): Promise<Student> {
   await batch.commit();
   await cloud.auth.signInAnonymously();
   const call = cloud.functions.httpsCallable<Partial<GenerateNewsQuizRequest>, GenerateNewsQuizResponse>(
-    GENERATE_NEWS_QUIZ,
+    'generateNewsQuiz',
   );
   return { cloud, admin, clock, ask: async (request) => (await call(request)).data };
 }

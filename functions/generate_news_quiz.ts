@@ -10,9 +10,9 @@ import {
   NEWS_QUIZ_SCHEMA_HINT,
   NewsQuizError,
   builtInNewsQuiz,
-  generateNewsQuizRequest,
   newsQuizPrompt,
   parseNewsQuiz,
+  type GenerateNewsQuizRequest,
   type GenerateNewsQuizResponse,
   type NewsQuizQuestion,
   type NewsShortText,
@@ -101,22 +101,14 @@ async function writeQuestions(
 
 export async function generateNewsQuiz(
   ctx: FunctionContext,
-  data: unknown,
+  { shortId }: GenerateNewsQuizRequest,
 ): Promise<GenerateNewsQuizResponse> {
   if (!ctx.caller)
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to make a quiz.');
-  const parsed = generateNewsQuizRequest.safeParse(data);
-  if (!parsed.success)
-    throw new CloudError(
-      'functions',
-      'invalid-argument',
-      'Invalid request: shortId must be the id of a news short.',
-    );
-  const { shortId } = parsed.data;
   const { store } = ctx;
   const quizRef = store.doc(`quizzes/${newsQuizId(shortId)}`);
   if ((await quizRef.get()).exists) return { success: true, quizId: quizRef.id };
-  ctx.rateLimit('news quizzes');
+  ctx.rateLimit();
 
   const shortDoc = await store.doc(`news_shorts/${shortId}`).get();
   if (!shortDoc.exists) throw new CloudError('functions', 'not-found', 'This news short no longer exists.');

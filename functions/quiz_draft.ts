@@ -8,22 +8,25 @@
  * holds, through its scoring function (`evaluateQuiz`, `submitMockAttempt`) under its attempt id, so it
  * counts once however it ends: by the student, by their dashboard, or by the backend's sweep.
  */
+import { checkRequest } from '../core/callables';
 import { readMockTest } from '../core/mock_paper';
 import { textOf } from '../core/stored_values';
-import {
-  discardQuizDraftRequest,
-  saveMockDraftRequest,
-  saveQuizDraftRequest,
-  startMockAttemptRequest,
-  startQuizAttemptRequest,
-  type Draft,
-  type MockDraft,
-  type OpenQuizDraftsResponse,
-  type QuizDraft,
-  type StartQuizAttemptResponse,
+import type {
+  DiscardQuizDraftRequest,
+  Draft,
+  DraftDiscarded,
+  DraftSaved,
+  MockDraft,
+  OpenQuizDraftsResponse,
+  QuizDraft,
+  SaveMockDraftRequest,
+  SaveQuizDraftRequest,
+  StartMockAttemptRequest,
+  StartQuizAttemptRequest,
+  StartQuizAttemptResponse,
 } from '../core/quiz_draft_request';
 import type { Caller, FunctionContext } from './context';
-import { attemptResultId, checkSameQuiz, invalid, parseRequest, QUIZ_DRAFTS } from './attempts';
+import { attemptResultId, checkSameQuiz, invalid, QUIZ_DRAFTS } from './attempts';
 import { evaluateQuiz } from './evaluate_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
 import { CloudError, type DocumentData, type DocumentSnapshot } from './store_port';
@@ -134,10 +137,9 @@ const timedSections = (draft: DocumentData) => Array.isArray(draft.sectionMs) &&
 
 export async function startQuizAttempt(
   ctx: FunctionContext,
-  data: unknown,
+  request: StartQuizAttemptRequest,
 ): Promise<StartQuizAttemptResponse> {
   const { uid } = signedIn(ctx);
-  const request = parseRequest(startQuizAttemptRequest, data, 'attempt');
   const ref = ctx.store.doc(draftPath(uid, request.attemptId));
   return ctx.store.runTransaction(async (tx) => {
     const now = ctx.now();
@@ -170,9 +172,11 @@ export async function startQuizAttempt(
  * resumed player takes it up from here. The deadlines are the stored mock's: with section timers each
  * section has its own countdown, running only while it is current; else one for the whole paper.
  */
-export async function startMockAttempt(ctx: FunctionContext, data: unknown): Promise<MockDraft> {
+export async function startMockAttempt(
+  ctx: FunctionContext,
+  request: StartMockAttemptRequest,
+): Promise<MockDraft> {
   const { uid } = signedIn(ctx);
-  const request = parseRequest(startMockAttemptRequest, data, 'attempt');
   const ref = ctx.store.doc(draftPath(uid, request.attemptId));
   const mockRef = ctx.store.doc(`quizzes/${request.mockId}`);
   return ctx.store.runTransaction(async (tx) => {
@@ -239,7 +243,7 @@ async function saveDraft(
   attemptId: string,
   kind: DraftKind,
   fields: (draft: DocumentData, now: number) => DocumentData,
-): Promise<{ saved: true }> {
+): Promise<DraftSaved> {
   const { uid } = signedIn(ctx);
   const ref = ctx.store.doc(draftPath(uid, attemptId));
   const outcome = await ctx.store.runTransaction(async (tx) => {
@@ -262,8 +266,8 @@ async function saveDraft(
 }
 
 /** Keeps the answers, marks and times of an open quiz attempt. */
-export function saveQuizDraft(ctx: FunctionContext, data: unknown): Promise<{ saved: true }> {
-  const { attemptId, ...kept } = parseRequest(saveQuizDraftRequest, data, 'attempt');
+export function saveQuizDraft(ctx: FunctionContext, request: SaveQuizDraftRequest): Promise<DraftSaved> {
+  const { attemptId, ...kept } = request;
   return saveDraft(ctx, attemptId, 'quiz', () => kept);
 }
 
@@ -272,8 +276,8 @@ export function saveQuizDraft(ctx: FunctionContext, data: unknown): Promise<{ sa
  * move to another section ends the time of the one left at this instant, by the backend's clock. A move
  * the mock forbids (back to a locked section, or to an earlier one) is not taken.
  */
-export function saveMockDraft(ctx: FunctionContext, data: unknown): Promise<{ saved: true }> {
-  const { attemptId, currentSection: wanted, ...kept } = parseRequest(saveMockDraftRequest, data, 'attempt');
+export function saveMockDraft(ctx: FunctionContext, request: SaveMockDraftRequest): Promise<DraftSaved> {
+  const { attemptId, currentSection: wanted, ...kept } = request;
   return saveDraft(ctx, attemptId, 'mock', (draft, now) => {
     const count = int(draft.sectionCount);
     const reachable = (from: number) => wanted < count && !(draft.sectionLocked === true && wanted < from);
@@ -297,9 +301,11 @@ export function saveMockDraft(ctx: FunctionContext, data: unknown): Promise<{ sa
 }
 
 /** Drops the draft of an attempt the student left: nothing of it is scored or stored. */
-export async function discardQuizDraft(ctx: FunctionContext, data: unknown): Promise<{ discarded: true }> {
+export async function discardQuizDraft(
+  ctx: FunctionContext,
+  { attemptId }: DiscardQuizDraftRequest,
+): Promise<DraftDiscarded> {
   const { uid } = signedIn(ctx);
-  const { attemptId } = parseRequest(discardQuizDraftRequest, data, 'attempt');
   await ctx.store.doc(draftPath(uid, attemptId)).delete();
   return { discarded: true };
 }
@@ -367,12 +373,15 @@ function toMockDraft(d: DocumentData, now: number): MockDraft {
 /**
  * Scores a draft whose time ran out with what it holds, as its student would have submitted it at zero.
  * The draft goes with the submission; a draft that cannot be scored at all (its quiz is gone) is dropped.
+ * What it holds is checked as the scoring function's request. The backend's own submission is no new call
+ * of the student's, so it counts toward none of their allowances: a student at their limit of submissions
+ * keeps the attempt.
  */
 async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Promise<void> {
   if (!snap.exists) return;
   const data = snap.data()!;
   const owner: Caller = { uid: textOf(data.uid), isAnonymous: false, isAdmin: false, displayName: null };
-  const asOwner = { ...ctx, caller: owner };
+  const asOwner: FunctionContext = { ...ctx, caller: owner, rateLimit: () => {} };
   try {
     if (kindOf(data) === 'mock') {
       const d = toMockDraft(data, ctx.now());
@@ -380,17 +389,18 @@ async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Prom
       const usedMs = timedSections(data)
         ? sectionsAt(readSections(data), ctx.now()).usedMs.reduce((a, b) => a + b, 0)
         : int(data.endsAt) - int(data.startedAt);
-      await submitMockAttempt(asOwner, {
+      const request = checkRequest('submitMockAttempt', {
         mockId: d.mockId,
         userAnswers: d.userAnswers,
         questionTimes: d.questionTimes,
         timeTaken: Math.max(0, Math.round(usedMs / 1000)),
         attemptId: d.attemptId,
       });
+      await submitMockAttempt(asOwner, request);
       return;
     }
     const d = toQuizDraft(data, ctx.now());
-    await evaluateQuiz(asOwner, {
+    const request = checkRequest('evaluateQuiz', {
       quizId: d.quizId,
       userAnswers: d.userAnswers,
       timeTaken: Math.max(0, d.durationSeconds),
@@ -401,6 +411,7 @@ async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Prom
       questionTimes: d.questionTimes,
       attemptId: d.attemptId,
     });
+    await evaluateQuiz(asOwner, request);
   } catch (e) {
     if (!(e instanceof CloudError) || e.code === 'aborted' || e.code === 'unavailable') throw e;
     await snap.ref.delete();

@@ -1,35 +1,36 @@
 /**
  * `submitMockAttempt`: scores a sitting of a sectional mock test from the stored paper (its questions in
- * `globalIndex` order, its sections and its own marking), stores the result and grants the student's
- * points, badges ("Mock Finisher" among them) and streak, all in one transaction. Only the answers, the
- * times and the attempt id come from the player: a score or a uid in the request is not read.
+ * `globalIndex` order, its sections and its own marking), stores the result, grants the student's points,
+ * badges ("Mock Finisher" among them) and streak and counts its answers in the student's analytics
+ * counters (under the mock's exam, each in its question's section), all in one transaction. Only the
+ * answers, the times and the attempt id come from the player: a score or a uid in the request is not read.
  *
  * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
  * so a retried submission is answered from the record, stores and grants nothing again and is not
  * counted toward the student's submissions per minute; a repeat of a mock earns only what it improves.
  * The submission ends the attempt's draft (`quiz_draft.ts`).
  */
-import {
-  mockAttemptRequest,
-  type MockAttemptRequest,
-  type MockAttemptResponse,
-} from '../core/mock_attempt_request';
+import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
+import { isCorrectAnswer } from '../core/marking';
 import {
   mockPercentage,
   readMockTest,
   scoreMockPaper,
+  sectionOf,
   sortMockQuestions,
+  type MockQuestion,
+  type MockTestFields,
   type SectionTally,
 } from '../core/mock_paper';
+import { textOf } from '../core/stored_values';
+import { UNNAMED_COUNTER, type AnsweredQuestion } from '../core/subject_counters';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
-  SUBMISSIONS,
   attemptResultId,
   checkPositions,
   checkSameQuiz,
   grantRewards,
-  parseRequest,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
@@ -46,6 +47,23 @@ async function loadPaper(store: ServerStore, mockId: string) {
       globalIndex: doc.get('globalIndex'),
     })),
   );
+}
+
+/** The exam a mock's answers count under: its own `exam`, else the first of its `exams`. */
+function mockExam(mock: MockTestFields): string {
+  return mock.exam !== '' ? mock.exam : (mock.exams[0] ?? UNNAMED_COUNTER);
+}
+
+/** The questions answered (a non-empty answer), each under its section, in paper order. */
+function answeredQuestions(
+  questions: readonly MockQuestion[],
+  answers: Readonly<Record<string, string>>,
+): AnsweredQuestion[] {
+  return questions.flatMap((q, i) => {
+    const answer = answers[String(i)] ?? '';
+    if (answer === '') return [];
+    return [{ subject: sectionOf(q), correct: isCorrectAnswer(textOf(q.correctAnswer), answer) }];
+  });
 }
 
 function storedResponse(record: DocumentData): MockAttemptResponse {
@@ -65,12 +83,14 @@ function storedResponse(record: DocumentData): MockAttemptResponse {
   };
 }
 
-export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Promise<MockAttemptResponse> {
+export async function submitMockAttempt(
+  ctx: FunctionContext,
+  request: MockAttemptRequest,
+): Promise<MockAttemptResponse> {
   const { store, caller } = ctx;
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to submit a mock test.');
   }
-  const request: MockAttemptRequest = parseRequest(mockAttemptRequest, data, 'mock attempt');
   const key = attemptResultId(caller.uid, request.attemptId);
   const attemptRef = store.doc(`${ATTEMPTS}/${key}`);
   const resultRef = store.collection('results').doc(key);
@@ -82,7 +102,7 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
     checkSameQuiz(earlier.data()!, request.mockId);
     return storedResponse(earlier.data()!);
   }
-  ctx.rateLimit(SUBMISSIONS, key);
+  ctx.rateLimit(key);
 
   const snap = await store.doc(`quizzes/${request.mockId}`).get();
   const mock = snap.exists ? readMockTest(snap.data()!) : null;
@@ -111,7 +131,13 @@ export async function submitMockAttempt(ctx: FunctionContext, data: unknown): Pr
       return storedResponse(again.data()!);
     }
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
-    const scored = { quizId: request.mockId, correct, total: questions.length };
+    const scored = {
+      quizId: request.mockId,
+      correct,
+      total: questions.length,
+      exam: mockExam(mock),
+      answered: answeredQuestions(questions, request.userAnswers),
+    };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
     const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
     const result: DocumentData = {

@@ -292,16 +292,9 @@ describe('requests (items 3, 5, 9)', () => {
     ['a huge name', 'store.commit', user(own, { name: 'n'.repeat(5000) }), true, 'permission-denied'],
     ['a name that is not text', 'store.commit', user(own, { name: { a: 1 } }), true, 'permission-denied'],
     [
-      'stats of another shape',
+      'analytics counters, which only the scoring functions write',
       'store.commit',
-      user(own, { stats: { SSC: { English: { totalAttempted: 1, essay: 'x' } } } }),
-      true,
-      'permission-denied',
-    ],
-    [
-      'stats with too many exams',
-      'store.commit',
-      user(own, { stats: Object.fromEntries(Array.from({ length: 41 }, (_, i) => [`E${i}`, {}])) }),
+      user(own, { stats: { SSC: { English: { totalAttempted: 1, totalCorrect: 1 } } } }),
       true,
       'permission-denied',
     ],
@@ -333,7 +326,6 @@ describe('requests (items 3, 5, 9)', () => {
       role: 'student',
       score: 0,
       isAnonymous: true,
-      stats: { SSC: { English: { totalAttempted: 3, totalCorrect: 2 } } },
     })();
     expect((await post(server, 'store.commit', writes, student.cookie)).status).toBe(200);
     const quiz = {

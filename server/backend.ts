@@ -105,7 +105,14 @@ export class Backend {
       'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
-    if (options.functions !== false) registerFunctions(this);
+    if (options.functions !== false) {
+      registerFunctions(this.functions, {
+        store: this._adminStore,
+        now: this.now,
+        settings,
+        auth: this.auth,
+      });
+    }
   }
 
   registerFunction(name: string, handler: CallableHandler): void {

@@ -1,25 +1,23 @@
-/** The callable functions of the local backend, each called with its function context. */
+/** The callable functions of the local backend: every callable of the table, each call with its own caller. */
+import { CALLABLE_NAMES } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
-import { FunctionSettings, type Caller, type FunctionContext } from '../functions/context';
-import { deleteAccount } from '../functions/delete_account';
-import { evaluateQuiz } from '../functions/evaluate_quiz';
-import { submitMockAttempt } from '../functions/submit_mock_attempt';
-import { generateDailyUpdate } from '../functions/generate_daily_update';
-import { generateNewsQuiz } from '../functions/generate_news_quiz';
-import { GENERATE_DAILY_UPDATE } from '../core/daily_update';
-import { GENERATE_NEWS_QUIZ } from '../core/news_quiz';
+import { runCallable, type CallRuntime } from '../functions/callables';
+import { FunctionSettings, type Caller } from '../functions/context';
+import type { ServerStore } from '../functions/store_port';
 import { createAiClient } from './ai/create_ai_client';
-import {
-  discardQuizDraft,
-  openQuizDrafts,
-  saveMockDraft,
-  saveQuizDraft,
-  startMockAttempt,
-  startQuizAttempt,
-} from '../functions/quiz_draft';
-import type { Backend } from './backend';
-import { CallRateLimiter } from './functions_host';
+import type { AuthService } from './auth/auth_service';
+import { CallRateLimiter, type FunctionsHost } from './functions_host';
 import type { Actor } from './policy';
+import type { Settings } from './settings';
+
+/** What the functions share with the rest of the backend. */
+export interface FunctionServices {
+  /** The store with the backend's own rights. */
+  readonly store: ServerStore;
+  readonly now: () => number;
+  readonly settings: Settings;
+  readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount'>;
+}
 
 function callerOf(actor: Actor | null): Caller | null {
   if (!actor) return null;
@@ -28,14 +26,14 @@ function callerOf(actor: Actor | null): Caller | null {
 }
 
 /**
- * Registers every callable function on the backend. They share the backend's store, clock and settings;
- * each call gets its own caller.
+ * Registers every callable of the table on `host`. They share the backend's store, clock and settings and
+ * one allowance of calls per caller and kind; each call gets its own caller.
  */
-export function registerFunctions(backend: Backend): void {
-  const { settings } = backend;
+export function registerFunctions(host: FunctionsHost, services: FunctionServices): void {
+  const { settings, auth } = services;
   const shared = {
-    store: backend.adminStore(),
-    now: backend.now,
+    store: services.store,
+    now: services.now,
     settings: new FunctionSettings({
       adminEmail: settings.adminEmail,
       publicUrl: settings.publicUrl,
@@ -44,29 +42,21 @@ export function registerFunctions(backend: Backend): void {
     clients: {
       ai: createAiClient(settings) ?? undefined,
       identities: {
-        confirmPassword: (uid: string, password: string) => backend.auth.confirmPassword(uid, password),
-        deleteIdentity: async (uid: string) => backend.auth.deleteAccount(uid),
+        confirmPassword: (uid: string, password: string) => auth.confirmPassword(uid, password),
+        deleteIdentity: async (uid: string) => auth.deleteAccount(uid),
       },
     },
   };
-  const limiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, backend.now);
-  const context = (actor: Actor | null): FunctionContext => ({
+  const limiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, services.now);
+  const runtime = (actor: Actor | null): CallRuntime => ({
     ...shared,
     caller: callerOf(actor),
-    rateLimit: (kind, work) => {
+    countCall: (kind, work) => {
       if (!actor) throw new CloudError('functions', 'unauthenticated');
       limiter.take(actor.uid, kind, work);
     },
   });
-  backend.registerFunction('evaluateQuiz', (data, { auth }) => evaluateQuiz(context(auth), data));
-  backend.registerFunction('submitMockAttempt', (data, { auth }) => submitMockAttempt(context(auth), data));
-  backend.registerFunction(GENERATE_NEWS_QUIZ, (data, { auth }) => generateNewsQuiz(context(auth), data));
-  backend.registerFunction(GENERATE_DAILY_UPDATE, (_data, { auth }) => generateDailyUpdate(context(auth)));
-  backend.registerFunction('deleteAccount', (data, { auth }) => deleteAccount(context(auth), data));
-  backend.registerFunction('startQuizAttempt', (data, { auth }) => startQuizAttempt(context(auth), data));
-  backend.registerFunction('saveQuizDraft', (data, { auth }) => saveQuizDraft(context(auth), data));
-  backend.registerFunction('startMockAttempt', (data, { auth }) => startMockAttempt(context(auth), data));
-  backend.registerFunction('saveMockDraft', (data, { auth }) => saveMockDraft(context(auth), data));
-  backend.registerFunction('discardQuizDraft', (data, { auth }) => discardQuizDraft(context(auth), data));
-  backend.registerFunction('openQuizDrafts', (_, { auth }) => openQuizDrafts(context(auth)));
+  for (const name of CALLABLE_NAMES) {
+    host.register(name, (data, { auth: actor }) => runCallable(name, runtime(actor), data));
+  }
 }

@@ -19,6 +19,11 @@ export class FunctionsHost {
 
   constructor(private readonly _log: (line: string) => void) {}
 
+  /** The names of the functions registered, in the order they were. */
+  get names(): string[] {
+    return [...this._handlers.keys()];
+  }
+
   register(name: string, handler: CallableHandler): void {
     if (this._handlers.has(name)) throw new Error(`function ${name} is registered twice`);
     this._handlers.set(name, handler);

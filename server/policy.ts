@@ -13,7 +13,7 @@ import {
 } from '../core/cloud/wire';
 import { isAdminUser } from './auth/auth_service';
 import type { Change } from './store/document_store';
-import { isMap, valuesEqual } from './store/values';
+import { valuesEqual } from './store/values';
 
 export interface Actor {
   uid: string;
@@ -32,45 +32,23 @@ const CONTENT = new Set(['quizzes', 'questions', 'daily_capsules', 'app_config',
 const FIGURES = new Set(['scores', 'answers', 'bests', 'best_scores']);
 /** A user's own sub-collections. */
 const PRIVATE = new Set(['bookmarks', 'bookmarks_shorts']);
-/** The longest name, e-mail address and key of `stats` a user document holds. */
+/** The longest name and e-mail address a user document holds. */
 const MAX_NAME_LENGTH = 100;
 const MAX_EMAIL_LENGTH = 254;
-const MAX_KEY_LENGTH = 100;
-/** Exams, and subjects per exam, in `stats`: the catalogue has far fewer. */
-const MAX_STATS_EXAMS = 40;
-const MAX_STATS_SUBJECTS = 100;
 
 /** The owner may remove these fields (undefined), or set them to a value of their shape. */
 const isText = (max: number) => (v: WireValue | undefined) =>
   v === undefined || (typeof v === 'string' && [...v].length <= max);
-const isCount = (v: WireValue | undefined) =>
-  v === undefined || (Number.isSafeInteger(v) && (v as number) >= 0);
 
-/** A map of at most `max` entries with short keys, each value passing `valid`. */
-function isMapOf(v: WireValue | undefined, max: number, valid: (v: WireValue) => boolean): boolean {
-  if (!isMap(v)) return false;
-  const entries = Object.entries(v);
-  return entries.length <= max && entries.every(([k, x]) => k.length <= MAX_KEY_LENGTH && valid(x));
-}
-
-/** `stats.<exam>.<subject>` holds the counters `totalAttempted` and `totalCorrect`, and nothing else. */
-function isStats(v: WireValue | undefined): boolean {
-  return isMapOf(v, MAX_STATS_EXAMS, (exam) =>
-    isMapOf(exam, MAX_STATS_SUBJECTS, (counters) => {
-      if (!isMap(counters)) return false;
-      const { totalAttempted, totalCorrect, ...rest } = counters;
-      return Object.keys(rest).length === 0 && isCount(totalAttempted) && isCount(totalCorrect);
-    }),
-  );
-}
-
-/** Fields of a user document its owner may change, with what the owner may set them to. */
+/**
+ * Fields of a user document its owner may change, with what the owner may set them to. The points,
+ * badges, streak and analytics counters (`stats`) are the scoring functions' alone.
+ */
 const OWNER_FIELDS: Record<string, (v: WireValue | undefined) => boolean> = {
   name: isText(MAX_NAME_LENGTH),
   email: isText(MAX_EMAIL_LENGTH),
   createdAt: (v) => v === undefined || wireTimestamp(v) !== null,
   isAnonymous: (v) => v === undefined || typeof v === 'boolean',
-  stats: (v) => v === undefined || isStats(v),
   role: (v) => v === 'student',
   score: (v) => v === 0,
 };

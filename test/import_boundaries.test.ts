@@ -140,6 +140,28 @@ describe('the linter refuses every import a folder forbids', () => {
   });
 });
 
+describe('the app calls the functions of the backend only through the typed caller', () => {
+  const code =
+    "import type { Functions } from '../core/cloud/types';\n" +
+    "export const probe = (f: Functions) => f.httpsCallable('evaluateQuiz');\n";
+  const errors = async (file: string) => {
+    const [result] = await eslint.lintText(code, { filePath: path.join(ROOT, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-properties');
+  };
+
+  it.each([
+    'app/quiz/quiz_player_screen.state.ts',
+    'app/admin/probe_tab.tsx',
+    'app/news/probe_card.state.ts',
+  ])('refuses httpsCallable in %s', async (file) => {
+    expect(await errors(file)).toHaveLength(1);
+  });
+
+  it('and lets the caller itself use it', async () => {
+    expect(await errors('app/cloud/callables.ts')).toEqual([]);
+  });
+});
+
 // ---- The import graph of the product's source files ----
 
 const PRODUCT_DIRS = ['app', 'core', 'server', 'functions'];
@@ -203,8 +225,8 @@ function importsOf(file: string, { dynamic, types }: { dynamic: boolean; types: 
 describe('the import graph of the product', () => {
   const files = PRODUCT_DIRS.flatMap(sourceFiles);
 
-  it('has no import cycle, lazy imports included', () => {
-    const graph = new Map(files.map((f) => [f, importsOf(f, { dynamic: true, types: false })]));
+  it('has no import cycle, lazy and type-only imports included', () => {
+    const graph = new Map(files.map((f) => [f, importsOf(f, { dynamic: true, types: true })]));
     const cycles: string[] = [];
     const state = new Map<string, 'open' | 'done'>();
     const walk = (file: string, trail: string[]) => {

@@ -3,8 +3,8 @@
  * affairs written by the backend's language model and posted as they come. Both write `daily_capsules`,
  * whose newest document the student dashboard shows.
  */
-import { GENERATE_DAILY_UPDATE, type GenerateDailyUpdateResponse } from '../../core/daily_update';
 import { FieldValue, type Value } from '../../core/cloud/types';
+import { callFunction } from '../cloud/callables';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { ScreenState } from '../ui/screen_state';
@@ -106,11 +106,8 @@ export class _DailyUpdatesState extends ScreenState {
       this.busy = true;
     });
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<Record<never, never>, GenerateDailyUpdateResponse>(
-        GENERATE_DAILY_UPDATE,
-      );
-      const { data } = await call({});
-      const items = dailyUpdatesFromReply(typeof data?.text === 'string' ? data.text : '');
+      const { text } = await callFunction(this.ctx.cloud.functions, 'generateDailyUpdate', {});
+      const items = dailyUpdatesFromReply(text);
       const store = this.ctx.cloud.store;
       const batch = store.batch();
       for (const item of items)

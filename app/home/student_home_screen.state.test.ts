@@ -88,60 +88,52 @@ describe('performance figures', () => {
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.resultCount).toBe(2));
     expect(s.accuracyText).toBe('49.5%');
-    expect([s.strongestSubject, s.weakestSubject]).toEqual(['History', 'Polity']);
     expect(s.recentCards.map((c) => c.percent)).toEqual([33, 66]);
     // The chart runs oldest first and keeps the fractions.
     expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([66.7, 33.3]);
   });
 
-  it.each<[string, DocumentData[], string, string]>([
+  const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
+  it.each<[string, DocumentData, string, string]>([
     [
       'equal shares: the first seen is both',
-      [
-        { subject: 'History', correct: 8, total: 10 },
-        { subject: 'Polity', correct: 8, total: 10 },
-      ],
+      { SSC: { History: counts(10, 8), Polity: counts(10, 8) } },
       'History',
       'History',
     ],
     [
-      'totals add up per subject',
-      [
-        { subject: 'Science', correct: 9, total: 10 },
-        { subject: 'Economy', correct: 6, total: 10 },
-        { subject: 'Science', correct: 0, total: 10 },
-      ],
+      'counts add up per subject over the exams',
+      { SSC: { Science: counts(10, 9), Economy: counts(10, 6) }, UPSC: { Science: counts(10, 0) } },
       'Economy',
       'Science',
     ],
     [
-      'older field names and no subject',
-      [
-        { correctAnswers: 1, totalQuestions: 4 },
-        { subject: 'English', correctAnswers: 3, totalQuestions: 4 },
-      ],
-      'English',
-      'General',
-    ],
-    [
-      'a subject without questions is skipped',
-      [
-        { subject: 'Reasoning', correct: 0, total: 0 },
-        { subject: 'Geography', correct: 1, total: 2 },
-      ],
+      'a subject without answers is skipped, and absent counts are 0',
+      { SSC: { Reasoning: counts(0, 0), Geography: counts(2, 1), GK: {} } },
       'Geography',
       'Geography',
     ],
-  ])('strongest and weakest subject: %s', async (_, results, strongest, weakest) => {
+  ])(
+    'strongest and weakest subject from the analytics counters: %s',
+    async (_, stats, strongest, weakest) => {
+      const { ctx, uid } = await student();
+      // Results say otherwise: the counters decide.
+      await writeResults(uid, [{ subject: 'Art', correct: 5, total: 5, timestamp: at(1_000) }]);
+      await admin.doc(`users/${uid}`).set({ name: 'Asha', stats });
+      const s = dashboard(ctx);
+      await vi.waitFor(() => expect([s.strongestSubject, s.weakestSubject]).toEqual([strongest, weakest]));
+    },
+  );
+
+  it('keeps the subjects it showed while the counters hold no answer', async () => {
     const { ctx, uid } = await student();
-    await writeResults(
-      uid,
-      // Newest first, as the dashboard receives them: the subjects are seen in the order of the table.
-      results.map((r, i) => ({ ...r, timestamp: at(10_000 - i) })),
-    );
+    const user = admin.doc(`users/${uid}`);
+    await user.set({ name: 'Asha', stats: { SSC: { Polity: counts(4, 3) } } });
     const s = dashboard(ctx);
-    await vi.waitFor(() => expect(s.resultCount).toBe(results.length));
-    expect([s.strongestSubject, s.weakestSubject]).toEqual([strongest, weakest]);
+    await vi.waitFor(() => expect(s.strongestSubject).toBe('Polity'));
+    await user.set({ name: 'Asha R', stats: { SSC: { Polity: counts(0, 0) } } });
+    await vi.waitFor(() => expect(s.userName).toBe('Asha R'));
+    expect([s.strongestSubject, s.weakestSubject]).toEqual(['Polity', 'Polity']);
   });
 
   it('shows nothing yet for a student without results, and leaves out a result without a time', async () => {

@@ -2,16 +2,19 @@
  * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows four live
  * queries (the student's user document, the newest daily capsule, the student's latest results and the
  * app configuration) and turns them into the greeting, the rank, the performance figures and the recent
- * quiz cards.
+ * quiz cards. Its best and weakest subjects come from the analytics counters of the user document, the
+ * ones the analytics screen shows.
  */
 import { isAdministrator } from '../admin_rule';
 import { appSettings } from '../app_settings';
+import { callFunction } from '../cloud/callables';
 import type { CloudError } from '../../core/cloud/errors';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
-import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import { allCounters } from '../../core/subject_counters';
+import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { page } from '../ui/navigator';
@@ -156,6 +159,28 @@ export function recentQuizCard(result: DocumentData & { _id: string }, now: numb
   return { id: result._id, percent, colour: percentageColour(percent), topic, line, date };
 }
 
+/**
+ * The best and the weakest subject by the analytics counters, summed over the exams: the first subject
+ * (in stored order) with the highest share of right answers, and the first with the lowest; a subject
+ * with nothing answered is left out. Null when no subject has an answer.
+ */
+export function strongestAndWeakest(stats: unknown): { strongest: string; weakest: string } | null {
+  const subjects = new Map<string, { attempted: number; correct: number }>();
+  for (const { subject, attempted, correct } of allCounters(stats)) {
+    const sum = subjects.get(subject) ?? { attempted: 0, correct: 0 };
+    subjects.set(subject, { attempted: sum.attempted + attempted, correct: sum.correct + correct });
+  }
+  let strongest: [string, number] | null = null;
+  let weakest: [string, number] | null = null;
+  for (const [subject, { attempted, correct }] of subjects) {
+    if (attempted <= 0) continue;
+    const share = correct / attempted;
+    if (!strongest || share > strongest[1]) strongest = [subject, share];
+    if (!weakest || share < weakest[1]) weakest = [subject, share];
+  }
+  return strongest && weakest ? { strongest: strongest[0], weakest: weakest[0] } : null;
+}
+
 // ---------- the dashboard ----------
 
 /** A point of the performance chart: x from 0, oldest result first; y the percentage (not cut). */
@@ -237,8 +262,7 @@ export class _StudentDashboardTabState extends ScreenState {
   /** The student's unfinished attempts; the backend submits first those whose time ran out. */
   private async _loadUnfinished(): Promise<void> {
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
-      const { data } = await call(null);
+      const data = await callFunction(this.ctx.cloud.functions, 'openQuizDrafts', null);
       // Most of the time there is none: no redraw for nothing.
       if (data.drafts.length === 0 && this.unfinished.length === 0) return;
       this.setState(() => {
@@ -451,11 +475,17 @@ export class _StudentDashboardTabState extends ScreenState {
     const s = isNumber(data.score) ? data.score : 0;
     const name = [data.name, data.displayName].find((n) => typeof n === 'string');
     const recount = s !== this.score || this.rank === 0;
+    const subjects = strongestAndWeakest(data.stats);
     this.setState(() => {
       this.userData = data;
       this.userName = (name as string | undefined) ?? 'Student';
       if (data.role === 'admin' || data.role === 'teacher') this.isAdmin = true;
       this.score = s;
+      // With no subject answered yet, both keep what they showed.
+      if (subjects) {
+        this.strongestSubject = subjects.strongest;
+        this.weakestSubject = subjects.weakest;
+      }
     });
     if (recount) void this._countRank(s);
   }
@@ -472,34 +502,17 @@ export class _StudentDashboardTabState extends ScreenState {
 
   private _onResults(snap: QuerySnapshot): void {
     let sum = 0;
-    const subjects = new Map<string, { total: number; correct: number }>();
     const copies = snap.docs.map((doc) => {
       const copy: DocumentData & { _id: string } = { ...doc.data(), _id: doc.id };
       sum += Math.trunc(resultPercentage(copy));
-      const subject = typeof copy.subject === 'string' ? copy.subject : 'General';
-      const totals = subjects.get(subject) ?? { total: 0, correct: 0 };
-      totals.total += resultTotal(copy, 0);
-      totals.correct += resultCorrect(copy);
-      subjects.set(subject, totals);
       return copy;
     });
     copies.sort((a, b) => resultMillis(b.timestamp) - resultMillis(a.timestamp));
-
-    let strongest: [string, number] | null = null;
-    let weakest: [string, number] | null = null;
-    for (const [subject, { total, correct }] of subjects) {
-      if (total === 0) continue;
-      const pct = (correct / total) * 100;
-      if (!strongest || pct > strongest[1]) strongest = [subject, pct];
-      if (!weakest || pct < weakest[1]) weakest = [subject, pct];
-    }
 
     this.setState(() => {
       this.recentResults = copies.slice(0, RESULTS_LISTED);
       this.resultCount = copies.length;
       this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
-      if (strongest) this.strongestSubject = strongest[0];
-      if (weakest) this.weakestSubject = weakest[0];
     });
   }
 

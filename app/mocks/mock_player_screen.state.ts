@@ -11,7 +11,7 @@
  */
 import { autoId } from '../../core/cloud/auto_id';
 import type { MockAttemptRequest } from '../../core/mock_attempt_request';
-import type { MockDraft, SaveMockDraftRequest, StartMockAttemptRequest } from '../../core/quiz_draft_request';
+import type { MockDraft, SaveMockDraftRequest } from '../../core/quiz_draft_request';
 import {
   readMockTest,
   scoreMockPaper,
@@ -22,6 +22,7 @@ import {
 } from '../../core/mock_paper';
 import { textOf } from '../../core/stored_values';
 import { AttemptDraft, restoreDraftAnswers } from '../quiz/attempt_draft';
+import { callFunction } from '../cloud/callables';
 import type { MockTestProps } from './mock_test_list_screen.state';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -122,7 +123,7 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   private _shownSince: number | null = null;
   private _finished = false;
   private _releaseBack: (() => void) | null = null;
-  private readonly _draft: AttemptDraft<SaveMockDraftRequest>;
+  private readonly _draft: AttemptDraft<'saveMockDraft'>;
 
   constructor(props: MockPlayerScreenProps, ctx: ScreenState<MockPlayerScreenProps>['ctx']) {
     super(props, ctx);
@@ -340,13 +341,14 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
    * Changes are saved from then on.
    */
   private async _openDraft(): Promise<MockDraft> {
-    const call = this.ctx.cloud.functions.httpsCallable<StartMockAttemptRequest, MockDraft>(
-      'startMockAttempt',
-    );
     const { mockId, color } = this.props;
-    const { data } = await call({ attemptId: this.attemptId, mockId, themeColor: color >>> 0 });
+    const draft = await callFunction(this.ctx.cloud.functions, 'startMockAttempt', {
+      attemptId: this.attemptId,
+      mockId,
+      themeColor: color >>> 0,
+    });
     this._draft.opened();
-    return data;
+    return draft;
   }
 
   /** Takes up a kept attempt: its answers, marks, times, positions, section and countdowns. */
@@ -533,8 +535,7 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     try {
       // The submission ends the draft: a save still on its way arrives first.
       await this._draft.hold();
-      const call = this.ctx.cloud.functions.httpsCallable<MockAttemptRequest, unknown>('submitMockAttempt');
-      await call(this._request());
+      await callFunction(this.ctx.cloud.functions, 'submitMockAttempt', this._request());
       this._finished = true;
       this._draft.end();
       if (this.mounted) this._showResult(marking);

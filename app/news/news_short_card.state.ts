@@ -4,12 +4,8 @@
  */
 import { appSettings } from '../app_settings';
 import { FieldValue } from '../../core/cloud/types';
-import {
-  GENERATE_NEWS_QUIZ,
-  NEWS_QUIZ_QUESTIONS,
-  type GenerateNewsQuizRequest,
-  type GenerateNewsQuizResponse,
-} from '../../core/news_quiz';
+import { NEWS_QUIZ_QUESTIONS } from '../../core/news_quiz';
+import { callFunction } from '../cloud/callables';
 import type { NewsShort } from '../models/news_short';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
@@ -152,11 +148,12 @@ export class _NewsShortCardState extends ScreenState<NewsShortCardProps> {
     this.setState(() => (this.generating = true));
     const { short } = this.props;
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<GenerateNewsQuizRequest, GenerateNewsQuizResponse>(
-        GENERATE_NEWS_QUIZ,
-      );
-      const { data } = await call({ shortId: short.id, title: short.title, summary: short.summary });
-      if (data?.success === true && this.mounted)
+      const data = await callFunction(this.ctx.cloud.functions, 'generateNewsQuiz', {
+        shortId: short.id,
+        title: short.title,
+        summary: short.summary,
+      });
+      if (data.success && this.mounted)
         void this.ctx.nav.push(
           page('quizInstruction', {
             quizId: data.quizId,

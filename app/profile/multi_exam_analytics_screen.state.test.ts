@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext } from '../../test/screen_context';
-import { QuizRepository } from '../repositories/quiz_repository';
 import { _DorurOzudAnalyticsScreenState, analyseExam } from './multi_exam_analytics_screen.state';
 
 const open: TestCloud[] = [];
@@ -88,16 +87,15 @@ describe('analytics screen', () => {
   async function screen(signedIn = true) {
     const cloud = await createTestCloud();
     open.push(cloud);
-    QuizRepository.init(cloud, () => {});
     const uid = signedIn ? (await cloud.auth.signInAnonymously()).uid : '';
     const s = new _DorurOzudAnalyticsScreenState({}, fakeScreenContext(cloud));
     s.mount();
     states.push(s);
-    return { s, uid };
+    return { s, uid, cloud };
   }
 
-  it('starts on SSC and follows the counters the quiz repository keeps', async () => {
-    const { s, uid } = await screen();
+  it('starts on SSC and follows the counters of the user document', async () => {
+    const { s, uid, cloud } = await screen();
     await vi.waitFor(() => expect(s.loading).toBe(false));
     expect([s.header, s.selectedExam, s.analysis, s.emptyText]).toEqual([
       'Analytics & Weak Topics',
@@ -105,12 +103,16 @@ describe('analytics screen', () => {
       null,
       'Take some quizzes in SSC to see your analytics!',
     ]);
-    const repo = QuizRepository.instance;
-    await Promise.all([
-      repo.updateQuizAnalytics(uid, 'SSC', 'English', true),
-      repo.updateQuizAnalytics(uid, 'SSC', 'English', false),
-      repo.updateQuizAnalytics(uid, 'BANK', 'Reasoning', true),
-    ]);
+    // As the scoring functions keep them.
+    await cloud.backend
+      .adminStore()
+      .doc(`users/${uid}`)
+      .set({
+        stats: {
+          SSC: { English: { totalAttempted: 2, totalCorrect: 1 } },
+          BANK: { Reasoning: { totalAttempted: 1, totalCorrect: 1 } },
+        },
+      });
     await vi.waitFor(() =>
       expect(s.analysis?.weak.map((f) => `${f.subject} ${f.percentage}%`)).toEqual(['English 50%']),
     );

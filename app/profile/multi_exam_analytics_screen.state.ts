@@ -1,9 +1,11 @@
 /**
  * Accuracy across exams: for the chosen exam, the per-subject counters of the student's user document
- * (`stats.<exam>.<subject>.totalAttempted` / `totalCorrect`) as an overall figure, weak subjects (below
- * 60 %) and strong ones. The user document is followed live; changing the exam only redraws.
+ * (`stats.<exam>.<subject>.totalAttempted` / `totalCorrect`, kept by the scoring functions) as an overall
+ * figure, weak subjects (below 60 %) and strong ones. The user document is followed live; changing the
+ * exam only redraws.
  */
 import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
+import { examCounters } from '../../core/subject_counters';
 import { ScreenState } from '../ui/screen_state';
 
 /** The exam chips, in order. */
@@ -53,9 +55,6 @@ export interface ExamAnalysis {
   readonly strong: readonly SubjectFigures[];
 }
 
-const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 /** Rounds half away from zero (Math.round rounds -0.5 up). */
 const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
 
@@ -64,14 +63,10 @@ const roundHalfAway = (x: number) => Math.sign(x) * Math.round(Math.abs(x));
  * order use the counts as stored; the cards and the summary show them cut to whole numbers.
  */
 export function analyseExam(stats: unknown, exam: string): ExamAnalysis | null {
-  if (!isMap(stats)) return null;
-  const subjects = stats[exam];
-  if (!isMap(subjects) || Object.keys(subjects).length === 0) return null;
+  const subjects = examCounters(stats, exam);
+  if (!subjects || subjects.length === 0) return null;
 
-  const rows = Object.entries(subjects).map(([subject, value]) => {
-    const entry = isMap(value) ? value : {};
-    const attemptedRaw = count(entry.totalAttempted);
-    const correctRaw = count(entry.totalCorrect);
+  const rows = subjects.map(({ subject, attempted: attemptedRaw, correct: correctRaw }) => {
     const splitAccuracy = attemptedRaw > 0 ? correctRaw / attemptedRaw : 0;
     const attempted = Math.trunc(attemptedRaw);
     const correct = Math.trunc(correctRaw);

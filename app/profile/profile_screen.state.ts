@@ -4,9 +4,10 @@
  */
 import { isAdministrator } from '../admin_rule';
 import { appSettings } from '../app_settings';
+import { callFunction } from '../cloud/callables';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Unsubscribe, User } from '../../core/cloud/types';
-import type { DeleteAccountRequest, DeleteAccountResponse } from '../../core/delete_account_request';
+import type { DeleteAccountRequest } from '../../core/delete_account_request';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
@@ -173,9 +174,7 @@ export class _ProfileScreenState extends ScreenState {
     const request: DeleteAccountRequest = user.isAnonymous ? {} : { password: answer.password };
     const progress = this.ctx.dialogs.progress();
     try {
-      await this.ctx.cloud.functions.httpsCallable<DeleteAccountRequest, DeleteAccountResponse>(
-        'deleteAccount',
-      )(request);
+      await callFunction(this.ctx.cloud.functions, 'deleteAccount', request);
       // The backend has ended the sessions with the identity; this forgets the user on the device too.
       await this.ctx.cloud.auth.signOut();
       progress.close();

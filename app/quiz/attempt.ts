@@ -1,12 +1,12 @@
 /**
- * What the quiz player and the full-length player share: the player's props, the scoring function's reply and
- * the result screen that shows a scored attempt; and the result screen's arguments for a stored result, with
- * which the quiz list and the dashboard reopen a result.
+ * What the quiz player and the full-length player share: the player's props and the result screen that shows
+ * a scored attempt (whose reply the table of callables reads); and the result screen's arguments for a
+ * stored result, with which the quiz list and the dashboard reopen a result.
  */
 import type { DocumentData } from '../../core/cloud/types';
+import type { EvaluateQuizResponse } from '../../core/evaluate_quiz_request';
 import type { QuizDraft } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
-import { textOf } from '../../core/stored_values';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { dialog } from '../ui/dialogs';
 import { page } from '../ui/navigator';
@@ -34,18 +34,6 @@ export interface QuizPlayerScreenProps {
 /** The indigo of the chosen option, the subject tabs and the exam-mode main button. */
 export const PLAYER_INDIGO = 0xff4f46e5;
 
-const mapOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-
-export interface SubmitResponse {
-  unlocked: string[];
-  score: number;
-  correct: number;
-  wrong: number;
-}
-
 /** The subjects the questions name, in play order, each once; "ALL" and blanks are no subject. */
 export function namedSubjects(questions: readonly DocumentData[]): string[] {
   const named: string[] = [];
@@ -67,7 +55,7 @@ export function showScoredAttempt(
   questions: readonly DocumentWithId[],
   userAnswers: ReadonlyMap<number, string>,
   questionTimes: ReadonlyMap<number, number>,
-  response: SubmitResponse,
+  response: EvaluateQuizResponse,
 ): void {
   const { quizId, topicName, subject, examName, themeColor } = props;
   void ctx.nav.pushReplacement(
@@ -91,52 +79,10 @@ export function showScoredAttempt(
   }
 }
 
-/** The function's answer: null when it did not report success; a failure when it is of another form. */
-export function readResponse(data: unknown): SubmitResponse | null {
-  const r = mapOf(data);
-  if (r.success !== true) return null;
-  const { unlocked, score, correct, wrong } = r;
-  const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-  if (!Array.isArray(unlocked) || !isNumber(score) || !isNumber(correct) || !isNumber(wrong)) {
-    throw new Error('The scoring service answered without the score of the attempt.');
-  }
-  return {
-    unlocked: unlocked.map((m) => textOf(m)),
-    score,
-    correct: Math.trunc(correct),
-    wrong: Math.trunc(wrong),
-  };
-}
-
 /** A functions error's details as the debug log writes them. */
 export function detailsText(details: unknown): string {
   if (details === undefined || details === null) return 'null';
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
-}
-
-/**
- * One count per answered question in the student's per-subject figures, none of them awaited: under the
- * question's own subject, else the quiz's title.
- */
-export function updateAnswerAnalytics(
-  uid: string,
-  props: Pick<QuizPlayerScreenProps, 'examName' | 'topicName'>,
-  questions: readonly DocumentData[],
-  answers: ReadonlyMap<number, string>,
-): void {
-  const repository = QuizRepository.instance;
-  for (const [index, answer] of answers) {
-    const question = questions[index];
-    const correctAnswer = textOf(question.correctAnswer);
-    const own = textOf(question.subject);
-    const subject = own !== '' ? own : props.topicName;
-    void repository.updateQuizAnalytics(
-      uid,
-      props.examName,
-      subject,
-      correctAnswer !== '' && correctAnswer === answer,
-    );
-  }
 }
 
 /** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */

@@ -4,7 +4,9 @@
  * nor reaches a draft the submission ended. Saving, and leaving with "Leave test", are the same for
  * quizzes and mock tests; only the save function and its request differ.
  */
-import type { DiscardQuizDraftRequest, Draft } from '../../core/quiz_draft_request';
+import type { CallableRequest } from '../../core/callables';
+import type { Draft } from '../../core/quiz_draft_request';
+import { callFunction } from '../cloud/callables';
 import type { TimerHandle } from '../ui/clock';
 import { dialog } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
@@ -37,7 +39,10 @@ export function restoreDraftAnswers(
 /** Changes to an open attempt are sent to the backend together, at most this often. */
 export const DRAFT_SAVE_INTERVAL_MS = 2000;
 
-export class AttemptDraft<R> {
+/** The callables that save a draft: of a quiz, and of a mock test. */
+export type DraftSave = 'saveQuizDraft' | 'saveMockDraft';
+
+export class AttemptDraft<S extends DraftSave> {
   /** The backend keeps the draft: changes are saved to it. */
   private _open = false;
   /** Something changed since the draft was last saved. */
@@ -53,7 +58,7 @@ export class AttemptDraft<R> {
     private readonly _ctx: ScreenContext,
     private readonly _attemptId: string,
     /** The save function's name and the request of what the draft holds now. */
-    private readonly _save: { readonly name: string; readonly request: () => R },
+    private readonly _save: { readonly name: S; readonly request: () => CallableRequest<S> },
   ) {}
 
   /** The backend opened the draft (or it was open already): changes are saved from now on. */
@@ -102,10 +107,8 @@ export class AttemptDraft<R> {
   /** The student left: the draft goes, after any save still on its way. */
   discard(): void {
     this.end();
-    const call = this._ctx.cloud.functions.httpsCallable<DiscardQuizDraftRequest, unknown>(
-      'discardQuizDraft',
-    );
-    this._queue(() => call({ attemptId: this._attemptId }), 'discarding');
+    const request = { attemptId: this._attemptId };
+    this._queue(() => callFunction(this._ctx.cloud.functions, 'discardQuizDraft', request), 'discarding');
   }
 
   /**
@@ -132,9 +135,9 @@ export class AttemptDraft<R> {
   private _send(): void {
     if (!this._open || !this._dirty || this._held || this._ended) return;
     this._dirty = false;
+    const { name } = this._save;
     const request = this._save.request();
-    const call = this._ctx.cloud.functions.httpsCallable<R, unknown>(this._save.name);
-    this._queue(() => call(request), 'saving');
+    this._queue(() => callFunction(this._ctx.cloud.functions, name, request), 'saving');
   }
 
   private _queue(write: () => Promise<unknown>, what: string): void {

@@ -10,6 +10,7 @@ import { CloudError } from '../../core/cloud/errors';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import { sortQuestions } from '../../core/question_order';
 import { textOf } from '../../core/stored_values';
+import { callFunction } from '../cloud/callables';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import type { TimerHandle } from '../ui/clock';
@@ -20,9 +21,7 @@ import {
   CountdownTicks,
   detailsText,
   namedSubjects,
-  readResponse,
   showScoredAttempt,
-  updateAnswerAnalytics,
   type QuizPlayerScreenProps,
 } from './attempt';
 
@@ -216,7 +215,7 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
       }
       const user = this.ctx.cloud.auth.currentUser;
       if (!user || this.questions.length === 0 || !this.mounted) return;
-      if (!(await this._send(user.uid))) this._resumeTimer();
+      if (!(await this._send())) this._resumeTimer();
     } finally {
       this._submitting = false;
     }
@@ -229,20 +228,18 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
   }
 
   /** Sends the attempt; true when it was scored and stored. */
-  private async _send(uid: string): Promise<boolean> {
+  private async _send(): Promise<boolean> {
     const progress = this.ctx.dialogs.progress();
     this._shareTime();
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
-      const response = readResponse((await call(this._request())).data);
-      if (!response) {
+      const response = await callFunction(this.ctx.cloud.functions, 'evaluateQuiz', this._request());
+      if (!response.success) {
         progress.close();
         return this._failed('Failed to submit mock test.', 'the scoring service did not accept it');
       }
       // The result screen's code is at hand before the attempt counts as done, so that a failure to fetch
       // it leaves the attempt to be sent again, which the function answers from the stored result.
       await this.ctx.nav.load('result');
-      updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
       this._finished = true;
       progress.close();
       if (!this.mounted) return true;

@@ -325,13 +325,11 @@ describe('exam mode', () => {
     expect(result.unlocked).not.toEqual([]);
     expect(s.guardsLeaving).toBe(false);
 
-    // One count per answered question, under the quiz's title when the questions name no subject.
+    // The function counted the answered question, under the quiz's subject when the questions name none.
     const user = real.backend.adminStore().doc(`users/${uid}`);
-    await vi.waitFor(async () =>
-      expect((await user.get()).get('stats')).toEqual({
-        SSC: { 'Polity Basics': { totalAttempted: 1, totalCorrect: 1 } },
-      }),
-    );
+    expect((await user.get()).get('stats')).toEqual({
+      SSC: { Polity: { totalAttempted: 1, totalCorrect: 1 } },
+    });
   });
 
   it('closes the palette on the back gesture, and otherwise stays', async () => {
@@ -511,11 +509,7 @@ describe('a submission that does not go through', () => {
     expect(sent.map((r) => r.attemptId)).toEqual([s.attemptId, s.attemptId]);
     expect(await resultsOf(real, quizId)).toHaveLength(1);
     const user = real.backend.adminStore().doc(`users/${p.uid}`);
-    await vi.waitFor(async () =>
-      expect((await user.get()).get('stats.SSC')).toEqual({
-        'Polity Basics': { totalAttempted: 1, totalCorrect: 1 },
-      }),
-    );
+    expect((await user.get()).get('stats.SSC')).toEqual({ Polity: { totalAttempted: 1, totalCorrect: 1 } });
   });
 });
 

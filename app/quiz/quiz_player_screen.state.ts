@@ -8,14 +8,10 @@ import { autoId } from '../../core/cloud/auto_id';
 import { CloudError, OfflineError } from '../../core/cloud/errors';
 import { FieldValue, type DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
-import type {
-  QuizDraft,
-  SaveQuizDraftRequest,
-  StartQuizAttemptRequest,
-  StartQuizAttemptResponse,
-} from '../../core/quiz_draft_request';
+import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
+import { callFunction } from '../cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
@@ -29,9 +25,7 @@ import {
   CountdownTicks,
   detailsText,
   namedSubjects,
-  readResponse,
   showScoredAttempt,
-  updateAnswerAnalytics,
   type QuizPlayerScreenProps,
 } from './attempt';
 
@@ -144,7 +138,7 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _figures: Promise<FigureCounts> | null = null;
   private _releaseBack: (() => void) | null = null;
   /** The attempt's draft on the backend, once it is open. */
-  private readonly _draft: AttemptDraft<SaveQuizDraftRequest>;
+  private readonly _draft: AttemptDraft<'saveQuizDraft'>;
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
@@ -390,11 +384,11 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private async _openDraft(): Promise<void> {
     const { quizId, examName, subject, topicName, durationSeconds, themeColor } = this.props;
     try {
-      const call = this.ctx.cloud.functions.httpsCallable<StartQuizAttemptRequest, StartQuizAttemptResponse>(
-        'startQuizAttempt',
-      );
       const request = { attemptId: this.attemptId, quizId, examName, subject, topicName, durationSeconds };
-      const { data } = await call({ ...request, themeColor: themeColor >>> 0 });
+      const data = await callFunction(this.ctx.cloud.functions, 'startQuizAttempt', {
+        ...request,
+        themeColor: themeColor >>> 0,
+      });
       if (!this.mounted || this._finished) return;
       this._draft.opened();
       if (data.remainingMs !== null && this._endTime !== null) {
@@ -635,17 +629,14 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       // The submission ends the draft: a save still on its way goes first, so that it cannot arrive after
       // the draft is gone.
       await this._draft.hold();
-      const call = this.ctx.cloud.functions.httpsCallable<EvaluateQuizRequest, unknown>('evaluateQuiz');
-      const { data } = await call(this._request());
-      const response = readResponse(data);
-      if (!response) {
+      const response = await callFunction(this.ctx.cloud.functions, 'evaluateQuiz', this._request());
+      if (!response.success) {
         progress.close();
         return this._failed('Failed to submit quiz.');
       }
       // The result screen's code is at hand before anything else happens, so that a failure to fetch it
       // leaves the attempt to be sent again, which the function answers from the stored result.
       await this.ctx.nav.load('result');
-      this._updateAnalytics(user.uid);
       this._finished = true;
       this._draft.end();
       progress.close();
@@ -679,10 +670,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       questionTimes: byPosition(this.questionTimes),
       attemptId: this.attemptId,
     };
-  }
-
-  private _updateAnalytics(uid: string): void {
-    updateAnswerAnalytics(uid, this.props, this.questions, this.userAnswers);
   }
 
   /** A submission that did not go through: its message; the attempt stays as it was, to be sent again. */

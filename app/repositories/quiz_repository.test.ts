@@ -125,65 +125,6 @@ describe('getComparisonStats', () => {
   });
 });
 
-describe('updateQuizAnalytics', () => {
-  const statsOf = async (uid: string) => (await admin.doc(`users/${uid}`).get()).data()?.stats;
-
-  it('counts every answer and only the correct ones as correct, on an existing user document', async () => {
-    const { cloud, repo, uid, log } = await phone();
-    await cloud.store.doc(`users/${uid}`).set({ name: 'Asha', role: 'student', score: 0 });
-    await repo.updateQuizAnalytics(uid, 'SSC', 'English', true);
-    await repo.updateQuizAnalytics(uid, 'SSC', 'English', false);
-    await repo.updateQuizAnalytics(uid, 'SSC', 'Mathematics', false);
-
-    expect(await statsOf(uid)).toEqual({
-      SSC: { English: { totalAttempted: 2, totalCorrect: 1 }, Mathematics: { totalAttempted: 1 } },
-    });
-    expect((await admin.doc(`users/${uid}`).get()).data()?.name).toBe('Asha');
-    expect(log).toEqual([]);
-  });
-
-  it('creates a missing user document, exactly, from answers counted without waiting', async () => {
-    const { repo, uid, log } = await phone();
-    await Promise.all([
-      repo.updateQuizAnalytics(uid, 'SSC', 'English', true),
-      repo.updateQuizAnalytics(uid, 'SSC', 'English', false),
-      repo.updateQuizAnalytics(uid, 'SSC', 'English', true),
-    ]);
-
-    expect((await admin.doc(`users/${uid}`).get()).data()).toEqual({
-      stats: { SSC: { English: { totalAttempted: 3, totalCorrect: 2 } } },
-    });
-    expect(log).toEqual([]);
-  });
-
-  it.each([
-    ['RRB NTPC', 'Science & Technology'],
-    ['ssc', 'CSAT (Maths/Reasoning)'],
-  ])('keeps the exam code %j and subject %j as given', async (exam, subject) => {
-    const { repo, uid } = await phone();
-    await repo.updateQuizAnalytics(uid, exam, subject, false);
-    expect(await statsOf(uid)).toEqual({ [exam]: { [subject]: { totalAttempted: 1 } } });
-  });
-
-  it('writes nothing for an empty uid', async () => {
-    const { repo, log } = await phone();
-    const before = await admin.collection('users').count();
-    await repo.updateQuizAnalytics('', 'SSC', 'English', true);
-    expect(await admin.collection('users').count()).toBe(before);
-    expect(log).toEqual([]);
-  });
-
-  it("logs a refused write to another student's document instead of failing", async () => {
-    const other = await phone();
-    const { repo, log } = await phone();
-    await repo.updateQuizAnalytics(other.uid, 'SSC', 'English', true);
-    expect(await statsOf(other.uid)).toBeUndefined();
-    expect(log).toEqual([
-      'updateQuizAnalytics FirebaseException: permission-denied - Missing or insufficient permissions.',
-    ]);
-  });
-});
-
 describe('quiz counts', () => {
   // Quizzes of one subject under the exams a count may or may not take in.
   let subject: string;

@@ -1,9 +1,8 @@
 /**
- * The one gateway through which the student screens reach quizzes, questions, results, per-subject
- * counters and saved items. It keeps no data of its own: every operation is one query or write on the
- * document store.
+ * The one gateway through which the student screens reach quizzes, questions, results and saved items. It
+ * keeps no data of its own: every operation is one query or write on the document store.
  */
-import { CloudError } from '../../core/cloud/errors';
+import type { CloudError } from '../../core/cloud/errors';
 import { timestampMillis } from '../../core/cloud/timestamp';
 import {
   answerShardsPath,
@@ -12,15 +11,7 @@ import {
   scoreShardsPath,
   type FigureCounts,
 } from '../../core/quiz_figures';
-import {
-  FieldValue,
-  type Cloud,
-  type DocumentData,
-  type Query,
-  type QuerySnapshot,
-  type Store,
-  type Unsubscribe,
-} from '../../core/cloud/types';
+import type { Cloud, DocumentData, Query, QuerySnapshot, Store, Unsubscribe } from '../../core/cloud/types';
 
 /** A live query: a first snapshot, then a new one whenever a matching document changes. */
 export interface LiveSnapshots {
@@ -196,42 +187,6 @@ export class QuizRepository {
     } catch (e) {
       this._log(`getComparisonStats error: ${String(e)}`);
       return alone;
-    }
-  }
-
-  // ---------- per-subject counters ----------
-
-  /**
-   * Counts one answered question in the student's `stats.<exam>.<subject>` counters; creates the user
-   * document when it does not exist yet. Never fails: failures go to the debug log.
-   */
-  async updateQuizAnalytics(
-    uid: string,
-    examCode: string,
-    subject: string,
-    isCorrect: boolean,
-  ): Promise<void> {
-    if (uid === '') return;
-    const counters: DocumentData = { totalAttempted: FieldValue.increment(1) };
-    if (isCorrect) counters.totalCorrect = FieldValue.increment(1);
-    const dotted: DocumentData = {};
-    for (const [name, value] of Object.entries(counters))
-      dotted[`stats.${examCode}.${subject}.${name}`] = value;
-    const user = this._store.doc(`users/${uid}`);
-    try {
-      try {
-        await user.update(dotted);
-      } catch (e) {
-        if (!(e instanceof CloudError && e.code === 'not-found')) throw e;
-        // Increments in the merge keep the counters exact when two first updates race.
-        await user.set({ stats: { [examCode]: { [subject]: counters } } }, { merge: true });
-      }
-    } catch (e) {
-      if (e instanceof CloudError) {
-        this._log(`updateQuizAnalytics FirebaseException: ${e.code} - ${e.message}`);
-      } else {
-        this._log(`updateQuizAnalytics error: ${String(e)}`);
-      }
     }
   }
 

@@ -36,7 +36,11 @@ export abstract class ScreenState<P = object> {
     return this._mounted;
   }
 
-  /** Runs once the screen is open: start loads, subscriptions and timers here. */
+  /**
+   * Runs once the screen is open: start loads, subscriptions and timers here. Fields it sets are in the
+   * screen's first picture (`useScreenState` draws the view again after it); later changes go through
+   * `setState`.
+   */
   initState(): void {}
 
   /** Runs when the screen closes: release everything `initState` and later calls started. */

@@ -14,9 +14,10 @@ export function useScreenContext(): ScreenContext {
 }
 
 /**
- * The view's state object, made once by `create` with the screen's context: mounted before the view first
- * paints (so what `initState` sets is in the first picture), unmounted when the view goes away, and every
- * `setState` of it redraws the view.
+ * The view's state object, made once by `create` with the screen's context: mounted once the view is in
+ * the page and drawn again at once, before the browser paints, so that what `initState` sets (with or
+ * without `setState`) is in the first picture; unmounted when the view goes away; and every `setState` of
+ * it redraws the view.
  *
  *   const s = useScreenState((ctx) => new _QuizListScreenState(props, ctx));
  */
@@ -26,6 +27,9 @@ export function useScreenState<S extends ScreenState<unknown>>(create: (ctx: Scr
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useLayoutEffect(() => {
     state.mount(redraw);
+    // The first drawing came before `initState`: an update made in a layout effect is drawn before the
+    // paint, so the student never sees the picture without it.
+    redraw();
     return () => state.unmount();
   }, [state]);
   return state;

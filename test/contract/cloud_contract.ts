@@ -456,7 +456,8 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           (c) => c.store.doc('quiz_figures/q1').get(),
           'permission-denied',
         ],
-        // User documents: the owner writes its sign-up fields and counters, never its points or badges.
+        // User documents: the owner writes its sign-up fields, never its points, badges or analytics
+        // counters, which the scoring functions keep.
         ['other', "read another's user document", (c) => c.store.doc(`users/${ownerUid}`).get(), 'ok'],
         [
           'owner',
@@ -494,7 +495,16 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'owner',
           'count own answers',
           ownUser({ 'stats.SSC.English.totalAttempted': FieldValue.increment(1) }),
-          'ok',
+          'permission-denied',
+        ],
+        [
+          'guest',
+          'write own counters',
+          (c) =>
+            c.store
+              .doc(`users/${c.auth.currentUser!.uid}`)
+              .set({ stats: { SSC: { English: { totalAttempted: 9, totalCorrect: 9 } } } }, { merge: true }),
+          'permission-denied',
         ],
         ['owner', 'raise own score', ownUser({ score: 1000 }), 'permission-denied'],
         [

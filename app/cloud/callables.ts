@@ -1,0 +1,22 @@
+/**
+ * The app's one way to call a function of the backend: by its name in the table of callables
+ * (`core/callables.ts`), with the request the table gives it, answering the reply as the table's schema
+ * reads it. A reply of another form fails like any other failure of the call.
+ */
+import type { CallableName, CallableRequest, CallableResponse } from '../../core/callables';
+import type { Functions } from '../../core/cloud/types';
+
+/**
+ * The table with its schemas loads with the first call, beside the call itself, so that no screen's first
+ * picture waits for it.
+ */
+const table = () => import('../../core/callables');
+
+export async function callFunction<N extends CallableName>(
+  functions: Functions,
+  name: N,
+  request: CallableRequest<N>,
+): Promise<CallableResponse<N>> {
+  const [{ readResponse }, { data }] = await Promise.all([table(), functions.httpsCallable(name)(request)]);
+  return readResponse(name, data);
+}

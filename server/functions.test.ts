@@ -1,0 +1,205 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CALLABLE_NAMES, type CallableName } from '../core/callables';
+import type { CloudError } from '../core/cloud/errors';
+import { CALLABLE_HANDLERS } from '../functions/callables';
+import { createTestCloud, type TestCloud } from '../test/cloud';
+import { Backend } from './backend';
+import { memorySettings } from './settings';
+
+const open: TestCloud[] = [];
+afterEach(() => {
+  vi.restoreAllMocks();
+  for (const cloud of open.splice(0)) cloud.close();
+});
+
+async function cloud(now?: () => number): Promise<TestCloud> {
+  const c = await createTestCloud(now ? { now } : {});
+  open.push(c);
+  return c;
+}
+
+async function failure(promise: Promise<unknown>): Promise<CloudError> {
+  const error = await promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+  if (error === null) throw new Error('the call went through');
+  return error as CloudError;
+}
+
+describe('the callables of the local backend', () => {
+  it('registers every callable of the table, each with its function, and nothing else', () => {
+    const backend = new Backend(memorySettings(), { log: () => {} });
+    try {
+      expect(Object.keys(CALLABLE_HANDLERS).sort()).toEqual([...CALLABLE_NAMES].sort());
+      expect(backend.functions.names.sort()).toEqual([...CALLABLE_NAMES].sort());
+    } finally {
+      backend.close();
+    }
+  });
+
+  const attemptId = 'attempt-0001';
+  // Per callable: a request its schema takes, the same made wrong in one field, and what the refusal names.
+  const cases: Record<CallableName, [ok: unknown, wrong: unknown, names: string]> = {
+    evaluateQuiz: [
+      {
+        quizId: 'q1',
+        userAnswers: {},
+        timeTaken: 0,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        durationSeconds: 600,
+        questionTimes: {},
+      },
+      {
+        quizId: 'q1',
+        userAnswers: {},
+        timeTaken: -1,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        durationSeconds: 600,
+        questionTimes: {},
+      },
+      'timeTaken',
+    ],
+    submitMockAttempt: [
+      { mockId: 'm1', userAnswers: {}, questionTimes: {}, timeTaken: 0, attemptId },
+      { mockId: 'm1', userAnswers: {}, questionTimes: {}, timeTaken: 0, attemptId: 'short' },
+      'attemptId',
+    ],
+    generateNewsQuiz: [{ shortId: 's1' }, { shortId: '../quizzes/x' }, 'shortId'],
+    generateDailyUpdate: [{}, ['today'], 'must be a map'],
+    deleteAccount: [{}, { password: 42 }, 'password'],
+    startQuizAttempt: [
+      {
+        attemptId,
+        quizId: 'q1',
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        durationSeconds: 600,
+        themeColor: 0xff4f46e5,
+      },
+      {
+        attemptId,
+        quizId: 'q1',
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        durationSeconds: 600,
+        themeColor: -1,
+      },
+      'themeColor',
+    ],
+    saveQuizDraft: [
+      {
+        attemptId,
+        userAnswers: {},
+        questionTimes: {},
+        markedForReview: [],
+        currentIndex: 0,
+        elapsedSeconds: 0,
+      },
+      {
+        attemptId,
+        userAnswers: {},
+        questionTimes: {},
+        markedForReview: 'all',
+        currentIndex: 0,
+        elapsedSeconds: 0,
+      },
+      'markedForReview',
+    ],
+    startMockAttempt: [
+      { attemptId, mockId: 'm1', themeColor: 0 },
+      { attemptId, mockId: 'm/1', themeColor: 0 },
+      'mockId',
+    ],
+    saveMockDraft: [
+      {
+        attemptId,
+        userAnswers: {},
+        questionTimes: {},
+        markedForReview: [],
+        positions: {},
+        currentSection: 0,
+      },
+      {
+        attemptId,
+        userAnswers: {},
+        questionTimes: {},
+        markedForReview: [],
+        positions: {},
+        currentSection: 0.5,
+      },
+      'currentSection',
+    ],
+    discardQuizDraft: [{ attemptId }, {}, 'attemptId'],
+    openQuizDrafts: [null, 'all', 'must be a map'],
+  };
+
+  it.each(Object.entries(cases) as [CallableName, (typeof cases)[CallableName]][])(
+    '%s: a request of another form is refused "invalid-argument" before its function runs',
+    async (name, [ok, wrong, names]) => {
+      const handle = vi.spyOn(CALLABLE_HANDLERS[name], 'handle');
+      const c = await cloud();
+      await c.auth.signInAnonymously();
+      const refused = await failure(c.functions.httpsCallable(name)(wrong));
+      expect([refused.service, refused.code]).toEqual(['functions', 'invalid-argument']);
+      expect(refused.message).toContain(names);
+      expect(handle).not.toHaveBeenCalled();
+
+      // The request of the right form reaches the function, which refuses a caller who is not signed in.
+      await c.auth.signOut();
+      expect((await failure(c.functions.httpsCallable(name)(ok))).code).toBe('unauthenticated');
+      expect(handle).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('counts toward no allowance of the student the submission of an attempt whose time ran out', async () => {
+    const clock = { now: Date.UTC(2026, 0, 10, 9) };
+    const c = await cloud(() => clock.now);
+    const admin = c.backend.adminStore();
+    const quiz = await admin.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', subject: 'English' });
+    await admin
+      .doc('questions/q0')
+      .set({ quizId: quiz.id, order: 0, options: ['a', 'b'], correctAnswer: 'a' });
+    await c.auth.signInAnonymously();
+    const attempt = (id: string, durationSeconds: number) => ({
+      attemptId: id,
+      quizId: quiz.id,
+      examName: 'SSC',
+      subject: 'English',
+      topicName: 'Nouns',
+      durationSeconds,
+    });
+    const submit = c.functions.httpsCallable('evaluateQuiz');
+    const { functionCallsPerUserPerMinute: perMinute } = c.backend.settings.limits;
+    for (let i = 0; i < perMinute; i++) {
+      await submit({
+        ...attempt(`earlier-${1000 + i}`, 0),
+        userAnswers: {},
+        questionTimes: {},
+        timeTaken: 1,
+      });
+    }
+    // The student is at their limit of submissions when the attempt's time runs out.
+    await c.functions.httpsCallable('startQuizAttempt')({ ...attempt('timed-0001', 1), themeColor: 0 });
+    await c.functions.httpsCallable('saveQuizDraft')({
+      attemptId: 'timed-0001',
+      userAnswers: { 0: 'a' },
+      questionTimes: { 0: 1 },
+      markedForReview: [],
+      currentIndex: 0,
+      elapsedSeconds: 0,
+    });
+    clock.now += 35_000;
+
+    const { data } = await c.functions.httpsCallable<null, { drafts: unknown[] }>('openQuizDrafts')(null);
+    expect(data.drafts).toEqual([]);
+    const results = await admin.collection('results').where('attemptId', '==', 'timed-0001').get();
+    expect(results.docs.map((d) => [d.get('correct'), d.get('userAnswers')])).toEqual([[1, { 0: 'a' }]]);
+  });
+});
