@@ -6,6 +6,7 @@ import type { DocumentData } from '../../core/cloud/types';
 import { _MockInstructionScreenState } from './mock_instruction_screen.state';
 import { _MockTestListScreenState, mockCard } from './mock_test_list_screen.state';
 import { page } from '../ui/navigator';
+import { QuizRepository } from '../repositories/quiz_repository';
 
 let cloud: TestCloud;
 
@@ -28,6 +29,24 @@ beforeAll(async () => {
     quiz: { isLive: true, title: 'A quiz', exam: 'SSC' },
   };
   for (const [id, data] of Object.entries(mocks)) await admin.doc(`quizzes/${id}`).set(data);
+  const papers: Record<string, DocumentData> = {
+    sscPaper: {
+      subject: 'Mock Tests',
+      exam: 'SSC',
+      type: 'FullLength',
+      topic: 'SSC Full Mock Test - Sample',
+      durationMinutes: 60,
+      questionCount: 60,
+      createdAt: at(10),
+    },
+    everyPaper: { subject: 'Mock Tests', exam: 'ALL', topic: 'Every exam paper', questionCount: 5 },
+    generated: { subject: 'ALL', exams: ['SSC', 'BANK'], type: 'FullLength', topic: 'Generated paper' },
+    allSectional: { subject: 'ALL', exam: 'SSC', type: 'Sectional', topic: 'Not a paper' },
+    englishPaper: { subject: 'English', exam: 'SSC', type: 'FullLength', topic: 'English paper' },
+    bankPaper: { subject: 'Mock Tests', exam: 'BANK', type: 'FullLength', topic: 'Bank paper' },
+  };
+  for (const [id, data] of Object.entries(papers)) await admin.doc(`quizzes/${id}`).set(data);
+  QuizRepository.init(cloud, () => {});
 });
 
 afterAll(() => cloud.close());
@@ -59,6 +78,40 @@ describe('the list', () => {
       .doc('quizzes/ctet')
       .set({ isFullMock: true, isLive: true, exam: 'CTET' });
     await vi.waitFor(() => expect(s.cards.map((c) => c.title)).toContain('Untitled Mock'));
+    s.unmount();
+  });
+
+  it.each([
+    ['SSC', ['Every exam paper', 'SSC Full Mock Test - Sample', 'Generated paper']],
+    ['BANK', ['Bank paper', 'Every exam paper', 'Generated paper']],
+    ['CAT', ['Every exam paper']],
+  ])(
+    '%s lists its full-length papers below the mocks: those under Mock Tests, then those of every subject',
+    async (exam, titles) => {
+      const { s } = await list(exam);
+      await vi.waitFor(() => expect(s.papers.map((p) => p.title)).toEqual(titles));
+      s.unmount();
+    },
+  );
+
+  it('opens a paper’s instructions under Mock Tests, so that the full-length player takes it', async () => {
+    const { s, ctx } = await list('SSC');
+    await vi.waitFor(() => expect(s.papers).toHaveLength(3));
+    const paper = s.papers.find((p) => p.id === 'sscPaper')!;
+    expect(paper.stats).toEqual(['60 Qs', '60 min']);
+    s.openPaper(paper);
+    expect(ctx.nav.pushed[0]).toMatchObject({
+      how: 'push',
+      page: page('quizInstruction', {
+        quizId: 'sscPaper',
+        topic: 'SSC Full Mock Test - Sample',
+        subject: 'Mock Tests',
+        durationMinutes: 60,
+        questionCount: 60,
+        examCode: 'SSC',
+        color: 0xff1976d2,
+      }),
+    });
     s.unmount();
   });
 

@@ -1,7 +1,9 @@
 /**
- * The live mock tests of one exam. The store is asked only for mock tests that are live; which of them
- * belong to the exam (`exams`, else `exam`, "ALL" for every exam, in any letter case) and their order are
- * worked out here, on every snapshot.
+ * The live mock tests of one exam, and the exam's full-length papers. The store is asked only for mock
+ * tests that are live; which of them belong to the exam (`exams`, else `exam`, "ALL" for every exam, in any
+ * letter case) and their order are worked out here, on every snapshot. The full-length papers (the quizzes
+ * filed under "Mock Tests", and those generated for every subject at once) are listed below the mocks: no
+ * other screen leads to them.
  */
 import { mockMatchesExam, readMockTest, type MockTestFields } from '../../core/mock_paper';
 import { textOf } from '../../core/stored_values';
@@ -10,6 +12,8 @@ import { timestampMillis } from '../../core/cloud/timestamp';
 import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import { ExamConfig } from '../../core/exam_config';
+import { filterAndSortQuizzes, QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { formatMarks } from '../text_formatter';
 
 export interface MockTestListScreenProps {
@@ -82,12 +86,53 @@ export function mockCard(id: string, data: DocumentData): MockCard {
   };
 }
 
+/** One full-length paper of the list. */
+export interface PaperCard {
+  readonly id: string;
+  readonly title: string;
+  readonly durationMinutes: number;
+  readonly questionCount: number;
+  /** "60 Qs", "60 min" */
+  readonly stats: readonly string[];
+}
+
+/** The subject under which a paper of every subject is generated. */
+const EVERY_SUBJECT = 'ALL';
+
+const wholeOr = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+
+/**
+ * The full-length papers of an exam among quizzes of the subjects "Mock Tests" and "ALL", in the quiz
+ * list's order: every quiz filed under "Mock Tests", and the full-length ones of "ALL".
+ */
+export function papersForExam(quizzes: readonly DocumentWithId[], examCode: string): PaperCard[] {
+  const of = (subject: string) =>
+    filterAndSortQuizzes(
+      quizzes.filter((q) => q.subject === subject),
+      { examCode, subject, testType: 'FullLength' },
+    );
+  return [...of(ExamConfig.mockTestsSubject), ...of(EVERY_SUBJECT)].map((q) => {
+    const durationMinutes = wholeOr(q.durationMinutes, 10);
+    const questionCount = wholeOr(q.questionCount, 0);
+    return {
+      id: q.id,
+      title: typeof q.topic === 'string' && q.topic !== '' ? q.topic : 'Full-Length Paper',
+      durationMinutes,
+      questionCount,
+      stats: [`${questionCount} Qs`, `${durationMinutes} min`],
+    };
+  });
+}
+
 export class _MockTestListScreenState extends ScreenState<MockTestListScreenProps> {
   loading = true;
   /** "Error: …" when the query failed. */
   error: string | null = null;
   cards: MockCard[] = [];
+  papers: PaperCard[] = [];
   private _unsubscribe: Unsubscribe | null = null;
+  private _unsubscribePapers: Unsubscribe | null = null;
 
   override initState(): void {
     const query = this.ctx.cloud.store
@@ -105,11 +150,37 @@ export class _MockTestListScreenState extends ScreenState<MockTestListScreenProp
       },
       (e: CloudError) => this.setState(() => ((this.loading = false), (this.error = `Error: ${e.message}`))),
     );
+    this._unsubscribePapers = QuizRepository.instance
+      .getQuizzesOfSubjectsStream([ExamConfig.mockTestsSubject, EVERY_SUBJECT])
+      .onSnapshot(
+        (snap) => {
+          const quizzes = snap.docs.map((d) => ({ ...d.data(), id: d.id }));
+          this.setState(() => (this.papers = papersForExam(quizzes, this.props.examCode)));
+        },
+        (e) => this.ctx.log.debug(`Full-length papers stream error: ${e.message}`),
+      );
   }
 
   override dispose(): void {
     this._unsubscribe?.();
     this._unsubscribe = null;
+    this._unsubscribePapers?.();
+    this._unsubscribePapers = null;
+  }
+
+  /** A paper's "START": its instructions, from which the full-length player takes it. */
+  openPaper(paper: PaperCard): void {
+    void this.ctx.nav.push(
+      page('quizInstruction', {
+        quizId: paper.id,
+        topic: paper.title,
+        subject: ExamConfig.mockTestsSubject,
+        durationMinutes: paper.durationMinutes,
+        questionCount: paper.questionCount,
+        examCode: this.props.examCode,
+        color: this.props.color,
+      }),
+    );
   }
 
   /** "ATTEMPT TEST": the instructions, on top of the list. */

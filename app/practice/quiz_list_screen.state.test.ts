@@ -4,12 +4,8 @@ import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_con
 import { pdfText } from '../../test/poppler';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Store } from '../../core/cloud/types';
-import {
-  _QuizListScreenState,
-  filterAndSortQuizzes,
-  type QuizListScreenProps,
-} from './quiz_list_screen.state';
-import { QuizRepository } from '../repositories/quiz_repository';
+import { _QuizListScreenState, type QuizListScreenProps } from './quiz_list_screen.state';
+import { filterAndSortQuizzes, QuizRepository } from '../repositories/quiz_repository';
 import { page } from '../ui/navigator';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 
@@ -267,7 +263,7 @@ describe('the live list', () => {
 
     expect(ctx.trail).toEqual(['progress', 'progress closed']);
     expect(progressWhileHanding).toBe(1);
-    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity__Part-1__Basics__Questions.pdf']);
+    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity_Part-1_Basics_Questions.pdf']);
     const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
     expect(text.indexOf('Q1. First')).toBeLessThan(text.indexOf('Q2. Second'));
     expect(text.indexOf('Q2. Second')).toBeLessThan(text.indexOf('Q3. Third, without order'));
