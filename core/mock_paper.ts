@@ -136,7 +136,16 @@ export function scoreMockPaper(
   return { ...markAnswers(expected, given, marks), subjectBreakdown };
 }
 
-/** A mock's percentage is of the score, not of the correct answers: score ÷ questions × 100, 0 without questions. */
-export function mockPercentage(score: number, totalQuestions: number): number {
-  return totalQuestions < 1 ? 0 : (score / totalQuestions) * 100;
+/** The most marks a paper can give: every question right at `positive` marks. */
+export function maximumMarksOf(totalQuestions: number, positive: number): number {
+  return Math.max(0, totalQuestions) * positive;
+}
+
+/**
+ * A mock's percentage is its score as a share of the maximum marks (every question right at the mock's
+ * marks per correct answer), so a perfect paper is 100 % under any marking; 0 without questions or marks.
+ */
+export function mockPercentage(score: number, totalQuestions: number, positive: number): number {
+  const maximum = maximumMarksOf(totalQuestions, positive);
+  return maximum > 0 ? (score / maximum) * 100 : 0;
 }

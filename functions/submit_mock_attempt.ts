@@ -12,7 +12,9 @@
  */
 import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
 import { isCorrectAnswer } from '../core/marking';
+import { ExamConfig } from '../core/exam_config';
 import {
+  maximumMarksOf,
   mockPercentage,
   readMockTest,
   scoreMockPaper,
@@ -50,6 +52,9 @@ async function loadPaper(store: ServerStore, mockId: string) {
 }
 
 /** The exam a mock's answers count under: its own `exam`, else the first of its `exams`. */
+/** The subject a mock's result is filed under, as the dashboard and analytics name it. */
+const MOCK_TESTS_SUBJECT = ExamConfig.mockTestsSubject;
+
 function mockExam(mock: MockTestFields): string {
   return mock.exam !== '' ? mock.exam : (mock.exams[0] ?? UNNAMED_COUNTER);
 }
@@ -122,7 +127,8 @@ export async function submitMockAttempt(
     mock.subjects,
     mock.marks,
   );
-  const percentage = mockPercentage(score, questions.length);
+  const percentage = mockPercentage(score, questions.length, mock.marks.positive);
+  const mockData = snap.data()!;
 
   return store.runTransaction(async (tx) => {
     const again = await tx.get(attemptRef);
@@ -140,11 +146,20 @@ export async function submitMockAttempt(
     };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
     const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
+    // The mock's names and marking go with the result, so that it reopens as it was scored even after the
+    // mock is changed or deleted.
     const result: DocumentData = {
       quizId: request.mockId,
       uid: caller.uid,
       userName,
       isFullMock: true,
+      exam: mockExam(mock),
+      subject: MOCK_TESTS_SUBJECT,
+      topicName: textOf(mockData.title) !== '' ? textOf(mockData.title) : 'Mock Test',
+      subjects: [...mock.subjects],
+      positiveMarking: mock.marks.positive,
+      negativeMarking: mock.marks.negative,
+      maximumMarks: maximumMarksOf(questions.length, mock.marks.positive),
       score,
       correct,
       wrong,

@@ -7,10 +7,17 @@ import { type MockResultScreenProps } from './mock_result_screen.state';
 // The result screen reads nothing from the cloud.
 const noCloud = {} as Cloud;
 
-function result(score: number, correct: number, wrong: number, count = 50, routes?: 'mockReview'[]) {
+function result(
+  score: number,
+  correct: number,
+  wrong: number,
+  count = 50,
+  routes?: 'mockReview'[],
+  mockData: MockResultScreenProps['mockData'] = {},
+) {
   const props: MockResultScreenProps = {
     mockId: 'm',
-    mockData: {},
+    mockData,
     color: 0,
     score,
     correct,
@@ -45,6 +52,21 @@ describe('the mock result', () => {
       celebrate,
     ]);
   });
+
+  it.each([
+    // 1 of 2 right at +2: 2 of the 4 marks.
+    [2, 1, 0, 2, '50.0%'],
+    // 2 right and 1 wrong of 6 at +2 / −0.5: 3.5 of the 12 marks.
+    [3.5, 2, 1, 6, '29.2%'],
+    // A perfect paper is 100 %, whatever the marks per answer.
+    [12, 6, 0, 6, '100.0%'],
+  ])(
+    'scores %d of %i questions at +2 as a share of the maximum marks',
+    (score, correct, wrong, count, text) => {
+      const mock = { positiveMarking: 2, negativeMarking: 0.5 };
+      expect(result(score, correct, wrong, count, undefined, mock).s.percentageText).toBe(text);
+    },
+  );
 
   it('analyses each section; one without questions shows 0% and an empty bar', () => {
     const { s } = result(36.5, 38, 6);

@@ -1,8 +1,8 @@
 /**
- * The outcome of a mock test: the percentage of the score with its band, the counts, and each section's
+ * The outcome of a mock test: the score as a percentage of the maximum marks with its band, the counts, and each section's
  * analysis. It writes nothing; it says whether the attempt is stored among the student's results.
  */
-import { mockPercentage } from '../../core/mock_paper';
+import { mockPercentage, readMockTest } from '../../core/mock_paper';
 import type { MockMarking } from '../../core/mock_paper';
 import type { DocumentWithId } from '../repositories/quiz_repository';
 import type { MockTestProps } from './mock_test_list_screen.state';
@@ -83,8 +83,10 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
     this._releaseBack = null;
   }
 
+  /** The score as a share of the paper's maximum marks, under the mock's own marks per correct answer. */
   get percentage(): number {
-    return mockPercentage(this.props.score, this.props.questions.length);
+    const { positive } = readMockTest(this.props.mockData).marks;
+    return mockPercentage(this.props.score, this.props.questions.length, positive);
   }
 
   /** "73.0%" */

@@ -6,6 +6,7 @@
  */
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
+import { maximumMarksOf } from '../../core/mock_paper';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -87,7 +88,7 @@ export const HEADER_END_COLOUR = 0xff6366f1;
 
 /** The most marks a paper can give: every question right at the exam's marks per correct answer. */
 export function maximumMarks(totalQuestions: number, exam: string): number {
-  return Math.max(0, totalQuestions) * ExamConfig.positiveMarking(exam);
+  return maximumMarksOf(totalQuestions, ExamConfig.positiveMarking(exam));
 }
 
 /**
