@@ -136,11 +136,6 @@ export function scoreMockPaper(
   return { ...markAnswers(expected, given, marks), subjectBreakdown };
 }
 
-/** The most marks a paper can give: every question right at `positive` marks. */
-export function maximumMarksOf(totalQuestions: number, positive: number): number {
-  return Math.max(0, totalQuestions) * positive;
-}
-
 /**
  * A mock's percentage is its score as a share of the maximum marks (every question right at the mock's
  * marks per correct answer), so a perfect paper is 100 % under any marking; 0 without questions or marks.

@@ -13,8 +13,8 @@
 import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
 import { isCorrectAnswer } from '../core/marking';
 import { ExamConfig } from '../core/exam_config';
+import { maximumMarksOf } from '../core/marking';
 import {
-  maximumMarksOf,
   mockPercentage,
   readMockTest,
   scoreMockPaper,

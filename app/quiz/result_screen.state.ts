@@ -6,7 +6,7 @@
  */
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
-import { maximumMarksOf } from '../../core/mock_paper';
+import { maximumMarksOf } from '../../core/marking';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
