@@ -3,7 +3,7 @@
  * attempt is scored with the mock's own marking. The mock player scores on the device to show the result
  * at once; the `submitMockAttempt` function scores the same way for the result it stores.
  */
-import { isCorrectAnswer, markAnswers, type Marking, type Marks } from './marking';
+import { isCorrectAnswer, markAnswers, maximumMarksOf, type Marking, type Marks } from './marking';
 import { textOf } from './stored_values';
 
 /** The counts of one section of a scored paper (a type, so that it stores as a plain map). */

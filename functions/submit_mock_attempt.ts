@@ -11,9 +11,8 @@
  * The submission ends the attempt's draft (`quiz_draft.ts`).
  */
 import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
-import { isCorrectAnswer } from '../core/marking';
+import { isCorrectAnswer, maximumMarksOf } from '../core/marking';
 import { ExamConfig } from '../core/exam_config';
-import { maximumMarksOf } from '../core/marking';
 import {
   mockPercentage,
   readMockTest,
