@@ -6,6 +6,7 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Store } from '../../core/cloud/types';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
+import { _MockResultScreenState, type MockResultScreenProps } from '../mocks/mock_result_screen.state';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,
@@ -307,6 +308,77 @@ describe('opening a recent result', () => {
       exam: 'DEFAULT',
       themeColor: AppColours.accent,
     });
+  });
+});
+
+describe('opening a recent mock result', () => {
+  it('opens the mock result with its sections and the marking stored with it, even after the mock is gone', async () => {
+    const mockData = {
+      title: 'SSC Sectional Mock',
+      exam: 'SSC',
+      isFullMock: true,
+      isLive: true,
+      subjects: ['English', 'Maths'],
+      positiveMarking: 2,
+      negativeMarking: 0.5,
+    };
+    const mock = await admin.collection('quizzes').add(mockData);
+    const batch = admin.batch();
+    // Stored out of paper order: the screen gets them by `globalIndex`.
+    for (const [i, subject] of [
+      [2, 'Maths'],
+      [0, 'English'],
+      [1, 'English'],
+    ] as const)
+      batch.set(admin.doc(`questions/${mock.id}-${i}`), {
+        quizId: mock.id,
+        globalIndex: i,
+        subject,
+        questionText: `q${i}`,
+        options: [`c${i}`, 'x'],
+        correctAnswer: `c${i}`,
+      });
+    await batch.commit();
+    const { ctx } = await student();
+    await ctx.cloud.functions.httpsCallable('submitMockAttempt')({
+      mockId: mock.id,
+      attemptId: 'attempt-reopened-1',
+      userAnswers: { '0': 'c0', '1': 'x', '2': 'c2' },
+      questionTimes: {},
+      timeTaken: 25,
+    });
+    await mock.delete();
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.recentResults).toHaveLength(1));
+
+    await s.openResult(s.recentResults[0]._id);
+
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push mockResult']);
+    const opened = ctx.nav.pushed[0].page.props as MockResultScreenProps;
+    expect(opened.questions.map((q) => q.questionText)).toEqual(['q0', 'q1', 'q2']);
+    expect(opened).toMatchObject({
+      mockId: mock.id,
+      mockData: {
+        title: 'SSC Sectional Mock',
+        exam: 'SSC',
+        subjects: ['English', 'Maths'],
+        positiveMarking: 2,
+      },
+      score: 3.5,
+      correct: 2,
+      wrong: 1,
+      userAnswers: { '0': 'c0', '1': 'x', '2': 'c2' },
+      subjectBreakdown: {
+        English: { correct: 1, wrong: 1, skipped: 0, total: 2 },
+        Maths: { correct: 1, wrong: 0, skipped: 0, total: 1 },
+      },
+      timeTaken: 25,
+      saved: true,
+    });
+    // Its percentage is of the paper's 6 marks, under the mock's +2.
+    const screen = new _MockResultScreenState(opened, ctx);
+    expect(screen.percentageText).toBe('58.3%');
+    expect(screen.sections.map((x) => x.name)).toEqual(['English', 'Maths']);
   });
 });
 

@@ -443,12 +443,22 @@ export class _StudentDashboardTabState extends ScreenState {
     if (site !== '') this.ctx.platform.openUrl(site + DOWNLOAD_FILE);
   }
 
-  /** Reopens a past result on the result screen, with the quiz's questions in order. */
+  /**
+   * Reopens a past result with the questions in order: a sectional mock's on the mock result screen, with
+   * its sections and the mock's marking; any other on the result screen.
+   */
   async openResult(id: string): Promise<void> {
     const result = this.recentResults.find((r) => r._id === id);
     if (!this.opensResults || !result) return;
     const progress = this.ctx.dialogs.progress();
     try {
+      if (result.isFullMock === true) {
+        const { loadMockResultArgs } = await import('../mocks/stored_mock_result');
+        const args = await loadMockResultArgs(result, AppColours.accent);
+        progress.close();
+        if (this.mounted) void this.ctx.nav.push(page('mockResult', args));
+        return;
+      }
       // Fetched on the first tap: the dashboard's first picture needs none of the quiz list's code.
       const { loadResultArgs } = await import('../quiz/attempt');
       const args = await loadResultArgs(result, {
