@@ -76,7 +76,7 @@ export function MockPlayerScreen(props: MockTestProps) {
       {s.showsTabs && (
         <Tabs
           value={s.currentSectionIdx}
-          onChange={(_, i: number) => s.selectSection(i)}
+          onChange={(_, i: number) => void s.chooseSection(i)}
           variant="scrollable"
         >
           {s.sections.map((section) => (
@@ -189,7 +189,7 @@ function _buildNavBar(s: _MockPlayerScreenState, accent: string) {
       )}
       <Button
         variant="contained"
-        onClick={() => s.forward()}
+        onClick={() => void s.forward()}
         disabled={s.submitting}
         sx={{ ml: 'auto', bgcolor: accent, fontWeight: 700 }}
       >
