@@ -4,7 +4,7 @@ import { fakeScreenContext } from '../../test/screen_context';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
 import { _MockInstructionScreenState } from './mock_instruction_screen.state';
-import { _MockTestListScreenState, mockCard } from './mock_test_list_screen.state';
+import { _MockTestListScreenState, durationText, mockCard } from './mock_test_list_screen.state';
 import { page } from '../ui/navigator';
 import { QuizRepository } from '../repositories/quiz_repository';
 
@@ -139,6 +139,17 @@ describe('a card and the instructions', () => {
     expect([card.title, card.stats, card.penalised]).toEqual(['Untitled Mock', stats, penalised]);
   });
 
+  it.each([
+    [25, '25 s', '25 Seconds'],
+    [1, '1 s', '1 Second'],
+    [60, '1 min', '1 Minute'],
+    [119, '1 min', '1 Minute'],
+    [5399, '89 min', '89 Minutes'],
+  ])('a duration of %i s reads "%s" and "%s", never "0 min"', (seconds, short, long) => {
+    expect([durationText(seconds), durationText(seconds, 'long')]).toEqual([short, long]);
+    expect(mockCard('m', { totalSeconds: seconds }).stats[1]).toBe(short);
+  });
+
   const instructions = (mockData: DocumentData) => {
     const ctx = fakeScreenContext(cloud);
     return { s: new _MockInstructionScreenState({ mockId: 'm1', mockData, color: 0 }, ctx), ctx };
@@ -168,6 +179,12 @@ describe('a card and the instructions', () => {
       subjectDurations: { English: 1500 },
     });
     expect(s.sectionRows.map((r) => r.note)).toEqual(['· 25 min', '']);
+    const short = instructions({
+      subjects: ['English'],
+      hasSectionTimer: true,
+      subjectDurations: { English: 25 },
+    });
+    expect(short.s.sectionRows.map((r) => r.note)).toEqual(['· 25 s']);
     expect(s.ruleBoxes.map((b) => b.heading)).toEqual(['Section Timer Active']);
     expect(s.bullets).toContain('You CANNOT return to a previous section once it ends.');
     expect(s.bullets).not.toContain('You may navigate freely within a section.');

@@ -43,8 +43,18 @@ export interface MockCard {
   readonly sections: readonly string[];
 }
 
-/** Minutes of a duration in seconds, truncated. */
-export const minutesOf = (seconds: number) => Math.trunc(seconds / 60);
+/**
+ * A duration in seconds as the mock screens show it: whole minutes (truncated), or the seconds of one under
+ * a minute, so that a 25-second section does not read "0 min". Short: "60 min", "25 s"; long: "60 Minutes",
+ * "25 Seconds".
+ */
+export function durationText(seconds: number, form: 'short' | 'long' = 'short'): string {
+  const under = seconds < 60;
+  const n = under ? Math.max(0, Math.trunc(seconds)) : Math.trunc(seconds / 60);
+  if (form === 'long')
+    return `${n} ${under ? (n === 1 ? 'Second' : 'Seconds') : n === 1 ? 'Minute' : 'Minutes'}`;
+  return `${n} ${under ? 's' : 'min'}`;
+}
 
 const hasCreatedAt = (d: DocumentData) => d.createdAt !== undefined && d.createdAt !== null;
 
@@ -77,7 +87,7 @@ export function mockCard(id: string, data: DocumentData): MockCard {
     hasSectionTimer: mock.hasSectionTimer,
     stats: [
       `${mock.totalQuestions} Qs`,
-      `${minutesOf(mock.totalSeconds)} min`,
+      durationText(mock.totalSeconds),
       `+${formatMarks(mock.marks.positive)}`,
       `-${formatMarks(mock.marks.negative)}`,
     ],
