@@ -203,6 +203,7 @@ describe('rank', () => {
     await store.doc(`users/${uid}`).set({ name: 'Ravi', score: 250 });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.rank).toBe(3));
+    expect(s.rankText).toBe('#3');
     expect([s.rankTitle, s.rankLine, s.rankProgress, s.pointsToNext]).toEqual([
       'Aspirant',
       'Aspirant • 250 pts',
@@ -217,6 +218,11 @@ describe('rank', () => {
       'Scholar • 700.9 pts',
       '300 pts to next',
     ]);
+
+    // Nobody is first with no points: the rank is counted, but not shown.
+    await store.doc(`users/${uid}`).update({ score: 0 });
+    await vi.waitFor(() => expect(s.score).toBe(0));
+    expect(s.rankText).toBe('–');
   });
 });
 

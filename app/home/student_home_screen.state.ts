@@ -353,6 +353,11 @@ export class _StudentDashboardTabState extends ScreenState {
     return GamificationHelper.getProgress(this.points);
   }
 
+  /** "#12" once counted; "–" while not counted, or without points (nobody is first with nothing). */
+  get rankText(): string {
+    return this.rank > 0 && this.score > 0 ? `#${this.rank}` : '–';
+  }
+
   /** "Aspirant • 250 pts" */
   get rankLine(): string {
     return `${this.rankTitle} • ${this.score} pts`;

@@ -278,9 +278,7 @@ function RankCard({ s }: DashboardProps) {
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.1 }}>
-            #{s.rank > 0 ? s.rank : '–'}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.1 }}>{s.rankText}</Typography>
           <Typography sx={{ fontSize: 11, color: SLATE_500, fontWeight: 500 }}>Global Rank</Typography>
         </Box>
       </Box>

@@ -183,7 +183,7 @@ describe('the live list', () => {
 
   it.each([
     ['SSC', 'Sectional', 'Grammar', 'Grammar', '-0.5'],
-    ['RRB NTPC', 'FullLength', null, 'English (FullLength)', null],
+    ['RRB NTPC', 'FullLength', null, 'English (Full Length)', null],
   ])(
     'for %s %s tests titles itself and shows the deduction',
     async (examCode, testType, categoryName, title, chip) => {

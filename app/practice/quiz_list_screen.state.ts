@@ -12,7 +12,7 @@ import { AppColours } from '../theme';
 import { failureText } from '../ui/failure_text';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
-import { formatMarks } from '../text_formatter';
+import { formatMarks, testTypeName } from '../text_formatter';
 import { loadResultArgs } from '../quiz/attempt';
 
 export interface QuizListScreenProps {
@@ -92,7 +92,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
 
   get title(): string {
     const category = this.props.categoryName;
-    return category ? category : `${this.props.subject} (${this.props.testType})`;
+    return category ? category : `${this.props.subject} (${testTypeName(this.props.testType)})`;
   }
 
   /** The exam's deduction as a chip ("-0.5"), or null for an exam without negative marking. */

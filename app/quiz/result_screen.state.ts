@@ -6,6 +6,7 @@
  */
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
+import { counted } from '../text_formatter';
 import { maximumMarksOf } from '../../core/marking';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
@@ -262,9 +263,9 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     return this.props.totalQuestions > 0 && this.percentage >= CELEBRATE_FROM;
   }
 
-  /** The chip of the comparison card: "12 Students". */
+  /** The chip of the comparison card, counting the attempts compared: "1 Attempt", "12 Attempts". */
   get attemptsText(): string {
-    return `${this.comparison?.attempts ?? 1} Students`;
+    return counted(this.comparison?.attempts ?? 1, 'Attempt');
   }
 
   // ---------- loading ----------
