@@ -9,9 +9,12 @@ import {
   RANK_RECOUNT_MS,
   formatScore,
   formatTime,
+  ON_PODIUM_BLOCK,
+  PODIUM_BLOCKS,
   type RankingEntry,
   type RankingsScreenProps,
 } from './rankings_screen.state';
+import { contrastRatio } from '../theme';
 
 const clouds: TestCloud[] = [];
 const states: _RankingsScreenState[] = [];
@@ -352,4 +355,13 @@ describe('formats', () => {
   ])('%i seconds show as %s', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
   });
+});
+
+describe('the podium’s colours', () => {
+  it.each(Object.entries(PODIUM_BLOCKS))(
+    'the rank and points read at 4.5:1 or more on block %s',
+    (_, block) => {
+      expect(contrastRatio(ON_PODIUM_BLOCK, block)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -105,6 +105,11 @@ export function firstName(full: string): string {
 }
 
 /** A podium place: `place` 1 to 3, standing on a block `height` units high. */
+/** The podium's blocks, gold, silver and bronze, ARGB. */
+export const PODIUM_BLOCKS = { 1: 0xffffc107, 2: 0xffe0e0e0, 3: 0xffd7a77e } as const;
+/** The rank and points on every block: dark grey reads at 4.5:1 or more on each. */
+export const ON_PODIUM_BLOCK = 0xff3a3a3a;
+
 export interface PodiumPlace {
   readonly entry: RankingEntry;
   readonly place: 1 | 2 | 3;
