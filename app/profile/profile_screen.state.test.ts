@@ -135,9 +135,50 @@ describe('logout and account deletion', () => {
 
   it('logs out and goes back to the sign-in gate', async () => {
     const { cloud, ctx, s } = await profileOf({ name: 'Asha' });
-    s.logout();
+    expect(s.isGuest).toBe(false);
+    await s.logout();
     expect(ctx.trail).toEqual(['popUntilFirst']);
+    expect(ctx.dialogs.shown).toEqual([]);
     await vi.waitFor(() => expect(cloud.auth.currentUser).toBeNull());
+  });
+
+  it('warns a guest that logging out loses the progress; "Cancel" keeps everything', async () => {
+    const p = await withResult({ guest: true });
+    expect(p.s.isGuest).toBe(true);
+    p.ctx.dialogs.script.push(false);
+    await p.s.logout();
+    expect(p.ctx.dialogs.shown[0].props).toMatchObject({
+      title: 'Log out and lose your progress?',
+      cancelLabel: 'Cancel',
+      alternativeLabel: 'Create account',
+      confirmLabel: 'Log out',
+    });
+    expect(p.ctx.trail).toEqual(['dialog confirm']);
+    expect(p.cloud.auth.currentUser?.uid).toBe(p.uid);
+    expect(await stored(p)).toEqual({ results: 1, user: true });
+  });
+
+  it('logs a guest out by deleting the account, so that it leaves the global rankings', async () => {
+    const p = await withResult({ guest: true });
+    p.ctx.dialogs.script.push(true);
+    await p.s.logout();
+    expect(p.ctx.trail).toEqual(['dialog confirm', 'progress', 'progress closed', 'popUntilFirst']);
+    expect(p.cloud.auth.currentUser).toBeNull();
+    expect(await stored(p)).toEqual({ results: 0, user: false });
+  });
+
+  it('offers a guest "Create account", from the warning and from the profile', async () => {
+    const p = await withResult({ guest: true });
+    p.ctx.dialogs.script.push('alternative', true);
+    await p.s.logout();
+    expect(p.ctx.dialogs.shown.map((d) => d.name)).toEqual(['confirm', 'guestSignUp']);
+    expect(p.ctx.messages.lastText).toBe('Account created: your progress is kept.');
+    expect(p.cloud.auth.currentUser?.uid).toBe(p.uid);
+
+    p.ctx.dialogs.script.push(undefined);
+    await p.s.createAccount();
+    expect(p.ctx.dialogs.shown.map((d) => d.name)).toEqual(['confirm', 'guestSignUp', 'guestSignUp']);
+    expect(await stored(p)).toEqual({ results: 1, user: true });
   });
 
   it.each([
