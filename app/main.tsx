@@ -24,7 +24,7 @@ import {
   type ResetPasswordDialogProps,
 } from './main.state';
 import { AppColours, cssColour } from './theme';
-import { AppFrame } from './ui/app_frame';
+import { AppFrame, OFFLINE_BANNER_HEIGHT } from './ui/app_frame';
 import { appTheme } from './ui/app_theme';
 import { page } from './ui/navigator';
 import type { Platform } from './ui/platform';
@@ -129,7 +129,11 @@ function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: 
   );
 }
 
-/** A slim bar over the top edge while the backend is out of reach: what is shown may be out of date. */
+/**
+ * A slim bar along the top edge while the backend is out of reach: what is shown may be out of date. The
+ * app's column moves down by the bar's height meanwhile (`OFFLINE_BANNER_HEIGHT`), so the bar covers none
+ * of a screen.
+ */
 function OfflineBanner({ connection }: { connection: Connection }) {
   // Online while the built page is made live: the page was drawn with no banner.
   const online = useSyncExternalStore(
@@ -137,6 +141,11 @@ function OfflineBanner({ connection }: { connection: Connection }) {
     () => connection.online,
     () => true,
   );
+  useEffect(() => {
+    const root = document.documentElement.style;
+    if (online) root.removeProperty(OFFLINE_BANNER_HEIGHT);
+    else root.setProperty(OFFLINE_BANNER_HEIGHT, 'calc(24px + env(safe-area-inset-top, 0px))');
+  }, [online]);
   if (online) return null;
   return (
     <Box

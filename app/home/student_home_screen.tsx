@@ -2,7 +2,7 @@
  * The student home: what every signed-in user sees. The dashboard tab, and the news feed tab once it is
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
-import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -26,8 +26,9 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { LoadFailureBoundary } from '../ui/load_failure_boundary';
 import { AppColours, cssColour, readableText } from '../theme';
-import { useAppRouteViews } from '../ui/route_view';
+import { lazyView, useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { iconFor, type IconComponent } from '../widgets/icons';
 import { cardColumnSx, cardListSx, iconTileSx, tint } from '../widgets/shapes';
@@ -38,7 +39,7 @@ import {
   type RecentQuizCard,
 } from './student_home_screen.state';
 
-const PerformanceChart = lazy(() => import('./performance_chart'));
+const PerformanceChart = lazyView(() => import('./performance_chart').then((m) => m.default)).View;
 
 const ACCENT = cssColour(AppColours.accent);
 const SLATE_500 = '#64748B';
@@ -59,9 +60,11 @@ export function StudentHomeScreen() {
         </TabPanel>
         {tabs && s.shortsOpened && (
           <TabPanel shown={s.selectedTab === 'shorts'}>
-            <Suspense fallback={null}>
-              <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
-            </Suspense>
+            <LoadFailureBoundary>
+              <Suspense fallback={null}>
+                <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
+              </Suspense>
+            </LoadFailureBoundary>
           </TabPanel>
         )}
       </Box>
@@ -487,9 +490,11 @@ function ChartWhenShown({ points }: { points: { x: number; y: number }[] }) {
   return (
     <Box ref={ref} sx={{ height: 150, mt: 2 }}>
       {near && (
-        <Suspense fallback={null}>
-          <PerformanceChart points={points} colour={AppColours.accent} />
-        </Suspense>
+        <LoadFailureBoundary compact>
+          <Suspense fallback={null}>
+            <PerformanceChart points={points} colour={AppColours.accent} />
+          </Suspense>
+        </LoadFailureBoundary>
       )}
     </Box>
   );

@@ -1,19 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { CloudError } from '../../core/cloud/errors';
-import { failureText } from './failure_text';
+import { failureText, isCodeLoadFailure } from './failure_text';
 
 describe('failureText', () => {
   it.each([
-    ['an error, by its message', new Error('disk full'), 'disk full'],
-    [
-      'a cloud error, by its message and not its code',
-      new CloudError('store', 'not-found'),
-      'No document to update.',
-    ],
-    ['a cloud error with its own message', new CloudError('auth', 'weak-password', 'Too short'), 'Too short'],
-    ['a thrown string, as it is', 'offline', 'offline'],
-    ['anything else, as a string', 42, '42'],
-  ])('shows %s', (_case, thrown, text) => {
-    expect(failureText(thrown)).toBe(text);
+    [new TypeError('Failed to fetch dynamically imported module: https://x/assets/a.js'), 'You are offline'],
+    [new TypeError('error loading dynamically imported module: https://x/assets/a.js'), 'You are offline'],
+    [new TypeError('Importing a module script failed.'), 'You are offline'],
+    [new Error('No space left on the device'), 'No space left on the device'],
+    ['plain text', 'plain text'],
+  ])('%s reads "%s"', (failure, text) => {
+    expect(failureText(failure)).toBe(text);
+    expect(isCodeLoadFailure(failure)).toBe(text === 'You are offline');
   });
 });

@@ -3,7 +3,7 @@
  * first use, each in a chunk of its own. The page stack, the dialog host and the student home's tabs find
  * the view of a route here, through the app frame.
  */
-import { createContext, lazy, useContext, type ReactNode } from 'react';
+import { createContext, createElement, lazy, useContext, type ComponentType, type ReactNode } from 'react';
 import type { DialogName, DialogRoutes } from './dialogs';
 import type { PageName, PageRoutes, RouteRegistry } from './navigator';
 
@@ -17,17 +17,46 @@ export interface RouteView<P> {
   load(): Promise<void>;
 }
 
-/** A view whose code is fetched on first use (or by `load`): a failed fetch is tried again next time. */
+/** Bumped by every "Retry" of a part that failed to draw: views whose code failed are fetched anew. */
+let retries = 0;
+
+/** A "Retry": every view whose code could not be fetched is fetched anew when next drawn. */
+export function retryFailedViews(): void {
+  retries++;
+}
+
+/**
+ * A view whose code is fetched on first use (or by `load`): a failed fetch is tried again by `load`, and by
+ * the view's next drawing after a "Retry" (`retryFailedViews`). React keeps a lazy component's failure for
+ * good, so a view is given a new one then; until then it keeps showing its failure, never fetching again
+ * and again by itself.
+ */
 export function lazyView<P>(fetch: () => Promise<ViewComponent<P>>): RouteView<P> {
   let fetching: Promise<ViewComponent<P>> | null = null;
+  /** The `retries` at the last failure, or null while nothing has failed since the last new component. */
+  let failedAt: number | null = null;
   const once = () =>
     (fetching ??= fetch().catch((e: unknown) => {
       fetching = null;
+      failedAt = retries;
       throw e;
     }));
+  const lazyOf = () => lazy(() => once().then((View) => ({ default: View })));
+  let shared = lazyOf();
+  const renew = () => {
+    failedAt = null;
+    shared = lazyOf();
+  };
+  const current = () => {
+    if (failedAt !== null && retries > failedAt) renew();
+    return shared as ComponentType<P & object>;
+  };
   return {
-    View: lazy(() => once().then((View) => ({ default: View }))),
-    load: () => once().then(() => {}),
+    View: (props: P) => createElement(current(), props as P & object),
+    load: () =>
+      once().then(() => {
+        if (failedAt !== null) renew();
+      }),
   };
 }
 
