@@ -3,7 +3,7 @@
  * attempt is scored with the mock's own marking. The mock player scores on the device to show the result
  * at once; the `submitMockAttempt` function scores the same way for the result it stores.
  */
-import { isCorrectAnswer, markAnswers, maximumMarksOf, type Marking, type Marks } from './marking';
+import { isCorrectAnswer, markAnswers, type Marking, type Marks } from './marking';
 import { textOf } from './stored_values';
 
 /** The counts of one section of a scored paper (a type, so that it stores as a plain map). */
@@ -134,13 +134,4 @@ export function scoreMockPaper(
     }
   });
   return { ...markAnswers(expected, given, marks), subjectBreakdown };
-}
-
-/**
- * A mock's percentage is its score as a share of the maximum marks (every question right at the mock's
- * marks per correct answer), so a perfect paper is 100 % under any marking; 0 without questions or marks.
- */
-export function mockPercentage(score: number, totalQuestions: number, positive: number): number {
-  const maximum = maximumMarksOf(totalQuestions, positive);
-  return maximum > 0 ? (score / maximum) * 100 : 0;
 }

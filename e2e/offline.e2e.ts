@@ -106,7 +106,7 @@ it('opens every screen of the road offline after a first visit, or says "You are
   await page.getByRole('button', { name: 'Home' }).tap();
 
   // The tabs and the screens the dashboard leads to.
-  await page.getByRole('navigation').getByRole('button', { name: 'Shorts' }).tap();
+  await page.getByRole('button', { name: 'Shorts' }).tap();
   // The feed was never opened online: its code is on the device, its news is not.
   const shorts = page
     .getByRole('alert')
@@ -115,7 +115,7 @@ it('opens every screen of the road offline after a first visit, or says "You are
     .or(page.getByText('Error loading news'));
   await shorts.first().waitFor();
   await screenshot(phone, 'offline-shorts');
-  await page.getByRole('navigation').getByRole('button', { name: 'Home' }).tap();
+  await page.getByRole('button', { name: 'Home', exact: true }).tap();
   for (const [button, heading] of [
     ['Rankings', 'Leaderboard'],
     ['Saved', 'Saved'],

@@ -17,6 +17,7 @@
  * submissions per minute. A repeat of a quiz earns only what it improves (`attemptPoints`).
  */
 import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
+import { attemptFigures } from '../core/attempt_figures';
 import { ExamConfig } from '../core/exam_config';
 import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { sortQuestions } from '../core/question_order';
@@ -139,10 +140,13 @@ export async function evaluateQuiz(
 
   const exam = markingExam(quiz, request.examName);
   const isMock = isMockQuiz(quiz);
+  const positive = ExamConfig.positiveMarking(exam);
   const { score, correct, wrong } = markAnswers(correctAnswers, request.userAnswers, {
-    positive: ExamConfig.positiveMarking(exam),
+    positive,
     negative: ExamConfig.negativeMarking(exam),
   });
+  // The percentage is the score's share of the paper's maximum marks, as every screen shows it.
+  const { percentage, maximumMarks } = attemptFigures(score, correct, wrong, total, positive);
   const subject = request.subject.trim() === '' ? 'General' : request.subject;
   const answered = questions.flatMap((q, i) => {
     const answer = request.userAnswers[String(i)];
@@ -173,7 +177,8 @@ export async function evaluateQuiz(
       correct,
       wrong,
       totalQuestions: total,
-      percentage: (correct / total) * 100,
+      percentage,
+      maximumMarks,
       userAnswers: request.userAnswers,
       questionTimes: request.questionTimes,
       timeTaken: request.timeTaken,

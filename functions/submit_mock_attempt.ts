@@ -11,10 +11,10 @@
  * The submission ends the attempt's draft (`quiz_draft.ts`).
  */
 import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
-import { isCorrectAnswer, maximumMarksOf } from '../core/marking';
+import { attemptFigures } from '../core/attempt_figures';
+import { isCorrectAnswer } from '../core/marking';
 import { ExamConfig } from '../core/exam_config';
 import {
-  mockPercentage,
   readMockTest,
   scoreMockPaper,
   sectionOf,
@@ -126,7 +126,13 @@ export async function submitMockAttempt(
     mock.subjects,
     mock.marks,
   );
-  const percentage = mockPercentage(score, questions.length, mock.marks.positive);
+  const { percentage, maximumMarks } = attemptFigures(
+    score,
+    correct,
+    wrong,
+    questions.length,
+    mock.marks.positive,
+  );
   const mockData = snap.data()!;
 
   return store.runTransaction(async (tx) => {
@@ -158,7 +164,7 @@ export async function submitMockAttempt(
       subjects: [...mock.subjects],
       positiveMarking: mock.marks.positive,
       negativeMarking: mock.marks.negative,
-      maximumMarks: maximumMarksOf(questions.length, mock.marks.positive),
+      maximumMarks,
       score,
       correct,
       wrong,

@@ -79,22 +79,28 @@ async function writeResults(uid: string, results: DocumentData[]): Promise<void>
   await batch.commit();
 }
 
+const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
+
 describe('performance figures', () => {
-  it('averages the whole percentages of the results, so 66.7 % and 33.3 % make 49.5%', async () => {
+  it('shows the attempts, the accuracy of the analytics counters, and each card’s percentage of the maximum marks', async () => {
     const { ctx, uid } = await student();
+    // SSC marks +2: 3.5 of 6 marks, and 2 of 6.
     await writeResults(uid, [
-      { subject: 'History', correct: 2, total: 3, timestamp: at(1_000) },
-      { subject: 'Polity', correct: 1, total: 3, timestamp: at(2_000) },
+      { subject: 'History', exam: 'SSC', score: 3.5, correct: 2, wrong: 1, total: 3, timestamp: at(1_000) },
+      { subject: 'Polity', exam: 'SSC', score: 2, correct: 1, wrong: 0, total: 3, timestamp: at(2_000) },
     ]);
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.resultCount).toBe(2));
-    expect(s.accuracyText).toBe('49.5%');
-    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 66]);
+    expect(s.accuracyText).toBe('–');
+    await admin
+      .doc(`users/${uid}`)
+      .set({ name: 'Asha', stats: { SSC: { History: counts(3, 2), Polity: counts(1, 1) } } });
+    await vi.waitFor(() => expect(s.accuracyText).toBe('75%'));
+    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 58]);
     // The chart runs oldest first and keeps the fractions.
-    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([66.7, 33.3]);
+    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([58.3, 33.3]);
   });
 
-  const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
   it.each<[string, DocumentData, string, string]>([
     [
       'equal shares: the first seen is both',
@@ -146,7 +152,7 @@ describe('performance figures', () => {
     await vi.waitFor(() => expect(redraws).toBe(1));
     expect([s.resultCount, s.accuracyText, s.strongestSubject, s.weakestSubject]).toEqual([
       0,
-      '0.0%',
+      '–',
       'N/A',
       'N/A',
     ]);
@@ -232,22 +238,31 @@ describe('recent quiz card', () => {
 
   it.each<[string, DocumentData, Partial<RecentQuizCard>]>([
     [
-      'a stored percentage, cut to a whole number',
-      { percentage: 66.7, correct: 2, total: 3, timeTaken: 125 },
-      { percent: 66, colour: 0xfff59e0b, line: '2/3 correct • 02:05' },
+      'the score of the maximum marks, rounded',
+      { exam: 'SSC', score: 4, correct: 2, total: 3, timeTaken: 125 },
+      { percent: 67, colour: 0xfff59e0b, line: 'Score 4 / 6 • 2/3 correct • 02:05' },
     ],
     [
-      'computed from the answers',
-      { correct: 7, total: 10, timeTaken: 3725 },
-      { percent: 70, colour: 0xff10b981, line: '7/10 correct • 62:05' },
+      'an exam of one mark per answer',
+      { exam: 'BANK', score: 7, correct: 7, total: 10, timeTaken: 3725 },
+      { percent: 70, colour: 0xff10b981, line: 'Score 7 / 10 • 7/10 correct • 62:05' },
+    ],
+    [
+      'the maximum marks stored with a mock result, not a stored percentage',
+      { percentage: 58.3, score: 3.5, maximumMarks: 12, correct: 2, wrong: 1, totalQuestions: 6 },
+      { percent: 29, line: 'Score 3.5 / 12 • 2/6 correct • 00:00' },
     ],
     [
       'older field names',
-      { correctAnswers: 3, totalQuestions: 10 },
-      { percent: 30, colour: 0xffef4444, line: '3/10 correct • 00:00' },
+      { correctAnswers: 3, totalQuestions: 10, score: 3 },
+      { percent: 30, colour: 0xffef4444, line: 'Score 3 / 10 • 3/10 correct • 00:00' },
     ],
-    ['the boundary of amber', { correct: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
-    ['no figures at all', {}, { percent: 0, colour: 0xffef4444, line: '0/0 correct • 00:00', topic: 'Quiz' }],
+    ['the boundary of amber', { score: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
+    [
+      'no figures at all',
+      {},
+      { percent: 0, colour: 0xffef4444, line: 'Score 0 / 0 • 0/0 correct • 00:00', topic: 'Quiz' },
+    ],
   ])('%s', (_, result, expected) => {
     expect(card(result)).toMatchObject(expected);
   });
@@ -383,7 +398,7 @@ describe('opening a recent mock result', () => {
     });
     // Its percentage is of the paper's 6 marks, under the mock's +2.
     const screen = new _MockResultScreenState(opened, ctx);
-    expect(screen.percentageText).toBe('58.3%');
+    expect(screen.percentageText).toBe('58%');
     expect(screen.sections.map((x) => x.name)).toEqual(['English', 'Maths']);
   });
 });

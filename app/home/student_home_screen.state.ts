@@ -14,6 +14,7 @@ import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from 
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { allCounters } from '../../core/subject_counters';
+import { accuracyOf, percentText, resultFigures, roundHalfAway, scoreText } from '../../core/attempt_figures';
 import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
@@ -85,14 +86,6 @@ export function resultCorrect(result: DocumentData): number {
   return Math.trunc(firstNumber(result, ['correct', 'correctAnswers']) ?? 0);
 }
 
-/** A result's percentage: the stored one when set, otherwise correct ÷ total × 100 (0 without questions). */
-export function resultPercentage(result: DocumentData): number {
-  const stored = result.percentage;
-  if (isNumber(stored)) return stored;
-  const total = resultTotal(result, 1);
-  return total >= 1 ? (resultCorrect(result) / total) * 100 : 0;
-}
-
 /** A result's time as milliseconds for ordering: a store timestamp, or a number; anything else is 0. */
 export function resultMillis(value: unknown): number {
   if (value instanceof Timestamp) return value.toMillis();
@@ -133,12 +126,12 @@ export function greetingFor(hour: number): string {
 /** What a recent quiz card shows of one result. */
 export interface RecentQuizCard {
   readonly id: string;
-  /** Whole percent. */
+  /** The percentage (score ÷ maximum marks), whole, rounded as every screen rounds it. */
   readonly percent: number;
   /** ARGB colour of the percentage badge. */
   readonly colour: number;
   readonly topic: string;
-  /** "8/10 correct • 02:05" */
+  /** "Score 16 / 20 • 8/10 correct • 02:05" */
   readonly line: string;
   /** "Dec 16, 2026 • 7:05 PM", or null for no date line. */
   readonly date: string | null;
@@ -146,10 +139,11 @@ export interface RecentQuizCard {
 
 /** The card of a result; `now` stands in for a time stored in a form the card cannot read. */
 export function recentQuizCard(result: DocumentData & { _id: string }, now: number): RecentQuizCard {
-  const percent = Math.trunc(resultPercentage(result));
+  const figures = resultFigures(result);
+  const percent = roundHalfAway(figures.percentage);
   const topic = typeof result.topicName === 'string' ? result.topicName : 'Quiz';
   const seconds = isNumber(result.timeTaken) ? result.timeTaken : 0;
-  const line = `${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
+  const line = `Score ${scoreText(figures)} • ${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
   let date: string | null = null;
   const stamp = result.timestamp;
   if (stamp !== undefined && stamp !== null) {
@@ -206,8 +200,6 @@ export class _StudentDashboardTabState extends ScreenState {
   /** Newest first, at most 10; each carries the document id under `_id`. */
   recentResults: (DocumentData & { _id: string })[] = [];
   resultCount = 0;
-  /** Percent. */
-  averageAccuracy = 0;
   strongestSubject = 'N/A';
   weakestSubject = 'N/A';
   latestCapsule: DocumentData | null = null;
@@ -374,9 +366,23 @@ export class _StudentDashboardTabState extends ScreenState {
     return Number.isInteger(streak) && (streak as number) > 0 ? (streak as number) : null;
   }
 
-  /** "49.5%" */
+  /**
+   * Accuracy: the right answers of every attempt as a share of the questions answered, from the analytics
+   * counters (as the analytics screen reads them); null before anything is answered.
+   */
+  get accuracy(): number | null {
+    let attempted = 0;
+    let correct = 0;
+    for (const counter of allCounters(this.userData?.stats)) {
+      attempted += counter.attempted;
+      correct += counter.correct;
+    }
+    return accuracyOf(correct, attempted);
+  }
+
+  /** "67%", or "–" before anything is answered. */
   get accuracyText(): string {
-    return `${this.averageAccuracy.toFixed(1)}%`;
+    return percentText(this.accuracy);
   }
 
   /** The update banner's version, when a newer app than this one is published. */
@@ -391,7 +397,7 @@ export class _StudentDashboardTabState extends ScreenState {
 
   /** The chart's points: the recent results oldest first. */
   get chartPoints(): ChartPoint[] {
-    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultPercentage(r) }));
+    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultFigures(r).percentage }));
   }
 
   /** The capsule card's tag, "📢 Current Affairs". */
@@ -516,18 +522,12 @@ export class _StudentDashboardTabState extends ScreenState {
   }
 
   private _onResults(snap: QuerySnapshot): void {
-    let sum = 0;
-    const copies = snap.docs.map((doc) => {
-      const copy: DocumentData & { _id: string } = { ...doc.data(), _id: doc.id };
-      sum += Math.trunc(resultPercentage(copy));
-      return copy;
-    });
+    const copies = snap.docs.map((doc): DocumentData & { _id: string } => ({ ...doc.data(), _id: doc.id }));
     copies.sort((a, b) => resultMillis(b.timestamp) - resultMillis(a.timestamp));
 
     this.setState(() => {
       this.recentResults = copies.slice(0, RESULTS_LISTED);
       this.resultCount = copies.length;
-      this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
     });
   }
 

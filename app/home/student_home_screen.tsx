@@ -405,9 +405,9 @@ function Performance({ s }: DashboardProps) {
       <SectionTitle>Performance Overviews</SectionTitle>
       <Card sx={{ p: 2 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', textAlign: 'center' }}>
-          <Figure label="Quizzes" value={String(s.resultCount)} />
+          <Figure label="Attempts" value={String(s.resultCount)} />
           <Figure label="Accuracy" value={s.accuracyText} divided />
-          <Figure label="Score" value={String(s.score)} divided />
+          <Figure label="Points" value={String(s.score)} divided />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mt: 2 }}>
           <SubjectBadge label="BEST SUBJECT" subject={s.strongestSubject} colour={GREEN} />
@@ -526,7 +526,7 @@ function NoQuizzesCard({ onStart }: { onStart: () => void }) {
 function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => void }) {
   const body = (
     <>
-      {/* The stored percentage is the share of correct answers, not the score: labelled as such. */}
+      {/* The percentage of the maximum marks, as the result screens show it. */}
       <Box
         sx={{
           ...iconTileSx(card.colour, 52, '12px'),
@@ -541,8 +541,8 @@ function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => voi
         }}
       >
         {card.percent}%
-        <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.2 }}>
-          Accuracy
+        <Box component="span" sx={{ fontSize: 8.5, fontWeight: 700 }}>
+          Percentage
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

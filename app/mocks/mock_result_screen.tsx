@@ -58,9 +58,11 @@ export function MockResultScreen(props: MockResultScreenProps) {
             <Typography variant="h5" sx={{ fontWeight: 700 }}>
               {s.percentageText}
             </Typography>
-            <Typography>{s.scoreText}</Typography>
           </Box>
         </Box>
+        <Typography sx={{ fontWeight: 600 }}>
+          {s.scoreText} · {s.accuracyText}
+        </Typography>
         <Typography variant="body2">{s.savedText}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', p: 2 }}>

@@ -34,36 +34,22 @@ async function profileOf(userDoc: DocumentData | null, options: { guest?: boolea
 
 describe('rank figures', () => {
   it.each([
-    [
-      undefined,
-      'Novice',
-      0,
-      'Current XP: 0',
-      'Target: 100',
-      'You need 100 more points to reach the next level!',
-    ],
-    [
-      250,
-      'Aspirant',
-      0.5,
-      'Current XP: 250',
-      'Target: 400',
-      'You need 150 more points to reach the next level!',
-    ],
+    [undefined, 'Novice', 0, 'Points: 0', 'Target: 100', 'You need 100 more points to reach the next level!'],
+    [250, 'Aspirant', 0.5, 'Points: 250', 'Target: 400', 'You need 150 more points to reach the next level!'],
     [
       149.9,
       'Aspirant',
       49 / 300,
-      'Current XP: 149',
+      'Points: 149',
       'Target: 400',
       'You need 251 more points to reach the next level!',
     ],
-    ['900', 'Novice', 0, 'Current XP: 0', 'Target: 100', 'You need 100 more points to reach the next level!'],
+    ['900', 'Novice', 0, 'Points: 0', 'Target: 100', 'You need 100 more points to reach the next level!'],
     [
       7200,
       'Master',
       1,
-      'Current XP: 7200',
+      'Points: 7200',
       'Target: 99999',
       'You need 92799 more points to reach the next level!',
     ],

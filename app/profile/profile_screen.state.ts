@@ -31,7 +31,7 @@ export interface RankFigures {
   readonly colour: number;
   /** 0 to 1. */
   readonly progress: number;
-  /** "Current XP: 250" */
+  /** "Points: 250": the reward points, as every screen names them. */
   readonly currentText: string;
   /** "Target: 400" */
   readonly targetText: string;
@@ -48,7 +48,7 @@ export function rankFigures(storedScore: unknown): RankFigures {
     icon: GamificationHelper.rankIcon(p),
     colour: GamificationHelper.getColor(p),
     progress: GamificationHelper.getProgress(p),
-    currentText: `Current XP: ${p}`,
+    currentText: `Points: ${p}`,
     targetText: `Target: ${target}`,
     needText: `You need ${target - p} more points to reach the next level!`,
   };

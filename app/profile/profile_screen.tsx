@@ -148,7 +148,7 @@ export function ProfileScreen() {
         <SectionHeader>Stats</SectionHeader>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <InfoCard icon={CalendarMonthIcon} value={s.joined} label="Joined" />
-          <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Taken" />
+          <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Attempts" />
           <InfoCard icon={BadgeOutlinedIcon} value={s.role} label="Role" />
         </Box>
         <SectionHeader>Account</SectionHeader>
