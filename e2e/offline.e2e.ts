@@ -114,7 +114,8 @@ it('opens every screen of the road offline after a first visit, or says "You are
     .or(page.getByText('Loading latest news...'))
     .or(page.getByText('Error loading news'));
   await shorts.first().waitFor();
-  await screenshot(phone, 'offline-shorts');
+  // Its progress indicator spins on (until the network is back): no waiting for the page to settle.
+  await phone.screenshot('offline-shorts');
   await page.getByRole('button', { name: 'Home', exact: true }).tap();
   for (const [button, heading] of [
     ['Rankings', 'Leaderboard'],
@@ -127,6 +128,7 @@ it('opens every screen of the road offline after a first visit, or says "You are
   }
   await page.getByRole('button', { name: 'Profile' }).tap();
   await opensOrSaysOffline(page, 'My Profile');
-  await screenshot(phone, 'offline-profile');
+  // The feed's progress indicator still spins in its tab below: no waiting for the page to settle.
+  await phone.screenshot('offline-profile');
   expect(errors).toEqual([]);
 });
