@@ -6,6 +6,7 @@ import fs from 'node:fs/promises';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { examFilter } from '../app/repositories/quiz_repository';
+import { counted } from '../app/text_formatter';
 import { categoryNamesBySubject, sampleQuizzes, sampleTopicQuestions } from '../core/sample_data';
 import { closeBrowser, phonePool, type Phone } from './browser';
 import { api, screenshot, signUp as signUpOn } from './steps';
@@ -62,14 +63,14 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
 
   await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('heading', { name: 'Select Test Type' }).waitFor();
-  await page.getByText(`${sectional.length} tests`, { exact: true }).waitFor();
-  await page.getByText(`${fullLength.length} tests`, { exact: true }).waitFor();
+  await page.getByText(counted(sectional.length, 'test'), { exact: true }).waitFor();
+  await page.getByText(counted(fullLength.length, 'test'), { exact: true }).waitFor();
   await screenshot(phone!, 'practice-test-types');
 
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('heading', { name: 'Choose Topic Category' }).waitFor();
   const grammarItem = page.getByRole('listitem').filter({ hasText: 'Grammar' }).first();
-  await grammarItem.getByText(`${grammar.length} tests`, { exact: true }).waitFor();
+  await grammarItem.getByText(counted(grammar.length, 'test'), { exact: true }).waitFor();
   await screenshot(phone!, 'practice-topics');
 
   await grammarItem.tap();

@@ -12,7 +12,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import TimerIcon from '@mui/icons-material/Timer';
 import { textOf } from '../../core/stored_values';
 import { TextFormatter } from '../text_formatter';
-import { cssColour } from '../theme';
+import { cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { LoadingState } from '../widgets/screen_states';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
@@ -28,7 +28,8 @@ const PALETTE: Record<Exclude<MockPaletteCell, 'current'>, [string, string]> = {
 
 export function MockPlayerScreen(props: MockTestProps) {
   const s = useScreenState((ctx) => new _MockPlayerScreenState(props, ctx));
-  const accent = cssColour(props.color);
+  // Buttons and chosen options carry white text on the accent: darkened as far as 4.5:1 needs.
+  const accent = cssColour(readableText(props.color));
   if (s.loading) {
     return (
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -51,7 +52,7 @@ export function MockPlayerScreen(props: MockTestProps) {
         borderRadius: 2,
         fontWeight: 700,
         maxWidth: '100%',
-        bgcolor: s.timerWarning ? '#fff' : 'rgba(255, 255, 255, 0.18)',
+        bgcolor: s.timerWarning ? '#fff' : 'rgba(0, 0, 0, 0.22)',
         color: s.timerWarning ? '#D32F2F' : '#fff',
       }}
     >

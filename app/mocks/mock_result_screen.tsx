@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from '../widgets/use_confetti';
-import { cssColour } from '../theme';
+import { cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { _MockResultScreenState } from './mock_result_screen.state';
 import { type MockResultScreenProps } from './mock_result_screen.state';
@@ -67,9 +67,9 @@ export function MockResultScreen(props: MockResultScreenProps) {
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', p: 2 }}>
         {[
-          [correct, 'CORRECT', '#16a34a'],
-          [wrong, 'WRONG', '#dc2626'],
-          [s.skipped, 'SKIPPED', '#ea580c'],
+          [correct, 'CORRECT', cssColour(readableText(0xff16a34a))],
+          [wrong, 'WRONG', cssColour(readableText(0xffdc2626))],
+          [s.skipped, 'SKIPPED', cssColour(readableText(0xffea580c))],
         ].map(([value, label, colour]) => (
           <Box key={label} sx={{ textAlign: 'center', color: colour as string }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -89,7 +89,13 @@ export function MockResultScreen(props: MockResultScreenProps) {
               <Typography sx={{ fontWeight: 700 }}>{x.name}</Typography>
               <Typography>{x.accuracy}</Typography>
             </Box>
-            <LinearProgress variant="determinate" value={x.filled * 100} color="success" sx={{ my: 1 }} />
+            <LinearProgress
+              variant="determinate"
+              value={x.filled * 100}
+              color="success"
+              aria-label={`${x.name} accuracy`}
+              sx={{ my: 1 }}
+            />
             <Typography variant="body2">
               ✅ {x.correct} Correct · ❌ {x.wrong} Wrong · ⏭️ {x.skipped} Skipped · 📝 {x.total} Total
             </Typography>

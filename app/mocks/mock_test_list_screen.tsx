@@ -100,7 +100,11 @@ function _buildMockCard(card: MockCard, colour: number, onAttempt: () => void) {
             key={stat}
             size="small"
             label={stat}
-            sx={i === 3 && card.penalised ? { bgcolor: tint(RED, 0.12), color: cssColour(RED) } : {}}
+            sx={
+              i === 3 && card.penalised
+                ? { bgcolor: tint(RED, 0.12), color: cssColour(readableText(RED)) }
+                : {}
+            }
           />
         ))}
         {card.sections.map((section) => (

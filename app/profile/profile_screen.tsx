@@ -23,7 +23,7 @@ import LogoutIcon from '@mui/icons-material/Logout';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { _ProfileScreenState, type DeleteAccountDialogProps } from './profile_screen.state';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { tint } from '../widgets/shapes';
 import { IconTextField } from '../widgets/icon_text_field';
@@ -32,7 +32,7 @@ import { NamedIcon } from '../widgets/named_icon';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { LoadingState } from '../widgets/screen_states';
 
-const RED = cssColour(AppColours.red);
+const RED = cssColour(readableText(AppColours.red));
 
 function SectionHeader({ children }: { children: ReactNode }) {
   return (
@@ -153,7 +153,7 @@ export function ProfileScreen() {
         </Box>
         <SectionHeader>Account</SectionHeader>
         <Paper sx={{ borderRadius: 3 }}>
-          <List disablePadding>
+          <List disablePadding component="div">
             {s.canOpenAdmin && (
               <ListItemButton onClick={() => s.openAdmin()}>
                 <ListItemIcon>

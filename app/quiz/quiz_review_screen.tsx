@@ -277,7 +277,7 @@ function OptionTileView({ tile }: { tile: OptionTile }) {
         <Box sx={{ height: '100%', width: `${filled * 100}%`, bgcolor: look.bar, borderRadius: 2 }} />
       </Box>
       <Box
-        sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 12.5, color: '#64748B' }}
+        sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 12.5, color: '#475569' }}
       >
         <span>{tile.selectedText}</span>
         {tile.isCorrect && (
