@@ -26,7 +26,6 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { LoadFailureBoundary } from '../ui/load_failure_boundary';
 import { AppColours, cssColour, readableText } from '../theme';
 import { lazyView, useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
@@ -60,11 +59,9 @@ export function StudentHomeScreen() {
         </TabPanel>
         {tabs && s.shortsOpened && (
           <TabPanel shown={s.selectedTab === 'shorts'}>
-            <LoadFailureBoundary>
-              <Suspense fallback={null}>
-                <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
-              </Suspense>
-            </LoadFailureBoundary>
+            <Suspense fallback={null}>
+              <Shorts attach={(feed) => s.attachShortsFeed(feed)} />
+            </Suspense>
           </TabPanel>
         )}
       </Box>
@@ -490,11 +487,9 @@ function ChartWhenShown({ points }: { points: { x: number; y: number }[] }) {
   return (
     <Box ref={ref} sx={{ height: 150, mt: 2 }}>
       {near && (
-        <LoadFailureBoundary compact>
-          <Suspense fallback={null}>
-            <PerformanceChart points={points} colour={AppColours.accent} />
-          </Suspense>
-        </LoadFailureBoundary>
+        <Suspense fallback={null}>
+          <PerformanceChart points={points} colour={AppColours.accent} />
+        </Suspense>
       )}
     </Box>
   );

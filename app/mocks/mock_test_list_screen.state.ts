@@ -13,7 +13,8 @@ import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { ExamConfig } from '../../core/exam_config';
-import { filterAndSortQuizzes, QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
+import { filterAndSortQuizzes } from '../repositories/quiz_list_filter';
+import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { formatMarks } from '../text_formatter';
 
 export interface MockTestListScreenProps {

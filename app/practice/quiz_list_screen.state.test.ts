@@ -5,7 +5,8 @@ import { pdfText } from '../../test/poppler';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Store } from '../../core/cloud/types';
 import { _QuizListScreenState, type QuizListScreenProps } from './quiz_list_screen.state';
-import { filterAndSortQuizzes, QuizRepository } from '../repositories/quiz_repository';
+import { filterAndSortQuizzes } from '../repositories/quiz_list_filter';
+import { QuizRepository } from '../repositories/quiz_repository';
 import { page } from '../ui/navigator';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 

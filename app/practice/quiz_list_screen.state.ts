@@ -7,7 +7,8 @@
 import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
 import { PdfExportService } from '../quiz/pdf_export_service';
-import { filterAndSortQuizzes, QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
+import { filterAndSortQuizzes } from '../repositories/quiz_list_filter';
+import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import { failureText } from '../ui/failure_text';
 import { page } from '../ui/navigator';

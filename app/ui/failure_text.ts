@@ -10,7 +10,7 @@ export function failureText(e: unknown): string {
 
 /** The browsers' messages for a module or chunk that could not be fetched. */
 const CODE_LOAD_FAILURE =
-  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS|Loading chunk [\w-]+ failed/i;
+  /dynamically imported module|Importing a module script failed|Unable to preload CSS|Loading chunk \S+ failed/i;
 
 /** Whether `e` is the failure to fetch a piece of the app's code. */
 export function isCodeLoadFailure(e: unknown): boolean {
