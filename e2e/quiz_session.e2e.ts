@@ -141,7 +141,7 @@ it('takes a quiz to a known score, then reviews it, practises it and finds the s
   await page.getByRole('button', { name: 'Rankings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Leaderboard' }).waitFor();
   expect(await page.getByRole('tab', { name: 'THIS QUIZ' }).getAttribute('aria-selected')).toBe('true');
-  await page.getByLabel(`Rank 1, ${name}, 3.50 points`, { exact: true }).waitFor();
+  await page.getByLabel(`Rank 1, ${name}, score 3.5`, { exact: true }).waitFor();
   await page.getByText('Meera', { exact: true }).waitFor();
   await screenshot(phone!, 'session-rankings');
   await expectFitsWidth(page);

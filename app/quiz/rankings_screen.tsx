@@ -181,7 +181,7 @@ function PodiumItem({
         {firstName(entry.name)}
       </Typography>
       <Box
-        aria-label={`Rank ${rank}, ${entry.name}, ${s._formatScore(entry.score)} points`}
+        aria-label={`Rank ${rank}, ${entry.name}, ${s.figureLabel(entry)}`}
         sx={{
           width: '100%',
           height,
