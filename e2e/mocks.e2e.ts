@@ -196,9 +196,9 @@ it('takes a sample sectional mock on a fresh install: its percentage is of the m
   await page.getByRole('button', { name: 'Submit', exact: true }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
   await page.getByText('Saved to your results').waitFor();
-  const ring = page.getByLabel('Answers');
-  await ring.getByText('17.5%', { exact: true }).waitFor();
-  await ring.getByText('7.0', { exact: true }).waitFor();
+  // 17.5 %, rounded as every screen rounds it; 4 right of the 6 answered.
+  await page.getByLabel('Answers').getByText('18%', { exact: true }).waitFor();
+  await page.getByText('Score 7 / 40 · Accuracy 67%', { exact: true }).waitFor();
   await page.getByRole('heading', { name: 'Need More Practice' }).waitFor();
   await page.getByLabel(first, { exact: true }).getByText('80%', { exact: true }).waitFor();
   await screenshot(student, 'mocks-sample-result');
@@ -206,7 +206,7 @@ it('takes a sample sectional mock on a fresh install: its percentage is of the m
   await page.getByRole('button', { name: 'Home', exact: true }).tap();
   await page.getByRole('button', { name: new RegExp(title) }).tap();
   await page.getByRole('heading', { name: 'Subject-wise Analysis' }).waitFor();
-  await page.getByLabel('Answers').getByText('17.5%', { exact: true }).waitFor();
+  await page.getByLabel('Answers').getByText('18%', { exact: true }).waitFor();
   for (const section of sections) await page.getByLabel(section, { exact: true }).waitFor();
   await page
     .getByLabel(second, { exact: true })
@@ -266,12 +266,11 @@ it('locks a section whose time is up, moves on, and shows the breakdown and the 
   await confirm.getByText('Are you sure you want to submit the mock test?').waitFor();
   await confirm.getByRole('button', { name: 'Submit' }).tap();
 
-  // 4 right, 1 wrong, 1 skipped: 4 − 0.25 = 3.75 of 6, 62.5%.
+  // 4 right, 1 wrong, 1 skipped: 4 − 0.25 = 3.75 of 6, 62.5 % shown as 63 %; 4 right of 5 answered.
   await page.getByRole('heading', { name: 'Good Job! 👏' }).waitFor();
   await page.getByText('ABOVE AVERAGE EFFORT').waitFor();
-  const ring = page.getByLabel('Answers');
-  await ring.getByText('62.5%', { exact: true }).waitFor();
-  await ring.getByText('3.8', { exact: true }).waitFor();
+  await page.getByLabel('Answers').getByText('63%', { exact: true }).waitFor();
+  await page.getByText('Score 3.75 / 6 · Accuracy 80%', { exact: true }).waitFor();
   await page.getByText('Saved to your results').waitFor();
   const breakdown = [
     [general.name, '50%', '✅ 1 Correct · ❌ 0 Wrong · ⏭️ 1 Skipped · 📝 2 Total'],
@@ -332,8 +331,8 @@ it('resumes a mock after a reload in the section really current, its timer gone 
   await page.getByRole('button', { name: 'Submit', exact: true }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
   await page.getByText('Saved to your results').waitFor();
-  // Both answers count, one in each section: 2 right of 6, 33.3%.
-  await page.getByLabel('Answers').getByText('33.3%', { exact: true }).waitFor();
+  // Both answers count, one in each section: 2 right of 6, 33 %.
+  await page.getByLabel('Answers').getByText('33%', { exact: true }).waitFor();
   for (const section of [general, quant]) {
     const card = page.getByLabel(section.name, { exact: true });
     await card.getByText('✅ 1 Correct · ❌ 0 Wrong · ⏭️ 1 Skipped · 📝 2 Total', { exact: true }).waitFor();
@@ -374,8 +373,8 @@ it('says a submission that did not reach the backend was not saved, and "Retry" 
   await page.unroute('**/api/functions.call');
   await alert.getByRole('button', { name: 'Retry' }).tap();
   await page.getByText('Saved to your results').waitFor();
-  // 1 right of 6: 16.7%.
-  await page.getByLabel('Answers').getByText('16.7%', { exact: true }).waitFor();
+  // 1 right of 6: 17 %.
+  await page.getByLabel('Answers').getByText('17%', { exact: true }).waitFor();
   const { docs } = await api<Docs>(admin, 'store.query', {
     query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: mockId }] },
   });
