@@ -26,8 +26,12 @@ const ADAPTER = {
   message: 'Reach the cloud through its interface, never through an adapter.',
 };
 const FIREBASE = {
-  target: '^package:firebase(-admin)?(/|$)',
+  target: '^package:firebase(/|$)',
   message: 'Only app/cloud/firebase/ imports the Firebase SDK.',
+};
+const FIREBASE_SERVER = {
+  target: '^package:firebase-(admin|functions)(/|$)',
+  message: 'Only functions/firebase/ imports the Admin SDK and Cloud Functions.',
 };
 const SQLITE = { target: '^package:better-sqlite3(/|$)', message: 'Only server/ imports SQLite.' };
 const NODE = { target: '^builtin:', message: 'Browser code imports no Node built-in.' };
@@ -79,7 +83,7 @@ const PURE_APP = [
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', 'test/**', 'e2e/**', 'bench/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', 'node_modules/', 'dev-dist/'] },
+  { ignores: ['dist/', 'dist-functions/', 'data/', 'node_modules/', 'dev-dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -94,33 +98,38 @@ export default tseslint.config(
   // boundary of its files.
   {
     files: ['app/**/*.tsx'],
-    rules: boundary(FIREBASE, SQLITE, NODE, BACKEND, TESTS, ADAPTER),
+    rules: boundary(FIREBASE, FIREBASE_SERVER, SQLITE, NODE, BACKEND, TESTS, ADAPTER),
   },
   {
     files: PURE_APP,
     ignores: ['app/cloud/index.ts', 'app/cloud/local/**', 'app/cloud/firebase/**'],
-    rules: boundary(FIREBASE, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW, ADAPTER),
+    rules: boundary(FIREBASE, FIREBASE_SERVER, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW, ADAPTER),
   },
   {
     // The cloud's start-up chooses the adapter; the adapters are the cloud's own code.
     files: ['app/cloud/index.ts', 'app/cloud/local/**/*.ts'],
-    rules: boundary(FIREBASE, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW),
+    rules: boundary(FIREBASE, FIREBASE_SERVER, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW),
   },
   {
     files: ['app/cloud/firebase/**/*.ts'],
-    rules: boundary(SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW),
+    rules: boundary(FIREBASE_SERVER, SQLITE, NODE, BACKEND, TESTS, REACT, MUI, VIEW),
   },
   {
     files: ['core/**/*.ts'],
-    rules: boundary(FIREBASE, SQLITE, NODE, REACT, MUI, CORE_ONLY),
+    rules: boundary(FIREBASE, FIREBASE_SERVER, SQLITE, NODE, REACT, MUI, CORE_ONLY),
   },
   {
     files: ['functions/**/*.ts'],
+    rules: boundary(FIREBASE, FIREBASE_SERVER, SQLITE, REACT, MUI, FUNCTIONS_ONLY),
+  },
+  {
+    // The deployment of the functions to Cloud Functions, on the Admin SDK's store.
+    files: ['functions/firebase/**/*.ts'],
     rules: boundary(FIREBASE, SQLITE, REACT, MUI, FUNCTIONS_ONLY),
   },
   {
     files: ['server/**/*.ts'],
-    rules: boundary(FIREBASE, REACT, MUI, ADAPTER, TESTS, SERVER_APP),
+    rules: boundary(FIREBASE, FIREBASE_SERVER, REACT, MUI, ADAPTER, TESTS, SERVER_APP),
   },
   {
     // The app calls a function of the backend by its name in the table of callables, through one caller.

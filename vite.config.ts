@@ -53,15 +53,26 @@ function addWithImports(bundle: OutputBundle, fileName: string, into: Set<string
 }
 
 /**
- * The chunks start-up always loads: the entry, the ones it imports at once (React's renderer and the app's
- * views, each evaluated in a task of its own) and everything they import statically.
+ * A Firebase build's start-up with the SDK: loaded by the entry at once, but after the first picture (not
+ * preloaded with the page), so the SDK's size does not hold the page back.
  */
-function startupChunks(bundle: OutputBundle): Set<string> {
+const AFTER_FIRST_PICTURE = /\/app\/cloud\/firebase\/start\.ts$/;
+
+/**
+ * The chunks start-up always loads: the entry, the ones it imports at once (React's renderer and the app's
+ * views, each evaluated in a task of its own, and a Firebase build's SDK unless `beforeFirstPicture`) and
+ * everything they import statically.
+ */
+function startupChunks(bundle: OutputBundle, beforeFirstPicture = false): Set<string> {
   const found = new Set<string>();
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.isEntry) continue;
     addWithImports(bundle, file.fileName, found);
-    for (const imported of file.dynamicImports) addWithImports(bundle, imported, found);
+    for (const imported of file.dynamicImports) {
+      const chunk = bundle[imported];
+      const later = chunk?.type === 'chunk' && AFTER_FIRST_PICTURE.test(chunk.facadeModuleId ?? '');
+      if (!(beforeFirstPicture && later)) addWithImports(bundle, imported, found);
+    }
   }
   return found;
 }
@@ -142,7 +153,7 @@ function prerenderFirstPictures(): Plugin {
         // The chunks start-up loads, and their styles (the fonts' among them), come with the page, fetched
         // beside the entry rather than after it; the signed-out page adds the sign-in screen's, the
         // signed-in one the home's.
-        const startup = startupChunks(bundle);
+        const startup = startupChunks(bundle, true);
         const moduleLinks = (pages: RegExp) => {
           const files = new Set(startup);
           for (const chunk of chunksOf(bundle, pages)) addWithImports(bundle, chunk, files);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountPath } from '../core/accounts';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
 import { isAdministrator } from './admin_rule';
@@ -98,7 +99,7 @@ describe('AuthenticationScreen', () => {
     expect(cloud.auth.currentUser).toBeNull();
   });
 
-  it('signs up with the trimmed texts, writes the whole user document, and the gate shows the home', async () => {
+  it('signs up with the trimmed texts, writes the whole user document and the account, and the gate shows the home', async () => {
     const { cloud, ctx } = await phone();
     const gate = new _AuthWrapperState({}, ctx);
     gate.mount();
@@ -115,12 +116,13 @@ describe('AuthenticationScreen', () => {
     const doc = await userDocument(user.uid);
     expect(doc).toEqual({
       name: 'Asha Verma',
-      email,
       role: 'student',
       score: 0,
       createdAt: expect.any(Timestamp),
       isAnonymous: false,
     });
+    // The e-mail address is in a document of its own, which only the owner and the administrator read.
+    expect((await admin.doc(accountPath(user.uid)).get()).data()).toEqual({ email });
     expect(gate.phase).toBe('signedIn');
     expect(ctx.messages.shown).toEqual([]);
 

@@ -4,6 +4,7 @@
  * (`_ResetPasswordDialogState`). They import nothing of React, so every rule here runs in Node against the
  * real backend in-process.
  */
+import { accountPath } from '../core/accounts';
 import { setAppSettings } from './app_settings';
 import { CloudError } from '../core/cloud/errors';
 import {
@@ -239,15 +240,18 @@ export class _AuthenticationScreenState extends CredentialFormState {
       } else {
         const user = await auth.createUserWithEmailAndPassword(email, password);
         await auth.updateDisplayName(user, name);
-        // The whole document, replacing any earlier one of this id.
-        await store.doc(`users/${user.uid}`).set({
+        // The whole document, replacing any earlier one of this id, and the e-mail address in a document
+        // of its own, which only its owner and the administrator read.
+        const batch = store.batch();
+        batch.set(store.doc(`users/${user.uid}`), {
           name,
-          email,
           role: 'student',
           score: 0,
           createdAt: FieldValue.serverTimestamp(),
           isAnonymous: false,
         });
+        batch.set(store.doc(accountPath(user.uid)), { email });
+        await batch.commit();
       }
     } catch (e) {
       if (isAuthFailure(e)) this._showError(e.message || 'An error occurred');

@@ -37,7 +37,7 @@ export const routeViews: AppRouteViews = {
     mockResult: lazyView(() => import('./mocks/mock_result_screen').then((m) => m.MockResultScreen)),
     adminDailyUpdates: lazyView(() => import('./admin/daily_updates_view').then((m) => m.DailyUpdatesView)),
     newsShorts: lazyView(() => import('./news/news_shorts_screen').then((m) => m.NewsShortsScreen)),
-    admin: lazyView(() => import('./admin/admin_screen').then((m) => m.AdminScreen)),
+    admin: lazyView(() => import('./admin/admin_screen').then((m) => m.AdminScreen), { wide: true }),
     profile: lazyView(() => import('./profile/profile_screen').then((m) => m.ProfileScreen)),
     saved: lazyView(() => import('./profile/saved_questions_screen').then((m) => m.SavedQuestionsScreen)),
     analytics: lazyView(() =>
@@ -50,6 +50,7 @@ export const routeViews: AppRouteViews = {
     guestSignUp: lazyView(() => import('./auth/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./quiz/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     leaveTest: lazyView(() => import('./quiz/submit_test_dialog').then((m) => m.LeaveTestDialog)),
+    signInAgain: lazyView(() => import('./quiz/sign_in_again_dialog').then((m) => m.SignInAgainDialog)),
     xpToast: lazyView(() => import('./quiz/xp_toast_dialog').then((m) => m.XpToastDialog)),
     submitMock: lazyView(() => import('./mocks/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
     confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),

@@ -32,6 +32,7 @@ import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.stat
 import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
 import type { GuestSignUpDialogProps } from './auth/guest_sign_up_dialog.state';
 import { type QuizPlayerScreenProps } from './quiz/attempt';
+import type { SignInAgainDialogProps } from './quiz/attempt_draft';
 import { type MockResultScreenProps } from './mocks/mock_result_screen.state';
 
 /** The props of a screen that takes none. */
@@ -80,6 +81,7 @@ declare module './ui/dialogs' {
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
     leaveTest: LeaveTestDialogProps;
+    signInAgain: SignInAgainDialogProps;
     xpToast: XpToastDialogProps;
     /** The mock player's "Submit Test?". */
     submitMock: SubmitMockDialogProps;

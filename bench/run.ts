@@ -5,6 +5,7 @@
 import { evaluateQuizBenchmarks } from './evaluate_quiz_bench';
 import { examMinuteBenchmarks } from './exam_minute_bench';
 import { liveBenchmarks } from './live_bench';
+import { manageTabBenchmarks } from './manage_tab_bench';
 import { parserBenchmarks } from './parser_bench';
 import { listenLoadBenchmarks } from './listen_load_bench';
 import { seedBenchmarks } from './seed_bench';
@@ -18,6 +19,7 @@ const benchmarks: Record<string, () => Promise<void>> = {
   'exam-minute': examMinuteBenchmarks,
   parser: parserBenchmarks,
   'listen-load': listenLoadBenchmarks,
+  'manage-tab': manageTabBenchmarks,
 };
 
 const names = process.argv.slice(2);

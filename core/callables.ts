@@ -7,7 +7,7 @@
  */
 import { z } from 'zod';
 import { CloudError } from './cloud/errors';
-import { generateDailyUpdateResponse } from './daily_update';
+import { dailyUpdateStatusResponse, generateDailyUpdateResponse } from './daily_update';
 import { deleteAccountRequest, deleteAccountResponse } from './delete_account_request';
 import { evaluateQuizRequest, scoredAttempt, wellFormedEvaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request';
@@ -21,8 +21,8 @@ import {
   saveMockDraftRequest,
   saveQuizDraftRequest,
   startMockAttemptRequest,
+  quizDraft,
   startQuizAttemptRequest,
-  startQuizAttemptResponse,
 } from './quiz_draft_request';
 
 /** One callable: the schema of its request and of its reply. */
@@ -66,8 +66,9 @@ export const CALLABLES = {
   submitMockAttempt: callable({ request: mockAttemptRequest, response: mockAttemptResponse }),
   generateNewsQuiz: callable({ request: generateNewsQuizRequest, response: successOr(newsQuizMade) }),
   generateDailyUpdate: callable({ request: nothing, response: generateDailyUpdateResponse }),
+  dailyUpdateStatus: callable({ request: nothing, response: dailyUpdateStatusResponse }),
   deleteAccount: callable({ request: deleteAccountRequest, response: deleteAccountResponse }),
-  startQuizAttempt: callable({ request: startQuizAttemptRequest, response: startQuizAttemptResponse }),
+  startQuizAttempt: callable({ request: startQuizAttemptRequest, response: quizDraft }),
   saveQuizDraft: callable({ request: saveQuizDraftRequest, response: draftSaved }),
   startMockAttempt: callable({ request: startMockAttemptRequest, response: mockDraft }),
   saveMockDraft: callable({ request: saveMockDraftRequest, response: draftSaved }),

@@ -6,6 +6,14 @@
  */
 import { z } from 'zod';
 
+/**
+ * What `dailyUpdateStatus`, the administrator's callable, answers: whether the backend has a language model
+ * to write the updates, so that the panel offers the AI button only then.
+ */
+export const dailyUpdateStatusResponse = z.object({ aiConfigured: z.boolean() });
+
+export type DailyUpdateStatusResponse = z.output<typeof dailyUpdateStatusResponse>;
+
 /** What the callable answers: the model's reply text, not decoded; "" when the model gave no text. */
 export const generateDailyUpdateResponse = z.object({ text: z.string() });
 

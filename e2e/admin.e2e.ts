@@ -64,11 +64,14 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await create.getByLabel('Module Name / Title').fill(TITLE);
   await create.getByLabel('Paste MCQs & Mixed Formatting Content Here').fill(QUESTIONS);
   await create.getByLabel('Paste Key Contexts (e.g. 1. B)').fill('1. B\n3. A');
+  const summary = create.getByRole('group', { name: 'Preview summary' });
   const preview = create.getByRole('region', { name: 'Preview' });
-  await preview.getByText('Preview: 2 questions found').waitFor();
-  await preview.getByText('Key entries without a question: 3').waitFor();
+  await summary.getByText('Preview: 2 questions found').waitFor();
+  await summary.getByText('Key entries without a question: 3').waitFor();
   await preview.getByLabel('New Delhi (answer)').waitFor();
-  await preview.getByText('No key entry for this question', { exact: false }).waitFor();
+  await preview
+    .getByText('Question 2 has no key entry: it is stored without a correct answer.', { exact: true })
+    .waitFor();
   await preview
     .getByText('India is a union of states; each state has a capital.', { exact: false })
     .waitFor();
@@ -77,6 +80,7 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await screenshot(admin, 'admin-preview');
   await create.getByLabel('Paste Key Contexts (e.g. 1. B)').fill('1. B\n2. A');
   await preview.getByLabel('Bengaluru (answer)').waitFor();
+  await summary.getByText('2 keyed · nothing to check').waitFor();
   await create.getByRole('button', { name: 'CREATE EXAM NOW' }).tap();
   await messageBar(a, '✅ Quiz Uploaded Successfully!').waitFor();
   await create.getByLabel('Module Name / Title').and(a.locator('[value=""]')).waitFor();
@@ -177,4 +181,120 @@ it('offers the admin panel on the exam selection to the administrator alone, fro
   await p.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
   await p.getByRole('heading', { name: 'Select Your Exam' }).last().waitFor();
   expect(await p.getByRole('button', { name: 'Admin Panel' }).count()).toBe(0);
+});
+
+const LAPTOP = { width: 1280, height: 800 };
+const POLITY = 'Polity Statements';
+const MISTAKES = [
+  '1. Which Article of the Constitution deals with the composition of the Rajya Sabha?',
+  'A) Article 80',
+  'B) Article 81',
+  'C) Article 72',
+  'D) Article 356',
+  '2. Consider the following statements:',
+  '1. The Lok Sabha can be dissolved.',
+  '2. The Rajya Sabha is a permanent house.',
+  'Which of the statements given above is/are correct?',
+  'A) 1 only',
+  'B) 2 only',
+  'C) Both 1 and 2',
+  'D) Neither 1 nor 2',
+  '3. Who presides over the Lok Sabha?',
+  'A) The President',
+  'B) The Speaker',
+  'C) The Prime Minister',
+  'D) The Vice President',
+  '3. How many members can the President nominate to the Rajya Sabha?',
+  'A) 10',
+  'B) 12',
+  'C) 14',
+  'D) 2',
+].join('\n');
+const MENDED = MISTAKES.replace('1. The Lok Sabha', 'I. The Lok Sabha')
+  .replace('2. The Rajya Sabha is', 'II. The Rajya Sabha is')
+  .replace('3. How many', '4. How many');
+const KEY = '1. A\n2. C\n3. B\n4. B';
+
+it('flags a numbered-statement question and a number used twice at the top on a laptop; mended, every question reaches the student', async () => {
+  const admin = await phones.open({ viewport: LAPTOP });
+  const a = admin.page;
+  await openAdminPanel(a);
+  await a.getByRole('tab', { name: 'Create' }).tap();
+  const create = a.getByRole('tabpanel', { name: 'Create' });
+  await create.getByLabel('Module Name / Title').fill(POLITY);
+  const questions = create.getByLabel('Paste MCQs & Mixed Formatting Content Here');
+  await questions.fill(MISTAKES);
+  await create.getByLabel('Paste Key Contexts (e.g. 1. B)').fill(KEY);
+
+  // Both mistakes at the top, each a link to its card.
+  const summary = create.getByRole('group', { name: 'Preview summary' });
+  const flags = summary.getByRole('list', { name: 'Flags' });
+  const statements = flags.getByRole('button', {
+    name: 'Question 2 has no options: it will not be uploaded. Its statements look numbered: number them I., II. or (i), (ii).',
+  });
+  await statements.waitFor();
+  await flags
+    .getByRole('button', { name: "Number 3 is used by 2 questions: each gets the key's answer for 3." })
+    .first()
+    .waitFor();
+  // The preview stands beside the boxes.
+  const [box, side] = [await questions.boundingBox(), await summary.boundingBox()];
+  expect(side!.x).toBeGreaterThanOrEqual(box!.x + box!.width);
+  await statements.tap();
+  await expect
+    .poll(() => a.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+    .toBe('Question 2, not uploaded');
+  await screenshot(admin, 'admin-laptop-flags');
+
+  // Mended: nothing left to check.
+  await questions.fill(MENDED);
+  await summary.getByText('Preview: 4 questions found').waitFor();
+  await summary.getByText('4 keyed · nothing to check').waitFor();
+  const upload = create.getByRole('button', { name: 'CREATE EXAM NOW' });
+  await upload.tap();
+  const message = messageBar(a, '✅ Quiz Uploaded Successfully!');
+  await message.waitFor();
+  // The message stands in the bar of actions at the bottom, beside the button: it covers no control.
+  const [status, button] = [await message.boundingBox(), await upload.boundingBox()];
+  expect(status!.x + status!.width).toBeLessThanOrEqual(button!.x);
+  expect(status!.y).toBeGreaterThanOrEqual(LAPTOP.height - 72);
+  await screenshot(admin, 'admin-laptop-uploaded');
+
+  // A student takes it: every question is there, the statements within question 2.
+  const student = await phones.open();
+  const p = student.page;
+  await signUp(p, 'Ishaan Verma');
+  await p.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await p.getByRole('button', { name: /^SSC\b/ }).tap();
+  await p.getByRole('button', { name: /^English\b/ }).tap();
+  await p.getByRole('button', { name: /^Sectional Tests/ }).tap();
+  await p.getByRole('listitem').filter({ hasText: 'Grammar' }).first().tap();
+  await p
+    .getByRole('listitem')
+    .filter({ hasText: POLITY })
+    .getByRole('button', { name: 'START', exact: true })
+    .tap();
+  await p.getByRole('button', { name: 'START EXAM NOW' }).tap();
+  const shown = [
+    ['composition of the Rajya Sabha'],
+    [
+      'Consider the following statements',
+      'The Lok Sabha can be dissolved.',
+      'The Rajya Sabha is a permanent house.',
+    ],
+    ['Who presides over the Lok Sabha?'],
+    ['How many members can the President nominate'],
+  ];
+  for (const [i, texts] of shown.entries()) {
+    await p.getByRole('heading', { name: `Q ${i + 1} / 4` }).waitFor();
+    for (const text of texts) await p.getByText(text, { exact: false }).first().waitFor();
+    if (i < shown.length - 1) await p.getByRole('button', { name: 'SKIP / NEXT' }).tap();
+  }
+  await screenshot(student, 'admin-laptop-student');
+
+  // The quiz goes again, so that the other files meet the sample quizzes as they were seeded.
+  await a.getByRole('tab', { name: 'Manage' }).tap();
+  await manage(a, POLITY, 'Purge Source Data');
+  await dialogTitled(a, 'Delete Entirely?').getByRole('button', { name: 'Yes, Delete' }).tap();
+  await messageBar(a, 'Deleted successfully').waitFor();
 });

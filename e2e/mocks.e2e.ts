@@ -5,7 +5,7 @@
  * timers; a student opens it from the subject screen's mock card, lets section 1 run out and lock, moves on,
  * submits, and reads the section breakdown and the review. A sitting answered in two sections survives a
  * reload: "Resume" on the dashboard opens it in the section that is current, its answers there and its
- * timer gone on, and it is stored once. A sitting whose submission cannot reach the backend: the player
+ * timer gone on, and it is stored once; an answer chosen just before the page closes is there too. A sitting whose submission cannot reach the backend: the player
  * says the attempt was not saved, and "Retry" stores it once the backend is reachable again, exactly once.
  * Last, a full-length paper filed under "Mock Tests" is opened from the mock list, taken in the full-length
  * player, scored, and opened again in it for practice.
@@ -347,6 +347,29 @@ it('resumes a mock after a reload in the section really current, its timer gone 
     query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: mockId }] },
   });
   expect(docs.map((d) => [d.data.score, d.data.correct])).toEqual([[2, 2]]);
+});
+
+it('keeps the answer chosen in a section just before the page closes: reopened, "Resume" brings it back', async () => {
+  const title = 'SSC Closed Mock';
+  const { student, page } = await mockStarted(title, 'Kiran Bose');
+  const [, quant] = SECTIONS;
+  await expect
+    .poll(() => tab(page, quant.name).getAttribute('aria-selected'), { timeout: 15_000 })
+    .toBe('true');
+  const answer = option(page, quant.questions[0][1][0]);
+  await answer.tap();
+  await expect.poll(() => answer.getAttribute('aria-checked')).toBe('true');
+  // Closed at once: long before the draft's next save would have gone.
+  await page.close();
+
+  const again = await student.context.newPage();
+  await again.goto(appUrl);
+  const card = again.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
+  await card.getByText(title).waitFor();
+  await card.getByRole('button', { name: 'Resume' }).tap();
+  await again.getByRole('heading', { name: title }).waitFor();
+  await expect.poll(() => tab(again, quant.name).getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => option(again, quant.questions[0][1][0]).getAttribute('aria-checked')).toBe('true');
 });
 
 it('says a submission that did not reach the backend was not saved, and "Retry" stores it once', async () => {

@@ -14,9 +14,11 @@ import { SUBMISSIONS } from './attempts';
 import type { FunctionContext } from './context';
 import { deleteAccount } from './delete_account';
 import { evaluateQuiz } from './evaluate_quiz';
-import { generateDailyUpdate } from './generate_daily_update';
+import { dailyUpdateStatus, generateDailyUpdate } from './generate_daily_update';
 import { generateNewsQuiz } from './generate_news_quiz';
 import {
+  ATTEMPT_STARTS,
+  DRAFT_SAVES,
   discardQuizDraft,
   openQuizDrafts,
   saveMockDraft,
@@ -41,11 +43,12 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   submitMockAttempt: { handle: submitMockAttempt, rateLimit: SUBMISSIONS },
   generateNewsQuiz: { handle: generateNewsQuiz, rateLimit: 'news quizzes' },
   generateDailyUpdate: { handle: generateDailyUpdate, rateLimit: null },
+  dailyUpdateStatus: { handle: dailyUpdateStatus, rateLimit: null },
   deleteAccount: { handle: deleteAccount, rateLimit: 'account deletions' },
-  startQuizAttempt: { handle: startQuizAttempt, rateLimit: null },
-  saveQuizDraft: { handle: saveQuizDraft, rateLimit: null },
-  startMockAttempt: { handle: startMockAttempt, rateLimit: null },
-  saveMockDraft: { handle: saveMockDraft, rateLimit: null },
+  startQuizAttempt: { handle: startQuizAttempt, rateLimit: ATTEMPT_STARTS },
+  saveQuizDraft: { handle: saveQuizDraft, rateLimit: DRAFT_SAVES },
+  startMockAttempt: { handle: startMockAttempt, rateLimit: ATTEMPT_STARTS },
+  saveMockDraft: { handle: saveMockDraft, rateLimit: DRAFT_SAVES },
   discardQuizDraft: { handle: discardQuizDraft, rateLimit: null },
   openQuizDrafts: { handle: openQuizDrafts, rateLimit: null },
 };
@@ -55,8 +58,9 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
  * by kind that the rate limit uses (fails "resource-exhausted" past the allowance, "unauthenticated" when
  * nobody is signed in).
  */
-export interface CallRuntime extends Omit<FunctionContext, 'rateLimit'> {
-  readonly countCall: (kind: string, work: string | null) => void;
+export interface CallRuntime extends Omit<FunctionContext, 'rateLimit' | 'countingAs'> {
+  /** Asynchronous: a backend may keep the counts in its store. */
+  readonly countCall: (kind: string, work: string | null) => Promise<void>;
 }
 
 /**
@@ -71,13 +75,21 @@ export async function runCallable<N extends CallableName>(
 ): Promise<CallableResponse<N>> {
   const request = checkRequest(name, data);
   const { handle, rateLimit: kind } = CALLABLE_HANDLERS[name];
+  return handle(functionContext(runtime, kind, name), request);
+}
+
+/**
+ * The function context of a call on `runtime` whose calls count under `kind` (null: a callable whose
+ * calls are not counted, `name` in the failure of one that counts them all the same).
+ */
+export function functionContext(runtime: CallRuntime, kind: string | null, name = 'work'): FunctionContext {
   const { countCall, ...shared } = runtime;
-  const ctx: FunctionContext = {
+  return {
     ...shared,
-    rateLimit: (work) => {
+    rateLimit: async (work) => {
       if (kind === null) throw new Error(`${name} counts its calls but has no rate-limit kind.`);
-      countCall(kind, work ?? null);
+      await countCall(kind, work ?? null);
     },
+    countingAs: (other) => functionContext(runtime, other, name),
   };
-  return handle(ctx, request);
 }

@@ -108,7 +108,7 @@ export async function generateNewsQuiz(
   const { store } = ctx;
   const quizRef = store.doc(`quizzes/${newsQuizId(shortId)}`);
   if ((await quizRef.get()).exists) return { success: true, quizId: quizRef.id };
-  ctx.rateLimit();
+  await ctx.rateLimit();
 
   const shortDoc = await store.doc(`news_shorts/${shortId}`).get();
   if (!shortDoc.exists) throw new CloudError('functions', 'not-found', 'This news short no longer exists.');

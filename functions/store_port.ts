@@ -16,6 +16,7 @@ export { Timestamp } from '../core/cloud/timestamp';
 export {
   FieldValue,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Query,
   type Value,

@@ -11,17 +11,17 @@ import type { ListenTarget, OperationName, OperationResponse } from '../core/clo
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
-import { registerFunctions } from './functions';
+import { callRuntimes, registerFunctions, type CallRuntimes } from './functions';
 import { FunctionsHost, type CallableHandler } from './functions_host';
-import { boundedListenQuery, checkClientWrite, checkQueryScope, WriteQuota } from './client_limits';
+import { boundedListenQuery, checkClientWrite, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
 import {
   authorizeWrite,
   checkDocumentRead,
   actorOf,
   checkQuery,
-  redact,
-  redactsCollection,
+  checkQueryScope,
+  shownAs,
   type Actor,
 } from './policy';
 import { answerRead, isReadCall, type ClientReadOp } from './client_reads';
@@ -65,6 +65,8 @@ export class Backend {
   readonly live: LiveQueries;
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
+  /** What the callable functions run on, for a caller or for the backend's own work for a student. */
+  readonly callRuntimes: CallRuntimes;
   /** Every client's live queries, by account and session. */
   readonly liveSessions: LiveSessions;
   private readonly _writeQuota: WriteQuota;
@@ -105,14 +107,8 @@ export class Backend {
       'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
-    if (options.functions !== false) {
-      registerFunctions(this.functions, {
-        store: this._adminStore,
-        now: this.now,
-        settings,
-        auth: this.auth,
-      });
-    }
+    this.callRuntimes = callRuntimes({ store: this._adminStore, now: this.now, settings, auth: this.auth });
+    if (options.functions !== false) registerFunctions(this.functions, this.callRuntimes);
   }
 
   registerFunction(name: string, handler: CallableHandler): void {
@@ -221,18 +217,17 @@ export class Backend {
       onError(e as CloudError);
       return () => {};
     }
-    const redacts = checked.kind === 'doc' || redactsCollection(checked.query.collection);
+    const shown = shownAs(
+      actor,
+      checked.kind === 'doc' ? parseDocumentPath(checked.path).collection : checked.query.collection,
+    );
     stopLive = this.live.listen(
       checked,
       (payload, change) => {
-        if (!redacts) return deliver(payload, change);
-        if (payload.kind === 'doc')
-          return deliver({ kind: 'doc', doc: payload.doc && redact(actor, payload.doc) });
-        const added = change?.added.map(({ index, doc }) => ({ index, doc: redact(actor, doc) }));
-        deliver(
-          { kind: 'query', docs: payload.docs.map((d) => redact(actor, d)) },
-          change && added && { ...change, added },
-        );
+        if (!shown) return deliver(payload, change);
+        if (payload.kind === 'doc') return deliver({ kind: 'doc', doc: payload.doc && shown(payload.doc) });
+        const added = change?.added.map(({ index, doc }) => ({ index, doc: shown(doc) }));
+        deliver({ kind: 'query', docs: payload.docs.map(shown) }, change && added && { ...change, added });
       },
       fail,
     );

@@ -15,15 +15,6 @@ const MINUTE = 60_000;
 const REPORTED_ISSUES = 3;
 const MAX_ISSUE_LENGTH = 200;
 
-/**
- * Collections too big to be read whole, with the fields one of whose equality filters ('==' or 'in') a
- * query of them needs: the ones the app's queries use.
- */
-const NARROWED_BY: Record<string, string[]> = {
-  results: ['quizId', 'uid'],
-  questions: ['quizId'],
-};
-
 function exhausted(message: string): CloudError {
   return new CloudError('store', 'resource-exhausted', message);
 }
@@ -36,20 +27,6 @@ export function describeIssues(error: z.ZodError): string {
   });
   const more = error.issues.length - shown.length;
   return shown.join('; ') + (more > 0 ? ` (and ${more} more)` : '');
-}
-
-/** Queries of the big collections need the filter the app narrows them by; the administrator reads freely. */
-export function checkQueryScope(actor: Actor | null, query: WireQuery): void {
-  const fields = NARROWED_BY[query.collection];
-  if (!fields || actor?.isAdmin) return;
-  const narrowed = query.filters.some((f) => (f.op === '==' || f.op === 'in') && fields.includes(f.field));
-  if (!narrowed) {
-    throw new CloudError(
-      'store',
-      'invalid-argument',
-      `A query of "${query.collection}" needs a filter on ${fields.map((f) => `"${f}"`).join(' or ')}.`,
-    );
-  }
 }
 
 /** A live query as it is run: its limit at most the cap, and the cap when it sets none. */

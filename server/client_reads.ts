@@ -3,8 +3,8 @@
  * limits, then answered from a store, the backend's own or a read thread's (read_threads.ts).
  */
 import type { OperationResponse } from '../core/cloud/wire';
-import { checkQueryScope, checkReplySize } from './client_limits';
-import { checkDocumentRead, checkQuery, redact, type Actor } from './policy';
+import { checkReplySize } from './client_limits';
+import { checkDocumentRead, checkQuery, checkQueryScope, redact, shownAs, type Actor } from './policy';
 import type { ParsedCall } from './requests';
 import type { Limits } from './settings';
 import type { DocumentStore } from './store/document_store';
@@ -50,7 +50,9 @@ export function answerRead(
           : { ...asked, limit: limits.replyDocuments + 1 };
       const query = validateQuery(bounded);
       checkQuery(actor, query);
-      const docs = store.query(query).map((d) => redact(actor, d));
+      const shown = shownAs(actor, query.collection);
+      const stored = store.query(query);
+      const docs = shown ? stored.map(shown) : stored;
       checkReplySize(docs, limits);
       return { docs };
     }

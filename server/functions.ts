@@ -1,10 +1,11 @@
 /** The callable functions of the local backend: every callable of the table, each call with its own caller. */
 import { CALLABLE_NAMES } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
+import { createAiClient } from '../functions/ai/create_ai_client';
 import { runCallable, type CallRuntime } from '../functions/callables';
+import { ATTEMPT_STARTS, DRAFT_SAVES } from '../functions/quiz_draft';
 import { FunctionSettings, type Caller } from '../functions/context';
 import type { ServerStore } from '../functions/store_port';
-import { createAiClient } from './ai/create_ai_client';
 import type { AuthService } from './auth/auth_service';
 import { CallRateLimiter, type FunctionsHost } from './functions_host';
 import type { Actor } from './policy';
@@ -16,8 +17,14 @@ export interface FunctionServices {
   readonly store: ServerStore;
   readonly now: () => number;
   readonly settings: Settings;
-  readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount'>;
+  readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount' | 'accountExists'>;
 }
+
+/**
+ * What the functions are given for a caller: the store, clock, settings and outside clients, and the
+ * counter of calls by kind that the rate limit uses.
+ */
+export type CallRuntimes = (caller: Caller | null) => CallRuntime;
 
 function callerOf(actor: Actor | null): Caller | null {
   if (!actor) return null;
@@ -26,10 +33,10 @@ function callerOf(actor: Actor | null): Caller | null {
 }
 
 /**
- * Registers every callable of the table on `host`. They share the backend's store, clock and settings and
- * one allowance of calls per caller and kind; each call gets its own caller.
+ * The runtimes of the functions of one backend: they share its store, clock, settings and outside clients,
+ * and one allowance of calls per student and kind, whether the student calls or the backend works for them.
  */
-export function registerFunctions(host: FunctionsHost, services: FunctionServices): void {
+export function callRuntimes(services: FunctionServices): CallRuntimes {
   const { settings, auth } = services;
   const shared = {
     store: services.store,
@@ -44,19 +51,32 @@ export function registerFunctions(host: FunctionsHost, services: FunctionService
       identities: {
         confirmPassword: (uid: string, password: string) => auth.confirmPassword(uid, password),
         deleteIdentity: async (uid: string) => auth.deleteAccount(uid),
+        exists: async (uid: string) => auth.accountExists(uid),
       },
     },
   };
-  const limiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, services.now);
-  const runtime = (actor: Actor | null): CallRuntime => ({
+  const { limits } = settings;
+  const perMinute: Readonly<Record<string, number>> = {
+    [ATTEMPT_STARTS]: limits.attemptStartsPerUserPerMinute,
+    [DRAFT_SAVES]: limits.draftSavesPerUserPerMinute,
+  };
+  const limiter = new CallRateLimiter(
+    (kind) => perMinute[kind] ?? limits.functionCallsPerUserPerMinute,
+    services.now,
+  );
+  return (caller) => ({
     ...shared,
-    caller: callerOf(actor),
-    countCall: (kind, work) => {
-      if (!actor) throw new CloudError('functions', 'unauthenticated');
-      limiter.take(actor.uid, kind, work);
+    caller,
+    countCall: async (kind, work) => {
+      if (!caller) throw new CloudError('functions', 'unauthenticated');
+      limiter.take(caller.uid, kind, work);
     },
   });
+}
+
+/** Registers every callable of the table on `host`, each call on the runtime of its own caller. */
+export function registerFunctions(host: FunctionsHost, runtimes: CallRuntimes): void {
   for (const name of CALLABLE_NAMES) {
-    host.register(name, (data, { auth: actor }) => runCallable(name, runtime(actor), data));
+    host.register(name, (data, { auth: actor }) => runCallable(name, runtimes(callerOf(actor)), data));
   }
 }

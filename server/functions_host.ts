@@ -5,6 +5,7 @@
  * the functions count for each caller.
  */
 import { CloudError } from '../core/cloud/errors';
+import { CALL_WINDOW_MS, countCall, type CountedCall } from '../functions/call_allowance';
 import type { Actor } from './policy';
 
 export interface CallContext {
@@ -44,25 +45,20 @@ export class FunctionsHost {
   }
 }
 
-const MINUTE = 60_000;
 /** Callers whose counts are kept before those with no call in the last minute are dropped. */
 const KEPT_CALLERS = 10_000;
 
-/** One counted call: when, and the work it asked for when it names one. */
-interface CountedCall {
-  readonly at: number;
-  readonly work: string | null;
-}
-
 /**
- * Calls per caller and kind within any minute (a sliding window). Each entry holds the calls counted in
- * the last minute, at most the allowance, so memory stays bounded by the callers.
+ * Calls per caller and kind within any minute (a sliding window), each kind with its own allowance. Each
+ * entry holds the calls counted in the last minute, at most the allowance, so memory stays bounded by the
+ * callers.
  */
 export class CallRateLimiter {
   private readonly _calls = new Map<string, CountedCall[]>();
 
   constructor(
-    private readonly _perMinute: number,
+    /** The calls of a kind one caller may make within any minute. */
+    private readonly _perMinute: (kind: string) => number,
     private readonly _now: () => number,
   ) {}
 
@@ -74,19 +70,15 @@ export class CallRateLimiter {
   take(uid: string, kind: string, work: string | null = null): void {
     const now = this._now();
     const key = `${uid}\n${kind}`;
-    const recent = (this._calls.get(key) ?? []).filter((c) => c.at > now - MINUTE && c.at <= now);
-    if (work !== null && recent.some((c) => c.work === work)) return;
-    if (recent.length >= this._perMinute) {
-      const seconds = Math.max(1, Math.ceil((recent[0].at + MINUTE - now) / 1000));
-      throw new CloudError(
-        'functions',
-        'resource-exhausted',
-        `Too many ${kind} in a minute. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
-      );
-    }
-    recent.push({ at: now, work });
-    if (!this._calls.has(key) && this._calls.size >= KEPT_CALLERS) this._forgetBefore(now - MINUTE);
-    this._calls.set(key, recent);
+    const kept = countCall(this._calls.get(key) ?? [], {
+      kind,
+      work,
+      now,
+      perMinute: this._perMinute(kind),
+    });
+    if (!kept) return;
+    if (!this._calls.has(key) && this._calls.size >= KEPT_CALLERS) this._forgetBefore(now - CALL_WINDOW_MS);
+    this._calls.set(key, kept);
   }
 
   private _forgetBefore(time: number): void {

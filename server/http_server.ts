@@ -25,6 +25,12 @@ import { errorJson, InProcessBackend, type LiveOutlet, type ServedBackend } from
 export const SESSION_COOKIE = 'sid';
 const SESSION_MAX_AGE_S = 90 * 24 * 3600;
 const BODY_LIMIT = 4 * 1024 * 1024;
+/**
+ * Levels of nesting a request's JSON may have: far more than any request of the app (a stored value nests
+ * at most 20 levels, inside a few of the request's own), far fewer than would overflow the stack of the
+ * code that copies a request to the backend's thread or writes it out again.
+ */
+export const MAX_REQUEST_DEPTH = 64;
 const HEARTBEAT_MS = 30_000;
 const KEEP_ALIVE_MS = 5_000;
 const HSTS = 'max-age=31536000; includeSubDomains';
@@ -124,6 +130,18 @@ function asCloudError(error: FastifyError): CloudError | null {
   return null;
 }
 
+/** Whether `value` nests arrays and maps more than `max` levels deep; walked without recursion. */
+function nestedDeeperThan(value: unknown, max: number): boolean {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    const depth = next.depth + 1;
+    if (depth > max) return true;
+    for (const child of Object.values(next.value)) pending.push({ value: child, depth });
+  }
+  return false;
+}
+
 /**
  * API posts and the WebSocket handshake must come from our own pages: a cookie-bearing request from
  * another site (another port of this host included) is refused. Clients that are not browsers send no Origin.
@@ -184,6 +202,14 @@ export async function createHttpServer(served: Backend | ServedBackend): Promise
     api.post<{ Params: { op: string } }>('/api/:op', async (request, reply) => {
       if (!sameOrigin(request)) {
         throw new CloudError('store', 'permission-denied', 'Requests from other sites are refused.');
+      }
+      // Refused here, before anything copies it to the backend.
+      if (nestedDeeperThan(request.body, MAX_REQUEST_DEPTH)) {
+        throw new CloudError(
+          'store',
+          'invalid-argument',
+          `The request nests more than ${MAX_REQUEST_DEPTH} levels of lists and maps.`,
+        );
       }
       const result = await backend.call(
         { token: tokenOf(request), clientIp: request.ip },

@@ -31,7 +31,7 @@ describe('publishNewsShorts', () => {
   });
   afterEach(() => cloud.close());
 
-  it('writes the valid items of a JSON list with a server timestamp, refusing and skipping the rest', async () => {
+  it('writes the valid items of a JSON list with a timestamp, refusing and skipping the rest', async () => {
     const report = await publishNewsShorts(store, readNewsItems(fixture('shorts.json')));
     expect(reportLines(report)).toEqual([
       'Refused item 4: title is required',
@@ -109,6 +109,47 @@ describe('publishNewsShorts', () => {
         sourceUrl: 'https://atom.example.org/aditya-l1',
       },
     ]);
+  });
+
+  it('keeps the publication time of each item, and the order of the input where an item has none', async () => {
+    const now = Date.parse('2025-06-20T12:00:00Z');
+    const rss = readNewsItems(`<?xml version="1.0"?><rss version="2.0"><channel><title>x</title>
+      <item><title>RSS dated</title><link>https://r.example/1</link><pubDate>Tue, 10 Jun 2025 04:00:00 GMT</pubDate></item>
+      <item><title>RSS odd date</title><link>https://r.example/2</link><pubDate>soon</pubDate></item>
+    </channel></rss>`);
+    const atom =
+      readNewsItems(`<?xml version="1.0"?><feed xmlns="http://www.w3.org/2005/Atom"><title>x</title>
+      <entry><title>Atom published</title><published>2025-06-12T04:00:00Z</published><updated>2025-06-13T04:00:00Z</updated></entry>
+      <entry><title>Atom updated</title><updated>2025-06-11T04:00:00Z</updated></entry>
+    </feed>`);
+    const report = await publishNewsShorts(
+      store,
+      [
+        { title: 'First undated' },
+        { title: 'JSON dated', publishedAt: '2025-06-15T08:30:00+05:30' },
+        { title: 'Second undated' },
+        { title: 'From the future', publishedAt: '2030-01-01T00:00:00Z' },
+        { title: 'Bad date', publishedAt: 'yesterday' },
+        ...rss,
+        ...atom,
+      ],
+      now,
+    );
+    expect(report.refused).toEqual(['Refused item 5: publishedAt must be a date']);
+    const feed = (await store.collection('news_shorts').orderBy('timestamp', 'desc').get()).docs;
+    expect(
+      feed.map((d) => [d.get('title'), (d.get('timestamp') as Timestamp).toDate().toISOString()]),
+    ).toEqual([
+      ['First undated', '2025-06-20T12:00:00.000Z'],
+      ['Second undated', '2025-06-20T11:59:59.998Z'],
+      ['From the future', '2025-06-20T11:59:59.997Z'],
+      ['RSS odd date', '2025-06-20T11:59:59.995Z'],
+      ['JSON dated', '2025-06-15T03:00:00.000Z'],
+      ['Atom published', '2025-06-12T04:00:00.000Z'],
+      ['Atom updated', '2025-06-11T04:00:00.000Z'],
+      ['RSS dated', '2025-06-10T04:00:00.000Z'],
+    ]);
+    expect(feed.every((d) => d.get('publishedAt') === undefined)).toBe(true);
   });
 
   it('skips on a second run what the first published, by source address', async () => {

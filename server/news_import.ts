@@ -1,8 +1,8 @@
 /**
  * Publishing news shorts, which come from outside the app: `npm run news:import -- FILE_OR_URL` reads a
  * JSON list of news shorts in their stored layout, or an RSS or Atom feed, checks every item, leaves out
- * those whose source address is already published or repeated, and writes the rest with the store's own
- * timestamps. Reads DATA_DIR (default ./data) and writes to the backend's database there with the
+ * those whose source address is already published or repeated, and writes the rest with their
+ * publication times (the input's order where an item has none). Reads DATA_DIR (default ./data) and writes to the backend's database there with the
  * backend's own rights.
  */
 import { readFile } from 'node:fs/promises';
@@ -10,8 +10,8 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseFeed } from 'feedsmith';
 import { z } from 'zod';
-import type { Timestamp } from '../core/cloud/timestamp';
-import { FieldValue, type Store } from '../core/cloud/types';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { Store } from '../core/cloud/types';
 import { Backend } from './backend';
 import { readSettings } from './settings';
 import { MAX_WRITES } from './store/document_store';
@@ -30,7 +30,18 @@ const address = z
   .refine((text) => text === '' || isHttpAddress(text), 'must be an http:// or https:// address')
   .default('');
 
-/** One news short as stored in `news_shorts`, `timestamp` aside (the store sets it). */
+/** A publication time: ISO 8601 text (or any date text `Date.parse` reads), or milliseconds since 1970. */
+const publishedAt = z
+  .union([z.string().max(100), z.number()])
+  .transform((v, ctx) => {
+    const ms = typeof v === 'number' ? v : Date.parse(v);
+    if (Number.isFinite(ms)) return ms;
+    ctx.addIssue({ code: 'custom', message: 'must be a date' });
+    return z.NEVER;
+  })
+  .optional();
+
+/** One news short as stored in `news_shorts`, and when it was published (its `timestamp` comes from it). */
 const newsShortSchema = z.strictObject({
   title: z
     .string({
@@ -49,6 +60,7 @@ const newsShortSchema = z.strictObject({
   examAngle: z.string().trim().max(300).default(''),
   imageUrl: address,
   sourceUrl: address,
+  publishedAt,
 });
 
 export type NewsShortInput = z.input<typeof newsShortSchema>;
@@ -73,6 +85,10 @@ function htmlToText(html: string): string {
 
 const isImage = (type: string | undefined) => type?.toLowerCase().startsWith('image/') ?? false;
 
+/** A feed's date when it can be read; a feed's odd date is left out rather than refusing its item. */
+const feedDate = (text: string | undefined) =>
+  text !== undefined && Number.isFinite(Date.parse(text)) ? text : undefined;
+
 /** A feed's items as news shorts; fields the feed lacks are left out, to take their defaults. */
 function feedItems(text: string): Record<string, unknown>[] {
   const parsed = parseFeed(text);
@@ -85,6 +101,7 @@ function feedItems(text: string): Record<string, unknown>[] {
         gsCategory: 'categories' in item ? item.categories?.[0]?.name : undefined,
         imageUrl: 'enclosures' in item ? item.enclosures?.find((e) => isImage(e.type))?.url : undefined,
         sourceUrl: item.link,
+        publishedAt: feedDate(('pubDate' in item ? item.pubDate : undefined) ?? item.dc?.dates?.[0]),
       }));
     case 'atom':
       return (parsed.feed.entries ?? []).map((entry) => {
@@ -101,6 +118,7 @@ function feedItems(text: string): Record<string, unknown>[] {
           gsCategory: entry.categories?.[0]?.label ?? entry.categories?.[0]?.term,
           imageUrl: links.find((l) => l.rel === 'enclosure' && isImage(l.type))?.href,
           sourceUrl: (links.find((l) => !l.rel || l.rel === 'alternate') ?? links[0])?.href,
+          publishedAt: feedDate(entry.published ?? entry.updated),
         };
       });
     default:
@@ -176,18 +194,20 @@ async function publishedAddresses(store: Store, addresses: readonly string[]): P
 }
 
 /**
- * Checks every item and writes the valid ones that are new as `news_shorts` documents with a server
- * timestamp (or the time `publishedAt` gives the item at that index), in batches. An item whose
- * `sourceUrl` is already published, or appears earlier in the items, is left out; items without a source
- * address are always new. A failing batch reaches the caller; the batches before it stay written.
+ * Checks every item and writes the valid ones that are new as `news_shorts` documents, in batches. Each
+ * `timestamp`, which orders the feed, is the item's publication time; an item without one (or with one
+ * in the future) takes `now` less its place in the input, in milliseconds, so the feed keeps the input's
+ * order (a feed lists its newest first) and no two share a time. An item whose `sourceUrl` is already published, or appears
+ * earlier in the items, is left out; items without a source address are always new. A failing batch
+ * reaches the caller; the batches before it stay written.
  */
 export async function publishNewsShorts(
   store: Store,
   items: readonly unknown[],
-  publishedAt: (index: number) => Timestamp | FieldValue = () => FieldValue.serverTimestamp(),
+  now: number = Date.now(),
 ): Promise<PublishReport> {
   const report: PublishReport = { added: 0, skipped: [], refused: [] };
-  const valid: { label: string; fields: NewsShortFields; index: number }[] = [];
+  const valid: { label: string; fields: NewsShortFields }[] = [];
   const firstWith = new Map<string, number>();
   items.forEach((item, index) => {
     const n = index + 1;
@@ -204,7 +224,7 @@ export async function publishNewsShorts(
       return;
     }
     if (fields.sourceUrl) firstWith.set(fields.sourceUrl, n);
-    valid.push({ label, fields, index });
+    valid.push({ label, fields });
   });
 
   const published = await publishedAddresses(store, [...firstWith.keys()]);
@@ -217,8 +237,12 @@ export async function publishNewsShorts(
   for (let i = 0; i < fresh.length; i += MAX_WRITES) {
     const batch = store.batch();
     const chunk = fresh.slice(i, i + MAX_WRITES);
-    for (const { fields, index } of chunk)
-      batch.set(store.collection('news_shorts').doc(), { ...fields, timestamp: publishedAt(index) });
+    chunk.forEach(({ fields: { publishedAt, ...fields } }, k) =>
+      batch.set(store.collection('news_shorts').doc(), {
+        ...fields,
+        timestamp: Timestamp.fromMillis(Math.min(publishedAt ?? Infinity, now - (i + k))),
+      }),
+    );
     await batch.commit();
     report.added += chunk.length;
   }

@@ -1,8 +1,9 @@
 /**
  * The backend as a server runs it: opened on its settings, the administrator account made when asked for,
- * the sample quizzes on a new store, the figures of quizzes that lack them rebuilt, and the sweep of
- * expired drafts running until it is closed.
+ * the sample quizzes on a new store, e-mail addresses moved out of user documents, the figures of quizzes
+ * that lack them rebuilt, and the sweep of expired drafts running until it is closed.
  */
+import { moveAccountEmails } from '../functions/account_emails';
 import { rebuildFigures } from '../functions/quiz_figures';
 import { Backend } from './backend';
 import { DraftSweep } from './draft_sweep';
@@ -24,6 +25,8 @@ export async function openBackend(settings: Settings, log: (line: string) => voi
       if (created) log(`Created the administrator account ${settings.adminEmail}.`);
     }
     if (settings.seedSampleData) await seedSampleDataIfEmpty(backend, log);
+    const moved = await moveAccountEmails(backend.adminStore());
+    if (moved > 0) log(`Moved the e-mail addresses of ${moved} users out of their user documents.`);
     // Quizzes with results but no figures (stored before the figures were kept, or lost) get them back.
     const rebuilt = await rebuildFigures(backend.adminStore(), { all: false });
     if (rebuilt.length > 0) log(`Rebuilt the figures of ${rebuilt.length} quizzes.`);

@@ -5,12 +5,12 @@
  * student home has a budget of its own, and every page's chunk is reported. The same build shows the
  * brotli and gzip files written next to the built files for the server to send as they are.
  */
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { viteBuild } from './vite_build';
 
 /** At most this many bytes of gzipped JavaScript before the first screen can show (170 kB). */
 const BUDGET_BYTES = 170_000;
@@ -21,6 +21,12 @@ const BUDGET_BYTES = 170_000;
  * are not part of it.
  */
 const HOME_BUDGET_BYTES = 40_000;
+
+/**
+ * At most this many bytes of gzipped JavaScript a Firebase build fetches after the first picture for the
+ * SDK (app, authentication, Firestore, functions) and its adapter (200 kB).
+ */
+const FIREBASE_SDK_BUDGET_BYTES = 200_000;
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -33,6 +39,23 @@ interface ManifestChunk {
   dynamicImports?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
+
+/** A build in a folder of its own, with its manifest and page. */
+interface Built {
+  outDir: string;
+  manifest: Manifest;
+  html: string;
+}
+
+async function buildInto(settings: Record<string, string> = {}): Promise<Built> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
+  await viteBuild(dir, { ...AI_SETTINGS, ...settings });
+  return {
+    outDir: dir,
+    manifest: JSON.parse(fs.readFileSync(path.join(dir, '.vite', 'manifest.json'), 'utf8')) as Manifest,
+    html: fs.readFileSync(path.join(dir, 'index.html'), 'utf8'),
+  };
+}
 
 let outDir = '';
 let manifest: Manifest = {};
@@ -47,64 +70,40 @@ const AI_SETTINGS = {
   AI_API_KEY: 'sk-dummy-ai-key-7f3a',
 };
 
-/** `vite build` in a process of its own: the test runner's NODE_ENV would give React's development build. */
-function build(dir: string): Promise<void> {
-  const env = {
-    ...Object.fromEntries(
-      Object.entries(process.env).filter(
-        ([k]) => k !== 'NODE_ENV' && k !== 'TEST' && !k.startsWith('VITEST'),
-      ),
-    ),
-    ...AI_SETTINGS,
-  };
-  // No process lock: this build writes only to its own folder, and must not block a build of dist/ meanwhile.
-  const args = [
-    'build',
-    '--outDir',
-    dir,
-    '--emptyOutDir',
-    '--manifest',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules/vite/bin/vite.js'), ...args], {
-      cwd: ROOT,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    child.once('error', reject);
-    child.once('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build failed:\n${output}`)),
-    );
-  });
-}
+/** The Firebase build, with the web app's options of a project from its settings. */
+const FIREBASE_SETTINGS = {
+  VITE_BACKEND: 'firebase',
+  VITE_FIREBASE_API_KEY: 'AIzaDummyWebKey-7f3a',
+  VITE_FIREBASE_PROJECT_ID: 'dummy-project-7f3a',
+  VITE_FIREBASE_AUTH_DOMAIN: 'dummy-project-7f3a.firebaseapp.com',
+  VITE_FIREBASE_APP_ID: '1:000:web:7f3a',
+};
+let firebase: Built | null = null;
+let firebaseBuild: Promise<Built> | null = null;
 
 beforeAll(async () => {
-  outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bundle-size-'));
-  await build(outDir);
-  manifest = JSON.parse(fs.readFileSync(path.join(outDir, '.vite', 'manifest.json'), 'utf8')) as Manifest;
-  html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-}, 180_000);
+  // The two builds side by side: each writes to its own folder.
+  firebaseBuild = buildInto(FIREBASE_SETTINGS);
+  firebaseBuild.catch(() => {});
+  ({ outDir, manifest, html } = await buildInto());
+}, 240_000);
 
-afterAll(() => {
+afterAll(async () => {
   if (outDir) fs.rmSync(outDir, { recursive: true, force: true });
+  const other = await firebaseBuild?.catch(() => null);
+  if (other) fs.rmSync(other.outDir, { recursive: true, force: true });
 });
 
 /** The gzipped size of a built file. */
-const gzipped = (file: string) => gzipSync(fs.readFileSync(path.join(outDir, file))).length;
+const gzipped = (file: string, dir = outDir) => gzipSync(fs.readFileSync(path.join(dir, file))).length;
 
 const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 /** `key` and every chunk it imports statically, directly or not, into `into`. */
-function withStaticImports(key: string, into = new Set<string>()): Set<string> {
+function withStaticImports(key: string, into = new Set<string>(), of: Manifest = manifest): Set<string> {
   if (into.has(key)) return into;
   into.add(key);
-  for (const imported of manifest[key].imports ?? []) withStaticImports(imported, into);
+  for (const imported of of[key].imports ?? []) withStaticImports(imported, into, of);
   return into;
 }
 
@@ -117,17 +116,18 @@ function jsBytes(keys: Iterable<string>): number {
 }
 
 /** The manifest keys of the scripts index.html loads, and of every chunk they import statically. */
-function firstScreenChunks(): Set<string> {
-  const byFile = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
-  const loaded = [...html.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
-  const preloaded = [...html.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g)].map(
+function firstScreenChunks(built: Built = { outDir, manifest, html }): Set<string> {
+  const byFile = new Map(Object.entries(built.manifest).map(([key, chunk]) => [chunk.file, key]));
+  const page = built.html;
+  const loaded = [...page.matchAll(/<script[^>]*\stype="module"[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+  const preloaded = [...page.matchAll(/<link[^>]*\srel="modulepreload"[^>]*\shref="\/([^"]+)"/g)].map(
     (m) => m[1],
   );
   const eager = new Set<string>();
   for (const file of [...loaded, ...preloaded]) {
     const key = byFile.get(file);
     if (!key) throw new Error(`index.html loads ${file}, which the manifest does not list.`);
-    withStaticImports(key, eager);
+    withStaticImports(key, eager, built.manifest);
   }
   return eager;
 }
@@ -136,7 +136,7 @@ it('keeps the gzipped JavaScript of the first screen within its budget', () => {
   const eager = firstScreenChunks();
   expect(eager.size).toBeGreaterThan(0);
   const files = [...eager].map((key) => manifest[key].file).filter((f) => f.endsWith('.js'));
-  const sizes = files.map(gzipped);
+  const sizes = files.map((f) => gzipped(f));
   const total = sizes.reduce((a, b) => a + b, 0);
   console.log(
     `First screen JavaScript: ${(total / 1000).toFixed(1)} kB gzipped in ${files.length} file(s) ` +
@@ -242,4 +242,60 @@ it('writes a brotli and a gzip file of every built page, script and style over a
   }
   // Tiny files and formats compressed already are left alone.
   expect(built.filter((f) => /\.(png|woff2)\.(br|gz)$/.test(f))).toEqual([]);
+});
+
+/** The texts of every built file. */
+function builtTexts(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => path.join(dir, f))
+    .filter((f) => fs.statSync(f).isFile() && /\.(js|html)$/.test(f))
+    .map((f) => fs.readFileSync(f, 'utf8'));
+}
+
+/** Marks of each backend's client in built code: Firestore's service address, our live queries' path. */
+const FIREBASE_MARK = 'firestore.googleapis.com';
+const LOCAL_MARK = '/api/live';
+
+describe('the Firebase build', () => {
+  beforeAll(async () => {
+    firebase = await firebaseBuild!;
+  }, 240_000);
+
+  it('keeps the first screen within the same budget, the SDK fetched after the first picture', () => {
+    const built = firebase!;
+    const eager = firstScreenChunks(built);
+    const firstScreen = [...eager]
+      .map((key) => built.manifest[key].file)
+      .filter((f) => f.endsWith('.js'))
+      .reduce((sum, f) => sum + gzipped(f, built.outDir), 0);
+    const sdkKey = 'cloud/firebase/start.ts';
+    const sdk = built.manifest[sdkKey];
+    expect(sdk?.isDynamicEntry).toBe(true);
+    expect(eager.has(sdkKey)).toBe(false);
+    const fetchedAfter = [...withStaticImports(sdkKey, new Set(), built.manifest)].filter(
+      (k) => !eager.has(k),
+    );
+    const sdkBytes = fetchedAfter
+      .map((key) => built.manifest[key].file)
+      .filter((f) => f.endsWith('.js'))
+      .reduce((sum, f) => sum + gzipped(f, built.outDir), 0);
+    console.log(
+      `Firebase build: first screen ${kB(firstScreen)} gzipped (budget ${kB(BUDGET_BYTES)}); ` +
+        `the SDK and its adapter after the first picture ${kB(sdkBytes)} (budget ${kB(FIREBASE_SDK_BUDGET_BYTES)})`,
+    );
+    expect(firstScreen).toBeLessThanOrEqual(BUDGET_BYTES);
+    expect(sdkBytes).toBeLessThanOrEqual(FIREBASE_SDK_BUDGET_BYTES);
+    // An offline start needs the SDK: the service worker keeps it with the shell.
+    expect(fs.readFileSync(path.join(built.outDir, 'sw.js'), 'utf8')).toContain(sdk.file);
+  });
+
+  it('holds the code of its own backend only, and the local build none of Firebase', () => {
+    const firebaseTexts = builtTexts(firebase!.outDir);
+    expect(firebaseTexts.some((t) => t.includes(FIREBASE_MARK))).toBe(true);
+    expect(firebaseTexts.filter((t) => t.includes(LOCAL_MARK))).toEqual([]);
+    const localTexts = builtTexts(outDir);
+    expect(localTexts.some((t) => t.includes(LOCAL_MARK))).toBe(true);
+    expect(localTexts.filter((t) => t.includes(FIREBASE_MARK))).toEqual([]);
+  });
 });

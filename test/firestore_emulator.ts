@@ -1,13 +1,12 @@
 /**
  * Starts the Firestore emulator (the jar of the Debian package google-cloud-cli-firestore-emulator) on a free
- * loopback port, for tests that run against Firestore itself.
- *
- * The jar runs under a small shell that holds our end of a pipe: when the test process ends in any way, even
- * killed, the pipe closes and the shell stops the emulator, so no Java process outlives the tests.
+ * loopback port, for tests that run against Firestore itself. The jar runs watched (`startWatched`), so no
+ * Java process outlives the tests.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import { startWatched } from './watched_process';
 
 export const DEFAULT_EMULATOR_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
@@ -15,7 +14,6 @@ const MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore
 const HOST = '127.0.0.1';
 /** How long the emulator may take to answer after its start (it usually needs about 2 s). */
 const START_DEADLINE_MS = 60_000;
-const OUTPUT_KEPT = 8_000;
 
 export interface FirestoreEmulatorOptions {
   /** A rules file; without one the emulator lets every request through. */
@@ -50,7 +48,7 @@ function emulatorJar(options: FirestoreEmulatorOptions): string {
   return options.jar ?? process.env.FIRESTORE_EMULATOR_JAR ?? DEFAULT_EMULATOR_JAR;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer();
     server.once('error', reject);
@@ -64,7 +62,7 @@ function freePort(): Promise<number> {
   });
 }
 
-function delay(ms: number): Promise<void> {
+export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
@@ -78,22 +76,6 @@ async function answers(port: number): Promise<boolean> {
     return false;
   }
 }
-
-// The shell starts Java and tells us its pid; a second shell stops Java when the standard input closes (at
-// stop(), or when this process ends and the pipe with it). When Java ends first, the first shell ends too and
-// takes the second one with it, so nothing is ever sent to a process id that is no longer Java's.
-const WATCHER = [
-  'java_bin=$1; shift',
-  // A command put in the background reads /dev/null unless told otherwise: keep our pipe as fd 3 for the watcher.
-  'exec 3<&0',
-  '"$java_bin" "$@" 3<&- & pid=$!',
-  'echo "pid $pid" >&2',
-  '(cat <&3 >/dev/null; kill $pid 2>/dev/null) & watcher=$!',
-  'exec 3<&-',
-  'wait $pid; status=$?',
-  'kill $watcher 2>/dev/null',
-  'exit $status',
-].join('\n');
 
 export async function startFirestoreEmulator(
   options: FirestoreEmulatorOptions = {},
@@ -131,58 +113,21 @@ async function startOnce(
   const args = ['-cp', emulatorJar(options), MAIN_CLASS, '--host', HOST, '--port', String(port)];
   if (options.rules !== undefined) args.push('--rules', options.rules);
 
-  const child: ChildProcess = spawn('sh', ['-c', WATCHER, 'firestore-emulator', java, ...args], {
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let output = '';
-  let javaPid: number | null = null;
-  const keep = (chunk: Buffer) => {
-    const text = chunk.toString();
-    const pid = /^pid (\d+)$/m.exec(text);
-    if (javaPid === null && pid) javaPid = Number(pid[1]);
-    output = (output + text).slice(-OUTPUT_KEPT);
-  };
-  child.stdout!.on('data', keep);
-  child.stderr!.on('data', keep);
-
-  let exited = false;
-  const exit = new Promise<void>((resolve) => {
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    });
-  });
-  // Also stop Java straight away at a normal exit of this process, without waiting for the shell to notice.
-  const killAtExit = () => {
-    if (javaPid !== null && !exited) {
-      try {
-        process.kill(javaPid);
-      } catch {
-        // Already gone.
-      }
-    }
-  };
-  process.once('exit', killAtExit);
-
-  const stop = async () => {
-    process.removeListener('exit', killAtExit);
-    if (!exited) {
-      child.stdin!.end();
-      await exit;
-    }
-  };
+  const emulator = startWatched(java, args);
+  const stop = () => emulator.stop();
 
   const deadline = Date.now() + START_DEADLINE_MS;
   for (;;) {
-    if (exited) {
-      process.removeListener('exit', killAtExit);
-      throw new Error(`The Firestore emulator exited before it answered on port ${port}:\n${output}`);
+    if (emulator.exited) {
+      throw new Error(
+        `The Firestore emulator exited before it answered on port ${port}:\n${emulator.output()}`,
+      );
     }
     if (await answers(port)) break;
     if (Date.now() > deadline) {
       await stop();
       throw new Error(
-        `The Firestore emulator did not answer on port ${port} within ${START_DEADLINE_MS} ms:\n${output}`,
+        `The Firestore emulator did not answer on port ${port} within ${START_DEADLINE_MS} ms:\n${emulator.output()}`,
       );
     }
     await delay(100);

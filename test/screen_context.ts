@@ -178,6 +178,7 @@ export class FakePlatform implements Platform {
   fileOutcome: FileOutcome = 'shared';
   reviewAvailable = false;
   reviewRequests = 0;
+  private readonly _hiddenListeners = new Set<() => void>();
 
   haptic(kind: HapticKind): void {
     this.haptics.push(kind);
@@ -203,6 +204,21 @@ export class FakePlatform implements Platform {
   async shareFile(file: Blob, name: string): Promise<FileOutcome> {
     this.files.push({ file, name });
     return this.fileOutcome;
+  }
+
+  onPageHidden(listener: () => void): () => void {
+    this._hiddenListeners.add(listener);
+    return () => this._hiddenListeners.delete(listener);
+  }
+
+  /** The page is hidden (another app comes to the front, a reload, a closed tab). */
+  hidePage(): void {
+    for (const listener of [...this._hiddenListeners]) listener();
+  }
+
+  /** Listeners of the page being hidden, still listening: zero once a closed screen let go. */
+  get pageHiddenListeners(): number {
+    return this._hiddenListeners.size;
   }
 }
 

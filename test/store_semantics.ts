@@ -96,11 +96,32 @@ export interface SemanticsCase {
   local?: Step[];
   /** Why the emulator cannot run this case (a fault of its own); the case then runs only on our store. */
   emulatorFails?: string;
+  /**
+   * Why Firestore answers the functions' Admin SDK otherwise than the app's SDK (the Admin SDK checks less
+   * before it sends, and filters no result again); `admin` gives the steps it passes instead.
+   */
+  adminDiffers?: string;
+  admin?: Step[];
 }
 
 const st = () => FieldValue.serverTimestamp();
 const inc = (by: number) => FieldValue.increment(by);
 const ts = (seconds: number, nanoseconds = 0) => new Timestamp(seconds, nanoseconds);
+
+/** The server's answer to "in" [1] over an integer 1 and a real 1.0: both match. */
+const SERVER_MATCHES_INT_AND_REAL: Step[] = [
+  { set: 'c/int', data: { v: 1 } },
+  { set: 'c/real', data: { v: 0.5 } },
+  { update: 'c/real', data: { v: inc(0.5) } },
+  {
+    query: { from: 'c', where: [['v', 'in', [1]]] },
+    expect: [
+      ['int', { v: 1 }],
+      ['real', { v: 1 }],
+    ],
+  },
+  { count: { from: 'c', where: [['v', 'in', [1]]] }, expect: 2 },
+];
 
 /** Documents `{from}/{id}` with one field `v`, for the filter and order cases. */
 function docsWithV(from: string, values: Record<string, Value>): Step[] {
@@ -530,19 +551,9 @@ export const STORE_SEMANTICS: SemanticsCase[] = [
       { query: { from: 'c', where: [['v', 'in', [1]]] }, expect: [['int', { v: 1 }]] },
       { count: { from: 'c', where: [['v', 'in', [1]]] }, expect: 2 },
     ],
-    local: [
-      { set: 'c/int', data: { v: 1 } },
-      { set: 'c/real', data: { v: 0.5 } },
-      { update: 'c/real', data: { v: inc(0.5) } },
-      {
-        query: { from: 'c', where: [['v', 'in', [1]]] },
-        expect: [
-          ['int', { v: 1 }],
-          ['real', { v: 1 }],
-        ],
-      },
-      { count: { from: 'c', where: [['v', 'in', [1]]] }, expect: 2 },
-    ],
+    local: SERVER_MATCHES_INT_AND_REAL,
+    adminDiffers: 'the Admin SDK hands on what the server matched',
+    admin: SERVER_MATCHES_INT_AND_REAL,
   },
   {
     name: 'equality does not mix strings and numbers ("1" vs 1)',
@@ -730,6 +741,12 @@ export const STORE_SEMANTICS: SemanticsCase[] = [
       ...docsWithV('c', { nul: null, f: false, n: 0, s: '' }),
       { query: { from: 'c', where: [['v', '>', null]] }, expect: [] },
       { count: { from: 'c', where: [['v', '>', null]] }, expect: 0 },
+    ],
+    adminDiffers: 'the Admin SDK refuses a comparison with null other than equality before it sends',
+    admin: [
+      ...docsWithV('c', { nul: null, f: false, n: 0, s: '' }),
+      { query: { from: 'c', where: [['v', '>', null]] }, fails: 'invalid-argument' },
+      { count: { from: 'c', where: [['v', '>', null]] }, fails: 'invalid-argument' },
     ],
   },
   {
@@ -1512,6 +1529,8 @@ export interface StoreUnderTest {
 export interface SemanticsOptions {
   /** The store is Firestore itself: every case runs with its own steps, the local differences included. */
   oracle?: boolean;
+  /** Firestore through the functions' Admin SDK rather than the app's SDK. */
+  admin?: boolean;
 }
 
 /** Registers one test per case of the table, against the store that `setup` provides. */
@@ -1542,12 +1561,22 @@ export function defineStoreSemantics(
         it.skip(`${c.name} (not on the emulator: ${c.emulatorFails})`, () => {});
         continue;
       }
-      const steps = options.oracle || !c.localDiffers ? c.steps : c.local;
+      if (options.admin && c.adminDiffers && !c.admin) {
+        it.skip(`${c.name} (not through the Admin SDK: ${c.adminDiffers})`, () => {});
+        continue;
+      }
+      const steps =
+        options.admin && c.adminDiffers ? c.admin : options.oracle || !c.localDiffers ? c.steps : c.local;
       if (!steps) {
         it.skip(`${c.name} (runs only on Firestore: ${c.localDiffers})`, () => {});
         continue;
       }
-      const title = !options.oracle && c.localDiffers ? `${c.name} (ours: ${c.localDiffers})` : c.name;
+      const title =
+        options.admin && c.adminDiffers
+          ? `${c.name} (Admin SDK: ${c.adminDiffers})`
+          : !options.oracle && c.localDiffers
+            ? `${c.name} (ours: ${c.localDiffers})`
+            : c.name;
       // The emulator's live-read stream now and then breaks under load; such a case gets another try there.
       const live = steps.some((step) => 'listen' in step);
       it(title, { retry: options.oracle && live ? 2 : 0 }, async () => {

@@ -7,14 +7,14 @@ import type { DocumentData, Store } from '../../core/cloud/types';
 import {
   _AdminScreenState,
   AdminColours,
+  BAR_MESSAGE_MS,
   PREVIEW_DEBOUNCE_MS,
-  managedSubtitleOf,
-  managedTitleOf,
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
   type QuestionListDialogProps,
   type ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
+import { managedSubtitleOf, managedTitleOf, PAGE_SIZE } from './library';
 import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
 
 let cloud: TestCloud;
@@ -219,6 +219,90 @@ describe('the Create tab', () => {
   });
 });
 
+describe('the Create tab’s messages', () => {
+  it('stand in its bar of actions, not over the page, for a while; on other tabs they float', async () => {
+    const { s, ctx } = open();
+    s.selectTab('Create');
+    await s._uploadQuiz();
+    expect(s.barMessage).toEqual({
+      text: 'Please fill Topic, Questions and Answers!',
+      colour: AdminColours.incomplete,
+      icon: 'warning',
+    });
+    expect(ctx.messages.shown).toEqual([]);
+    ctx.clock.advance(BAR_MESSAGE_MS);
+    expect(s.barMessage).toBeNull();
+    s.selectTab('Home');
+    await s._migrateExistingQuizzes();
+    expect(last(ctx)?.text).toBe('No quizzes needed migration.');
+    expect(s.barMessage).toBeNull();
+  });
+});
+
+describe('the Create tab asks before storing', () => {
+  const FLAGGED = WORKED + '\n3. Lost its options?\n(a) x\n(b) y';
+
+  it.each([
+    ['"Back to the text" stores nothing and keeps the texts', false, 0],
+    ['"Upload anyway" stores what parses', true, 1],
+  ])('a text with flags, naming what will be left out: %s', async (_, yes, stored) => {
+    const { s, ctx } = open();
+    s.setField({ titleText: 'Flagged' });
+    s.setSource({ questionsText: FLAGGED, answerKeyText: '1 A\n2 B\n3 A' });
+    ctx.dialogs.script.push(yes);
+    await s._uploadQuiz();
+    const asked = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect(asked.title).toBe('Upload with 2 things to check?');
+    expect(asked.lines).toEqual([
+      'Question 3 will not be uploaded (no options).',
+      'Key entry 3 has no question.',
+      '2 questions will be uploaded, 2 of them keyed.',
+    ]);
+    expect(await docsOf('quizzes')).toHaveLength(stored);
+    expect(s.questionsText).toBe(yes ? '' : FLAGGED);
+    expect(s.busy).toBe(false);
+  });
+
+  it('warns of a copy of a stored quiz: same title, same questions', async () => {
+    const { s, ctx } = open();
+    const fill = () => {
+      s.setField({ titleText: 'Capitals' });
+      s.setSource({ questionsText: WORKED, answerKeyText: '1 A\n2 B' });
+    };
+    fill();
+    await s._uploadQuiz();
+    expect(ctx.trail).not.toContain('dialog confirm');
+    // The same title with other questions is no copy.
+    s.setField({ titleText: 'Capitals' });
+    s.setSource({ questionsText: WORKED.replace('Delhi', 'New Delhi'), answerKeyText: '1 A\n2 B' });
+    await s._uploadQuiz();
+    expect(ctx.trail).not.toContain('dialog confirm');
+    fill();
+    ctx.dialogs.script.push(false);
+    await s._uploadQuiz();
+    const asked = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect(asked.title).toBe('Already in the library');
+    expect(asked.lines[0]).toBe('"Capitals" (ALL » English) has this title and these 2 questions.');
+    expect(await docsOf('quizzes')).toHaveLength(2);
+    ctx.dialogs.script.push(true);
+    await s._uploadQuiz();
+    expect(await docsOf('quizzes')).toHaveLength(3);
+  });
+
+  it('resets a para jumble type to MCQ once its upload is stored', async () => {
+    const { s } = open();
+    s.setField({ titleText: 'Order' });
+    s.setSource({
+      questionType: 'Para Jumble',
+      questionsText: '1. Order.\nP) p\nQ) q\na) PQ\nb) QP',
+      answerKeyText: '1 a',
+    });
+    await s._uploadQuiz();
+    expect((await docsOf('questions'))[0]).toMatchObject({ questionType: 'Para Jumble' });
+    expect(s.questionType).toBe('MCQ');
+  });
+});
+
 describe('the Manage tab', () => {
   const quiz = {
     exam: 'SSC',
@@ -258,30 +342,75 @@ describe('the Manage tab', () => {
     await vi.waitFor(() => expect(s.quizzes?.[0]?.data.topic).toBe('New'));
   });
 
-  it('saves the metadata editor’s values under the one exam shown', async () => {
+  it('pages the library and starts again at the first page when the search changes', async () => {
+    await put('quizzes', [
+      ...Array.from({ length: PAGE_SIZE + 5 }, (_, i) => ({ topic: `Drill ${i}`, createdAt: i + 10 })),
+      { topic: 'AI Quiz: News', newsShortId: 's1', createdAt: 100 },
+    ]);
+    const { s } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(PAGE_SIZE + 6));
+    expect([s.libraryMatches.length, s.libraryPageCount, s.libraryPageItems.length]).toEqual([
+      PAGE_SIZE + 5,
+      2,
+      PAGE_SIZE,
+    ]);
+    s.setLibraryPage(1);
+    expect(s.libraryPageItems.map((e) => [e.position, e.quiz.data.topic])).toEqual(
+      [4, 3, 2, 1, 0].map((n, i) => [PAGE_SIZE + i + 1, `Drill ${n}`]),
+    );
+    s.setLibraryFilter({ search: 'drill 2' });
+    expect(s.libraryPage).toBe(0);
+    expect(s.libraryMatches.map((q) => q.data.topic)).toEqual(
+      // Every word of the search, anywhere: "12" has a 2.
+      [29, 28, 27, 26, 25, 24, 23, 22, 21, 20, 12, 2].map((n) => `Drill ${n}`),
+    );
+    // A new quiz arrives live and is found by the search in force.
+    await put('quizzes', [{ topic: 'Drill 2 again', createdAt: 200 }]);
+    await vi.waitFor(() => expect(s.libraryMatches[0]?.data.topic).toBe('Drill 2 again'));
+  });
+
+  it('shows and keeps a quiz’s whole list of exams in the metadata editor', async () => {
     const quizId = await quizWithQuestions();
     const { s, ctx } = open();
     await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
     void s._editMetadata(s.quizzes![0]);
     const props = shownProps<EditMetadataDialogProps>(ctx, 'adminEditMetadata');
     expect(props.editor.values).toMatchObject({
-      exam: 'SSC',
+      exams: ['SSC', 'BANK'],
       subject: 'English',
       negativeMarking: 0.5,
       durationText: '10',
     });
-    props.editor.setExam('BANK');
-    expect(props.editor.values).toMatchObject({ exam: 'BANK', subject: 'Mock Tests', negativeMarking: 0.25 });
-    props.editor.setSubject('English');
     props.editor.set({ title: 'New title ' });
     expect(await props.save()).toBe(true);
     expect(last(ctx)).toEqual({ text: 'Updated successfully!', colour: AdminColours.success });
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).data()).toMatchObject({
-      exam: 'BANK',
-      exams: ['BANK'],
+      exam: 'SSC',
+      exams: ['SSC', 'BANK'],
       topic: 'New title ',
-      negativeMarking: 0.25,
+      negativeMarking: 0.5,
       questionCount: 2,
+    });
+  });
+
+  it('follows the exam chips in the metadata editor: the first exam’s penalty, a subject they offer', async () => {
+    await quizWithQuestions();
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    void s._editMetadata(s.quizzes![0]);
+    const { editor, save } = shownProps<EditMetadataDialogProps>(ctx, 'adminEditMetadata');
+    editor.setSubject('Geography');
+    editor.toggleExam('SSC');
+    // BANK alone is first now, and has no Geography.
+    expect(editor.values).toMatchObject({ exams: ['BANK'], subject: 'Mock Tests', negativeMarking: 0.25 });
+    editor.toggleExam('BANK');
+    expect(editor.values.exams).toEqual(['ALL']);
+    editor.toggleExam('CDS');
+    expect(editor.values).toMatchObject({ exams: ['ALL', 'CDS'], negativeMarking: 0.25 });
+    expect(await save()).toBe(true);
+    expect((await backendStore.collection('quizzes').get()).docs[0].data()).toMatchObject({
+      exam: 'ALL',
+      exams: ['ALL', 'CDS'],
     });
   });
 
@@ -343,16 +472,37 @@ describe('the Manage tab', () => {
     const { s, ctx } = open();
     void s._replaceQuestions(quizId);
     const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
-    expect(await props.replace('nothing numbered', '1 A')).toBe(false);
+    expect(props.initialType).toBe('MCQ');
+    expect(await props.replace('nothing numbered', '1 A', 'MCQ')).toBe(false);
     expect(last(ctx)?.colour).toBe(AdminColours.failure);
     expect(await docsOf('questions', quizId)).toHaveLength(2);
-    expect(await props.replace(WORKED + '\n3. Third?\nA) p\nB) q', '1 A\n2 B\n3 A')).toBe(true);
+    expect(await props.replace(WORKED + '\n3. Third?\nA) p\nB) q', '1 A\n2 B\n3 A', 'MCQ')).toBe(true);
     expect(last(ctx)).toEqual({ text: 'Questions Replaced! New Count: 3', colour: AdminColours.success });
     expect(ctx.trail).toContain('progress Replacing questions… 6/6');
     expect(ctx.dialogs.progressOpen).toBe(0);
     const stored = await docsOf('questions', quizId);
     expect(stored.map((q) => q.questionText).sort()).toEqual(['2 + 2 = ?', 'Capital of India?', 'Third?']);
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).get('questionCount')).toBe(3);
+  });
+
+  it('asks before replacing with a text that has flags, and reads it with the dialog’s own type', async () => {
+    const quizId = await quizWithQuestions();
+    const { s, ctx } = open();
+    void s._replaceQuestions(quizId);
+    const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
+    ctx.dialogs.script.push(false);
+    expect(await props.replace(WORKED + '\n3. No options?', '1 A\n2 B', 'MCQ')).toBe(false);
+    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm').lines[0]).toBe(
+      'Question 3 will not be uploaded (no options).',
+    );
+    expect((await docsOf('questions', quizId)).map((q) => q.questionText).sort()).toEqual([
+      'First?',
+      'Second?',
+    ]);
+    // Maths questions stay MCQ whatever the Create tab shows.
+    s.setSource({ questionType: 'Para Jumble' });
+    expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
+    expect((await docsOf('questions', quizId)).map((q) => q.questionType)).toEqual(['MCQ', 'MCQ']);
   });
 
   it.each([
@@ -364,7 +514,13 @@ describe('the Manage tab', () => {
     const { s, ctx } = open();
     ctx.dialogs.script.push(yes);
     await s._deleteQuiz(quizId);
-    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm').confirmLabel).toBe('Yes, Delete');
+    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm')).toMatchObject({
+      confirmLabel: 'Yes, Delete',
+      lines: [
+        'This deletes the Quiz, Questions AND all Student attempts associated with it.',
+        '"This quiz": 2 questions and 1 student\'s result.',
+      ],
+    });
     expect(await docsOf('questions', quizId)).toHaveLength(questionsLeft);
     expect(await docsOf('results', quizId)).toHaveLength(questionsLeft === 0 ? 0 : 1);
     expect(await docsOf('quizzes')).toHaveLength(quizzesLeft);
@@ -420,19 +576,56 @@ describe('sample data and migration', () => {
     expect(await docsOf('quizzes')).toEqual([]);
   });
 
-  it.each([
-    ['nothing to migrate', [{ subject: 'Polity' }], 'No quizzes needed migration.', AdminColours.info],
-    [
-      'old names',
-      [{ subject: 'GK' }, { subject: 'English' }],
-      'Successfully migrated 2 quizzes to new subject naming! 🚀',
-      AdminColours.success,
-    ],
-  ])('migrates subject names: %s', async (_, quizzes, text, colour) => {
-    await put('quizzes', quizzes);
+  it('migrates only after confirmation, saying what moves and what stays, and undoes it', async () => {
+    await put('quizzes', [
+      { exam: 'AFCAT', subject: 'GK' },
+      { exam: 'SSC', subject: 'General Knowledge' },
+    ]);
+    const { s, ctx } = open();
+    ctx.dialogs.script.push(false);
+    await s._migrateExistingQuizzes();
+    const asked = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect(asked.lines).toEqual([
+      'AFCAT: "GK" → "General Awareness": 1 quiz',
+      'Left alone, as their exams have no subject of the new name:',
+      'SSC: "General Knowledge" → "General Awareness": 1 quiz',
+      '"Undo last migration" puts the moved quizzes back.',
+    ]);
+    expect(asked.confirmLabel).toBe('Migrate 1 quiz');
+    expect((await docsOf('quizzes')).map((q) => q.subject).sort()).toEqual(['GK', 'General Knowledge']);
+
+    ctx.dialogs.script.push(true);
+    await s._migrateExistingQuizzes();
+    expect(last(ctx)).toEqual({
+      text: 'Successfully migrated 1 quizzes to new subject naming! 🚀',
+      colour: AdminColours.success,
+    });
+    await vi.waitFor(() => expect(s.lastMigration).toEqual({ count: 1 }));
+    expect((await docsOf('quizzes')).map((q) => q.subject).sort()).toEqual([
+      'General Awareness',
+      'General Knowledge',
+    ]);
+
+    ctx.dialogs.script.push(true);
+    await s._migrateExistingQuizzes();
+    expect(last(ctx)).toEqual({
+      text: 'No quizzes needed migration: 1 stay under their old names, as their exams have no subject of the new name.',
+      colour: AdminColours.info,
+    });
+
+    ctx.dialogs.script.push(true);
+    await s._undoLastMigration();
+    expect(last(ctx)?.text).toBe('Migration undone: 1 quizzes back under their old subjects.');
+    expect((await docsOf('quizzes')).map((q) => q.subject).sort()).toEqual(['GK', 'General Knowledge']);
+    await vi.waitFor(() => expect(s.lastMigration).toBeNull());
+    expect(s.busy).toBe(false);
+  });
+
+  it('says so when no quiz has an old name', async () => {
+    await put('quizzes', [{ exam: 'SSC', subject: 'Polity' }]);
     const { s, ctx } = open();
     await s._migrateExistingQuizzes();
-    expect(last(ctx)).toEqual({ text, colour });
-    expect(s.busy).toBe(false);
+    expect(last(ctx)).toEqual({ text: 'No quizzes needed migration.', colour: AdminColours.info });
+    expect(ctx.trail).not.toContain('dialog confirm');
   });
 });

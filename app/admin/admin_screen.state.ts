@@ -6,17 +6,32 @@
  */
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
-import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
+import type { Unsubscribe } from '../../core/cloud/types';
 import { loadAdminStatistics, type AdminStatistics } from './admin_statistics';
+import {
+  filterChoices,
+  filterLibrary,
+  indexLibrary,
+  managedSubtitleOf,
+  managedTitleOf,
+  NO_FILTER,
+  PAGE_SIZE,
+  type IndexedQuiz,
+  type LibraryFilter,
+  type ManagedQuiz,
+} from './library';
 import { QuizMetadataEditor } from './metadata_editor';
 import {
   currentCategoriesOf,
   currentSubjectsOf,
   hasLoadedCategories,
+  QUESTION_TYPES,
   type LoadedCategories,
 } from './panel_choices';
 import {
   deleteQuiz,
+  dependantsOf,
+  dependantsText,
   loadQuestionsForEditing,
   replaceQuestions,
   saveQuestionEdit,
@@ -24,10 +39,19 @@ import {
   type EditableQuestion,
   type QuestionEdit,
 } from './quiz_management';
-import { IncompleteInputError, uploadQuiz } from './quiz_upload';
+import { findSameQuiz, IncompleteInputError, uploadQuiz } from './quiz_upload';
 import { failureText } from '../ui/failure_text';
-import { deleteAllSampleData, migrateExistingQuizzes, seedSampleQuizzes } from './sample_data_tools';
-import { buildUploadPreview, type UploadPreview } from './upload_preview';
+import {
+  applySubjectMigration,
+  deleteAllSampleData,
+  lastMigration,
+  planSubjectMigration,
+  quizzesIn,
+  seedSampleQuizzes,
+  undoLastMigration,
+  type MigrationGroup,
+} from './sample_data_tools';
+import { buildUploadPreview, flagSummaryLines, type UploadPreview } from './upload_preview';
 import { CategoryLoader } from '../repositories/category_loader';
 import { AppColours } from '../theme';
 import type { TimerHandle } from '../ui/clock';
@@ -41,6 +65,9 @@ export type AdminTab = (typeof ADMIN_TABS)[number];
 /** How long the preview waits after the last keystroke before parsing again. */
 export const PREVIEW_DEBOUNCE_MS = 300;
 
+/** How long a message stays in the Create tab's bar of actions. */
+export const BAR_MESSAGE_MS = 4000;
+
 /** Message colours of the panel: green success, red failure, orange incomplete input, blue information. */
 export const AdminColours = {
   success: AppColours.green,
@@ -48,7 +75,7 @@ export const AdminColours = {
   incomplete: AppColours.orange,
   info: AppColours.blue,
 } as const;
-type AdminColour = (typeof AdminColours)[keyof typeof AdminColours];
+export type AdminColour = (typeof AdminColours)[keyof typeof AdminColours];
 
 const ICON_OF: Record<AdminColour, MessageIcon> = {
   [AdminColours.success]: 'check',
@@ -76,29 +103,10 @@ export interface EditQuestionDialogProps extends DialogProps<void> {
 }
 
 export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
-  /** Replaces the quiz's questions by the texts; true when the dialog may close. */
-  replace(questionsText: string, answerKeyText: string): Promise<boolean>;
-}
-
-/** A quiz of the Manage tab's list. */
-export interface ManagedQuiz {
-  readonly id: string;
-  readonly data: DocumentData;
-}
-
-const printed = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
-
-/** A Manage tab card's title: the quiz's `topic`, or "Unknown Exam Module". */
-export function managedTitleOf(quiz: DocumentData): string {
-  return typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Exam Module';
-}
-
-/** A Manage tab card's two lines: exam » subject, then questions, minutes and penalty. */
-export function managedSubtitleOf(quiz: DocumentData): [string, string] {
-  return [
-    `${printed(quiz.exam)} » ${printed(quiz.subject)}`,
-    `(${printed(quiz.questionCount)} Problems | ${printed(quiz.durationMinutes)} Mins | -${printed(quiz.negativeMarking)} PNlty)`,
-  ];
+  /** The question type the dialog starts with: the quiz's own, when the parser reads it. */
+  readonly initialType: string;
+  /** Replaces the quiz's questions by the texts read as `questionType`; true when the dialog may close. */
+  replace(questionsText: string, answerKeyText: string, questionType: string): Promise<boolean>;
 }
 
 export class _AdminScreenState extends ScreenState {
@@ -106,6 +114,8 @@ export class _AdminScreenState extends ScreenState {
   busy = false;
   statistics: AdminStatistics = { testsBuilt: 0, totalQuestions: 0, usersEnrolled: 0, examsTaken: 0 };
   categoriesBySubject: LoadedCategories = {};
+  /** The migration "Undo last migration" would undo; null when there is none. */
+  lastMigration: { count: number } | null = null;
 
   // ---------- Create tab ----------
   /** In selection order; never empty. */
@@ -121,18 +131,27 @@ export class _AdminScreenState extends ScreenState {
   answerKeyText = '';
   /** What an upload of the paste boxes would store; null while both are empty. */
   preview: UploadPreview | null = null;
+  /** The Create tab's latest message, shown in its bar of actions; null when none is. */
+  barMessage: { text: string; colour: AdminColour; icon: MessageIcon } | null = null;
 
   // ---------- Manage tab ----------
-  /** Null until the first snapshot. */
+  /** Every stored quiz and mock test, newest first; null until the first snapshot. */
   quizzes: ManagedQuiz[] | null = null;
   quizzesError: string | null = null;
+  libraryFilter: LibraryFilter = NO_FILTER;
+  /** The page of the filtered library shown, from 0. */
+  libraryPage = 0;
+  private _index: IndexedQuiz[] = [];
+  private _matches: ManagedQuiz[] | null = null;
 
   private _previewTimer: TimerHandle | undefined;
+  private _barMessageTimer: TimerHandle | undefined;
   private _quizzesSubscription: Unsubscribe | null = null;
 
   override initState(): void {
     void this._loadAllCategories();
     void this._loadAdminStats();
+    void this._loadLastMigration();
     this._quizzesSubscription = this.ctx.cloud.store
       .collection('quizzes')
       .orderBy('createdAt', 'desc')
@@ -140,6 +159,8 @@ export class _AdminScreenState extends ScreenState {
         (snap) =>
           this.setState(() => {
             this.quizzes = snap.docs.map((d) => ({ id: d.id, data: d.data() }));
+            this._index = indexLibrary(this.quizzes);
+            this._matches = null;
             this.quizzesError = null;
           }),
         (e) => this.setState(() => (this.quizzesError = `Error: ${failureText(e)}`)),
@@ -148,6 +169,7 @@ export class _AdminScreenState extends ScreenState {
 
   override dispose(): void {
     this.ctx.clock.clearTimeout(this._previewTimer);
+    this.ctx.clock.clearTimeout(this._barMessageTimer);
     this._quizzesSubscription?.();
     this._quizzesSubscription = null;
   }
@@ -275,6 +297,51 @@ export class _AdminScreenState extends ScreenState {
     });
   }
 
+  /**
+   * Before an upload: a text with flags, or one that copies a stored quiz, is stored only once the
+   * administrator says so. True when the upload may go on.
+   */
+  private async _mayUpload(): Promise<boolean> {
+    if (this.titleText === '' || this.questionsText === '' || this.answerKeyText === '') return true;
+    const preview = buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+    this.ctx.clock.clearTimeout(this._previewTimer);
+    this.setState(() => (this.preview = preview));
+    if (preview.count === 0) return true;
+    if (preview.flags.length > 0) {
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: `Upload with ${preview.flags.length} ${preview.flags.length === 1 ? 'thing' : 'things'} to check?`,
+          lines: [
+            ...flagSummaryLines(preview),
+            `${preview.count} questions will be uploaded, ${preview.keyed} of them keyed.`,
+          ],
+          cancelLabel: 'Back to the text',
+          confirmLabel: 'Upload anyway',
+        }),
+      );
+      if (yes !== true) return false;
+    }
+    const same = await findSameQuiz(
+      this.ctx.cloud.store,
+      this.titleText,
+      preview.questions.map((q) => q.question),
+    );
+    if (same === null) return true;
+    const [place] = managedSubtitleOf(same.data);
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'Already in the library',
+        lines: [
+          `"${this.titleText.trim()}" (${place}) has this title and these ${preview.count} questions.`,
+          'Upload another copy?',
+        ],
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Upload a copy',
+      }),
+    );
+    return yes === true;
+  }
+
   /** "CREATE EXAM NOW". */
   async _uploadQuiz(): Promise<void> {
     this._hapticFeedback();
@@ -282,6 +349,7 @@ export class _AdminScreenState extends ScreenState {
     this.setState(() => (this.busy = true));
     this.ctx.log.debug(`Routing selection: ${this.questionType.trim()}`);
     try {
+      if (!(await this._mayUpload())) return;
       await uploadQuiz(this.ctx.cloud.store, {
         exams: this.selectedExams,
         subject: this.subject,
@@ -302,6 +370,8 @@ export class _AdminScreenState extends ScreenState {
         this.titleText = '';
         this.questionsText = '';
         this.answerKeyText = '';
+        // The next paste starts from the usual kind of question, not a para jumble left chosen.
+        this.questionType = 'MCQ';
         this.preview = null;
       });
       void this._loadAdminStats();
@@ -318,6 +388,41 @@ export class _AdminScreenState extends ScreenState {
   }
 
   // ---------- Manage tab ----------
+
+  /** The library's entries that pass the filter, newest first. */
+  get libraryMatches(): readonly ManagedQuiz[] {
+    return (this._matches ??= filterLibrary(this._index, this.libraryFilter));
+  }
+
+  get libraryPageCount(): number {
+    return Math.max(1, Math.ceil(this.libraryMatches.length / PAGE_SIZE));
+  }
+
+  /** The cards of the page shown, each with its position in the filtered library (from 1). */
+  get libraryPageItems(): readonly { quiz: ManagedQuiz; position: number }[] {
+    const page = Math.min(this.libraryPage, this.libraryPageCount - 1);
+    return this.libraryMatches
+      .slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE)
+      .map((quiz, i) => ({ quiz, position: page * PAGE_SIZE + i + 1 }));
+  }
+
+  /** What the filters offer: the exams, subjects and types the library holds. */
+  get libraryChoices(): ReturnType<typeof filterChoices> {
+    return filterChoices(this._index);
+  }
+
+  /** Another search or filter shows its first page. */
+  setLibraryFilter(change: Partial<LibraryFilter>): void {
+    this.setState(() => {
+      this.libraryFilter = { ...this.libraryFilter, ...change };
+      this.libraryPage = 0;
+      this._matches = null;
+    });
+  }
+
+  setLibraryPage(page: number): void {
+    this.setState(() => (this.libraryPage = Math.max(0, Math.min(page, this.libraryPageCount - 1))));
+  }
 
   /** "Config Metadata". */
   async _editMetadata(quiz: ManagedQuiz): Promise<void> {
@@ -391,12 +496,34 @@ export class _AdminScreenState extends ScreenState {
     return current;
   }
 
-  /** "Replace MCQ Engine". */
+  /**
+   * "Replace MCQ Engine": the dialog with its own question type and the preview of the new texts; a text
+   * with flags is stored only once the administrator says so.
+   */
   async _replaceQuestions(quizId: string): Promise<void> {
+    const stored = this.quizzes?.find((q) => q.id === quizId)?.data.questionType;
+    const initialType =
+      typeof stored === 'string' && QUESTION_TYPES.includes(stored) ? stored : QUESTION_TYPES[0];
     await this.ctx.dialogs.show(
       dialog('adminReplaceQuestions', {
-        replace: async (questionsText, answerKeyText) => {
+        initialType,
+        replace: async (questionsText, answerKeyText, questionType) => {
           if (questionsText === '' || answerKeyText === '') return false;
+          const preview = buildUploadPreview(questionsText, answerKeyText, questionType);
+          if (preview.count > 0 && preview.flags.length > 0) {
+            const yes = await this.ctx.dialogs.show(
+              dialog('confirm', {
+                title: `Replace with ${preview.flags.length} ${preview.flags.length === 1 ? 'thing' : 'things'} to check?`,
+                lines: [
+                  ...flagSummaryLines(preview),
+                  `The quiz's questions will be replaced by these ${preview.count}, ${preview.keyed} of them keyed.`,
+                ],
+                cancelLabel: 'Back to the text',
+                confirmLabel: 'Replace anyway',
+              }),
+            );
+            if (yes !== true) return false;
+          }
           const progress = this.ctx.dialogs.progress('Replacing questions…');
           try {
             const count = await replaceQuestions(
@@ -404,7 +531,7 @@ export class _AdminScreenState extends ScreenState {
               quizId,
               questionsText,
               answerKeyText,
-              this.questionType,
+              questionType,
               (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
             );
             if (!this.mounted) return false;
@@ -424,10 +551,19 @@ export class _AdminScreenState extends ScreenState {
   /** "Purge Source Data": after confirmation, the quiz with its questions and its students' results. */
   async _deleteQuiz(quizId: string): Promise<void> {
     this._hapticFeedback();
+    let goes: string;
+    try {
+      const quiz = this.quizzes?.find((q) => q.id === quizId);
+      const title = quiz ? managedTitleOf(quiz.data) : 'This quiz';
+      goes = `"${title}": ${dependantsText(await dependantsOf(this.ctx.cloud.store, quizId))}.`;
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+      return;
+    }
     const yes = await this.ctx.dialogs.show(
       dialog('confirm', {
         title: 'Delete Entirely?',
-        lines: ['This deletes the Quiz, Questions AND all Student attempts associated with it.'],
+        lines: ['This deletes the Quiz, Questions AND all Student attempts associated with it.', goes],
         cancelLabel: 'No',
         confirmLabel: 'Yes, Delete',
       }),
@@ -530,18 +666,85 @@ export class _AdminScreenState extends ScreenState {
     }
   }
 
+  /**
+   * "🚀 MIGRATE OLD SUBJECT NAMES": shows what would change (per exam, from → to, only quizzes whose
+   * subject changes to one their exams offer; the others listed as left alone) and migrates once
+   * confirmed, keeping a record for "Undo last migration".
+   */
   async _migrateExistingQuizzes(): Promise<void> {
     this._hapticFeedback();
     if (this.busy) return;
     this.setState(() => (this.busy = true));
     try {
-      const count = await migrateExistingQuizzes(this.ctx.cloud.store);
-      if (count === 0) {
-        this._showSnackBar('No quizzes needed migration.', AdminColours.info);
-      } else {
+      const plan = await planSubjectMigration(this.ctx.cloud.store);
+      const moving = quizzesIn(plan.moves);
+      if (moving === 0) {
+        const alone = quizzesIn(plan.leftAlone);
+        this._showSnackBar(
+          alone === 0
+            ? 'No quizzes needed migration.'
+            : `No quizzes needed migration: ${alone} stay under their old names, as their exams have no subject of the new name.`,
+          AdminColours.info,
+        );
+        return;
+      }
+      const line = (g: MigrationGroup) =>
+        `${g.exam}: "${g.from}" → "${g.to}": ${g.quizIds.length} ${g.quizIds.length === 1 ? 'quiz' : 'quizzes'}`;
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: '🚀 Migrate subject names?',
+          lines: [
+            ...plan.moves.map(line),
+            ...(plan.leftAlone.length > 0
+              ? ['Left alone, as their exams have no subject of the new name:', ...plan.leftAlone.map(line)]
+              : []),
+            '"Undo last migration" puts the moved quizzes back.',
+          ],
+          cancelLabel: 'Cancel',
+          confirmLabel: `Migrate ${moving} ${moving === 1 ? 'quiz' : 'quizzes'}`,
+        }),
+      );
+      if (yes !== true) return;
+      const count = await applySubjectMigration(this.ctx.cloud.store, plan);
+      this._hapticSuccess();
+      this._showSnackBar(
+        `Successfully migrated ${count} quizzes to new subject naming! 🚀`,
+        AdminColours.success,
+      );
+      void this._loadAdminStats();
+    } catch (e) {
+      this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
+    } finally {
+      this.setState(() => (this.busy = false));
+      void this._loadLastMigration();
+    }
+  }
+
+  /** "Undo last migration": after confirmation, every moved quiz back under its old name. */
+  async _undoLastMigration(): Promise<void> {
+    this._hapticFeedback();
+    const last = this.lastMigration;
+    if (this.busy || last === null) return;
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'Undo the last migration?',
+        lines: [
+          `${last.count} ${last.count === 1 ? 'quiz goes' : 'quizzes go'} back to the subject names they had before it.`,
+          'A quiz whose subject was changed since keeps its new one.',
+        ],
+        cancelLabel: 'Cancel',
+        confirmLabel: 'Undo migration',
+      }),
+    );
+    if (yes !== true) return;
+    this.setState(() => (this.busy = true));
+    try {
+      const outcome = await undoLastMigration(this.ctx.cloud.store);
+      if (outcome !== null) {
         this._hapticSuccess();
         this._showSnackBar(
-          `Successfully migrated ${count} quizzes to new subject naming! 🚀`,
+          `Migration undone: ${outcome.restored} quizzes back under their old subjects` +
+            (outcome.kept > 0 ? `, ${outcome.kept} changed since and kept.` : '.'),
           AdminColours.success,
         );
       }
@@ -550,14 +753,37 @@ export class _AdminScreenState extends ScreenState {
       this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
     } finally {
       this.setState(() => (this.busy = false));
+      void this._loadLastMigration();
+    }
+  }
+
+  private async _loadLastMigration(): Promise<void> {
+    try {
+      const last = await lastMigration(this.ctx.cloud.store);
+      this.setState(() => (this.lastMigration = last));
+    } catch (e) {
+      this.ctx.log.debug(`Error loading the last migration: ${failureText(e)}`);
     }
   }
 
   // ---------- messages and haptics ----------
 
+  /**
+   * A message in the floating bar; on the Create tab in its bar of actions instead, where it covers
+   * neither a box nor the button.
+   */
   _showSnackBar(text: string, colour: AdminColour): void {
     if (!this.mounted) return;
-    this.ctx.messages.show({ text, colour, icon: ICON_OF[colour] });
+    if (this.tab !== 'Create') {
+      this.ctx.messages.show({ text, colour, icon: ICON_OF[colour] });
+      return;
+    }
+    this.ctx.clock.clearTimeout(this._barMessageTimer);
+    this.setState(() => (this.barMessage = { text, colour, icon: ICON_OF[colour] }));
+    this._barMessageTimer = this.ctx.clock.setTimeout(
+      () => this.setState(() => (this.barMessage = null)),
+      BAR_MESSAGE_MS,
+    );
   }
 
   _hapticFeedback(): void {

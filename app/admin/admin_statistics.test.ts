@@ -46,6 +46,20 @@ describe('loadAdminStatistics', () => {
     expect((await loadAdminStatistics(cloud.store)).totalQuestions).toBe(total);
   });
 
+  it('leaves out the quizzes students made from news shorts, and their questions', async () => {
+    await put('quizzes', [
+      { questionCount: 2 },
+      { topic: 'AI Quiz: One', newsShortId: 's1', questionCount: 5 },
+      { topic: 'AI Quiz: Two', newsShortId: 's2', questionCount: 5 },
+    ]);
+    await put('questions', [
+      ...Array.from({ length: 10 }, (_, i) => ({ quizId: `news-${i % 2}` })),
+      { quizId: 'own' },
+      { quizId: 'own' },
+    ]);
+    expect(await loadAdminStatistics(cloud.store)).toMatchObject({ testsBuilt: 1, totalQuestions: 2 });
+  });
+
   it('is refused to someone signed out', async () => {
     await cloud.auth.signOut();
     await expect(loadAdminStatistics(cloud.store)).rejects.toMatchObject({ code: 'permission-denied' });

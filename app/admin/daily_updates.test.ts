@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DAILY_UPDATE_PROMPT } from '../../core/daily_update';
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
@@ -120,6 +120,14 @@ describe('the AI daily update', () => {
     expect(ctx.platform.haptics).toContain('vibrate');
     expect(await capsules()).toEqual([]);
     expect(s.busy).toBe(false);
+  });
+
+  it.each([
+    ['offers the AI button only with a model', true],
+    ['says how to set a model without one', false],
+  ])('%s', async (_, configured) => {
+    const { s } = configured ? await withModel() : await panel();
+    await vi.waitFor(() => expect(s.aiConfigured).toBe(configured));
   });
 
   it('is refused to anyone but the administrator, and without a model', async () => {

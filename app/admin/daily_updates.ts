@@ -39,9 +39,31 @@ export function dailyUpdatesFromReply(text: string): DailyUpdateItem[] {
   return items;
 }
 
+/** Said in place of the AI button when the backend has no language model: how its operator sets one. */
+export const NO_AI_PROVIDER =
+  import.meta.env.VITE_BACKEND === 'firebase'
+    ? "AI daily updates need a language model on the backend: set AI_PROVIDER (with its model and key) in the deployment's settings and deploy the functions again."
+    : 'AI daily updates need a language model on the backend: set GEMINI_API_KEY (or AI_BASE_URL and AI_MODEL for an OpenAI-compatible server) in its environment and start it again.';
+
 export class _DailyUpdatesState extends ScreenState {
   /** A long operation runs; the buttons wait. */
   busy = false;
+  /** Whether the backend has a language model: null until it has said. */
+  aiConfigured: boolean | null = null;
+
+  override initState(): void {
+    void this._loadAiStatus();
+  }
+
+  private async _loadAiStatus(): Promise<void> {
+    try {
+      const { aiConfigured } = await callFunction(this.ctx.cloud.functions, 'dailyUpdateStatus', {});
+      this.setState(() => (this.aiConfigured = aiConfigured));
+    } catch (e) {
+      this.ctx.log.debug(`Error asking for the AI provider: ${failureText(e)}`);
+      this.setState(() => (this.aiConfigured = false));
+    }
+  }
   /** The manual post dialog, open with its fields; null when closed. */
   manualPost: { category: DailyUpdateCategory; headline: string; explanation: string } | null = null;
   /** The confirmation of the AI post is shown. */

@@ -9,7 +9,12 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useScreenState } from '../ui/use_screen_state';
-import { DAILY_UPDATE_CATEGORIES, _DailyUpdatesState, type DailyUpdateCategory } from './daily_updates';
+import {
+  DAILY_UPDATE_CATEGORIES,
+  NO_AI_PROVIDER,
+  _DailyUpdatesState,
+  type DailyUpdateCategory,
+} from './daily_updates';
 
 export function DailyUpdatesView() {
   const s = useScreenState((ctx) => new _DailyUpdatesState({}, ctx));
@@ -20,9 +25,21 @@ export function DailyUpdatesView() {
         <Button variant="outlined" size="large" disabled={s.busy} onClick={() => s._postDailyUpdate()}>
           WRITE MANUAL DAILY UPDATE
         </Button>
-        <Button variant="contained" size="large" disabled={s.busy} onClick={() => s._generateAIDailyUpdate()}>
-          ✨ AI GENERATE DAILY UPDATE
-        </Button>
+        {s.aiConfigured === true && (
+          <Button
+            variant="contained"
+            size="large"
+            disabled={s.busy}
+            onClick={() => s._generateAIDailyUpdate()}
+          >
+            ✨ AI GENERATE DAILY UPDATE
+          </Button>
+        )}
+        {s.aiConfigured === false && (
+          <Typography variant="body2" sx={{ color: '#475569' }}>
+            {NO_AI_PROVIDER}
+          </Typography>
+        )}
       </Box>
       <Dialog open={form !== null} onClose={() => s.cancelManualPost()} fullWidth>
         <DialogTitle>Post Daily Update</DialogTitle>

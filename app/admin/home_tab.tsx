@@ -1,4 +1,7 @@
-/** The admin panel's Home tab: the four figures, the daily update buttons (when in the app) and the tools. */
+/**
+ * The admin panel's Home tab: the four figures, the daily update buttons (when in the app), the tools, and
+ * the published news shorts.
+ */
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
@@ -10,12 +13,15 @@ import TaskAltIcon from '@mui/icons-material/TaskAlt';
 import type { ReactNode } from 'react';
 import type { _AdminScreenState } from './admin_screen.state';
 import { useAppRouteViews } from '../ui/route_view';
+import { PublishedShorts } from './published_shorts';
 
 export function HomeTab({ s }: { s: _AdminScreenState }) {
   const DailyUpdates = useAppRouteViews().pages.adminDailyUpdates?.View;
   const { testsBuilt, totalQuestions, usersEnrolled, examsTaken } = s.statistics;
   return (
-    <Box sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2 }}>
+    <Box
+      sx={{ p: 2, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 2, maxWidth: 960, mx: 'auto' }}
+    >
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
         {_buildStatCard('Tests Built', testsBuilt, <LibraryBooksIcon />, '#2196F3')}
         {_buildStatCard("Total Q's", totalQuestions, <QuizIcon />, '#4CAF50')}
@@ -32,6 +38,12 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
       <Button variant="outlined" disabled={s.busy} onClick={() => void s._migrateExistingQuizzes()}>
         🚀 MIGRATE OLD SUBJECT NAMES
       </Button>
+      {s.lastMigration && (
+        <Button variant="text" disabled={s.busy} onClick={() => void s._undoLastMigration()}>
+          ↩️ Undo last migration ({s.lastMigration.count} {s.lastMigration.count === 1 ? 'quiz' : 'quizzes'})
+        </Button>
+      )}
+      <PublishedShorts />
     </Box>
   );
 }

@@ -3,9 +3,10 @@
  * editor and the replacement of all questions. Each keeps its boxes while open; the panel's state checks
  * and saves them and says whether the dialog may close.
  */
-import { useState, useSyncExternalStore } from 'react';
+import { useDeferredValue, useMemo, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -23,7 +24,9 @@ import type {
   ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
 import { clampLines } from '../widgets/screen_app_bar';
-import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES } from './panel_choices';
+import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES, QUESTION_TYPES } from './panel_choices';
+import { buildUploadPreview } from './upload_preview';
+import { PreviewCards, PreviewSummary } from './upload_preview_view';
 import type { EditableQuestion, QuestionEdit } from './quiz_management';
 
 /** Runs `save` once at a time; closes the dialog when it answers true. */
@@ -70,12 +73,27 @@ export function EditMetadataDialog({ editor, save, close }: EditMetadataDialogPr
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Edit Quiz Metadata</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <Select
-          label="Exam"
-          value={values.exam}
-          items={plain(ADMIN_EXAMS)}
-          onChange={(v) => editor.setExam(v)}
-        />
+        <Box role="group" aria-label="Exams">
+          <Typography variant="body2" sx={{ fontWeight: 700, mb: 0.75 }}>
+            Exams (one or more)
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75 }}>
+            {ADMIN_EXAMS.map((exam) => {
+              const on = values.exams.includes(exam);
+              return (
+                <Chip
+                  key={exam}
+                  label={exam}
+                  size="small"
+                  color={on ? 'primary' : 'default'}
+                  variant={on ? 'filled' : 'outlined'}
+                  aria-pressed={on}
+                  onClick={() => editor.toggleExam(exam)}
+                />
+              );
+            })}
+          </Box>
+        </Box>
         <Select
           label="Subject"
           value={values.subject}
@@ -181,10 +199,20 @@ export function EditQuestionDialog({ initial, save, close }: EditQuestionDialogP
   );
 }
 
-export function ReplaceQuestionsDialog({ replace, close }: ReplaceQuestionsDialogProps) {
+export function ReplaceQuestionsDialog({ initialType, replace, close }: ReplaceQuestionsDialogProps) {
   const [questionsText, setQuestionsText] = useState('');
   const [answerKeyText, setAnswerKeyText] = useState('');
+  const [questionType, setQuestionType] = useState(initialType);
   const [working, run] = useSaving(close);
+  // The preview follows the boxes, a step behind fast typing.
+  const shown = useDeferredValue({ questionsText, answerKeyText, questionType });
+  const preview = useMemo(
+    () =>
+      shown.questionsText.trim() === '' && shown.answerKeyText.trim() === ''
+        ? null
+        : buildUploadPreview(shown.questionsText, shown.answerKeyText, shown.questionType),
+    [shown],
+  );
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Replace All Questions</DialogTitle>
@@ -192,11 +220,16 @@ export function ReplaceQuestionsDialog({ replace, close }: ReplaceQuestionsDialo
         <Typography sx={{ color: '#C62828', fontWeight: 600 }}>
           ⚠️ This will OVERWRITE existing questions and replace them entirely.
         </Typography>
+        <Select
+          label="Question Type"
+          value={questionType}
+          items={plain(QUESTION_TYPES)}
+          onChange={setQuestionType}
+        />
         <TextField
           label="New Questions Text (Use Tags here)"
           multiline
           minRows={6}
-          maxRows={6}
           value={questionsText}
           onChange={(e) => setQuestionsText(e.target.value)}
         />
@@ -204,10 +237,15 @@ export function ReplaceQuestionsDialog({ replace, close }: ReplaceQuestionsDialo
           label="New Answer Key"
           multiline
           minRows={4}
-          maxRows={4}
           value={answerKeyText}
           onChange={(e) => setAnswerKeyText(e.target.value)}
         />
+        {preview && (
+          <>
+            <PreviewSummary preview={preview} scope="replace" />
+            <PreviewCards preview={preview} scope="replace" />
+          </>
+        )}
         {working && <CircularProgress size={28} aria-label="Replacing" sx={{ justifySelf: 'center' }} />}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
@@ -216,7 +254,7 @@ export function ReplaceQuestionsDialog({ replace, close }: ReplaceQuestionsDialo
           variant="contained"
           color="error"
           disabled={working}
-          onClick={() => void run(() => replace(questionsText, answerKeyText))}
+          onClick={() => void run(() => replace(questionsText, answerKeyText, questionType))}
         >
           REPLACE
         </Button>

@@ -1,19 +1,33 @@
-/** The admin panel's Manage tab: every stored quiz, newest first, each with its four actions. */
+/**
+ * The admin panel's Manage tab: the library of stored quizzes and mock tests, newest first, with a search,
+ * filters and pages; each card with its actions. The news quizzes students had made are a source of their
+ * own, kept out of the library.
+ */
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
+import Pagination from '@mui/material/Pagination';
 import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
+import SearchIcon from '@mui/icons-material/Search';
+import InputAdornment from '@mui/material/InputAdornment';
+import type { _AdminScreenState } from './admin_screen.state';
 import {
+  isMockTest,
+  LIBRARY_KINDS,
+  LIBRARY_SOURCES,
   managedSubtitleOf,
   managedTitleOf,
-  type _AdminScreenState,
+  type LibraryFilter,
   type ManagedQuiz,
-} from './admin_screen.state';
+} from './library';
+
+const ANY = '';
 
 export function ManageTab({ s }: { s: _AdminScreenState }) {
   if (s.quizzesError) return <Typography sx={{ p: 2, color: 'error.main' }}>{s.quizzesError}</Typography>;
@@ -25,21 +39,106 @@ export function ManageTab({ s }: { s: _AdminScreenState }) {
     );
   if (s.quizzes.length === 0)
     return <Typography sx={{ p: 4, textAlign: 'center', color: '#64748B' }}>Library Empty</Typography>;
+  const matches = s.libraryMatches.length;
+  return (
+    <Box sx={{ p: 2, display: 'grid', gap: 1.5, gridTemplateColumns: 'minmax(0, 1fr)' }}>
+      <LibraryFilters s={s} />
+      <Typography variant="body2" sx={{ color: '#475569' }} aria-live="polite">
+        {matches} {matches === 1 ? 'match' : 'matches'}
+      </Typography>
+      {matches === 0 ? (
+        <Typography sx={{ p: 2, textAlign: 'center', color: '#64748B' }}>
+          Nothing matches the filters.
+        </Typography>
+      ) : (
+        <Box
+          component="ol"
+          aria-label="Library"
+          sx={{
+            listStyle: 'none',
+            m: 0,
+            p: 0,
+            display: 'grid',
+            gap: 1.25,
+            gridTemplateColumns: { xs: 'minmax(0, 1fr)', lg: 'repeat(2, minmax(0, 1fr))' },
+          }}
+        >
+          {s.libraryPageItems.map(({ quiz, position }) => (
+            <QuizCard key={quiz.id} s={s} quiz={quiz} position={position} />
+          ))}
+        </Box>
+      )}
+      {s.libraryPageCount > 1 && (
+        <Pagination
+          count={s.libraryPageCount}
+          page={Math.min(s.libraryPage, s.libraryPageCount - 1) + 1}
+          onChange={(_, page) => s.setLibraryPage(page - 1)}
+          sx={{ justifySelf: 'center' }}
+          aria-label="Library pages"
+        />
+      )}
+    </Box>
+  );
+}
+
+function LibraryFilters({ s }: { s: _AdminScreenState }) {
+  const f = s.libraryFilter;
+  const choices = s.libraryChoices;
+  const set = (change: Partial<LibraryFilter>) => s.setLibraryFilter(change);
+  const select = (
+    label: string,
+    value: string,
+    items: readonly { value: string; label: string }[],
+    onChange: (v: string) => void,
+  ) => (
+    <TextField select size="small" label={label} value={value} onChange={(e) => onChange(e.target.value)}>
+      {items.map((i) => (
+        <MenuItem key={i.value} value={i.value}>
+          {i.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+  const anyOf = (values: readonly string[], any: string) => [
+    { value: ANY, label: any },
+    ...values.map((v) => ({ value: v, label: v })),
+  ];
   return (
     <Box
-      component="ol"
+      role="search"
       sx={{
-        listStyle: 'none',
-        m: 0,
-        p: 2,
         display: 'grid',
-        gridTemplateColumns: 'minmax(0, 1fr)',
-        gap: 1.25,
+        gap: 1,
+        gridTemplateColumns: {
+          xs: '1fr 1fr',
+          md: 'repeat(3, minmax(0, 1fr))',
+          lg: 'repeat(6, minmax(0, 1fr))',
+        },
       }}
     >
-      {s.quizzes.map((quiz, i) => (
-        <QuizCard key={quiz.id} s={s} quiz={quiz} position={i + 1} />
-      ))}
+      <TextField
+        size="small"
+        label="Search the library"
+        value={f.search}
+        onChange={(e) => set({ search: e.target.value })}
+        sx={{ gridColumn: { xs: '1 / -1', lg: 'span 1' } }}
+        slotProps={{
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon fontSize="small" />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {select('Exam', f.exam ?? ANY, anyOf(choices.exams, 'Any exam'), (v) => set({ exam: v || null }))}
+      {select('Subject', f.subject ?? ANY, anyOf(choices.subjects, 'Any subject'), (v) =>
+        set({ subject: v || null }),
+      )}
+      {select('Type', f.type ?? ANY, anyOf(choices.types, 'Any type'), (v) => set({ type: v || null }))}
+      {select('Source', f.source, LIBRARY_SOURCES, (v) => set({ source: v as LibraryFilter['source'] }))}
+      {select('Kind', f.kind, LIBRARY_KINDS, (v) => set({ kind: v as LibraryFilter['kind'] }))}
     </Box>
   );
 }
@@ -48,6 +147,8 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const title = managedTitleOf(quiz.data);
   const [line1, line2] = managedSubtitleOf(quiz.data);
+  // A mock test's sections and rules have no place in the quiz metadata editor or a plain replacement.
+  const mock = isMockTest(quiz.data);
   const run = (action: () => Promise<void>) => () => {
     setAnchor(null);
     void action();
@@ -61,15 +162,17 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
     >
       <Box
         sx={{
-          width: 36,
+          minWidth: 36,
           height: 36,
-          borderRadius: '50%',
+          px: 0.5,
+          borderRadius: 18,
           flexShrink: 0,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: '#EEF2FF',
-          color: '#4F46E5',
+          bgcolor: mock ? '#ECFDF5' : '#EEF2FF',
+          color: mock ? '#047857' : '#4F46E5',
           fontWeight: 800,
+          fontSize: 13,
         }}
       >
         {position}
@@ -88,9 +191,9 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
         <MoreVertIcon />
       </IconButton>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem onClick={run(() => s._editMetadata(quiz))}>Config Metadata</MenuItem>
+        {!mock && <MenuItem onClick={run(() => s._editMetadata(quiz))}>Config Metadata</MenuItem>}
         <MenuItem onClick={run(() => s._showEditQuestionsList(quiz.id))}>Edit Individual Qs</MenuItem>
-        <MenuItem onClick={run(() => s._replaceQuestions(quiz.id))}>Replace MCQ Engine</MenuItem>
+        {!mock && <MenuItem onClick={run(() => s._replaceQuestions(quiz.id))}>Replace MCQ Engine</MenuItem>}
         <MenuItem onClick={run(() => s._deleteQuiz(quiz.id))} sx={{ color: 'error.main' }}>
           Purge Source Data
         </MenuItem>

@@ -6,12 +6,13 @@ import type { DocumentData } from '../../core/cloud/types';
 import { MockExamRules } from '../../core/mock_exam_rules';
 import { deleteAllMatching } from './batched_writes';
 import {
-  countSectionQuestions,
-  deleteMockTest,
-  generateFullLengthMock,
+  drawFullLengthPaper,
+  sectionCount,
   setMockLive,
   splitSectionText,
+  storeFullLengthPaper,
   uploadMockTest,
+  type FullLengthForm,
   type MockUploadForm,
 } from './mock_creator';
 import { IncompleteInputError } from './quiz_upload';
@@ -106,11 +107,13 @@ describe('section boxes', () => {
     expect(splitSectionText(text)).toEqual(parts);
   });
 
-  it('counts the questions of a box, key or not', () => {
+  it('counts the questions of a box, and those its key gives an option', () => {
     const { questions, key } = pasted(3, 'Q');
-    expect(countSectionQuestions(questions)).toBe(3);
-    expect(countSectionQuestions(`${questions}\nAnswer Key: ${key}`)).toBe(3);
-    expect(countSectionQuestions('')).toBe(0);
+    expect(sectionCount(questions)).toEqual({ questions: 3, keyed: 0 });
+    expect(sectionCount(`${questions}\nAnswer Key: ${key}`)).toEqual({ questions: 3, keyed: 3 });
+    // A key line takes one pair only: the rest of "1.B 2.B 3.B" on one line is not read.
+    expect(sectionCount(`${questions}\nAnswer Key: 1.B 2.B 3.B`)).toEqual({ questions: 3, keyed: 1 });
+    expect(sectionCount('')).toEqual({ questions: 0, keyed: 0 });
   });
 });
 
@@ -169,6 +172,55 @@ describe('uploading a mock test', () => {
     expect(await docs('quizzes')).toEqual([]);
   });
 
+  it.each<[string, string, string, string[] | null, Record<string, number> | string]>([
+    [
+      'the minutes typed per section',
+      'BANK',
+      '60',
+      ['15', '25', '20'],
+      { [BANK[0]]: 900, [BANK[1]]: 1500, [BANK[2]]: 1200 },
+    ],
+    [
+      'the rules’ minutes when none are typed',
+      'BANK',
+      '60',
+      null,
+      Object.fromEntries(BANK.map((s) => [s, 1200])),
+    ],
+    ['no section times for an exam without section timers', 'NDA', '150', null, {}],
+    [
+      'no more minutes than the total',
+      'BANK',
+      '50',
+      ['20', '20', '20'],
+      "The sections' minutes add up to 60, more than the total of 50 minutes.",
+    ],
+    ['whole minutes for each section', 'BANK', '60', ['20', '', '20'], `Invalid duration for ${BANK[1]}.`],
+  ])('stores the section times: %s', async (_, exam, total, minutes, expected) => {
+    const sections = MockExamRules.getRules(exam).subjects;
+    const upload = uploadMockTest(
+      cloud.store,
+      form(
+        {},
+        {
+          exam,
+          durationText: total,
+          sections,
+          sectionTexts: new Map(sections.map((s, i) => [s, i === 0 ? pasted(1, 'Q').questions : ''])),
+          sectionMinutes: minutes ? new Map(sections.map((s, i) => [s, minutes[i]])) : undefined,
+        },
+      ),
+      '',
+    );
+    if (typeof expected === 'string') {
+      await expect(upload).rejects.toThrow(new IncompleteInputError(expected));
+      expect(await docs('quizzes')).toEqual([]);
+    } else {
+      await upload;
+      expect((await docs('quizzes'))[0].subjectDurations).toEqual(expected);
+    }
+  });
+
   it('refuses blank boxes, and boxes in which nothing parses, writing nothing', async () => {
     await expect(uploadMockTest(cloud.store, form({ [BANK[1]]: ' \n ' }), '')).rejects.toThrow(
       'Please paste questions for at least one subject.',
@@ -185,54 +237,67 @@ describe('uploading a mock test', () => {
     expect([(await docs('quizzes')).length, (await docs('questions')).length]).toEqual([1, 520]);
   });
 
-  it('switches live and deletes the mock with its questions, leaving its results', async () => {
+  it('switches live', async () => {
     await uploadMockTest(cloud.store, form({ [BANK[0]]: pasted(2, 'Q').questions }), '');
     const [mock] = await docs('quizzes');
-    await cloud.backend.adminStore().collection('results').add({ quizId: mock.id, uid: 'u1' });
     await setMockLive(cloud.store, mock.id, true);
     expect((await docs('quizzes'))[0].isLive).toBe(true);
-    await deleteMockTest(cloud.store, mock.id);
-    expect([await docs('quizzes'), await docs('questions')]).toEqual([[], []]);
-    expect(await cloud.backend.adminStore().collection('results').count()).toBe(1);
   });
 });
 
 describe('the full-length generator', () => {
-  /** A quiz of `exam` and `subject` with `n` questions. */
-  async function bankQuiz(exam: string, subject: string, n: number) {
+  /** A quiz with `n` questions, its texts `<subject> <i>` unless told. */
+  async function bankQuiz(quiz: DocumentData, n: number, text = (i: number) => `${quiz.subject} ${i}`) {
     const admin = cloud.backend.adminStore();
-    const quiz = await admin.collection('quizzes').add({ exam, subject, topic: `${subject} quiz` });
+    const ref = await admin.collection('quizzes').add({ topic: `${quiz.subject} quiz`, ...quiz });
+    const batch = admin.batch();
     for (let i = 0; i < n; i++) {
-      await admin.collection('questions').add({
-        quizId: quiz.id,
+      batch.set(admin.collection('questions').doc(), {
+        quizId: ref.id,
         order: i,
-        questionText: `${subject} ${i}`,
+        questionText: text(i),
         options: ['x', 'y'],
         correctAnswer: 'x',
         explanation: 'because',
       });
     }
+    await batch.commit();
   }
 
-  const generate = (over: Partial<Parameters<typeof generateFullLengthMock>[1]> = {}) =>
-    generateFullLengthMock(cloud.store, {
-      title: ' Full SSC 1 ',
-      exams: ['SSC', 'BANK'],
-      durationText: '',
-      negativeMarking: 0.5,
-      ...over,
-    });
+  const form = (over: Partial<FullLengthForm> = {}): FullLengthForm => ({
+    title: ' Full SSC 1 ',
+    exams: ['SSC', 'BANK'],
+    durationText: '',
+    negativeMarking: 0.5,
+    includeSamples: false,
+    ...over,
+  });
 
-  it('draws ten questions per subject of the exam, placeholders where it has no quizzes', async () => {
-    const row = UPLOAD_SUBJECTS_BY_EXAM.SSC;
-    // English in several `in` reads (12 quizzes), Mathematics with fewer than ten questions.
-    for (let k = 0; k < 12; k++) await bankQuiz('SSC', 'English', 2);
-    await bankQuiz('SSC', 'Mathematics', 4);
-    // Not drawn from: listed under another exam.
-    await bankQuiz('BANK', 'Reasoning', 3);
-    const count = await generate();
-    expect(count).toBe(10 * (row.length - 1) + 4);
+  it('draws up to ten of the teacher’s questions per subject of the exam, and nothing where it has none', async () => {
+    // English in several `in` reads (12 quizzes, one of them for every exam), Mathematics with fewer than ten.
+    for (let k = 0; k < 11; k++)
+      await bankQuiz({ exam: 'SSC', subject: 'English' }, 2, (i) => `English ${k}.${i}`);
+    await bankQuiz({ exam: 'ALL', exams: ['ALL', 'BANK'], subject: 'English' }, 2, (i) => `English all ${i}`);
+    await bankQuiz({ exam: 'ALL', exams: ['BANK', 'SSC'], subject: 'Mathematics' }, 4);
+    // Not drawn from: another exam, a mock test, a news quiz, a sample quiz.
+    await bankQuiz({ exam: 'BANK', subject: 'Reasoning' }, 3);
+    await bankQuiz({ exam: 'SSC', subject: 'Reasoning', isFullMock: true }, 3);
+    await bankQuiz({ exam: 'SSC', subject: 'Reasoning', newsShortId: 's1' }, 3);
+    await bankQuiz({ exam: 'SSC', subject: 'Reasoning', topic: 'Grammar - Sample Test' }, 3);
 
+    const draft = await drawFullLengthPaper(cloud.store, form());
+    expect(
+      draft.subjects.filter((s) => s.available > 0).map((s) => [s.subject, s.available, s.questions.length]),
+    ).toEqual([
+      ['English', 24, 10],
+      ['Mathematics', 4, 4],
+    ]);
+    expect(draft.questions.map((q) => q.order)).toEqual([...Array(14).keys()]);
+    expect(draft.questions.every((q) => !('quizId' in q))).toBe(true);
+    // Nothing is stored until the paper is.
+    expect((await docs('quizzes')).filter((q) => q.type === 'FullLength')).toEqual([]);
+
+    expect(await storeFullLengthPaper(cloud.store, draft)).toBe(14);
     const quiz = (await docs('quizzes')).find((q) => q.type === 'FullLength')!;
     expect(quiz).toMatchObject({
       exam: 'SSC',
@@ -241,42 +306,61 @@ describe('the full-length generator', () => {
       topic: 'Full SSC 1',
       subject: 'ALL',
       questionType: 'Mixed',
-      durationMinutes: 10 * row.length,
-      questionCount: count,
+      durationMinutes: 10 * UPLOAD_SUBJECTS_BY_EXAM.SSC.length,
+      questionCount: 14,
       negativeMarking: 0.5,
       positiveMarking: 2,
       passage: '',
     });
-    const questions = (await docs('questions'))
-      .filter((q) => q.quizId === quiz.id)
-      .sort((a, b) => Number(a.order) - Number(b.order));
-    expect(questions.map((q) => q.order)).toEqual([...Array(count).keys()]);
-    const bySubject = (s: string) => questions.filter((q) => q.subject === s);
-    expect(bySubject('English')).toHaveLength(10);
-    expect(bySubject('English').every((q) => String(q.questionText).startsWith('English'))).toBe(true);
-    expect(bySubject('Mathematics').map((q) => q.explanation)).toEqual(Array(4).fill('because'));
-    expect(bySubject('Reasoning')[0].questionText).toBe(
-      'Sample Reasoning Question 1 for Mock Test (Placeholder as no actual questions exist for this subject).',
+    const stored = (await docs('questions')).filter((q) => q.quizId === quiz.id);
+    expect(stored.filter((q) => q.subject === 'Mathematics').map((q) => q.explanation)).toEqual(
+      Array(4).fill('because'),
     );
-    expect(bySubject(row[0])).toHaveLength(10);
+  });
+
+  it('never draws a question twice, nor a sample question unless asked', async () => {
+    // The same question in two quizzes and two subjects, and the seeded copies of the sample quizzes.
+    await bankQuiz({ exam: 'SSC', subject: 'History' }, 3, (i) => `Who founded the Maurya Empire? ${i % 2}`);
+    await bankQuiz({ exam: 'SSC', subject: 'Polity' }, 2, (i) => `who founded  the Maurya empire? ${i}`);
+    await bankQuiz(
+      { exam: 'SSC', subject: 'Geography', topic: 'Maps - Sample Test' },
+      5,
+      () => 'Largest continent:',
+    );
+    for (let run = 0; run < 5; run++) {
+      const seed = run;
+      const draft = await drawFullLengthPaper(cloud.store, form(), () => (seed * 0.37) % 1);
+      const texts = draft.questions.map((q) => String(q.questionText).toLowerCase().replace(/\s+/g, ' '));
+      expect(new Set(texts).size).toBe(texts.length);
+      expect(texts.sort()).toEqual(['who founded the maurya empire? 0', 'who founded the maurya empire? 1']);
+    }
+    const withSamples = await drawFullLengthPaper(cloud.store, form({ includeSamples: true }));
+    expect(withSamples.questions.map((q) => q.questionText)).toContain('Largest continent:');
+    expect(withSamples.questions.filter((q) => q.questionText === 'Largest continent:')).toHaveLength(1);
   });
 
   it('takes a typed duration', async () => {
-    await generate({ durationText: '90' });
-    expect((await docs('quizzes'))[0].durationMinutes).toBe(90);
+    await bankQuiz({ exam: 'SSC', subject: 'English' }, 1);
+    await storeFullLengthPaper(
+      cloud.store,
+      await drawFullLengthPaper(cloud.store, form({ durationText: '90' })),
+    );
+    expect((await docs('quizzes')).find((q) => q.type === 'FullLength')!.durationMinutes).toBe(90);
   });
 
   it.each([
     ['without a title', { title: ' ' }, 'Please enter a Module Name/Title for the Full-Length Mock!'],
     ['for an exam without a subject row', { exams: ['XYZ'] }, 'No subjects found for XYZ'],
   ])('refuses %s, writing nothing', async (_, over, message) => {
-    await expect(generate(over)).rejects.toThrow(message);
+    await expect(drawFullLengthPaper(cloud.store, form(over))).rejects.toThrow(message);
     expect(await docs('quizzes')).toEqual([]);
   });
 
-  it('with every subject’s quizzes empty there is nothing to generate', async () => {
-    for (const subject of UPLOAD_SUBJECTS_BY_EXAM.SSC) await bankQuiz('SSC', subject, 0);
-    await expect(generate()).rejects.toThrow('Not enough questions in the database to generate a mock.');
-    expect((await docs('quizzes')).filter((q) => q.type === 'FullLength')).toEqual([]);
+  it('with no question of the teacher’s there is nothing to generate', async () => {
+    for (const subject of UPLOAD_SUBJECTS_BY_EXAM.SSC) await bankQuiz({ exam: 'SSC', subject }, 0);
+    await bankQuiz({ exam: 'SSC', subject: 'English', topic: 'Grammar - Sample Test' }, 3);
+    await expect(drawFullLengthPaper(cloud.store, form())).rejects.toThrow(
+      'Not enough questions in the database to generate a mock.',
+    );
   });
 });

@@ -1,7 +1,7 @@
 /**
  * The Mock tab's operations: a sectioned mock test from one pasted box per section under its exam's mock
- * rules, hidden until it is switched live; its switch and its deletion; and the full-length quiz assembled
- * from the question bank, ten random questions per subject of an exam.
+ * rules, hidden until it is switched live; its switch; and the full-length paper drawn from the teacher's
+ * questions, up to ten random ones per subject of an exam, shown before it is stored.
  *
  * Neither a mock test nor a generated quiz is ever stored without all of its questions: the questions go
  * first and the parent document comes with the last batch (`writeQuizWithQuestions`).
@@ -10,8 +10,8 @@ import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import { FieldValue, type DocumentData, type Store } from '../../core/cloud/types';
 import { MockExamRules } from '../../core/mock_exam_rules';
-import { deleteAllMatching } from './batched_writes';
-import { parseQuestionsAndAnswers, type ParsedQuestion } from './question_parser';
+import { parseForQuestionType, parseQuestionsAndAnswers, type ParsedQuestion } from './question_parser';
+import { isSampleTopic } from './sample_data_tools';
 import { durationMinutesOf, IncompleteInputError, writeQuizWithQuestions } from './quiz_upload';
 
 const ANSWER_KEY = 'Answer Key:';
@@ -29,9 +29,11 @@ export function splitSectionText(text: string): { questionsText: string; keyText
   return { questionsText: text.slice(0, at), keyText: end < 0 ? rest : rest.slice(0, end) };
 }
 
-/** The live counter of a section box: the questions the box holds, read without a key. */
-export function countSectionQuestions(text: string): number {
-  return parseQuestionsAndAnswers(text, '', MCQ).length;
+/** What a section box holds: its questions, and how many of them its "Answer Key:" gives an option. */
+export function sectionCount(text: string): { questions: number; keyed: number } {
+  const { questionsText, keyText } = splitSectionText(text);
+  const { entries } = parseForQuestionType(questionsText, keyText, MCQ);
+  return { questions: entries.length, keyed: entries.filter((e) => e.keyMatched).length };
 }
 
 export interface MockUploadForm {
@@ -42,6 +44,8 @@ export interface MockUploadForm {
   readonly sections: readonly string[];
   /** Section → its pasted text. */
   readonly sectionTexts: ReadonlyMap<string, string>;
+  /** Section → its minutes as typed, for an exam with section timers; the rules' times when absent. */
+  readonly sectionMinutes?: ReadonlyMap<string, string>;
 }
 
 /** Whole minutes typed, or 0 when the text is not a whole number. */
@@ -59,6 +63,30 @@ export function checkMockForm(form: MockUploadForm): void {
   if (![...form.sectionTexts.values()].some((t) => t.trim() !== '')) {
     throw new IncompleteInputError('Please paste questions for at least one subject.');
   }
+  sectionSecondsOf(form);
+}
+
+/**
+ * The section times to store, in seconds: none without section timers; else the minutes typed per
+ * section (the rules' when none are typed), each a positive whole number, together within the total.
+ */
+export function sectionSecondsOf(form: MockUploadForm): Record<string, number> {
+  const rules = MockExamRules.getRules(form.exam ?? '');
+  if (!rules.hasSectionTimer) return {};
+  if (!form.sectionMinutes) return { ...rules.subjectDurations };
+  const seconds: Record<string, number> = {};
+  for (const section of form.sections) {
+    const minutes = minutesOf(form.sectionMinutes.get(section) ?? '');
+    if (!(minutes > 0)) throw new IncompleteInputError(`Invalid duration for ${section}.`);
+    seconds[section] = minutes * 60;
+  }
+  const sum = Object.values(seconds).reduce((a, b) => a + b, 0) / 60;
+  const total = minutesOf(form.durationText);
+  if (sum > total)
+    throw new IncompleteInputError(
+      `The sections' minutes add up to ${sum}, more than the total of ${total} minutes.`,
+    );
+  return seconds;
 }
 
 /**
@@ -95,7 +123,7 @@ export async function uploadMockTest(store: Store, form: MockUploadForm, created
     hasSectionTimer: rules.hasSectionTimer,
     sectionLocked: rules.sectionLocked,
     allowShuffle: rules.allowShuffle,
-    subjectDurations: { ...rules.subjectDurations },
+    subjectDurations: sectionSecondsOf(form),
     isLive: false,
     createdAt: FieldValue.serverTimestamp(),
     createdBy,
@@ -115,12 +143,6 @@ export function setMockLive(store: Store, mockId: string, live: boolean): Promis
   return store.doc(`quizzes/${mockId}`).update({ isLive: live });
 }
 
-/** Deletes the mock test, then its questions; its students' results stay. */
-export async function deleteMockTest(store: Store, mockId: string): Promise<void> {
-  await store.doc(`quizzes/${mockId}`).delete();
-  await deleteAllMatching(store, store.collection('questions').where('quizId', '==', mockId));
-}
-
 /** What the full-length generator is given. */
 export interface FullLengthForm {
   readonly title: string;
@@ -128,6 +150,8 @@ export interface FullLengthForm {
   readonly exams: readonly string[];
   readonly durationText: string;
   readonly negativeMarking: number;
+  /** Whether questions of sample quizzes may be drawn too. */
+  readonly includeSamples: boolean;
 }
 
 /** A uniform shuffle in place (Fisher–Yates) from `random`, a source of numbers in [0, 1). */
@@ -139,18 +163,26 @@ export function shuffleInPlace<T>(items: T[], random: () => number = Math.random
   return items;
 }
 
-function placeholders(subject: string, from: number): DocumentData[] {
-  return Array.from({ length: PER_SUBJECT }, (_, k) => ({
-    questionText: `Sample ${subject} Question ${k + 1} for Mock Test (Placeholder as no actual questions exist for this subject).`,
-    options: ['Option A', 'Option B', 'Option C', 'Option D'],
-    correctAnswer: 'Option A',
-    questionType: MCQ,
-    explanation: `This is an auto-generated placeholder. Please upload actual ${subject} quizzes in the Admin Panel for them to be picked up by the Mock Generator.`,
-    passage: '',
-    order: from + k,
-    subject,
-  }));
+/** One subject of a drawn paper: how many different questions it had to draw from, and those drawn. */
+export interface DrawnSubject {
+  readonly subject: string;
+  readonly available: number;
+  /** Question documents as they will be stored, `quizId` aside. */
+  readonly questions: readonly DocumentData[];
 }
+
+/** A full-length paper drawn but not stored: what the preview shows before "Store paper". */
+export interface PaperDraft {
+  readonly form: FullLengthForm;
+  readonly exam: string;
+  readonly subjects: readonly DrawnSubject[];
+  /** Every drawn question in paper order, numbered by `order` from 0. */
+  readonly questions: readonly DocumentData[];
+}
+
+/** Two questions are the same when their texts and options are, blanks and case aside. */
+const sameQuestionKey = (q: DocumentData) =>
+  JSON.stringify([q.questionText, q.options]).toLowerCase().replace(/\s+/g, ' ');
 
 /** The questions of some quizzes, read `IN_QUERY_IDS` quiz ids at a time. */
 async function questionsOf(store: Store, quizIds: readonly string[]): Promise<DocumentData[]> {
@@ -164,44 +196,64 @@ async function questionsOf(store: Store, quizIds: readonly string[]): Promise<Do
 }
 
 /**
- * Assembles a full-length quiz of the first exam: per subject of its upload row, ten random questions of
- * the quizzes filed under that exam and subject, or ten placeholders when it has no quizzes. Answers the
- * number of questions stored.
+ * Whether a quiz's questions may go into a generated paper of `exam`: a practice quiz of the exam (its
+ * `exam`, or its `exams`, names the exam or "ALL"), not a mock test, nor a quiz made from the news, nor
+ * a sample quiz unless samples are asked for.
  */
-export async function generateFullLengthMock(
+function drawsFrom(quiz: DocumentData, exam: string, includeSamples: boolean): boolean {
+  if (quiz.isFullMock === true || typeof quiz.newsShortId === 'string') return false;
+  if (!includeSamples && isSampleTopic(quiz.topic)) return false;
+  const exams = Array.isArray(quiz.exams) && quiz.exams.length > 0 ? quiz.exams : [quiz.exam];
+  return exams.some((e) => e === exam || e === 'ALL');
+}
+
+/**
+ * Draws a full-length paper of the first exam without storing it: per subject of its upload row, up to
+ * ten random questions of the exam's quizzes in that subject, never a question twice (the same text and
+ * options count once, across subjects too), and no placeholder: a subject without questions gives none.
+ * Rejects when the title is missing, the exam has no subjects, or nothing can be drawn.
+ */
+export async function drawFullLengthPaper(
   store: Store,
   form: FullLengthForm,
   random: () => number = Math.random,
-): Promise<number> {
+): Promise<PaperDraft> {
   if (form.title.trim() === '') {
     throw new IncompleteInputError('Please enter a Module Name/Title for the Full-Length Mock!');
   }
   const [exam] = form.exams;
-  const subjects =
+  const row =
     exam !== undefined && Object.hasOwn(UPLOAD_SUBJECTS_BY_EXAM, exam) ? UPLOAD_SUBJECTS_BY_EXAM[exam] : [];
-  if (subjects.length === 0) throw new Error(`No subjects found for ${exam}`);
+  if (row.length === 0) throw new Error(`No subjects found for ${exam}`);
 
-  const gathered: DocumentData[] = [];
-  for (const subject of subjects) {
-    const quizzes = await store
-      .collection('quizzes')
-      .where('exam', '==', exam)
-      .where('subject', '==', subject)
-      .get();
-    const ids = quizzes.docs.map((d) => d.id);
-    if (ids.length === 0) {
-      gathered.push(...placeholders(subject, gathered.length));
-      continue;
+  const taken = new Set<string>();
+  const subjects: DrawnSubject[] = [];
+  const questions: DocumentData[] = [];
+  for (const subject of row) {
+    const quizzes = await store.collection('quizzes').where('subject', '==', subject).get();
+    const ids = quizzes.docs.filter((d) => drawsFrom(d.data(), exam, form.includeSamples)).map((d) => d.id);
+    const pool = new Map<string, DocumentData>();
+    for (const q of await questionsOf(store, ids)) {
+      const key = sameQuestionKey(q);
+      if (!taken.has(key) && !pool.has(key)) pool.set(key, q);
     }
-    const drawn = shuffleInPlace(await questionsOf(store, ids), random).slice(0, PER_SUBJECT);
-    for (const q of drawn) {
-      const copy: DocumentData = { ...q };
+    const drawn = shuffleInPlace([...pool.entries()], random).slice(0, PER_SUBJECT);
+    const placed = drawn.map(([key, q]) => {
+      taken.add(key);
+      const copy: DocumentData = { ...q, order: questions.length, subject };
       delete copy.quizId;
-      gathered.push({ ...copy, order: gathered.length, subject });
-    }
+      questions.push(copy);
+      return copy;
+    });
+    subjects.push({ subject, available: pool.size, questions: placed });
   }
-  if (gathered.length === 0) throw new Error('Not enough questions in the database to generate a mock.');
+  if (questions.length === 0) throw new Error('Not enough questions in the database to generate a mock.');
+  return { form, exam, subjects, questions };
+}
 
+/** Stores a drawn paper as a full-length quiz with its questions; answers the number of questions. */
+export async function storeFullLengthPaper(store: Store, draft: PaperDraft): Promise<number> {
+  const { form, exam, questions } = draft;
   const typed = form.durationText.trim();
   const quizRef = store.collection('quizzes').doc();
   const quiz = {
@@ -212,8 +264,10 @@ export async function generateFullLengthMock(
     subject: 'ALL',
     type: 'FullLength',
     questionType: 'Mixed',
-    durationMinutes: /^[+-]?\d+$/.test(typed) ? durationMinutesOf(typed) : PER_SUBJECT * subjects.length,
-    questionCount: gathered.length,
+    durationMinutes: /^[+-]?\d+$/.test(typed)
+      ? durationMinutesOf(typed)
+      : PER_SUBJECT * draft.subjects.length,
+    questionCount: questions.length,
     negativeMarking: form.negativeMarking,
     positiveMarking: ExamConfig.positiveMarking(exam),
     passage: '',
@@ -223,7 +277,7 @@ export async function generateFullLengthMock(
     store,
     quizRef,
     quiz,
-    gathered.map((q) => ({ ...q, quizId: quizRef.id })),
+    questions.map((q) => ({ ...q, quizId: quizRef.id })),
   );
-  return gathered.length;
+  return questions.length;
 }

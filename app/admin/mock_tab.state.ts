@@ -1,7 +1,7 @@
 /**
  * The admin panel's Mock tab: choose an exam (its mock rules give the sections), name and time the mock,
  * paste each section's questions, create it; follow the stored mock tests live with their switch and
- * delete button; and generate a full-length quiz from the question bank.
+ * delete button; and draw a full-length paper from the teacher's questions, shown before it is stored.
  */
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
@@ -12,12 +12,16 @@ import { AppColours } from '../theme';
 import { ScreenState } from '../ui/screen_state';
 import type { NoProps } from '../routes';
 import {
-  countSectionQuestions,
-  deleteMockTest,
-  generateFullLengthMock,
+  checkMockForm,
+  drawFullLengthPaper,
+  sectionCount,
   setMockLive,
+  storeFullLengthPaper,
   uploadMockTest,
+  type PaperDraft,
 } from './mock_creator';
+import { deleteQuiz, dependantsOf, dependantsText } from './quiz_management';
+import { dialog } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import { IncompleteInputError } from './quiz_upload';
 
@@ -30,6 +34,8 @@ export class _MockTabState extends ScreenState<NoProps> {
   durationText = '';
   sections: string[] = [];
   readonly sectionTexts = new Map<string, string>();
+  /** Section → its minutes as typed, for an exam with section timers. */
+  readonly sectionMinutes = new Map<string, string>();
   uploading = false;
   /** The stored mock tests; null until the first snapshot. */
   mocks: DocumentWithId[] | null = null;
@@ -37,7 +43,11 @@ export class _MockTabState extends ScreenState<NoProps> {
   generatorTitle = '';
   generatorExam = GENERATOR_EXAMS[0];
   generatorDuration = '';
+  /** Whether the generator may draw questions of sample quizzes too. */
+  generatorIncludesSamples = false;
   generating = false;
+  /** The paper drawn and shown for a look before it is stored; null when none is. */
+  paperDraft: PaperDraft | null = null;
   private _unsubscribe: Unsubscribe | null = null;
 
   override initState(): void {
@@ -70,8 +80,27 @@ export class _MockTabState extends ScreenState<NoProps> {
       this.sections = [...rules.subjects];
       this.sectionTexts.clear();
       for (const s of this.sections) this.sectionTexts.set(s, '');
+      this.sectionMinutes.clear();
+      for (const [s, seconds] of Object.entries(rules.subjectDurations))
+        this.sectionMinutes.set(s, String(Math.trunc(seconds / 60)));
       this.durationText = String(Math.trunc(rules.totalSeconds / 60));
     });
+  }
+
+  /** Whether each section's minutes are asked for: the exam times its sections. */
+  get timesSections(): boolean {
+    return this.rules?.hasSectionTimer ?? false;
+  }
+
+  setSectionMinutes(section: string, text: string): void {
+    this.setState(() => this.sectionMinutes.set(section, text));
+  }
+
+  /** "Section minutes: 60 of 60", or null without section timers. */
+  get sectionMinutesLine(): string | null {
+    if (!this.timesSections) return null;
+    const sum = this.sections.reduce((n, s) => n + (Number(this.sectionMinutes.get(s)) || 0), 0);
+    return `Section minutes: ${sum} of ${this.durationText.trim() || 0}`;
   }
 
   setTitle(text: string): void {
@@ -86,9 +115,19 @@ export class _MockTabState extends ScreenState<NoProps> {
     this.setState(() => this.sectionTexts.set(section, text));
   }
 
-  /** "12 Qs" */
+  /** "12 Qs · 12 keyed" */
   sectionCounter(section: string): string {
-    return `${countSectionQuestions(this.sectionTexts.get(section) ?? '')} Qs`;
+    const { questions, keyed } = sectionCount(this.sectionTexts.get(section) ?? '');
+    return `${questions} Qs · ${keyed} keyed`;
+  }
+
+  /** What a section's box lacks: a key for some of its questions; null when nothing does. */
+  sectionWarning(section: string): string | null {
+    const { questions, keyed } = sectionCount(this.sectionTexts.get(section) ?? '');
+    if (keyed === questions) return null;
+    return keyed === 0
+      ? 'No answer key: add "Answer Key:" and one line per question (1. B), or its questions have no correct answer.'
+      : `${questions - keyed} of ${questions} questions have no key entry (one "1. B" per line).`;
   }
 
   /** "BANK · 60 Qs · 60 min" */
@@ -98,20 +137,40 @@ export class _MockTabState extends ScreenState<NoProps> {
     return `${exam} · ${n(mock.totalQuestions)} Qs · ${Math.trunc(n(mock.totalSeconds) / 60)} min`;
   }
 
-  /** "CREATE MOCK TEST" */
+  /** "CREATE MOCK TEST"; sections with questions left without a key are stored only once confirmed. */
   async uploadMockTest(): Promise<void> {
     if (this.uploading) return;
     this.setState(() => (this.uploading = true));
     try {
+      const form = {
+        exam: this.mockExam,
+        title: this.titleText,
+        durationText: this.durationText,
+        sections: this.sections,
+        sectionTexts: this.sectionTexts,
+        sectionMinutes: this.timesSections ? this.sectionMinutes : undefined,
+      };
+      checkMockForm(form);
+      const unkeyed = this.sections.flatMap((section) => {
+        const { questions, keyed } = sectionCount(this.sectionTexts.get(section) ?? '');
+        return keyed < questions
+          ? [`${section}: ${questions - keyed} of ${questions} questions without a key.`]
+          : [];
+      });
+      if (unkeyed.length > 0) {
+        const yes = await this.ctx.dialogs.show(
+          dialog('confirm', {
+            title: 'Upload questions without a key?',
+            lines: [...unkeyed, 'They would be stored without a correct answer.'],
+            cancelLabel: 'Back to the boxes',
+            confirmLabel: 'Upload anyway',
+          }),
+        );
+        if (yes !== true) return;
+      }
       const total = await uploadMockTest(
         this.ctx.cloud.store,
-        {
-          exam: this.mockExam,
-          title: this.titleText,
-          durationText: this.durationText,
-          sections: this.sections,
-          sectionTexts: this.sectionTexts,
-        },
+        form,
         this.ctx.cloud.auth.currentUser?.email ?? '',
       );
       this.setState(() => {
@@ -120,6 +179,7 @@ export class _MockTabState extends ScreenState<NoProps> {
         this.durationText = '';
         this.sections = [];
         this.sectionTexts.clear();
+        this.sectionMinutes.clear();
       });
       this._showStatus(`✅ Mock test created! (${total} questions) — Go LIVE when ready.`);
     } catch (e) {
@@ -140,9 +200,34 @@ export class _MockTabState extends ScreenState<NoProps> {
     }
   }
 
-  async deleteMock(mockId: string): Promise<void> {
+  /**
+   * The delete button: after a confirmation that names what goes, the mock test with its questions, its
+   * students' results and its figures, as a quiz is deleted.
+   */
+  async deleteMock(mock: DocumentWithId): Promise<void> {
+    this.ctx.platform.haptic('light');
+    const store = this.ctx.cloud.store;
     try {
-      await deleteMockTest(this.ctx.cloud.store, mockId);
+      const title = typeof mock.title === 'string' && mock.title !== '' ? mock.title : 'this mock test';
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: 'Delete mock test?',
+          lines: [
+            `"${title}" goes with its ${dependantsText(await dependantsOf(store, mock.id))}.`,
+            'This cannot be undone.',
+          ],
+          cancelLabel: 'Cancel',
+          confirmLabel: 'Delete mock test',
+        }),
+      );
+      if (yes !== true) return;
+      const progress = this.ctx.dialogs.progress('Deleting…');
+      try {
+        await deleteQuiz(store, mock.id, (done, total) => progress.update(`Deleting… ${done}/${total}`));
+      } finally {
+        progress.close();
+      }
+      this.ctx.platform.haptic('medium');
       this._showStatus('Mock test deleted');
     } catch (e) {
       this._showStatus(`Error: ${failureText(e)}`, AppColours.red);
@@ -161,7 +246,11 @@ export class _MockTabState extends ScreenState<NoProps> {
     this.setState(() => (this.generatorDuration = text));
   }
 
-  /** "AUTO-GENERATE FULL MOCK" */
+  setGeneratorIncludesSamples(on: boolean): void {
+    this.setState(() => (this.generatorIncludesSamples = on));
+  }
+
+  /** "AUTO-GENERATE FULL MOCK", and "Draw again": a paper drawn from the question bank, shown, not stored. */
   async generateFullLengthMock(): Promise<void> {
     this.ctx.platform.haptic('light');
     if (this.generatorTitle.trim() === '') {
@@ -171,14 +260,34 @@ export class _MockTabState extends ScreenState<NoProps> {
     if (this.generating) return;
     this.setState(() => (this.generating = true));
     try {
-      await generateFullLengthMock(this.ctx.cloud.store, {
+      const draft = await drawFullLengthPaper(this.ctx.cloud.store, {
         title: this.generatorTitle,
         exams: [this.generatorExam],
         durationText: this.generatorDuration,
         negativeMarking: ExamConfig.negativeMarking(this.generatorExam),
+        includeSamples: this.generatorIncludesSamples,
       });
+      this.setState(() => (this.paperDraft = draft));
+    } catch (e) {
+      this.ctx.platform.haptic('vibrate');
+      this._showStatus(`Error: ${failureText(e)}`, AppColours.red);
+    } finally {
+      this.setState(() => (this.generating = false));
+    }
+  }
+
+  /** "STORE PAPER": the paper shown, as a full-length quiz. */
+  async storePaper(): Promise<void> {
+    const draft = this.paperDraft;
+    if (draft === null || this.generating) return;
+    this.setState(() => (this.generating = true));
+    try {
+      await storeFullLengthPaper(this.ctx.cloud.store, draft);
       this.ctx.platform.haptic('medium');
-      this.setState(() => (this.generatorTitle = ''));
+      this.setState(() => {
+        this.generatorTitle = '';
+        this.paperDraft = null;
+      });
       this._showStatus('✅ Full-Length Mock Generated!');
     } catch (e) {
       this.ctx.platform.haptic('vibrate');
@@ -186,6 +295,11 @@ export class _MockTabState extends ScreenState<NoProps> {
     } finally {
       this.setState(() => (this.generating = false));
     }
+  }
+
+  /** "DISCARD": the paper shown goes, nothing stored. */
+  discardPaper(): void {
+    this.setState(() => (this.paperDraft = null));
   }
 
   private _showStatus(text: string, colour: number = AppColours.green): void {

@@ -3,9 +3,11 @@ import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import Checkbox from '@mui/material/Checkbox';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
@@ -16,16 +18,19 @@ import QuizIcon from '@mui/icons-material/Quiz';
 import { MOCK_EXAM_CHOICES, MockExamRules } from '../../core/mock_exam_rules';
 import { useScreenState } from '../ui/use_screen_state';
 import type { NoProps } from '../routes';
+import { clampLines } from '../widgets/screen_app_bar';
+import type { PaperDraft } from './mock_creator';
 import { _MockTabState, GENERATOR_EXAMS } from './mock_tab.state';
 
+// One key entry per line: a line of the key is read for its first entry only.
 const SECTION_HINT =
-  '1. Question text\nA) Option 1\nB) Option 2\nC) Option 3\nD) Option 4\n\nAnswer Key: 1.B 2.D ...';
+  '1. Question text\nA) Option 1\nB) Option 2\nC) Option 3\nD) Option 4\n\nAnswer Key:\n1. B\n2. D ...';
 
 export function AdminMockTab(props: NoProps) {
   const s = useScreenState((ctx) => new _MockTabState(props, ctx));
   const rules = s.rules;
   return (
-    <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 6 }}>
+    <Box sx={{ p: 2, display: 'grid', gap: 2, pb: 6, maxWidth: 960, mx: 'auto' }}>
       <Box>
         <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
           Mock Test Creator
@@ -82,23 +87,50 @@ export function AdminMockTab(props: NoProps) {
             3,
             'Paste Questions (per Subject)',
             <Box sx={{ display: 'grid', gap: 2 }}>
-              {s.sections.map((section) => (
-                <Box key={section}>
-                  <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.5 }}>
-                    <Typography sx={{ fontWeight: 600 }}>{section}</Typography>
-                    <Typography color="text.secondary">{s.sectionCounter(section)}</Typography>
+              {s.sectionMinutesLine !== null && (
+                <Typography variant="body2" sx={{ fontWeight: 600 }} aria-live="polite">
+                  {s.sectionMinutesLine}
+                </Typography>
+              )}
+              {s.sections.map((section) => {
+                const warning = s.sectionWarning(section);
+                return (
+                  <Box key={section} sx={{ display: 'grid', gap: 0.75 }}>
+                    <Box
+                      sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, alignItems: 'center' }}
+                    >
+                      <Typography sx={{ fontWeight: 600 }}>{section}</Typography>
+                      <Typography color="text.secondary" aria-label={`${section}: questions and keys`}>
+                        {s.sectionCounter(section)}
+                      </Typography>
+                    </Box>
+                    {s.timesSections && (
+                      <TextField
+                        size="small"
+                        label={`${section} (minutes)`}
+                        value={s.sectionMinutes.get(section) ?? ''}
+                        slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+                        onChange={(e) => s.setSectionMinutes(section, e.target.value)}
+                        sx={{ maxWidth: 240 }}
+                      />
+                    )}
+                    <TextField
+                      fullWidth
+                      multiline
+                      minRows={8}
+                      label={`${section} questions`}
+                      placeholder={SECTION_HINT}
+                      value={s.sectionTexts.get(section) ?? ''}
+                      onChange={(e) => s.setSectionText(section, e.target.value)}
+                    />
+                    {warning !== null && (
+                      <Typography variant="body2" sx={{ color: '#B45309', fontWeight: 600 }}>
+                        {warning}
+                      </Typography>
+                    )}
                   </Box>
-                  <TextField
-                    fullWidth
-                    multiline
-                    rows={8}
-                    aria-label={section}
-                    placeholder={SECTION_HINT}
-                    value={s.sectionTexts.get(section) ?? ''}
-                    onChange={(e) => s.setSectionText(section, e.target.value)}
-                  />
-                </Box>
-              ))}
+                );
+              })}
             </Box>,
           )}
           <Button
@@ -139,7 +171,7 @@ export function AdminMockTab(props: NoProps) {
               onChange={(e) => void s.setLive(mock.id, e.target.checked)}
               slotProps={{ input: { 'aria-label': 'Live' } }}
             />
-            <IconButton aria-label="Delete mock test" onClick={() => void s.deleteMock(mock.id)}>
+            <IconButton aria-label="Delete mock test" onClick={() => void s.deleteMock(mock)}>
               <DeleteIcon />
             </IconButton>
           </Card>
@@ -172,15 +204,58 @@ export function AdminMockTab(props: NoProps) {
         value={s.generatorDuration}
         onChange={(e) => s.setGeneratorDuration(e.target.value)}
       />
+      <FormControlLabel
+        control={
+          <Checkbox
+            checked={s.generatorIncludesSamples}
+            onChange={(e) => s.setGeneratorIncludesSamples(e.target.checked)}
+          />
+        }
+        label="Include sample questions"
+      />
       <Button
         variant="outlined"
         disabled={s.generating}
         onClick={() => void s.generateFullLengthMock()}
         sx={{ fontWeight: 700 }}
       >
-        AUTO-GENERATE FULL MOCK
+        {s.paperDraft ? 'DRAW AGAIN' : 'AUTO-GENERATE FULL MOCK'}
       </Button>
+      {s.paperDraft && <PaperPreview s={s} draft={s.paperDraft} />}
     </Box>
+  );
+}
+
+/** The drawn paper, subject by subject, with its questions, before "STORE PAPER". */
+function PaperPreview({ s, draft }: { s: _MockTabState; draft: PaperDraft }) {
+  return (
+    <Card component="section" aria-label="Paper preview" sx={{ p: 2, display: 'grid', gap: 1.5 }}>
+      <Typography sx={{ fontWeight: 800 }}>
+        {draft.form.title.trim()}: {draft.questions.length} questions of {draft.exam}
+      </Typography>
+      {draft.subjects.map((subject) => (
+        <Box key={subject.subject}>
+          <Typography variant="body2" sx={{ fontWeight: 700 }}>
+            {subject.subject}: {subject.questions.length} of {subject.available}{' '}
+            {subject.available === 1 ? 'question' : 'questions'}
+            {subject.available === 0 && ' (none uploaded)'}
+          </Typography>
+          <Box component="ol" sx={{ m: 0, pl: 3 }}>
+            {subject.questions.map((q) => (
+              <Typography component="li" variant="body2" key={String(q.order)} sx={{ ...clampLines(2) }}>
+                {typeof q.questionText === 'string' ? q.questionText : ''}
+              </Typography>
+            ))}
+          </Box>
+        </Box>
+      ))}
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+        <Button variant="contained" disabled={s.generating} onClick={() => void s.storePaper()}>
+          STORE PAPER
+        </Button>
+        <Button onClick={() => s.discardPaper()}>DISCARD</Button>
+      </Box>
+    </Card>
   );
 }
 

@@ -35,6 +35,9 @@ export const NEGATIVE_MARKING_CHOICES: readonly { value: number; label: string; 
   { value: 1, label: '-1.00 Penalty', short: '1.0' },
 ];
 
+/** The kinds of question the parser reads. */
+export const QUESTION_TYPES: readonly string[] = ['MCQ', 'Para Jumble'];
+
 /** Category names per subject, once loaded; a subject missing here has had no list loaded. */
 export type LoadedCategories = Readonly<Record<string, readonly string[]>>;
 

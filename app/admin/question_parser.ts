@@ -20,14 +20,31 @@ export interface ParsedQuestion {
   jumbleSentences?: string[];
 }
 
-/** A parsed question with the number it was written under. */
+/** A parsed question with the number it was written under and what its lines looked like. */
 export interface ParsedEntry {
   number: bigint;
+  /** Index of its question line among the prepared lines. */
+  line: number;
   question: ParsedQuestion;
   /** The letters the answer key gives its number, or null when the key has no entry for it. */
   keyLetters: string | null;
   /** Whether some option carries the key's letters (false without a key entry). */
   keyMatched: boolean;
+  /** Each option's letter, upper-cased, in order. */
+  optionLetters: string[];
+  /** Each option's continuation lines, as they were joined to its text. */
+  optionContinuations: string[][];
+}
+
+/** A numbered question the grammar left out, for want of options (or, for a para jumble, of sentences). */
+export interface DroppedQuestion {
+  number: bigint;
+  /** Index of its question line among the prepared lines. */
+  line: number;
+  /** The question line's text and the lines of its body. */
+  bodyLines: string[];
+  /** The line its body stopped at, or null at the end of the text. */
+  stoppedAt: string | null;
 }
 
 /** Question number → upper-case option letters; a later entry for a number replaces an earlier one. */
@@ -140,6 +157,7 @@ export function parseMCQEntries(
   lines: readonly string[],
   key: AnswerKey,
   questionType: string,
+  dropped?: DroppedQuestion[],
 ): ParsedEntry[] {
   const entries: ParsedEntry[] = [];
   let passage = '';
@@ -161,6 +179,7 @@ export function parseMCQEntries(
     const head = MCQ_QUESTION_LINE.exec(line);
     if (!head) continue;
     const number = questionNumber(head[1]);
+    const at = i - 1;
 
     // The question body runs up to a run of at least two options, a solution or the next question.
     const body = [head[2].trim()];
@@ -172,8 +191,12 @@ export function parseMCQEntries(
       i++;
     }
 
+    const stoppedAt = i < lines.length ? lines[i] : null;
+
     // Options, each with the lines that continue it.
     const options: string[] = [];
+    const optionLetters: string[] = [];
+    const optionContinuations: string[][] = [];
     const byLetter = new Map<string, string>();
     while (i < lines.length && isPreparedOptionLine(lines[i])) {
       const parts = OPTION_PARTS.exec(lines[i])!;
@@ -190,8 +213,11 @@ export function parseMCQEntries(
         j++;
       }
       const option = pieces.join(' ');
+      const letter = parts[1].toUpperCase();
       options.push(option);
-      byLetter.set(parts[1].toUpperCase(), option);
+      optionLetters.push(letter);
+      optionContinuations.push(pieces.slice(1));
+      byLetter.set(letter, option);
       i = j;
     }
 
@@ -201,10 +227,15 @@ export function parseMCQEntries(
       const { correctAnswer, keyLetters, keyMatched } = keyedAnswer(key, number, options, byLetter);
       entries.push({
         number,
+        line: at,
         keyLetters,
         keyMatched,
+        optionLetters,
+        optionContinuations,
         question: { questionText: text, options, correctAnswer, questionType, explanation, passage },
       });
+    } else {
+      dropped?.push({ number, line: at, bodyLines: body, stoppedAt });
     }
     i = after;
   }
@@ -212,7 +243,11 @@ export function parseMCQEntries(
 }
 
 /** The para jumble grammar over prepared lines, with each question's number and key match. */
-export function parseParaJumbleEntries(lines: readonly string[], key: AnswerKey): ParsedEntry[] {
+export function parseParaJumbleEntries(
+  lines: readonly string[],
+  key: AnswerKey,
+  dropped?: DroppedQuestion[],
+): ParsedEntry[] {
   const entries: ParsedEntry[] = [];
   let i = 0;
   while (i < lines.length) {
@@ -221,6 +256,7 @@ export function parseParaJumbleEntries(lines: readonly string[], key: AnswerKey)
     const head = PJ_QUESTION_LINE.exec(line);
     if (!head) continue;
     const number = questionNumber(head[1]);
+    const at = i - 1;
 
     // Body and sentences run up to the first option or solution; a numbered line does not end them.
     const body = [head[2].trim()];
@@ -235,13 +271,17 @@ export function parseParaJumbleEntries(lines: readonly string[], key: AnswerKey)
       i++;
     }
 
+    const stoppedAt = i < lines.length ? lines[i] : null;
     const options: string[] = [];
+    const optionLetters: string[] = [];
     const byLetter = new Map<string, string>();
     while (i < lines.length && PJ_OPTION_LINE.test(lines[i])) {
       const parts = PJ_OPTION_PARTS.exec(lines[i])!;
       const option = parts[2].trim();
+      const letter = parts[1].toUpperCase();
       options.push(option);
-      byLetter.set(parts[1].toUpperCase(), option);
+      optionLetters.push(letter);
+      byLetter.set(letter, option);
       i++;
     }
 
@@ -251,8 +291,11 @@ export function parseParaJumbleEntries(lines: readonly string[], key: AnswerKey)
       const { correctAnswer, keyLetters, keyMatched } = keyedAnswer(key, number, options, byLetter);
       entries.push({
         number,
+        line: at,
         keyLetters,
         keyMatched,
+        optionLetters,
+        optionContinuations: options.map(() => []),
         question: {
           questionText: text,
           options,
@@ -263,6 +306,8 @@ export function parseParaJumbleEntries(lines: readonly string[], key: AnswerKey)
           jumbleSentences: sentences,
         },
       });
+    } else {
+      dropped?.push({ number, line: at, bodyLines: [...body, ...sentences], stoppedAt });
     }
     i = after;
   }
@@ -294,19 +339,26 @@ export function isParaJumbleType(questionType: string): boolean {
   return questionType.trim().toLowerCase() === PARA_JUMBLE.toLowerCase();
 }
 
-/**
- * Both texts through the grammar the question type selects, as the Create tab uploads them: the entries
- * and the answer key they were matched against.
- */
+/** What the grammar the question type selects makes of both texts. */
+export interface ParseOutcome {
+  entries: ParsedEntry[];
+  /** The numbered questions it left out, in order. */
+  dropped: DroppedQuestion[];
+  /** The answer key the entries were matched against. */
+  key: AnswerKey;
+}
+
+/** Both texts through the grammar the question type selects, as the uploaders store them. */
 export function parseForQuestionType(
   questionsText: string,
   answerKeyText: string,
   questionType: string,
-): { entries: ParsedEntry[]; key: AnswerKey } {
+): ParseOutcome {
   const key = readAnswerKey(prepareLines(answerKeyText));
   const lines = prepareLines(questionsText);
+  const dropped: DroppedQuestion[] = [];
   const entries = isParaJumbleType(questionType)
-    ? parseParaJumbleEntries(lines, key)
-    : parseMCQEntries(lines, key, questionType);
-  return { entries, key };
+    ? parseParaJumbleEntries(lines, key, dropped)
+    : parseMCQEntries(lines, key, questionType, dropped);
+  return { entries, dropped, key };
 }

@@ -56,45 +56,48 @@ describe('saveQuizMetadata', () => {
   it.each([
     ['Sectional', 'Tenses', 'Tenses'],
     ['FullLength', 'Tenses', null],
-  ])('saves a %s quiz under the one exam shown', async (type, category, storedCategory) => {
-    const [quizId] = await put('quizzes', [
-      {
-        exam: 'ALL',
-        exams: ['ALL', 'SSC'],
-        subject: 'English',
+  ])(
+    'saves a %s quiz under every exam shown, the first as its exam',
+    async (type, category, storedCategory) => {
+      const [quizId] = await put('quizzes', [
+        {
+          exam: 'ALL',
+          exams: ['ALL', 'SSC'],
+          subject: 'English',
+          type,
+          category: 'Grammar',
+          topic: 'Old',
+          questionCount: 7,
+          positiveMarking: 2,
+          passage: 'P',
+          durationMinutes: 10,
+          negativeMarking: 0.25,
+        },
+      ]);
+      await saveQuizMetadata(cloud.store, quizId, {
+        exams: ['BANK', 'SSC'],
+        subject: 'Reasoning',
+        testType: type,
+        category,
+        negativeMarking: 0.5,
+        title: ' New title ',
+        durationText: 'soon',
+      });
+      expect((await cloud.store.doc(`quizzes/${quizId}`).get()).data()).toEqual({
+        exam: 'BANK',
+        exams: ['BANK', 'SSC'],
+        subject: 'Reasoning',
         type,
-        category: 'Grammar',
-        topic: 'Old',
+        category: storedCategory,
+        topic: ' New title ',
         questionCount: 7,
         positiveMarking: 2,
         passage: 'P',
-        durationMinutes: 10,
-        negativeMarking: 0.25,
-      },
-    ]);
-    await saveQuizMetadata(cloud.store, quizId, {
-      exam: 'BANK',
-      subject: 'Reasoning',
-      testType: type,
-      category,
-      negativeMarking: 0.5,
-      title: ' New title ',
-      durationText: 'soon',
-    });
-    expect((await cloud.store.doc(`quizzes/${quizId}`).get()).data()).toEqual({
-      exam: 'BANK',
-      exams: ['BANK'],
-      subject: 'Reasoning',
-      type,
-      category: storedCategory,
-      topic: ' New title ',
-      questionCount: 7,
-      positiveMarking: 2,
-      passage: 'P',
-      durationMinutes: 15,
-      negativeMarking: 0.5,
-    });
-  });
+        durationMinutes: 15,
+        negativeMarking: 0.5,
+      });
+    },
+  );
 });
 
 describe('single question editor', () => {
@@ -208,6 +211,33 @@ describe('replaceQuestions', () => {
       'No valid questions found in parser.',
     );
     expect(await questionsOf(quizId)).toEqual([{ quizId, order: 0, questionText: 'kept' }]);
+  });
+
+  it('reads para jumbles when that is the type chosen', async () => {
+    const [quizId] = await put('quizzes', [{ questionCount: 1 }]);
+    await put('questions', [{ quizId, order: 0, questionText: 'old' }]);
+    expect(
+      await replaceQuestions(
+        cloud.store,
+        quizId,
+        '1. Order them.\nP) p\nQ) q\na) PQ\nb) QP',
+        '1 b',
+        'Para Jumble',
+      ),
+    ).toBe(1);
+    expect(await questionsOf(quizId)).toEqual([
+      {
+        quizId,
+        order: 0,
+        questionText: 'Order them.',
+        options: ['PQ', 'QP'],
+        correctAnswer: 'QP',
+        questionType: 'Para Jumble',
+        explanation: '',
+        passage: '',
+        jumbleSentences: ['P) p', 'Q) q'],
+      },
+    ]);
   });
 
   it('replaces more questions than one batch holds, leaving no staged copy behind', async () => {

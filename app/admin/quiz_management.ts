@@ -17,7 +17,7 @@ import {
   type Progress,
   type Write,
 } from './batched_writes';
-import { parseQuestionsAndAnswers } from './question_parser';
+import { parseForQuestionType } from './question_parser';
 import { failureText } from '../ui/failure_text';
 import { durationMinutesOf, questionDocument } from './quiz_upload';
 
@@ -25,7 +25,8 @@ import { durationMinutesOf, questionDocument } from './quiz_upload';
 
 /** The metadata editor's values when "Save" is tapped. */
 export interface QuizMetadata {
-  exam: string;
+  /** The quiz's exams, in order; never empty. The first is stored as its `exam`. */
+  exams: readonly string[];
   subject: string;
   /** The quiz's own `type`; not editable. */
   testType: string;
@@ -36,11 +37,11 @@ export interface QuizMetadata {
   durationText: string;
 }
 
-/** Saves the editor's values: the quiz then belongs to the one exam shown. */
+/** Saves the editor's values: the quiz keeps every exam shown, the first as its `exam`. */
 export async function saveQuizMetadata(store: Store, quizId: string, values: QuizMetadata): Promise<void> {
   await store.doc(`quizzes/${quizId}`).update({
-    exam: values.exam,
-    exams: [values.exam],
+    exam: values.exams[0],
+    exams: [...values.exams],
     subject: values.subject,
     category: values.testType === 'Sectional' ? values.category : null,
     topic: values.title,
@@ -141,7 +142,8 @@ export async function saveQuestionEdit(
 const stagingIdOf = (quizId: string) => `${quizId}~replacement`;
 
 /**
- * Replaces all questions of a quiz by the parsed texts, numbered by `order` from 0, and sets the quiz's
+ * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create
+ * tab reads them), numbered by `order` from 0, and sets the quiz's
  * `questionCount`. All or nothing, for any number of questions: when the old and new questions fit one
  * batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
  * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects
@@ -155,7 +157,9 @@ export async function replaceQuestions(
   questionType: string,
   onProgress: Progress = () => {},
 ): Promise<number> {
-  const parsed = parseQuestionsAndAnswers(questionsText, answerKeyText, questionType);
+  const parsed = parseForQuestionType(questionsText, answerKeyText, questionType).entries.map(
+    (e) => e.question,
+  );
   if (parsed.length === 0) throw new Error('No valid questions found in parser.');
   const old = (await store.collection('questions').where('quizId', '==', quizId).get()).docs;
   const fresh = parsed.map((q, i) => ({
@@ -220,6 +224,19 @@ async function undo(
 }
 
 // ---------- deleting ----------
+
+/** What goes with a quiz (or mock test) when it is deleted: its questions and its students' results. */
+export async function dependantsOf(store: Store, quizId: string): Promise<DeletionOutcome> {
+  const [questions, results] = await Promise.all(
+    ['questions', 'results'].map((c) => store.collection(c).where('quizId', '==', quizId).count()),
+  );
+  return { questions, results };
+}
+
+/** "12 questions and 3 students' results": what a deletion takes. */
+export function dependantsText({ questions, results }: DeletionOutcome): string {
+  return `${questions} ${questions === 1 ? 'question' : 'questions'} and ${results} ${results === 1 ? "student's result" : "students' results"}`;
+}
 
 export interface DeletionOutcome {
   questions: number;

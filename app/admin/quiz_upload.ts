@@ -53,6 +53,33 @@ export function questionDocument(quizId: string, order: number, question: Parsed
   return { quizId, order, ...question };
 }
 
+/** A stored quiz: its id and its document. */
+export interface StoredQuiz {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+/**
+ * The stored quiz an upload would copy: one with the same title (trimmed) whose questions have, in order,
+ * the same texts and options. Null when there is none.
+ */
+export async function findSameQuiz(
+  store: Store,
+  title: string,
+  questions: readonly ParsedQuestion[],
+): Promise<StoredQuiz | null> {
+  const sameTitle = await store.collection('quizzes').where('topic', '==', title.trim()).get();
+  const wanted = JSON.stringify(questions.map((q) => [q.questionText, q.options]));
+  for (const quiz of sameTitle.docs) {
+    const stored = (await store.collection('questions').where('quizId', '==', quiz.id).get()).docs
+      .map((d) => d.data())
+      .sort((a, b) => Number(a.order ?? 0) - Number(b.order ?? 0));
+    if (JSON.stringify(stored.map((q) => [q.questionText, q.options])) === wanted)
+      return { id: quiz.id, data: quiz.data() };
+  }
+  return null;
+}
+
 export interface UploadOutcome {
   quizId: string;
   questionCount: number;

@@ -2,7 +2,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/types';
 import { createAdminTestCloud } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
-import { deleteAllSampleData, migrateExistingQuizzes } from './sample_data_tools';
+import {
+  applySubjectMigration,
+  deleteAllSampleData,
+  lastMigration,
+  planSubjectMigration,
+  undoLastMigration,
+} from './sample_data_tools';
 
 let cloud: TestCloud;
 beforeEach(async () => {
@@ -77,39 +83,74 @@ describe('deleteAllSampleData', () => {
   });
 });
 
-describe('migrateExistingQuizzes', () => {
-  it('moves old subject names to the current ones, counting rows whose names stay', async () => {
+describe('the subject migration', () => {
+  const subjects = async () =>
+    Object.fromEntries(
+      (await cloud.store.collection('quizzes').get()).docs.map((d) => [
+        d.get('topic'),
+        d.get('subject') ?? null,
+      ]),
+    );
+
+  it('moves, once confirmed, only quizzes whose subject changes to one every exam of theirs offers; undo puts them back', async () => {
     await put('quizzes', [
-      { subject: 'GK' },
-      { subject: 'General Knowledge' },
-      { subject: 'English' },
-      { subject: 'Polity' },
-      { topic: 'no subject' },
+      // AFCAT offers General Awareness: these move.
+      { topic: 'afcat gk', exam: 'AFCAT', subject: 'GK' },
+      { topic: 'afcat gk 2', exam: 'ALL', exams: ['AFCAT'], subject: 'General Knowledge' },
+      // SSC has General Knowledge and no General Awareness; a quiz for every exam must suit them all.
+      { topic: 'ssc gk', exam: 'SSC', subject: 'General Knowledge' },
+      { topic: 'ssc hindi gk', exam: 'SSC', exams: ['SSC', 'AFCAT'], subject: 'General Knowledge' },
+      { topic: 'all gk', exam: 'ALL', subject: 'GK' },
+      // The same name before and after: nothing changes, nothing is counted.
+      { topic: 'english', exam: 'SSC', subject: 'English' },
+      { topic: 'polity', exam: 'AFCAT', subject: 'Polity' },
     ]);
-    expect(await migrateExistingQuizzes(cloud.store)).toBe(3);
-    expect((await remaining('quizzes')).map((q) => q.subject ?? null)).toEqual([
-      'English',
-      'General Awareness',
-      'General Awareness',
-      'Polity',
-      null,
+    const before = await subjects();
+    const plan = await planSubjectMigration(cloud.store);
+    expect(plan.moves.map((g) => [g.exam, g.from, g.to, g.quizIds.length])).toEqual([
+      ['AFCAT', 'GK', 'General Awareness', 1],
+      ['AFCAT', 'General Knowledge', 'General Awareness', 1],
     ]);
+    expect(plan.leftAlone.map((g) => [g.exam, g.from, g.quizIds.length])).toEqual([
+      ['ALL', 'GK', 1],
+      ['SSC', 'General Knowledge', 1],
+      ['SSC + AFCAT', 'General Knowledge', 1],
+    ]);
+    expect(await lastMigration(cloud.store)).toBeNull();
+
+    expect(await applySubjectMigration(cloud.store, plan)).toBe(2);
+    expect(await subjects()).toEqual({
+      ...before,
+      'afcat gk': 'General Awareness',
+      'afcat gk 2': 'General Awareness',
+    });
+    expect(await lastMigration(cloud.store)).toEqual({ count: 2 });
+
+    // A quiz changed since the migration keeps its new subject.
+    const [changed] = (await cloud.store.collection('quizzes').where('topic', '==', 'afcat gk 2').get()).docs;
+    await changed.ref.update({ subject: 'Current Affairs' });
+    expect(await undoLastMigration(cloud.store)).toEqual({ restored: 1, kept: 1 });
+    expect(await subjects()).toEqual({ ...before, 'afcat gk 2': 'Current Affairs' });
+    expect(await lastMigration(cloud.store)).toBeNull();
+    expect(await undoLastMigration(cloud.store)).toBeNull();
   });
 
-  it('migrates nothing when no subject is old, and more quizzes than one batch holds', async () => {
-    await put('quizzes', [{ subject: 'Polity' }]);
-    expect(await migrateExistingQuizzes(cloud.store)).toBe(0);
+  it('moves and undoes more quizzes than one batch holds', async () => {
+    await put('quizzes', [{ exam: 'AFCAT', subject: 'Polity' }]);
+    expect((await planSubjectMigration(cloud.store)).moves).toEqual([]);
     await put(
       'quizzes',
-      Array.from({ length: 499 }, () => ({ subject: 'GK' })),
+      Array.from({ length: 499 }, () => ({ exam: 'AFCAT', subject: 'GK' })),
     );
     await put(
       'quizzes',
-      Array.from({ length: 100 }, () => ({ subject: 'GK' })),
+      Array.from({ length: 100 }, () => ({ exam: 'AFCAT', subject: 'GK' })),
     );
-    expect(await migrateExistingQuizzes(cloud.store)).toBe(599);
-    expect(await cloud.store.collection('quizzes').where('subject', '==', 'General Awareness').count()).toBe(
-      599,
-    );
+    expect(await applySubjectMigration(cloud.store, await planSubjectMigration(cloud.store))).toBe(599);
+    const under = (subject: string) =>
+      cloud.store.collection('quizzes').where('subject', '==', subject).count();
+    expect(await under('General Awareness')).toBe(599);
+    expect(await undoLastMigration(cloud.store)).toEqual({ restored: 599, kept: 0 });
+    expect(await under('GK')).toBe(599);
   });
 });

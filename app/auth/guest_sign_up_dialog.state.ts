@@ -4,6 +4,7 @@
  * result, point and badge stored under it. The fields are checked as on the authentication screen.
  */
 import { CloudError } from '../../core/cloud/errors';
+import { accountPath } from '../../core/accounts';
 import { FieldValue } from '../../core/cloud/types';
 import { checkEmail, checkFullName, checkPassword } from '../main.state';
 import { AppColours } from '../theme';
@@ -47,15 +48,18 @@ export class _GuestSignUpDialogState extends CredentialFormState<GuestSignUpDial
     try {
       const user = await auth.linkEmailAndPassword(email, password);
       await auth.updateDisplayName(user, name);
-      const profile = { name, email, isAnonymous: false };
+      const profile = { name, isAnonymous: false };
       const userDoc = store.doc(`users/${user.uid}`);
+      // The e-mail address goes in a document of its own, which only its owner and the administrator read.
+      const accountDoc = store.doc(accountPath(user.uid));
       try {
         // Only the account's own fields change: points, badges and counters stay as they are.
-        await userDoc.update(profile);
+        await store.batch().update(userDoc, profile).set(accountDoc, { email }).commit();
       } catch (e) {
         if (!(e instanceof CloudError && e.code === 'not-found')) throw e;
         // A guest whose entry never wrote the document gets the whole one a sign-up writes.
-        await userDoc.set({ ...profile, role: 'student', score: 0, createdAt: FieldValue.serverTimestamp() });
+        const whole = { ...profile, role: 'student', score: 0, createdAt: FieldValue.serverTimestamp() };
+        await store.batch().set(userDoc, whole).set(accountDoc, { email }).commit();
       }
       if (this.mounted) this.props.close(true);
     } catch (e) {

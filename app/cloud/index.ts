@@ -12,8 +12,16 @@ export interface StartedCloud {
 /**
  * Connects to the backend of the build's settings. Without a network it starts from the last answers
  * this browser kept; it rejects with a CloudError when the backend cannot be reached and nothing is kept.
+ *
+ * The backend is chosen when the app is built: a build for our backend holds no Firebase code, and a
+ * Firebase build fetches the SDK only now, after the first picture, in a chunk of its own.
  */
 export async function initCloud(): Promise<StartedCloud> {
+  // Written out, so that the build sees the branch of the other backend as dead and leaves its code out.
+  if (import.meta.env.VITE_BACKEND === 'firebase') {
+    const { startFirebaseCloud } = await import('./firebase/start');
+    return startFirebaseCloud();
+  }
   const http = new HttpTransport({ baseUrl: config.backendUrl });
   const transport = new OfflineTransport(http, new LastSnapshots(localStorage));
   // Back on the network, live queries reconnect at once rather than after their retry delay.

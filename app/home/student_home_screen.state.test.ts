@@ -7,13 +7,16 @@ import type { DocumentData, Store } from '../../core/cloud/types';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { _MockResultScreenState, type MockResultScreenProps } from '../mocks/mock_result_screen.state';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import {
   _StudentDashboardTabState,
   _StudentHomeScreenState,
   type HomeTab,
   recentQuizCard,
   type RecentQuizCard,
+  TIME_UP_TEXT,
 } from './student_home_screen.state';
+import { FakeClock } from '../ui/clock';
 import { AppColours } from '../theme';
 import { page, type PageName } from '../ui/navigator';
 
@@ -429,6 +432,52 @@ describe('an unfinished attempt', () => {
         resumeAttemptId: attempt.attemptId,
       }),
     );
+  });
+});
+
+describe('unfinished attempts on a clock', () => {
+  it('shows one card per open attempt, counts each down, and puts an expired one’s result in its place', async () => {
+    const clock = new FakeClock();
+    const timed = await createTestCloud({ now: () => clock.now() });
+    phones.push(timed);
+    const store = timed.backend.adminStore();
+    const quiz = await store.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', durationMinutes: 1 });
+    await store
+      .doc(`questions/${quiz.id}-0`)
+      .set({ quizId: quiz.id, order: 0, options: ['a', 'b'], correctAnswer: 'a' });
+    const { ctx } = await student({ backend: timed });
+    const start = (attemptId: string) =>
+      ctx.cloud.functions.httpsCallable('startQuizAttempt')({
+        attemptId,
+        quizId: quiz.id,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        themeColor: 0,
+      });
+    // Five attempts started one after another: only the newest few are kept, each offered once.
+    for (let i = 0; i < 5; i++) {
+      await start(`attempt-000${i}`);
+      clock.advance(10_000);
+    }
+    const s = dashboard({ ...ctx, clock });
+    await vi.waitFor(() => expect(s.unfinished).toHaveLength(3));
+    expect(s.unfinished.map((d) => s.unfinishedTimeText(d))).toEqual(['0:50 left', '0:40 left', '0:30 left']);
+    const drawn: string[][] = [];
+    const stop = s.ticks.subscribe(() => drawn.push(s.unfinished.map((d) => s.unfinishedTimeText(d))));
+    clock.advance(1000);
+    expect(drawn).toEqual([['0:49 left', '0:39 left', '0:29 left']]);
+    clock.advance(29_000);
+    expect([s.unfinishedTimeText(s.unfinished[2]), s.canResume(s.unfinished[2])]).toEqual([
+      TIME_UP_TEXT,
+      false,
+    ]);
+    expect(s.canResume(s.unfinished[0])).toBe(true);
+    stop();
+    // Once the grace is over, the backend scores it: its card goes and its result comes.
+    clock.advance(DRAFT_GRACE_MS + 1000);
+    await vi.waitFor(() => expect(s.unfinished).toHaveLength(2));
+    await vi.waitFor(() => expect(s.recentResults.map((r) => r.attemptId)).toEqual(['attempt-0002']));
   });
 });
 

@@ -15,14 +15,20 @@ import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { allCounters } from '../../core/subject_counters';
 import { accuracyOf, percentText, resultFigures, roundHalfAway, scoreText } from '../../core/attempt_figures';
-import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
+import type { DraftSummary } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import type { TimerHandle } from '../ui/clock';
+import { CountdownTicks } from '../ui/observable';
 import { clockText } from '../text_formatter';
 import { MONTHS } from '../text_formatter';
 import type { ShortsFeedHandle } from '../news/news_shorts_screen.state';
+
+/** An unfinished attempt's card once its time is up, until the backend's score of it shows. */
+export const TIME_UP_TEXT = "Time's up: being scored";
 
 // ---------- the tab frame ----------
 
@@ -205,7 +211,9 @@ export class _StudentDashboardTabState extends ScreenState {
   latestCapsule: DocumentData | null = null;
   latestVersion: string | null = null;
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
-  unfinished: Draft[] = [];
+  unfinished: DraftSummary[] = [];
+  /** Every second while an unfinished attempt's time runs: its card, and nothing else, is drawn again. */
+  readonly ticks = new CountdownTicks();
 
   /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
   revision = 0;
@@ -213,6 +221,10 @@ export class _StudentDashboardTabState extends ScreenState {
   private _subscriptions: Unsubscribe[] = [];
   /** When `unfinished` was read: the time left of each counts down from there. */
   private _unfinishedReadAt = 0;
+  /** Ticks the unfinished attempts' time left; none while none runs. */
+  private _unfinishedTicker: TimerHandle | undefined;
+  /** Asks again for the unfinished attempts once the backend has scored the one whose time ran out first. */
+  private _unfinishedReload: TimerHandle | undefined;
 
   override setState(fn: () => void = () => {}): void {
     super.setState(() => {
@@ -255,34 +267,73 @@ export class _StudentDashboardTabState extends ScreenState {
   private async _loadUnfinished(): Promise<void> {
     try {
       const data = await callFunction(this.ctx.cloud.functions, 'openQuizDrafts', null);
+      if (!this.mounted) return;
       // Most of the time there is none: no redraw for nothing.
       if (data.drafts.length === 0 && this.unfinished.length === 0) return;
       this.setState(() => {
         this.unfinished = data.drafts;
         this._unfinishedReadAt = this.ctx.clock.now();
       });
+      this._followUnfinished();
     } catch (e) {
       this.ctx.log.debug(`Error fetching unfinished attempts: ${failureText(e)}`);
     }
   }
 
+  /**
+   * While an unfinished attempt's time runs, its card counts down every second; once its time and the
+   * backend's grace are over, the list is asked for again: the backend has scored the attempt by then, and
+   * its result takes the card's place among the recent results.
+   */
+  private _followUnfinished(): void {
+    this._stopFollowingUnfinished();
+    const timed = this.unfinished.filter((d) => d.remainingMs !== null && d.remainingMs > 0);
+    if (timed.length === 0) return;
+    this._unfinishedTicker = this.ctx.clock.setInterval(() => {
+      this.ticks.changed();
+      if (!this.unfinished.some((d) => d.remainingMs !== null && this.canResume(d))) {
+        this.ctx.clock.clearInterval(this._unfinishedTicker);
+        this._unfinishedTicker = undefined;
+      }
+    }, 1000);
+    const firstEnd = Math.min(...timed.map((d) => d.remainingMs!));
+    this._unfinishedReload = this.ctx.clock.setTimeout(
+      () => void this._loadUnfinished(),
+      firstEnd + DRAFT_GRACE_MS + 1000,
+    );
+  }
+
+  private _stopFollowingUnfinished(): void {
+    this.ctx.clock.clearInterval(this._unfinishedTicker);
+    this.ctx.clock.clearTimeout(this._unfinishedReload);
+    this._unfinishedTicker = undefined;
+    this._unfinishedReload = undefined;
+  }
+
   /** What is left of an unfinished attempt at this moment, in ms; null when untimed. */
-  private _leftMs(draft: Draft): number | null {
+  private _leftMs(draft: DraftSummary): number | null {
     if (draft.remainingMs === null) return null;
     return Math.max(0, draft.remainingMs - (this.ctx.clock.now() - this._unfinishedReadAt));
   }
 
-  /** "4:05 left", or "Untimed" for an attempt without a countdown. */
-  unfinishedTimeText(draft: Draft): string {
+  /** "4:05 left", "Untimed" for an attempt without a countdown, or that its time is up. */
+  unfinishedTimeText(draft: DraftSummary): string {
     const left = this._leftMs(draft);
-    return left === null ? 'Untimed' : `${clockText(Math.ceil(left / 1000))} left`;
+    if (left === null) return 'Untimed';
+    return left > 0 ? `${clockText(Math.ceil(left / 1000))} left` : TIME_UP_TEXT;
+  }
+
+  /** An attempt whose time is up is the backend's to score: it is no longer offered. */
+  canResume(draft: DraftSummary): boolean {
+    const left = this._leftMs(draft);
+    return left === null || left > 0;
   }
 
   /**
-   * "Resume": the attempt taken up in its player with its answers and the time really left; a mock's
-   * player asks the backend for where the attempt stands as it opens.
+   * "Resume": the attempt taken up in its player, which asks the backend for where the attempt stands
+   * (its answers, the time really left) as it opens.
    */
-  async resume(draft: Draft): Promise<void> {
+  async resume(draft: DraftSummary): Promise<void> {
     if (draft.kind === 'mock') {
       try {
         const mock = await this.ctx.cloud.store.doc(`quizzes/${draft.mockId}`).get();
@@ -294,8 +345,7 @@ export class _StudentDashboardTabState extends ScreenState {
         this.ctx.log.debug(`Error resuming the mock test: ${failureText(e)}`);
       }
     } else {
-      const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
-      const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
+      const { quizId, topicName, subject, durationSeconds, examName, themeColor, attemptId } = draft;
       await this.ctx.nav.push(
         page('quizPlayer', {
           quizId,
@@ -305,7 +355,7 @@ export class _StudentDashboardTabState extends ScreenState {
           examName,
           themeColor,
           isPracticeMode: false,
-          resume: resumed,
+          resumeAttemptId: attemptId,
         }),
       );
     }
@@ -315,6 +365,7 @@ export class _StudentDashboardTabState extends ScreenState {
   override dispose(): void {
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._subscriptions = [];
+    this._stopFollowingUnfinished();
   }
 
   // ---------- what the view shows ----------

@@ -2,7 +2,16 @@
  * The student home: what every signed-in user sees. The dashboard tab, and the news feed tab once it is
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
-import { memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -26,6 +35,7 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import type { DraftSummary } from '../../core/quiz_draft_request';
 import { AppColours, cssColour, readableText } from '../theme';
 import { lazyView, useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
@@ -115,6 +125,30 @@ export function StudentDashboardTab() {
   return <Dashboard s={s} revision={revision} />;
 }
 
+/** An unfinished attempt: its time left counts down on its own ticks, and "Resume" goes once it is up. */
+function UnfinishedCard({ s, draft }: { s: _StudentDashboardTabState; draft: DraftSummary }) {
+  const timeText = useSyncExternalStore(s.ticks.subscribe, () => s.unfinishedTimeText(draft));
+  const resumable = useSyncExternalStore(s.ticks.subscribe, () => s.canResume(draft));
+  return (
+    <Card sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+        {draft.topicName}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+        <Typography variant="body2" color="text.secondary">
+          {timeText}
+        </Typography>
+        {resumable && (
+          <Button variant="contained" onClick={() => void s.resume(draft)} sx={{ fontWeight: 700 }}>
+            Resume
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
 /**
  * The dashboard as of `revision` of its state: drawn for the revision the deferred value hands over, not
  * for each change that lands meanwhile.
@@ -127,20 +161,7 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
       <Box sx={{ px: 2, mt: -6, ...cardColumnSx(2) }}>
         <RankCard s={s} />
         {s.unfinished.map((draft) => (
-          <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-              {draft.topicName}
-            </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-              <Typography variant="body2" color="text.secondary">
-                {s.unfinishedTimeText(draft)}
-              </Typography>
-              <Button variant="contained" onClick={() => void s.resume(draft)} sx={{ fontWeight: 700 }}>
-                Resume
-              </Button>
-            </Box>
-          </Card>
+          <UnfinishedCard key={draft.attemptId} s={s} draft={draft} />
         ))}
         <PracticeCard onStart={() => s.startPracticing()} />
         {(s.showsRankings || s.showsSaved) && (

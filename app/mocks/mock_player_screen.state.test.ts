@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Draft, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
-import { DRAFT_GRACE_MS } from '../../functions/quiz_draft';
+import type { DraftSummary, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
+import { MemoryMailer } from '../../server/auth/mailer';
 import { DraftSweep } from '../../server/draft_sweep';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
@@ -14,11 +15,21 @@ import { type MockResultScreenProps } from './mock_result_screen.state';
 // The backend runs the real `submitMockAttempt` in-process, as `npm start` does.
 let cloud: TestCloud;
 const states: _MockPlayerScreenState[] = [];
+/** The backend's clock and the players': the time a test moves is the time the backend measures. */
+let playerClock = new FakeClock();
+
+/**
+ * One student sits every mock of this file within a minute: more than the sittings and submissions a
+ * student may make in one, whose limits have their own tests.
+ */
+const NO_LIMITS = {
+  functionCallsPerUserPerMinute: 1000,
+  attemptStartsPerUserPerMinute: 1000,
+  draftSavesPerUserPerMinute: 1000,
+};
 
 beforeAll(async () => {
-  // One student sits every mock of this file within a minute: more than the submissions a student may
-  // make in one, whose limit has its own tests.
-  cloud = await createTestCloud({ settings: { limits: { functionCallsPerUserPerMinute: 1000 } } });
+  cloud = await createTestCloud({ now: () => playerClock.now(), settings: { limits: NO_LIMITS } });
   await cloud.auth.signInAnonymously();
   QuizRepository.init(cloud, () => {});
 });
@@ -65,13 +76,22 @@ async function seedMock(
   return { mockId: ref.id, mockData };
 }
 
+const draftOf = async (s: _MockPlayerScreenState) => {
+  const drafts = cloud.backend.adminStore().collection('quiz_drafts');
+  const [draft] = (await drafts.where('attemptId', '==', s.attemptId).get()).docs;
+  return draft?.data() ?? {};
+};
+
+/** A player of a new mock, its questions loaded and its sitting's draft opened on the backend. */
 async function player(fields: DocumentData) {
   const { mockId, mockData } = await seedMock(fields);
   const ctx = fakeScreenContext(cloud);
+  playerClock = ctx.clock;
   const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
   states.push(s);
   s.mount();
   await vi.waitFor(() => expect(s.loading).toBe(false));
+  await vi.waitFor(async () => expect(await draftOf(s)).toHaveProperty('attemptId', s.attemptId));
   return { s, ctx, mockId };
 }
 
@@ -101,7 +121,10 @@ describe('section timers', () => {
     const { s, ctx, mockId } = await player(TIMED);
     expect([s.currentSection, s.timerText, s.timerLabel]).toEqual(['English', '01:00', 'English Timer']);
     s.chooseOption('right0');
-    seconds(ctx, 60);
+    // The answer reaches the backend before the section locks: the backend holds English as it stood then.
+    seconds(ctx, 2);
+    await vi.waitFor(async () => expect((await draftOf(s)).userAnswers).toEqual({ '0': 'right0' }));
+    seconds(ctx, 58);
     expect([s.timerText, s.locked.has('English')]).toEqual(['00:00', false]);
     seconds(ctx, 1);
     expect(s.locked.has('English')).toBe(true);
@@ -322,10 +345,7 @@ describe('the draft kept on the backend', () => {
   let count = 0;
 
   beforeAll(async () => {
-    server = await createTestCloud({
-      now: () => clock.now(),
-      settings: { limits: { functionCallsPerUserPerMinute: 1000 } },
-    });
+    server = await createTestCloud({ now: () => clock.now(), settings: { limits: NO_LIMITS } });
     sweep = new DraftSweep(server.backend, () => {});
   });
   afterAll(async () => {
@@ -365,7 +385,7 @@ describe('the draft kept on the backend', () => {
       (d) => d.data(),
     );
 
-  async function offered(p: Phone): Promise<Draft[]> {
+  async function offered(p: Phone): Promise<DraftSummary[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
     return (await call(null)).data.drafts;
   }
@@ -403,12 +423,19 @@ describe('the draft kept on the backend', () => {
     clock.advance(70_000);
 
     const again = await phone(first.email);
-    const [draft] = await offered(again);
-    expect(draft).toMatchObject({
-      kind: 'mock',
-      attemptId: s.attemptId,
-      mockId,
-      topicName: 'SSC Mock',
+    // The dashboard is told what it shows; the player, as it opens, where the sitting stands.
+    expect(await offered(again)).toEqual([
+      {
+        kind: 'mock',
+        attemptId: s.attemptId,
+        mockId,
+        topicName: 'SSC Mock',
+        themeColor: 0xff1976d2,
+        remainingMs: 48_000,
+      },
+    ]);
+    const start = again.cloud.functions.httpsCallable<unknown, MockDraft>('startMockAttempt');
+    expect((await start({ attemptId: s.attemptId, mockId, themeColor: 0 })).data).toMatchObject({
       currentSection: 2,
       sectionRemainingMs: [53_000, 0, 48_000],
       remainingMs: 48_000,
@@ -473,6 +500,19 @@ describe('the draft kept on the backend', () => {
       expect(await draftsOf(first.uid)).toEqual([]);
     },
   );
+
+  it('sends the answer chosen just before the page is hidden at once; the reopened sitting has it', async () => {
+    const { s, first, mockId, mockData } = await sitting(TIMED);
+    s.chooseOption('right0');
+    first.ctx.platform.hidePage();
+    s.unmount();
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'right0' }),
+    );
+    const again = await phone(first.email);
+    const resumed = await open(again, { mockId, mockData, color: 0xff1976d2, resumeAttemptId: s.attemptId });
+    expect(Object.fromEntries(resumed.answers)).toEqual({ 0: 'right0' });
+  });
 
   it('"Leave test" drops the draft and stores nothing', async () => {
     const { s, first, mockId } = await sitting({ totalSeconds: 120 });
@@ -545,3 +585,37 @@ it.each([
   [65, '01:05'],
   [7200, '120:00'],
 ])('formatTime(%i) is %s', (n, text) => expect(formatTime(n)).toBe(text));
+
+it('asks a student signed out on another device to sign in again in place, then stores the sitting once', async () => {
+  const clock = new FakeClock();
+  const mailer = new MemoryMailer();
+  const server = await createTestCloud({ now: () => clock.now(), mailer });
+  const phone = await createTestCloud({ backend: server.backend });
+  try {
+    const email = 'signed.out.mock@example.com';
+    await phone.auth.createUserWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(phone, () => {});
+    const { mockId, mockData } = await seedMock({ totalSeconds: 600 }, server);
+    const ctx = { ...fakeScreenContext(phone), clock };
+    const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
+    states.push(s);
+    s.mount();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    const drafts = server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () => expect((await drafts.get()).size).toBe(1));
+    s.chooseOption('right0');
+    // The password is changed on another device: every session of the account ends.
+    await phone.auth.sendPasswordResetEmail(email);
+    const link = new URL(/http\S+/.exec(mailer.sent.at(-1)!.text)![0]);
+    await server.backend.auth.resetPassword(link.searchParams.get('token')!, 'changed-secret');
+    ctx.dialogs.script.push('submit');
+    void s.submit();
+    await vi.waitFor(() => expect(ctx.dialogs.shown.map((d) => d.name)).toContain('signInAgain'));
+    ctx.dialogs.answer({ password: 'changed-secret' });
+    expect((await resultOf(ctx)).correct).toBe(1);
+    expect((await storedResults(mockId, server)).map((r) => r.userAnswers)).toEqual([{ '0': 'right0' }]);
+  } finally {
+    phone.close();
+    server.close();
+  }
+});

@@ -10,6 +10,7 @@
  * left; "Leave test" drops it, storing nothing.
  */
 import { autoId } from '../../core/cloud/auto_id';
+import { CloudError } from '../../core/cloud/errors';
 import type { MockAttemptRequest } from '../../core/mock_attempt_request';
 import type { MockDraft, SaveMockDraftRequest } from '../../core/quiz_draft_request';
 import {
@@ -377,7 +378,7 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
       mockId,
       themeColor: color >>> 0,
     });
-    this._draft.opened();
+    this._draft.opened(draft.revision ?? 0);
     return draft;
   }
 
@@ -554,7 +555,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
       mockId: this.props.mockId,
       userAnswers: byIndex(this.answers),
       questionTimes: byIndex(this.questionTimes),
-      timeTaken: this.timeTaken,
       attemptId: this.attemptId,
     };
   }
@@ -563,6 +563,8 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   private async _send(marking: MockMarking): Promise<void> {
     this.setState(() => ((this.submitting = true), (this.saveError = null)));
     try {
+      // The backend scores a sitting it has started: one that could not start (offline) starts now.
+      if (!this._draft.isOpen) await this._openDraft();
       // The submission ends the draft: a save still on its way arrives first.
       await this._draft.hold();
       await callFunction(this.ctx.cloud.functions, 'submitMockAttempt', this._request());
@@ -572,6 +574,11 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     } catch (e) {
       const reason = failureText(e);
       this.ctx.log.debug(`Error saving mock result: ${reason}`);
+      // Signed out elsewhere meanwhile: once signed in again here, the same sitting goes again.
+      if (e instanceof CloudError && e.code === 'unauthenticated' && (await this._draft.signInAgain())) {
+        this.setState(() => (this.submitting = false));
+        return this._send(marking);
+      }
       this.setState(() => (this.saveError = reason));
     } finally {
       this.setState(() => (this.submitting = false));

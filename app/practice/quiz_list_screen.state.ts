@@ -6,6 +6,7 @@
  */
 import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
+import { quizDurationMinutes } from '../../core/quiz_duration';
 import { PdfExportService } from '../quiz/pdf_export_service';
 import { filterAndSortQuizzes } from '../repositories/quiz_list_filter';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
@@ -131,7 +132,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
         quizId: quiz.id,
         topic: typeof quiz.topic === 'string' ? quiz.topic : 'Quiz',
         subject: this.props.subject,
-        durationMinutes: Math.trunc(numberOr(quiz.durationMinutes, 10)),
+        durationMinutes: quizDurationMinutes(quiz),
         questionCount: Math.trunc(numberOr(quiz.questionCount, 0)),
         examCode: this.props.examCode,
         color: this.props.color,

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { accountPath } from '../../core/accounts';
 import type { ServerStore } from '../../functions/store_port';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { storeResults } from '../../test/figures';
@@ -358,12 +359,13 @@ describe('guest sign-up from the banner', () => {
     const user = (await admin.doc(`users/${uid}`).get()).data();
     expect(user).toMatchObject({
       name: 'Asha Rao',
-      email,
       isAnonymous: false,
       role: 'student',
       score: 140,
       badges: ['first_perfect'],
     });
+    expect(user).not.toHaveProperty('email');
+    expect((await admin.doc(accountPath(uid)).get()).data()).toEqual({ email });
     const results = await admin.collection('results').where('uid', '==', uid).get();
     expect(results.size).toBe(2);
 
@@ -371,6 +373,25 @@ describe('guest sign-up from the banner', () => {
     const other = await createTestCloud({ backend: server.backend });
     phones.push(other);
     expect((await other.auth.signInWithEmailAndPassword(email, 'secret-123')).uid).toBe(uid);
+  });
+
+  it('writes the whole user document for a guest whose entry wrote none, with the account beside it', async () => {
+    const { ctx, uid } = await phone({ guest: true });
+    await admin.doc(`users/${uid}`).delete();
+    const { form, done } = await openSignUp(ctx);
+    const email = `${unique('kabir')}@example.com`;
+    form.setEmail(email);
+    form.setPassword('secret-123');
+    await form.submit();
+    await done;
+    expect((await admin.doc(`users/${uid}`).get()).data()).toEqual({
+      name: 'Asha',
+      isAnonymous: false,
+      role: 'student',
+      score: 0,
+      createdAt: expect.anything(),
+    });
+    expect((await admin.doc(accountPath(uid)).get()).data()).toEqual({ email });
   });
 
   it.each<[string, string, string, string, Record<string, string>]>([

@@ -1,12 +1,12 @@
 /**
  * The frame of the app: theme, fonts, the screen context of every screen, the views of the routes, the
  * stack of pages (its first page `home`), the dialog host and the message bar, in a column the width of a phone, centred on wider
- * screens.
+ * screens; a page marked wide (the admin panel) takes the whole width while it is on top.
  */
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-500.css';
 import '@fontsource/roboto/latin-700.css';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -65,6 +65,10 @@ export const OFFLINE_BANNER_HEIGHT = '--offline-banner-height';
 export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
   const [frame] = useState(() => createFrame(cloud, platform, home, views));
   useEffect(() => frame.stack.connect(browserHistory(window)), [frame]);
+  // A wide page on top (the admin panel) takes the whole width; the others stay in the phone's column.
+  const topName = () => frame.stack.entries.at(-1)?.page.name;
+  const top = useSyncExternalStore(frame.stack.subscribe, topName, topName);
+  const wide = top !== undefined && views.pages[top]?.wide === true;
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
@@ -77,7 +81,7 @@ export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
               // Below the offline banner while it shows.
               mt: `var(${OFFLINE_BANNER_HEIGHT}, 0px)`,
               height: `calc(100dvh - var(${OFFLINE_BANNER_HEIGHT}, 0px))`,
-              maxWidth: COLUMN_MAX_WIDTH,
+              maxWidth: wide ? 'none' : COLUMN_MAX_WIDTH,
               mx: 'auto',
               overflow: 'hidden',
               [`@media (min-width: ${COLUMN_MAX_WIDTH}px)`]: { boxShadow: '0 0 24px rgba(15, 23, 42, 0.08)' },

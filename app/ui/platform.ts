@@ -22,6 +22,12 @@ export interface Platform {
   requestReview(): Promise<void>;
   /** Offers the file to the share sheet (print, save, send), or downloads it where files cannot be shared. */
   shareFile(file: Blob, name: string): Promise<FileOutcome>;
+  /**
+   * Calls `listener` each time the page is hidden: another app or tab comes to the front, or the page is
+   * reloaded or closed. It may be the last moment the page runs: what must not be lost is sent then.
+   * Answers the function that stops the calls.
+   */
+  onPageHidden(listener: () => void): () => void;
 }
 
 /** The browser services the web platform uses; each may be missing. */
@@ -32,6 +38,8 @@ export interface WebApis {
   writeClipboard?: (text: string) => Promise<void>;
   open: (url: string) => void;
   download: (file: Blob, name: string) => void;
+  /** Calls `listener` when the page is hidden or goes away; answers the function that stops the calls. */
+  onHidden?: (listener: () => void) => () => void;
 }
 
 /** The services of a browser window. */
@@ -53,6 +61,18 @@ export function webApis(win: Window): WebApis {
       a.click();
       // The download has started from the click; the address is no longer needed after this turn.
       win.setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+    onHidden: (listener) => {
+      // A phone hides the page before it may kill it; a desktop browser closing a tab fires `pagehide`.
+      const onVisibility = () => {
+        if (win.document.visibilityState === 'hidden') listener();
+      };
+      win.document.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', listener);
+      return () => {
+        win.document.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', listener);
+      };
     },
   };
 }
@@ -111,5 +131,9 @@ export class WebPlatform implements Platform {
     }
     this._apis.download(file, name);
     return 'downloaded';
+  }
+
+  onPageHidden(listener: () => void): () => void {
+    return this._apis.onHidden?.(listener) ?? (() => {});
   }
 }

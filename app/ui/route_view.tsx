@@ -15,6 +15,8 @@ export interface RouteView<P> {
   readonly View: ViewComponent<P>;
   /** Resolves once the component's code is at hand; rejects when it cannot be fetched. */
   load(): Promise<void>;
+  /** A page that uses the whole width of a wide screen rather than the phone-wide column. */
+  readonly wide?: boolean;
 }
 
 /** Bumped by every "Retry" of a part that failed to draw: views whose code failed are fetched anew. */
@@ -31,7 +33,10 @@ export function retryFailedViews(): void {
  * good, so a view is given a new one then; until then it keeps showing its failure, never fetching again
  * and again by itself.
  */
-export function lazyView<P>(fetch: () => Promise<ViewComponent<P>>): RouteView<P> {
+export function lazyView<P>(
+  fetch: () => Promise<ViewComponent<P>>,
+  options: { wide?: boolean } = {},
+): RouteView<P> {
   let fetching: Promise<ViewComponent<P>> | null = null;
   /** The `retries` at the last failure, or null while nothing has failed since the last new component. */
   let failedAt: number | null = null;
@@ -57,6 +62,7 @@ export function lazyView<P>(fetch: () => Promise<ViewComponent<P>>): RouteView<P
       once().then(() => {
         if (failedAt !== null) renew();
       }),
+    wide: options.wide ?? false,
   };
 }
 

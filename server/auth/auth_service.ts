@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { CloudError } from '../../core/cloud/errors';
+import { isEmailAddress } from '../../core/cloud/email';
 import type { WireUser } from '../../core/cloud/wire';
 import { passwordResetMail, type Mailer } from './mailer';
 import { formatCost, hashPassword, parseCost, PASSWORD_COST, type ScryptCost } from './password_hasher';
@@ -62,9 +63,6 @@ export const THROTTLE_LIMITS = {
 const UID_LENGTH = 28;
 const UID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const SALT_LENGTH = 16;
-/** Local part, "@", then a domain of dot-separated labels. */
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
-const MAX_EMAIL_LENGTH = 254;
 
 interface AccountRow {
   uid: string;
@@ -367,6 +365,11 @@ export class AuthService {
     }
   }
 
+  /** Whether an account (an e-mail account or a guest) has this uid. */
+  accountExists(uid: string): boolean {
+    return this._accountByUid(uid) !== undefined;
+  }
+
   /** Removes an account by its uid, with its sessions and reset links; one already gone is no failure. */
   deleteAccount(uid: string): void {
     this._db.transaction(() => {
@@ -587,8 +590,7 @@ interface Credentials {
 
 function checkEmail(email: string): EmailAddress {
   const shown = email.trim();
-  if (shown.length > MAX_EMAIL_LENGTH || !EMAIL_PATTERN.test(shown))
-    throw new CloudError('auth', 'invalid-email');
+  if (!isEmailAddress(shown)) throw new CloudError('auth', 'invalid-email');
   return { shown, key: shown.toLowerCase() };
 }
 

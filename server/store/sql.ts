@@ -39,6 +39,8 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
     users: { filter: ['score'], order: ['score'] },
     news_shorts: { filter: ['sourceUrl'], order: ['timestamp'] },
     daily_capsules: { filter: [], order: ['date'] },
+    // A student's open attempts; the sweep's drafts past their deadline.
+    quiz_drafts: { filter: ['uid'], order: ['endsAt'] },
   }).map(([collection, { filter, order }]) => [
     collection,
     { filter: new Set(filter), order: new Set(order) },

@@ -3,13 +3,14 @@
  * authentication flows and their codes, and the access policy as a table. A backend takes part by
  * giving a `ContractTarget`.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it as vitestIt } from 'vitest';
 import { CloudError } from '../../core/cloud/errors';
+import { Timestamp } from '../../core/cloud/timestamp';
 import { FieldValue, type Cloud, type DocumentData, type Store } from '../../core/cloud/types';
 import { recordSnapshots } from '../snapshots';
 
 export interface ContractClient extends Cloud {
-  close(): void;
+  close(): void | Promise<void>;
 }
 
 export interface ContractTarget {
@@ -19,8 +20,13 @@ export interface ContractTarget {
   adminStore: Store;
   /** An administrator account that exists. */
   admin: { email: string; password: string };
-  /** The link of the last password-reset mail sent to an address, when the backend lets a test read it. */
-  lastResetLink?(email: string): Promise<string | null>;
+  /** The password-reset mails the backend sent, when it lets a test read them. */
+  resetLinks?: {
+    /** The link of the last one sent to an address. */
+    last(email: string): Promise<string | null>;
+    /** The form of the backend's links. */
+    pattern: RegExp;
+  };
   close(): Promise<void>;
 }
 
@@ -38,7 +44,18 @@ async function outcome(run: () => Promise<unknown>): Promise<string> {
 let counter = 0;
 const uniqueEmail = (name: string) => `${name}.${Date.now().toString(36)}${counter++}@example.com`;
 
-export function defineCloudContract(name: string, makeTarget: () => Promise<ContractTarget>): void {
+/**
+ * The contract against one backend. `differs` names the cases this backend answers otherwise, by title,
+ * each with the reason: they are listed as skipped with it, so that every difference is marked and says why.
+ */
+export function defineCloudContract(
+  name: string,
+  makeTarget: () => Promise<ContractTarget>,
+  differs: Readonly<Record<string, string>> = {},
+): void {
+  /** `it`, or a case marked as a difference of this backend, skipped with its reason. */
+  const it = (title: string, fn: () => Promise<void>) =>
+    differs[title] ? vitestIt.skip(`${title} (differs here: ${differs[title]})`, fn) : vitestIt(title, fn);
   describe(`cloud contract: ${name}`, () => {
     let target: ContractTarget;
     const clients: ContractClient[] = [];
@@ -57,7 +74,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
       target = await makeTarget();
     });
     afterAll(async () => {
-      for (const c of clients) c.close();
+      await Promise.all(clients.map((c) => c.close()));
       await target?.close();
     });
 
@@ -188,11 +205,6 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
             'weak-password',
           ],
           [
-            'public sign-up as administrator',
-            () => c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123'),
-            'admin-restricted-operation',
-          ],
-          [
             'reset for an unknown account',
             () => c.auth.sendPasswordResetEmail(uniqueEmail('ghost')),
             'user-not-found',
@@ -214,6 +226,20 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           );
           expect((error as CloudError).message, label).not.toBe('');
         }
+        expect(c.auth.currentUser).toBeNull();
+      });
+
+      it("refuses a public sign-up with the administrator's address", async () => {
+        const c = await client();
+        const error = await c.auth.createUserWithEmailAndPassword(target.admin.email, 'secret-123').then(
+          () => null,
+          (e: unknown) => e,
+        );
+        expect(error).toBeInstanceOf(CloudError);
+        expect([(error as CloudError).service, (error as CloudError).code]).toEqual([
+          'auth',
+          'admin-restricted-operation',
+        ]);
         expect(c.auth.currentUser).toBeNull();
       });
 
@@ -242,15 +268,211 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         );
       });
 
-      it('sends a reset link that works once', async () => {
-        if (!target.lastResetLink) return;
+      it('sends a reset link', async () => {
+        const links = target.resetLinks;
+        if (!links) return;
         const email = uniqueEmail('reset');
         const c = await client();
         await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
         await c.auth.signOut();
+        expect(await links.last(email)).toBeNull();
         await c.auth.sendPasswordResetEmail(email);
-        const link = await target.lastResetLink(email);
-        expect(link).toMatch(/\/auth\/reset\?token=/);
+        expect(await links.last(email)).toMatch(links.pattern);
+      });
+    });
+
+    describe('the functions', () => {
+      /** A sectional SSC quiz of three questions and a live mock of two sections, stored with the backend's rights. */
+      const prepareContent = async () => {
+        const s = target.adminStore;
+        const batch = s.batch();
+        batch.set(s.doc('quizzes/fq'), {
+          topic: 'Nouns',
+          exam: 'SSC',
+          subject: 'English',
+          type: 'Sectional',
+        });
+        ['a', 'b', 'c'].forEach((correctAnswer, order) =>
+          batch.set(s.doc(`questions/fq-${order}`), {
+            quizId: 'fq',
+            order,
+            questionText: `Q${order}`,
+            options: ['a', 'b', 'c'],
+            correctAnswer,
+          }),
+        );
+        batch.set(s.doc('quizzes/fm'), {
+          title: 'SSC Mock 1',
+          exam: 'SSC',
+          subjects: ['English', 'Reasoning'],
+          positiveMarking: 1,
+          negativeMarking: 0.25,
+          isFullMock: true,
+          isLive: true,
+        });
+        for (const i of [0, 1]) {
+          batch.set(s.doc(`questions/fm-${i}`), {
+            quizId: 'fm',
+            globalIndex: i,
+            subject: i === 0 ? 'English' : 'Reasoning',
+            questionText: `M${i}`,
+            options: [`c${i}`, 'wrong'],
+            correctAnswer: `c${i}`,
+          });
+        }
+        await batch.commit();
+      };
+      const call = <Res>(c: Cloud, name: string, data: DocumentData) =>
+        c.functions
+          .httpsCallable<DocumentData, Res>(name)(data)
+          .then((r) => r.data);
+      const stored = async (path: string) => (await target.adminStore.doc(path).get()).data();
+      const resultsOf = async (uid: string) =>
+        (await target.adminStore.collection('results').where('uid', '==', uid).get()).docs.map((d) =>
+          d.data(),
+        );
+      const quizAttempt = (attemptId: string) => ({
+        quizId: 'fq',
+        attemptId,
+        userAnswers: { 0: 'a', 1: 'b', 2: 'a' },
+        questionTimes: { 0: 10, 1: 12, 2: 8 },
+        timeTaken: 30,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        durationSeconds: 600,
+        isMock: false,
+      });
+
+      it('evaluateQuiz stores the result and the points once, however often the attempt is sent', async () => {
+        await prepareContent();
+        const c = await student('scored');
+        const uid = c.auth.currentUser!.uid;
+        await c.store.doc(`users/${uid}`).set({ name: 'Asha', role: 'student', score: 0 });
+        const first = await call<{ score: number; correct: number; wrong: number }>(
+          c,
+          'evaluateQuiz',
+          quizAttempt('scored-attempt-1'),
+        );
+        // SSC: 2 marks a correct answer, 0.5 off a wrong one.
+        expect(first).toMatchObject({ score: 3.5, correct: 2, wrong: 1 });
+        const again = await call(c, 'evaluateQuiz', quizAttempt('scored-attempt-1'));
+        expect(again).toEqual(first);
+        const results = await resultsOf(uid);
+        expect(results).toHaveLength(1);
+        expect(results[0]).toMatchObject({
+          uid,
+          quizId: 'fq',
+          exam: 'SSC',
+          score: 3.5,
+          correct: 2,
+          wrong: 1,
+          totalQuestions: 3,
+          userName: 'Asha',
+          userAnswers: { 0: 'a', 1: 'b', 2: 'a' },
+          timeTaken: 30,
+        });
+        expect(results[0].timestamp).toBeInstanceOf(Timestamp);
+        expect((await stored(`users/${uid}`))?.score).toBe(20);
+      });
+
+      it('submitMockAttempt scores the paper by section and stores its result once', async () => {
+        await prepareContent();
+        const c = await student('mocked');
+        const uid = c.auth.currentUser!.uid;
+        const attempt = {
+          mockId: 'fm',
+          attemptId: 'mock-attempt-1',
+          userAnswers: { 0: 'c0', 1: 'wrong' },
+          questionTimes: { 0: 12, 1: 20 },
+        };
+        // A sitting is the backend's to start: it is scored from the draft the start opens.
+        await call(c, 'startMockAttempt', { mockId: 'fm', attemptId: 'mock-attempt-1', themeColor: 0 });
+        const reply = await call<{ score: number; subjectBreakdown: unknown }>(
+          c,
+          'submitMockAttempt',
+          attempt,
+        );
+        expect(reply).toMatchObject({
+          score: 0.75,
+          subjectBreakdown: {
+            English: { correct: 1, wrong: 0, skipped: 0, total: 1 },
+            Reasoning: { correct: 0, wrong: 1, skipped: 0, total: 1 },
+          },
+        });
+        await call(c, 'submitMockAttempt', attempt);
+        const results = await resultsOf(uid);
+        expect(results).toHaveLength(1);
+        expect(results[0]).toMatchObject({ uid, quizId: 'fm', isFullMock: true, score: 0.75 });
+      });
+
+      it('keeps an open attempt as a draft until it is discarded', async () => {
+        await prepareContent();
+        const c = await student('drafted');
+        const opened = await call<{ drafts: unknown[] }>(c, 'openQuizDrafts', {});
+        expect(opened.drafts).toEqual([]);
+        const start = {
+          attemptId: 'draft-attempt-1',
+          quizId: 'fq',
+          examName: 'SSC',
+          subject: 'English',
+          topicName: 'Nouns',
+          themeColor: 0xff4f46e5,
+        };
+        await call(c, 'startQuizAttempt', start);
+        await call(c, 'saveQuizDraft', {
+          attemptId: 'draft-attempt-1',
+          userAnswers: { 0: 'a' },
+          questionTimes: { 0: 9 },
+          markedForReview: [1],
+          currentIndex: 1,
+          elapsedSeconds: 0,
+        });
+        // The dashboard is told what it shows, the player that takes the attempt up where it stands.
+        const { drafts } = await call<{ drafts: DocumentData[] }>(c, 'openQuizDrafts', {});
+        expect(drafts).toHaveLength(1);
+        expect(drafts[0]).toMatchObject({ kind: 'quiz', attemptId: 'draft-attempt-1', quizId: 'fq' });
+        expect(drafts[0].userAnswers).toBeUndefined();
+        expect(drafts[0].remainingMs).toBeGreaterThan(500_000);
+        expect(await call(c, 'startQuizAttempt', start)).toMatchObject({
+          userAnswers: { 0: 'a' },
+          markedForReview: [1],
+          currentIndex: 1,
+        });
+        await call(c, 'discardQuizDraft', { attemptId: 'draft-attempt-1' });
+        expect((await call<{ drafts: unknown[] }>(c, 'openQuizDrafts', {})).drafts).toEqual([]);
+      });
+
+      it('deleteAccount asks for the password, then removes the student with their results', async () => {
+        await prepareContent();
+        const email = uniqueEmail('leaving');
+        const c = await client();
+        const { uid } = await c.auth.createUserWithEmailAndPassword(email, 'secret-123');
+        await c.store.doc(`users/${uid}`).set({ name: 'Leaving', role: 'student', score: 0 });
+        await call(c, 'evaluateQuiz', quizAttempt('leaving-attempt-1'));
+        await c.store.doc(`users/${uid}/bookmarks/fq-0`).set({ questionText: 'Q0' });
+        expect(await outcome(() => call(c, 'deleteAccount', { password: 'wrong-pass' }))).toBe(
+          'invalid-credential',
+        );
+        expect(await resultsOf(uid)).toHaveLength(1);
+        await call(c, 'deleteAccount', { password: 'secret-123' });
+        await c.auth.signOut();
+        expect(await resultsOf(uid)).toEqual([]);
+        expect(await stored(`users/${uid}`)).toBeUndefined();
+        expect(await stored(`users/${uid}/bookmarks/fq-0`)).toBeUndefined();
+        expect(await outcome(() => c.auth.signInWithEmailAndPassword(email, 'secret-123'))).toBe(
+          'invalid-credential',
+        );
+      });
+
+      it('refuses a seventh new submission within a minute, but not a repeat of a stored one', async () => {
+        await prepareContent();
+        const c = await student('hasty');
+        for (let i = 0; i < 6; i++) await call(c, 'evaluateQuiz', quizAttempt(`hasty-attempt-${i}`));
+        expect(await outcome(() => call(c, 'evaluateQuiz', quizAttempt('hasty-attempt-6')))).toBe(
+          'resource-exhausted',
+        );
+        expect(await outcome(() => call(c, 'evaluateQuiz', quizAttempt('hasty-attempt-0')))).toBe('ok');
       });
     });
 
@@ -287,6 +509,7 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           currentStreak: 2,
         });
         batch.set(s.doc(`users/${ownerUid}/bookmarks/b1`), { questionText: 'Saved' });
+        batch.set(s.doc(`accounts/${ownerUid}`), { email: 'owner@example.com' });
         await batch.commit();
       };
 
@@ -547,6 +770,42 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           'permission-denied',
         ],
         ['owner', 'delete own user document', (c) => c.store.doc(`users/${ownerUid}`).delete(), 'ok'],
+        // The e-mail address in a document of its own: its owner and the administrator read it.
+        ['owner', 'read own account', (c) => c.store.doc(`accounts/${ownerUid}`).get(), 'ok'],
+        ['admin', "read a student's account", (c) => c.store.doc(`accounts/${ownerUid}`).get(), 'ok'],
+        [
+          'other',
+          "read another's account",
+          (c) => c.store.doc(`accounts/${ownerUid}`).get(),
+          'permission-denied',
+        ],
+        ['other', 'list accounts', (c) => c.store.collection('accounts').get(), 'permission-denied'],
+        ['admin', 'list accounts', (c) => c.store.collection('accounts').get(), 'ok'],
+        [
+          'owner',
+          'write own address',
+          (c) => c.store.doc(`accounts/${ownerUid}`).set({ email: 'new@example.com' }),
+          'ok',
+        ],
+        [
+          'owner',
+          'add a field to own account',
+          (c) => c.store.doc(`accounts/${ownerUid}`).update({ verified: true }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "write another's address",
+          (c) => c.store.doc(`accounts/${ownerUid}`).set({ email: 'other@example.com' }),
+          'permission-denied',
+        ],
+        // Only through deleteAccount, with everything else of the student.
+        [
+          'owner',
+          'delete own account',
+          (c) => c.store.doc(`accounts/${ownerUid}`).delete(),
+          'permission-denied',
+        ],
         // Saved items belong to their owner alone.
         ['owner', 'read own bookmarks', (c) => c.store.collection(`users/${ownerUid}/bookmarks`).get(), 'ok'],
         [
@@ -606,13 +865,12 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
         ],
       ];
 
-      it.each(rows.map((row) => ({ actor: row[0], operation: row[1], run: row[2], expected: row[3] })))(
-        '$actor: $operation → $expected',
-        async ({ actor, run, expected }) => {
+      for (const [actor, operation, run, expected] of rows) {
+        it(`${actor}: ${operation} → ${expected}`, async () => {
           await prepare();
           expect(await outcome(() => run(actors[actor]!))).toBe(expected);
-        },
-      );
+        });
+      }
 
       it("evaluateQuiz marks with the quiz's own exam, whatever exam the request names", async () => {
         const s = target.adminStore;
@@ -623,8 +881,9 @@ export function defineCloudContract(name: string, makeTarget: () => Promise<Cont
           subject: 'English',
           type: 'Sectional',
         });
-        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, correctAnswer: 'a' });
-        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, correctAnswer: 'b' });
+        const options = ['a', 'b'];
+        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, options, correctAnswer: 'a' });
+        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, options, correctAnswer: 'b' });
         await batch.commit();
         const call = actors.owner!.functions.httpsCallable<DocumentData, { score: number }>('evaluateQuiz');
         const { data } = await call({

@@ -17,9 +17,12 @@ defineCloudContract('local backend over HTTP and WebSocket', async () => {
     admin,
     adminStore: backend.adminStore(),
     client: () => httpClient(url),
-    async lastResetLink(email) {
-      const mail = mailer.sent.findLast((m) => m.to === email);
-      return mail?.text.match(/https?:\/\/\S+/)?.[0] ?? null;
+    resetLinks: {
+      async last(email) {
+        const mail = mailer.sent.findLast((m) => m.to === email);
+        return mail?.text.match(/https?:\/\/\S+/)?.[0] ?? null;
+      },
+      pattern: /\/auth\/reset\?token=/,
     },
     async close() {
       await app.close();

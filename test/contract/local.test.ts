@@ -14,9 +14,12 @@ defineCloudContract('local backend in-process', async () => {
     admin,
     adminStore: backend.adminStore(),
     client: () => createTestCloud({ backend }),
-    async lastResetLink(email) {
-      const mail = mailer.sent.findLast((m) => m.to === email);
-      return mail?.text.match(/https?:\/\/\S+/)?.[0] ?? null;
+    resetLinks: {
+      async last(email) {
+        const mail = mailer.sent.findLast((m) => m.to === email);
+        return mail?.text.match(/https?:\/\/\S+/)?.[0] ?? null;
+      },
+      pattern: /\/auth\/reset\?token=/,
     },
     async close() {
       backend.close();

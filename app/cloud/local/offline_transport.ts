@@ -16,6 +16,7 @@ import type {
   OperationName,
   OperationRequest,
   OperationResponse,
+  RequestOptions,
   Transport,
   WireUser,
 } from '../../../core/cloud/wire';
@@ -58,10 +59,14 @@ export class OfflineTransport implements Transport, Connection {
     };
   };
 
-  async request<K extends OperationName>(op: K, body: OperationRequest<K>): Promise<OperationResponse<K>> {
+  async request<K extends OperationName>(
+    op: K,
+    body: OperationRequest<K>,
+    options?: RequestOptions,
+  ): Promise<OperationResponse<K>> {
     let response: OperationResponse<K>;
     try {
-      response = await this._inner.request(op, body);
+      response = await this._inner.request(op, body, options);
     } catch (e) {
       if (!(e instanceof OfflineError)) throw e;
       this._setOnline(false);
