@@ -114,7 +114,8 @@ beforeAll(async () => {
   await call('evaluateQuiz', quizRequest('english', 'Grammar', 'English', answers(ENGLISH, 2, 1)));
   // Polity: 3 right of 3: 6 of 6 marks.
   await call('evaluateQuiz', quizRequest('polity', 'Parliament', 'Polity', answers(POLITY, 3, 0)));
-  // The mock: 3 right, 2 wrong, 1 left at +2 / −0.5: 5 of 12 marks.
+  // The mock, started by the backend as the player starts it: 3 right, 2 wrong, 1 left at +2 / −0.5: 5 of 12.
+  await call('startMockAttempt', { mockId: 'mock', attemptId: 'figures-mock-1', themeColor: 0 });
   await call('submitMockAttempt', {
     mockId: 'mock',
     attemptId: 'figures-mock-1',
@@ -127,10 +128,16 @@ beforeAll(async () => {
   const newsQuiz = newsQuizId(short.id);
   const newsQuestions = (await admin.collection('questions').where('quizId', '==', newsQuiz).get()).docs
     .map((d) => d.data())
-    .sort((a, b) => (a.order as number) - (b.order as number))
-    .map((q) => String(q.correctAnswer));
+    .sort((a, b) => (a.order as number) - (b.order as number));
+  // Four right, the fifth answered with one of its wrong options.
+  const newsAnswers = Object.fromEntries(
+    newsQuestions.map((q, i) => {
+      const wrong = (q.options as string[]).find((o) => o !== q.correctAnswer)!;
+      return [String(i), i < 4 ? String(q.correctAnswer) : wrong];
+    }),
+  );
   await call('evaluateQuiz', {
-    ...quizRequest(newsQuiz, 'AI Quiz', 'Current Affairs', answers(newsQuestions, 4, 1)),
+    ...quizRequest(newsQuiz, 'AI Quiz', 'Current Affairs', newsAnswers),
     examName: 'General',
   });
 });

@@ -364,6 +364,8 @@ describe('opening a recent mock result', () => {
       });
     await batch.commit();
     const { ctx } = await student();
+    const sitting = { mockId: mock.id, attemptId: 'attempt-reopened-1', themeColor: 0 };
+    await ctx.cloud.functions.httpsCallable('startMockAttempt')(sitting);
     await ctx.cloud.functions.httpsCallable('submitMockAttempt')({
       mockId: mock.id,
       attemptId: 'attempt-reopened-1',
@@ -396,7 +398,6 @@ describe('opening a recent mock result', () => {
         English: { correct: 1, wrong: 1, skipped: 0, total: 2 },
         Maths: { correct: 1, wrong: 0, skipped: 0, total: 1 },
       },
-      timeTaken: 25,
       saved: true,
     });
     // Its percentage is of the paper's 6 marks, under the mock's +2.
