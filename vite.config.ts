@@ -32,12 +32,13 @@ const lazyFiles = new Set<string>();
  * The student's road, precached with the shell although it loads lazily, so that after a first visit every
  * screen of it opens offline: the sign-in, the home with its tabs and charts, the practice road, the quiz
  * and full-length players with their result, review and rankings, the mock tests, the news feed, the
- * profile with its saved items and analytics, the dialogs of these, and the topic category file the road
+ * profile with its saved items and analytics, the dialogs of these (the shared ones among the widgets), the
+ * offline bar and the panel that stands where a part cannot be drawn, and the topic category file the road
  * reads. On a first visit the home's code is
  * fetched before the service worker is in control, so only the precache keeps it.
  */
 const OFFLINE_PAGES =
-  /\/app\/(auth|home|practice|quiz|mocks|news|profile)\/[^/]+\.tsx$|\/quiz_categories\.json\?raw$/;
+  /\/app\/(auth|home|practice|quiz|mocks|news|profile|widgets)\/[^/]+\.tsx$|\/app\/ui\/offline_views\.tsx$|\/quiz_categories\.json\?raw$/;
 /** The sign-in screen's module: the page sent to a visitor nobody is signed in on fetches it at once. */
 const SIGN_IN_SCREEN = /\/authentication_screen\.tsx$/;
 /** The student home's module: the page sent to a request with a live session's cookie fetches it at once. */

@@ -6,7 +6,15 @@
  * them load on first use, each in a chunk of its own: a start with somebody signed in never loads the
  * sign-in screen, and one with nobody signed in fetches the home in the background while it shows.
  */
-import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -24,7 +32,7 @@ import {
   type ResetPasswordDialogProps,
 } from './main.state';
 import { AppColours, cssColour } from './theme';
-import { AppFrame, OFFLINE_BANNER_HEIGHT } from './ui/app_frame';
+import { AppFrame } from './ui/app_frame';
 import { appTheme } from './ui/app_theme';
 import { page } from './ui/navigator';
 import type { Platform } from './ui/platform';
@@ -130,10 +138,17 @@ function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: 
 }
 
 /**
- * A slim bar along the top edge while the backend is out of reach: what is shown may be out of date. The
- * app's column moves down by the bar's height meanwhile (`OFFLINE_BANNER_HEIGHT`), so the bar covers none
- * of a screen.
+ * The slim bar that says the backend is out of reach (`ui/offline_views`), loaded only once it is: the first
+ * download of an app online carries none of it. It is kept on the device with the road, and should its file
+ * be missing all the same, the app shows no bar rather than failing.
  */
+const OfflineBar = lazy<() => ReactNode>(() =>
+  import('./ui/offline_views').then(
+    (m) => ({ default: m.OfflineBar }),
+    () => ({ default: () => null }),
+  ),
+);
+
 function OfflineBanner({ connection }: { connection: Connection }) {
   // Online while the built page is made live: the page was drawn with no banner.
   const online = useSyncExternalStore(
@@ -141,31 +156,11 @@ function OfflineBanner({ connection }: { connection: Connection }) {
     () => connection.online,
     () => true,
   );
-  useEffect(() => {
-    const root = document.documentElement.style;
-    if (online) root.removeProperty(OFFLINE_BANNER_HEIGHT);
-    else root.setProperty(OFFLINE_BANNER_HEIGHT, 'calc(24px + env(safe-area-inset-top, 0px))');
-  }, [online]);
   if (online) return null;
   return (
-    <Box
-      role="status"
-      sx={{
-        position: 'fixed',
-        top: 0,
-        insetInline: 0,
-        zIndex: 1400,
-        pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: '#334155',
-        color: '#fff',
-        textAlign: 'center',
-        fontSize: 13,
-        fontWeight: 600,
-        lineHeight: '24px',
-      }}
-    >
-      Offline — showing your last data
-    </Box>
+    <Suspense fallback={null}>
+      <OfflineBar />
+    </Suspense>
   );
 }
 

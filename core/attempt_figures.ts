@@ -7,7 +7,6 @@
  * Percentages and accuracies are shown as whole numbers, rounded half away from zero, the same everywhere.
  */
 import { ExamConfig } from './exam_config';
-import { maximumMarksOf } from './marking';
 
 export interface AttemptFigures {
   /** Marks; negative marking can make it negative. */
@@ -21,6 +20,11 @@ export interface AttemptFigures {
   readonly attempted: number;
   /** Correct ÷ attempted × 100, or null when nothing was answered. */
   readonly accuracy: number | null;
+}
+
+/** The most marks a paper can give: every question right at `positive` marks. */
+export function maximumMarksOf(totalQuestions: number, positive: number): number {
+  return Math.max(0, totalQuestions) * positive;
 }
 
 /** Correct ÷ attempted × 100, or null when nothing was answered. */

@@ -44,8 +44,3 @@ export function markAnswers(
   // Marks come in hundredths; rounding removes the binary noise of sums such as 3 × 0.66.
   return { score: Math.round(raw * 100) / 100, correct, wrong };
 }
-
-/** The most marks a paper can give: every question right at `positive` marks. */
-export function maximumMarksOf(totalQuestions: number, positive: number): number {
-  return Math.max(0, totalQuestions) * positive;
-}

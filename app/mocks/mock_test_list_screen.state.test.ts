@@ -82,11 +82,11 @@ describe('the list', () => {
   });
 
   it.each([
-    ['SSC', ['Every exam paper', 'SSC Full Mock Test - Sample', 'Generated paper']],
+    ['SSC', ['Every exam paper', 'Generated paper', 'SSC Full Mock Test - Sample']],
     ['BANK', ['Bank paper', 'Every exam paper', 'Generated paper']],
     ['CAT', ['Every exam paper']],
   ])(
-    '%s lists its full-length papers below the mocks: those under Mock Tests, then those of every subject',
+    '%s lists its full-length papers below the mocks, of Mock Tests and of every subject, undated first',
     async (exam, titles) => {
       const { s } = await list(exam);
       await vi.waitFor(() => expect(s.papers.map((p) => p.title)).toEqual(titles));

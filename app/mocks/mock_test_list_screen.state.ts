@@ -13,8 +13,7 @@ import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { ExamConfig } from '../../core/exam_config';
-import { filterAndSortQuizzes } from '../repositories/quiz_list_filter';
-import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
+import type { DocumentWithId } from '../repositories/quiz_repository';
 import { formatMarks } from '../text_formatter';
 
 export interface MockTestListScreenProps {
@@ -63,19 +62,27 @@ const hasCreatedAt = (d: DocumentData) => d.createdAt !== undefined && d.created
  * The live mock tests of the snapshot that belong to `examCode`, in list order: those without `createdAt`
  * first, by title; then the others, oldest first.
  */
+/** Those without `createdAt` first, by `nameOf` in plain character order; then the others, oldest first. */
+function byCreation<T extends DocumentData>(docs: T[], nameOf: (d: T) => string): T[] {
+  return docs.sort((a, b) => {
+    if (hasCreatedAt(a) !== hasCreatedAt(b)) return hasCreatedAt(a) ? 1 : -1;
+    if (hasCreatedAt(a)) return timestampMillis(a.createdAt) - timestampMillis(b.createdAt);
+    const na = nameOf(a);
+    const nb = nameOf(b);
+    return na < nb ? -1 : na > nb ? 1 : 0;
+  });
+}
+
+/**
+ * The live mock tests of the snapshot that belong to `examCode`, in list order: those without `createdAt`
+ * first, by title; then the others, oldest first.
+ */
 export function mocksForExam<T extends DocumentData>(docs: readonly T[], examCode: string): T[] {
-  return docs
-    .filter((d) => {
-      const mock = readMockTest(d);
-      return mock.isFullMock && mock.isLive && mockMatchesExam(mock, examCode);
-    })
-    .sort((a, b) => {
-      if (hasCreatedAt(a) !== hasCreatedAt(b)) return hasCreatedAt(a) ? 1 : -1;
-      if (hasCreatedAt(a)) return timestampMillis(a.createdAt) - timestampMillis(b.createdAt);
-      const ta = textOf(a.title);
-      const tb = textOf(b.title);
-      return ta < tb ? -1 : ta > tb ? 1 : 0;
-    });
+  const mine = docs.filter((d) => {
+    const mock = readMockTest(d);
+    return mock.isFullMock && mock.isLive && mockMatchesExam(mock, examCode);
+  });
+  return byCreation(mine, (d) => textOf(d.title));
 }
 
 export function mockCard(id: string, data: DocumentData): MockCard {
@@ -114,16 +121,16 @@ const wholeOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
 
 /**
- * The full-length papers of an exam among quizzes of the subjects "Mock Tests" and "ALL", in the quiz
- * list's order: every quiz filed under "Mock Tests", and the full-length ones of "ALL".
+ * The full-length papers of an exam among quizzes of the subjects "Mock Tests" and "ALL": every quiz filed
+ * under "Mock Tests", and the full-length ones of "ALL", that belong to the exam (as a mock does: `exams`,
+ * else `exam`, "ALL" for every exam); in the order of the list, by topic where the creation time is missing.
  */
 export function papersForExam(quizzes: readonly DocumentWithId[], examCode: string): PaperCard[] {
-  const of = (subject: string) =>
-    filterAndSortQuizzes(
-      quizzes.filter((q) => q.subject === subject),
-      { examCode, subject, testType: 'FullLength' },
-    );
-  return [...of(ExamConfig.mockTestsSubject), ...of(EVERY_SUBJECT)].map((q) => {
+  const isPaper = (q: DocumentWithId) =>
+    q.subject === ExamConfig.mockTestsSubject ||
+    (q.subject === EVERY_SUBJECT && textOf(q.type).toLowerCase().includes('full'));
+  const mine = quizzes.filter((q) => isPaper(q) && mockMatchesExam(readMockTest(q), examCode));
+  return byCreation(mine, (q) => textOf(q.topic)).map((q) => {
     const durationMinutes = wholeOr(q.durationMinutes, 10);
     const questionCount = wholeOr(q.questionCount, 0);
     return {
@@ -161,8 +168,9 @@ export class _MockTestListScreenState extends ScreenState<MockTestListScreenProp
       },
       (e: CloudError) => this.setState(() => ((this.loading = false), (this.error = `Error: ${e.message}`))),
     );
-    this._unsubscribePapers = QuizRepository.instance
-      .getQuizzesOfSubjectsStream([ExamConfig.mockTestsSubject, EVERY_SUBJECT])
+    this._unsubscribePapers = this.ctx.cloud.store
+      .collection('quizzes')
+      .where('subject', 'in', [ExamConfig.mockTestsSubject, EVERY_SUBJECT])
       .onSnapshot(
         (snap) => {
           const quizzes = snap.docs.map((d) => ({ ...d.data(), id: d.id }));

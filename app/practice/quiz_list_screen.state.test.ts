@@ -4,8 +4,11 @@ import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_con
 import { pdfText } from '../../test/poppler';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, Store } from '../../core/cloud/types';
-import { _QuizListScreenState, type QuizListScreenProps } from './quiz_list_screen.state';
-import { filterAndSortQuizzes } from '../repositories/quiz_list_filter';
+import {
+  _QuizListScreenState,
+  filterAndSortQuizzes,
+  type QuizListScreenProps,
+} from './quiz_list_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { page } from '../ui/navigator';
 import type { ResultScreenProps } from '../quiz/result_screen.state';

@@ -7,8 +7,13 @@
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
 import { counted } from '../text_formatter';
-import { maximumMarksOf } from '../../core/marking';
-import { attemptFigures, percentText, scoreText, type AttemptFigures } from '../../core/attempt_figures';
+import {
+  attemptFigures,
+  maximumMarksOf,
+  percentText,
+  scoreText,
+  type AttemptFigures,
+} from '../../core/attempt_figures';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';

@@ -88,11 +88,6 @@ export class QuizRepository {
     return live(this._store.collection('quizzes').where('subject', '==', subject));
   }
 
-  /** The quizzes of any of a few subjects (at most ten), live, in store order. */
-  getQuizzesOfSubjectsStream(subjects: readonly string[]): LiveSnapshots {
-    return live(this._store.collection('quizzes').where('subject', 'in', [...subjects]));
-  }
-
   /** The quiz document's fields, or none when it does not exist. */
   async getQuizData(quizId: string): Promise<DocumentData | null> {
     const snap = await this._store.doc(`quizzes/${quizId}`).get();

@@ -59,9 +59,6 @@ export interface AppFrameProps {
   views: RouteViews;
 }
 
-/** The CSS custom property holding the offline banner's height while it shows (unset otherwise). */
-export const OFFLINE_BANNER_HEIGHT = '--offline-banner-height';
-
 export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
   const [frame] = useState(() => createFrame(cloud, platform, home, views));
   useEffect(() => frame.stack.connect(browserHistory(window)), [frame]);
@@ -78,9 +75,7 @@ export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
             component="main"
             sx={{
               position: 'relative',
-              // Below the offline banner while it shows.
-              mt: `var(${OFFLINE_BANNER_HEIGHT}, 0px)`,
-              height: `calc(100dvh - var(${OFFLINE_BANNER_HEIGHT}, 0px))`,
+              height: '100dvh',
               maxWidth: wide ? 'none' : COLUMN_MAX_WIDTH,
               mx: 'auto',
               overflow: 'hidden',

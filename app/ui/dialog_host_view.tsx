@@ -1,5 +1,4 @@
 /** Renders the open dialogs, the latest on top, each by its route's view. */
-import { LoadFailureBoundary } from './load_failure_boundary';
 import { Suspense, useSyncExternalStore } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -52,11 +51,9 @@ function RouteDialog({
   // While the dialog's code arrives its surface stays empty: the wait is short and a spinner would flash.
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
-      <LoadFailureBoundary onClose={() => dialog.close(undefined)} compact>
-        <Suspense fallback={null}>
-          <Content {...routed.props} close={dialog.close} />
-        </Suspense>
-      </LoadFailureBoundary>
+      <Suspense fallback={null}>
+        <Content {...routed.props} close={dialog.close} />
+      </Suspense>
     </Dialog>
   );
 }

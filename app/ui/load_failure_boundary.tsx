@@ -1,78 +1,52 @@
 /**
- * Where the code of a page or a dialog (or of a tab or chart within it) could not be fetched (the network
- * is gone and the file was never kept on the device), this shows "You are offline" with "Retry" in the
- * page's or dialog's place, never a blank page. "Retry" draws the part again, which fetches its code anew. Any other failure of drawing is
- * shown the same way, with its own text, so that one broken part never blanks the whole app.
+ * Where the code of a page (or of a tab or chart within it) could not be fetched (the network is gone and
+ * the file was never kept on the device), this shows "You are offline" with "Retry" in the page's place,
+ * never a blank page. "Retry" draws the part again, which fetches its code anew.
+ * Any other failure of drawing is shown the same way, by its own text, so that one broken part never blanks
+ * the whole app. The boundary is part of every first download; its panel (`offline_views`) is fetched
+ * when first needed, from the device, where it is kept with the road (and should even that fail, the words
+ * "You are offline" stand alone).
  */
-import { Component, Fragment, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import { failureText, isCodeLoadFailure } from './failure_text';
+import { Component, lazy, Suspense, type ReactNode } from 'react';
+import type { LoadFailurePanel } from './offline_views';
 import { retryFailedViews } from './route_view';
 
 interface Props {
   readonly children: ReactNode;
-  /** Offered beside "Retry", as a way out (a dialog's "Close"). */
-  readonly onClose?: () => void;
-  /** Told of every failure caught, for the debug log. */
-  readonly onFailure?: (line: string) => void;
-  /** Smaller, for a part of a screen (a tab's card, a chart). */
-  readonly compact?: boolean;
 }
 
 interface State {
+  /** What failed; null while the part draws. */
   readonly failure: unknown;
-  /** Bumped by "Retry", so that the part is drawn afresh. */
-  readonly attempt: number;
 }
 
-export const OFFLINE_TITLE = 'You are offline';
+const Panel = lazy<typeof LoadFailurePanel>(() =>
+  import('./offline_views').then(
+    (m) => ({ default: m.LoadFailurePanel }),
+    () => ({ default: () => 'You are offline' }),
+  ),
+);
 
 export class LoadFailureBoundary extends Component<Props, State> {
-  override state: State = { failure: null, attempt: 0 };
+  override state: State = { failure: null };
 
   static getDerivedStateFromError(failure: unknown): Partial<State> {
-    return { failure: failure ?? new Error('Something went wrong.') };
+    return { failure: failure ?? '' };
   }
 
-  override componentDidCatch(error: unknown): void {
-    this.props.onFailure?.(`Error drawing a view: ${failureText(error)}`);
-  }
-
+  /** The part was taken down for the panel, so drawing it again mounts it afresh. */
   private readonly _retry = () => {
     retryFailedViews();
-    this.setState((s) => ({ failure: null, attempt: s.attempt + 1 }));
+    this.setState({ failure: null });
   };
 
   override render(): ReactNode {
-    const { failure, attempt } = this.state;
-    if (failure === null) return <Fragment key={attempt}>{this.props.children}</Fragment>;
-    const offline = isCodeLoadFailure(failure);
+    const { failure } = this.state;
+    if (failure === null) return this.props.children;
     return (
-      <Box
-        role="alert"
-        sx={{
-          display: 'grid',
-          gap: 1.5,
-          placeContent: 'center',
-          justifyItems: 'center',
-          textAlign: 'center',
-          p: 3,
-          height: this.props.compact ? 'auto' : '100%',
-        }}
-      >
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 700 }}>
-          {offline ? OFFLINE_TITLE : 'Something went wrong'}
-        </Typography>
-        {!offline && <Typography color="text.secondary">{failureText(failure)}</Typography>}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {this.props.onClose && <Button onClick={this.props.onClose}>Close</Button>}
-          <Button variant="contained" onClick={this._retry}>
-            Retry
-          </Button>
-        </Box>
-      </Box>
+      <Suspense fallback={null}>
+        <Panel failure={failure} onRetry={this._retry} />
+      </Suspense>
     );
   }
 }

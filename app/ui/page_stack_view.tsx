@@ -59,7 +59,7 @@ function PageView({ entry, top, first }: { entry: PageEntry; top: boolean; first
   return (
     <Box sx={top ? (first ? pageSx : openedSx) : coveredSx} inert={!top}>
       <ScreenContextProvider value={ctx}>
-        <LoadFailureBoundary onFailure={(line) => ctx.log.debug(line)}>
+        <LoadFailureBoundary>
           <Suspense fallback={<PageLoading />}>
             <Screen {...entry.page.props} />
           </Suspense>

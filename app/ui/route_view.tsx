@@ -38,30 +38,26 @@ export function lazyView<P>(
   options: { wide?: boolean } = {},
 ): RouteView<P> {
   let fetching: Promise<ViewComponent<P>> | null = null;
-  /** The `retries` at the last failure, or null while nothing has failed since the last new component. */
-  let failedAt: number | null = null;
+  /** The `retries` at the last failure; -1 while nothing has failed since the last new component. */
+  let failedAt = -1;
   const once = () =>
     (fetching ??= fetch().catch((e: unknown) => {
       fetching = null;
       failedAt = retries;
       throw e;
     }));
-  const lazyOf = () => lazy(() => once().then((View) => ({ default: View })));
-  let shared = lazyOf();
+  let shared: ComponentType<P & object>;
   const renew = () => {
-    failedAt = null;
-    shared = lazyOf();
+    failedAt = -1;
+    shared = lazy(() => once().then((View) => ({ default: View as ComponentType<P & object> })));
   };
-  const current = () => {
-    if (failedAt !== null && retries > failedAt) renew();
-    return shared as ComponentType<P & object>;
-  };
+  renew();
   return {
-    View: (props: P) => createElement(current(), props as P & object),
-    load: () =>
-      once().then(() => {
-        if (failedAt !== null) renew();
-      }),
+    View: (props: P) => {
+      if (failedAt >= 0 && retries > failedAt) renew();
+      return createElement(shared, props as P & object);
+    },
+    load: () => once().then(() => void (failedAt >= 0 && renew())),
     wide: options.wide ?? false,
   };
 }
