@@ -288,8 +288,9 @@ export default defineConfig({
       workbox: {
         // The shell: the page, its code and styles, the Latin fonts (woff2 only) and the logo.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'assets/*.png'],
-        // The signed-in page comes from the server only: offline, the hint shows the outline instead.
-        globIgnores: [SIGNED_IN_PAGE],
+        // The signed-in page comes from the server only: offline, the hint shows the outline instead. The
+        // formula typesetter's fonts come with its lazy chunk, when a formula is first shown.
+        globIgnores: [SIGNED_IN_PAGE, '**/KaTeX_*'],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !lazyFiles.has(e.url)) })],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [BACKEND_PATHS],

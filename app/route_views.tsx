@@ -55,6 +55,16 @@ export const routeViews: AppRouteViews = {
     submitMock: lazyView(() => import('./mocks/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
     confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),
     adminEditMetadata: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditMetadataDialog)),
+    adminItemAnalysis: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ItemAnalysisDialog),
+    ),
+    adminExportResults: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ExportResultsDialog),
+    ),
+    adminSchedule: lazyView(() => import('./admin/quiz_reports_dialogs').then((m) => m.ScheduleDialog)),
+    adminExportQuestions: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ExportQuestionsDialog),
+    ),
     adminQuestionList: lazyView(() => import('./admin/manage_dialogs').then((m) => m.QuestionListDialog)),
     adminEditQuestion: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditQuestionDialog)),
     adminReplaceQuestions: lazyView(() =>

@@ -24,6 +24,10 @@ import type { TestTypeScreenProps } from './practice/test_type_screen.state';
 import type { TopicCategoryScreenProps } from './practice/topic_category_screen.state';
 import type {
   EditMetadataDialogProps,
+  ExportQuestionsDialogProps,
+  ExportResultsDialogProps,
+  ItemAnalysisDialogProps,
+  ScheduleDialogProps,
   EditQuestionDialogProps,
   QuestionListDialogProps,
   ReplaceQuestionsDialogProps,
@@ -88,6 +92,10 @@ declare module './ui/dialogs' {
     /** A yes-or-no question with two buttons. */
     confirm: ConfirmDialogProps;
     adminEditMetadata: EditMetadataDialogProps;
+    adminItemAnalysis: ItemAnalysisDialogProps;
+    adminExportResults: ExportResultsDialogProps;
+    adminSchedule: ScheduleDialogProps;
+    adminExportQuestions: ExportQuestionsDialogProps;
     /** The sheet of a quiz's questions, each to edit. */
     adminQuestionList: QuestionListDialogProps;
     adminEditQuestion: EditQuestionDialogProps;

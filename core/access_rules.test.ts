@@ -117,6 +117,7 @@ describe('every collection written by the functions, the backend or the app', ()
       durationText: '20',
       questionsText: '1. First?\nA) x\nB) y\n2. Second?\nA) p\nB) q',
       answerKeyText: '1. B\n2. A',
+      hindiQuestionsText: '',
     });
     const sections = MockExamRules.getRules('BANK').subjects;
     await uploadMockTest(
@@ -222,6 +223,19 @@ describe('every collection written by the functions, the backend or the app', ()
     const asStudent = (student: Caller) =>
       functionContext({ ...backend.callRuntimes(student), now: dayLater }, null);
     expect(await sweepExpiredDrafts(backend.adminStore(), dayLater, asStudent, { goOn: () => true })).toBe(1);
+
+    // The administrator corrects the quiz's answer key and re-scores its results.
+    const questions = await admin.cloud.store.collection('questions').where('quizId', '==', quizId).get();
+    const first = questions.docs.find((d) => d.get('order') === 0)!;
+    await first.ref.update({ correctAnswer: 'x' });
+    expect(await callable(admin.cloud, 'rescoreQuiz', { quizId })).toMatchObject({ done: true, changed: 1 });
+    await callable(admin.cloud, 'analyseQuiz', { quizId });
+    expect(await callable(admin.cloud, 'analyseQuiz', { quizId })).toMatchObject({ done: true });
+    expect(
+      await callable(admin.cloud, 'exportResults', { of: 'quiz', quizId, attempts: 'all' }),
+    ).toMatchObject({
+      cursor: null,
+    });
 
     // A guest enters, then keeps the account with an e-mail address.
     const guest = await phone();

@@ -216,6 +216,14 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     'unscored_attempts/{attemptId}',
     'Open attempts whose time ran out that can never be scored (their quiz is gone), kept as they stood.',
   ),
+  backendOnly(
+    'rescore_runs/{quizId}',
+    "Where the re-scoring of each quiz's results after a corrected answer key has got to.",
+  ),
+  backendOnly(
+    'item_analyses/{quizId}',
+    "Each quiz's item analysis, kept until its next result, and its counts while it is made.",
+  ),
 ];
 
 /** An entry and the document ids its wildcards hold. */

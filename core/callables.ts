@@ -12,6 +12,9 @@ import { deleteAccountRequest, deleteAccountResponse } from './delete_account_re
 import { evaluateQuizRequest, scoredAttempt, wellFormedEvaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request';
 import { generateNewsQuizRequest, newsQuizMade } from './news_quiz';
+import { analyseQuizRequest, analyseQuizResponse } from './item_analysis';
+import { rescoreQuizRequest, rescoreQuizResponse } from './rescore_request';
+import { exportResultsRequest, exportResultsResponse } from './results_export';
 import {
   discardQuizDraftRequest,
   draftDiscarded,
@@ -74,6 +77,9 @@ export const CALLABLES = {
   saveMockDraft: callable({ request: saveMockDraftRequest, response: draftSaved }),
   discardQuizDraft: callable({ request: discardQuizDraftRequest, response: draftDiscarded }),
   openQuizDrafts: callable({ request: nothing, response: openQuizDraftsResponse }),
+  rescoreQuiz: callable({ request: rescoreQuizRequest, response: rescoreQuizResponse }),
+  analyseQuiz: callable({ request: analyseQuizRequest, response: analyseQuizResponse }),
+  exportResults: callable({ request: exportResultsRequest, response: exportResultsResponse }),
 };
 
 type Callables = typeof CALLABLES;

@@ -223,13 +223,13 @@ export function nextProgress(earlier: QuizProgress, correct: number, earned: Att
   };
 }
 
-function progressOf(stored: DocumentData | undefined): QuizProgress {
+export function progressOf(stored: DocumentData | undefined): QuizProgress {
   if (!stored) return NO_PROGRESS;
   return { bestCorrect: countOf(stored.bestCorrect), perfectBonus: stored.perfectBonus === true };
 }
 
 /** The student's progress record of a quiz, where only the functions read and write. */
-function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
+export function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
   const id = createHash('sha256').update(`${uid}\n${quizId}`).digest('base64url').slice(0, 28);
   return ctx.store.doc(`${QUIZ_PROGRESS}/${id}`);
 }

@@ -26,6 +26,9 @@ import {
   startMockAttempt,
   startQuizAttempt,
 } from './quiz_draft';
+import { exportResults } from './export_results';
+import { analyseQuiz } from './item_analysis';
+import { rescoreQuiz } from './rescore_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
 
 export interface CallableHandler<N extends CallableName> {
@@ -51,6 +54,9 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   saveMockDraft: { handle: saveMockDraft, rateLimit: DRAFT_SAVES },
   discardQuizDraft: { handle: discardQuizDraft, rateLimit: null },
   openQuizDrafts: { handle: openQuizDrafts, rateLimit: null },
+  rescoreQuiz: { handle: rescoreQuiz, rateLimit: null },
+  analyseQuiz: { handle: analyseQuiz, rateLimit: null },
+  exportResults: { handle: exportResults, rateLimit: null },
 };
 
 /**

@@ -43,6 +43,7 @@ import {
 import type { FunctionContext } from './context';
 import { expired, int, kindOf, mapOf, timeTakenOf } from './draft_state';
 import { prepareResultFigures } from './quiz_figures';
+import { checkWindow } from './test_window';
 import { CloudError, FieldValue, type DocumentData, type DocumentSnapshot, type Value } from './store_port';
 
 /** Quizzes for these exam codes belong to every exam. */
@@ -127,6 +128,7 @@ export async function scoreQuiz(
   if (!quiz.exists) {
     throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
   }
+  await checkWindow(quiz.data()!, ctx.now(), { draft: draftRef });
   const questions = await loadQuizQuestions(store, request.quizId);
   const total = questions.length;
   if (total === 0) {

@@ -63,6 +63,8 @@ import {
 } from './draft_state';
 import { scoreQuiz } from './evaluate_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
+import { checkWindow } from './test_window';
+import { endWithinWindow, quizWindow, type QuizWindow } from '../core/quiz_window';
 import {
   CloudError,
   FieldValue,
@@ -164,6 +166,7 @@ export async function startQuizAttempt(
   const ref = draftRef(ctx.store, uid, request.attemptId);
   const earlier = await ref.get();
   let durationSeconds = 0;
+  let window: QuizWindow = { opensAt: null, closesAt: null };
   if (!earlier.exists) {
     await checkNewAttempt(ctx, uid, request.attemptId);
     const quiz = await ctx.store.doc(`quizzes/${request.quizId}`).get();
@@ -178,6 +181,8 @@ export async function startQuizAttempt(
     if (questions.empty)
       throw new CloudError('functions', 'failed-precondition', 'The quiz has no questions.');
     durationSeconds = quizDurationSeconds(quiz.data()!);
+    await checkWindow(quiz.data()!, ctx.now());
+    window = quizWindow(quiz.data()!);
   }
   const draft = await openDraft(
     ctx,
@@ -189,7 +194,8 @@ export async function startQuizAttempt(
       uid,
       durationSeconds,
       startedAt: now,
-      endsAt: durationSeconds >= 1 ? now + durationSeconds * 1000 : null,
+      // A scheduled test's countdown ends at its closing time at the latest.
+      endsAt: endWithinWindow(window, durationSeconds >= 1 ? now + durationSeconds * 1000 : null),
       userAnswers: {},
       questionTimes: {},
       markedForReview: [],
@@ -225,6 +231,7 @@ export async function startMockAttempt(
         `There is no live mock test with id "${request.mockId}".`,
       );
     }
+    await checkWindow(snap.data()!, ctx.now());
   }
   const draft = await openDraft(
     ctx,
@@ -259,7 +266,7 @@ export async function startMockAttempt(
       };
       made.endsAt = mock.hasSectionTimer
         ? sectionsEnd(readSections(made))
-        : now + Math.max(0, mock.totalSeconds) * 1000;
+        : endWithinWindow(quizWindow(snap!.data()!), now + Math.max(0, mock.totalSeconds) * 1000);
       return made;
     },
   );

@@ -19,6 +19,7 @@ export {
   type DocumentReference,
   type DocumentSnapshot,
   type Query,
+  type QueryDocumentSnapshot,
   type Value,
   type WriteBatch,
 } from '../core/cloud/types';

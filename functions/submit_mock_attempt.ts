@@ -39,6 +39,7 @@ import {
 import type { FunctionContext } from './context';
 import { keptMockAnswers, kindOf, timeTakenOf } from './draft_state';
 import { prepareResultFigures } from './quiz_figures';
+import { checkWindow } from './test_window';
 import { CloudError, FieldValue, type DocumentData } from './store_port';
 
 /** The subject a mock's result is filed under, as the dashboard and analytics name it. */
@@ -104,6 +105,7 @@ export async function submitMockAttempt(
   if (!mock || !mock.isFullMock || !mock.isLive) {
     throw new CloudError('functions', 'not-found', `There is no live mock test with id "${request.mockId}".`);
   }
+  await checkWindow(snap.data()!, ctx.now(), { draft: draftRef });
   const questions = await loadMockQuestions(store, request.mockId);
   if (questions.length === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The mock test has no questions.');

@@ -140,6 +140,13 @@ describe('the callables of the local backend', () => {
     ],
     discardQuizDraft: [{ attemptId }, {}, 'attemptId'],
     openQuizDrafts: [null, 'all', 'must be a map'],
+    rescoreQuiz: [{ quizId: 'q1' }, { quizId: '' }, 'quizId'],
+    analyseQuiz: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
+    exportResults: [
+      { of: 'quiz', quizId: 'q1', attempts: 'best' },
+      { of: 'quiz', quizId: 'q1', attempts: 'first' },
+      'attempts',
+    ],
   };
 
   it.each(Object.entries(cases) as [CallableName, (typeof cases)[CallableName]][])(

@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { _AdminScreenState } from './admin_screen.state';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES, QUESTION_TYPES } from './panel_choices';
 import { PreviewCards, PreviewSummary } from './upload_preview_view';
@@ -114,7 +115,22 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             onChange={(e) => s.setField({ titleText: e.target.value })}
           />
 
-          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Test Data Source</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>Test Data Source</Typography>
+            <Button component="label" variant="outlined" size="small" startIcon={<UploadFileIcon />}>
+              Import a file (Aiken, GIFT, CSV)
+              <input
+                hidden
+                type="file"
+                accept=".txt,.gift,.csv,text/plain,text/csv"
+                onChange={(e) => {
+                  const file = e.target.files?.[0];
+                  e.target.value = '';
+                  if (file) void file.text().then((text) => s.importQuestionFile(file.name, text));
+                }}
+              />
+            </Button>
+          </Box>
           <TextField
             label="Paste MCQs & Mixed Formatting Content Here"
             multiline
@@ -128,6 +144,13 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             minRows={6}
             value={s.answerKeyText}
             onChange={(e) => s.setSource({ answerKeyText: e.target.value })}
+          />
+          <TextField
+            label="Paste the same questions in Hindi (optional, paired by number)"
+            multiline
+            minRows={6}
+            value={s.hindiQuestionsText}
+            onChange={(e) => s.setSource({ hindiQuestionsText: e.target.value })}
           />
         </Box>
 

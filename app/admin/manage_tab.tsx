@@ -149,6 +149,7 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
   const [line1, line2] = managedSubtitleOf(quiz.data);
   // A mock test's sections and rules have no place in the quiz metadata editor or a plain replacement.
   const mock = isMockTest(quiz.data);
+  const schedule = s.scheduleLineOf(quiz);
   const run = (action: () => Promise<void>) => () => {
     setAnchor(null);
     void action();
@@ -186,6 +187,11 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
           <br />
           {line2}
         </Typography>
+        {schedule && (
+          <Typography variant="body2" sx={{ color: '#B45309', fontWeight: 600 }}>
+            {schedule}
+          </Typography>
+        )}
       </Box>
       <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />
@@ -194,6 +200,11 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
         {!mock && <MenuItem onClick={run(() => s._editMetadata(quiz))}>Config Metadata</MenuItem>}
         <MenuItem onClick={run(() => s._showEditQuestionsList(quiz.id))}>Edit Individual Qs</MenuItem>
         {!mock && <MenuItem onClick={run(() => s._replaceQuestions(quiz.id))}>Replace MCQ Engine</MenuItem>}
+        <MenuItem onClick={run(() => s._scheduleQuiz(quiz))}>Schedule</MenuItem>
+        <MenuItem onClick={run(() => s._exportQuestions(quiz))}>Export Questions</MenuItem>
+        <MenuItem onClick={run(() => s._rescoreAttempts(quiz.id))}>Re-score Attempts</MenuItem>
+        <MenuItem onClick={run(() => s._showItemAnalysis(quiz))}>Item Analysis</MenuItem>
+        <MenuItem onClick={run(() => s._exportQuizResults(quiz))}>Export Results (CSV)</MenuItem>
         <MenuItem onClick={run(() => s._deleteQuiz(quiz.id))} sx={{ color: 'error.main' }}>
           Purge Source Data
         </MenuItem>

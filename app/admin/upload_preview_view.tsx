@@ -3,6 +3,7 @@
  * top (found, keyed, and every flag as a link to its card), then one card per question as it will be
  * stored, and a red card for each numbered question that will be left out.
  */
+import { RichText } from '../widgets/rich_text';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
@@ -133,7 +134,7 @@ function CardView({ card, id }: { card: PreviewCard; id: string }) {
         </Typography>
       )}
       <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {card.number}. {question.questionText}
+        {card.number}. <RichText text={question.questionText} />
       </Typography>
       {question.jumbleSentences?.map((line) => (
         <Typography key={line} variant="body2">
@@ -158,15 +159,28 @@ function CardView({ card, id }: { card: PreviewCard; id: string }) {
             }}
           >
             {keyed ? '✔ ' : '• '}
-            {option}
+            <RichText text={option} />
           </Typography>
         );
       })}
       <Flags flags={card.flags} />
       {question.explanation !== '' && (
         <Typography variant="body2" sx={{ color: '#475569' }}>
-          <b>Explanation:</b> {question.explanation}
+          <b>Explanation:</b> <RichText text={question.explanation} />
         </Typography>
+      )}
+      {question.hi && (
+        <Box lang="hi" aria-label={`Question ${card.number} in Hindi`} sx={{ display: 'grid', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            हिन्दी: <RichText text={question.hi.question} />
+          </Typography>
+          {question.hi.options.map((option, i) => (
+            <Typography key={i} variant="body2" sx={{ px: 1, overflowWrap: 'anywhere' }}>
+              {question.options[i] === question.correctAnswer && !card.missingKey ? '✔ ' : '• '}
+              <RichText text={option} />
+            </Typography>
+          ))}
+        </Box>
       )}
     </Paper>
   );

@@ -10,7 +10,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
@@ -237,9 +236,10 @@ export function ResetPasswordDialog(props: ResetPasswordDialogProps) {
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Reset Password</DialogTitle>
       <DialogContent>
-        <DialogContentText>
+        {/* The first screen's own text in place of DialogContentText, whose chunk it would fetch. */}
+        <Typography color="text.secondary">
           Enter your registered email. We&apos;ll send a password reset link instantly.
-        </DialogContentText>
+        </Typography>
         <IconTextField
           autoFocus
           label="Email Address"

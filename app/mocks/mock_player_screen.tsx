@@ -1,4 +1,5 @@
 /** The sectional mock player: section tabs, timer, palette, question card and navigation. */
+import { RichText } from '../widgets/rich_text';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -156,7 +157,7 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
         </Box>
       )}
       <Typography sx={{ my: 1.5, whiteSpace: 'pre-wrap' }}>
-        {TextFormatter.formatQuestionText(textOf(q.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(textOf(q.questionText))} />
       </Typography>
       <Box role="radiogroup" sx={{ display: 'grid', gap: 1 }}>
         {options.map((option) => (

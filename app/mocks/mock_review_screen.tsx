@@ -1,4 +1,5 @@
 /** A submitted mock test question by question, filtered by section and outcome, with every student's choices. */
+import { RichText } from '../widgets/rich_text';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -123,7 +124,7 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         </Typography>
       </Box>
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(s.questionTextAt(index))}
+        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(index))} />
       </Typography>
       <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
         {s.optionBoxes(index).map((box, i) => (
@@ -139,7 +140,7 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F0FDF4' }}>
           <LightbulbIcon sx={{ color: '#CA8A04', fontSize: 20 }} />
           <Typography sx={{ fontSize: 14.5, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-            {explanation}
+            <RichText text={explanation} />
           </Typography>
         </Box>
       )}

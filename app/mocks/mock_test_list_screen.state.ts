@@ -5,6 +5,7 @@
  * filed under "Mock Tests", and those generated for every subject at once) are listed below the mocks: no
  * other screen leads to them.
  */
+import { isOpenNow } from '../../core/quiz_window';
 import { mockMatchesExam, readMockTest, type MockTestFields } from '../../core/mock_paper';
 import { textOf } from '../../core/stored_values';
 import type { CloudError } from '../../core/cloud/errors';
@@ -58,10 +59,6 @@ export function durationText(seconds: number, form: 'short' | 'long' = 'short'):
 
 const hasCreatedAt = (d: DocumentData) => d.createdAt !== undefined && d.createdAt !== null;
 
-/**
- * The live mock tests of the snapshot that belong to `examCode`, in list order: those without `createdAt`
- * first, by title; then the others, oldest first.
- */
 /** Those without `createdAt` first, by `nameOf` in plain character order; then the others, oldest first. */
 function byCreation<T extends DocumentData>(docs: T[], nameOf: (d: T) => string): T[] {
   return docs.sort((a, b) => {
@@ -74,13 +71,13 @@ function byCreation<T extends DocumentData>(docs: T[], nameOf: (d: T) => string)
 }
 
 /**
- * The live mock tests of the snapshot that belong to `examCode`, in list order: those without `createdAt`
- * first, by title; then the others, oldest first.
+ * The live mock tests of the snapshot that belong to `examCode` (a scheduled one only while it is open at
+ * `now`), in list order: those without `createdAt` first, by title; then the others, oldest first.
  */
-export function mocksForExam<T extends DocumentData>(docs: readonly T[], examCode: string): T[] {
+export function mocksForExam<T extends DocumentData>(docs: readonly T[], examCode: string, now: number): T[] {
   const mine = docs.filter((d) => {
     const mock = readMockTest(d);
-    return mock.isFullMock && mock.isLive && mockMatchesExam(mock, examCode);
+    return mock.isFullMock && mock.isLive && isOpenNow(d, now) && mockMatchesExam(mock, examCode);
   });
   return byCreation(mine, (d) => textOf(d.title));
 }
@@ -163,7 +160,9 @@ export class _MockTestListScreenState extends ScreenState<MockTestListScreenProp
         this.setState(() => {
           this.loading = false;
           this.error = null;
-          this.cards = mocksForExam(docs, this.props.examCode).map(({ id, ...data }) => mockCard(id, data));
+          this.cards = mocksForExam(docs, this.props.examCode, this.ctx.clock.now()).map(({ id, ...data }) =>
+            mockCard(id, data),
+          );
         });
       },
       (e: CloudError) => this.setState(() => ((this.loading = false), (this.error = `Error: ${e.message}`))),

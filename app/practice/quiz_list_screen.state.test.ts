@@ -14,16 +14,16 @@ import { page } from '../ui/navigator';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 
 describe('which quizzes are listed, in which order', () => {
+  const NOW = Date.UTC(2026, 2, 1, 4, 30);
   const list = (
     quizzes: (DocumentData & { id: string })[],
     filter: Partial<QuizListScreenProps> = {},
   ): string[] =>
-    filterAndSortQuizzes(quizzes, {
-      examCode: 'SSC',
-      subject: 'English',
-      testType: 'Sectional',
-      ...filter,
-    }).map((q) => q.id);
+    filterAndSortQuizzes(
+      quizzes,
+      { examCode: 'SSC', subject: 'English', testType: 'Sectional', ...filter },
+      NOW,
+    ).map((q) => q.id);
   const sectional = (id: string, fields: DocumentData) => ({ id, type: 'Sectional', ...fields });
 
   const EXAMS = ['SSC', 'ssc', 'BANK', 'UPSC', 'CLAT', 'SCHOLARSHIPS'];
@@ -74,6 +74,15 @@ describe('which quizzes are listed, in which order', () => {
     expect(list([...quizzes, sectional('none', { exam: 'SSC', category: null })], { categoryName })).toEqual(
       listed,
     );
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ['before it opens', { opensAt: Timestamp.fromMillis(NOW + 1) }, false],
+    ['once it opened', { opensAt: Timestamp.fromMillis(NOW) }, true],
+    ['before it closes', { closesAt: Timestamp.fromMillis(NOW + 1) }, true],
+    ['once it closed', { closesAt: Timestamp.fromMillis(NOW) }, false],
+  ])('lists a scheduled test only inside its window: %s', (_, window, listed) => {
+    expect(list([sectional('q', { exam: 'SSC', ...window })])).toEqual(listed ? ['q'] : []);
   });
 
   it('puts quizzes without a creation time first, by topic, then the others oldest first', () => {

@@ -7,6 +7,7 @@ import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { timestampMillis } from '../../core/cloud/timestamp';
 import { ExamConfig } from '../../core/exam_config';
 import { quizDurationMinutes } from '../../core/quiz_duration';
+import { isOpenNow, quizWindow } from '../../core/quiz_window';
 import { PdfExportService } from '../quiz/pdf_export_service';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -47,11 +48,12 @@ const lowerText = (value: unknown) => (typeof value === 'string' ? value.toLower
  * The quizzes of a subject snapshot that belong on the list, in list order: those of the exam (its `exams`
  * list when set, else its `exam`; "ALL" and "SCHOLARSHIP" belong to every exam), of the test type (every
  * type under "Mock Tests") and of the category when one is given; a quiz without `createdAt` first, the
- * others oldest first, and those without by topic.
+ * others oldest first, and those without by topic. A scheduled test only while it is open at `now`.
  */
 export function filterAndSortQuizzes<T extends DocumentData>(
   quizzes: readonly T[],
   filter: { examCode: string; subject: string; testType: string; categoryName?: string | null },
+  now: number,
 ): T[] {
   const exam = filter.examCode.toUpperCase();
   const wanted = new Set([exam, ...EVERY_EXAM]);
@@ -60,6 +62,8 @@ export function filterAndSortQuizzes<T extends DocumentData>(
   const byCategory = category !== '' && category !== 'null';
 
   const passes = (quiz: T): boolean => {
+    // A scheduled test is listed only between its opening and closing times.
+    if (!isOpenNow(quiz, now)) return false;
     const exams = Array.isArray(quiz.exams) ? quiz.exams : [];
     const examOk =
       exams.length > 0
@@ -119,7 +123,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
       repo.getQuizzesStream(this.props.subject).onSnapshot(
         (snap) => {
           const all = snap.docs.map((d) => ({ ...d.data(), id: d.id }));
-          this.setState(() => (this.quizzes = filterAndSortQuizzes(all, this.props)));
+          this.setState(() => (this.quizzes = filterAndSortQuizzes(all, this.props, this.ctx.clock.now())));
         },
         (e) => {
           this.ctx.log.debug(`Quiz list stream error: ${e.message}`);
@@ -179,6 +183,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
   openInstructions(quizId: string): void {
     const quiz = this._quiz(quizId);
     if (!quiz) return;
+    const { closesAt } = quizWindow(quiz);
     void this.ctx.nav.push(
       page('quizInstruction', {
         quizId: quiz.id,
@@ -188,6 +193,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
         questionCount: Math.trunc(numberOr(quiz.questionCount, 0)),
         examCode: this.props.examCode,
         color: this.props.color,
+        ...(closesAt !== null && { closesAt }),
       }),
     );
   }

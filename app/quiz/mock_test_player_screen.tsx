@@ -1,4 +1,5 @@
 /** A full-length paper on one scrolling page: subject tabs, every question's card, and "SUBMIT TEST". */
+import { RichText } from '../widgets/rich_text';
 import { useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -166,7 +167,7 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
         />
       )}
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(textOf(q.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(textOf(q.questionText))} />
       </Typography>
       {jumble.length > 0 && (
         <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>

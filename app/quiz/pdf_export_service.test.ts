@@ -29,7 +29,7 @@ function parts(definition: PdfDocumentDefinition): { questions: PdfNode[]; answe
 }
 
 function paper(questions: DocumentData[], topic = 'Polity'): PdfDocumentDefinition {
-  return PdfExportService.documentDefinition('SSC', questions, topic, WIDE_LOGO);
+  return PdfExportService.documentDefinition('SSC', questions, topic, WIDE_LOGO, 'en');
 }
 
 const texts = (nodes: PdfNode[]) => nodes.map((n) => n.text);
@@ -56,6 +56,34 @@ describe('PdfExportService.fileName', () => {
 });
 
 describe('PdfExportService.documentDefinition', () => {
+  it('prints a bilingual quiz in Hindi, keyed by option position; a question without Hindi in English', () => {
+    const questions: DocumentData[] = [
+      {
+        questionText: 'Capital?',
+        options: ['Mumbai', 'Delhi'],
+        correctAnswer: 'Delhi',
+        explanation: 'It is Delhi.',
+        hi: { question: 'राजधानी?', options: ['मुंबई', 'दिल्ली'], explanation: 'दिल्ली है।', passage: '' },
+      },
+      { questionText: 'Two plus two?', options: ['3', '4'], correctAnswer: '4' },
+    ];
+    const hindi = PdfExportService.documentDefinition('SSC', questions, 'Polity', WIDE_LOGO, 'hi');
+    const { questions: asked, answers } = parts(hindi);
+    expect(texts(asked)).toEqual([
+      'Q1. राजधानी?',
+      '(A) मुंबई',
+      '(B) दिल्ली',
+      'Q2. Two plus two?',
+      '(A) 3',
+      '(B) 4',
+    ]);
+    expect(texts(answers)).toContain('Ans: दिल्ली');
+    expect(texts(answers)).toContain('Explanation: दिल्ली है।');
+    expect(answers.find((n) => n.text === '(B) दिल्ली')?.color).toBe(GREEN);
+    expect(texts(answers)).toContain('Ans: 4');
+    expect(texts(parts(paper(questions)).questions)[0]).toBe('Q1. Capital?');
+  });
+
   it('labels options (A) to (F), then by position from the seventh on, in both parts', () => {
     const options = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6', 'o7', 'o8'];
     const { questions, answers } = parts(paper([{ questionText: 'Pick', options, correctAnswer: 'o9' }]));
@@ -184,7 +212,9 @@ describe('the written paper', () => {
   let bytes: Uint8Array;
 
   beforeAll(async () => {
-    bytes = await writePdf(PdfExportService.documentDefinition('SSC', FIXTURE, 'Polity: Basics', LOGO_IMAGE));
+    bytes = await writePdf(
+      PdfExportService.documentDefinition('SSC', FIXTURE, 'Polity: Basics', LOGO_IMAGE, 'en'),
+    );
   });
 
   it('is a PDF with the cover, the questions and the answers on pages of their own', () => {

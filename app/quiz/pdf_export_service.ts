@@ -5,6 +5,7 @@
  * paper is asked for, so no screen pays for them before that. Roboto has no Devanagari letters: every run of
  * them is printed in the Devanagari face, the rest of the line in Roboto.
  */
+import { hindiOf, type QuestionLanguage } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import type { DocumentData } from '../../core/cloud/types';
 import { AppColours } from '../theme';
@@ -78,14 +79,20 @@ function optionsOf(question: DocumentData): string[] {
     .filter((option) => option !== '');
 }
 
-function paperQuestion(question: DocumentData): PaperQuestion {
+/** A question in `language`: in Hindi, when it has its Hindi text, the key is the Hindi option at the key's position. */
+function paperQuestion(question: DocumentData, language: QuestionLanguage): PaperQuestion {
+  const options = optionsOf(question);
+  const correctAnswer = textOf(question.correctAnswer);
+  const hindi = language === 'hi' ? hindiOf(question) : null;
+  if (hindi !== null)
+    return {
+      text: hindi.question,
+      options: hindi.options,
+      correctAnswer: hindi.options[options.indexOf(correctAnswer)] ?? correctAnswer,
+      explanation: hindi.explanation,
+    };
   const text = question.questionText ?? question.question;
-  return {
-    text: textOf(text),
-    options: optionsOf(question),
-    correctAnswer: textOf(question.correctAnswer),
-    explanation: textOf(question.explanation),
-  };
+  return { text: textOf(text), options, correctAnswer, explanation: textOf(question.explanation) };
 }
 
 /** The text as it is when it has no Devanagari; otherwise in runs, each run of Devanagari in its face. */
@@ -247,14 +254,18 @@ export class PdfExportService {
     return `${kept === '' ? 'Quiz' : kept}_Questions.pdf`;
   }
 
-  /** The paper of `questions` (printed in the given order) as a pdfmake document. */
+  /**
+   * The paper of `questions` (printed in the given order) as a pdfmake document, each question in
+   * `language` where it is stored in it, else in English.
+   */
   static documentDefinition(
     exam: string,
     questions: readonly DocumentData[],
     topic: string,
     logo: PdfImage,
+    language: QuestionLanguage,
   ): PdfDocumentDefinition {
-    const paper = questions.map(paperQuestion);
+    const paper = questions.map((q) => paperQuestion(q, language));
     const mark = watermark(logo);
     return {
       pageSize: PAGE,
@@ -268,8 +279,8 @@ export class PdfExportService {
   }
 
   /**
-   * Writes the paper of `questions` and hands it to the platform to print, save or send; returns once the
-   * platform has taken it. A failure goes to the debug log and, while `screen` is open, to a red message.
+   * Writes the paper of `questions`, in the question language chosen on the device, and hands it to the
+   * platform to print, save or send; returns once the platform has taken it. A failure goes to the debug log and, while `screen` is open, to a red message.
    */
   static async generateQuizPdf(
     screen: CallingScreen,
@@ -280,7 +291,13 @@ export class PdfExportService {
     const { log, messages, platform } = screen.ctx;
     try {
       const writer = await import('./pdf_writer');
-      const definition = PdfExportService.documentDefinition(exam, questions, topic, writer.LOGO_IMAGE);
+      const definition = PdfExportService.documentDefinition(
+        exam,
+        questions,
+        topic,
+        writer.LOGO_IMAGE,
+        platform.questionLanguage(),
+      );
       const bytes = await writer.writePdf(definition);
       await platform.shareFile(
         new Blob([bytes], { type: 'application/pdf' }),

@@ -964,3 +964,49 @@ describe('signed out mid-exam', () => {
     expect(await resultsOf(w.server, quizId)).toHaveLength(1);
   });
 });
+
+describe('a bilingual quiz', () => {
+  const HINDI = ['दिल्ली', 'मुंबई', 'चेन्नई', 'कोलकाता'];
+  const bilingual = (order: number) =>
+    question(order, {
+      explanation: 'Delhi.',
+      hi: { question: `प्रश्न ${order}`, options: HINDI, explanation: 'दिल्ली।', passage: '' },
+    });
+
+  it('shows the Hindi the device remembers, and stores and scores the English option', async () => {
+    const quizId = await seedQuiz(real, [bilingual(0), question(1)]);
+    const { ctx } = await phone(real);
+    ctx.platform.language = 'hi';
+    const s = await open(ctx, props(quizId), { draftOn: real });
+    expect([s.bilingual, s.language]).toEqual([true, 'hi']);
+    expect(s.shownCurrent).toEqual({
+      questionText: 'प्रश्न 0',
+      options: HINDI,
+      explanation: 'दिल्ली।',
+      passage: '',
+    });
+    s.chooseOption(OPTIONS[0]);
+    s.goToQuestion(1);
+    // Stored without Hindi: shown in English.
+    expect(s.shownCurrent?.questionText).toBe('Question 1');
+    s.setLanguage('en');
+    expect(ctx.platform.language).toBe('en');
+    s.goToQuestion(0);
+    expect(s.shownCurrent?.options).toEqual(OPTIONS);
+    ctx.dialogs.script.push('submit');
+    s.mainButton(); // on to question 2
+    s.mainButton(); // "SUBMIT TEST"
+    await vi.waitFor(async () => expect(await resultsOf(real, quizId)).toHaveLength(1));
+    const [result] = await resultsOf(real, quizId);
+    expect(result).toMatchObject({ userAnswers: { '0': 'Delhi' }, correct: 1 });
+  });
+
+  it('offers no switch when no question is stored in Hindi', async () => {
+    const quizId = await seedQuiz(real);
+    const { ctx } = await phone(real);
+    ctx.platform.language = 'hi';
+    const s = await open(ctx, props(quizId));
+    expect(s.bilingual).toBe(false);
+    expect(s.shownCurrent?.questionText).toBe('Question 0');
+  });
+});

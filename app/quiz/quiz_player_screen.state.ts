@@ -10,6 +10,12 @@ import { FieldValue, type DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
+import {
+  hasHindi,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import { callFunction } from '../cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';
@@ -115,6 +121,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   readonly peerStats = new Map<number, QuestionStats>();
   /** Grows by one for every confetti burst the view should play. */
   confettiBursts = 0;
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
   /** Sent with every submission of this attempt, and keys its draft on the backend. */
   readonly attemptId: string;
   readonly ticks = new CountdownTicks();
@@ -168,6 +176,23 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
   get currentQuestion(): DocumentWithId | undefined {
     return this.questions[this.currentIndex];
+  }
+
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.questions);
+  }
+
+  /** The current question as shown in the chosen language; its options in the stored options' order. */
+  get shownCurrent(): ShownQuestion | undefined {
+    const question = this.currentQuestion;
+    return question && shownQuestion(question, this.language);
+  }
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
   }
 
   /** "Q 3 / 20" */

@@ -1,4 +1,5 @@
 /** The quiz player's view; its rules live in quiz_player_screen.state.ts. */
+import { RichText } from '../widgets/rich_text';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -32,6 +33,7 @@ import { useScreenState } from '../ui/use_screen_state';
 import { PracticeInsightCard } from './practice_insight_card';
 import { QuestionPalette } from './question_palette';
 import { EmptyState } from '../widgets/screen_states';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { tint } from '../widgets/shapes';
 import { useConfetti } from '../widgets/use_confetti';
 import { _QuizPlayerScreenState, type QuestionStats } from './quiz_player_screen.state';
@@ -71,6 +73,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
             {s.loading ? '' : s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
           {practice ? <PracticeBadge /> : <TimerChip s={s} />}
           <Tooltip title="Save">
             <span>
@@ -238,14 +241,16 @@ function TimerChip({ s }: { s: _QuizPlayerScreenState }) {
 
 function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
   const question = s.currentQuestion!;
-  const passage = textOf(question.passage).trim();
+  const shown = s.shownCurrent!;
+  const passage = shown.passage.trim();
   const imageUrl = textOf(question.imageUrl).trim();
   const sentences = Array.isArray(question.jumbleSentences) ? question.jumbleSentences : [];
   const options = Array.isArray(question.options) ? question.options : [];
   const correct = textOf(question.correctAnswer);
+  const correctShown = shown.options[options.indexOf(correct)] ?? correct;
   const stats = s.peerStats.get(s.currentIndex) ?? null;
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+    <Box sx={{ px: 2, pt: 2, pb: 3 }} lang={s.language}>
       {passage !== '' && passage.toLowerCase() !== 'null' && (
         <Box sx={{ mb: 2, p: 1.75, borderRadius: '14px', bgcolor: '#FFFBEB', border: '1px solid #FDE68A' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#92400E', mb: 0.5 }}>Passage</Typography>
@@ -259,7 +264,7 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
         component="h2"
         sx={{ whiteSpace: 'pre-wrap', fontSize: 17, fontWeight: 500, lineHeight: 1.55, color: '#0F172A' }}
       >
-        {TextFormatter.formatQuestionText(textOf(question.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(shown.questionText)} />
       </Typography>
       {sentences.length > 0 && <SentencesBox sentences={sentences} />}
       <Box role="radiogroup" aria-label="Options" sx={{ display: 'grid', gap: 1.25, mt: 2.5 }}>
@@ -269,6 +274,7 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
             <OptionTile
               key={`${i} ${text}`}
               text={text}
+              label={shown.options[i] ?? text}
               chosen={s.currentAnswer === text}
               correct={text === correct}
               revealed={s.revealed}
@@ -282,8 +288,8 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
         <PracticeInsightCard
           stats={stats}
           myTime={s.questionTimes.get(s.currentIndex) ?? 0}
-          explanation={textOf(question.explanation)}
-          correctAnswer={correct}
+          explanation={shown.explanation}
+          correctAnswer={correctShown}
         />
       )}
     </Box>
@@ -352,7 +358,10 @@ function SentencesBox({ sentences }: { sentences: readonly unknown[] }) {
 }
 
 interface OptionTileProps {
+  /** The stored option: what is chosen and what the figures count. */
   text: string;
+  /** The option as shown, in the chosen language. */
+  label: string;
   chosen: boolean;
   correct: boolean;
   /** Practice mode, once answered: right and wrong are shown, with the other students' choices. */
@@ -361,7 +370,7 @@ interface OptionTileProps {
   onChoose: () => void;
 }
 
-function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
+function OptionTile({ text, label, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
   let border = GREY_BORDER;
   let background = '#FFFFFF';
   let colour = '#0F172A';
@@ -417,7 +426,7 @@ function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: Option
             wordBreak: 'break-word',
           }}
         >
-          {text}
+          <RichText text={label} />
         </Typography>
         {revealed && correct && <VerifiedIcon sx={{ color: '#2E7D32' }} />}
       </Box>

@@ -1,4 +1,6 @@
 /** A finished quiz question by question, against the answers of all students. */
+import { RichText } from '../widgets/rich_text';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -59,6 +61,7 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, pl: 0.5 }}>
             {s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
         </Toolbar>
         <Tabs
           value={s.filter}
@@ -124,7 +127,12 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
   const figures = s.figureRow(position);
   const StateIcon = STATE_ICON[state];
   return (
-    <Card component="article" aria-label={`Question ${position + 1}, ${state}`} sx={{ p: 2 }}>
+    <Card
+      component="article"
+      aria-label={`Question ${position + 1}, ${state}`}
+      lang={s.language}
+      sx={{ p: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box
           component="span"
@@ -146,7 +154,7 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
       {passage !== '' && <PassageSection text={passage} />}
 
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(s.questionTextAt(position))}
+        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(position))} />
       </Typography>
 
       {jumble.length > 0 && (
@@ -195,7 +203,7 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
         <Box sx={{ mt: 1.5, px: 1.5, py: 1.25, borderRadius: 2, bgcolor: '#EEF2FF' }}>
           <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#3730A3' }}>Explanation</Typography>
           <Typography sx={{ fontSize: 14.5, lineHeight: 1.55, whiteSpace: 'pre-line', color: '#1E293B' }}>
-            {s.explanationOf(position)}
+            <RichText text={s.explanationOf(position) ?? ''} />
           </Typography>
         </Box>
       )}

@@ -95,3 +95,35 @@ describe('the page being hidden', () => {
     expect(heard).toEqual(['hidden', 'visible']);
   });
 });
+
+describe('WebPlatform question language', () => {
+  it('remembers the choice in the page storage across platforms of the same device', () => {
+    const storage = new Map<string, string>();
+    const web = apis({
+      storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+    }).web;
+    expect(new WebPlatform(web).questionLanguage()).toBe('en');
+    new WebPlatform(web).setQuestionLanguage('hi');
+    expect(new WebPlatform(web).questionLanguage()).toBe('hi');
+    storage.set('questionLanguage', 'fr');
+    expect(new WebPlatform(web).questionLanguage()).toBe('en');
+  });
+
+  it('reads English and loses nothing when storage is missing or refuses', () => {
+    const refusing = apis({
+      storage: {
+        getItem: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      },
+    }).web;
+    for (const web of [apis({}).web, refusing]) {
+      const platform = new WebPlatform(web);
+      expect(() => platform.setQuestionLanguage('hi')).not.toThrow();
+      expect(platform.questionLanguage()).toBe('en');
+    }
+  });
+});

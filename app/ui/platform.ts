@@ -1,7 +1,9 @@
 /**
  * What the app asks of the device: haptics, the share sheet, opening an address outside the app, the
- * in-app review prompt, and handing a file over to be printed, saved or sent.
+ * in-app review prompt, handing a file over to be printed, saved or sent, and the language the student
+ * reads questions in, remembered on the device.
  */
+import type { QuestionLanguage } from '../../core/question_language';
 
 /** A light tap (a tick, a tab), a medium tap (a success), or a longer vibration (an error). */
 export type HapticKind = 'light' | 'medium' | 'vibrate';
@@ -28,7 +30,14 @@ export interface Platform {
    * Answers the function that stops the calls.
    */
   onPageHidden(listener: () => void): () => void;
+  /** The language last chosen for questions stored in two languages; English until one is chosen. */
+  questionLanguage(): QuestionLanguage;
+  /** Remembers the language on this device, for every player, review and PDF after. */
+  setQuestionLanguage(language: QuestionLanguage): void;
 }
+
+/** The Web Storage key of the chosen question language. */
+export const QUESTION_LANGUAGE_KEY = 'questionLanguage';
 
 /** The browser services the web platform uses; each may be missing. */
 export interface WebApis {
@@ -40,12 +49,22 @@ export interface WebApis {
   download: (file: Blob, name: string) => void;
   /** Calls `listener` when the page is hidden or goes away; answers the function that stops the calls. */
   onHidden?: (listener: () => void) => () => void;
+  /** The page's Web Storage; missing where the browser refuses it. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 /** The services of a browser window. */
 export function webApis(win: Window): WebApis {
   const nav = win.navigator;
+  let storage: Storage | undefined;
+  try {
+    storage = win.localStorage;
+  } catch {
+    // A browser that blocks storage for the page throws on the first touch: nothing is remembered.
+    storage = undefined;
+  }
   return {
+    storage,
     vibrate: typeof nav.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : undefined,
     share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
     canShare: typeof nav.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
@@ -135,5 +154,21 @@ export class WebPlatform implements Platform {
 
   onPageHidden(listener: () => void): () => void {
     return this._apis.onHidden?.(listener) ?? (() => {});
+  }
+
+  questionLanguage(): QuestionLanguage {
+    try {
+      return this._apis.storage?.getItem(QUESTION_LANGUAGE_KEY) === 'hi' ? 'hi' : 'en';
+    } catch {
+      return 'en';
+    }
+  }
+
+  setQuestionLanguage(language: QuestionLanguage): void {
+    try {
+      this._apis.storage?.setItem(QUESTION_LANGUAGE_KEY, language);
+    } catch {
+      // Storage full or refused: the choice holds for this screen only.
+    }
   }
 }

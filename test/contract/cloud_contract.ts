@@ -901,6 +901,123 @@ export function defineCloudContract(
         expect(data.score).toBe(4);
       });
 
+      describe('scheduled tests', () => {
+        const DAY_MS = 24 * 3600 * 1000;
+        const windows = {
+          'before its window': { opensAt: Date.now() + DAY_MS, closesAt: Date.now() + 2 * DAY_MS },
+          'inside its window': { opensAt: Date.now() - DAY_MS, closesAt: Date.now() + DAY_MS },
+          'after its window': { opensAt: Date.now() - 2 * DAY_MS, closesAt: Date.now() - DAY_MS },
+        };
+        let made = 0;
+        /** A quiz and a live mock test of two questions each, open only within `window`. */
+        const scheduled = async (window: { opensAt: number; closesAt: number }) => {
+          const s = target.adminStore;
+          const id = `scheduled-${made++}`;
+          const times = {
+            opensAt: Timestamp.fromMillis(window.opensAt),
+            closesAt: Timestamp.fromMillis(window.closesAt),
+          };
+          const batch = s.batch();
+          batch.set(s.doc(`quizzes/${id}`), {
+            topic: 'Weekly test',
+            exam: 'SSC',
+            subject: 'English',
+            ...times,
+          });
+          batch.set(s.doc(`quizzes/${id}-mock`), {
+            title: 'Weekly mock',
+            exam: 'BANK',
+            isFullMock: true,
+            isLive: true,
+            subjects: ['English'],
+            totalSeconds: 600,
+            ...times,
+          });
+          for (const quizId of [id, `${id}-mock`]) {
+            for (const i of [0, 1]) {
+              const q = {
+                quizId,
+                order: i,
+                globalIndex: i,
+                subject: 'English',
+                options: ['a', 'b'],
+                correctAnswer: 'a',
+              };
+              batch.set(s.doc(`questions/${quizId}-${i}`), q);
+            }
+          }
+          await batch.commit();
+          return id;
+        };
+        const attempt = () => `scheduled-attempt-${made++}`;
+        const calls: [string, (c: Cloud, id: string) => Promise<unknown>][] = [
+          [
+            'startQuizAttempt',
+            (c, quizId) =>
+              c.functions.httpsCallable('startQuizAttempt')({
+                attemptId: attempt(),
+                quizId,
+                examName: 'SSC',
+                subject: 'English',
+                topicName: 'Weekly test',
+                durationSeconds: 600,
+                themeColor: 0,
+              }),
+          ],
+          [
+            'evaluateQuiz',
+            (c, quizId) =>
+              c.functions.httpsCallable('evaluateQuiz')({
+                quizId,
+                userAnswers: { 0: 'a' },
+                timeTaken: 30,
+                examName: 'SSC',
+                subject: 'English',
+                topicName: 'Weekly test',
+                durationSeconds: 600,
+                questionTimes: { 0: 30 },
+                attemptId: attempt(),
+              }),
+          ],
+          [
+            'startMockAttempt',
+            (c, id) =>
+              c.functions.httpsCallable('startMockAttempt')({
+                attemptId: attempt(),
+                mockId: `${id}-mock`,
+                themeColor: 0,
+              }),
+          ],
+          [
+            'submitMockAttempt',
+            async (c, id) => {
+              const attemptId = attempt();
+              const mockId = `${id}-mock`;
+              // A sitting is scored from its draft: it is opened first, which the window may refuse.
+              await c.functions
+                .httpsCallable('startMockAttempt')({ attemptId, mockId, themeColor: 0 })
+                .catch(() => {});
+              return c.functions.httpsCallable('submitMockAttempt')({
+                mockId,
+                userAnswers: { 0: 'a' },
+                questionTimes: { 0: 30 },
+                attemptId,
+              });
+            },
+          ],
+        ];
+        for (const [when, window] of Object.entries(windows)) {
+          const expected = when === 'inside its window' ? 'ok' : 'failed-precondition';
+          for (const [name, call] of calls) {
+            it(`${name} of a test ${when} → ${expected}`, async () => {
+              const id = await scheduled(window);
+              // A student of their own, whose allowance of submissions no other row uses.
+              expect(await outcome(async () => call(await student('scheduled'), id))).toBe(expected);
+            });
+          }
+        }
+      });
+
       it("shows a user's e-mail only to its owner and the administrator", async () => {
         await prepare();
         const emailSeenBy = async (actor: Actor) =>
