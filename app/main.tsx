@@ -34,6 +34,7 @@ import {
 import { AppColours, cssColour } from './theme';
 import { AppFrame } from './ui/app_frame';
 import { appTheme } from './ui/app_theme';
+import { offlineViews } from './ui/load_failure_boundary';
 import { page } from './ui/navigator';
 import type { Platform } from './ui/platform';
 import {
@@ -143,7 +144,7 @@ function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: 
  * be missing all the same, the app shows no bar rather than failing.
  */
 const OfflineBar = lazy<() => ReactNode>(() =>
-  import('./ui/offline_views').then(
+  offlineViews().then(
     (m) => ({ default: m.OfflineBar }),
     () => ({ default: () => null }),
   ),

@@ -17,10 +17,14 @@ function textNodes(nodes: readonly PdfNode[]): PdfNode[] {
   return nodes.flatMap((n) => (n.stack ? textNodes(n.stack) : n.text !== undefined ? [n] : []));
 }
 
+/** A text node's words, its runs (a Devanagari run in its own face) put together. */
+const plain = (n: PdfNode) =>
+  typeof n.text === 'string' ? n.text : (n.text ?? []).map((r) => r.text).join('');
+
 /** The text nodes of the questions part and of the answers part (the title excluded). */
 function parts(definition: PdfDocumentDefinition): { questions: PdfNode[]; answers: PdfNode[] } {
   const nodes = textNodes(definition.content);
-  const firstQuestion = nodes.findIndex((n) => typeof n.text === 'string' && n.text.startsWith('Q1. '));
+  const firstQuestion = nodes.findIndex((n) => plain(n).startsWith('Q1. '));
   const title = nodes.findIndex((n) => n.text === 'Answers & Explanations');
   return {
     questions: firstQuestion < 0 ? [] : nodes.slice(firstQuestion, title),
@@ -32,7 +36,7 @@ function paper(questions: DocumentData[], topic = 'Polity'): PdfDocumentDefiniti
   return PdfExportService.documentDefinition('SSC', questions, topic, WIDE_LOGO, 'en');
 }
 
-const texts = (nodes: PdfNode[]) => nodes.map((n) => n.text);
+const texts = (nodes: PdfNode[]) => nodes.map(plain);
 
 describe('PdfExportService.fileName', () => {
   it.each([
@@ -79,7 +83,7 @@ describe('PdfExportService.documentDefinition', () => {
     ]);
     expect(texts(answers)).toContain('Ans: दिल्ली');
     expect(texts(answers)).toContain('Explanation: दिल्ली है।');
-    expect(answers.find((n) => n.text === '(B) दिल्ली')?.color).toBe(GREEN);
+    expect(answers.find((n) => plain(n) === '(B) दिल्ली')?.color).toBe(GREEN);
     expect(texts(answers)).toContain('Ans: 4');
     expect(texts(parts(paper(questions)).questions)[0]).toBe('Q1. Capital?');
   });
@@ -298,7 +302,9 @@ describe('the paper of a Hindi quiz', () => {
   let bytes: Uint8Array;
 
   beforeAll(async () => {
-    bytes = await writePdf(PdfExportService.documentDefinition('CTET', HINDI, 'हिंदी व्याकरण', LOGO_IMAGE));
+    bytes = await writePdf(
+      PdfExportService.documentDefinition('CTET', HINDI, 'हिंदी व्याकरण', LOGO_IMAGE, 'en'),
+    );
   });
 
   it('reads back as the Devanagari text of the title, questions, options and explanations', () => {

@@ -20,8 +20,11 @@ interface State {
   readonly failure: unknown;
 }
 
+/** The code of the offline views (`offline_views`), fetched when one is first drawn. */
+export const offlineViews = () => import('./offline_views');
+
 const Panel = lazy<typeof LoadFailurePanel>(() =>
-  import('./offline_views').then(
+  offlineViews().then(
     (m) => ({ default: m.LoadFailurePanel }),
     () => ({ default: () => 'You are offline' }),
   ),

@@ -5,9 +5,7 @@
  * be fetched, else the failure's own text, and "Retry".
  */
 import type { ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import GlobalStyles from '@mui/material/GlobalStyles';
 import { failureText } from './failure_text';
 
 /** The browsers' messages for a module that could not be fetched (Chromium, Firefox; Safari). */
@@ -43,6 +41,20 @@ export function LoadFailurePanel(props: { failure: unknown; onRetry: () => void 
 
 const HEIGHT = 'calc(24px + env(safe-area-inset-top, 0px))';
 
+const BAR = {
+  position: 'fixed',
+  top: 0,
+  insetInline: 0,
+  zIndex: 1400,
+  paddingTop: 'env(safe-area-inset-top, 0px)',
+  background: '#334155',
+  color: '#fff',
+  textAlign: 'center',
+  fontSize: 13,
+  fontWeight: 600,
+  lineHeight: '24px',
+} as const;
+
 /**
  * A slim bar along the top edge while the backend is out of reach: what is shown may be out of date. While
  * it shows, the app's column (the page's one `main` under the root) moves down by the bar's height, so the
@@ -51,25 +63,10 @@ const HEIGHT = 'calc(24px + env(safe-area-inset-top, 0px))';
 export function OfflineBar() {
   return (
     <>
-      <GlobalStyles styles={{ '#root main': { marginTop: HEIGHT, height: `calc(100dvh - ${HEIGHT})` } }} />
-      <Box
-        role="status"
-        sx={{
-          position: 'fixed',
-          top: 0,
-          insetInline: 0,
-          zIndex: 1400,
-          pt: 'env(safe-area-inset-top, 0px)',
-          bgcolor: '#334155',
-          color: '#fff',
-          textAlign: 'center',
-          fontSize: 13,
-          fontWeight: 600,
-          lineHeight: '24px',
-        }}
-      >
+      <style>{`#root main{margin-top:${HEIGHT};height:calc(100dvh - ${HEIGHT})}`}</style>
+      <div role="status" style={BAR}>
         Offline — showing your last data
-      </Box>
+      </div>
     </>
   );
 }

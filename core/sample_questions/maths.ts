@@ -468,10 +468,8 @@ export const STATISTICS: SubjectBank = {
 };
 
 const SALES_TABLE =
-  'Sales of a shop (in units):\n' +
-  'Year: 2020, 2021, 2022, 2023\n' +
-  'Pens: 400, 500, 600, 700\n' +
-  'Notebooks: 300, 300, 450, 600';
+  'Sales of a shop (in units) in the years 2020, 2021, 2022 and 2023: pens 400, 500, 600 and 700; ' +
+  'notebooks 300, 300, 450 and 600.';
 
 const BAR_GRAPH =
   'A bar graph shows the students of a school who chose each sport: Cricket 120, Football 80, Hockey 40, ' +
@@ -565,28 +563,28 @@ export const DATA_INTERPRETATION: SubjectBank = {
   ]),
   'Data Sufficiency': [
     q(
-      'What is the value of x?\nStatement I: x + y = 10.\nStatement II: x − y = 4.',
+      'What is the value of x? Statement I: x + y = 10. Statement II: x − y = 4.',
       'Both statements together are needed.',
       'Statement I alone is enough.',
       'Statement II alone is enough.',
       'Both together are not enough.',
     ),
     q(
-      'Is the number n even?\nStatement I: n is divisible by 4.\nStatement II: n is greater than 10.',
+      'Is the number n even? Statement I: n is divisible by 4. Statement II: n is greater than 10.',
       'Statement I alone is enough.',
       'Statement II alone is enough.',
       'Both statements together are needed.',
       'Both together are not enough.',
     ),
     q(
-      'What is the area of the rectangle?\nStatement I: its length is 8 cm.\nStatement II: its perimeter is 28 cm.',
+      'What is the area of the rectangle? Statement I: its length is 8 cm. Statement II: its perimeter is 28 cm.',
       'Both statements together are needed.',
       'Statement I alone is enough.',
       'Statement II alone is enough.',
       'Both together are not enough.',
     ),
     q(
-      'How old is Ravi?\nStatement I: Ravi is 5 years older than Sita.\nStatement II: Sita is twice as old as Mohan.',
+      'How old is Ravi? Statement I: Ravi is 5 years older than Sita. Statement II: Sita is twice as old as Mohan.',
       'Both together are not enough.',
       'Statement I alone is enough.',
       'Statement II alone is enough.',

@@ -124,28 +124,28 @@ export const REASONING: SubjectBank = {
   ],
   Syllogism: [
     q(
-      'Statements: All pens are books. All books are bags.\nConclusion: All pens are bags.',
+      'Statements: All pens are books. All books are bags. Conclusion: All pens are bags.',
       'The conclusion follows.',
       'The conclusion does not follow.',
       'It follows only if some bags are pens.',
       'The data are not enough.',
     ),
     q(
-      'Statements: Some cats are dogs. No dog is a cow.\nConclusion: Some cats are not cows.',
+      'Statements: Some cats are dogs. No dog is a cow. Conclusion: Some cats are not cows.',
       'The conclusion follows.',
       'The conclusion does not follow.',
       'It follows only if all cats are dogs.',
       'The data are not enough.',
     ),
     q(
-      'Statements: All roses are red. Some red things are cars.\nConclusion: Some roses are cars.',
+      'Statements: All roses are red. Some red things are cars. Conclusion: Some roses are cars.',
       'The conclusion does not follow.',
       'The conclusion follows.',
       'It follows only if all cars are red.',
       'It follows only if all red things are roses.',
     ),
     q(
-      'Statements: No man is a bird. All birds fly.\nConclusion: No man flies.',
+      'Statements: No man is a bird. All birds fly. Conclusion: No man flies.',
       'The conclusion does not follow.',
       'The conclusion follows.',
       'It follows only if all fliers are birds.',
