@@ -1,7 +1,4 @@
-/**
- * Reading stored result documents leniently, as every screen that lists results reads them: results of
- * older builds name their counts differently, and a result may lack its percentage.
- */
+/** Reading a stored result's counts leniently: results of older builds name them differently. */
 import type { DocumentData } from './cloud/types';
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
@@ -23,12 +20,4 @@ export function resultTotal(result: DocumentData, missing: number): number {
 /** Correct answers of a result: `correct`, else `correctAnswers`, else 0, cut to an integer. */
 export function resultCorrect(result: DocumentData): number {
   return Math.trunc(firstNumber(result, ['correct', 'correctAnswers']) ?? 0);
-}
-
-/** A result's percentage: the stored one when set, otherwise correct ÷ total × 100 (0 without questions). */
-export function resultPercentage(result: DocumentData): number {
-  const stored = result.percentage;
-  if (isNumber(stored)) return stored;
-  const total = resultTotal(result, 1);
-  return total >= 1 ? (resultCorrect(result) / total) * 100 : 0;
 }

@@ -6,7 +6,7 @@
  */
 import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateSampleQuestions } from '../core/sample_data';
+import { sampleTopicQuestions } from '../core/sample_data';
 import { closeBrowser, phonePool } from './browser';
 import {
   PASSWORD,
@@ -29,8 +29,8 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const QUESTIONS = 20;
-const questions = generateSampleQuestions('English', 'Spelling Check', QUESTIONS);
+const questions = sampleTopicQuestions('English', 'Spelling Check');
+const QUESTIONS = questions.length;
 
 async function startSpellingQuiz(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();

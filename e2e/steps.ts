@@ -10,7 +10,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateSampleQuestions } from '../core/sample_data';
+import { sampleTopicQuestions } from '../core/sample_data';
 import type { Phone } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
 
@@ -192,12 +192,12 @@ export async function screenshot(phone: Phone, name: string): Promise<void> {
   await phone.screenshot(name);
 }
 
-/** Every sample quiz has this many questions. */
-export const QUESTIONS = 20;
+/** Every seeded English quiz has this many questions (its topic's bank). */
+export const QUESTIONS = sampleTopicQuestions('English', 'Grammar').length;
 
 /** The options of the seeded English quiz of `category`, question by question, with the correct one. */
 export function seededQuestions(category: string) {
-  return generateSampleQuestions('English', category, QUESTIONS).map((q) => ({
+  return sampleTopicQuestions('English', category).map((q) => ({
     options: q.options,
     correct: q.correctAnswer,
     wrong: q.options.find((o) => o !== q.correctAnswer)!,
@@ -217,7 +217,10 @@ export async function startQuiz(page: Page, category: string): Promise<void> {
   await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
   await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
   await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
-  await page.getByRole('timer', { name: /^Time left 1[45]:\d\d$/ }).waitFor();
+  // A minute per question.
+  await page
+    .getByRole('timer', { name: new RegExp(`^Time left (?:${QUESTIONS}:00|0?${QUESTIONS - 1}:\\d\\d)$`) })
+    .waitFor();
 }
 
 /** "SKIP / NEXT", and the next question is shown. */

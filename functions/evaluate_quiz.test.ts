@@ -484,7 +484,9 @@ describe('the result document', () => {
       correct: 2,
       wrong: 1,
       totalQuestions: 4,
-      percentage: 50,
+      // 3.5 of the paper's 8 marks (4 questions at +2), not the share of right answers.
+      percentage: 43.75,
+      maximumMarks: 8,
       userAnswers: answers(2, 1),
       questionTimes: { 0: 19, 1: 19, 2: 19 },
       timeTaken: 95,

@@ -22,6 +22,7 @@
  * draft holds; without a draft the player's time is taken within the quiz's countdown.
  */
 import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
+import { attemptFigures } from '../core/attempt_figures';
 import { ExamConfig } from '../core/exam_config';
 import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { quizDurationSeconds } from '../core/quiz_duration';
@@ -177,6 +178,8 @@ export async function scoreQuiz(
       userAnswers,
       marks,
     );
+    // The percentage is the score's share of the paper's maximum marks, as every screen shows it.
+    const { percentage, maximumMarks } = attemptFigures(score, correct, wrong, total, marks.positive);
 
     const answered = questions.flatMap((q, i) => {
       const answer = userAnswers[String(i)];
@@ -207,7 +210,8 @@ export async function scoreQuiz(
       correct,
       wrong,
       totalQuestions: total,
-      percentage: (correct / total) * 100,
+      percentage,
+      maximumMarks,
       userAnswers,
       questionTimes,
       timeTaken,

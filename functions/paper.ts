@@ -6,13 +6,8 @@
 import { createHash } from 'node:crypto';
 import { ExamConfig } from '../core/exam_config';
 import { markAnswers } from '../core/marking';
-import {
-  mockPercentage,
-  readMockTest,
-  scoreMockPaper,
-  sortMockQuestions,
-  type MockTestFields,
-} from '../core/mock_paper';
+import { attemptFigures } from '../core/attempt_figures';
+import { readMockTest, scoreMockPaper, sortMockQuestions, type MockTestFields } from '../core/mock_paper';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
 import type { FunctionContext } from './context';
@@ -51,7 +46,9 @@ export type Marks = {
   correct: number;
   wrong: number;
   totalQuestions: number;
+  /** Of the score, out of the maximum marks: as a fresh submission stores them (`attemptFigures`). */
   percentage: number;
+  maximumMarks: number;
   subjectBreakdown?: Value;
 };
 
@@ -70,26 +67,30 @@ export function remark(paper: Paper, result: DocumentData): Marks {
   const totalQuestions = paper.questions.length;
   if (paper.mock) {
     const marked = scoreMockPaper(paper.questions, answers, paper.mock.subjects, paper.mock.marks);
+    const { percentage, maximumMarks } = attemptFigures(
+      marked.score,
+      marked.correct,
+      marked.wrong,
+      totalQuestions,
+      paper.mock.marks.positive,
+    );
     return {
       score: marked.score,
       correct: marked.correct,
       wrong: marked.wrong,
       totalQuestions,
-      percentage: mockPercentage(marked.score, totalQuestions),
+      percentage,
+      maximumMarks,
       subjectBreakdown: marked.subjectBreakdown,
     };
   }
   const exam = textOf(result.exam);
+  const positive = ExamConfig.positiveMarking(exam);
   const { score, correct, wrong } = markAnswers(
     paper.questions.map((q) => textOf(q.correctAnswer)),
     answers,
-    { positive: ExamConfig.positiveMarking(exam), negative: ExamConfig.negativeMarking(exam) },
+    { positive, negative: ExamConfig.negativeMarking(exam) },
   );
-  return {
-    score,
-    correct,
-    wrong,
-    totalQuestions,
-    percentage: totalQuestions === 0 ? 0 : (correct / totalQuestions) * 100,
-  };
+  const { percentage, maximumMarks } = attemptFigures(score, correct, wrong, totalQuestions, positive);
+  return { score, correct, wrong, totalQuestions, percentage, maximumMarks };
 }

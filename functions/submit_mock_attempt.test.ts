@@ -120,8 +120,30 @@ describe('scoring with the mock’s own marking', () => {
       timeTaken: SITTING_SECONDS,
       userAnswers: answers(correct, wrong),
       questionTimes: { '0': 12 },
+      percentage,
+      maximumMarks: count,
     });
     expect(result.timestamp).toBeDefined();
+  });
+
+  it('scores the percentage of the maximum marks, and stores the mock’s names and marking with the result', async () => {
+    const s = await student();
+    const mockId = await addMock(s.admin, 6, { ...LIVE_MOCK, positiveMarking: 2, negativeMarking: 0.5 });
+    // 2 right and 1 wrong at +2 / −0.5: 3.5 of the 12 marks, not 3.5 of 6 questions.
+    const response = await s.submit(request(mockId, answers(2, 1)));
+    expect(response.score).toBe(3.5);
+    expect(response.percentage).toBeCloseTo((3.5 / 12) * 100, 10);
+    const [result] = await s.results();
+    expect(result).toMatchObject({
+      exam: 'SSC',
+      subject: 'Mock Tests',
+      topicName: 'SSC Mock 1',
+      subjects: ['English', 'Reasoning'],
+      positiveMarking: 2,
+      negativeMarking: 0.5,
+      maximumMarks: 12,
+      userName: 'Asha',
+    });
   });
 
   it('counts each section, and a question of a section the mock does not list only in the totals', async () => {

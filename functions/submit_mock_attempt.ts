@@ -15,16 +15,12 @@
  * submission comes past the deadline and its grace; every answer one of its question's options. The time
  * taken is the backend's. The submission ends the draft.
  */
-import { textOf } from '../core/stored_values';
 import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
+import { attemptFigures } from '../core/attempt_figures';
+import { ExamConfig } from '../core/exam_config';
 import { isCorrectAnswer } from '../core/marking';
-import {
-  mockPercentage,
-  readMockTest,
-  scoreMockPaper,
-  type MockTestFields,
-  type SectionTally,
-} from '../core/mock_paper';
+import { textOf } from '../core/stored_values';
+import { readMockTest, scoreMockPaper, type MockTestFields, type SectionTally } from '../core/mock_paper';
 import { UNNAMED_COUNTER, type AnsweredQuestion } from '../core/subject_counters';
 import {
   ATTEMPTS,
@@ -45,6 +41,9 @@ import { keptMockAnswers, kindOf, timeTakenOf } from './draft_state';
 import { prepareResultFigures } from './quiz_figures';
 import { checkWindow } from './test_window';
 import { CloudError, FieldValue, type DocumentData } from './store_port';
+
+/** The subject a mock's result is filed under, as the dashboard and analytics name it. */
+const MOCK_TESTS_SUBJECT = ExamConfig.mockTestsSubject;
 
 /** The exam a mock's answers count under: its own `exam`, else the first of its `exams`. */
 function mockExam(mock: MockTestFields): string {
@@ -142,7 +141,13 @@ export async function submitMockAttempt(
       mock.subjects,
       mock.marks,
     );
-    const percentage = mockPercentage(score, questions.length);
+    const { percentage, maximumMarks } = attemptFigures(
+      score,
+      correct,
+      wrong,
+      questions.length,
+      mock.marks.positive,
+    );
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
     const answered = answeredQuestions(questions, answers);
     const scored = {
@@ -154,14 +159,21 @@ export async function submitMockAttempt(
       missed: answered.filter((a) => !a.correct).map((a) => ({ questionId: a.id, quizId: request.mockId })),
     };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
+    // The mock's names and marking go with the result, so that it reopens as it was scored even after the
+    // mock is changed or deleted.
+    const title = textOf(snap.get('title'));
     const result: DocumentData = {
       quizId: request.mockId,
       uid: caller.uid,
       userName,
-      // What the dashboard shows of the student's last mock and the exam it predicts a rank for.
-      exam: mockExam(mock),
-      topicName: textOf(snap.get('title')) || 'Mock Test',
       isFullMock: true,
+      exam: mockExam(mock),
+      subject: MOCK_TESTS_SUBJECT,
+      topicName: title !== '' ? title : 'Mock Test',
+      subjects: [...mock.subjects],
+      positiveMarking: mock.marks.positive,
+      negativeMarking: mock.marks.negative,
+      maximumMarks,
       score,
       correct,
       wrong,

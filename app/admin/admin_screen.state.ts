@@ -858,7 +858,7 @@ export class _AdminScreenState extends ScreenState {
       dialog('confirm', {
         title: '🌱 Seed Sample Data?',
         lines: [
-          'This will create 20-question sample quizzes for EVERY exam, subject, and category.',
+          'This will create sample quizzes of every topic’s own questions for EVERY exam, subject, and category.',
           'It will also create Full-Length tests and Mock Tests.',
           'This may take a minute. Continue?',
         ],

@@ -9,6 +9,7 @@ import type { ServerStore } from '../../functions/store_port';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { DAY_MS, revisionPath } from '../../core/revision';
+import { _MockResultScreenState, type MockResultScreenProps } from '../mocks/mock_result_screen.state';
 import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import {
   formatDateTime,
@@ -85,22 +86,28 @@ async function writeResults(uid: string, results: DocumentData[]): Promise<void>
   await batch.commit();
 }
 
+const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
+
 describe('performance figures', () => {
-  it('averages the whole percentages of the results, so 66.7 % and 33.3 % make 49.5%', async () => {
+  it('shows the attempts, the accuracy of the analytics counters, and each card’s percentage of the maximum marks', async () => {
     const { ctx, uid } = await student();
+    // SSC marks +2: 3.5 of 6 marks, and 2 of 6.
     await writeResults(uid, [
-      { subject: 'History', correct: 2, total: 3, timestamp: at(1_000) },
-      { subject: 'Polity', correct: 1, total: 3, timestamp: at(2_000) },
+      { subject: 'History', exam: 'SSC', score: 3.5, correct: 2, wrong: 1, total: 3, timestamp: at(1_000) },
+      { subject: 'Polity', exam: 'SSC', score: 2, correct: 1, wrong: 0, total: 3, timestamp: at(2_000) },
     ]);
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.resultCount).toBe(2));
-    expect(s.accuracyText).toBe('49.5%');
-    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 66]);
+    expect(s.accuracyText).toBe('–');
+    await admin
+      .doc(`users/${uid}`)
+      .set({ name: 'Asha', stats: { SSC: { History: counts(3, 2), Polity: counts(1, 1) } } });
+    await vi.waitFor(() => expect(s.accuracyText).toBe('75%'));
+    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 58]);
     // The chart runs oldest first and keeps the fractions.
-    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([66.7, 33.3]);
+    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([58.3, 33.3]);
   });
 
-  const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
   it.each<[string, DocumentData, string, string]>([
     [
       'equal shares: the first seen is both',
@@ -152,7 +159,7 @@ describe('performance figures', () => {
     await vi.waitFor(() => expect(redraws).toBe(1));
     expect([s.resultCount, s.accuracyText, s.strongestSubject, s.weakestSubject]).toEqual([
       0,
-      '0.0%',
+      '–',
       'N/A',
       'N/A',
     ]);
@@ -209,6 +216,7 @@ describe('rank', () => {
     await store.doc(`users/${uid}`).set({ name: 'Ravi', score: 250 });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.rank).toBe(3));
+    expect(s.rankText).toBe('#3');
     expect([s.rankTitle, s.rankLine, s.rankProgress, s.pointsToNext]).toEqual([
       'Aspirant',
       'Aspirant • 250 pts',
@@ -223,6 +231,11 @@ describe('rank', () => {
       'Scholar • 700.9 pts',
       '300 pts to next',
     ]);
+
+    // Nobody is first with no points: the rank is counted, but not shown.
+    await store.doc(`users/${uid}`).update({ score: 0 });
+    await vi.waitFor(() => expect(s.score).toBe(0));
+    expect(s.rankText).toBe('–');
   });
 });
 
@@ -232,22 +245,31 @@ describe('recent quiz card', () => {
 
   it.each<[string, DocumentData, Partial<RecentQuizCard>]>([
     [
-      'a stored percentage, cut to a whole number',
-      { percentage: 66.7, correct: 2, total: 3, timeTaken: 125 },
-      { percent: 66, colour: 0xfff59e0b, line: '2/3 correct • 02:05' },
+      'the score of the maximum marks, rounded',
+      { exam: 'SSC', score: 4, correct: 2, total: 3, timeTaken: 125 },
+      { percent: 67, colour: 0xfff59e0b, line: 'Score 4 / 6 • 2/3 correct • 02:05' },
     ],
     [
-      'computed from the answers',
-      { correct: 7, total: 10, timeTaken: 3725 },
-      { percent: 70, colour: 0xff10b981, line: '7/10 correct • 62:05' },
+      'an exam of one mark per answer',
+      { exam: 'BANK', score: 7, correct: 7, total: 10, timeTaken: 3725 },
+      { percent: 70, colour: 0xff10b981, line: 'Score 7 / 10 • 7/10 correct • 62:05' },
+    ],
+    [
+      'the maximum marks stored with a mock result, not a stored percentage',
+      { percentage: 58.3, score: 3.5, maximumMarks: 12, correct: 2, wrong: 1, totalQuestions: 6 },
+      { percent: 29, line: 'Score 3.5 / 12 • 2/6 correct • 00:00' },
     ],
     [
       'older field names',
-      { correctAnswers: 3, totalQuestions: 10 },
-      { percent: 30, colour: 0xffef4444, line: '3/10 correct • 00:00' },
+      { correctAnswers: 3, totalQuestions: 10, score: 3 },
+      { percent: 30, colour: 0xffef4444, line: 'Score 3 / 10 • 3/10 correct • 00:00' },
     ],
-    ['the boundary of amber', { correct: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
-    ['no figures at all', {}, { percent: 0, colour: 0xffef4444, line: '0/0 correct • 00:00', topic: 'Quiz' }],
+    ['the boundary of amber', { score: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
+    [
+      'no figures at all',
+      {},
+      { percent: 0, colour: 0xffef4444, line: 'Score 0 / 0 • 0/0 correct • 00:00', topic: 'Quiz' },
+    ],
   ])('%s', (_, result, expected) => {
     expect(card(result)).toMatchObject(expected);
   });
@@ -314,6 +336,78 @@ describe('opening a recent result', () => {
       exam: 'DEFAULT',
       themeColor: AppColours.accent,
     });
+  });
+});
+
+describe('opening a recent mock result', () => {
+  it('opens the mock result with its sections and the marking stored with it, even after the mock is gone', async () => {
+    const mockData = {
+      title: 'SSC Sectional Mock',
+      exam: 'SSC',
+      isFullMock: true,
+      isLive: true,
+      subjects: ['English', 'Maths'],
+      positiveMarking: 2,
+      negativeMarking: 0.5,
+    };
+    const mock = await admin.collection('quizzes').add(mockData);
+    const batch = admin.batch();
+    // Stored out of paper order: the screen gets them by `globalIndex`.
+    for (const [i, subject] of [
+      [2, 'Maths'],
+      [0, 'English'],
+      [1, 'English'],
+    ] as const)
+      batch.set(admin.doc(`questions/${mock.id}-${i}`), {
+        quizId: mock.id,
+        globalIndex: i,
+        subject,
+        questionText: `q${i}`,
+        options: [`c${i}`, 'x'],
+        correctAnswer: `c${i}`,
+      });
+    await batch.commit();
+    const { ctx } = await student();
+    const sitting = { mockId: mock.id, attemptId: 'attempt-reopened-1', themeColor: 0 };
+    await ctx.cloud.functions.httpsCallable('startMockAttempt')(sitting);
+    await ctx.cloud.functions.httpsCallable('submitMockAttempt')({
+      mockId: mock.id,
+      attemptId: 'attempt-reopened-1',
+      userAnswers: { '0': 'c0', '1': 'x', '2': 'c2' },
+      questionTimes: {},
+      timeTaken: 25,
+    });
+    await mock.delete();
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.recentResults).toHaveLength(1));
+
+    await s.openResult(s.recentResults[0]._id);
+
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push mockResult']);
+    const opened = ctx.nav.pushed[0].page.props as MockResultScreenProps;
+    expect(opened.questions.map((q) => q.questionText)).toEqual(['q0', 'q1', 'q2']);
+    expect(opened).toMatchObject({
+      mockId: mock.id,
+      mockData: {
+        title: 'SSC Sectional Mock',
+        exam: 'SSC',
+        subjects: ['English', 'Maths'],
+        positiveMarking: 2,
+      },
+      score: 3.5,
+      correct: 2,
+      wrong: 1,
+      userAnswers: { '0': 'c0', '1': 'x', '2': 'c2' },
+      subjectBreakdown: {
+        English: { correct: 1, wrong: 1, skipped: 0, total: 2 },
+        Maths: { correct: 1, wrong: 0, skipped: 0, total: 1 },
+      },
+      saved: true,
+    });
+    // Its percentage is of the paper's 6 marks, under the mock's +2.
+    const screen = new _MockResultScreenState(opened, ctx);
+    expect(screen.percentageText).toBe('58%');
+    expect(screen.sections.map((x) => x.name)).toEqual(['English', 'Maths']);
   });
 });
 

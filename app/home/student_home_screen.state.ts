@@ -26,8 +26,9 @@ import {
 import { QuizRepository } from '../repositories/quiz_repository';
 import { textOf } from '../../core/stored_values';
 import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
-import { resultCorrect, resultPercentage, resultTotal } from '../../core/stored_results';
+import { resultCorrect, resultTotal } from '../../core/stored_results';
 import { allCounters } from '../../core/subject_counters';
+import { accuracyOf, percentText, resultFigures, roundHalfAway, scoreText } from '../../core/attempt_figures';
 import type { DraftSummary } from '../../core/quiz_draft_request';
 import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { failureText } from '../ui/failure_text';
@@ -126,12 +127,12 @@ export function greetingFor(hour: number): string {
 /** What a recent quiz card shows of one result. */
 export interface RecentQuizCard {
   readonly id: string;
-  /** Whole percent. */
+  /** The percentage (score ÷ maximum marks), whole, rounded as every screen rounds it. */
   readonly percent: number;
   /** ARGB colour of the percentage badge. */
   readonly colour: number;
   readonly topic: string;
-  /** "8/10 correct • 02:05" */
+  /** "Score 16 / 20 • 8/10 correct • 02:05" */
   readonly line: string;
   /** "Dec 16, 2026 • 7:05 PM", or null for no date line. */
   readonly date: string | null;
@@ -139,10 +140,11 @@ export interface RecentQuizCard {
 
 /** The card of a result; `now` stands in for a time stored in a form the card cannot read. */
 export function recentQuizCard(result: DocumentData & { _id: string }, now: number): RecentQuizCard {
-  const percent = Math.trunc(resultPercentage(result));
+  const figures = resultFigures(result);
+  const percent = roundHalfAway(figures.percentage);
   const topic = typeof result.topicName === 'string' ? result.topicName : 'Quiz';
   const seconds = isNumber(result.timeTaken) ? result.timeTaken : 0;
-  const line = `${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
+  const line = `Score ${scoreText(figures)} • ${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
   let date: string | null = null;
   const stamp = result.timestamp;
   if (stamp !== undefined && stamp !== null) {
@@ -244,8 +246,6 @@ export class _StudentDashboardTabState extends ScreenState {
   /** Newest first, at most 10; each carries the document id under `_id`. */
   recentResults: (DocumentData & { _id: string })[] = [];
   resultCount = 0;
-  /** Percent. */
-  averageAccuracy = 0;
   strongestSubject = 'N/A';
   weakestSubject = 'N/A';
   latestCapsule: DocumentData | null = null;
@@ -455,6 +455,11 @@ export class _StudentDashboardTabState extends ScreenState {
     return GamificationHelper.getProgress(this.points);
   }
 
+  /** "#12" once counted; "–" while not counted, or without points (nobody is first with nothing). */
+  get rankText(): string {
+    return this.rank > 0 && this.score > 0 ? `#${this.rank}` : '–';
+  }
+
   /** "Aspirant • 250 pts" */
   get rankLine(): string {
     return `${this.rankTitle} • ${this.score} pts`;
@@ -471,9 +476,23 @@ export class _StudentDashboardTabState extends ScreenState {
     return Number.isInteger(streak) && (streak as number) > 0 ? (streak as number) : null;
   }
 
-  /** "49.5%" */
+  /**
+   * Accuracy: the right answers of every attempt as a share of the questions answered, from the analytics
+   * counters (as the analytics screen reads them); null before anything is answered.
+   */
+  get accuracy(): number | null {
+    let attempted = 0;
+    let correct = 0;
+    for (const counter of allCounters(this.userData?.stats)) {
+      attempted += counter.attempted;
+      correct += counter.correct;
+    }
+    return accuracyOf(correct, attempted);
+  }
+
+  /** "67%", or "–" before anything is answered. */
   get accuracyText(): string {
-    return `${this.averageAccuracy.toFixed(1)}%`;
+    return percentText(this.accuracy);
   }
 
   /** The update banner's version, when a newer app than this one is published. */
@@ -488,7 +507,7 @@ export class _StudentDashboardTabState extends ScreenState {
 
   /** The chart's points: the recent results oldest first. */
   get chartPoints(): ChartPoint[] {
-    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultPercentage(r) }));
+    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultFigures(r).percentage }));
   }
 
   /** The revision card shows once the student has a question in their revision. */
@@ -587,12 +606,22 @@ export class _StudentDashboardTabState extends ScreenState {
     if (site !== '') this.ctx.platform.openUrl(site + DOWNLOAD_FILE);
   }
 
-  /** Reopens a past result on the result screen, with the quiz's questions in order. */
+  /**
+   * Reopens a past result with the questions in order: a sectional mock's on the mock result screen, with
+   * its sections and the mock's marking; any other on the result screen.
+   */
   async openResult(id: string): Promise<void> {
     const result = this.recentResults.find((r) => r._id === id);
     if (!this.opensResults || !result) return;
     const progress = this.ctx.dialogs.progress();
     try {
+      if (result.isFullMock === true) {
+        const { loadMockResultArgs } = await import('../mocks/stored_mock_result');
+        const args = await loadMockResultArgs(result, AppColours.accent);
+        progress.close();
+        if (this.mounted) void this.ctx.nav.push(page('mockResult', args));
+        return;
+      }
       // Fetched on the first tap: the dashboard's first picture needs none of the quiz list's code.
       const { loadResultArgs } = await import('../quiz/attempt');
       const args = await loadResultArgs(result, {
@@ -645,18 +674,12 @@ export class _StudentDashboardTabState extends ScreenState {
   }
 
   private _onResults(snap: QuerySnapshot): void {
-    let sum = 0;
-    const copies = snap.docs.map((doc) => {
-      const copy: DocumentData & { _id: string } = { ...doc.data(), _id: doc.id };
-      sum += Math.trunc(resultPercentage(copy));
-      return copy;
-    });
+    const copies = snap.docs.map((doc): DocumentData & { _id: string } => ({ ...doc.data(), _id: doc.id }));
     copies.sort((a, b) => resultMillis(b.timestamp) - resultMillis(a.timestamp));
 
     this.setState(() => {
       this.recentResults = copies.slice(0, RESULTS_LISTED);
       this.resultCount = copies.length;
-      this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
     });
     void this._standMocks(copies.filter(isMockResult));
   }

@@ -3,7 +3,6 @@
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
 import {
-  lazy,
   memo,
   Suspense,
   useDeferredValue,
@@ -38,8 +37,8 @@ import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import type { DraftSummary } from '../../core/quiz_draft_request';
-import { AppColours, cssColour, readableTextCss, lightDark } from '../theme';
-import { useAppRouteViews } from '../ui/route_view';
+import { AppColours, cssColour, lightDark, readableTextCss } from '../theme';
+import { lazyView, useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { iconFor, type IconComponent } from '../widgets/icons';
 import { StandingCard } from '../widgets/standing_card';
@@ -51,7 +50,7 @@ import {
   type RecentQuizCard,
 } from './student_home_screen.state';
 
-const PerformanceChart = lazy(() => import('./performance_chart'));
+const PerformanceChart = lazyView(() => import('./performance_chart').then((m) => m.default)).View;
 
 const ACCENT = cssColour(AppColours.accent);
 const SLATE_500 = 'light-dark(#64748B, #B4C0D0)';
@@ -343,9 +342,7 @@ function RankCard({ s }: DashboardProps) {
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.1 }}>
-            #{s.rank > 0 ? s.rank : '–'}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.1 }}>{s.rankText}</Typography>
           <Typography sx={{ fontSize: 11, color: SLATE_500, fontWeight: 500 }}>Global Rank</Typography>
         </Box>
       </Box>
@@ -503,9 +500,9 @@ function Performance({ s }: DashboardProps) {
       <SectionTitle>Performance Overviews</SectionTitle>
       <Card sx={{ p: 2 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', textAlign: 'center' }}>
-          <Figure label="Quizzes" value={String(s.resultCount)} />
+          <Figure label="Attempts" value={String(s.resultCount)} />
           <Figure label="Accuracy" value={s.accuracyText} divided />
-          <Figure label="Score" value={String(s.score)} divided />
+          <Figure label="Points" value={String(s.score)} divided />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mt: 2 }}>
           <SubjectBadge label="BEST SUBJECT" subject={s.strongestSubject} colour={GREEN} />
@@ -620,7 +617,7 @@ function NoQuizzesCard({ onStart }: { onStart: () => void }) {
 function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => void }) {
   const body = (
     <>
-      {/* The stored percentage is the share of correct answers, not the score: labelled as such. */}
+      {/* The percentage of the maximum marks, as the result screens show it. */}
       <Box
         sx={{
           ...iconTileSx(card.colour, 52, '12px'),
@@ -635,8 +632,8 @@ function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => voi
         }}
       >
         {card.percent}%
-        <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.2 }}>
-          Accuracy
+        <Box component="span" sx={{ fontSize: 8.5, fontWeight: 700 }}>
+          Percentage
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -194,18 +194,60 @@ describe('one overall countdown', () => {
 });
 
 describe('moving between sections', () => {
-  it('refuses going back when the mock forbids it, and allows moving forward', async () => {
+  it('refuses going back when the mock forbids it, and allows moving forward once asked', async () => {
     const { s, ctx } = await player({ sectionLocked: true });
-    s.forward();
+    await s.forward();
     expect(s.forwardLabel).toBe('Next Section →');
-    s.forward();
+    ctx.dialogs.script.push(true);
+    await s.forward();
     expect(s.currentSection).toBe('Reasoning');
     s.selectSection(0);
     expect(ctx.messages.lastText).toBe('You cannot go back to a previous section.');
     expect(s.currentSection).toBe('Reasoning');
-    s.selectSection(2);
-    s.forward();
+    ctx.dialogs.script.push(true);
+    await s.chooseSection(2);
+    await s.forward();
     expect(s.forwardLabel).toBe('Finish');
+  });
+
+  it('asks before a move that gives up sections for good, naming each; "Stay" keeps the section', async () => {
+    const { s, ctx } = await player({ ...TIMED });
+    seconds(ctx, 36);
+    const asked = s.chooseSection(2);
+    const [question] = ctx.dialogs.shown;
+    expect(question.props).toMatchObject({
+      title: 'Move to General Awareness?',
+      lines: ['You cannot come back to English or Reasoning.'],
+      cancelLabel: 'Stay',
+      confirmLabel: 'Move',
+    });
+    // The countdown runs on while the student decides.
+    seconds(ctx, 4);
+    ctx.dialogs.answer(false);
+    await asked;
+    expect([s.currentSection, s.timerText]).toEqual(['English', '00:20']);
+
+    const again = s.chooseSection(1);
+    ctx.dialogs.answer(true);
+    await again;
+    expect(s.currentSection).toBe('Reasoning');
+    expect(ctx.dialogs.shown.at(-1)!.props).toMatchObject({ lines: ['You cannot come back to English.'] });
+  });
+
+  it('asks nothing where sections can be come back to, and drops an answer given after its section ran out', async () => {
+    const free = await player({ hasSectionTimer: true, subjectDurations: TIMED.subjectDurations });
+    await free.s.chooseSection(2);
+    expect([free.s.currentSection, free.ctx.dialogs.shown]).toEqual(['General Awareness', []]);
+
+    const { s, ctx } = await player(TIMED);
+    seconds(ctx, 55);
+    const asked = s.chooseSection(2);
+    // English runs out while the question is open: the paper moves on to Reasoning by itself.
+    seconds(ctx, 6);
+    expect(s.currentSection).toBe('Reasoning');
+    ctx.dialogs.answer(true);
+    await asked;
+    expect(s.currentSection).toBe('Reasoning');
   });
 
   it('keeps each section’s position, and times the question on screen until it is left', async () => {
@@ -369,8 +411,9 @@ describe('the draft kept on the backend', () => {
     await saved(first.uid, { userAnswers: { '0': 'right0' } });
     s.forward();
     clock.advance(5000);
-    // English has used 7 s; the move to Reasoning is saved at once.
-    s.forward();
+    // English has used 7 s; the move to Reasoning, confirmed, is saved at once.
+    first.ctx.dialogs.script.push(true);
+    await s.forward();
     await vi.waitFor(async () => expect((await draftsOf(first.uid))[0].currentSection).toBe(1));
     s.chooseOption('right2');
     s.toggleMark();

@@ -90,6 +90,11 @@ class Countdown {
   }
 }
 
+/** "A", "A or B", "A, B or C". */
+function inWords(names: readonly string[]): string {
+  return names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
+}
+
 export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   readonly mock: MockTestFields = readMockTest(this.props.mockData);
   readonly title = textOf(this.props.mockData.title) || 'Mock Test';
@@ -265,19 +270,44 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     if (position >= 0 && position < this.currentList.length) this._moveTo(position);
   }
 
-  forward(): void {
-    if (this.position < this.currentList.length - 1) return this._moveTo(this.position + 1);
-    const next = this.currentSectionIdx + 1;
-    if (next < this.sections.length && !this.locked.has(this.sections[next])) {
-      this._recordQuestionTime();
-      this.selectSection(next);
-      return;
+  forward(): Promise<void> {
+    if (this.position < this.currentList.length - 1) {
+      this._moveTo(this.position + 1);
+      return Promise.resolve();
     }
+    const next = this.currentSectionIdx + 1;
     this._recordQuestionTime();
-    void this.submit();
+    if (next < this.sections.length && !this.locked.has(this.sections[next])) return this.chooseSection(next);
+    return this.submit();
   }
 
-  /** A section tab, chosen by the student or by the player itself. */
+  /**
+   * A section chosen by the student (its tab, or "Next Section →"). Where the mock forbids going back,
+   * moving on gives up the sections left behind for good, so the student is asked first ("Move to English?
+   * You cannot come back to Quantitative Aptitude."); the countdown runs on meanwhile, and a section that
+   * ran out while asking has moved the paper on already.
+   */
+  async chooseSection(index: number): Promise<void> {
+    const from = this.currentSectionIdx;
+    const section = this.sections[index];
+    const givesUp =
+      this.mock.sectionLocked && index > from && section !== undefined && !this.locked.has(section);
+    if (givesUp) {
+      const leaving = this.sections.slice(from, index).filter((s) => !this.locked.has(s));
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: `Move to ${section}?`,
+          lines: [`You cannot come back to ${inWords(leaving)}.`],
+          cancelLabel: 'Stay',
+          confirmLabel: 'Move',
+        }),
+      );
+      if (yes !== true || !this.mounted || this._finished || this.currentSectionIdx !== from) return;
+    }
+    this.selectSection(index);
+  }
+
+  /** A section tab, chosen by the player itself, or by the student once asked. */
   selectSection(index: number): void {
     const section = this.sections[index];
     if (section === undefined || index === this.currentSectionIdx) return;

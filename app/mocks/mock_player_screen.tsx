@@ -13,7 +13,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import TimerIcon from '@mui/icons-material/Timer';
 import { textOf } from '../../core/stored_values';
 import { TextFormatter } from '../text_formatter';
-import { cssColour } from '../theme';
+import { cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { LoadingState } from '../widgets/screen_states';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
@@ -29,7 +29,8 @@ const PALETTE: Record<Exclude<MockPaletteCell, 'current'>, [string, string]> = {
 
 export function MockPlayerScreen(props: MockTestProps) {
   const s = useScreenState((ctx) => new _MockPlayerScreenState(props, ctx));
-  const accent = cssColour(props.color);
+  // Buttons and chosen options carry white text on the accent: darkened as far as 4.5:1 needs.
+  const accent = cssColour(readableText(props.color));
   if (s.loading) {
     return (
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -52,8 +53,8 @@ export function MockPlayerScreen(props: MockTestProps) {
         borderRadius: 2,
         fontWeight: 700,
         maxWidth: '100%',
-        bgcolor: s.timerWarning ? '#fff' : 'rgba(255, 255, 255, 0.18)',
-        color: s.timerWarning ? 'light-dark(#D32F2F, #EF9A9A)' : '#fff',
+        bgcolor: s.timerWarning ? '#fff' : 'rgba(0, 0, 0, 0.22)',
+        color: s.timerWarning ? '#D32F2F' : '#fff',
       }}
     >
       <TimerIcon sx={{ fontSize: 16 }} />
@@ -77,7 +78,7 @@ export function MockPlayerScreen(props: MockTestProps) {
       {s.showsTabs && (
         <Tabs
           value={s.currentSectionIdx}
-          onChange={(_, i: number) => s.selectSection(i)}
+          onChange={(_, i: number) => void s.chooseSection(i)}
           variant="scrollable"
         >
           {s.sections.map((section) => (
@@ -193,7 +194,7 @@ function _buildNavBar(s: _MockPlayerScreenState, accent: string) {
       )}
       <Button
         variant="contained"
-        onClick={() => s.forward()}
+        onClick={() => void s.forward()}
         disabled={s.submitting}
         sx={{ ml: 'auto', color: '#fff', bgcolor: accent, fontWeight: 700 }}
       >

@@ -22,11 +22,12 @@ function result(
   wrong: number,
   count = 50,
   routes?: 'mockReview'[],
+  mockData: MockResultScreenProps['mockData'] = {},
   mockId = 'm',
 ) {
   const props: MockResultScreenProps = {
     mockId,
-    mockData: {},
+    mockData,
     color: 0,
     score,
     correct,
@@ -48,10 +49,10 @@ function result(
 
 describe('the mock result', () => {
   it.each([
-    [36.5, 38, 6, '73.0%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', true],
-    [34.75, 37, 9, '69.5%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', false],
-    [45, 45, 0, '90.0%', 'Outstanding! 🏆', 'EXCEPTIONAL PERFORMANCE', true],
-    [-2, 0, 8, '-4.0%', 'Need More Practice', 'KEEP READING & PRACTISING', false],
+    [36.5, 38, 6, '73%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', true],
+    [34.75, 37, 9, '70%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', false],
+    [45, 45, 0, '90%', 'Outstanding! 🏆', 'EXCEPTIONAL PERFORMANCE', true],
+    [-2, 0, 8, '-4%', 'Need More Practice', 'KEEP READING & PRACTISING', false],
   ])('score %d of 50: %s, %s', (score, correct, wrong, text, headline, caption, celebrate) => {
     const { s } = result(score, correct, wrong);
     expect([s.percentageText, s.band.headline, s.band.caption, s.celebrate]).toEqual([
@@ -60,6 +61,27 @@ describe('the mock result', () => {
       caption,
       celebrate,
     ]);
+  });
+
+  it.each([
+    // 1 of 2 right at +2: 2 of the 4 marks.
+    [2, 1, 0, 2, '50%'],
+    // 2 right and 1 wrong of 6 at +2 / −0.5: 3.5 of the 12 marks.
+    [3.5, 2, 1, 6, '29%'],
+    // A perfect paper is 100 %, whatever the marks per answer.
+    [12, 6, 0, 6, '100%'],
+  ])(
+    'scores %d of %i questions at +2 as a share of the maximum marks',
+    (score, correct, wrong, count, text) => {
+      const mock = { positiveMarking: 2, negativeMarking: 0.5 };
+      expect(result(score, correct, wrong, count, undefined, mock).s.percentageText).toBe(text);
+    },
+  );
+
+  it('says the score of the maximum marks and the accuracy of the questions answered', () => {
+    const { s } = result(3.5, 2, 1, 6, undefined, { positiveMarking: 2, negativeMarking: 0.5 });
+    expect([s.scoreText, s.accuracyText]).toEqual(['Score 3.5 / 12', 'Accuracy 67%']);
+    expect(result(0, 0, 0, 6).s.accuracyText).toBe('Accuracy –');
   });
 
   it('analyses each section; one without questions shows 0% and an empty bar', () => {
@@ -115,7 +137,7 @@ describe('where the attempt stands', () => {
       stored(uid, 5),
       stored(uid, 25),
     ]);
-    const { s } = result(25, 30, 10, 50, undefined, 'ranked');
+    const { s } = result(25, 30, 10, 50, undefined, {}, 'ranked');
     await vi.waitFor(() => expect(s.standingLines).not.toBeNull());
     expect(s.standingLines).toEqual({
       headline: 'Better than 66% of 3 other students',

@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from '../widgets/use_confetti';
-import { cssColour } from '../theme';
+import { cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { StandingCard } from '../widgets/standing_card';
 import { _MockResultScreenState } from './mock_result_screen.state';
@@ -59,16 +59,18 @@ export function MockResultScreen(props: MockResultScreenProps) {
             <Typography variant="h5" sx={{ fontWeight: 700 }}>
               {s.percentageText}
             </Typography>
-            <Typography>{s.scoreText}</Typography>
           </Box>
         </Box>
+        <Typography sx={{ fontWeight: 600 }}>
+          {s.scoreText} · {s.accuracyText}
+        </Typography>
         <Typography variant="body2">{s.savedText}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', p: 2 }}>
         {[
-          [correct, 'CORRECT', 'light-dark(#16A34A, #4ADE80)'],
-          [wrong, 'WRONG', 'light-dark(#DC2626, #F87171)'],
-          [s.skipped, 'SKIPPED', 'light-dark(#EA580C, #FB923C)'],
+          [correct, 'CORRECT', readableTextCss(0xff16a34a)],
+          [wrong, 'WRONG', readableTextCss(0xffdc2626)],
+          [s.skipped, 'SKIPPED', readableTextCss(0xffea580c)],
         ].map(([value, label, colour]) => (
           <Box key={label} sx={{ textAlign: 'center', color: colour as string }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -93,7 +95,13 @@ export function MockResultScreen(props: MockResultScreenProps) {
               <Typography sx={{ fontWeight: 700 }}>{x.name}</Typography>
               <Typography>{x.accuracy}</Typography>
             </Box>
-            <LinearProgress variant="determinate" value={x.filled * 100} color="success" sx={{ my: 1 }} />
+            <LinearProgress
+              variant="determinate"
+              value={x.filled * 100}
+              color="success"
+              aria-label={`${x.name} accuracy`}
+              sx={{ my: 1 }}
+            />
             <Typography variant="body2">
               ✅ {x.correct} Correct · ❌ {x.wrong} Wrong · ⏭️ {x.skipped} Skipped · 📝 {x.total} Total
             </Typography>

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import { readableTextCss } from '../theme';
 import { pillSx, tint } from '../widgets/shapes';
+import { counted } from '../text_formatter';
 
 export function CountBadge({ count, colour }: { count: number; colour: number }) {
   const none = count === 0;
@@ -17,7 +18,7 @@ export function CountBadge({ count, colour }: { count: number; colour: number })
         whiteSpace: 'nowrap',
       }}
     >
-      {count} tests
+      {counted(count, 'test')}
     </Box>
   );
 }

@@ -202,14 +202,17 @@ describe('the live list', () => {
     const weak = await quiz(subject, 'Weak', 2_000);
     const strong = await quiz(subject, 'Strong', 3_000);
     const edge = await quiz(subject, 'Edge', 4_000);
-    // Weak: 40 % and 45 %; strong: 30 % once, then 80 %; edge: exactly 50 %, counted from its counts.
-    await admin.collection('results').add({ uid, quizId: weak.id, percentage: 40 });
-    await admin.collection('results').add({ uid, quizId: weak.id, percentage: 45 });
-    await admin.collection('results').add({ uid, quizId: strong.id, percentage: 30 });
-    await admin.collection('results').add({ uid, quizId: strong.id, percentage: 80 });
-    await admin.collection('results').add({ uid, quizId: edge.id, correct: 10, totalQuestions: 20 });
+    // Of 20 questions at SSC's 2 marks, 40 marks: weak 16 and 18 (40 %, 45 %); strong 12, then 32
+    // (30 %, 80 %); edge exactly 20 (50 %).
+    const scored = (quizId: string, score: number, who = uid) =>
+      admin.collection('results').add({ uid: who, quizId, score, exam: 'SSC', totalQuestions: 20 });
+    await scored(weak.id, 16);
+    await scored(weak.id, 18);
+    await scored(strong.id, 12);
+    await scored(strong.id, 32);
+    await scored(edge.id, 20);
     // Another student's weak result of the untaken quiz does not count.
-    await admin.collection('results').add({ uid: 'someone else', quizId: untaken.id, percentage: 5 });
+    await scored(untaken.id, 2, 'someone else');
     const s = quizList(ctx, { subject });
     await vi.waitFor(() => expect(s.cards.filter((c) => c.attempted)).toHaveLength(3));
     const shown = () => s.cards.map((c) => [c.number, c.topic, c.bestText]);
@@ -224,7 +227,7 @@ describe('the live list', () => {
     s.selectFilter('Best under 50%');
     expect(shown()).toEqual([[2, 'Weak', 'Best 45%']]);
     // The filter follows the results: a better attempt takes the quiz off it.
-    await admin.collection('results').add({ uid, quizId: weak.id, percentage: 60 });
+    await scored(weak.id, 24);
     await vi.waitFor(() => expect(s.cards).toEqual([]));
     expect(s.filterEmptyText).toBe('No quiz here has your best under 50%.');
     s.selectFilter('All');
@@ -233,7 +236,7 @@ describe('the live list', () => {
 
   it.each([
     ['SSC', 'Sectional', 'Grammar', 'Grammar', '-0.5'],
-    ['RRB NTPC', 'FullLength', null, 'English (FullLength)', null],
+    ['RRB NTPC', 'FullLength', null, 'English (Full Length)', null],
   ])(
     'for %s %s tests titles itself and shows the deduction',
     async (examCode, testType, categoryName, title, chip) => {
@@ -313,7 +316,7 @@ describe('the live list', () => {
 
     expect(ctx.trail).toEqual(['progress', 'progress closed']);
     expect(progressWhileHanding).toBe(1);
-    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity__Part-1__Basics__Questions.pdf']);
+    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity_Part-1_Basics_Questions.pdf']);
     const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
     expect(text.indexOf('Q1. First')).toBeLessThan(text.indexOf('Q2. Second'));
     expect(text.indexOf('Q2. Second')).toBeLessThan(text.indexOf('Q3. Third, without order'));

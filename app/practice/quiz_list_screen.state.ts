@@ -14,9 +14,9 @@ import { AppColours } from '../theme';
 import { failureText } from '../ui/failure_text';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
-import { formatMarks } from '../text_formatter';
+import { formatMarks, testTypeName } from '../text_formatter';
 import { loadResultArgs } from '../quiz/attempt';
-import { resultPercentage } from '../../core/stored_results';
+import { percentText, resultFigures } from '../../core/attempt_figures';
 
 export interface QuizListScreenProps {
   readonly examCode: string;
@@ -100,12 +100,12 @@ export function filterAndSortQuizzes<T extends DocumentData>(
 export const QUIZ_FILTERS = ['All', 'Not yet taken', 'Best under 50%'] as const;
 export type QuizFilter = (typeof QUIZ_FILTERS)[number];
 
-/** The best share of correct answers the student reached in each quiz they took, by quiz id. */
+/** The best percentage (score of the maximum marks) the student reached in each quiz they took, by quiz id. */
 export function bestPercentages(results: readonly DocumentData[]): Map<string, number> {
   const best = new Map<string, number>();
   for (const result of results) {
     if (typeof result.quizId !== 'string') continue;
-    const percentage = resultPercentage(result);
+    const { percentage } = resultFigures(result);
     best.set(result.quizId, Math.max(best.get(result.quizId) ?? -Infinity, percentage));
   }
   return best;
@@ -169,7 +169,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
 
   get title(): string {
     const category = this.props.categoryName;
-    return category ? category : `${this.props.subject} (${this.props.testType})`;
+    return category ? category : `${this.props.subject} (${testTypeName(this.props.testType)})`;
   }
 
   /** The exam's deduction as a chip ("-0.5"), or null for an exam without negative marking. */
@@ -189,7 +189,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
         questionsText: `${numberOr(quiz.questionCount, 0)} Qs`,
         minutesText: `${numberOr(quiz.durationMinutes, 10)} mins`,
         attempted: best !== undefined,
-        bestText: best === undefined ? null : `Best ${Math.trunc(best)}%`,
+        bestText: best === undefined ? null : `Best ${percentText(best)}`,
       };
     });
     switch (this.filter) {

@@ -1,5 +1,5 @@
 /** Analytics across exams: exam chips, the overall accuracy with its ring, and weak and strong subjects. */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -10,6 +10,7 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { AppColours, cssColour, lightDark } from '../theme';
+import { lazyView } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
@@ -19,7 +20,7 @@ import {
   type SubjectFigures,
 } from './multi_exam_analytics_screen.state';
 
-const AccuracyRing = lazy(() => import('./accuracy_ring'));
+const AccuracyRing = lazyView(() => import('./accuracy_ring').then((m) => m.default)).View;
 
 const RED = lightDark('#DC2626', '#F87171');
 const GREEN = lightDark('#16A34A', '#4ADE80');

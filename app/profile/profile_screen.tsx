@@ -21,6 +21,7 @@ import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import LogoutIcon from '@mui/icons-material/Logout';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
@@ -150,7 +151,7 @@ export function ProfileScreen() {
         <SectionHeader>Stats</SectionHeader>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <InfoCard icon={CalendarMonthIcon} value={s.joined} label="Joined" />
-          <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Taken" />
+          <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Attempts" />
           <InfoCard icon={BadgeOutlinedIcon} value={s.role} label="Role" />
         </Box>
         <SectionHeader>Appearance</SectionHeader>
@@ -166,7 +167,18 @@ export function ProfileScreen() {
                 <ListItemText primary="Admin Panel" secondary="Manage Quizzes & Stats" />
               </ListItemButton>
             )}
-            <ListItemButton onClick={() => s.logout()}>
+            {s.isGuest && (
+              <ListItemButton onClick={() => void s.createAccount()}>
+                <ListItemIcon>
+                  <PersonAddAlt1Icon />
+                </ListItemIcon>
+                <ListItemText
+                  primary="Create account"
+                  secondary="Keep your progress with an e-mail address"
+                />
+              </ListItemButton>
+            )}
+            <ListItemButton onClick={() => void s.logout()}>
               <ListItemIcon>
                 <LogoutIcon />
               </ListItemIcon>

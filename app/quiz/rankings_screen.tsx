@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
-import { cssColour, lightDark, readableTextCss } from '../theme';
+import { cssColour, lightDark, readableText, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { NamedIcon } from '../widgets/named_icon';
 import { tint } from '../widgets/shapes';
@@ -16,17 +16,20 @@ import {
   _RankingsScreenState,
   firstName,
   type PodiumPlace,
+  ON_PODIUM_BLOCK,
+  PODIUM_BLOCKS,
   type RankingEntry,
   type RankingsScreenProps,
 } from './rankings_screen.state';
 
 export type { RankingsScreenProps } from './rankings_screen.state';
 
-const BLOCK: Record<PodiumPlace['place'], string> = { 1: '#FFC107', 2: '#E0E0E0', 3: '#D7A77E' };
+const ON_BLOCK = cssColour(ON_PODIUM_BLOCK);
 
 export function RankingsScreen(props: RankingsScreenProps) {
   const s = useScreenState((ctx) => new _RankingsScreenState(props, ctx));
-  const colour = cssColour(s.colour);
+  // White text stands on the header and podium: the colour darkened as far as 4.5:1 needs.
+  const colour = cssColour(readableText(s.colour));
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
@@ -146,7 +149,7 @@ function PodiumItem({
   const points = Math.trunc(entry.score);
   const first = place === 1;
   const avatar = first ? 64 : 52;
-  const block = BLOCK[place];
+  const block = cssColour(PODIUM_BLOCKS[place]);
   const mine = s.isMine(entry);
   const rank = s._calculateRank(entry);
   return (
@@ -178,7 +181,7 @@ function PodiumItem({
         {firstName(entry.name)}
       </Typography>
       <Box
-        aria-label={`Rank ${rank}, ${entry.name}, ${s._formatScore(entry.score)} points`}
+        aria-label={`Rank ${rank}, ${entry.name}, ${s.figureLabel(entry)}`}
         sx={{
           width: '100%',
           height,
@@ -198,21 +201,12 @@ function PodiumItem({
             fontSize: first ? 34 : 28,
             fontWeight: 800,
             lineHeight: 1,
-            // The blocks are light in either scheme: dark text reads on each, white on none.
-            color: first ? '#3E2723' : '#424242',
+            color: ON_BLOCK,
           }}
         >
           {rank}
         </Typography>
-        <Typography
-          sx={{
-            mt: 0.5,
-            fontSize: 13.5,
-            fontWeight: 700,
-            // The blocks are light in either scheme: dark text reads on each, white on none.
-            color: first ? '#3E2723' : '#424242',
-          }}
-        >
+        <Typography sx={{ mt: 0.5, fontSize: 13.5, fontWeight: 700, color: ON_BLOCK }}>
           {s._formatScore(entry.score)}
         </Typography>
       </Box>

@@ -162,8 +162,11 @@ export function ResultScreen(props: ResultScreenProps) {
         <Divider orientation="vertical" flexItem />
         <BreakdownCell value={String(props.wrong)} label="Wrong" colour={RED} />
         <Divider orientation="vertical" flexItem />
-        <BreakdownCell value={s.percentText} label="Score" colour={cssColour(colour)} />
+        <BreakdownCell value={s.percentText} label="Percentage" colour={cssColour(colour)} />
       </Card>
+      <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 1.25, px: 2 }}>
+        {s.scoreLine}
+      </Typography>
 
       {s.standingLines && (
         <Box sx={{ px: 2, mt: 2 }}>
