@@ -9,7 +9,7 @@ import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
 import { closeBrowser, phonePool } from './browser';
-import { QUESTIONS, signUp } from './steps';
+import { option, QUESTIONS, seededQuestions, signUp } from './steps';
 
 const phones = phonePool();
 
@@ -57,8 +57,8 @@ it.each(SCHEMES)(
     await scan('instructions');
     await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
     await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
-    // Not the first option, the key: the question goes into the revision, scanned below.
-    await page.getByRole('radio').nth(1).tap();
+    // A wrong answer: the question goes into the revision, scanned below.
+    await option(page, seededQuestions('Error Spotting')[0].wrong).tap();
     await scan('player');
     await page.getByRole('button', { name: 'Question palette' }).tap();
     await page.getByRole('heading', { name: 'Question Palette' }).waitFor();

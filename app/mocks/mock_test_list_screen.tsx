@@ -5,7 +5,7 @@ import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import AssignmentIcon from '@mui/icons-material/Assignment';
-import { cssColour, readableText } from '../theme';
+import { cssColour, readableText, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { tint } from '../widgets/shapes';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
@@ -64,8 +64,8 @@ function _buildPaperCard(paper: PaperCard, colour: number, onStart: () => void) 
           onClick={onStart}
           sx={{
             mt: 1,
-            color: cssColour(readableText(colour)),
-            borderColor: cssColour(readableText(colour)),
+            color: readableTextCss(colour),
+            borderColor: readableTextCss(colour),
             fontWeight: 700,
           }}
         >
@@ -92,7 +92,9 @@ function _buildMockCard(card: MockCard, colour: number, onAttempt: () => void) {
         <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
           {card.title}
         </Typography>
-        {card.hasSectionTimer && <Chip size="small" label="Section Timer" sx={{ color: '#fff' }} />}
+        {card.hasSectionTimer && (
+          <Chip size="small" label="Section Timer" sx={{ color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.25)' }} />
+        )}
       </Box>
       <Box sx={{ p: 2, display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {card.stats.map((stat, i) => (
@@ -100,11 +102,7 @@ function _buildMockCard(card: MockCard, colour: number, onAttempt: () => void) {
             key={stat}
             size="small"
             label={stat}
-            sx={
-              i === 3 && card.penalised
-                ? { bgcolor: tint(RED, 0.12), color: cssColour(readableText(RED)) }
-                : {}
-            }
+            sx={i === 3 && card.penalised ? { bgcolor: tint(RED, 0.12), color: readableTextCss(RED) } : {}}
           />
         ))}
         {card.sections.map((section) => (

@@ -253,7 +253,7 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
             sx={{
               fontSize: 15.5,
               fontWeight: mine ? 800 : 600,
-              color: mine ? cssColour(colour) : 'text.primary',
+              color: mine ? readableTextCss(colour) : 'text.primary',
             }}
           >
             {entry.name}

@@ -42,6 +42,8 @@ export const appTheme = createTheme(
           background: { default: cssColour(DarkColours.background), paper: cssColour(DarkColours.surface) },
           text: { primary: cssColour(DarkColours.text), secondary: cssColour(DarkColours.textSecondary) },
           divider: 'rgba(226, 232, 240, 0.16)',
+          // Readable as text on the dark surfaces; a button of it takes dark text.
+          error: { main: '#F87171', contrastText: cssColour(DarkColours.background) },
         },
       },
     },
