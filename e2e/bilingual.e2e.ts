@@ -139,6 +139,7 @@ it('pairs a quiz pasted in English and Hindi; a student plays, reviews and print
   expect(text).not.toContain('What is the capital of Karnataka?');
   expect(text).toContain('Q3. Which river flows through Varanasi?');
   expect(text).toContain('Ans: Ganga');
+  expect(text).toContain('भारत की राजधानी कौन सा शहर है?');
 
   // The quiz goes again, so that the other files meet the sample quizzes as they were seeded.
   await a.getByRole('tab', { name: 'Manage' }).tap();
