@@ -58,10 +58,10 @@ const SERVER_APP = {
 
 // The app's features, one folder each. A feature reaches another's screens by route; of another feature's
 // modules it imports only those shared on purpose (what the players, the mock player and the dashboard share
-// of an attempt, and the question paper the quiz list prints).
+// of an attempt, the question paper the quiz list prints, and the stored mock result the dashboard reopens).
 const FEATURES = ['auth', 'home', 'practice', 'quiz', 'mocks', 'news', 'profile', 'admin'];
 const SHARED_FEATURE_MODULES =
-  '^file:app/quiz/(attempt|attempt_draft|review_figures|pdf_export_service)\\.ts$';
+  '^file:app/(quiz/(attempt|attempt_draft|review_figures|pdf_export_service)|mocks/stored_mock_result)\\.ts$';
 
 const boundary = (...forbid) => ({
   'boundaries/import-boundaries': [

@@ -23,15 +23,22 @@ const BACKGROUND = '#F8FAFC';
 const BACKEND_PATHS = /^\/(api|auth)(\/|$)/;
 
 /**
- * Code loaded only on first use (charts, the PDF writer, the admin panel) stays out of the precache, so
- * installing the app does not download it over mobile data; it is cached when first loaded instead.
+ * Code loaded only on first use off the student's road (the PDF writer, the admin panel) stays out of the
+ * precache, so installing the app does not download it over mobile data; it is cached when first loaded
+ * instead.
  */
 const lazyFiles = new Set<string>();
 /**
- * The pages an offline start opens, precached with the shell although they load lazily: on a first visit
- * the home's code is fetched before the service worker is in control, so only the precache keeps it.
+ * The student's road, precached with the shell although it loads lazily, so that after a first visit every
+ * screen of it opens offline: the sign-in, the home with its tabs and charts, the practice road, the quiz
+ * and full-length players with their result, review and rankings, the mock tests, the news feed, the
+ * profile with its saved items and analytics, the dialogs of these (the shared ones among the widgets), the
+ * offline bar and the panel that stands where a part cannot be drawn, and the topic category file the road
+ * reads. On a first visit the home's code is
+ * fetched before the service worker is in control, so only the precache keeps it.
  */
-const OFFLINE_START_PAGES = /\/(student_home_screen|authentication_screen)\.tsx$/;
+const OFFLINE_PAGES =
+  /\/app\/(auth|home|practice|quiz|mocks|news|profile|widgets)\/[^/]+\.tsx$|\/app\/ui\/offline_views\.tsx$|\/quiz_categories\.json\?raw$/;
 /** The sign-in screen's module: the page sent to a visitor nobody is signed in on fetches it at once. */
 const SIGN_IN_SCREEN = /\/authentication_screen\.tsx$/;
 /** The student home's module: the page sent to a request with a live session's cookie fetches it at once. */
@@ -83,7 +90,7 @@ function findLazyFiles(): Plugin {
     name: 'find-lazy-files',
     generateBundle(_, bundle) {
       const eager = startupChunks(bundle);
-      for (const page of chunksOf(bundle, OFFLINE_START_PAGES)) addWithImports(bundle, page, eager);
+      for (const page of chunksOf(bundle, OFFLINE_PAGES)) addWithImports(bundle, page, eager);
       const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []));
       lazyFiles.clear();
       for (const c of chunks) {
@@ -344,8 +351,9 @@ export default defineConfig({
       workbox: {
         // The shell: the page, its code and styles, the Latin fonts (woff2 only) and the logo.
         globPatterns: ['**/*.{html,js,css,woff2,svg}', 'assets/*.png'],
-        // The signed-in page comes from the server only: offline, the hint shows the outline instead.
-        globIgnores: [SIGNED_IN_PAGE],
+        // The signed-in page comes from the server only: offline, the hint shows the outline instead. The
+        // formula typesetter's fonts come with its lazy chunk, when a formula is first shown.
+        globIgnores: [SIGNED_IN_PAGE, '**/KaTeX_*'],
         manifestTransforms: [async (entries) => ({ manifest: entries.filter((e) => !lazyFiles.has(e.url)) })],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [BACKEND_PATHS],

@@ -6,14 +6,21 @@
  * them load on first use, each in a chunk of its own: a start with somebody signed in never loads the
  * sign-in screen, and one with nobody signed in fetches the home in the background while it shows.
  */
-import { Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { ThemeProvider } from '@mui/material/styles';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import type { Cloud, Connection } from '../core/cloud/types';
 import { APP_TITLE } from './config';
@@ -25,7 +32,8 @@ import {
 } from './main.state';
 import { AppColours, cssColour } from './theme';
 import { AppFrame } from './ui/app_frame';
-import { appTheme } from './ui/app_theme';
+import { AppThemeProvider } from './ui/app_theme';
+import { offlineViews } from './ui/load_failure_boundary';
 import { page } from './ui/navigator';
 import type { Platform } from './ui/platform';
 import {
@@ -55,7 +63,7 @@ function CentredProgress() {
 
 /** The student dashboard's outline (its header and the places of its cards) while its code and data arrive. */
 export function DashboardOutline() {
-  const block = { bgcolor: '#E2E8F0', borderRadius: 4 } as const;
+  const block = { bgcolor: 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))', borderRadius: 4 } as const;
   return (
     <Box aria-hidden sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <Box
@@ -129,7 +137,18 @@ function ServerUnreachable({ retrying, onRetry }: { retrying: boolean; onRetry: 
   );
 }
 
-/** A slim bar over the top edge while the backend is out of reach: what is shown may be out of date. */
+/**
+ * The slim bar that says the backend is out of reach (`ui/offline_views`), loaded only once it is: the first
+ * download of an app online carries none of it. It is kept on the device with the road, and should its file
+ * be missing all the same, the app shows no bar rather than failing.
+ */
+const OfflineBar = lazy<() => ReactNode>(() =>
+  offlineViews().then(
+    (m) => ({ default: m.OfflineBar }),
+    () => ({ default: () => null }),
+  ),
+);
+
 function OfflineBanner({ connection }: { connection: Connection }) {
   // Online while the built page is made live: the page was drawn with no banner.
   const online = useSyncExternalStore(
@@ -139,24 +158,9 @@ function OfflineBanner({ connection }: { connection: Connection }) {
   );
   if (online) return null;
   return (
-    <Box
-      role="status"
-      sx={{
-        position: 'fixed',
-        top: 0,
-        insetInline: 0,
-        zIndex: 1400,
-        pt: 'env(safe-area-inset-top, 0px)',
-        bgcolor: '#334155',
-        color: '#fff',
-        textAlign: 'center',
-        fontSize: 13,
-        fontWeight: 600,
-        lineHeight: '24px',
-      }}
-    >
-      Offline — showing your last data
-    </Box>
+    <Suspense fallback={null}>
+      <OfflineBar />
+    </Suspense>
   );
 }
 
@@ -180,14 +184,14 @@ export function StartUp(props: {
     );
   }
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       {phase === 'failed' || startup.failures > 0 ? (
         <ServerUnreachable retrying={phase === 'starting'} onRetry={() => void startup.start()} />
       ) : (
         <CentredProgress />
       )}
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }
 

@@ -9,7 +9,6 @@ import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import type { ReactNode } from 'react';
 import { renderToString } from 'react-dom/server';
-import { ThemeProvider } from '@mui/material/styles';
 import { signedOutCloud } from './cloud';
 import { AuthenticationScreen, GuestNameDialog, ResetPasswordDialog } from './auth/authentication_screen';
 import { DashboardOutline, MyApp, type SignInViews } from './main';
@@ -17,7 +16,7 @@ import { routeViews } from './route_views';
 import { SESSION_HINT_ATTRIBUTE, SESSION_OUTLINE_ID } from './session_hint';
 import { StudentHomeScreen } from './home/student_home_screen';
 import { AppFrame } from './ui/app_frame';
-import { appTheme } from './ui/app_theme';
+import { AppThemeProvider } from './ui/app_theme';
 import { page } from './ui/navigator';
 import { eagerView } from './ui/route_view';
 import { WebPlatform } from './ui/platform';
@@ -52,9 +51,9 @@ export function renderFirstPictures(): PrerenderedPage {
   };
   const markup = draw(<MyApp cloud={cloud} platform={platform} signIn={signIn} />);
   const outline = draw(
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <DashboardOutline />
-    </ThemeProvider>,
+    </AppThemeProvider>,
   );
   // The dashboard's markup is drawn afresh in the browser, with the student's data; its rules come with
   // the page, so that its first picture adds no rules to the page's styles, a good part of the task that

@@ -23,6 +23,7 @@ export const routeViews: AppRouteViews = {
       import('./practice/quiz_instruction_screen').then((m) => m.QuizInstructionScreen),
     ),
     quizPlayer: lazyView(() => import('./quiz/quiz_player_screen').then((m) => m.QuizPlayerScreen)),
+    revision: lazyView(() => import('./practice/revision_screen').then((m) => m.RevisionScreen)),
     fullLengthPlayer: lazyView(() =>
       import('./quiz/mock_test_player_screen').then((m) => m.MockTestPlayerScreen),
     ),
@@ -44,21 +45,36 @@ export const routeViews: AppRouteViews = {
       import('./profile/multi_exam_analytics_screen').then((m) => m.DorurOzudAnalyticsScreen),
     ),
     adminMockTab: lazyView(() => import('./admin/mock_tab').then((m) => m.AdminMockTab)),
+    adminReports: lazyView(() => import('./admin/reports_tab').then((m) => m.AdminReportsTab)),
     mockReview: lazyView(() => import('./mocks/mock_review_screen').then((m) => m.MockReviewScreen)),
   },
   dialogs: {
     guestSignUp: lazyView(() => import('./auth/guest_sign_up_dialog').then((m) => m.GuestSignUpDialog)),
     submitTest: lazyView(() => import('./quiz/submit_test_dialog').then((m) => m.SubmitTestDialog)),
     leaveTest: lazyView(() => import('./quiz/submit_test_dialog').then((m) => m.LeaveTestDialog)),
+    signInAgain: lazyView(() => import('./quiz/sign_in_again_dialog').then((m) => m.SignInAgainDialog)),
     xpToast: lazyView(() => import('./quiz/xp_toast_dialog').then((m) => m.XpToastDialog)),
     submitMock: lazyView(() => import('./mocks/submit_mock_dialog').then((m) => m.SubmitMockDialog)),
     confirm: lazyView(() => import('./widgets/confirm_dialog').then((m) => m.ConfirmDialog)),
     adminEditMetadata: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditMetadataDialog)),
+    adminItemAnalysis: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ItemAnalysisDialog),
+    ),
+    adminExportResults: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ExportResultsDialog),
+    ),
+    adminSchedule: lazyView(() => import('./admin/quiz_reports_dialogs').then((m) => m.ScheduleDialog)),
+    adminExportQuestions: lazyView(() =>
+      import('./admin/quiz_reports_dialogs').then((m) => m.ExportQuestionsDialog),
+    ),
     adminQuestionList: lazyView(() => import('./admin/manage_dialogs').then((m) => m.QuestionListDialog)),
     adminEditQuestion: lazyView(() => import('./admin/manage_dialogs').then((m) => m.EditQuestionDialog)),
     adminReplaceQuestions: lazyView(() =>
       import('./admin/manage_dialogs').then((m) => m.ReplaceQuestionsDialog),
     ),
     deleteAccount: lazyView(() => import('./profile/profile_screen').then((m) => m.DeleteAccountDialog)),
+    reportQuestion: lazyView(() =>
+      import('./widgets/report_question_dialog').then((m) => m.ReportQuestionDialog),
+    ),
   },
 };

@@ -24,14 +24,20 @@ import type { TestTypeScreenProps } from './practice/test_type_screen.state';
 import type { TopicCategoryScreenProps } from './practice/topic_category_screen.state';
 import type {
   EditMetadataDialogProps,
+  ExportQuestionsDialogProps,
+  ExportResultsDialogProps,
+  ItemAnalysisDialogProps,
+  ScheduleDialogProps,
   EditQuestionDialogProps,
   QuestionListDialogProps,
   ReplaceQuestionsDialogProps,
 } from './admin/admin_screen.state';
 import type { GuestNameDialogProps, ResetPasswordDialogProps } from './main.state';
 import type { ConfirmDialogProps } from './widgets/confirm_dialog.state';
+import type { ReportQuestionDialogProps } from './widgets/report_question_dialog.state';
 import type { GuestSignUpDialogProps } from './auth/guest_sign_up_dialog.state';
 import { type QuizPlayerScreenProps } from './quiz/attempt';
+import type { SignInAgainDialogProps } from './quiz/attempt_draft';
 import { type MockResultScreenProps } from './mocks/mock_result_screen.state';
 
 /** The props of a screen that takes none. */
@@ -51,6 +57,8 @@ declare module './ui/navigator' {
     quizList: QuizListScreenProps;
     quizInstruction: QuizInstructionScreenProps;
     quizPlayer: QuizPlayerScreenProps;
+    /** A run of the student's due revision questions. */
+    revision: NoProps;
     /** The player of full-length mock tests, for the subject "Mock Tests". */
     fullLengthPlayer: QuizPlayerScreenProps;
     result: ResultScreenProps;
@@ -68,6 +76,8 @@ declare module './ui/navigator' {
     admin: NoProps;
     /** The admin panel's Mock tab, shown inside the panel. */
     adminMockTab: NoProps;
+    /** The admin panel's Reports tab, shown inside the panel. */
+    adminReports: NoProps;
     /** The daily update buttons of the admin panel's Home tab, shown inside it. */
     adminDailyUpdates: NoProps;
   }
@@ -80,16 +90,23 @@ declare module './ui/dialogs' {
     guestSignUp: GuestSignUpDialogProps;
     submitTest: SubmitTestDialogProps;
     leaveTest: LeaveTestDialogProps;
+    signInAgain: SignInAgainDialogProps;
     xpToast: XpToastDialogProps;
     /** The mock player's "Submit Test?". */
     submitMock: SubmitMockDialogProps;
     /** A yes-or-no question with two buttons. */
     confirm: ConfirmDialogProps;
     adminEditMetadata: EditMetadataDialogProps;
+    adminItemAnalysis: ItemAnalysisDialogProps;
+    adminExportResults: ExportResultsDialogProps;
+    adminSchedule: ScheduleDialogProps;
+    adminExportQuestions: ExportQuestionsDialogProps;
     /** The sheet of a quiz's questions, each to edit. */
     adminQuestionList: QuestionListDialogProps;
     adminEditQuestion: EditQuestionDialogProps;
     adminReplaceQuestions: ReplaceQuestionsDialogProps;
     deleteAccount: DeleteAccountDialogProps;
+    /** "Report this question", from a review or a practice run. */
+    reportQuestion: ReportQuestionDialogProps;
   }
 }

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { TextFormatter } from './text_formatter';
+import { counted, testTypeName, TextFormatter } from './text_formatter';
+
+describe('counted and testTypeName', () => {
+  it.each([
+    [0, 'test', '0 tests'],
+    [1, 'test', '1 test'],
+    [2, 'Attempt', '2 Attempts'],
+  ])('%i %s reads "%s"', (n, noun, text) => {
+    expect(counted(n, noun)).toBe(text);
+  });
+
+  it('names the stored test types as a student reads them', () => {
+    expect(['FullLength', 'Sectional'].map(testTypeName)).toEqual(['Full Length', 'Sectional']);
+  });
+});
 
 describe('TextFormatter.formatQuestionText', () => {
   it.each([

@@ -46,3 +46,13 @@ export const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', '
 export function formatMarks(marks: number): string {
   return Number.isInteger(marks) ? marks.toFixed(1) : String(marks);
 }
+
+/** A count with its noun, singular for one: "1 test", "12 tests", "1 Attempt". */
+export function counted(n: number, noun: string, plural = `${noun}s`): string {
+  return `${n} ${n === 1 ? noun : plural}`;
+}
+
+/** The test types as a student reads them; the stored names are the quiz documents' `type`. */
+export function testTypeName(type: string): string {
+  return type === 'FullLength' ? 'Full Length' : type;
+}

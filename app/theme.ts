@@ -24,6 +24,18 @@ export const AppColours = {
   grey: 0xff323232,
 } as const;
 
+/** The colours of the dark scheme that differ from the light one's. */
+export const DarkColours = {
+  /** A lighter indigo, readable on the dark surfaces. */
+  accent: 0xffa5b4fc,
+  /** The page: slate 900. */
+  background: 0xff0f172a,
+  /** Cards and fields: slate 800. */
+  surface: 0xff1e293b,
+  text: 0xfff1f5f9,
+  textSecondary: 0xffcbd5e1,
+} as const;
+
 /** The CSS form of an ARGB colour: `#rrggbb` when opaque, `rgba(r, g, b, a)` otherwise. */
 export function cssColour(argb: number): string {
   const a = (argb >>> 24) & 0xff;
@@ -65,4 +77,27 @@ function mix(a: number, b: number, share: number): number {
   const ch = (shift: number) =>
     Math.round(((a >>> shift) & 0xff) * share + ((b >>> shift) & 0xff) * (1 - share)) << shift;
   return (0xff000000 | ch(16) | ch(8) | ch(0)) >>> 0;
+}
+
+/** A colour as CSS that is `light` on a light page and `dark` on a dark one (the page's colour scheme). */
+export function lightDark(light: string, dark: string): string {
+  return `light-dark(${light}, ${dark})`;
+}
+
+/**
+ * A brand colour made light enough to be read as text (4.5:1) on the dark scheme's surface and on tints of
+ * it (up to 25 %, which the dark tints of another hue stay within): the same hue, lightened only as far as
+ * needed.
+ */
+export function readableTextOnDark(argb: number): number {
+  const tinted = mix(argb, DarkColours.surface, 0.25);
+  let colour = argb | 0xff000000;
+  for (let k = 1; contrastRatio(colour, tinted) < 4.5 && k <= 20; k++)
+    colour = mix(argb, AppColours.white, 1 - k * 0.05);
+  return colour >>> 0;
+}
+
+/** A brand colour as text, readable in either scheme: `readableText` on light, `readableTextOnDark` on dark. */
+export function readableTextCss(argb: number): string {
+  return lightDark(cssColour(readableText(argb)), cssColour(readableTextOnDark(argb)));
 }

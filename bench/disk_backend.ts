@@ -38,9 +38,11 @@ export function withDiskBackend(
 /** The options of every benchmark question; question i's correct one is `BENCH_OPTIONS[i % 4]`. */
 export const BENCH_OPTIONS = ['option 0', 'option 1', 'option 2', 'option 3'];
 
-/** An SSC English quiz of `questions` questions in one batch; its id. */
+/** An SSC English quiz of 30 minutes and `questions` questions in one batch; its id. */
 export async function addBenchQuiz(store: ServerStore, topic: string, questions: number): Promise<string> {
-  const quiz = await store.collection('quizzes').add({ topic, exam: 'SSC', subject: 'English' });
+  const quiz = await store
+    .collection('quizzes')
+    .add({ topic, exam: 'SSC', subject: 'English', durationMinutes: 30 });
   const batch = store.batch();
   for (let i = 0; i < questions; i++) {
     batch.set(store.collection('questions').doc(), {

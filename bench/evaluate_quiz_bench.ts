@@ -57,7 +57,7 @@ function submission(quizId: string, s: number, r: number) {
   const userAnswers: Record<string, string> = {};
   const questionTimes: Record<string, number> = {};
   for (let i = 0; i < QUESTIONS; i++) {
-    userAnswers[i] = i < correct ? `option ${i % 4}` : 'a wrong option';
+    userAnswers[i] = `option ${(i < correct ? i : i + 1) % 4}`;
     questionTimes[i] = 5 + (i % 20);
   }
   return {

@@ -29,6 +29,7 @@ import WebSocket from 'ws';
 import { createLocalCloud, HttpTransport, type LocalCloud } from '../app/cloud/local';
 import { _RankingsScreenState } from '../app/quiz/rankings_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
+import { standingOf } from '../core/standing';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { ListenTarget } from '../core/cloud/wire';
@@ -65,7 +66,7 @@ const SERVER_FLAG = '--exam-minute-server';
  */
 const PARTS = SHIFT ? 8 : 4;
 
-type Read = 'comparison' | 'review' | 'ranking';
+type Read = 'comparison' | 'standing' | 'review' | 'ranking';
 
 function attempt(s: number, r: number) {
   const correct = (s * 13 + r * 7) % (QUESTIONS + 1);
@@ -138,11 +139,19 @@ function appCloud(url: string, cookie = ''): Promise<LocalCloud> {
   return createLocalCloud(transport);
 }
 
-/** A student's comparison and review reads, as the result and review screens make them. */
+/**
+ * A student's comparison, standing and review reads, as the result and review screens make them (the
+ * standing also as the dashboard makes it for the last mock).
+ */
 function readers(cloud: LocalCloud, onError: (line: string) => void) {
   const repository = new QuizRepository(cloud.store, onError);
+  const uid = () => cloud.auth.currentUser?.uid ?? '';
   return {
     comparison: (quizId: string, score: number) => repository.getComparisonStats(quizId, score),
+    standing: async (quizId: string, score: number) => {
+      const best = await repository.getBestScores(quizId, uid());
+      return best && standingOf(best, score);
+    },
     review: (quizId: string) => repository.getQuizFigures(quizId),
   };
 }
@@ -207,7 +216,7 @@ async function runStudents(
   for (let s = 0; s < STUDENTS; s++) if (mine(s)) clouds.set(s, await appCloud(url, cookies[s]));
   process.send!({ kind: 'ready' } satisfies FromStudents);
   await started;
-  const reads: Record<Read, number[]> = { comparison: [], review: [], ranking: [] };
+  const reads: Record<Read, number[]> = { comparison: [], standing: [], review: [], ranking: [] };
   const submissions: number[] = [];
   const expected: Record<string, number> = {};
   /** What each student has earned from the quiz: a repeat earns only what it improves. */
@@ -278,6 +287,7 @@ async function runStudents(
     progress[uid] = nextProgress(earlier, a.correct, earned);
     const read = readers(cloud, failed);
     await timed(reads.comparison, () => read.comparison(quizId, score!));
+    await timed(reads.standing, () => read.standing(quizId, score!));
     if (i % 10 === 0) await timed(reads.review, () => read.review(quizId));
   });
   await Promise.all([...submitters, ...viewers]);
@@ -309,6 +319,7 @@ function mergeReports(reports: readonly LoadReport[]): LoadReport {
     submissions: all((r) => r.submissions),
     reads: {
       comparison: all((r) => r.reads.comparison),
+      standing: all((r) => r.reads.standing),
       review: all((r) => r.reads.review),
       ranking: all((r) => r.reads.ranking),
     },
@@ -590,6 +601,7 @@ async function measure(dataDir: string): Promise<void> {
       });
       for (const [name, run] of [
         ['comparison', () => read.comparison(quizId, 100)],
+        ['standing', () => read.standing(quizId, 100)],
         ['review', () => read.review(quizId)],
         ['ranking', () => openRanking(reader, quizId).then((opened) => opened.close())],
       ] as const) {

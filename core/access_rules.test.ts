@@ -18,8 +18,9 @@ import { _NewsShortCardState } from '../app/news/news_short_card.state';
 import { _QuizPlayerScreenState } from '../app/quiz/quiz_player_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
 import { moveAccountEmails } from '../functions/account_emails';
-import { FunctionSettings } from '../functions/context';
-import { submitExpiredDrafts } from '../functions/quiz_draft';
+import { functionContext } from '../functions/callables';
+import type { Caller } from '../functions/context';
+import { sweepExpiredDrafts } from '../functions/quiz_draft';
 import { rebuildFigures } from '../functions/quiz_figures';
 import { publishNewsShorts } from '../server/news_import';
 import { openBackend, type OpenedBackend } from '../server/open_backend';
@@ -116,6 +117,7 @@ describe('every collection written by the functions, the backend or the app', ()
       durationText: '20',
       questionsText: '1. First?\nA) x\nB) y\n2. Second?\nA) p\nB) q',
       answerKeyText: '1. B\n2. A',
+      hindiQuestionsText: '',
     });
     const sections = MockExamRules.getRules('BANK').subjects;
     await uploadMockTest(
@@ -202,34 +204,44 @@ describe('every collection written by the functions, the backend or the app', ()
       ...answers,
       timeTaken: 30,
     });
+    // The question saved above is in the student's revision: a run revises it.
+    const saved = player.questions[0].id;
+    await callable(student.cloud, 'reviseQuestions', { answers: [{ questionId: saved, answer: 'y' }] });
+    // The student reports it; the administrator marks it corrected, which leaves the student a notice.
+    await callable(student.cloud, 'reportQuestion', { questionId: saved, reason: 'typo', note: 'a typo' });
+    await callable(admin.cloud, 'resolveQuestionReports', { questionId: saved });
     await callable(student.cloud, 'startMockAttempt', { attemptId: 'attempt-two', mockId, ...colour });
+    const mockAnswers = { userAnswers: { 0: 'b' }, questionTimes: { 0: 5 } };
     await callable(student.cloud, 'saveMockDraft', {
       attemptId: 'attempt-two',
-      ...answers,
+      ...mockAnswers,
       markedForReview: [],
       positions: {},
       currentSection: 0,
     });
-    await callable(student.cloud, 'submitMockAttempt', {
-      attemptId: 'attempt-two',
-      mockId,
-      ...answers,
-      timeTaken: 40,
-    });
+    await callable(student.cloud, 'submitMockAttempt', { attemptId: 'attempt-two', mockId, ...mockAnswers });
     await callable(student.cloud, 'startQuizAttempt', { attemptId: 'attempt-three', ...sitting, ...colour });
     await callable(student.cloud, 'discardQuizDraft', { attemptId: 'attempt-three' });
     await callable(student.cloud, 'generateNewsQuiz', { shortId: short.id });
     // An attempt left open past its time, submitted by the backend's sweep.
     await callable(student.cloud, 'startQuizAttempt', { attemptId: 'attempt-four', ...sitting, ...colour });
-    const sweep = {
-      store: backend.adminStore(),
-      now: () => backend.now() + DAY_MS,
-      caller: null,
-      settings: new FunctionSettings({}),
-      clients: {},
-      rateLimit: async () => {},
-    };
-    expect(await submitExpiredDrafts(sweep, 20)).toBe(1);
+    const dayLater = () => backend.now() + DAY_MS;
+    const asStudent = (student: Caller) =>
+      functionContext({ ...backend.callRuntimes(student), now: dayLater }, null);
+    expect(await sweepExpiredDrafts(backend.adminStore(), dayLater, asStudent, { goOn: () => true })).toBe(1);
+
+    // The administrator corrects the quiz's answer key and re-scores its results.
+    const questions = await admin.cloud.store.collection('questions').where('quizId', '==', quizId).get();
+    const first = questions.docs.find((d) => d.get('order') === 0)!;
+    await first.ref.update({ correctAnswer: 'x' });
+    expect(await callable(admin.cloud, 'rescoreQuiz', { quizId })).toMatchObject({ done: true, changed: 1 });
+    await callable(admin.cloud, 'analyseQuiz', { quizId });
+    expect(await callable(admin.cloud, 'analyseQuiz', { quizId })).toMatchObject({ done: true });
+    expect(
+      await callable(admin.cloud, 'exportResults', { of: 'quiz', quizId, attempts: 'all' }),
+    ).toMatchObject({
+      cursor: null,
+    });
 
     // A guest enters, then keeps the account with an e-mail address.
     const guest = await phone();

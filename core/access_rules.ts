@@ -9,6 +9,8 @@
  * rights and are not bound by it; what only they write is marked "backend".
  */
 import { ACCOUNTS } from './accounts';
+import { QUESTION_REPORTERS, QUESTION_REPORTS, REPORT_SUMMARIES } from './question_reports';
+import { REVISION_COLLECTION } from './revision';
 
 /** The callers an operation may be open to. */
 export type Who =
@@ -197,6 +199,50 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
     owner: 'uid',
     ownerFields: { email: { kind: 'text', maxLength: MAX_EMAIL_LENGTH, required: true } },
   },
+  {
+    path: `${REVISION_COLLECTION}/{uid}`,
+    about:
+      "A student's revision schedule: the questions they got wrong or saved, each in its box; kept by the " +
+      'scoring functions and the revision callables, read by its owner.',
+    get: ['owner'],
+    list: 'nobody',
+    create: 'backend',
+    update: 'backend',
+    delete: 'backend',
+    owner: 'uid',
+  },
+  {
+    path: `${QUESTION_REPORTS}/{reportId}`,
+    about:
+      "Students' reports of faulty questions, one per student and question: made by reportQuestion, " +
+      'marked corrected by resolveQuestionReports; read by the administrator.',
+    get: ['admin'],
+    list: ['admin'],
+    create: 'backend',
+    update: 'backend',
+    delete: 'backend',
+  },
+  {
+    path: `${REPORT_SUMMARIES}/{quizId}`,
+    about: "The open reports of a quiz, counted by reason: the admin panel's list of reported quizzes.",
+    get: ['admin'],
+    list: ['admin'],
+    create: 'backend',
+    update: 'backend',
+    delete: 'backend',
+  },
+  backendOnly(`${QUESTION_REPORTERS}/{uid}`, 'Per student, how many of their reports are open.'),
+  {
+    path: 'users/{uid}/notices/{noticeId}',
+    about:
+      "A student's notices, such as a reported question corrected: the student reads and dismisses them.",
+    get: ['owner'],
+    list: ['owner'],
+    create: 'backend',
+    update: 'backend',
+    delete: ['owner'],
+    owner: 'uid',
+  },
   saved('users/{uid}/bookmarks/{questionId}', 'Saved questions.'),
   saved('users/{uid}/bookmarks_shorts/{shortId}', 'Saved news shorts.'),
   backendOnly(
@@ -211,6 +257,18 @@ export const ACCESS_RULES: readonly CollectionRule[] = [
   backendOnly(
     'quiz_drafts/{attemptId}',
     'Open attempts, resumed after a reload and submitted when their time runs out.',
+  ),
+  backendOnly(
+    'unscored_attempts/{attemptId}',
+    'Open attempts whose time ran out that can never be scored (their quiz is gone), kept as they stood.',
+  ),
+  backendOnly(
+    'rescore_runs/{quizId}',
+    "Where the re-scoring of each quiz's results after a corrected answer key has got to.",
+  ),
+  backendOnly(
+    'item_analyses/{quizId}',
+    "Each quiz's item analysis, kept until its next result, and its counts while it is made.",
   ),
 ];
 

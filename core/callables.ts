@@ -12,6 +12,9 @@ import { deleteAccountRequest, deleteAccountResponse } from './delete_account_re
 import { evaluateQuizRequest, scoredAttempt, wellFormedEvaluateQuizRequest } from './evaluate_quiz_request';
 import { mockAttemptRequest, mockAttemptResponse } from './mock_attempt_request';
 import { generateNewsQuizRequest, newsQuizMade } from './news_quiz';
+import { analyseQuizRequest, analyseQuizResponse } from './item_analysis';
+import { rescoreQuizRequest, rescoreQuizResponse } from './rescore_request';
+import { exportResultsRequest, exportResultsResponse } from './results_export';
 import {
   discardQuizDraftRequest,
   draftDiscarded,
@@ -21,9 +24,21 @@ import {
   saveMockDraftRequest,
   saveQuizDraftRequest,
   startMockAttemptRequest,
+  quizDraft,
   startQuizAttemptRequest,
-  startQuizAttemptResponse,
 } from './quiz_draft_request';
+import {
+  reportQuestionRequest,
+  reportQuestionResponse,
+  resolveQuestionReportsRequest,
+  resolveQuestionReportsResponse,
+} from './question_reports_request';
+import {
+  addToRevisionRequest,
+  addToRevisionResponse,
+  reviseQuestionsRequest,
+  reviseQuestionsResponse,
+} from './revision_request';
 
 /** One callable: the schema of its request and of its reply. */
 export interface Callable<Request extends z.ZodType = z.ZodType, Response extends z.ZodType = z.ZodType> {
@@ -68,12 +83,22 @@ export const CALLABLES = {
   generateDailyUpdate: callable({ request: nothing, response: generateDailyUpdateResponse }),
   dailyUpdateStatus: callable({ request: nothing, response: dailyUpdateStatusResponse }),
   deleteAccount: callable({ request: deleteAccountRequest, response: deleteAccountResponse }),
-  startQuizAttempt: callable({ request: startQuizAttemptRequest, response: startQuizAttemptResponse }),
+  startQuizAttempt: callable({ request: startQuizAttemptRequest, response: quizDraft }),
   saveQuizDraft: callable({ request: saveQuizDraftRequest, response: draftSaved }),
   startMockAttempt: callable({ request: startMockAttemptRequest, response: mockDraft }),
   saveMockDraft: callable({ request: saveMockDraftRequest, response: draftSaved }),
   discardQuizDraft: callable({ request: discardQuizDraftRequest, response: draftDiscarded }),
   openQuizDrafts: callable({ request: nothing, response: openQuizDraftsResponse }),
+  reviseQuestions: callable({ request: reviseQuestionsRequest, response: reviseQuestionsResponse }),
+  addToRevision: callable({ request: addToRevisionRequest, response: addToRevisionResponse }),
+  reportQuestion: callable({ request: reportQuestionRequest, response: reportQuestionResponse }),
+  resolveQuestionReports: callable({
+    request: resolveQuestionReportsRequest,
+    response: resolveQuestionReportsResponse,
+  }),
+  rescoreQuiz: callable({ request: rescoreQuizRequest, response: rescoreQuizResponse }),
+  analyseQuiz: callable({ request: analyseQuizRequest, response: analyseQuizResponse }),
+  exportResults: callable({ request: exportResultsRequest, response: exportResultsResponse }),
 };
 
 type Callables = typeof CALLABLES;

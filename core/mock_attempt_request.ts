@@ -15,6 +15,7 @@ import {
 } from './evaluate_quiz_request';
 import type { SectionTally } from './mock_paper';
 
+/** The time taken is not the player's to say: the backend measures it from the sitting's draft. */
 export const mockAttemptRequest = z.object({
   mockId: documentId,
   /** Keyed by global index as decimal text; the chosen option's text. */
@@ -24,8 +25,6 @@ export const mockAttemptRequest = z.object({
   questionTimes: z
     .record(position, seconds)
     .refine(atMost(MAX_QUESTIONS), `at most ${MAX_QUESTIONS} entries`),
-  /** Seconds spent on the paper. */
-  timeTaken: seconds,
   /** Every submission of one sitting carries the same id: a retry is answered from the stored result. */
   attemptId,
 });

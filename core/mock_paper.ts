@@ -135,8 +135,3 @@ export function scoreMockPaper(
   });
   return { ...markAnswers(expected, given, marks), subjectBreakdown };
 }
-
-/** A mock's percentage is of the score, not of the correct answers: score ÷ questions × 100, 0 without questions. */
-export function mockPercentage(score: number, totalQuestions: number): number {
-  return totalQuestions < 1 ? 0 : (score / totalQuestions) * 100;
-}

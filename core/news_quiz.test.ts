@@ -85,19 +85,49 @@ const TREATY: NewsShortText = {
   summary: 'India and Pakistan signed the Indus Waters Treaty in 1960 with the help of the World Bank.',
 };
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+
+/** Where `answer` stands in a text as a whole word or figure, in any letter case. */
+const whole = (answer: string) =>
+  new RegExp(`(?<![\\p{L}\\p{N}]|\\p{N}[.,])${escaped(answer)}(?![\\p{L}\\p{N}]|[.,]\\p{N})`, 'iu');
+
 describe('builtInNewsQuiz', () => {
+  it('puts no answer in any question’s text: two blanks of one sentence do not give each other away', () => {
+    const tiger = {
+      title: 'Fifty years of Project Tiger',
+      summary:
+        'India marked 50 years of Project Tiger, launched in 1973, at an event in Mysuru in April 2023. The ' +
+        'tiger estimation released there counted at least 3,167 tigers in the wild.',
+    };
+    for (const seed of [1, 2, 3]) {
+      const questions = builtInNewsQuiz(tiger, [RBI, LUNAR, TREATY], seed);
+      expect(questions).toHaveLength(5);
+      for (const { correctAnswer } of questions) {
+        for (const { questionText } of questions)
+          expect(questionText, correctAnswer).not.toMatch(whole(correctAnswer));
+      }
+    }
+  });
+
   it('makes five valid questions that blank out years, figures and names of the summary', () => {
     const questions = builtInNewsQuiz(RBI, [LUNAR, TREATY], 7);
     expect(newsQuizSchema.parse({ questions }).questions).toEqual(questions);
+    const answers = questions.map((q) => q.correctAnswer);
     for (const q of questions) {
       expect(q.questionText).toMatch(/^Fill in the blank: .*_____/);
-      // Putting the answer into the blank gives back a sentence of the short.
-      const sentence = q.questionText.replace('Fill in the blank: ', '').replace('_____', q.correctAnswer);
-      expect(RBI.summary).toContain(sentence);
-      expect(q.explanation).toBe(`From the news: ${sentence}`);
+      // Putting the answer into the blank, and other answers where "…" stands, gives back a sentence.
+      const sentence = q.explanation.replace('From the news: ', '');
+      expect(`${RBI.summary}\n${RBI.title}`).toContain(sentence);
+      const pattern = q.questionText
+        .replace('Fill in the blank: ', '')
+        .split('…')
+        .map(escaped)
+        .join(`(?:${answers.map(escaped).join('|')})`)
+        .replace('_____', escaped(q.correctAnswer));
+      expect(sentence).toMatch(new RegExp(`^${pattern}$`, 'u'));
     }
     expect(questions.map((q) => q.correctAnswer)).toEqual(
-      expect.arrayContaining(['2024', '6.5', 'Reserve Bank of India']),
+      expect.arrayContaining(['2024', '6.5', 'Governor Shaktikanta Das']),
     );
   });
 
@@ -118,7 +148,8 @@ describe('builtInNewsQuiz', () => {
       'Indus Waters Treaty',
       'World Bank',
     ];
-    const wrongNames = byAnswer.get('Reserve Bank of India')!.filter((o) => o !== 'Reserve Bank of India');
+    const governor = 'Governor Shaktikanta Das';
+    const wrongNames = byAnswer.get(governor)!.filter((o) => o !== governor);
     for (const option of wrongNames) expect(otherNames).toContain(option);
   });
 
@@ -144,7 +175,7 @@ describe('builtInNewsQuiz', () => {
   it('asks which word appears in the short when it has too few years, figures and names', () => {
     const short = {
       title: 'Festival season',
-      summary: 'Cities celebrate the festival season with colourful lights everywhere.',
+      summary: 'Cities celebrate the festival season with colourful lights, sweets and crackers everywhere.',
     };
     const questions = builtInNewsQuiz(short, [], 1);
     expect(newsQuizSchema.parse({ questions }).questions).toHaveLength(5);

@@ -250,6 +250,27 @@ function longWordsIn(text: string): string[] {
   return [...new Set(text.match(/(?<![\p{L}-])\p{Ll}{6,}(?![\p{L}-])/gu) ?? [])];
 }
 
+/** Where `answer` stands in a text as a whole word or figure, in any letter case. */
+function wholeWord(answer: string): RegExp {
+  const escaped = answer.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+  // A figure's part is no whole figure: the 5 of 4.5 or of 1,500 is not the answer 5.
+  return new RegExp(`(?<![\\p{L}\\p{N}]|\\p{N}[.,])${escaped}(?![\\p{L}\\p{N}]|[.,]\\p{N})`, 'giu');
+}
+
+/**
+ * The questions with every answer of the quiz left out of every question's text: two blanks of one
+ * sentence, or a word asked about that another question's sentence shows, would otherwise give each
+ * other away. An answer is shown as "…" wherever it stands, longer answers first (so that "Reserve Bank
+ * of India" goes whole before "India").
+ */
+function withoutGiveaways(questions: readonly NewsQuizQuestion[]): NewsQuizQuestion[] {
+  const answers = [...new Set(questions.map((q) => q.correctAnswer))].sort((a, b) => b.length - a.length);
+  return questions.map((q) => ({
+    ...q,
+    questionText: answers.reduce((text, answer) => text.replace(wholeWord(answer), '…'), q.questionText),
+  }));
+}
+
 function pickDistinct(answer: string, pools: readonly string[][], count: number): string[] | null {
   const seen = new Set([answer.toLowerCase()]);
   const picked: string[] = [];
@@ -270,7 +291,7 @@ function byLikeness(names: readonly string[], answer: string): string[] {
   return [...names].sort((a, b) => Math.abs(words(a) - words(answer)) - Math.abs(words(b) - words(answer)));
 }
 
-/** The blanks taken in turn by kind (a year, a figure, a name, …), each answer once. */
+/** The blanks taken in turn by kind (a year, a figure, a name, …), each answer once, sentences in turn. */
 function chooseBlanks(blanks: Blank[]): Blank[] {
   const byKind = (['year', 'number', 'name'] as const).map((kind) => blanks.filter((b) => b.kind === kind));
   const chosen: Blank[] = [];
@@ -284,7 +305,16 @@ function chooseBlanks(blanks: Blank[]): Blank[] {
       }
     }
   }
-  return chosen;
+  // One blank of each sentence before a second of any: blanks of one sentence hide each other's answers.
+  const ofSentence = new Map<string, number>();
+  return chosen
+    .map((blank, i) => {
+      const nth = ofSentence.get(blank.sentence) ?? 0;
+      ofSentence.set(blank.sentence, nth + 1);
+      return { blank, i, nth };
+    })
+    .sort((a, b) => a.nth - b.nth || a.i - b.i)
+    .map(({ blank }) => blank);
 }
 
 /**
@@ -342,7 +372,8 @@ export function builtInNewsQuiz(
     ask(`Fill in the blank: ${blanked}`, answer, distractors, `From the news: ${sentence}`);
   }
 
-  const ownWords = longWordsIn(ownText);
+  // A word of the title would have to be left out of the question that names the news by its title.
+  const ownWords = longWordsIn(short.summary).filter((w) => !wholeWord(w).test(short.title));
   const ownWordSet = new Set(ownWords);
   const otherWords = shuffled(
     longWordsIn(otherShorts.map((s) => `${s.summary}\n${s.title}`).join('\n')).filter(
@@ -366,7 +397,7 @@ export function builtInNewsQuiz(
 
   if (questions.length < NEWS_QUIZ_QUESTIONS)
     throw new NewsQuizError('This news short has too little text to make a quiz of five questions.');
-  return questions;
+  return withoutGiveaways(questions);
 }
 
 // ---------- the callable ----------

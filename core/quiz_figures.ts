@@ -88,6 +88,21 @@ export function entriesAboveScore(
   return above;
 }
 
+/** How many best entries have each score, from the `best_scores` shards added up (scores without entries left out). */
+export function bestScoreCounts(shards: readonly Readonly<Record<string, unknown>>[]): Map<number, number> {
+  const counts = new Map<number, number>();
+  for (const shard of shards) {
+    if (!isMap(shard.counts)) continue;
+    for (const [key, count] of Object.entries(shard.counts)) {
+      const score = Number(textOfReadableKey(key));
+      if (!key.startsWith('s') || !Number.isFinite(score)) continue;
+      counts.set(score, (counts.get(score) ?? 0) + finite(count));
+    }
+  }
+  for (const [score, count] of counts) if (count <= 0) counts.delete(score);
+  return counts;
+}
+
 /** 64-bit FNV-1a of the text's UTF-16 units, as hex. */
 function fnv1a(text: string): string {
   let hash = 0xcbf29ce484222325n;

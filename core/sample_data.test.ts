@@ -1,115 +1,221 @@
 import { describe, expect, it } from 'vitest';
+import { hasSearchWords } from './quiz_search';
+import categoryFile from '../app/assets/config/quiz_categories.json?raw';
 import { ExamConfig } from './exam_config';
+import { MOCK_EXAM_CHOICES, MockExamRules } from './mock_exam_rules';
 import {
+  arrangedOptions,
   categoryNamesBySubject,
-  generateSampleQuestions,
   MAX_BATCH_WRITES,
+  sampleMockTitle,
   sampleQuizzes,
+  sampleTopicQuestions,
   seedSampleData,
   UPLOAD_SUBJECTS_BY_EXAM,
   type SampleQuiz,
 } from './sample_data';
+import { q } from './sample_questions/bank';
 
-describe('generateSampleQuestions', () => {
-  it.each([
-    ['English', 'Grammar', 0, '1. [Grammar] Which is the correct form of the verb?', 'runs'],
-    ['English', 'Grammar', 5, '6. [Grammar] Choose the synonym of "Eloquent":', 'Articulate'],
-    ['Reasoning', 'General', 2, '3. [General] Odd one out: 3, 5, 7, 9, 12', '12'],
-    ['Science', 'Mock', 3, '4. [Mock] Speed of light:', '3x10^8 m/s'],
-    ['Economy', 'Inflation', 0, '1. [Inflation] Sample Economy Q related to Inflation:', 'Option A'],
-    ['Economy', 'Inflation', 1, '2. [Inflation] Inflation concept question:', 'Choice 2'],
-    ['Economy', 'Inflation', 2, '3. [Inflation] Which is correct for Inflation?', 'Answer C'],
-    ['Economy', 'Inflation', 7, '8. [Inflation] Economy - Inflation practice:', 'Opt 1'],
-  ])('%s / %s, question %i: %j', (subject, label, i, text, correct) => {
-    const question = generateSampleQuestions(subject, label, 8)[i];
-    expect(question).toMatchObject({
-      questionText: text,
-      correctAnswer: correct,
-      questionType: 'MCQ',
-      explanation: `Correct answer: ${correct}`,
-      passage: '',
-      order: i,
-    });
-    expect(question.options).toHaveLength(4);
+const FILE_CATEGORIES = categoryNamesBySubject(JSON.parse(categoryFile));
+const PLAN = sampleQuizzes(FILE_CATEGORIES);
+const DEVANAGARI = /\p{Script=Devanagari}/u;
+const LATIN = /[A-Za-z]/;
+
+describe('the question bank', () => {
+  it('has at least four questions for every topic category of the category file', () => {
+    const thin = Object.entries(FILE_CATEGORIES).flatMap(([subject, categories]) =>
+      categories.filter((c) => sampleTopicQuestions(subject, c).length < 4).map((c) => `${subject} / ${c}`),
+    );
+    expect(thin).toEqual([]);
   });
 
-  it('makes every correct answer one of its four options, for every subject', () => {
-    const subjects = [...new Set([...Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat(), 'Unknown'])];
-    for (const subject of subjects) {
-      for (const q of generateSampleQuestions(subject, 'L', 4)) {
-        expect(new Set(q.options).size, q.questionText).toBe(4);
-        expect(q.options, q.questionText).toContain(q.correctAnswer);
+  it('gives every question four different options, one of them its answer, and an unnumbered text', () => {
+    for (const [subject, categories] of Object.entries(FILE_CATEGORIES)) {
+      for (const category of categories) {
+        for (const question of sampleTopicQuestions(subject, category)) {
+          const where = `${subject} / ${category}: ${question.questionText}`;
+          expect(new Set(question.options).size, where).toBe(4);
+          expect(question.options, where).toContain(question.correctAnswer);
+          expect(question.questionText, where).not.toMatch(/^\s*(?:Q\s*)?\d+[.)]\s|^\s*\[/u);
+          expect(question.explanation, where).not.toBe('');
+        }
       }
     }
+  });
+
+  it.each([
+    ['English', 'Reading Comprehension'],
+    ['English', 'Cloze Test'],
+    ['Hindi', 'Apathit Gadyansh'],
+    ['Paper 1 (General)', 'Comprehension'],
+    ['Data Interpretation', 'Tables'],
+  ])('asks %s / %s on a passage that every question carries', (subject, category) => {
+    const questions = sampleTopicQuestions(subject, category);
+    expect(questions.length).toBeGreaterThanOrEqual(4);
+    for (const question of questions) expect(question.passage.length).toBeGreaterThan(80);
+  });
+
+  it('writes the Hindi questions, options and passages in Hindi', () => {
+    for (const category of FILE_CATEGORIES.Hindi) {
+      for (const question of sampleTopicQuestions('Hindi', category)) {
+        for (const text of [question.questionText, ...question.options, question.passage]) {
+          if (text === '') continue;
+          expect(text, text).toMatch(DEVANAGARI);
+          expect(text, text).not.toMatch(LATIN);
+        }
+      }
+    }
+  });
+
+  it('keeps questions of one topic apart from another: the HCF under Number System, not Percentage', () => {
+    const texts = (category: string) =>
+      sampleTopicQuestions('Mathematics', category).map((x) => x.questionText);
+    expect(texts('Number System')).toContain('What is the HCF of 12 and 18?');
+    expect(texts('Percentage').every((t) => /%|per ?cent/iu.test(t))).toBe(true);
+  });
+});
+
+describe('arrangedOptions', () => {
+  it.each([
+    [
+      'figures of one unit, smallest first',
+      q('15% of 200?', '30', '15', '35', '25'),
+      ['15', '25', '30', '35'],
+    ],
+    [
+      'rupees with their grouping',
+      q('Cost?', '₹1,200', '₹800', '₹1,000', '₹1,500'),
+      ['₹800', '₹1,000', '₹1,200', '₹1,500'],
+    ],
+    [
+      'the parts of a sentence in its order',
+      q(
+        'Find the error: "He did not / knew the answer / to the / question."',
+        'knew the answer',
+        'He did not',
+        'to the',
+        'question',
+      ),
+      ['He did not', 'knew the answer', 'to the', 'question'],
+    ],
+  ])('puts %s in order', (_, question, options) => {
+    expect(arrangedOptions(question)).toEqual(options);
+  });
+
+  it('turns other options round by an amount of the text, never the same for all', () => {
+    // Figures of different units ("₹2 lakh", "₹50,000") are no figures of one unit.
+    const mixed = q('RTGS needs at least:', '₹2 lakh', '₹1 lakh', '₹50,000', '₹10,000');
+    const arranged = arrangedOptions(mixed);
+    expect(arranged).toEqual(arrangedOptions(mixed));
+    expect(new Set(arranged)).toEqual(new Set(['₹2 lakh', '₹1 lakh', '₹50,000', '₹10,000']));
+
+    const positions = [0, 0, 0, 0];
+    for (const { questions } of PLAN) {
+      for (const question of questions) positions[question.options.indexOf(question.correctAnswer)]++;
+    }
+    const all = positions.reduce((a, b) => a + b, 0);
+    for (const n of positions) expect(n / all).toBeGreaterThan(0.15);
   });
 });
 
 describe('sampleQuizzes', () => {
-  it('uses the single category "General" for a subject without a loaded list, none for an empty one', () => {
-    const plan = sampleQuizzes({ English: [], Mathematics: ['Algebra', 'Geometry'] });
-    const sectional = (exam: string, subject: string) =>
-      plan.filter((e) => e.quiz.exam === exam && e.quiz.subject === subject && e.quiz.type === 'Sectional');
-
-    expect(sectional('SSC', 'English')).toEqual([]);
-    expect(sectional('SSC', 'Mathematics').map((e) => e.quiz.topic)).toEqual([
-      'Algebra - Sample Test',
-      'Geometry - Sample Test',
-    ]);
-    const [reasoning] = sectional('SSC', 'Reasoning');
-    expect(reasoning.quiz).toEqual({
-      exam: 'SSC',
-      subject: 'Reasoning',
-      category: 'General',
-      topic: 'General - Sample Test',
-      type: 'Sectional',
-      questionType: 'MCQ',
-      durationMinutes: 15,
-      questionCount: 20,
-      negativeMarking: 0.5,
-      passage: '',
-    });
-    expect(reasoning.questions.map((q) => q.order)).toEqual([...Array(20).keys()]);
-    expect(reasoning.questions[2].questionText).toBe('3. [General] Odd one out: 3, 5, 7, 9, 12');
-  });
-
-  it('gives every exam but "ALL" a full-length quiz per subject and one full mock, all named Sample', () => {
-    const plan = sampleQuizzes({});
-    const exams = Object.keys(UPLOAD_SUBJECTS_BY_EXAM).filter((e) => e !== 'ALL');
-    expect([...new Set(plan.map((e) => e.quiz.exam))]).toEqual(exams);
-    for (const exam of exams) {
-      const fullLength = plan.filter((e) => e.quiz.exam === exam && e.quiz.type === 'FullLength');
-      expect(fullLength.map((e) => e.quiz.topic)).toEqual([
-        ...UPLOAD_SUBJECTS_BY_EXAM[exam].map((s) => `${s} Full Length - Sample`),
-        `${exam} Full Mock Test - Sample`,
-      ]);
-      expect(fullLength.every((e) => e.quiz.category === null)).toBe(true);
-    }
-    for (const { quiz } of plan) {
-      expect(quiz.topic).toContain('Sample');
-      expect(quiz.negativeMarking).toBe(ExamConfig.negativeMarking(quiz.exam as string));
-      expect(quiz).not.toHaveProperty('exams');
-      expect(quiz).not.toHaveProperty('positiveMarking');
+  it('names every sample quiz Sample, gives it its search words, and never repeats a question within one', () => {
+    for (const { quiz, questions } of PLAN) {
+      expect(String(quiz.topic)).toContain('Sample');
+      expect(hasSearchWords(quiz), String(quiz.topic)).toBe(true);
+      const keys = questions.map((x) => `${x.passage}\n${x.questionText}`);
+      expect(new Set(keys).size, String(quiz.topic)).toBe(keys.length);
+      expect(questions.map((x) => x.order)).toEqual([...keys.keys()]);
     }
   });
 
-  it("builds the full mock of an 8-subject exam from 5 copies of each subject's first question", () => {
-    const subjects = UPLOAD_SUBJECTS_BY_EXAM.BANK;
-    expect(subjects).toHaveLength(8);
-    const mock = sampleQuizzes({}).find((e) => e.quiz.topic === 'BANK Full Mock Test - Sample')!;
-    expect(mock.quiz).toMatchObject({
-      subject: 'ALL',
-      type: 'FullLength',
-      questionCount: 40,
-      category: null,
-    });
-    expect(mock.questions.map((q) => q.order)).toEqual([...Array(40).keys()]);
-    expect(mock.questions.map((q) => q.subject)).toEqual(subjects.flatMap((s) => Array<string>(5).fill(s)));
-    expect(mock.questions[10]).toEqual({
-      ...generateSampleQuestions('Mathematics', 'Mock', 1)[0],
-      order: 10,
-      subject: 'Mathematics',
-    });
-    expect(mock.questions[10].questionText).toBe('1. [Mock] If x + 5 = 12, find x:');
+  it("gives every exam's subjects a quiz per topic category, of that topic's questions, with the exam's marking", () => {
+    for (const { code } of ExamConfig.exams) {
+      for (const { name } of ExamConfig.subjectsForExam(code)) {
+        if (name === ExamConfig.mockTestsSubject) continue;
+        const sectional = PLAN.filter(
+          (e) => e.quiz.exam === code && e.quiz.subject === name && e.quiz.type === 'Sectional',
+        );
+        expect(
+          sectional.map((e) => e.quiz.category),
+          `${code} ${name}`,
+        ).toEqual(FILE_CATEGORIES[name]);
+        for (const { quiz, questions } of sectional) {
+          expect(questions).toEqual(sampleTopicQuestions(name, String(quiz.category)));
+          expect(quiz).toMatchObject({
+            topic: `${String(quiz.category)} - Sample Test`,
+            questionCount: questions.length,
+            durationMinutes: questions.length,
+            negativeMarking: ExamConfig.negativeMarking(code),
+          });
+        }
+      }
+    }
+  });
+
+  it('draws a subject’s full-length paper from all its topics, twenty questions', () => {
+    const paper = PLAN.find((e) => e.quiz.topic === 'English Full Length - Sample' && e.quiz.exam === 'SSC')!;
+    expect(paper.quiz).toMatchObject({ type: 'FullLength', category: null, questionCount: 20 });
+    const topics = new Set(
+      paper.questions.map((x) =>
+        FILE_CATEGORIES.English.find((c) =>
+          sampleTopicQuestions('English', c).some((y) => y.questionText === x.questionText),
+        ),
+      ),
+    );
+    expect(topics.size).toBe(FILE_CATEGORIES.English.length);
+  });
+
+  it("gives every exam a full mock paper under Mock Tests: five questions of each of the exam's subjects", () => {
+    for (const { code } of ExamConfig.exams) {
+      const mock = PLAN.find((e) => e.quiz.topic === `${code} Full Mock Test - Sample`)!;
+      const subjects = ExamConfig.subjectsForExam(code)
+        .map((s) => s.name)
+        .filter((s) => s !== ExamConfig.mockTestsSubject);
+      expect(mock.quiz).toMatchObject({
+        exam: code,
+        subject: 'Mock Tests',
+        type: 'FullLength',
+        questionCount: 5 * subjects.length,
+      });
+      expect(mock.questions.map((x) => x.subject)).toEqual(subjects.flatMap((s) => Array<string>(5).fill(s)));
+    }
+  });
+
+  it('gives every exam of the Mock tab a live sectional mock under its mock rules', () => {
+    const mocks = PLAN.filter((e) => e.quiz.isFullMock === true);
+    expect(mocks.map((e) => e.quiz.exam).sort()).toEqual([...MOCK_EXAM_CHOICES].sort());
+    for (const { quiz, questions } of mocks) {
+      const exam = String(quiz.exam);
+      const rules = MockExamRules.getRules(exam);
+      expect(quiz).toMatchObject({
+        title: sampleMockTitle(exam),
+        isLive: true,
+        subjects: rules.subjects,
+        totalSeconds: rules.totalSeconds,
+        positiveMarking: rules.positiveMarking,
+        negativeMarking: rules.negativeMarking,
+        hasSectionTimer: rules.hasSectionTimer,
+        sectionLocked: rules.sectionLocked,
+        subjectDurations: rules.subjectDurations,
+        totalQuestions: questions.length,
+      });
+      expect(questions.map((x) => x.globalIndex)).toEqual([...questions.keys()]);
+      for (const section of rules.subjects) {
+        const inSection = questions.filter((x) => x.subject === section);
+        expect(inSection.length, `${exam} ${section}`).toBe(5);
+        expect(inSection.map((x) => x.subjectIndex)).toEqual([0, 1, 2, 3, 4]);
+        expect((quiz.subjectQuestionCounts as Record<string, number>)[section]).toBe(5);
+      }
+    }
+  });
+
+  it('falls back to the bank’s own topics when no category list is loaded, and to none for an empty list', () => {
+    const plan = sampleQuizzes({ English: [] });
+    const sectional = (subject: string) =>
+      plan.filter((e) => e.quiz.exam === 'SSC' && e.quiz.subject === subject && e.quiz.type === 'Sectional');
+    expect(sectional('English')).toEqual([]);
+    expect(sectional('Reasoning').map((e) => e.quiz.category)).toEqual(FILE_CATEGORIES.Reasoning);
   });
 });
 
@@ -127,10 +233,12 @@ describe('categoryNamesBySubject', () => {
   ])('%s', (_name, file, english) => {
     const names = categoryNamesBySubject(file);
     expect(names.English).toEqual(english);
-    // Every subject of the upload table gets a list, so none falls back to "General".
-    expect(Object.keys(names).sort()).toEqual(
-      [...new Set(Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat())].sort(),
-    );
+    // Every subject a student or the admin can choose gets a list, so none falls back to the bank's topics.
+    const subjects = [
+      ...ExamConfig.subjects.map((s) => s.name),
+      ...Object.values(UPLOAD_SUBJECTS_BY_EXAM).flat(),
+    ].filter((s) => s !== 'Mock Tests');
+    expect(Object.keys(names).sort()).toEqual([...new Set(subjects)].sort());
   });
 });
 
@@ -159,7 +267,7 @@ describe('seedSampleData', () => {
 
     expect(progress).toHaveLength(batches.length);
     expect(progress.map(([, total]) => total)).toEqual(progress.map(() => plan.length));
-    expect(progress.at(-1)).toEqual([plan.length, plan.length, 'CAT Full Mock Test']);
+    expect(progress.at(-1)).toEqual([plan.length, plan.length, plan.at(-1)!.label]);
     const done = progress.map(([d]) => d);
     expect(done).toEqual([...done].sort((a, b) => a - b));
   });

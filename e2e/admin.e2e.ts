@@ -146,6 +146,10 @@ it('uploads a previewed quiz that a student takes, then edits, replaces and dele
   await replace.getByRole('button', { name: 'REPLACE' }).tap();
   await messageBar(a, 'Questions Replaced! New Count: 3').waitFor();
   await a.getByText(/\(3 Problems \| 15 Mins \|/).waitFor();
+  // The student's attempt was marked with the old questions: the panel offers to mark it again.
+  const offer = dialogTitled(a, 'The answer key changed');
+  await offer.getByRole('button', { name: 'Re-score 1 attempt' }).tap();
+  await messageBar(a, 'Re-scored 1 attempt: 1 changed.').waitFor();
 
   // Delete, confirming; the student's result goes with it.
   await manage(a, renamed, 'Purge Source Data');
@@ -291,4 +295,10 @@ it('flags a numbered-statement question and a number used twice at the top on a 
     if (i < shown.length - 1) await p.getByRole('button', { name: 'SKIP / NEXT' }).tap();
   }
   await screenshot(student, 'admin-laptop-student');
+
+  // The quiz goes again, so that the other files meet the sample quizzes as they were seeded.
+  await a.getByRole('tab', { name: 'Manage' }).tap();
+  await manage(a, POLITY, 'Purge Source Data');
+  await dialogTitled(a, 'Delete Entirely?').getByRole('button', { name: 'Yes, Delete' }).tap();
+  await messageBar(a, 'Deleted successfully').waitFor();
 });

@@ -31,6 +31,8 @@ export interface PhoneOptions {
   viewport?: { width: number; height: number };
   /** `'allow'` runs the app's service worker, as an installed app has it. */
   serviceWorkers?: 'allow' | 'block';
+  /** The phone's colour setting; light unless told. */
+  colorScheme?: 'light' | 'dark';
 }
 
 /** A phone of `viewport` size (412 × 915 unless told), its service worker blocked unless told. */
@@ -53,6 +55,7 @@ async function openPhone(options: PhoneOptions = {}): Promise<Phone> {
     hasTouch: true,
     locale: 'en-US',
     serviceWorkers: options.serviceWorkers ?? 'block',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   return {

@@ -1,12 +1,25 @@
 /**
- * Exam day on a phone, on a quiz no other run takes: an attempt survives a reload (the answers are there and the countdown went on), and
- * a test left with "Leave test" stores nothing.
+ * Exam day on a phone, on a quiz no other run takes: an attempt survives a reload (the answers are there and
+ * the countdown went on), an answer chosen just before the page closes survives it too, a session ended on
+ * another device mid-exam is signed in again in place and the same attempt finished, and a test left with
+ * "Leave test" stores nothing.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { afterAll, afterEach, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateSampleQuestions } from '../core/sample_data';
+import { sampleTopicQuestions } from '../core/sample_data';
 import { closeBrowser, phonePool } from './browser';
-import { expectTimerWentOn, option, reloadAndResume, signUp } from './steps';
+import {
+  PASSWORD,
+  api,
+  changePasswordElsewhere,
+  expectTimerWentOn,
+  option,
+  reloadAndResume,
+  signUp,
+  submitFromLastQuestion,
+} from './steps';
+
+const appUrl = inject('appUrl');
 
 const phones = phonePool();
 
@@ -16,8 +29,8 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-const QUESTIONS = 20;
-const questions = generateSampleQuestions('English', 'Spelling Check', QUESTIONS);
+const questions = sampleTopicQuestions('English', 'Spelling Check');
+const QUESTIONS = questions.length;
 
 async function startSpellingQuiz(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
@@ -56,6 +69,74 @@ it('keeps an attempt through a reload: "Resume" brings back the answers, and the
     await page.getByRole('button', { name: `Question ${i}, answered`, exact: true }).waitFor();
   }
 });
+
+/** The student's unfinished attempts, as the dashboard is told of them. */
+async function unfinished(page: Page): Promise<unknown[]> {
+  const open = await api<{ data: { drafts: unknown[] } }>(page, 'functions.call', {
+    name: 'openQuizDrafts',
+    data: null,
+  });
+  return open.data.drafts;
+}
+
+it('keeps the answer chosen just before the page closes: reopened, "Resume" brings it back', async () => {
+  const { page, context } = await phones.open();
+  await signUp(page, 'Meera Iyer');
+  await startSpellingQuiz(page);
+  await expect.poll(() => unfinished(page)).toHaveLength(1);
+  const tile = option(page, questions[0].correctAnswer);
+  await tile.tap();
+  await expect.poll(() => tile.getAttribute('aria-checked')).toBe('true');
+  // Closed at once: long before the draft's next save would have gone.
+  await page.close();
+
+  const again = await context.newPage();
+  await again.goto(appUrl);
+  const card = again.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
+  await card.getByRole('button', { name: 'Resume' }).tap();
+  await again.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
+  await expect
+    .poll(() => option(again, questions[0].correctAnswer).getAttribute('aria-checked'))
+    .toBe('true');
+});
+
+it('signs in again in place when the session ends on another device mid-exam, and stores the attempt once', async () => {
+  const { page } = await phones.open();
+  const email = await signUp(page, 'Rohan Das');
+  await startSpellingQuiz(page);
+  await expect.poll(() => unfinished(page)).toHaveLength(1);
+  await option(page, questions[0].correctAnswer).tap();
+  const { page: other } = await phones.open();
+  await changePasswordElsewhere(other, email, 'changed-secret-1');
+
+  // The next answer's save finds the session gone: the player says so and asks for the password.
+  await page.getByRole('button', { name: 'SKIP / NEXT' }).tap();
+  await option(page, questions[1].correctAnswer).tap();
+  const signIn = page.getByRole('dialog').filter({ hasText: 'Signed out' });
+  await signIn.getByText(`You were signed out of ${email}.`, { exact: false }).waitFor();
+  await signIn.getByLabel('Password').fill(PASSWORD);
+  await signIn.getByRole('button', { name: 'Sign in' }).tap();
+  await signIn.getByText(/wrong|incorrect|invalid/i).waitFor();
+  await signIn.getByLabel('Password').fill('changed-secret-1');
+  await signIn.getByRole('button', { name: 'Sign in' }).tap();
+  await signIn.waitFor({ state: 'detached' });
+
+  // The same attempt goes on where it was, and is submitted as ever.
+  await page.getByRole('heading', { name: `Q 2 / ${QUESTIONS}` }).waitFor();
+  await submitFromLastQuestion(page, 2);
+  await page.getByRole('dialog').getByRole('button', { name: 'AWESOME!' }).tap();
+  const results = await api<{ docs: { data: Record<string, unknown> }[] }>(page, 'store.query', {
+    query: { collection: 'results', filters: [{ field: 'uid', op: '==', value: await uidOf(page) }] },
+  });
+  expect(results.docs.map((d) => d.data.correct)).toEqual([2]);
+  expect(await unfinished(page)).toEqual([]);
+});
+
+/** The signed-in user's uid, as the backend knows them. */
+async function uidOf(page: Page): Promise<string> {
+  const { user } = await api<{ user: { uid: string } }>(page, 'auth.session', {});
+  return user.uid;
+}
 
 it('"Leave test" asks once, then stores nothing: no result on the dashboard, nothing to resume', async () => {
   const { page } = await phones.open();

@@ -1,15 +1,20 @@
 /**
- * Mock tests on a phone against `npm start`. The administrator stores a sectional mock with short section
+ * Mock tests on a phone against `npm start`. On the fresh install, a student opens "Full Mock Tests", takes
+ * the seeded SSC sectional mock, reads its percentage of the maximum marks and reopens it from the
+ * dashboard with its sections. The administrator stores a sectional mock with short section
  * timers; a student opens it from the subject screen's mock card, lets section 1 run out and lock, moves on,
  * submits, and reads the section breakdown and the review. A sitting answered in two sections survives a
  * reload: "Resume" on the dashboard opens it in the section that is current, its answers there and its
- * timer gone on, and it is stored once. A sitting whose submission cannot reach the backend: the player
+ * timer gone on, and it is stored once; an answer chosen just before the page closes is there too. A sitting whose submission cannot reach the backend: the player
  * says the attempt was not saved, and "Retry" stores it once the backend is reachable again, exactly once.
- * Last, a full-length paper filed under "Mock Tests" is scored and opened again in the full-length player.
+ * Last, a full-length paper filed under "Mock Tests" is opened from the mock list, taken in the full-length
+ * player, scored, and opened again in it for practice.
  */
 import { afterAll, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeBrowser, phonePool } from './browser';
+import categoryFile from '../app/assets/config/quiz_categories.json?raw';
+import { categoryNamesBySubject, sampleMockTitle, sampleQuizzes } from '../core/sample_data';
 import { ADMIN_ACCOUNT } from './global_setup';
 import {
   api,
@@ -18,6 +23,7 @@ import {
   expectTimerWentOn,
   messageBar,
   option,
+  pageErrors,
   reloadAndResume,
   screenshot,
   signUp,
@@ -143,6 +149,74 @@ const tab = (page: Page, section: string) => page.getByRole('tab', { name: secti
 /** The question `label` ("Q 1/2") of the section on screen is shown. */
 const shows = (page: Page, label: string) => page.getByText(label, { exact: true }).waitFor();
 
+/** The seeded sectional mock of SSC, as the seeding plan makes it: its sections' questions in paper order. */
+function sampleMock() {
+  const plan = sampleQuizzes(categoryNamesBySubject(JSON.parse(categoryFile)));
+  const mock = plan.find((e) => e.quiz.title === sampleMockTitle('SSC'))!;
+  const sections = mock.quiz.subjects as string[];
+  return {
+    title: String(mock.quiz.title),
+    sections,
+    questions: (section: string) => mock.questions.filter((q) => q.subject === section),
+  };
+}
+
+it('takes a sample sectional mock on a fresh install: its percentage is of the maximum marks, and the dashboard reopens it with its sections', async () => {
+  const { title, sections, questions } = sampleMock();
+  const student = await phones.open();
+  const page = student.page;
+  const errors = pageErrors(page);
+  await signUp(page, 'Kiran Rao');
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /Full Mock Tests/ }).tap();
+  await page.getByRole('heading', { name: 'SSC Mock Tests' }).waitFor();
+  await page.getByRole('article', { name: 'SSC Full Mock Test - Sample' }).waitFor();
+  await screenshot(student, 'mocks-list-fresh-install');
+  await page.getByRole('article', { name: title }).getByRole('button', { name: 'ATTEMPT TEST' }).tap();
+  await page.getByRole('button', { name: 'START MOCK TEST' }).tap();
+  await page.getByRole('heading', { name: title }).waitFor();
+
+  // Four right in the first section, two wrong in the second: at +2 and −0.5, 7 of the paper's 40 marks.
+  const [first, second] = sections;
+  for (const [i, q] of questions(first).slice(0, 4).entries()) {
+    if (i > 0) await page.getByRole('button', { name: 'Next →' }).tap();
+    await choose(page, q.correctAnswer);
+  }
+  // This mock lets the student move freely: a later section opens without a question.
+  await tab(page, second).tap();
+  await expect.poll(() => tab(page, second).getAttribute('aria-selected')).toBe('true');
+  for (const [i, q] of questions(second).slice(0, 2).entries()) {
+    if (i > 0) await page.getByRole('button', { name: 'Next →' }).tap();
+    await choose(
+      page,
+      q.options.find((o) => o !== q.correctAnswer)!,
+    );
+  }
+  await page.getByRole('button', { name: 'Submit', exact: true }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
+  await page.getByText('Saved to your results').waitFor();
+  // 17.5 %, rounded as every screen rounds it; 4 right of the 6 answered.
+  await page.getByLabel('Answers').getByText('18%', { exact: true }).waitFor();
+  await page.getByText('Score 7 / 40 · Accuracy 67%', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: 'Need More Practice' }).waitFor();
+  await page.getByLabel(first, { exact: true }).getByText('80%', { exact: true }).waitFor();
+  await screenshot(student, 'mocks-sample-result');
+
+  await page.getByRole('button', { name: 'Home', exact: true }).tap();
+  await page.getByRole('button', { name: new RegExp(title) }).tap();
+  await page.getByRole('heading', { name: 'Subject-wise Analysis' }).waitFor();
+  await page.getByLabel('Answers').getByText('18%', { exact: true }).waitFor();
+  for (const section of sections) await page.getByLabel(section, { exact: true }).waitFor();
+  await page
+    .getByLabel(second, { exact: true })
+    .getByText('✅ 0 Correct · ❌ 2 Wrong · ⏭️ 3 Skipped · 📝 5 Total', { exact: true })
+    .waitFor();
+  await expectFitsWidth(page);
+  await screenshot(student, 'mocks-sample-result-reopened');
+  expect(errors).toEqual([]);
+});
+
 it('locks a section whose time is up, moves on, and shows the breakdown and the review', async () => {
   const title = 'SSC Tier 1 Speed Mock';
   const { student, page } = await mockStarted(title, 'Meera Iyer');
@@ -172,7 +246,13 @@ it('locks a section whose time is up, moves on, and shows the breakdown and the 
   await choose(page, quant.questions[0][1][0]);
   await page.getByRole('button', { name: 'Next →' }).tap();
   await choose(page, quant.questions[1][1][1]);
+  // No going back in this mock: moving on asks first.
   await page.getByRole('button', { name: 'Next Section →' }).tap();
+  const move = page.getByRole('dialog');
+  await move.getByRole('heading', { name: `Move to ${english.name}?` }).waitFor();
+  await move.getByText(`You cannot come back to ${quant.name}.`).waitFor();
+  await screenshot(student, 'mocks-player-move-asked');
+  await move.getByRole('button', { name: 'Move' }).tap();
   await expect.poll(() => tab(page, english.name).getAttribute('aria-selected')).toBe('true');
   await tab(page, quant.name).tap();
   await messageBar(page, 'You cannot go back to a previous section.').waitFor();
@@ -186,12 +266,11 @@ it('locks a section whose time is up, moves on, and shows the breakdown and the 
   await confirm.getByText('Are you sure you want to submit the mock test?').waitFor();
   await confirm.getByRole('button', { name: 'Submit' }).tap();
 
-  // 4 right, 1 wrong, 1 skipped: 4 − 0.25 = 3.75 of 6, 62.5%.
+  // 4 right, 1 wrong, 1 skipped: 4 − 0.25 = 3.75 of 6, 62.5 % shown as 63 %; 4 right of 5 answered.
   await page.getByRole('heading', { name: 'Good Job! 👏' }).waitFor();
   await page.getByText('ABOVE AVERAGE EFFORT').waitFor();
-  const ring = page.getByLabel('Answers');
-  await ring.getByText('62.5%', { exact: true }).waitFor();
-  await ring.getByText('3.8', { exact: true }).waitFor();
+  await page.getByLabel('Answers').getByText('63%', { exact: true }).waitFor();
+  await page.getByText('Score 3.75 / 6 · Accuracy 80%', { exact: true }).waitFor();
   await page.getByText('Saved to your results').waitFor();
   const breakdown = [
     [general.name, '50%', '✅ 1 Correct · ❌ 0 Wrong · ⏭️ 1 Skipped · 📝 2 Total'],
@@ -252,8 +331,8 @@ it('resumes a mock after a reload in the section really current, its timer gone 
   await page.getByRole('button', { name: 'Submit', exact: true }).tap();
   await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
   await page.getByText('Saved to your results').waitFor();
-  // Both answers count, one in each section: 2 right of 6, 33.3%.
-  await page.getByLabel('Answers').getByText('33.3%', { exact: true }).waitFor();
+  // Both answers count, one in each section: 2 right of 6, 33 %.
+  await page.getByLabel('Answers').getByText('33%', { exact: true }).waitFor();
   for (const section of [general, quant]) {
     const card = page.getByLabel(section.name, { exact: true });
     await card.getByText('✅ 1 Correct · ❌ 0 Wrong · ⏭️ 1 Skipped · 📝 2 Total', { exact: true }).waitFor();
@@ -268,6 +347,29 @@ it('resumes a mock after a reload in the section really current, its timer gone 
     query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: mockId }] },
   });
   expect(docs.map((d) => [d.data.score, d.data.correct])).toEqual([[2, 2]]);
+});
+
+it('keeps the answer chosen in a section just before the page closes: reopened, "Resume" brings it back', async () => {
+  const title = 'SSC Closed Mock';
+  const { student, page } = await mockStarted(title, 'Kiran Bose');
+  const [, quant] = SECTIONS;
+  await expect
+    .poll(() => tab(page, quant.name).getAttribute('aria-selected'), { timeout: 15_000 })
+    .toBe('true');
+  const answer = option(page, quant.questions[0][1][0]);
+  await answer.tap();
+  await expect.poll(() => answer.getAttribute('aria-checked')).toBe('true');
+  // Closed at once: long before the draft's next save would have gone.
+  await page.close();
+
+  const again = await student.context.newPage();
+  await again.goto(appUrl);
+  const card = again.locator('.MuiCard-root', { hasText: 'UNFINISHED TEST' });
+  await card.getByText(title).waitFor();
+  await card.getByRole('button', { name: 'Resume' }).tap();
+  await again.getByRole('heading', { name: title }).waitFor();
+  await expect.poll(() => tab(again, quant.name).getAttribute('aria-selected')).toBe('true');
+  await expect.poll(() => option(again, quant.questions[0][1][0]).getAttribute('aria-checked')).toBe('true');
 });
 
 it('says a submission that did not reach the backend was not saved, and "Retry" stores it once', async () => {
@@ -294,8 +396,8 @@ it('says a submission that did not reach the backend was not saved, and "Retry" 
   await page.unroute('**/api/functions.call');
   await alert.getByRole('button', { name: 'Retry' }).tap();
   await page.getByText('Saved to your results').waitFor();
-  // 1 right of 6: 16.7%.
-  await page.getByLabel('Answers').getByText('16.7%', { exact: true }).waitFor();
+  // 1 right of 6: 17 %.
+  await page.getByLabel('Answers').getByText('17%', { exact: true }).waitFor();
   const { docs } = await api<Docs>(admin, 'store.query', {
     query: { collection: 'results', filters: [{ field: 'quizId', op: '==', value: mockId }] },
   });
@@ -337,32 +439,27 @@ it('scores a full-length paper filed under "Mock Tests" and opens it again in th
     ],
   });
 
-  // No screen of the practice road leads to a quiz under "Mock Tests": the attempt is sent as the
-  // full-length player sends it, and the result is opened from the dashboard.
+  // The exam's mock list leads to its full-length papers below its mock tests.
   const student = await phones.open();
   const page = student.page;
   await signUp(page, 'Farhan Ali');
-  const response = await api<{ data: { success: boolean; score: number; correct: number; wrong: number } }>(
-    page,
-    'functions.call',
-    {
-      name: 'evaluateQuiz',
-      data: {
-        quizId,
-        userAnswers: { '0': 'III', '1': 'President', '2': '1935' },
-        timeTaken: 600,
-        examName: 'SSC',
-        subject: 'Mock Tests',
-        topicName: topic,
-        durationSeconds: 1800,
-        isMock: true,
-        questionTimes: { '0': 200, '1': 200, '2': 200, '3': 0 },
-      },
-    },
-  );
+  await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
+  await page.getByRole('button', { name: /^SSC\b/ }).tap();
+  await page.getByRole('button', { name: /Full Mock Tests/ }).tap();
+  await page.getByRole('heading', { name: 'Full-Length Papers' }).waitFor();
+  await page.getByRole('article', { name: topic }).getByRole('button', { name: 'START PAPER' }).tap();
+  await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
+  await page.getByRole('heading', { name: 'Mock Test', exact: true }).waitFor();
+  const tabs = page.getByRole('tablist', { name: 'Subjects' });
+  await choose(page, 'III');
+  await choose(page, 'President');
+  await tabs.getByRole('tab', { name: 'Economy' }).tap();
+  await choose(page, '1935');
+  await page.getByRole('button', { name: 'SUBMIT TEST' }).tap();
+  await page.getByRole('dialog').getByRole('button', { name: 'Submit' }).tap();
+  await page.getByRole('button', { name: 'AWESOME!' }).tap();
   // SSC marks +2 and -0.5: 2 right, 1 wrong.
-  expect(response.data).toMatchObject({ success: true, score: 3.5, correct: 2, wrong: 1 });
-  await page.getByRole('button', { name: new RegExp(topic) }).tap();
   await page.getByRole('img', { name: '2 correct, 1 wrong, 1 skipped', exact: true }).waitFor();
   // 3.5 of the paper's 8 marks.
   await page.getByText('44%', { exact: true }).waitFor();

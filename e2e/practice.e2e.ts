@@ -6,7 +6,8 @@ import fs from 'node:fs/promises';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { examFilter } from '../app/repositories/quiz_repository';
-import { categoryNamesBySubject, sampleQuizzes } from '../core/sample_data';
+import { counted } from '../app/text_formatter';
+import { categoryNamesBySubject, sampleQuizzes, sampleTopicQuestions } from '../core/sample_data';
 import { closeBrowser, phonePool, type Phone } from './browser';
 import { api, screenshot, signUp as signUpOn } from './steps';
 
@@ -47,8 +48,9 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
   // The dashboard of a student without results.
   await page.getByText('No Quizzes Yet!').waitFor();
   await page.getByText('Global Rank').waitFor();
-  await page.getByText(/^#\d+$/).waitFor();
-  expect(await page.getByText('0.0%').count()).toBe(1);
+  // Nobody is ranked with no points, and nothing answered has no accuracy yet.
+  expect(await page.getByText(/^#\d+$/).count()).toBe(0);
+  await page.getByText('Accuracy', { exact: true }).waitFor();
   await screenshot(phone!, 'practice-home');
 
   await page.getByRole('button', { name: 'START PRACTICING', exact: true }).tap();
@@ -61,14 +63,14 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
 
   await page.getByRole('button', { name: /^English\b/ }).tap();
   await page.getByRole('heading', { name: 'Select Test Type' }).waitFor();
-  await page.getByText(`${sectional.length} tests`, { exact: true }).waitFor();
-  await page.getByText(`${fullLength.length} tests`, { exact: true }).waitFor();
+  await page.getByText(counted(sectional.length, 'test'), { exact: true }).waitFor();
+  await page.getByText(counted(fullLength.length, 'test'), { exact: true }).waitFor();
   await screenshot(phone!, 'practice-test-types');
 
   await page.getByRole('button', { name: /^Sectional Tests/ }).tap();
   await page.getByRole('heading', { name: 'Choose Topic Category' }).waitFor();
   const grammarItem = page.getByRole('listitem').filter({ hasText: 'Grammar' }).first();
-  await grammarItem.getByText(`${grammar.length} tests`, { exact: true }).waitFor();
+  await grammarItem.getByText(counted(grammar.length, 'test'), { exact: true }).waitFor();
   await screenshot(phone!, 'practice-topics');
 
   await grammarItem.tap();
@@ -89,8 +91,10 @@ it('leads a new student from the dashboard to the instructions of a seeded quiz'
   await page.getByRole('heading', { name: grammar[0] }).waitFor();
   await page.getByText('+2.0 Marks', { exact: true }).waitFor();
   await page.getByText('-0.5 Marks', { exact: true }).waitFor();
-  await page.getByText('20 Qs', { exact: true }).filter({ visible: true }).waitFor();
-  await page.getByText('15 Mins', { exact: true }).waitFor();
+  // The topic's own questions, a minute each.
+  const questions = sampleTopicQuestions('English', 'Grammar').length;
+  await page.getByText(`${questions} Qs`, { exact: true }).filter({ visible: true }).waitFor();
+  await page.getByText(`${questions} Mins`, { exact: true }).waitFor();
   await screenshot(phone!, 'practice-instructions');
 
   // The phone's back gesture goes back along the road; the subject screen's home button skips the rest.
@@ -121,8 +125,9 @@ it("shows a student's attempts on the dashboard as they arrive, and marks the qu
     .sort((a, b) => Number(a.order) - Number(b.order))
     .map((q) => String(q.correctAnswer));
 
-  // Two attempts while the dashboard is open: 15 of 20 right, then 5 of 20.
-  for (const right of [15, 5]) {
+  // Two attempts while the dashboard is open: 8 of 10 right, then 2 of 10.
+  expect(answers).toHaveLength(10);
+  for (const right of [8, 2]) {
     const userAnswers = Object.fromEntries(answers.slice(0, right).map((a, i) => [String(i), a]));
     await api(page, 'functions.call', {
       name: 'evaluateQuiz',
@@ -139,11 +144,12 @@ it("shows a student's attempts on the dashboard as they arrive, and marks the qu
       },
     });
   }
-  await page.getByText('5/20 correct • 02:05', { exact: true }).waitFor();
-  await page.getByText('15/20 correct • 02:05', { exact: true }).waitFor();
+  // At SSC's +2: 4 and 16 of the paper's 20 marks.
+  await page.getByText('Score 4 / 20 • 2/10 correct • 02:05', { exact: true }).waitFor();
+  await page.getByText('Score 16 / 20 • 8/10 correct • 02:05', { exact: true }).waitFor();
   expect(await page.getByText('No Quizzes Yet!').count()).toBe(0);
-  // (75 + 25) ÷ 2
-  await page.getByText('50.0%', { exact: true }).waitFor();
+  // Accuracy over every answer: each attempt answered only the questions it got right.
+  await page.getByText('100%', { exact: true }).first().waitFor();
   await page.locator('canvas').waitFor();
   await screenshot(phone!, 'practice-home-results');
   await page.getByRole('heading', { name: 'Recent Quizzes' }).scrollIntoViewIfNeeded();

@@ -62,9 +62,9 @@ it('shows the points, saved question and analytics of a quiz, and prints its pap
   // The profile: the points, the rank, one test taken.
   await page.getByRole('button', { name: 'Profile', exact: true }).tap();
   await page.getByRole('heading', { name: 'My Profile' }).waitFor();
-  await page.getByText('Current XP: 10', { exact: true }).waitFor();
+  await page.getByText('Points: 10', { exact: true }).waitFor();
   await page.getByText('You need 90 more points to reach the next level!', { exact: true }).waitFor();
-  await expect.poll(() => page.getByLabel('Taken', { exact: true }).innerText()).toBe('1');
+  await expect.poll(() => page.getByLabel('Attempts', { exact: true }).innerText()).toBe('1');
   expect(await page.getByText('My Badges').count()).toBe(0);
   await screenshot(phone!, 'progress-profile');
   await back(page);

@@ -46,10 +46,10 @@ afterAll(async () => {
   await closeBrowser();
 });
 
-/** The white card of the result: correct, wrong and score cells, line by line as the student reads them. */
+/** The white card of the result: correct, wrong and percentage cells, line by line as the student reads them. */
 const breakdown = async (page: Page) => (await breakdownCard(page).innerText()).split(/\n+/);
 const breakdownCard = (page: Page) =>
-  page.locator('.MuiCard-root', { hasText: /^\d+CORRECT\d+WRONG-?\d+%SCORE$/ });
+  page.locator('.MuiCard-root', { hasText: /^\d+CORRECT\d+WRONG-?\d+%PERCENTAGE$/ });
 
 it('takes a quiz to a known score, then reviews it, practises it and finds the student in the rankings', async () => {
   const page = await open();
@@ -78,14 +78,17 @@ it('takes a quiz to a known score, then reviews it, practises it and finds the s
   await dismissReward(page, ['+20 XP earned', '🔥 1-day streak']);
   await page.getByRole('heading', { name: 'Keep Going!' }).waitFor();
   await page.getByText('NEED MORE READING', { exact: true }).waitFor();
-  await page.getByRole('img', { name: 'Grade D: 2 correct, 1 wrong, 17 skipped' }).waitFor();
+  await page.getByRole('img', { name: `Grade D: 2 correct, 1 wrong, ${QUESTIONS - 3} skipped` }).waitFor();
   await page.getByText('Penalty: -0.50 marks', { exact: true }).waitFor();
-  // 3.5 of the paper's 40 marks (20 questions × 2) is 8.75 %, rounded to 9 %.
-  expect(await breakdown(page)).toEqual(['2', 'CORRECT', '1', 'WRONG', '9%', 'SCORE']);
+  // 3.5 of the paper's 20 marks (10 questions × 2) is 17.5 %, rounded to 18 %; 2 right of 3 answered.
+  expect(await breakdown(page)).toEqual(['2', 'CORRECT', '1', 'WRONG', '18%', 'PERCENTAGE']);
+  await page.getByText('Score 3.5 / 20 · Accuracy 67%', { exact: true }).waitFor();
   // The student is the quiz's only taker: average and top are their own score.
   await page.getByRole('img', { name: 'You 3.5, average 3.5, top 3.5' }).waitFor();
-  await page.getByText('1 Students', { exact: true }).waitFor();
-  await page.getByRole('img', { name: '2 correct, 1 wrong, 17 skipped', exact: true }).waitFor();
+  await page.getByText('1 Attempt', { exact: true }).waitFor();
+  await page
+    .getByRole('img', { name: `2 correct, 1 wrong, ${QUESTIONS - 3} skipped`, exact: true })
+    .waitFor();
   await screenshot(phone!, 'session-result');
   await expectFitsWidth(page);
 
@@ -138,7 +141,7 @@ it('takes a quiz to a known score, then reviews it, practises it and finds the s
   await page.getByRole('button', { name: 'Rankings', exact: true }).tap();
   await page.getByRole('heading', { name: 'Leaderboard' }).waitFor();
   expect(await page.getByRole('tab', { name: 'THIS QUIZ' }).getAttribute('aria-selected')).toBe('true');
-  await page.getByLabel(`Rank 1, ${name}, 3.50 points`, { exact: true }).waitFor();
+  await page.getByLabel(`Rank 1, ${name}, score 3.5`, { exact: true }).waitFor();
   await page.getByText('Meera', { exact: true }).waitFor();
   await screenshot(phone!, 'session-rankings');
   await expectFitsWidth(page);
@@ -155,9 +158,9 @@ it('takes a quiz to a known score, then reviews it, practises it and finds the s
   await page.getByRole('navigation').getByRole('button', { name: 'Home' }).tap();
   await page.getByText(`Hi, ${name}! 👋`).waitFor();
   const recent = page.getByRole('listitem').filter({ hasText: topic });
-  await recent.getByText(/^2\/20 correct • \d\d:\d\d$/).waitFor();
-  // The dashboard's figure is the share of correct answers, and says so.
-  await recent.getByText('10%Accuracy', { exact: true }).waitFor();
+  await recent.getByText(/^Score 3\.5 \/ 20 • 2\/10 correct • \d\d:\d\d$/).waitFor();
+  // The card's figure is the percentage of the result screen, and says so.
+  await recent.getByText('18%Percentage', { exact: true }).waitFor();
   await page.getByText('Novice • 20 pts', { exact: true }).waitFor();
   expect(errors).toEqual([]);
 });
@@ -182,9 +185,9 @@ it('lets a guest keep the attempt and the points by signing up from the result',
   await submitFromLastQuestion(page, 5);
   await dismissReward(page, ['+50 XP earned', '🔥 1-day streak']);
   await page.getByRole('heading', { name: 'Keep Going!' }).waitFor();
-  // 10 of the paper's 40 marks.
-  await page.getByText('NEED MORE READING', { exact: true }).waitFor();
-  expect(await breakdown(page)).toEqual(['5', 'CORRECT', '0', 'WRONG', '25%', 'SCORE']);
+  // 10 of the paper's 20 marks.
+  await page.getByText('YOU CAN DO BETTER', { exact: true }).waitFor();
+  expect(await breakdown(page)).toEqual(['5', 'CORRECT', '0', 'WRONG', '50%', 'PERCENTAGE']);
 
   const banner = page.getByRole('status').filter({ hasText: 'your results will be lost if you sign out' });
   await banner.getByText("You're a guest — your results will be lost if you sign out.").waitFor();
@@ -211,7 +214,7 @@ it('lets a guest keep the attempt and the points by signing up from the result',
   await page.getByRole('button', { name: 'LOGIN' }).tap();
   await page.getByText(`Hi, ${name}! 👋`).waitFor();
   const recent = page.getByRole('listitem').filter({ hasText: 'Reading Comprehension - Sample Test' });
-  await recent.getByText(/^5\/20 correct • \d\d:\d\d$/).waitFor();
+  await recent.getByText(/^Score 10 \/ 20 • 5\/10 correct • \d\d:\d\d$/).waitFor();
   await page.getByText('Novice • 50 pts', { exact: true }).waitFor();
   expect(await page.getByText('No Quizzes Yet!').count()).toBe(0);
   expect(errors).toEqual([]);

@@ -3,16 +3,19 @@
  * in and opening the admin panel,
  * ending the session, calling the backend's API as the signed-in user, collecting a page's errors, choosing
  * an option of a quiz, resuming an attempt after a reload and reading its timer, finding the message bar,
- * checking that a screen fits the phone's width, saving screenshots once the page has settled, and taking a
- * seeded quiz.
+ * checking that a screen fits the phone's width, saving screenshots once the page has settled, taking a
+ * seeded quiz, and changing a password from another device through the mailed reset link.
  */
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
-import { generateSampleQuestions } from '../core/sample_data';
+import { sampleTopicQuestions } from '../core/sample_data';
 import type { Phone } from './browser';
 import { ADMIN_ACCOUNT } from './global_setup';
 
 const appUrl = inject('appUrl');
+const dataDir = inject('dataDir');
 let counter = 0;
 
 /** An address no other test uses: `name`, the time and a counter. */
@@ -189,12 +192,12 @@ export async function screenshot(phone: Phone, name: string): Promise<void> {
   await phone.screenshot(name);
 }
 
-/** Every sample quiz has this many questions. */
-export const QUESTIONS = 20;
+/** Every seeded English quiz has this many questions (its topic's bank). */
+export const QUESTIONS = sampleTopicQuestions('English', 'Grammar').length;
 
 /** The options of the seeded English quiz of `category`, question by question, with the correct one. */
 export function seededQuestions(category: string) {
-  return generateSampleQuestions('English', category, QUESTIONS).map((q) => ({
+  return sampleTopicQuestions('English', category).map((q) => ({
     options: q.options,
     correct: q.correctAnswer,
     wrong: q.options.find((o) => o !== q.correctAnswer)!,
@@ -214,7 +217,10 @@ export async function startQuiz(page: Page, category: string): Promise<void> {
   await page.getByRole('heading', { name: 'Instructions', exact: true }).waitFor();
   await page.getByRole('button', { name: 'START EXAM NOW' }).tap();
   await page.getByRole('heading', { name: `Q 1 / ${QUESTIONS}` }).waitFor();
-  await page.getByRole('timer', { name: /^Time left 1[45]:\d\d$/ }).waitFor();
+  // A minute per question.
+  await page
+    .getByRole('timer', { name: new RegExp(`^Time left (?:${QUESTIONS}:00|0?${QUESTIONS - 1}:\\d\\d)$`) })
+    .waitFor();
 }
 
 /** "SKIP / NEXT", and the next question is shown. */
@@ -247,4 +253,40 @@ export async function dismissReward(page: Page, lines: string[]): Promise<void> 
   expect(await reward.getByRole('listitem').allInnerTexts()).toEqual(lines);
   await reward.getByRole('button', { name: 'AWESOME!' }).tap();
   await reward.waitFor({ state: 'hidden' });
+}
+
+/** The reset link last mailed to `email`, read from the backend's outbox (quoted-printable decoded). */
+async function resetLinkFor(email: string): Promise<string> {
+  const outbox = path.join(dataDir, 'outbox');
+  let link: string | undefined;
+  await expect
+    .poll(() => {
+      const mails = fs.existsSync(outbox) ? fs.readdirSync(outbox).sort() : [];
+      const texts = mails.map((name) => fs.readFileSync(path.join(outbox, name), 'utf8'));
+      const decoded = texts
+        .map((t) =>
+          t
+            .replace(/=\r?\n/g, '')
+            .replace(/=([0-9A-F]{2})/g, (_, h: string) => String.fromCharCode(parseInt(h, 16))),
+        )
+        .filter((t) => t.includes(email));
+      link = /https?:\/\/\S+\/auth\/reset\?token=[\w%-]+/.exec(decoded.at(-1) ?? '')?.[0];
+      return link !== undefined;
+    })
+    .toBe(true);
+  return link!;
+}
+
+/**
+ * Changes the password of `email` on another device (`other`, a page of its own): asks for the reset mail,
+ * opens its link and sets `password`, which ends every session of the account.
+ */
+export async function changePasswordElsewhere(other: Page, email: string, password: string): Promise<void> {
+  await other.goto(appUrl);
+  await api(other, 'auth.sendPasswordResetEmail', { email });
+  await other.goto(await resetLinkFor(email));
+  await other.getByLabel('New password', { exact: true }).fill(password);
+  await other.getByLabel('Confirm new password').fill(password);
+  await other.getByRole('button', { name: 'Change password' }).click();
+  await other.getByText(/password (has been|was) changed/i).waitFor();
 }

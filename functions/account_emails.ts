@@ -1,8 +1,9 @@
 /**
  * Moves e-mail addresses out of user documents, which every signed-in user reads, into `accounts/{uid}`,
  * which only the owner and the administrator read. User documents stored before the address had a
- * document of its own hold it; so may those an app of an older build writes, so the backend runs this at
- * every start.
+ * document of its own hold it; so may those an app of an older build writes, so our backend runs this at
+ * every start. A Firestore deployment runs it once, by the operator's command (`npm run
+ * firebase:move-emails`): its rules let no app write the address into a user document.
  */
 import { accountPath } from '../core/accounts';
 import type { ServerStore } from './store_port';
@@ -12,9 +13,15 @@ const USERS_PER_TRANSACTION = 100;
 
 /**
  * Moves the addresses and answers how many user documents held one. An account document that exists is
- * kept: it was written later than the user document's copy.
+ * kept: it was written later than the user document's copy. The users go a page at a time, each page in a
+ * transaction of its own, after which `onPage` is told how many have moved so far: a run that stops keeps
+ * the pages it committed, and the next run goes on with the documents that still hold an address (a run
+ * when none does changes nothing).
  */
-export async function moveAccountEmails(store: ServerStore): Promise<number> {
+export async function moveAccountEmails(
+  store: ServerStore,
+  onPage?: (moved: number) => void,
+): Promise<number> {
   // Ordering by the field returns only the documents that have it, whatever its value.
   const holding = store.collection('users').orderBy('email', 'desc').limit(USERS_PER_TRANSACTION);
   let moved = 0;
@@ -37,5 +44,6 @@ export async function moveAccountEmails(store: ServerStore): Promise<number> {
       });
       return count;
     });
+    onPage?.(moved);
   }
 }

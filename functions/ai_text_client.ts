@@ -1,6 +1,6 @@
 /**
- * The port through which the callable functions ask a language model for JSON. The backend plugs in a
- * provider chosen by its settings (server/ai/); the API key stays with the provider, on the backend.
+ * The port through which the callable functions ask a language model for JSON. Each backend plugs in the
+ * provider its settings choose (functions/ai/); the API key stays with the provider, on the backend.
  */
 
 export interface GenerateJsonOptions {

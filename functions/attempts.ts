@@ -1,14 +1,26 @@
 /**
  * What every scored attempt shares, whichever function scores it: the checks of its answers against the
  * quiz, the record that makes a retried submission idempotent, the rate limit of submissions, the points,
- * streak, rank and badges it grants, and its answers counted in the student's analytics counters.
+ * streak, rank and badges it grants, its answers counted in the student's analytics counters, and the
+ * questions it got wrong put back into the student's revision.
  */
 import { createHash } from 'node:crypto';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
+import { sortMockQuestions } from '../core/mock_paper';
+import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
+import type { JoiningQuestion } from '../core/revision';
 import { countersAfter, type AnsweredQuestion } from '../core/subject_counters';
 import type { Caller, FunctionContext } from './context';
-import { CloudError, type DocumentData, type Transaction, type Value } from './store_port';
+import { prepareRevision } from './revision';
+import {
+  CloudError,
+  type DocumentData,
+  type DocumentSnapshot,
+  type ServerStore,
+  type Transaction,
+  type Value,
+} from './store_port';
 
 const POINTS_PER_CORRECT = 10;
 const PERFECT_BONUS = 50;
@@ -29,6 +41,12 @@ export const ATTEMPTS = 'evaluated_attempts';
 export const QUIZ_PROGRESS = 'quiz_progress';
 /** Open attempts, by student and attempt (`quiz_draft.ts`); the submission of an attempt ends its draft. */
 export const QUIZ_DRAFTS = 'quiz_drafts';
+/**
+ * Drafts whose attempt can never be scored (their quiz was deleted, or no longer takes what they hold), kept
+ * as they stood with the reason, by student and attempt: written only by the functions, never readable or
+ * writable by the app.
+ */
+export const UNSCORED_ATTEMPTS = 'unscored_attempts';
 
 /**
  * The rate-limit kind of both scoring functions, counted together: a new attempt of a quiz or a mock
@@ -61,6 +79,87 @@ export function checkPositions(map: Record<string, unknown>, field: string, coun
       );
     }
   }
+}
+
+/** A question as it is played, with what the functions check answers against and score them by. */
+export type PlayedQuestion = {
+  /** Its document's id. */
+  readonly id: string;
+  /** Its options' texts: the only answers it takes. */
+  readonly options: readonly string[];
+  readonly correctAnswer: string;
+  /** Its section in a mock test; "" when absent. */
+  readonly subject: string;
+};
+
+function playedFields(doc: DocumentSnapshot) {
+  const options = doc.get('options');
+  return {
+    id: doc.id,
+    options: Array.isArray(options) ? options.map((o) => textOf(o)) : [],
+    correctAnswer: textOf(doc.get('correctAnswer')),
+    subject: textOf(doc.get('subject')),
+  };
+}
+
+/** A quiz's questions in play order (`sortQuestions`), as the players number them. */
+export async function loadQuizQuestions(store: ServerStore, quizId: string): Promise<PlayedQuestion[]> {
+  const snap = await store.collection('questions').where('quizId', '==', quizId).get();
+  const questions = snap.docs.map((doc) => ({ order: doc.get('order'), ...playedFields(doc) }));
+  return sortQuestions(questions).map(({ id, options, correctAnswer, subject }) => ({
+    id,
+    options,
+    correctAnswer,
+    subject,
+  }));
+}
+
+/** A mock test's questions in paper order (`globalIndex`), as its player numbers them. */
+export async function loadMockQuestions(store: ServerStore, mockId: string): Promise<PlayedQuestion[]> {
+  const snap = await store.collection('questions').where('quizId', '==', mockId).get();
+  const questions = snap.docs.map((doc) => ({ globalIndex: doc.get('globalIndex'), ...playedFields(doc) }));
+  return sortMockQuestions(questions).map(({ id, options, correctAnswer, subject }) => ({
+    id,
+    options,
+    correctAnswer,
+    subject,
+  }));
+}
+
+/**
+ * Every answer is at the position of one of the questions and is one of that question's options, so that
+ * a quiz's figures count only its own options; in a mock test an empty answer is no answer. Fails
+ * "invalid-argument" naming the first that is not.
+ */
+export function checkAnswers(
+  answers: Readonly<Record<string, string>>,
+  questions: readonly PlayedQuestion[],
+  { emptyIsNone = false }: { emptyIsNone?: boolean } = {},
+): void {
+  checkPositions(answers, 'userAnswers', questions.length);
+  for (const [key, answer] of Object.entries(answers)) {
+    if (emptyIsNone && answer === '') continue;
+    if (!questions[Number(key)].options.includes(answer)) {
+      throw invalid(
+        `Invalid request: userAnswers.${key}: not one of the options of question ${Number(key) + 1}.`,
+      );
+    }
+  }
+}
+
+/**
+ * The answers kept of a stored draft that still fit the questions (the quiz may have been edited since
+ * they were saved): those at a question's position that are one of its options.
+ */
+export function answersThatFit(
+  answers: Readonly<Record<string, string>>,
+  questions: readonly PlayedQuestion[],
+): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(answers).filter(
+      ([key, answer]) => Number(key) < questions.length && questions[Number(key)].options.includes(answer),
+    ),
+  );
 }
 
 /** The reward lines a stored attempt record holds. */
@@ -132,13 +231,13 @@ export function nextProgress(earlier: QuizProgress, correct: number, earned: Att
   };
 }
 
-function progressOf(stored: DocumentData | undefined): QuizProgress {
+export function progressOf(stored: DocumentData | undefined): QuizProgress {
   if (!stored) return NO_PROGRESS;
   return { bestCorrect: countOf(stored.bestCorrect), perfectBonus: stored.perfectBonus === true };
 }
 
 /** The student's progress record of a quiz, where only the functions read and write. */
-function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
+export function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
   const id = createHash('sha256').update(`${uid}\n${quizId}`).digest('base64url').slice(0, 28);
   return ctx.store.doc(`${QUIZ_PROGRESS}/${id}`);
 }
@@ -152,6 +251,8 @@ export interface ScoredAttempt {
   readonly exam: string;
   /** Every question answered, in play order. */
   readonly answered: readonly AnsweredQuestion[];
+  /** The questions answered wrong: they go (back) into the student's revision. */
+  readonly missed: readonly JoiningQuestion[];
 }
 
 export interface Rewards {
@@ -164,20 +265,30 @@ export interface Rewards {
 }
 
 /**
- * Inside the attempt's transaction: reads the student's user document and their progress record of the
- * quiz, and writes their new total, badges, streak, progress and analytics counters (`stats`). Comes
- * after the transaction's other reads; the caller's writes may follow.
+ * Inside the attempt's transaction: reads the student's user document, their progress record of the quiz
+ * and their revision schedule, and writes their new total, badges, streak, progress, analytics counters
+ * (`stats`) and the questions missed into the schedule. Comes after the transaction's other reads; the
+ * caller's writes may follow.
  */
 export async function grantRewards(
   tx: Transaction,
   ctx: FunctionContext,
   caller: Caller,
-  { quizId, correct, total, exam, answered }: ScoredAttempt,
+  { quizId, correct, total, exam, answered, missed }: ScoredAttempt,
   isMock: boolean,
 ): Promise<Rewards> {
   const userRef = ctx.store.doc(`users/${caller.uid}`);
   const progressDoc = progressRef(ctx, caller.uid, quizId);
-  const [userSnap, progressSnap] = await Promise.all([tx.get(userRef), tx.get(progressDoc)]);
+  const [userSnap, progressSnap, recordMissed] = await Promise.all([
+    tx.get(userRef),
+    tx.get(progressDoc),
+    prepareRevision(tx, ctx, caller.uid),
+  ]);
+  // The user document is written below by merge: never for an account that has been deleted.
+  const identities = ctx.clients.identities;
+  if (!userSnap.exists && identities && !(await identities.exists(caller.uid))) {
+    throw new CloudError('functions', 'failed-precondition', 'This account no longer exists.');
+  }
   const user = userSnap.data() ?? {};
   const earlier = progressOf(progressSnap.data());
   const earning = attemptPoints(correct, total, earlier);
@@ -225,6 +336,7 @@ export async function grantRewards(
     { merge: true },
   );
   tx.set(progressDoc, { uid: caller.uid, quizId, ...nextProgress(earlier, correct, earning) });
+  recordMissed(missed);
   const userName =
     nonEmptyText(user.name) ??
     nonEmptyText(user.displayName) ??

@@ -17,6 +17,8 @@ import { evaluateQuiz } from './evaluate_quiz';
 import { dailyUpdateStatus, generateDailyUpdate } from './generate_daily_update';
 import { generateNewsQuiz } from './generate_news_quiz';
 import {
+  ATTEMPT_STARTS,
+  DRAFT_SAVES,
   discardQuizDraft,
   openQuizDrafts,
   saveMockDraft,
@@ -24,6 +26,11 @@ import {
   startMockAttempt,
   startQuizAttempt,
 } from './quiz_draft';
+import { reportQuestion, resolveQuestionReports } from './question_reports';
+import { addToRevision, REVISION_RUNS, reviseQuestions, SAVED_FOR_REVISION } from './revision';
+import { exportResults } from './export_results';
+import { analyseQuiz } from './item_analysis';
+import { rescoreQuiz } from './rescore_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
 
 export interface CallableHandler<N extends CallableName> {
@@ -43,12 +50,19 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   generateDailyUpdate: { handle: generateDailyUpdate, rateLimit: null },
   dailyUpdateStatus: { handle: dailyUpdateStatus, rateLimit: null },
   deleteAccount: { handle: deleteAccount, rateLimit: 'account deletions' },
-  startQuizAttempt: { handle: startQuizAttempt, rateLimit: null },
-  saveQuizDraft: { handle: saveQuizDraft, rateLimit: null },
-  startMockAttempt: { handle: startMockAttempt, rateLimit: null },
-  saveMockDraft: { handle: saveMockDraft, rateLimit: null },
+  startQuizAttempt: { handle: startQuizAttempt, rateLimit: ATTEMPT_STARTS },
+  saveQuizDraft: { handle: saveQuizDraft, rateLimit: DRAFT_SAVES },
+  startMockAttempt: { handle: startMockAttempt, rateLimit: ATTEMPT_STARTS },
+  saveMockDraft: { handle: saveMockDraft, rateLimit: DRAFT_SAVES },
   discardQuizDraft: { handle: discardQuizDraft, rateLimit: null },
   openQuizDrafts: { handle: openQuizDrafts, rateLimit: null },
+  reviseQuestions: { handle: reviseQuestions, rateLimit: REVISION_RUNS },
+  addToRevision: { handle: addToRevision, rateLimit: SAVED_FOR_REVISION },
+  reportQuestion: { handle: reportQuestion, rateLimit: 'question reports' },
+  resolveQuestionReports: { handle: resolveQuestionReports, rateLimit: null },
+  rescoreQuiz: { handle: rescoreQuiz, rateLimit: null },
+  analyseQuiz: { handle: analyseQuiz, rateLimit: null },
+  exportResults: { handle: exportResults, rateLimit: null },
 };
 
 /**
@@ -56,7 +70,7 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
  * by kind that the rate limit uses (fails "resource-exhausted" past the allowance, "unauthenticated" when
  * nobody is signed in).
  */
-export interface CallRuntime extends Omit<FunctionContext, 'rateLimit'> {
+export interface CallRuntime extends Omit<FunctionContext, 'rateLimit' | 'countingAs'> {
   /** Asynchronous: a backend may keep the counts in its store. */
   readonly countCall: (kind: string, work: string | null) => Promise<void>;
 }
@@ -73,13 +87,21 @@ export async function runCallable<N extends CallableName>(
 ): Promise<CallableResponse<N>> {
   const request = checkRequest(name, data);
   const { handle, rateLimit: kind } = CALLABLE_HANDLERS[name];
+  return handle(functionContext(runtime, kind, name), request);
+}
+
+/**
+ * The function context of a call on `runtime` whose calls count under `kind` (null: a callable whose
+ * calls are not counted, `name` in the failure of one that counts them all the same).
+ */
+export function functionContext(runtime: CallRuntime, kind: string | null, name = 'work'): FunctionContext {
   const { countCall, ...shared } = runtime;
-  const ctx: FunctionContext = {
+  return {
     ...shared,
     rateLimit: async (work) => {
       if (kind === null) throw new Error(`${name} counts its calls but has no rate-limit kind.`);
       await countCall(kind, work ?? null);
     },
+    countingAs: (other) => functionContext(runtime, other, name),
   };
-  return handle(ctx, request);
 }

@@ -48,6 +48,8 @@ export interface IdentityClient {
   confirmPassword(uid: string, password: string): Promise<void>;
   /** Removes the identity with its sessions; an identity already gone is no failure. */
   deleteIdentity(uid: string): Promise<void>;
+  /** Whether an account with this uid exists (it may have been deleted since its work was queued). */
+  exists(uid: string): Promise<boolean>;
 }
 
 /** Clients of outside services; one that is absent is not configured on this backend. */
@@ -75,4 +77,10 @@ export interface FunctionContext {
    * in.
    */
   readonly rateLimit: (work?: string) => Promise<void>;
+  /**
+   * This context with its calls counted under another rate-limit kind: for work a function does for its
+   * caller that another callable stands for (the backend submitting a student's expired attempt counts
+   * as one of their submissions).
+   */
+  readonly countingAs: (kind: string) => FunctionContext;
 }

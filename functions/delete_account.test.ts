@@ -4,7 +4,10 @@ import type { Auth } from '../core/cloud/types';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { FunctionSettings, type FunctionContext, type IdentityClient } from './context';
 import { deleteAccount } from './delete_account';
-import { ATTEMPTS } from './attempts';
+import { ATTEMPTS, QUIZ_DRAFTS, QUIZ_PROGRESS, SUBMISSIONS, UNSCORED_ATTEMPTS } from './attempts';
+import { functionContext } from './callables';
+import { evaluateQuiz } from './evaluate_quiz';
+import { revisionPath } from '../core/revision';
 import { answerShardsPath, bestEntriesPath, mergeShards, scoreShardsPath } from '../core/quiz_figures';
 import { storeResults } from '../test/figures';
 import type { CloudError, DocumentData, Query, ServerStore } from './store_port';
@@ -31,14 +34,18 @@ async function fill(
 }
 
 /**
- * Everything a student leaves in the store: results, saved questions and news, attempt records, the e-mail
- * address, the user.
+ * Everything a student leaves in the store: results, saved questions and news, open, scored and unscored
+ * attempts, progress per quiz, the revision schedule, the e-mail address, the user.
  */
 async function seedStudent(store: ServerStore, uid: string, results: number) {
   await fill(store, 'results', results, (i) => ({ uid, quizId: `q${i % 7}`, score: i }));
   await fill(store, `users/${uid}/bookmarks`, 30, (i) => ({ questionText: `Q${i}`, savedAt: i }));
   await fill(store, `users/${uid}/bookmarks_shorts`, 12, (i) => ({ title: `N${i}`, savedAt: i }));
   await fill(store, ATTEMPTS, 20, () => ({ uid, quizId: 'q1' }));
+  await fill(store, QUIZ_DRAFTS, 3, (i) => ({ uid, quizId: 'q1', kind: 'quiz', endsAt: i }));
+  await fill(store, UNSCORED_ATTEMPTS, 2, () => ({ uid, quizId: 'q1' }));
+  await fill(store, QUIZ_PROGRESS, 7, (i) => ({ uid, quizId: `q${i}`, bestCorrect: 1 }));
+  await store.doc(revisionPath(uid)).set({ entries: [{ questionId: 'q1-0', quizId: 'q1', box: 1, due: 0 }] });
   await store.doc(accountPath(uid)).set({ email: `${uid}@example.com` });
   await store.doc(`users/${uid}`).set({ name: 'Asha', score: 120 });
 }
@@ -51,12 +58,27 @@ async function left(store: ServerStore, uid: string) {
     bookmarks: await count(store.collection(`users/${uid}/bookmarks`)),
     savedNews: await count(store.collection(`users/${uid}/bookmarks_shorts`)),
     attempts: await count(store.collection(ATTEMPTS).where('uid', '==', uid)),
+    drafts: await count(store.collection(QUIZ_DRAFTS).where('uid', '==', uid)),
+    unscored: await count(store.collection(UNSCORED_ATTEMPTS).where('uid', '==', uid)),
+    progress: await count(store.collection(QUIZ_PROGRESS).where('uid', '==', uid)),
+    revision: (await store.doc(revisionPath(uid)).get()).exists ? 1 : 0,
     account: (await store.doc(accountPath(uid)).get()).exists ? 1 : 0,
     user: (await store.doc(`users/${uid}`).get()).exists ? 1 : 0,
   };
 }
 
-const NOTHING = { results: 0, bookmarks: 0, savedNews: 0, attempts: 0, account: 0, user: 0 };
+const NOTHING = {
+  results: 0,
+  bookmarks: 0,
+  savedNews: 0,
+  attempts: 0,
+  drafts: 0,
+  unscored: 0,
+  progress: 0,
+  revision: 0,
+  account: 0,
+  user: 0,
+};
 
 /** A backend with a signed-in e-mail student (or a guest) and another student on a second phone. */
 async function setUp(options: { guest?: boolean; results?: number } = {}) {
@@ -85,7 +107,7 @@ async function canSignIn(auth: Auth): Promise<boolean> {
 }
 
 describe('deleteAccount', () => {
-  it('deletes 1,200 results, saved questions, saved news, attempt records, the e-mail and the user, then the identity', async () => {
+  it('deletes 1,200 results, saved questions, saved news, attempt records, the revision, the e-mail and the user, then the identity', async () => {
     const { server, store, me, theirs, before } = await setUp();
     const call = server.functions.httpsCallable<{ password?: string }, { success: boolean }>('deleteAccount');
 
@@ -127,6 +149,30 @@ describe('deleteAccount', () => {
     ).toBe('permission-denied');
   });
 
+  it('leaves nothing a later submission for the account could write its user document again by', async () => {
+    const { server, store, me } = await setUp({ results: 5 });
+    await store.doc('quizzes/q1').set({ topic: 'T', exam: 'SSC' });
+    await store
+      .doc('questions/q1-0')
+      .set({ quizId: 'q1', order: 0, options: ['A', 'B'], correctAnswer: 'A' });
+    await server.functions.httpsCallable('deleteAccount')({ password: PASSWORD });
+    // Work the backend queued for the student before the deletion, done after it.
+    const student = { uid: me.uid, isAnonymous: false, isAdmin: false, displayName: null };
+    const late = functionContext(server.backend.callRuntimes(student), SUBMISSIONS);
+    const submission = evaluateQuiz(late, {
+      quizId: 'q1',
+      userAnswers: { '0': 'A' },
+      questionTimes: {},
+      timeTaken: 10,
+      examName: 'SSC',
+      subject: 'English',
+      topicName: 'T',
+      durationSeconds: 600,
+    });
+    await expect(submission).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(await left(store, me.uid)).toEqual(NOTHING);
+  });
+
   it('refuses a caller who is not signed in', async () => {
     const cloud = await createTestCloud();
     open.push(cloud);
@@ -145,6 +191,7 @@ describe('deleteAccount', () => {
         events.push(`identity deleted with ${JSON.stringify(await left(store, uid))} left`);
         auth.deleteAccount(uid);
       },
+      exists: async (uid) => auth.accountExists(uid),
     };
     // A store whose commits (batches and transactions) fail from the second on: the connection drops
     // after one chunk.
@@ -172,14 +219,20 @@ describe('deleteAccount', () => {
       clients: { identities },
       // The rate limit has its own tests; here every call is new work.
       rateLimit: async () => {},
+      countingAs: () => context(s),
     });
 
     await expect(deleteAccount(context(failing), { password: PASSWORD })).rejects.toThrow('connection lost');
+    // The open attempts went first, so that none is submitted while the rest goes.
     expect(await left(store, me.uid)).toEqual({
-      results: 1100,
+      results: 1200,
       bookmarks: 30,
       savedNews: 12,
       attempts: 20,
+      drafts: 0,
+      unscored: 2,
+      progress: 7,
+      revision: 1,
       account: 1,
       user: 1,
     });

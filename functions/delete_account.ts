@@ -1,7 +1,10 @@
 /**
- * `deleteAccount`: removes a student and everything stored of them — results, saved questions, saved news,
- * the records of scored attempts and of their progress per quiz, the e-mail address and the user document —
- * and then the sign-in identity with its sessions.
+ * `deleteAccount`: removes a student and everything stored of them — open attempts, results, saved
+ * questions, saved news, the records of scored and unscored attempts and of their progress per quiz, the
+ * revision schedule, the reports of questions and their notices, the e-mail address and the user document
+ * — and then the sign-in identity with its sessions. The open attempts go first, so that the backend
+ * submits none of them meanwhile; no function writes the user document of an account that is gone
+ * (`grantRewards`).
  *
  * An e-mail account confirms with its password before anything is deleted; a guest has none to give.
  * The documents go in chunks of at most one batch each, so a student of any size can be removed, and the
@@ -10,9 +13,11 @@
  */
 import { accountPath } from '../core/accounts';
 import type { DeleteAccountRequest, DeleteAccountResponse } from '../core/delete_account_request';
+import { revisionPath } from '../core/revision';
 import { MAX_BATCH_WRITES } from '../core/sample_data';
 import type { FunctionContext } from './context';
-import { ATTEMPTS, QUIZ_PROGRESS } from './attempts';
+import { ATTEMPTS, QUIZ_DRAFTS, QUIZ_PROGRESS, UNSCORED_ATTEMPTS } from './attempts';
+import { deleteReportsOf } from './question_reports';
 import { figuresAfterDeletion } from './quiz_figures';
 import { CloudError, type Query, type ServerStore } from './store_port';
 
@@ -73,11 +78,15 @@ export async function deleteAccount(
 
   const { store } = ctx;
   const { uid } = caller;
+  await deleteAll(store, store.collection(QUIZ_DRAFTS).where('uid', '==', uid));
   await deleteResults(store, uid);
   await deleteAll(store, store.collection(`users/${uid}/bookmarks`));
   await deleteAll(store, store.collection(`users/${uid}/bookmarks_shorts`));
   await deleteAll(store, store.collection(ATTEMPTS).where('uid', '==', uid));
+  await deleteAll(store, store.collection(UNSCORED_ATTEMPTS).where('uid', '==', uid));
   await deleteAll(store, store.collection(QUIZ_PROGRESS).where('uid', '==', uid));
+  await store.doc(revisionPath(uid)).delete();
+  await deleteReportsOf(store, uid);
   await store.doc(accountPath(uid)).delete();
   await store.doc(`users/${uid}`).delete();
   await identities.deleteIdentity(uid);

@@ -56,7 +56,8 @@ const MOCK_QUIZ: DocumentData = { topic: 'Mock 1', exam: 'SSC', subject: 'Mock T
 
 /**
  * A quiz (`SSC_QUIZ` unless `quiz` says otherwise) whose question at play position i has the correct
- * answer "c<i>", unless `questions` says otherwise.
+ * answer "c<i>", unless `questions` says otherwise; every question's options are its correct answer and
+ * "wrong".
  */
 async function addQuiz(
   admin: ServerStore,
@@ -72,7 +73,7 @@ async function addQuiz(
     const data: DocumentData = {
       quizId: quizRef.id,
       questionText: `Question ${i}`,
-      options: ['a', 'b'],
+      options: [String(fields.correctAnswer), 'wrong'],
       ...fields,
     };
     batch.set(admin.doc(`questions/${quizRef.id}-${String(id ?? i)}`), data);
@@ -426,6 +427,7 @@ describe('submissions per minute', () => {
     const other = await createTestCloud({ backend: s.cloud.backend });
     open.push(other);
     await other.auth.signInAnonymously();
+    await other.functions.httpsCallable('startMockAttempt')({ ...sitting, themeColor: 0 });
     await expect(other.functions.httpsCallable('submitMockAttempt')(sitting)).resolves.toBeTruthy();
   });
 });
@@ -482,7 +484,9 @@ describe('the result document', () => {
       correct: 2,
       wrong: 1,
       totalQuestions: 4,
-      percentage: 50,
+      // 3.5 of the paper's 8 marks (4 questions at +2), not the share of right answers.
+      percentage: 43.75,
+      maximumMarks: 8,
       userAnswers: answers(2, 1),
       questionTimes: { 0: 19, 1: 19, 2: 19 },
       timeTaken: 95,

@@ -15,52 +15,39 @@
  * student and the attempt (its result takes the same id), so a retried submission finds the record and is
  * answered with the stored response, granting nothing again, and is not counted toward the student's
  * submissions per minute. A repeat of a quiz earns only what it improves (`attemptPoints`).
+ *
+ * Every answer is one of its question's options, or the submission is refused before anything is stored.
+ * The time taken of an attempt with a draft is the backend's, from the draft's start to the submission
+ * within the countdown, and one that arrives past the deadline and its grace is scored with what the
+ * draft holds; without a draft the player's time is taken within the quiz's countdown.
  */
 import type { EvaluateQuizRequest, EvaluateQuizResponse } from '../core/evaluate_quiz_request';
+import { attemptFigures } from '../core/attempt_figures';
 import { ExamConfig } from '../core/exam_config';
 import { isCorrectAnswer, markAnswers } from '../core/marking';
-import { sortQuestions } from '../core/question_order';
+import { quizDurationSeconds } from '../core/quiz_duration';
 import { textOf } from '../core/stored_values';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
+  answersThatFit,
   attemptResultId,
+  checkAnswers,
   checkPositions,
   checkSameQuiz,
   grantRewards,
+  invalid,
+  loadQuizQuestions,
   storedUnlocked,
 } from './attempts';
 import type { FunctionContext } from './context';
+import { expired, int, kindOf, mapOf, timeTakenOf } from './draft_state';
 import { prepareResultFigures } from './quiz_figures';
-import {
-  CloudError,
-  FieldValue,
-  type DocumentData,
-  type DocumentSnapshot,
-  type ServerStore,
-  type Value,
-} from './store_port';
+import { checkWindow } from './test_window';
+import { CloudError, FieldValue, type DocumentData, type DocumentSnapshot, type Value } from './store_port';
 
 /** Quizzes for these exam codes belong to every exam. */
 const EVERY_EXAM = new Set(['ALL', 'SCHOLARSHIP']);
-
-/** The correct answer and the own subject ("" when none) of each of the quiz's questions, in play order. */
-async function loadQuestions(
-  store: ServerStore,
-  quizId: string,
-): Promise<{ correctAnswer: string; subject: string }[]> {
-  const snap = await store.collection('questions').where('quizId', '==', quizId).get();
-  const questions = snap.docs.map((doc) => ({
-    id: doc.id,
-    order: doc.get('order'),
-    correctAnswer: doc.get('correctAnswer'),
-    subject: doc.get('subject'),
-  }));
-  return sortQuestions(questions).map((q) => ({
-    correctAnswer: textOf(q.correctAnswer),
-    subject: textOf(q.subject),
-  }));
-}
 
 const examCode = (value: Value | undefined) => textOf(value).trim().toUpperCase();
 
@@ -95,9 +82,22 @@ function storedResponse(record: DocumentData): EvaluateQuizResponse {
   };
 }
 
-export async function evaluateQuiz(
+export function evaluateQuiz(
   ctx: FunctionContext,
   request: EvaluateQuizRequest,
+): Promise<EvaluateQuizResponse> {
+  return scoreQuiz(ctx, request, { draftRequired: false });
+}
+
+/**
+ * Scores `request` for the caller. With `draftRequired` (the backend submitting an attempt's draft) it is
+ * scored only while the draft is there, so that a draft ended meanwhile (left, or its account deleted) is
+ * not scored after all.
+ */
+export async function scoreQuiz(
+  ctx: FunctionContext,
+  request: EvaluateQuizRequest,
+  { draftRequired }: { draftRequired: boolean },
 ): Promise<EvaluateQuizResponse> {
   const { store, caller } = ctx;
   if (!caller) {
@@ -128,29 +128,20 @@ export async function evaluateQuiz(
   if (!quiz.exists) {
     throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
   }
-  const questions = await loadQuestions(store, request.quizId);
-  const correctAnswers = questions.map((q) => q.correctAnswer);
-  const total = correctAnswers.length;
+  await checkWindow(quiz.data()!, ctx.now(), { draft: draftRef });
+  const questions = await loadQuizQuestions(store, request.quizId);
+  const total = questions.length;
   if (total === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The quiz has no questions.');
   }
-  checkPositions(request.userAnswers, 'userAnswers', total);
+  checkAnswers(request.userAnswers, questions);
   checkPositions(request.questionTimes, 'questionTimes', total);
 
   const exam = markingExam(quiz, request.examName);
   const isMock = isMockQuiz(quiz);
-  const { score, correct, wrong } = markAnswers(correctAnswers, request.userAnswers, {
-    positive: ExamConfig.positiveMarking(exam),
-    negative: ExamConfig.negativeMarking(exam),
-  });
+  const marks = { positive: ExamConfig.positiveMarking(exam), negative: ExamConfig.negativeMarking(exam) };
+  const quizSeconds = quizDurationSeconds(quiz.data()!);
   const subject = request.subject.trim() === '' ? 'General' : request.subject;
-  const answered = questions.flatMap((q, i) => {
-    const answer = request.userAnswers[String(i)];
-    if (answer === undefined) return [];
-    return [
-      { subject: q.subject !== '' ? q.subject : subject, correct: isCorrectAnswer(q.correctAnswer, answer) },
-    ];
-  });
 
   return store.runTransaction(async (tx) => {
     const earlier = attemptRef ? await tx.get(attemptRef) : null;
@@ -159,8 +150,54 @@ export async function evaluateQuiz(
       checkSameQuiz(record, request.quizId);
       return storedResponse(record);
     }
+    const draftSnap = draftRef ? await tx.get(draftRef) : null;
+    const draft = draftSnap?.exists ? draftSnap.data()! : null;
+    if (draftRequired && !draft) {
+      throw new CloudError('functions', 'not-found', 'This attempt is not open any more.');
+    }
+    if (draft && (kindOf(draft) !== 'quiz' || draft.quizId !== request.quizId)) {
+      throw invalid('Invalid request: attemptId: this attempt is of another quiz.');
+    }
+    const now = ctx.now();
+    // Past the deadline and its grace the attempt stands as its draft holds it.
+    const late = draft !== null && expired(draft, now);
+    const userAnswers = late
+      ? answersThatFit(mapOf<string>(draft.userAnswers), questions)
+      : request.userAnswers;
+    const questionTimes = late
+      ? timesThatFit(mapOf<number>(draft.questionTimes), total)
+      : request.questionTimes;
+    const durationSeconds = draft ? int(draft.durationSeconds) : quizSeconds;
+    const timeTaken = draft
+      ? timeTakenOf(draft, now)
+      : durationSeconds >= 1
+        ? Math.min(request.timeTaken, durationSeconds)
+        : request.timeTaken;
+    const { score, correct, wrong } = markAnswers(
+      questions.map((q) => q.correctAnswer),
+      userAnswers,
+      marks,
+    );
+    // The percentage is the score's share of the paper's maximum marks, as every screen shows it.
+    const { percentage, maximumMarks } = attemptFigures(score, correct, wrong, total, marks.positive);
+
+    const answered = questions.flatMap((q, i) => {
+      const answer = userAnswers[String(i)];
+      if (answer === undefined) return [];
+      return [
+        {
+          id: q.id,
+          subject: q.subject !== '' ? q.subject : subject,
+          correct: isCorrectAnswer(q.correctAnswer, answer),
+        },
+      ];
+    });
+    const missed = answered
+      .filter((a) => !a.correct)
+      .map((a) => ({ questionId: a.id, quizId: request.quizId }));
+
     const recordFigures = await prepareResultFigures(tx, store, request.quizId, uid);
-    const scored = { quizId: request.quizId, correct, total, exam, answered };
+    const scored = { quizId: request.quizId, correct, total, exam, answered, missed };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, isMock);
     const result: DocumentData = {
       uid,
@@ -173,11 +210,12 @@ export async function evaluateQuiz(
       correct,
       wrong,
       totalQuestions: total,
-      percentage: (correct / total) * 100,
-      userAnswers: request.userAnswers,
-      questionTimes: request.questionTimes,
-      timeTaken: request.timeTaken,
-      durationSeconds: request.durationSeconds,
+      percentage,
+      maximumMarks,
+      userAnswers,
+      questionTimes,
+      timeTaken,
+      durationSeconds,
       isMock,
       pointsEarned: points,
       unlocked,
@@ -187,7 +225,7 @@ export async function evaluateQuiz(
     recordFigures(result);
     tx.set(resultRef, result);
     // The attempt is scored: nothing of it is left to resume.
-    if (draftRef) tx.delete(draftRef);
+    if (draftSnap?.exists) tx.delete(draftRef!);
     if (attemptRef) {
       tx.set(attemptRef, {
         uid,
@@ -201,4 +239,11 @@ export async function evaluateQuiz(
     }
     return { success: true, unlocked, score, correct, wrong };
   });
+}
+
+/** A stored draft's times of the questions the quiz has. */
+function timesThatFit(times: Readonly<Record<string, number>>, count: number): Record<string, number> {
+  return Object.fromEntries(
+    Object.entries(times).filter(([key, t]) => Number(key) < count && typeof t === 'number'),
+  );
 }

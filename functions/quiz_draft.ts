@@ -1,21 +1,26 @@
 /**
  * Open attempts kept on the backend while a student answers, of quizzes and of mock tests alike:
- * `startQuizAttempt` / `startMockAttempt` open one and fix its deadlines by the backend's clock,
- * `saveQuizDraft` / `saveMockDraft` keep the answers, marks and times as they come, `discardQuizDraft`
- * drops one the student left, and `openQuizDrafts` lists the student's unfinished ones with the time really
- * left. A draft is stored under the same key as its attempt's result, derived from the caller and the
- * attempt, so no student can reach another's. A draft whose time ran out is submitted here with what it
- * holds, through its scoring function (`evaluateQuiz`, `submitMockAttempt`) under its attempt id, so it
- * counts once however it ends: by the student, by their dashboard, or by the backend's sweep.
+ * `startQuizAttempt` / `startMockAttempt` open one for a quiz or mock that exists, its deadlines fixed from
+ * the stored quiz or mock by the backend's clock (or answer the one open, as it stands now),
+ * `saveQuizDraft` / `saveMockDraft` keep the answers, marks and times as they come, checked against the
+ * quiz, `discardQuizDraft` drops one the student left, and `openQuizDrafts` lists the student's unfinished
+ * ones with the time really left. A draft is stored under the same key as its attempt's result, derived
+ * from the caller and the attempt, so no student can reach another's. A student keeps at most
+ * `MAX_OPEN_DRAFTS`: opening another ends the oldest, as leaving it would.
+ *
+ * A draft whose time ran out is submitted with what it holds through its scoring function, under its
+ * attempt id and within its student's allowance of submissions, so it counts once however it ends: by
+ * the student, by their dashboard, or by the backend's sweep. A draft that cannot be submitted now is kept
+ * and tried again; one that can never be scored (its quiz is gone) is kept in `UNSCORED_ATTEMPTS` as it
+ * stood; the drafts of a deleted account go.
  */
-import { checkRequest } from '../core/callables';
 import { readMockTest } from '../core/mock_paper';
-import { textOf } from '../core/stored_values';
+import { quizDurationSeconds } from '../core/quiz_duration';
 import type {
   DiscardQuizDraftRequest,
-  Draft,
   DraftDiscarded,
   DraftSaved,
+  DraftSummary,
   MockDraft,
   OpenQuizDraftsResponse,
   QuizDraft,
@@ -23,21 +28,60 @@ import type {
   SaveQuizDraftRequest,
   StartMockAttemptRequest,
   StartQuizAttemptRequest,
-  StartQuizAttemptResponse,
 } from '../core/quiz_draft_request';
+import { textOf } from '../core/stored_values';
 import type { Caller, FunctionContext } from './context';
-import { attemptResultId, checkSameQuiz, invalid, QUIZ_DRAFTS } from './attempts';
-import { evaluateQuiz } from './evaluate_quiz';
+import {
+  ATTEMPTS,
+  QUIZ_DRAFTS,
+  SUBMISSIONS,
+  UNSCORED_ATTEMPTS,
+  attemptResultId,
+  checkAnswers,
+  checkPositions,
+  checkSameQuiz,
+  invalid,
+  loadMockQuestions,
+  loadQuizQuestions,
+  type PlayedQuestion,
+} from './attempts';
+import {
+  expired,
+  int,
+  intList,
+  keptMockAnswers,
+  kindOf,
+  leftOf,
+  mapOf,
+  readSections,
+  remainingOf,
+  sectionsAt,
+  sectionsEnd,
+  sectionsRemaining,
+  timedSections,
+  type DraftKind,
+} from './draft_state';
+import { scoreQuiz } from './evaluate_quiz';
 import { submitMockAttempt } from './submit_mock_attempt';
-import { CloudError, type DocumentData, type DocumentSnapshot } from './store_port';
+import { checkWindow } from './test_window';
+import { endWithinWindow, quizWindow, type QuizWindow } from '../core/quiz_window';
+import {
+  CloudError,
+  FieldValue,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type ServerStore,
+} from './store_port';
 
-/**
- * A countdown at zero is submitted by the player itself; the backend waits this long past the deadline
- * before it submits the draft, so the player's own last answers arrive first. Saves are taken until then.
- */
-export const DRAFT_GRACE_MS = 30_000;
+/** Open attempts one student keeps at most; opening another ends the oldest. */
+export const MAX_OPEN_DRAFTS = 3;
+/** The drafts of one student read at once: more than any student keeps since they were bounded. */
+const READ_DRAFTS = 20;
 
-type DraftKind = Draft['kind'];
+/** The rate-limit kinds of the draft functions (`CALLABLE_HANDLERS`). */
+export const ATTEMPT_STARTS = 'attempt starts';
+export const DRAFT_SAVES = 'draft saves';
 
 function signedIn(ctx: FunctionContext): Caller {
   if (!ctx.caller) {
@@ -46,10 +90,8 @@ function signedIn(ctx: FunctionContext): Caller {
   return ctx.caller;
 }
 
-const draftPath = (uid: string, attemptId: string) => `${QUIZ_DRAFTS}/${attemptResultId(uid, attemptId)}`;
-
-/** Drafts kept before mock tests had them are quiz drafts. */
-const kindOf = (draft: DocumentData): DraftKind => (draft.kind === 'mock' ? 'mock' : 'quiz');
+const draftRef = (store: ServerStore, uid: string, attemptId: string) =>
+  store.doc(`${QUIZ_DRAFTS}/${attemptResultId(uid, attemptId)}`);
 
 /** An attempt id is one attempt: of one kind, at one quiz or mock. */
 function checkSameAttempt(draft: DocumentData, kind: DraftKind, quizId: string | null): void {
@@ -61,110 +103,108 @@ function checkSameAttempt(draft: DocumentData, kind: DraftKind, quizId: string |
   if (quizId !== null) checkSameQuiz(draft, quizId);
 }
 
-const endsAtOf = (draft: DocumentData): number | null =>
-  typeof draft.endsAt === 'number' ? draft.endsAt : null;
-
-const expired = (draft: DocumentData, now: number): boolean => {
-  const endsAt = endsAtOf(draft);
-  return endsAt !== null && now > endsAt + DRAFT_GRACE_MS;
-};
-
-const int = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
-const intList = (v: unknown) => (Array.isArray(v) ? v.map(int) : []);
-const mapOf = <V>(v: unknown) =>
-  typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, V>) : {};
-
-// ---------- the sections of a mock with section timers ----------
-
-/**
- * The countdowns of a mock's sections: each section's length and the time it has used, and the current
- * section, counting since `since`. Only the current section's countdown runs.
- */
-interface SectionClocks {
-  readonly sectionMs: readonly number[];
-  readonly usedMs: number[];
-  readonly current: number;
-  readonly since: number;
-}
-
-function readSections(draft: DocumentData): SectionClocks {
-  const sectionMs = intList(draft.sectionMs);
-  const used = intList(draft.usedMs);
-  return {
-    sectionMs,
-    usedMs: sectionMs.map((_, i) => used[i] ?? 0),
-    current: Math.min(int(draft.currentSection), sectionMs.length - 1),
-    since: int(draft.currentSince),
-  };
-}
-
-const leftOf = (c: SectionClocks, i: number) => c.sectionMs[i] - c.usedMs[i];
-
-/**
- * The sections as they stand at `now`, as the player moves through them: a current section whose time ran
- * out is used up (locked) and the next section after it with time left is current from that instant.
- * When none is left, the last one stays current, used up.
- */
-function sectionsAt(clocks: SectionClocks, now: number): SectionClocks {
-  const usedMs = [...clocks.usedMs];
-  let { current, since } = clocks;
-  for (;;) {
-    const end = since + clocks.sectionMs[current] - usedMs[current];
-    if (end > now) break;
-    usedMs[current] = clocks.sectionMs[current];
-    since = end;
-    const next = usedMs.findIndex((used, i) => i > current && used < clocks.sectionMs[i]);
-    if (next < 0) break;
-    current = next;
-  }
-  return { sectionMs: clocks.sectionMs, usedMs, current, since };
-}
-
-/** When the attempt ends if the student stays in each section until its time runs out. */
-function sectionsEnd(c: SectionClocks): number {
-  let end = c.since + leftOf(c, c.current);
-  for (let i = c.current + 1; i < c.sectionMs.length; i++) end += leftOf(c, i);
-  return end;
-}
-
-/** Each section's time left at `now` (the clocks taken at `now`). */
-const sectionsRemaining = (c: SectionClocks, now: number): number[] =>
-  c.sectionMs.map((_, i) => (i === c.current ? Math.max(0, c.since + leftOf(c, i) - now) : leftOf(c, i)));
-
-const timedSections = (draft: DocumentData) => Array.isArray(draft.sectionMs) && draft.sectionMs.length > 0;
-
 // ---------- starting ----------
 
+/**
+ * Before a new draft is written: the attempt was not submitted already, and its student may start another
+ * now (a repeated start of one attempt counts once).
+ */
+async function checkNewAttempt(ctx: FunctionContext, uid: string, attemptId: string): Promise<void> {
+  const key = attemptResultId(uid, attemptId);
+  if ((await ctx.store.doc(`${ATTEMPTS}/${key}`).get()).exists) {
+    throw new CloudError('functions', 'already-exists', 'This attempt has been submitted.');
+  }
+  await ctx.rateLimit(key);
+}
+
+/**
+ * Writes the draft `make` gives unless the attempt's draft is open already; answers the draft as it stands.
+ * Then ends the student's oldest drafts beyond `MAX_OPEN_DRAFTS`.
+ */
+async function openDraft(
+  ctx: FunctionContext,
+  ref: DocumentReference,
+  check: (earlier: DocumentData) => void,
+  make: (now: number) => DocumentData,
+): Promise<DocumentData> {
+  const opened = await ctx.store.runTransaction(async (tx) => {
+    const earlier = await tx.get(ref);
+    if (earlier.exists) {
+      check(earlier.data()!);
+      return { draft: earlier.data()!, isNew: false };
+    }
+    const draft = make(ctx.now());
+    tx.set(ref, draft);
+    return { draft, isNew: true };
+  });
+  if (opened.isNew) await endOldestDrafts(ctx.store, textOf(opened.draft.uid), ref.id);
+  return opened.draft;
+}
+
+/** Ends, as leaving them would, the student's drafts beyond the newest `MAX_OPEN_DRAFTS` (`kept` among them). */
+async function endOldestDrafts(store: ServerStore, uid: string, kept: string): Promise<void> {
+  const snap = await store.collection(QUIZ_DRAFTS).where('uid', '==', uid).limit(READ_DRAFTS).get();
+  const others = snap.docs
+    .filter((doc) => doc.id !== kept)
+    .sort((a, b) => int(b.get('startedAt')) - int(a.get('startedAt')));
+  const ended = others.slice(MAX_OPEN_DRAFTS - 1);
+  if (ended.length === 0) return;
+  const batch = store.batch();
+  for (const doc of ended) batch.delete(doc.ref);
+  await batch.commit();
+}
+
+/**
+ * Opens the draft of a quiz attempt, or answers the one already open as it stands now, so that a resumed
+ * player takes it up from there. The countdown is the stored quiz's, from this instant.
+ */
 export async function startQuizAttempt(
   ctx: FunctionContext,
   request: StartQuizAttemptRequest,
-): Promise<StartQuizAttemptResponse> {
+): Promise<QuizDraft> {
   const { uid } = signedIn(ctx);
-  const ref = ctx.store.doc(draftPath(uid, request.attemptId));
-  return ctx.store.runTransaction(async (tx) => {
-    const now = ctx.now();
-    const earlier = await tx.get(ref);
-    // Starting again (a retried call) keeps the deadline first set.
-    if (earlier.exists) {
-      checkSameAttempt(earlier.data()!, 'quiz', request.quizId);
-      return { remainingMs: remainingOf(earlier.data()!, now) };
+  const ref = draftRef(ctx.store, uid, request.attemptId);
+  const earlier = await ref.get();
+  let durationSeconds = 0;
+  let window: QuizWindow = { opensAt: null, closesAt: null };
+  if (!earlier.exists) {
+    await checkNewAttempt(ctx, uid, request.attemptId);
+    const quiz = await ctx.store.doc(`quizzes/${request.quizId}`).get();
+    if (!quiz.exists || quiz.get('isFullMock') === true) {
+      throw new CloudError('functions', 'not-found', `There is no quiz with id "${request.quizId}".`);
     }
-    const endsAt = request.durationSeconds >= 1 ? now + request.durationSeconds * 1000 : null;
-    tx.set(ref, {
+    const questions = await ctx.store
+      .collection('questions')
+      .where('quizId', '==', request.quizId)
+      .limit(1)
+      .get();
+    if (questions.empty)
+      throw new CloudError('functions', 'failed-precondition', 'The quiz has no questions.');
+    durationSeconds = quizDurationSeconds(quiz.data()!);
+    await checkWindow(quiz.data()!, ctx.now());
+    window = quizWindow(quiz.data()!);
+  }
+  const draft = await openDraft(
+    ctx,
+    ref,
+    (kept) => checkSameAttempt(kept, 'quiz', request.quizId),
+    (now) => ({
       ...request,
       kind: 'quiz',
       uid,
+      durationSeconds,
       startedAt: now,
-      endsAt,
+      // A scheduled test's countdown ends at its closing time at the latest.
+      endsAt: endWithinWindow(window, durationSeconds >= 1 ? now + durationSeconds * 1000 : null),
       userAnswers: {},
       questionTimes: {},
       markedForReview: [],
       currentIndex: 0,
       elapsedSeconds: 0,
       savedAt: now,
-    });
-    return { remainingMs: endsAt === null ? null : endsAt - now };
-  });
+    }),
+  );
+  return toQuizDraft(draft, ctx.now());
 }
 
 /**
@@ -177,16 +217,12 @@ export async function startMockAttempt(
   request: StartMockAttemptRequest,
 ): Promise<MockDraft> {
   const { uid } = signedIn(ctx);
-  const ref = ctx.store.doc(draftPath(uid, request.attemptId));
-  const mockRef = ctx.store.doc(`quizzes/${request.mockId}`);
-  return ctx.store.runTransaction(async (tx) => {
-    const now = ctx.now();
-    const earlier = await tx.get(ref);
-    if (earlier.exists) {
-      checkSameAttempt(earlier.data()!, 'mock', request.mockId);
-      return toMockDraft(earlier.data()!, now);
-    }
-    const snap = await tx.get(mockRef);
+  const ref = draftRef(ctx.store, uid, request.attemptId);
+  const earlier = await ref.get();
+  let snap: DocumentSnapshot | null = null;
+  if (!earlier.exists) {
+    await checkNewAttempt(ctx, uid, request.attemptId);
+    snap = await ctx.store.doc(`quizzes/${request.mockId}`).get();
     const mock = snap.exists ? readMockTest(snap.data()!) : null;
     if (!mock || !mock.isFullMock || !mock.isLive) {
       throw new CloudError(
@@ -195,69 +231,80 @@ export async function startMockAttempt(
         `There is no live mock test with id "${request.mockId}".`,
       );
     }
-    const sections = mock.subjects.length > 0 ? mock.subjects : [''];
-    const sectionMs = mock.hasSectionTimer
-      ? sections.map((s) => Math.max(0, mock.subjectDurations[s] ?? mock.totalSeconds) * 1000)
-      : [];
-    const draft: DocumentData = {
-      kind: 'mock',
-      attemptId: request.attemptId,
-      quizId: request.mockId,
-      themeColor: request.themeColor,
-      topicName: textOf(snap.get('title')) || 'Mock Test',
-      uid,
-      startedAt: now,
-      sectionCount: sections.length,
-      sectionLocked: mock.sectionLocked,
-      sectionMs,
-      usedMs: sectionMs.map(() => 0),
-      currentSection: 0,
-      currentSince: now,
-      userAnswers: {},
-      questionTimes: {},
-      markedForReview: [],
-      positions: {},
-      savedAt: now,
-    };
-    draft.endsAt = mock.hasSectionTimer
-      ? sectionsEnd(readSections(draft))
-      : now + Math.max(0, mock.totalSeconds) * 1000;
-    tx.set(ref, draft);
-    return toMockDraft(draft, now);
-  });
-}
-
-function remainingOf(draft: DocumentData, now: number): number | null {
-  const endsAt = endsAtOf(draft);
-  return endsAt === null ? null : Math.max(0, endsAt - now);
+    await checkWindow(snap.data()!, ctx.now());
+  }
+  const draft = await openDraft(
+    ctx,
+    ref,
+    (kept) => checkSameAttempt(kept, 'mock', request.mockId),
+    (now) => {
+      const mock = readMockTest(snap!.data()!);
+      const sections = mock.subjects.length > 0 ? [...mock.subjects] : [''];
+      const sectionMs = mock.hasSectionTimer
+        ? sections.map((s) => Math.max(0, mock.subjectDurations[s] ?? mock.totalSeconds) * 1000)
+        : [];
+      const made: DocumentData = {
+        kind: 'mock',
+        attemptId: request.attemptId,
+        quizId: request.mockId,
+        themeColor: request.themeColor,
+        topicName: textOf(snap!.get('title')) || 'Mock Test',
+        uid,
+        startedAt: now,
+        sections,
+        sectionCount: sections.length,
+        sectionLocked: mock.sectionLocked,
+        sectionMs,
+        usedMs: sectionMs.map(() => 0),
+        currentSection: 0,
+        currentSince: now,
+        userAnswers: {},
+        questionTimes: {},
+        markedForReview: [],
+        positions: {},
+        savedAt: now,
+      };
+      made.endsAt = mock.hasSectionTimer
+        ? sectionsEnd(readSections(made))
+        : endWithinWindow(quizWindow(snap!.data()!), now + Math.max(0, mock.totalSeconds) * 1000);
+      return made;
+    },
+  );
+  return toMockDraft(draft, ctx.now());
 }
 
 // ---------- saving ----------
 
 /**
- * Keeps what `fields` makes of an open draft of `kind` at this instant; a draft that no longer exists is
- * refused, and one whose time ran out is submitted instead.
+ * Keeps what `fields` makes of an open draft of `kind` at this instant, given the attempt's questions; a
+ * draft that no longer exists is refused, and one whose time ran out is submitted instead.
  */
 async function saveDraft(
   ctx: FunctionContext,
-  attemptId: string,
+  { attemptId, revision }: { attemptId: string; revision?: number },
   kind: DraftKind,
-  fields: (draft: DocumentData, now: number) => DocumentData,
+  fields: (draft: DocumentData, now: number, questions: readonly PlayedQuestion[]) => DocumentData,
 ): Promise<DraftSaved> {
   const { uid } = signedIn(ctx);
-  const ref = ctx.store.doc(draftPath(uid, attemptId));
+  await ctx.rateLimit();
+  const ref = draftRef(ctx.store, uid, attemptId);
+  const stored = await ref.get();
+  if (!stored.exists) throw notOpen();
+  checkSameAttempt(stored.data()!, kind, null);
+  const quizId = textOf(stored.get('quizId'));
+  const questions = await (kind === 'mock' ? loadMockQuestions : loadQuizQuestions)(ctx.store, quizId);
   const outcome = await ctx.store.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     if (!snap.exists) return 'missing' as const;
     const now = ctx.now();
-    checkSameAttempt(snap.data()!, kind, null);
     if (expired(snap.data()!, now)) return 'expired' as const;
-    tx.update(ref, { ...fields(snap.data()!, now), savedAt: now });
+    // A save overtaken by a later one of the same player has nothing to add.
+    if (revision !== undefined && revision <= int(snap.get('revision'))) return 'saved' as const;
+    const saved = { ...fields(snap.data()!, now, questions), savedAt: now };
+    tx.update(ref, revision === undefined ? saved : { ...saved, revision });
     return 'saved' as const;
   });
-  if (outcome === 'missing') {
-    throw new CloudError('functions', 'not-found', 'This attempt is not open: it was submitted or left.');
-  }
+  if (outcome === 'missing') throw notOpen();
   if (outcome === 'expired') {
     await submitExpired(ctx, await ref.get());
     throw new CloudError('functions', 'deadline-exceeded', "Time's up: the attempt has been submitted.");
@@ -265,20 +312,54 @@ async function saveDraft(
   return { saved: true };
 }
 
-/** Keeps the answers, marks and times of an open quiz attempt. */
+const notOpen = () =>
+  new CloudError('functions', 'not-found', 'This attempt is not open: it was submitted or left.');
+
+/** Marked positions, each once, of the `count` questions. */
+function checkMarked(marked: readonly number[], count: number): number[] {
+  const positions = [...new Set(marked)].sort((a, b) => a - b);
+  const outside = positions.find((p) => p >= count);
+  if (outside !== undefined) {
+    throw invalid(`Invalid request: markedForReview: the paper has no question at position ${outside}.`);
+  }
+  return positions;
+}
+
+/** Keeps the answers, marks and times of an open quiz attempt, each of a question the quiz has. */
 export function saveQuizDraft(ctx: FunctionContext, request: SaveQuizDraftRequest): Promise<DraftSaved> {
-  const { attemptId, ...kept } = request;
-  return saveDraft(ctx, attemptId, 'quiz', () => kept);
+  const { attemptId, revision, ...kept } = request;
+  return saveDraft(ctx, { attemptId, revision }, 'quiz', (_draft, _now, questions) => {
+    checkAnswers(kept.userAnswers, questions);
+    checkPositions(kept.questionTimes, 'questionTimes', questions.length);
+    if (kept.currentIndex >= questions.length) {
+      throw invalid(`Invalid request: currentIndex: the quiz has ${questions.length} questions.`);
+    }
+    return { ...kept, markedForReview: checkMarked(kept.markedForReview, questions.length) };
+  });
 }
 
 /**
  * Keeps the answers, marks, times and positions of an open mock attempt, and the section on screen: a
  * move to another section ends the time of the one left at this instant, by the backend's clock. A move
- * the mock forbids (back to a locked section, or to an earlier one) is not taken.
+ * the mock forbids (back to a locked section, or to an earlier one) is not taken, and the answers of a
+ * locked section stay as they were at its lock.
  */
 export function saveMockDraft(ctx: FunctionContext, request: SaveMockDraftRequest): Promise<DraftSaved> {
-  const { attemptId, currentSection: wanted, ...kept } = request;
-  return saveDraft(ctx, attemptId, 'mock', (draft, now) => {
+  const { attemptId, revision, currentSection: wanted, ...sent } = request;
+  return saveDraft(ctx, { attemptId, revision }, 'mock', (draft, now, paper) => {
+    checkAnswers(sent.userAnswers, paper, { emptyIsNone: true });
+    checkPositions(sent.questionTimes, 'questionTimes', paper.length);
+    const sections = Array.isArray(draft.sections) ? draft.sections : null;
+    for (const [section, position] of Object.entries(sent.positions)) {
+      if ((sections && !sections.includes(section)) || position >= paper.length) {
+        throw invalid(`Invalid request: positions.${section}: the mock test has no such place.`);
+      }
+    }
+    const kept = {
+      ...sent,
+      ...keptMockAnswers(draft, sent, paper, now),
+      markedForReview: checkMarked(sent.markedForReview, paper.length),
+    };
     const count = int(draft.sectionCount);
     const reachable = (from: number) => wanted < count && !(draft.sectionLocked === true && wanted < from);
     if (!timedSections(draft)) {
@@ -306,47 +387,64 @@ export async function discardQuizDraft(
   { attemptId }: DiscardQuizDraftRequest,
 ): Promise<DraftDiscarded> {
   const { uid } = signedIn(ctx);
-  await ctx.store.doc(draftPath(uid, attemptId)).delete();
+  await draftRef(ctx.store, uid, attemptId).delete();
   return { discarded: true };
 }
 
 // ---------- listing ----------
 
-/** The caller's unfinished attempts, newest first; those whose time ran out are submitted first. */
+/**
+ * The caller's unfinished attempts, newest first, as the dashboard shows them (what was taken, the time
+ * left), without their answers; those whose time ran out are submitted first.
+ */
 export async function openQuizDrafts(ctx: FunctionContext): Promise<OpenQuizDraftsResponse> {
   const { uid } = signedIn(ctx);
-  const snap = await ctx.store.collection(QUIZ_DRAFTS).where('uid', '==', uid).get();
+  const snap = await ctx.store.collection(QUIZ_DRAFTS).where('uid', '==', uid).limit(READ_DRAFTS).get();
   const now = ctx.now();
-  const drafts: { draft: Draft; startedAt: number }[] = [];
+  const drafts: { draft: DraftSummary; startedAt: number }[] = [];
   for (const doc of snap.docs) {
     const data = doc.data();
     if (expired(data, now)) {
       await submitExpired(ctx, doc);
       continue;
     }
-    const draft = kindOf(data) === 'mock' ? toMockDraft(data, now) : toQuizDraft(data, now);
-    drafts.push({ draft, startedAt: int(data.startedAt) });
+    drafts.push({ draft: summaryOf(data, now), startedAt: int(data.startedAt) });
   }
   drafts.sort((a, b) => b.startedAt - a.startedAt);
-  return { drafts: drafts.map(({ draft }) => draft) };
+  return { drafts: drafts.slice(0, MAX_OPEN_DRAFTS).map(({ draft }) => draft) };
 }
 
-function toQuizDraft(d: DocumentData, now: number): QuizDraft {
+function summaryOf(d: DocumentData, now: number): DraftSummary {
+  const common = {
+    attemptId: textOf(d.attemptId),
+    topicName: textOf(d.topicName),
+    themeColor: int(d.themeColor),
+  };
+  if (kindOf(d) === 'mock') {
+    return { kind: 'mock', ...common, mockId: textOf(d.quizId), remainingMs: remainingOf(d, now) ?? 0 };
+  }
   return {
     kind: 'quiz',
-    attemptId: textOf(d.attemptId),
+    ...common,
     quizId: textOf(d.quizId),
     examName: textOf(d.examName),
     subject: textOf(d.subject),
-    topicName: textOf(d.topicName),
     durationSeconds: int(d.durationSeconds),
-    themeColor: int(d.themeColor),
+    remainingMs: remainingOf(d, now),
+  };
+}
+
+function toQuizDraft(d: DocumentData, now: number): QuizDraft {
+  const summary = summaryOf(d, now);
+  if (summary.kind !== 'quiz') throw new Error('a mock draft read as a quiz draft');
+  return {
+    ...summary,
     userAnswers: mapOf<string>(d.userAnswers),
     questionTimes: mapOf<number>(d.questionTimes),
     markedForReview: intList(d.markedForReview),
     currentIndex: int(d.currentIndex),
     elapsedSeconds: int(d.elapsedSeconds),
-    remainingMs: remainingOf(d, now),
+    revision: int(d.revision),
   };
 }
 
@@ -363,6 +461,7 @@ function toMockDraft(d: DocumentData, now: number): MockDraft {
     markedForReview: intList(d.markedForReview),
     positions: mapOf<number>(d.positions),
     currentSection: clocks ? clocks.current : int(d.currentSection),
+    revision: int(d.revision),
     remainingMs: remainingOf(d, now) ?? 0,
     sectionRemainingMs: clocks ? sectionsRemaining(clocks, now) : [],
   };
@@ -370,72 +469,122 @@ function toMockDraft(d: DocumentData, now: number): MockDraft {
 
 // ---------- submitting what a draft holds ----------
 
+/** What became of an expired draft the backend took up. */
+export type SweptDraft =
+  | { outcome: 'submitted' | 'dropped' }
+  /** Not submitted now, through no fault of its student: taken up again later. */
+  | { outcome: 'kept'; reason: string }
+  /** Can never be scored: kept in `UNSCORED_ATTEMPTS` as it stood. */
+  | { outcome: 'unscored'; reason: string };
+
+/** Refusals that no later try would change: the quiz is gone, or takes nothing of what the draft holds. */
+const BEYOND_HOPE = new Set(['not-found', 'failed-precondition', 'invalid-argument', 'permission-denied']);
+
 /**
  * Scores a draft whose time ran out with what it holds, as its student would have submitted it at zero.
- * The draft goes with the submission; a draft that cannot be scored at all (its quiz is gone) is dropped.
- * What it holds is checked as the scoring function's request. The backend's own submission is no new call
- * of the student's, so it counts toward none of their allowances: a student at their limit of submissions
- * keeps the attempt.
+ * `ctx` is its student's (whoever takes it up), and the submission counts as one of theirs, within their
+ * allowance. The draft goes with the submission, and goes without one when its account has been deleted.
  */
-async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Promise<void> {
-  if (!snap.exists) return;
+export async function submitExpired(ctx: FunctionContext, snap: DocumentSnapshot): Promise<SweptDraft> {
+  if (!snap.exists) return { outcome: 'dropped' };
   const data = snap.data()!;
-  const owner: Caller = { uid: textOf(data.uid), isAnonymous: false, isAdmin: false, displayName: null };
-  const asOwner: FunctionContext = { ...ctx, caller: owner, rateLimit: async () => {} };
+  const identities = ctx.clients.identities;
+  if (identities && !(await identities.exists(textOf(data.uid)))) {
+    await snap.ref.delete();
+    return { outcome: 'dropped' };
+  }
+  const asSubmission = ctx.countingAs(SUBMISSIONS);
+  // Past its deadline an attempt is scored from what its draft holds: the request carries nothing more.
+  const nothingSent = { userAnswers: {}, questionTimes: {}, attemptId: textOf(data.attemptId) };
   try {
     if (kindOf(data) === 'mock') {
-      const d = toMockDraft(data, ctx.now());
-      // With section timers, the time each section used; else the whole paper's time.
-      const usedMs = timedSections(data)
-        ? sectionsAt(readSections(data), ctx.now()).usedMs.reduce((a, b) => a + b, 0)
-        : int(data.endsAt) - int(data.startedAt);
-      const request = checkRequest('submitMockAttempt', {
-        mockId: d.mockId,
-        userAnswers: d.userAnswers,
-        questionTimes: d.questionTimes,
-        timeTaken: Math.max(0, Math.round(usedMs / 1000)),
-        attemptId: d.attemptId,
-      });
-      await submitMockAttempt(asOwner, request);
-      return;
+      await submitMockAttempt(asSubmission, { mockId: textOf(data.quizId), ...nothingSent });
+    } else {
+      const request = {
+        quizId: textOf(data.quizId),
+        ...nothingSent,
+        timeTaken: 0,
+        examName: textOf(data.examName),
+        subject: textOf(data.subject),
+        topicName: textOf(data.topicName),
+        durationSeconds: int(data.durationSeconds),
+      };
+      await scoreQuiz(asSubmission, request, { draftRequired: true });
     }
-    const d = toQuizDraft(data, ctx.now());
-    const request = checkRequest('evaluateQuiz', {
-      quizId: d.quizId,
-      userAnswers: d.userAnswers,
-      timeTaken: Math.max(0, d.durationSeconds),
-      examName: d.examName,
-      subject: d.subject,
-      topicName: d.topicName,
-      durationSeconds: d.durationSeconds,
-      questionTimes: d.questionTimes,
-      attemptId: d.attemptId,
-    });
-    await evaluateQuiz(asOwner, request);
   } catch (e) {
-    if (!(e instanceof CloudError) || e.code === 'aborted' || e.code === 'unavailable') throw e;
-    await snap.ref.delete();
+    const reason = e instanceof Error ? e.message : String(e);
+    if (e instanceof CloudError && BEYOND_HOPE.has(e.code)) return keepUnscored(ctx, snap.ref, reason);
+    return { outcome: 'kept', reason };
   }
+  // A draft left by an attempt that was already scored goes too.
+  await snap.ref.delete();
+  return { outcome: 'submitted' };
+}
+
+/** Moves a draft that can never be scored, as it stands, to `UNSCORED_ATTEMPTS` with the reason. */
+async function keepUnscored(
+  ctx: FunctionContext,
+  ref: DocumentReference,
+  reason: string,
+): Promise<SweptDraft> {
+  const moved = await ctx.store.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    if (!snap.exists) return false;
+    tx.set(ctx.store.doc(`${UNSCORED_ATTEMPTS}/${ref.id}`), {
+      ...snap.data()!,
+      unscoredReason: reason,
+      unscoredAt: FieldValue.serverTimestamp(),
+    });
+    tx.delete(ref);
+    return true;
+  });
+  return moved ? { outcome: 'unscored', reason } : { outcome: 'dropped' };
+}
+
+/** Drafts the sweep takes up one after another, a page at a time. */
+const SWEEP_PAGE = 20;
+
+/** How one pass of the sweep goes on: whether to take up another draft, and what it hears of each. */
+export interface SweepPass {
+  /** False stops the pass before the next draft (the server closing, the run's time used up). */
+  readonly goOn: () => boolean;
+  /** Told of every draft taken up. */
+  readonly swept?: (draft: SweptDraft) => void;
+  /** Between pages, so that a long pass lets other work in. */
+  readonly betweenPages?: () => Promise<void>;
 }
 
 /**
- * Submits the drafts of every student whose deadline and grace have passed, up to `batchSize` of them,
- * earliest deadline first; the number submitted. Each goes through its scoring function under its
- * attempt id, so a student submitting the same attempt at the same moment still counts it once.
+ * One pass of the backend's sweep of attempts whose time ran out with nobody there to submit them: every
+ * draft past its deadline and grace, earliest deadline first, each submitted with what it holds, as its
+ * student's submission (`contextOf` gives the student's context). Each page starts after the deadline of
+ * the last draft taken up, so a draft kept for later comes once a pass. Answers how many were submitted.
  */
-export async function submitExpiredDrafts(ctx: FunctionContext, batchSize: number): Promise<number> {
-  const now = ctx.now();
-  const snap = await ctx.store
-    .collection(QUIZ_DRAFTS)
-    .where('endsAt', '>', 0)
-    .orderBy('endsAt')
-    .limit(batchSize)
-    .get();
+export async function sweepExpiredDrafts(
+  store: ServerStore,
+  now: () => number,
+  contextOf: (student: Caller) => FunctionContext,
+  { goOn, swept = () => {}, betweenPages = async () => {} }: SweepPass,
+): Promise<number> {
+  let after = 0;
   let submitted = 0;
-  for (const doc of snap.docs) {
-    if (!expired(doc.data(), now)) break;
-    await submitExpired(ctx, doc);
-    submitted++;
+  for (;;) {
+    const snap = await store
+      .collection(QUIZ_DRAFTS)
+      .where('endsAt', '>', after)
+      .orderBy('endsAt')
+      .limit(SWEEP_PAGE)
+      .get();
+    const page = snap.docs.filter((doc) => expired(doc.data(), now()));
+    for (const doc of page) {
+      if (!goOn()) return submitted;
+      after = int(doc.get('endsAt'));
+      const student = { uid: textOf(doc.get('uid')), isAnonymous: false, isAdmin: false, displayName: null };
+      const outcome = await submitExpired(contextOf(student), doc);
+      if (outcome.outcome === 'submitted') submitted++;
+      swept(outcome);
+    }
+    if (page.length < SWEEP_PAGE || !goOn()) return submitted;
+    await betweenPages();
   }
-  return submitted;
 }

@@ -1,18 +1,21 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { computeQuestionStats } from '../app/quiz/quiz_player_screen.state';
 import { QuizRepository } from '../app/repositories/quiz_repository';
+import { MAX_QUESTIONS } from '../core/evaluate_quiz_request';
 import {
   answerShardsPath,
   bestEntriesPath,
   bestScoreShardsPath,
-  mergeShards,
+  emptyCounts,
+  optionKey,
   scoreKey,
   scoreShardsPath,
 } from '../core/quiz_figures';
+import { MAX_DOCUMENT_BYTES } from '../server/store/document_store';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { randomResults, seededRandom, storeResults } from '../test/figures';
+import { figuresOf, randomResults, seededRandom, storeResults } from '../test/figures';
 import { figuresAfterDeletion, rebuildFigures } from './quiz_figures';
-import type { DocumentData, ServerStore } from './store_port';
+import type { DocumentData } from './store_port';
 import { computeReviewFigures } from '../app/quiz/review_figures';
 
 const open: TestCloud[] = [];
@@ -29,37 +32,6 @@ async function backend() {
 const OPTIONS = ['A', 'B', 'C', 'D'];
 const questions = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ options: OPTIONS, correctAnswer: OPTIONS[i % 4] }));
-
-/**
- * What a reader sees: the shards added up, the best entries best first, without their times of writing,
- * and the counts of best scores added up (those that are 0 left out).
- */
-async function figuresOf(store: ServerStore, quizId: string) {
-  const [scores, answers, bests, bestScoreShards] = await Promise.all([
-    store.collection(scoreShardsPath(quizId)).get(),
-    store.collection(answerShardsPath(quizId)).get(),
-    store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
-    store.collection(bestScoreShardsPath(quizId)).get(),
-  ]);
-  const bestScores: Record<string, number> = {};
-  for (const shard of bestScoreShards.docs) {
-    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
-      bestScores[key] = (bestScores[key] ?? 0) + n;
-      if (bestScores[key] === 0) delete bestScores[key];
-    }
-  }
-  const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
-  // Zero counts left by removed results read the same as absent ones.
-  for (const q of Object.values(counts.questions)) {
-    for (const [key, n] of Object.entries(q.options)) if (n === 0) delete q.options[key];
-  }
-  for (const [p, q] of Object.entries(counts.questions)) if (q.answered === 0) delete counts.questions[p];
-  const entries = bests.docs.map((d): DocumentData => {
-    const { at: _at, ...rest } = d.data();
-    return { id: d.id, ...rest };
-  });
-  return { counts, entries, bestScores };
-}
 
 /** The best entries' scores counted, keyed as the counts of best scores are. */
 function scoresOf(entries: readonly DocumentData[]): Record<string, number> {
@@ -167,6 +139,88 @@ describe('figures written with results', () => {
     });
     expect(entries).toHaveLength(12);
     expect(entries.every((e) => e.time === 10)).toBe(true);
+  });
+});
+
+describe('figures bounded by their quiz', () => {
+  /**
+   * The largest quiz a submission can score: `MAX_QUESTIONS` questions, each of four long options as the
+   * question text parser makes them (A to D).
+   */
+  const LARGEST = MAX_QUESTIONS;
+  const longOptions = (i: number) =>
+    OPTIONS.map((o) => `${o}: option ${o} of question ${i}, `.padEnd(120, '.'));
+  const sent = {
+    quizId: 'q',
+    questionTimes: {},
+    timeTaken: 5,
+    examName: 'SSC',
+    subject: 'English',
+    topicName: 'T',
+    durationSeconds: 600,
+  };
+
+  it('refuses an answer that is none of the question’s options before anything is stored', async () => {
+    const { cloud, store } = await backend();
+    await store.doc('quizzes/q').set({ topic: 'T', exam: 'SSC', subject: 'English', type: 'Sectional' });
+    await store.doc('questions/q-0').set({ quizId: 'q', order: 0, correctAnswer: 'A', options: OPTIONS });
+    await cloud.auth.signInAnonymously();
+    const submit = cloud.functions.httpsCallable('evaluateQuiz');
+    for (const answer of ['E', 'a', 'A ', 'x'.repeat(300)]) {
+      await expect(submit({ ...sent, userAnswers: { '0': answer } })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    }
+    expect((await store.collection('results').get()).size).toBe(0);
+    expect((await store.collection(answerShardsPath('q')).get()).size).toBe(0);
+  });
+
+  it('keeps each answer shard of the largest quiz within what its options can fill, inside a document', async () => {
+    const { cloud, store } = await backend();
+    const questionsOf = Array.from({ length: LARGEST }, (_, i) => longOptions(i));
+    await store.doc('quizzes/q').set({ topic: 'T', exam: 'SSC', subject: 'English', type: 'Sectional' });
+    for (let start = 0; start < LARGEST; start += 500) {
+      const batch = store.batch();
+      for (let i = start; i < Math.min(LARGEST, start + 500); i++) {
+        const options = questionsOf[i];
+        batch.set(store.doc(`questions/q-${i}`), {
+          quizId: 'q',
+          order: i,
+          options,
+          correctAnswer: options[0],
+        });
+      }
+      await batch.commit();
+    }
+    const random = seededRandom(11);
+    const submissions = 30;
+    for (let n = 0; n < submissions; n++) {
+      // A new student each time, so that no allowance of submissions stops the test.
+      const phone = await createTestCloud({ backend: cloud.backend });
+      open.push(phone);
+      await phone.auth.signInAnonymously();
+      const submit = phone.functions.httpsCallable('evaluateQuiz');
+      // Answers that are no option, a new text each time, would each be counted under a key of its own.
+      const junk = questionsOf.map((_, i) => [String(i), `not an option ${n} ${'x'.repeat(80)}`]);
+      await submit({ ...sent, userAnswers: Object.fromEntries(junk) }).catch(() => {});
+      const chosen = questionsOf.map((options, i) => [String(i), options[Math.floor(random() * 4)]]);
+      await submit({ ...sent, userAnswers: Object.fromEntries(chosen) });
+    }
+    // Every option of every question counted, by as many results as there were: the most a shard holds.
+    const full = emptyCounts();
+    questionsOf.forEach((options, i) => {
+      full.questions[String(i)] = {
+        answered: submissions,
+        timeSum: 0,
+        options: Object.fromEntries(options.map((o) => [optionKey(o), submissions])),
+      };
+    });
+    const bound = JSON.stringify({ questions: full.questions }).length;
+    const shards = (await store.collection(answerShardsPath('q')).get()).docs;
+    expect(shards.length).toBeGreaterThan(0);
+    for (const shard of shards) expect(JSON.stringify(shard.data()).length).toBeLessThanOrEqual(bound);
+    expect(bound).toBeLessThan(MAX_DOCUMENT_BYTES);
+    expect((await store.collection('results').get()).size).toBe(submissions);
   });
 });
 

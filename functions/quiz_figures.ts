@@ -159,6 +159,43 @@ function entryOfStored(stored: DocumentData): BestEntry {
   });
 }
 
+/** Counts a student's results re-marked in place; made by `prepareRemarkedFigures`. */
+export type RecordRemarkedFigures = (before: readonly DocumentData[], after: readonly DocumentData[]) => void;
+
+/**
+ * Reads what counting a student's re-marked results needs (their best entry), and answers the writer that
+ * moves the quiz's score sums by each result's change of score and chooses the student's best entry again
+ * from all their results as re-marked. The writer takes the student's results of the quiz as stored and as
+ * re-marked, in the same order, oldest first (an equal later attempt does not replace the best, as when
+ * it was submitted). The answers, and so the answer counts, stay as they were. Used by the re-scoring of
+ * a quiz whose answer key was corrected.
+ */
+export async function prepareRemarkedFigures(
+  tx: Transaction,
+  store: ServerStore,
+  quizId: string,
+  uid: string,
+): Promise<RecordRemarkedFigures> {
+  const bestRef = store.doc(`${bestEntriesPath(quizId)}/${bestEntryId(uid)}`);
+  const kept = (await tx.get(bestRef)).data();
+  return (before, after) => {
+    const change = emptyCounts();
+    before.forEach((result, i) => {
+      change.scoreSum += entryOfResult(after[i]).score - entryOfResult(result).score;
+    });
+    if (change.scoreSum !== 0) addToShards(tx, store, quizId, change, 1);
+    const best = bestByStudent(after.map((result) => ({ ...result, quizId })))
+      .values()
+      .next().value;
+    if (!best) return;
+    const keptEntry = kept && entryOfStored(kept);
+    if (keptEntry && keptEntry.score === best.entry.score && keptEntry.time === best.entry.time) return;
+    tx.set(bestRef, bestEntryData(quizId, best.entry, best.at));
+    const scores = countScore(new Map(), best.entry.score, 1);
+    addToBestScores(tx, store, quizId, keptEntry ? countScore(scores, keptEntry.score, -1) : scores);
+  };
+}
+
 /**
  * Takes results being removed out of their quizzes' figures, in the transaction that removes them.
  * `removed` are the documents' data; `remaining` the other results, still stored, of the same students

@@ -16,8 +16,10 @@ export { Timestamp } from '../core/cloud/timestamp';
 export {
   FieldValue,
   type DocumentData,
+  type DocumentReference,
   type DocumentSnapshot,
   type Query,
+  type QueryDocumentSnapshot,
   type Value,
   type WriteBatch,
 } from '../core/cloud/types';

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DraftSweep } from '../server/draft_sweep';
 import { SAMPLE_NEWS_SHORTS } from '../server/sample_news';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { DRAFT_GRACE_MS } from './quiz_draft';
+import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import { FieldValue, type DocumentData, type ServerStore } from './store_port';
 
 const open: TestCloud[] = [];
@@ -114,9 +114,9 @@ const cases: Record<string, Case> = {
         mockId,
         userAnswers: { '0': 'right', '1': 'wrong', '2': 'right', '3': '' },
         questionTimes: {},
-        timeTaken: 100,
         attemptId: 'mock-attempt-1',
       };
+      await s.call('startMockAttempt', { attemptId: request.attemptId, mockId, themeColor: 0 });
       await s.call('submitMockAttempt', request);
       return { again: () => s.call('submitMockAttempt', request) };
     },

@@ -8,12 +8,17 @@ afterEach(() => {
   for (const cloud of open.splice(0)) cloud.close();
 });
 
+/** How long each sitting of these tests takes, by the backend's clock. */
+const SITTING_SECONDS = 300;
+
 async function student() {
-  const cloud = await createTestCloud();
+  const clock = { now: Date.UTC(2026, 0, 10, 6, 30) };
+  const cloud = await createTestCloud({ now: () => clock.now });
   open.push(cloud);
   const admin = cloud.backend.adminStore();
   const { uid } = await cloud.auth.signInAnonymously();
   await admin.doc(`users/${uid}`).set({ name: 'Asha', role: 'student', score: 0 });
+  const start = cloud.functions.httpsCallable('startMockAttempt');
   const call = cloud.functions.httpsCallable<Record<string, unknown>, MockAttemptResponse>(
     'submitMockAttempt',
   );
@@ -21,7 +26,15 @@ async function student() {
     cloud,
     admin,
     uid,
-    submit: async (request: Record<string, unknown>) => (await call(request)).data,
+    clock,
+    /** A sitting as the player makes it: started by the backend, sent `SITTING_SECONDS` later. */
+    submit: async (request: Record<string, unknown>) => {
+      // A start refused (an unknown mock, an attempt already submitted) leaves the submission to say why.
+      const { mockId, attemptId } = request;
+      await start({ mockId, attemptId, themeColor: 0 }).catch(() => {});
+      clock.now += SITTING_SECONDS * 1000;
+      return (await call(request)).data;
+    },
     results: async () => (await admin.collection('results').get()).docs.map((d) => d.data()),
     user: async () => (await admin.doc(`users/${uid}`).get()).data() ?? {},
   };
@@ -72,7 +85,6 @@ const request = (
   mockId,
   userAnswers,
   questionTimes: { '0': 12 },
-  timeTaken: 300,
   attemptId: 'attempt-0001',
   ...extra,
 });
@@ -105,11 +117,33 @@ describe('scoring with the mock’s own marking', () => {
       correct,
       wrong,
       totalQuestions: count,
-      timeTaken: 300,
+      timeTaken: SITTING_SECONDS,
       userAnswers: answers(correct, wrong),
       questionTimes: { '0': 12 },
+      percentage,
+      maximumMarks: count,
     });
     expect(result.timestamp).toBeDefined();
+  });
+
+  it('scores the percentage of the maximum marks, and stores the mock’s names and marking with the result', async () => {
+    const s = await student();
+    const mockId = await addMock(s.admin, 6, { ...LIVE_MOCK, positiveMarking: 2, negativeMarking: 0.5 });
+    // 2 right and 1 wrong at +2 / −0.5: 3.5 of the 12 marks, not 3.5 of 6 questions.
+    const response = await s.submit(request(mockId, answers(2, 1)));
+    expect(response.score).toBe(3.5);
+    expect(response.percentage).toBeCloseTo((3.5 / 12) * 100, 10);
+    const [result] = await s.results();
+    expect(result).toMatchObject({
+      exam: 'SSC',
+      subject: 'Mock Tests',
+      topicName: 'SSC Mock 1',
+      subjects: ['English', 'Reasoning'],
+      positiveMarking: 2,
+      negativeMarking: 0.5,
+      maximumMarks: 12,
+      userName: 'Asha',
+    });
   });
 
   it('counts each section, and a question of a section the mock does not list only in the totals', async () => {
@@ -157,7 +191,7 @@ describe('refusals', () => {
   it.each([
     ['an answer past the paper', { userAnswers: { '3': 'c3' } }, 'userAnswers.3'],
     ['no attempt id', { attemptId: undefined }, 'attemptId'],
-    ['a negative time', { timeTaken: -1 }, 'timeTaken'],
+    ['an answer that is none of the options', { userAnswers: { '1': 'c1 ' } }, 'userAnswers.1'],
   ])('%s is an invalid argument', async (_, change, field) => {
     const s = await student();
     const mockId = await addMock(s.admin, 3);

@@ -8,61 +8,57 @@
  * Like `evaluateQuiz`, the attempt is recorded under an id derived from the student and the attempt id,
  * so a retried submission is answered from the record, stores and grants nothing again and is not
  * counted toward the student's submissions per minute; a repeat of a mock earns only what it improves.
- * The submission ends the attempt's draft (`quiz_draft.ts`).
+ *
+ * A sitting is started by the backend and kept as a draft (`quiz_draft.ts`), and is scored from what the
+ * backend holds: the answers of a section locked by its countdown (or left behind, where the mock forbids
+ * going back) as they stood at its lock, the others as sent, all of them as the draft holds them when the
+ * submission comes past the deadline and its grace; every answer one of its question's options. The time
+ * taken is the backend's. The submission ends the draft.
  */
 import type { MockAttemptRequest, MockAttemptResponse } from '../core/mock_attempt_request';
+import { attemptFigures } from '../core/attempt_figures';
+import { ExamConfig } from '../core/exam_config';
 import { isCorrectAnswer } from '../core/marking';
-import {
-  mockPercentage,
-  readMockTest,
-  scoreMockPaper,
-  sectionOf,
-  sortMockQuestions,
-  type MockQuestion,
-  type MockTestFields,
-  type SectionTally,
-} from '../core/mock_paper';
 import { textOf } from '../core/stored_values';
+import { readMockTest, scoreMockPaper, type MockTestFields, type SectionTally } from '../core/mock_paper';
 import { UNNAMED_COUNTER, type AnsweredQuestion } from '../core/subject_counters';
 import {
   ATTEMPTS,
   QUIZ_DRAFTS,
+  answersThatFit,
   attemptResultId,
+  checkAnswers,
   checkPositions,
   checkSameQuiz,
   grantRewards,
+  invalid,
+  loadMockQuestions,
   storedUnlocked,
+  type PlayedQuestion,
 } from './attempts';
 import type { FunctionContext } from './context';
+import { keptMockAnswers, kindOf, timeTakenOf } from './draft_state';
 import { prepareResultFigures } from './quiz_figures';
-import { CloudError, FieldValue, type DocumentData, type ServerStore } from './store_port';
+import { checkWindow } from './test_window';
+import { CloudError, FieldValue, type DocumentData } from './store_port';
 
-/** The paper's questions in play order, with the fields scoring reads. */
-async function loadPaper(store: ServerStore, mockId: string) {
-  const snap = await store.collection('questions').where('quizId', '==', mockId).get();
-  return sortMockQuestions(
-    snap.docs.map((doc) => ({
-      subject: doc.get('subject'),
-      correctAnswer: doc.get('correctAnswer'),
-      globalIndex: doc.get('globalIndex'),
-    })),
-  );
-}
+/** The subject a mock's result is filed under, as the dashboard and analytics name it. */
+const MOCK_TESTS_SUBJECT = ExamConfig.mockTestsSubject;
 
 /** The exam a mock's answers count under: its own `exam`, else the first of its `exams`. */
 function mockExam(mock: MockTestFields): string {
   return mock.exam !== '' ? mock.exam : (mock.exams[0] ?? UNNAMED_COUNTER);
 }
 
-/** The questions answered (a non-empty answer), each under its section, in paper order. */
+/** The questions answered (a non-empty answer), each with its id and under its section, in paper order. */
 function answeredQuestions(
-  questions: readonly MockQuestion[],
+  questions: readonly PlayedQuestion[],
   answers: Readonly<Record<string, string>>,
-): AnsweredQuestion[] {
+): (AnsweredQuestion & { id: string })[] {
   return questions.flatMap((q, i) => {
     const answer = answers[String(i)] ?? '';
     if (answer === '') return [];
-    return [{ subject: sectionOf(q), correct: isCorrectAnswer(textOf(q.correctAnswer), answer) }];
+    return [{ id: q.id, subject: q.subject, correct: isCorrectAnswer(q.correctAnswer, answer) }];
   });
 }
 
@@ -109,20 +105,13 @@ export async function submitMockAttempt(
   if (!mock || !mock.isFullMock || !mock.isLive) {
     throw new CloudError('functions', 'not-found', `There is no live mock test with id "${request.mockId}".`);
   }
-  const questions = await loadPaper(store, request.mockId);
+  await checkWindow(snap.data()!, ctx.now(), { draft: draftRef });
+  const questions = await loadMockQuestions(store, request.mockId);
   if (questions.length === 0) {
     throw new CloudError('functions', 'failed-precondition', 'The mock test has no questions.');
   }
-  checkPositions(request.userAnswers, 'userAnswers', questions.length);
+  checkAnswers(request.userAnswers, questions, { emptyIsNone: true });
   checkPositions(request.questionTimes, 'questionTimes', questions.length);
-
-  const { score, correct, wrong, subjectBreakdown } = scoreMockPaper(
-    questions,
-    request.userAnswers,
-    mock.subjects,
-    mock.marks,
-  );
-  const percentage = mockPercentage(score, questions.length);
 
   return store.runTransaction(async (tx) => {
     const again = await tx.get(attemptRef);
@@ -130,30 +119,70 @@ export async function submitMockAttempt(
       checkSameQuiz(again.data()!, request.mockId);
       return storedResponse(again.data()!);
     }
+    const draftSnap = await tx.get(draftRef);
+    const draft = draftSnap.data();
+    if (!draft) {
+      throw new CloudError(
+        'functions',
+        'failed-precondition',
+        'This mock test attempt is not open: open the mock test again to start it.',
+      );
+    }
+    if (kindOf(draft) !== 'mock' || draft.quizId !== request.mockId) {
+      throw invalid('Invalid request: attemptId: this attempt is of another mock test.');
+    }
+    const now = ctx.now();
+    const { userAnswers: given, questionTimes } = keptMockAnswers(draft, request, questions, now);
+    // Empty answers (skips), and kept ones the paper no longer has, are no answers.
+    const answers = answersThatFit(given, questions);
+    const { score, correct, wrong, subjectBreakdown } = scoreMockPaper(
+      questions,
+      answers,
+      mock.subjects,
+      mock.marks,
+    );
+    const { percentage, maximumMarks } = attemptFigures(
+      score,
+      correct,
+      wrong,
+      questions.length,
+      mock.marks.positive,
+    );
     const recordFigures = await prepareResultFigures(tx, store, request.mockId, caller.uid);
+    const answered = answeredQuestions(questions, answers);
     const scored = {
       quizId: request.mockId,
       correct,
       total: questions.length,
       exam: mockExam(mock),
-      answered: answeredQuestions(questions, request.userAnswers),
+      answered,
+      missed: answered.filter((a) => !a.correct).map((a) => ({ questionId: a.id, quizId: request.mockId })),
     };
     const { unlocked, userName, points } = await grantRewards(tx, ctx, caller, scored, true);
-    const answers = Object.fromEntries(Object.entries(request.userAnswers).filter(([, a]) => a !== ''));
+    // The mock's names and marking go with the result, so that it reopens as it was scored even after the
+    // mock is changed or deleted.
+    const title = textOf(snap.get('title'));
     const result: DocumentData = {
       quizId: request.mockId,
       uid: caller.uid,
       userName,
       isFullMock: true,
+      exam: mockExam(mock),
+      subject: MOCK_TESTS_SUBJECT,
+      topicName: title !== '' ? title : 'Mock Test',
+      subjects: [...mock.subjects],
+      positiveMarking: mock.marks.positive,
+      negativeMarking: mock.marks.negative,
+      maximumMarks,
       score,
       correct,
       wrong,
       totalQuestions: questions.length,
       percentage,
       userAnswers: answers,
-      questionTimes: request.questionTimes,
+      questionTimes,
       subjectBreakdown,
-      timeTaken: request.timeTaken,
+      timeTaken: timeTakenOf(draft, now),
       attemptId: request.attemptId,
       pointsEarned: points,
       unlocked,

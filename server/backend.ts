@@ -11,8 +11,8 @@ import type { ListenTarget, OperationName, OperationResponse } from '../core/clo
 import { AuthService } from './auth/auth_service';
 import { createMailer, type Mailer } from './auth/mailer';
 import { BackendStore } from './backend_store';
-import { registerFunctions } from './functions';
-import { CallRateLimiter, FunctionsHost, type CallableHandler } from './functions_host';
+import { callRuntimes, registerFunctions, type CallRuntimes } from './functions';
+import { FunctionsHost, type CallableHandler } from './functions_host';
 import { boundedListenQuery, checkClientWrite, WriteQuota } from './client_limits';
 import { LiveSessions } from './live_sessions';
 import {
@@ -68,8 +68,11 @@ export class Backend {
   readonly live: LiveQueries;
   readonly auth: AuthService;
   readonly functions: FunctionsHost;
-  /** The calls of each caller that the functions count, within the last minute, wherever they ran. */
-  readonly callLimiter: CallRateLimiter;
+  /**
+   * What the callable functions run on, for a caller or for the backend's own work for a student; it
+   * counts the calls of every thread in one allowance.
+   */
+  readonly callRuntimes: CallRuntimes;
   /** Every client's live queries, by account and session. */
   readonly liveSessions: LiveSessions;
   private readonly _writeQuota: WriteQuota;
@@ -110,21 +113,13 @@ export class Backend {
       'token' in ended ? this.liveSessions.endSession(ended.token) : this.liveSessions.endAccount(ended.uid),
     );
     this.functions = new FunctionsHost(this.log);
-    this.callLimiter = new CallRateLimiter(settings.limits.functionCallsPerUserPerMinute, this.now);
-    if (options.functions !== false) {
-      registerFunctions(this.functions, {
-        store: this._adminStore,
-        now: this.now,
-        settings,
-        auth: this.auth,
-        limiter: this.callLimiter,
-      });
-    }
+    this.callRuntimes = callRuntimes({ store: this._adminStore, now: this.now, settings, auth: this.auth });
+    if (options.functions !== false) registerFunctions(this.functions, this.callRuntimes);
   }
 
   /** Counts a call run on a read thread (writer_channel.ts) in its caller's allowance. */
   countCall({ uid, kind, work }: CountedCall): void {
-    this.callLimiter.take(uid, kind, work);
+    this.callRuntimes.count(uid, kind, work);
   }
 
   /**

@@ -61,6 +61,18 @@ describe('the backend on a thread of its own', () => {
     expect(reply).toMatchObject({ status, type: 'application/json; charset=utf-8', json });
   });
 
+  it('refuses a request nested too deep before the backend, and serves the next one', async () => {
+    const deep = (depth: number): string => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+    for (const depth of [65, 5000, 100_000]) {
+      const reply = await post(server.url, 'functions.call', `{"name":"evaluateQuiz","data":${deep(depth)}}`);
+      expect(reply).toMatchObject({ status: 400, json: { error: { code: 'invalid-argument' } } });
+      expect((reply.json as { error: { message: string } }).error.message).toMatch(
+        /nests more than 64 levels/,
+      );
+    }
+    expect(await post(server.url, 'config.get', '{}')).toMatchObject({ status: 200 });
+  });
+
   it('keeps a session by its cookie and ends it at sign-out', async () => {
     const jar = { cookie: '' };
     const phone = await httpClient(server.url, jar);

@@ -17,6 +17,7 @@
 import os from 'node:os';
 import type { EventLoopUtilization } from 'node:perf_hooks';
 import type { MessagePort, Worker } from 'node:worker_threads';
+import { CloudError } from '../core/cloud/errors';
 import type { ResetPageResponse } from './auth/reset_page';
 import { storeFile, type RequestContext } from './backend';
 import { CLIENT_READ_OPS } from './client_reads';
@@ -220,7 +221,14 @@ export class BackendThread implements ServedBackend {
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
       this._waiting.set(id, { resolve, reject });
-      this._post({ kind: 'ask', id, question });
+      try {
+        this._post({ kind: 'ask', id, question });
+      } catch (e) {
+        // A question that cannot be copied to the thread is never answered: nothing waits for it.
+        this._waiting.delete(id);
+        this._log(`A request could not be handed to the backend's thread: ${(e as Error).message}`);
+        reject(new CloudError('store', 'invalid-argument', 'The request cannot be read.'));
+      }
     });
   }
 

@@ -1,44 +1,31 @@
 /**
  * The backend's sweep of open attempts whose time ran out while nobody was there to submit them: every
- * `DRAFT_SWEEP_INTERVAL_MS` it submits, in small batches, each draft past its deadline and grace, with
- * what it holds. Each goes through its scoring function under its attempt id, so a student submitting the
- * same attempt at the same moment still counts it once.
+ * `DRAFT_SWEEP_INTERVAL_MS` one pass of `sweepExpiredDrafts`, each draft submitted with what it holds, for
+ * its student and within the student's allowance of submissions. A draft that cannot be submitted now is
+ * kept for the next pass, and said so in the log; one that can never be scored is kept aside as it stood.
  */
-import { FunctionSettings, type FunctionContext } from '../functions/context';
-import { submitExpiredDrafts } from '../functions/quiz_draft';
+import { functionContext } from '../functions/callables';
+import { sweepExpiredDrafts } from '../functions/quiz_draft';
 import type { Backend } from './backend';
 
 export const DRAFT_SWEEP_INTERVAL_MS = 10_000;
-/** Drafts submitted one after another before the sweep lets other work in. */
-const BATCH = 20;
 
 export class DraftSweep {
-  /** The backend's own work: no caller of its own, and no student's rate limit. */
-  private readonly _ctx: FunctionContext;
   private _timer: NodeJS.Timeout | undefined;
   private _pass: Promise<void> | null = null;
   private _stopped = false;
 
   constructor(
-    backend: Backend,
+    private readonly _backend: Backend,
     private readonly _log: (line: string) => void,
-  ) {
-    this._ctx = {
-      store: backend.adminStore(),
-      now: backend.now,
-      caller: null,
-      settings: new FunctionSettings({}),
-      clients: {},
-      rateLimit: async () => {},
-    };
-  }
+  ) {}
 
   start(): void {
     this._timer = setInterval(() => void this.run(), DRAFT_SWEEP_INTERVAL_MS);
     this._timer.unref();
   }
 
-  /** One pass: batch after batch until no draft past its time is left; a pass under way is not doubled. */
+  /** One pass: page after page until no draft past its time is left; a pass under way is not doubled. */
   run(): Promise<void> {
     this._pass ??= this._sweep().finally(() => (this._pass = null));
     return this._pass;
@@ -52,12 +39,27 @@ export class DraftSweep {
   }
 
   private async _sweep(): Promise<void> {
+    const backend = this._backend;
     try {
-      while (!this._stopped && (await submitExpiredDrafts(this._ctx, BATCH)) === BATCH) {
-        await new Promise<void>((resolve) => setImmediate(resolve));
-      }
+      await sweepExpiredDrafts(
+        backend.adminStore(),
+        backend.now,
+        // The student's own context: the submission counts as one of theirs.
+        (student) => functionContext(backend.callRuntimes(student), null, 'the sweep'),
+        {
+          goOn: () => !this._stopped,
+          swept: (draft) => {
+            if (draft.outcome === 'kept') {
+              this._log(`Kept an expired attempt to submit on the next pass: ${draft.reason}`);
+            } else if (draft.outcome === 'unscored') {
+              this._log(`Kept aside an expired attempt that cannot be scored: ${draft.reason}`);
+            }
+          },
+          betweenPages: () => new Promise<void>((resolve) => setImmediate(resolve)),
+        },
+      );
     } catch (e) {
-      // A draft that could not be submitted now (a busy store) is taken again on the next pass.
+      // The store could not be read now: the drafts are taken up on the next pass.
       this._log(`Submitting expired attempts failed: ${e instanceof Error ? e.message : String(e)}`);
     }
   }

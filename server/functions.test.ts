@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CALLABLE_NAMES, type CallableName } from '../core/callables';
 import type { CloudError } from '../core/cloud/errors';
 import { CALLABLE_HANDLERS } from '../functions/callables';
+import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
@@ -139,6 +140,25 @@ describe('the callables of the local backend', () => {
     ],
     discardQuizDraft: [{ attemptId }, {}, 'attemptId'],
     openQuizDrafts: [null, 'all', 'must be a map'],
+    reviseQuestions: [
+      { answers: [{ questionId: 'q1', answer: 'a' }] },
+      { answers: [{ questionId: 'q1', answer: 7 }] },
+      'answers.0.answer',
+    ],
+    addToRevision: [{ questionId: 'q1' }, { questionId: 'a/b' }, 'questionId'],
+    reportQuestion: [
+      { questionId: 'q1', reason: 'typo', note: '' },
+      { questionId: 'q1', reason: 'rude', note: '' },
+      'reason',
+    ],
+    resolveQuestionReports: [{ questionId: 'q1' }, { questionId: '' }, 'questionId'],
+    rescoreQuiz: [{ quizId: 'q1' }, { quizId: '' }, 'quizId'],
+    analyseQuiz: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
+    exportResults: [
+      { of: 'quiz', quizId: 'q1', attempts: 'best' },
+      { of: 'quiz', quizId: 'q1', attempts: 'first' },
+      'attempts',
+    ],
   };
 
   it.each(Object.entries(cases) as [CallableName, (typeof cases)[CallableName]][])(
@@ -159,35 +179,25 @@ describe('the callables of the local backend', () => {
     },
   );
 
-  it('counts toward no allowance of the student the submission of an attempt whose time ran out', async () => {
+  it('counts the submission of an attempt whose time ran out as the student’s, keeping it while they are at their limit', async () => {
     const clock = { now: Date.UTC(2026, 0, 10, 9) };
     const c = await cloud(() => clock.now);
     const admin = c.backend.adminStore();
-    const quiz = await admin.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', subject: 'English' });
+    const quiz = await admin
+      .collection('quizzes')
+      .add({ topic: 'Nouns', exam: 'SSC', subject: 'English', durationMinutes: 1 });
     await admin
       .doc('questions/q0')
       .set({ quizId: quiz.id, order: 0, options: ['a', 'b'], correctAnswer: 'a' });
     await c.auth.signInAnonymously();
-    const attempt = (id: string, durationSeconds: number) => ({
+    const attempt = (id: string) => ({
       attemptId: id,
       quizId: quiz.id,
       examName: 'SSC',
       subject: 'English',
       topicName: 'Nouns',
-      durationSeconds,
     });
-    const submit = c.functions.httpsCallable('evaluateQuiz');
-    const { functionCallsPerUserPerMinute: perMinute } = c.backend.settings.limits;
-    for (let i = 0; i < perMinute; i++) {
-      await submit({
-        ...attempt(`earlier-${1000 + i}`, 0),
-        userAnswers: {},
-        questionTimes: {},
-        timeTaken: 1,
-      });
-    }
-    // The student is at their limit of submissions when the attempt's time runs out.
-    await c.functions.httpsCallable('startQuizAttempt')({ ...attempt('timed-0001', 1), themeColor: 0 });
+    await c.functions.httpsCallable('startQuizAttempt')({ ...attempt('timed-0001'), themeColor: 0 });
     await c.functions.httpsCallable('saveQuizDraft')({
       attemptId: 'timed-0001',
       userAnswers: { 0: 'a' },
@@ -196,11 +206,31 @@ describe('the callables of the local backend', () => {
       currentIndex: 0,
       elapsedSeconds: 0,
     });
-    clock.now += 35_000;
-
-    const { data } = await c.functions.httpsCallable<null, { drafts: unknown[] }>('openQuizDrafts')(null);
-    expect(data.drafts).toEqual([]);
-    const results = await admin.collection('results').where('attemptId', '==', 'timed-0001').get();
-    expect(results.docs.map((d) => [d.get('correct'), d.get('userAnswers')])).toEqual([[1, { 0: 'a' }]]);
+    clock.now += 60_000 + DRAFT_GRACE_MS + 1;
+    // The student is at their limit of submissions when the attempt's time has run out.
+    const submit = c.functions.httpsCallable('evaluateQuiz');
+    const { functionCallsPerUserPerMinute: perMinute } = c.backend.settings.limits;
+    for (let i = 0; i < perMinute; i++) {
+      await submit({
+        ...attempt(`earlier-${1000 + i}`),
+        userAnswers: {},
+        questionTimes: {},
+        timeTaken: 1,
+        durationSeconds: 60,
+      });
+    }
+    const open = c.functions.httpsCallable<null, { drafts: unknown[] }>('openQuizDrafts');
+    const stored = async () =>
+      (await admin.collection('results').where('attemptId', '==', 'timed-0001').get()).docs.map((d) => [
+        d.get('correct'),
+        d.get('userAnswers'),
+      ]);
+    await open(null);
+    expect(await stored()).toEqual([]);
+    expect((await admin.collection('quiz_drafts').get()).size).toBe(1);
+    clock.now += 60_000;
+    await open(null);
+    expect(await stored()).toEqual([[1, { 0: 'a' }]]);
+    expect((await admin.collection('quiz_drafts').get()).size).toBe(0);
   });
 });

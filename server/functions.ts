@@ -1,12 +1,13 @@
 /** The callable functions of the local backend: every callable of the table, each call with its own caller. */
 import { CALLABLE_NAMES } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
+import { createAiClient } from '../functions/ai/create_ai_client';
 import { runCallable, type CallRuntime } from '../functions/callables';
+import { ATTEMPT_STARTS, DRAFT_SAVES } from '../functions/quiz_draft';
 import { FunctionSettings, type Caller } from '../functions/context';
 import type { ServerStore } from '../functions/store_port';
-import { createAiClient } from './ai/create_ai_client';
 import type { AuthService } from './auth/auth_service';
-import type { CallRateLimiter, FunctionsHost } from './functions_host';
+import { CallRateLimiter, type FunctionsHost } from './functions_host';
 import type { Actor } from './policy';
 import type { Settings } from './settings';
 
@@ -16,9 +17,20 @@ export interface FunctionServices {
   readonly store: ServerStore;
   readonly now: () => number;
   readonly settings: Settings;
-  readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount'>;
-  /** The allowance of calls per caller and kind, shared by every callable (and every thread's calls). */
-  readonly limiter: CallRateLimiter;
+  readonly auth: Pick<AuthService, 'confirmPassword' | 'deleteAccount' | 'accountExists'>;
+}
+
+/**
+ * What the functions are given for a caller: the store, clock, settings and outside clients, and the
+ * counter of calls by kind that the rate limit uses.
+ */
+export interface CallRuntimes {
+  (caller: Caller | null): CallRuntime;
+  /**
+   * Counts a call of `kind` by the student `uid` (naming `work`, or not) in their allowance, or fails
+   * "resource-exhausted": for a call run on a read thread, counted with the calls run here.
+   */
+  count(uid: string, kind: string, work: string | null): void;
 }
 
 export function callerOf(actor: Actor | null): Caller | null {
@@ -27,6 +39,10 @@ export function callerOf(actor: Actor | null): Caller | null {
   return { uid, isAnonymous, isAdmin, displayName };
 }
 
+/**
+ * The runtimes of the functions of one backend: they share its store, clock, settings and outside clients,
+ * and one allowance of calls per student and kind, whether the student calls or the backend works for them.
+ */
 /** The settings and secrets the functions may read. */
 export function functionSettingsOf(settings: Settings): FunctionSettings {
   return new FunctionSettings({
@@ -36,12 +52,8 @@ export function functionSettingsOf(settings: Settings): FunctionSettings {
   });
 }
 
-/**
- * Registers every callable of the table on `host`. They share the backend's store, clock and settings and
- * one allowance of calls per caller and kind; each call gets its own caller.
- */
-export function registerFunctions(host: FunctionsHost, services: FunctionServices): void {
-  const { settings, auth, limiter } = services;
+export function callRuntimes(services: FunctionServices): CallRuntimes {
+  const { settings, auth } = services;
   const shared = {
     store: services.store,
     now: services.now,
@@ -51,18 +63,34 @@ export function registerFunctions(host: FunctionsHost, services: FunctionService
       identities: {
         confirmPassword: (uid: string, password: string) => auth.confirmPassword(uid, password),
         deleteIdentity: async (uid: string) => auth.deleteAccount(uid),
+        exists: async (uid: string) => auth.accountExists(uid),
       },
     },
   };
-  const runtime = (actor: Actor | null): CallRuntime => ({
+  const { limits } = settings;
+  const perMinute: Readonly<Record<string, number>> = {
+    [ATTEMPT_STARTS]: limits.attemptStartsPerUserPerMinute,
+    [DRAFT_SAVES]: limits.draftSavesPerUserPerMinute,
+  };
+  const limiter = new CallRateLimiter(
+    (kind) => perMinute[kind] ?? limits.functionCallsPerUserPerMinute,
+    services.now,
+  );
+  const count = (uid: string, kind: string, work: string | null) => limiter.take(uid, kind, work);
+  const runtimes = (caller: Caller | null): CallRuntime => ({
     ...shared,
-    caller: callerOf(actor),
+    caller,
     countCall: async (kind, work) => {
-      if (!actor) throw new CloudError('functions', 'unauthenticated');
-      limiter.take(actor.uid, kind, work);
+      if (!caller) throw new CloudError('functions', 'unauthenticated');
+      count(caller.uid, kind, work);
     },
   });
+  return Object.assign(runtimes, { count });
+}
+
+/** Registers every callable of the table on `host`, each call on the runtime of its own caller. */
+export function registerFunctions(host: FunctionsHost, runtimes: CallRuntimes): void {
   for (const name of CALLABLE_NAMES) {
-    host.register(name, (data, { auth: actor }) => runCallable(name, runtime(actor), data));
+    host.register(name, (data, { auth: actor }) => runCallable(name, runtimes(callerOf(actor)), data));
   }
 }

@@ -49,14 +49,16 @@ export class FunctionsHost {
 const KEPT_CALLERS = 10_000;
 
 /**
- * Calls per caller and kind within any minute (a sliding window). Each entry holds the calls counted in
- * the last minute, at most the allowance, so memory stays bounded by the callers.
+ * Calls per caller and kind within any minute (a sliding window), each kind with its own allowance. Each
+ * entry holds the calls counted in the last minute, at most the allowance, so memory stays bounded by the
+ * callers.
  */
 export class CallRateLimiter {
   private readonly _calls = new Map<string, CountedCall[]>();
 
   constructor(
-    private readonly _perMinute: number,
+    /** The calls of a kind one caller may make within any minute. */
+    private readonly _perMinute: (kind: string) => number,
     private readonly _now: () => number,
   ) {}
 
@@ -68,7 +70,12 @@ export class CallRateLimiter {
   take(uid: string, kind: string, work: string | null = null): void {
     const now = this._now();
     const key = `${uid}\n${kind}`;
-    const kept = countCall(this._calls.get(key) ?? [], { kind, work, now, perMinute: this._perMinute });
+    const kept = countCall(this._calls.get(key) ?? [], {
+      kind,
+      work,
+      now,
+      perMinute: this._perMinute(kind),
+    });
     if (!kept) return;
     if (!this._calls.has(key) && this._calls.size >= KEPT_CALLERS) this._forgetBefore(now - CALL_WINDOW_MS);
     this._calls.set(key, kept);

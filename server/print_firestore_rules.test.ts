@@ -182,6 +182,10 @@ describe('the printed rules on the Firestore emulator', () => {
         set('users/owner/bookmarks/b1', { questionText: 'Saved' }),
         set('accounts/owner', { email: 'owner@example.com' }),
         set('evaluated_attempts/a1', { uid: 'owner', quizId: 'q1' }),
+        set('revision_schedules/owner', { entries: [] }),
+        set('question_reports/rep-other', { uid: 'other', questionId: 'x1', status: 'open' }),
+        set('report_summaries/q1', { open: 1 }),
+        set('users/owner/notices/n1', { kind: 'reportCorrected' }),
       ],
     });
   };
@@ -336,6 +340,34 @@ describe('the printed rules on the Firestore emulator', () => {
       { write: [{ set: 'quiz_progress/p1', data: { uid: 'owner' } }] },
       'permission-denied',
     ],
+    ['owner', 'read own revision', { get: 'revision_schedules/owner' }, 'ok'],
+    ['other', "read another's revision", { get: 'revision_schedules/owner' }, 'permission-denied'],
+    [
+      'owner',
+      'write own revision',
+      { write: [{ set: 'revision_schedules/owner', data: { entries: [] } }] },
+      'permission-denied',
+    ],
+    ['owner', "read another's report", { get: 'question_reports/rep-other' }, 'permission-denied'],
+    [
+      'owner',
+      'write a report',
+      { write: [{ set: 'question_reports/r2', data: { uid: 'owner' } }] },
+      'permission-denied',
+    ],
+    ['admin', 'read a report', { get: 'question_reports/rep-other' }, 'ok'],
+    ['admin', "list a quiz's reports", { list: 'question_reports', where: [['quizId', '==', 'q1']] }, 'ok'],
+    ['admin', 'list report summaries', { list: 'report_summaries' }, 'ok'],
+    ['owner', 'list report summaries', { list: 'report_summaries' }, 'permission-denied'],
+    ['owner', 'read own notices', { list: 'users/owner/notices' }, 'ok'],
+    ['owner', 'dismiss own notice', { write: [{ delete: 'users/owner/notices/n1' }] }, 'ok'],
+    [
+      'owner',
+      'write a notice',
+      { write: [{ set: 'users/owner/notices/n2', data: { kind: 'x' } }] },
+      'permission-denied',
+    ],
+    ['other', "read another's notices", { list: 'users/owner/notices' }, 'permission-denied'],
     ['admin', 'read an unknown collection', { list: 'secrets' }, 'permission-denied'],
   ];
 

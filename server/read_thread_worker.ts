@@ -9,7 +9,7 @@ import Database from 'better-sqlite3';
 import type { CallableName } from '../core/callables';
 import { CloudError } from '../core/cloud/errors';
 import { runCallable } from '../functions/callables';
-import { sessionReader } from './auth/auth_service';
+import { accountReader, sessionReader } from './auth/auth_service';
 import { BackendStore } from './backend_store';
 import { answerRead, isReadCall } from './client_reads';
 import { FunctionsHost } from './functions_host';
@@ -41,7 +41,18 @@ function readThreadFunctions(writer: WriterClient): FunctionsHost {
   const host = new FunctionsHost(log);
   // The store of this connection, no query cached: the writer's commits would not reach the cache.
   const store = new BackendStore(documents, null, writer, null);
-  const shared = { store, now: Date.now, settings: functionSettingsOf(settings), clients: {} };
+  const exists = accountReader(db);
+  /** Only the identities' lookup: the callables that change an account run on the backend's thread. */
+  const elsewhere = () =>
+    Promise.reject(new CloudError('functions', 'internal', 'Accounts are changed on the backend’s thread.'));
+  const clients = {
+    identities: {
+      exists: async (uid: string) => exists(uid),
+      confirmPassword: elsewhere,
+      deleteIdentity: elsewhere,
+    },
+  };
+  const shared = { store, now: Date.now, settings: functionSettingsOf(settings), clients };
   for (const name of READ_THREAD_CALLABLES) {
     host.register(name, (data, { auth: actor }) =>
       runCallable(

@@ -161,6 +161,7 @@ describe('submissions run on read threads, committed by the writer', () => {
         batch.set(store.doc(`questions/${quiz.id}-${i}`), {
           quizId: quiz.id,
           order: i,
+          options: [`c${i}`, 'wrong'],
           correctAnswer: `c${i}`,
         });
       }
@@ -227,6 +228,16 @@ describe('submissions run on read threads, committed by the writer', () => {
     expect(replies.map((r) => r.status)).toEqual([200, 200, 200]);
     // 10 a correct answer, 50 more for the perfect one.
     expect([points(ravi.uid), results(ravi.uid).length]).toEqual([130, 3]);
+  });
+
+  it('score a student who has no user document yet, as the account exists', async () => {
+    const { user, token } = backend.auth.signInAnonymously('10.0.1.2');
+    const reply = await call(
+      { token, clientIp: '10.0.1.2' },
+      submission(quizzes[0], 2, 'attempt-no-user-doc'),
+    );
+    expect(reply.status).toBe(200);
+    expect(points(user.uid)).toBe(20);
   });
 
   it('count every submission of a student in one allowance, whichever thread runs it', async () => {

@@ -21,8 +21,9 @@ import type { Settings } from './settings';
 import { startTsWorker } from './ts_worker';
 
 /**
- * The callables a read thread runs: those that use the store and the clock only, no outside client (the
- * language model, the identities), whose every write is a commit of the store.
+ * The callables a read thread runs: those that use the store and the clock only, and of the identities
+ * only whether an account exists; no other outside client (the language model), and every write of theirs
+ * a commit of the store.
  */
 export const READ_THREAD_CALLABLES: ReadonlySet<string> = new Set<CallableName>([
   'evaluateQuiz',

@@ -1,10 +1,12 @@
 /**
- * Sample news shorts of our own writing, published on a fresh local backend so that the Shorts feed has
- * something to show (and to make quizzes from) before the first import.
+ * Sample news shorts of our own writing, and a sample daily update, published on a fresh local backend so
+ * that the Shorts feed and the dashboard have something to show (and to make quizzes from) before the
+ * first import or post. Each short is dated on the day of its news and links to a page about it.
  */
-import type { Store } from '../core/cloud/types';
+import { FieldValue, type Store } from '../core/cloud/types';
 import { publishNewsShorts, type NewsShortInput } from './news_import';
 
+/** Each short is published at noon (UTC) of the day of its news, so the day shows the same across India. */
 export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
   {
     title: 'Chandrayaan-3 lands near the Moon’s south pole',
@@ -14,6 +16,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'do so near its south pole. The landing site was named Shiv Shakti point.',
     gsCategory: 'GS3 Science & Technology',
     examAngle: 'Space missions: lander, rover and landing-site names',
+    sourceUrl: 'https://en.wikipedia.org/wiki/Chandrayaan-3',
+    publishedAt: '2023-08-23T12:00:00Z',
   },
   {
     title: 'African Union joins the G20 at the New Delhi summit',
@@ -23,6 +27,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'Union was admitted as a permanent member, and the leaders adopted the New Delhi Leaders’ Declaration.',
     gsCategory: 'GS2 International Relations',
     examAngle: 'Groupings: members, presidency and summit outcomes',
+    sourceUrl: 'https://en.wikipedia.org/wiki/2023_G20_New_Delhi_summit',
+    publishedAt: '2023-09-10T12:00:00Z',
   },
   {
     title: 'Women’s reservation becomes law',
@@ -32,6 +38,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'Assemblies for women, to take effect after the next census and delimitation.',
     gsCategory: 'GS2 Polity',
     examAngle: 'Constitutional amendments and their conditions',
+    sourceUrl: 'https://en.wikipedia.org/wiki/Women%27s_Reservation_Bill',
+    publishedAt: '2023-09-28T12:00:00Z',
   },
   {
     title: 'Aditya-L1 reaches its halo orbit',
@@ -41,6 +49,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'Sriharikota on 2 September 2023; it carries seven payloads to study the Sun’s corona.',
     gsCategory: 'GS3 Science & Technology',
     examAngle: 'Lagrange points and India’s space observatories',
+    sourceUrl: 'https://en.wikipedia.org/wiki/Aditya-L1',
+    publishedAt: '2024-01-06T12:00:00Z',
   },
   {
     title: 'RBI holds the repo rate at 6.5 per cent',
@@ -50,6 +60,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'Das said the committee remains focused on bringing inflation down to its 4 per cent target.',
     gsCategory: 'GS3 Economy',
     examAngle: 'Monetary policy: repo rate, MPC and the inflation target',
+    sourceUrl: 'https://en.wikipedia.org/wiki/Monetary_Policy_Committee_(India)',
+    publishedAt: '2024-02-08T12:00:00Z',
   },
   {
     title: 'Fifty years of Project Tiger',
@@ -59,6 +71,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'the world’s wild tigers. The National Tiger Conservation Authority runs the project.',
     gsCategory: 'GS3 Environment',
     examAngle: 'Conservation programmes and their founding years',
+    sourceUrl: 'https://en.wikipedia.org/wiki/Project_Tiger',
+    publishedAt: '2023-04-09T12:00:00Z',
   },
   {
     title: 'Santiniketan and the Hoysala temples on the World Heritage List',
@@ -68,6 +82,8 @@ export const SAMPLE_NEWS_SHORTS: readonly NewsShortInput[] = [
       'Hoysalas in Karnataka. India’s count of World Heritage Sites rose to 42.',
     gsCategory: 'GS1 Art & Culture',
     examAngle: 'Heritage sites: state, founder and year of inscription',
+    sourceUrl: 'https://en.wikipedia.org/wiki/Santiniketan',
+    publishedAt: '2023-09-17T12:00:00Z',
   },
 ];
 
@@ -77,4 +93,26 @@ export async function seedSampleNewsIfEmpty(store: Store, log: (line: string) =>
   const { added } = await publishNewsShorts(store, SAMPLE_NEWS_SHORTS);
   log(`Seeded ${added} sample news shorts.`);
   return added;
+}
+
+/** The sample daily update: a word of the day, as the admin panel's AI generator posts them. */
+export const SAMPLE_DAILY_UPDATE = {
+  type: 'Vocabulary',
+  title: 'Word: Resilient',
+  description:
+    'Meaning:\nAble to recover quickly from difficulty or shock.\n\nExample:\nThe resilient farmers replanted ' +
+    'their fields within a week of the flood.\n\nSynonyms: tough, hardy, adaptable',
+} as const;
+
+/** Posts the sample daily update, dated now, when there is none yet; answers how many were written. */
+export async function seedSampleDailyUpdateIfEmpty(
+  store: Store,
+  log: (line: string) => void,
+): Promise<number> {
+  if (!(await store.collection('daily_capsules').limit(1).get()).empty) return 0;
+  await store
+    .collection('daily_capsules')
+    .add({ ...SAMPLE_DAILY_UPDATE, date: FieldValue.serverTimestamp() });
+  log('Seeded a sample daily update.');
+  return 1;
 }

@@ -16,7 +16,9 @@ const empty = z.strictObject({});
 
 export const wireQuery = z.strictObject({
   collection: path,
-  filters: z.array(z.strictObject({ field: text(1500), op: z.enum(['==', 'in', '>']), value })).max(20),
+  filters: z
+    .array(z.strictObject({ field: text(1500), op: z.enum(['==', 'in', '>', 'array-contains']), value }))
+    .max(20),
   orderBy: z.strictObject({ field: text(1500), direction: z.enum(['asc', 'desc']) }).optional(),
   limit: z.number().optional(),
 });

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import categoryFile from '../app/assets/config/quiz_categories.json?raw';
 import { Timestamp } from '../core/cloud/timestamp';
 import type { Store } from '../core/cloud/types';
-import { UPLOAD_SUBJECTS_BY_EXAM } from '../core/sample_data';
+import { ExamConfig } from '../core/exam_config';
+import { MOCK_EXAM_CHOICES } from '../core/mock_exam_rules';
+import { sampleMockTitle } from '../core/sample_data';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { seedSampleDataIfEmpty } from './seed';
 
@@ -36,7 +38,8 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     expect(await documents(store)).toBe(written);
 
     const quizzes = (await store.collection('quizzes').get()).docs.map((d) => d.data());
-    const declared = quizzes.reduce((n, q) => n + (q.questionCount as number), 0);
+    // A quiz declares its questions in `questionCount`, a sectional mock in `totalQuestions`.
+    const declared = quizzes.reduce((n, q) => n + ((q.questionCount ?? q.totalQuestions) as number), 0);
     expect(quizzes.length + declared).toBe(written);
 
     const progress = log.filter((line) => line.startsWith('Seeding sample quizzes: '));
@@ -44,7 +47,7 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     expect(progress.length).toBeLessThanOrEqual(12);
     for (const line of progress) expect(line).toMatch(/^Seeding sample quizzes: \d+\/\d+ \(.+\)$/);
     expect(progress.at(-1)).toBe(
-      `Seeding sample quizzes: ${quizzes.length}/${quizzes.length} (CAT Full Mock Test)`,
+      `Seeding sample quizzes: ${quizzes.length}/${quizzes.length} (SCHOLARSHIPS Full Mock Test)`,
     );
   });
 
@@ -69,17 +72,40 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     );
     const seen = new Set(sectional.map((q) => `${q.exam} / ${q.subject} / ${q.category}`));
     const expected = new Set(
-      Object.entries(UPLOAD_SUBJECTS_BY_EXAM)
-        .filter(([exam]) => exam !== 'ALL')
-        .flatMap(([exam, subjects]) =>
-          subjects.flatMap((s) => categoryNames(s).map((c) => `${exam} / ${s} / ${c}`)),
-        ),
+      ExamConfig.exams.flatMap(({ code }) =>
+        ExamConfig.subjectsForExam(code)
+          .filter((s) => s.name !== ExamConfig.mockTestsSubject)
+          .flatMap((s) => categoryNames(s.name).map((c) => `${code} / ${s.name} / ${c}`)),
+      ),
     );
     expect(seen).toEqual(expected);
     expect(sectional).toHaveLength(expected.size);
   });
 
-  it('gives the full mock five questions per subject, in one running order', async () => {
+  it("lists each Mock tab exam's live sectional mock to a student, with its questions in paper order", async () => {
+    const live = await cloud.store
+      .collection('quizzes')
+      .where('isFullMock', '==', true)
+      .where('isLive', '==', true)
+      .get();
+    expect(live.docs.map((d) => d.data().exam).sort()).toEqual([...MOCK_EXAM_CHOICES].sort());
+    const ssc = live.docs.find((d) => d.data().exam === 'SSC')!;
+    expect(ssc.data().title).toBe(sampleMockTitle('SSC'));
+    const questions = (
+      await cloud.store.collection('questions').where('quizId', '==', ssc.id).get()
+    ).docs.map((d) => d.data());
+    expect(questions).toHaveLength(ssc.data().totalQuestions as number);
+    expect(questions.map((q) => q.globalIndex as number).sort((a, b) => a - b)).toEqual([
+      ...questions.keys(),
+    ]);
+  });
+
+  it('posts the sample daily update and the sample news shorts', async () => {
+    expect(await store.collection('daily_capsules').count()).toBe(1);
+    expect(await store.collection('news_shorts').count()).toBeGreaterThan(0);
+  });
+
+  it("gives the full mock paper five questions of each of the exam's subjects, in one running order", async () => {
     const [mock] = (
       await store.collection('quizzes').where('topic', '==', 'SSC Full Mock Test - Sample').get()
     ).docs;
@@ -88,8 +114,10 @@ describe('seedSampleDataIfEmpty on an empty store', () => {
     ).docs.map((d) => d.data());
     expect(questions).toHaveLength(mock.data().questionCount as number);
     expect(mock.data().createdAt).toBeInstanceOf(Timestamp);
+    const subjects = ExamConfig.subjectsForExam('SSC').length - 1;
+    expect(mock.data().subject).toBe(ExamConfig.mockTestsSubject);
     expect(questions.map((q) => q.order as number).sort((a, b) => a - b)).toEqual([
-      ...Array(5 * UPLOAD_SUBJECTS_BY_EXAM.SSC.length).keys(),
+      ...Array(5 * subjects).keys(),
     ]);
   });
 

@@ -1,13 +1,13 @@
 /**
  * Sample content for a fresh local backend: when the store holds no quiz at all, the sample quizzes of every
- * exam, subject and topic category are written with the backend's own rights, so that a first start shows
- * content on every screen.
+ * exam, subject and topic category, the sample mock tests, news shorts and daily update are written with the
+ * backend's own rights, so that a first start shows content on every screen.
  */
 import fs from 'node:fs/promises';
 import { FieldValue, type Store } from '../core/cloud/types';
 import { categoryNamesBySubject, seedSampleData, type SampleQuiz } from '../core/sample_data';
 import type { Backend } from './backend';
-import { seedSampleNewsIfEmpty } from './sample_news';
+import { seedSampleDailyUpdateIfEmpty, seedSampleNewsIfEmpty } from './sample_news';
 
 /** The topic category file the app ships, read here as data. */
 const CATEGORY_FILE = new URL('../app/assets/config/quiz_categories.json', import.meta.url);
@@ -37,6 +37,7 @@ export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string
   const store = backend.adminStore();
   if (!(await store.collection('quizzes').limit(1).get()).empty) return 0;
   await seedSampleNewsIfEmpty(store, log);
+  await seedSampleDailyUpdateIfEmpty(store, log);
 
   const categories = categoryNamesBySubject(JSON.parse(await fs.readFile(CATEGORY_FILE, 'utf8')));
   const started = performance.now();

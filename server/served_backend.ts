@@ -87,13 +87,49 @@ export interface ServedBackend {
 }
 
 /**
- * The body of an API request, parsed from its text (none: an empty map). A field named `__proto__`, or a
- * `constructor` holding a `prototype`, is refused, as a merge of the parsed body into another object could
- * otherwise change what every object inherits.
+ * Levels of nesting a request's JSON may have: far more than any request of the app (a stored value nests
+ * at most 20 levels, inside a few of the request's own), far fewer than would overflow the stack of the
+ * code that reads a request or writes it out again.
+ */
+export const MAX_REQUEST_DEPTH = 64;
+
+/** Whether JSON text nests lists and maps more than `max` levels deep; read without parsing it. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      // A backslash escapes the character after it; a quote ends the string.
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    }
+  }
+  return false;
+}
+
+/**
+ * The body of an API request, parsed from its text (none: an empty map). A body nested deeper than
+ * `MAX_REQUEST_DEPTH` is refused before it is parsed; so is a field named `__proto__`, or a `constructor`
+ * holding a `prototype`, as a merge of the parsed body into another object could otherwise change what
+ * every object inherits.
  */
 export function parseBody(text: string | null): unknown {
   if (text === null) return {};
   if (text.trim() === '') throw new CloudError('store', 'invalid-argument', 'The request body is empty.');
+  if (nestsDeeperThan(text, MAX_REQUEST_DEPTH)) {
+    throw new CloudError(
+      'store',
+      'invalid-argument',
+      `The request nests more than ${MAX_REQUEST_DEPTH} levels of lists and maps.`,
+    );
+  }
   const suspicious = text.includes('__proto__') || text.includes('prototype');
   try {
     return suspicious ? JSON.parse(text, refusePoisoning) : JSON.parse(text);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_GEMINI_MODEL, readSettings, SettingsError } from './settings';
+import { DEFAULT_GEMINI_MODEL } from '../functions/ai/create_ai_client';
+import { readSettings, SettingsError } from './settings';
 
 describe('readSettings of the AI providers', () => {
   it.each([

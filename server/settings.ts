@@ -3,9 +3,11 @@
  * the app it serves (the app asks the backend for its public part), so a change needs no rebuild.
  */
 import path from 'node:path';
+import { DEFAULT_GEMINI_MODEL, type AiSettings } from '../functions/ai/create_ai_client';
 import { LEGACY_PASSWORD_COST, PASSWORD_COST, type ScryptCost } from './auth/password_hasher';
 
-export interface Settings {
+/** The language model's settings (`AiSettings`) are among them. */
+export interface Settings extends AiSettings {
   host: string;
   port: number;
   /** Folder of the database file and the mail outbox; null keeps everything in memory (tests). */
@@ -23,14 +25,6 @@ export interface Settings {
   /** Folder of the built app; null serves no app (tests). */
   appDir: string | null;
   seedSampleData: boolean;
-  geminiApiKey: string | null;
-  /** The Gemini model asked when `geminiApiKey` is set. */
-  geminiModel: string;
-  /** An OpenAI-compatible chat endpoint (its base, before /chat/completions), used when no Gemini key is set. */
-  aiBaseUrl: string | null;
-  /** The model of `aiBaseUrl`; required with it. */
-  aiModel: string | null;
-  aiApiKey: string | null;
   /** The bounds on what one client may ask of the backend. */
   limits: Limits;
   /** The scrypt cost of new password hashes. */
@@ -42,7 +36,6 @@ export interface Settings {
   threadExecArgv: string[];
 }
 
-export const DEFAULT_GEMINI_MODEL = 'gemini-2.5-flash';
 /**
  * The bounds that keep one client (signed in or not) from taking the backend's memory, thread or sockets
  * from the others. Each has a default that every screen of the app stays well within, and an environment
@@ -80,6 +73,10 @@ export interface Limits {
    * news quiz or deletes an account; a retry answered from its stored record is not counted.
    */
   functionCallsPerUserPerMinute: number;
+  /** New attempts of quizzes and mock tests one account may open within any minute. */
+  attemptStartsPerUserPerMinute: number;
+  /** Saves of open attempts' drafts one account may make within any minute. */
+  draftSavesPerUserPerMinute: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -97,6 +94,9 @@ export const DEFAULT_LIMITS: Limits = {
   idleTimeoutMs: 120_000,
   connectionsPerAddress: 256,
   functionCallsPerUserPerMinute: 6,
+  attemptStartsPerUserPerMinute: 10,
+  // The players save at most every 2 s, and at once when the page is hidden or a section changes.
+  draftSavesPerUserPerMinute: 60,
 };
 
 /** The environment variable of each limit. */
@@ -115,6 +115,8 @@ export const LIMIT_VARIABLES: Record<keyof Limits, string> = {
   idleTimeoutMs: 'IDLE_TIMEOUT_MS',
   connectionsPerAddress: 'MAX_CONNECTIONS_PER_ADDRESS',
   functionCallsPerUserPerMinute: 'MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE',
+  attemptStartsPerUserPerMinute: 'MAX_ATTEMPT_STARTS_PER_USER_PER_MINUTE',
+  draftSavesPerUserPerMinute: 'MAX_DRAFT_SAVES_PER_USER_PER_MINUTE',
 };
 
 export class SettingsError extends Error {}

@@ -3,6 +3,13 @@
  * the figures with the rules they replace, and those rules computed over every result.
  */
 import type { DocumentData } from '../core/cloud/types';
+import {
+  answerShardsPath,
+  bestEntriesPath,
+  bestScoreShardsPath,
+  mergeShards,
+  scoreShardsPath,
+} from '../core/quiz_figures';
 import { prepareResultFigures } from '../functions/quiz_figures';
 import type { ServerStore } from '../functions/store_port';
 
@@ -57,4 +64,35 @@ export function randomResults(
       questionTimes,
     };
   });
+}
+
+/**
+ * What a reader sees: the shards added up, the best entries best first, without their times of writing,
+ * and the counts of best scores added up (those that are 0 left out).
+ */
+export async function figuresOf(store: ServerStore, quizId: string) {
+  const [scores, answers, bests, bestScoreShards] = await Promise.all([
+    store.collection(scoreShardsPath(quizId)).get(),
+    store.collection(answerShardsPath(quizId)).get(),
+    store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
+    store.collection(bestScoreShardsPath(quizId)).get(),
+  ]);
+  const bestScores: Record<string, number> = {};
+  for (const shard of bestScoreShards.docs) {
+    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
+      bestScores[key] = (bestScores[key] ?? 0) + n;
+      if (bestScores[key] === 0) delete bestScores[key];
+    }
+  }
+  const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
+  // Zero counts left by removed results read the same as absent ones.
+  for (const q of Object.values(counts.questions)) {
+    for (const [key, n] of Object.entries(q.options)) if (n === 0) delete q.options[key];
+  }
+  for (const [p, q] of Object.entries(counts.questions)) if (q.answered === 0) delete counts.questions[p];
+  const entries = bests.docs.map((d): DocumentData => {
+    const { at: _at, ...rest } = d.data();
+    return { id: d.id, ...rest };
+  });
+  return { counts, entries, bestScores };
 }

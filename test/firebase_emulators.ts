@@ -32,6 +32,8 @@ export interface FirebaseEmulatorOptions {
    * built (`buildFunctions`) and run on the Functions emulator, without them none runs.
    */
   functions?: Record<string, string>;
+  /** The functions' secrets, as Cloud Secret Manager gives them (the emulator reads `.secret.local`). */
+  secrets?: Record<string, string>;
   /**
    * Serve an app on the Hosting emulator with the hosting settings of firebase/firebase.json: `build` is
    * given the emulators' addresses (known before firebase-tools starts) and answers the folder to serve.
@@ -78,7 +80,9 @@ export async function startFirebaseEmulators(
 ): Promise<FirebaseEmulators> {
   const missing = missingFirebaseEmulatorParts();
   if (missing) throw new Error(missing);
-  const functionsSource = options.functions ? await builtFunctions(options.functions) : null;
+  const functionsSource = options.functions
+    ? await builtFunctions(options.functions, options.secrets ?? {})
+    : null;
   const firestore = await startFirestoreEmulator({ rules: options.rules, projectId: EMULATOR_PROJECT });
   try {
     return await startTools(firestore, functionsSource, options.hosting ?? null);
@@ -89,15 +93,22 @@ export async function startFirebaseEmulators(
 }
 
 /**
- * The functions built into a folder of their own, with their parameters; the packages they leave out
- * resolve from ours.
+ * The functions built into a folder of their own, with their parameters and secrets; the packages they
+ * leave out resolve from ours.
  */
-async function builtFunctions(parameters: Record<string, string>): Promise<string> {
+async function builtFunctions(
+  parameters: Record<string, string>,
+  secrets: Record<string, string>,
+): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'functions-'));
   await buildFunctions(dir);
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
-  const lines = Object.entries(parameters).map(([k, v]) => `${k}=${v}`);
-  fs.writeFileSync(path.join(dir, `.env.${EMULATOR_PROJECT}`), `${lines.join('\n')}\n`);
+  const envFile = (values: Record<string, string>) =>
+    Object.entries(values)
+      .map(([k, v]) => `${k}=${v}\n`)
+      .join('');
+  fs.writeFileSync(path.join(dir, `.env.${EMULATOR_PROJECT}`), envFile(parameters));
+  fs.writeFileSync(path.join(dir, '.secret.local'), envFile(secrets));
   return dir;
 }
 

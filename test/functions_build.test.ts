@@ -1,7 +1,7 @@
 /**
  * `npm run build:functions`: the bundle for Cloud Functions holds the functions and the shared rules only
- * (nothing of app/ or server/), leaves the Admin SDK and firebase-functions for Cloud Functions to install,
- * and exports every function under its name.
+ * (nothing of app/ or server/), leaves the Admin SDK, firebase-functions and the Gemini SDK for Cloud
+ * Functions to install, and exports every function under its name.
  */
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -33,12 +33,15 @@ it('names the packages Cloud Functions installs, at our versions, on a runtime t
   expect(manifest.dependencies).toEqual({
     'firebase-admin': ours.dependencies['firebase-admin'],
     'firebase-functions': ours.dependencies['firebase-functions'],
+    '@google/genai': ours.dependencies['@google/genai'],
   });
   expect(manifest.engines).toEqual({ node: '22' });
   const code = fs.readFileSync(path.join(dir, 'functions.cjs'), 'utf8');
-  const required = [...code.matchAll(/require\("([^"]+)"\)/g)].map((m) => m[1].split('/')[0]);
+  const required = [...code.matchAll(/require\("([^"]+)"\)/g)].map(
+    (m) => m[1].match(/^(@[^/]+\/)?[^/]+/)![0],
+  );
   expect(new Set(required.filter((name) => !name.startsWith('node:')))).toEqual(
-    new Set(['firebase-admin', 'firebase-functions']),
+    new Set(['firebase-admin', 'firebase-functions', '@google/genai']),
   );
 });
 

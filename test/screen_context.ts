@@ -13,6 +13,7 @@
  *   expect(ctx.trail).toEqual(['progress', 'progress closed', 'pushReplacement result']);
  */
 import type { Cloud } from '../core/cloud/types';
+import type { QuestionLanguage } from '../core/question_language';
 import { FakeClock } from '../app/ui/clock';
 import type { Dialog, DialogName, Dialogs, ProgressHandle } from '../app/ui/dialogs';
 import { DebugLog } from '../app/ui/log';
@@ -178,6 +179,9 @@ export class FakePlatform implements Platform {
   fileOutcome: FileOutcome = 'shared';
   reviewAvailable = false;
   reviewRequests = 0;
+  /** The question language the device remembers. */
+  language: QuestionLanguage = 'en';
+  private readonly _hiddenListeners = new Set<() => void>();
 
   haptic(kind: HapticKind): void {
     this.haptics.push(kind);
@@ -203,6 +207,29 @@ export class FakePlatform implements Platform {
   async shareFile(file: Blob, name: string): Promise<FileOutcome> {
     this.files.push({ file, name });
     return this.fileOutcome;
+  }
+
+  onPageHidden(listener: () => void): () => void {
+    this._hiddenListeners.add(listener);
+    return () => this._hiddenListeners.delete(listener);
+  }
+
+  questionLanguage(): QuestionLanguage {
+    return this.language;
+  }
+
+  setQuestionLanguage(language: QuestionLanguage): void {
+    this.language = language;
+  }
+
+  /** The page is hidden (another app comes to the front, a reload, a closed tab). */
+  hidePage(): void {
+    for (const listener of [...this._hiddenListeners]) listener();
+  }
+
+  /** Listeners of the page being hidden, still listening: zero once a closed screen let go. */
+  get pageHiddenListeners(): number {
+    return this._hiddenListeners.size;
   }
 }
 

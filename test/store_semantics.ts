@@ -681,6 +681,89 @@ export const STORE_SEMANTICS: SemanticsCase[] = [
     ],
   },
 
+  // --- array-contains ---
+  {
+    name: '"array-contains" matches arrays holding an equal element, each only of its own kind',
+    steps: [
+      ...docsWithV('c', {
+        xy: ['x', 'y'],
+        y: ['y'],
+        sx: 'x',
+        n12: [1, 2],
+        r: [1.5, 1],
+        s1: ['1'],
+        t: [true],
+        map: [{ k: 'x' }],
+        none: [],
+        mx: { a: 'x' },
+      }),
+      { set: 'c/missing', data: { w: ['x'] } },
+      { query: { from: 'c', where: [['v', 'array-contains', 'x']] }, expect: [['xy', { v: ['x', 'y'] }]] },
+      {
+        query: { from: 'c', where: [['v', 'array-contains', 1]] },
+        expect: [
+          ['n12', { v: [1, 2] }],
+          ['r', { v: [1.5, 1] }],
+        ],
+      },
+      { query: { from: 'c', where: [['v', 'array-contains', true]] }, expect: [['t', { v: [true] }]] },
+      {
+        query: { from: 'c', where: [['v', 'array-contains', { k: 'x' }]] },
+        expect: [['map', { v: [{ k: 'x' }] }]],
+      },
+      { count: { from: 'c', where: [['v', 'array-contains', 'y']] }, expect: 2 },
+      { count: { from: 'c', where: [['v', 'array-contains', 'z']] }, expect: 0 },
+    ],
+  },
+  {
+    name: '"array-contains" with an equality and a limit, in document-id order',
+    steps: [
+      { set: 'c/d3', data: { kind: 'quiz', words: ['polity', 'basics'] } },
+      { set: 'c/d1', data: { kind: 'quiz', words: ['polity'] } },
+      { set: 'c/d2', data: { kind: 'mock', words: ['polity'] } },
+      { set: 'c/d0', data: { kind: 'quiz', words: ['history'] } },
+      {
+        query: {
+          from: 'c',
+          where: [
+            ['words', 'array-contains', 'polity'],
+            ['kind', '==', 'quiz'],
+          ],
+          limit: 1,
+        },
+        expect: [['d1', { kind: 'quiz', words: ['polity'] }]],
+      },
+      {
+        listen: { from: 'c', where: [['words', 'array-contains', 'basics']] },
+        as: 'basics',
+      },
+      { snapshot: 'basics', expect: [['d3', { kind: 'quiz', words: ['polity', 'basics'] }]] },
+      { update: 'c/d3', data: { words: ['polity'] } },
+      { snapshot: 'basics', expect: [] },
+      { set: 'c/d4', data: { words: ['basics'] } },
+      { snapshot: 'basics', expect: [['d4', { words: ['basics'] }]] },
+      { unlisten: 'basics' },
+    ],
+  },
+  {
+    // Firestore's server refuses it "invalid-argument"; its SDK refuses a read of it before sending, with
+    // "failed-precondition", which a count does not go through.
+    name: 'two "array-contains" filters in one query are refused',
+    steps: [
+      { set: 'c/a', data: { v: ['x'], w: ['y'] } },
+      {
+        count: {
+          from: 'c',
+          where: [
+            ['v', 'array-contains', 'x'],
+            ['w', 'array-contains', 'y'],
+          ],
+        },
+        fails: 'invalid-argument',
+      },
+    ],
+  },
+
   // --- greater-than ---
   {
     name: '">" matches only values of the same kind, ordered by that field',

@@ -11,11 +11,15 @@ import {
   PREVIEW_DEBOUNCE_MS,
   type EditMetadataDialogProps,
   type EditQuestionDialogProps,
+  type ItemAnalysisDialogProps,
+  type ScheduleDialogProps,
   type QuestionListDialogProps,
   type ReplaceQuestionsDialogProps,
 } from './admin_screen.state';
 import { managedSubtitleOf, managedTitleOf, PAGE_SIZE } from './library';
 import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
+import { parseCsv } from '../../core/csv';
+import { quizWindow } from '../../core/quiz_window';
 
 let cloud: TestCloud;
 let backendStore: Store;
@@ -73,11 +77,16 @@ const WORKED = ['1. Capital of India?', 'A) Delhi', 'B) Mumbai', '2. 2 + 2 = ?',
 
 describe('the frame', () => {
   it.each([
-    ['without the Mock tab in the app', ['admin'], ['Home', 'Create', 'Manage', 'Rankings'], false],
     [
-      'with the Mock tab and daily updates in the app',
-      ['admin', 'adminMockTab', 'adminDailyUpdates'],
-      ['Home', 'Create', 'Mock', 'Manage', 'Rankings'],
+      'without the Mock and Reports tabs in the app',
+      ['admin'],
+      ['Home', 'Create', 'Manage', 'Rankings'],
+      false,
+    ],
+    [
+      'with the Mock and Reports tabs and daily updates in the app',
+      ['admin', 'adminMockTab', 'adminReports', 'adminDailyUpdates'],
+      ['Home', 'Create', 'Mock', 'Manage', 'Reports', 'Rankings'],
       true,
     ],
   ] as const)('offers its tabs %s', (_, routes, tabs, dailyUpdates) => {
@@ -485,6 +494,103 @@ describe('the Manage tab', () => {
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).get('questionCount')).toBe(3);
   });
 
+  it('offers to re-score the stored attempts once an answer key changed, and re-marks them', async () => {
+    const quizId = await quizWithQuestions();
+    const [resultId] = await put('results', [
+      {
+        quizId,
+        uid: 'u1',
+        userName: 'Asha',
+        exam: 'SSC',
+        userAnswers: { 0: 'a' },
+        questionTimes: { 0: 5 },
+        score: 2,
+        correct: 1,
+        wrong: 0,
+        totalQuestions: 2,
+        percentage: 50,
+        pointsEarned: 10,
+        timeTaken: 10,
+      },
+    ]);
+    const { s, ctx } = open();
+    const listed = s._showEditQuestionsList(quizId);
+    await vi.waitFor(() => expect(ctx.trail).toEqual(['dialog adminQuestionList']));
+    const list = shownProps<QuestionListDialogProps>(ctx, 'adminQuestionList');
+    void list.edit(list.questions[0]);
+    const editor = shownProps<EditQuestionDialogProps>(ctx, 'adminEditQuestion');
+    expect(await editor.save({ ...editor.initial, correctAnswer: 'b' })).toBe(true);
+    ctx.dialogs.script.push(true);
+    ctx.dialogs.answer();
+    ctx.dialogs.answer();
+    await listed;
+    const offer = shownProps<ConfirmDialogProps>(ctx, 'confirm');
+    expect([offer.title, offer.confirmLabel]).toEqual(['The answer key changed', 'Re-score 1 attempt']);
+    expect(last(ctx)).toEqual({ text: 'Re-scored 1 attempt: 1 changed.', colour: AdminColours.success });
+    expect(ctx.trail).toContain('progress Re-scoring attempts… 1/1');
+    expect((await backendStore.doc(`results/${resultId}`).get()).data()).toMatchObject({
+      correct: 0,
+      wrong: 1,
+      score: -0.5,
+      pointsEarned: 0,
+    });
+
+    // Replacing the questions offers it again; "Later" leaves the attempts as they are.
+    void s._replaceQuestions(quizId);
+    const replace = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
+    ctx.dialogs.script.push(false);
+    expect(await replace.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
+    ctx.dialogs.answer();
+    await vi.waitFor(() => expect(ctx.dialogs.shown.filter((d) => d.name === 'confirm')).toHaveLength(2));
+    expect((await backendStore.doc(`results/${resultId}`).get()).get('score')).toBe(-0.5);
+  });
+
+  it('analyses a quiz’s attempts and exports their results as a CSV file', async () => {
+    const quizId = await quizWithQuestions();
+    await put('results', [
+      {
+        quizId,
+        uid: 'u1',
+        userName: 'Asha',
+        exam: 'SSC',
+        userAnswers: { 0: 'a', 1: 'x' },
+        score: 1.5,
+        percentage: 50,
+        correct: 1,
+        wrong: 1,
+        timeTaken: 30,
+      },
+    ]);
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    void s._showItemAnalysis(s.quizzes![0]);
+    await vi.waitFor(() => expect(ctx.trail).toContain('dialog adminItemAnalysis'));
+    expect(ctx.trail).toContain('progress Analysing attempts… 100%');
+    const { analysis, title } = shownProps<ItemAnalysisDialogProps>(ctx, 'adminItemAnalysis');
+    expect(title).toBe('Old title');
+    expect(analysis.questions.map((q) => [q.questionText, q.rightShare])).toEqual([
+      ['First?', 1],
+      ['Second?', 0],
+    ]);
+
+    ctx.dialogs.script.push('best');
+    await s._exportQuizResults(s.quizzes![0]);
+    const [saved] = ctx.platform.files;
+    expect(saved.name).toBe('Old-title-best-results.csv');
+    const text = await saved.file.text();
+    expect(parseCsv(text)).toEqual([
+      ['Student', 'Score', 'Percentage', 'Correct', 'Wrong', 'Time (s)', 'When'],
+      ['Asha', '1.5', '50', '1', '1', '30', ''],
+    ]);
+    expect(last(ctx)).toEqual({ text: 'Exported Old-title-best-results.csv', colour: AdminColours.success });
+
+    // A student's results, by an address no account has.
+    s.setStudentToExport('nobody@example.com');
+    await s._exportStudentResults();
+    expect(last(ctx)?.colour).toBe(AdminColours.failure);
+    expect(ctx.platform.files).toHaveLength(1);
+  });
+
   it('asks before replacing with a text that has flags, and reads it with the dialog’s own type', async () => {
     const quizId = await quizWithQuestions();
     const { s, ctx } = open();
@@ -503,6 +609,82 @@ describe('the Manage tab', () => {
     s.setSource({ questionType: 'Para Jumble' });
     expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
     expect((await docsOf('questions', quizId)).map((q) => q.questionType)).toEqual(['MCQ', 'MCQ']);
+  });
+
+  it('schedules a test in India’s time, shows what opens when, and removes the schedule', async () => {
+    const quizId = await quizWithQuestions();
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    void s._scheduleQuiz(s.quizzes![0]);
+    const props = shownProps<ScheduleDialogProps>(ctx, 'adminSchedule');
+    expect([props.title, props.opensText, props.closesText]).toEqual(['Old title', '', '']);
+    const cases = [
+      [['2026-03-01T10:00', 'soon'], false, 'Enter a date and a time.', AdminColours.incomplete],
+      [
+        ['2026-03-01T10:00', '2026-03-01T09:00'],
+        false,
+        'The test must close after it opens.',
+        AdminColours.incomplete,
+      ],
+      [['2099-03-01T10:00', '2099-03-01T11:30'], true, 'Schedule saved.', AdminColours.success],
+    ] as const;
+    for (const [[opens, closes], closed, text, colour] of cases) {
+      expect(await props.save(opens, closes)).toBe(closed);
+      expect(last(ctx)).toEqual({ text, colour });
+    }
+    const stored = (await backendStore.doc(`quizzes/${quizId}`).get()).data()!;
+    expect(quizWindow(stored)).toEqual({
+      opensAt: Date.UTC(2099, 2, 1, 4, 30),
+      closesAt: Date.UTC(2099, 2, 1, 6),
+    });
+    await vi.waitFor(() => expect(s.upcomingTests).toHaveLength(1));
+    const line = 'Opens 2099-03-01 10:00 IST · closes 2099-03-01 11:30 IST';
+    expect(s.upcomingTests).toEqual([{ id: quizId, title: 'Old title', line }]);
+    expect(s.scheduleLineOf(s.quizzes![0])).toBe(line);
+
+    // The dialog opens again with the stored times; both boxes emptied remove the schedule.
+    void s._scheduleQuiz(s.quizzes![0]);
+    const again = shownProps<ScheduleDialogProps>(ctx, 'adminSchedule');
+    expect([again.opensText, again.closesText]).toEqual(['2099-03-01T10:00', '2099-03-01T11:30']);
+    expect(await again.save('', '')).toBe(true);
+    expect(last(ctx)).toEqual({ text: 'Schedule removed.', colour: AdminColours.success });
+    await vi.waitFor(() => expect(s.upcomingTests).toEqual([]));
+  });
+
+  it('exports a quiz’s questions as a file that the Create tab imports back into its boxes and preview', async () => {
+    await quizWithQuestions();
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    ctx.dialogs.script.push('gift');
+    await s._exportQuestions(s.quizzes![0]);
+    const [saved] = ctx.platform.files;
+    expect(saved.name).toBe('Old-title-questions.gift');
+    expect(last(ctx)).toEqual({ text: 'Exported Old-title-questions.gift', colour: AdminColours.success });
+
+    s.importQuestionFile(saved.name, await saved.file.text());
+    expect(last(ctx)).toEqual({
+      text: 'Imported 2 questions from Old-title-questions.gift (GIFT (Moodle)).',
+      colour: AdminColours.success,
+    });
+    ctx.clock.advance(PREVIEW_DEBOUNCE_MS);
+    expect(
+      s.preview?.questions.map((q) => [
+        q.question.questionText,
+        q.question.options,
+        q.question.correctAnswer,
+        q.question.explanation,
+      ]),
+    ).toEqual([
+      ['First?', ['a', 'b'], 'a', 'e'],
+      ['Second?', ['x', 'y'], 'y', ''],
+    ]);
+
+    // What a file holds that the boxes cannot take is said.
+    s.importQuestionFile('paper.gift', 'Sky is blue. {T}\n\nPick {=a ~b}');
+    expect(last(ctx)).toEqual({
+      text: 'Imported 1 question from paper.gift (GIFT (Moodle)). Left out: line 1: a true-or-false question.',
+      colour: AdminColours.incomplete,
+    });
   });
 
   it.each([

@@ -6,7 +6,7 @@
  */
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
-import type { Unsubscribe } from '../../core/cloud/types';
+import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { loadAdminStatistics, type AdminStatistics } from './admin_statistics';
 import {
   filterChoices,
@@ -40,6 +40,18 @@ import {
   type QuestionEdit,
 } from './quiz_management';
 import { findSameQuiz, IncompleteInputError, uploadQuiz } from './quiz_upload';
+import { analyseAttempts, csvFile, fileNameOf, resultsCsv } from './quiz_reports';
+import { checkSchedule, saveSchedule, scheduleLine, upcomingTests } from './schedule';
+import {
+  exportQuestionFile,
+  formatById,
+  importQuestionFile,
+  type QuestionFormatId,
+} from './formats/question_formats';
+import { istInput } from '../../core/ist_time';
+import { quizWindow } from '../../core/quiz_window';
+import { attemptCount, attemptsText, rescoreAttempts, rescoreLabel } from './rescoring';
+import type { ItemAnalysis } from '../../core/item_analysis';
 import { failureText } from '../ui/failure_text';
 import {
   applySubjectMigration,
@@ -59,7 +71,7 @@ import { dialog, type DialogProps } from '../ui/dialogs';
 import type { MessageIcon } from '../ui/messages';
 import { ScreenState } from '../ui/screen_state';
 
-export const ADMIN_TABS = ['Home', 'Create', 'Mock', 'Manage', 'Rankings'] as const;
+export const ADMIN_TABS = ['Home', 'Create', 'Mock', 'Manage', 'Reports', 'Rankings'] as const;
 export type AdminTab = (typeof ADMIN_TABS)[number];
 
 /** How long the preview waits after the last keystroke before parsing again. */
@@ -109,6 +121,33 @@ export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
   replace(questionsText: string, answerKeyText: string, questionType: string): Promise<boolean>;
 }
 
+export interface ItemAnalysisDialogProps extends DialogProps<void> {
+  readonly title: string;
+  readonly analysis: ItemAnalysis;
+}
+
+/** Which attempts of each student the export writes. */
+export interface ExportResultsDialogProps extends DialogProps<'best' | 'all'> {
+  readonly title: string;
+}
+
+/** The format to export a quiz's questions in. */
+export interface ExportQuestionsDialogProps extends DialogProps<QuestionFormatId> {
+  readonly title: string;
+}
+
+/** When students may see and take a test: two date-and-time boxes in India's time, either left empty. */
+export interface ScheduleDialogProps extends DialogProps<void> {
+  readonly title: string;
+  readonly opensText: string;
+  readonly closesText: string;
+  /** Checks and stores the boxes; true when the dialog may close. */
+  save(opensText: string, closesText: string): Promise<boolean>;
+}
+
+/** What marking reads of a question: its options and correct answer. */
+const markingOf = (question: DocumentData) => JSON.stringify([question.options, question.correctAnswer]);
+
 export class _AdminScreenState extends ScreenState {
   tab: AdminTab = 'Home';
   busy = false;
@@ -129,10 +168,15 @@ export class _AdminScreenState extends ScreenState {
   durationText = '15';
   questionsText = '';
   answerKeyText = '';
+  /** The same questions pasted in Hindi, paired with the English by number; blank for English only. */
+  hindiQuestionsText = '';
   /** What an upload of the paste boxes would store; null while both are empty. */
   preview: UploadPreview | null = null;
   /** The Create tab's latest message, shown in its bar of actions; null when none is. */
   barMessage: { text: string; colour: AdminColour; icon: MessageIcon } | null = null;
+
+  /** The Home tab's box of the student whose results to export: an e-mail address or a uid. */
+  studentToExport = '';
 
   // ---------- Manage tab ----------
   /** Every stored quiz and mock test, newest first; null until the first snapshot. */
@@ -176,9 +220,13 @@ export class _AdminScreenState extends ScreenState {
 
   // ---------- frame ----------
 
-  /** The tabs in the app: the Mock tab only once its view is. */
+  /** The tabs in the app: the Mock and Reports tabs only once their views are. */
   get tabs(): readonly AdminTab[] {
-    return ADMIN_TABS.filter((t) => t !== 'Mock' || this.ctx.nav.canOpen('adminMockTab'));
+    return ADMIN_TABS.filter(
+      (t) =>
+        (t !== 'Mock' || this.ctx.nav.canOpen('adminMockTab')) &&
+        (t !== 'Reports' || this.ctx.nav.canOpen('adminReports')),
+    );
   }
 
   /** The Home tab's daily update buttons, once they are in the app. */
@@ -282,7 +330,9 @@ export class _AdminScreenState extends ScreenState {
   }
 
   /** The paste boxes and the question type: the preview follows once typing pauses. */
-  setSource(change: Partial<Pick<this, 'questionsText' | 'answerKeyText' | 'questionType'>>): void {
+  setSource(
+    change: Partial<Pick<this, 'questionsText' | 'answerKeyText' | 'hindiQuestionsText' | 'questionType'>>,
+  ): void {
     this.setState(() => Object.assign(this, change));
     this.ctx.clock.clearTimeout(this._previewTimer);
     this._previewTimer = this.ctx.clock.setTimeout(() => this._refreshPreview(), PREVIEW_DEBOUNCE_MS);
@@ -293,7 +343,12 @@ export class _AdminScreenState extends ScreenState {
       this.preview =
         this.questionsText.trim() === '' && this.answerKeyText.trim() === ''
           ? null
-          : buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+          : buildUploadPreview(
+              this.questionsText,
+              this.answerKeyText,
+              this.questionType,
+              this.hindiQuestionsText,
+            );
     });
   }
 
@@ -303,7 +358,12 @@ export class _AdminScreenState extends ScreenState {
    */
   private async _mayUpload(): Promise<boolean> {
     if (this.titleText === '' || this.questionsText === '' || this.answerKeyText === '') return true;
-    const preview = buildUploadPreview(this.questionsText, this.answerKeyText, this.questionType);
+    const preview = buildUploadPreview(
+      this.questionsText,
+      this.answerKeyText,
+      this.questionType,
+      this.hindiQuestionsText,
+    );
     this.ctx.clock.clearTimeout(this._previewTimer);
     this.setState(() => (this.preview = preview));
     if (preview.count === 0) return true;
@@ -342,6 +402,25 @@ export class _AdminScreenState extends ScreenState {
     return yes === true;
   }
 
+  /**
+   * "Import a file": an Aiken, GIFT, CSV or text file put into the paste boxes as our pasted text, so that
+   * the preview reads it as it reads a paste; what the file held that is left out is said.
+   */
+  importQuestionFile(fileName: string, text: string): void {
+    const imported = importQuestionFile(fileName, text);
+    this.setSource({ questionsText: imported.questionsText, answerKeyText: imported.answerKeyText });
+    const n = imported.count;
+    const found = n === null ? '' : `${n} question${n === 1 ? '' : 's'} `;
+    const head = `Imported ${found}from ${fileName} (${imported.format.label}).`;
+    if (imported.skipped.length === 0) {
+      this._showSnackBar(head, AdminColours.success);
+      return;
+    }
+    const shown = imported.skipped.slice(0, 3).join('; ');
+    const more = imported.skipped.length > 3 ? `; and ${imported.skipped.length - 3} more` : '';
+    this._showSnackBar(`${head} Left out: ${shown}${more}.`, AdminColours.incomplete);
+  }
+
   /** "CREATE EXAM NOW". */
   async _uploadQuiz(): Promise<void> {
     this._hapticFeedback();
@@ -361,6 +440,7 @@ export class _AdminScreenState extends ScreenState {
         durationText: this.durationText,
         questionsText: this.questionsText,
         answerKeyText: this.answerKeyText,
+        hindiQuestionsText: this.hindiQuestionsText,
       });
       if (!this.mounted) return;
       this._hapticSuccess();
@@ -370,6 +450,7 @@ export class _AdminScreenState extends ScreenState {
         this.titleText = '';
         this.questionsText = '';
         this.answerKeyText = '';
+        this.hindiQuestionsText = '';
         // The next paste starts from the usual kind of question, not a para jumble left chosen.
         this.questionType = 'MCQ';
         this.preview = null;
@@ -457,13 +538,24 @@ export class _AdminScreenState extends ScreenState {
       this.setState(() => (this.busy = false));
     }
     if (!this.mounted) return;
+    let keyChanged = false;
     await this.ctx.dialogs.show(
-      dialog('adminQuestionList', { questions, edit: (q) => this._showEditSingleQuestionDialog(q) }),
+      dialog('adminQuestionList', {
+        questions,
+        edit: (q) => this._showEditSingleQuestionDialog(q, () => (keyChanged = true)),
+      }),
     );
+    if (keyChanged) await this._offerRescore(quizId);
   }
 
-  /** The single question editor; answers the question as saved, or as it was when nothing was saved. */
-  async _showEditSingleQuestionDialog(question: EditableQuestion): Promise<EditableQuestion> {
+  /**
+   * The single question editor; answers the question as saved, or as it was when nothing was saved.
+   * `onKeyChanged` hears a save that changed the question's options or correct answer.
+   */
+  async _showEditSingleQuestionDialog(
+    question: EditableQuestion,
+    onKeyChanged: () => void = () => {},
+  ): Promise<EditableQuestion> {
     const { data } = question;
     let current = question;
     const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -484,6 +576,7 @@ export class _AdminScreenState extends ScreenState {
               return false;
             }
             current = { ...question, data: { ...data, ...check.update } };
+            if (markingOf(current.data) !== markingOf(data)) onKeyChanged();
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
             return false;
@@ -501,6 +594,7 @@ export class _AdminScreenState extends ScreenState {
    * with flags is stored only once the administrator says so.
    */
   async _replaceQuestions(quizId: string): Promise<void> {
+    let replaced = false;
     const stored = this.quizzes?.find((q) => q.id === quizId)?.data.questionType;
     const initialType =
       typeof stored === 'string' && QUESTION_TYPES.includes(stored) ? stored : QUESTION_TYPES[0];
@@ -536,6 +630,7 @@ export class _AdminScreenState extends ScreenState {
             );
             if (!this.mounted) return false;
             this._showSnackBar(`Questions Replaced! New Count: ${count}`, AdminColours.success);
+            replaced = true;
             return true;
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
@@ -546,6 +641,176 @@ export class _AdminScreenState extends ScreenState {
         },
       }),
     );
+    if (replaced) await this._offerRescore(quizId);
+  }
+
+  /**
+   * After a quiz's answer key changed: when the quiz has stored attempts, offers "Re-score N attempts",
+   * which re-marks them with the key as it stands.
+   */
+  async _offerRescore(quizId: string): Promise<void> {
+    let count: number;
+    try {
+      count = await attemptCount(this.ctx.cloud.store, quizId);
+    } catch (e) {
+      this.ctx.log.debug(`Error counting attempts: ${failureText(e)}`);
+      return;
+    }
+    if (count === 0 || !this.mounted) return;
+    const yes = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'The answer key changed',
+        lines: [
+          `${count === 1 ? 'One stored attempt was' : `${count} stored attempts were`} marked with the old key.`,
+          'Re-marking them corrects their scores, the quiz ranking and the students’ points.',
+        ],
+        cancelLabel: 'Later',
+        confirmLabel: rescoreLabel(count),
+      }),
+    );
+    if (yes === true) await this._rescoreAttempts(quizId);
+  }
+
+  /** "Re-score Attempts": every stored attempt of the quiz re-marked with its answer key as it stands. */
+  async _rescoreAttempts(quizId: string): Promise<void> {
+    const progress = this.ctx.dialogs.progress('Re-scoring attempts…');
+    try {
+      const outcome = await rescoreAttempts(this.ctx.cloud.functions, quizId, (done, total) =>
+        progress.update(`Re-scoring attempts… ${done}/${total}`),
+      );
+      progress.close();
+      this._hapticSuccess();
+      this._showSnackBar(
+        `Re-scored ${attemptsText(outcome.examined)}: ${outcome.changed} changed.`,
+        AdminColours.success,
+      );
+    } catch (e) {
+      progress.close();
+      this._hapticError();
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
+  }
+
+  /** "Schedule": when students may see and take the test. */
+  async _scheduleQuiz(quiz: ManagedQuiz): Promise<void> {
+    const { opensAt, closesAt } = quizWindow(quiz.data);
+    await this.ctx.dialogs.show(
+      dialog('adminSchedule', {
+        title: managedTitleOf(quiz.data),
+        opensText: opensAt === null ? '' : istInput(opensAt),
+        closesText: closesAt === null ? '' : istInput(closesAt),
+        save: async (opensText, closesText) => {
+          const check = checkSchedule(opensText, closesText);
+          if (!check.ok) {
+            this._showSnackBar(check.message, AdminColours.incomplete);
+            return false;
+          }
+          try {
+            await saveSchedule(this.ctx.cloud.store, quiz.id, check);
+          } catch (e) {
+            this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+            return false;
+          }
+          this._showSnackBar(
+            check.opensAt === null && check.closesAt === null ? 'Schedule removed.' : 'Schedule saved.',
+            AdminColours.success,
+          );
+          return true;
+        },
+      }),
+    );
+  }
+
+  /** A Manage card's line of when the test opens and closes; null for one without times. */
+  scheduleLineOf(quiz: ManagedQuiz): string | null {
+    return scheduleLine(quiz.data, this.ctx.clock.now());
+  }
+
+  /** The Home tab's scheduled tests not yet closed, the next to open first. */
+  get upcomingTests(): { id: string; title: string; line: string }[] {
+    const now = this.ctx.clock.now();
+    return upcomingTests(this.quizzes ?? [], now).map((q) => ({
+      id: q.id,
+      title: managedTitleOf(q.data),
+      line: scheduleLine(q.data, now) ?? '',
+    }));
+  }
+
+  /** "Item Analysis": the quiz's figures question by question, worked out by the backend. */
+  async _showItemAnalysis(quiz: ManagedQuiz): Promise<void> {
+    const progress = this.ctx.dialogs.progress('Analysing attempts…');
+    let analysis: ItemAnalysis;
+    try {
+      analysis = await analyseAttempts(this.ctx.cloud.functions, quiz.id, (share) =>
+        progress.update(`Analysing attempts… ${Math.floor(share * 100)}%`),
+      );
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+      return;
+    } finally {
+      progress.close();
+    }
+    if (!this.mounted) return;
+    await this.ctx.dialogs.show(dialog('adminItemAnalysis', { title: managedTitleOf(quiz.data), analysis }));
+  }
+
+  /** "Export Results (CSV)": each student's best attempt, or every attempt, as a file. */
+  async _exportQuizResults(quiz: ManagedQuiz): Promise<void> {
+    const title = managedTitleOf(quiz.data);
+    const attempts = await this.ctx.dialogs.show(dialog('adminExportResults', { title }));
+    if (attempts === undefined) return;
+    await this._saveCsv(
+      { of: 'quiz', quizId: quiz.id, attempts },
+      fileNameOf(title, attempts === 'best' ? 'best-results.csv' : 'all-results.csv'),
+    );
+  }
+
+  /** "Export Questions": the quiz's questions as a file of our text, Aiken, GIFT or CSV. */
+  async _exportQuestions(quiz: ManagedQuiz): Promise<void> {
+    const title = managedTitleOf(quiz.data);
+    const id = await this.ctx.dialogs.show(dialog('adminExportQuestions', { title }));
+    if (id === undefined) return;
+    const format = formatById(id);
+    try {
+      const text = await exportQuestionFile(this.ctx.cloud.store, quiz, format, title);
+      const name = fileNameOf(title, `questions${format.extension}`);
+      const outcome = await this.ctx.platform.shareFile(
+        new Blob([text], { type: 'text/plain;charset=utf-8' }),
+        name,
+      );
+      if (outcome !== 'dismissed') this._showSnackBar(`Exported ${name}`, AdminColours.success);
+    } catch (e) {
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
+  }
+
+  setStudentToExport(text: string): void {
+    this.setState(() => (this.studentToExport = text));
+  }
+
+  /** The Home tab's "EXPORT STUDENT RESULTS": every result of the student named in its box. */
+  async _exportStudentResults(): Promise<void> {
+    const student = this.studentToExport.trim();
+    if (student === '') {
+      this._showSnackBar("Enter the student's e-mail address.", AdminColours.incomplete);
+      return;
+    }
+    await this._saveCsv({ of: 'student', student }, fileNameOf(student, 'results.csv'));
+  }
+
+  private async _saveCsv(request: Parameters<typeof resultsCsv>[1], name: string): Promise<void> {
+    const progress = this.ctx.dialogs.progress('Exporting results…');
+    try {
+      const csv = await resultsCsv(this.ctx.cloud.functions, request, (pages) =>
+        progress.update(`Exporting results… page ${pages}`),
+      );
+      progress.close();
+      const outcome = await this.ctx.platform.shareFile(csvFile(csv), name);
+      if (outcome !== 'dismissed') this._showSnackBar(`Exported ${name}`, AdminColours.success);
+    } catch (e) {
+      progress.close();
+      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
+    }
   }
 
   /** "Purge Source Data": after confirmation, the quiz with its questions and its students' results. */
@@ -593,7 +858,7 @@ export class _AdminScreenState extends ScreenState {
       dialog('confirm', {
         title: '🌱 Seed Sample Data?',
         lines: [
-          'This will create 20-question sample quizzes for EVERY exam, subject, and category.',
+          'This will create sample quizzes of every topic’s own questions for EVERY exam, subject, and category.',
           'It will also create Full-Length tests and Mock Tests.',
           'This may take a minute. Continue?',
         ],

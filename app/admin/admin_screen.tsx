@@ -21,19 +21,27 @@ import { useScreenState } from '../ui/use_screen_state';
 export function AdminScreen() {
   const s = useScreenState((ctx) => new _AdminScreenState({}, ctx));
   const views = useAppRouteViews().pages;
-  // The Mock tab and the global leaderboard are routes of their own, shown inside the panel.
+  // The Mock and Reports tabs and the global leaderboard are routes of their own, shown inside the panel.
   const MockTab = views.adminMockTab?.View;
+  const ReportsTab = views.adminReports?.View;
   const Rankings = views.rankings?.View;
   const panels: Record<AdminTab, ReactNode> = {
     Home: <HomeTab s={s} />,
     Create: <CreateTab s={s} />,
     Mock: MockTab && <MockTab />,
     Manage: <ManageTab s={s} />,
+    Reports: ReportsTab && <ReportsTab />,
     Rankings: Rankings && <Rankings embedded />,
   };
   return (
     <Box
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F8FAFC' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'light-dark(#F8FAFC, #273449)',
+      }}
     >
       <Box
         component="header"

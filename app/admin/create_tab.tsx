@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import UploadFileIcon from '@mui/icons-material/UploadFile';
 import type { _AdminScreenState } from './admin_screen.state';
 import { ADMIN_EXAMS, distinct, NEGATIVE_MARKING_CHOICES, QUESTION_TYPES } from './panel_choices';
 import { PreviewCards, PreviewSummary } from './upload_preview_view';
@@ -114,7 +115,22 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             onChange={(e) => s.setField({ titleText: e.target.value })}
           />
 
-          <Typography sx={{ fontWeight: 800, fontSize: 17 }}>Test Data Source</Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 17, flex: 1 }}>Test Data Source</Typography>
+            <Button component="label" variant="outlined" size="small" startIcon={<UploadFileIcon />}>
+              Import a file (Aiken, GIFT, CSV)
+              <input
+                hidden
+                type="file"
+                accept=".txt,.gift,.csv,text/plain,text/csv"
+                onChange={(e) => {
+                  const file = e.target.files?.[0];
+                  e.target.value = '';
+                  if (file) void file.text().then((text) => s.importQuestionFile(file.name, text));
+                }}
+              />
+            </Button>
+          </Box>
           <TextField
             label="Paste MCQs & Mixed Formatting Content Here"
             multiline
@@ -128,6 +144,13 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             minRows={6}
             value={s.answerKeyText}
             onChange={(e) => s.setSource({ answerKeyText: e.target.value })}
+          />
+          <TextField
+            label="Paste the same questions in Hindi (optional, paired by number)"
+            multiline
+            minRows={6}
+            value={s.hindiQuestionsText}
+            onChange={(e) => s.setSource({ hindiQuestionsText: e.target.value })}
           />
         </Box>
 
@@ -149,7 +172,7 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
               <PreviewCards preview={preview} scope="create" />
             </>
           ) : (
-            <Typography sx={{ color: '#64748B', display: { xs: 'none', md: 'block' } }}>
+            <Typography sx={{ color: 'light-dark(#64748B, #B4C0D0)', display: { xs: 'none', md: 'block' } }}>
               The preview of the pasted questions appears here.
             </Typography>
           )}
@@ -190,7 +213,7 @@ export function CreateTab({ s }: { s: _AdminScreenState }) {
             {s.barMessage.text}
           </Typography>
         ) : (
-          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: '#475569' }}>
+          <Typography variant="body2" sx={{ flex: 1, minWidth: 0, color: 'light-dark(#475569, #CBD5E1)' }}>
             {preview
               ? `${preview.count} found · ${preview.keyed} keyed · ${preview.flags.length} to check`
               : 'Paste questions and their key'}

@@ -39,9 +39,11 @@ export function dailyUpdatesFromReply(text: string): DailyUpdateItem[] {
   return items;
 }
 
-/** Said in place of the AI button when the backend has no language model. */
+/** Said in place of the AI button when the backend has no language model: how its operator sets one. */
 export const NO_AI_PROVIDER =
-  'AI daily updates need a language model on the backend: set GEMINI_API_KEY (or AI_BASE_URL and AI_MODEL for an OpenAI-compatible server) in its environment and start it again.';
+  import.meta.env.VITE_BACKEND === 'firebase'
+    ? "AI daily updates need a language model on the backend: set AI_PROVIDER (with its model and key) in the deployment's settings and deploy the functions again."
+    : 'AI daily updates need a language model on the backend: set GEMINI_API_KEY (or AI_BASE_URL and AI_MODEL for an OpenAI-compatible server) in its environment and start it again.';
 
 export class _DailyUpdatesState extends ScreenState {
   /** A long operation runs; the buttons wait. */

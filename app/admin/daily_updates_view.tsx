@@ -36,7 +36,7 @@ export function DailyUpdatesView() {
           </Button>
         )}
         {s.aiConfigured === false && (
-          <Typography variant="body2" sx={{ color: '#475569' }}>
+          <Typography variant="body2" sx={{ color: 'light-dark(#475569, #CBD5E1)' }}>
             {NO_AI_PROVIDER}
           </Typography>
         )}

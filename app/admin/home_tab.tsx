@@ -5,6 +5,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import GroupIcon from '@mui/icons-material/Group';
 import LibraryBooksIcon from '@mui/icons-material/LibraryBooks';
@@ -44,6 +45,35 @@ export function HomeTab({ s }: { s: _AdminScreenState }) {
         </Button>
       )}
       <PublishedShorts />
+      {s.upcomingTests.length > 0 && (
+        <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>Scheduled tests</Typography>
+          <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none', display: 'grid', gap: 0.75 }}>
+            {s.upcomingTests.map((t) => (
+              <li key={t.id}>
+                <Typography variant="body2" sx={{ fontWeight: 600 }}>
+                  {t.title}
+                </Typography>
+                <Typography variant="body2" sx={{ color: 'light-dark(#B45309, #FBBF24)' }}>
+                  {t.line}
+                </Typography>
+              </li>
+            ))}
+          </Box>
+        </Paper>
+      )}
+      <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 1.5 }}>
+        <Typography sx={{ fontWeight: 700 }}>A student’s results</Typography>
+        <TextField
+          label="Student’s e-mail address"
+          type="email"
+          value={s.studentToExport}
+          onChange={(e) => s.setStudentToExport(e.target.value)}
+        />
+        <Button variant="outlined" onClick={() => void s._exportStudentResults()}>
+          EXPORT STUDENT RESULTS (CSV)
+        </Button>
+      </Paper>
     </Box>
   );
 }
@@ -53,7 +83,9 @@ function _buildStatCard(label: string, value: number, icon: ReactNode, colour: s
     <Paper variant="outlined" sx={{ p: 2, borderRadius: 3, display: 'grid', gap: 0.5 }} aria-label={label}>
       <Box sx={{ color: colour, display: 'flex' }}>{icon}</Box>
       <Typography sx={{ fontSize: 28, fontWeight: 800, color: colour, lineHeight: 1.1 }}>{value}</Typography>
-      <Typography sx={{ fontSize: 13, color: '#64748B', fontWeight: 600 }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: 'light-dark(#64748B, #B4C0D0)', fontWeight: 600 }}>
+        {label}
+      </Typography>
     </Paper>
   );
 }

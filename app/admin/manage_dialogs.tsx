@@ -152,7 +152,7 @@ export function QuestionListDialog({ questions, edit, close }: QuestionListDialo
       <Box sx={{ overflowY: 'auto', p: 1.5, display: 'grid', gap: 1 }}>
         {shown.map((q) => (
           <Paper key={q.id} variant="outlined" sx={{ p: 1.5, borderRadius: 2 }}>
-            <Typography variant="caption" sx={{ fontWeight: 800, color: '#4F46E5' }}>
+            <Typography variant="caption" sx={{ fontWeight: 800, color: 'light-dark(#4F46E5, #A5B4FC)' }}>
               {q.label}
             </Typography>
             <Typography variant="body2" sx={clampLines(3)}>
@@ -217,7 +217,7 @@ export function ReplaceQuestionsDialog({ initialType, replace, close }: ReplaceQ
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Replace All Questions</DialogTitle>
       <DialogContent sx={{ display: 'grid', gap: 2, pt: '8px !important' }}>
-        <Typography sx={{ color: '#C62828', fontWeight: 600 }}>
+        <Typography sx={{ color: 'light-dark(#C62828, #EF9A9A)', fontWeight: 600 }}>
           ⚠️ This will OVERWRITE existing questions and replace them entirely.
         </Typography>
         <Select

@@ -38,16 +38,20 @@ export function ManageTab({ s }: { s: _AdminScreenState }) {
       </Box>
     );
   if (s.quizzes.length === 0)
-    return <Typography sx={{ p: 4, textAlign: 'center', color: '#64748B' }}>Library Empty</Typography>;
+    return (
+      <Typography sx={{ p: 4, textAlign: 'center', color: 'light-dark(#64748B, #B4C0D0)' }}>
+        Library Empty
+      </Typography>
+    );
   const matches = s.libraryMatches.length;
   return (
     <Box sx={{ p: 2, display: 'grid', gap: 1.5, gridTemplateColumns: 'minmax(0, 1fr)' }}>
       <LibraryFilters s={s} />
-      <Typography variant="body2" sx={{ color: '#475569' }} aria-live="polite">
+      <Typography variant="body2" sx={{ color: 'light-dark(#475569, #CBD5E1)' }} aria-live="polite">
         {matches} {matches === 1 ? 'match' : 'matches'}
       </Typography>
       {matches === 0 ? (
-        <Typography sx={{ p: 2, textAlign: 'center', color: '#64748B' }}>
+        <Typography sx={{ p: 2, textAlign: 'center', color: 'light-dark(#64748B, #B4C0D0)' }}>
           Nothing matches the filters.
         </Typography>
       ) : (
@@ -149,6 +153,7 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
   const [line1, line2] = managedSubtitleOf(quiz.data);
   // A mock test's sections and rules have no place in the quiz metadata editor or a plain replacement.
   const mock = isMockTest(quiz.data);
+  const schedule = s.scheduleLineOf(quiz);
   const run = (action: () => Promise<void>) => () => {
     setAnchor(null);
     void action();
@@ -169,8 +174,8 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
           flexShrink: 0,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: mock ? '#ECFDF5' : '#EEF2FF',
-          color: mock ? '#047857' : '#4F46E5',
+          bgcolor: mock ? '#ECFDF5' : 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))',
+          color: mock ? 'light-dark(#047857, #6EE7B7)' : 'light-dark(#4F46E5, #A5B4FC)',
           fontWeight: 800,
           fontSize: 13,
         }}
@@ -181,11 +186,16 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
         <Typography sx={{ fontWeight: 700 }} noWrap>
           {title}
         </Typography>
-        <Typography variant="body2" sx={{ color: '#64748B' }}>
+        <Typography variant="body2" sx={{ color: 'light-dark(#64748B, #B4C0D0)' }}>
           {line1}
           <br />
           {line2}
         </Typography>
+        {schedule && (
+          <Typography variant="body2" sx={{ color: 'light-dark(#B45309, #FBBF24)', fontWeight: 600 }}>
+            {schedule}
+          </Typography>
+        )}
       </Box>
       <IconButton aria-label={`Actions for ${title}`} onClick={(e) => setAnchor(e.currentTarget)}>
         <MoreVertIcon />
@@ -194,6 +204,11 @@ function QuizCard({ s, quiz, position }: { s: _AdminScreenState; quiz: ManagedQu
         {!mock && <MenuItem onClick={run(() => s._editMetadata(quiz))}>Config Metadata</MenuItem>}
         <MenuItem onClick={run(() => s._showEditQuestionsList(quiz.id))}>Edit Individual Qs</MenuItem>
         {!mock && <MenuItem onClick={run(() => s._replaceQuestions(quiz.id))}>Replace MCQ Engine</MenuItem>}
+        <MenuItem onClick={run(() => s._scheduleQuiz(quiz))}>Schedule</MenuItem>
+        <MenuItem onClick={run(() => s._exportQuestions(quiz))}>Export Questions</MenuItem>
+        <MenuItem onClick={run(() => s._rescoreAttempts(quiz.id))}>Re-score Attempts</MenuItem>
+        <MenuItem onClick={run(() => s._showItemAnalysis(quiz))}>Item Analysis</MenuItem>
+        <MenuItem onClick={run(() => s._exportQuizResults(quiz))}>Export Results (CSV)</MenuItem>
         <MenuItem onClick={run(() => s._deleteQuiz(quiz.id))} sx={{ color: 'error.main' }}>
           Purge Source Data
         </MenuItem>

@@ -6,6 +6,7 @@
  * Neither a mock test nor a generated quiz is ever stored without all of its questions: the questions go
  * first and the parent document comes with the last batch (`writeQuizWithQuestions`).
  */
+import { withSearchWords } from '../../core/quiz_search';
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import { FieldValue, type DocumentData, type Store } from '../../core/cloud/types';
@@ -110,7 +111,7 @@ export async function uploadMockTest(store: Store, form: MockUploadForm, created
   if (total === 0) throw new Error('No questions could be parsed. Check your format.');
 
   const mockRef = store.collection('quizzes').doc();
-  const mock = {
+  const mock = withSearchWords({
     title: form.title.trim(),
     exam,
     isFullMock: true,
@@ -127,7 +128,7 @@ export async function uploadMockTest(store: Store, form: MockUploadForm, created
     isLive: false,
     createdAt: FieldValue.serverTimestamp(),
     createdBy,
-  };
+  });
   let globalIndex = 0;
   const questions: DocumentData[] = [];
   for (const [subject, list] of parsed) {
@@ -256,7 +257,7 @@ export async function storeFullLengthPaper(store: Store, draft: PaperDraft): Pro
   const { form, exam, questions } = draft;
   const typed = form.durationText.trim();
   const quizRef = store.collection('quizzes').doc();
-  const quiz = {
+  const quiz = withSearchWords({
     exam,
     exams: [...form.exams],
     category: null,
@@ -272,7 +273,7 @@ export async function storeFullLengthPaper(store: Store, draft: PaperDraft): Pro
     positiveMarking: ExamConfig.positiveMarking(exam),
     passage: '',
     createdAt: FieldValue.serverTimestamp(),
-  };
+  });
   await writeQuizWithQuestions(
     store,
     quizRef,

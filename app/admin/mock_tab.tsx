@@ -72,7 +72,10 @@ export function AdminMockTab(props: NoProps) {
                 value={s.durationText}
                 onChange={(e) => s.setDuration(e.target.value)}
               />
-              <Box aria-label="Exam Rules" sx={{ p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC' }}>
+              <Box
+                aria-label="Exam Rules"
+                sx={{ p: 1.5, borderRadius: 2, bgcolor: 'light-dark(#F8FAFC, #273449)' }}
+              >
                 <Typography sx={{ fontWeight: 700, mb: 0.5 }}>Exam Rules</Typography>
                 {MockExamRules.ruleLines(rules).map(([label, value]) => _ruleChip(label, value))}
               </Box>
@@ -124,7 +127,10 @@ export function AdminMockTab(props: NoProps) {
                       onChange={(e) => s.setSectionText(section, e.target.value)}
                     />
                     {warning !== null && (
-                      <Typography variant="body2" sx={{ color: '#B45309', fontWeight: 600 }}>
+                      <Typography
+                        variant="body2"
+                        sx={{ color: 'light-dark(#B45309, #FBBF24)', fontWeight: 600 }}
+                      >
                         {warning}
                       </Typography>
                     )}
@@ -157,7 +163,7 @@ export function AdminMockTab(props: NoProps) {
       ) : (
         s.mocks.map((mock) => (
           <Card key={mock.id} sx={{ p: 1.5, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <QuizIcon sx={{ color: mock.isLive === true ? '#16A34A' : '#9E9E9E' }} />
+            <QuizIcon sx={{ color: mock.isLive === true ? 'light-dark(#16A34A, #4ADE80)' : '#9E9E9E' }} />
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography noWrap sx={{ fontWeight: 600 }}>
                 {typeof mock.title === 'string' ? mock.title : ''}

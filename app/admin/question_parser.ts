@@ -7,6 +7,7 @@
  * with upper-case labelled sentences and options a-e). Every step walks the lines forward once, so the cost
  * grows with the length of the text.
  */
+import type { HindiText } from '../../core/question_language';
 
 /** A question as the parser produces it and the uploaders store it, fields in this order. */
 export interface ParsedQuestion {
@@ -18,6 +19,8 @@ export interface ParsedQuestion {
   passage: string;
   /** Para jumble questions only. */
   jumbleSentences?: string[];
+  /** The Hindi text beside the English, for a bilingual quiz only. */
+  hi?: HindiText;
 }
 
 /** A parsed question with the number it was written under and what its lines looked like. */

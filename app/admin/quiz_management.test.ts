@@ -53,12 +53,15 @@ function pasted(n: number, tag: string, textOf: (i: number) => string = (i) => `
 }
 
 describe('saveQuizMetadata', () => {
+  const TITLE_WORDS = ['ne', 'new', 'ti', 'tit', 'titl', 'title'];
+  const SUBJECT_WORDS = ['re', 'rea', 'reas', 'reaso', 'reason', 'reasoni', 'reasonin', 'reasoning'];
+  const EXAM_WORDS = ['ba', 'ban', 'bank', 'ss', 'ssc'];
   it.each([
-    ['Sectional', 'Tenses', 'Tenses'],
-    ['FullLength', 'Tenses', null],
+    ['Sectional', 'Tenses', 'Tenses', ['te', 'ten', 'tens', 'tense', 'tenses']],
+    ['FullLength', 'Tenses', null, []],
   ])(
-    'saves a %s quiz under every exam shown, the first as its exam',
-    async (type, category, storedCategory) => {
+    'saves a %s quiz under every exam shown, the first as its exam, found by its new words',
+    async (type, category, storedCategory, categoryWords) => {
       const [quizId] = await put('quizzes', [
         {
           exam: 'ALL',
@@ -95,6 +98,7 @@ describe('saveQuizMetadata', () => {
         passage: 'P',
         durationMinutes: 15,
         negativeMarking: 0.5,
+        searchWords: [...TITLE_WORDS, ...SUBJECT_WORDS, ...categoryWords, ...EXAM_WORDS],
       });
     },
   );

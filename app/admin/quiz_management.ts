@@ -2,6 +2,7 @@
  * The Manage tab's operations on a stored quiz: its metadata, its single questions, the replacement of all
  * its questions, and its deletion with its questions and its students' results.
  */
+import { withSearchWords } from '../../core/quiz_search';
 import { MAX_BATCH_WRITES } from '../../core/sample_data';
 import type {
   DocumentData,
@@ -39,12 +40,15 @@ export interface QuizMetadata {
 
 /** Saves the editor's values: the quiz keeps every exam shown, the first as its `exam`. */
 export async function saveQuizMetadata(store: Store, quizId: string, values: QuizMetadata): Promise<void> {
-  await store.doc(`quizzes/${quizId}`).update({
+  const found = {
     exam: values.exams[0],
     exams: [...values.exams],
     subject: values.subject,
     category: values.testType === 'Sectional' ? values.category : null,
     topic: values.title,
+  };
+  await store.doc(`quizzes/${quizId}`).update({
+    ...withSearchWords(found),
     durationMinutes: durationMinutesOf(values.durationText),
     negativeMarking: values.negativeMarking,
   });

@@ -48,6 +48,7 @@ const form = (over: Partial<QuizUploadForm> = {}): QuizUploadForm => ({
   questionsText:
     '---PASSAGE---\nA short passage.\n---END---\n1. First?\nA) x\nB) y\n---CLEAR---\n2. Second?\nA) p\nB) q',
   answerKeyText: '1. B\n2. A',
+  hindiQuestionsText: '',
   ...over,
 });
 
@@ -73,6 +74,7 @@ describe('uploadQuiz', () => {
       'positiveMarking',
       'passage',
       'createdAt',
+      'searchWords',
     ]);
     expect(quiz).toMatchObject({
       exam: 'ALL',
@@ -87,6 +89,13 @@ describe('uploadQuiz', () => {
       negativeMarking: 0.25,
       positiveMarking: ExamConfig.positiveMarking('ALL'),
       passage: 'A short passage.',
+      // The title, subject, category and exams, with their beginnings.
+      searchWords: [
+        ...['te', 'ten', 'tens', 'tense', 'tenses'],
+        ...['en', 'eng', 'engl', 'engli', 'englis', 'english'],
+        ...['gr', 'gra', 'gram', 'gramm', 'gramma', 'grammar'],
+        ...['al', 'all', 'ss', 'ssc'],
+      ],
     });
     expect(quiz.createdAt).toBeInstanceOf(Timestamp);
 
@@ -116,6 +125,29 @@ describe('uploadQuiz', () => {
       },
     ]);
     expect(Object.keys(questions[0]).slice(0, 3)).toEqual(['quizId', 'order', 'questionText']);
+  });
+
+  it('stores the Hindi paired by number beside the English, the answer still the English option', async () => {
+    const hindiQuestionsText = [
+      '---PASSAGE---',
+      'एक छोटा गद्यांश।',
+      '---END---',
+      '2. दूसरा?',
+      'A) प',
+      'B) क',
+      '1. पहला?',
+      'A) क्ष',
+      'B) य',
+      'Sol: क्योंकि।',
+    ].join('\n');
+    const { quizId } = await uploadQuiz(cloud.store, form({ hindiQuestionsText }));
+    const questions = (await cloud.store.collection('questions').where('quizId', '==', quizId).get()).docs
+      .map((d) => d.data())
+      .sort((a, b) => (a.order as number) - (b.order as number));
+    expect(questions.map((q) => [q.correctAnswer, q.hi])).toEqual([
+      ['y', { question: 'पहला?', options: ['क्ष', 'य'], explanation: 'क्योंकि।', passage: 'एक छोटा गद्यांश।' }],
+      ['p', { question: 'दूसरा?', options: ['प', 'क'], explanation: '', passage: 'एक छोटा गद्यांश।' }],
+    ]);
   });
 
   it.each<[string, Partial<QuizUploadForm>, Record<string, unknown>]>([

@@ -7,10 +7,12 @@
  * last of them, so students never see the quiz half-filled. When a batch fails, the questions already
  * written are removed again, and the failure says whether that worked.
  */
+import { withSearchWords } from '../../core/quiz_search';
 import { ExamConfig } from '../../core/exam_config';
 import { FieldValue, type DocumentData, type DocumentReference, type Store } from '../../core/cloud/types';
 import { failureText } from '../ui/failure_text';
 import { commitInChunks, type Progress, type Write } from './batched_writes';
+import { withHindi } from './bilingual_questions';
 import { parseForQuestionType, type ParsedQuestion } from './question_parser';
 
 /** What the Create tab holds when "CREATE EXAM NOW" is tapped. */
@@ -28,6 +30,8 @@ export interface QuizUploadForm {
   durationText: string;
   questionsText: string;
   answerKeyText: string;
+  /** The same questions pasted in Hindi, paired by number; blank for a quiz in English only. */
+  hindiQuestionsText: string;
 }
 
 /** A failure the administrator can mend by completing the form. */
@@ -98,16 +102,13 @@ export async function uploadQuiz(
   if (form.title.length === 0 || form.questionsText.length === 0 || form.answerKeyText.length === 0) {
     throw new IncompleteInputError('Please fill Topic, Questions and Answers!');
   }
-  const questions = parseForQuestionType(
-    form.questionsText,
-    form.answerKeyText,
-    form.questionType,
-  ).entries.map((e) => e.question);
+  const { entries } = parseForQuestionType(form.questionsText, form.answerKeyText, form.questionType);
+  const { questions } = withHindi(entries, form.hindiQuestionsText, form.questionType);
   if (questions.length === 0) throw new Error('No valid questions found in parser.');
 
   const [firstExam] = form.exams;
   const quizRef = store.collection('quizzes').doc();
-  const quiz = {
+  const quiz = withSearchWords({
     exam: firstExam,
     exams: [...form.exams],
     category: form.testType === 'Sectional' && form.category !== null ? form.category : null,
@@ -121,7 +122,7 @@ export async function uploadQuiz(
     positiveMarking: ExamConfig.positiveMarking(firstExam),
     passage: questions[0].passage,
     createdAt: FieldValue.serverTimestamp(),
-  };
+  });
   await writeQuizWithQuestions(
     store,
     quizRef,

@@ -21,8 +21,8 @@ import {
 } from './batched_writes';
 
 /**
- * Writes the sample quizzes of every exam, subject and loaded category (the single category "General" for
- * a subject whose list is not loaded), each quiz in the same batch as its questions. `onProgress` gets the
+ * Writes the sample quizzes of every exam, subject and loaded category (the bank's own topics for a subject
+ * whose list is not loaded) and the sample mock tests, each quiz in the same batch as its questions. `onProgress` gets the
  * quizzes written so far after each batch. Batches committed before a failure stay.
  */
 export function seedSampleQuizzes(

@@ -219,3 +219,33 @@ describe('the flags of the mistake set', () => {
     ]);
   });
 });
+
+describe('buildUploadPreview with a Hindi text', () => {
+  it('shows the paired Hindi on the cards and the pairing flags beside the others', () => {
+    const preview = buildUploadPreview(
+      '1. One?\nA) a\nB) b\n2. Two?\nA) a\nB) b',
+      '1. A\n2. B',
+      'MCQ',
+      '1. एक?\nA) क\nB) ख\n3. तीन?\nA) क\nB) ख',
+    );
+    expect(preview.questions.map((q) => q.question.hi?.question ?? null)).toEqual(['एक?', null]);
+    expect(preview.flags.map((f) => [f.kind, f.number, f.card])).toEqual([
+      ['hindiMissing', '2', 1],
+      ['hindiWithoutQuestion', '3', null],
+    ]);
+    expect(flagSummaryLines(preview)).toEqual([
+      'Question 2 has no Hindi question: it is shown in English only.',
+      'Hindi question 3 has no English question: it is left out.',
+    ]);
+  });
+
+  it('refuses a Hindi number too long for a question number with a clear error', () => {
+    const preview = buildUploadPreview(
+      '1. One?\nA) a\nB) b',
+      '1. A',
+      'MCQ',
+      `${'9'.repeat(30)}. एक?\nA) क\nB) ख`,
+    );
+    expect(preview.error).toBe(`Hindi: The number ${'9'.repeat(30)} is too large for a question number.`);
+  });
+});

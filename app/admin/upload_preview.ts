@@ -3,6 +3,7 @@
  * and every mistake in them that changes what students get, each named once at the top and on its card.
  * The uploaders (Create tab, replacing a quiz's questions) ask before storing a text with flags.
  */
+import { withHindi, type PairingFlagKind } from './bilingual_questions';
 import {
   isParaJumbleType,
   parseForQuestionType,
@@ -23,7 +24,8 @@ export type PreviewFlagKind =
   | 'lettersOutOfOrder'
   | 'fifthOption'
   | 'keyLetterNotAnOption'
-  | 'overlong';
+  | 'overlong'
+  | PairingFlagKind;
 
 export interface PreviewFlag {
   readonly kind: PreviewFlagKind;
@@ -138,10 +140,12 @@ const empty = (error: string | null): UploadPreview => ({
   typeHint: null,
 });
 
+/** The preview of the texts; `hindiText` is the same questions pasted in Hindi (blank for none). */
 export function buildUploadPreview(
   questionsText: string,
   answerKeyText: string,
   questionType: string,
+  hindiText = '',
 ): UploadPreview {
   let parsed: ReturnType<typeof parseForQuestionType>;
   try {
@@ -152,21 +156,32 @@ export function buildUploadPreview(
   }
   const { entries, dropped, key } = parsed;
   const paraJumble = isParaJumbleType(questionType);
+  let pairing: ReturnType<typeof withHindi>;
+  try {
+    pairing = withHindi(entries, hindiText, questionType);
+  } catch (e) {
+    if (!(e instanceof QuestionNumberError)) throw e;
+    return empty(`Hindi: ${e.message}`);
+  }
+  const pairingFlags = (entry: number) => pairing.flags.filter((f) => f.entry === entry);
 
   const repeats = new Map<bigint, number>();
   for (const e of entries) repeats.set(e.number, (repeats.get(e.number) ?? 0) + 1);
 
   type Placed = { line: number; make: (card: number) => PreviewCard };
   const placed: Placed[] = [
-    ...entries.map((e): Placed => ({
+    ...entries.map((e, entry): Placed => ({
       line: e.line,
       make: (card) => ({
         kind: 'question',
         number: e.number.toString(),
-        question: e.question,
+        question: pairing.questions[entry],
         missingKey: e.keyLetters === null,
         keyMatchesNoOption: e.keyLetters !== null && !e.keyMatched,
-        flags: entryFlags(e, card, repeats.get(e.number) ?? 1),
+        flags: [
+          ...entryFlags(e, card, repeats.get(e.number) ?? 1),
+          ...pairingFlags(entry).map(({ kind, number, text }) => ({ kind, number, card, text })),
+        ],
       }),
     })),
     ...dropped.map((d): Placed => ({
@@ -191,6 +206,9 @@ export function buildUploadPreview(
       card: null,
       text: `Key entry ${number} has no question.`,
     })),
+    ...pairing.flags
+      .filter((f) => f.entry === null)
+      .map(({ kind, number, text }): PreviewFlag => ({ kind, number, card: null, text })),
   ];
 
   const questions = cards.flatMap((c): PreviewQuestion[] =>

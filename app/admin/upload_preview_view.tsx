@@ -3,16 +3,17 @@
  * top (found, keyed, and every flag as a link to its card), then one card per question as it will be
  * stored, and a red card for each numbered question that will be left out.
  */
+import { RichText } from '../widgets/rich_text';
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { PreviewCard, PreviewFlag, UploadPreview } from './upload_preview';
 
-const ORANGE = '#B45309';
-const ORANGE_BG = '#FFF7ED';
-const RED = '#B91C1C';
-const RED_BG = '#FEF2F2';
+const ORANGE = 'light-dark(#B45309, #FBBF24)';
+const ORANGE_BG = 'light-dark(#FFF7ED, rgba(251, 146, 60, 0.12))';
+const RED = 'light-dark(#B91C1C, #FCA5A5)';
+const RED_BG = 'light-dark(#FEF2F2, rgba(248, 113, 113, 0.12))';
 
 /** The id of a card's element, unique within the page for one preview `scope`. */
 const cardId = (scope: string, card: number) => `${scope}-card-${card}`;
@@ -34,7 +35,7 @@ export function PreviewSummary({ preview, scope }: { preview: UploadPreview; sco
         borderRadius: 2,
         border: '1px solid',
         borderColor: flags.length > 0 ? ORANGE : '#BBF7D0',
-        bgcolor: flags.length > 0 ? ORANGE_BG : '#F0FDF4',
+        bgcolor: flags.length > 0 ? ORANGE_BG : 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
         display: 'grid',
         gap: 0.5,
       }}
@@ -128,12 +129,12 @@ function CardView({ card, id }: { card: PreviewCard; id: string }) {
       }}
     >
       {question.passage !== '' && (
-        <Typography variant="body2" sx={{ bgcolor: '#F1F5F9', p: 1, borderRadius: 1 }}>
+        <Typography variant="body2" sx={{ bgcolor: 'light-dark(#F1F5F9, #273449)', p: 1, borderRadius: 1 }}>
           <b>Passage:</b> {question.passage}
         </Typography>
       )}
       <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {card.number}. {question.questionText}
+        {card.number}. <RichText text={question.questionText} />
       </Typography>
       {question.jumbleSentences?.map((line) => (
         <Typography key={line} variant="body2">
@@ -151,22 +152,35 @@ function CardView({ card, id }: { card: PreviewCard; id: string }) {
               px: 1,
               py: 0.5,
               borderRadius: 1,
-              bgcolor: keyed ? '#E8F5E9' : 'transparent',
-              color: keyed ? '#1B5E20' : 'inherit',
+              bgcolor: keyed ? 'light-dark(#E8F5E9, rgba(74, 222, 128, 0.12))' : 'transparent',
+              color: keyed ? 'light-dark(#1B5E20, #A5D6A7)' : 'inherit',
               fontWeight: keyed ? 700 : 400,
               overflowWrap: 'anywhere',
             }}
           >
             {keyed ? '✔ ' : '• '}
-            {option}
+            <RichText text={option} />
           </Typography>
         );
       })}
       <Flags flags={card.flags} />
       {question.explanation !== '' && (
-        <Typography variant="body2" sx={{ color: '#475569' }}>
-          <b>Explanation:</b> {question.explanation}
+        <Typography variant="body2" sx={{ color: 'light-dark(#475569, #CBD5E1)' }}>
+          <b>Explanation:</b> <RichText text={question.explanation} />
         </Typography>
+      )}
+      {question.hi && (
+        <Box lang="hi" aria-label={`Question ${card.number} in Hindi`} sx={{ display: 'grid', gap: 0.5 }}>
+          <Typography sx={{ fontWeight: 700, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            हिन्दी: <RichText text={question.hi.question} />
+          </Typography>
+          {question.hi.options.map((option, i) => (
+            <Typography key={i} variant="body2" sx={{ px: 1, overflowWrap: 'anywhere' }}>
+              {question.options[i] === question.correctAnswer && !card.missingKey ? '✔ ' : '• '}
+              <RichText text={option} />
+            </Typography>
+          ))}
+        </Box>
       )}
     </Paper>
   );

@@ -10,7 +10,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
@@ -25,7 +24,7 @@ import {
   type GuestNameDialogProps,
   type ResetPasswordDialogProps,
 } from '../main.state';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, lightDark } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { CredentialFields } from './credential_fields';
 import { IconTextField } from '../widgets/icon_text_field';
@@ -105,7 +104,7 @@ export function AuthenticationScreen() {
           <Box
             role="tablist"
             aria-label="Log in or sign up"
-            sx={{ display: 'flex', p: 0.5, mb: 3, bgcolor: '#EEF0F6', borderRadius: 3 }}
+            sx={{ display: 'flex', p: 0.5, mb: 3, bgcolor: lightDark('#EEF0F6', '#0F172A'), borderRadius: 3 }}
           >
             <ModeTab label="Log In" selected={s.isLogin} onTap={() => s.selectTab(true)} />
             <ModeTab label="Sign Up" selected={!s.isLogin} onTap={() => s.selectTab(false)} />
@@ -167,7 +166,7 @@ export function AuthenticationScreen() {
             height: 52,
             fontSize: 16,
             fontWeight: 600,
-            bgcolor: '#fff',
+            bgcolor: 'background.paper',
             borderColor: 'rgba(79, 70, 229, 0.4)',
           }}
         >
@@ -192,7 +191,8 @@ function ModeTab({ label, selected, onTap }: { label: string; selected: boolean;
         fontSize: 15,
         fontWeight: 600,
         color: selected ? '#fff' : 'text.secondary',
-        bgcolor: selected ? 'primary.main' : 'transparent',
+        // The light scheme's indigo in both: white reads on it.
+        bgcolor: selected ? cssColour(AppColours.accent) : 'transparent',
         boxShadow: selected ? '0 2px 6px rgba(79, 70, 229, 0.35)' : 'none',
         transition: 'background-color 200ms, color 200ms, box-shadow 200ms',
       }}
@@ -237,9 +237,10 @@ export function ResetPasswordDialog(props: ResetPasswordDialogProps) {
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>Reset Password</DialogTitle>
       <DialogContent>
-        <DialogContentText>
+        {/* The first screen's own text in place of DialogContentText, whose chunk it would fetch. */}
+        <Typography color="text.secondary">
           Enter your registered email. We&apos;ll send a password reset link instantly.
-        </DialogContentText>
+        </Typography>
         <IconTextField
           autoFocus
           label="Email Address"

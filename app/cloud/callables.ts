@@ -4,7 +4,7 @@
  * reads it. A reply of another form fails like any other failure of the call.
  */
 import type { CallableName, CallableRequest, CallableResponse } from '../../core/callables';
-import type { Functions } from '../../core/cloud/types';
+import type { CallOptions, Functions } from '../../core/cloud/types';
 import type * as CallablesTable from '../../core/callables';
 
 /** How long the first call waits for the browser to be idle before it loads the table anyway. */
@@ -31,7 +31,9 @@ export async function callFunction<N extends CallableName>(
   functions: Functions,
   name: N,
   request: CallableRequest<N>,
+  options?: CallOptions,
 ): Promise<CallableResponse<N>> {
-  const [{ readResponse }, { data }] = await Promise.all([table(), functions.httpsCallable(name)(request)]);
+  const call = functions.httpsCallable(name, options);
+  const [{ readResponse }, { data }] = await Promise.all([table(), call(request)]);
   return readResponse(name, data);
 }

@@ -1,23 +1,31 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 import { setAppSettings } from '../app_settings';
 import { Timestamp } from '../../core/cloud/timestamp';
-import type { DocumentData, Store } from '../../core/cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
+import type { ServerStore } from '../../functions/store_port';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
+import { DAY_MS, revisionPath } from '../../core/revision';
+import { _MockResultScreenState, type MockResultScreenProps } from '../mocks/mock_result_screen.state';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import {
+  formatDateTime,
   _StudentDashboardTabState,
   _StudentHomeScreenState,
   type HomeTab,
   recentQuizCard,
   type RecentQuizCard,
+  TIME_UP_TEXT,
 } from './student_home_screen.state';
+import { FakeClock } from '../ui/clock';
 import { AppColours } from '../theme';
 import { page, type PageName } from '../ui/navigator';
 
 let server: TestCloud;
-let admin: Store;
+let admin: ServerStore;
 const phones: TestCloud[] = [];
 const states: _StudentDashboardTabState[] = [];
 let counter = 0;
@@ -78,22 +86,28 @@ async function writeResults(uid: string, results: DocumentData[]): Promise<void>
   await batch.commit();
 }
 
+const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
+
 describe('performance figures', () => {
-  it('averages the whole percentages of the results, so 66.7 % and 33.3 % make 49.5%', async () => {
+  it('shows the attempts, the accuracy of the analytics counters, and each card’s percentage of the maximum marks', async () => {
     const { ctx, uid } = await student();
+    // SSC marks +2: 3.5 of 6 marks, and 2 of 6.
     await writeResults(uid, [
-      { subject: 'History', correct: 2, total: 3, timestamp: at(1_000) },
-      { subject: 'Polity', correct: 1, total: 3, timestamp: at(2_000) },
+      { subject: 'History', exam: 'SSC', score: 3.5, correct: 2, wrong: 1, total: 3, timestamp: at(1_000) },
+      { subject: 'Polity', exam: 'SSC', score: 2, correct: 1, wrong: 0, total: 3, timestamp: at(2_000) },
     ]);
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.resultCount).toBe(2));
-    expect(s.accuracyText).toBe('49.5%');
-    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 66]);
+    expect(s.accuracyText).toBe('–');
+    await admin
+      .doc(`users/${uid}`)
+      .set({ name: 'Asha', stats: { SSC: { History: counts(3, 2), Polity: counts(1, 1) } } });
+    await vi.waitFor(() => expect(s.accuracyText).toBe('75%'));
+    expect(s.recentCards.map((c) => c.percent)).toEqual([33, 58]);
     // The chart runs oldest first and keeps the fractions.
-    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([66.7, 33.3]);
+    expect(s.chartPoints.map((p) => Math.round(p.y * 10) / 10)).toEqual([58.3, 33.3]);
   });
 
-  const counts = (totalAttempted: number, totalCorrect: number) => ({ totalAttempted, totalCorrect });
   it.each<[string, DocumentData, string, string]>([
     [
       'equal shares: the first seen is both',
@@ -145,7 +159,7 @@ describe('performance figures', () => {
     await vi.waitFor(() => expect(redraws).toBe(1));
     expect([s.resultCount, s.accuracyText, s.strongestSubject, s.weakestSubject]).toEqual([
       0,
-      '0.0%',
+      '–',
       'N/A',
       'N/A',
     ]);
@@ -202,6 +216,7 @@ describe('rank', () => {
     await store.doc(`users/${uid}`).set({ name: 'Ravi', score: 250 });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.rank).toBe(3));
+    expect(s.rankText).toBe('#3');
     expect([s.rankTitle, s.rankLine, s.rankProgress, s.pointsToNext]).toEqual([
       'Aspirant',
       'Aspirant • 250 pts',
@@ -216,6 +231,11 @@ describe('rank', () => {
       'Scholar • 700.9 pts',
       '300 pts to next',
     ]);
+
+    // Nobody is first with no points: the rank is counted, but not shown.
+    await store.doc(`users/${uid}`).update({ score: 0 });
+    await vi.waitFor(() => expect(s.score).toBe(0));
+    expect(s.rankText).toBe('–');
   });
 });
 
@@ -225,22 +245,31 @@ describe('recent quiz card', () => {
 
   it.each<[string, DocumentData, Partial<RecentQuizCard>]>([
     [
-      'a stored percentage, cut to a whole number',
-      { percentage: 66.7, correct: 2, total: 3, timeTaken: 125 },
-      { percent: 66, colour: 0xfff59e0b, line: '2/3 correct • 02:05' },
+      'the score of the maximum marks, rounded',
+      { exam: 'SSC', score: 4, correct: 2, total: 3, timeTaken: 125 },
+      { percent: 67, colour: 0xfff59e0b, line: 'Score 4 / 6 • 2/3 correct • 02:05' },
     ],
     [
-      'computed from the answers',
-      { correct: 7, total: 10, timeTaken: 3725 },
-      { percent: 70, colour: 0xff10b981, line: '7/10 correct • 62:05' },
+      'an exam of one mark per answer',
+      { exam: 'BANK', score: 7, correct: 7, total: 10, timeTaken: 3725 },
+      { percent: 70, colour: 0xff10b981, line: 'Score 7 / 10 • 7/10 correct • 62:05' },
+    ],
+    [
+      'the maximum marks stored with a mock result, not a stored percentage',
+      { percentage: 58.3, score: 3.5, maximumMarks: 12, correct: 2, wrong: 1, totalQuestions: 6 },
+      { percent: 29, line: 'Score 3.5 / 12 • 2/6 correct • 00:00' },
     ],
     [
       'older field names',
-      { correctAnswers: 3, totalQuestions: 10 },
-      { percent: 30, colour: 0xffef4444, line: '3/10 correct • 00:00' },
+      { correctAnswers: 3, totalQuestions: 10, score: 3 },
+      { percent: 30, colour: 0xffef4444, line: 'Score 3 / 10 • 3/10 correct • 00:00' },
     ],
-    ['the boundary of amber', { correct: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
-    ['no figures at all', {}, { percent: 0, colour: 0xffef4444, line: '0/0 correct • 00:00', topic: 'Quiz' }],
+    ['the boundary of amber', { score: 40, total: 100 }, { percent: 40, colour: 0xfff59e0b }],
+    [
+      'no figures at all',
+      {},
+      { percent: 0, colour: 0xffef4444, line: 'Score 0 / 0 • 0/0 correct • 00:00', topic: 'Quiz' },
+    ],
   ])('%s', (_, result, expected) => {
     expect(card(result)).toMatchObject(expected);
   });
@@ -310,6 +339,78 @@ describe('opening a recent result', () => {
   });
 });
 
+describe('opening a recent mock result', () => {
+  it('opens the mock result with its sections and the marking stored with it, even after the mock is gone', async () => {
+    const mockData = {
+      title: 'SSC Sectional Mock',
+      exam: 'SSC',
+      isFullMock: true,
+      isLive: true,
+      subjects: ['English', 'Maths'],
+      positiveMarking: 2,
+      negativeMarking: 0.5,
+    };
+    const mock = await admin.collection('quizzes').add(mockData);
+    const batch = admin.batch();
+    // Stored out of paper order: the screen gets them by `globalIndex`.
+    for (const [i, subject] of [
+      [2, 'Maths'],
+      [0, 'English'],
+      [1, 'English'],
+    ] as const)
+      batch.set(admin.doc(`questions/${mock.id}-${i}`), {
+        quizId: mock.id,
+        globalIndex: i,
+        subject,
+        questionText: `q${i}`,
+        options: [`c${i}`, 'x'],
+        correctAnswer: `c${i}`,
+      });
+    await batch.commit();
+    const { ctx } = await student();
+    const sitting = { mockId: mock.id, attemptId: 'attempt-reopened-1', themeColor: 0 };
+    await ctx.cloud.functions.httpsCallable('startMockAttempt')(sitting);
+    await ctx.cloud.functions.httpsCallable('submitMockAttempt')({
+      mockId: mock.id,
+      attemptId: 'attempt-reopened-1',
+      userAnswers: { '0': 'c0', '1': 'x', '2': 'c2' },
+      questionTimes: {},
+      timeTaken: 25,
+    });
+    await mock.delete();
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.recentResults).toHaveLength(1));
+
+    await s.openResult(s.recentResults[0]._id);
+
+    expect(ctx.trail).toEqual(['progress', 'progress closed', 'push mockResult']);
+    const opened = ctx.nav.pushed[0].page.props as MockResultScreenProps;
+    expect(opened.questions.map((q) => q.questionText)).toEqual(['q0', 'q1', 'q2']);
+    expect(opened).toMatchObject({
+      mockId: mock.id,
+      mockData: {
+        title: 'SSC Sectional Mock',
+        exam: 'SSC',
+        subjects: ['English', 'Maths'],
+        positiveMarking: 2,
+      },
+      score: 3.5,
+      correct: 2,
+      wrong: 1,
+      userAnswers: { '0': 'c0', '1': 'x', '2': 'c2' },
+      subjectBreakdown: {
+        English: { correct: 1, wrong: 1, skipped: 0, total: 2 },
+        Maths: { correct: 1, wrong: 0, skipped: 0, total: 1 },
+      },
+      saved: true,
+    });
+    // Its percentage is of the paper's 6 marks, under the mock's +2.
+    const screen = new _MockResultScreenState(opened, ctx);
+    expect(screen.percentageText).toBe('58%');
+    expect(screen.sections.map((x) => x.name)).toEqual(['English', 'Maths']);
+  });
+});
+
 describe('an unfinished attempt', () => {
   it('offers a mock attempt kept on the backend by the mock\'s title; "Resume" opens the mock player on it', async () => {
     const mockData = { title: 'SSC Mock', isFullMock: true, isLive: true, totalSeconds: 600 };
@@ -336,6 +437,52 @@ describe('an unfinished attempt', () => {
         resumeAttemptId: attempt.attemptId,
       }),
     );
+  });
+});
+
+describe('unfinished attempts on a clock', () => {
+  it('shows one card per open attempt, counts each down, and puts an expired one’s result in its place', async () => {
+    const clock = new FakeClock();
+    const timed = await createTestCloud({ now: () => clock.now() });
+    phones.push(timed);
+    const store = timed.backend.adminStore();
+    const quiz = await store.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', durationMinutes: 1 });
+    await store
+      .doc(`questions/${quiz.id}-0`)
+      .set({ quizId: quiz.id, order: 0, options: ['a', 'b'], correctAnswer: 'a' });
+    const { ctx } = await student({ backend: timed });
+    const start = (attemptId: string) =>
+      ctx.cloud.functions.httpsCallable('startQuizAttempt')({
+        attemptId,
+        quizId: quiz.id,
+        examName: 'SSC',
+        subject: 'English',
+        topicName: 'Nouns',
+        themeColor: 0,
+      });
+    // Five attempts started one after another: only the newest few are kept, each offered once.
+    for (let i = 0; i < 5; i++) {
+      await start(`attempt-000${i}`);
+      clock.advance(10_000);
+    }
+    const s = dashboard({ ...ctx, clock });
+    await vi.waitFor(() => expect(s.unfinished).toHaveLength(3));
+    expect(s.unfinished.map((d) => s.unfinishedTimeText(d))).toEqual(['0:50 left', '0:40 left', '0:30 left']);
+    const drawn: string[][] = [];
+    const stop = s.ticks.subscribe(() => drawn.push(s.unfinished.map((d) => s.unfinishedTimeText(d))));
+    clock.advance(1000);
+    expect(drawn).toEqual([['0:49 left', '0:39 left', '0:29 left']]);
+    clock.advance(29_000);
+    expect([s.unfinishedTimeText(s.unfinished[2]), s.canResume(s.unfinished[2])]).toEqual([
+      TIME_UP_TEXT,
+      false,
+    ]);
+    expect(s.canResume(s.unfinished[0])).toBe(true);
+    stop();
+    // Once the grace is over, the backend scores it: its card goes and its result comes.
+    clock.advance(DRAFT_GRACE_MS + 1000);
+    await vi.waitFor(() => expect(s.unfinished).toHaveLength(2));
+    await vi.waitFor(() => expect(s.recentResults.map((r) => r.attemptId)).toEqual(['attempt-0002']));
   });
 });
 
@@ -453,5 +600,98 @@ describe('the rest of the dashboard', () => {
     const { ctx } = await student();
     dashboard(ctx).startPracticing();
     expect(ctx.nav.pushed.map((p) => p.page)).toEqual([page('examSelection', {})]);
+  });
+});
+
+describe('revision card', () => {
+  it('shows the questions due, none once revised, and the question due again when its day comes', async () => {
+    const now = Date.UTC(2026, 0, 10, 6, 30);
+    const { ctx, uid } = await student({ now });
+    const s = dashboard(ctx);
+    expect(s.showsRevision).toBe(false);
+    const schedule = admin.doc(revisionPath(uid));
+    await schedule.set({
+      entries: [
+        { questionId: 'a', quizId: 'quiz', box: 1, due: now - 1 },
+        { questionId: 'b', quizId: 'quiz', box: 2, due: now },
+        { questionId: 'c', quizId: 'quiz', box: 3, due: now + DAY_MS },
+      ],
+    });
+    await vi.waitFor(() => expect(s.reviseLabel).toBe('Revise (2 due)'));
+    expect(s.showsRevision).toBe(true);
+    expect(s.revisionLine).toBe('3 questions in your revision');
+
+    // The run opens on the tap, and the count is drawn again when it closes.
+    const opened = s.openRevision();
+    expect(ctx.nav.pushed.at(-1)!.page).toEqual(page('revision', {}));
+    await schedule.set({ entries: [{ questionId: 'c', quizId: 'quiz', box: 3, due: now + DAY_MS }] });
+    await vi.waitFor(() => expect(s.reviseLabel).toBe('Revise (0 due)'));
+    ctx.nav.pushed.at(-1)!.answer();
+    await opened;
+    expect(s.revisionLine).toBe(`1 question in your revision • next back ${formatDateTime(now + DAY_MS)}`);
+    // With nothing due, the button leads nowhere.
+    await s.openRevision();
+    expect(ctx.nav.pushed).toHaveLength(1);
+
+    // It comes due while the dashboard is open: the card is drawn again then.
+    let redraws = 0;
+    const drawn = dashboard(ctx, () => redraws++);
+    await vi.waitFor(() => expect(drawn.reviseLabel).toBe('Revise (0 due)'));
+    const before = redraws;
+    ctx.clock.advance(DAY_MS);
+    expect(redraws).toBe(before + 1);
+    expect(drawn.reviseLabel).toBe('Revise (1 due)');
+  });
+});
+
+describe('last mock and predicted rank', () => {
+  it('stand the newest mock among everyone who took it, and predict the exam rank from the latest mocks', async () => {
+    const { ctx, uid } = await student();
+    const mock = (quizId: string, who: string, score: number, at: number, exam = 'SSC') => ({
+      quizId,
+      uid: who,
+      score,
+      exam,
+      isFullMock: true,
+      topicName: quizId === 'mock-b' ? 'SSC Mock B' : 'SSC Mock A',
+      timeTaken: 600,
+      userAnswers: {},
+      timestamp: Timestamp.fromMillis(at),
+    });
+    await storeResults(admin, [
+      // Mock A: the others' best 30, 20 and 10; the student 25, then 15.
+      mock('mock-a', 'x1', 30, 1),
+      mock('mock-a', 'x2', 20, 1),
+      mock('mock-a', 'x2', 12, 2),
+      mock('mock-a', 'x3', 10, 1),
+      mock('mock-a', uid, 25, 1_000),
+      // Mock B, newer: the others 40, 35, 30 and 5; the student 32.
+      ...[40, 35, 30, 5].map((score, i) => mock('mock-b', `y${i}`, score, 1)),
+      mock('mock-b', uid, 32, 2_000),
+      // A mock of another exam, older, counts for neither.
+      mock('mock-c', uid, 50, 500, 'BANK'),
+      mock('mock-c', 'z', 10, 1, 'BANK'),
+    ]);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.lastMock).not.toBeNull());
+    expect(s.lastMock).toEqual({
+      title: 'SSC Mock B',
+      lines: { headline: 'Better than 50% of 4 other students', rank: 'Rank 3 of 5' },
+    });
+    // On average better than (66.7 + 50) / 2 = 58.3 %: about 41.7 % of the 4 others of mock B ahead.
+    expect(s.prediction).toEqual({
+      headline: 'Predicted SSC rank: about 3 of 5',
+      explanation:
+        'Worked out from your last 2 SSC mocks: on average you did better than 58% of the others who took ' +
+        'them, and the same share of the 5 students of the largest of them puts you at about rank 3.',
+    });
+  });
+
+  it('shows neither without a mock among the latest results', async () => {
+    const { ctx, uid } = await student();
+    await writeResults(uid, [{ subject: 'History', correct: 5, total: 5, score: 5, timestamp: at(1_000) }]);
+    const s = dashboard(ctx);
+    await vi.waitFor(() => expect(s.resultCount).toBe(1));
+    expect([s.lastMock, s.prediction]).toEqual([null, null]);
   });
 });

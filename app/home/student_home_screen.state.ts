@@ -1,7 +1,8 @@
 /**
- * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows four live
- * queries (the student's user document, the newest daily capsule, the student's latest results and the
- * app configuration) and turns them into the greeting, the rank, the performance figures and the recent
+ * The student home: the tab frame, and the dashboard on its first tab. The dashboard follows six live
+ * queries (the student's user document, the newest daily capsule, the student's latest results, the
+ * app configuration, the student's revision schedule and their notices) and turns them into the greeting,
+ * the rank, the notices of corrected questions, the revision card, the performance figures and the recent
  * quiz cards. Its best and weakest subjects come from the analytics counters of the user document, the
  * ones the analytics screen shows.
  */
@@ -13,15 +14,35 @@ import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData, DocumentSnapshot, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
 import { APP_VERSION } from '../config';
 import { GamificationHelper } from '../../core/gamification_helper';
+import { noticesPath } from '../../core/question_reports';
+import {
+  predictedRank,
+  standingLines,
+  standingOf,
+  type PredictedRank,
+  type Standing,
+  type StandingLines,
+} from '../../core/standing';
+import { QuizRepository } from '../repositories/quiz_repository';
+import { textOf } from '../../core/stored_values';
+import { dueEntries, nextDue, revisionEntries, revisionPath, type RevisionEntry } from '../../core/revision';
+import { resultCorrect, resultTotal } from '../../core/stored_results';
 import { allCounters } from '../../core/subject_counters';
-import type { Draft, QuizDraft } from '../../core/quiz_draft_request';
+import { accuracyOf, percentText, resultFigures, roundHalfAway, scoreText } from '../../core/attempt_figures';
+import type { DraftSummary } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { failureText } from '../ui/failure_text';
 import { AppColours } from '../theme';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import type { TimerHandle } from '../ui/clock';
+import { CountdownTicks } from '../ui/observable';
 import { clockText } from '../text_formatter';
 import { MONTHS } from '../text_formatter';
 import type { ShortsFeedHandle } from '../news/news_shorts_screen.state';
+
+/** An unfinished attempt's card once its time is up, until the backend's score of it shows. */
+export const TIME_UP_TEXT = "Time's up: being scored";
 
 // ---------- the tab frame ----------
 
@@ -66,33 +87,6 @@ export class _StudentHomeScreenState extends ScreenState {
 
 const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-/** The first of `fields` that holds a number. */
-function firstNumber(data: DocumentData, fields: readonly string[]): number | undefined {
-  for (const field of fields) {
-    const value = data[field];
-    if (isNumber(value)) return value;
-  }
-  return undefined;
-}
-
-/** Questions of a result: `total`, else `totalQuestions`, cut to an integer; `missing` when neither is set. */
-export function resultTotal(result: DocumentData, missing: number): number {
-  return Math.trunc(firstNumber(result, ['total', 'totalQuestions']) ?? missing);
-}
-
-/** Correct answers of a result: `correct`, else `correctAnswers`, else 0, cut to an integer. */
-export function resultCorrect(result: DocumentData): number {
-  return Math.trunc(firstNumber(result, ['correct', 'correctAnswers']) ?? 0);
-}
-
-/** A result's percentage: the stored one when set, otherwise correct ÷ total × 100 (0 without questions). */
-export function resultPercentage(result: DocumentData): number {
-  const stored = result.percentage;
-  if (isNumber(stored)) return stored;
-  const total = resultTotal(result, 1);
-  return total >= 1 ? (resultCorrect(result) / total) * 100 : 0;
-}
-
 /** A result's time as milliseconds for ordering: a store timestamp, or a number; anything else is 0. */
 export function resultMillis(value: unknown): number {
   if (value instanceof Timestamp) return value.toMillis();
@@ -133,12 +127,12 @@ export function greetingFor(hour: number): string {
 /** What a recent quiz card shows of one result. */
 export interface RecentQuizCard {
   readonly id: string;
-  /** Whole percent. */
+  /** The percentage (score ÷ maximum marks), whole, rounded as every screen rounds it. */
   readonly percent: number;
   /** ARGB colour of the percentage badge. */
   readonly colour: number;
   readonly topic: string;
-  /** "8/10 correct • 02:05" */
+  /** "Score 16 / 20 • 8/10 correct • 02:05" */
   readonly line: string;
   /** "Dec 16, 2026 • 7:05 PM", or null for no date line. */
   readonly date: string | null;
@@ -146,10 +140,11 @@ export interface RecentQuizCard {
 
 /** The card of a result; `now` stands in for a time stored in a form the card cannot read. */
 export function recentQuizCard(result: DocumentData & { _id: string }, now: number): RecentQuizCard {
-  const percent = Math.trunc(resultPercentage(result));
+  const figures = resultFigures(result);
+  const percent = roundHalfAway(figures.percentage);
   const topic = typeof result.topicName === 'string' ? result.topicName : 'Quiz';
   const seconds = isNumber(result.timeTaken) ? result.timeTaken : 0;
-  const line = `${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
+  const line = `Score ${scoreText(figures)} • ${resultCorrect(result)}/${resultTotal(result, 0)} correct • ${formatDuration(seconds)}`;
   let date: string | null = null;
   const stamp = result.timestamp;
   if (stamp !== undefined && stamp !== null) {
@@ -192,6 +187,51 @@ export interface ChartPoint {
 /** At most this many of the student's newest results are read, and this many listed. */
 const RESULTS_READ = 50;
 const RESULTS_LISTED = 10;
+/** The student's last mock test and where it stands. */
+export interface LastMock {
+  readonly title: string;
+  readonly lines: StandingLines;
+}
+
+/** The rank predicted for an exam, and how it is worked out. */
+export interface RankPrediction {
+  /** "Predicted SSC rank: about 95 of 341" */
+  readonly headline: string;
+  /** "From your last 3 SSC mocks: …" */
+  readonly explanation: string;
+}
+
+/** The predicted rank's text from its figures. */
+export function rankPrediction(exam: string, predicted: PredictedRank): RankPrediction {
+  const mocks = predicted.mocks === 1 ? `${exam} mock` : `${predicted.mocks} ${exam} mocks`;
+  const of = predicted.students.toLocaleString('en-US');
+  const rank = predicted.rank.toLocaleString('en-US');
+  return {
+    headline: `Predicted ${exam} rank: about ${rank} of ${of}`,
+    explanation:
+      `Worked out from your last ${mocks}: on average you did better than ` +
+      `${Math.floor(predicted.percentile)}% of the others who took them, and the same share of the ` +
+      `${of} students of the largest of them puts you at about rank ${rank}.`,
+  };
+}
+
+/** A result of a mock test: a sectional mock's, or a full-length mock's scored by the quiz function. */
+const isMockResult = (result: DocumentData) => result.isFullMock === true || result.isMock === true;
+
+/** The mocks of one exam the prediction reads at most. */
+const PREDICTION_MOCKS = 5;
+
+/** A question the student reported, corrected since. */
+export interface CorrectionNotice {
+  readonly id: string;
+  readonly quizTitle: string;
+  readonly questionText: string;
+}
+
+/** The newest notices shown at most. */
+const NOTICES_SHOWN = 5;
+/** The longest wait a browser timer takes (a little under 2³¹ ms). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The app download file on the download site. */
 const DOWNLOAD_FILE = '/tovan_quiz.apk';
 
@@ -206,21 +246,37 @@ export class _StudentDashboardTabState extends ScreenState {
   /** Newest first, at most 10; each carries the document id under `_id`. */
   recentResults: (DocumentData & { _id: string })[] = [];
   resultCount = 0;
-  /** Percent. */
-  averageAccuracy = 0;
   strongestSubject = 'N/A';
   weakestSubject = 'N/A';
   latestCapsule: DocumentData | null = null;
   latestVersion: string | null = null;
   /** Attempts left unfinished (a reload, a killed app), newest first, each offered to resume. */
-  unfinished: Draft[] = [];
+  unfinished: DraftSummary[] = [];
+  /** Every second while an unfinished attempt's time runs: its card, and nothing else, is drawn again. */
+  readonly ticks = new CountdownTicks();
+  /** The student's revision schedule, as the backend keeps it. */
+  revisionEntries: RevisionEntry[] = [];
+  /** Questions the student reported that were corrected since, newest first, until dismissed. */
+  notices: CorrectionNotice[] = [];
+  /** The student's newest mock test among their latest results, with where it stands; null without one. */
+  lastMock: LastMock | null = null;
+  /** The rank predicted for the exam of that mock; null before a mock with other students. */
+  prediction: RankPrediction | null = null;
 
   /** Counts the changes of what the dashboard shows: the view redraws its cards once for each new count. */
   revision = 0;
 
   private _subscriptions: Unsubscribe[] = [];
+  /** Redraws the revision card when its next question comes due. */
+  private _revisionTimer: TimerHandle | undefined;
+  /** The mock results the standings were last worked out for, so that only a change counts them again. */
+  private _mocksCounted = '';
   /** When `unfinished` was read: the time left of each counts down from there. */
   private _unfinishedReadAt = 0;
+  /** Ticks the unfinished attempts' time left; none while none runs. */
+  private _unfinishedTicker: TimerHandle | undefined;
+  /** Asks again for the unfinished attempts once the backend has scored the one whose time ran out first. */
+  private _unfinishedReload: TimerHandle | undefined;
 
   override setState(fn: () => void = () => {}): void {
     super.setState(() => {
@@ -252,6 +308,12 @@ export class _StudentDashboardTabState extends ScreenState {
           .limit(RESULTS_READ)
           .onSnapshot((s) => this._onResults(s), failed('Results')),
         store.doc('app_config/maintenance').onSnapshot((s) => this._onConfig(s), failed('App config')),
+        store.doc(revisionPath(user.uid)).onSnapshot((s) => this._onRevision(s), failed('Revision')),
+        store
+          .collection(noticesPath(user.uid))
+          .orderBy('createdAt', 'desc')
+          .limit(NOTICES_SHOWN)
+          .onSnapshot((s) => this._onNotices(s), failed('Notices')),
       ];
     } catch (e) {
       this.ctx.log.debug(`Error loading dashboard streams: ${String(e)}`);
@@ -263,34 +325,73 @@ export class _StudentDashboardTabState extends ScreenState {
   private async _loadUnfinished(): Promise<void> {
     try {
       const data = await callFunction(this.ctx.cloud.functions, 'openQuizDrafts', null);
+      if (!this.mounted) return;
       // Most of the time there is none: no redraw for nothing.
       if (data.drafts.length === 0 && this.unfinished.length === 0) return;
       this.setState(() => {
         this.unfinished = data.drafts;
         this._unfinishedReadAt = this.ctx.clock.now();
       });
+      this._followUnfinished();
     } catch (e) {
       this.ctx.log.debug(`Error fetching unfinished attempts: ${failureText(e)}`);
     }
   }
 
+  /**
+   * While an unfinished attempt's time runs, its card counts down every second; once its time and the
+   * backend's grace are over, the list is asked for again: the backend has scored the attempt by then, and
+   * its result takes the card's place among the recent results.
+   */
+  private _followUnfinished(): void {
+    this._stopFollowingUnfinished();
+    const timed = this.unfinished.filter((d) => d.remainingMs !== null && d.remainingMs > 0);
+    if (timed.length === 0) return;
+    this._unfinishedTicker = this.ctx.clock.setInterval(() => {
+      this.ticks.changed();
+      if (!this.unfinished.some((d) => d.remainingMs !== null && this.canResume(d))) {
+        this.ctx.clock.clearInterval(this._unfinishedTicker);
+        this._unfinishedTicker = undefined;
+      }
+    }, 1000);
+    const firstEnd = Math.min(...timed.map((d) => d.remainingMs!));
+    this._unfinishedReload = this.ctx.clock.setTimeout(
+      () => void this._loadUnfinished(),
+      firstEnd + DRAFT_GRACE_MS + 1000,
+    );
+  }
+
+  private _stopFollowingUnfinished(): void {
+    this.ctx.clock.clearInterval(this._unfinishedTicker);
+    this.ctx.clock.clearTimeout(this._unfinishedReload);
+    this._unfinishedTicker = undefined;
+    this._unfinishedReload = undefined;
+  }
+
   /** What is left of an unfinished attempt at this moment, in ms; null when untimed. */
-  private _leftMs(draft: Draft): number | null {
+  private _leftMs(draft: DraftSummary): number | null {
     if (draft.remainingMs === null) return null;
     return Math.max(0, draft.remainingMs - (this.ctx.clock.now() - this._unfinishedReadAt));
   }
 
-  /** "4:05 left", or "Untimed" for an attempt without a countdown. */
-  unfinishedTimeText(draft: Draft): string {
+  /** "4:05 left", "Untimed" for an attempt without a countdown, or that its time is up. */
+  unfinishedTimeText(draft: DraftSummary): string {
     const left = this._leftMs(draft);
-    return left === null ? 'Untimed' : `${clockText(Math.ceil(left / 1000))} left`;
+    if (left === null) return 'Untimed';
+    return left > 0 ? `${clockText(Math.ceil(left / 1000))} left` : TIME_UP_TEXT;
+  }
+
+  /** An attempt whose time is up is the backend's to score: it is no longer offered. */
+  canResume(draft: DraftSummary): boolean {
+    const left = this._leftMs(draft);
+    return left === null || left > 0;
   }
 
   /**
-   * "Resume": the attempt taken up in its player with its answers and the time really left; a mock's
-   * player asks the backend for where the attempt stands as it opens.
+   * "Resume": the attempt taken up in its player, which asks the backend for where the attempt stands
+   * (its answers, the time really left) as it opens.
    */
-  async resume(draft: Draft): Promise<void> {
+  async resume(draft: DraftSummary): Promise<void> {
     if (draft.kind === 'mock') {
       try {
         const mock = await this.ctx.cloud.store.doc(`quizzes/${draft.mockId}`).get();
@@ -302,8 +403,7 @@ export class _StudentDashboardTabState extends ScreenState {
         this.ctx.log.debug(`Error resuming the mock test: ${failureText(e)}`);
       }
     } else {
-      const { quizId, topicName, subject, durationSeconds, examName, themeColor } = draft;
-      const resumed: QuizDraft = { ...draft, remainingMs: this._leftMs(draft) };
+      const { quizId, topicName, subject, durationSeconds, examName, themeColor, attemptId } = draft;
       await this.ctx.nav.push(
         page('quizPlayer', {
           quizId,
@@ -313,7 +413,7 @@ export class _StudentDashboardTabState extends ScreenState {
           examName,
           themeColor,
           isPracticeMode: false,
-          resume: resumed,
+          resumeAttemptId: attemptId,
         }),
       );
     }
@@ -323,6 +423,8 @@ export class _StudentDashboardTabState extends ScreenState {
   override dispose(): void {
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._subscriptions = [];
+    this._stopFollowingUnfinished();
+    this.ctx.clock.clearTimeout(this._revisionTimer);
   }
 
   // ---------- what the view shows ----------
@@ -353,6 +455,11 @@ export class _StudentDashboardTabState extends ScreenState {
     return GamificationHelper.getProgress(this.points);
   }
 
+  /** "#12" once counted; "–" while not counted, or without points (nobody is first with nothing). */
+  get rankText(): string {
+    return this.rank > 0 && this.score > 0 ? `#${this.rank}` : '–';
+  }
+
   /** "Aspirant • 250 pts" */
   get rankLine(): string {
     return `${this.rankTitle} • ${this.score} pts`;
@@ -369,9 +476,23 @@ export class _StudentDashboardTabState extends ScreenState {
     return Number.isInteger(streak) && (streak as number) > 0 ? (streak as number) : null;
   }
 
-  /** "49.5%" */
+  /**
+   * Accuracy: the right answers of every attempt as a share of the questions answered, from the analytics
+   * counters (as the analytics screen reads them); null before anything is answered.
+   */
+  get accuracy(): number | null {
+    let attempted = 0;
+    let correct = 0;
+    for (const counter of allCounters(this.userData?.stats)) {
+      attempted += counter.attempted;
+      correct += counter.correct;
+    }
+    return accuracyOf(correct, attempted);
+  }
+
+  /** "67%", or "–" before anything is answered. */
   get accuracyText(): string {
-    return `${this.averageAccuracy.toFixed(1)}%`;
+    return percentText(this.accuracy);
   }
 
   /** The update banner's version, when a newer app than this one is published. */
@@ -386,7 +507,31 @@ export class _StudentDashboardTabState extends ScreenState {
 
   /** The chart's points: the recent results oldest first. */
   get chartPoints(): ChartPoint[] {
-    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultPercentage(r) }));
+    return [...this.recentResults].reverse().map((r, i) => ({ x: i, y: resultFigures(r).percentage }));
+  }
+
+  /** The revision card shows once the student has a question in their revision. */
+  get showsRevision(): boolean {
+    return this.revisionEntries.length > 0 && this.ctx.nav.canOpen('revision');
+  }
+
+  /** Questions due now; worked out on every draw, as questions come due with time. */
+  get revisionDue(): number {
+    return dueEntries(this.revisionEntries, this.ctx.clock.now()).length;
+  }
+
+  /** "Revise (12 due)" */
+  get reviseLabel(): string {
+    return `Revise (${this.revisionDue} due)`;
+  }
+
+  /** Under the button: how many questions the revision holds, and when the next comes back if none is due. */
+  get revisionLine(): string {
+    const count = this.revisionEntries.length;
+    const held = `${count} question${count === 1 ? '' : 's'} in your revision`;
+    const next = nextDue(this.revisionEntries, this.ctx.clock.now());
+    if (this.revisionDue > 0 || next === null) return held;
+    return `${held} • next back ${formatDateTime(next)}`;
   }
 
   /** The capsule card's tag, "📢 Current Affairs". */
@@ -437,18 +582,46 @@ export class _StudentDashboardTabState extends ScreenState {
     if (this.isAdmin) this._open('admin');
   }
 
+  /** "Dismiss" on a notice: it goes, on this phone and the student's others. */
+  async dismissNotice(id: string): Promise<void> {
+    const user = this.ctx.cloud.auth.currentUser;
+    if (!user) return;
+    try {
+      await this.ctx.cloud.store.doc(`${noticesPath(user.uid)}/${id}`).delete();
+    } catch (e) {
+      this.ctx.log.debug(`Error dismissing a notice: ${failureText(e)}`);
+    }
+  }
+
+  /** "Revise (N due)": a run of the due questions; the count is drawn again when it closes. */
+  async openRevision(): Promise<void> {
+    if (this.revisionDue === 0 || !this.ctx.nav.canOpen('revision')) return;
+    await this.ctx.nav.push(page('revision', {}));
+    if (this.mounted) this.setState();
+  }
+
   /** Opens the download site's app file outside the app. */
   downloadUpdate(): void {
     const site = appSettings().downloadUrl;
     if (site !== '') this.ctx.platform.openUrl(site + DOWNLOAD_FILE);
   }
 
-  /** Reopens a past result on the result screen, with the quiz's questions in order. */
+  /**
+   * Reopens a past result with the questions in order: a sectional mock's on the mock result screen, with
+   * its sections and the mock's marking; any other on the result screen.
+   */
   async openResult(id: string): Promise<void> {
     const result = this.recentResults.find((r) => r._id === id);
     if (!this.opensResults || !result) return;
     const progress = this.ctx.dialogs.progress();
     try {
+      if (result.isFullMock === true) {
+        const { loadMockResultArgs } = await import('../mocks/stored_mock_result');
+        const args = await loadMockResultArgs(result, AppColours.accent);
+        progress.close();
+        if (this.mounted) void this.ctx.nav.push(page('mockResult', args));
+        return;
+      }
       // Fetched on the first tap: the dashboard's first picture needs none of the quiz list's code.
       const { loadResultArgs } = await import('../quiz/attempt');
       const args = await loadResultArgs(result, {
@@ -501,19 +674,84 @@ export class _StudentDashboardTabState extends ScreenState {
   }
 
   private _onResults(snap: QuerySnapshot): void {
-    let sum = 0;
-    const copies = snap.docs.map((doc) => {
-      const copy: DocumentData & { _id: string } = { ...doc.data(), _id: doc.id };
-      sum += Math.trunc(resultPercentage(copy));
-      return copy;
-    });
+    const copies = snap.docs.map((doc): DocumentData & { _id: string } => ({ ...doc.data(), _id: doc.id }));
     copies.sort((a, b) => resultMillis(b.timestamp) - resultMillis(a.timestamp));
 
     this.setState(() => {
       this.recentResults = copies.slice(0, RESULTS_LISTED);
       this.resultCount = copies.length;
-      this.averageAccuracy = copies.length > 0 ? sum / copies.length : 0;
     });
+    void this._standMocks(copies.filter(isMockResult));
+  }
+
+  /**
+   * Where the newest mock stands, and the rank predicted for its exam from the student's latest mocks of
+   * that exam (`core/standing.ts`): a few reads for each, whatever the number of students. Counted again
+   * only when the mock results among the latest change.
+   */
+  private async _standMocks(mocks: (DocumentData & { _id: string })[]): Promise<void> {
+    const user = this.ctx.cloud.auth.currentUser;
+    const key = mocks.map((m) => m._id).join();
+    if (!user || key === this._mocksCounted) return;
+    this._mocksCounted = key;
+    const [last] = mocks;
+    if (!last) {
+      this.setState(() => {
+        this.lastMock = null;
+        this.prediction = null;
+      });
+      return;
+    }
+    const exam = textOf(last.exam);
+    const ofExam = mocks.filter((m) => textOf(m.exam) === exam).slice(0, PREDICTION_MOCKS);
+    const repo = QuizRepository.instance;
+    const standings = await Promise.all(
+      ofExam.map(async (m) => {
+        const best = await repo.getBestScores(textOf(m.quizId), user.uid);
+        return best && standingOf(best, isNumber(m.score) ? m.score : 0);
+      }),
+    );
+    if (!this.mounted || this._mocksCounted !== key || !standings[0]) return;
+    const predicted = predictedRank(standings.filter((s): s is Standing => s !== null));
+    this.setState(() => {
+      this.lastMock = { title: textOf(last.topicName) || 'Mock Test', lines: standingLines(standings[0]!) };
+      this.prediction = predicted && exam !== '' ? rankPrediction(exam, predicted) : null;
+    });
+  }
+
+  private _onRevision(snap: DocumentSnapshot): void {
+    const entries = revisionEntries(snap.data());
+    // Most students have no revision yet: no redraw for nothing.
+    if (entries.length === 0 && this.revisionEntries.length === 0) return;
+    this.setState(() => (this.revisionEntries = entries));
+    this._watchRevision();
+  }
+
+  /** Redraws the card when the next question not yet due comes due, and so on. */
+  private _watchRevision(): void {
+    this.ctx.clock.clearTimeout(this._revisionTimer);
+    this._revisionTimer = undefined;
+    const now = this.ctx.clock.now();
+    const next = nextDue(this.revisionEntries, now);
+    if (next === null) return;
+    // Timers run at most this far ahead; a longer wait is taken in steps.
+    const wait = Math.min(next - now, MAX_TIMER_MS);
+    this._revisionTimer = this.ctx.clock.setTimeout(() => {
+      this.setState();
+      this._watchRevision();
+    }, wait);
+  }
+
+  private _onNotices(snap: QuerySnapshot): void {
+    if (snap.empty && this.notices.length === 0) return;
+    this.setState(
+      () =>
+        (this.notices = snap.docs.map((d) => ({
+          id: d.id,
+          quizTitle: textOf(d.get('quizTitle')) || 'a quiz',
+          questionText: textOf(d.get('questionText')),
+        }))),
+    );
   }
 
   private _onCapsule(snap: QuerySnapshot): void {

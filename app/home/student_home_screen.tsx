@@ -2,7 +2,16 @@
  * The student home: what every signed-in user sees. The dashboard tab, and the news feed tab once it is
  * part of the app; both tabs stay alive while the home screen exists, each with its own scroll position.
  */
-import { lazy, memo, Suspense, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  Suspense,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
@@ -16,6 +25,7 @@ import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import AssignmentOutlinedIcon from '@mui/icons-material/AssignmentOutlined';
+import AutorenewIcon from '@mui/icons-material/Autorenew';
 import BookmarkIcon from '@mui/icons-material/Bookmark';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HomeIcon from '@mui/icons-material/Home';
@@ -26,11 +36,13 @@ import NewspaperIcon from '@mui/icons-material/Newspaper';
 import PersonIcon from '@mui/icons-material/Person';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { AppColours, cssColour, readableText } from '../theme';
-import { useAppRouteViews } from '../ui/route_view';
+import type { DraftSummary } from '../../core/quiz_draft_request';
+import { AppColours, cssColour, lightDark, readableTextCss } from '../theme';
+import { lazyView, useAppRouteViews } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import type { IconComponent } from '../widgets/icons';
 import { rankIconFor } from '../widgets/rank_icons';
+import { StandingCard } from '../widgets/standing_card';
 import { cardColumnSx, cardListSx, iconTileSx, tint } from '../widgets/shapes';
 import {
   _StudentDashboardTabState,
@@ -39,10 +51,10 @@ import {
   type RecentQuizCard,
 } from './student_home_screen.state';
 
-const PerformanceChart = lazy(() => import('./performance_chart'));
+const PerformanceChart = lazyView(() => import('./performance_chart').then((m) => m.default)).View;
 
 const ACCENT = cssColour(AppColours.accent);
-const SLATE_500 = '#64748B';
+const SLATE_500 = 'light-dark(#64748B, #B4C0D0)';
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
 const AMBER = 0xfff59e0b;
@@ -116,6 +128,32 @@ export function StudentDashboardTab() {
   return <Dashboard s={s} revision={revision} />;
 }
 
+/** An unfinished attempt: its time left counts down on its own ticks, and "Resume" goes once it is up. */
+function UnfinishedCard({ s, draft }: { s: _StudentDashboardTabState; draft: DraftSummary }) {
+  const timeText = useSyncExternalStore(s.ticks.subscribe, () => s.unfinishedTimeText(draft));
+  const resumable = useSyncExternalStore(s.ticks.subscribe, () => s.canResume(draft));
+  return (
+    <Card sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 700, color: 'light-dark(#92400E, #FCD34D)' }}>
+        UNFINISHED TEST
+      </Typography>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
+        {draft.topicName}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
+        <Typography variant="body2" color="text.secondary">
+          {timeText}
+        </Typography>
+        {resumable && (
+          <Button variant="contained" onClick={() => void s.resume(draft)} sx={{ fontWeight: 700 }}>
+            Resume
+          </Button>
+        )}
+      </Box>
+    </Card>
+  );
+}
+
 /**
  * The dashboard as of `revision` of its state: drawn for the revision the deferred value hands over, not
  * for each change that lands meanwhile.
@@ -127,23 +165,47 @@ const Dashboard = memo(function Dashboard({ s }: DashboardProps & { revision: nu
       <Header s={s} />
       <Box sx={{ px: 2, mt: -6, ...cardColumnSx(2) }}>
         <RankCard s={s} />
-        {s.unfinished.map((draft) => (
-          <Card key={draft.attemptId} sx={{ p: 2, border: '1.5px solid #F59E0B' }}>
-            <Typography sx={{ fontSize: 12, fontWeight: 700, color: '#92400E' }}>UNFINISHED TEST</Typography>
-            <Typography noWrap sx={{ fontWeight: 700, fontSize: 16 }}>
-              {draft.topicName}
+        {s.notices.map((notice) => (
+          <Card
+            key={notice.id}
+            role="status"
+            sx={{ p: 2, borderLeft: `4px solid ${cssColour(AppColours.darkGreen)}` }}
+          >
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
+              ✅ Question corrected
             </Typography>
-            <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: 1 }}>
-              <Typography variant="body2" color="text.secondary">
-                {s.unfinishedTimeText(draft)}
+            <Typography variant="body2" sx={{ mt: 0.5 }}>
+              A question you reported in “{notice.quizTitle}” has been corrected. Thank you!
+            </Typography>
+            {notice.questionText !== '' && (
+              <Typography variant="body2" color="text.secondary" noWrap sx={{ mt: 0.5 }}>
+                {notice.questionText}
               </Typography>
-              <Button variant="contained" onClick={() => void s.resume(draft)} sx={{ fontWeight: 700 }}>
-                Resume
+            )}
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+              <Button onClick={() => void s.dismissNotice(notice.id)} sx={{ fontWeight: 700 }}>
+                Dismiss
               </Button>
             </Box>
           </Card>
         ))}
+        {s.unfinished.map((draft) => (
+          <UnfinishedCard key={draft.attemptId} s={s} draft={draft} />
+        ))}
         <PracticeCard onStart={() => s.startPracticing()} />
+        {s.showsRevision && <RevisionCard s={s} />}
+        {s.lastMock && (
+          <StandingCard title={`Last mock: ${s.lastMock.title}`} lines={s.lastMock.lines}>
+            {s.prediction && (
+              <Box sx={{ mt: 1.5, pt: 1.5, borderTop: 1, borderColor: 'divider' }}>
+                <Typography sx={{ fontWeight: 700 }}>{s.prediction.headline}</Typography>
+                <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5 }}>
+                  {s.prediction.explanation}
+                </Typography>
+              </Box>
+            )}
+          </StandingCard>
+        )}
         {(s.showsRankings || s.showsSaved) && (
           <Box sx={{ display: 'grid', gridAutoFlow: 'column', gridAutoColumns: '1fr', gap: 1.5 }}>
             {s.showsRankings && (
@@ -273,15 +335,15 @@ function RankCard({ s }: DashboardProps) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <IconBox icon={RankIcon} colour={s.rankColour} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 17, color: colour }}>{s.rankTitle}</Typography>
+          <Typography sx={{ fontWeight: 700, fontSize: 17, color: readableTextCss(s.rankColour) }}>
+            {s.rankTitle}
+          </Typography>
           <Typography variant="body2" color="text.secondary" noWrap>
             {s.rankLine}
           </Typography>
         </Box>
         <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.1 }}>
-            #{s.rank > 0 ? s.rank : '–'}
-          </Typography>
+          <Typography sx={{ fontWeight: 800, fontSize: 22, lineHeight: 1.1 }}>{s.rankText}</Typography>
           <Typography sx={{ fontSize: 11, color: SLATE_500, fontWeight: 500 }}>Global Rank</Typography>
         </Box>
       </Box>
@@ -306,7 +368,12 @@ function RankCard({ s }: DashboardProps) {
 
 function PracticeCard({ onStart }: { onStart: () => void }) {
   return (
-    <Card sx={{ p: 2, background: 'linear-gradient(135deg, #EEF2FF 0%, #FFFFFF 70%)' }}>
+    <Card
+      sx={{
+        p: 2,
+        background: `linear-gradient(135deg, ${lightDark('#EEF2FF', '#2A3352')} 0%, ${lightDark('#FFFFFF', '#1E293B')} 70%)`,
+      }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, mb: 1.75 }}>
         <IconBox icon={RocketLaunchIcon} colour={AppColours.accent} />
         <Box>
@@ -320,6 +387,35 @@ function PracticeCard({ onStart }: { onStart: () => void }) {
       </Box>
       <Button fullWidth variant="contained" size="large" onClick={onStart} sx={{ py: 1.25, fontWeight: 700 }}>
         START PRACTICING
+      </Button>
+    </Card>
+  );
+}
+
+function RevisionCard({ s }: DashboardProps) {
+  const due = s.revisionDue;
+  return (
+    <Card sx={{ p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <IconBox icon={AutorenewIcon} colour={AppColours.darkGreen} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17 }}>
+            Revision
+          </Typography>
+          <Typography variant="body2" color="text.secondary">
+            {s.revisionLine}
+          </Typography>
+        </Box>
+      </Box>
+      <Button
+        fullWidth
+        variant={due > 0 ? 'contained' : 'outlined'}
+        color="success"
+        disabled={due === 0}
+        onClick={() => void s.openRevision()}
+        sx={{ mt: 1.5, py: 1, fontWeight: 700 }}
+      >
+        {s.reviseLabel}
       </Button>
     </Card>
   );
@@ -355,7 +451,7 @@ function CapsuleCard({ s }: DashboardProps) {
           borderRadius: '6px',
           fontSize: 12,
           fontWeight: 700,
-          color: cssColour(readableText(RED)),
+          color: readableTextCss(RED),
           bgcolor: tint(RED, 0.1),
         }}
       >
@@ -365,7 +461,7 @@ function CapsuleCard({ s }: DashboardProps) {
         {title}
       </Typography>
       {description !== '' && (
-        <Typography variant="body2" sx={{ mt: 0.5, color: '#334155', lineHeight: 1.5 }}>
+        <Typography variant="body2" sx={{ mt: 0.5, color: 'light-dark(#334155, #CBD5E1)', lineHeight: 1.5 }}>
           {description}
         </Typography>
       )}
@@ -378,7 +474,7 @@ function UpdateBanner({ version, onUpdate }: { version: string; onUpdate: () => 
     <Card
       sx={{
         p: 2,
-        bgcolor: '#FFFBEB',
+        bgcolor: 'light-dark(#FFFBEB, rgba(251, 191, 36, 0.12))',
         border: '1px solid #FDE68A',
         display: 'flex',
         gap: 1.5,
@@ -405,9 +501,9 @@ function Performance({ s }: DashboardProps) {
       <SectionTitle>Performance Overviews</SectionTitle>
       <Card sx={{ p: 2 }}>
         <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', textAlign: 'center' }}>
-          <Figure label="Quizzes" value={String(s.resultCount)} />
+          <Figure label="Attempts" value={String(s.resultCount)} />
           <Figure label="Accuracy" value={s.accuracyText} divided />
-          <Figure label="Score" value={String(s.score)} divided />
+          <Figure label="Points" value={String(s.score)} divided />
         </Box>
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.25, mt: 2 }}>
           <SubjectBadge label="BEST SUBJECT" subject={s.strongestSubject} colour={GREEN} />
@@ -439,9 +535,7 @@ function SubjectBadge(props: { label: string; subject: string; colour: number; o
   const { label, subject, colour, onOpen } = props;
   const content = (
     <>
-      <Typography
-        sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: cssColour(readableText(colour)) }}
-      >
+      <Typography sx={{ fontSize: 11, fontWeight: 700, letterSpacing: 0.5, color: readableTextCss(colour) }}>
         {label}
       </Typography>
       <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, mt: 0.25, width: '100%' }}>
@@ -524,7 +618,7 @@ function NoQuizzesCard({ onStart }: { onStart: () => void }) {
 function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => void }) {
   const body = (
     <>
-      {/* The stored percentage is the share of correct answers, not the score: labelled as such. */}
+      {/* The percentage of the maximum marks, as the result screens show it. */}
       <Box
         sx={{
           ...iconTileSx(card.colour, 52, '12px'),
@@ -539,8 +633,8 @@ function RecentCard({ card, onOpen }: { card: RecentQuizCard; onOpen?: () => voi
         }}
       >
         {card.percent}%
-        <Box component="span" sx={{ fontSize: 9, fontWeight: 700, letterSpacing: 0.2 }}>
-          Accuracy
+        <Box component="span" sx={{ fontSize: 8.5, fontWeight: 700 }}>
+          Percentage
         </Box>
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>

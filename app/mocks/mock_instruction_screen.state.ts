@@ -1,7 +1,7 @@
 /** The rules of one mock test; "START MOCK TEST" replaces this screen with the mock player. */
 import { readMockTest, type MockTestFields } from '../../core/mock_paper';
 import { textOf } from '../../core/stored_values';
-import { minutesOf, type MockTestProps } from './mock_test_list_screen.state';
+import { durationText, type MockTestProps } from './mock_test_list_screen.state';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { formatMarks } from '../text_formatter';
@@ -18,7 +18,7 @@ export interface SectionRow {
   readonly name: string;
   /** "25 Qs", or "—" without a count. */
   readonly count: string;
-  /** "· 20 min", "· 60 min (shared)", or "". */
+  /** "· 20 min", "· 25 s", "· 60 min (shared)", or "". */
   readonly note: string;
 }
 
@@ -44,7 +44,7 @@ export class _MockInstructionScreenState extends ScreenState<MockTestProps> {
     const { totalQuestions, totalSeconds, marks } = this.mock;
     return [
       { caption: 'Total Questions', value: `${totalQuestions} Questions` },
-      { caption: 'Total Duration', value: `${minutesOf(totalSeconds)} Minutes` },
+      { caption: 'Total Duration', value: durationText(totalSeconds, 'long') },
       { caption: 'Correct Answer', value: `+${formatMarks(marks.positive)} Marks` },
       marks.negative > 0
         ? { caption: 'Wrong Answer', value: `-${formatMarks(marks.negative)} Marks`, red: true }
@@ -58,9 +58,9 @@ export class _MockInstructionScreenState extends ScreenState<MockTestProps> {
       const count = Object.hasOwn(subjectQuestionCounts, name) ? `${subjectQuestionCounts[name]} Qs` : '—';
       let note = '';
       if (hasSectionTimer && Object.hasOwn(subjectDurations, name)) {
-        note = `· ${minutesOf(subjectDurations[name])} min`;
+        note = `· ${durationText(subjectDurations[name])}`;
       } else if (!hasSectionTimer && i === 0) {
-        note = `· ${minutesOf(totalSeconds)} min (shared)`;
+        note = `· ${durationText(totalSeconds)} (shared)`;
       }
       return { position: i + 1, name, count, note };
     });

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
-import { cssColour } from '../theme';
+import { cssColour, readableText, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { _MockInstructionScreenState } from './mock_instruction_screen.state';
@@ -27,7 +27,7 @@ export function MockInstructionScreen(props: MockTestProps) {
           {s.infoRows.map((row) => (
             <Box key={row.caption} sx={{ display: 'flex', justifyContent: 'space-between', py: 0.75 }}>
               <Typography color="text.secondary">{row.caption}</Typography>
-              <Typography sx={{ fontWeight: 700, color: row.red ? '#ef4444' : undefined }}>
+              <Typography sx={{ fontWeight: 700, color: row.red ? readableTextCss(0xffef4444) : undefined }}>
                 {row.value}
               </Typography>
             </Box>
@@ -69,7 +69,7 @@ export function MockInstructionScreen(props: MockTestProps) {
           fullWidth
           variant="contained"
           onClick={() => s.start()}
-          sx={{ bgcolor: cssColour(props.color), fontWeight: 700, py: 1.5 }}
+          sx={{ color: '#fff', bgcolor: cssColour(readableText(props.color)), fontWeight: 700, py: 1.5 }}
         >
           START MOCK TEST
         </Button>

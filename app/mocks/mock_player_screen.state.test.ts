@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Draft, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
-import { DRAFT_GRACE_MS } from '../../functions/quiz_draft';
+import type { DraftSummary, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
+import { MemoryMailer } from '../../server/auth/mailer';
 import { DraftSweep } from '../../server/draft_sweep';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
@@ -14,11 +15,21 @@ import { type MockResultScreenProps } from './mock_result_screen.state';
 // The backend runs the real `submitMockAttempt` in-process, as `npm start` does.
 let cloud: TestCloud;
 const states: _MockPlayerScreenState[] = [];
+/** The backend's clock and the players': the time a test moves is the time the backend measures. */
+let playerClock = new FakeClock();
+
+/**
+ * One student sits every mock of this file within a minute: more than the sittings and submissions a
+ * student may make in one, whose limits have their own tests.
+ */
+const NO_LIMITS = {
+  functionCallsPerUserPerMinute: 1000,
+  attemptStartsPerUserPerMinute: 1000,
+  draftSavesPerUserPerMinute: 1000,
+};
 
 beforeAll(async () => {
-  // One student sits every mock of this file within a minute: more than the submissions a student may
-  // make in one, whose limit has its own tests.
-  cloud = await createTestCloud({ settings: { limits: { functionCallsPerUserPerMinute: 1000 } } });
+  cloud = await createTestCloud({ now: () => playerClock.now(), settings: { limits: NO_LIMITS } });
   await cloud.auth.signInAnonymously();
   QuizRepository.init(cloud, () => {});
 });
@@ -65,13 +76,22 @@ async function seedMock(
   return { mockId: ref.id, mockData };
 }
 
+const draftOf = async (s: _MockPlayerScreenState) => {
+  const drafts = cloud.backend.adminStore().collection('quiz_drafts');
+  const [draft] = (await drafts.where('attemptId', '==', s.attemptId).get()).docs;
+  return draft?.data() ?? {};
+};
+
+/** A player of a new mock, its questions loaded and its sitting's draft opened on the backend. */
 async function player(fields: DocumentData) {
   const { mockId, mockData } = await seedMock(fields);
   const ctx = fakeScreenContext(cloud);
+  playerClock = ctx.clock;
   const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
   states.push(s);
   s.mount();
   await vi.waitFor(() => expect(s.loading).toBe(false));
+  await vi.waitFor(async () => expect(await draftOf(s)).toHaveProperty('attemptId', s.attemptId));
   return { s, ctx, mockId };
 }
 
@@ -101,7 +121,10 @@ describe('section timers', () => {
     const { s, ctx, mockId } = await player(TIMED);
     expect([s.currentSection, s.timerText, s.timerLabel]).toEqual(['English', '01:00', 'English Timer']);
     s.chooseOption('right0');
-    seconds(ctx, 60);
+    // The answer reaches the backend before the section locks: the backend holds English as it stood then.
+    seconds(ctx, 2);
+    await vi.waitFor(async () => expect((await draftOf(s)).userAnswers).toEqual({ '0': 'right0' }));
+    seconds(ctx, 58);
     expect([s.timerText, s.locked.has('English')]).toEqual(['00:00', false]);
     seconds(ctx, 1);
     expect(s.locked.has('English')).toBe(true);
@@ -171,18 +194,60 @@ describe('one overall countdown', () => {
 });
 
 describe('moving between sections', () => {
-  it('refuses going back when the mock forbids it, and allows moving forward', async () => {
+  it('refuses going back when the mock forbids it, and allows moving forward once asked', async () => {
     const { s, ctx } = await player({ sectionLocked: true });
-    s.forward();
+    await s.forward();
     expect(s.forwardLabel).toBe('Next Section →');
-    s.forward();
+    ctx.dialogs.script.push(true);
+    await s.forward();
     expect(s.currentSection).toBe('Reasoning');
     s.selectSection(0);
     expect(ctx.messages.lastText).toBe('You cannot go back to a previous section.');
     expect(s.currentSection).toBe('Reasoning');
-    s.selectSection(2);
-    s.forward();
+    ctx.dialogs.script.push(true);
+    await s.chooseSection(2);
+    await s.forward();
     expect(s.forwardLabel).toBe('Finish');
+  });
+
+  it('asks before a move that gives up sections for good, naming each; "Stay" keeps the section', async () => {
+    const { s, ctx } = await player({ ...TIMED });
+    seconds(ctx, 36);
+    const asked = s.chooseSection(2);
+    const [question] = ctx.dialogs.shown;
+    expect(question.props).toMatchObject({
+      title: 'Move to General Awareness?',
+      lines: ['You cannot come back to English or Reasoning.'],
+      cancelLabel: 'Stay',
+      confirmLabel: 'Move',
+    });
+    // The countdown runs on while the student decides.
+    seconds(ctx, 4);
+    ctx.dialogs.answer(false);
+    await asked;
+    expect([s.currentSection, s.timerText]).toEqual(['English', '00:20']);
+
+    const again = s.chooseSection(1);
+    ctx.dialogs.answer(true);
+    await again;
+    expect(s.currentSection).toBe('Reasoning');
+    expect(ctx.dialogs.shown.at(-1)!.props).toMatchObject({ lines: ['You cannot come back to English.'] });
+  });
+
+  it('asks nothing where sections can be come back to, and drops an answer given after its section ran out', async () => {
+    const free = await player({ hasSectionTimer: true, subjectDurations: TIMED.subjectDurations });
+    await free.s.chooseSection(2);
+    expect([free.s.currentSection, free.ctx.dialogs.shown]).toEqual(['General Awareness', []]);
+
+    const { s, ctx } = await player(TIMED);
+    seconds(ctx, 55);
+    const asked = s.chooseSection(2);
+    // English runs out while the question is open: the paper moves on to Reasoning by itself.
+    seconds(ctx, 6);
+    expect(s.currentSection).toBe('Reasoning');
+    ctx.dialogs.answer(true);
+    await asked;
+    expect(s.currentSection).toBe('Reasoning');
   });
 
   it('keeps each section’s position, and times the question on screen until it is left', async () => {
@@ -280,10 +345,7 @@ describe('the draft kept on the backend', () => {
   let count = 0;
 
   beforeAll(async () => {
-    server = await createTestCloud({
-      now: () => clock.now(),
-      settings: { limits: { functionCallsPerUserPerMinute: 1000 } },
-    });
+    server = await createTestCloud({ now: () => clock.now(), settings: { limits: NO_LIMITS } });
     sweep = new DraftSweep(server.backend, () => {});
   });
   afterAll(async () => {
@@ -323,7 +385,7 @@ describe('the draft kept on the backend', () => {
       (d) => d.data(),
     );
 
-  async function offered(p: Phone): Promise<Draft[]> {
+  async function offered(p: Phone): Promise<DraftSummary[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
     return (await call(null)).data.drafts;
   }
@@ -349,8 +411,9 @@ describe('the draft kept on the backend', () => {
     await saved(first.uid, { userAnswers: { '0': 'right0' } });
     s.forward();
     clock.advance(5000);
-    // English has used 7 s; the move to Reasoning is saved at once.
-    s.forward();
+    // English has used 7 s; the move to Reasoning, confirmed, is saved at once.
+    first.ctx.dialogs.script.push(true);
+    await s.forward();
     await vi.waitFor(async () => expect((await draftsOf(first.uid))[0].currentSection).toBe(1));
     s.chooseOption('right2');
     s.toggleMark();
@@ -360,12 +423,19 @@ describe('the draft kept on the backend', () => {
     clock.advance(70_000);
 
     const again = await phone(first.email);
-    const [draft] = await offered(again);
-    expect(draft).toMatchObject({
-      kind: 'mock',
-      attemptId: s.attemptId,
-      mockId,
-      topicName: 'SSC Mock',
+    // The dashboard is told what it shows; the player, as it opens, where the sitting stands.
+    expect(await offered(again)).toEqual([
+      {
+        kind: 'mock',
+        attemptId: s.attemptId,
+        mockId,
+        topicName: 'SSC Mock',
+        themeColor: 0xff1976d2,
+        remainingMs: 48_000,
+      },
+    ]);
+    const start = again.cloud.functions.httpsCallable<unknown, MockDraft>('startMockAttempt');
+    expect((await start({ attemptId: s.attemptId, mockId, themeColor: 0 })).data).toMatchObject({
       currentSection: 2,
       sectionRemainingMs: [53_000, 0, 48_000],
       remainingMs: 48_000,
@@ -430,6 +500,19 @@ describe('the draft kept on the backend', () => {
       expect(await draftsOf(first.uid)).toEqual([]);
     },
   );
+
+  it('sends the answer chosen just before the page is hidden at once; the reopened sitting has it', async () => {
+    const { s, first, mockId, mockData } = await sitting(TIMED);
+    s.chooseOption('right0');
+    first.ctx.platform.hidePage();
+    s.unmount();
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'right0' }),
+    );
+    const again = await phone(first.email);
+    const resumed = await open(again, { mockId, mockData, color: 0xff1976d2, resumeAttemptId: s.attemptId });
+    expect(Object.fromEntries(resumed.answers)).toEqual({ 0: 'right0' });
+  });
 
   it('"Leave test" drops the draft and stores nothing', async () => {
     const { s, first, mockId } = await sitting({ totalSeconds: 120 });
@@ -502,3 +585,37 @@ it.each([
   [65, '01:05'],
   [7200, '120:00'],
 ])('formatTime(%i) is %s', (n, text) => expect(formatTime(n)).toBe(text));
+
+it('asks a student signed out on another device to sign in again in place, then stores the sitting once', async () => {
+  const clock = new FakeClock();
+  const mailer = new MemoryMailer();
+  const server = await createTestCloud({ now: () => clock.now(), mailer });
+  const phone = await createTestCloud({ backend: server.backend });
+  try {
+    const email = 'signed.out.mock@example.com';
+    await phone.auth.createUserWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(phone, () => {});
+    const { mockId, mockData } = await seedMock({ totalSeconds: 600 }, server);
+    const ctx = { ...fakeScreenContext(phone), clock };
+    const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
+    states.push(s);
+    s.mount();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    const drafts = server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () => expect((await drafts.get()).size).toBe(1));
+    s.chooseOption('right0');
+    // The password is changed on another device: every session of the account ends.
+    await phone.auth.sendPasswordResetEmail(email);
+    const link = new URL(/http\S+/.exec(mailer.sent.at(-1)!.text)![0]);
+    await server.backend.auth.resetPassword(link.searchParams.get('token')!, 'changed-secret');
+    ctx.dialogs.script.push('submit');
+    void s.submit();
+    await vi.waitFor(() => expect(ctx.dialogs.shown.map((d) => d.name)).toContain('signInAgain'));
+    ctx.dialogs.answer({ password: 'changed-secret' });
+    expect((await resultOf(ctx)).correct).toBe(1);
+    expect((await storedResults(mockId, server)).map((r) => r.userAnswers)).toEqual([{ '0': 'right0' }]);
+  } finally {
+    phone.close();
+    server.close();
+  }
+});

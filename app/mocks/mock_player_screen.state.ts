@@ -10,6 +10,7 @@
  * left; "Leave test" drops it, storing nothing.
  */
 import { autoId } from '../../core/cloud/auto_id';
+import { CloudError } from '../../core/cloud/errors';
 import type { MockAttemptRequest } from '../../core/mock_attempt_request';
 import type { MockDraft, SaveMockDraftRequest } from '../../core/quiz_draft_request';
 import {
@@ -87,6 +88,11 @@ class Countdown {
     if (this._end !== null) this.tick(now);
     this._end = null;
   }
+}
+
+/** "A", "A or B", "A, B or C". */
+function inWords(names: readonly string[]): string {
+  return names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
 }
 
 export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
@@ -264,19 +270,44 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     if (position >= 0 && position < this.currentList.length) this._moveTo(position);
   }
 
-  forward(): void {
-    if (this.position < this.currentList.length - 1) return this._moveTo(this.position + 1);
-    const next = this.currentSectionIdx + 1;
-    if (next < this.sections.length && !this.locked.has(this.sections[next])) {
-      this._recordQuestionTime();
-      this.selectSection(next);
-      return;
+  forward(): Promise<void> {
+    if (this.position < this.currentList.length - 1) {
+      this._moveTo(this.position + 1);
+      return Promise.resolve();
     }
+    const next = this.currentSectionIdx + 1;
     this._recordQuestionTime();
-    void this.submit();
+    if (next < this.sections.length && !this.locked.has(this.sections[next])) return this.chooseSection(next);
+    return this.submit();
   }
 
-  /** A section tab, chosen by the student or by the player itself. */
+  /**
+   * A section chosen by the student (its tab, or "Next Section →"). Where the mock forbids going back,
+   * moving on gives up the sections left behind for good, so the student is asked first ("Move to English?
+   * You cannot come back to Quantitative Aptitude."); the countdown runs on meanwhile, and a section that
+   * ran out while asking has moved the paper on already.
+   */
+  async chooseSection(index: number): Promise<void> {
+    const from = this.currentSectionIdx;
+    const section = this.sections[index];
+    const givesUp =
+      this.mock.sectionLocked && index > from && section !== undefined && !this.locked.has(section);
+    if (givesUp) {
+      const leaving = this.sections.slice(from, index).filter((s) => !this.locked.has(s));
+      const yes = await this.ctx.dialogs.show(
+        dialog('confirm', {
+          title: `Move to ${section}?`,
+          lines: [`You cannot come back to ${inWords(leaving)}.`],
+          cancelLabel: 'Stay',
+          confirmLabel: 'Move',
+        }),
+      );
+      if (yes !== true || !this.mounted || this._finished || this.currentSectionIdx !== from) return;
+    }
+    this.selectSection(index);
+  }
+
+  /** A section tab, chosen by the player itself, or by the student once asked. */
   selectSection(index: number): void {
     const section = this.sections[index];
     if (section === undefined || index === this.currentSectionIdx) return;
@@ -347,7 +378,7 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
       mockId,
       themeColor: color >>> 0,
     });
-    this._draft.opened();
+    this._draft.opened(draft.revision ?? 0);
     return draft;
   }
 
@@ -524,7 +555,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
       mockId: this.props.mockId,
       userAnswers: byIndex(this.answers),
       questionTimes: byIndex(this.questionTimes),
-      timeTaken: this.timeTaken,
       attemptId: this.attemptId,
     };
   }
@@ -533,6 +563,8 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   private async _send(marking: MockMarking): Promise<void> {
     this.setState(() => ((this.submitting = true), (this.saveError = null)));
     try {
+      // The backend scores a sitting it has started: one that could not start (offline) starts now.
+      if (!this._draft.isOpen) await this._openDraft();
       // The submission ends the draft: a save still on its way arrives first.
       await this._draft.hold();
       await callFunction(this.ctx.cloud.functions, 'submitMockAttempt', this._request());
@@ -542,6 +574,11 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     } catch (e) {
       const reason = failureText(e);
       this.ctx.log.debug(`Error saving mock result: ${reason}`);
+      // Signed out elsewhere meanwhile: once signed in again here, the same sitting goes again.
+      if (e instanceof CloudError && e.code === 'unauthenticated' && (await this._draft.signInAgain())) {
+        this.setState(() => (this.submitting = false));
+        return this._send(marking);
+      }
       this.setState(() => (this.saveError = reason));
     } finally {
       this.setState(() => (this.submitting = false));

@@ -1,4 +1,5 @@
 /** The sectional mock player: section tabs, timer, palette, question card and navigation. */
+import { RichText } from '../widgets/rich_text';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -12,7 +13,7 @@ import LockIcon from '@mui/icons-material/Lock';
 import TimerIcon from '@mui/icons-material/Timer';
 import { textOf } from '../../core/stored_values';
 import { TextFormatter } from '../text_formatter';
-import { cssColour } from '../theme';
+import { cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { LoadingState } from '../widgets/screen_states';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
@@ -28,7 +29,8 @@ const PALETTE: Record<Exclude<MockPaletteCell, 'current'>, [string, string]> = {
 
 export function MockPlayerScreen(props: MockTestProps) {
   const s = useScreenState((ctx) => new _MockPlayerScreenState(props, ctx));
-  const accent = cssColour(props.color);
+  // Buttons and chosen options carry white text on the accent: darkened as far as 4.5:1 needs.
+  const accent = cssColour(readableText(props.color));
   if (s.loading) {
     return (
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -51,7 +53,7 @@ export function MockPlayerScreen(props: MockTestProps) {
         borderRadius: 2,
         fontWeight: 700,
         maxWidth: '100%',
-        bgcolor: s.timerWarning ? '#fff' : 'rgba(255, 255, 255, 0.18)',
+        bgcolor: s.timerWarning ? '#fff' : 'rgba(0, 0, 0, 0.22)',
         color: s.timerWarning ? '#D32F2F' : '#fff',
       }}
     >
@@ -76,7 +78,7 @@ export function MockPlayerScreen(props: MockTestProps) {
       {s.showsTabs && (
         <Tabs
           value={s.currentSectionIdx}
-          onChange={(_, i: number) => s.selectSection(i)}
+          onChange={(_, i: number) => void s.chooseSection(i)}
           variant="scrollable"
         >
           {s.sections.map((section) => (
@@ -140,7 +142,10 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
   return (
     <Box component="section" aria-label="Question">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Typography variant="caption" sx={{ bgcolor: '#eef2ff', px: 1, borderRadius: 1 }}>
+        <Typography
+          variant="caption"
+          sx={{ bgcolor: 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))', px: 1, borderRadius: 1 }}
+        >
           {s.currentSection}
         </Typography>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>{s.questionLabel}</Typography>
@@ -155,7 +160,7 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
         </Box>
       )}
       <Typography sx={{ my: 1.5, whiteSpace: 'pre-wrap' }}>
-        {TextFormatter.formatQuestionText(textOf(q.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(textOf(q.questionText))} />
       </Typography>
       <Box role="radiogroup" sx={{ display: 'grid', gap: 1 }}>
         {options.map((option) => (
@@ -189,9 +194,9 @@ function _buildNavBar(s: _MockPlayerScreenState, accent: string) {
       )}
       <Button
         variant="contained"
-        onClick={() => s.forward()}
+        onClick={() => void s.forward()}
         disabled={s.submitting}
-        sx={{ ml: 'auto', bgcolor: accent, fontWeight: 700 }}
+        sx={{ ml: 'auto', color: '#fff', bgcolor: accent, fontWeight: 700 }}
       >
         {s.forwardLabel}
       </Button>

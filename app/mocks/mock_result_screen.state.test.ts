@@ -1,16 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { storeResults } from '../../test/figures';
 import { fakeScreenContext } from '../../test/screen_context';
-import type { Cloud } from '../../core/cloud/types';
+import { QuizRepository } from '../repositories/quiz_repository';
 import { _MockResultScreenState } from './mock_result_screen.state';
 import { type MockResultScreenProps } from './mock_result_screen.state';
 
-// The result screen reads nothing from the cloud.
-const noCloud = {} as Cloud;
+// The result screen reads only where the attempt stands among everyone who took the mock.
+let cloud: TestCloud;
+let uid = '';
+beforeAll(async () => {
+  cloud = await createTestCloud();
+  uid = (await cloud.auth.signInAnonymously()).uid;
+  QuizRepository.init(cloud, () => {});
+});
+afterAll(() => cloud.close());
 
-function result(score: number, correct: number, wrong: number, count = 50, routes?: 'mockReview'[]) {
+function result(
+  score: number,
+  correct: number,
+  wrong: number,
+  count = 50,
+  routes?: 'mockReview'[],
+  mockData: MockResultScreenProps['mockData'] = {},
+  mockId = 'm',
+) {
   const props: MockResultScreenProps = {
-    mockId: 'm',
-    mockData: {},
+    mockId,
+    mockData,
     color: 0,
     score,
     correct,
@@ -24,7 +41,7 @@ function result(score: number, correct: number, wrong: number, count = 50, route
     timeTaken: 60,
     saved: true,
   };
-  const ctx = fakeScreenContext(noCloud, { routes });
+  const ctx = fakeScreenContext(cloud, { routes });
   const s = new _MockResultScreenState(props, ctx);
   s.mount();
   return { s, ctx };
@@ -32,10 +49,10 @@ function result(score: number, correct: number, wrong: number, count = 50, route
 
 describe('the mock result', () => {
   it.each([
-    [36.5, 38, 6, '73.0%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', true],
-    [34.75, 37, 9, '69.5%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', false],
-    [45, 45, 0, '90.0%', 'Outstanding! 🏆', 'EXCEPTIONAL PERFORMANCE', true],
-    [-2, 0, 8, '-4.0%', 'Need More Practice', 'KEEP READING & PRACTISING', false],
+    [36.5, 38, 6, '73%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', true],
+    [34.75, 37, 9, '70%', 'Good Job! 👏', 'ABOVE AVERAGE EFFORT', false],
+    [45, 45, 0, '90%', 'Outstanding! 🏆', 'EXCEPTIONAL PERFORMANCE', true],
+    [-2, 0, 8, '-4%', 'Need More Practice', 'KEEP READING & PRACTISING', false],
   ])('score %d of 50: %s, %s', (score, correct, wrong, text, headline, caption, celebrate) => {
     const { s } = result(score, correct, wrong);
     expect([s.percentageText, s.band.headline, s.band.caption, s.celebrate]).toEqual([
@@ -44,6 +61,27 @@ describe('the mock result', () => {
       caption,
       celebrate,
     ]);
+  });
+
+  it.each([
+    // 1 of 2 right at +2: 2 of the 4 marks.
+    [2, 1, 0, 2, '50%'],
+    // 2 right and 1 wrong of 6 at +2 / −0.5: 3.5 of the 12 marks.
+    [3.5, 2, 1, 6, '29%'],
+    // A perfect paper is 100 %, whatever the marks per answer.
+    [12, 6, 0, 6, '100%'],
+  ])(
+    'scores %d of %i questions at +2 as a share of the maximum marks',
+    (score, correct, wrong, count, text) => {
+      const mock = { positiveMarking: 2, negativeMarking: 0.5 };
+      expect(result(score, correct, wrong, count, undefined, mock).s.percentageText).toBe(text);
+    },
+  );
+
+  it('says the score of the maximum marks and the accuracy of the questions answered', () => {
+    const { s } = result(3.5, 2, 1, 6, undefined, { positiveMarking: 2, negativeMarking: 0.5 });
+    expect([s.scoreText, s.accuracyText]).toEqual(['Score 3.5 / 12', 'Accuracy 67%']);
+    expect(result(0, 0, 0, 6).s.accuracyText).toBe('Accuracy –');
   });
 
   it('analyses each section; one without questions shows 0% and an empty bar', () => {
@@ -79,6 +117,31 @@ describe('the mock result', () => {
     expect(pushed.page).toEqual({
       name: 'mockReview',
       props: { mockId: 'm', mockData: {}, questions: s.props.questions, userAnswers: {}, color: 0 },
+    });
+  });
+});
+
+describe('where the attempt stands', () => {
+  it('among the best scores of everyone who took the mock, the student counted once', async () => {
+    const admin = cloud.backend.adminStore();
+    const stored = (student: string, score: number) => ({
+      quizId: 'ranked',
+      uid: student,
+      score,
+      timeTaken: 600,
+    });
+    await storeResults(admin, [
+      stored('a', 30),
+      stored('b', 20),
+      stored('c', 10),
+      stored(uid, 5),
+      stored(uid, 25),
+    ]);
+    const { s } = result(25, 30, 10, 50, undefined, {}, 'ranked');
+    await vi.waitFor(() => expect(s.standingLines).not.toBeNull());
+    expect(s.standingLines).toEqual({
+      headline: 'Better than 66% of 3 other students',
+      rank: 'Rank 2 of 4',
     });
   });
 });

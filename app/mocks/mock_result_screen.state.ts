@@ -1,10 +1,12 @@
 /**
- * The outcome of a mock test: the percentage of the score with its band, the counts, and each section's
+ * The outcome of a mock test: the score as a percentage of the maximum marks with its band, the counts, and each section's
  * analysis. It writes nothing; it says whether the attempt is stored among the student's results.
  */
-import { mockPercentage } from '../../core/mock_paper';
+import { attemptFigures, percentText, scoreText, type AttemptFigures } from '../../core/attempt_figures';
+import { readMockTest } from '../../core/mock_paper';
 import type { MockMarking } from '../../core/mock_paper';
-import type { DocumentWithId } from '../repositories/quiz_repository';
+import { standingLines, standingOf, type Standing, type StandingLines } from '../../core/standing';
+import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import type { MockTestProps } from './mock_test_list_screen.state';
 import type { TimerHandle } from '../ui/clock';
 import { page } from '../ui/navigator';
@@ -64,6 +66,9 @@ export interface SectionAnalysis {
 }
 
 export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
+  /** Where this attempt stands among everyone who took the mock; null until known, or when not stored. */
+  standing: Standing | null = null;
+
   private _reviewTimer: TimerHandle | undefined;
   private _releaseBack: (() => void) | null = null;
 
@@ -75,6 +80,20 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
     if (this.celebrate) {
       this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
     }
+    void this._fetchStanding();
+  }
+
+  /** The standing of a stored attempt: one that was not stored is among no one's. */
+  private async _fetchStanding(): Promise<void> {
+    const uid = this.ctx.cloud.auth.currentUser?.uid;
+    if (!uid || !this.props.saved) return;
+    const best = await QuizRepository.instance.getBestScores(this.props.mockId, uid);
+    if (best) this.setState(() => (this.standing = standingOf(best, this.props.score)));
+  }
+
+  /** "Better than 73% of 1,239 other students" and "Rank 12 of 1,240", once known. */
+  get standingLines(): StandingLines | null {
+    return this.standing && standingLines(this.standing);
   }
 
   override dispose(): void {
@@ -83,17 +102,31 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
     this._releaseBack = null;
   }
 
+  /** Score, maximum marks, percentage and accuracy under the mock's own marks per correct answer. */
+  get figures(): AttemptFigures {
+    const { positive } = readMockTest(this.props.mockData).marks;
+    const { score, correct, wrong, questions } = this.props;
+    return attemptFigures(score, correct, wrong, questions.length, positive);
+  }
+
+  /** The score's share of the paper's maximum marks. */
   get percentage(): number {
-    return mockPercentage(this.props.score, this.props.questions.length);
+    return this.figures.percentage;
   }
 
-  /** "73.0%" */
+  /** "73%", as every screen shows a percentage. */
   get percentageText(): string {
-    return `${this.percentage.toFixed(1)}%`;
+    return percentText(this.percentage);
   }
 
+  /** "Score 36.5 / 50" */
   get scoreText(): string {
-    return this.props.score.toFixed(1);
+    return `Score ${scoreText(this.figures)}`;
+  }
+
+  /** "Accuracy 86%" */
+  get accuracyText(): string {
+    return `Accuracy ${percentText(this.figures.accuracy)}`;
   }
 
   get skipped(): number {

@@ -5,8 +5,9 @@ import Card from '@mui/material/Card';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from '../widgets/use_confetti';
-import { cssColour } from '../theme';
+import { cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { StandingCard } from '../widgets/standing_card';
 import { _MockResultScreenState } from './mock_result_screen.state';
 import { type MockResultScreenProps } from './mock_result_screen.state';
 
@@ -58,16 +59,18 @@ export function MockResultScreen(props: MockResultScreenProps) {
             <Typography variant="h5" sx={{ fontWeight: 700 }}>
               {s.percentageText}
             </Typography>
-            <Typography>{s.scoreText}</Typography>
           </Box>
         </Box>
+        <Typography sx={{ fontWeight: 600 }}>
+          {s.scoreText} · {s.accuracyText}
+        </Typography>
         <Typography variant="body2">{s.savedText}</Typography>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'space-around', p: 2 }}>
         {[
-          [correct, 'CORRECT', '#16a34a'],
-          [wrong, 'WRONG', '#dc2626'],
-          [s.skipped, 'SKIPPED', '#ea580c'],
+          [correct, 'CORRECT', readableTextCss(0xff16a34a)],
+          [wrong, 'WRONG', readableTextCss(0xffdc2626)],
+          [s.skipped, 'SKIPPED', readableTextCss(0xffea580c)],
         ].map(([value, label, colour]) => (
           <Box key={label} sx={{ textAlign: 'center', color: colour as string }}>
             <Typography variant="h6" sx={{ fontWeight: 700 }}>
@@ -77,6 +80,11 @@ export function MockResultScreen(props: MockResultScreenProps) {
           </Box>
         ))}
       </Box>
+      {s.standingLines && (
+        <Box sx={{ px: 2, pb: 2 }}>
+          <StandingCard title="Where you stand" lines={s.standingLines} />
+        </Box>
+      )}
       <Box sx={{ px: 2, display: 'grid', gap: 1.5 }}>
         <Typography component="h2" sx={{ fontWeight: 700 }}>
           Subject-wise Analysis
@@ -87,7 +95,13 @@ export function MockResultScreen(props: MockResultScreenProps) {
               <Typography sx={{ fontWeight: 700 }}>{x.name}</Typography>
               <Typography>{x.accuracy}</Typography>
             </Box>
-            <LinearProgress variant="determinate" value={x.filled * 100} color="success" sx={{ my: 1 }} />
+            <LinearProgress
+              variant="determinate"
+              value={x.filled * 100}
+              color="success"
+              aria-label={`${x.name} accuracy`}
+              sx={{ my: 1 }}
+            />
             <Typography variant="body2">
               ✅ {x.correct} Correct · ❌ {x.wrong} Wrong · ⏭️ {x.skipped} Skipped · 📝 {x.total} Total
             </Typography>

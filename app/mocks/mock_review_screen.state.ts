@@ -9,6 +9,7 @@ import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
 import { ScreenState } from '../ui/screen_state';
+import { reportQuestion } from '../widgets/report_question_dialog.state';
 import { computeReviewFigures, type QuestionFigures } from '../quiz/review_figures';
 
 export interface MockReviewScreenProps {
@@ -61,6 +62,16 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
 
   back(): void {
     this.ctx.nav.pop();
+  }
+
+  /** A card's flag: "Report this question" is in the app. */
+  get canReport(): boolean {
+    return this.ctx.dialogs.canShow('reportQuestion');
+  }
+
+  /** The flag on the card of a global index. */
+  report(index: number): Promise<void> {
+    return reportQuestion(this.ctx, textOf(this.props.questions[index]?.id), () => this.mounted);
   }
 
   setSubjectFilter(subject: string): void {

@@ -1,4 +1,5 @@
 /** A submitted mock test question by question, filtered by section and outcome, with every student's choices. */
+import { RichText } from '../widgets/rich_text';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
@@ -11,6 +12,7 @@ import { TextFormatter } from '../text_formatter';
 import { cssColour } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { useScreenState } from '../ui/use_screen_state';
+import { ReportButton } from '../widgets/report_button';
 import {
   _MockReviewScreenState,
   MOCK_STATUS_TABS,
@@ -20,9 +22,9 @@ import {
 } from './mock_review_screen.state';
 
 const STATUS_COLOUR: Record<MockQuestionStatus, string> = {
-  Correct: '#16A34A',
-  Wrong: '#DC2626',
-  Skipped: '#EA580C',
+  Correct: 'light-dark(#16A34A, #4ADE80)',
+  Wrong: 'light-dark(#DC2626, #F87171)',
+  Skipped: 'light-dark(#EA580C, #FB923C)',
 };
 
 export function MockReviewScreen(props: MockReviewScreenProps) {
@@ -48,10 +50,10 @@ export function MockReviewScreen(props: MockReviewScreenProps) {
               sx={{
                 maxWidth: '100%',
                 fontWeight: 600,
-                bgcolor: chosen ? accent : '#fff',
-                color: chosen ? '#fff' : '#334155',
-                border: `1px solid ${chosen ? accent : '#E2E8F0'}`,
-                '&:hover': { bgcolor: chosen ? accent : '#F1F5F9' },
+                bgcolor: chosen ? accent : 'background.paper',
+                color: chosen ? '#fff' : 'light-dark(#334155, #CBD5E1)',
+                border: `1px solid ${chosen ? accent : 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))'}`,
+                '&:hover': { bgcolor: chosen ? accent : 'light-dark(#F1F5F9, #273449)' },
               }}
             />
           );
@@ -72,7 +74,7 @@ export function MockReviewScreen(props: MockReviewScreenProps) {
                 py: 1.25,
                 fontSize: 13.5,
                 fontWeight: chosen ? 700 : 500,
-                color: chosen ? colour : '#64748B',
+                color: chosen ? colour : 'light-dark(#64748B, #B4C0D0)',
                 borderBottom: `3px solid ${chosen ? colour : 'transparent'}`,
               }}
             >
@@ -112,18 +114,27 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
   return (
     <Card component="article" aria-label={`Question ${index + 1}, ${status}`} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box component="span" sx={{ px: 1, borderRadius: 1.5, bgcolor: '#EEF2FF', fontWeight: 700 }}>
+        <Box
+          component="span"
+          sx={{
+            px: 1,
+            borderRadius: 1.5,
+            bgcolor: 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))',
+            fontWeight: 700,
+          }}
+        >
           Q{index + 1}
         </Box>
         <Box component="span" sx={{ color: STATUS_COLOUR[status], fontWeight: 700, fontSize: 14 }}>
           {status}
         </Box>
-        <Typography sx={{ ml: 'auto', fontSize: 13, color: '#64748B' }} noWrap>
+        <Typography sx={{ ml: 'auto', fontSize: 13, color: 'light-dark(#64748B, #B4C0D0)' }} noWrap>
           {s.subjectAt(index)}
         </Typography>
+        {s.canReport && <ReportButton onReport={() => void s.report(index)} />}
       </Box>
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(s.questionTextAt(index))}
+        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(index))} />
       </Typography>
       <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
         {s.optionBoxes(index).map((box, i) => (
@@ -131,15 +142,24 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         ))}
       </Box>
       {accuracy !== null && (
-        <Typography sx={{ mt: 1.5, fontSize: 13.5, color: '#334155' }}>
+        <Typography sx={{ mt: 1.5, fontSize: 13.5, color: 'light-dark(#334155, #CBD5E1)' }}>
           Community Accuracy <b>{accuracy}</b>
         </Typography>
       )}
       {explanation !== '' && (
-        <Box sx={{ display: 'flex', gap: 1, mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F0FDF4' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            gap: 1,
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
+          }}
+        >
           <LightbulbIcon sx={{ color: '#CA8A04', fontSize: 20 }} />
           <Typography sx={{ fontSize: 14.5, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-            {explanation}
+            <RichText text={explanation} />
           </Typography>
         </Box>
       )}
@@ -149,10 +169,25 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
 
 function OptionBox({ box, position }: { box: MockOptionBox; position: number }) {
   const look = box.isCorrect
-    ? { bg: '#F0FDF4', border: '#22C55E', text: '#166534', bar: '#22C55E' }
+    ? {
+        bg: 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
+        border: '#22C55E',
+        text: 'light-dark(#166534, #86EFAC)',
+        bar: '#22C55E',
+      }
     : box.isWrongChoice
-      ? { bg: '#FEF2F2', border: '#EF4444', text: '#991B1B', bar: '#EF4444' }
-      : { bg: '#FFFFFF', border: '#E2E8F0', text: '#0F172A', bar: '#A5B4FC' };
+      ? {
+          bg: 'light-dark(#FEF2F2, rgba(248, 113, 113, 0.12))',
+          border: '#EF4444',
+          text: 'light-dark(#991B1B, #FCA5A5)',
+          bar: '#EF4444',
+        }
+      : {
+          bg: 'background.paper',
+          border: 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))',
+          text: 'light-dark(#0F172A, #F1F5F9)',
+          bar: '#A5B4FC',
+        };
   return (
     <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
@@ -160,9 +195,14 @@ function OptionBox({ box, position }: { box: MockOptionBox; position: number }) 
           {box.text}
         </Typography>
         {box.isCorrect && (
-          <VerifiedIcon aria-label="Correct option" sx={{ fontSize: 20, color: '#16A34A' }} />
+          <VerifiedIcon
+            aria-label="Correct option"
+            sx={{ fontSize: 20, color: 'light-dark(#16A34A, #4ADE80)' }}
+          />
         )}
-        {box.isWrongChoice && <CancelIcon aria-label="Your answer" sx={{ fontSize: 20, color: '#DC2626' }} />}
+        {box.isWrongChoice && (
+          <CancelIcon aria-label="Your answer" sx={{ fontSize: 20, color: 'light-dark(#DC2626, #F87171)' }} />
+        )}
       </Box>
       <Box sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.06)', overflow: 'hidden' }}>
         {/* The bars fill one after another when the figures arrive. */}
@@ -176,11 +216,17 @@ function OptionBox({ box, position }: { box: MockOptionBox; position: number }) 
         />
       </Box>
       <Box
-        sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 12.5, color: '#64748B' }}
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          mt: 0.5,
+          fontSize: 12.5,
+          color: 'light-dark(#64748B, #B4C0D0)',
+        }}
       >
         <span>{box.selectedText}</span>
         {box.isCorrect && (
-          <Box component="span" sx={{ color: '#16A34A', fontWeight: 700 }}>
+          <Box component="span" sx={{ color: 'light-dark(#16A34A, #4ADE80)', fontWeight: 700 }}>
             ✓ Correct
           </Box>
         )}

@@ -4,8 +4,9 @@ import { fakeScreenContext } from '../../test/screen_context';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
 import { _MockInstructionScreenState } from './mock_instruction_screen.state';
-import { _MockTestListScreenState, mockCard } from './mock_test_list_screen.state';
+import { _MockTestListScreenState, durationText, mockCard } from './mock_test_list_screen.state';
 import { page } from '../ui/navigator';
+import { QuizRepository } from '../repositories/quiz_repository';
 
 let cloud: TestCloud;
 
@@ -28,6 +29,24 @@ beforeAll(async () => {
     quiz: { isLive: true, title: 'A quiz', exam: 'SSC' },
   };
   for (const [id, data] of Object.entries(mocks)) await admin.doc(`quizzes/${id}`).set(data);
+  const papers: Record<string, DocumentData> = {
+    sscPaper: {
+      subject: 'Mock Tests',
+      exam: 'SSC',
+      type: 'FullLength',
+      topic: 'SSC Full Mock Test - Sample',
+      durationMinutes: 60,
+      questionCount: 60,
+      createdAt: at(10),
+    },
+    everyPaper: { subject: 'Mock Tests', exam: 'ALL', topic: 'Every exam paper', questionCount: 5 },
+    generated: { subject: 'ALL', exams: ['SSC', 'BANK'], type: 'FullLength', topic: 'Generated paper' },
+    allSectional: { subject: 'ALL', exam: 'SSC', type: 'Sectional', topic: 'Not a paper' },
+    englishPaper: { subject: 'English', exam: 'SSC', type: 'FullLength', topic: 'English paper' },
+    bankPaper: { subject: 'Mock Tests', exam: 'BANK', type: 'FullLength', topic: 'Bank paper' },
+  };
+  for (const [id, data] of Object.entries(papers)) await admin.doc(`quizzes/${id}`).set(data);
+  QuizRepository.init(cloud, () => {});
 });
 
 afterAll(() => cloud.close());
@@ -62,6 +81,40 @@ describe('the list', () => {
     s.unmount();
   });
 
+  it.each([
+    ['SSC', ['Every exam paper', 'Generated paper', 'SSC Full Mock Test - Sample']],
+    ['BANK', ['Bank paper', 'Every exam paper', 'Generated paper']],
+    ['CAT', ['Every exam paper']],
+  ])(
+    '%s lists its full-length papers below the mocks, of Mock Tests and of every subject, undated first',
+    async (exam, titles) => {
+      const { s } = await list(exam);
+      await vi.waitFor(() => expect(s.papers.map((p) => p.title)).toEqual(titles));
+      s.unmount();
+    },
+  );
+
+  it('opens a paper’s instructions under Mock Tests, so that the full-length player takes it', async () => {
+    const { s, ctx } = await list('SSC');
+    await vi.waitFor(() => expect(s.papers).toHaveLength(3));
+    const paper = s.papers.find((p) => p.id === 'sscPaper')!;
+    expect(paper.stats).toEqual(['60 Qs', '60 min']);
+    s.openPaper(paper);
+    expect(ctx.nav.pushed[0]).toMatchObject({
+      how: 'push',
+      page: page('quizInstruction', {
+        quizId: 'sscPaper',
+        topic: 'SSC Full Mock Test - Sample',
+        subject: 'Mock Tests',
+        durationMinutes: 60,
+        questionCount: 60,
+        examCode: 'SSC',
+        color: 0xff1976d2,
+      }),
+    });
+    s.unmount();
+  });
+
   it('opens the instructions for a card, on top of the list', async () => {
     const { s, ctx } = await list('SSC');
     s.attempt(s.cards[2]);
@@ -84,6 +137,17 @@ describe('a card and the instructions', () => {
   ])('%o shows %o', (data, stats, penalised) => {
     const card = mockCard('m', data);
     expect([card.title, card.stats, card.penalised]).toEqual(['Untitled Mock', stats, penalised]);
+  });
+
+  it.each([
+    [25, '25 s', '25 Seconds'],
+    [1, '1 s', '1 Second'],
+    [60, '1 min', '1 Minute'],
+    [119, '1 min', '1 Minute'],
+    [5399, '89 min', '89 Minutes'],
+  ])('a duration of %i s reads "%s" and "%s", never "0 min"', (seconds, short, long) => {
+    expect([durationText(seconds), durationText(seconds, 'long')]).toEqual([short, long]);
+    expect(mockCard('m', { totalSeconds: seconds }).stats[1]).toBe(short);
   });
 
   const instructions = (mockData: DocumentData) => {
@@ -115,6 +179,12 @@ describe('a card and the instructions', () => {
       subjectDurations: { English: 1500 },
     });
     expect(s.sectionRows.map((r) => r.note)).toEqual(['· 25 min', '']);
+    const short = instructions({
+      subjects: ['English'],
+      hasSectionTimer: true,
+      subjectDurations: { English: 25 },
+    });
+    expect(short.s.sectionRows.map((r) => r.note)).toEqual(['· 25 s']);
     expect(s.ruleBoxes.map((b) => b.heading)).toEqual(['Section Timer Active']);
     expect(s.bullets).toContain('You CANNOT return to a previous section once it ends.');
     expect(s.bullets).not.toContain('You may navigate freely within a section.');

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
 import { NewsShort, NewsShortDataError } from './news_short';
 
@@ -30,6 +31,12 @@ describe('NewsShort', () => {
     });
     expect(short.categoryColor).toBe(0xff1d9e75);
     expect([short.hasImage, short.hasSource]).toEqual([false, false]);
+    expect([short.publishedAt, short.dateText]).toEqual([0, '']);
+  });
+
+  it('tells the day it was published, from its timestamp', async () => {
+    const timestamp = Timestamp.fromMillis(Date.parse('2023-08-23T12:00:00Z'));
+    expect((await shortOf({ timestamp })).dateText).toBe('Aug 23, 2023');
   });
 
   it.each([

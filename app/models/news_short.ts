@@ -2,6 +2,7 @@
  * A news short as the feed shows it: one current-affairs item of `news_shorts`, with the defaults of a
  * missing field and the values the card derives from it.
  */
+import { timestampMillis } from '../../core/cloud/timestamp';
 import type { DocumentSnapshot } from '../../core/cloud/types';
 
 /** The category colours, ARGB, by the first rule that matches the lower-cased category. */
@@ -37,6 +38,8 @@ export class NewsShort {
     readonly examAngle: string,
     readonly imageUrl: string,
     readonly sourceUrl: string,
+    /** When the short was published (its `timestamp`), milliseconds since the epoch; 0 when unknown. */
+    readonly publishedAt: number,
   ) {
     Object.freeze(this);
   }
@@ -51,7 +54,18 @@ export class NewsShort {
       textField(doc, 'examAngle', ''),
       textField(doc, 'imageUrl', ''),
       textField(doc, 'sourceUrl', ''),
+      timestampMillis(doc.get('timestamp')),
     );
+  }
+
+  /** The day it was published, "Aug 23, 2023"; "" when unknown. */
+  get dateText(): string {
+    if (!(this.publishedAt > 0)) return '';
+    return new Date(this.publishedAt).toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+    });
   }
 
   get hasImage(): boolean {

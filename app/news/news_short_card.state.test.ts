@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeScreenContext } from '../../test/screen_context';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { setAppSettings } from '../app_settings';
+import { AppColours } from '../theme';
+import type { ShareOutcome } from '../ui/platform';
 import type { Timestamp } from '../../core/cloud/timestamp';
 import { FieldValue } from '../../core/cloud/types';
 import { NewsShort } from '../models/news_short';
@@ -136,6 +138,25 @@ describe('the news card: sharing, the article, the hint', () => {
     expect(ctx.platform.sharedTexts).toEqual([
       `${STORED.title}\n\n${STORED.summary}\n\n${SHARE_INVITATION}\n\n🌐 https://quiz.example.com`,
     ]);
+  });
+
+  it.each<[ShareOutcome, string[]]>([
+    ['copied', ['message Link copied']],
+    ['shared', []],
+    ['dismissed', []],
+  ])('says what a share that ended "%s" did: %j', async (outcome, trail) => {
+    const { s, ctx } = await card();
+    ctx.platform.shareOutcome = outcome;
+    await s.tapShare();
+    expect(ctx.trail).toEqual(trail);
+  });
+
+  it('says so when the device can neither share nor copy', async () => {
+    const { s, ctx } = await card();
+    ctx.platform.shareText = () => Promise.reject(new Error('Sharing is not available on this device.'));
+    await s.tapShare();
+    expect(ctx.messages.lastText).toBe('Sharing is not available on this device.');
+    expect(ctx.messages.shown[0].colour).toBe(AppColours.red);
   });
 
   it.each([

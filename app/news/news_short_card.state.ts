@@ -126,11 +126,15 @@ export class _NewsShortCardState extends ScreenState<NewsShortCardProps> {
     if (this.mounted) this.ctx.messages.show({ text, colour, icon, seconds: SAVE_MESSAGE_SECONDS });
   }
 
+  /** The share sheet says for itself that it shared; a copy to the clipboard, or no way to share, is said here. */
   private async _shareShort(): Promise<void> {
     try {
-      await this.ctx.platform.shareText(this.shareText);
+      const outcome = await this.ctx.platform.shareText(this.shareText);
+      if (outcome === 'copied') this._notify('Link copied', AppColours.accent, 'check');
     } catch (e) {
       this.ctx.log.debug(`Share error: ${failureText(e)}`);
+      if (this.mounted)
+        this.ctx.messages.show({ text: failureText(e), colour: AppColours.red, icon: 'error' });
     }
   }
 

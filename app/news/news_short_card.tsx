@@ -58,6 +58,7 @@ export function NewsShortCard(props: NewsShortCardProps) {
         }}
       >
         {short.category}
+        {short.dateText !== '' && ` · ${short.dateText}`}
       </Box>
       <Box
         sx={{

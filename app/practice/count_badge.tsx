@@ -1,7 +1,8 @@
 /** A small pill with a count of tests: "12 tests", tinted with a colour, or grey when there are none. */
 import Box from '@mui/material/Box';
-import { cssColour, readableText } from '../theme';
+import { readableTextCss } from '../theme';
 import { pillSx, tint } from '../widgets/shapes';
+import { counted } from '../text_formatter';
 
 export function CountBadge({ count, colour }: { count: number; colour: number }) {
   const none = count === 0;
@@ -10,11 +11,14 @@ export function CountBadge({ count, colour }: { count: number; colour: number })
       component="span"
       sx={{
         flexShrink: 0,
-        ...pillSx(none ? '#64748B' : cssColour(readableText(colour)), none ? '#F1F5F9' : tint(colour, 0.12)),
+        ...pillSx(
+          none ? 'light-dark(#64748B, #B4C0D0)' : readableTextCss(colour),
+          none ? 'light-dark(#F1F5F9, #273449)' : tint(colour, 0.12),
+        ),
         whiteSpace: 'nowrap',
       }}
     >
-      {count} tests
+      {counted(count, 'test')}
     </Box>
   );
 }

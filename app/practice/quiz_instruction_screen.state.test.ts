@@ -80,3 +80,28 @@ it.each([
     ],
   ]);
 });
+
+it.each([
+  ['a quiz without a closing time keeps its countdown', undefined, 15 * 60],
+  ['a scheduled test closing in 10 minutes ends then', 10 * 60_000, 10 * 60],
+  ['one closing in an hour keeps its 15 minutes', 60 * 60_000, 15 * 60],
+])('%s', (_, closesIn, seconds) => {
+  const ctx = fakeScreenContext(cloud);
+  const closesAt = closesIn === undefined ? undefined : ctx.clock.now() + closesIn;
+  const s = new _QuizInstructionScreenState(
+    {
+      quizId: 'q1',
+      topic: 'Weekly test',
+      subject: 'English',
+      durationMinutes: 15,
+      questionCount: 20,
+      examCode: 'SSC',
+      color: 0xff1976d2,
+      closesAt,
+    },
+    ctx,
+  );
+  s.mount();
+  s.startExam();
+  expect(ctx.nav.pushed[0].page.props).toMatchObject({ durationSeconds: seconds });
+});

@@ -3,6 +3,7 @@
  * replaces this screen with the player, so going back from the player does not return here.
  */
 import { ExamConfig } from '../../core/exam_config';
+import { secondsWithinWindow } from '../../core/quiz_window';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { formatMarks } from '../text_formatter';
@@ -13,6 +14,8 @@ export interface QuizInstructionScreenProps {
   readonly topic: string;
   readonly subject: string;
   readonly durationMinutes: number;
+  /** A scheduled test's closing time (milliseconds), at which its countdown ends at the latest. */
+  readonly closesAt?: number | null;
   readonly questionCount: number;
   readonly examCode: string;
   /** Theme colour, ARGB. */
@@ -54,13 +57,14 @@ export class _QuizInstructionScreenState extends ScreenState<QuizInstructionScre
 
   startExam(): void {
     if (!this.canStart) return;
-    const { quizId, topic, subject, durationMinutes, examCode, color } = this.props;
+    const { quizId, topic, subject, durationMinutes, examCode, color, closesAt = null } = this.props;
+    const window = { opensAt: null, closesAt };
     void this.ctx.nav.pushReplacement(
       page(this._player, {
         quizId,
         topicName: topic,
         subject,
-        durationSeconds: durationMinutes * 60,
+        durationSeconds: secondsWithinWindow(window, this.ctx.clock.now(), durationMinutes * 60),
         examName: examCode,
         themeColor: color,
         isPracticeMode: false,

@@ -7,7 +7,7 @@ import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
 import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
 import RemoveCircleOutlineIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ScheduleIcon from '@mui/icons-material/Schedule';
-import { cssColour, readableText } from '../theme';
+import { cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import type { IconComponent } from '../widgets/icons';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
@@ -73,7 +73,12 @@ export function QuizInstructionScreen(props: QuizInstructionScreenProps) {
         </Typography>
         <Box component="ul" sx={{ m: 0, pl: 2.5, display: 'grid', gap: 1 }}>
           {INSTRUCTIONS.map((line) => (
-            <Typography component="li" key={line} variant="body2" sx={{ lineHeight: 1.5, color: '#334155' }}>
+            <Typography
+              component="li"
+              key={line}
+              variant="body2"
+              sx={{ lineHeight: 1.5, color: 'light-dark(#334155, #CBD5E1)' }}
+            >
               {line}
             </Typography>
           ))}
@@ -99,6 +104,7 @@ export function QuizInstructionScreen(props: QuizInstructionScreenProps) {
               py: 1.5,
               fontWeight: 700,
               fontSize: 16,
+              color: '#fff',
               bgcolor: cssColour(colour),
               '&:hover': { bgcolor: cssColour(colour) },
             }}
@@ -138,11 +144,11 @@ function RuleRow({ icon: Icon, colour, label, value, valueColour, last }: RuleRo
       >
         <Icon sx={{ fontSize: 20 }} />
       </Box>
-      <Typography sx={{ flex: 1, color: '#475569' }}>{label}</Typography>
+      <Typography sx={{ flex: 1, color: 'light-dark(#475569, #CBD5E1)' }}>{label}</Typography>
       <Typography
         sx={{
           fontWeight: 700,
-          color: valueColour === undefined ? 'text.primary' : cssColour(readableText(valueColour)),
+          color: valueColour === undefined ? 'text.primary' : readableTextCss(valueColour),
         }}
       >
         {value}

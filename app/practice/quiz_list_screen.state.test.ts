@@ -14,16 +14,16 @@ import { page } from '../ui/navigator';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 
 describe('which quizzes are listed, in which order', () => {
+  const NOW = Date.UTC(2026, 2, 1, 4, 30);
   const list = (
     quizzes: (DocumentData & { id: string })[],
     filter: Partial<QuizListScreenProps> = {},
   ): string[] =>
-    filterAndSortQuizzes(quizzes, {
-      examCode: 'SSC',
-      subject: 'English',
-      testType: 'Sectional',
-      ...filter,
-    }).map((q) => q.id);
+    filterAndSortQuizzes(
+      quizzes,
+      { examCode: 'SSC', subject: 'English', testType: 'Sectional', ...filter },
+      NOW,
+    ).map((q) => q.id);
   const sectional = (id: string, fields: DocumentData) => ({ id, type: 'Sectional', ...fields });
 
   const EXAMS = ['SSC', 'ssc', 'BANK', 'UPSC', 'CLAT', 'SCHOLARSHIPS'];
@@ -74,6 +74,15 @@ describe('which quizzes are listed, in which order', () => {
     expect(list([...quizzes, sectional('none', { exam: 'SSC', category: null })], { categoryName })).toEqual(
       listed,
     );
+  });
+
+  it.each<[string, DocumentData, boolean]>([
+    ['before it opens', { opensAt: Timestamp.fromMillis(NOW + 1) }, false],
+    ['once it opened', { opensAt: Timestamp.fromMillis(NOW) }, true],
+    ['before it closes', { closesAt: Timestamp.fromMillis(NOW + 1) }, true],
+    ['once it closed', { closesAt: Timestamp.fromMillis(NOW) }, false],
+  ])('lists a scheduled test only inside its window: %s', (_, window, listed) => {
+    expect(list([sectional('q', { exam: 'SSC', ...window })])).toEqual(listed ? ['q'] : []);
   });
 
   it('puts quizzes without a creation time first, by topic, then the others oldest first', () => {
@@ -158,6 +167,7 @@ describe('the live list', () => {
         questionsText: '20 Qs',
         minutesText: '15 mins',
         attempted: false,
+        bestText: null,
       },
     ]);
 
@@ -185,9 +195,48 @@ describe('the live list', () => {
     );
   });
 
+  it('filters the quizzes not yet taken, and those whose best is under 50 %', async () => {
+    const subject = `English ${counter++}`;
+    const { ctx, uid } = await student();
+    const untaken = await quiz(subject, 'Untaken', 1_000);
+    const weak = await quiz(subject, 'Weak', 2_000);
+    const strong = await quiz(subject, 'Strong', 3_000);
+    const edge = await quiz(subject, 'Edge', 4_000);
+    // Of 20 questions at SSC's 2 marks, 40 marks: weak 16 and 18 (40 %, 45 %); strong 12, then 32
+    // (30 %, 80 %); edge exactly 20 (50 %).
+    const scored = (quizId: string, score: number, who = uid) =>
+      admin.collection('results').add({ uid: who, quizId, score, exam: 'SSC', totalQuestions: 20 });
+    await scored(weak.id, 16);
+    await scored(weak.id, 18);
+    await scored(strong.id, 12);
+    await scored(strong.id, 32);
+    await scored(edge.id, 20);
+    // Another student's weak result of the untaken quiz does not count.
+    await scored(untaken.id, 2, 'someone else');
+    const s = quizList(ctx, { subject });
+    await vi.waitFor(() => expect(s.cards.filter((c) => c.attempted)).toHaveLength(3));
+    const shown = () => s.cards.map((c) => [c.number, c.topic, c.bestText]);
+    expect(shown()).toEqual([
+      [1, 'Untaken', null],
+      [2, 'Weak', 'Best 45%'],
+      [3, 'Strong', 'Best 80%'],
+      [4, 'Edge', 'Best 50%'],
+    ]);
+    s.selectFilter('Not yet taken');
+    expect(shown()).toEqual([[1, 'Untaken', null]]);
+    s.selectFilter('Best under 50%');
+    expect(shown()).toEqual([[2, 'Weak', 'Best 45%']]);
+    // The filter follows the results: a better attempt takes the quiz off it.
+    await scored(weak.id, 24);
+    await vi.waitFor(() => expect(s.cards).toEqual([]));
+    expect(s.filterEmptyText).toBe('No quiz here has your best under 50%.');
+    s.selectFilter('All');
+    expect(s.cards).toHaveLength(4);
+  });
+
   it.each([
     ['SSC', 'Sectional', 'Grammar', 'Grammar', '-0.5'],
-    ['RRB NTPC', 'FullLength', null, 'English (FullLength)', null],
+    ['RRB NTPC', 'FullLength', null, 'English (Full Length)', null],
   ])(
     'for %s %s tests titles itself and shows the deduction',
     async (examCode, testType, categoryName, title, chip) => {
@@ -267,7 +316,7 @@ describe('the live list', () => {
 
     expect(ctx.trail).toEqual(['progress', 'progress closed']);
     expect(progressWhileHanding).toBe(1);
-    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity__Part-1__Basics__Questions.pdf']);
+    expect(ctx.platform.files.map((f) => f.name)).toEqual(['Polity_Part-1_Basics_Questions.pdf']);
     const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
     expect(text.indexOf('Q1. First')).toBeLessThan(text.indexOf('Q2. Second'));
     expect(text.indexOf('Q2. Second')).toBeLessThan(text.indexOf('Q3. Third, without order'));

@@ -6,14 +6,17 @@
 import type { DocumentData, Unsubscribe } from '../../core/cloud/types';
 import { timestampMillis } from '../../core/cloud/timestamp';
 import { ExamConfig } from '../../core/exam_config';
+import { quizDurationMinutes } from '../../core/quiz_duration';
+import { isOpenNow, quizWindow } from '../../core/quiz_window';
 import { PdfExportService } from '../quiz/pdf_export_service';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import { failureText } from '../ui/failure_text';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
-import { formatMarks } from '../text_formatter';
+import { formatMarks, testTypeName } from '../text_formatter';
 import { loadResultArgs } from '../quiz/attempt';
+import { percentText, resultFigures } from '../../core/attempt_figures';
 
 export interface QuizListScreenProps {
   readonly examCode: string;
@@ -46,11 +49,12 @@ const lowerText = (value: unknown) => (typeof value === 'string' ? value.toLower
  * The quizzes of a subject snapshot that belong on the list, in list order: those of the exam (its `exams`
  * list when set, else its `exam`; "ALL" and "SCHOLARSHIP" belong to every exam), of the test type (every
  * type under "Mock Tests") and of the category when one is given; a quiz without `createdAt` first, the
- * others oldest first, and those without by topic.
+ * others oldest first, and those without by topic. A scheduled test only while it is open at `now`.
  */
 export function filterAndSortQuizzes<T extends DocumentData>(
   quizzes: readonly T[],
   filter: { examCode: string; subject: string; testType: string; categoryName?: string | null },
+  now: number,
 ): T[] {
   const exam = filter.examCode.toUpperCase();
   const wanted = new Set([exam, ...EVERY_EXAM]);
@@ -59,6 +63,8 @@ export function filterAndSortQuizzes<T extends DocumentData>(
   const byCategory = category !== '' && category !== 'null';
 
   const passes = (quiz: T): boolean => {
+    // A scheduled test is listed only between its opening and closing times.
+    if (!isOpenNow(quiz, now)) return false;
     const exams = Array.isArray(quiz.exams) ? quiz.exams : [];
     const examOk =
       exams.length > 0
@@ -90,6 +96,21 @@ export function filterAndSortQuizzes<T extends DocumentData>(
 
 // ---------- the screen ----------
 
+/** The list's filters: every quiz, the quizzes the student has not taken, those whose best is under half. */
+export const QUIZ_FILTERS = ['All', 'Not yet taken', 'Best under 50%'] as const;
+export type QuizFilter = (typeof QUIZ_FILTERS)[number];
+
+/** The best percentage (score of the maximum marks) the student reached in each quiz they took, by quiz id. */
+export function bestPercentages(results: readonly DocumentData[]): Map<string, number> {
+  const best = new Map<string, number>();
+  for (const result of results) {
+    if (typeof result.quizId !== 'string') continue;
+    const { percentage } = resultFigures(result);
+    best.set(result.quizId, Math.max(best.get(result.quizId) ?? -Infinity, percentage));
+  }
+  return best;
+}
+
 /** One card of the list. */
 export interface QuizCard {
   readonly id: string;
@@ -101,13 +122,16 @@ export interface QuizCard {
   /** "15 mins" */
   readonly minutesText: string;
   readonly attempted: boolean;
+  /** "Best 45%", for a quiz the student took. */
+  readonly bestText: string | null;
 }
 
 export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
   /** The quizzes listed; null until the first snapshot. */
   quizzes: DocumentWithId[] | null = null;
-  /** Ids of the quizzes the student has results for. */
-  attemptedIds: ReadonlySet<string> = new Set();
+  /** The student's best percentage in each quiz they have results for. */
+  best: ReadonlyMap<string, number> = new Map();
+  filter: QuizFilter = 'All';
 
   private _subscriptions: Unsubscribe[] = [];
 
@@ -118,7 +142,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
       repo.getQuizzesStream(this.props.subject).onSnapshot(
         (snap) => {
           const all = snap.docs.map((d) => ({ ...d.data(), id: d.id }));
-          this.setState(() => (this.quizzes = filterAndSortQuizzes(all, this.props)));
+          this.setState(() => (this.quizzes = filterAndSortQuizzes(all, this.props, this.ctx.clock.now())));
         },
         (e) => {
           this.ctx.log.debug(`Quiz list stream error: ${e.message}`);
@@ -127,12 +151,12 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
       ),
       repo.getUserResultsStream(uid).onSnapshot(
         (snap) => {
-          const ids = new Set(snap.docs.map((d) => d.get('quizId')).filter((id) => typeof id === 'string'));
-          this.setState(() => (this.attemptedIds = ids as Set<string>));
+          const best = bestPercentages(snap.docs.map((d) => d.data()));
+          this.setState(() => (this.best = best));
         },
         (e) => {
           this.ctx.log.debug(`Quiz list results stream error: ${e.message}`);
-          this.setState(() => (this.attemptedIds = new Set()));
+          this.setState(() => (this.best = new Map()));
         },
       ),
     ];
@@ -145,7 +169,7 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
 
   get title(): string {
     const category = this.props.categoryName;
-    return category ? category : `${this.props.subject} (${this.props.testType})`;
+    return category ? category : `${this.props.subject} (${testTypeName(this.props.testType)})`;
   }
 
   /** The exam's deduction as a chip ("-0.5"), or null for an exam without negative marking. */
@@ -154,15 +178,39 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
     return negative > 0 ? `-${formatMarks(negative)}` : null;
   }
 
+  /** The quizzes of the chosen filter, each numbered by its place in the whole list. */
   get cards(): QuizCard[] {
-    return (this.quizzes ?? []).map((quiz, i) => ({
-      id: quiz.id,
-      number: i + 1,
-      topic: typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Topic',
-      questionsText: `${numberOr(quiz.questionCount, 0)} Qs`,
-      minutesText: `${numberOr(quiz.durationMinutes, 10)} mins`,
-      attempted: this.attemptedIds.has(quiz.id),
-    }));
+    const cards = (this.quizzes ?? []).map((quiz, i) => {
+      const best = this.best.get(quiz.id);
+      return {
+        id: quiz.id,
+        number: i + 1,
+        topic: typeof quiz.topic === 'string' ? quiz.topic : 'Unknown Topic',
+        questionsText: `${numberOr(quiz.questionCount, 0)} Qs`,
+        minutesText: `${numberOr(quiz.durationMinutes, 10)} mins`,
+        attempted: best !== undefined,
+        bestText: best === undefined ? null : `Best ${percentText(best)}`,
+      };
+    });
+    switch (this.filter) {
+      case 'All':
+        return cards;
+      case 'Not yet taken':
+        return cards.filter((c) => !c.attempted);
+      case 'Best under 50%':
+        return cards.filter((c) => (this.best.get(c.id) ?? Infinity) < 50);
+    }
+  }
+
+  /** What the list says when the chosen filter leaves no quiz of a non-empty list. */
+  get filterEmptyText(): string {
+    return this.filter === 'Not yet taken'
+      ? 'You have taken every quiz here.'
+      : 'No quiz here has your best under 50%.';
+  }
+
+  selectFilter(filter: QuizFilter): void {
+    this.setState(() => (this.filter = filter));
   }
 
   // A control shows only when the screen or dialog it leads to is in the app.
@@ -178,15 +226,17 @@ export class _QuizListScreenState extends ScreenState<QuizListScreenProps> {
   openInstructions(quizId: string): void {
     const quiz = this._quiz(quizId);
     if (!quiz) return;
+    const { closesAt } = quizWindow(quiz);
     void this.ctx.nav.push(
       page('quizInstruction', {
         quizId: quiz.id,
         topic: typeof quiz.topic === 'string' ? quiz.topic : 'Quiz',
         subject: this.props.subject,
-        durationMinutes: Math.trunc(numberOr(quiz.durationMinutes, 10)),
+        durationMinutes: quizDurationMinutes(quiz),
         questionCount: Math.trunc(numberOr(quiz.questionCount, 0)),
         examCode: this.props.examCode,
         color: this.props.color,
+        ...(closesAt !== null && { closesAt }),
       }),
     );
   }

@@ -2,6 +2,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
+import MuiChip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import ButtonBase from '@mui/material/ButtonBase';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -13,12 +14,17 @@ import ScheduleIcon from '@mui/icons-material/Schedule';
 import SearchOffIcon from '@mui/icons-material/SearchOff';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ReactNode } from 'react';
-import { cssColour, readableText } from '../theme';
+import { cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
 import { cardColumnSx, iconTileSx, pillSx, tint } from '../widgets/shapes';
-import { _QuizListScreenState, type QuizCard, type QuizListScreenProps } from './quiz_list_screen.state';
+import {
+  _QuizListScreenState,
+  QUIZ_FILTERS,
+  type QuizCard,
+  type QuizListScreenProps,
+} from './quiz_list_screen.state';
 
 const GREEN = 0xff10b981;
 const RED = 0xffef4444;
@@ -33,23 +39,46 @@ export function QuizListScreen(props: QuizListScreenProps) {
       ) : s.quizzes.length === 0 ? (
         <EmptyState icon={SearchOffIcon}>No tests found</EmptyState>
       ) : (
-        <Box
-          component="ul"
-          sx={{
-            ...cardColumnSx(1.5),
-            m: 0,
-            px: 2,
-            pt: 2,
-            pb: 4,
-            listStyle: 'none',
-          }}
-        >
-          {s.cards.map((card) => (
-            <li key={card.id}>
-              <QuizCardView card={card} state={s} colour={props.color} />
-            </li>
-          ))}
-        </Box>
+        <>
+          <Box
+            role="group"
+            aria-label="Show"
+            sx={{ display: 'flex', gap: 1, px: 2, pt: 2, overflowX: 'auto', overflowY: 'hidden' }}
+          >
+            {QUIZ_FILTERS.map((filter) => (
+              <MuiChip
+                key={filter}
+                label={filter}
+                clickable
+                aria-pressed={s.filter === filter}
+                color={s.filter === filter ? 'primary' : 'default'}
+                variant={s.filter === filter ? 'filled' : 'outlined'}
+                onClick={() => s.selectFilter(filter)}
+              />
+            ))}
+          </Box>
+          {s.cards.length === 0 ? (
+            <EmptyState icon={SearchOffIcon}>{s.filterEmptyText}</EmptyState>
+          ) : (
+            <Box
+              component="ul"
+              sx={{
+                ...cardColumnSx(1.5),
+                m: 0,
+                px: 2,
+                pt: 2,
+                pb: 4,
+                listStyle: 'none',
+              }}
+            >
+              {s.cards.map((card) => (
+                <li key={card.id}>
+                  <QuizCardView card={card} state={s} colour={props.color} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </>
       )}
     </>
   );
@@ -64,8 +93,8 @@ function Chip({ children, colour, icon }: { children: ReactNode; colour?: number
         alignItems: 'center',
         gap: 0.5,
         ...pillSx(
-          colour === undefined ? '#475569' : cssColour(readableText(colour)),
-          colour === undefined ? '#F1F5F9' : tint(colour, 0.1),
+          colour === undefined ? 'light-dark(#475569, #CBD5E1)' : readableTextCss(colour),
+          colour === undefined ? 'light-dark(#F1F5F9, #273449)' : tint(colour, 0.1),
         ),
         '& svg': { fontSize: 14 },
       }}
@@ -127,6 +156,7 @@ function QuizCardView({
                   Attempted
                 </Chip>
               )}
+              {card.bestText !== null && <Chip>{card.bestText}</Chip>}
             </Box>
           </Box>
         </ButtonBase>
@@ -135,7 +165,7 @@ function QuizCardView({
           startIcon={<PictureAsPdfIcon />}
           aria-label="Download PDF"
           onClick={() => void s.exportPdf(card.id)}
-          sx={{ color: cssColour(readableText(RED)), minWidth: 0, flexShrink: 0, mt: 1.25 }}
+          sx={{ color: readableTextCss(RED), minWidth: 0, flexShrink: 0, mt: 1.25 }}
         >
           PDF
         </Button>
@@ -147,7 +177,12 @@ function QuizCardView({
             variant="contained"
             startIcon={<PlayArrowIcon />}
             onClick={open}
-            sx={{ bgcolor: cssColour(colour), fontWeight: 700, '&:hover': { bgcolor: cssColour(colour) } }}
+            sx={{
+              color: '#fff',
+              bgcolor: cssColour(colour),
+              fontWeight: 700,
+              '&:hover': { bgcolor: cssColour(colour) },
+            }}
           >
             START
           </Button>

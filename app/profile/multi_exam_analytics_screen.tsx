@@ -1,5 +1,5 @@
 /** Analytics across exams: exam chips, the overall accuracy with its ring, and weak and strong subjects. */
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -9,7 +9,8 @@ import AnalyticsOutlinedIcon from '@mui/icons-material/AnalyticsOutlined';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, lightDark } from '../theme';
+import { lazyView } from '../ui/route_view';
 import { useScreenState } from '../ui/use_screen_state';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
@@ -19,11 +20,11 @@ import {
   type SubjectFigures,
 } from './multi_exam_analytics_screen.state';
 
-const AccuracyRing = lazy(() => import('./accuracy_ring'));
+const AccuracyRing = lazyView(() => import('./accuracy_ring').then((m) => m.default)).View;
 
-const RED = '#DC2626';
-const GREEN = '#16A34A';
-const SLATE = '#334155';
+const RED = lightDark('#DC2626', '#F87171');
+const GREEN = lightDark('#16A34A', '#4ADE80');
+const SLATE = lightDark('#334155', '#CBD5E1');
 
 function SummaryCard({ a }: { a: ExamAnalysis }) {
   const Icon = a.icon === 'workspace_premium' ? WorkspacePremiumIcon : TrendingUpIcon;
@@ -71,7 +72,9 @@ function TopicCard({ f }: { f: SubjectFigures }) {
             borderRadius: 99,
             fontWeight: 700,
             color: colour,
-            bgcolor: f.weak ? '#FEE2E2' : '#DCFCE7',
+            bgcolor: f.weak
+              ? lightDark('#FEE2E2', 'rgba(248, 113, 113, 0.16)')
+              : lightDark('#DCFCE7', 'rgba(74, 222, 128, 0.16)'),
           }}
         >
           {f.percentage}%
@@ -83,7 +86,7 @@ function TopicCard({ f }: { f: SubjectFigures }) {
         sx={{
           height: 8,
           borderRadius: 4,
-          bgcolor: '#E5E7EB',
+          bgcolor: lightDark('#E5E7EB', 'rgba(226, 232, 240, 0.16)'),
           '& .MuiLinearProgress-bar': { bgcolor: colour },
         }}
       />
@@ -128,7 +131,7 @@ export function DorurOzudAnalyticsScreen() {
   const s = useScreenState((ctx) => new _DorurOzudAnalyticsScreenState({}, ctx));
   const analysis = s.analysis;
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: cssColour(AppColours.background), pb: 4 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
       <ScreenAppBar title={s.header} colour={AppColours.accent} onBack={() => s.back()} />
       {!s.signedIn ? (
         <Typography sx={{ textAlign: 'center', py: 12 }}>Please sign in to view analytics.</Typography>

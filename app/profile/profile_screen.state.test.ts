@@ -34,36 +34,22 @@ async function profileOf(userDoc: DocumentData | null, options: { guest?: boolea
 
 describe('rank figures', () => {
   it.each([
-    [
-      undefined,
-      'Novice',
-      0,
-      'Current XP: 0',
-      'Target: 100',
-      'You need 100 more points to reach the next level!',
-    ],
-    [
-      250,
-      'Aspirant',
-      0.5,
-      'Current XP: 250',
-      'Target: 400',
-      'You need 150 more points to reach the next level!',
-    ],
+    [undefined, 'Novice', 0, 'Points: 0', 'Target: 100', 'You need 100 more points to reach the next level!'],
+    [250, 'Aspirant', 0.5, 'Points: 250', 'Target: 400', 'You need 150 more points to reach the next level!'],
     [
       149.9,
       'Aspirant',
       49 / 300,
-      'Current XP: 149',
+      'Points: 149',
       'Target: 400',
       'You need 251 more points to reach the next level!',
     ],
-    ['900', 'Novice', 0, 'Current XP: 0', 'Target: 100', 'You need 100 more points to reach the next level!'],
+    ['900', 'Novice', 0, 'Points: 0', 'Target: 100', 'You need 100 more points to reach the next level!'],
     [
       7200,
       'Master',
       1,
-      'Current XP: 7200',
+      'Points: 7200',
       'Target: 99999',
       'You need 92799 more points to reach the next level!',
     ],
@@ -135,9 +121,50 @@ describe('logout and account deletion', () => {
 
   it('logs out and goes back to the sign-in gate', async () => {
     const { cloud, ctx, s } = await profileOf({ name: 'Asha' });
-    s.logout();
+    expect(s.isGuest).toBe(false);
+    await s.logout();
     expect(ctx.trail).toEqual(['popUntilFirst']);
+    expect(ctx.dialogs.shown).toEqual([]);
     await vi.waitFor(() => expect(cloud.auth.currentUser).toBeNull());
+  });
+
+  it('warns a guest that logging out loses the progress; "Cancel" keeps everything', async () => {
+    const p = await withResult({ guest: true });
+    expect(p.s.isGuest).toBe(true);
+    p.ctx.dialogs.script.push(false);
+    await p.s.logout();
+    expect(p.ctx.dialogs.shown[0].props).toMatchObject({
+      title: 'Log out and lose your progress?',
+      cancelLabel: 'Cancel',
+      alternativeLabel: 'Create account',
+      confirmLabel: 'Log out',
+    });
+    expect(p.ctx.trail).toEqual(['dialog confirm']);
+    expect(p.cloud.auth.currentUser?.uid).toBe(p.uid);
+    expect(await stored(p)).toEqual({ results: 1, user: true });
+  });
+
+  it('logs a guest out by deleting the account, so that it leaves the global rankings', async () => {
+    const p = await withResult({ guest: true });
+    p.ctx.dialogs.script.push(true);
+    await p.s.logout();
+    expect(p.ctx.trail).toEqual(['dialog confirm', 'progress', 'progress closed', 'popUntilFirst']);
+    expect(p.cloud.auth.currentUser).toBeNull();
+    expect(await stored(p)).toEqual({ results: 0, user: false });
+  });
+
+  it('offers a guest "Create account", from the warning and from the profile', async () => {
+    const p = await withResult({ guest: true });
+    p.ctx.dialogs.script.push('alternative', true);
+    await p.s.logout();
+    expect(p.ctx.dialogs.shown.map((d) => d.name)).toEqual(['confirm', 'guestSignUp']);
+    expect(p.ctx.messages.lastText).toBe('Account created: your progress is kept.');
+    expect(p.cloud.auth.currentUser?.uid).toBe(p.uid);
+
+    p.ctx.dialogs.script.push(undefined);
+    await p.s.createAccount();
+    expect(p.ctx.dialogs.shown.map((d) => d.name)).toEqual(['confirm', 'guestSignUp', 'guestSignUp']);
+    expect(await stored(p)).toEqual({ results: 1, user: true });
   });
 
   it.each([

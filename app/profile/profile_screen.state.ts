@@ -31,7 +31,7 @@ export interface RankFigures {
   readonly colour: number;
   /** 0 to 1. */
   readonly progress: number;
-  /** "Current XP: 250" */
+  /** "Points: 250": the reward points, as every screen names them. */
   readonly currentText: string;
   /** "Target: 400" */
   readonly targetText: string;
@@ -48,7 +48,7 @@ export function rankFigures(storedScore: unknown): RankFigures {
     icon: GamificationHelper.rankIcon(p),
     colour: GamificationHelper.getColor(p),
     progress: GamificationHelper.getProgress(p),
-    currentText: `Current XP: ${p}`,
+    currentText: `Points: ${p}`,
     targetText: `Target: ${target}`,
     needText: `You need ${target - p} more points to reach the next level!`,
   };
@@ -153,12 +153,64 @@ export class _ProfileScreenState extends ScreenState {
     if (this.canOpenAdmin) void this.ctx.nav.push(page('admin', {}));
   }
 
-  /** Signs out without waiting; the sign-in gate at the bottom of the stack then shows the sign-in. */
-  logout(): void {
-    void this.ctx.cloud.auth
-      .signOut()
-      .catch((e: unknown) => this.ctx.log.debug(`Logout error: ${failureText(e)}`));
-    this.ctx.nav.popUntilFirst();
+  /** A guest: nothing but this device's session leads back to the account. */
+  get isGuest(): boolean {
+    return this.ctx.cloud.auth.currentUser?.isAnonymous === true;
+  }
+
+  /**
+   * "Logout". An e-mail account signs out without waiting; the sign-in gate at the bottom of the stack then
+   * shows the sign-in. A guest is warned first that the progress will be lost and offered "Create account";
+   * logging out then deletes the guest's account with its data, which nobody could sign in to again (and
+   * which would otherwise stay in the global rankings).
+   */
+  async logout(): Promise<void> {
+    if (!this.isGuest) {
+      void this.ctx.cloud.auth
+        .signOut()
+        .catch((e: unknown) => this.ctx.log.debug(`Logout error: ${failureText(e)}`));
+      this.ctx.nav.popUntilFirst();
+      return;
+    }
+    const choice = await this.ctx.dialogs.show(
+      dialog('confirm', {
+        title: 'Log out and lose your progress?',
+        lines: [
+          'You are a guest: once you log out, your results, points and badges are gone for good.',
+          'Create an account with your e-mail address to keep them.',
+        ],
+        cancelLabel: 'Cancel',
+        alternativeLabel: 'Create account',
+        confirmLabel: 'Log out',
+      }),
+    );
+    if (!this.mounted) return;
+    if (choice === 'alternative') return this.createAccount();
+    if (choice !== true) return;
+    const progress = this.ctx.dialogs.progress();
+    try {
+      await callFunction(this.ctx.cloud.functions, 'deleteAccount', {});
+      await this.ctx.cloud.auth.signOut();
+      progress.close();
+      if (this.mounted) this.ctx.nav.popUntilFirst();
+    } catch (e) {
+      progress.close();
+      if (this.mounted) {
+        this.ctx.messages.show({ text: `Error: ${failureText(e)}`, colour: AppColours.red, icon: 'error' });
+      }
+    }
+  }
+
+  /** "Create account": the guest's own account gets an e-mail address and password; nothing is lost. */
+  async createAccount(): Promise<void> {
+    const done = await this.ctx.dialogs.show(dialog('guestSignUp', {}));
+    if (done !== true || !this.mounted) return;
+    this.setState();
+    this.ctx.messages.show({
+      text: 'Account created: your progress is kept.',
+      colour: AppColours.accent,
+      icon: 'check',
+    });
   }
 
   /**

@@ -11,18 +11,22 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
+import Switch from '@mui/material/Switch';
+import { useColorScheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
 import LockOutlined from '@mui/icons-material/LockOutlined';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import LogoutIcon from '@mui/icons-material/Logout';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
 import { _ProfileScreenState, type DeleteAccountDialogProps } from './profile_screen.state';
-import { AppColours, cssColour } from '../theme';
+import { AppColours, cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { tint } from '../widgets/shapes';
 import { IconTextField } from '../widgets/icon_text_field';
@@ -31,7 +35,7 @@ import { NamedIcon } from '../widgets/named_icon';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { LoadingState } from '../widgets/screen_states';
 
-const RED = cssColour(AppColours.red);
+const RED = readableTextCss(AppColours.red);
 
 function SectionHeader({ children }: { children: ReactNode }) {
   return (
@@ -61,7 +65,7 @@ export function ProfileScreen() {
   const rank = s.rank;
   const colour = cssColour(rank.colour);
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: cssColour(AppColours.background), pb: 4 }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', pb: 4 }}>
       <ScreenAppBar title="My Profile" colour={AppColours.accent} onBack={() => s.back()} />
       <Box
         sx={{
@@ -147,12 +151,14 @@ export function ProfileScreen() {
         <SectionHeader>Stats</SectionHeader>
         <Box sx={{ display: 'flex', gap: 1 }}>
           <InfoCard icon={CalendarMonthIcon} value={s.joined} label="Joined" />
-          <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Taken" />
+          <InfoCard icon={QuizOutlinedIcon} value={String(s.testsTaken)} label="Attempts" />
           <InfoCard icon={BadgeOutlinedIcon} value={s.role} label="Role" />
         </Box>
+        <SectionHeader>Appearance</SectionHeader>
+        <AppearanceSettings />
         <SectionHeader>Account</SectionHeader>
         <Paper sx={{ borderRadius: 3 }}>
-          <List disablePadding>
+          <List disablePadding component="div">
             {s.canOpenAdmin && (
               <ListItemButton onClick={() => s.openAdmin()}>
                 <ListItemIcon>
@@ -161,7 +167,18 @@ export function ProfileScreen() {
                 <ListItemText primary="Admin Panel" secondary="Manage Quizzes & Stats" />
               </ListItemButton>
             )}
-            <ListItemButton onClick={() => s.logout()}>
+            {s.isGuest && (
+              <ListItemButton onClick={() => void s.createAccount()}>
+                <ListItemIcon>
+                  <PersonAddAlt1Icon />
+                </ListItemIcon>
+                <ListItemText
+                  primary="Create account"
+                  secondary="Keep your progress with an e-mail address"
+                />
+              </ListItemButton>
+            )}
+            <ListItemButton onClick={() => void s.logout()}>
               <ListItemIcon>
                 <LogoutIcon />
               </ListItemIcon>
@@ -177,6 +194,37 @@ export function ProfileScreen() {
         </Paper>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * The colour scheme: the phone's setting unless the student chose light or dark here. The theme keeps the
+ * choice on this device and follows the phone while there is none.
+ */
+function AppearanceSettings() {
+  const { mode, systemMode, setMode } = useColorScheme();
+  const followsPhone = mode === undefined || mode === 'system';
+  const dark = (followsPhone ? systemMode : mode) === 'dark';
+  return (
+    <Paper sx={{ borderRadius: 3, px: 2, py: 1 }}>
+      <FormControlLabel
+        sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
+        labelPlacement="start"
+        label="Follow the phone's setting"
+        control={
+          <Switch
+            checked={followsPhone}
+            onChange={(_, on) => setMode(on ? 'system' : dark ? 'dark' : 'light')}
+          />
+        }
+      />
+      <FormControlLabel
+        sx={{ display: 'flex', justifyContent: 'space-between', ml: 0 }}
+        labelPlacement="start"
+        label="Dark mode"
+        control={<Switch checked={dark} onChange={(_, on) => setMode(on ? 'dark' : 'light')} />}
+      />
+    </Paper>
   );
 }
 

@@ -72,8 +72,17 @@ function QuestionCard({ q, onRemove }: { q: SavedQuestion; onRemove: () => void 
         </IconButton>
       </Box>
       <Typography sx={{ my: 1, fontWeight: 600, whiteSpace: 'pre-line' }}>{q.questionText}</Typography>
-      <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', bgcolor: '#E8F5E9', p: 1, borderRadius: 2 }}>
-        <CheckCircleIcon fontSize="small" sx={{ color: '#2E7D32' }} />
+      <Box
+        sx={{
+          display: 'flex',
+          gap: 1,
+          alignItems: 'center',
+          bgcolor: 'light-dark(#E8F5E9, rgba(74, 222, 128, 0.12))',
+          p: 1,
+          borderRadius: 2,
+        }}
+      >
+        <CheckCircleIcon fontSize="small" sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />
         <Typography variant="body2">{q.correctText}</Typography>
       </Box>
       {q.explanation !== '' && (
@@ -87,7 +96,14 @@ function QuestionCard({ q, onRemove }: { q: SavedQuestion; onRemove: () => void 
             {shown ? 'Hide Solution' : 'View Solution'}
           </Button>
           {shown && (
-            <Box sx={{ borderLeft: `4px solid ${INDIGO}`, pl: 1.5, py: 0.5, bgcolor: '#F8FAFC' }}>
+            <Box
+              sx={{
+                borderLeft: `4px solid ${INDIGO}`,
+                pl: 1.5,
+                py: 0.5,
+                bgcolor: 'light-dark(#F8FAFC, #273449)',
+              }}
+            >
               <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
                 {q.explanation}
               </Typography>
@@ -125,7 +141,7 @@ function NewsCard({ n, onRemove }: { n: SavedNews; onRemove: () => void }) {
             variant="caption"
             sx={{
               bgcolor: '#FEF3C7',
-              color: '#92400E',
+              color: 'light-dark(#92400E, #FCD34D)',
               px: 1,
               borderRadius: 1,
               justifySelf: 'start',
@@ -168,7 +184,7 @@ function List<T extends { id: string }>(props: {
 export function SavedQuestionsScreen() {
   const s = useScreenState((ctx) => new _SavedQuestionsScreenState({}, ctx));
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: cssColour(AppColours.background) }}>
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
       <ScreenAppBar title="Saved" colour={AppColours.accent} onBack={() => s.back()} />
       <Tabs
         value={TABS.indexOf(s.tab)}

@@ -5,12 +5,10 @@
  */
 import type { DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizResponse } from '../../core/evaluate_quiz_request';
-import type { QuizDraft } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { dialog } from '../ui/dialogs';
 import { page } from '../ui/navigator';
-import { Observable } from '../ui/observable';
 import type { ScreenContext } from '../ui/screen_state';
 import type { ResultScreenProps } from './result_screen.state';
 export interface QuizPlayerScreenProps {
@@ -27,8 +25,11 @@ export interface QuizPlayerScreenProps {
   readonly themeColor: number;
   /** Opened by the result screen's "Practice": untimed, answers revealed at once, nothing sent. */
   readonly isPracticeMode: boolean;
-  /** An unfinished attempt kept on the backend, taken up where it was: same attempt, same deadline. */
-  readonly resume?: QuizDraft;
+  /**
+   * The attempt id of an unfinished attempt kept on the backend, taken up where it stands: same attempt,
+   * same deadline.
+   */
+  readonly resumeAttemptId?: string;
 }
 
 /** The indigo of the chosen option, the subject tabs and the exam-mode main button. */
@@ -83,13 +84,6 @@ export function showScoredAttempt(
 export function detailsText(details: unknown): string {
   if (details === undefined || details === null) return 'null';
   return typeof details === 'object' ? JSON.stringify(details) : String(details);
-}
-
-/** Tells the timer chip about every new countdown value, so a tick redraws the chip and nothing else. */
-export class CountdownTicks extends Observable {
-  changed(): void {
-    this.notify();
-  }
 }
 
 // ---------- reopening a result ----------

@@ -29,7 +29,13 @@ async function seedQuiz(subjects: (string | undefined)[]): Promise<string> {
   const admin = cloud.backend.adminStore();
   const quiz = admin.collection('quizzes').doc();
   const batch = admin.batch();
-  batch.set(quiz, { topic: 'SSC Full Paper', subject: 'Mock Tests', exam: 'SSC', type: 'FullLength' });
+  batch.set(quiz, {
+    topic: 'SSC Full Paper',
+    subject: 'Mock Tests',
+    exam: 'SSC',
+    type: 'FullLength',
+    durationMinutes: 20,
+  });
   subjects.forEach((subject, order) =>
     batch.set(admin.collection('questions').doc(), {
       quizId: quiz.id,

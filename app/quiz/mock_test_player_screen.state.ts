@@ -17,13 +17,8 @@ import type { TimerHandle } from '../ui/clock';
 import { dialog } from '../ui/dialogs';
 import { ScreenState, type ScreenContext } from '../ui/screen_state';
 import { clockText } from '../text_formatter';
-import {
-  CountdownTicks,
-  detailsText,
-  namedSubjects,
-  showScoredAttempt,
-  type QuizPlayerScreenProps,
-} from './attempt';
+import { CountdownTicks } from '../ui/observable';
+import { detailsText, namedSubjects, showScoredAttempt, type QuizPlayerScreenProps } from './attempt';
 
 /** The one tab of a paper whose questions name no subject. */
 export const ALL_QUESTIONS = 'All Questions';

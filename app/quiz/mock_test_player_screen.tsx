@@ -1,4 +1,5 @@
 /** A full-length paper on one scrolling page: subject tabs, every question's card, and "SUBMIT TEST". */
+import { RichText } from '../widgets/rich_text';
 import { useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -78,7 +79,7 @@ export function MockTestPlayerScreen(props: QuizPlayerScreenProps) {
                   px: 1.5,
                   py: 1.25,
                   fontWeight: current ? 700 : 500,
-                  color: current ? INDIGO : '#475569',
+                  color: current ? INDIGO : 'light-dark(#475569, #CBD5E1)',
                   borderBottom: `3px solid ${current ? INDIGO : 'transparent'}`,
                 }}
               >
@@ -137,7 +138,7 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>Question {index + 1}</Typography>
         {marked && (
-          <Box component="span" sx={{ color: '#EA580C', fontWeight: 700, fontSize: 13 }}>
+          <Box component="span" sx={{ color: 'light-dark(#EA580C, #FB923C)', fontWeight: 700, fontSize: 13 }}>
             <FlagIcon sx={{ fontSize: 16, verticalAlign: 'middle' }} /> Marked
           </Box>
         )}
@@ -145,13 +146,21 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
           aria-label={marked ? 'Unmark' : 'Mark for review'}
           aria-pressed={marked}
           onClick={() => s.toggleMark(index)}
-          sx={{ color: marked ? '#EA580C' : '#94A3B8' }}
+          sx={{ color: marked ? 'light-dark(#EA580C, #FB923C)' : '#94A3B8' }}
         >
           {marked ? <FlagIcon /> : <OutlinedFlagIcon />}
         </IconButton>
       </Box>
       {passage !== '' && (
-        <Box sx={{ mt: 1, p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>
+        <Box
+          sx={{
+            mt: 1,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: 'light-dark(#F8FAFC, #273449)',
+            border: '1px solid #E2E8F0',
+          }}
+        >
           <Typography sx={{ fontWeight: 700, fontSize: 13.5 }}>Passage</Typography>
           <Typography sx={{ fontSize: 14.5, whiteSpace: 'pre-line' }}>{passage}</Typography>
         </Box>
@@ -166,10 +175,18 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
         />
       )}
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(textOf(q.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(textOf(q.questionText))} />
       </Typography>
       {jumble.length > 0 && (
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: 'light-dark(#F8FAFC, #273449)',
+            border: '1px solid #E2E8F0',
+          }}
+        >
           <Typography sx={{ fontWeight: 700, fontSize: 13.5, mb: 0.5 }}>Sentences to Rearrange:</Typography>
           {jumble.map((line, i) => (
             <Typography key={i} sx={{ fontSize: 14.5 }}>
@@ -201,12 +218,16 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
                 borderRadius: 2,
                 textAlign: 'left',
                 border: chosen ? `2px solid ${INDIGO}` : '1px solid #CBD5E1',
-                bgcolor: chosen ? '#EEF2FF' : '#fff',
+                bgcolor: chosen ? 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))' : '#fff',
               }}
             >
               <Radio sx={{ color: chosen ? INDIGO : '#94A3B8', fontSize: 20 }} />
               <Typography
-                sx={{ fontSize: 15, fontWeight: chosen ? 600 : 400, color: chosen ? '#312E81' : '#0F172A' }}
+                sx={{
+                  fontSize: 15,
+                  fontWeight: chosen ? 600 : 400,
+                  color: chosen ? 'light-dark(#312E81, #C7D2FE)' : 'light-dark(#0F172A, #F1F5F9)',
+                }}
               >
                 {option}
               </Typography>

@@ -21,9 +21,19 @@ export interface PdfLine {
 /** Left, top, right, bottom, in points. */
 export type PdfMargin = readonly [number, number, number, number];
 
+/** The face the writer registers for Devanagari letters, beside the document's Roboto. */
+export const DEVANAGARI_FONT = 'NotoSansDevanagari';
+
+/** A piece of a line printed in a face of its own. */
+export interface PdfTextRun {
+  readonly text: string;
+  readonly font?: string;
+}
+
 /** The part of pdfmake's content nodes this paper uses. */
 export interface PdfNode {
-  readonly text?: string;
+  /** Plain text in the document's face, or runs, some in another face. */
+  readonly text?: string | readonly PdfTextRun[];
   readonly stack?: readonly PdfNode[];
   readonly image?: string;
   readonly canvas?: readonly PdfLine[];

@@ -3,10 +3,10 @@ import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { pdfFonts, pdfText } from '../../test/poppler';
 import { fakeScreenContext } from '../../test/screen_context';
 import type { DocumentData } from '../../core/cloud/types';
-import { PdfExportService } from './pdf_export_service';
+import { PdfExportService, scriptRuns } from './pdf_export_service';
 import { LOGO_IMAGE, writePdf } from './pdf_writer';
 import { AppColours } from '../theme';
-import { type PdfDocumentDefinition, type PdfImage, type PdfNode } from './pdf_document';
+import { DEVANAGARI_FONT, type PdfDocumentDefinition, type PdfImage, type PdfNode } from './pdf_document';
 
 const GREEN = '#2E7D32';
 /** A wide logo, so the watermark's centring depends on its proportions. */
@@ -17,10 +17,14 @@ function textNodes(nodes: readonly PdfNode[]): PdfNode[] {
   return nodes.flatMap((n) => (n.stack ? textNodes(n.stack) : n.text !== undefined ? [n] : []));
 }
 
+/** A text node's words, its runs (a Devanagari run in its own face) put together. */
+const plain = (n: PdfNode) =>
+  typeof n.text === 'string' ? n.text : (n.text ?? []).map((r) => r.text).join('');
+
 /** The text nodes of the questions part and of the answers part (the title excluded). */
 function parts(definition: PdfDocumentDefinition): { questions: PdfNode[]; answers: PdfNode[] } {
   const nodes = textNodes(definition.content);
-  const firstQuestion = nodes.findIndex((n) => n.text?.startsWith('Q1. '));
+  const firstQuestion = nodes.findIndex((n) => plain(n).startsWith('Q1. '));
   const title = nodes.findIndex((n) => n.text === 'Answers & Explanations');
   return {
     questions: firstQuestion < 0 ? [] : nodes.slice(firstQuestion, title),
@@ -29,27 +33,61 @@ function parts(definition: PdfDocumentDefinition): { questions: PdfNode[]; answe
 }
 
 function paper(questions: DocumentData[], topic = 'Polity'): PdfDocumentDefinition {
-  return PdfExportService.documentDefinition('SSC', questions, topic, WIDE_LOGO);
+  return PdfExportService.documentDefinition('SSC', questions, topic, WIDE_LOGO, 'en');
 }
 
-const texts = (nodes: PdfNode[]) => nodes.map((n) => n.text);
+const texts = (nodes: PdfNode[]) => nodes.map(plain);
 
 describe('PdfExportService.fileName', () => {
   it.each([
-    ['Polity: Part-1 (Basics)', 'Polity__Part-1__Basics__Questions.pdf'],
+    ['Polity: Part-1 (Basics)', 'Polity_Part-1_Basics_Questions.pdf'],
     ['SSC_GD-2024', 'SSC_GD-2024_Questions.pdf'],
     ['Quiz', 'Quiz_Questions.pdf'],
-    ['', '_Questions.pdf'],
-    ['../etc/passwd', '___etc_passwd_Questions.pdf'],
-    ['Ünïcode ✓', '_n_code___Questions.pdf'],
-    // One "_" per character, also for one outside the Basic Multilingual Plane.
-    ['🎯 Aim', '__Aim_Questions.pdf'],
+    ['', 'Quiz_Questions.pdf'],
+    ['?!', 'Quiz_Questions.pdf'],
+    ['../etc/passwd', 'etc_passwd_Questions.pdf'],
+    ['C:\\Users\\x', 'C_Users_x_Questions.pdf'],
+    ['Ünïcode ✓', 'Ünïcode_Questions.pdf'],
+    // Decomposed accents are put together first.
+    ['Cafe\u0301 quiz', 'Café_quiz_Questions.pdf'],
+    ['🎯 Aim', 'Aim_Questions.pdf'],
+    // A Hindi title stays Hindi, its vowel signs and viramas included.
+    ['व्याकरण - संधि (भाग 1)', 'व्याकरण_-_संधि_भाग_1_Questions.pdf'],
+    ['x'.repeat(200), `${'x'.repeat(80)}_Questions.pdf`],
   ])('%j gives %j', (topic, name) => {
     expect(PdfExportService.fileName(topic)).toBe(name);
   });
 });
 
 describe('PdfExportService.documentDefinition', () => {
+  it('prints a bilingual quiz in Hindi, keyed by option position; a question without Hindi in English', () => {
+    const questions: DocumentData[] = [
+      {
+        questionText: 'Capital?',
+        options: ['Mumbai', 'Delhi'],
+        correctAnswer: 'Delhi',
+        explanation: 'It is Delhi.',
+        hi: { question: 'राजधानी?', options: ['मुंबई', 'दिल्ली'], explanation: 'दिल्ली है।', passage: '' },
+      },
+      { questionText: 'Two plus two?', options: ['3', '4'], correctAnswer: '4' },
+    ];
+    const hindi = PdfExportService.documentDefinition('SSC', questions, 'Polity', WIDE_LOGO, 'hi');
+    const { questions: asked, answers } = parts(hindi);
+    expect(texts(asked)).toEqual([
+      'Q1. राजधानी?',
+      '(A) मुंबई',
+      '(B) दिल्ली',
+      'Q2. Two plus two?',
+      '(A) 3',
+      '(B) 4',
+    ]);
+    expect(texts(answers)).toContain('Ans: दिल्ली');
+    expect(texts(answers)).toContain('Explanation: दिल्ली है।');
+    expect(answers.find((n) => plain(n) === '(B) दिल्ली')?.color).toBe(GREEN);
+    expect(texts(answers)).toContain('Ans: 4');
+    expect(texts(parts(paper(questions)).questions)[0]).toBe('Q1. Capital?');
+  });
+
   it('labels options (A) to (F), then by position from the seventh on, in both parts', () => {
     const options = ['o1', 'o2', 'o3', 'o4', 'o5', 'o6', 'o7', 'o8'];
     const { questions, answers } = parts(paper([{ questionText: 'Pick', options, correctAnswer: 'o9' }]));
@@ -178,7 +216,9 @@ describe('the written paper', () => {
   let bytes: Uint8Array;
 
   beforeAll(async () => {
-    bytes = await writePdf(PdfExportService.documentDefinition('SSC', FIXTURE, 'Polity: Basics', LOGO_IMAGE));
+    bytes = await writePdf(
+      PdfExportService.documentDefinition('SSC', FIXTURE, 'Polity: Basics', LOGO_IMAGE, 'en'),
+    );
   });
 
   it('is a PDF with the cover, the questions and the answers on pages of their own', () => {
@@ -199,9 +239,94 @@ describe('the written paper', () => {
     expect(pages.slice(3).join('').trim()).toBe('');
   });
 
-  it('embeds Roboto regular, bold and italic', () => {
+  it('embeds Roboto regular, bold and italic, and no Devanagari face without Devanagari text', () => {
     const fonts = pdfFonts(bytes);
     for (const face of ['Roboto-Regular', 'Roboto-Medium', 'Roboto-Italic']) expect(fonts).toContain(face);
+    expect(fonts).not.toContain('Devanagari');
+  });
+});
+
+describe('scriptRuns', () => {
+  it.each<[string, string, ReturnType<typeof scriptRuns>]>([
+    ['no Devanagari', 'Q1. Who wrote it?', 'Q1. Who wrote it?'],
+    [
+      'Devanagari words between Latin text and punctuation',
+      'Q1. "राम" का अर्थ?',
+      [
+        { text: 'Q1. "' },
+        { text: 'राम', font: DEVANAGARI_FONT },
+        { text: '" ' },
+        { text: 'का', font: DEVANAGARI_FONT },
+        { text: ' ' },
+        { text: 'अर्थ', font: DEVANAGARI_FONT },
+        { text: '?' },
+      ],
+    ],
+    ['only Devanagari, with its full stop', 'संधि।', [{ text: 'संधि।', font: DEVANAGARI_FONT }]],
+  ])('%s', (_, text, runs) => {
+    expect(scriptRuns(text)).toEqual(runs);
+  });
+});
+
+/**
+ * pdftotext gives Devanagari in the order its glyphs are drawn: the vowel sign "ि" before the consonant
+ * (cluster) it follows in the text ("कि" reads back as "िक"), and the reph "र्" after the cluster it
+ * precedes ("अर्थ" as "अथर्"). This puts both back in text order. (A reph over a cluster with the vowel
+ * sign "ो", as in "सूर्योदय", is drawn as one glyph and cannot be read back whole; the fixture has none.)
+ */
+function inTextOrder(drawn: string): string {
+  const cluster =
+    '(?:[\\u0915-\\u0939\\u0958-\\u095F]\\u093C?\\u094D)*[\\u0915-\\u0939\\u0958-\\u095F]\\u093C?';
+  return drawn
+    .replace(new RegExp(`\\u093F(${cluster})`, 'gu'), '$1\u093F')
+    .replace(
+      new RegExp(`(${cluster}[\\u093E-\\u094C\\u0900-\\u0903]*)\\u0930\\u094D`, 'gu'),
+      '\u0930\u094D$1',
+    );
+}
+
+describe('the paper of a Hindi quiz', () => {
+  const HINDI: DocumentData[] = [
+    {
+      questionText: '"विद्यालय" शब्द में कौन-सी संधि है?',
+      options: ['गुण संधि', 'दीर्घ संधि', 'वृद्धि संधि', 'यण संधि'],
+      correctAnswer: 'दीर्घ संधि',
+      explanation: 'विद्या + आलय = विद्यालय; आ + आ = आ, इसलिए दीर्घ संधि।',
+    },
+    {
+      questionText: '"आँख का तारा" मुहावरे का अर्थ है:',
+      options: ['बहुत प्यारा', 'बहुत दूर', 'बहुत चमकीला', 'बहुत छोटा'],
+      correctAnswer: 'बहुत प्यारा',
+    },
+  ];
+  let bytes: Uint8Array;
+
+  beforeAll(async () => {
+    bytes = await writePdf(
+      PdfExportService.documentDefinition('CTET', HINDI, 'हिंदी व्याकरण', LOGO_IMAGE, 'en'),
+    );
+  });
+
+  it('reads back as the Devanagari text of the title, questions, options and explanations', () => {
+    const pages = pdfText(bytes).split('\f').map(inTextOrder);
+    expect(pages[0]).toContain('हिंदी व्याकरण');
+    for (const line of [
+      'Q1. "विद्यालय" शब्द में कौन-सी संधि है?',
+      '(B) दीर्घ संधि',
+      'Q2. "आँख का तारा" मुहावरे का अर्थ है:',
+      '(D) बहुत छोटा',
+    ]) {
+      expect(pages[1]).toContain(line);
+    }
+    expect(pages[2]).toContain('Ans: दीर्घ संधि');
+    expect(pages[2]).toContain('Explanation: विद्या + आलय = विद्यालय; आ + आ = आ, इसलिए दीर्घ संधि।');
+  });
+
+  it('embeds the Devanagari face, regular and bold, beside Roboto', () => {
+    const fonts = pdfFonts(bytes);
+    for (const face of ['NotoSansDevanagari-Regular', 'NotoSansDevanagari-Medium', 'Roboto-Regular']) {
+      expect(fonts).toContain(face);
+    }
   });
 });
 
@@ -218,7 +343,7 @@ describe('PdfExportService.generateQuizPdf', () => {
     const ctx = fakeScreenContext(cloud);
     await PdfExportService.generateQuizPdf({ ctx, mounted: true }, 'SSC', FIXTURE, 'Polity: Part-1 (Basics)');
     expect(ctx.platform.files.map((f) => [f.name, f.file.type])).toEqual([
-      ['Polity__Part-1__Basics__Questions.pdf', 'application/pdf'],
+      ['Polity_Part-1_Basics_Questions.pdf', 'application/pdf'],
     ]);
     const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
     expect(text).toContain('POLITY: PART-1 (BASICS)');

@@ -1,15 +1,24 @@
 /**
  * The printable question paper of a quiz: a cover, the questions, then the answers with explanations, on A4
  * pages, handed to the platform to print, save or send. The document is built here as a plain definition for
- * pdfmake; the library, its Roboto faces and the logo live in `pdf_writer`, loaded only when a paper is asked
- * for, so no screen pays for them before that.
+ * pdfmake; the library, its Roboto and Devanagari faces and the logo live in `pdf_writer`, loaded only when a
+ * paper is asked for, so no screen pays for them before that. Roboto has no Devanagari letters: every run of
+ * them is printed in the Devanagari face, the rest of the line in Roboto.
  */
+import { hindiOf, type QuestionLanguage } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import type { DocumentData } from '../../core/cloud/types';
 import { AppColours } from '../theme';
 import { failureText } from '../ui/failure_text';
 import type { ScreenState } from '../ui/screen_state';
-import type { PdfDocumentDefinition, PdfImage, PdfMargin, PdfNode } from './pdf_document';
+import {
+  DEVANAGARI_FONT,
+  type PdfDocumentDefinition,
+  type PdfImage,
+  type PdfMargin,
+  type PdfNode,
+  type PdfTextRun,
+} from './pdf_document';
 
 /** The screen that asked for the paper: where a failure is shown, while it is still open. */
 export type CallingScreen = Pick<ScreenState<unknown>, 'ctx' | 'mounted'>;
@@ -25,6 +34,13 @@ const LOGO = 'logo';
 const WATERMARK_WIDTH = 400;
 const WATERMARK_OPACITY = 0.1;
 const ANSWERS_TITLE = 'Answers & Explanations';
+/** The most characters of a title kept in the file name. */
+const FILE_NAME_CHARACTERS = 80;
+/**
+ * Letters, signs and digits of the Devanagari script and the joiners that shape them. Spaces and Latin
+ * punctuation are not among them: the Devanagari face has no glyphs for those, Roboto prints them.
+ */
+const DEVANAGARI_RUN = /(?:\p{Script_Extensions=Devanagari}|\u200C|\u200D)+/gu;
 
 const COLOURS = {
   darkIndigo: '#1A237E',
@@ -63,14 +79,42 @@ function optionsOf(question: DocumentData): string[] {
     .filter((option) => option !== '');
 }
 
-function paperQuestion(question: DocumentData): PaperQuestion {
+/** A question in `language`: in Hindi, when it has its Hindi text, the key is the Hindi option at the key's position. */
+function paperQuestion(question: DocumentData, language: QuestionLanguage): PaperQuestion {
+  const options = optionsOf(question);
+  const correctAnswer = textOf(question.correctAnswer);
+  const hindi = language === 'hi' ? hindiOf(question) : null;
+  if (hindi !== null)
+    return {
+      text: hindi.question,
+      options: hindi.options,
+      correctAnswer: hindi.options[options.indexOf(correctAnswer)] ?? correctAnswer,
+      explanation: hindi.explanation,
+    };
   const text = question.questionText ?? question.question;
-  return {
-    text: textOf(text),
-    options: optionsOf(question),
-    correctAnswer: textOf(question.correctAnswer),
-    explanation: textOf(question.explanation),
-  };
+  return { text: textOf(text), options, correctAnswer, explanation: textOf(question.explanation) };
+}
+
+/** The text as it is when it has no Devanagari; otherwise in runs, each run of Devanagari in its face. */
+export function scriptRuns(text: string): string | PdfTextRun[] {
+  const runs: PdfTextRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(DEVANAGARI_RUN)) {
+    if (match.index > at) runs.push({ text: text.slice(at, match.index) });
+    runs.push({ text: match[0], font: DEVANAGARI_FONT });
+    at = match.index + match[0].length;
+  }
+  if (runs.length === 0) return text;
+  if (at < text.length) runs.push({ text: text.slice(at) });
+  return runs;
+}
+
+/** The nodes with every text in its faces (`scriptRuns`), stacks opened. */
+function inScriptFaces(nodes: readonly PdfNode[]): PdfNode[] {
+  return nodes.map((node) => {
+    if (node.stack) return { ...node, stack: inScriptFaces(node.stack) };
+    return typeof node.text === 'string' ? { ...node, text: scriptRuns(node.text) } : node;
+  });
 }
 
 function divider(lineWidth: number, lineColor: string, margin: PdfMargin): PdfNode {
@@ -196,19 +240,32 @@ export class PdfExportService {
     return index < 6 ? `(${String.fromCharCode(65 + index)})` : `(${index + 1})`;
   }
 
-  /** The topic with every character but A–Z, a–z, 0–9, "_" and "-" made "_", and "_Questions.pdf". */
+  /**
+   * The file name of a quiz's paper: its title's letters, marks and digits of any script (a Hindi title
+   * stays Hindi) and its "-", every other run of characters (spaces, punctuation, path separators) one
+   * "_", then "_Questions.pdf". A title with nothing of these gives "Quiz_Questions.pdf"; a long one is
+   * cut at 80 characters, so that every file system takes the name.
+   */
   static fileName(topic: string): string {
-    return `${topic.replace(/[^A-Za-z0-9_-]/gu, '_')}_Questions.pdf`;
+    const kept = [...topic.normalize('NFC').replace(/[^\p{L}\p{M}\p{N}-]+/gu, '_')]
+      .slice(0, FILE_NAME_CHARACTERS)
+      .join('')
+      .replace(/^[_-]+|[_-]+$/gu, '');
+    return `${kept === '' ? 'Quiz' : kept}_Questions.pdf`;
   }
 
-  /** The paper of `questions` (printed in the given order) as a pdfmake document. */
+  /**
+   * The paper of `questions` (printed in the given order) as a pdfmake document, each question in
+   * `language` where it is stored in it, else in English.
+   */
   static documentDefinition(
     exam: string,
     questions: readonly DocumentData[],
     topic: string,
     logo: PdfImage,
+    language: QuestionLanguage,
   ): PdfDocumentDefinition {
-    const paper = questions.map(paperQuestion);
+    const paper = questions.map((q) => paperQuestion(q, language));
     const mark = watermark(logo);
     return {
       pageSize: PAGE,
@@ -217,13 +274,13 @@ export class PdfExportService {
       images: { [LOGO]: logo.dataUrl },
       // The cover is the first page; every page of the questions and answers carries the watermark.
       background: (page) => (page === 1 ? null : mark),
-      content: [...cover(exam, topic), ...questionsPart(paper), ...answersPart(paper)],
+      content: inScriptFaces([...cover(exam, topic), ...questionsPart(paper), ...answersPart(paper)]),
     };
   }
 
   /**
-   * Writes the paper of `questions` and hands it to the platform to print, save or send; returns once the
-   * platform has taken it. A failure goes to the debug log and, while `screen` is open, to a red message.
+   * Writes the paper of `questions`, in the question language chosen on the device, and hands it to the
+   * platform to print, save or send; returns once the platform has taken it. A failure goes to the debug log and, while `screen` is open, to a red message.
    */
   static async generateQuizPdf(
     screen: CallingScreen,
@@ -234,7 +291,13 @@ export class PdfExportService {
     const { log, messages, platform } = screen.ctx;
     try {
       const writer = await import('./pdf_writer');
-      const definition = PdfExportService.documentDefinition(exam, questions, topic, writer.LOGO_IMAGE);
+      const definition = PdfExportService.documentDefinition(
+        exam,
+        questions,
+        topic,
+        writer.LOGO_IMAGE,
+        platform.questionLanguage(),
+      );
       const bytes = await writer.writePdf(definition);
       await platform.shareFile(
         new Blob([bytes], { type: 'application/pdf' }),

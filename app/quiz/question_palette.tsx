@@ -17,13 +17,13 @@ export const PALETTE_WIDTH = 280;
 const EXAM_CELL: Record<PaletteCell, { bg: string; fg: string }> = {
   marked: { bg: '#EF6C00', fg: '#FFFFFF' },
   answered: { bg: '#2E7D32', fg: '#FFFFFF' },
-  left: { bg: '#E5E7EB', fg: '#111827' },
+  left: { bg: 'light-dark(#E5E7EB, rgba(226, 232, 240, 0.16))', fg: 'light-dark(#111827, #F1F5F9)' },
 };
 /** Practice mode knows no marks: answered questions are light green. */
 const PRACTICE_CELL: Record<PaletteCell, { bg: string; fg: string }> = {
-  marked: { bg: '#C8E6C9', fg: '#111827' },
-  answered: { bg: '#C8E6C9', fg: '#111827' },
-  left: { bg: '#E5E7EB', fg: '#111827' },
+  marked: { bg: 'light-dark(#C8E6C9, rgba(102, 187, 106, 0.3))', fg: 'light-dark(#111827, #F1F5F9)' },
+  answered: { bg: 'light-dark(#C8E6C9, rgba(102, 187, 106, 0.3))', fg: 'light-dark(#111827, #F1F5F9)' },
+  left: { bg: 'light-dark(#E5E7EB, rgba(226, 232, 240, 0.16))', fg: 'light-dark(#111827, #F1F5F9)' },
 };
 
 export interface QuestionPaletteProps {
@@ -46,7 +46,7 @@ function LegendEntry({ colour, label }: { colour: string; label: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75 }}>
       <Box sx={{ width: 14, height: 14, borderRadius: '4px', bgcolor: colour }} />
-      <Typography variant="body2" sx={{ color: '#475569' }}>
+      <Typography variant="body2" sx={{ color: 'light-dark(#475569, #CBD5E1)' }}>
         {label}
       </Typography>
     </Box>
@@ -129,6 +129,7 @@ export function QuestionPalette(props: QuestionPaletteProps) {
             sx={{
               py: 1.25,
               fontWeight: 700,
+              color: '#fff',
               bgcolor: cssColour(buttonColour),
               '&:hover': { bgcolor: cssColour(buttonColour) },
             }}

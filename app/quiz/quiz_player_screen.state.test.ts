@@ -1,13 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
+import { DraftSweep } from '../../server/draft_sweep';
+import { MemoryMailer } from '../../server/auth/mailer';
 import { DEFAULT_LIMITS } from '../../server/settings';
+import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 // The test's backend runs the real scoring function in-process, as `npm start` does.
 import { CloudError } from '../../core/cloud/errors';
-import type { Cloud, DocumentData, Functions } from '../../core/cloud/types';
-import type { Draft, OpenQuizDraftsResponse, QuizDraft } from '../../core/quiz_draft_request';
+import type { CallOptions, Cloud, DocumentData, Functions } from '../../core/cloud/types';
+import type { DraftSummary, OpenQuizDraftsResponse, QuizDraftSummary } from '../../core/quiz_draft_request';
+import { revisionEntries, revisionPath } from '../../core/revision';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
 import { _QuizPlayerScreenState, TIMES_UP_TEXT } from './quiz_player_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
@@ -15,8 +19,12 @@ import { FakeClock } from '../ui/clock';
 import { page } from '../ui/navigator';
 import { type QuizPlayerScreenProps } from './attempt';
 
-/** The backend with the real scoring function. */
+/**
+ * The backend with the real scoring function. Its clock is the clock of the phone last opened on it, so
+ * that the time a test moves is the time the backend measures.
+ */
 let real: TestCloud;
+let realClock = new FakeClock();
 /**
  * A backend whose scoring function answers what a test tells it, for the answers the real function never
  * gives (no success, a response without its fields).
@@ -29,7 +37,7 @@ const states: _QuizPlayerScreenState[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  real = await createTestCloud();
+  real = await createTestCloud({ now: () => realClock.now() });
   scripted = await createTestCloud({ functions: false });
   scripted.backend.registerFunction('evaluateQuiz', (data) => {
     scriptedRequests.push(data as EvaluateQuizRequest);
@@ -59,12 +67,16 @@ const question = (order: number | undefined, extra: DocumentData = {}): Document
 });
 const THREE = [question(0), question(1), question(2)];
 
-/** A quiz of `questions` on `backend`; its id. */
-async function seedQuiz(backend: TestCloud, questions: DocumentData[] = THREE): Promise<string> {
+/** A quiz of `questions` on `backend` (of 10 minutes, unless `fields` say otherwise); its id. */
+async function seedQuiz(
+  backend: TestCloud,
+  questions: DocumentData[] = THREE,
+  fields: DocumentData = {},
+): Promise<string> {
   const admin = backend.backend.adminStore();
   const quiz = admin.collection('quizzes').doc();
   const batch = admin.batch();
-  batch.set(quiz, { topic: 'Polity Basics', subject: 'Polity', exam: 'SSC', type: 'Sectional' });
+  batch.set(quiz, { topic: 'Polity Basics', subject: 'Polity', exam: 'SSC', type: 'Sectional', ...fields });
   for (const q of questions) batch.set(admin.collection('questions').doc(), { quizId: quiz.id, ...q });
   await batch.commit();
   return quiz.id;
@@ -93,7 +105,9 @@ async function phone(
     functions: options.functions ?? cloud.functions,
   };
   const ctx = fakeScreenContext(seen);
-  return { cloud, uid, ctx: options.clock ? { ...ctx, clock: options.clock } : ctx };
+  const clocked = options.clock ? { ...ctx, clock: options.clock } : ctx;
+  if (backend === real) realClock = clocked.clock;
+  return { cloud, uid, ctx: clocked };
 }
 
 function props(quizId: string, overrides: Partial<QuizPlayerScreenProps> = {}): QuizPlayerScreenProps {
@@ -109,12 +123,25 @@ function props(quizId: string, overrides: Partial<QuizPlayerScreenProps> = {}): 
   };
 }
 
-/** The player, opened and with its questions loaded. */
-async function open(ctx: FakeScreenContext, p: QuizPlayerScreenProps): Promise<_QuizPlayerScreenState> {
+/**
+ * The player, opened and with its questions loaded; with `draftOn`, also its attempt's draft opened on that
+ * backend, so that the backend's measure of the attempt starts before the test moves the clock.
+ */
+async function open(
+  ctx: FakeScreenContext,
+  p: QuizPlayerScreenProps,
+  { draftOn }: { draftOn?: TestCloud } = {},
+): Promise<_QuizPlayerScreenState> {
   const s = new _QuizPlayerScreenState(p, ctx);
   s.mount();
   states.push(s);
   await vi.waitFor(() => expect(s.loading).toBe(false));
+  if (draftOn) {
+    const drafts = draftOn.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () =>
+      expect((await drafts.where('attemptId', '==', s.attemptId).get()).size).toBe(1),
+    );
+  }
   return s;
 }
 
@@ -198,9 +225,9 @@ describe('the countdown', () => {
   });
 
   it('submits by itself at zero, without asking, and sends the time of every question', async () => {
-    const quizId = await seedQuiz(real);
+    const quizId = await seedQuiz(real, THREE, { durationMinutes: 1 });
     const { ctx } = await phone(real);
-    const s = await open(ctx, props(quizId, { durationSeconds: 60 }));
+    const s = await open(ctx, props(quizId, { durationSeconds: 60 }), { draftOn: real });
     s.chooseOption('Delhi');
     ctx.clock.advance(20_000);
     s.mainButton();
@@ -237,18 +264,18 @@ describe('the countdown', () => {
   });
 
   it('submits by itself on "Back" when the time ran out while the student was asked', async () => {
-    const quizId = await seedQuiz(real);
+    const quizId = await seedQuiz(real, THREE, { durationMinutes: 1 });
     const { ctx } = await phone(real);
-    const s = await open(ctx, props(quizId, { durationSeconds: 5 }));
+    const s = await open(ctx, props(quizId, { durationSeconds: 60 }), { draftOn: real });
     s.close();
     await vi.waitFor(() => expect(ctx.dialogs.shown).toHaveLength(1));
-    ctx.clock.advance(10_000);
+    ctx.clock.advance(70_000);
     ctx.dialogs.answer('back');
     await vi.waitFor(() => expect(ctx.nav.pushed).toHaveLength(1));
     expect(s.timerText).toBe('0:00');
     expect(ctx.dialogs.shown.filter((d) => d.name === 'submitTest')).toHaveLength(1);
     const [result] = await resultsOf(real, quizId);
-    expect(result.timeTaken).toBe(5);
+    expect(result.timeTaken).toBe(60);
   });
 });
 
@@ -256,7 +283,7 @@ describe('exam mode', () => {
   it('sends only the last option chosen; "Clear" keeps the time; then the result replaces the player', async () => {
     const quizId = await seedQuiz(real);
     const { ctx, uid } = await phone(real);
-    const s = await open(ctx, props(quizId));
+    const s = await open(ctx, props(quizId), { draftOn: real });
     expect(s.guardsLeaving).toBe(true);
     s.chooseOption('Mumbai');
     s.chooseOption('Delhi');
@@ -343,7 +370,7 @@ describe('exam mode', () => {
     expect(ctx.nav.popped).toEqual([]);
   });
 
-  it('saves the shown question once, however often it is saved', async () => {
+  it('saves the shown question once, however often it is saved, and puts it in the revision', async () => {
     const { explanation: _, ...withoutExplanation } = question(0);
     const quizId = await seedQuiz(real, [withoutExplanation]);
     const { ctx, uid, cloud } = await phone(real);
@@ -361,6 +388,10 @@ describe('exam mode', () => {
       subject: 'Polity',
     });
     expect(ctx.messages.shown.at(-1)).toMatchObject({ text: 'Question Saved! 🔖', colour: 0xff00796b });
+    const schedule = await real.backend.adminStore().doc(revisionPath(uid)).get();
+    expect(revisionEntries(schedule.data())).toMatchObject([
+      { questionId: s.questions[0].id, quizId, box: 1 },
+    ]);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -602,13 +633,13 @@ describe('the draft kept on the backend', () => {
   }
 
   /** The unfinished attempts the dashboard would offer. */
-  async function offered(p: Phone): Promise<Draft[]> {
+  async function offered(p: Phone): Promise<DraftSummary[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
     return (await call(null)).data.drafts;
   }
 
   /** The one attempt offered, a quiz's. */
-  async function offeredQuiz(p: Phone): Promise<QuizDraft> {
+  async function offeredQuiz(p: Phone): Promise<QuizDraftSummary> {
     const [draft] = await offered(p);
     if (draft?.kind !== 'quiz') throw new Error(`Offered ${JSON.stringify(draft)}, not a quiz attempt.`);
     return draft;
@@ -652,7 +683,7 @@ describe('the draft kept on the backend', () => {
     const draft = await offeredQuiz(again);
     expect(draft).toMatchObject({ attemptId: s.attemptId, quizId, topicName: 'Polity Basics' });
     expect(draft.remainingMs).toBe((left - 60) * 1000);
-    const resumed = await open(again.ctx, props(quizId, { resume: draft }));
+    const resumed = await open(again.ctx, props(quizId, { resumeAttemptId: draft.attemptId }));
     expect(resumed.attemptId).toBe(s.attemptId);
     expect(Object.fromEntries(resumed.userAnswers)).toEqual({ 0: 'Delhi', 1: 'Mumbai', 2: 'Delhi' });
     expect([...resumed.markedForReview]).toEqual([2]);
@@ -672,13 +703,13 @@ describe('the draft kept on the backend', () => {
     s.unmount();
     const again = await reopened(email);
     const draft = await offeredQuiz(again);
-    const resumed = await open(again.ctx, props(quizId, { resume: draft }));
+    const resumed = await open(again.ctx, props(quizId, { resumeAttemptId: draft.attemptId }));
     again.ctx.dialogs.script.push('submit');
     resumed.mainButton();
     await vi.waitFor(() => expect(again.ctx.nav.pushed).toHaveLength(1));
     // The same attempt sent once more (a retry) is answered from the stored result.
     const call = again.cloud.functions.httpsCallable('evaluateQuiz');
-    await call({ ...draft, timeTaken: 10, attemptId: s.attemptId });
+    await call({ ...draft, userAnswers: {}, questionTimes: {}, timeTaken: 10, attemptId: s.attemptId });
     const results = await resultsOf(server, quizId);
     expect(results).toHaveLength(1);
     expect(results[0]).toMatchObject({ userAnswers: { '0': 'Delhi', '1': 'Mumbai', '2': 'Delhi' } });
@@ -687,7 +718,7 @@ describe('the draft kept on the backend', () => {
   });
 
   it('keeps its deadline while the app is closed; one whose time ran out is scored by the backend once', async () => {
-    const quizId = await seedQuiz(server);
+    const quizId = await seedQuiz(server, THREE, { durationMinutes: 1 });
     const { email, first } = await student();
     const s = await open(first.ctx, props(quizId, { durationSeconds: 60 }));
     await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
@@ -774,6 +805,52 @@ describe('the draft kept on the backend', () => {
     expect(await draftsOf(first.uid)).toEqual([]);
   });
 
+  it('sends the last answer at once, in a request that outlives the page, when the page is hidden', async () => {
+    const quizId = await seedQuiz(server);
+    const { email, first } = await student();
+    // The phone's calls, with how each was sent; the first draft save is slow and arrives last.
+    const sent: { name: string; keepalive: boolean }[] = [];
+    let savesAnswered = 0;
+    let arrive = () => {};
+    const slowSave = new Promise<void>((resolve) => (arrive = resolve));
+    const functions: Functions = {
+      httpsCallable: <Req, Res>(name: string, options?: CallOptions) => {
+        const call = first.cloud.functions.httpsCallable<Req, Res>(name, options);
+        return async (data: Req) => {
+          const first = name === 'saveQuizDraft' && !sent.some((c) => c.name === name);
+          sent.push({ name, keepalive: options?.keepalive === true });
+          if (first) await slowSave;
+          const result = await call(data);
+          if (name === 'saveQuizDraft') savesAnswered++;
+          return result;
+        };
+      },
+    };
+    const ctx = { ...fakeScreenContext({ ...first.cloud, functions }), clock };
+    const s = await open(ctx, props(quizId));
+    await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
+    s.chooseOption('Delhi');
+    clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    await vi.waitFor(() => expect(sent.map((c) => c.name)).toContain('saveQuizDraft'));
+    s.chooseOption('Mumbai');
+    // A moment later the page is hidden (a reload, a closed tab, another app): no waiting for the interval.
+    ctx.platform.hidePage();
+    s.unmount();
+    await vi.waitFor(async () =>
+      expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'Mumbai' }),
+    );
+    // The slow save of the earlier answer arrives after it and changes nothing.
+    arrive();
+    await vi.waitFor(() => expect(savesAnswered).toBe(2));
+    expect(sent.filter((c) => c.name === 'saveQuizDraft').map((c) => c.keepalive)).toEqual([false, true]);
+    expect((await draftsOf(first.uid))[0].userAnswers).toEqual({ '0': 'Mumbai' });
+    expect(ctx.platform.pageHiddenListeners).toBe(0);
+
+    const again = await reopened(email);
+    const resumed = await open(again.ctx, props(quizId, { resumeAttemptId: s.attemptId }));
+    expect(Object.fromEntries(resumed.userAnswers)).toEqual({ 0: 'Mumbai' });
+  });
+
   it('is refused for another student: not listed, not saved, not discarded', async () => {
     const quizId = await seedQuiz(server);
     const { first } = await student();
@@ -803,5 +880,138 @@ describe('the draft kept on the backend', () => {
     await expect(first.cloud.store.doc(`quiz_drafts/${key}`).get()).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+});
+
+describe('signed out mid-exam', () => {
+  /** A backend of its own on a clock the test moves, whose mails the test reads, and its sweep. */
+  async function world() {
+    const clock = new FakeClock();
+    const mailer = new MemoryMailer();
+    const server = await createTestCloud({ now: () => clock.now(), mailer });
+    phones.push(server);
+    const sweep = new DraftSweep(server.backend, () => {});
+    const email = `signed.out.${counter++}@example.com`;
+    const cloud = await createTestCloud({ backend: server.backend });
+    phones.push(cloud);
+    await cloud.auth.createUserWithEmailAndPassword(email, 'secret-123');
+    QuizRepository.init(cloud, () => {});
+    const ctx = { ...fakeScreenContext(cloud), clock };
+    /** The password is changed on another device, which ends every session of the account. */
+    const resetElsewhere = async (password: string) => {
+      const other = await createTestCloud({ backend: server.backend });
+      phones.push(other);
+      await other.auth.sendPasswordResetEmail(email);
+      const link = new URL(/http\S+/.exec(mailer.sent.at(-1)!.text)![0]);
+      await server.backend.auth.resetPassword(link.searchParams.get('token')!, password);
+    };
+    return { clock, server, sweep, email, cloud, ctx, resetElsewhere };
+  }
+
+  const signInAsked = (ctx: FakeScreenContext) => ctx.dialogs.shown.filter((d) => d.name === 'signInAgain');
+
+  it('asks for the password in place and goes on with the same attempt, stored once', async () => {
+    const w = await world();
+    const quizId = await seedQuiz(w.server);
+    const s = await open(w.ctx, props(quizId), { draftOn: w.server });
+    s.chooseOption('Delhi');
+    await w.resetElsewhere('new-secret-1');
+    s.mainButton();
+    s.chooseOption('Mumbai');
+    w.clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    await vi.waitFor(() => expect(signInAsked(w.ctx)).toHaveLength(1));
+    expect(signInAsked(w.ctx)[0].props).toMatchObject({ email: w.email, problem: null });
+    // A wrong password is asked again, saying why.
+    w.ctx.dialogs.answer({ password: 'secret-123' });
+    await vi.waitFor(() => expect(signInAsked(w.ctx)).toHaveLength(2));
+    expect(signInAsked(w.ctx)[1].props).toMatchObject({ problem: expect.any(String) });
+    w.ctx.dialogs.answer({ password: 'new-secret-1' });
+    // Signed in again: the answers chosen meanwhile are saved, and the attempt is submitted as ever.
+    const drafts = w.server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () =>
+      expect((await drafts.where('attemptId', '==', s.attemptId).get()).docs[0]?.get('userAnswers')).toEqual({
+        '0': 'Delhi',
+        '1': 'Mumbai',
+      }),
+    );
+    w.ctx.dialogs.script.push('submit');
+    s.close();
+    await vi.waitFor(() => expect(w.ctx.nav.pushed.map((p) => p.page.name)).toEqual(['result']));
+    const results = await resultsOf(w.server, quizId);
+    expect(results.map((r) => [r.attemptId, r.userAnswers])).toEqual([
+      [s.attemptId, { '0': 'Delhi', '1': 'Mumbai' }],
+    ]);
+  });
+
+  it('opens the result the backend stored meanwhile, once signed in again after the time ran out', async () => {
+    const w = await world();
+    const quizId = await seedQuiz(w.server, THREE, { durationMinutes: 1 });
+    const s = await open(w.ctx, props(quizId, { durationSeconds: 60 }), { draftOn: w.server });
+    s.chooseOption('Delhi');
+    w.clock.advance(DRAFT_SAVE_INTERVAL_MS);
+    const drafts = w.server.backend.adminStore().collection('quiz_drafts');
+    await vi.waitFor(async () =>
+      expect((await drafts.where('attemptId', '==', s.attemptId).get()).docs[0]?.get('userAnswers')).toEqual({
+        '0': 'Delhi',
+      }),
+    );
+    await w.resetElsewhere('new-secret-2');
+    // At zero the player submits by itself, and finds the session gone.
+    w.clock.advance(60_000);
+    await vi.waitFor(() => expect(signInAsked(w.ctx)).toHaveLength(1));
+    // The student takes a while; the backend scores the attempt as its draft stood.
+    w.clock.advance(DRAFT_GRACE_MS + 1000);
+    await w.sweep.run();
+    expect(await resultsOf(w.server, quizId)).toHaveLength(1);
+    w.ctx.dialogs.answer({ password: 'new-secret-2' });
+    await vi.waitFor(() => expect(w.ctx.nav.pushed.map((p) => p.page.name)).toEqual(['result']));
+    expect(w.ctx.nav.pushed[0].page.props).toMatchObject({ correct: 1 });
+    expect(await resultsOf(w.server, quizId)).toHaveLength(1);
+  });
+});
+
+describe('a bilingual quiz', () => {
+  const HINDI = ['दिल्ली', 'मुंबई', 'चेन्नई', 'कोलकाता'];
+  const bilingual = (order: number) =>
+    question(order, {
+      explanation: 'Delhi.',
+      hi: { question: `प्रश्न ${order}`, options: HINDI, explanation: 'दिल्ली।', passage: '' },
+    });
+
+  it('shows the Hindi the device remembers, and stores and scores the English option', async () => {
+    const quizId = await seedQuiz(real, [bilingual(0), question(1)]);
+    const { ctx } = await phone(real);
+    ctx.platform.language = 'hi';
+    const s = await open(ctx, props(quizId), { draftOn: real });
+    expect([s.bilingual, s.language]).toEqual([true, 'hi']);
+    expect(s.shownCurrent).toEqual({
+      questionText: 'प्रश्न 0',
+      options: HINDI,
+      explanation: 'दिल्ली।',
+      passage: '',
+    });
+    s.chooseOption(OPTIONS[0]);
+    s.goToQuestion(1);
+    // Stored without Hindi: shown in English.
+    expect(s.shownCurrent?.questionText).toBe('Question 1');
+    s.setLanguage('en');
+    expect(ctx.platform.language).toBe('en');
+    s.goToQuestion(0);
+    expect(s.shownCurrent?.options).toEqual(OPTIONS);
+    ctx.dialogs.script.push('submit');
+    s.mainButton(); // on to question 2
+    s.mainButton(); // "SUBMIT TEST"
+    await vi.waitFor(async () => expect(await resultsOf(real, quizId)).toHaveLength(1));
+    const [result] = await resultsOf(real, quizId);
+    expect(result).toMatchObject({ userAnswers: { '0': 'Delhi' }, correct: 1 });
+  });
+
+  it('offers no switch when no question is stored in Hindi', async () => {
+    const quizId = await seedQuiz(real);
+    const { ctx } = await phone(real);
+    ctx.platform.language = 'hi';
+    const s = await open(ctx, props(quizId));
+    expect(s.bilingual).toBe(false);
+    expect(s.shownCurrent?.questionText).toBe('Question 0');
   });
 });

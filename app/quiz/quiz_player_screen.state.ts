@@ -10,6 +10,12 @@ import { FieldValue, type DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
 import { sortQuestions } from '../../core/question_order';
+import {
+  hasHindi,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import { callFunction } from '../cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';
@@ -20,14 +26,10 @@ import type { TimerHandle } from '../ui/clock';
 import { dialog, type DialogProps } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import { ScreenState, type ScreenContext } from '../ui/screen_state';
+import { reportQuestion } from '../widgets/report_question_dialog.state';
+import { CountdownTicks } from '../ui/observable';
 import { clockText } from '../text_formatter';
-import {
-  CountdownTicks,
-  detailsText,
-  namedSubjects,
-  showScoredAttempt,
-  type QuizPlayerScreenProps,
-} from './attempt';
+import { detailsText, namedSubjects, showScoredAttempt, type QuizPlayerScreenProps } from './attempt';
 
 /** How students who took the quiz answered one question. */
 export interface QuestionStats {
@@ -120,6 +122,8 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   readonly peerStats = new Map<number, QuestionStats>();
   /** Grows by one for every confetti burst the view should play. */
   confettiBursts = 0;
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
   /** Sent with every submission of this attempt, and keys its draft on the backend. */
   readonly attemptId: string;
   readonly ticks = new CountdownTicks();
@@ -143,18 +147,12 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
     this.untimed = this.props.durationSeconds < 1;
-    const { resume } = this.props;
-    this.attemptId = resume?.attemptId ?? autoId();
+    this.attemptId = this.props.resumeAttemptId ?? autoId();
     this._draft = new AttemptDraft(ctx, this.attemptId, {
       name: 'saveQuizDraft',
       request: () => this._draftRequest(),
     });
-    const resumedMs = resume?.remainingMs ?? null;
-    this.remainingSeconds = this.untimed
-      ? 0
-      : resumedMs !== null
-        ? Math.ceil(resumedMs / ONE_SECOND)
-        : this.props.durationSeconds;
+    this.remainingSeconds = this.untimed ? 0 : this.props.durationSeconds;
   }
 
   override initState(): void {
@@ -179,6 +177,23 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
 
   get currentQuestion(): DocumentWithId | undefined {
     return this.questions[this.currentIndex];
+  }
+
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.questions);
+  }
+
+  /** The current question as shown in the chosen language; its options in the stored options' order. */
+  get shownCurrent(): ShownQuestion | undefined {
+    const question = this.currentQuestion;
+    return question && shownQuestion(question, this.language);
+  }
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
   }
 
   /** "Q 3 / 20" */
@@ -327,15 +342,28 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     return this._saveCurrentQuestion();
   }
 
+  /** A practice run's flag: "Report this question" is in the app. */
+  get canReport(): boolean {
+    return this.isPracticeMode && this.ctx.dialogs.canShow('reportQuestion');
+  }
+
+  /** The flag of a practice run: a report of the shown question. */
+  reportCurrentQuestion(): Promise<void> {
+    const question = this.currentQuestion;
+    if (!this.canReport || !question) return Promise.resolve();
+    return reportQuestion(this.ctx, question.id, () => this.mounted);
+  }
+
   // ---------- loading ----------
 
   private async _fetchQuizData(): Promise<void> {
     try {
       const loaded = await QuizRepository.instance.getQuizQuestions(this.props.quizId);
+      // A resumed attempt starts from where the backend says it stands.
+      const resume = this.props.resumeAttemptId === undefined ? null : await this._openDraft();
       if (!this.mounted) return;
       const questions = sortQuestions(loaded);
       const subjects = namedSubjects(questions);
-      const { resume } = this.props;
       this.setState(() => {
         this.questions = questions;
         this.loading = false;
@@ -348,17 +376,28 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       });
       if (questions.length === 0) return;
       if (resume) {
-        if (!this.isPracticeMode) this._draft.opened();
-        if (resume.remainingMs !== null) this._endTime = this.ctx.clock.now() + resume.remainingMs;
+        if (resume.remainingMs !== null) {
+          this._endTime = this.ctx.clock.now() + resume.remainingMs;
+          this.remainingSeconds = Math.ceil(resume.remainingMs / ONE_SECOND);
+        }
       } else if (!this.isPracticeMode) {
-        void this._openDraft();
+        // Offline a new attempt runs on without a draft.
+        this._openDraft().then(
+          (opened) => {
+            if (opened.remainingMs !== null) this._followDeadline(opened.remainingMs);
+          },
+          (e: unknown) => this.ctx.log.debug(`Error opening the attempt's draft: ${failureText(e)}`),
+        );
       }
       this._startTimer();
     } catch (e) {
       this.ctx.log.debug(`❌ Error in _fetchQuizData: ${failureText(e)}`);
       if (!this.mounted) return;
-      // Offline the quiz cannot start (nor be scored): the student is told why the player closed.
+      // Offline the quiz cannot start (nor be scored), nor can an attempt that is over be taken up: the
+      // student is told why the player closed.
       if (e instanceof OfflineError) this._showError(`Cannot start the quiz: ${e.message}`);
+      else if (this.props.resumeAttemptId !== undefined)
+        this._showError(`Cannot resume the quiz: ${failureText(e)}`);
       this.ctx.nav.pop();
     }
   }
@@ -378,25 +417,23 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   // ---------- the draft on the backend ----------
 
   /**
-   * Opens the attempt's draft; the backend sets its deadline by its own clock, which the countdown then
-   * follows. Offline the attempt runs on without a draft.
+   * Opens the attempt's draft, or takes up the one open: the backend answers where the attempt stands,
+   * with the deadline it set by its own clock. Changes are saved from then on.
    */
-  private async _openDraft(): Promise<void> {
-    const { quizId, examName, subject, topicName, durationSeconds, themeColor } = this.props;
-    try {
-      const request = { attemptId: this.attemptId, quizId, examName, subject, topicName, durationSeconds };
-      const data = await callFunction(this.ctx.cloud.functions, 'startQuizAttempt', {
-        ...request,
-        themeColor: themeColor >>> 0,
-      });
-      if (!this.mounted || this._finished) return;
-      this._draft.opened();
-      if (data.remainingMs !== null && this._endTime !== null) {
-        this._endTime = Math.min(this._endTime, this.ctx.clock.now() + data.remainingMs);
-      }
-    } catch (e) {
-      this.ctx.log.debug(`Error opening the attempt's draft: ${failureText(e)}`);
-    }
+  private async _openDraft(): Promise<QuizDraft> {
+    const { quizId, examName, subject, topicName, themeColor } = this.props;
+    const request = { attemptId: this.attemptId, quizId, examName, subject, topicName };
+    const data = await callFunction(this.ctx.cloud.functions, 'startQuizAttempt', {
+      ...request,
+      themeColor: themeColor >>> 0,
+    });
+    if (this.mounted && !this._finished && !this.isPracticeMode) this._draft.opened(data.revision ?? 0);
+    return data;
+  }
+
+  /** The running countdown ends at the backend's deadline, `remainingMs` from now, when that comes sooner. */
+  private _followDeadline(remainingMs: number): void {
+    if (this._endTime !== null) this._endTime = Math.min(this._endTime, this.ctx.clock.now() + remainingMs);
   }
 
   /** Something the student did belongs in the draft. */
@@ -553,6 +590,13 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       }
     } catch (e) {
       this.ctx.log.debug(`Error saving question: ${failureText(e)}`);
+      return;
+    }
+    // A saved question joins the student's revision, which only the backend writes.
+    try {
+      await callFunction(this.ctx.cloud.functions, 'addToRevision', { questionId: question.id });
+    } catch (e) {
+      this.ctx.log.debug(`Error adding the question to revision: ${failureText(e)}`);
     }
   }
 
@@ -647,6 +691,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       progress.close();
       if (e instanceof CloudError && e.service === 'functions') {
         this.ctx.log.debug(`❌ Cloud Function Error: ${e.code} - ${e.message} - ${detailsText(e.details)}`);
+        // Signed out elsewhere meanwhile: once signed in again here, the same attempt goes again (answered
+        // from its stored result if the backend has scored it already).
+        if (e.code === 'unauthenticated' && (await this._draft.signInAgain())) return this._send();
         return this._failed(`Submission error: ${e.message}`);
       }
       this.ctx.log.debug(`❌ Unexpected error: ${failureText(e)}`);

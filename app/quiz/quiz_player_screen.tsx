@@ -1,4 +1,5 @@
 /** The quiz player's view; its rules live in quiz_player_screen.state.ts. */
+import { RichText } from '../widgets/rich_text';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -20,6 +21,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import FlagIcon from '@mui/icons-material/Flag';
 import FlagOutlinedIcon from '@mui/icons-material/FlagOutlined';
 import GridViewIcon from '@mui/icons-material/GridView';
+import OutlinedFlagIcon from '@mui/icons-material/OutlinedFlag';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
@@ -27,11 +29,12 @@ import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { textOf } from '../../core/stored_values';
 import { TextFormatter } from '../text_formatter';
-import { AppColours, cssColour, readableText } from '../theme';
+import { AppColours, cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { PracticeInsightCard } from './practice_insight_card';
 import { QuestionPalette } from './question_palette';
 import { EmptyState } from '../widgets/screen_states';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { tint } from '../widgets/shapes';
 import { useConfetti } from '../widgets/use_confetti';
 import { _QuizPlayerScreenState, type QuestionStats } from './quiz_player_screen.state';
@@ -41,7 +44,7 @@ export type { QuizPlayerScreenProps } from './attempt';
 
 const PRACTICE_GREEN = AppColours.darkGreen;
 const INDIGO = cssColour(PLAYER_INDIGO);
-const GREY_BORDER = '#E2E8F0';
+const GREY_BORDER = 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))';
 /** Below this many seconds the timer chip turns red. */
 const LOW_TIME = 60;
 /** A one-second burst each time a practice question is answered right. */
@@ -71,6 +74,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 }}>
             {s.loading ? '' : s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
           {practice ? <PracticeBadge /> : <TimerChip s={s} />}
           <Tooltip title="Save">
             <span>
@@ -84,6 +88,17 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
               </IconButton>
             </span>
           </Tooltip>
+          {s.canReport && question && (
+            <Tooltip title="Report question">
+              <IconButton
+                color="inherit"
+                aria-label="Report question"
+                onClick={() => void s.reportCurrentQuestion()}
+              >
+                <OutlinedFlagIcon />
+              </IconButton>
+            </Tooltip>
+          )}
           {/* Not pulled to the edge (`edge="end"`): that would reach past the bar's narrow padding and let
               the page be dragged sideways on a phone. */}
           <IconButton
@@ -119,7 +134,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
               aria-label="Subjects"
               sx={{
                 minHeight: 44,
-                bgcolor: '#fff',
+                bgcolor: 'background.paper',
                 borderBottom: `1px solid ${GREY_BORDER}`,
                 '& .MuiTabs-indicator': { bgcolor: INDIGO, height: 3 },
               }}
@@ -132,7 +147,7 @@ export function QuizPlayerScreen(props: QuizPlayerScreenProps) {
                   sx={{
                     minHeight: 44,
                     fontSize: 14,
-                    color: '#64748B',
+                    color: 'light-dark(#64748B, #B4C0D0)',
                     '&.Mui-selected': { color: INDIGO, fontWeight: 700 },
                   }}
                 />
@@ -179,7 +194,7 @@ function useLeaveGuard(active: boolean): void {
 function TopicStrip({ topicName, colour }: { topicName: string; colour: number }) {
   return (
     <Box sx={{ bgcolor: tint(colour, 0.1), px: 2, py: 0.75 }}>
-      <Typography noWrap sx={{ color: cssColour(readableText(colour)), fontWeight: 600, fontSize: 13.5 }}>
+      <Typography noWrap sx={{ color: readableTextCss(colour), fontWeight: 600, fontSize: 13.5 }}>
         {topicName}
       </Typography>
     </Box>
@@ -223,7 +238,7 @@ function TimerChip({ s }: { s: _QuizPlayerScreenState }) {
         mr: 0.5,
         borderRadius: 999,
         // A dark chip, so its white text reads on any theme colour of the bar.
-        bgcolor: low ? '#B91C1C' : 'rgba(0, 0, 0, 0.28)',
+        bgcolor: low ? 'light-dark(#B91C1C, #FCA5A5)' : 'rgba(0, 0, 0, 0.28)',
         fontWeight: 700,
         fontSize: 14,
         fontVariantNumeric: 'tabular-nums',
@@ -238,18 +253,33 @@ function TimerChip({ s }: { s: _QuizPlayerScreenState }) {
 
 function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
   const question = s.currentQuestion!;
-  const passage = textOf(question.passage).trim();
+  const shown = s.shownCurrent!;
+  const passage = shown.passage.trim();
   const imageUrl = textOf(question.imageUrl).trim();
   const sentences = Array.isArray(question.jumbleSentences) ? question.jumbleSentences : [];
   const options = Array.isArray(question.options) ? question.options : [];
   const correct = textOf(question.correctAnswer);
+  const correctShown = shown.options[options.indexOf(correct)] ?? correct;
   const stats = s.peerStats.get(s.currentIndex) ?? null;
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 3 }}>
+    <Box sx={{ px: 2, pt: 2, pb: 3 }} lang={s.language}>
       {passage !== '' && passage.toLowerCase() !== 'null' && (
-        <Box sx={{ mb: 2, p: 1.75, borderRadius: '14px', bgcolor: '#FFFBEB', border: '1px solid #FDE68A' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#92400E', mb: 0.5 }}>Passage</Typography>
-          <Typography variant="body2" sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.65, color: '#334155' }}>
+        <Box
+          sx={{
+            mb: 2,
+            p: 1.75,
+            borderRadius: '14px',
+            bgcolor: 'light-dark(#FFFBEB, rgba(251, 191, 36, 0.12))',
+            border: '1px solid #FDE68A',
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'light-dark(#92400E, #FCD34D)', mb: 0.5 }}>
+            Passage
+          </Typography>
+          <Typography
+            variant="body2"
+            sx={{ whiteSpace: 'pre-wrap', lineHeight: 1.65, color: 'light-dark(#334155, #CBD5E1)' }}
+          >
             {passage}
           </Typography>
         </Box>
@@ -257,9 +287,15 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
       {imageUrl !== '' && <QuestionImage key={`${question.id} ${imageUrl}`} url={imageUrl} />}
       <Typography
         component="h2"
-        sx={{ whiteSpace: 'pre-wrap', fontSize: 17, fontWeight: 500, lineHeight: 1.55, color: '#0F172A' }}
+        sx={{
+          whiteSpace: 'pre-wrap',
+          fontSize: 17,
+          fontWeight: 500,
+          lineHeight: 1.55,
+          color: 'light-dark(#0F172A, #F1F5F9)',
+        }}
       >
-        {TextFormatter.formatQuestionText(textOf(question.questionText))}
+        <RichText text={TextFormatter.formatQuestionText(shown.questionText)} />
       </Typography>
       {sentences.length > 0 && <SentencesBox sentences={sentences} />}
       <Box role="radiogroup" aria-label="Options" sx={{ display: 'grid', gap: 1.25, mt: 2.5 }}>
@@ -269,6 +305,7 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
             <OptionTile
               key={`${i} ${text}`}
               text={text}
+              label={shown.options[i] ?? text}
               chosen={s.currentAnswer === text}
               correct={text === correct}
               revealed={s.revealed}
@@ -282,8 +319,8 @@ function QuestionView({ s }: { s: _QuizPlayerScreenState }) {
         <PracticeInsightCard
           stats={stats}
           myTime={s.questionTimes.get(s.currentIndex) ?? 0}
-          explanation={textOf(question.explanation)}
-          correctAnswer={correct}
+          explanation={shown.explanation}
+          correctAnswer={correctShown}
         />
       )}
     </Box>
@@ -324,9 +361,15 @@ function QuestionImage({ url }: { url: string }) {
 function SentencesBox({ sentences }: { sentences: readonly unknown[] }) {
   return (
     <Box
-      sx={{ mt: 2, p: 1.75, borderRadius: '14px', bgcolor: '#F1F5F9', border: `1px solid ${GREY_BORDER}` }}
+      sx={{
+        mt: 2,
+        p: 1.75,
+        borderRadius: '14px',
+        bgcolor: 'light-dark(#F1F5F9, #273449)',
+        border: `1px solid ${GREY_BORDER}`,
+      }}
     >
-      <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#334155', mb: 1 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'light-dark(#334155, #CBD5E1)', mb: 1 }}>
         Sentences to Rearrange
       </Typography>
       <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0, display: 'grid', gap: 1 }}>
@@ -352,7 +395,10 @@ function SentencesBox({ sentences }: { sentences: readonly unknown[] }) {
 }
 
 interface OptionTileProps {
+  /** The stored option: what is chosen and what the figures count. */
   text: string;
+  /** The option as shown, in the chosen language. */
+  label: string;
   chosen: boolean;
   correct: boolean;
   /** Practice mode, once answered: right and wrong are shown, with the other students' choices. */
@@ -361,27 +407,27 @@ interface OptionTileProps {
   onChoose: () => void;
 }
 
-function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
+function OptionTile({ text, label, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
   let border = GREY_BORDER;
-  let background = '#FFFFFF';
-  let colour = '#0F172A';
+  let background = 'background.paper';
+  let colour = 'light-dark(#0F172A, #F1F5F9)';
   let mark = <RadioButtonUncheckedIcon sx={{ color: '#94A3B8' }} />;
   if (!revealed) {
     if (chosen) {
       border = INDIGO;
-      background = '#EEF2FF';
+      background = 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))';
       mark = <RadioButtonCheckedIcon sx={{ color: INDIGO }} />;
     }
   } else if (correct) {
-    border = '#2E7D32';
-    background = '#E8F5E9';
-    colour = '#1B5E20';
-    mark = <CheckCircleIcon sx={{ color: '#2E7D32' }} />;
+    border = 'light-dark(#2E7D32, #81C784)';
+    background = 'light-dark(#E8F5E9, rgba(74, 222, 128, 0.12))';
+    colour = 'light-dark(#1B5E20, #A5D6A7)';
+    mark = <CheckCircleIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />;
   } else if (chosen) {
-    border = '#D32F2F';
-    background = '#FFEBEE';
+    border = 'light-dark(#D32F2F, #EF9A9A)';
+    background = 'light-dark(#FFEBEE, rgba(248, 113, 113, 0.12))';
     colour = '#B71C1C';
-    mark = <CancelIcon sx={{ color: '#D32F2F' }} />;
+    mark = <CancelIcon sx={{ color: 'light-dark(#D32F2F, #EF9A9A)' }} />;
   }
   const share = revealed && stats ? (stats.optionStats[text]?.percent ?? 0) : null;
   return (
@@ -417,9 +463,9 @@ function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: Option
             wordBreak: 'break-word',
           }}
         >
-          {text}
+          <RichText text={label} />
         </Typography>
-        {revealed && correct && <VerifiedIcon sx={{ color: '#2E7D32' }} />}
+        {revealed && correct && <VerifiedIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />}
       </Box>
       {share !== null && (
         <Box sx={{ mt: 1, pl: 4.25 }}>
@@ -428,16 +474,20 @@ function OptionTile({ text, chosen, correct, revealed, stats, onChoose }: Option
               sx={{
                 height: '100%',
                 width: `${Math.min(1, Math.max(0, share / 100)) * 100}%`,
-                bgcolor: correct ? '#2E7D32' : chosen ? '#D32F2F' : '#94A3B8',
+                bgcolor: correct
+                  ? 'light-dark(#2E7D32, #81C784)'
+                  : chosen
+                    ? 'light-dark(#D32F2F, #EF9A9A)'
+                    : '#94A3B8',
               }}
             />
           </Box>
           <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, gap: 1 }}>
-            <Typography variant="caption" sx={{ color: '#475569' }}>
+            <Typography variant="caption" sx={{ color: 'light-dark(#475569, #CBD5E1)' }}>
               {share.toFixed(1)}% students chose this
             </Typography>
             {correct && (
-              <Typography variant="caption" sx={{ color: '#1B5E20', fontWeight: 700 }}>
+              <Typography variant="caption" sx={{ color: 'light-dark(#1B5E20, #A5D6A7)', fontWeight: 700 }}>
                 ✓ Correct Option
               </Typography>
             )}
@@ -455,7 +505,7 @@ function BottomBar({ s }: { s: _QuizPlayerScreenState }) {
   return (
     <Box
       sx={{
-        bgcolor: '#fff',
+        bgcolor: 'background.paper',
         borderTop: `1px solid ${GREY_BORDER}`,
         px: 1.5,
         pt: 1,
@@ -469,7 +519,7 @@ function BottomBar({ s }: { s: _QuizPlayerScreenState }) {
             startIcon={<ClearAllIcon />}
             onClick={() => s.clearAnswer()}
             disabled={s.currentAnswer === undefined}
-            sx={{ color: '#475569', fontWeight: 600 }}
+            sx={{ color: 'light-dark(#475569, #CBD5E1)', fontWeight: 600 }}
           >
             Clear
           </Button>
@@ -477,7 +527,7 @@ function BottomBar({ s }: { s: _QuizPlayerScreenState }) {
             startIcon={marked ? <FlagIcon /> : <FlagOutlinedIcon />}
             onClick={() => s.toggleMark()}
             aria-pressed={marked}
-            sx={{ color: cssColour(readableText(0xffef6c00)), fontWeight: 600 }}
+            sx={{ color: readableTextCss(0xffef6c00), fontWeight: 600 }}
           >
             {marked ? 'Unmark' : 'Mark'}
           </Button>
@@ -489,7 +539,13 @@ function BottomBar({ s }: { s: _QuizPlayerScreenState }) {
             variant="outlined"
             startIcon={<ChevronLeftIcon />}
             onClick={() => s.previous()}
-            sx={{ py: 1.25, px: 2, fontWeight: 700, color: '#334155', borderColor: '#CBD5E1' }}
+            sx={{
+              py: 1.25,
+              px: 2,
+              fontWeight: 700,
+              color: 'light-dark(#334155, #CBD5E1)',
+              borderColor: '#CBD5E1',
+            }}
           >
             Prev
           </Button>
@@ -498,7 +554,14 @@ function BottomBar({ s }: { s: _QuizPlayerScreenState }) {
           variant="contained"
           fullWidth
           onClick={() => s.mainButton()}
-          sx={{ py: 1.25, fontWeight: 700, fontSize: 15, bgcolor: main, '&:hover': { bgcolor: main } }}
+          sx={{
+            py: 1.25,
+            fontWeight: 700,
+            fontSize: 15,
+            color: '#fff',
+            bgcolor: main,
+            '&:hover': { bgcolor: main },
+          }}
         >
           {s.mainButtonLabel}
         </Button>

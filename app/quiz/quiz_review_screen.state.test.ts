@@ -8,6 +8,7 @@ import { _QuizReviewScreenState, type ReviewResult } from './quiz_review_screen.
 import { resultCounts } from '../../core/quiz_figures';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { computeReviewFigures } from './review_figures';
+import { dialog } from '../ui/dialogs';
 
 let server: TestCloud;
 let phone: TestCloud;
@@ -225,5 +226,75 @@ describe('passages', () => {
       { label: null, text: 'Q:ok' },
       { label: 'R.', text: 'Birds sang' },
     ]);
+  });
+});
+
+describe('reporting a question', () => {
+  it("opens the report of the card's question, and thanks the student once it is sent", async () => {
+    const { s, ctx } = await review(questions(3), { quizId: '', topicName: 'Polity', userAnswers: {} });
+    expect(s.canReport).toBe(true);
+    ctx.dialogs.script.push(true, false);
+    await s.report(2);
+    expect(ctx.dialogs.shown.at(-1)).toEqual(dialog('reportQuestion', { questionId: 'q2' }));
+    expect(ctx.messages.lastText).toBe('Thanks! Your report was sent to the teacher.');
+    // Cancelled: no thanks.
+    await s.report(0);
+    expect(ctx.messages.shown).toHaveLength(1);
+  });
+});
+
+describe('a bilingual quiz', () => {
+  const bilingual: DocumentData[] = [
+    {
+      id: 'h0',
+      questionText: 'Capital of India?',
+      options: ['Mumbai', 'Delhi'],
+      correctAnswer: 'Delhi',
+      explanation: 'Delhi is the capital.',
+      passage: '',
+      hi: {
+        question: 'भारत की राजधानी?',
+        options: ['मुंबई', 'दिल्ली'],
+        explanation: 'दिल्ली राजधानी है।',
+        passage: 'गद्यांश',
+      },
+    },
+    // Stored without Hindi: it stays in English whichever language is chosen.
+    { id: 'h1', questionText: 'Two plus two?', options: ['3', '4'], correctAnswer: '4' },
+  ];
+
+  it('shows the Hindi by option position, scores on the English, and remembers the choice', async () => {
+    const quizId = await quizWith([{ userAnswers: { '0': 'Mumbai' }, timeTaken: 30 }]);
+    const { s, ctx } = await review(bilingual, { quizId, userAnswers: { '0': 'Mumbai', '1': '4' } });
+    expect(s.bilingual).toBe(true);
+    expect(s.language).toBe('en');
+    s.setLanguage('hi');
+    expect(ctx.platform.language).toBe('hi');
+    expect([s.questionTextAt(0), s.passageAt(0), s.explanationOf(0), s.answerLine(0)]).toEqual([
+      'भारत की राजधानी?',
+      'गद्यांश',
+      'दिल्ली राजधानी है।',
+      'Your Answer: मुंबई',
+    ]);
+    expect(s.optionTiles(0).map((t) => [t.text, t.isCorrect, t.isChosen, t.percent])).toEqual([
+      ['मुंबई', false, true, 100],
+      ['दिल्ली', true, false, 0],
+    ]);
+    expect([s.stateOf(0), s.questionTextAt(1), s.answerLine(1), s.stateOf(1)]).toEqual([
+      'Wrong',
+      'Two plus two?',
+      'Your Answer: 4',
+      'Correct',
+    ]);
+
+    // The next review on the device opens in Hindi.
+    const next = new _QuizReviewScreenState({ questions: bilingual, result: { userAnswers: {} } }, ctx);
+    expect(next.language).toBe('hi');
+    expect(next.questionTextAt(0)).toBe('भारत की राजधानी?');
+  });
+
+  it('offers no switch for a quiz stored in English only', async () => {
+    const { s } = await review(questions(2), { userAnswers: {} });
+    expect(s.bilingual).toBe(false);
   });
 });

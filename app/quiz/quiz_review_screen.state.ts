@@ -4,10 +4,18 @@
  * reads: the quiz document (for a passage shared by the whole quiz) and the quiz's figures.
  */
 import type { DocumentData } from '../../core/cloud/types';
+import {
+  hasHindi,
+  shownOption,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
 import { ScreenState } from '../ui/screen_state';
+import { reportQuestion } from '../widgets/report_question_dialog.state';
 import { computeReviewFigures, type QuestionFigures } from './review_figures';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
@@ -54,6 +62,7 @@ export function jumbleLines(value: unknown): JumbleLine[] {
 
 /** What an option tile shows. */
 export interface OptionTile {
+  /** The option in the chosen language. */
   readonly text: string;
   readonly isCorrect: boolean;
   readonly isChosen: boolean;
@@ -70,6 +79,8 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
   quizPassage = '';
   /** Every student's figures by position; null while they load, empty when there are none to show. */
   figures: ReadonlyMap<number, QuestionFigures> | null = null;
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
 
   override initState(): void {
     this.filter = 0;
@@ -85,8 +96,33 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
     this.ctx.nav.pop();
   }
 
+  /** A card's flag: "Report this question" is in the app. */
+  get canReport(): boolean {
+    return this.ctx.dialogs.canShow('reportQuestion');
+  }
+
+  /** The flag on the card of a position. */
+  report(position: number): Promise<void> {
+    return reportQuestion(this.ctx, textOf(this.props.questions[position]?.id), () => this.mounted);
+  }
+
   setFilter(index: number): void {
     this.setState(() => (this.filter = index));
+  }
+
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.props.questions);
+  }
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
+  }
+
+  private _shown(position: number): ShownQuestion {
+    return shownQuestion(this.props.questions[position] ?? {}, this.language);
   }
 
   /** The chosen option's text at a position, empty when skipped. */
@@ -110,11 +146,11 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   /** The passage of the card: the question's own, else the quiz's; empty for none. */
   passageAt(position: number): string {
-    return passageText(this.props.questions[position]?.passage) || this.quizPassage;
+    return passageText(this._shown(position).passage) || this.quizPassage;
   }
 
   questionTextAt(position: number): string {
-    return textOf(this.props.questions[position]?.questionText);
+    return this._shown(position).questionText;
   }
 
   jumbleAt(position: number): JumbleLine[] {
@@ -132,11 +168,12 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
     const correct = textOf(question?.correctAnswer);
     const answer = this.answerAt(position);
     const stats = this.figuresAt(position)?.optionStats ?? {};
-    return options.map((option) => {
+    const shown = this._shown(position).options;
+    return options.map((option, i) => {
       const text = textOf(option);
       const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
       return {
-        text,
+        text: shown[i] ?? text,
         isCorrect: text === correct,
         isChosen: answer !== '' && text === answer,
         percent,
@@ -159,14 +196,15 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   /** The question's explanation, when it has one worth showing (blank and "null" count as none). */
   explanationOf(position: number): string | null {
-    const text = passageText(this.props.questions[position]?.explanation);
+    const text = passageText(this._shown(position).explanation);
     return text === '' ? null : text;
   }
 
   /** "Your Answer: …", or "Skipped". */
   answerLine(position: number): string {
     const answer = this.answerAt(position);
-    return answer === '' ? 'Skipped' : `Your Answer: ${answer}`;
+    if (answer === '') return 'Skipped';
+    return `Your Answer: ${shownOption(this.props.questions[position] ?? {}, answer, this.language)}`;
   }
 
   private get _quizId(): string {

@@ -1,4 +1,6 @@
 /** A finished quiz question by question, against the answers of all students. */
+import { RichText } from '../widgets/rich_text';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -19,8 +21,9 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { TextFormatter } from '../text_formatter';
-import { AppColours, cssColour, readableText } from '../theme';
+import { AppColours, cssColour, lightDark, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { ReportButton } from '../widgets/report_button';
 import {
   _QuizReviewScreenState,
   REVIEW_TABS,
@@ -33,14 +36,14 @@ export type { QuizReviewScreenProps, ReviewResult } from './quiz_review_screen.s
 
 /** Text colours of the states: the brand green, red and orange, darkened as far as they must be to read. */
 const STATE_COLOUR: Record<QuestionState, string> = {
-  Correct: cssColour(readableText(0xff16a34a)),
-  Wrong: cssColour(readableText(0xffdc2626)),
-  Skipped: cssColour(readableText(0xffea580c)),
+  Correct: readableTextCss(0xff16a34a),
+  Wrong: readableTextCss(0xffdc2626),
+  Skipped: readableTextCss(0xffea580c),
 };
 const STATE_TINT: Record<QuestionState, string> = {
-  Correct: '#F0FDF4',
-  Wrong: '#FEF2F2',
-  Skipped: '#FFF7ED',
+  Correct: 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
+  Wrong: 'light-dark(#FEF2F2, rgba(248, 113, 113, 0.12))',
+  Skipped: 'light-dark(#FFF7ED, rgba(251, 146, 60, 0.12))',
 };
 const STATE_ICON = { Correct: CheckCircleIcon, Wrong: CancelIcon, Skipped: RemoveCircleIcon } as const;
 
@@ -59,6 +62,7 @@ export function QuizReviewScreen(props: QuizReviewScreenProps) {
           <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, pl: 0.5 }}>
             {s.title}
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
         </Toolbar>
         <Tabs
           value={s.filter}
@@ -124,7 +128,12 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
   const figures = s.figureRow(position);
   const StateIcon = STATE_ICON[state];
   return (
-    <Card component="article" aria-label={`Question ${position + 1}, ${state}`} sx={{ p: 2 }}>
+    <Card
+      component="article"
+      aria-label={`Question ${position + 1}, ${state}`}
+      lang={s.language}
+      sx={{ p: 2 }}
+    >
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <Box
           component="span"
@@ -132,26 +141,39 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
             px: 1.25,
             py: 0.25,
             borderRadius: 2,
-            bgcolor: '#EEF2FF',
-            color: ACCENT,
+            bgcolor: 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))',
+            color: lightDark(ACCENT, '#A5B4FC'),
             fontWeight: 700,
             fontSize: 13.5,
           }}
         >
           Q{position + 1}
         </Box>
-        <Typography sx={{ color: STATE_COLOUR[state], fontWeight: 700, fontSize: 14 }}>{state}</Typography>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Typography sx={{ color: STATE_COLOUR[state], fontWeight: 700, fontSize: 14 }}>{state}</Typography>
+          {s.canReport && <ReportButton onReport={() => void s.report(position)} />}
+        </Box>
       </Box>
 
       {passage !== '' && <PassageSection text={passage} />}
 
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        {TextFormatter.formatQuestionText(s.questionTextAt(position))}
+        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(position))} />
       </Typography>
 
       {jumble.length > 0 && (
-        <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 2, bgcolor: '#F8FAFC', border: '1px solid #E2E8F0' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5, mb: 0.75, color: '#334155' }}>
+        <Box
+          sx={{
+            mt: 1.5,
+            p: 1.5,
+            borderRadius: 2,
+            bgcolor: 'light-dark(#F8FAFC, #273449)',
+            border: '1px solid #E2E8F0',
+          }}
+        >
+          <Typography
+            sx={{ fontWeight: 700, fontSize: 13.5, mb: 0.75, color: 'light-dark(#334155, #CBD5E1)' }}
+          >
             Sentences to Rearrange
           </Typography>
           {jumble.map((line, i) => (
@@ -180,7 +202,7 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
             mt: 1.5,
             py: 1,
             borderRadius: 2,
-            bgcolor: '#F8FAFC',
+            bgcolor: 'light-dark(#F8FAFC, #273449)',
             '& > *': { flex: 1, textAlign: 'center', minWidth: 0 },
             '& > * + *': { borderLeft: '1px solid #E2E8F0' },
           }}
@@ -192,10 +214,27 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
       )}
 
       {s.explanationOf(position) !== null && (
-        <Box sx={{ mt: 1.5, px: 1.5, py: 1.25, borderRadius: 2, bgcolor: '#EEF2FF' }}>
-          <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: '#3730A3' }}>Explanation</Typography>
-          <Typography sx={{ fontSize: 14.5, lineHeight: 1.55, whiteSpace: 'pre-line', color: '#1E293B' }}>
-            {s.explanationOf(position)}
+        <Box
+          sx={{
+            mt: 1.5,
+            px: 1.5,
+            py: 1.25,
+            borderRadius: 2,
+            bgcolor: 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))',
+          }}
+        >
+          <Typography sx={{ fontWeight: 700, fontSize: 13.5, color: lightDark('#3730A3', '#C7D2FE') }}>
+            Explanation
+          </Typography>
+          <Typography
+            sx={{
+              fontSize: 14.5,
+              lineHeight: 1.55,
+              whiteSpace: 'pre-line',
+              color: 'light-dark(#1E293B, #E2E8F0)',
+            }}
+          >
+            <RichText text={s.explanationOf(position) ?? ''} />
           </Typography>
         </Box>
       )}
@@ -229,9 +268,17 @@ function PassageSection({ text }: { text: string }) {
       <ButtonBase
         onClick={() => setOpen(!open)}
         aria-expanded={open}
-        sx={{ width: '100%', justifyContent: 'space-between', px: 1.5, py: 1, bgcolor: '#F8FAFC' }}
+        sx={{
+          width: '100%',
+          justifyContent: 'space-between',
+          px: 1.5,
+          py: 1,
+          bgcolor: 'light-dark(#F8FAFC, #273449)',
+        }}
       >
-        <Typography sx={{ fontWeight: 700, fontSize: 14, color: '#334155' }}>Passage</Typography>
+        <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'light-dark(#334155, #CBD5E1)' }}>
+          Passage
+        </Typography>
         <ExpandMoreIcon sx={{ transition: 'transform 150ms', transform: open ? 'rotate(180deg)' : 'none' }} />
       </ButtonBase>
       <Collapse in={open} unmountOnExit>
@@ -246,12 +293,31 @@ function PassageSection({ text }: { text: string }) {
 function OptionTileView({ tile }: { tile: OptionTile }) {
   const wrongChoice = tile.isChosen && !tile.isCorrect;
   const look = tile.isCorrect
-    ? { bg: '#F0FDF4', border: '#22C55E', text: '#166534', bar: '#22C55E' }
+    ? {
+        bg: 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
+        border: '#22C55E',
+        text: 'light-dark(#166534, #86EFAC)',
+        bar: '#22C55E',
+      }
     : wrongChoice
-      ? { bg: '#FEF2F2', border: '#EF4444', text: '#991B1B', bar: '#EF4444' }
-      : { bg: '#FFFFFF', border: '#E2E8F0', text: '#0F172A', bar: '#A5B4FC' };
+      ? {
+          bg: 'light-dark(#FEF2F2, rgba(248, 113, 113, 0.12))',
+          border: '#EF4444',
+          text: 'light-dark(#991B1B, #FCA5A5)',
+          bar: '#EF4444',
+        }
+      : {
+          bg: 'background.paper',
+          border: 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))',
+          text: 'light-dark(#0F172A, #F1F5F9)',
+          bar: '#A5B4FC',
+        };
   const Radio = tile.isChosen ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
-  const radioColour = tile.isChosen ? (tile.isCorrect ? '#16A34A' : '#DC2626') : '#94A3B8';
+  const radioColour = tile.isChosen
+    ? tile.isCorrect
+      ? 'light-dark(#16A34A, #4ADE80)'
+      : 'light-dark(#DC2626, #F87171)'
+    : '#94A3B8';
   const filled = Math.min(1, Math.max(0, tile.percent / 100));
   return (
     <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
@@ -270,14 +336,23 @@ function OptionTileView({ tile }: { tile: OptionTile }) {
           {tile.text}
         </Typography>
         {tile.isCorrect && (
-          <VerifiedIcon aria-label="Correct option" sx={{ fontSize: 20, color: '#16A34A', flexShrink: 0 }} />
+          <VerifiedIcon
+            aria-label="Correct option"
+            sx={{ fontSize: 20, color: 'light-dark(#16A34A, #4ADE80)', flexShrink: 0 }}
+          />
         )}
       </Box>
       <Box sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.06)', overflow: 'hidden' }}>
         <Box sx={{ height: '100%', width: `${filled * 100}%`, bgcolor: look.bar, borderRadius: 2 }} />
       </Box>
       <Box
-        sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, fontSize: 12.5, color: '#64748B' }}
+        sx={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          mt: 0.5,
+          fontSize: 12.5,
+          color: lightDark('#475569', '#CBD5E1'),
+        }}
       >
         <span>{tile.selectedText}</span>
         {tile.isCorrect && (
@@ -293,8 +368,10 @@ function OptionTileView({ tile }: { tile: OptionTile }) {
 function FigureCell({ label, value }: { label: string; value: string }) {
   return (
     <Box>
-      <Typography sx={{ fontSize: 11.5, color: '#64748B' }}>{label}</Typography>
-      <Typography sx={{ fontSize: 14, fontWeight: 700, color: '#0F172A' }}>{value}</Typography>
+      <Typography sx={{ fontSize: 11.5, color: 'light-dark(#64748B, #B4C0D0)' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, fontWeight: 700, color: 'light-dark(#0F172A, #F1F5F9)' }}>
+        {value}
+      </Typography>
     </Box>
   );
 }

@@ -9,9 +9,12 @@ import {
   RANK_RECOUNT_MS,
   formatScore,
   formatTime,
+  ON_PODIUM_BLOCK,
+  PODIUM_BLOCKS,
   type RankingEntry,
   type RankingsScreenProps,
 } from './rankings_screen.state';
+import { contrastRatio } from '../theme';
 
 const clouds: TestCloud[] = [];
 const states: _RankingsScreenState[] = [];
@@ -93,7 +96,7 @@ describe('quiz ranking', () => {
     const s = open({ quizId });
     expect(s.loading).toBe(true);
     await loaded(s);
-    expect(rows(s)).toEqual(['1 Unknown 12.50 0', '2 Meera 10 200', '3 Ravi Kumar 10 350']);
+    expect(rows(s)).toEqual(['1 Unknown 12.5 0', '2 Meera 10 200', '3 Ravi Kumar 10 350']);
   });
 
   it('merges results without a uid into one entry', async () => {
@@ -220,6 +223,8 @@ describe('quiz ranking', () => {
     await loaded(s);
     await addResults(quizId, [{ uid: 'b', userName: 'Bala', score: 7, timeTaken: 90 }]);
     await vi.waitFor(() => expect(rows(s)).toEqual(['1 Bala 7 90', '2 Asha 5 100']));
+    // A quiz's figure is the attempt's score; the global one, the student's points.
+    expect(s.figureLabel(s.rankings[0])).toBe('score 7');
 
     s.selectTab(1);
     expect([s.loading, s.showsQuiz]).toEqual([true, false]);
@@ -229,6 +234,7 @@ describe('quiz ranking', () => {
     // A later change the global ranking does follow: once it shows, the quiz's change has been passed over.
     await write(shared.admin, 'users', [{ id: 'dev', name: 'Dev', score: 1 }]);
     await vi.waitFor(() => expect(rows(s)).toEqual(['1 Dev 1 -']));
+    expect(s.figureLabel(s.rankings[0])).toBe('1 point');
     expect(
       shownRows
         .slice(fromGlobal)
@@ -285,10 +291,7 @@ describe('global ranking', () => {
     await write(admin, 'users', [{ id: 'a', name: 'A', score: 399.9 }]);
     const s = open({}, phone);
     await loaded(s);
-    expect([s._formatScore(s.rankings[0].score), s.subtitleOf(s.rankings[0])]).toEqual([
-      '399.90',
-      'Aspirant',
-    ]);
+    expect([s._formatScore(s.rankings[0].score), s.subtitleOf(s.rankings[0])]).toEqual(['399.9', 'Aspirant']);
   });
 });
 
@@ -336,9 +339,11 @@ describe('formats', () => {
     [7, '7'],
     [7.0, '7'],
     [7.25, '7.25'],
-    [7.5, '7.50'],
+    [7.5, '7.5'],
     [-0.25, '-0.25'],
     [0, '0'],
+    [15.25, '15.25'],
+    [-0.5, '-0.5'],
   ])('score %d shows as %s', (score, text) => {
     expect(formatScore(score)).toBe(text);
   });
@@ -352,4 +357,13 @@ describe('formats', () => {
   ])('%i seconds show as %s', (seconds, text) => {
     expect(formatTime(seconds)).toBe(text);
   });
+});
+
+describe('the podium’s colours', () => {
+  it.each(Object.entries(PODIUM_BLOCKS))(
+    'the rank and points read at 4.5:1 or more on block %s',
+    (_, block) => {
+      expect(contrastRatio(ON_PODIUM_BLOCK, block)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -2,6 +2,7 @@
  * The leaderboard: the students of one quiz by their best attempt, or all students by their points. Both
  * rankings are live: each snapshot of the store re-ranks the whole list. At most one live query runs.
  */
+import { marksText } from '../../core/attempt_figures';
 import type { DocumentData, QuerySnapshot, Unsubscribe } from '../../core/cloud/types';
 import { GamificationHelper } from '../../core/gamification_helper';
 import {
@@ -88,9 +89,9 @@ export function calculateRank(entry: RankingEntry, rankings: readonly RankingEnt
   return 1 + ahead;
 }
 
-/** A whole score without decimals ("12"), any other with exactly two ("12.50"). */
+/** Marks and points as every screen shows them: at most two decimals, no trailing zeros ("15.5", "80"). */
 export function formatScore(score: number): string {
-  return score === Math.round(score) ? String(Math.round(score)) : score.toFixed(2);
+  return marksText(score);
 }
 
 /** "45s" under a minute, else "2m 5s" (seconds not zero-filled). */
@@ -105,6 +106,11 @@ export function firstName(full: string): string {
 }
 
 /** A podium place: `place` 1 to 3, standing on a block `height` units high. */
+/** The podium's blocks, gold, silver and bronze, ARGB. */
+export const PODIUM_BLOCKS = { 1: 0xffffc107, 2: 0xffe0e0e0, 3: 0xffd7a77e } as const;
+/** The rank and points on every block: dark grey reads at 4.5:1 or more on each. */
+export const ON_PODIUM_BLOCK = 0xff3a3a3a;
+
 export interface PodiumPlace {
   readonly entry: RankingEntry;
   readonly place: 1 | 2 | 3;
@@ -334,6 +340,12 @@ export class _RankingsScreenState extends ScreenState<RankingsScreenProps> {
 
   _formatScore(score: number): string {
     return formatScore(score);
+  }
+
+  /** What an entry's figure is, for a reader: the quiz's Score (marks), or the global ranking's Points. */
+  figureLabel(entry: RankingEntry): string {
+    const value = formatScore(entry.score);
+    return this.showsQuiz ? `score ${value}` : `${value} ${entry.score === 1 ? 'point' : 'points'}`;
   }
 
   _formatTime(seconds: number): string {

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import EmojiEventsOutlinedIcon from '@mui/icons-material/EmojiEventsOutlined';
 import { GamificationHelper } from '../../core/gamification_helper';
-import { cssColour, readableText } from '../theme';
+import { cssColour, lightDark, readableText, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { NamedIcon } from '../widgets/named_icon';
 import { tint } from '../widgets/shapes';
@@ -16,17 +16,20 @@ import {
   _RankingsScreenState,
   firstName,
   type PodiumPlace,
+  ON_PODIUM_BLOCK,
+  PODIUM_BLOCKS,
   type RankingEntry,
   type RankingsScreenProps,
 } from './rankings_screen.state';
 
 export type { RankingsScreenProps } from './rankings_screen.state';
 
-const BLOCK: Record<PodiumPlace['place'], string> = { 1: '#FFC107', 2: '#E0E0E0', 3: '#D7A77E' };
+const ON_BLOCK = cssColour(ON_PODIUM_BLOCK);
 
 export function RankingsScreen(props: RankingsScreenProps) {
   const s = useScreenState((ctx) => new _RankingsScreenState(props, ctx));
-  const colour = cssColour(s.colour);
+  // White text stands on the header and podium: the colour darkened as far as 4.5:1 needs.
+  const colour = cssColour(readableText(s.colour));
   return (
     <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
       <Box
@@ -146,7 +149,7 @@ function PodiumItem({
   const points = Math.trunc(entry.score);
   const first = place === 1;
   const avatar = first ? 64 : 52;
-  const block = BLOCK[place];
+  const block = cssColour(PODIUM_BLOCKS[place]);
   const mine = s.isMine(entry);
   const rank = s._calculateRank(entry);
   return (
@@ -178,7 +181,7 @@ function PodiumItem({
         {firstName(entry.name)}
       </Typography>
       <Box
-        aria-label={`Rank ${rank}, ${entry.name}, ${s._formatScore(entry.score)} points`}
+        aria-label={`Rank ${rank}, ${entry.name}, ${s.figureLabel(entry)}`}
         sx={{
           width: '100%',
           height,
@@ -198,12 +201,12 @@ function PodiumItem({
             fontSize: first ? 34 : 28,
             fontWeight: 800,
             lineHeight: 1,
-            color: first ? '#fff' : '#424242',
+            color: ON_BLOCK,
           }}
         >
           {rank}
         </Typography>
-        <Typography sx={{ mt: 0.5, fontSize: 13.5, fontWeight: 700, color: first ? '#fff' : '#424242' }}>
+        <Typography sx={{ mt: 0.5, fontSize: 13.5, fontWeight: 700, color: ON_BLOCK }}>
           {s._formatScore(entry.score)}
         </Typography>
       </Box>
@@ -222,7 +225,8 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
         gap: 1.5,
         px: 2,
         py: 1.25,
-        borderBottom: '1px solid #EEF2F6',
+        borderBottom: 1,
+        borderColor: 'divider',
         bgcolor: mine ? tint(colour, 0.1) : 'transparent',
       }}
     >
@@ -234,8 +238,8 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
           flexShrink: 0,
           display: 'grid',
           placeItems: 'center',
-          bgcolor: '#EEF0F4',
-          color: '#475569',
+          bgcolor: lightDark('#EEF0F4', '#273449'),
+          color: 'light-dark(#475569, #CBD5E1)',
           fontWeight: 700,
           fontSize: 13.5,
         }}
@@ -249,7 +253,7 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
             sx={{
               fontSize: 15.5,
               fontWeight: mine ? 800 : 600,
-              color: mine ? cssColour(colour) : 'text.primary',
+              color: mine ? readableTextCss(colour) : 'text.primary',
             }}
           >
             {entry.name}
@@ -270,9 +274,11 @@ function ListRow({ s, entry, colour }: { s: _RankingsScreenState; entry: Ranking
             </Box>
           )}
         </Box>
-        <Typography sx={{ fontSize: 13, color: '#64748B' }}>{s.subtitleOf(entry)}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'light-dark(#64748B, #B4C0D0)' }}>
+          {s.subtitleOf(entry)}
+        </Typography>
       </Box>
-      <Typography sx={{ fontSize: 16, fontWeight: 800, color: cssColour(readableText(colour)) }}>
+      <Typography sx={{ fontSize: 16, fontWeight: 800, color: readableTextCss(colour) }}>
         {s._formatScore(entry.score)}
       </Typography>
     </Box>

@@ -218,7 +218,7 @@ describe('comparison', () => {
     const s = open(ctx, props({ score: 12.5 }));
     expect(s.comparison).toBeNull();
     await vi.waitFor(() => expect(s.comparison).not.toBeNull());
-    expect(s.attemptsText).toBe('1 Students');
+    expect(s.attemptsText).toBe('1 Attempt');
     expect(s.comparison).toMatchObject({ you: 12.5, average: 12.5, topper: 12.5, backgroundBar: 22 });
   });
 
@@ -236,7 +236,7 @@ describe('comparison', () => {
     await writeResults(quizId, [{ score: 10 }, { score: 30 }, { score: 8 }]);
     const s = open(ctx, props({ quizId, score: 8, totalQuestions: 20 }));
     await vi.waitFor(() => expect(s.comparison).not.toBeNull());
-    expect(s.attemptsText).toBe('3 Students');
+    expect(s.attemptsText).toBe('3 Attempts');
     expect(s.comparison).toMatchObject({ you: 8, average: 16, topper: 30 });
     expect(s.comparison!.chartMax).toBeCloseTo(33);
   });

@@ -6,6 +6,15 @@
  */
 import type { Unsubscribe } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
+import { standingLines, standingOf, type Standing, type StandingLines } from '../../core/standing';
+import { counted } from '../text_formatter';
+import {
+  attemptFigures,
+  maximumMarksOf,
+  percentText,
+  scoreText,
+  type AttemptFigures,
+} from '../../core/attempt_figures';
 import type { ReviewResult } from './quiz_review_screen.state';
 import { QuizRepository, type ComparisonStats, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
@@ -85,25 +94,6 @@ export function resultBand(percentage: number): ResultBand {
 /** The header's gradient ends in this violet whatever the band. */
 export const HEADER_END_COLOUR = 0xff6366f1;
 
-/** The most marks a paper can give: every question right at the exam's marks per correct answer. */
-export function maximumMarks(totalQuestions: number, exam: string): number {
-  return Math.max(0, totalQuestions) * ExamConfig.positiveMarking(exam);
-}
-
-/**
- * The score as a share of the maximum marks, so a perfect paper is 100 % under any marking; not the share
- * of correct answers (that is the accuracy). 0 without questions.
- */
-export function scorePercentage(score: number, totalQuestions: number, exam: string): number {
-  const maximum = maximumMarks(totalQuestions, exam);
-  return totalQuestions < 1 || !(maximum > 0) ? 0 : (score / maximum) * 100;
-}
-
-/** Rounds to the nearest integer, halves away from zero (-2.5 gives -3). */
-export function roundHalfAway(n: number): number {
-  return Math.sign(n) * Math.round(Math.abs(n));
-}
-
 /** The percentage from which an attempt is celebrated with confetti and the review prompt. */
 const CELEBRATE_FROM = 80;
 /** The review prompt waits this long, so it does not cover the result as it appears. */
@@ -172,6 +162,8 @@ function byDecimalKey<V>(byPosition: Readonly<Record<number, V>>): Record<string
 export class _ResultScreenState extends ScreenState<ResultScreenProps> {
   /** The comparison with the other attempts; null until it has arrived. */
   comparison: ComparisonFigures | null = null;
+  /** Where this attempt stands among everyone who took the quiz; null until it has arrived or when unknown. */
+  standing: Standing | null = null;
   /** The signed-in user is a guest: the banner offers to keep the account. */
   isGuest = false;
 
@@ -193,6 +185,7 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
       }),
     ];
     void this._fetchComparisonStats();
+    void this._fetchStanding();
     if (this.celebrate) {
       this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
     }
@@ -211,17 +204,29 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     return Math.max(0, totalQuestions - correct - wrong);
   }
 
+  /** Score, maximum marks, percentage and accuracy, in the words every screen uses. */
+  get figures(): AttemptFigures {
+    const { score, correct, wrong, totalQuestions, exam } = this.props;
+    return attemptFigures(score, correct, wrong, totalQuestions, ExamConfig.positiveMarking(exam));
+  }
+
+  /** The score's share of the maximum marks. */
   get percentage(): number {
-    return scorePercentage(this.props.score, this.props.totalQuestions, this.props.exam);
+    return this.figures.percentage;
   }
 
   get band(): ResultBand {
     return resultBand(this.percentage);
   }
 
-  /** The "Score" cell: "75%". */
+  /** The "Percentage" cell: "75%". */
   get percentText(): string {
-    return `${roundHalfAway(this.percentage)}%`;
+    return percentText(this.percentage);
+  }
+
+  /** Under the cells: "Score 15 / 40 · Accuracy 75%". */
+  get scoreLine(): string {
+    return `Score ${scoreText(this.figures)} · Accuracy ${percentText(this.figures.accuracy)}`;
   }
 
   /** The grade ring stands only over an attempt with questions. */
@@ -261,9 +266,14 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     return this.props.totalQuestions > 0 && this.percentage >= CELEBRATE_FROM;
   }
 
-  /** The chip of the comparison card: "12 Students". */
+  /** "Better than 73% of 1,239 other students" and "Rank 12 of 1,240", once known. */
+  get standingLines(): StandingLines | null {
+    return this.standing && standingLines(this.standing);
+  }
+
+  /** The chip of the comparison card, counting the attempts compared: "1 Attempt", "12 Attempts". */
   get attemptsText(): string {
-    return `${this.comparison?.attempts ?? 1} Students`;
+    return counted(this.comparison?.attempts ?? 1, 'Attempt');
   }
 
   // ---------- loading ----------
@@ -272,8 +282,16 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     const { quizId, score, totalQuestions, exam } = this.props;
     // Never fails: the repository falls back to this score alone.
     const stats = await QuizRepository.instance.getComparisonStats(quizId, score);
-    const maximum = maximumMarks(totalQuestions, exam);
+    const maximum = maximumMarksOf(totalQuestions, ExamConfig.positiveMarking(exam));
     this.setState(() => (this.comparison = comparisonFigures(stats, score, maximum)));
+  }
+
+  private async _fetchStanding(): Promise<void> {
+    const uid = this.ctx.cloud.auth.currentUser?.uid;
+    if (!uid) return;
+    const { quizId, score } = this.props;
+    const best = await QuizRepository.instance.getBestScores(quizId, uid);
+    if (best) this.setState(() => (this.standing = standingOf(best, score)));
   }
 
   private async _askForReview(): Promise<void> {

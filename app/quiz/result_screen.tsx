@@ -14,8 +14,9 @@ import HomeIcon from '@mui/icons-material/HomeOutlined';
 import PeopleIcon from '@mui/icons-material/PeopleAltOutlined';
 import ReplayIcon from '@mui/icons-material/Replay';
 import WarningIcon from '@mui/icons-material/WarningAmberRounded';
-import { cssColour, readableText } from '../theme';
+import { cssColour, lightDark, readableText, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { StandingCard } from '../widgets/standing_card';
 import type { IconComponent } from '../widgets/icons';
 import { tint } from '../widgets/shapes';
 import { RESULT_SHOWER, RESULT_SHOWER_BURST, useConfetti } from '../widgets/use_confetti';
@@ -33,11 +34,13 @@ const loadCharts = () => import('./comparison_charts');
 const ComparisonBarChart = lazy(() => loadCharts().then((m) => ({ default: m.ComparisonBarChart })));
 const AccuracyRing = lazy(() => loadCharts().then((m) => ({ default: m.AccuracyRing })));
 
-const GREEN = '#16A34A';
-const RED = '#DC2626';
+const GREEN = lightDark('#16A34A', '#4ADE80');
+const RED = lightDark('#DC2626', '#F87171');
 const ORANGE = '#F59E0B';
+/** The "You" bar of the chart, drawn on a canvas (a plain colour). */
 const INDIGO = '#4F46E5';
-const SLATE = '#64748B';
+const INDIGO_TEXT = lightDark('#4F46E5', '#A5B4FC');
+const SLATE = lightDark('#64748B', '#B4C0D0');
 
 /** Colours of the grade ring on the header's gradient. */
 const GRADE_RING: Record<RingPart['label'], string> = {
@@ -84,7 +87,13 @@ export function ResultScreen(props: ResultScreenProps) {
             size="small"
             variant="contained"
             onClick={() => void s.signUp()}
-            sx={{ flexShrink: 0, fontWeight: 700, bgcolor: '#B45309', '&:hover': { bgcolor: '#92400E' } }}
+            sx={{
+              flexShrink: 0,
+              fontWeight: 700,
+              color: '#fff',
+              bgcolor: '#B45309',
+              '&:hover': { bgcolor: '#92400E' },
+            }}
           >
             Sign Up
           </Button>
@@ -153,8 +162,17 @@ export function ResultScreen(props: ResultScreenProps) {
         <Divider orientation="vertical" flexItem />
         <BreakdownCell value={String(props.wrong)} label="Wrong" colour={RED} />
         <Divider orientation="vertical" flexItem />
-        <BreakdownCell value={s.percentText} label="Score" colour={cssColour(colour)} />
+        <BreakdownCell value={s.percentText} label="Percentage" colour={cssColour(colour)} />
       </Card>
+      <Typography variant="body2" color="text.secondary" sx={{ textAlign: 'center', mt: 1.25, px: 2 }}>
+        {s.scoreLine}
+      </Typography>
+
+      {s.standingLines && (
+        <Box sx={{ px: 2, mt: 2 }}>
+          <StandingCard title="Where you stand" lines={s.standingLines} />
+        </Box>
+      )}
 
       <Box sx={{ px: 2, mt: 2 }}>
         {s.comparison ? (
@@ -256,6 +274,12 @@ function ComparisonCard({ s, figures }: { s: _ResultScreenState; figures: Compar
     cssColour(readableText(0xfff97316)),
     cssColour(readableText(0xff16a34a)),
   ];
+  // The same as text, in the page's colour scheme.
+  const labelColours: [string, string, string] = [
+    INDIGO_TEXT,
+    readableTextCss(0xfff97316),
+    readableTextCss(0xff16a34a),
+  ];
   const parts = s.accuracyRingParts;
   return (
     <Card sx={{ p: 2 }}>
@@ -274,8 +298,8 @@ function ComparisonCard({ s, figures }: { s: _ResultScreenState; figures: Compar
             borderRadius: 999,
             fontSize: 12.5,
             fontWeight: 600,
-            color: INDIGO,
-            bgcolor: '#EEF2FF',
+            color: INDIGO_TEXT,
+            bgcolor: lightDark('#EEF2FF', 'rgba(165, 180, 252, 0.16)'),
           }}
         >
           <PeopleIcon sx={{ fontSize: 16 }} />
@@ -296,9 +320,9 @@ function ComparisonCard({ s, figures }: { s: _ResultScreenState; figures: Compar
         </Suspense>
       </Box>
       <Box aria-hidden sx={{ display: 'flex', px: 1, mt: 1 }}>
-        <ChartLabel name="You" value={values[0]} colour={colours[0]} />
-        <ChartLabel name="Avg" value={values[1]} colour={colours[1]} />
-        <ChartLabel name="Top" value={values[2]} colour={colours[2]} />
+        <ChartLabel name="You" value={values[0]} colour={labelColours[0]} />
+        <ChartLabel name="Avg" value={values[1]} colour={labelColours[1]} />
+        <ChartLabel name="Top" value={values[2]} colour={labelColours[2]} />
       </Box>
 
       <Divider sx={{ my: 2 }} />
@@ -349,7 +373,7 @@ function LegendItem({ label, colour }: { label: string; colour: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Box sx={{ width: 12, height: 12, borderRadius: '50%', bgcolor: colour }} />
-      <Typography sx={{ fontSize: 14, color: '#334155' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: lightDark('#334155', '#CBD5E1') }}>{label}</Typography>
     </Box>
   );
 }
@@ -375,7 +399,7 @@ function ActionButton({
         height: 48,
         fontSize: 15,
         fontWeight: 700,
-        color: cssColour(readableText(colour)),
+        color: readableTextCss(colour),
         bgcolor: tint(colour, 0.1),
         '&:hover': { bgcolor: tint(colour, 0.16) },
       }}

@@ -47,7 +47,7 @@ export function XpToastDialog({ messages, close }: XpToastDialogProps) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
-        background: rankUp ? `linear-gradient(135deg, ${INDIGO}, ${CYAN})` : '#FFFFFF',
+        background: rankUp ? `linear-gradient(135deg, ${INDIGO}, ${CYAN})` : 'transparent',
         color: rankUp ? '#FFFFFF' : 'text.primary',
       }}
     >
@@ -86,7 +86,9 @@ export function XpToastDialog({ messages, close }: XpToastDialogProps) {
           fontWeight: 700,
           backgroundColor: rankUp ? '#FFFFFF' : INDIGO,
           color: rankUp ? INDIGO : '#FFFFFF',
-          '&:hover': { backgroundColor: rankUp ? '#EEF2FF' : '#4338CA' },
+          '&:hover': {
+            backgroundColor: rankUp ? '#EEF2FF' : '#4338CA',
+          },
         }}
       >
         {rankUp ? 'CONTINUE JOURNEY' : 'AWESOME!'}

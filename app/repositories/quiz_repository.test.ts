@@ -4,8 +4,9 @@ import type { DocumentData } from '../../core/cloud/types';
 import type { ServerStore } from '../../functions/store_port';
 import { ExamConfig } from '../../core/exam_config';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
-import { storeResults } from '../../test/figures';
+import { randomResults, seededRandom, storeResults } from '../../test/figures';
 import { recordSnapshots } from '../../test/snapshots';
+import { standingOf } from '../../core/standing';
 import { QuizRepository } from './quiz_repository';
 
 let backendCloud: TestCloud;
@@ -217,5 +218,92 @@ describe('questions, results and saved items', () => {
     await repo.removeBookmark(uid, 'q-new');
     expect((await live.next()).docs.map((d) => d.id)).toEqual(['q-old']);
     live.stop();
+  });
+});
+
+describe('getBestScores', () => {
+  /** An attempt's standing from the best scores the repository reads. */
+  async function standing(repo: QuizRepository, quizId: string, uid: string, score: number) {
+    const best = await repo.getBestScores(quizId, uid);
+    return best && standingOf(best, score);
+  }
+
+  /** The standing worked out from every stored result of the quiz: each other student by their best score. */
+  async function fromResults(quizId: string, uid: string, score: number) {
+    const results = (await admin.collection('results').where('quizId', '==', quizId).get()).docs.map((d) =>
+      d.data(),
+    );
+    const best = new Map<string, number>();
+    for (const r of results) {
+      const student = String(r.uid);
+      if (student !== uid) best.set(student, Math.max(best.get(student) ?? -Infinity, Number(r.score)));
+    }
+    const others = [...best.values()];
+    return {
+      students: others.length + 1,
+      rank: 1 + others.filter((b) => b > score).length,
+      percentile: others.length === 0 ? null : (others.filter((b) => b < score).length / others.length) * 100,
+    };
+  }
+
+  it('equals what the stored results give, with ties and a student of several attempts', async () => {
+    const quizId = `standing-${counter++}`;
+    const { repo } = await phone();
+    // Asha took it three times (8, 12, 10), Ravi and Meera tie at 12, Kabir scored 5, Dev -1.5.
+    const results = [
+      ['asha', 8],
+      ['ravi', 12],
+      ['asha', 12],
+      ['meera', 12],
+      ['kabir', 5],
+      ['asha', 10],
+      ['dev', -1.5],
+    ].map(([uid, score]) => ({ quizId, uid, score, timeTaken: 60, userAnswers: {} }));
+    await storeResults(admin, results);
+
+    const cases: [uid: string, score: number][] = [
+      // Asha's latest attempt (10): below Ravi and Meera's 12, above Kabir and Dev.
+      ['asha', 10],
+      // Her best (12) ties with the two others: rank 1, better than the two below.
+      ['asha', 12],
+      ['ravi', 12],
+      ['kabir', 5],
+      ['dev', -1.5],
+      // A newcomer's first attempt, before its result is counted.
+      ['zoya', 12.5],
+    ];
+    for (const [uid, score] of cases) {
+      expect([uid, score, await standing(repo, quizId, uid, score)]).toEqual([
+        uid,
+        score,
+        await fromResults(quizId, uid, score),
+      ]);
+    }
+    expect(await standing(repo, quizId, 'asha', 10)).toEqual({ students: 5, rank: 3, percentile: 50 });
+  });
+
+  it('equals what the stored results give over random results of fifteen students', async () => {
+    const { repo } = await phone();
+    const random = seededRandom(7);
+    const quizId = `standing-${counter++}`;
+    const questions = [{ options: ['a', 'b'] }];
+    await storeResults(admin, randomResults(random, quizId, questions, 60, 15));
+    for (const uid of ['student-0', 'student-3', 'student-14', 'nobody']) {
+      for (const score of [-5, 0, 7.5, 12.34, 30]) {
+        expect(await standing(repo, quizId, uid, score)).toEqual(await fromResults(quizId, uid, score));
+      }
+    }
+  });
+
+  it('is the first student alone, and null when the store fails', async () => {
+    const { repo } = await phone();
+    expect(await standing(repo, `empty-${counter++}`, 'asha', 3)).toEqual({
+      students: 1,
+      rank: 1,
+      percentile: null,
+    });
+    const { repo: signedOut, log } = await phone(false);
+    expect(await signedOut.getBestScores('any', 'asha')).toBeNull();
+    expect(log[0]).toMatch(/^getBestScores error: /);
   });
 });

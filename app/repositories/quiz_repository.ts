@@ -7,10 +7,14 @@ import { timestampMillis } from '../../core/cloud/timestamp';
 import {
   answerShardsPath,
   bestEntriesPath,
+  bestEntryId,
+  bestScoreCounts,
+  bestScoreShardsPath,
   mergeShards,
   scoreShardsPath,
   type FigureCounts,
 } from '../../core/quiz_figures';
+import type { BestScores } from '../../core/standing';
 import type { Cloud, DocumentData, Query, QuerySnapshot, Store, Unsubscribe } from '../../core/cloud/types';
 
 /** A live query: a first snapshot, then a new one whenever a matching document changes. */
@@ -187,6 +191,28 @@ export class QuizRepository {
     } catch (e) {
       this._log(`getComparisonStats error: ${String(e)}`);
       return alone;
+    }
+  }
+
+  /**
+   * What an attempt's standing among everyone who took the quiz is worked out from (`standingOf`): the
+   * quiz's counts of best scores and the student's own best, a few documents whatever the number of
+   * students. Null when the store fails.
+   */
+  async getBestScores(quizId: string, uid: string): Promise<BestScores | null> {
+    try {
+      const [shards, own] = await Promise.all([
+        this._store.collection(bestScoreShardsPath(quizId)).get(),
+        this._store.doc(`${bestEntriesPath(quizId)}/${bestEntryId(uid)}`).get(),
+      ]);
+      const ownScore = own.get('score');
+      return {
+        counts: bestScoreCounts(shards.docs.map((d) => d.data())),
+        ownBest: own.exists && typeof ownScore === 'number' ? ownScore : null,
+      };
+    } catch (e) {
+      this._log(`getBestScores error: ${String(e)}`);
+      return null;
     }
   }
 

@@ -118,6 +118,24 @@ describe('AppFrame pages', () => {
     expect(fetches).toBe(2);
   });
 
+  it('says "You are offline" where a page\'s code cannot be fetched, never a blank page; "Retry" fetches again', async () => {
+    let fetches = 0;
+    const detail = lazyView(() => {
+      fetches++;
+      return fetches === 1
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module: /assets/detail.js'))
+        : Promise.resolve(Detail);
+    });
+    renderApp({ ...VIEWS, pages: { ...VIEWS.pages, detail } });
+    click('Open');
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toContain('You are offline');
+    expect(screen.queryByText(/Detail backs/)).toBeNull();
+    click('Retry');
+    expect(await screen.findByText('Detail backs 0')).toBeTruthy();
+    expect([fetches, screen.queryByRole('alert')]).toEqual([2, null]);
+  });
+
   it('keeps the page below mounted with its state, and hands it the result of the page above', async () => {
     renderApp();
     click('Add');

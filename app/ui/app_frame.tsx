@@ -9,9 +9,8 @@ import '@fontsource/roboto/latin-700.css';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import type { Cloud } from '../../core/cloud/types';
-import { appTheme } from './app_theme';
+import { AppThemeProvider } from './app_theme';
 import { systemClock } from './clock';
 import { DialogHost } from './dialogs';
 import { DialogHostView } from './dialog_host_view';
@@ -67,7 +66,7 @@ export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
   const top = useSyncExternalStore(frame.stack.subscribe, topName, topName);
   const wide = top !== undefined && views.pages[top]?.wide === true;
   return (
-    <ThemeProvider theme={appTheme}>
+    <AppThemeProvider>
       <CssBaseline />
       <ScreenContextProvider value={frame.ctx}>
         <RouteViewsProvider value={views}>
@@ -88,6 +87,6 @@ export function AppFrame({ cloud, platform, home, views }: AppFrameProps) {
           <MessageBarView bar={frame.messages} />
         </RouteViewsProvider>
       </ScreenContextProvider>
-    </ThemeProvider>
+    </AppThemeProvider>
   );
 }

@@ -14,3 +14,10 @@ export class Observable {
     for (const listener of [...this._listeners]) listener();
   }
 }
+
+/** Tells a countdown's view about every new value, so a tick redraws the countdown and nothing else. */
+export class CountdownTicks extends Observable {
+  changed(): void {
+    this.notify();
+  }
+}

@@ -1,7 +1,8 @@
 /**
  * Renders the stack of pages, each by its route's view. Every page stays mounted; only the top one is shown
  * and reachable, the ones below are skipped by the renderer and kept with their state, scroll position
- * included. A page whose code is still arriving shows a progress indicator.
+ * included. A page whose code is still arriving shows a progress indicator; one whose code cannot be had
+ * says "You are offline" with "Retry".
  */
 import { Suspense, useMemo, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
@@ -9,6 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { keyframes } from '@mui/material/styles';
 import type { PageEntry, PageStack } from './navigator';
 import { missingView, useRouteViews, type ViewComponent } from './route_view';
+import { LoadFailureBoundary } from './load_failure_boundary';
 import { ScreenContextProvider, useScreenContext } from './use_screen_state';
 
 const enter = keyframes`
@@ -57,9 +59,11 @@ function PageView({ entry, top, first }: { entry: PageEntry; top: boolean; first
   return (
     <Box sx={top ? (first ? pageSx : openedSx) : coveredSx} inert={!top}>
       <ScreenContextProvider value={ctx}>
-        <Suspense fallback={<PageLoading />}>
-          <Screen {...entry.page.props} />
-        </Suspense>
+        <LoadFailureBoundary>
+          <Suspense fallback={<PageLoading />}>
+            <Screen {...entry.page.props} />
+          </Suspense>
+        </LoadFailureBoundary>
       </ScreenContextProvider>
     </Box>
   );

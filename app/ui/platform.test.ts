@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WebPlatform, type WebApis } from './platform';
+import { WebPlatform, webApis, type WebApis } from './platform';
 
 const abort = () => Promise.reject(new DOMException('Share canceled', 'AbortError'));
 const refuse = () => Promise.reject(new DOMException('Not allowed', 'NotAllowedError'));
@@ -69,4 +69,61 @@ it('vibrates only where the device can, and reports no review prompt', async () 
   new WebPlatform(apis({}).web).haptic('medium');
   expect(patterns).toHaveLength(1);
   expect(await new WebPlatform(apis({}).web).isReviewAvailable()).toBe(false);
+});
+
+describe('the page being hidden', () => {
+  /** A window of events only: its document's visibility is what the test sets. */
+  function fakeWindow() {
+    const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const win = Object.assign(new EventTarget(), { document, navigator: {} });
+    return { win: win as unknown as Window, document };
+  }
+
+  it('is heard when the page is hidden or goes away, not when it shows again, until the listener stops', () => {
+    const { win, document } = fakeWindow();
+    const heard: string[] = [];
+    const stop = new WebPlatform(webApis(win)).onPageHidden(() => heard.push(document.visibilityState));
+    document.visibilityState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.visibilityState = 'visible';
+    document.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pagehide'));
+    stop();
+    document.visibilityState = 'hidden';
+    document.dispatchEvent(new Event('visibilitychange'));
+    win.dispatchEvent(new Event('pagehide'));
+    expect(heard).toEqual(['hidden', 'visible']);
+  });
+});
+
+describe('WebPlatform question language', () => {
+  it('remembers the choice in the page storage across platforms of the same device', () => {
+    const storage = new Map<string, string>();
+    const web = apis({
+      storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+    }).web;
+    expect(new WebPlatform(web).questionLanguage()).toBe('en');
+    new WebPlatform(web).setQuestionLanguage('hi');
+    expect(new WebPlatform(web).questionLanguage()).toBe('hi');
+    storage.set('questionLanguage', 'fr');
+    expect(new WebPlatform(web).questionLanguage()).toBe('en');
+  });
+
+  it('reads English and loses nothing when storage is missing or refuses', () => {
+    const refusing = apis({
+      storage: {
+        getItem: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+        setItem: () => {
+          throw new DOMException('full', 'QuotaExceededError');
+        },
+      },
+    }).web;
+    for (const web of [apis({}).web, refusing]) {
+      const platform = new WebPlatform(web);
+      expect(() => platform.setQuestionLanguage('hi')).not.toThrow();
+      expect(platform.questionLanguage()).toBe('en');
+    }
+  });
 });

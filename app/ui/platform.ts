@@ -1,7 +1,9 @@
 /**
  * What the app asks of the device: haptics, the share sheet, opening an address outside the app, the
- * in-app review prompt, and handing a file over to be printed, saved or sent.
+ * in-app review prompt, handing a file over to be printed, saved or sent, and the language the student
+ * reads questions in, remembered on the device.
  */
+import type { QuestionLanguage } from '../../core/question_language';
 
 /** A light tap (a tick, a tab), a medium tap (a success), or a longer vibration (an error). */
 export type HapticKind = 'light' | 'medium' | 'vibrate';
@@ -22,7 +24,20 @@ export interface Platform {
   requestReview(): Promise<void>;
   /** Offers the file to the share sheet (print, save, send), or downloads it where files cannot be shared. */
   shareFile(file: Blob, name: string): Promise<FileOutcome>;
+  /**
+   * Calls `listener` each time the page is hidden: another app or tab comes to the front, or the page is
+   * reloaded or closed. It may be the last moment the page runs: what must not be lost is sent then.
+   * Answers the function that stops the calls.
+   */
+  onPageHidden(listener: () => void): () => void;
+  /** The language last chosen for questions stored in two languages; English until one is chosen. */
+  questionLanguage(): QuestionLanguage;
+  /** Remembers the language on this device, for every player, review and PDF after. */
+  setQuestionLanguage(language: QuestionLanguage): void;
 }
+
+/** The Web Storage key of the chosen question language. */
+export const QUESTION_LANGUAGE_KEY = 'questionLanguage';
 
 /** The browser services the web platform uses; each may be missing. */
 export interface WebApis {
@@ -32,12 +47,24 @@ export interface WebApis {
   writeClipboard?: (text: string) => Promise<void>;
   open: (url: string) => void;
   download: (file: Blob, name: string) => void;
+  /** Calls `listener` when the page is hidden or goes away; answers the function that stops the calls. */
+  onHidden?: (listener: () => void) => () => void;
+  /** The page's Web Storage; missing where the browser refuses it. */
+  storage?: Pick<Storage, 'getItem' | 'setItem'>;
 }
 
 /** The services of a browser window. */
 export function webApis(win: Window): WebApis {
   const nav = win.navigator;
+  let storage: Storage | undefined;
+  try {
+    storage = win.localStorage;
+  } catch {
+    // A browser that blocks storage for the page throws on the first touch: nothing is remembered.
+    storage = undefined;
+  }
   return {
+    storage,
     vibrate: typeof nav.vibrate === 'function' ? (pattern) => nav.vibrate(pattern) : undefined,
     share: typeof nav.share === 'function' ? (data) => nav.share(data) : undefined,
     canShare: typeof nav.canShare === 'function' ? (data) => nav.canShare(data) : undefined,
@@ -53,6 +80,18 @@ export function webApis(win: Window): WebApis {
       a.click();
       // The download has started from the click; the address is no longer needed after this turn.
       win.setTimeout(() => URL.revokeObjectURL(url), 0);
+    },
+    onHidden: (listener) => {
+      // A phone hides the page before it may kill it; a desktop browser closing a tab fires `pagehide`.
+      const onVisibility = () => {
+        if (win.document.visibilityState === 'hidden') listener();
+      };
+      win.document.addEventListener('visibilitychange', onVisibility);
+      win.addEventListener('pagehide', listener);
+      return () => {
+        win.document.removeEventListener('visibilitychange', onVisibility);
+        win.removeEventListener('pagehide', listener);
+      };
     },
   };
 }
@@ -111,5 +150,25 @@ export class WebPlatform implements Platform {
     }
     this._apis.download(file, name);
     return 'downloaded';
+  }
+
+  onPageHidden(listener: () => void): () => void {
+    return this._apis.onHidden?.(listener) ?? (() => {});
+  }
+
+  questionLanguage(): QuestionLanguage {
+    try {
+      return this._apis.storage?.getItem(QUESTION_LANGUAGE_KEY) === 'hi' ? 'hi' : 'en';
+    } catch {
+      return 'en';
+    }
+  }
+
+  setQuestionLanguage(language: QuestionLanguage): void {
+    try {
+      this._apis.storage?.setItem(QUESTION_LANGUAGE_KEY, language);
+    } catch {
+      // Storage full or refused: the choice holds for this screen only.
+    }
   }
 }

@@ -3,7 +3,7 @@
  * first use, each in a chunk of its own. The page stack, the dialog host and the student home's tabs find
  * the view of a route here, through the app frame.
  */
-import { createContext, lazy, useContext, type ReactNode } from 'react';
+import { createContext, createElement, lazy, useContext, type ComponentType, type ReactNode } from 'react';
 import type { DialogName, DialogRoutes } from './dialogs';
 import type { PageName, PageRoutes, RouteRegistry } from './navigator';
 
@@ -19,20 +19,45 @@ export interface RouteView<P> {
   readonly wide?: boolean;
 }
 
-/** A view whose code is fetched on first use (or by `load`): a failed fetch is tried again next time. */
+/** Bumped by every "Retry" of a part that failed to draw: views whose code failed are fetched anew. */
+let retries = 0;
+
+/** A "Retry": every view whose code could not be fetched is fetched anew when next drawn. */
+export function retryFailedViews(): void {
+  retries++;
+}
+
+/**
+ * A view whose code is fetched on first use (or by `load`): a failed fetch is tried again by `load`, and by
+ * the view's next drawing after a "Retry" (`retryFailedViews`). React keeps a lazy component's failure for
+ * good, so a view is given a new one then; until then it keeps showing its failure, never fetching again
+ * and again by itself.
+ */
 export function lazyView<P>(
   fetch: () => Promise<ViewComponent<P>>,
   options: { wide?: boolean } = {},
 ): RouteView<P> {
   let fetching: Promise<ViewComponent<P>> | null = null;
+  /** The `retries` at the last failure; -1 while nothing has failed since the last new component. */
+  let failedAt = -1;
   const once = () =>
     (fetching ??= fetch().catch((e: unknown) => {
       fetching = null;
+      failedAt = retries;
       throw e;
     }));
+  let shared: ComponentType<P & object>;
+  const renew = () => {
+    failedAt = -1;
+    shared = lazy(() => once().then((View) => ({ default: View as ComponentType<P & object> })));
+  };
+  renew();
   return {
-    View: lazy(() => once().then((View) => ({ default: View }))),
-    load: () => once().then(() => {}),
+    View: (props: P) => {
+      if (failedAt >= 0 && retries > failedAt) renew();
+      return createElement(shared, props as P & object);
+    },
+    load: () => once().then(() => void (failedAt >= 0 && renew())),
     wide: options.wide ?? false,
   };
 }

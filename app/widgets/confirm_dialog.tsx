@@ -6,7 +6,14 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import type { ConfirmDialogProps } from './confirm_dialog.state';
 
-export function ConfirmDialog({ title, lines, cancelLabel, confirmLabel, close }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  lines,
+  cancelLabel,
+  confirmLabel,
+  alternativeLabel,
+  close,
+}: ConfirmDialogProps) {
   return (
     <>
       <DialogTitle sx={{ fontWeight: 700 }}>{title}</DialogTitle>
@@ -17,6 +24,11 @@ export function ConfirmDialog({ title, lines, cancelLabel, confirmLabel, close }
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5, gap: 1 }}>
         <Button onClick={() => close(false)}>{cancelLabel}</Button>
+        {alternativeLabel !== undefined && (
+          <Button variant="outlined" onClick={() => close('alternative')} sx={{ fontWeight: 700 }}>
+            {alternativeLabel}
+          </Button>
+        )}
         <Button variant="contained" color="error" onClick={() => close(true)} sx={{ fontWeight: 700 }}>
           {confirmLabel}
         </Button>

@@ -10,7 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { cssColour } from '../theme';
+import { cssColour, readableText } from '../theme';
 
 export interface ScreenAppBarProps {
   readonly title: string;
@@ -28,10 +28,13 @@ export interface ScreenAppBarProps {
   readonly subtitleLines?: number;
 }
 
-/** The background of a bar or header: plain, or shaded from a light colour to the accent colour. */
+/**
+ * The background of a bar or header: plain (darkened as far as its white text needs, 4.5:1), or shaded
+ * from a light colour to the accent colour.
+ */
 export function shade(colour: number, lightColour?: number): string {
   return lightColour === undefined
-    ? cssColour(colour)
+    ? cssColour(readableText(colour))
     : `linear-gradient(135deg, ${cssColour(lightColour)} 0%, ${cssColour(colour)} 100%)`;
 }
 

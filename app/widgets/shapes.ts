@@ -1,5 +1,5 @@
 /** The tinted shapes the views repeat, as styles: a colour's tint, a label pill and a square rounded icon tile. */
-import { cssColour, readableText } from '../theme';
+import { cssColour, readableTextCss } from '../theme';
 
 /** A translucent form of an ARGB colour, for tinted backgrounds. */
 export function tint(argb: number, alpha: number): string {
@@ -22,7 +22,7 @@ export function pillSx(colour: string, background: string) {
 
 /**
  * A square tile of `size` pixels with rounded corners, its content centred in an ARGB colour on its tint,
- * the colour darkened as far as its text needs to stay readable.
+ * the colour darkened (or, on a dark page, lightened) as far as its text needs to stay readable.
  */
 export function iconTileSx(colour: number, size: number, radius: string) {
   return {
@@ -32,7 +32,7 @@ export function iconTileSx(colour: number, size: number, radius: string) {
     width: size,
     height: size,
     borderRadius: radius,
-    color: cssColour(readableText(colour)),
+    color: readableTextCss(colour),
     bgcolor: tint(colour, 0.12),
   } as const;
 }

@@ -63,7 +63,7 @@ export interface Auth {
 
 // ---------- document store ----------
 
-export type WhereOp = '==' | 'in' | '>';
+export type WhereOp = '==' | 'in' | '>' | 'array-contains';
 export type OrderDirection = 'asc' | 'desc';
 
 export interface DocumentSnapshot {
@@ -141,9 +141,21 @@ export interface CallableResult<T> {
   readonly data: T;
 }
 
+/** How a call is sent. */
+export interface CallOptions {
+  /**
+   * The call goes on after the page is hidden or closed (fetch's `keepalive`), for what a closing page must
+   * still send; its request must stay small (a browser holds at most 64 KiB of them at once).
+   */
+  readonly keepalive?: boolean;
+}
+
 export interface Functions {
   /** Failures reject with a CloudError of service "functions": {code, message, details}. */
-  httpsCallable<Req = unknown, Res = unknown>(name: string): (data: Req) => Promise<CallableResult<Res>>;
+  httpsCallable<Req = unknown, Res = unknown>(
+    name: string,
+    options?: CallOptions,
+  ): (data: Req) => Promise<CallableResult<Res>>;
 }
 
 // ---------- the whole ----------

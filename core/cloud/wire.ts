@@ -75,7 +75,7 @@ export function decodeData(data: WireData): DocumentData {
 
 // ---------- store ----------
 
-export type WireFilter = { field: string; op: '==' | 'in' | '>'; value: WireValue };
+export type WireFilter = { field: string; op: '==' | 'in' | '>' | 'array-contains'; value: WireValue };
 
 export interface WireQuery {
   /** Collection path: "quizzes" or "users/{uid}/bookmarks". */
@@ -175,8 +175,18 @@ export function applyListenChange(docs: WireDoc[], change: ListenChange): WireDo
  * How the local adapter reaches the backend: over HTTP and one WebSocket in the app, or in-process in tests.
  * `request` rejects with a CloudError.
  */
+/** How a request is sent: `keepalive` as a callable's (`CallOptions`). */
+export interface RequestOptions {
+  readonly keepalive?: boolean;
+}
+
 export interface Transport {
-  request<K extends OperationName>(op: K, body: OperationRequest<K>): Promise<OperationResponse<K>>;
+  /** `options` say how the request is sent, where the transport has a choice (a browser's fetch). */
+  request<K extends OperationName>(
+    op: K,
+    body: OperationRequest<K>,
+    options?: RequestOptions,
+  ): Promise<OperationResponse<K>>;
   listen(
     target: ListenTarget,
     onSnapshot: (payload: ListenPayload) => void,

@@ -1,7 +1,7 @@
 /**
  * `npm run build:functions`: bundles the functions' deployment (`functions/firebase/index.ts`) for Cloud
- * Functions into one CommonJS file, with the Admin SDK and firebase-functions left for Cloud Functions to
- * install from the package.json written beside it (their versions as ours), and the deployment's
+ * Functions into one CommonJS file, with the Admin SDK, firebase-functions and the Gemini SDK left for Cloud
+ * Functions to install from the package.json written beside it (their versions as ours), and the deployment's
  * parameters from firebase/.env.<project>. `index.cjs` exports each function under its own name, as Cloud
  * Functions finds them. The bundle holds nothing of app/ or server/.
  */
@@ -14,8 +14,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 export const FUNCTIONS_OUT_DIR = path.join(ROOT, 'dist-functions');
 /** Where the operator keeps the functions' parameters (`.env.<project>`), copied into every build. */
 const PARAMETERS_DIR = path.join(ROOT, 'firebase');
-/** The packages Cloud Functions installs for the bundle. */
-const INSTALLED = ['firebase-admin', 'firebase-functions'];
+/** The packages Cloud Functions installs for the bundle: the SDKs of Google's services. */
+const INSTALLED = ['firebase-admin', 'firebase-functions', '@google/genai'];
 
 export interface BuiltFunctions {
   /** The project files the bundle holds, relative to the project's root. */

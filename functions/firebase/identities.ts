@@ -47,6 +47,16 @@ export class FirebaseIdentities implements IdentityClient {
     throw new Error(`Confirming a password failed: ${response.status} ${reason}`);
   }
 
+  async exists(uid: string): Promise<boolean> {
+    try {
+      await this._auth.getUser(uid);
+      return true;
+    } catch (e) {
+      if ((e as { code?: unknown }).code === 'auth/user-not-found') return false;
+      throw e;
+    }
+  }
+
   async deleteIdentity(uid: string): Promise<void> {
     try {
       await this._auth.deleteUser(uid);

@@ -5,7 +5,8 @@
  * address. `npm run build:functions` bundles this file, which `cloudFunctions` names them by, for deploy.
  *
  * Settings are the deployment's parameters (asked for at the first deploy, or read from the project's
- * `.env` file). No language model is configured here: the news quizzes are made by the built-in generator.
+ * `.env` file), and the language model's key a secret (`declareAiParameters`); the callables are given
+ * the same clients as on our backend, the language model among them when the deployment names one.
  */
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
@@ -17,10 +18,13 @@ import { beforeUserCreated } from 'firebase-functions/v2/identity';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import { setGlobalOptions } from 'firebase-functions/v2/options';
 import { CALLABLE_NAMES } from '../../core/callables';
+import { createAiClient } from '../ai/create_ai_client';
 import { toCallableError } from '../../core/cloud/callable_errors';
-import { runCallable, type CallRuntime } from '../callables';
+import { functionContext, runCallable, type CallRuntime } from '../callables';
+import { ATTEMPT_STARTS, DRAFT_SAVES } from '../quiz_draft';
 import { FunctionSettings, type Caller } from '../context';
 import { CloudError } from '../store_port';
+import { declareAiParameters } from './ai_parameters';
 import { AdminStore } from './admin_store';
 import { isAdministratorAddress } from './admin_account';
 import { FirebaseIdentities } from './identities';
@@ -43,13 +47,27 @@ const CALLS_PER_MINUTE = defineInt('MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE', {
   default: 6,
   description: 'Submissions (and news quizzes, account deletions) of one account per minute, each kind.',
 });
+const ATTEMPT_STARTS_PER_MINUTE = defineInt('MAX_ATTEMPT_STARTS_PER_USER_PER_MINUTE', {
+  default: 10,
+  description: 'New attempts of quizzes and mock tests one account opens per minute.',
+});
+const DRAFT_SAVES_PER_MINUTE = defineInt('MAX_DRAFT_SAVES_PER_USER_PER_MINUTE', {
+  default: 60,
+  description: 'Saves of open attempts one account makes per minute (the players save at most every 2 s).',
+});
+
+const AI = declareAiParameters();
 
 setGlobalOptions({ region: FUNCTIONS_REGION });
 
 initializeApp();
 const store = new AdminStore(getFirestore());
 
-/** The backend's own part of every context, made once the parameters can be read (at the first call). */
+/**
+ * The backend's own part of every context, made once the parameters can be read (at the first call). It
+ * holds the same clients for every function, as on our backend, so every function that builds it is bound
+ * to the language model's secret.
+ */
 let shared: Omit<CallRuntime, 'caller' | 'countCall'> | null = null;
 let limiter: StoredCallLimiter | null = null;
 
@@ -58,7 +76,10 @@ function backendContext(): Omit<CallRuntime, 'caller' | 'countCall'> {
     store,
     now: Date.now,
     settings: new FunctionSettings({ adminEmail: ADMIN_EMAIL.value() }),
-    clients: { identities: new FirebaseIdentities(getAuth(), WEB_API_KEY.value()) },
+    clients: {
+      ai: createAiClient(AI.settings()) ?? undefined,
+      identities: new FirebaseIdentities(getAuth(), WEB_API_KEY.value()),
+    },
   };
   return shared;
 }
@@ -78,10 +99,19 @@ function callerOf(auth: CallableRequest['auth']): Caller | null {
   };
 }
 
-function runtimeOf(request: CallableRequest): CallRuntime {
+/** The runtime of a call by `caller`, or of the sweep's work for a student. */
+function runtimeOf(caller: Caller | null): CallRuntime {
   const base = backendContext();
-  const caller = callerOf(request.auth);
-  limiter ??= new StoredCallLimiter(store, CALLS_PER_MINUTE.value(), base.now);
+  limiter ??= new StoredCallLimiter(
+    store,
+    (kind) =>
+      kind === ATTEMPT_STARTS
+        ? ATTEMPT_STARTS_PER_MINUTE.value()
+        : kind === DRAFT_SAVES
+          ? DRAFT_SAVES_PER_MINUTE.value()
+          : CALLS_PER_MINUTE.value(),
+    base.now,
+  );
   const counter = limiter;
   return {
     ...base,
@@ -99,9 +129,9 @@ function runtimeOf(request: CallableRequest): CallRuntime {
  * anything else is logged and answered "internal", so no inner cause leaks.
  */
 function callable(name: (typeof CALLABLE_NAMES)[number]): CallableFunction<unknown, Promise<unknown>> {
-  return onCall(async (request) => {
+  return onCall({ secrets: [...AI.secrets] }, async (request) => {
     try {
-      return await runCallable(name, runtimeOf(request), request.data);
+      return await runCallable(name, runtimeOf(callerOf(request.auth)), request.data);
     } catch (e) {
       if (e instanceof CloudError) {
         const { code, message, details } = toCallableError(e);
@@ -117,8 +147,13 @@ function callable(name: (typeof CALLABLE_NAMES)[number]): CallableFunction<unkno
 export const cloudFunctions = {
   ...Object.fromEntries(CALLABLE_NAMES.map((name) => [name, callable(name)])),
   /** Attempts whose time ran out with nobody there to submit them, submitted with what they hold. */
-  submitExpiredAttempts: onSchedule('every 1 minutes', async () => {
-    await sweepExpiredDrafts({ ...backendContext(), caller: null, rateLimit: async () => {} });
+  submitExpiredAttempts: onSchedule({ schedule: 'every 1 minutes', secrets: [...AI.secrets] }, async () => {
+    const asStudent = (student: Caller) => functionContext(runtimeOf(student), null, 'the sweep');
+    await sweepExpiredDrafts(store, Date.now, asStudent, (draft) => {
+      if (draft.outcome === 'kept' || draft.outcome === 'unscored') {
+        logger.warn(`An expired attempt was ${draft.outcome}: ${draft.reason}`);
+      }
+    });
   }),
   /** The administrator's account is made by the operator, never by public sign-up. */
   refuseAdministratorSignUp: beforeUserCreated((event) => {

@@ -23,7 +23,8 @@ function callsOf(stored: Value | undefined): CountedCall[] {
 export class StoredCallLimiter {
   constructor(
     private readonly _store: ServerStore,
-    private readonly _perMinute: number,
+    /** The calls of a kind one caller may make within any minute. */
+    private readonly _perMinute: (kind: string) => number,
     private readonly _now: () => number,
   ) {}
 
@@ -34,7 +35,8 @@ export class StoredCallLimiter {
     return this._store.runTransaction(async (tx) => {
       const now = this._now();
       const snap = await tx.get(ref);
-      const kept = countCall(callsOf(snap.get('calls')), { kind, work, now, perMinute: this._perMinute });
+      const perMinute = this._perMinute(kind);
+      const kept = countCall(callsOf(snap.get('calls')), { kind, work, now, perMinute });
       if (!kept) return;
       tx.set(ref, {
         uid,

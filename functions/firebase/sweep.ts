@@ -1,24 +1,24 @@
 /**
  * The sweep of attempts whose time ran out while nobody was there to submit them, as one run of the
- * scheduled function: batch after batch of drafts past their deadline and grace, each submitted through
- * its scoring function under its attempt id (so a student submitting it at the same moment still counts it
- * once), until none is left or the run has used its share of the function's time; the next run goes on.
+ * scheduled function: one pass of `sweepExpiredDrafts`, each draft submitted with what it holds as its
+ * student's submission (so a student submitting it at the same moment still counts it once, and within
+ * the student's allowance), until none is left or the run has used its share of the function's time; the
+ * next run goes on. A draft kept for later, or kept aside as one that can never be scored, is logged.
  */
-import type { FunctionContext } from '../context';
-import { submitExpiredDrafts } from '../quiz_draft';
+import type { Caller, FunctionContext } from '../context';
+import { sweepExpiredDrafts as sweepPass, type SweptDraft } from '../quiz_draft';
+import type { ServerStore } from '../store_port';
 
-/** Drafts taken at a time. */
-const BATCH = 20;
 /** Time a run may take before it leaves the rest to the next (the function's limit is 60 s). */
 const RUN_MS = 40_000;
 
 /** Resolves with the number of drafts submitted. */
-export async function sweepExpiredDrafts(ctx: FunctionContext): Promise<number> {
+export function sweepExpiredDrafts(
+  store: ServerStore,
+  now: () => number,
+  contextOf: (student: Caller) => FunctionContext,
+  log: (draft: SweptDraft) => void = () => {},
+): Promise<number> {
   const until = Date.now() + RUN_MS;
-  let total = 0;
-  for (;;) {
-    const submitted = await submitExpiredDrafts(ctx, BATCH);
-    total += submitted;
-    if (submitted < BATCH || Date.now() > until) return total;
-  }
+  return sweepPass(store, now, contextOf, { goOn: () => Date.now() < until, swept: log });
 }

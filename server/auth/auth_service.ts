@@ -90,6 +90,12 @@ export function isAdminUser(user: WireUser | null, adminEmail: string): boolean 
   );
 }
 
+/** Whether an account of the uid exists, read from a connection that only reads the store (a read thread's). */
+export function accountReader(db: Database.Database): (uid: string) => boolean {
+  const lookup = db.prepare<[string], number>('SELECT 1 FROM auth_accounts WHERE uid = ?').pluck();
+  return (uid) => lookup.get(uid) !== undefined;
+}
+
 /**
  * The session lookup of a connection that only reads the store another one writes: each token looked up in
  * the store every time, so a session ended there is ended here at once.
@@ -363,6 +369,11 @@ export class AuthService {
       this._signInFailuresPerAccount.record(key);
       throw new CloudError('auth', 'invalid-credential');
     }
+  }
+
+  /** Whether an account (an e-mail account or a guest) has this uid. */
+  accountExists(uid: string): boolean {
+    return this._accountByUid(uid) !== undefined;
   }
 
   /** Removes an account by its uid, with its sessions and reset links; one already gone is no failure. */

@@ -89,6 +89,26 @@ describe('live queries', () => {
     expect(l.snapshots).toHaveLength(1);
   });
 
+  it('takes into a result only the documents of its own collection, whatever else the commit wrote', async () => {
+    const { store, live } = setup();
+    const notices = (uid: string): ListenTarget => ({
+      kind: 'query',
+      query: { collection: `users/${uid}/notices`, filters: [], orderBy: { field: 'at', direction: 'desc' } },
+    });
+    const mine = record(live, notices('u1'));
+    const theirs = record(live, notices('u2'));
+    await flush();
+    // One commit leaves both students a notice of the same fields, and another elsewhere.
+    store.commit([
+      { op: 'set', path: 'users/u1/notices/n1', data: { at: 1 } },
+      { op: 'set', path: 'users/u2/notices/n2', data: { at: 1 } },
+      { op: 'set', path: 'users/u3/notices/n3', data: { at: 2 } },
+    ]);
+    expect(mine.ids()).toEqual([[], ['n1']]);
+    expect(theirs.ids()).toEqual([[], ['n2']]);
+    expect(mine.rebuilt.payload).toEqual(mine.snapshots.at(-1));
+  });
+
   it('delivers nothing after unsubscribing, not even a first snapshot', async () => {
     const { store, live } = setup();
     const early = record(live, quiz1);

@@ -227,7 +227,15 @@ export class LiveQueries {
         return update ? { result: { kind: 'doc', doc: update.doc } } : null;
       });
     }
-    for (const shape of touchedShapes) this._refreshShape(shape, updates);
+    for (const shape of touchedShapes) {
+      // A commit may write documents of the same fields in other collections (the notices of two
+      // students): only the shape's own collection's updates are its own.
+      const collection = shape.query.collection;
+      this._refreshShape(
+        shape,
+        updates.filter((u) => u.collection === collection),
+      );
+    }
   }
 
   /**

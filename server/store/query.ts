@@ -26,6 +26,10 @@ export function validateQuery(input: unknown): WireQuery {
   const { collection, filters, orderBy, limit } = input;
   if (!Array.isArray(filters)) throw invalidArgument('A query needs a list of filters.');
   const query: WireQuery = { collection: checkCollectionPath(collection), filters: filters.map(checkFilter) };
+  // As Firestore: one array-contains filter per query.
+  if (query.filters.filter((f) => f.op === 'array-contains').length > 1) {
+    throw invalidArgument("A query takes at most one 'array-contains' filter.");
+  }
   if (orderBy !== undefined) {
     if (!isPlainObject(orderBy)) throw invalidArgument('"orderBy" must be an object.');
     checkFieldPath(orderBy.field);
@@ -51,6 +55,7 @@ function checkFilter(filter: unknown): WireFilter {
   switch (op) {
     case '==':
     case '>':
+    case 'array-contains':
       return { field: path, op, value: checkValue(value, path, 1, false) };
     case 'in':
       if (!Array.isArray(value) || value.length < 1 || value.length > MAX_IN_VALUES) {
@@ -73,6 +78,8 @@ function matchesFilter(data: WireData, filter: WireFilter): boolean {
     case '>':
       // Firestore's '>' only matches values of the operand's type class.
       return typeClass(value) === typeClass(filter.value) && compareValues(value, filter.value) > 0;
+    case 'array-contains':
+      return Array.isArray(value) && value.some((v) => valuesEqual(v, filter.value));
   }
 }
 

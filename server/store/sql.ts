@@ -39,6 +39,10 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
     users: { filter: ['score'], order: ['score'] },
     news_shorts: { filter: ['sourceUrl'], order: ['timestamp'] },
     daily_capsules: { filter: [], order: ['date'] },
+    // A student's open attempts; the sweep's drafts past their deadline.
+    quiz_drafts: { filter: ['uid'], order: ['endsAt'] },
+    question_reports: { filter: ['questionId', 'quizId', 'uid'], order: [] },
+    report_summaries: { filter: ['open'], order: ['open'] },
   }).map(([collection, { filter, order }]) => [
     collection,
     { filter: new Set(filter), order: new Set(order) },
@@ -225,6 +229,24 @@ function greaterCondition(field: string, value: WireValue): Condition {
   }
 }
 
+/**
+ * An array field holding an element equal to the value: decided in SQL for a boolean, number or text
+ * (json_each's type tells them apart, and its value of true is 1); for others it only narrows to arrays.
+ */
+function arrayContainsCondition(field: string, value: WireValue): Condition {
+  const isArray = `${jsonType(field)} = 'array'`;
+  const cls = typeClass(value);
+  if (cls === TypeClass.boolean) {
+    const sql = `${isArray} AND EXISTS (SELECT 1 FROM json_each(data, '$.${field}') WHERE type = ?)`;
+    return { sql, params: [value ? 'true' : 'false'], exact: true };
+  }
+  const types =
+    cls === TypeClass.number ? `IN ('integer', 'real')` : cls === TypeClass.string ? `= 'text'` : null;
+  if (types === null) return { sql: isArray, params: [], exact: false };
+  const sql = `${isArray} AND EXISTS (SELECT 1 FROM json_each(data, '$.${field}') WHERE type ${types} AND value = ?)`;
+  return { sql, params: [scalarParam(value)], exact: true };
+}
+
 function filterCondition(filter: WireFilter): Condition {
   switch (filter.op) {
     case '==':
@@ -233,6 +255,8 @@ function filterCondition(filter: WireFilter): Condition {
       return inCondition(filter.field, filter.value as WireValue[]);
     case '>':
       return greaterCondition(filter.field, filter.value);
+    case 'array-contains':
+      return arrayContainsCondition(filter.field, filter.value);
   }
 }
 
@@ -277,6 +301,9 @@ function usesFilterIndex(filter: WireFilter, holdsNulls: boolean): boolean {
     }
     case '>':
       return typeof filter.value === 'number' || typeof filter.value === 'string';
+    // The indexes hold a field's value, not the elements of an array.
+    case 'array-contains':
+      return false;
   }
 }
 

@@ -334,7 +334,7 @@ export function defineCloudContract(
       const quizAttempt = (attemptId: string) => ({
         quizId: 'fq',
         attemptId,
-        userAnswers: { 0: 'a', 1: 'b', 2: 'x' },
+        userAnswers: { 0: 'a', 1: 'b', 2: 'a' },
         questionTimes: { 0: 10, 1: 12, 2: 8 },
         timeTaken: 30,
         examName: 'SSC',
@@ -369,7 +369,7 @@ export function defineCloudContract(
           wrong: 1,
           totalQuestions: 3,
           userName: 'Asha',
-          userAnswers: { 0: 'a', 1: 'b', 2: 'x' },
+          userAnswers: { 0: 'a', 1: 'b', 2: 'a' },
           timeTaken: 30,
         });
         expect(results[0].timestamp).toBeInstanceOf(Timestamp);
@@ -385,8 +385,9 @@ export function defineCloudContract(
           attemptId: 'mock-attempt-1',
           userAnswers: { 0: 'c0', 1: 'wrong' },
           questionTimes: { 0: 12, 1: 20 },
-          timeTaken: 32,
         };
+        // A sitting is the backend's to start: it is scored from the draft the start opens.
+        await call(c, 'startMockAttempt', { mockId: 'fm', attemptId: 'mock-attempt-1', themeColor: 0 });
         const reply = await call<{ score: number; subjectBreakdown: unknown }>(
           c,
           'submitMockAttempt',
@@ -410,15 +411,15 @@ export function defineCloudContract(
         const c = await student('drafted');
         const opened = await call<{ drafts: unknown[] }>(c, 'openQuizDrafts', {});
         expect(opened.drafts).toEqual([]);
-        await call(c, 'startQuizAttempt', {
+        const start = {
           attemptId: 'draft-attempt-1',
           quizId: 'fq',
           examName: 'SSC',
           subject: 'English',
           topicName: 'Nouns',
-          durationSeconds: 600,
           themeColor: 0xff4f46e5,
-        });
+        };
+        await call(c, 'startQuizAttempt', start);
         await call(c, 'saveQuizDraft', {
           attemptId: 'draft-attempt-1',
           userAnswers: { 0: 'a' },
@@ -427,17 +428,17 @@ export function defineCloudContract(
           currentIndex: 1,
           elapsedSeconds: 0,
         });
+        // The dashboard is told what it shows, the player that takes the attempt up where it stands.
         const { drafts } = await call<{ drafts: DocumentData[] }>(c, 'openQuizDrafts', {});
         expect(drafts).toHaveLength(1);
-        expect(drafts[0]).toMatchObject({
-          kind: 'quiz',
-          attemptId: 'draft-attempt-1',
-          quizId: 'fq',
+        expect(drafts[0]).toMatchObject({ kind: 'quiz', attemptId: 'draft-attempt-1', quizId: 'fq' });
+        expect(drafts[0].userAnswers).toBeUndefined();
+        expect(drafts[0].remainingMs).toBeGreaterThan(500_000);
+        expect(await call(c, 'startQuizAttempt', start)).toMatchObject({
           userAnswers: { 0: 'a' },
           markedForReview: [1],
           currentIndex: 1,
         });
-        expect(drafts[0].remainingMs).toBeGreaterThan(500_000);
         await call(c, 'discardQuizDraft', { attemptId: 'draft-attempt-1' });
         expect((await call<{ drafts: unknown[] }>(c, 'openQuizDrafts', {})).drafts).toEqual([]);
       });
@@ -509,6 +510,17 @@ export function defineCloudContract(
         });
         batch.set(s.doc(`users/${ownerUid}/bookmarks/b1`), { questionText: 'Saved' });
         batch.set(s.doc(`accounts/${ownerUid}`), { email: 'owner@example.com' });
+        batch.set(s.doc('questions/qr1'), { quizId: 'q1', questionText: 'Reported?' });
+        batch.set(s.doc('question_reports/rep-other'), {
+          uid: otherUid,
+          quizId: 'q1',
+          questionId: 'qr1',
+          reason: 'typo',
+          note: '',
+          status: 'open',
+        });
+        batch.set(s.doc(`users/${ownerUid}/notices/n1`), { kind: 'reportCorrected', quizId: 'q1' });
+        batch.set(s.doc(`revision_schedules/${ownerUid}`), { entries: [] });
         await batch.commit();
       };
 
@@ -837,6 +849,87 @@ export function defineCloudContract(
           (c) => c.store.doc(`users/${ownerUid}/bookmarks/b1`).get(),
           'permission-denied',
         ],
+        // Reports of questions: made through reportQuestion, read and resolved by the administrator alone.
+        [
+          'owner',
+          'report a question',
+          (c) =>
+            c.functions.httpsCallable('reportQuestion')({ questionId: 'qr1', reason: 'typo', note: 'x' }),
+          'ok',
+        ],
+        [
+          'owner',
+          "read another's report",
+          (c) => c.store.doc('question_reports/rep-other').get(),
+          'permission-denied',
+        ],
+        ['owner', 'list reports', (c) => c.store.collection('question_reports').get(), 'permission-denied'],
+        [
+          'owner',
+          'write a report',
+          (c) => c.store.doc('question_reports/rep-mine').set({ uid: ownerUid, questionId: 'qr1' }),
+          'permission-denied',
+        ],
+        [
+          'owner',
+          "resolve a question's reports",
+          (c) => c.functions.httpsCallable('resolveQuestionReports')({ questionId: 'qr1' }),
+          'permission-denied',
+        ],
+        ['admin', 'read a report', (c) => c.store.doc('question_reports/rep-other').get(), 'ok'],
+        [
+          'admin',
+          "list a quiz's open reports",
+          (c) =>
+            c.store
+              .collection('question_reports')
+              .where('quizId', '==', 'q1')
+              .where('status', '==', 'open')
+              .get(),
+          'ok',
+        ],
+        ['admin', 'list report summaries', (c) => c.store.collection('report_summaries').get(), 'ok'],
+        [
+          'admin',
+          "resolve a question's reports",
+          (c) => c.functions.httpsCallable('resolveQuestionReports')({ questionId: 'qr1' }),
+          'ok',
+        ],
+        [
+          'owner',
+          'read report summaries',
+          (c) => c.store.collection('report_summaries').get(),
+          'permission-denied',
+        ],
+        // The notices of a corrected report: the student's to read and dismiss.
+        ['owner', 'read own notices', (c) => c.store.collection(`users/${ownerUid}/notices`).get(), 'ok'],
+        ['owner', 'dismiss own notice', (c) => c.store.doc(`users/${ownerUid}/notices/n1`).delete(), 'ok'],
+        [
+          'owner',
+          'write a notice',
+          (c) => c.store.doc(`users/${ownerUid}/notices/n2`).set({ kind: 'reportCorrected' }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "read another's notices",
+          (c) => c.store.collection(`users/${ownerUid}/notices`).get(),
+          'permission-denied',
+        ],
+        // The revision schedule: read by its owner, written by the functions alone.
+        ['owner', 'read own revision', (c) => c.store.doc(`revision_schedules/${ownerUid}`).get(), 'ok'],
+        [
+          'owner',
+          'write own revision',
+          (c) => c.store.doc(`revision_schedules/${ownerUid}`).set({ entries: [] }),
+          'permission-denied',
+        ],
+        [
+          'other',
+          "read another's revision",
+          (c) => c.store.doc(`revision_schedules/${ownerUid}`).get(),
+          'permission-denied',
+        ],
         // Anything else is closed.
         [
           'admin',
@@ -880,8 +973,9 @@ export function defineCloudContract(
           subject: 'English',
           type: 'Sectional',
         });
-        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, correctAnswer: 'a' });
-        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, correctAnswer: 'b' });
+        const options = ['a', 'b'];
+        batch.set(s.doc('questions/q-ssc-0'), { quizId: 'q-ssc', order: 0, options, correctAnswer: 'a' });
+        batch.set(s.doc('questions/q-ssc-1'), { quizId: 'q-ssc', order: 1, options, correctAnswer: 'b' });
         await batch.commit();
         const call = actors.owner!.functions.httpsCallable<DocumentData, { score: number }>('evaluateQuiz');
         const { data } = await call({
@@ -897,6 +991,123 @@ export function defineCloudContract(
         });
         // SSC gives 2 marks per correct answer; CAT's 3 would make it 6.
         expect(data.score).toBe(4);
+      });
+
+      describe('scheduled tests', () => {
+        const DAY_MS = 24 * 3600 * 1000;
+        const windows = {
+          'before its window': { opensAt: Date.now() + DAY_MS, closesAt: Date.now() + 2 * DAY_MS },
+          'inside its window': { opensAt: Date.now() - DAY_MS, closesAt: Date.now() + DAY_MS },
+          'after its window': { opensAt: Date.now() - 2 * DAY_MS, closesAt: Date.now() - DAY_MS },
+        };
+        let made = 0;
+        /** A quiz and a live mock test of two questions each, open only within `window`. */
+        const scheduled = async (window: { opensAt: number; closesAt: number }) => {
+          const s = target.adminStore;
+          const id = `scheduled-${made++}`;
+          const times = {
+            opensAt: Timestamp.fromMillis(window.opensAt),
+            closesAt: Timestamp.fromMillis(window.closesAt),
+          };
+          const batch = s.batch();
+          batch.set(s.doc(`quizzes/${id}`), {
+            topic: 'Weekly test',
+            exam: 'SSC',
+            subject: 'English',
+            ...times,
+          });
+          batch.set(s.doc(`quizzes/${id}-mock`), {
+            title: 'Weekly mock',
+            exam: 'BANK',
+            isFullMock: true,
+            isLive: true,
+            subjects: ['English'],
+            totalSeconds: 600,
+            ...times,
+          });
+          for (const quizId of [id, `${id}-mock`]) {
+            for (const i of [0, 1]) {
+              const q = {
+                quizId,
+                order: i,
+                globalIndex: i,
+                subject: 'English',
+                options: ['a', 'b'],
+                correctAnswer: 'a',
+              };
+              batch.set(s.doc(`questions/${quizId}-${i}`), q);
+            }
+          }
+          await batch.commit();
+          return id;
+        };
+        const attempt = () => `scheduled-attempt-${made++}`;
+        const calls: [string, (c: Cloud, id: string) => Promise<unknown>][] = [
+          [
+            'startQuizAttempt',
+            (c, quizId) =>
+              c.functions.httpsCallable('startQuizAttempt')({
+                attemptId: attempt(),
+                quizId,
+                examName: 'SSC',
+                subject: 'English',
+                topicName: 'Weekly test',
+                durationSeconds: 600,
+                themeColor: 0,
+              }),
+          ],
+          [
+            'evaluateQuiz',
+            (c, quizId) =>
+              c.functions.httpsCallable('evaluateQuiz')({
+                quizId,
+                userAnswers: { 0: 'a' },
+                timeTaken: 30,
+                examName: 'SSC',
+                subject: 'English',
+                topicName: 'Weekly test',
+                durationSeconds: 600,
+                questionTimes: { 0: 30 },
+                attemptId: attempt(),
+              }),
+          ],
+          [
+            'startMockAttempt',
+            (c, id) =>
+              c.functions.httpsCallable('startMockAttempt')({
+                attemptId: attempt(),
+                mockId: `${id}-mock`,
+                themeColor: 0,
+              }),
+          ],
+          [
+            'submitMockAttempt',
+            async (c, id) => {
+              const attemptId = attempt();
+              const mockId = `${id}-mock`;
+              // A sitting is scored from its draft: it is opened first, which the window may refuse.
+              await c.functions
+                .httpsCallable('startMockAttempt')({ attemptId, mockId, themeColor: 0 })
+                .catch(() => {});
+              return c.functions.httpsCallable('submitMockAttempt')({
+                mockId,
+                userAnswers: { 0: 'a' },
+                questionTimes: { 0: 30 },
+                attemptId,
+              });
+            },
+          ],
+        ];
+        for (const [when, window] of Object.entries(windows)) {
+          const expected = when === 'inside its window' ? 'ok' : 'failed-precondition';
+          for (const [name, call] of calls) {
+            it(`${name} of a test ${when} → ${expected}`, async () => {
+              const id = await scheduled(window);
+              // A student of their own, whose allowance of submissions no other row uses.
+              expect(await outcome(async () => call(await student('scheduled'), id))).toBe(expected);
+            });
+          }
+        }
       });
 
       it("shows a user's e-mail only to its owner and the administrator", async () => {

@@ -14,6 +14,7 @@ import {
   type OperationName,
   type OperationRequest,
   type OperationResponse,
+  type RequestOptions,
   type Transport,
   type WireDoc,
 } from '../../../core/cloud/wire';
@@ -56,7 +57,11 @@ export class HttpTransport implements Transport {
     this._openSocket = options.openSocket ?? ((url) => new WebSocket(url));
   }
 
-  async request<K extends OperationName>(op: K, body: OperationRequest<K>): Promise<OperationResponse<K>> {
+  async request<K extends OperationName>(
+    op: K,
+    body: OperationRequest<K>,
+    options: RequestOptions = {},
+  ): Promise<OperationResponse<K>> {
     const service = serviceOf(op);
     let res: Response;
     try {
@@ -65,6 +70,7 @@ export class HttpTransport implements Transport {
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
         credentials: 'same-origin',
+        ...(options.keepalive ? { keepalive: true } : {}),
       });
     } catch {
       throw new OfflineError(service);

@@ -1,5 +1,5 @@
 /** The app's cloud on our own backend. */
-import type { CallableResult, Cloud, Functions } from '../../../core/cloud/types';
+import type { CallableResult, CallOptions, Cloud, Functions } from '../../../core/cloud/types';
 import type { Transport, WireUser } from '../../../core/cloud/wire';
 import { LocalAuth } from './local_auth';
 import { LocalStore } from './local_store';
@@ -7,9 +7,12 @@ import { LocalStore } from './local_store';
 class LocalFunctions implements Functions {
   constructor(private readonly _transport: Transport) {}
 
-  httpsCallable<Req = unknown, Res = unknown>(name: string): (data: Req) => Promise<CallableResult<Res>> {
+  httpsCallable<Req = unknown, Res = unknown>(
+    name: string,
+    options: CallOptions = {},
+  ): (data: Req) => Promise<CallableResult<Res>> {
     return async (data: Req) => {
-      const { data: result } = await this._transport.request('functions.call', { name, data });
+      const { data: result } = await this._transport.request('functions.call', { name, data }, options);
       return { data: result as Res };
     };
   }

@@ -1,6 +1,6 @@
 /**
  * The last answers the app saw, kept on the device so that it can open without a network: the session's
- * user, the public settings and the last snapshot of each live query. It is a cache, not a database: a
+ * user, the public settings, the counts seen and the last snapshot of each live query. It is a cache, not a database: a
  * bounded number of entries and characters, the ones written longest ago dropped first, and everything
  * forgotten when another identity signs in. Backed by Web Storage (localStorage) in the browser.
  */
@@ -19,7 +19,8 @@ export interface SnapshotLimits {
   chars: number;
 }
 
-export const DEFAULT_SNAPSHOT_LIMITS: SnapshotLimits = { entries: 40, chars: 1_000_000 };
+/** Counts are small and many (one per subject and topic seen): the entries allow for them. */
+export const DEFAULT_SNAPSHOT_LIMITS: SnapshotLimits = { entries: 200, chars: 1_000_000 };
 
 const PREFIX = 'lastSnapshot:';
 /** The keys held, oldest write first, with their sizes. */

@@ -151,6 +151,23 @@ describe('opening offline', () => {
     expect((await backend.adminStore().doc('users/x').get()).exists).toBe(false);
   });
 
+  it('answers a count seen before with what it was, and one never seen with "You are offline"', async () => {
+    const { network, open } = phone();
+    const first = await open();
+    await signUpStudent(first.cloud, 'ravi@example.com');
+    const admin = backend.adminStore();
+    await admin.collection('quizzes').add({ subject: 'English', exam: 'SSC' });
+    await admin.collection('quizzes').add({ subject: 'English', exam: 'BANK' });
+    const english = (c: Cloud, exam: string) =>
+      c.store.collection('quizzes').where('subject', '==', 'English').where('exam', '==', exam).count();
+    expect(await english(first.cloud, 'SSC')).toBe(1);
+
+    network.up = false;
+    const offline = await open();
+    expect(await english(offline.cloud, 'SSC')).toBe(1);
+    await expect(english(offline.cloud, 'BANK')).rejects.toBeInstanceOf(OfflineError);
+  });
+
   it('cannot open offline on a first visit: nothing was kept', async () => {
     const { network, open } = phone();
     network.up = false;

@@ -1,9 +1,10 @@
 /**
  * A transport that lets the app open without a network. Around the transport to the backend it keeps the
- * last answers it saw (`LastSnapshots`): with no network, the session's user and the public settings
- * answer from them, and each live query delivers its last snapshot first and live data once the backend
- * is reached again. Every other request offline fails with an `OfflineError` ("You are offline"): reads,
- * writes and function calls are never answered or queued on the device.
+ * last answers it saw (`LastSnapshots`): with no network, the session's user, the public settings and the
+ * counts seen before (of quizzes per subject and topic) answer from them, and each live query delivers its
+ * last snapshot first and live data once the backend is reached again. Every other request offline fails
+ * with an `OfflineError` ("You are offline"): other reads, writes and function calls are never answered or
+ * queued on the device.
  *
  * `online` says whether the backend was reached by the last request or live snapshot.
  */
@@ -15,15 +16,19 @@ import type {
   OperationName,
   OperationRequest,
   OperationResponse,
+  RequestOptions,
   Transport,
   WireUser,
 } from '../../../core/cloud/wire';
 import type { LastSnapshots } from './last_snapshots';
 
-/** The requests answered from the last answers when offline. */
-const CACHED_REQUESTS = new Set<OperationName>(['config.get', 'auth.session']);
+/** The requests answered from the last answers when offline: the same request, the same answer. */
+const CACHED_REQUESTS = new Set<OperationName>(['config.get', 'auth.session', 'store.count']);
 
 const requestKey = (op: OperationName) => `request:${op}`;
+/** A count is kept per query. */
+const answerKey = (op: OperationName, body: unknown) =>
+  op === 'store.count' ? `request:${op}:${JSON.stringify(body)}` : requestKey(op);
 const listenKey = (target: ListenTarget) => `listen:${JSON.stringify(target)}`;
 
 function sessionUser(op: OperationName, response: unknown): WireUser | null | undefined {
@@ -54,21 +59,25 @@ export class OfflineTransport implements Transport, Connection {
     };
   };
 
-  async request<K extends OperationName>(op: K, body: OperationRequest<K>): Promise<OperationResponse<K>> {
+  async request<K extends OperationName>(
+    op: K,
+    body: OperationRequest<K>,
+    options?: RequestOptions,
+  ): Promise<OperationResponse<K>> {
     let response: OperationResponse<K>;
     try {
-      response = await this._inner.request(op, body);
+      response = await this._inner.request(op, body, options);
     } catch (e) {
       if (!(e instanceof OfflineError)) throw e;
       this._setOnline(false);
       const last = CACHED_REQUESTS.has(op)
-        ? this._last.read<OperationResponse<K>>(requestKey(op))
+        ? this._last.read<OperationResponse<K>>(answerKey(op, body))
         : undefined;
       if (last === undefined) throw e;
       return last;
     }
     this._setOnline(true);
-    this._remember(op, response);
+    this._remember(op, body, response);
     return response;
   }
 
@@ -112,7 +121,7 @@ export class OfflineTransport implements Transport, Connection {
   }
 
   /** Keeps the answers offline starts need; another identity than the one kept forgets everything else. */
-  private _remember(op: OperationName, response: unknown): void {
+  private _remember(op: OperationName, body: unknown, response: unknown): void {
     const user = sessionUser(op, response);
     if (user !== undefined) {
       const kept = this._last.read<{ user: WireUser | null }>(requestKey('auth.session'));
@@ -124,7 +133,7 @@ export class OfflineTransport implements Transport, Connection {
       }
       this._last.write(requestKey('auth.session'), { user });
     }
-    if (op === 'config.get') this._last.write(requestKey(op), response);
+    if (op === 'config.get' || op === 'store.count') this._last.write(answerKey(op, body), response);
   }
 
   private _setOnline(online: boolean): void {

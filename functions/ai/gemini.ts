@@ -1,6 +1,6 @@
 /** The Gemini API through Google's SDK, as the backend's AI text client. */
 import { ApiError, FinishReason, GoogleGenAI } from '@google/genai';
-import { AiTextError, type AiTextClient } from '../../functions/ai_text_client';
+import { AiTextError, type AiTextClient } from '../ai_text_client';
 import { jsonInstruction } from './json_instruction';
 
 export interface GeminiOptions {

@@ -3,7 +3,7 @@
  * on the same machine), as the backend's AI text client, over plain fetch.
  */
 import { z } from 'zod';
-import { AiTextError, type AiTextClient } from '../../functions/ai_text_client';
+import { AiTextError, type AiTextClient } from '../ai_text_client';
 import { jsonInstruction } from './json_instruction';
 
 export interface OpenAiCompatibleOptions {

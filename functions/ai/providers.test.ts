@@ -7,7 +7,7 @@ import {
   parseNewsQuiz,
   type NewsQuizQuestion,
 } from '../../core/news_quiz';
-import { AiTextError, type AiFailureKind, type AiTextClient } from '../../functions/ai_text_client';
+import { AiTextError, type AiFailureKind, type AiTextClient } from '../ai_text_client';
 import { createAiClient } from './create_ai_client';
 import { createGeminiClient } from './gemini';
 import { jsonInstruction } from './json_instruction';

@@ -1,0 +1,95 @@
+/**
+ * Questions as CSV, one row each under a header row. The columns, by their header (in any order; a
+ * missing optional column is empty, and names are matched without regard to case):
+ *
+ * | Column        | Holds                                                                  |
+ * | ------------- | ---------------------------------------------------------------------- |
+ * | Question      | the question's text (required); line breaks as they are                |
+ * | A, B, C, D, E | the options in order (at least two); an empty one ends them            |
+ * | Answer        | the correct option's letter (A to E), or its exact text                |
+ * | Explanation   | the worked answer                                                      |
+ * | Passage       | the passage the question refers to                                     |
+ * | Subject       | the question's section or subject (written on export, not read)        |
+ * | Topic         | the quiz's title (written on export, not read)                         |
+ *
+ * A cell beginning like a spreadsheet formula is written after an apostrophe, which reading drops again.
+ * Other columns are left alone. Our pasted text takes four options, so a question with an option E is
+ * listed as skipped on import.
+ */
+import { CsvError, parseCsv, spreadsheetText, toCsv, typedText } from '../../../core/csv';
+import { keepWritable, type ExchangedQuestion, type ImportedQuestions } from './exchange';
+
+const OPTION_COLUMNS = ['A', 'B', 'C', 'D', 'E'];
+export const QUESTION_COLUMNS = [
+  'Question',
+  ...OPTION_COLUMNS,
+  'Answer',
+  'Explanation',
+  'Passage',
+  'Subject',
+  'Topic',
+];
+
+export function readCsvQuestions(text: string): ImportedQuestions {
+  let records: string[][];
+  try {
+    records = parseCsv(text);
+  } catch (e) {
+    if (e instanceof CsvError) return { questions: [], skipped: [`the file is no CSV: ${e.message}`] };
+    throw e;
+  }
+  const [header, ...rows] = records;
+  const column = new Map((header ?? []).map((name, i) => [name.trim().toLowerCase(), i]));
+  if (!column.has('question')) return { questions: [], skipped: ['the header row has no "Question" column'] };
+  const cell = (row: string[], name: string) => {
+    const i = column.get(name.toLowerCase());
+    return i === undefined ? '' : typedText(row[i] ?? '');
+  };
+  const skipped: string[] = [];
+  const found: { where: string; question: ExchangedQuestion }[] = [];
+  rows.forEach((row, r) => {
+    const where = `row ${r + 2}`;
+    const options: string[] = [];
+    for (const letter of OPTION_COLUMNS) {
+      const option = cell(row, letter).trim();
+      if (option === '') break;
+      options.push(option);
+    }
+    const answer = cell(row, 'Answer').trim();
+    const byLetter = /^[A-E]$/i.test(answer) ? options[answer.toUpperCase().charCodeAt(0) - 65] : undefined;
+    const correctAnswer = byLetter ?? (options.includes(answer) ? answer : '');
+    if (answer !== '' && correctAnswer === '') {
+      skipped.push(`${where}: the answer "${answer}" is none of its options`);
+      return;
+    }
+    found.push({
+      where,
+      question: {
+        questionText: cell(row, 'Question').trim(),
+        options,
+        correctAnswer,
+        explanation: cell(row, 'Explanation').trim(),
+        passage: cell(row, 'Passage').trim(),
+      },
+    });
+  });
+  const kept = keepWritable(found);
+  return { questions: kept.questions, skipped: [...skipped, ...kept.skipped] };
+}
+
+/** The questions as CSV under the header, each with its quiz's `topic` and its own `subject`. */
+export function writeCsvQuestions(questions: readonly ExchangedQuestion[], topic: string): string {
+  const rows = questions.map((q) => {
+    const right = q.options.indexOf(q.correctAnswer);
+    return [
+      spreadsheetText(q.questionText),
+      ...OPTION_COLUMNS.map((_, i) => spreadsheetText(q.options[i] ?? '')),
+      right >= 0 ? (OPTION_COLUMNS[right] ?? q.correctAnswer) : '',
+      spreadsheetText(q.explanation),
+      spreadsheetText(q.passage),
+      spreadsheetText(q.subject ?? ''),
+      spreadsheetText(topic),
+    ];
+  });
+  return toCsv([QUESTION_COLUMNS, ...rows]);
+}

@@ -1,0 +1,54 @@
+/**
+ * What the app sends to the revision callables: `reviseQuestions`, the answers of a revision run, and
+ * `addToRevision`, a saved question; and what they answer. Rules of the schedule in `revision.ts`.
+ */
+import { z } from 'zod';
+import { documentId } from './evaluate_quiz_request';
+import { REVISION_RUN_SIZE } from './revision';
+
+const MAX_ANSWER_CHARS = 10_000;
+
+/** The answers of one revision run, sent together when it ends: each question once, at most a run's worth. */
+export const reviseQuestionsRequest = z.object({
+  answers: z
+    .array(z.object({ questionId: documentId, answer: z.string().max(MAX_ANSWER_CHARS) }))
+    .min(1)
+    .max(REVISION_RUN_SIZE)
+    .refine(
+      (answers) => new Set(answers.map((a) => a.questionId)).size === answers.length,
+      'each question at most once',
+    ),
+});
+export type ReviseQuestionsRequest = z.input<typeof reviseQuestionsRequest>;
+
+/** What an answer did to its question (`RevisionOutcome`). */
+const revisionOutcome = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('moved'), box: z.number(), due: z.number() }),
+  z.object({ kind: z.literal('learnt') }),
+  z.object({ kind: z.literal('reset'), box: z.number(), due: z.number() }),
+  z.object({ kind: z.literal('unchanged') }),
+  z.object({ kind: z.literal('gone') }),
+]);
+
+export const reviseQuestionsResponse = z.object({
+  /** In the order of the answers sent. */
+  revised: z.array(
+    z.object({
+      questionId: z.string(),
+      /** The answer equals the stored question's correct answer. */
+      correct: z.boolean(),
+      outcome: revisionOutcome,
+    }),
+  ),
+});
+export type ReviseQuestionsResponse = z.output<typeof reviseQuestionsResponse>;
+export type RevisedQuestion = ReviseQuestionsResponse['revised'][number];
+
+export const addToRevisionRequest = z.object({ questionId: documentId });
+export type AddToRevisionRequest = z.input<typeof addToRevisionRequest>;
+
+export const addToRevisionResponse = z.object({
+  /** Whether the question is in the schedule now (it is unless the question does not exist). */
+  scheduled: z.boolean(),
+});
+export type AddToRevisionResponse = z.output<typeof addToRevisionResponse>;
