@@ -85,6 +85,24 @@ function chunksOf(bundle: OutputBundle, module: RegExp): string[] {
   );
 }
 
+/**
+ * The chunks start-up has loaded before any page opens, found as the bundle is written: a lazy page's
+ * preload list leaves them out (they are there already), so the table of lazy views, which the first
+ * screen fetches, does not name them again for every page.
+ */
+const loadedAtStart = new Set<string>();
+
+function findLoadedAtStart(): Plugin {
+  return {
+    name: 'find-loaded-at-start',
+    enforce: 'pre',
+    generateBundle(_, bundle) {
+      loadedAtStart.clear();
+      for (const f of startupChunks(bundle, true)) loadedAtStart.add(f);
+    },
+  };
+}
+
 function findLazyFiles(): Plugin {
   return {
     name: 'find-lazy-files',
@@ -250,6 +268,9 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !loadedAtStart.has(d)) },
+    // Chunks named by their hash alone: every preload list names them, and the first screen fetches lists.
+    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
   },
   server: {
     proxy: {
@@ -259,6 +280,7 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    findLoadedAtStart(),
     findLazyFiles(),
     prerenderFirstPictures(),
     precompressFiles(),
