@@ -85,6 +85,24 @@ function chunksOf(bundle: OutputBundle, module: RegExp): string[] {
   );
 }
 
+/**
+ * The chunks start-up has loaded before any page opens, found as the bundle is written: a lazy page's
+ * preload list leaves them out (they are there already), so the table of lazy views, which the first
+ * screen fetches, does not name them again for every page.
+ */
+const loadedAtStart = new Set<string>();
+
+function findLoadedAtStart(): Plugin {
+  return {
+    name: 'find-loaded-at-start',
+    enforce: 'pre',
+    generateBundle(_, bundle) {
+      loadedAtStart.clear();
+      for (const f of startupChunks(bundle, true)) loadedAtStart.add(f);
+    },
+  };
+}
+
 function findLazyFiles(): Plugin {
   return {
     name: 'find-lazy-files',
@@ -104,15 +122,17 @@ function findLazyFiles(): Plugin {
 
 /**
  * The most stages of start-up: the entry, each module it imports dynamically (React's renderer, the theme,
- * the app's views) and the student home. Past them the stages are not grouped.
+ * the app's views) and the first screens (what the sign-in screen and the student home share, and each
+ * one's own). Past them the stages are not grouped.
  */
-const MAX_STARTUP_STAGES = 8;
+const MAX_STARTUP_STAGES = 10;
 
 /**
  * Every start fetches the same code in the same few steps: the entry and its static imports, then each
  * module the entry imports dynamically, evaluated in a task of its own (React's renderer, the theme, the
  * app's views; a Firebase build's SDK, fetched after the first picture, is left to the bundler), then the
- * student home (signed in, the first screen; signed out, fetched while the student types). Left to itself the bundler cuts that code into dozens of small chunks, one for each set of
+ * first screen (the sign-in screen, or the student home: signed in, the first screen; signed out, fetched
+ * once the student starts on the form). Left to itself the bundler cuts that code into dozens of small chunks, one for each set of
  * screens that share a module (a button, an icon); each file then costs a request and gzips on its own,
  * which added some ten kilobytes to the first screen. Here each step is one chunk of the modules it is
  * the first to bring in. Nothing is lost to the other screens: a module of a step is one every start has
@@ -126,19 +146,23 @@ function groupStartupStages(): { plugin: Plugin; groups: CodeSplittingGroup[] } 
     buildEnd() {
       stages.length = 0;
       const grouped = new Set<string>();
-      /** The modules `root` imports statically, directly or not, that no earlier stage holds. */
-      const stage = (root: string) => {
+      /** The modules `root` imports statically, directly or not, that no stage holds yet. */
+      const closure = (root: string) => {
         const modules = new Set<string>();
         const todo = [root];
         for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
-          if (grouped.has(id)) continue;
-          grouped.add(id);
+          if (grouped.has(id) || modules.has(id)) continue;
           modules.add(id);
           todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
         }
-        if (modules.size > 0) stages.push({ name: path.basename(root).replace(/\.\w+$/, ''), modules });
         return modules;
       };
+      const add = (name: string, modules: Set<string>) => {
+        for (const id of modules) grouped.add(id);
+        if (modules.size > 0) stages.push({ name, modules });
+        return modules;
+      };
+      const stage = (root: string) => add(path.basename(root).replace(/\.\w+$/, ''), closure(root));
       const ids = [...this.getModuleIds()];
       const startsAtOnce = (id: string) => !AFTER_FIRST_PICTURE.test(id);
       for (const entry of ids.filter((id) => this.getModuleInfo(id)?.isEntry)) {
@@ -146,7 +170,13 @@ function groupStartupStages(): { plugin: Plugin; groups: CodeSplittingGroup[] } 
           (this.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter(startsAtOnce).forEach(stage);
         }
       }
-      ids.filter((id) => SIGNED_IN_START.test(id)).forEach(stage);
+      // The first screens: what the sign-in screen and the home share, then each one's own, so that neither
+      // page fetches the other's code before it is live.
+      const signIn = ids.filter((id) => SIGN_IN_SCREEN.test(id)).flatMap((id) => [...closure(id)]);
+      const home = new Set(ids.filter((id) => SIGNED_IN_START.test(id)).flatMap((id) => [...closure(id)]));
+      add('first_screens', new Set(signIn.filter((id) => home.has(id))));
+      add('authentication_screen', new Set(signIn.filter((id) => !grouped.has(id))));
+      add('student_home_screen', new Set([...home].filter((id) => !grouped.has(id))));
       if (stages.length > MAX_STARTUP_STAGES) {
         this.warn(`Start-up has ${stages.length} stages; only the first ${MAX_STARTUP_STAGES} are grouped.`);
       }
@@ -311,7 +341,14 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    rolldownOptions: { output: { codeSplitting: { groups: startupStages.groups } } },
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !loadedAtStart.has(d)) },
+    rolldownOptions: {
+      output: {
+        // Chunks named by their hash alone: every preload list names them, and the first screen fetches lists.
+        chunkFileNames: 'assets/[hash].js',
+        codeSplitting: { groups: startupStages.groups },
+      },
+    },
   },
   server: {
     proxy: {
@@ -322,6 +359,7 @@ export default defineConfig({
   plugins: [
     react(),
     startupStages.plugin,
+    findLoadedAtStart(),
     findLazyFiles(),
     prerenderFirstPictures(),
     precompressFiles(),

@@ -52,6 +52,19 @@ async function userDocument(uid: string): Promise<DocumentData | undefined> {
 }
 
 describe('AuthenticationScreen', () => {
+  it.each<[string, (s: _AuthenticationScreenState) => unknown]>([
+    ['the student types', (s) => s.setEmail('a')],
+    ['the student taps to log in', (s) => s._submitAuth()],
+    ['the student taps "Continue as Guest"', (s) => s._continueAsGuest()],
+  ])('fetches the home’s code once, when %s, and not as the page opens', async (_, start) => {
+    const { ctx } = await phone();
+    const s = authScreen(ctx);
+    expect(ctx.nav.loaded).toEqual([]);
+    void start(s);
+    s.setPassword('b');
+    expect(ctx.nav.loaded).toEqual(['studentHome']);
+  });
+
   it('switches mode on the other tab only, keeping what was typed', async () => {
     const { ctx } = await phone();
     const s = authScreen(ctx);

@@ -196,9 +196,32 @@ export class _AuthenticationScreenState extends CredentialFormState {
   /** A log-in, sign-up or guest sign-in is running. */
   loading = false;
 
-  /** The home is what comes next: its code is fetched while the student types. */
-  override initState(): void {
-    this.ctx.nav.load('studentHome').catch(() => {});
+  /** Whether the home's code has been asked for. */
+  private _homeFetched = false;
+
+  /**
+   * The home is what comes next: its code is fetched once the student starts on the form (types, or taps
+   * to sign in), while they type, and not before the sign-in page is live.
+   */
+  private _fetchHome(): void {
+    if (this._homeFetched) return;
+    this._homeFetched = true;
+    this.ctx.nav.load('studentHome').catch(() => (this._homeFetched = false));
+  }
+
+  override setFullName(value: string): void {
+    this._fetchHome();
+    super.setFullName(value);
+  }
+
+  override setEmail(value: string): void {
+    this._fetchHome();
+    super.setEmail(value);
+  }
+
+  override setPassword(value: string): void {
+    this._fetchHome();
+    super.setPassword(value);
   }
 
   /** A tap on a tab: the other tab switches the mode, the selected one changes nothing. */
@@ -217,6 +240,7 @@ export class _AuthenticationScreenState extends CredentialFormState {
   /** The main button: "LOGIN" or "CREATE ACCOUNT". */
   async _submitAuth(): Promise<void> {
     if (this.loading) return;
+    this._fetchHome();
     const login = this.isLogin;
     const errors: Partial<Record<CredentialField, string>> = {};
     const fullNameError = login ? null : checkFullName(this.fullName);
@@ -263,6 +287,7 @@ export class _AuthenticationScreenState extends CredentialFormState {
 
   /** "Continue as Guest": asks for a name, then signs in a new guest under it. */
   async _continueAsGuest(): Promise<void> {
+    this._fetchHome();
     const answer = await this.ctx.dialogs.show(dialog('guestName', {}));
     const name = (answer ?? '').trim();
     if (name === '') return;

@@ -35,7 +35,10 @@ it('resumes a live query over HTTP when the backend comes back on the same port 
   await vi.waitFor(() => expect(second.backend.live.size).toBe(1), { timeout: 10_000, interval: 50 });
   await second.backend.adminStore().doc('quizzes/q2').set({ topic: 'After' });
 
-  expect(topics(await live.next())).toEqual(['Before', 'After']);
+  // The new backend's start-up may bring q1 up to date first (its search words): a snapshot of q1 alone.
+  let snap = await live.next();
+  if (!topics(snap).includes('After')) snap = await live.next();
+  expect(topics(snap)).toEqual(['Before', 'After']);
   expect(live.errors).toEqual([]);
   live.stop();
   phone.close();

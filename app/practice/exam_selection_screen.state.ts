@@ -109,7 +109,8 @@ export class _ExamSelectionScreenState extends ScreenState {
     try {
       const snap = await this.ctx.cloud.store
         .collection('quizzes')
-        .where(SEARCH_FIELD, 'array-contains', terms[0])
+        // The field by its name (SEARCH_FIELD), so that the list of the store's indexes can read the query.
+        .where('searchWords', 'array-contains', terms[0])
         .limit(SEARCH_READ_LIMIT)
         .get();
       if (run !== this._searchRun) return;
