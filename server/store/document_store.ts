@@ -217,7 +217,9 @@ interface StagedDocument extends DocumentPath {
   stored: string | null;
   /** The row's version, 0 when the document was missing. */
   storedVersion: number;
+  /** The document's data, once `parsed` (`stored` is read only when a write or a listener needs it). */
   data: WireData | null;
+  parsed: boolean;
   /**
    * The JSON text of `data`, null when the document is missing; undefined when commits of the group have
    * surely changed it and it is not encoded yet (it is, once, before the rows are written).
@@ -480,7 +482,8 @@ export class DocumentStore {
   /**
    * Calls `listener` with the changes of every successful commit; returns the function that stops it.
    * `reads` tells the documents whose data (before and after) the listener looks at, all unless given:
-   * of the others, a change may show the document as later commits of its group left it.
+   * of the others, a change may show the document as later commits of its group left it, and a set that
+   * replaces one shows nothing of what it held before (it is not read).
    */
   onCommit(
     listener: (changes: Change[]) => void,
@@ -593,6 +596,9 @@ export class DocumentStore {
           touched.set(target.path, entry);
         }
         const { doc } = entry;
+        // What a set replaces is not read, unless a listener reads the document's changes.
+        const replaces = write.op === 'set' && !write.merge && !this._read(target.collection, target.path);
+        const current = replaces ? null : this._dataOf(doc);
         // Only increments, and at least one that moved a number, surely change the document.
         if (write.op !== 'increments') {
           entry.added = null;
@@ -605,16 +611,17 @@ export class DocumentStore {
           entry.added.owned = doc.owned ??= new Set();
           inPlace = true;
         }
-        const after = applyWrite(doc.data, write, time, entry.added ?? undefined);
+        const after = applyWrite(current, write, time, entry.added ?? undefined);
         const change: Change = {
           path: target.path,
           collection: target.collection,
           id: target.id,
-          before: doc.data,
+          before: doc.parsed ? doc.data : null,
           after,
         };
         authorize?.(change);
         doc.data = after;
+        doc.parsed = true;
         changes.push(change);
       }
     } catch (e) {
@@ -633,7 +640,7 @@ export class DocumentStore {
         throw invalidArgument(`Document "${doc.path}" is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
       }
       // A write that leaves the text as it was is no change: the version stays.
-      const textBefore = before.text === undefined ? JSON.stringify(before.data) : before.text;
+      const textBefore = before.text === undefined ? JSON.stringify(this._dataOf(before)) : before.text;
       if (text !== textBefore) {
         doc.text = text;
         doc.version = text === null ? 0 : micros;
@@ -653,14 +660,24 @@ export class DocumentStore {
             ...target,
             stored: row[0],
             storedVersion: row[1],
-            data: this._parsed.parse(target.path, row[0], row[1]),
+            data: null,
+            parsed: false,
             text: row[0],
             version: row[1],
           }
-        : { ...target, stored: null, storedVersion: 0, data: null, text: null, version: 0 };
+        : { ...target, stored: null, storedVersion: 0, data: null, parsed: true, text: null, version: 0 };
       staged.set(target.path, doc);
     }
     return doc;
+  }
+
+  /** The data of a staged document, its row parsed on first need. */
+  private _dataOf(doc: StagedDocument): WireData | null {
+    if (!doc.parsed) {
+      doc.data = this._parsed.parse(doc.path, doc.stored!, doc.storedVersion);
+      doc.parsed = true;
+    }
+    return doc.data;
   }
 
   /**
