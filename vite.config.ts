@@ -269,8 +269,16 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !loadedAtStart.has(d)) },
-    // Chunks named by their hash alone: every preload list names them, and the first screen fetches lists.
-    rolldownOptions: { output: { chunkFileNames: 'assets/[hash].js' } },
+    // The chunks that a page shares with others are named by their hash alone: every preload list names
+    // them, and the first screen fetches such lists. A page's own chunk keeps its name.
+    rolldownOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          chunk.isDynamicEntry && /\.tsx$/.test(chunk.facadeModuleId ?? '')
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[hash].js',
+      },
+    },
   },
   server: {
     proxy: {
