@@ -342,10 +342,14 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
     modulePreload: { resolveDependencies: (_file, deps) => deps.filter((d) => !loadedAtStart.has(d)) },
+    // The chunks that a page shares with others are named by their hash alone: every preload list names
+    // them, and the first screen fetches such lists. A page's own chunk keeps its name.
     rolldownOptions: {
       output: {
-        // Chunks named by their hash alone: every preload list names them, and the first screen fetches lists.
-        chunkFileNames: 'assets/[hash].js',
+        chunkFileNames: (chunk) =>
+          chunk.isDynamicEntry && /\.tsx$/.test(chunk.facadeModuleId ?? '')
+            ? 'assets/[name]-[hash].js'
+            : 'assets/[hash].js',
         codeSplitting: { groups: startupStages.groups },
       },
     },
