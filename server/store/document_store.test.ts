@@ -530,6 +530,25 @@ describe('prepared commits of counters', () => {
     });
   });
 
+  it('show what a set replaces to the check of a commit, and to a listener that reads it, only to them', async () => {
+    const { store } = openStore();
+    seed(store, { 'c/a': { n: 1 } });
+    const checked: unknown[] = [];
+    store.commit([set('c/a', { n: 2 })], (change) => checked.push(change.before));
+    const read: unknown[] = [];
+    const stop = store.onCommit((changes) => read.push(...changes.map((c) => c.before)));
+    await store.commitGrouped([set('c/a', { n: 3 })]);
+    stop();
+    const unread: unknown[] = [];
+    store.onCommit(
+      (changes) => unread.push(...changes.map((c) => c.before)),
+      () => false,
+    );
+    await store.commitGrouped([set('c/a', { n: 4 })]);
+    expect([checked, read, unread]).toEqual([[{ n: 1 }], [{ n: 2 }], [null]]);
+    expect(store.get('c/a')?.data).toEqual({ n: 4 });
+  });
+
   it("show each commit's counts to a listener that reads the document, and keep a version when nothing moved", async () => {
     const { store } = openStore();
     seed(store, { 'f/answers': { attempts: 1 } });

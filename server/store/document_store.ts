@@ -596,8 +596,9 @@ export class DocumentStore {
           touched.set(target.path, entry);
         }
         const { doc } = entry;
-        // What a set replaces is not read, unless a listener reads the document's changes.
-        const replaces = write.op === 'set' && !write.merge && !this._read(target.collection, target.path);
+        // What a set replaces is not read, unless `authorize` or a listener looks at the change.
+        const replaces =
+          !authorize && write.op === 'set' && !write.merge && !this._read(target.collection, target.path);
         const current = replaces ? null : this._dataOf(doc);
         // Only increments, and at least one that moved a number, surely change the document.
         if (write.op !== 'increments') {
