@@ -494,6 +494,27 @@ describe('the Manage tab', () => {
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).get('questionCount')).toBe(3);
   });
 
+  it.each([
+    ['"Back to the text" keeps the old questions and the dialog', false, false, 2],
+    ['"Replace anyway" stores what parses', true, true, 2],
+  ])('asks before replacing with a text that has flags: %s', async (_, yes, closes, stored) => {
+    const quizId = await quizWithQuestions();
+    const { s, ctx } = open();
+    void s._replaceQuestions(quizId);
+    const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
+    ctx.dialogs.script.push(yes);
+    const flagged = WORKED + '\n3. Lost its options?';
+    expect(await props.replace(flagged, '1 A\n2 B\n3 A', 'MCQ')).toBe(closes);
+    expect(shownProps<ConfirmDialogProps>(ctx, 'confirm')).toMatchObject({
+      title: expect.stringMatching(/^Replace with \d+ things? to check\?$/),
+      confirmLabel: 'Replace anyway',
+    });
+    const texts = (await docsOf('questions', quizId)).map((q) => q.questionText).sort();
+    expect(texts).toHaveLength(stored);
+    expect(texts.includes('Capital of India?')).toBe(yes);
+    expect(ctx.trail.includes('progress Replacing questions…')).toBe(yes);
+  });
+
   it('offers to re-score the stored attempts once an answer key changed, and re-marks them', async () => {
     const quizId = await quizWithQuestions();
     const [resultId] = await put('results', [
@@ -810,4 +831,54 @@ describe('sample data and migration', () => {
     expect(last(ctx)).toEqual({ text: 'No quizzes needed migration.', colour: AdminColours.info });
     expect(ctx.trail).not.toContain('dialog confirm');
   });
+});
+
+describe('an action that fails', () => {
+  let signedOut: TestCloud;
+  beforeAll(async () => {
+    signedOut = await createAdminTestCloud();
+    await signedOut.auth.signOut();
+  });
+  afterAll(() => signedOut.close());
+
+  it.each<[string, (s: _AdminScreenState) => Promise<void>, string, string[]]>([
+    [
+      'seeding',
+      (s) => s._seedSampleData(),
+      'Error seeding: ',
+      ['dialog confirm', 'progress Seeding sample quizzes…', 'progress closed'],
+    ],
+    [
+      'the sample deletion',
+      (s) => s._deleteAllSampleData(),
+      'Error during deletion: ',
+      ['dialog confirm', 'progress Deleting sample data…', 'progress closed'],
+    ],
+    ['the migration, working out what moves', (s) => s._migrateExistingQuizzes(), 'Migration Error: ', []],
+    ['a quiz deletion, counting what goes with it', (s) => s._deleteQuiz('gone'), 'Error: ', []],
+    [
+      're-scoring, asked for at once',
+      (s) => s._rescoreAttempts('gone'),
+      'Error: ',
+      ['progress Re-scoring attempts…', 'progress closed'],
+    ],
+  ])(
+    '%s: said in red once its progress dialog has closed, with the error vibration, busy meanwhile',
+    async (_, act, prefix, before) => {
+      const ctx = fakeScreenContext(signedOut);
+      const s = new _AdminScreenState({}, ctx);
+      const busy: boolean[] = [];
+      s.mount(() => busy.push(s.busy));
+      states.push(s);
+      ctx.dialogs.script.push(true);
+      await act(s);
+      const text = last(ctx)?.text ?? '';
+      expect(last(ctx)?.colour).toBe(AdminColours.failure);
+      expect(text.startsWith(prefix) && text.length > prefix.length).toBe(true);
+      expect(ctx.trail).toEqual([...before, `message ${text}`]);
+      expect(ctx.platform.haptics.at(-1)).toBe('vibrate');
+      expect(busy).toContain(true);
+      expect(s.busy).toBe(false);
+    },
+  );
 });
