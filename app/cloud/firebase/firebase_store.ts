@@ -7,18 +7,15 @@
  * and build them when the operation runs, so such a mistake fails the operation the way a refusal of the
  * backend does, never the call that only describes it.
  */
-import { deleteApp, initializeApp } from 'firebase/app';
 import {
   Timestamp as SdkTimestamp,
   addDoc,
   collection as sdkCollection,
-  connectFirestoreEmulator,
   deleteDoc,
   doc as sdkDoc,
   getCountFromServer,
   getDoc,
   getDocs,
-  getFirestore,
   increment,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
@@ -26,7 +23,6 @@ import {
   query as sdkQuery,
   serverTimestamp,
   setDoc,
-  terminate,
   updateDoc,
   where as sdkWhere,
   writeBatch,
@@ -243,28 +239,4 @@ class FirebaseDocument implements DocumentReference {
       (e) => error?.(bridge.toStoreError(e)),
     );
   }
-}
-
-// ---------- the emulator ----------
-
-let _emulatorApps = 0;
-
-/**
- * A store on a Firestore emulator, in an app of its own (so several can live side by side), and the means
- * to shut it down again.
- */
-export function openEmulatorStore(options: { projectId: string; host: string; port: number }): {
-  store: FirebaseStore;
-  close(): Promise<void>;
-} {
-  const app = initializeApp({ projectId: options.projectId }, `emulator-store-${++_emulatorApps}`);
-  const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, options.host, options.port);
-  return {
-    store: new FirebaseStore(firestore),
-    async close() {
-      await terminate(firestore);
-      await deleteApp(app);
-    },
-  };
 }
