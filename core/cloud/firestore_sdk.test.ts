@@ -80,3 +80,40 @@ describe("an SDK's failure as our error", () => {
     expect(admin.toStoreError(ours)).toBe(ours);
   });
 });
+
+describe('a live read through an SDK', () => {
+  it('fails one whose query cannot be built after the call, as a refusal of Firestore, listening to nothing', async () => {
+    const errors: CloudError[] = [];
+    let subscribed = false;
+    const unsubscribe = admin.listen(
+      () => {
+        throw new TypeError("An 'in' filter needs a non-empty list.");
+      },
+      () => {
+        subscribed = true;
+        return () => {};
+      },
+      (e) => errors.push(e),
+    );
+    expect(errors).toEqual([]);
+    await Promise.resolve();
+    expect([subscribed, errors.map((e) => [e.service, e.code])]).toEqual([
+      false,
+      [['store', 'invalid-argument']],
+    ]);
+    unsubscribe();
+  });
+
+  it("hands the SDK's failures of a running one on as ours", () => {
+    const errors: CloudError[] = [];
+    web.listen(
+      () => 'query',
+      (_query, fail) => {
+        fail(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+        return () => {};
+      },
+      (e) => errors.push(e),
+    );
+    expect(errors.map((e) => [e.code, e.message])).toEqual([['permission-denied', 'denied']]);
+  });
+});

@@ -15,6 +15,7 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
   type SetOptions,
+  type Unsubscribe,
   type Value,
   type WriteBatch,
 } from './types';
@@ -144,6 +145,27 @@ export class FirestoreSdkBridge {
     } catch (e) {
       throw this.toStoreError(e);
     }
+  }
+
+  /**
+   * Listens through the SDK to what `build` makes (a query of ours, built into the SDK's when it runs),
+   * with the SDK's failures as ours. One that cannot be built fails as a refusal of Firestore does: after
+   * the call, through `error`, with nothing listened to.
+   */
+  listen<T>(
+    build: () => T,
+    subscribe: (target: T, fail: (e: unknown) => void) => Unsubscribe,
+    error?: (e: CloudError) => void,
+  ): Unsubscribe {
+    let target: T;
+    try {
+      target = build();
+    } catch (e) {
+      const failure = this.toStoreError(e);
+      queueMicrotask(() => error?.(failure));
+      return () => {};
+    }
+    return subscribe(target, (e) => error?.(this.toStoreError(e)));
   }
 
   // ---------- snapshots ----------

@@ -141,17 +141,10 @@ class AdminQueryOf implements Query {
   }
 
   onSnapshot(next: (snap: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
-    let q: AdminQuery;
-    try {
-      q = this._adminQuery();
-    } catch (e) {
-      const failure = bridge.toStoreError(e);
-      queueMicrotask(() => error?.(failure));
-      return () => {};
-    }
-    return q.onSnapshot(
-      (snap) => next(adminQuerySnapshot(this._store, snap)),
-      (e) => error?.(bridge.toStoreError(e)),
+    return bridge.listen(
+      () => this._adminQuery(),
+      (q, fail) => q.onSnapshot((snap) => next(adminQuerySnapshot(this._store, snap)), fail),
+      error,
     );
   }
 }

@@ -151,18 +151,10 @@ class FirebaseQuery implements Query {
   }
 
   onSnapshot(next: (snap: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
-    let q: SdkQuery;
-    try {
-      q = this._sdkQuery();
-    } catch (e) {
-      const failure = bridge.toStoreError(e);
-      queueMicrotask(() => error?.(failure));
-      return () => {};
-    }
-    return sdkOnSnapshot(
-      q,
-      (snap) => next(sdkQuerySnapshot(this._store, snap)),
-      (e) => error?.(bridge.toStoreError(e)),
+    return bridge.listen(
+      () => this._sdkQuery(),
+      (q, fail) => sdkOnSnapshot(q, (snap) => next(sdkQuerySnapshot(this._store, snap)), fail),
+      error,
     );
   }
 }
