@@ -3,7 +3,9 @@
  * service's own rights (no access rules apply), so the callables deployed to Cloud Functions run the same
  * code as on our backend. Values cross in both directions (our `Timestamp` and `FieldValue` sentinels and
  * the SDK's), failures become a `CloudError` of service "store" with the canonical code of their gRPC
- * status, and transactions are the SDK's, with our rule that every read comes before the first write.
+ * status, and transactions are the SDK's, with our rule that every read comes before the first write. The
+ * values and failures cross as in the app's store over the web SDK, by the same code
+ * (core/cloud/firestore_sdk.ts).
  */
 import {
   FieldValue as AdminFieldValue,

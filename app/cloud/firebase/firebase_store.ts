@@ -1,7 +1,8 @@
 /**
  * The document store on Cloud Firestore, through the modular Firebase SDK: a thin mapping of our `Store`
  * onto the SDK's functions. Values cross in both directions (our `Timestamp` and `FieldValue` sentinels and
- * the SDK's), snapshots are wrapped in ours, and every failure becomes a `CloudError` of service "store".
+ * the SDK's), snapshots are wrapped in ours, and every failure becomes a `CloudError` of service "store",
+ * as in the functions' store over the Admin SDK: the two share that code (core/cloud/firestore_sdk.ts).
  *
  * Building an SDK query or write can throw at once (an empty "in" list, a nested list); we keep the parts
  * and build them when the operation runs, so such a mistake fails the operation the way a refusal of the
