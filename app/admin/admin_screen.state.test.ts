@@ -740,6 +740,22 @@ describe('the Manage tab', () => {
       ]);
     }
   });
+
+  it('is busy while it counts what a deletion takes with it, not while the question waits', async () => {
+    const quizId = await quizWithQuestions();
+    const ctx = fakeScreenContext(cloud);
+    const s = new _AdminScreenState({}, ctx);
+    const busy: boolean[] = [];
+    s.mount(() => busy.push(s.busy));
+    states.push(s);
+    const deleting = s._deleteQuiz(quizId);
+    await vi.waitFor(() => expect(ctx.trail).toEqual(['dialog confirm']));
+    expect(busy).toContain(true);
+    expect(s.busy).toBe(false);
+    ctx.dialogs.answer(false);
+    await deleting;
+    expect(await docsOf('questions', quizId)).toHaveLength(2);
+  });
 });
 
 describe('sample data and migration', () => {

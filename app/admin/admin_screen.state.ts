@@ -1022,27 +1022,30 @@ export class _AdminScreenState extends ScreenState {
   /**
    * Confirm, then run: a light tap; the question, worked out by `ask` with the busy flag up when it is a
    * function (null: nothing to ask about, and `ask` has said why); and once it is confirmed, the action
-   * (`_runAction`). A failure to work the question out is said as the action's would be. True when the
-   * action ran and succeeded.
+   * (`_runAction`). The flag is down while the question waits for its answer. A failure to work the question
+   * out is said as the action's would be. True when the action ran and succeeded.
    */
   private async _confirmThenRun(
     ask: ConfirmQuestion | (() => Promise<ConfirmQuestion | null>),
     action: PanelAction,
   ): Promise<boolean> {
     this._hapticFeedback();
-    const working = typeof ask === 'function';
-    if (working) this.setState(() => (this.busy = true));
-    try {
-      const question = working ? await ask() : ask;
-      if (question === null || !this.mounted) return false;
-      if ((await this.ctx.dialogs.show(dialog('confirm', question))) !== true) return false;
-      return await this._runAction(action);
-    } catch (e) {
-      this._sayFailure(action, e);
-      return false;
-    } finally {
-      if (working) this.setState(() => (this.busy = false));
+    let question: ConfirmQuestion | null = null;
+    if (typeof ask !== 'function') {
+      question = ask;
+    } else {
+      this.setState(() => (this.busy = true));
+      try {
+        question = await ask();
+      } catch (e) {
+        this._sayFailure(action, e);
+      } finally {
+        this.setState(() => (this.busy = false));
+      }
     }
+    if (question === null || !this.mounted) return false;
+    if ((await this.ctx.dialogs.show(dialog('confirm', question))) !== true) return false;
+    return this._runAction(action);
   }
 
   /**
