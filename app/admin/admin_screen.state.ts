@@ -34,6 +34,8 @@ import {
   dependantsText,
   loadQuestionsForEditing,
   replaceQuestions,
+  editedQuestion,
+  questionEditOf,
   saveQuestionEdit,
   saveQuizMetadata,
   type EditableQuestion,
@@ -117,8 +119,16 @@ export interface EditQuestionDialogProps extends DialogProps<void> {
 export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
   /** The question type the dialog starts with: the quiz's own, when the parser reads it. */
   readonly initialType: string;
-  /** Replaces the quiz's questions by the texts read as `questionType`; true when the dialog may close. */
-  replace(questionsText: string, answerKeyText: string, questionType: string): Promise<boolean>;
+  /**
+   * Replaces the quiz's questions by the texts read as `questionType`, the Hindi text paired in by number
+   * (blank for English only); true when the dialog may close.
+   */
+  replace(
+    questionsText: string,
+    answerKeyText: string,
+    questionType: string,
+    hindiText: string,
+  ): Promise<boolean>;
 }
 
 export interface ItemAnalysisDialogProps extends DialogProps<void> {
@@ -558,15 +568,9 @@ export class _AdminScreenState extends ScreenState {
   ): Promise<EditableQuestion> {
     const { data } = question;
     let current = question;
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
     await this.ctx.dialogs.show(
       dialog('adminEditQuestion', {
-        initial: {
-          questionText: text(data.questionText),
-          optionsText: Array.isArray(data.options) ? data.options.map(String).join('\n') : '',
-          correctAnswer: text(data.correctAnswer),
-          explanation: text(data.explanation),
-        },
+        initial: questionEditOf(data),
         save: async (edit) => {
           try {
             const check = await saveQuestionEdit(this.ctx.cloud.store, question.id, edit);
@@ -575,7 +579,7 @@ export class _AdminScreenState extends ScreenState {
               this._showSnackBar(check.message, colour);
               return false;
             }
-            current = { ...question, data: { ...data, ...check.update } };
+            current = { ...question, data: editedQuestion(data, check.update) };
             if (markingOf(current.data) !== markingOf(data)) onKeyChanged();
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
@@ -601,9 +605,9 @@ export class _AdminScreenState extends ScreenState {
     await this.ctx.dialogs.show(
       dialog('adminReplaceQuestions', {
         initialType,
-        replace: async (questionsText, answerKeyText, questionType) => {
+        replace: async (questionsText, answerKeyText, questionType, hindiText) => {
           if (questionsText === '' || answerKeyText === '') return false;
-          const preview = buildUploadPreview(questionsText, answerKeyText, questionType);
+          const preview = buildUploadPreview(questionsText, answerKeyText, questionType, hindiText);
           if (preview.count > 0 && preview.flags.length > 0) {
             const yes = await this.ctx.dialogs.show(
               dialog('confirm', {
@@ -626,6 +630,7 @@ export class _AdminScreenState extends ScreenState {
               questionsText,
               answerKeyText,
               questionType,
+              hindiText,
               (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
             );
             if (!this.mounted) return false;
