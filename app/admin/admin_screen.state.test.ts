@@ -618,6 +618,42 @@ describe('the Manage tab', () => {
     expect(ctx.platform.files).toHaveLength(1);
   });
 
+  it('exports a bilingual quiz with its Hindi in our text, and says what Aiken and GIFT leave out', async () => {
+    const [quizId] = await put('quizzes', [quiz]);
+    await put('questions', [
+      {
+        quizId,
+        order: 0,
+        questionText: 'First?',
+        options: ['a', 'b'],
+        correctAnswer: 'a',
+        explanation: '',
+        hi: { question: 'पहला?', options: ['क', 'ख'], explanation: '', passage: '' },
+      },
+    ]);
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    ctx.dialogs.script.push('text', 'gift');
+    await s._exportQuestions(s.quizzes![0]);
+    await s._exportQuestions(s.quizzes![0]);
+    const [text, gift] = await Promise.all(ctx.platform.files.map((f) => f.file.text()));
+    expect(text).toBe(
+      '1. First?\nA) a\nB) b\n\nAnswer Key:\n1. A\n\nHindi Questions:\n1. पहला?\nA) क\nB) ख\n\n',
+    );
+    expect(gift).not.toContain('पहला');
+    expect(last(ctx)).toEqual({
+      text: 'Exported Old-title-questions.gift in English only: GIFT (Moodle) has no place for the Hindi of 1 question (our text and CSV carry it).',
+      colour: AdminColours.incomplete,
+    });
+    // The Create tab takes the file back into its three boxes.
+    s.importQuestionFile('paper.txt', text);
+    expect([s.questionsText, s.answerKeyText, s.hindiQuestionsText]).toEqual([
+      '1. First?\nA) a\nB) b',
+      '1. A',
+      '1. पहला?\nA) क\nB) ख',
+    ]);
+  });
+
   it('asks before replacing with a text that has flags, and reads it with the dialog’s own type', async () => {
     const quizId = await quizWithQuestions();
     const { s, ctx } = open();

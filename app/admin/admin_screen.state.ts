@@ -418,7 +418,11 @@ export class _AdminScreenState extends ScreenState {
    */
   importQuestionFile(fileName: string, text: string): void {
     const imported = importQuestionFile(fileName, text);
-    this.setSource({ questionsText: imported.questionsText, answerKeyText: imported.answerKeyText });
+    this.setSource({
+      questionsText: imported.questionsText,
+      answerKeyText: imported.answerKeyText,
+      hindiQuestionsText: imported.hindiQuestionsText,
+    });
     const n = imported.count;
     const found = n === null ? '' : `${n} question${n === 1 ? '' : 's'} `;
     const head = `Imported ${found}from ${fileName} (${imported.format.label}).`;
@@ -777,13 +781,19 @@ export class _AdminScreenState extends ScreenState {
     if (id === undefined) return;
     const format = formatById(id);
     try {
-      const text = await exportQuestionFile(this.ctx.cloud.store, quiz, format, title);
+      const { text, hindiLeftOut } = await exportQuestionFile(this.ctx.cloud.store, quiz, format, title);
       const name = fileNameOf(title, `questions${format.extension}`);
       const outcome = await this.ctx.platform.shareFile(
         new Blob([text], { type: 'text/plain;charset=utf-8' }),
         name,
       );
-      if (outcome !== 'dismissed') this._showSnackBar(`Exported ${name}`, AdminColours.success);
+      if (outcome === 'dismissed') return;
+      if (hindiLeftOut === 0) this._showSnackBar(`Exported ${name}`, AdminColours.success);
+      else
+        this._showSnackBar(
+          `Exported ${name} in English only: ${format.label} has no place for the Hindi of ${hindiLeftOut} ${hindiLeftOut === 1 ? 'question' : 'questions'} (our text and CSV carry it).`,
+          AdminColours.incomplete,
+        );
     } catch (e) {
       this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
     }
