@@ -190,12 +190,13 @@ export function EditQuestionDialog({ initial, save, close }: EditQuestionDialogP
         {box('correctAnswer', 'Correct Answer (exact match)')}
         {box('explanation', 'Explanation', 2)}
         <Typography sx={{ fontWeight: 700 }}>
-          In Hindi (optional: leave every box empty for English only)
+          In Hindi (optional: question, options in the order above, explanation, passage; leave every box
+          empty for English only)
         </Typography>
-        {box('hindiQuestionText', 'Hindi Question Text', 3, 'hi')}
-        {box('hindiOptionsText', 'Hindi Options (one per line, in the order of the options)', 4, 'hi')}
-        {box('hindiExplanation', 'Hindi Explanation', 2, 'hi')}
-        {box('hindiPassage', 'Hindi Passage', 2, 'hi')}
+        {box('hindiQuestionText', 'हिन्दी प्रश्न', 3, 'hi')}
+        {box('hindiOptionsText', 'हिन्दी विकल्प (एक पंक्ति में एक, ऊपर के क्रम में)', 4, 'hi')}
+        {box('hindiExplanation', 'हिन्दी व्याख्या', 2, 'hi')}
+        {box('hindiPassage', 'हिन्दी गद्यांश', 2, 'hi')}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={() => close()}>Cancel</Button>
