@@ -5,6 +5,12 @@
  */
 import type { DocumentData } from '../../core/cloud/types';
 import { textList } from '../../core/mock_paper';
+import {
+  hasHindi,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
@@ -48,6 +54,8 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   statusFilter = 0;
   /** Every student's figures by global index; null until the fetch has ended, empty when it failed. */
   figures: ReadonlyMap<number, QuestionFigures> | null = null;
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
 
   override initState(): void {
     void this._fetchGlobalStats();
@@ -65,6 +73,21 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   /** The flag on the card of a global index. */
   report(index: number): Promise<void> {
     return reportQuestion(this.ctx, textOf(this.props.questions[index]?.id), () => this.mounted);
+  }
+
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.props.questions);
+  }
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
+  }
+
+  private _shown(index: number): ShownQuestion {
+    return shownQuestion(this.props.questions[index] ?? {}, this.language);
   }
 
   setSubjectFilter(subject: string): void {
@@ -99,15 +122,25 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   }
 
   questionTextAt(index: number): string {
-    return textOf(this.props.questions[index]?.questionText);
+    return this._shown(index).questionText;
+  }
+
+  /** The question's passage in the chosen language; empty for none. */
+  passageAt(index: number): string {
+    return this._shown(index).passage.trim();
   }
 
   explanationAt(index: number): string {
-    return textOf(this.props.questions[index]?.explanation);
+    return this._shown(index).explanation;
   }
 
   optionBoxes(index: number): ReviewOption[] {
-    return reviewOptions(this.props.questions[index], this.answerAt(index), this.figures?.get(index));
+    return reviewOptions(
+      this.props.questions[index],
+      this.answerAt(index),
+      this.figures?.get(index),
+      this._shown(index).options,
+    );
   }
 
   /** "66.7% Correct" once the question's figures are there; none before. */

@@ -1,8 +1,8 @@
 /**
- * One option of a question in an answer review (of a quiz or of a mock test): the correct option light green
- * with a green border and bold text and a "verified" mark, a wrong choice light red with a red border, the
- * others plain; under the text a thin bar of the share of students who chose it (green, red or light indigo),
- * that share in words, and "✓ Correct" on the correct option.
+ * One option of a question in an answer review (of a quiz or of a mock test), its text with its pictures and
+ * formulae: the correct option light green with a green border, bold text and a "verified" mark, a wrong
+ * choice light red with a red border, the others plain; under the text a thin bar of the share of students
+ * who chose it (green, red or light indigo), that share in words, and "✓ Correct" on the correct option.
  */
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -12,6 +12,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import type { ReviewOption } from '../quiz/review_figures';
 import { lightDark, readableTextCss } from '../theme';
+import { RichText } from './rich_text';
 
 const GREEN = 'light-dark(#16A34A, #4ADE80)';
 const RED = 'light-dark(#DC2626, #F87171)';
@@ -73,7 +74,7 @@ export function ReviewOptionTile({ option, answerMark, growPosition }: ReviewOpt
             wordBreak: 'break-word',
           }}
         >
-          {option.text}
+          <RichText text={option.text} />
         </Typography>
         {option.isCorrect && (
           <VerifiedIcon aria-label="Correct option" sx={{ fontSize: 20, color: GREEN, flexShrink: 0 }} />
