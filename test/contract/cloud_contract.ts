@@ -1108,6 +1108,46 @@ export function defineCloudContract(
             });
           }
         }
+
+        /** The first snapshot of a live query, or its refusal. */
+        const firstSnapshot = async (source: Parameters<typeof recordSnapshots>[0]) => {
+          const live = recordSnapshots(source);
+          try {
+            return await live.next();
+          } finally {
+            live.stop();
+          }
+        };
+        const reads: [string, (c: Cloud, id: string) => Promise<unknown>][] = [
+          [
+            "a query of a quiz's questions",
+            (c, id) => c.store.collection('questions').where('quizId', '==', id).get(),
+          ],
+          ["a quiz's question", (c, id) => c.store.doc(`questions/${id}-0`).get()],
+          [
+            "a query of a mock test's questions",
+            (c, id) => c.store.collection('questions').where('quizId', '==', `${id}-mock`).get(),
+          ],
+          [
+            "a live query of a quiz's questions",
+            (c, id) => firstSnapshot(c.store.collection('questions').where('quizId', '==', id)),
+          ],
+        ];
+        for (const [when, window] of Object.entries(windows)) {
+          const expected = when === 'before its window' ? 'permission-denied' : 'ok';
+          for (const [name, read] of reads) {
+            it(`a student's read of ${name} ${when} → ${expected}`, async () => {
+              const id = await scheduled(window);
+              expect(await outcome(() => read(actors.other!, id))).toBe(expected);
+            });
+          }
+        }
+        for (const [name, read] of reads) {
+          it(`the administrator's read of ${name} before its window → ok`, async () => {
+            const id = await scheduled(windows['before its window']);
+            expect(await outcome(() => read(actors.admin!, id))).toBe('ok');
+          });
+        }
       });
 
       it("shows a user's e-mail only to its owner and the administrator", async () => {
