@@ -1109,6 +1109,31 @@ export function defineCloudContract(
           }
         }
 
+        it("cuts a timed mock's sections at its closing time", async () => {
+          const s = target.adminStore;
+          const closesAt = Date.now() + 100_000;
+          await s.doc('quizzes/closing-mock').set({
+            title: 'Closing mock',
+            exam: 'BANK',
+            isFullMock: true,
+            isLive: true,
+            subjects: ['English', 'Reasoning'],
+            hasSectionTimer: true,
+            subjectDurations: { English: 600, Reasoning: 600 },
+            opensAt: Timestamp.fromMillis(Date.now() - DAY_MS),
+            closesAt: Timestamp.fromMillis(closesAt),
+          });
+          const c = await student('closing');
+          const { data } = await c.functions.httpsCallable<
+            unknown,
+            { remainingMs: number; sectionRemainingMs: number[] }
+          >('startMockAttempt')({ attemptId: attempt(), mockId: 'closing-mock', themeColor: 0 });
+          for (const ms of [data.remainingMs, ...data.sectionRemainingMs]) {
+            expect(ms).toBeGreaterThan(closesAt - Date.now() - 10_000);
+            expect(ms).toBeLessThanOrEqual(closesAt - Date.now() + 1000);
+          }
+        });
+
         /** The first snapshot of a live query, or its refusal. */
         const firstSnapshot = async (source: Parameters<typeof recordSnapshots>[0]) => {
           const live = recordSnapshots(source);
