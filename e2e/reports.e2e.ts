@@ -63,7 +63,7 @@ it('takes a report from the review to the teacher, and the correction back to th
   await screenshot(teacher, 'report-admin');
   await expectFitsWidth(admin);
   await reported.getByRole('button', { name: 'Mark corrected' }).tap();
-  await messageBar(admin, 'Marked corrected: 1 student told.').waitFor();
+  await messageBar(admin, 'changed. Marked corrected: 1 student told.').waitFor();
   await admin.getByText('No open reports for this quiz.').waitFor();
 
   // The student, back on the dashboard, is told; "Dismiss" takes the notice away.

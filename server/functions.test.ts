@@ -152,6 +152,7 @@ describe('the callables of the local backend', () => {
       'reason',
     ],
     resolveQuestionReports: [{ questionId: 'q1' }, { questionId: '' }, 'questionId'],
+    deleteQuizReports: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
     rescoreQuiz: [{ quizId: 'q1' }, { quizId: '' }, 'quizId'],
     analyseQuiz: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
     exportResults: [

@@ -836,7 +836,7 @@ export class _AdminScreenState extends ScreenState {
     if (yes !== true) return;
     const progress = this.ctx.dialogs.progress('Deleting…');
     try {
-      await deleteQuiz(this.ctx.cloud.store, quizId, (done, total) =>
+      await deleteQuiz(this.ctx.cloud, quizId, (done, total) =>
         progress.update(`Deleting… ${done}/${total}`),
       );
       progress.close();
@@ -908,7 +908,7 @@ export class _AdminScreenState extends ScreenState {
     this.setState(() => (this.busy = true));
     const progress = this.ctx.dialogs.progress('Deleting sample data…');
     try {
-      const outcome = await deleteAllSampleData(this.ctx.cloud.store, (done, total) =>
+      const outcome = await deleteAllSampleData(this.ctx.cloud, (done, total) =>
         progress.update(`Deleting sample data… ${done}/${total} quizzes`),
       );
       if (outcome.quizzes === 0) {

@@ -897,6 +897,26 @@ export function defineCloudContract(
         ],
         [
           'owner',
+          "delete a quiz's reports",
+          (c) => c.functions.httpsCallable('deleteQuizReports')({ quizId: 'q1' }),
+          'permission-denied',
+        ],
+        [
+          'admin',
+          "delete a quiz's reports",
+          async (c) => {
+            await c.functions.httpsCallable('deleteQuizReports')({ quizId: 'q1' });
+            // The backend's own rights read what is left: nothing of the quiz.
+            const left = await target.adminStore
+              .collection('question_reports')
+              .where('quizId', '==', 'q1')
+              .get();
+            if (!left.empty) throw new Error('a report of the quiz is left');
+          },
+          'ok',
+        ],
+        [
+          'owner',
           'read report summaries',
           (c) => c.store.collection('report_summaries').get(),
           'permission-denied',
