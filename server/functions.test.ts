@@ -145,7 +145,7 @@ describe('the callables of the local backend', () => {
       { answers: [{ questionId: 'q1', answer: 7 }] },
       'answers.0.answer',
     ],
-    addToRevision: [{ questionId: 'q1' }, { questionId: 'a/b' }, 'questionId'],
+    addToRevision: [{ questionIds: ['q1', 'q2'] }, { questionIds: ['q1', 'q1'] }, 'questionIds'],
     reportQuestion: [
       { questionId: 'q1', reason: 'typo', note: '' },
       { questionId: 'q1', reason: 'rude', note: '' },
