@@ -73,6 +73,7 @@ export function answerRead(
     case 'store.count': {
       const query = validateQuery(call.body.query);
       checkQuery(actor, query);
+      checkOpenedQuery(actor, query, read, now);
       return { count: store.count(query) };
     }
   }

@@ -191,10 +191,14 @@ function printEntry(rule: CollectionRule): Printed {
         '}',
       ].join('\n'),
     );
+    // A document that does not exist holds nothing to hide: its get answers that it does not exist.
+    const opened = {
+      get: `resource == null || testOpened(resource.data.${field})`,
+      list: `testOpened(resource.data.${field})`,
+    };
     for (const operation of ['get', 'list'] as const) {
       if (conditions[operation] !== 'false') {
-        conditions[operation] =
-          `${conditions[operation]} && (isAdmin() || testOpened(resource.data.${field}))`;
+        conditions[operation] = `${conditions[operation]} && (isAdmin() || ${opened[operation]})`;
       }
     }
     notes.push(
