@@ -199,6 +199,19 @@ describe('one overall countdown', () => {
     expect(ctx.dialogs.shown).toEqual([]);
   });
 
+  it('ends at a scheduled mock’s closing time when that comes first', async () => {
+    const start = new FakeClock().now();
+    const { s, ctx, mockId } = await player({
+      totalSeconds: 120,
+      closesAt: Timestamp.fromMillis(start + 45_000),
+    });
+    expect(s.timerText).toBe('00:45');
+    seconds(ctx, 46);
+    await resultOf(ctx);
+    expect(ctx.dialogs.shown).toEqual([]);
+    expect((await storedResults(mockId))[0].timeTaken).toBe(45);
+  });
+
   it('"Cancel" in the dialog resumes the countdown where it stopped', async () => {
     const { s, ctx } = await player({ totalSeconds: 600 });
     seconds(ctx, 10);

@@ -1144,13 +1144,16 @@ export function defineCloudContract(
             closesAt: Timestamp.fromMillis(closesAt),
           });
           const c = await student('closing');
+          const before = Date.now();
           const { data } = await c.functions.httpsCallable<
             unknown,
             { remainingMs: number; sectionRemainingMs: number[] }
           >('startMockAttempt')({ attemptId: attempt(), mockId: 'closing-mock', themeColor: 0 });
+          const after = Date.now();
+          // Each section would run 600 s: every countdown ends at the closing time instead.
           for (const ms of [data.remainingMs, ...data.sectionRemainingMs]) {
-            expect(ms).toBeGreaterThan(closesAt - Date.now() - 10_000);
-            expect(ms).toBeLessThanOrEqual(closesAt - Date.now() + 1000);
+            expect(ms).toBeGreaterThanOrEqual(closesAt - after);
+            expect(ms).toBeLessThanOrEqual(closesAt - before);
           }
         });
 
