@@ -143,6 +143,24 @@ describe("from a report to its correction to the reporter's notice", () => {
     await vi.waitFor(() => expect(dashboard.notices).toEqual([]));
   });
 
+  it('marks a question of a quiz deleted before its reports went with it corrected, with nothing to re-score', async () => {
+    const { server, phone } = await setUp();
+    const asha = await phone((c) => c.auth.signInAnonymously());
+    await reportThroughDialog(asha, 'q0', 'typo', '');
+    await server.backend.adminStore().doc('quizzes/quiz').delete();
+    const admin = await phone((c) => c.auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password));
+    const tab = new _ReportsTabState({}, admin);
+    tab.mount();
+    mounted.push(tab);
+    await vi.waitFor(() => expect(tab.quizzes).toHaveLength(1));
+    tab.openQuiz(tab.quizzes![0]);
+    await tab.markCorrected('q0');
+    expect(admin.messages.shown.at(-1)).toEqual({
+      text: 'Marked corrected: 1 student told.',
+      colour: AdminColours.success,
+    });
+  });
+
   it('keeps the dialog open with the refusal when the report cannot be stored', async () => {
     const { phone } = await setUp();
     const asha = await phone((c) => c.auth.signInAnonymously());

@@ -4,6 +4,7 @@
  * "Mark corrected" re-scores the quiz's attempts by its corrected key, then closes every open report of the
  * question, which tells each student who reported it. Both lists are live.
  */
+import { CloudError } from '../../core/cloud/errors';
 import type { Unsubscribe } from '../../core/cloud/types';
 import {
   QUESTION_REPORTS,
@@ -153,14 +154,21 @@ export class _ReportsTabState extends ScreenState<NoProps> {
     try {
       const rescored = await rescoreAttempts(this.ctx.cloud.functions, quizId, (done, total) =>
         progress.update(`Re-scoring attempts… ${done}/${total}`),
-      );
+      ).catch((e: unknown) => {
+        // A quiz deleted before its reports went with it has no attempts left to re-score.
+        if (e instanceof CloudError && e.code === 'not-found') return null;
+        throw e;
+      });
       const { resolved } = await callFunction(this.ctx.cloud.functions, 'resolveQuestionReports', {
         questionId,
       });
       progress.close();
+      const rescoredText =
+        rescored === null
+          ? ''
+          : `Re-scored ${attemptsText(rescored.examined)}: ${rescored.changed} changed. `;
       this._say(
-        `Re-scored ${attemptsText(rescored.examined)}: ${rescored.changed} changed. ` +
-          `Marked corrected: ${resolved} student${resolved === 1 ? '' : 's'} told.`,
+        `${rescoredText}Marked corrected: ${resolved} student${resolved === 1 ? '' : 's'} told.`,
         AdminColours.success,
       );
     } catch (e) {
