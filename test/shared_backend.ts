@@ -12,7 +12,7 @@
  */
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ServerStore } from '../functions/store_port';
-import { createTestCloud, type TestCloud } from './cloud';
+import { createTestCloud, type TestCloud, type TestCloudOptions } from './cloud';
 
 export interface SharedBackend {
   /** The backend's own cloud, from the first test on. */
@@ -27,7 +27,8 @@ export interface SharedBackend {
   unmountAfterTest<S extends { unmount(): void }>(state: S): S;
 }
 
-export function sharedBackend(): SharedBackend {
+/** The backend is made with `options` (its settings, its clock, …). */
+export function sharedBackend(options: TestCloudOptions = {}): SharedBackend {
   let ready: { server: TestCloud; admin: ServerStore } | null = null;
   const clouds: TestCloud[] = [];
   const states: { unmount(): void }[] = [];
@@ -37,7 +38,7 @@ export function sharedBackend(): SharedBackend {
   };
 
   beforeAll(async () => {
-    const server = await createTestCloud();
+    const server = await createTestCloud(options);
     ready = { server, admin: server.backend.adminStore() };
   });
   afterEach(() => {
