@@ -6,19 +6,14 @@
  * afterwards is printed in Hindi.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pdfText } from '../test/poppler';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { messageBar, openAdminPanel, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('file');
 
 const TITLE = 'Bilingual Capitals';
 const ENGLISH = [
