@@ -33,12 +33,12 @@ import { standingOf } from '../core/standing';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { ListenTarget } from '../core/cloud/wire';
-import { Backend } from '../server/backend';
+import type { Backend } from '../server/backend';
 import { SESSION_COOKIE } from '../server/http_server';
 import { memorySettings, readThreadExecArgv, type Settings } from '../server/settings';
 import { startServer, type ThreadedServer } from '../server/start_server';
 import { fakeScreenContext } from '../test/screen_context';
-import { addBenchQuiz, BENCH_OPTIONS, withDataDir } from './disk_backend';
+import { addBenchQuiz, addBenchStudents, BENCH_OPTIONS, inProcess, withDataDir } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
 /** The exam minute, or a national exam shift's minute; either shrunk by a fraction for a quick run. */
@@ -337,23 +337,8 @@ function mergeReports(reports: readonly LoadReport[]): LoadReport {
  * are; answers their session cookies.
  */
 async function makeStudents(backend: Backend): Promise<string[]> {
-  const store = backend.adminStore();
-  const cookies: string[] = [];
-  for (let from = 0; from < STUDENTS; from += 500) {
-    const batch = store.batch();
-    for (let s = from; s < Math.min(STUDENTS, from + 500); s++) {
-      const { user, token } = backend.auth.signInAnonymously(`10.0.${s >> 8}.${s & 255}`);
-      batch.set(store.doc(`users/${user.uid}`), {
-        name: `Student ${s}`,
-        role: 'student',
-        score: 0,
-        isAnonymous: true,
-      });
-      cookies.push(`${SESSION_COOKIE}=${encodeURIComponent(token)}`);
-    }
-    await batch.commit();
-  }
-  return cookies;
+  const students = await addBenchStudents(backend, STUDENTS, 0, { isAnonymous: true });
+  return students.map(({ token }) => `${SESSION_COOKIE}=${encodeURIComponent(token)}`);
 }
 
 /** Stored results of other students, written straight into the store; figures rebuilt from them. */
@@ -379,16 +364,6 @@ async function storeOldResults(backend: Backend, quizId: string, from: number, t
 
 export function examMinuteBenchmarks(): Promise<void> {
   return withDataDir('exam-minute-bench', measure);
-}
-
-/** Runs `prepare` on the store with a backend in this thread, closed before the server is started again. */
-async function inProcess<T>(settings: Settings, prepare: (backend: Backend) => Promise<T>): Promise<T> {
-  const backend = new Backend(settings, { log: () => {} });
-  try {
-    return await prepare(backend);
-  } finally {
-    backend.close();
-  }
 }
 
 /** From the benchmark to the server's process. */
