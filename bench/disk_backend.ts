@@ -42,6 +42,21 @@ export async function inProcess<T>(
 }
 
 /**
+ * Student s's attempt of round r at a quiz of `questions` questions made by `addBenchQuiz`: its first
+ * `correct` answers right and the others wrong, with their times and the time it took.
+ */
+export function benchAttempt(questions: number, s: number, r: number) {
+  const correct = (s * 13 + r * 7) % (questions + 1);
+  const userAnswers: Record<string, string> = {};
+  const questionTimes: Record<string, number> = {};
+  for (let i = 0; i < questions; i++) {
+    userAnswers[i] = i < correct ? BENCH_OPTIONS[i % 4] : BENCH_OPTIONS[(i + 1) % 4];
+    questionTimes[i] = 5 + ((s + i) % 20);
+  }
+  return { correct, userAnswers, questionTimes, timeTaken: 600 + ((s * 7 + r) % 900) };
+}
+
+/**
  * `count` students signed in anonymously, each from an address of its own (`10.net.x.y`) as as many phones
  * are, each with a user document of its name, role, score and `fields`; their uids and session tokens.
  */

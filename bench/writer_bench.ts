@@ -18,7 +18,7 @@ import type { Backend, RequestContext } from '../server/backend';
 import { BackendThread } from '../server/backend_thread';
 import { memorySettings, readThreadExecArgv } from '../server/settings';
 import { SCHEMA } from '../server/store/sql';
-import { addBenchQuiz, addBenchStudents, BENCH_OPTIONS, inProcess, withDataDir } from './disk_backend';
+import { addBenchQuiz, addBenchStudents, benchAttempt, inProcess, withDataDir } from './disk_backend';
 import { ms, report } from './stats';
 
 const QUESTIONS = 100;
@@ -34,18 +34,12 @@ interface Student {
 
 /** Student s's attempt of round r: its answers (some right, some wrong) and times. */
 function attemptData(quizId: string, s: number, r: number) {
-  const correct = (s * 13 + r * 7) % (QUESTIONS + 1);
-  const userAnswers: Record<string, string> = {};
-  const questionTimes: Record<string, number> = {};
-  for (let i = 0; i < QUESTIONS; i++) {
-    userAnswers[i] = i < correct ? BENCH_OPTIONS[i % 4] : BENCH_OPTIONS[(i + 1) % 4];
-    questionTimes[i] = 5 + ((s + i) % 20);
-  }
+  const { userAnswers, questionTimes, timeTaken } = benchAttempt(QUESTIONS, s, r);
   return {
     quizId,
     userAnswers,
     questionTimes,
-    timeTaken: 600 + ((s * 7 + r) % 900),
+    timeTaken,
     examName: 'SSC',
     subject: 'English',
     topicName: 'Writer',
