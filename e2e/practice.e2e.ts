@@ -3,21 +3,17 @@
  * dashboard through exam, subject, test type and topic to the quiz list and the instructions of a quiz.
  */
 import fs from 'node:fs/promises';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { examFilter } from '../app/repositories/quiz_repository';
 import { counted } from '../app/text_formatter';
 import { categoryNamesBySubject, sampleQuizzes, sampleTopicQuestions } from '../core/sample_data';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import { api, screenshot, signUp as signUpOn } from './steps';
 
-const phones = phonePool();
+const phones = phonesClosedAfter('file');
 let phone: Phone | null = null;
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
 
 /** The seeded quizzes the counts of a screen are expected to show, worked out from the seeding plan. */
 async function seeded() {

@@ -3,8 +3,8 @@
  * review; the administrator finds it in the admin panel's Reports tab with its count and note and marks
  * it corrected; the student's dashboard then tells them, until they dismiss the notice.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
-import { closeBrowser, phonePool } from './browser';
+import { expect, it } from 'vitest';
+import { phonesClosedAfter } from './phones';
 import {
   choose,
   dismissReward,
@@ -19,11 +19,7 @@ import {
   submitFromLastQuestion,
 } from './steps';
 
-const phones = phonePool();
-afterEach(() => phones.closeAll());
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 it('takes a report from the review to the teacher, and the correction back to the student', async () => {
   const student = await phones.open();

@@ -7,7 +7,8 @@ import {
   REPORT_SUMMARIES,
 } from '../core/question_reports';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import type { CloudError, DocumentData } from './store_port';
+import { failure } from '../test/failure';
+import type { DocumentData } from './store_port';
 
 const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
 const open: TestCloud[] = [];
@@ -46,15 +47,6 @@ async function setUp(questions = 3) {
   const notices = async (uid: string) =>
     (await store.collection(noticesPath(uid)).get()).docs.map((d) => d.data());
   return { server, store, student, admin, summary, reports, notices };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) throw new Error('the call went through');
-  return error as CloudError;
 }
 
 const reasons = (counts: Partial<Record<string, number>>) => ({

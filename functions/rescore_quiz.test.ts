@@ -9,7 +9,7 @@ import {
 } from '../core/quiz_figures';
 import { ADMIN, createAdminTestCloud } from '../test/admin_cloud';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { seededRandom } from '../test/figures';
+import { bestScoreCounts, seededRandom } from '../test/figures';
 import { QUIZ_PROGRESS } from './attempts';
 import { FunctionSettings, type FunctionContext } from './context';
 import { evaluateQuiz } from './evaluate_quiz';
@@ -134,13 +134,6 @@ async function stateOf(store: ServerStore) {
     store.collection(bestEntriesPath(QUIZ_ID)).orderBy('rankKey', 'desc').get(),
     store.collection(bestScoreShardsPath(QUIZ_ID)).get(),
   ]);
-  const scoreCounts: Record<string, number> = {};
-  for (const shard of bestScores.docs) {
-    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
-      scoreCounts[key] = (scoreCounts[key] ?? 0) + n;
-      if (scoreCounts[key] === 0) delete scoreCounts[key];
-    }
-  }
   const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
   return {
     results: Object.fromEntries(
@@ -152,7 +145,7 @@ async function stateOf(store: ServerStore) {
     scoreSum: counts.scoreSum,
     counts: { ...counts, scoreSum: 0 },
     ranking: bests.docs.map((d) => [d.id, d.get('score'), d.get('time'), d.get('rankKey')]),
-    scoreCounts,
+    scoreCounts: bestScoreCounts(bestScores.docs),
   };
 }
 

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS, revisionEntries, revisionPath, type RevisionEntry } from '../core/revision';
 import { MAX_SAVED_PER_CALL, type ReviseQuestionsResponse } from '../core/revision_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { CloudError, type DocumentData, type ServerStore } from './store_port';
+import { failure } from '../test/failure';
+import type { DocumentData, ServerStore } from './store_port';
 
 const open: TestCloud[] = [];
 afterEach(() => {
@@ -72,15 +73,6 @@ const attempt = (quizId: string, userAnswers: Record<string, string>) => ({
   questionTimes: {},
   attemptId: `attempt-${Object.keys(userAnswers).join('')}-${Math.random().toString(36).slice(2)}`,
 });
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
-}
 
 describe('the questions a scored attempt got wrong join the revision', () => {
   it('puts every wrong answer of a quiz in the first box, due at once, and only those', async () => {

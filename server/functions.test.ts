@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CALLABLE_NAMES, type CallableName } from '../core/callables';
-import type { CloudError } from '../core/cloud/errors';
 import { CALLABLE_HANDLERS } from '../functions/callables';
 import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { failure } from '../test/failure';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
 
@@ -17,15 +17,6 @@ async function cloud(now?: () => number): Promise<TestCloud> {
   const c = await createTestCloud(now ? { now } : {});
   open.push(c);
   return c;
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) throw new Error('the call went through');
-  return error as CloudError;
 }
 
 describe('the callables of the local backend', () => {
