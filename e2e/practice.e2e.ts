@@ -4,7 +4,7 @@
  * counts and lists it expects are read from the store as the test starts, so they hold whatever quizzes
  * the other end-to-end files left beside the seeded ones.
  */
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decodeData, type WireData } from '../core/cloud/wire';
 import type { DocumentData } from '../core/cloud/types';
@@ -13,16 +13,12 @@ import { quizDurationMinutes } from '../core/quiz_duration';
 import { filterAndSortQuizzes } from '../app/practice/quiz_list_screen.state';
 import { examFilter } from '../app/repositories/quiz_repository';
 import { counted } from '../app/text_formatter';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import { api, screenshot, signUp as signUpOn } from './steps';
 
-const phones = phonePool();
+const phones = phonesClosedAfter('file');
 let phone: Phone | null = null;
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
 
 type Docs = { docs: { id: string; data: WireData }[] };
 const eq = (field: string, value: string) => ({ field, op: '==', value });

@@ -874,7 +874,7 @@ export class _AdminScreenState extends ScreenState {
       {
         progress: 'Deleting…',
         run: async (progress) => {
-          await deleteQuiz(this.ctx.cloud.store, quizId, (done, total) =>
+          await deleteQuiz(this.ctx.cloud, quizId, (done, total) =>
             progress.update(`Deleting… ${done}/${total}`),
           );
           return succeeded('Deleted successfully');
@@ -927,7 +927,7 @@ export class _AdminScreenState extends ScreenState {
         progress: 'Deleting sample data…',
         failure: 'Error during deletion: ',
         run: async (progress) => {
-          const outcome = await deleteAllSampleData(this.ctx.cloud.store, (done, total) =>
+          const outcome = await deleteAllSampleData(this.ctx.cloud, (done, total) =>
             progress.update(`Deleting sample data… ${done}/${total} quizzes`),
           );
           return outcome.quizzes === 0
