@@ -51,14 +51,18 @@ export const MAX_SAVED_PER_CALL = 50;
  * The questions a student saved, sent together: the player gathers the questions saved within a while
  * into one call, so that saving question after question is one call, not one each.
  */
-export const addToRevisionRequest = z.object({
-  questionIds: z
-    .array(documentId)
-    .min(1)
-    .max(MAX_SAVED_PER_CALL)
-    .refine((ids) => new Set(ids).size === ids.length, 'each question at most once'),
-});
-export type AddToRevisionRequest = z.input<typeof addToRevisionRequest>;
+export const addToRevisionRequest = z.union([
+  z.object({
+    questionIds: z
+      .array(documentId)
+      .min(1)
+      .max(MAX_SAVED_PER_CALL)
+      .refine((ids) => new Set(ids).size === ids.length, 'each question at most once'),
+  }),
+  // One question, as a copy of the app kept on a phone from before the questions were gathered sends it.
+  z.object({ questionId: documentId }).transform(({ questionId }) => ({ questionIds: [questionId] })),
+]);
+export type AddToRevisionRequest = z.output<typeof addToRevisionRequest>;
 
 export const addToRevisionResponse = z.object({
   /** How many of them are in the schedule now: all but those whose question does not exist. */

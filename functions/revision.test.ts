@@ -192,7 +192,8 @@ describe('addToRevision', () => {
     await s.revise({ answers: [{ questionId: q0, answer: 'c0' }] });
     expect(await s.save({ questionIds: [q0, q1, 'no-such-question'] })).toEqual({ scheduled: 2 });
     expect(await s.save({ questionIds: ['no-such-question'] })).toEqual({ scheduled: 0 });
-    expect(await s.save({ questionIds: [q2] })).toEqual({ scheduled: 1 });
+    // The one-question request of an app kept on a phone from before the questions were gathered.
+    expect(await s.save({ questionId: q2 })).toEqual({ scheduled: 1 });
     expect(await s.schedule()).toEqual([
       { questionId: q0, quizId, box: 2, due: START + DAY_MS },
       { questionId: q1, quizId, box: 1, due: START },
