@@ -58,17 +58,32 @@ export async function deleteAllMatching(
   }
 }
 
+/** What went with a deleted quiz (or mock test): its questions and its students' results. */
+export interface DeletionOutcome {
+  questions: number;
+  results: number;
+}
+
 /**
- * Deletes what goes with a quiz besides its questions and results, before the quiz itself: its figures
+ * Deletes what goes with a quiz, before the quiz itself: its questions, its students' results, its figures
  * (its shards and its students' best entries), which nobody would read or rebuild, and its students'
- * reports of its questions, which only the backend writes (`deleteQuizReports`).
+ * reports of its questions, which only the backend writes (`deleteQuizReports`). `onDeleted` gets the
+ * number of questions and results deleted by each batch.
  */
-export async function deleteQuizExtras(
+export async function deleteQuizDependants(
   cloud: Pick<Cloud, 'store' | 'functions'>,
   quizId: string,
-): Promise<void> {
-  await deleteQuizFigures(cloud.store, quizId);
+  onDeleted: (n: number) => void = () => {},
+): Promise<DeletionOutcome> {
+  const { store } = cloud;
+  const byQuiz = (collection: string) => store.collection(collection).where('quizId', '==', quizId);
+  const outcome = {
+    questions: await deleteAllMatching(store, byQuiz('questions'), onDeleted),
+    results: await deleteAllMatching(store, byQuiz('results'), onDeleted),
+  };
+  await deleteQuizFigures(store, quizId);
   await callFunction(cloud.functions, 'deleteQuizReports', { quizId });
+  return outcome;
 }
 
 /**

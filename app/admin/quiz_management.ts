@@ -14,8 +14,8 @@ import type {
 } from '../../core/cloud/types';
 import {
   commitInChunks,
-  deleteAllMatching,
-  deleteQuizExtras,
+  deleteQuizDependants,
+  type DeletionOutcome,
   type Progress,
   type Write,
 } from './batched_writes';
@@ -329,11 +329,6 @@ export function dependantsText({ questions, results }: DeletionOutcome): string 
   return `${questions} ${questions === 1 ? 'question' : 'questions'} and ${results} ${results === 1 ? "student's result" : "students' results"}`;
 }
 
-export interface DeletionOutcome {
-  questions: number;
-  results: number;
-}
-
 /**
  * Deletes a quiz's questions, then its students' results, its figures and its reports, then the quiz, a
  * batch at a time. The quiz goes last, so an interrupted deletion stays listed and running it again
@@ -346,19 +341,14 @@ export async function deleteQuiz(
   onProgress: Progress = () => {},
 ): Promise<DeletionOutcome> {
   const { store } = cloud;
-  const questions = store.collection('questions').where('quizId', '==', quizId);
-  const results = store.collection('results').where('quizId', '==', quizId);
-  const total = (await questions.count()) + (await results.count()) + 1;
+  const dependants = await dependantsOf(store, quizId);
+  const total = dependants.questions + dependants.results + 1;
   let done = 0;
   const step = (n: number) => {
     done += n;
     onProgress(Math.min(done, total), total);
   };
-  const outcome = {
-    questions: await deleteAllMatching(store, questions, step),
-    results: await deleteAllMatching(store, results, step),
-  };
-  await deleteQuizExtras(cloud, quizId);
+  const outcome = await deleteQuizDependants(cloud, quizId, step);
   await store.doc(`quizzes/${quizId}`).delete();
   step(1);
   return outcome;
