@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/types';
-import { ADMIN, createAdminTestCloud } from '../../test/admin_cloud';
+import { ADMIN, createAdminTestCloud, putDocuments } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import type { ServerStore } from '../../functions/store_port';
 import { storeResults } from '../../test/figures';
 import { FIGURES_COLLECTION } from '../../core/quiz_figures';
-import { commitInChunks, deleteAllMatching } from './batched_writes';
+import { deleteAllMatching } from './batched_writes';
 import {
   checkQuestionEdit,
   deleteQuiz,
@@ -30,14 +30,7 @@ beforeEach(async () => {
 });
 
 /** Writes documents with the backend's own rights (results are only ever written by the functions). */
-async function put(collection: string, docs: DocumentData[]): Promise<string[]> {
-  const refs = docs.map(() => backendStore.collection(collection).doc());
-  await commitInChunks(
-    backendStore,
-    docs.map((d, i) => (b) => b.set(refs[i], d)),
-  );
-  return refs.map((r) => r.id);
-}
+const put = (collection: string, docs: DocumentData[]) => putDocuments(backendStore, collection, docs);
 
 const questionsOf = async (quizId: string) =>
   (await cloud.store.collection('questions').where('quizId', '==', quizId).get()).docs.map((d) => d.data());
