@@ -21,10 +21,7 @@ import {
   type MockMarking,
   type MockTestFields,
 } from '../../core/mock_paper';
-import {
-  shownQuestion,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { quizWindow } from '../../core/quiz_window';
 import { textOf } from '../../core/stored_values';
 import { AttemptDraft, restoreDraftAnswers } from '../quiz/attempt_draft';

@@ -5,10 +5,7 @@
  */
 import type { DocumentData } from '../../core/cloud/types';
 import { textList } from '../../core/mock_paper';
-import {
-  shownQuestion,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';

@@ -9,10 +9,7 @@ import { autoId } from '../../core/cloud/auto_id';
 import { CloudError } from '../../core/cloud/errors';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import { sortQuestions } from '../../core/question_order';
-import {
-  shownQuestion,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { callFunction } from '../cloud/callables';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';

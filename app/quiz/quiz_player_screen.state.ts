@@ -11,10 +11,7 @@ import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
 import { MAX_SAVED_PER_CALL } from '../../core/revision_request';
 import { sortQuestions } from '../../core/question_order';
-import {
-  shownQuestion,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import { callFunction } from '../cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';

@@ -4,11 +4,7 @@
  * reads: the quiz document (for a passage shared by the whole quiz) and the quiz's figures.
  */
 import type { DocumentData } from '../../core/cloud/types';
-import {
-  shownOption,
-  shownQuestion,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownOption, shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
