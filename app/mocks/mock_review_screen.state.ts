@@ -7,12 +7,10 @@ import type { DocumentData } from '../../core/cloud/types';
 import { textList } from '../../core/mock_paper';
 import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
-import { QuizRepository } from '../repositories/quiz_repository';
-import { failureText } from '../ui/failure_text';
 import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
 import {
-  computeReviewFigures,
+  loadReviewFigures,
   reviewOptions,
   type QuestionFigures,
   type ReviewOption,
@@ -136,15 +134,7 @@ export class _MockReviewScreenState extends BilingualScreenState<MockReviewScree
   }
 
   async _fetchGlobalStats(): Promise<void> {
-    let figures: Map<number, QuestionFigures>;
-    try {
-      // Every attempt's answers, counted as the attempts were stored: one read however many took it.
-      const counts = await QuizRepository.instance.getQuizFigures(this.props.mockId);
-      figures = computeReviewFigures(this.questions, counts);
-    } catch (e) {
-      this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
-      figures = new Map();
-    }
+    const figures = await loadReviewFigures(this.props.mockId, this.questions, this.ctx.log);
     this.setState(() => (this.figures = figures));
   }
 }

@@ -7,15 +7,9 @@ import type { DocumentData } from '../../core/cloud/types';
 import { shownOption, shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
-import { failureText } from '../ui/failure_text';
 import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
-import {
-  computeReviewFigures,
-  reviewOptions,
-  type QuestionFigures,
-  type ReviewOption,
-} from './review_figures';
+import { loadReviewFigures, reviewOptions, type QuestionFigures, type ReviewOption } from './review_figures';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
 export interface ReviewResult {
@@ -197,15 +191,7 @@ export class _QuizReviewScreenState extends BilingualScreenState<QuizReviewScree
       this.setState(() => (this.figures = new Map()));
       return;
     }
-    const log = (e: unknown) => this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
-    let figures: Map<number, QuestionFigures>;
-    try {
-      const counts = await QuizRepository.instance.getQuizFigures(quizId);
-      figures = computeReviewFigures(this.questions, counts);
-    } catch (e) {
-      log(e);
-      figures = new Map();
-    }
+    const figures = await loadReviewFigures(quizId, this.questions, this.ctx.log);
     this.setState(() => (this.figures = figures));
   }
 }
