@@ -17,6 +17,9 @@ describe('shownQuestion', () => {
     ['a blank Hindi question', { ...english, hi: { ...hi, question: ' ' } }, 'Q?'],
     ['fewer Hindi options than English ones', { ...english, hi: { ...hi, options: ['क'] } }, 'Q?'],
     ['a Hindi field that is not a map', { ...english, hi: 'प्र?' }, 'Q?'],
+    ['a Hindi field that is null', { ...english, hi: null }, 'Q?'],
+    ['more Hindi options than English ones', { ...english, hi: { ...hi, options: ['क', 'ख', 'ग'] } }, 'Q?'],
+    ['Hindi options that are not a list', { ...english, hi: { ...hi, options: 'क ख' } }, 'Q?'],
   ])('in Hindi, with %s, shows %s', (_, doc, text) => {
     expect(shownQuestion(doc, 'hi').questionText).toBe(text);
     expect(shownQuestion(doc, 'en')).toEqual({

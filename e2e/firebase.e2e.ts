@@ -10,7 +10,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { RULES_FILE } from '../server/print_firestore_rules';
-import { openAdminEmulatorStore } from '../test/admin_emulator_store';
 import { EMULATOR_PROJECT, startFirebaseEmulators, type FirebaseEmulators } from '../test/firebase_emulators';
 import { viteBuild } from '../test/vite_build';
 import { closeBrowser, phonePool } from './browser';
@@ -19,7 +18,6 @@ import { choose, pageErrors } from './steps';
 const ADMIN_EMAIL = 'teacher@example.com';
 const phones = phonePool();
 let emulators: FirebaseEmulators;
-let admin: ReturnType<typeof openAdminEmulatorStore>;
 let built = '';
 
 beforeAll(async () => {
@@ -50,9 +48,8 @@ beforeAll(async () => {
       },
     },
   });
-  admin = openAdminEmulatorStore(emulators.firestore);
   // One SSC English grammar quiz of three questions, as the uploader stores it.
-  const s = admin.store;
+  const s = emulators.adminStore;
   const batch = s.batch();
   batch.set(s.doc('quizzes/fire-quiz'), {
     topic: 'Articles on Firebase',
@@ -86,7 +83,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await phones.closeAll();
   await closeBrowser();
-  await admin?.close();
   await emulators?.stop();
   if (built) fs.rmSync(built, { recursive: true, force: true });
 });
@@ -127,7 +123,7 @@ it('signs a student up, takes a quiz and shows its result, on the Firebase build
   await reward.getByRole('button', { name: 'AWESOME!' }).tap();
   await page.getByText('3.5', { exact: true }).first().waitFor();
 
-  const results = await admin.store.collection('results').where('quizId', '==', 'fire-quiz').get();
+  const results = await emulators.adminStore.collection('results').where('quizId', '==', 'fire-quiz').get();
   expect(results.docs.map((d) => d.data())).toEqual([
     expect.objectContaining({ score: 3.5, correct: 2, wrong: 1, userName: 'Meera Firebase' }),
   ]);

@@ -5,31 +5,18 @@
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountPath } from '../core/accounts';
 import { CloudError } from '../core/cloud/errors';
 import { Timestamp } from '../core/cloud/timestamp';
 import { moveAccountEmails } from '../functions/account_emails';
 import type { ServerStore } from '../functions/store_port';
-import { openAdminEmulatorStore } from './admin_emulator_store';
-import { startFirestoreEmulator, type FirestoreEmulator } from './firestore_emulator';
+import { emulatedStoreOfFile, openAdminClient } from './firestore_emulator';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 
-let emulator: FirestoreEmulator;
-let client: ReturnType<typeof openAdminEmulatorStore>;
-
-beforeAll(async () => {
-  emulator = await startFirestoreEmulator();
-  client = openAdminEmulatorStore(emulator);
-}, 120_000);
-afterAll(async () => {
-  await client?.close();
-  await emulator?.stop();
-});
-beforeEach(() => emulator.clearData());
-
-const store = () => client.store;
+const emulated = emulatedStoreOfFile(openAdminClient);
+const store = () => emulated().store;
 const data = async (p: string) => (await store().doc(p).get()).data() ?? null;
 const holdingAddresses = async () => (await store().collection('users').orderBy('email').get()).size;
 
@@ -44,6 +31,7 @@ async function storeStudents(count: number): Promise<void> {
 }
 
 function runCommand(): { status: number | null; stdout: string; stderr: string } {
+  const { emulator } = emulated();
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'functions/firebase/move_emails.ts'], {
     cwd: ROOT,
     encoding: 'utf8',

@@ -3,26 +3,13 @@
  * (no lost update among concurrent transactions; all or nothing; reads before writes) holds there as it
  * does on our backend.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CloudError } from '../core/cloud/errors';
 import type { Transaction } from '../functions/store_port';
-import { openAdminEmulatorStore } from './admin_emulator_store';
-import { startFirestoreEmulator, type FirestoreEmulator } from './firestore_emulator';
+import { emulatedStoreOfFile, openAdminClient } from './firestore_emulator';
 
-let emulator: FirestoreEmulator;
-let client: ReturnType<typeof openAdminEmulatorStore>;
-
-beforeAll(async () => {
-  emulator = await startFirestoreEmulator();
-  client = openAdminEmulatorStore(emulator);
-}, 120_000);
-afterAll(async () => {
-  await client?.close();
-  await emulator?.stop();
-});
-beforeEach(() => emulator.clearData());
-
-const store = () => client.store;
+const emulated = emulatedStoreOfFile(openAdminClient);
+const store = () => emulated().store;
 const data = async (path: string) => (await store().doc(path).get()).data() ?? null;
 
 async function failure(promise: Promise<unknown>): Promise<CloudError> {

@@ -2,15 +2,18 @@
  * The Firebase target of the tests on this machine: the Debian package's Firestore emulator (started as a
  * jar, with the printed rules when given) and firebase-tools' Authentication and Functions emulators
  * pointed at it. firebase-tools runs from node_modules with nothing to download; it is stopped by SIGINT
- * to its own node process, which ends its function workers too.
+ * to its own node process, which ends its function workers too. The functions' store on the Firestore
+ * emulator comes with them, to prepare and check data with the project's own rights.
  */
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { AdminStore } from '../functions/firebase/admin_store';
 import {
   delay,
   freePort,
   missingEmulatorParts,
+  openAdminClient,
   startFirestoreEmulator,
   type FirestoreEmulator,
 } from './firestore_emulator';
@@ -52,6 +55,8 @@ export interface EmulatorAddresses {
 export interface FirebaseEmulators {
   readonly projectId: string;
   readonly firestore: FirestoreEmulator;
+  /** The functions' store on the Firestore emulator, with the project's own rights: to prepare and check data. */
+  readonly adminStore: AdminStore;
   /** "127.0.0.1:port" of each emulator; functions and hosting are null when none runs. */
   readonly auth: string;
   readonly functions: string | null;
@@ -205,9 +210,11 @@ async function startTools(
   }
   const auth = `${HOST}:${authPort}`;
   const authAdmin = `http://${auth}/emulator/v1/projects/${EMULATOR_PROJECT}`;
+  const admin = openAdminClient(firestore);
   return {
     projectId: EMULATOR_PROJECT,
     firestore,
+    adminStore: admin.store,
     auth,
     functions: functionsSource ? `${HOST}:${functionsPort}` : null,
     hosting: hosting ? `${HOST}:${hostingPort}` : null,
@@ -224,6 +231,7 @@ async function startTools(
     },
     output: () => tools.output(),
     async stop() {
+      await admin.close();
       await stop();
       await firestore.stop();
     },

@@ -15,7 +15,6 @@ import { FunctionSettings, type Caller } from '../functions/context';
 import { ensureAdministrator } from '../functions/firebase/admin_account';
 import { sweepExpiredDrafts } from '../functions/firebase/sweep';
 import { newsQuizId } from '../functions/generate_news_quiz';
-import { openAdminEmulatorStore } from './admin_emulator_store';
 import { chatText, FakeServer } from './fake_ai_server';
 import { adminAuth, firebaseTestClient } from './firebase_client';
 import { startFirebaseEmulators, type FirebaseEmulators } from './firebase_emulators';
@@ -25,7 +24,6 @@ const AI_MODEL = 'emulated-model';
 const AI_API_KEY = 'sk-emulated-secret';
 
 let emulators: FirebaseEmulators;
-let admin: ReturnType<typeof openAdminEmulatorStore>;
 const ai = new FakeServer();
 const clients: { close(): Promise<void> }[] = [];
 const client = async () => {
@@ -48,11 +46,9 @@ beforeAll(async () => {
     },
     secrets: { AI_API_KEY },
   });
-  admin = openAdminEmulatorStore(emulators.firestore);
 }, 180_000);
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));
-  await admin?.close();
   await emulators?.stop();
   await ai.close();
 });
@@ -74,7 +70,7 @@ describe('the blocking function', () => {
 
 describe('the scheduled sweep', () => {
   it("submits an attempt whose time ran out once, with what its draft holds, and a student's late submission adds nothing", async () => {
-    const s = admin.store;
+    const s = emulators.adminStore;
     const batch = s.batch();
     batch.set(s.doc('quizzes/sq'), {
       topic: 'Verbs',
@@ -154,7 +150,7 @@ describe('the language model of the deployment', () => {
   const lastRequest = () => ai.requests.at(-1)!;
 
   it("writes a news short's quiz on the endpoint and model of the parameters, with the secret key", async () => {
-    await admin.store.doc('news_shorts/rbi-repo').set(short);
+    await emulators.adminStore.doc('news_shorts/rbi-repo').set(short);
     ai.reply = chatText(JSON.stringify({ questions: quiz }));
     const c = await client();
     await c.auth.signInAnonymously();
@@ -174,7 +170,9 @@ describe('the language model of the deployment', () => {
         ],
       },
     });
-    const stored = (await admin.store.collection('questions').where('quizId', '==', quizId).get()).docs
+    const stored = (
+      await emulators.adminStore.collection('questions').where('quizId', '==', quizId).get()
+    ).docs
       .map((d) => d.data()!)
       .sort((a, b) => Number(a.order) - Number(b.order));
     expect(
@@ -188,7 +186,7 @@ describe('the language model of the deployment', () => {
   });
 
   it("answers the endpoint's failure as the quiz not written, and stores no quiz", async () => {
-    await admin.store.doc('news_shorts/rbi-later').set(short);
+    await emulators.adminStore.doc('news_shorts/rbi-later').set(short);
     ai.reply = { status: 503, body: { error: { message: 'overloaded' } } };
     const c = await client();
     await c.auth.signInAnonymously();
@@ -204,7 +202,7 @@ describe('the language model of the deployment', () => {
       'unavailable',
       expect.stringMatching(/^The quiz could not be written: .*answered 503/),
     ]);
-    expect((await admin.store.doc(`quizzes/${newsQuizId('rbi-later')}`).get()).exists).toBe(false);
+    expect((await emulators.adminStore.doc(`quizzes/${newsQuizId('rbi-later')}`).get()).exists).toBe(false);
   });
 
   it("gives the administrator's daily update the same model", async () => {

@@ -1,11 +1,19 @@
 /**
- * Starts the Firestore emulator (the jar of the Debian package google-cloud-cli-firestore-emulator) on a free
- * loopback port, for tests that run against Firestore itself. The jar runs watched (`startWatched`), so no
- * Java process outlives the tests.
+ * Firestore's emulator for the tests that run against Firestore itself: the jar of the Debian package
+ * google-cloud-cli-firestore-emulator started on a free loopback port, our two stores on it (the app's over
+ * the web SDK, the functions' over the Admin SDK), and the emulator with a store for the tests of one file,
+ * emptied before each of them. The jar runs watched (`startWatched`), so no Java process outlives the tests.
  */
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import { deleteApp as deleteAdminApp, initializeApp as initializeAdminApp } from 'firebase-admin/app';
+import { getFirestore as getAdminFirestore } from 'firebase-admin/firestore';
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { FirebaseStore } from '../app/cloud/firebase/firebase_store';
+import { AdminStore } from '../functions/firebase/admin_store';
 import { startWatched } from './watched_process';
 
 export const DEFAULT_EMULATOR_JAR =
@@ -145,4 +153,95 @@ async function startOnce(
     },
     stop,
   };
+}
+
+// ---------- stores on the emulator ----------
+
+/** A store on the emulator through one SDK, in an SDK app of its own, so several live side by side. */
+export interface EmulatorClient<S> {
+  readonly store: S;
+  close(): Promise<void>;
+}
+
+export type OpenClient<S> = (emulator: FirestoreEmulator) => EmulatorClient<S>;
+
+let _clients = 0;
+
+/** The app's store: the web SDK through the app's Firebase adapter. */
+export function openWebClient(emulator: FirestoreEmulator): EmulatorClient<FirebaseStore> {
+  const app = initializeApp({ projectId: emulator.projectId }, `emulator-web-${++_clients}`);
+  const firestore = getFirestore(app);
+  connectFirestoreEmulator(firestore, emulator.host, emulator.port);
+  return {
+    store: new FirebaseStore(firestore),
+    async close() {
+      await terminate(firestore);
+      await deleteApp(app);
+    },
+  };
+}
+
+/** The functions' store: the Admin SDK, with the project's own rights (no rules apply). */
+export function openAdminClient(emulator: FirestoreEmulator): EmulatorClient<AdminStore> {
+  const app = initializeAdminApp({ projectId: emulator.projectId }, `emulator-admin-${++_clients}`);
+  const firestore = getAdminFirestore(app);
+  firestore.settings({ host: `${emulator.host}:${emulator.port}`, ssl: false });
+  return {
+    store: new AdminStore(firestore),
+    async close() {
+      await firestore.terminate();
+      await deleteAdminApp(app);
+    },
+  };
+}
+
+/** The emulator with a store on it. */
+export interface EmulatedStore<S> {
+  readonly emulator: FirestoreEmulator;
+  /** The store of the current client. */
+  readonly store: S;
+  /**
+   * Removes every document, and opens a new client: under load the emulator now and then garbles a
+   * live-read stream, and a client whose stream broke fails every later live read.
+   */
+  reset(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startEmulatedStore<S>(open: OpenClient<S>): Promise<EmulatedStore<S>> {
+  const emulator = await startFirestoreEmulator();
+  let client = open(emulator);
+  return {
+    emulator,
+    get store() {
+      return client.store;
+    },
+    async reset() {
+      await client.close();
+      await emulator.clearData();
+      client = open(emulator);
+    },
+    async close() {
+      await client.close();
+      await emulator.stop();
+    },
+  };
+}
+
+/**
+ * The emulator with a store on it for the tests of this file: started before the first, emptied before
+ * each, stopped after the last. Call the answer in a test (or a hook after these) for what is running.
+ */
+export function emulatedStoreOfFile<S>(open: OpenClient<S>): () => EmulatedStore<S> {
+  let started: EmulatedStore<S> | null = null;
+  const running = () => {
+    if (!started) throw new Error('The Firestore emulator did not start.');
+    return started;
+  };
+  beforeAll(async () => {
+    started = await startEmulatedStore(open);
+  });
+  afterAll(() => started?.close());
+  beforeEach(() => running().reset());
+  return running;
 }

@@ -31,3 +31,8 @@ export function pdfText(bytes: Uint8Array): string {
 export function pdfFonts(bytes: Uint8Array): string {
   return runOnPdf('pdffonts', bytes, (file) => [file]);
 }
+
+/** pdfimages' list of the images the document holds: a header of two lines, then one line per image. */
+export function pdfImages(bytes: Uint8Array): string {
+  return runOnPdf('pdfimages', bytes, (file) => ['-list', file]);
+}

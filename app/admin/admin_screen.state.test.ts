@@ -442,6 +442,10 @@ describe('the Manage tab', () => {
       optionsText: 'a\nb',
       correctAnswer: 'a',
       explanation: 'e',
+      hindiQuestionText: '',
+      hindiOptionsText: '',
+      hindiExplanation: '',
+      hindiPassage: '',
     });
     const cases = [
       [{ ...editor.initial, optionsText: 'a' }, false, 'Invalid Data!', AdminColours.incomplete],
@@ -482,16 +486,39 @@ describe('the Manage tab', () => {
     void s._replaceQuestions(quizId);
     const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
     expect(props.initialType).toBe('MCQ');
-    expect(await props.replace('nothing numbered', '1 A', 'MCQ')).toBe(false);
+    expect(await props.replace('nothing numbered', '1 A', 'MCQ', '')).toBe(false);
     expect(last(ctx)?.colour).toBe(AdminColours.failure);
     expect(await docsOf('questions', quizId)).toHaveLength(2);
-    expect(await props.replace(WORKED + '\n3. Third?\nA) p\nB) q', '1 A\n2 B\n3 A', 'MCQ')).toBe(true);
+    expect(await props.replace(WORKED + '\n3. Third?\nA) p\nB) q', '1 A\n2 B\n3 A', 'MCQ', '')).toBe(true);
     expect(last(ctx)).toEqual({ text: 'Questions Replaced! New Count: 3', colour: AdminColours.success });
     expect(ctx.trail).toContain('progress Replacing questions… 6/6');
     expect(ctx.dialogs.progressOpen).toBe(0);
     const stored = await docsOf('questions', quizId);
     expect(stored.map((q) => q.questionText).sort()).toEqual(['2 + 2 = ?', 'Capital of India?', 'Third?']);
     expect((await backendStore.doc(`quizzes/${quizId}`).get()).get('questionCount')).toBe(3);
+  });
+
+  it('replaces with the Hindi set paired in, asking first where it does not pair', async () => {
+    const quizId = await quizWithQuestions();
+    const { s, ctx } = open();
+    void s._replaceQuestions(quizId);
+    const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
+    const hindi = ['1. भारत की राजधानी?', 'A) दिल्ली', 'B) मुंबई', '2. 2 + 2 = ?', 'A) 3', 'B) 4', 'C) 5'].join(
+      '\n',
+    );
+    ctx.dialogs.script.push(false);
+    expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ', hindi)).toBe(false);
+    const asked = ctx.dialogs.shown.at(-1)!.props as ConfirmDialogProps;
+    expect(asked.lines).toContain(
+      'Question 2 has 2 options in English and 3 in Hindi: it is shown in English only.',
+    );
+    ctx.dialogs.script.push(true);
+    expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ', hindi)).toBe(true);
+    const stored = (await docsOf('questions', quizId)).sort((a, b) => Number(a.order) - Number(b.order));
+    expect(stored.map((q) => [q.correctAnswer, q.hi])).toEqual([
+      ['Delhi', { question: 'भारत की राजधानी?', options: ['दिल्ली', 'मुंबई'], explanation: '', passage: '' }],
+      ['4', undefined],
+    ]);
   });
 
   it('offers to re-score the stored attempts once an answer key changed, and re-marks them', async () => {
@@ -539,7 +566,7 @@ describe('the Manage tab', () => {
     void s._replaceQuestions(quizId);
     const replace = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
     ctx.dialogs.script.push(false);
-    expect(await replace.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
+    expect(await replace.replace(WORKED, '1 A\n2 B', 'MCQ', '')).toBe(true);
     ctx.dialogs.answer();
     await vi.waitFor(() => expect(ctx.dialogs.shown.filter((d) => d.name === 'confirm')).toHaveLength(2));
     expect((await backendStore.doc(`results/${resultId}`).get()).get('score')).toBe(-0.5);
@@ -591,13 +618,49 @@ describe('the Manage tab', () => {
     expect(ctx.platform.files).toHaveLength(1);
   });
 
+  it('exports a bilingual quiz with its Hindi in our text, and says what Aiken and GIFT leave out', async () => {
+    const [quizId] = await put('quizzes', [quiz]);
+    await put('questions', [
+      {
+        quizId,
+        order: 0,
+        questionText: 'First?',
+        options: ['a', 'b'],
+        correctAnswer: 'a',
+        explanation: '',
+        hi: { question: 'पहला?', options: ['क', 'ख'], explanation: '', passage: '' },
+      },
+    ]);
+    const { s, ctx } = open();
+    await vi.waitFor(() => expect(s.quizzes).toHaveLength(1));
+    ctx.dialogs.script.push('text', 'gift');
+    await s._exportQuestions(s.quizzes![0]);
+    await s._exportQuestions(s.quizzes![0]);
+    const [text, gift] = await Promise.all(ctx.platform.files.map((f) => f.file.text()));
+    expect(text).toBe(
+      '1. First?\nA) a\nB) b\n\nAnswer Key:\n1. A\n\nHindi Questions:\n1. पहला?\nA) क\nB) ख\n\n',
+    );
+    expect(gift).not.toContain('पहला');
+    expect(last(ctx)).toEqual({
+      text: 'Exported Old-title-questions.gift in English only: GIFT (Moodle) has no place for the Hindi of 1 question (our text and CSV carry it).',
+      colour: AdminColours.incomplete,
+    });
+    // The Create tab takes the file back into its three boxes.
+    s.importQuestionFile('paper.txt', text);
+    expect([s.questionsText, s.answerKeyText, s.hindiQuestionsText]).toEqual([
+      '1. First?\nA) a\nB) b',
+      '1. A',
+      '1. पहला?\nA) क\nB) ख',
+    ]);
+  });
+
   it('asks before replacing with a text that has flags, and reads it with the dialog’s own type', async () => {
     const quizId = await quizWithQuestions();
     const { s, ctx } = open();
     void s._replaceQuestions(quizId);
     const props = shownProps<ReplaceQuestionsDialogProps>(ctx, 'adminReplaceQuestions');
     ctx.dialogs.script.push(false);
-    expect(await props.replace(WORKED + '\n3. No options?', '1 A\n2 B', 'MCQ')).toBe(false);
+    expect(await props.replace(WORKED + '\n3. No options?', '1 A\n2 B', 'MCQ', '')).toBe(false);
     expect(shownProps<ConfirmDialogProps>(ctx, 'confirm').lines[0]).toBe(
       'Question 3 will not be uploaded (no options).',
     );
@@ -607,7 +670,7 @@ describe('the Manage tab', () => {
     ]);
     // Maths questions stay MCQ whatever the Create tab shows.
     s.setSource({ questionType: 'Para Jumble' });
-    expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ')).toBe(true);
+    expect(await props.replace(WORKED, '1 A\n2 B', 'MCQ', '')).toBe(true);
     expect((await docsOf('questions', quizId)).map((q) => q.questionType)).toEqual(['MCQ', 'MCQ']);
   });
 

@@ -34,6 +34,8 @@ import {
   dependantsText,
   loadQuestionsForEditing,
   replaceQuestions,
+  editedQuestion,
+  questionEditOf,
   saveQuestionEdit,
   saveQuizMetadata,
   type EditableQuestion,
@@ -117,8 +119,16 @@ export interface EditQuestionDialogProps extends DialogProps<void> {
 export interface ReplaceQuestionsDialogProps extends DialogProps<void> {
   /** The question type the dialog starts with: the quiz's own, when the parser reads it. */
   readonly initialType: string;
-  /** Replaces the quiz's questions by the texts read as `questionType`; true when the dialog may close. */
-  replace(questionsText: string, answerKeyText: string, questionType: string): Promise<boolean>;
+  /**
+   * Replaces the quiz's questions by the texts read as `questionType`, the Hindi text paired in by number
+   * (blank for English only); true when the dialog may close.
+   */
+  replace(
+    questionsText: string,
+    answerKeyText: string,
+    questionType: string,
+    hindiText: string,
+  ): Promise<boolean>;
 }
 
 export interface ItemAnalysisDialogProps extends DialogProps<void> {
@@ -408,7 +418,11 @@ export class _AdminScreenState extends ScreenState {
    */
   importQuestionFile(fileName: string, text: string): void {
     const imported = importQuestionFile(fileName, text);
-    this.setSource({ questionsText: imported.questionsText, answerKeyText: imported.answerKeyText });
+    this.setSource({
+      questionsText: imported.questionsText,
+      answerKeyText: imported.answerKeyText,
+      hindiQuestionsText: imported.hindiQuestionsText,
+    });
     const n = imported.count;
     const found = n === null ? '' : `${n} question${n === 1 ? '' : 's'} `;
     const head = `Imported ${found}from ${fileName} (${imported.format.label}).`;
@@ -558,15 +572,9 @@ export class _AdminScreenState extends ScreenState {
   ): Promise<EditableQuestion> {
     const { data } = question;
     let current = question;
-    const text = (v: unknown) => (typeof v === 'string' ? v : '');
     await this.ctx.dialogs.show(
       dialog('adminEditQuestion', {
-        initial: {
-          questionText: text(data.questionText),
-          optionsText: Array.isArray(data.options) ? data.options.map(String).join('\n') : '',
-          correctAnswer: text(data.correctAnswer),
-          explanation: text(data.explanation),
-        },
+        initial: questionEditOf(data),
         save: async (edit) => {
           try {
             const check = await saveQuestionEdit(this.ctx.cloud.store, question.id, edit);
@@ -575,7 +583,7 @@ export class _AdminScreenState extends ScreenState {
               this._showSnackBar(check.message, colour);
               return false;
             }
-            current = { ...question, data: { ...data, ...check.update } };
+            current = { ...question, data: editedQuestion(data, check.update) };
             if (markingOf(current.data) !== markingOf(data)) onKeyChanged();
           } catch (e) {
             this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
@@ -601,9 +609,9 @@ export class _AdminScreenState extends ScreenState {
     await this.ctx.dialogs.show(
       dialog('adminReplaceQuestions', {
         initialType,
-        replace: async (questionsText, answerKeyText, questionType) => {
+        replace: async (questionsText, answerKeyText, questionType, hindiText) => {
           if (questionsText === '' || answerKeyText === '') return false;
-          const preview = buildUploadPreview(questionsText, answerKeyText, questionType);
+          const preview = buildUploadPreview(questionsText, answerKeyText, questionType, hindiText);
           if (preview.count > 0 && preview.flags.length > 0) {
             const yes = await this.ctx.dialogs.show(
               dialog('confirm', {
@@ -626,6 +634,7 @@ export class _AdminScreenState extends ScreenState {
               questionsText,
               answerKeyText,
               questionType,
+              hindiText,
               (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
             );
             if (!this.mounted) return false;
@@ -772,13 +781,19 @@ export class _AdminScreenState extends ScreenState {
     if (id === undefined) return;
     const format = formatById(id);
     try {
-      const text = await exportQuestionFile(this.ctx.cloud.store, quiz, format, title);
+      const { text, hindiLeftOut } = await exportQuestionFile(this.ctx.cloud.store, quiz, format, title);
       const name = fileNameOf(title, `questions${format.extension}`);
       const outcome = await this.ctx.platform.shareFile(
         new Blob([text], { type: 'text/plain;charset=utf-8' }),
         name,
       );
-      if (outcome !== 'dismissed') this._showSnackBar(`Exported ${name}`, AdminColours.success);
+      if (outcome === 'dismissed') return;
+      if (hindiLeftOut === 0) this._showSnackBar(`Exported ${name}`, AdminColours.success);
+      else
+        this._showSnackBar(
+          `Exported ${name} in English only: ${format.label} has no place for the Hindi of ${hindiLeftOut} ${hindiLeftOut === 1 ? 'question' : 'questions'} (our text and CSV carry it).`,
+          AdminColours.incomplete,
+        );
     } catch (e) {
       this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
     }

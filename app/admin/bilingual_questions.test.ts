@@ -28,6 +28,32 @@ describe('withHindi', () => {
     );
   });
 
+  it('takes the first Hindi question of a number, and the Hindi passage and solution under it', () => {
+    const hindi = [
+      '---PASSAGE---',
+      'गद्यांश',
+      '---END---',
+      '1. एक?',
+      'A) क',
+      'B) ख',
+      'Sol: कारण',
+      '1. फिर से एक?',
+      'A) ग',
+      'B) घ',
+      '---CLEAR---',
+      '3. तीन?',
+      'A) क',
+      'B) ख',
+    ].join('\n');
+    const { questions, flags } = withHindi(english, hindi, 'MCQ');
+    expect(questions.map((q) => q.hi ?? null)).toEqual([
+      { question: 'एक?', options: ['क', 'ख'], explanation: 'कारण', passage: 'गद्यांश' },
+      null,
+      { question: 'तीन?', options: ['क', 'ख'], explanation: '', passage: '' },
+    ]);
+    expect(flags.map((f) => [f.kind, f.number])).toEqual([['hindiMissing', '2']]);
+  });
+
   it('leaves the questions exactly as parsed when no Hindi is pasted', () => {
     const { questions, flags } = withHindi(english, ' \n ', 'MCQ');
     expect(questions).toEqual(english.map((e) => e.question));

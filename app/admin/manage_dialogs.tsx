@@ -171,13 +171,14 @@ export function QuestionListDialog({ questions, edit, close }: QuestionListDialo
 export function EditQuestionDialog({ initial, save, close }: EditQuestionDialogProps) {
   const [edit, setEdit] = useState<QuestionEdit>(initial);
   const [saving, run] = useSaving(close);
-  const box = (key: keyof QuestionEdit, label: string, rows = 1) => (
+  const box = (key: keyof QuestionEdit, label: string, rows = 1, lang?: string) => (
     <TextField
       label={label}
       value={edit[key]}
       multiline={rows > 1}
       minRows={rows}
       onChange={(e) => setEdit({ ...edit, [key]: e.target.value })}
+      slotProps={lang === undefined ? undefined : { htmlInput: { lang } }}
     />
   );
   return (
@@ -188,6 +189,14 @@ export function EditQuestionDialog({ initial, save, close }: EditQuestionDialogP
         {box('optionsText', 'Options (one per line)', 4)}
         {box('correctAnswer', 'Correct Answer (exact match)')}
         {box('explanation', 'Explanation', 2)}
+        <Typography sx={{ fontWeight: 700 }}>
+          In Hindi (optional: question, options in the order above, explanation, passage; leave every box
+          empty for English only)
+        </Typography>
+        {box('hindiQuestionText', 'हिन्दी प्रश्न', 3, 'hi')}
+        {box('hindiOptionsText', 'हिन्दी विकल्प (एक पंक्ति में एक, ऊपर के क्रम में)', 4, 'hi')}
+        {box('hindiExplanation', 'हिन्दी व्याख्या', 2, 'hi')}
+        {box('hindiPassage', 'हिन्दी गद्यांश', 2, 'hi')}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={() => close()}>Cancel</Button>
@@ -202,15 +211,16 @@ export function EditQuestionDialog({ initial, save, close }: EditQuestionDialogP
 export function ReplaceQuestionsDialog({ initialType, replace, close }: ReplaceQuestionsDialogProps) {
   const [questionsText, setQuestionsText] = useState('');
   const [answerKeyText, setAnswerKeyText] = useState('');
+  const [hindiText, setHindiText] = useState('');
   const [questionType, setQuestionType] = useState(initialType);
   const [working, run] = useSaving(close);
   // The preview follows the boxes, a step behind fast typing.
-  const shown = useDeferredValue({ questionsText, answerKeyText, questionType });
+  const shown = useDeferredValue({ questionsText, answerKeyText, hindiText, questionType });
   const preview = useMemo(
     () =>
       shown.questionsText.trim() === '' && shown.answerKeyText.trim() === ''
         ? null
-        : buildUploadPreview(shown.questionsText, shown.answerKeyText, shown.questionType),
+        : buildUploadPreview(shown.questionsText, shown.answerKeyText, shown.questionType, shown.hindiText),
     [shown],
   );
   return (
@@ -240,6 +250,14 @@ export function ReplaceQuestionsDialog({ initialType, replace, close }: ReplaceQ
           value={answerKeyText}
           onChange={(e) => setAnswerKeyText(e.target.value)}
         />
+        <TextField
+          label="The same questions in Hindi (optional, paired by number)"
+          multiline
+          minRows={4}
+          value={hindiText}
+          onChange={(e) => setHindiText(e.target.value)}
+          slotProps={{ htmlInput: { lang: 'hi' } }}
+        />
         {preview && (
           <>
             <PreviewSummary preview={preview} scope="replace" />
@@ -254,7 +272,7 @@ export function ReplaceQuestionsDialog({ initialType, replace, close }: ReplaceQ
           variant="contained"
           color="error"
           disabled={working}
-          onClick={() => void run(() => replace(questionsText, answerKeyText, questionType))}
+          onClick={() => void run(() => replace(questionsText, answerKeyText, questionType, hindiText))}
         >
           REPLACE
         </Button>

@@ -8,6 +8,7 @@ import { deleteAllMatching } from './batched_writes';
 import {
   drawFullLengthPaper,
   sectionCount,
+  sectionPairing,
   setMockLive,
   splitSectionText,
   storeFullLengthPaper,
@@ -159,6 +160,40 @@ describe('uploading a mock test', () => {
       [mock.id, BANK[2], 1, 3, ''],
       [mock.id, BANK[2], 2, 4, ''],
     ]);
+  });
+
+  it('pairs each section’s Hindi box with its questions by number, as the Create tab does', async () => {
+    const english = pasted(2, 'English');
+    const reasoning = pasted(1, 'Reasoning');
+    const hindi = (n: number, options: number) =>
+      [
+        `${n}. प्रश्न ${n}?`,
+        ...['क', 'ख', 'ग', 'घ'].slice(0, options).map((o, i) => `${'ABCD'[i]}) ${o}${n}`),
+      ].join('\n');
+    const sectionHindiTexts = new Map([
+      // Question 2's Hindi has three options: it stays in English.
+      [BANK[0], `${hindi(1, 4)}\n${hindi(2, 3)}`],
+      [BANK[2], ' '],
+    ]);
+    const texts = {
+      [BANK[0]]: `${english.questions}\nAnswer Key: ${english.key}`,
+      [BANK[2]]: `${reasoning.questions}\nAnswer Key: ${reasoning.key}`,
+    };
+    expect(
+      sectionPairing(texts[BANK[0]], sectionHindiTexts.get(BANK[0])!).flags.map((f) => [f.kind, f.number]),
+    ).toEqual([['hindiOptionCount', '2']]);
+    expect(await uploadMockTest(cloud.store, form(texts, { sectionHindiTexts }), '')).toBe(3);
+    const questions = (await docs('questions')).sort((a, b) => Number(a.globalIndex) - Number(b.globalIndex));
+    expect(questions.map((q) => [q.questionText, q.correctAnswer, q.hi])).toEqual([
+      [
+        'English 1?',
+        'b1',
+        { question: 'प्रश्न 1?', options: ['क1', 'ख1', 'ग1', 'घ1'], explanation: '', passage: '' },
+      ],
+      ['English 2?', 'b2', undefined],
+      ['Reasoning 1?', 'b1', undefined],
+    ]);
+    expect(questions.some((q) => Object.hasOwn(q, 'hi') && q.hi === undefined)).toBe(false);
   });
 
   it.each([

@@ -11,7 +11,8 @@ import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
 import { FieldValue, type DocumentData, type Store } from '../../core/cloud/types';
 import { MockExamRules } from '../../core/mock_exam_rules';
-import { parseForQuestionType, parseQuestionsAndAnswers, type ParsedQuestion } from './question_parser';
+import { withHindi, type Pairing } from './bilingual_questions';
+import { parseForQuestionType, type ParsedQuestion } from './question_parser';
 import { isSampleTopic } from './sample_data_tools';
 import { durationMinutesOf, IncompleteInputError, writeQuizWithQuestions } from './quiz_upload';
 
@@ -37,6 +38,16 @@ export function sectionCount(text: string): { questions: number; keyed: number }
   return { questions: entries.length, keyed: entries.filter((e) => e.keyMatched).length };
 }
 
+/**
+ * A section box's questions with its Hindi box paired in by question number, as the Create tab pairs a
+ * quiz: the questions to store (each with `hi` where its Hindi pairs) and the flags of what does not pair.
+ */
+export function sectionPairing(text: string, hindiText: string): Pairing {
+  const { questionsText, keyText } = splitSectionText(text);
+  const { entries } = parseForQuestionType(questionsText, keyText, MCQ);
+  return withHindi(entries, hindiText, MCQ);
+}
+
 export interface MockUploadForm {
   readonly exam: string | null;
   readonly title: string;
@@ -45,6 +56,8 @@ export interface MockUploadForm {
   readonly sections: readonly string[];
   /** Section → its pasted text. */
   readonly sectionTexts: ReadonlyMap<string, string>;
+  /** Section → the same questions pasted in Hindi, paired by number; absent or blank for English only. */
+  readonly sectionHindiTexts?: ReadonlyMap<string, string>;
   /** Section → its minutes as typed, for an exam with section timers; the rules' times when absent. */
   readonly sectionMinutes?: ReadonlyMap<string, string>;
 }
@@ -103,8 +116,7 @@ export async function uploadMockTest(store: Store, form: MockUploadForm, created
   for (const section of form.sections) {
     const text = form.sectionTexts.get(section) ?? '';
     if (text.trim() === '') continue;
-    const { questionsText, keyText } = splitSectionText(text);
-    const questions = parseQuestionsAndAnswers(questionsText, keyText, MCQ);
+    const { questions } = sectionPairing(text, form.sectionHindiTexts?.get(section) ?? '');
     if (questions.length > 0) parsed.set(section, questions);
   }
   const total = [...parsed.values()].reduce((n, q) => n + q.length, 0);

@@ -6,6 +6,7 @@ import { scoreShardsPath } from '../../core/quiz_figures';
 import { AppColours } from '../theme';
 import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
 import { _MockTabState } from './mock_tab.state';
+import { hindiOf } from '../../core/question_language';
 
 let cloud: TestCloud;
 beforeAll(async () => {
@@ -66,6 +67,47 @@ describe('the Mock tab', () => {
 
     await s.setLive(s.mocks![0].id, true);
     await vi.waitFor(() => expect(s.mocks?.[0].isLive).toBe(true));
+    s.unmount();
+  });
+
+  it('flags a section’s Hindi that does not pair and asks before storing it; the Hindi that pairs is stored', async () => {
+    const { s, ctx } = tab();
+    s.chooseExam('NDA');
+    s.setTitle('NDA bilingual');
+    s.setSectionText(
+      'Mathematics',
+      '1. Two plus two?\nA) 3\nB) 4\n2. One plus one?\nA) 2\nB) 1\nAnswer Key: 1.B\n2.A',
+    );
+    expect(s.sectionPairingFlags('Mathematics')).toEqual([]);
+    s.setSectionHindiText('Mathematics', '1. दो और दो?\nA) तीन\nB) चार\n3. तीन?\nA) क\nB) ख');
+    expect(s.sectionPairingFlags('Mathematics')).toEqual([
+      'Question 2 has no Hindi question: it is shown in English only.',
+      'Hindi question 3 has no English question: it is left out.',
+    ]);
+    ctx.dialogs.script.push(false);
+    await s.uploadMockTest();
+    const asked = ctx.dialogs.shown.at(-1)!.props as ConfirmDialogProps;
+    expect([asked.title, asked.lines]).toEqual([
+      'Upload with Hindi that does not pair?',
+      [
+        'Mathematics: Question 2 has no Hindi question: it is shown in English only.',
+        'Mathematics: Hindi question 3 has no English question: it is left out.',
+      ],
+    ]);
+    expect(s.sectionHindiTexts.get('Mathematics')).toContain('दो');
+    ctx.dialogs.script.push(true);
+    await s.uploadMockTest();
+    expect(ctx.messages.lastText).toBe('✅ Mock test created! (2 questions) — Go LIVE when ready.');
+    expect(s.sectionHindiTexts.size).toBe(0);
+    const mock = (await cloud.store.collection('quizzes').where('title', '==', 'NDA bilingual').get())
+      .docs[0];
+    const stored = (await cloud.store.collection('questions').where('quizId', '==', mock.id).get()).docs.map(
+      (d) => d.data(),
+    );
+    expect(stored.map((q) => [q.questionText, hindiOf(q)?.question]).sort()).toEqual([
+      ['One plus one?', undefined],
+      ['Two plus two?', 'दो और दो?'],
+    ]);
     s.unmount();
   });
 

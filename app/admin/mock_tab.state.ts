@@ -15,6 +15,7 @@ import {
   checkMockForm,
   drawFullLengthPaper,
   sectionCount,
+  sectionPairing,
   setMockLive,
   storeFullLengthPaper,
   uploadMockTest,
@@ -34,6 +35,8 @@ export class _MockTabState extends ScreenState<NoProps> {
   durationText = '';
   sections: string[] = [];
   readonly sectionTexts = new Map<string, string>();
+  /** Section → the same questions pasted in Hindi, paired with the section's by number. */
+  readonly sectionHindiTexts = new Map<string, string>();
   /** Section → its minutes as typed, for an exam with section timers. */
   readonly sectionMinutes = new Map<string, string>();
   uploading = false;
@@ -79,6 +82,7 @@ export class _MockTabState extends ScreenState<NoProps> {
       this.mockExam = exam;
       this.sections = [...rules.subjects];
       this.sectionTexts.clear();
+      this.sectionHindiTexts.clear();
       for (const s of this.sections) this.sectionTexts.set(s, '');
       this.sectionMinutes.clear();
       for (const [s, seconds] of Object.entries(rules.subjectDurations))
@@ -115,6 +119,24 @@ export class _MockTabState extends ScreenState<NoProps> {
     this.setState(() => this.sectionTexts.set(section, text));
   }
 
+  setSectionHindiText(section: string, text: string): void {
+    this.setState(() => this.sectionHindiTexts.set(section, text));
+  }
+
+  /**
+   * What does not pair between a section's box and its Hindi box (a number without its Hindi question, a
+   * different number of options, a Hindi question without an English one); none without Hindi.
+   */
+  sectionPairingFlags(section: string): string[] {
+    const hindi = this.sectionHindiTexts.get(section) ?? '';
+    if (hindi.trim() === '') return [];
+    try {
+      return sectionPairing(this.sectionTexts.get(section) ?? '', hindi).flags.map((f) => f.text);
+    } catch (e) {
+      return [`Hindi: ${failureText(e)}`];
+    }
+  }
+
   /** "12 Qs · 12 keyed" */
   sectionCounter(section: string): string {
     const { questions, keyed } = sectionCount(this.sectionTexts.get(section) ?? '');
@@ -148,6 +170,7 @@ export class _MockTabState extends ScreenState<NoProps> {
         durationText: this.durationText,
         sections: this.sections,
         sectionTexts: this.sectionTexts,
+        sectionHindiTexts: this.sectionHindiTexts,
         sectionMinutes: this.timesSections ? this.sectionMinutes : undefined,
       };
       checkMockForm(form);
@@ -168,6 +191,20 @@ export class _MockTabState extends ScreenState<NoProps> {
         );
         if (yes !== true) return;
       }
+      const unpaired = this.sections.flatMap((section) =>
+        this.sectionPairingFlags(section).map((flag) => `${section}: ${flag}`),
+      );
+      if (unpaired.length > 0) {
+        const yes = await this.ctx.dialogs.show(
+          dialog('confirm', {
+            title: 'Upload with Hindi that does not pair?',
+            lines: unpaired,
+            cancelLabel: 'Back to the boxes',
+            confirmLabel: 'Upload anyway',
+          }),
+        );
+        if (yes !== true) return;
+      }
       const total = await uploadMockTest(
         this.ctx.cloud.store,
         form,
@@ -179,6 +216,7 @@ export class _MockTabState extends ScreenState<NoProps> {
         this.durationText = '';
         this.sections = [];
         this.sectionTexts.clear();
+        this.sectionHindiTexts.clear();
         this.sectionMinutes.clear();
       });
       this._showStatus(`✅ Mock test created! (${total} questions) — Go LIVE when ready.`);

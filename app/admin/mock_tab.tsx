@@ -97,6 +97,7 @@ export function AdminMockTab(props: NoProps) {
               )}
               {s.sections.map((section) => {
                 const warning = s.sectionWarning(section);
+                const unpaired = s.sectionPairingFlags(section);
                 return (
                   <Box key={section} sx={{ display: 'grid', gap: 0.75 }}>
                     <Box
@@ -134,6 +135,24 @@ export function AdminMockTab(props: NoProps) {
                         {warning}
                       </Typography>
                     )}
+                    <TextField
+                      fullWidth
+                      multiline
+                      minRows={3}
+                      label={`${section} questions in Hindi (optional, paired by number)`}
+                      value={s.sectionHindiTexts.get(section) ?? ''}
+                      onChange={(e) => s.setSectionHindiText(section, e.target.value)}
+                      slotProps={{ htmlInput: { lang: 'hi' } }}
+                    />
+                    {unpaired.map((flag) => (
+                      <Typography
+                        key={flag}
+                        variant="body2"
+                        sx={{ color: 'light-dark(#B45309, #FBBF24)', fontWeight: 600 }}
+                      >
+                        {flag}
+                      </Typography>
+                    ))}
                   </Box>
                 );
               })}

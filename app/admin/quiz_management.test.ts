@@ -10,6 +10,7 @@ import {
   checkQuestionEdit,
   deleteQuiz,
   loadQuestionsForEditing,
+  questionEditOf,
   replaceQuestions,
   saveQuestionEdit,
   saveQuizMetadata,
@@ -110,6 +111,10 @@ describe('single question editor', () => {
     optionsText: ' yes \n\n no\n',
     correctAnswer: 'yes',
     explanation: ' Because. ',
+    hindiQuestionText: '',
+    hindiOptionsText: '',
+    hindiExplanation: '',
+    hindiPassage: '',
     ...over,
   });
 
@@ -126,6 +131,62 @@ describe('single question editor', () => {
       ok: false,
       problem,
       message: problem === 'incomplete' ? 'Invalid Data!' : 'Answer must match one of the options!',
+    });
+  });
+
+  it.each<[string, Partial<QuestionEdit>, 'incomplete' | 'mismatch', string]>([
+    [
+      'Hindi options without a Hindi question',
+      { hindiOptionsText: 'हाँ\nनहीं' },
+      'incomplete',
+      'Write the Hindi question, or clear every Hindi box.',
+    ],
+    [
+      'fewer Hindi options than options',
+      { hindiQuestionText: 'क्या?', hindiOptionsText: 'हाँ\n\n' },
+      'mismatch',
+      'Give one Hindi option for each option: 2 in English, 1 in Hindi.',
+    ],
+    [
+      'more Hindi options than options',
+      { hindiQuestionText: 'क्या?', hindiOptionsText: 'हाँ\nनहीं\nशायद' },
+      'mismatch',
+      'Give one Hindi option for each option: 2 in English, 3 in Hindi.',
+    ],
+  ])('refuses a Hindi set that does not pair: %s', (_name, over, problem, message) => {
+    expect(checkQuestionEdit(edit(over))).toEqual({ ok: false, problem, message });
+  });
+
+  it('keeps, edits and clears the Hindi; a question without it is stored without any', async () => {
+    const [quizId] = await put('quizzes', [{ topic: 'Q' }]);
+    const hi = { question: 'पुराना', options: ['क', 'ख'], explanation: '', passage: 'गद्यांश' };
+    const [id] = await put('questions', [
+      { quizId, order: 0, questionText: 'Old', options: ['a', 'b'], correctAnswer: 'a', explanation: '', hi },
+    ]);
+    const stored = async () => (await cloud.store.doc(`questions/${id}`).get()).data();
+    const opened = questionEditOf((await stored())!);
+    expect(opened).toMatchObject({
+      hindiQuestionText: 'पुराना',
+      hindiOptionsText: 'क\nख',
+      hindiPassage: 'गद्यांश',
+    });
+    const hindi = { hindiQuestionText: ' क्या? ', hindiOptionsText: 'हाँ\nनहीं', hindiExplanation: ' क्योंकि ' };
+    expect((await saveQuestionEdit(cloud.store, id, edit(hindi))).ok).toBe(true);
+    expect((await stored())?.hi).toEqual({
+      question: 'क्या?',
+      options: ['हाँ', 'नहीं'],
+      explanation: 'क्योंकि',
+      passage: '',
+    });
+    // Every Hindi box cleared: the question is stored as one that never had Hindi.
+    expect((await saveQuestionEdit(cloud.store, id, edit({}))).ok).toBe(true);
+    expect(await stored()).toEqual({
+      quizId,
+      order: 0,
+      questionText: 'What?',
+      options: ['yes', 'no'],
+      correctAnswer: 'yes',
+      explanation: 'Because.',
     });
   });
 
@@ -252,9 +313,9 @@ describe('replaceQuestions', () => {
     );
     const [text, key] = pasted(400, 'New');
     const progress: number[] = [];
-    expect(await replaceQuestions(cloud.store, quizId, text, key, 'MCQ', (done) => progress.push(done))).toBe(
-      400,
-    );
+    expect(
+      await replaceQuestions(cloud.store, quizId, text, key, 'MCQ', '', (done) => progress.push(done)),
+    ).toBe(400);
     const stored = await questionsOf(quizId);
     expect(stored).toHaveLength(400);
     expect(stored.every((q) => (q.questionText as string).startsWith('New'))).toBe(true);
@@ -272,7 +333,7 @@ describe('replaceQuestions', () => {
     await put('questions', old);
     const [text, key] = pasted(400, 'New', (i) => (i === hugeAt ? 'x'.repeat(1_100_000) : `New ${i}?`));
     let removed: Promise<void> | undefined;
-    const replacing = replaceQuestions(cloud.store, quizId, text, key, 'MCQ', (done) => {
+    const replacing = replaceQuestions(cloud.store, quizId, text, key, 'MCQ', '', (done) => {
       // Once the new questions are aside, the quiz is deleted elsewhere: the last switch-over batch,
       // which sets its question count, is refused, after the first one went through.
       if (hugeAt === null && done === 400) removed = backendStore.doc(`quizzes/${quizId}`).delete();

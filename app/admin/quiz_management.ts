@@ -18,6 +18,9 @@ import {
   type Progress,
   type Write,
 } from './batched_writes';
+import { hindiOf, type HindiText } from '../../core/question_language';
+import { textOf } from '../../core/stored_values';
+import { withHindi } from './bilingual_questions';
 import { parseForQuestionType } from './question_parser';
 import { failureText } from '../ui/failure_text';
 import { durationMinutesOf, questionDocument } from './quiz_upload';
@@ -94,29 +97,82 @@ export interface QuestionEdit {
   optionsText: string;
   correctAnswer: string;
   explanation: string;
+  /** The Hindi boxes: all blank for a question in English only. */
+  hindiQuestionText: string;
+  /** One Hindi option per line, in the order of the English options. */
+  hindiOptionsText: string;
+  hindiExplanation: string;
+  hindiPassage: string;
+}
+
+/** What a save writes: the English fields, and the Hindi text or null for none. */
+export interface QuestionUpdate {
+  questionText: string;
+  options: string[];
+  correctAnswer: string;
+  explanation: string;
+  hi: HindiText | null;
 }
 
 export type QuestionEditCheck =
-  | {
-      ok: true;
-      update: { questionText: string; options: string[]; correctAnswer: string; explanation: string };
-    }
-  | { ok: false; problem: 'incomplete' | 'mismatch'; message: string };
+  { ok: true; update: QuestionUpdate } | { ok: false; problem: 'incomplete' | 'mismatch'; message: string };
 
-/**
- * Checks the editor's boxes: a question text, at least two options and a correct answer that is, exactly
- * as typed, one of the options.
- */
-export function checkQuestionEdit(edit: QuestionEdit): QuestionEditCheck {
-  const options = edit.optionsText
+/** The non-blank lines of a box, trimmed. */
+const linesOf = (text: string) =>
+  text
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '');
+
+/** The editor's boxes as they would be shown to a student: how the question editor fills its boxes. */
+export function questionEditOf(data: DocumentData): QuestionEdit {
+  const hindi = hindiOf(data);
+  return {
+    questionText: textOf(data.questionText),
+    optionsText: Array.isArray(data.options) ? data.options.map(String).join('\n') : '',
+    correctAnswer: textOf(data.correctAnswer),
+    explanation: textOf(data.explanation),
+    hindiQuestionText: hindi?.question ?? '',
+    hindiOptionsText: hindi?.options.join('\n') ?? '',
+    hindiExplanation: hindi?.explanation ?? '',
+    hindiPassage: hindi?.passage ?? '',
+  };
+}
+
+/**
+ * Checks the editor's boxes: a question text, at least two options and a correct answer that is, exactly
+ * as typed, one of the options; and, unless every Hindi box is blank, a Hindi question with one Hindi
+ * option for each English option (the answer goes by position).
+ */
+export function checkQuestionEdit(edit: QuestionEdit): QuestionEditCheck {
+  const options = linesOf(edit.optionsText);
   if (edit.questionText.trim() === '' || options.length < 2 || edit.correctAnswer === '') {
     return { ok: false, problem: 'incomplete', message: 'Invalid Data!' };
   }
   if (!options.includes(edit.correctAnswer)) {
     return { ok: false, problem: 'mismatch', message: 'Answer must match one of the options!' };
+  }
+  const hindiOptions = linesOf(edit.hindiOptionsText);
+  const hindiBoxes = [
+    edit.hindiQuestionText,
+    edit.hindiOptionsText,
+    edit.hindiExplanation,
+    edit.hindiPassage,
+  ];
+  const hasHindi = hindiBoxes.some((box) => box.trim() !== '');
+  if (hasHindi && edit.hindiQuestionText.trim() === '') {
+    return {
+      ok: false,
+      problem: 'incomplete',
+      message: 'Write the Hindi question, or clear every Hindi box.',
+    };
+  }
+  if (hasHindi && hindiOptions.length !== options.length) {
+    return {
+      ok: false,
+      problem: 'mismatch',
+      message: `Give one Hindi option for each option: ${options.length} in English, ${hindiOptions.length} in Hindi.`,
+    };
   }
   return {
     ok: true,
@@ -125,18 +181,48 @@ export function checkQuestionEdit(edit: QuestionEdit): QuestionEditCheck {
       options,
       correctAnswer: edit.correctAnswer.trim(),
       explanation: edit.explanation.trim(),
+      hi: hasHindi
+        ? {
+            question: edit.hindiQuestionText.trim(),
+            options: hindiOptions,
+            explanation: edit.hindiExplanation.trim(),
+            passage: edit.hindiPassage.trim(),
+          }
+        : null,
     },
   };
 }
 
-/** Checks the editor's boxes and, when they pass, updates the question; returns the check. */
+/** A question document with a save applied: without Hindi, it holds no `hi` at all. */
+export function editedQuestion(data: DocumentData, update: QuestionUpdate): DocumentData {
+  const { hi, ...english } = update;
+  const edited: DocumentData = { ...data, ...english };
+  if (hi === null) delete edited.hi;
+  else edited.hi = hi;
+  return edited;
+}
+
+/**
+ * Checks the editor's boxes and, when they pass, updates the question; returns the check. A question
+ * whose Hindi is cleared is written whole without it, so it is stored as a question that never had any.
+ */
 export async function saveQuestionEdit(
   store: Store,
   questionId: string,
   edit: QuestionEdit,
 ): Promise<QuestionEditCheck> {
   const check = checkQuestionEdit(edit);
-  if (check.ok) await store.doc(`questions/${questionId}`).update(check.update);
+  if (!check.ok) return check;
+  const ref = store.doc(`questions/${questionId}`);
+  const { hi, ...english } = check.update;
+  if (hi !== null) {
+    await ref.update({ ...english, hi });
+    return check;
+  }
+  const stored = await ref.get();
+  if (stored.exists && stored.get('hi') !== undefined)
+    await ref.set(editedQuestion(stored.data() ?? {}, check.update));
+  else await ref.update(english);
   return check;
 }
 
@@ -147,7 +233,7 @@ const stagingIdOf = (quizId: string) => `${quizId}~replacement`;
 
 /**
  * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create
- * tab reads them), numbered by `order` from 0, and sets the quiz's
+ * tab reads them, `hindiText` paired in by number; blank for English only), numbered by `order` from 0, and sets the quiz's
  * `questionCount`. All or nothing, for any number of questions: when the old and new questions fit one
  * batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
  * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects
@@ -159,11 +245,11 @@ export async function replaceQuestions(
   questionsText: string,
   answerKeyText: string,
   questionType: string,
+  hindiText = '',
   onProgress: Progress = () => {},
 ): Promise<number> {
-  const parsed = parseForQuestionType(questionsText, answerKeyText, questionType).entries.map(
-    (e) => e.question,
-  );
+  const { entries } = parseForQuestionType(questionsText, answerKeyText, questionType);
+  const parsed = withHindi(entries, hindiText, questionType).questions;
   if (parsed.length === 0) throw new Error('No valid questions found in parser.');
   const old = (await store.collection('questions').where('quizId', '==', quizId).get()).docs;
   const fresh = parsed.map((q, i) => ({

@@ -194,6 +194,10 @@ export function ScheduleDialog({ title, opensText, closesText, save, close }: Sc
   );
 }
 
+/** What becomes of a bilingual quiz's Hindi in each format (the formats' `carriesHindi`). */
+const HINDI_NOTE =
+  'Our text and CSV carry the Hindi of a bilingual quiz; Aiken and GIFT have no place for a second language and hold the English only.';
+
 export function ExportQuestionsDialog({ title, close }: ExportQuestionsDialogProps) {
   return (
     <>
@@ -205,6 +209,9 @@ export function ExportQuestionsDialog({ title, close }: ExportQuestionsDialogPro
             {f.label}
           </Button>
         ))}
+        <Typography variant="body2" color="text.secondary">
+          {HINDI_NOTE}
+        </Typography>
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={() => close()}>Cancel</Button>

@@ -294,6 +294,49 @@ describe('answers and palette', () => {
   });
 });
 
+describe('a bilingual mock', () => {
+  it('shows the Hindi the device remembers, switches back, and stores and scores the English option', async () => {
+    const { mockId, mockData } = await seedMock({});
+    const admin = cloud.backend.adminStore();
+    await admin.doc(`questions/${mockId}-0`).update({
+      hi: { question: 'प्रश्न 0', options: ['सही0', 'गलत'], explanation: 'क्योंकि', passage: 'गद्यांश' },
+    });
+    const ctx = fakeScreenContext(cloud);
+    playerClock = ctx.clock;
+    ctx.platform.language = 'hi';
+    const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
+    states.push(s);
+    s.mount();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect([s.bilingual, s.language]).toEqual([true, 'hi']);
+    expect(s.shownCurrent).toEqual({
+      questionText: 'प्रश्न 0',
+      options: ['सही0', 'गलत'],
+      explanation: 'क्योंकि',
+      passage: 'गद्यांश',
+    });
+    // The tile shows the Hindi; what it chooses is the stored option at its position.
+    s.chooseOption('right0');
+    s.forward();
+    // Stored without Hindi: shown in English.
+    expect(s.shownCurrent?.questionText).toBe('Question 1');
+    s.setLanguage('en');
+    expect(ctx.platform.language).toBe('en');
+    s.goToPosition(0);
+    expect(s.shownCurrent?.options).toEqual(['right0', 'wrong']);
+    ctx.dialogs.script.push('submit');
+    await s.submit();
+    expect(await resultOf(ctx)).toMatchObject({ correct: 1 });
+    const [stored] = await storedResults(mockId);
+    expect(stored.userAnswers).toEqual({ '0': 'right0' });
+  });
+
+  it('offers no switch for a mock stored in English only', async () => {
+    const { s } = await player({});
+    expect(s.bilingual).toBe(false);
+  });
+});
+
 describe('submitting', () => {
   it('refuses a second submission while one is under way', async () => {
     const { s, ctx, mockId } = await player({});

@@ -21,6 +21,12 @@ import {
   type MockMarking,
   type MockTestFields,
 } from '../../core/mock_paper';
+import {
+  hasHindi,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { AttemptDraft, restoreDraftAnswers } from '../quiz/attempt_draft';
 import { callFunction } from '../cloud/callables';
@@ -121,6 +127,8 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   submitting = false;
   /** The submission was scored here but not stored: the reason, and "Retry" is offered. */
   saveError: string | null = null;
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
   /** The score worked out here, kept for a retry. */
   private _marking: MockMarking | null = null;
   private _timer: TimerHandle | undefined;
@@ -194,6 +202,17 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     return g === null ? null : this.questions[g];
   }
 
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.questions);
+  }
+
+  /** The question on screen as shown in the chosen language; its options in the stored options' order. */
+  get shownCurrent(): ShownQuestion | null {
+    const question = this.currentQuestion;
+    return question && shownQuestion(question, this.language);
+  }
+
   /** "Q 3/25" */
   get questionLabel(): string {
     return `Q ${this.position + 1}/${this.currentList.length}`;
@@ -239,6 +258,12 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   }
 
   // ---------- taps ----------
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
+  }
 
   /** A tap on an option: the chosen option again clears the answer. */
   chooseOption(option: unknown): void {

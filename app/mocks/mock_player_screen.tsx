@@ -17,6 +17,7 @@ import { cssColour, readableText } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { LoadingState } from '../widgets/screen_states';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { _MockPlayerScreenState, type MockPaletteCell } from './mock_player_screen.state';
 import type { MockTestProps } from './mock_test_list_screen.state';
 
@@ -70,9 +71,12 @@ export function MockPlayerScreen(props: MockTestProps) {
         subtitle={timer}
         colour={props.color}
         actions={
-          <Button color="inherit" onClick={() => void s.submit()} disabled={s.submitting}>
-            Submit
-          </Button>
+          <>
+            {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
+            <Button color="inherit" onClick={() => void s.submit()} disabled={s.submitting}>
+              Submit
+            </Button>
+          </>
         }
       />
       {s.showsTabs && (
@@ -136,11 +140,12 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
   const q = s.currentQuestion;
   if (!q) return <Typography>No question available.</Typography>;
   const g = s.currentGlobal!;
-  const passage = textOf(q.passage).trim();
+  const shown = s.shownCurrent!;
+  const passage = shown.passage.trim();
   const options = Array.isArray(q.options) ? q.options.map((o) => textOf(o)) : [];
   const chosen = s.answers.get(g);
   return (
-    <Box component="section" aria-label="Question">
+    <Box component="section" aria-label="Question" lang={s.language}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography
           variant="caption"
@@ -160,10 +165,10 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
         </Box>
       )}
       <Typography sx={{ my: 1.5, whiteSpace: 'pre-wrap' }}>
-        <RichText text={TextFormatter.formatQuestionText(textOf(q.questionText))} />
+        <RichText text={TextFormatter.formatQuestionText(shown.questionText)} />
       </Typography>
       <Box role="radiogroup" sx={{ display: 'grid', gap: 1 }}>
-        {options.map((option) => (
+        {options.map((option, i) => (
           <Button
             key={option}
             role="radio"
@@ -176,7 +181,7 @@ function _buildQuestionCard(s: _MockPlayerScreenState, accent: string) {
               bgcolor: chosen === option ? accent : undefined,
             }}
           >
-            {option}
+            <RichText text={shown.options[i] ?? option} />
           </Button>
         ))}
       </Box>

@@ -125,3 +125,47 @@ describe('the mock review', () => {
     }
   });
 });
+
+describe('a bilingual mock', () => {
+  const bilingual: DocumentData[] = [
+    {
+      ...QUESTIONS[0],
+      passage: 'Passage',
+      hi: { question: 'प्र0', options: ['क', 'ख', 'ग'], explanation: 'क्यों', passage: 'गद्यांश' },
+    },
+    ...QUESTIONS.slice(1),
+  ];
+
+  it('shows the Hindi by option position, judges on the English, and remembers the choice', async () => {
+    const { ctx } = await review([]);
+    const s = new _MockReviewScreenState(
+      {
+        mockId: 'bilingual',
+        mockData: { title: 'M' },
+        questions: bilingual,
+        userAnswers: { '0': 'B' },
+        color: 0,
+      },
+      ctx,
+    );
+    s.mount();
+    expect([s.bilingual, s.language, s.passageAt(0)]).toEqual([true, 'en', 'Passage']);
+    s.setLanguage('hi');
+    expect(ctx.platform.language).toBe('hi');
+    expect([s.questionTextAt(0), s.passageAt(0), s.explanationAt(0), s.statusOf(0)]).toEqual([
+      'प्र0',
+      'गद्यांश',
+      'क्यों',
+      'Wrong',
+    ]);
+    expect(s.optionBoxes(0).map((b) => [b.text, b.isCorrect, b.isWrongChoice])).toEqual([
+      ['क', true, false],
+      ['ख', false, true],
+      ['ग', false, false],
+    ]);
+    // Stored without Hindi: in English whichever language is chosen.
+    expect(s.questionTextAt(1)).toBe('Q1');
+    const next = new _MockReviewScreenState({ ...s.props, questions: QUESTIONS }, ctx);
+    expect([next.language, next.bilingual]).toEqual(['hi', false]);
+  });
+});

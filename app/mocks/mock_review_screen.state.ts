@@ -5,6 +5,12 @@
  */
 import type { DocumentData } from '../../core/cloud/types';
 import { textList } from '../../core/mock_paper';
+import {
+  hasHindi,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
@@ -36,6 +42,7 @@ export const ALL_SUBJECTS = 'All';
 
 /** What one option box shows. */
 export interface MockOptionBox {
+  /** The option in the chosen language. */
   readonly text: string;
   readonly isCorrect: boolean;
   /** Chosen by the student and not the correct option. */
@@ -55,6 +62,8 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   statusFilter = 0;
   /** Every student's figures by global index; null until the fetch has ended, empty when it failed. */
   figures: ReadonlyMap<number, QuestionFigures> | null = null;
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
 
   override initState(): void {
     void this._fetchGlobalStats();
@@ -72,6 +81,21 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   /** The flag on the card of a global index. */
   report(index: number): Promise<void> {
     return reportQuestion(this.ctx, textOf(this.props.questions[index]?.id), () => this.mounted);
+  }
+
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.props.questions);
+  }
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
+  }
+
+  private _shown(index: number): ShownQuestion {
+    return shownQuestion(this.props.questions[index] ?? {}, this.language);
   }
 
   setSubjectFilter(subject: string): void {
@@ -106,11 +130,16 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   }
 
   questionTextAt(index: number): string {
-    return textOf(this.props.questions[index]?.questionText);
+    return this._shown(index).questionText;
+  }
+
+  /** The question's passage in the chosen language; empty for none. */
+  passageAt(index: number): string {
+    return this._shown(index).passage.trim();
   }
 
   explanationAt(index: number): string {
-    return textOf(this.props.questions[index]?.explanation);
+    return this._shown(index).explanation;
   }
 
   optionBoxes(index: number): MockOptionBox[] {
@@ -119,12 +148,13 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
     const correct = textOf(question?.correctAnswer);
     const answer = this.answerAt(index);
     const stats = this.figures?.get(index)?.optionStats ?? {};
-    return options.map((option) => {
+    const shown = this._shown(index).options;
+    return options.map((option, i) => {
       const text = textOf(option);
       const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
       const isCorrect = text === correct;
       return {
-        text,
+        text: shown[i] ?? text,
         isCorrect,
         isWrongChoice: !isCorrect && answer !== '' && text === answer,
         filled: Math.min(1, Math.max(0, percent / 100)),

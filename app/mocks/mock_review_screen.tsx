@@ -11,6 +11,7 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import { TextFormatter } from '../text_formatter';
 import { cssColour } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { useScreenState } from '../ui/use_screen_state';
 import { ReportButton } from '../widgets/report_button';
 import {
@@ -33,7 +34,13 @@ export function MockReviewScreen(props: MockReviewScreenProps) {
   const indices = s.filteredIndices;
   return (
     <>
-      <ScreenAppBar title={s.title} subtitle="Review Answers" colour={props.color} onBack={() => s.back()} />
+      <ScreenAppBar
+        title={s.title}
+        subtitle="Review Answers"
+        colour={props.color}
+        onBack={() => s.back()}
+        actions={s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
+      />
       <Box
         role="group"
         aria-label="Sections"
@@ -111,8 +118,9 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
   const status = s.statusOf(index);
   const accuracy = s.accuracyText(index);
   const explanation = s.explanationAt(index);
+  const passage = s.passageAt(index);
   return (
-    <Card component="article" aria-label={`Question ${index + 1}, ${status}`} sx={{ p: 2 }}>
+    <Card component="article" aria-label={`Question ${index + 1}, ${status}`} lang={s.language} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box
           component="span"
@@ -133,6 +141,12 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         </Typography>
         {s.canReport && <ReportButton onReport={() => void s.report(index)} />}
       </Box>
+      {passage !== '' && (
+        <Box component="details" sx={{ mt: 1 }}>
+          <summary>Passage</summary>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{passage}</Typography>
+        </Box>
+      )}
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
         <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(index))} />
       </Typography>
@@ -192,7 +206,7 @@ function OptionBox({ box, position }: { box: MockOptionBox; position: number }) 
     <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
         <Typography sx={{ flex: 1, fontSize: 15, color: look.text, fontWeight: box.isCorrect ? 700 : 400 }}>
-          {box.text}
+          <RichText text={box.text} />
         </Typography>
         {box.isCorrect && (
           <VerifiedIcon

@@ -207,3 +207,45 @@ describe('practice', () => {
     expect(await storedResults(quizId)).toEqual([]);
   });
 });
+
+describe('a bilingual paper', () => {
+  it('shows each question in the language the device remembers, and stores and scores the English option', async () => {
+    await cloud.auth.createUserWithEmailAndPassword(`fl.${students++}@example.com`, 'secret-123');
+    const quizId = await seedQuiz([undefined, undefined]);
+    const admin = cloud.backend.adminStore();
+    const [first] = (
+      await admin.collection('questions').where('quizId', '==', quizId).where('order', '==', 0).get()
+    ).docs;
+    await first.ref.update({
+      hi: { question: 'प्रश्न 0', options: ['क', 'ख', 'ग'], explanation: '', passage: '' },
+    });
+    const ctx = fakeScreenContext(cloud);
+    ctx.platform.language = 'hi';
+    const s = new _MockTestPlayerScreenState(
+      {
+        quizId,
+        topicName: 'SSC Full Paper',
+        subject: 'Mock Tests',
+        durationSeconds: 1200,
+        examName: 'SSC',
+        themeColor: 0xff1e293b,
+        isPracticeMode: false,
+      },
+      ctx,
+    );
+    states.push(s);
+    s.mount();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect([s.bilingual, s.shownAt(0).questionText, s.shownAt(0).options, s.shownAt(1).questionText]).toEqual(
+      [true, 'प्रश्न 0', ['क', 'ख', 'ग'], 'Question 1'],
+    );
+    s.setLanguage('en');
+    expect([ctx.platform.language, s.shownAt(0).questionText]).toEqual(['en', 'Question 0']);
+    s.chooseOption(0, 'A');
+    ctx.dialogs.script.push('submit');
+    await s.submit();
+    await resultOf(ctx);
+    const [stored] = await storedResults(quizId);
+    expect(stored).toMatchObject({ userAnswers: { '0': 'A' }, correct: 1 });
+  });
+});

@@ -9,6 +9,12 @@ import { autoId } from '../../core/cloud/auto_id';
 import { CloudError } from '../../core/cloud/errors';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import { sortQuestions } from '../../core/question_order';
+import {
+  hasHindi,
+  shownQuestion,
+  type QuestionLanguage,
+  type ShownQuestion,
+} from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { callFunction } from '../cloud/callables';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
@@ -51,6 +57,8 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
   readonly attemptId = autoId();
   /** Redraws the timer chip on each new second, and nothing else. */
   readonly ticks = new CountdownTicks();
+  /** The language the questions are shown in: the one last chosen on this device. */
+  language: QuestionLanguage = this.ctx.platform.questionLanguage();
 
   /** Fixed at the first start of a timed countdown. */
   private _endTime: number | null = null;
@@ -99,7 +107,23 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
     return all.filter((i) => listedSubjectOf(this.questions[i]) === this.currentSubject);
   }
 
+  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
+  get bilingual(): boolean {
+    return hasHindi(this.questions);
+  }
+
+  /** The question at a position as shown in the chosen language; its options in the stored options' order. */
+  shownAt(index: number): ShownQuestion {
+    return shownQuestion(this.questions[index] ?? {}, this.language);
+  }
+
   // ---------- taps ----------
+
+  /** Shows every question in `language` and remembers the choice on the device. */
+  setLanguage(language: QuestionLanguage): void {
+    this.ctx.platform.setQuestionLanguage(language);
+    this.setState(() => (this.language = language));
+  }
 
   selectSubject(subject: string): void {
     if (this.subjects.includes(subject)) this.setState(() => (this.currentSubject = subject));

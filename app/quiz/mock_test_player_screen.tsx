@@ -1,5 +1,6 @@
 /** A full-length paper on one scrolling page: subject tabs, every question's card, and "SUBMIT TEST". */
 import { RichText } from '../widgets/rich_text';
+import { LanguageSwitch } from '../widgets/language_switch';
 import { useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -45,6 +46,7 @@ export function MockTestPlayerScreen(props: QuizPlayerScreenProps) {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Mock Test
           </Typography>
+          {s.bilingual && <LanguageSwitch language={s.language} onChange={(l) => s.setLanguage(l)} />}
           <TimerChip s={s} />
         </Toolbar>
       </AppBar>
@@ -129,12 +131,13 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
   const q = s.questions[index];
   const marked = s.marked.has(index);
   const answer = s.userAnswers.get(index);
-  const passage = passageText(q.passage);
+  const shown = s.shownAt(index);
+  const passage = passageText(shown.passage);
   const image = textOf(q.imageUrl).trim();
   const jumble = jumbleLines(q.jumbleSentences);
   const options = Array.isArray(q.options) ? q.options.map((o) => textOf(o)) : [];
   return (
-    <Card component="article" aria-label={`Question ${index + 1}`} sx={{ p: 2 }}>
+    <Card component="article" aria-label={`Question ${index + 1}`} lang={s.language} sx={{ p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>Question {index + 1}</Typography>
         {marked && (
@@ -175,7 +178,7 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
         />
       )}
       <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        <RichText text={TextFormatter.formatQuestionText(textOf(q.questionText))} />
+        <RichText text={TextFormatter.formatQuestionText(shown.questionText)} />
       </Typography>
       {jumble.length > 0 && (
         <Box
@@ -229,7 +232,7 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
                   color: chosen ? 'light-dark(#312E81, #C7D2FE)' : 'light-dark(#0F172A, #F1F5F9)',
                 }}
               >
-                {option}
+                <RichText text={shown.options[i] ?? option} />
               </Typography>
             </ButtonBase>
           );

@@ -24,6 +24,9 @@ export type PdfMargin = readonly [number, number, number, number];
 /** The face the writer registers for Devanagari letters, beside the document's Roboto. */
 export const DEVANAGARI_FONT = 'NotoSansDevanagari';
 
+/** The face the writer registers for the signs of formulae Roboto has no glyph for (arrows, sets, logic). */
+export const MATH_FONT = 'KaTeXMain';
+
 /** A piece of a line printed in a face of its own. */
 export interface PdfTextRun {
   readonly text: string;

@@ -1,12 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
-import { pdfFonts, pdfText } from '../../test/poppler';
+import { deflateSync } from 'node:zlib';
+import { pdfFonts, pdfImages, pdfText } from '../../test/poppler';
 import { fakeScreenContext } from '../../test/screen_context';
 import type { DocumentData } from '../../core/cloud/types';
 import { PdfExportService, scriptRuns } from './pdf_export_service';
 import { LOGO_IMAGE, writePdf } from './pdf_writer';
 import { AppColours } from '../theme';
-import { DEVANAGARI_FONT, type PdfDocumentDefinition, type PdfImage, type PdfNode } from './pdf_document';
+import {
+  DEVANAGARI_FONT,
+  MATH_FONT,
+  type PdfDocumentDefinition,
+  type PdfImage,
+  type PdfNode,
+} from './pdf_document';
 
 const GREEN = '#2E7D32';
 /** A wide logo, so the watermark's centring depends on its proportions. */
@@ -330,6 +337,103 @@ describe('the paper of a Hindi quiz', () => {
   });
 });
 
+/** A PNG of one colour, `width` by `height` pixels, as a picture of the paper. */
+function solidPng(width: number, height: number): PdfImage {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x40)]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array(height).fill(row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return { dataUrl: `data:image/png;base64,${png.toString('base64')}`, width, height };
+}
+
+describe('pictures and formulae on the paper', () => {
+  const MAP = 'https://example.org/india-map.png';
+  const GONE = 'https://example.org/gone.jpg';
+  const QUESTIONS: DocumentData[] = [
+    {
+      questionText: `Which state is shaded?\n${MAP}\nName it.`,
+      options: ['Goa', GONE],
+      correctAnswer: 'Goa',
+      explanation: 'If $x \\in A \\cup B$ and $\\frac{a}{b} = \\sqrt{x^2}$, it costs $5 and $10.',
+    },
+  ];
+  const WIDE = solidPng(1200, 300);
+
+  it('finds the picture lines the paper prints, and fetches what it can', async () => {
+    expect(PdfExportService.pictureAddresses(QUESTIONS, 'en')).toEqual([MAP, GONE]);
+    const pictures = await PdfExportService.loadPictures([MAP, GONE], (url) =>
+      url === MAP ? Promise.resolve(WIDE) : Promise.reject(new Error('404')),
+    );
+    expect([...pictures.keys()]).toEqual([MAP]);
+  });
+
+  it('prints a picture as the image, as wide as the text, one not fetched as its address, a formula in a line', () => {
+    const definition = PdfExportService.documentDefinition(
+      'SSC',
+      QUESTIONS,
+      'Maps',
+      WIDE_LOGO,
+      'en',
+      new Map([[MAP, WIDE]]),
+    );
+    const [question] = definition.content
+      .filter((n) => n.stack?.[0]?.stack !== undefined)
+      .map((n) => n.stack![0]);
+    expect(question.stack?.map((n) => (n.image === undefined ? plain(n) : ['image', n.width]))).toEqual([
+      'Q1. Which state is shaded?',
+      ['image', 595.28 - 64],
+      'Name it.',
+    ]);
+    const { answers } = parts(definition);
+    expect(texts(answers)).toContain(`(B) ${GONE}`);
+    const explanation = answers.find((n) => plain(n).startsWith('Explanation: '))!;
+    expect(plain(explanation)).toBe('Explanation: If x ∈ A ∪ B and a/b = √x², it costs $5 and $10.');
+    // The signs Roboto lacks are printed in the face of formulae.
+    expect(explanation.text).toContainEqual({ text: '∈', font: MATH_FONT });
+  });
+
+  it('reads back with the picture embedded and the formula as text', async () => {
+    const bytes = await writePdf(
+      PdfExportService.documentDefinition('SSC', QUESTIONS, 'Maps', LOGO_IMAGE, 'en', new Map([[MAP, WIDE]])),
+    );
+    // On the page of the questions and on that of the answers, beside the logo.
+    const images = pdfImages(bytes)
+      .split('\n')
+      .slice(2)
+      .filter((l) => /\b1200\s+300\b/.test(l));
+    expect(images.map((line) => line.trim().split(/\s+/)[0])).toEqual(['2', '3']);
+    const text = pdfText(bytes).replace(/\s+/g, ' ');
+    expect(text).toContain('If x ∈ A ∪ B and a/b = √x², it costs $5 and $10.');
+    expect(text).toContain(`(B) ${GONE}`);
+    expect(pdfFonts(bytes)).toContain('KaTeX_Main');
+  });
+});
+
 describe('PdfExportService.generateQuizPdf', () => {
   let cloud: TestCloud;
 
@@ -347,6 +451,17 @@ describe('PdfExportService.generateQuizPdf', () => {
     ]);
     const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
     expect(text).toContain('POLITY: PART-1 (BASICS)');
+    expect(ctx.messages.shown).toEqual([]);
+  });
+
+  it('makes the paper when a picture cannot be fetched, printing its address', async () => {
+    const ctx = fakeScreenContext(cloud);
+    // Node has no image element to fetch with: every picture fails, as one whose host refuses would.
+    const url = 'https://example.org/unreachable.png';
+    const questions = [{ ...FIXTURE[0], questionText: `Who wrote it?\n${url}` }];
+    await PdfExportService.generateQuizPdf({ ctx, mounted: true }, 'SSC', questions, 'Polity');
+    const text = pdfText(new Uint8Array(await ctx.platform.files[0].file.arrayBuffer()));
+    expect(text).toContain(url);
     expect(ctx.messages.shown).toEqual([]);
   });
 

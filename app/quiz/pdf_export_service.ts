@@ -4,6 +4,11 @@
  * pdfmake; the library, its Roboto and Devanagari faces and the logo live in `pdf_writer`, loaded only when a
  * paper is asked for, so no screen pays for them before that. Roboto has no Devanagari letters: every run of
  * them is printed in the Devanagari face, the rest of the line in Roboto.
+ *
+ * A text prints as the screens show it: a picture line (an https address of an image alone on its line) as
+ * the picture, fetched before the paper is written and scaled to the page's width, or as its address when
+ * it cannot be fetched; a formula between dollar signs, found as the screens find them, in a linear form of
+ * its TeX (a/b, x², √, α), the signs Roboto lacks in KaTeX's main face.
  */
 import { hindiOf, type QuestionLanguage } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
@@ -11,8 +16,11 @@ import type { DocumentData } from '../../core/cloud/types';
 import { AppColours } from '../theme';
 import { failureText } from '../ui/failure_text';
 import type { ScreenState } from '../ui/screen_state';
+import { linearFormula } from '../widgets/formula_text';
+import { richBlocks } from '../widgets/rich_text_blocks';
 import {
   DEVANAGARI_FONT,
+  MATH_FONT,
   type PdfDocumentDefinition,
   type PdfImage,
   type PdfMargin,
@@ -40,7 +48,19 @@ const FILE_NAME_CHARACTERS = 80;
  * Letters, signs and digits of the Devanagari script and the joiners that shape them. Spaces and Latin
  * punctuation are not among them: the Devanagari face has no glyphs for those, Roboto prints them.
  */
-const DEVANAGARI_RUN = /(?:\p{Script_Extensions=Devanagari}|\u200C|\u200D)+/gu;
+const DEVANAGARI_RUN = /(?:\p{Script_Extensions=Devanagari}|\u200C|\u200D)+/u;
+/** The signs of formulae (`linearFormula`) that Roboto has no glyph for: printed in KaTeX's face. */
+const MATH_SIGN_RUN = /[∓≡∇→←⇒⇔∈⊂⊆∪∩∠△∘⊥∥∝∼∀∃∅∧∨]+/u;
+/** A run of either, the Devanagari one first. */
+const FACE_RUN = new RegExp(`(${DEVANAGARI_RUN.source})|(${MATH_SIGN_RUN.source})`, 'gu');
+/** The tallest a picture is printed, in points, so that a tall one leaves room for its question. */
+const PICTURE_MAX_HEIGHT = 360;
+/** A picture's pixels are printed at 96 per inch, never wider than the text. */
+const POINTS_PER_PIXEL = 0.75;
+/** The widest a fetched picture is kept, in pixels: enough for a page's width in print. */
+const PICTURE_MAX_PIXELS = 1600;
+/** A picture not fetched in this time is printed as its address. */
+const PICTURE_TIMEOUT_MS = 15_000;
 
 const COLOURS = {
   darkIndigo: '#1A237E',
@@ -95,13 +115,16 @@ function paperQuestion(question: DocumentData, language: QuestionLanguage): Pape
   return { text: textOf(text), options, correctAnswer, explanation: textOf(question.explanation) };
 }
 
-/** The text as it is when it has no Devanagari; otherwise in runs, each run of Devanagari in its face. */
+/**
+ * The text as it is when it has no Devanagari and no sign of a formula Roboto lacks; otherwise in runs,
+ * each run of Devanagari in its face and each run of those signs in the face of formulae.
+ */
 export function scriptRuns(text: string): string | PdfTextRun[] {
   const runs: PdfTextRun[] = [];
   let at = 0;
-  for (const match of text.matchAll(DEVANAGARI_RUN)) {
+  for (const match of text.matchAll(FACE_RUN)) {
     if (match.index > at) runs.push({ text: text.slice(at, match.index) });
-    runs.push({ text: match[0], font: DEVANAGARI_FONT });
+    runs.push({ text: match[0], font: match[1] === undefined ? MATH_FONT : DEVANAGARI_FONT });
     at = match.index + match[0].length;
   }
   if (runs.length === 0) return text;
@@ -115,6 +138,70 @@ function inScriptFaces(nodes: readonly PdfNode[]): PdfNode[] {
     if (node.stack) return { ...node, stack: inScriptFaces(node.stack) };
     return typeof node.text === 'string' ? { ...node, text: scriptRuns(node.text) } : node;
   });
+}
+
+/** The pictures a paper prints, fetched, by their address. */
+export type PaperPictures = ReadonlyMap<string, PdfImage>;
+
+/** A text as the paper prints it: lines with their formulae in linear form, and picture lines. */
+type PaperBlock = { kind: 'text'; text: string } | { kind: 'picture'; url: string };
+
+/**
+ * The text's blocks: lines of text, formulae in their linear form, and the picture lines; a picture line
+ * whose picture is not in `fetched` (when given) is a line of text, its address.
+ */
+function paperBlocks(text: string, fetched?: PaperPictures): PaperBlock[] {
+  const blocks: PaperBlock[] = [];
+  for (const block of richBlocks(text)) {
+    if (block.kind === 'image' && (fetched === undefined || fetched.has(block.url))) {
+      blocks.push({ kind: 'picture', url: block.url });
+      continue;
+    }
+    const line =
+      block.kind === 'image'
+        ? block.url
+        : block.pieces.map((p) => (p.kind === 'text' ? p.text : linearFormula(p.tex))).join('');
+    const last = blocks.at(-1);
+    if (last?.kind === 'text') last.text += `\n${line}`;
+    else blocks.push({ kind: 'text', text: line });
+  }
+  return blocks;
+}
+
+/** The picture's width in points: its own size, at most the room there is, shrunk to the tallest allowed. */
+function pictureWidth(picture: PdfImage, room: number): number {
+  const width = Math.min(room, picture.width * POINTS_PER_PIXEL);
+  const height = (width * picture.height) / picture.width;
+  return height > PICTURE_MAX_HEIGHT ? (PICTURE_MAX_HEIGHT * picture.width) / picture.height : width;
+}
+
+/**
+ * A text as a node in `style`, after `prefix`: one text node when it holds no fetched picture (a picture
+ * not fetched is printed as its address); otherwise a stack (with the style's margin) of its lines and its
+ * pictures, each picture `indent` points in.
+ */
+function printed(
+  text: string,
+  prefix: string,
+  style: PdfNode,
+  pictures: PaperPictures,
+  indent: number,
+): PdfNode {
+  const blocks = paperBlocks(text, pictures);
+  const [first] = blocks;
+  if (first === undefined || first.kind !== 'text') blocks.unshift({ kind: 'text', text: '' });
+  if (blocks.length === 1 && first?.kind === 'text') return { ...style, text: `${prefix}${first.text}` };
+  const { margin, ...look } = style;
+  const nodes = blocks.map((block, i): PdfNode => {
+    if (block.kind === 'text') return { ...look, text: i === 0 ? `${prefix}${block.text}` : block.text };
+    const picture = pictures.get(block.url)!;
+    return {
+      image: picture.dataUrl,
+      width: pictureWidth(picture, CONTENT_WIDTH - indent),
+      margin: [indent, 4, 0, 4],
+    };
+  });
+  return { stack: nodes, ...(margin && { margin }) };
 }
 
 function divider(lineWidth: number, lineColor: string, margin: PdfMargin): PdfNode {
@@ -149,54 +236,58 @@ function cover(exam: string, topic: string): PdfNode[] {
 }
 
 /** "Q1. …" and the option lines; in the answers the option equal to the key (exactly) is bold dark green. */
-function questionLines(question: PaperQuestion, index: number, withKey: boolean): PdfNode[] {
-  const paragraph: PdfNode = {
-    text: `Q${index + 1}. ${withLineBreaks(question.text.replaceAll('\u200B', ''))}`,
-    fontSize: 12,
-    bold: true,
-    color: COLOURS.black,
-    alignment: 'justify',
-    margin: [0, 0, 0, 14.17],
-  };
+function questionLines(
+  question: PaperQuestion,
+  index: number,
+  withKey: boolean,
+  pictures: PaperPictures,
+): PdfNode[] {
+  const paragraph = printed(
+    withLineBreaks(question.text.replaceAll('\u200B', '')),
+    `Q${index + 1}. `,
+    { fontSize: 12, bold: true, color: COLOURS.black, alignment: 'justify', margin: [0, 0, 0, 14.17] },
+    pictures,
+    0,
+  );
   const options = question.options.map((option, i): PdfNode => {
-    const line: PdfNode = {
-      text: `${PdfExportService.optionLabel(i)} ${withLineBreaks(option)}`,
-      fontSize: 11,
-      margin: [16, i === 0 ? 0 : 4, 0, 0],
-    };
-    return withKey && option === question.correctAnswer
-      ? { ...line, bold: true, color: COLOURS.darkGreen }
-      : line;
+    const line: PdfNode = { fontSize: 11, margin: [16, i === 0 ? 0 : 4, 0, 0] };
+    const keyed = withKey && option === question.correctAnswer;
+    const style = keyed ? { ...line, bold: true, color: COLOURS.darkGreen } : line;
+    return printed(withLineBreaks(option), `${PdfExportService.optionLabel(i)} `, style, pictures, 16);
   });
   return [paragraph, ...options];
 }
 
-function answerLines(question: PaperQuestion, index: number): PdfNode[] {
-  const lines = questionLines(question, index, true);
-  lines.push({
-    text: `Ans: ${question.correctAnswer}`,
-    fontSize: 12,
-    bold: true,
-    color: COLOURS.answerIndigo,
-    margin: [0, 8, 0, 0],
-  });
+function answerLines(question: PaperQuestion, index: number, pictures: PaperPictures): PdfNode[] {
+  const lines = questionLines(question, index, true, pictures);
+  lines.push(
+    printed(
+      question.correctAnswer,
+      'Ans: ',
+      { fontSize: 12, bold: true, color: COLOURS.answerIndigo, margin: [0, 8, 0, 0] },
+      pictures,
+      0,
+    ),
+  );
   if (!isBlank(question.explanation)) {
-    lines.push({
-      text: `Explanation: ${withLineBreaks(question.explanation)}`,
-      fontSize: 11,
-      italics: true,
-      color: COLOURS.grey,
-      margin: [16, 4, 0, 0],
-    });
+    lines.push(
+      printed(
+        withLineBreaks(question.explanation),
+        'Explanation: ',
+        { fontSize: 11, italics: true, color: COLOURS.grey, margin: [16, 4, 0, 0] },
+        pictures,
+        16,
+      ),
+    );
   }
   return lines;
 }
 
 /** The questions part: each question a block with 16 points below it, a divider between two. */
-function questionsPart(questions: readonly PaperQuestion[]): PdfNode[] {
+function questionsPart(questions: readonly PaperQuestion[], pictures: PaperPictures): PdfNode[] {
   return questions.flatMap((question, i) => {
     const block: PdfNode = {
-      stack: questionLines(question, i, false),
+      stack: questionLines(question, i, false, pictures),
       margin: [0, 0, 0, 16],
       ...(i === 0 ? { pageBreak: 'before' as const } : {}),
     };
@@ -205,7 +296,7 @@ function questionsPart(questions: readonly PaperQuestion[]): PdfNode[] {
 }
 
 /** The answers part, from a new page: the title, then each question with its key and explanation. */
-function answersPart(questions: readonly PaperQuestion[]): PdfNode[] {
+function answersPart(questions: readonly PaperQuestion[], pictures: PaperPictures): PdfNode[] {
   const title: PdfNode = {
     text: ANSWERS_TITLE,
     fontSize: 18,
@@ -217,7 +308,10 @@ function answersPart(questions: readonly PaperQuestion[]): PdfNode[] {
   };
   const answers = questions.flatMap((question, i) => {
     const last = i === questions.length - 1;
-    const block: PdfNode = { stack: answerLines(question, i), margin: [0, 0, 0, last ? 10 : 16] };
+    const block: PdfNode = {
+      stack: answerLines(question, i, pictures),
+      margin: [0, 0, 0, last ? 10 : 16],
+    };
     return last ? [block] : [block, QUESTION_DIVIDER];
   });
   return [title, divider(1, COLOURS.lightIndigo, [0, 0, 0, 16]), ...answers];
@@ -232,6 +326,36 @@ function watermark(logo: PdfImage): PdfNode {
     opacity: WATERMARK_OPACITY,
     absolutePosition: { x: (PAGE.width - WATERMARK_WIDTH) / 2, y: (PAGE.height - height) / 2 },
   };
+}
+
+/**
+ * A picture fetched as the page shows pictures (an image element, which the content policy lets load any
+ * https address), drawn on a canvas and kept as a PNG at most 1,600 pixels wide. A host that does not allow
+ * other sites to read its pictures (no CORS), a broken address or one slower than 15 s fails.
+ */
+async function loadPicture(url: string): Promise<PdfImage> {
+  const image = new Image();
+  image.crossOrigin = 'anonymous';
+  image.src = url;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    await Promise.race([
+      image.decode(),
+      new Promise((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`${url} took too long`)), PICTURE_TIMEOUT_MS);
+      }),
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+  const scale = Math.min(1, PICTURE_MAX_PIXELS / image.naturalWidth);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(image.naturalWidth * scale));
+  canvas.height = Math.max(1, Math.round(image.naturalHeight * scale));
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No canvas to draw the picture on');
+  context.drawImage(image, 0, 0, canvas.width, canvas.height);
+  return { dataUrl: canvas.toDataURL('image/png'), width: canvas.width, height: canvas.height };
 }
 
 export class PdfExportService {
@@ -255,8 +379,36 @@ export class PdfExportService {
   }
 
   /**
+   * The addresses of the pictures the paper of `questions` prints in `language`, each once, in order.
+   */
+  static pictureAddresses(questions: readonly DocumentData[], language: QuestionLanguage): string[] {
+    const texts = questions.flatMap((q) => {
+      const { text, options, correctAnswer, explanation } = paperQuestion(q, language);
+      return [text, ...options, correctAnswer, explanation].map(withLineBreaks);
+    });
+    const urls = texts.flatMap((t) => paperBlocks(t).flatMap((b) => (b.kind === 'picture' ? [b.url] : [])));
+    return [...new Set(urls)];
+  }
+
+  /** Fetches the pictures by `load`; one that cannot be fetched is left out, so its address is printed. */
+  static async loadPictures(
+    urls: readonly string[],
+    load: (url: string) => Promise<PdfImage> = loadPicture,
+  ): Promise<Map<string, PdfImage>> {
+    const loaded = await Promise.all(
+      urls.map((url) =>
+        load(url).then(
+          (picture): [string, PdfImage][] => [[url, picture]],
+          (): [string, PdfImage][] => [],
+        ),
+      ),
+    );
+    return new Map(loaded.flat());
+  }
+
+  /**
    * The paper of `questions` (printed in the given order) as a pdfmake document, each question in
-   * `language` where it is stored in it, else in English.
+   * `language` where it is stored in it, else in English; its picture lines as the `pictures` fetched.
    */
   static documentDefinition(
     exam: string,
@@ -264,6 +416,7 @@ export class PdfExportService {
     topic: string,
     logo: PdfImage,
     language: QuestionLanguage,
+    pictures: PaperPictures = new Map(),
   ): PdfDocumentDefinition {
     const paper = questions.map((q) => paperQuestion(q, language));
     const mark = watermark(logo);
@@ -274,7 +427,11 @@ export class PdfExportService {
       images: { [LOGO]: logo.dataUrl },
       // The cover is the first page; every page of the questions and answers carries the watermark.
       background: (page) => (page === 1 ? null : mark),
-      content: inScriptFaces([...cover(exam, topic), ...questionsPart(paper), ...answersPart(paper)]),
+      content: inScriptFaces([
+        ...cover(exam, topic),
+        ...questionsPart(paper, pictures),
+        ...answersPart(paper, pictures),
+      ]),
     };
   }
 
@@ -290,13 +447,18 @@ export class PdfExportService {
   ): Promise<void> {
     const { log, messages, platform } = screen.ctx;
     try {
-      const writer = await import('./pdf_writer');
+      const language = platform.questionLanguage();
+      const [writer, pictures] = await Promise.all([
+        import('./pdf_writer'),
+        PdfExportService.loadPictures(PdfExportService.pictureAddresses(questions, language)),
+      ]);
       const definition = PdfExportService.documentDefinition(
         exam,
         questions,
         topic,
         writer.LOGO_IMAGE,
-        platform.questionLanguage(),
+        language,
+        pictures,
       );
       const bytes = await writer.writePdf(definition);
       await platform.shareFile(

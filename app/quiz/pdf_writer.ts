@@ -1,17 +1,19 @@
 /**
  * The PDF writer: pdfmake's browser build with three of the Roboto faces it ships (regular, its bold Medium
- * and italic), the Devanagari faces of Noto Sans for Hindi text, and the logo the paper prints. This module is imported only when a paper is asked for, so the
+ * and italic), the Devanagari faces of Noto Sans for Hindi text, KaTeX's main face for the signs of
+ * formulae, and the logo the paper prints. This module is imported only when a paper is asked for, so the
  * library, the fonts and the logo sit in a lazy chunk of their own. Node runs the same build, so the tests
  * write the same bytes as the browser.
  */
 import devanagariMedium from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-500-normal.woff?inline';
 import devanagariRegular from '@fontsource/noto-sans-devanagari/files/noto-sans-devanagari-devanagari-400-normal.woff?inline';
+import mathRegular from 'katex/dist/fonts/KaTeX_Main-Regular.woff?inline';
 import pdfMake from 'pdfmake/build/pdfmake.js';
 import robotoItalic from 'pdfmake/build/fonts/Roboto/Roboto-Italic.ttf?inline';
 import robotoMedium from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?inline';
 import robotoRegular from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?inline';
 import logoDataUrl from '../assets/Logo/Logo.png?inline';
-import { DEVANAGARI_FONT, type PdfDocumentDefinition, type PdfImage } from './pdf_document';
+import { DEVANAGARI_FONT, MATH_FONT, type PdfDocumentDefinition, type PdfImage } from './pdf_document';
 
 /** The base64 payload of a data address. */
 function base64Of(dataUrl: string): string {
@@ -25,6 +27,7 @@ pdfMake.addVirtualFileSystem({
   // WOFF rather than WOFF2: pdfmake's font subsetter cannot cut WOFF2 files.
   'NotoSansDevanagari-Regular.woff': base64Of(devanagariRegular),
   'NotoSansDevanagari-Medium.woff': base64Of(devanagariMedium),
+  'KaTeX_Main-Regular.woff': base64Of(mathRegular),
 });
 // The paper prints nothing bold and italic at once, so that fourth face is not shipped. Devanagari has no
 // italic; its explanations print upright. Its bold, like Roboto's, is the Medium weight.
@@ -34,6 +37,12 @@ pdfMake.setFonts({
     normal: 'NotoSansDevanagari-Regular.woff',
     bold: 'NotoSansDevanagari-Medium.woff',
     italics: 'NotoSansDevanagari-Regular.woff',
+  },
+  // The signs of formulae that Roboto lacks, in KaTeX's own face, which the formulae on screen use too.
+  [MATH_FONT]: {
+    normal: 'KaTeX_Main-Regular.woff',
+    bold: 'KaTeX_Main-Regular.woff',
+    italics: 'KaTeX_Main-Regular.woff',
   },
 });
 

@@ -2,11 +2,17 @@
  * How a `CloudError` of a function crosses Cloud Functions' callable protocol, which carries only the
  * canonical gRPC codes: the nearest canonical code goes as the error's code, and ours (an auth code such
  * as "invalid-credential", say) with the error's own details in the details, from which the app's adapter
- * takes it back.
+ * takes it back. The same canonical codes, by the numbers of their gRPC status, are what the Admin SDK's
+ * failures carry.
  */
 import { CloudError, ERROR_CATALOGUE, isErrorCode, type ErrorCode } from './errors';
 
-export const CANONICAL_CODES = [
+/**
+ * The canonical gRPC status codes by their number, as Firestore answers them. OK (0) never fails an
+ * operation and DATA_LOSS (15) has no code of ours: neither is canonical here.
+ */
+const GRPC_STATUS = [
+  null, // 0 OK
   'cancelled',
   'unknown',
   'invalid-argument',
@@ -21,10 +27,21 @@ export const CANONICAL_CODES = [
   'unimplemented',
   'internal',
   'unavailable',
+  null, // 15 DATA_LOSS
   'unauthenticated',
-] as const satisfies readonly ErrorCode[];
+] as const satisfies readonly (ErrorCode | null)[];
+
+const DATA_LOSS = 15;
+
+export const CANONICAL_CODES = GRPC_STATUS.filter((code) => code !== null);
 
 export type CanonicalCode = (typeof CANONICAL_CODES)[number];
+
+/** Our code of a gRPC status, by its number: a loss of data is an internal error, a number unknown "unknown". */
+export function grpcStatusCode(status: number): ErrorCode {
+  if (status === DATA_LOSS) return 'internal';
+  return GRPC_STATUS[status] ?? 'unknown';
+}
 
 const isCanonical = (code: string): code is CanonicalCode =>
   (CANONICAL_CODES as readonly string[]).includes(code);

@@ -3,155 +3,55 @@
  * service's own rights (no access rules apply), so the callables deployed to Cloud Functions run the same
  * code as on our backend. Values cross in both directions (our `Timestamp` and `FieldValue` sentinels and
  * the SDK's), failures become a `CloudError` of service "store" with the canonical code of their gRPC
- * status, and transactions are the SDK's, with our rule that every read comes before the first write.
+ * status, and transactions are the SDK's, with our rule that every read comes before the first write. The
+ * values and failures cross as in the app's store over the web SDK, by the same code
+ * (core/cloud/firestore_sdk.ts).
  */
 import {
   FieldValue as AdminFieldValue,
   Timestamp as AdminTimestamp,
-  type DocumentData as AdminDocumentData,
   type DocumentReference as AdminDocumentReference,
   type DocumentSnapshot as AdminDocumentSnapshot,
   type Firestore,
   type Query as AdminQuery,
   type QuerySnapshot as AdminQuerySnapshot,
   type Transaction as AdminTransaction,
-  type WriteBatch as AdminWriteBatch,
 } from 'firebase-admin/firestore';
-import { CloudError, isErrorCode, type ErrorCode } from '../../core/cloud/errors';
-import { Timestamp } from '../../core/cloud/timestamp';
-import {
-  FieldValue,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type OrderDirection,
-  type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  type SetOptions,
-  type Unsubscribe,
-  type Value,
-  type WhereOp,
-  type WriteBatch,
+import { CloudError } from '../../core/cloud/errors';
+import { FirestoreSdkBridge, querySnapshot, sdkSet } from '../../core/cloud/firestore_sdk';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  OrderDirection,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Unsubscribe,
+  Value,
+  WhereOp,
+  WriteBatch,
 } from '../../core/cloud/types';
 import { MAX_TRANSACTION_ATTEMPTS, type ServerStore, type Transaction } from '../store_port';
 
-// ---------- values ----------
-
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
-/** Our value as the Admin SDK writes it; anything else goes on for the SDK to refuse. */
-export function toAdminValue(value: Value): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FieldValue) {
-    return value.kind === 'increment'
-      ? AdminFieldValue.increment(value.by)
-      : AdminFieldValue.serverTimestamp();
-  }
-  if (Array.isArray(value)) return value.map(toAdminValue);
-  if (!isPlainObject(value)) return value;
-  return toAdminData(value);
-}
-
-export function toAdminData(data: DocumentData): AdminDocumentData {
-  const out: AdminDocumentData = {};
-  for (const key of Object.keys(data)) out[key] = toAdminValue(data[key]);
-  return out;
-}
-
-/** A value the Admin SDK read, as ours. Kinds we never write (geo points, bytes, references) stay as they are. */
-export function fromAdminValue(value: unknown): Value {
-  if (value === null || typeof value !== 'object') return value as Value;
-  if (value instanceof AdminTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromAdminValue);
-  if (!isPlainObject(value)) return value as Value;
-  const out: DocumentData = {};
-  for (const [key, v] of Object.entries(value)) out[key] = fromAdminValue(v);
-  return out;
-}
-
-// ---------- errors ----------
-
-/** The canonical names of the gRPC status codes, by number, as Firestore answers them. */
-const GRPC_CODES: readonly ErrorCode[] = [
-  'unknown', // 0 OK never fails an operation
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'internal', // 15 DATA_LOSS
-  'unauthenticated',
-];
-
-/**
- * Any failure of the Admin SDK as our error. A failure answered by Firestore carries its gRPC status as a
- * number; one the SDK raised before sending anything (a value it cannot store, a bad path) carries no code
- * and is the caller's mistake: "invalid-argument".
- */
-export function toStoreError(e: unknown): CloudError {
-  if (e instanceof CloudError) return e;
-  const raw = (e as { code?: unknown } | null)?.code;
-  const message = e instanceof Error ? e.message : String(e);
-  let code: ErrorCode;
-  if (typeof raw === 'number') code = GRPC_CODES[raw] ?? 'unknown';
-  else if (typeof raw === 'string') code = isErrorCode(raw) ? raw : 'unknown';
-  else code = e instanceof Error ? 'invalid-argument' : 'unknown';
-  return new CloudError('store', code, message);
-}
-
-function mappedSync<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    throw toStoreError(e);
-  }
-}
-
-async function mapped<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toStoreError(e);
-  }
-}
+const bridge = new FirestoreSdkBridge({
+  Timestamp: AdminTimestamp,
+  increment: (by) => AdminFieldValue.increment(by),
+  serverTimestamp: () => AdminFieldValue.serverTimestamp(),
+  // The SDK's own checks (a value it cannot store, a bad path) throw before anything is sent, with no code:
+  // the caller's mistake.
+  codeless: 'invalid-argument',
+});
 
 // ---------- snapshots ----------
 
 function documentSnapshot(store: AdminStore, snap: AdminDocumentSnapshot): DocumentSnapshot {
-  return {
-    id: snap.id,
-    ref: new AdminDocument(store, snap.ref),
-    exists: snap.exists,
-    data: () => {
-      const data = snap.data();
-      return data === undefined ? undefined : (fromAdminValue(data) as DocumentData);
-    },
-    get: (fieldPath: string) => {
-      if (!snap.exists) return undefined;
-      const value: unknown = snap.get(fieldPath);
-      return value === undefined ? undefined : fromAdminValue(value);
-    },
-  };
+  return bridge.documentSnapshot(new AdminDocument(store, snap.ref), snap);
 }
 
-function querySnapshot(store: AdminStore, snap: AdminQuerySnapshot): QuerySnapshot {
-  const docs = snap.docs.map((d) => documentSnapshot(store, d) as QueryDocumentSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+function adminQuerySnapshot(store: AdminStore, snap: AdminQuerySnapshot): QuerySnapshot {
+  return querySnapshot(snap.docs.map((d) => documentSnapshot(store, d)));
 }
 
 // ---------- the store ----------
@@ -166,21 +66,24 @@ export class AdminStore implements ServerStore {
   doc(path: string): DocumentReference {
     return new AdminDocument(
       this,
-      mappedSync(() => this.firestore.doc(path)),
+      bridge.mappedSync(() => this.firestore.doc(path)),
     );
   }
 
   batch(): WriteBatch {
-    return new AdminBatch(this);
+    return bridge.batch(
+      (ref) => this.adminRef(ref),
+      () => this.firestore.batch(),
+    );
   }
 
   /** The SDK's reference for one of ours: by path, so a reference of another store of ours works too. */
   adminRef(ref: DocumentReference): AdminDocumentReference {
-    return ref instanceof AdminDocument ? ref.admin : mappedSync(() => this.firestore.doc(ref.path));
+    return ref instanceof AdminDocument ? ref.admin : bridge.mappedSync(() => this.firestore.doc(ref.path));
   }
 
   runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    return mapped(() =>
+    return bridge.mapped(() =>
       this.firestore.runTransaction((t) => fn(new AdminStoreTransaction(this, t)), {
         maxAttempts: MAX_TRANSACTION_ATTEMPTS,
       }),
@@ -206,7 +109,7 @@ class AdminQueryOf implements Query {
   }
 
   where(field: string, op: WhereOp, value: Value): Query {
-    return this._with((q) => q.where(field, op, toAdminValue(value)));
+    return this._with((q) => q.where(field, op, bridge.toSdkValue(value)));
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
@@ -232,25 +135,18 @@ class AdminQueryOf implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return mapped(async () => querySnapshot(this._store, await this._adminQuery().get()));
+    return bridge.mapped(async () => adminQuerySnapshot(this._store, await this._adminQuery().get()));
   }
 
   count(): Promise<number> {
-    return mapped(async () => (await this._adminQuery().count().get()).data().count);
+    return bridge.mapped(async () => (await this._adminQuery().count().get()).data().count);
   }
 
   onSnapshot(next: (snap: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
-    let q: AdminQuery;
-    try {
-      q = this._adminQuery();
-    } catch (e) {
-      const failure = toStoreError(e);
-      queueMicrotask(() => error?.(failure));
-      return () => {};
-    }
-    return q.onSnapshot(
-      (snap) => next(querySnapshot(this._store, snap)),
-      (e) => error?.(toStoreError(e)),
+    return bridge.listen(
+      () => this._adminQuery(),
+      (q, fail) => q.onSnapshot((snap) => next(adminQuerySnapshot(this._store, snap)), fail),
+      error,
     );
   }
 }
@@ -260,7 +156,7 @@ class AdminCollection extends AdminQueryOf implements CollectionReference {
   readonly path: string;
 
   constructor(store: AdminStore, path: string) {
-    const ref = mappedSync(() => store.firestore.collection(path));
+    const ref = bridge.mappedSync(() => store.firestore.collection(path));
     super(store, ref.path, []);
     this.id = ref.id;
     this.path = ref.path;
@@ -270,13 +166,13 @@ class AdminCollection extends AdminQueryOf implements CollectionReference {
     const coll = this._store.firestore.collection(this.path);
     return new AdminDocument(
       this._store,
-      mappedSync(() => (id === undefined ? coll.doc() : coll.doc(id))),
+      bridge.mappedSync(() => (id === undefined ? coll.doc() : coll.doc(id))),
     );
   }
 
   add(data: DocumentData): Promise<DocumentReference> {
-    return mapped(async () => {
-      const ref = await this._store.firestore.collection(this.path).add(toAdminData(data));
+    return bridge.mapped(async () => {
+      const ref = await this._store.firestore.collection(this.path).add(bridge.toSdkData(data));
       return new AdminDocument(this._store, ref);
     });
   }
@@ -301,25 +197,25 @@ class AdminDocument implements DocumentReference {
   }
 
   get(): Promise<DocumentSnapshot> {
-    return mapped(async () => documentSnapshot(this._store, await this.admin.get()));
+    return bridge.mapped(async () => documentSnapshot(this._store, await this.admin.get()));
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return mapped(async () => {
+    return bridge.mapped(async () => {
       await (options?.merge
-        ? this.admin.set(toAdminData(data), { merge: true })
-        : this.admin.set(toAdminData(data)));
+        ? this.admin.set(bridge.toSdkData(data), { merge: true })
+        : this.admin.set(bridge.toSdkData(data)));
     });
   }
 
   update(data: DocumentData): Promise<void> {
-    return mapped(async () => {
-      await this.admin.update(toAdminData(data));
+    return bridge.mapped(async () => {
+      await this.admin.update(bridge.toSdkData(data));
     });
   }
 
   delete(): Promise<void> {
-    return mapped(async () => {
+    return bridge.mapped(async () => {
       await this.admin.delete();
     });
   }
@@ -327,57 +223,8 @@ class AdminDocument implements DocumentReference {
   onSnapshot(next: (snap: DocumentSnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
     return this.admin.onSnapshot(
       (snap) => next(documentSnapshot(this._store, snap)),
-      (e) => error?.(toStoreError(e)),
+      (e) => error?.(bridge.toStoreError(e)),
     );
-  }
-}
-
-type BatchOp = (batch: AdminWriteBatch) => void;
-
-class AdminBatch implements WriteBatch {
-  private readonly _ops: BatchOp[] = [];
-  private _committed = false;
-
-  constructor(private readonly _store: AdminStore) {}
-
-  private _add(op: BatchOp): WriteBatch {
-    if (this._committed) {
-      throw new CloudError('store', 'failed-precondition', 'A batch cannot be used after commit.');
-    }
-    this._ops.push(op);
-    return this;
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    const target = this._store.adminRef(ref);
-    return this._add((b) => {
-      if (options?.merge) b.set(target, toAdminData(data), { merge: true });
-      else b.set(target, toAdminData(data));
-    });
-  }
-
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
-    const target = this._store.adminRef(ref);
-    return this._add((b) => b.update(target, toAdminData(data)));
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    const target = this._store.adminRef(ref);
-    return this._add((b) => b.delete(target));
-  }
-
-  commit(): Promise<void> {
-    if (this._committed) {
-      return Promise.reject(
-        new CloudError('store', 'failed-precondition', 'A batch cannot be committed twice.'),
-      );
-    }
-    this._committed = true;
-    return mapped(async () => {
-      const batch = this._store.firestore.batch();
-      for (const op of this._ops) op(batch);
-      await batch.commit();
-    });
   }
 }
 
@@ -403,15 +250,13 @@ class AdminStoreTransaction implements Transaction {
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
     this._written = true;
-    const target = this._store.adminRef(ref);
-    if (options?.merge) this._tx.set(target, toAdminData(data), { merge: true });
-    else this._tx.set(target, toAdminData(data));
+    sdkSet(this._tx, this._store.adminRef(ref), bridge.toSdkData(data), options);
     return this;
   }
 
   update(ref: DocumentReference, data: DocumentData): Transaction {
     this._written = true;
-    this._tx.update(this._store.adminRef(ref), toAdminData(data));
+    this._tx.update(this._store.adminRef(ref), bridge.toSdkData(data));
     return this;
   }
 

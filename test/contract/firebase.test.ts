@@ -6,7 +6,6 @@
 import { fileURLToPath } from 'node:url';
 import { ensureAdministrator } from '../../functions/firebase/admin_account';
 import { RULES_FILE } from '../../server/print_firestore_rules';
-import { openAdminEmulatorStore } from '../admin_emulator_store';
 import { adminAuth, firebaseTestClient } from '../firebase_client';
 import { startFirebaseEmulators } from '../firebase_emulators';
 import { defineCloudContract } from './cloud_contract';
@@ -25,13 +24,12 @@ defineCloudContract(
         MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE: '6',
       },
     });
-    const store = openAdminEmulatorStore(emulators.firestore);
     const operator = adminAuth(emulators);
     // The operator makes the administrator's account, with the project's own rights.
     await ensureAdministrator(operator.auth, admin.email, admin.password);
     return {
       admin,
-      adminStore: store.store,
+      adminStore: emulators.adminStore,
       client: () => firebaseTestClient(emulators, admin.email),
       resetLinks: {
         last: async (email) => (await emulators.sentLinks(email)).at(-1) ?? null,
@@ -39,7 +37,6 @@ defineCloudContract(
       },
       async close() {
         await operator.close();
-        await store.close();
         await emulators.stop();
       },
     };

@@ -2,16 +2,22 @@
  * Questions as CSV, one row each under a header row. The columns, by their header (in any order; a
  * missing optional column is empty, and names are matched without regard to case):
  *
- * | Column        | Holds                                                                  |
- * | ------------- | ---------------------------------------------------------------------- |
- * | Question      | the question's text (required); line breaks as they are                |
- * | A, B, C, D, E | the options in order (at least two); an empty one ends them            |
- * | Answer        | the correct option's letter (A to E), or its exact text                |
- * | Explanation   | the worked answer                                                      |
- * | Passage       | the passage the question refers to                                     |
- * | Subject       | the question's section or subject (written on export, not read)        |
- * | Topic         | the quiz's title (written on export, not read)                         |
+ * | Column            | Holds                                                              |
+ * | ----------------- | ------------------------------------------------------------------ |
+ * | Question          | the question's text (required); line breaks as they are            |
+ * | A, B, C, D, E     | the options in order (at least two); an empty one ends them        |
+ * | Answer            | the correct option's letter (A to E), or its exact text            |
+ * | Explanation       | the worked answer                                                  |
+ * | Passage           | the passage the question refers to                                 |
+ * | Subject           | the question's section or subject (written on export, not read)    |
+ * | Topic             | the quiz's title (written on export, not read)                     |
+ * | Hindi Question    | the question in Hindi; empty for a question in English only        |
+ * | Hindi A … Hindi E | the Hindi options, in the order of the options A to E              |
+ * | Hindi Explanation | the worked answer in Hindi                                         |
+ * | Hindi Passage     | the passage in Hindi                                               |
  *
+ * The Hindi goes into the Create tab's Hindi box under the question's number, so the preview flags a
+ * Hindi question whose options do not pair with the English ones.
  * A cell beginning like a spreadsheet formula is written after an apostrophe, which reading drops again.
  * Other columns are left alone. Our pasted text takes four options, so a question with an option E is
  * listed as skipped on import.
@@ -20,6 +26,7 @@ import { CsvError, parseCsv, spreadsheetText, toCsv, typedText } from '../../../
 import { keepWritable, type ExchangedQuestion, type ImportedQuestions } from './exchange';
 
 const OPTION_COLUMNS = ['A', 'B', 'C', 'D', 'E'];
+const HINDI_OPTION_COLUMNS = OPTION_COLUMNS.map((letter) => `Hindi ${letter}`);
 export const QUESTION_COLUMNS = [
   'Question',
   ...OPTION_COLUMNS,
@@ -28,7 +35,36 @@ export const QUESTION_COLUMNS = [
   'Passage',
   'Subject',
   'Topic',
+  'Hindi Question',
+  ...HINDI_OPTION_COLUMNS,
+  'Hindi Explanation',
+  'Hindi Passage',
 ];
+
+/** The non-empty cells of the columns in turn, up to the first empty one. */
+function optionsIn(cell: (name: string) => string, columns: readonly string[]): string[] {
+  const options: string[] = [];
+  for (const name of columns) {
+    const option = cell(name).trim();
+    if (option === '') break;
+    options.push(option);
+  }
+  return options;
+}
+
+/** The row's Hindi, or nothing when its Hindi question is empty. */
+function hindiIn(cell: (name: string) => string): Pick<ExchangedQuestion, 'hi'> {
+  const question = cell('Hindi Question').trim();
+  if (question === '') return {};
+  return {
+    hi: {
+      question,
+      options: optionsIn(cell, HINDI_OPTION_COLUMNS),
+      explanation: cell('Hindi Explanation').trim(),
+      passage: cell('Hindi Passage').trim(),
+    },
+  };
+}
 
 export function readCsvQuestions(text: string): ImportedQuestions {
   let records: string[][];
@@ -49,12 +85,8 @@ export function readCsvQuestions(text: string): ImportedQuestions {
   const found: { where: string; question: ExchangedQuestion }[] = [];
   rows.forEach((row, r) => {
     const where = `row ${r + 2}`;
-    const options: string[] = [];
-    for (const letter of OPTION_COLUMNS) {
-      const option = cell(row, letter).trim();
-      if (option === '') break;
-      options.push(option);
-    }
+    const inRow = (name: string) => cell(row, name);
+    const options = optionsIn(inRow, OPTION_COLUMNS);
     const answer = cell(row, 'Answer').trim();
     const byLetter = /^[A-E]$/i.test(answer) ? options[answer.toUpperCase().charCodeAt(0) - 65] : undefined;
     const correctAnswer = byLetter ?? (options.includes(answer) ? answer : '');
@@ -70,6 +102,7 @@ export function readCsvQuestions(text: string): ImportedQuestions {
         correctAnswer,
         explanation: cell(row, 'Explanation').trim(),
         passage: cell(row, 'Passage').trim(),
+        ...hindiIn(inRow),
       },
     });
   });
@@ -77,7 +110,7 @@ export function readCsvQuestions(text: string): ImportedQuestions {
   return { questions: kept.questions, skipped: [...skipped, ...kept.skipped] };
 }
 
-/** The questions as CSV under the header, each with its quiz's `topic` and its own `subject`. */
+/** The questions as CSV under the header, each with its quiz's `topic`, its own `subject` and its Hindi. */
 export function writeCsvQuestions(questions: readonly ExchangedQuestion[], topic: string): string {
   const rows = questions.map((q) => {
     const right = q.options.indexOf(q.correctAnswer);
@@ -89,6 +122,10 @@ export function writeCsvQuestions(questions: readonly ExchangedQuestion[], topic
       spreadsheetText(q.passage),
       spreadsheetText(q.subject ?? ''),
       spreadsheetText(topic),
+      spreadsheetText(q.hi?.question ?? ''),
+      ...HINDI_OPTION_COLUMNS.map((_, i) => spreadsheetText(q.hi?.options[i] ?? '')),
+      spreadsheetText(q.hi?.explanation ?? ''),
+      spreadsheetText(q.hi?.passage ?? ''),
     ];
   });
   return toCsv([QUESTION_COLUMNS, ...rows]);

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { categoryNamesBySubject, sampleQuizzes } from '../../../core/sample_data';
-import { parseQuestionsAndAnswers } from '../question_parser';
+import { withHindi } from '../bilingual_questions';
+import { parseForQuestionType } from '../question_parser';
 import { buildUploadPreview } from '../upload_preview';
 import { readAiken } from './aiken';
 import { readCsvQuestions } from './csv_questions';
@@ -16,10 +17,10 @@ import {
 
 /** What each format carries of a question; the rest is left at its default on the way back. */
 const CARRIED: Record<QuestionFormatId, readonly (keyof ExchangedQuestion)[]> = {
-  text: ['questionText', 'options', 'correctAnswer', 'explanation', 'passage'],
+  text: ['questionText', 'options', 'correctAnswer', 'explanation', 'passage', 'hi'],
   aiken: ['questionText', 'options', 'correctAnswer'],
   gift: ['questionText', 'options', 'correctAnswer', 'explanation', 'passage'],
-  csv: ['questionText', 'options', 'correctAnswer', 'explanation', 'passage'],
+  csv: ['questionText', 'options', 'correctAnswer', 'explanation', 'passage', 'hi'],
 };
 
 const carried = (id: QuestionFormatId, questions: readonly ExchangedQuestion[]) =>
@@ -32,7 +33,8 @@ function roundTrip(id: QuestionFormatId, questions: readonly ExchangedQuestion[]
   const imported = importQuestionFile(`quiz${format.extension}`, file);
   expect(imported.format.id).toBe(id);
   expect(imported.skipped).toEqual([]);
-  return parseQuestionsAndAnswers(imported.questionsText, imported.answerKeyText, 'MCQ');
+  const { entries } = parseForQuestionType(imported.questionsText, imported.answerKeyText, 'MCQ');
+  return withHindi(entries, imported.hindiQuestionsText, 'MCQ').questions;
 }
 
 const categories = categoryNamesBySubject(
@@ -83,6 +85,41 @@ const TEACHER: ExchangedQuestion[] = [
   },
 ];
 
+/**
+ * The teacher's quiz set in both languages: a Hindi passage over the two passage questions, numbered
+ * statements and an explanation over lines in Hindi, and one question left in English only.
+ */
+const HINDI_PASSAGE = 'नदियाँ डेल्टा तक गाद ले जाती हैं। डेल्टा हर साल बढ़ता है।';
+const BILINGUAL: ExchangedQuestion[] = [
+  {
+    ...TEACHER[0],
+    hi: {
+      question: 'हर साल क्या बढ़ता है?',
+      options: ['नदी', 'डेल्टा', 'समुद्र', 'गाद'],
+      explanation: 'दूसरा वाक्य यही कहता है।',
+      passage: HINDI_PASSAGE,
+    },
+  },
+  {
+    ...TEACHER[1],
+    hi: { question: 'नदियाँ क्या ले जाती हैं?', options: ['गाद', 'नमक'], explanation: '', passage: HINDI_PASSAGE },
+  },
+  {
+    ...TEACHER[2],
+    hi: {
+      question: 'इनमें से कौन अभाज्य हैं?\nI. 7\nII. 9',
+      options: ['केवल I', 'केवल II', 'दोनों', 'कोई नहीं'],
+      explanation: '7 का 1 और स्वयं के सिवा कोई भाजक नहीं।\n9 = 3 × 3.',
+      passage: '',
+    },
+  },
+  TEACHER[3],
+  {
+    ...TEACHER[4],
+    hi: { question: 'समिति ने क्या किया?', options: ['मिली', 'गई'], explanation: '', passage: '' },
+  },
+];
+
 describe('question formats in and out', () => {
   it.each(QUESTION_FORMATS.map((f) => f.id))(
     'every sample quiz comes back the same through %s',
@@ -101,6 +138,31 @@ describe('question formats in and out', () => {
   it.each(QUESTION_FORMATS.map((f) => f.id))('the teacher’s quiz comes back the same through %s', (id) => {
     expect(carried(id, roundTrip(id, TEACHER, 'Geography & maths'))).toEqual(carried(id, TEACHER));
   });
+
+  it.each(QUESTION_FORMATS.map((f) => f.id))('the bilingual quiz comes back the same through %s', (id) => {
+    const back = roundTrip(id, BILINGUAL, 'Bilingual');
+    expect(carried(id, back)).toEqual(carried(id, BILINGUAL));
+    // Aiken and GIFT have no place for the Hindi: it does not come back, and the format says so.
+    const format = QUESTION_FORMATS.find((f) => f.id === id)!;
+    expect(back.filter((q) => q.hi !== undefined)).toHaveLength(format.carriesHindi ? 4 : 0);
+  });
+
+  it.each(QUESTION_FORMATS.filter((f) => f.carriesHindi).map((f) => f.id))(
+    'the bilingual quiz from a %s file has the preview and flags of its pasted text in both boxes',
+    (id) => {
+      const format = QUESTION_FORMATS.find((f) => f.id === id)!;
+      const pasted = toPastedText(BILINGUAL);
+      const imported = importQuestionFile(`paper${format.extension}`, format.write(BILINGUAL, 'Paper'));
+      const preview = (b: typeof pasted) =>
+        buildUploadPreview(b.questionsText, b.answerKeyText, 'MCQ', b.hindiQuestionsText);
+      expect(imported.hindiQuestionsText.trim()).toBe(pasted.hindiQuestionsText.trim());
+      expect(preview(imported)).toEqual(preview(pasted));
+      expect(preview(imported).flags.map((f) => [f.kind, f.number])).toEqual([
+        ['hindiMissing', '4'],
+        ['overlong', '5'],
+      ]);
+    },
+  );
 
   it.each(QUESTION_FORMATS.filter((f) => f.read).map((f) => f.id))(
     'the teacher’s quiz from a %s file has the preview and flags of its pasted text',
@@ -241,6 +303,51 @@ describe('question formats in and out', () => {
     ]);
   });
 
+  it('reads the CSV’s Hindi columns into the Hindi box, where a Hindi set that does not pair is flagged', () => {
+    const file = [
+      'Question,A,B,Answer,Hindi Question,Hindi A,Hindi B,Hindi C,Hindi Explanation,Hindi Passage',
+      'Capital of India?,Mumbai,Delhi,B,भारत की राजधानी?,मुंबई,दिल्ली,,क्योंकि,गद्यांश',
+      'Red planet?,Venus,Mars,B,लाल ग्रह?,शुक्र,मंगल,बुध,,',
+      'Unkeyed?,x,y,,,,,,,',
+    ].join('\n');
+    const imported = importQuestionFile('paper.csv', file);
+    expect(imported.hindiQuestionsText).toBe(
+      [
+        '---PASSAGE---',
+        'गद्यांश',
+        '---END---',
+        '1. भारत की राजधानी?',
+        'A) मुंबई',
+        'B) दिल्ली',
+        'Sol: क्योंकि',
+        '',
+        '---CLEAR---',
+        '2. लाल ग्रह?',
+        'A) शुक्र',
+        'B) मंगल',
+        'C) बुध',
+        '',
+      ].join('\n'),
+    );
+    const preview = buildUploadPreview(
+      imported.questionsText,
+      imported.answerKeyText,
+      'MCQ',
+      imported.hindiQuestionsText,
+    );
+    expect(preview.flags.map((f) => [f.kind, f.number])).toEqual([
+      ['hindiOptionCount', '2'],
+      ['missingKey', '3'],
+      ['hindiMissing', '3'],
+    ]);
+    expect(preview.questions[0].question.hi).toEqual({
+      question: 'भारत की राजधानी?',
+      options: ['मुंबई', 'दिल्ली'],
+      explanation: 'क्योंकि',
+      passage: 'गद्यांश',
+    });
+  });
+
   it.each([
     ['paper.csv', 'anything', 'csv'],
     ['paper.gift', 'anything', 'gift'],
@@ -251,10 +358,20 @@ describe('question formats in and out', () => {
     expect(detectFormat(name, text).id).toBe(id);
   });
 
-  it('puts our own text file into the two boxes at its "Answer Key:" line', () => {
+  it('puts our own text file into the boxes at its "Answer Key:" and "Hindi Questions:" lines', () => {
     const file = QUESTION_FORMATS[0].write(TEACHER.slice(0, 1), 'Paper');
     const imported = importQuestionFile('paper.txt', file);
     expect(imported.answerKeyText).toBe('1. B');
     expect(imported.questionsText).not.toContain('Answer Key');
+    expect([file.includes('Hindi'), imported.hindiQuestionsText]).toEqual([false, '']);
+    const bilingual = importQuestionFile(
+      'paper.txt',
+      QUESTION_FORMATS[0].write(BILINGUAL.slice(2, 4), 'Paper'),
+    );
+    expect([bilingual.answerKeyText, bilingual.hindiQuestionsText.split('\n')[0]]).toEqual([
+      '1. A\n2. A',
+      '1. इनमें से कौन अभाज्य हैं?',
+    ]);
+    expect(bilingual.questionsText).not.toContain('Hindi');
   });
 });

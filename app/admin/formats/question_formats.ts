@@ -22,7 +22,12 @@ export interface QuestionFormat {
   readonly read: ((text: string) => ImportedQuestions) | null;
   /** The questions as a file of the format; `topic` is the quiz's title. */
   readonly write: (questions: readonly ExchangedQuestion[], topic: string) => string;
+  /** Whether the format has a place for the Hindi of a bilingual question (Aiken and GIFT have none). */
+  readonly carriesHindi: boolean;
 }
+
+/** The line of our text file after which the Hindi set follows, as the Create tab's Hindi box takes it. */
+export const HINDI_HEADING = 'Hindi Questions:';
 
 export const QUESTION_FORMATS: readonly QuestionFormat[] = [
   {
@@ -31,18 +36,35 @@ export const QUESTION_FORMATS: readonly QuestionFormat[] = [
     extension: '.txt',
     read: null,
     write: (questions) => {
-      const { questionsText, answerKeyText } = toPastedText(questions);
-      return `${questionsText}\nAnswer Key:\n${answerKeyText}\n`;
+      const { questionsText, answerKeyText, hindiQuestionsText } = toPastedText(questions);
+      const hindi = hindiQuestionsText === '' ? '' : `\n${HINDI_HEADING}\n${hindiQuestionsText}\n`;
+      return `${questionsText}\nAnswer Key:\n${answerKeyText}\n${hindi}`;
     },
+    carriesHindi: true,
   },
-  { id: 'aiken', label: 'Aiken', extension: '.aiken.txt', read: readAiken, write: writeAiken },
-  { id: 'gift', label: 'GIFT (Moodle)', extension: '.gift', read: readGift, write: writeGift },
+  {
+    id: 'aiken',
+    label: 'Aiken',
+    extension: '.aiken.txt',
+    read: readAiken,
+    write: writeAiken,
+    carriesHindi: false,
+  },
+  {
+    id: 'gift',
+    label: 'GIFT (Moodle)',
+    extension: '.gift',
+    read: readGift,
+    write: writeGift,
+    carriesHindi: false,
+  },
   {
     id: 'csv',
     label: 'CSV (spreadsheet)',
     extension: '.csv',
     read: readCsvQuestions,
     write: writeCsvQuestions,
+    carriesHindi: true,
   },
 ];
 
@@ -58,40 +80,59 @@ export function detectFormat(fileName: string, text: string): QuestionFormat {
   return formatById('text');
 }
 
-/** Our text file split into the Create tab's two boxes at its "Answer Key:" line (the key empty without one). */
-export function splitPastedText(text: string): { questionsText: string; answerKeyText: string } {
-  const cut = text.search(/^\s*Answer Key:\s*$/im);
-  if (cut < 0) return { questionsText: text, answerKeyText: '' };
-  const rest = text.slice(cut).replace(/^\s*Answer Key:\s*\n?/i, '');
-  return { questionsText: text.slice(0, cut).trimEnd(), answerKeyText: rest.trim() };
+/** The Create tab's boxes a file fills. */
+export interface PastedBoxes {
+  questionsText: string;
+  answerKeyText: string;
+  /** The same questions in Hindi, paired by number; empty for a file without Hindi. */
+  hindiQuestionsText: string;
+}
+
+/**
+ * Our text file split into the Create tab's boxes at its "Answer Key:" line (the key empty without one)
+ * and its "Hindi Questions:" line (the Hindi box empty without one).
+ */
+export function splitPastedText(text: string): PastedBoxes {
+  const hindiAt = text.search(/^\s*Hindi Questions:\s*$/im);
+  const hindiQuestionsText =
+    hindiAt < 0
+      ? ''
+      : text
+          .slice(hindiAt)
+          .replace(/^\s*Hindi Questions:\s*\n?/i, '')
+          .trim();
+  const english = hindiAt < 0 ? text : text.slice(0, hindiAt);
+  const cut = english.search(/^\s*Answer Key:\s*$/im);
+  if (cut < 0)
+    return { questionsText: hindiAt < 0 ? text : english.trimEnd(), answerKeyText: '', hindiQuestionsText };
+  const rest = english.slice(cut).replace(/^\s*Answer Key:\s*\n?/i, '');
+  return { questionsText: english.slice(0, cut).trimEnd(), answerKeyText: rest.trim(), hindiQuestionsText };
 }
 
 /** A file of any of the formats as the Create tab's boxes, with what was left out of it. */
 export function importQuestionFile(
   fileName: string,
   text: string,
-): {
-  format: QuestionFormat;
-  questionsText: string;
-  answerKeyText: string;
-  count: number | null;
-  skipped: string[];
-} {
+): PastedBoxes & { format: QuestionFormat; count: number | null; skipped: string[] } {
   const format = detectFormat(fileName, text);
   if (!format.read) return { format, ...splitPastedText(text), count: null, skipped: [] };
   const { questions, skipped } = format.read(text);
   return { format, ...toPastedText(questions), count: questions.length, skipped };
 }
 
-/** A quiz's or mock test's questions, in play order, as a file of the format. */
+/**
+ * A quiz's or mock test's questions, in play order, as a file of the format, with the number of its
+ * questions whose Hindi the format has no place for.
+ */
 export async function exportQuestionFile(
   store: Store,
   quiz: { id: string; data: Readonly<Record<string, unknown>> },
   format: QuestionFormat,
   topic: string,
-): Promise<string> {
+): Promise<{ text: string; hindiLeftOut: number }> {
   const snap = await store.collection('questions').where('quizId', '==', quiz.id).get();
   const docs = snap.docs.map((d) => ({ ...d.data(), id: d.id }));
-  const ordered = quiz.data.isFullMock === true ? sortMockQuestions(docs) : sortQuestions(docs);
-  return format.write(exchangedOf(ordered), topic);
+  const ordered = exchangedOf(quiz.data.isFullMock === true ? sortMockQuestions(docs) : sortQuestions(docs));
+  const hindiLeftOut = format.carriesHindi ? 0 : ordered.filter((q) => q.hi !== undefined).length;
+  return { text: format.write(ordered, topic), hindiLeftOut };
 }

@@ -1,24 +1,22 @@
 /**
  * The document store on Cloud Firestore, through the modular Firebase SDK: a thin mapping of our `Store`
  * onto the SDK's functions. Values cross in both directions (our `Timestamp` and `FieldValue` sentinels and
- * the SDK's), snapshots are wrapped in ours, and every failure becomes a `CloudError` of service "store".
+ * the SDK's), snapshots are wrapped in ours, and every failure becomes a `CloudError` of service "store",
+ * as in the functions' store over the Admin SDK: the two share that code (core/cloud/firestore_sdk.ts).
  *
  * Building an SDK query or write can throw at once (an empty "in" list, a nested list); we keep the parts
  * and build them when the operation runs, so such a mistake fails the operation the way a refusal of the
  * backend does, never the call that only describes it.
  */
-import { deleteApp, initializeApp } from 'firebase/app';
 import {
   Timestamp as SdkTimestamp,
   addDoc,
   collection as sdkCollection,
-  connectFirestoreEmulator,
   deleteDoc,
   doc as sdkDoc,
   getCountFromServer,
   getDoc,
   getDocs,
-  getFirestore,
   increment,
   limit as sdkLimit,
   onSnapshot as sdkOnSnapshot,
@@ -26,11 +24,9 @@ import {
   query as sdkQuery,
   serverTimestamp,
   setDoc,
-  terminate,
   updateDoc,
   where as sdkWhere,
   writeBatch,
-  type DocumentData as SdkDocumentData,
   type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type Firestore,
@@ -39,121 +35,49 @@ import {
   type QuerySnapshot as SdkQuerySnapshot,
   type SnapshotOptions,
 } from 'firebase/firestore';
-import { CloudError, isErrorCode } from '../../../core/cloud/errors';
-import { Timestamp } from '../../../core/cloud/timestamp';
-import {
-  FieldValue,
-  type CollectionReference,
-  type DocumentData,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type OrderDirection,
-  type Query,
-  type QueryDocumentSnapshot,
-  type QuerySnapshot,
-  type SetOptions,
-  type Store,
-  type Unsubscribe,
-  type Value,
-  type WhereOp,
-  type WriteBatch,
+import type { CloudError } from '../../../core/cloud/errors';
+import { FirestoreSdkBridge, querySnapshot } from '../../../core/cloud/firestore_sdk';
+import type {
+  CollectionReference,
+  DocumentData,
+  DocumentReference,
+  DocumentSnapshot,
+  OrderDirection,
+  Query,
+  QuerySnapshot,
+  SetOptions,
+  Store,
+  Unsubscribe,
+  Value,
+  WhereOp,
+  WriteBatch,
 } from '../../../core/cloud/types';
+
+const bridge = new FirestoreSdkBridge({
+  Timestamp: SdkTimestamp,
+  increment,
+  serverTimestamp,
+  // The SDK's refusals carry their code, its own checks of a call included: one without is no refusal.
+  codeless: 'unknown',
+});
 
 // A server timestamp not yet confirmed by the server (a write of this client still on its way) reads as the
 // SDK's estimate of it: our values have no "pending" state, and an estimate keeps orderings by time sensible.
 const READ_OPTIONS: SnapshotOptions = { serverTimestamps: 'estimate' };
 
-// ---------- values ----------
-
-function isPlainObject(value: object): boolean {
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
-
-/** Our value as the SDK writes it. Anything else (undefined, a class instance) goes on for the SDK to refuse. */
-export function toSdkValue(value: Value): unknown {
-  if (value === null || typeof value !== 'object') return value;
-  if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
-  if (value instanceof FieldValue)
-    return value.kind === 'increment' ? increment(value.by) : serverTimestamp();
-  if (Array.isArray(value)) return value.map(toSdkValue);
-  if (!isPlainObject(value)) return value;
-  return toSdkData(value);
-}
-
-export function toSdkData(data: DocumentData): SdkDocumentData {
-  const out: SdkDocumentData = {};
-  for (const key of Object.keys(data)) out[key] = toSdkValue(data[key]);
-  return out;
-}
-
-/** A value read from the SDK as ours. Kinds we never write (geo points, bytes, references) stay as they are. */
-export function fromSdkValue(value: unknown): Value {
-  if (value === null || typeof value !== 'object') return value as Value;
-  if (value instanceof SdkTimestamp) return new Timestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(fromSdkValue);
-  if (!isPlainObject(value)) return value as Value;
-  return fromSdkData(value as SdkDocumentData);
-}
-
-export function fromSdkData(data: SdkDocumentData): DocumentData {
-  const out: DocumentData = {};
-  for (const key of Object.keys(data)) out[key] = fromSdkValue(data[key]);
-  return out;
-}
-
-// ---------- errors ----------
-
-/** Any failure of the SDK as our error: the same canonical code, without a "firestore/" prefix. */
-export function toCloudError(e: unknown): CloudError {
-  if (e instanceof CloudError) return e;
-  const raw = (e as { code?: unknown } | null)?.code;
-  const code = typeof raw === 'string' ? raw.replace(/^firestore\//, '') : undefined;
-  const message = e instanceof Error ? e.message : String(e);
-  return new CloudError('store', isErrorCode(code) ? code : 'unknown', message);
-}
-
-/** Runs a call of the SDK that can throw at once (a bad path), throwing our error instead. */
-function mappedSync<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (e) {
-    throw toCloudError(e);
-  }
-}
-
-async function mapped<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (e) {
-    throw toCloudError(e);
-  }
-}
-
 // ---------- snapshots ----------
 
 function documentSnapshot(store: FirebaseStore, snap: SdkDocumentSnapshot): DocumentSnapshot {
-  const ref = new FirebaseDocument(store, snap.ref);
-  const exists = snap.exists();
-  return {
+  return bridge.documentSnapshot(new FirebaseDocument(store, snap.ref), {
     id: snap.id,
-    ref,
-    exists,
-    data: () => {
-      const data = snap.data(READ_OPTIONS);
-      return data === undefined ? undefined : fromSdkData(data);
-    },
-    get: (fieldPath: string) => {
-      if (!exists) return undefined;
-      const value: unknown = snap.get(fieldPath, READ_OPTIONS);
-      return value === undefined ? undefined : fromSdkValue(value);
-    },
-  };
+    exists: snap.exists(),
+    data: () => snap.data(READ_OPTIONS),
+    get: (fieldPath) => snap.get(fieldPath, READ_OPTIONS) as unknown,
+  });
 }
 
-function querySnapshot(store: FirebaseStore, snap: SdkQuerySnapshot): QuerySnapshot {
-  const docs = snap.docs.map((d) => documentSnapshot(store, d) as QueryDocumentSnapshot);
-  return { docs, size: docs.length, empty: docs.length === 0 };
+function sdkQuerySnapshot(store: FirebaseStore, snap: SdkQuerySnapshot): QuerySnapshot {
+  return querySnapshot(snap.docs.map((d) => documentSnapshot(store, d)));
 }
 
 // ---------- the store ----------
@@ -168,17 +92,22 @@ export class FirebaseStore implements Store {
   doc(path: string): DocumentReference {
     return new FirebaseDocument(
       this,
-      mappedSync(() => sdkDoc(this.firestore, path)),
+      bridge.mappedSync(() => sdkDoc(this.firestore, path)),
     );
   }
 
   batch(): WriteBatch {
-    return new FirebaseBatch(this);
+    return bridge.batch(
+      (ref) => this.sdkRef(ref),
+      () => writeBatch(this.firestore),
+    );
   }
 
   /** The SDK's reference for one of ours: by path, so a reference from another store of ours works too. */
   sdkRef(ref: DocumentReference): SdkDocumentReference {
-    return ref instanceof FirebaseDocument ? ref.sdk : mappedSync(() => sdkDoc(this.firestore, ref.path));
+    return ref instanceof FirebaseDocument
+      ? ref.sdk
+      : bridge.mappedSync(() => sdkDoc(this.firestore, ref.path));
   }
 }
 
@@ -196,7 +125,7 @@ class FirebaseQuery implements Query {
   }
 
   where(field: string, op: WhereOp, value: Value): Query {
-    return this._with(() => sdkWhere(field, op, toSdkValue(value)));
+    return this._with(() => sdkWhere(field, op, bridge.toSdkValue(value)));
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
@@ -215,26 +144,18 @@ class FirebaseQuery implements Query {
   }
 
   get(): Promise<QuerySnapshot> {
-    return mapped(async () => querySnapshot(this._store, await getDocs(this._sdkQuery())));
+    return bridge.mapped(async () => sdkQuerySnapshot(this._store, await getDocs(this._sdkQuery())));
   }
 
   count(): Promise<number> {
-    return mapped(async () => (await getCountFromServer(this._sdkQuery())).data().count);
+    return bridge.mapped(async () => (await getCountFromServer(this._sdkQuery())).data().count);
   }
 
   onSnapshot(next: (snap: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
-    let q: SdkQuery;
-    try {
-      q = this._sdkQuery();
-    } catch (e) {
-      const failure = toCloudError(e);
-      queueMicrotask(() => error?.(failure));
-      return () => {};
-    }
-    return sdkOnSnapshot(
-      q,
-      (snap) => next(querySnapshot(this._store, snap)),
-      (e) => error?.(toCloudError(e)),
+    return bridge.listen(
+      () => this._sdkQuery(),
+      (q, fail) => sdkOnSnapshot(q, (snap) => next(sdkQuerySnapshot(this._store, snap)), fail),
+      error,
     );
   }
 }
@@ -244,7 +165,7 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
   readonly path: string;
 
   constructor(store: FirebaseStore, path: string) {
-    const ref = mappedSync(() => sdkCollection(store.firestore, path));
+    const ref = bridge.mappedSync(() => sdkCollection(store.firestore, path));
     super(store, ref.path, []);
     this.id = ref.id;
     this.path = ref.path;
@@ -254,13 +175,13 @@ class FirebaseCollection extends FirebaseQuery implements CollectionReference {
     const coll = sdkCollection(this._store.firestore, this.path);
     return new FirebaseDocument(
       this._store,
-      mappedSync(() => (id === undefined ? sdkDoc(coll) : sdkDoc(coll, id))),
+      bridge.mappedSync(() => (id === undefined ? sdkDoc(coll) : sdkDoc(coll, id))),
     );
   }
 
   add(data: DocumentData): Promise<DocumentReference> {
-    return mapped(async () => {
-      const ref = await addDoc(sdkCollection(this._store.firestore, this.path), toSdkData(data));
+    return bridge.mapped(async () => {
+      const ref = await addDoc(sdkCollection(this._store.firestore, this.path), bridge.toSdkData(data));
       return new FirebaseDocument(this._store, ref);
     });
   }
@@ -285,100 +206,30 @@ class FirebaseDocument implements DocumentReference {
   }
 
   get(): Promise<DocumentSnapshot> {
-    return mapped(async () => documentSnapshot(this._store, await getDoc(this.sdk)));
+    return bridge.mapped(async () => documentSnapshot(this._store, await getDoc(this.sdk)));
   }
 
   set(data: DocumentData, options?: SetOptions): Promise<void> {
-    return mapped(() =>
-      options?.merge ? setDoc(this.sdk, toSdkData(data), { merge: true }) : setDoc(this.sdk, toSdkData(data)),
+    return bridge.mapped(() =>
+      options?.merge
+        ? setDoc(this.sdk, bridge.toSdkData(data), { merge: true })
+        : setDoc(this.sdk, bridge.toSdkData(data)),
     );
   }
 
   update(data: DocumentData): Promise<void> {
-    return mapped(() => updateDoc(this.sdk, toSdkData(data)));
+    return bridge.mapped(() => updateDoc(this.sdk, bridge.toSdkData(data)));
   }
 
   delete(): Promise<void> {
-    return mapped(() => deleteDoc(this.sdk));
+    return bridge.mapped(() => deleteDoc(this.sdk));
   }
 
   onSnapshot(next: (snap: DocumentSnapshot) => void, error?: (e: CloudError) => void): Unsubscribe {
     return sdkOnSnapshot(
       this.sdk,
       (snap) => next(documentSnapshot(this._store, snap)),
-      (e) => error?.(toCloudError(e)),
+      (e) => error?.(bridge.toStoreError(e)),
     );
   }
-}
-
-type BatchOp = (batch: ReturnType<typeof writeBatch>) => void;
-
-class FirebaseBatch implements WriteBatch {
-  private readonly _ops: BatchOp[] = [];
-  private _committed = false;
-
-  constructor(private readonly _store: FirebaseStore) {}
-
-  private _add(op: BatchOp): WriteBatch {
-    if (this._committed)
-      throw new CloudError('store', 'failed-precondition', 'A batch cannot be used after commit.');
-    this._ops.push(op);
-    return this;
-  }
-
-  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
-    const target = this._store.sdkRef(ref);
-    return this._add((b) => {
-      if (options?.merge) b.set(target, toSdkData(data), { merge: true });
-      else b.set(target, toSdkData(data));
-    });
-  }
-
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
-    const target = this._store.sdkRef(ref);
-    return this._add((b) => b.update(target, toSdkData(data)));
-  }
-
-  delete(ref: DocumentReference): WriteBatch {
-    const target = this._store.sdkRef(ref);
-    return this._add((b) => b.delete(target));
-  }
-
-  commit(): Promise<void> {
-    if (this._committed) {
-      return Promise.reject(
-        new CloudError('store', 'failed-precondition', 'A batch cannot be committed twice.'),
-      );
-    }
-    this._committed = true;
-    return mapped(() => {
-      const batch = writeBatch(this._store.firestore);
-      for (const op of this._ops) op(batch);
-      return batch.commit();
-    });
-  }
-}
-
-// ---------- the emulator ----------
-
-let _emulatorApps = 0;
-
-/**
- * A store on a Firestore emulator, in an app of its own (so several can live side by side), and the means
- * to shut it down again.
- */
-export function openEmulatorStore(options: { projectId: string; host: string; port: number }): {
-  store: FirebaseStore;
-  close(): Promise<void>;
-} {
-  const app = initializeApp({ projectId: options.projectId }, `emulator-store-${++_emulatorApps}`);
-  const firestore = getFirestore(app);
-  connectFirestoreEmulator(firestore, options.host, options.port);
-  return {
-    store: new FirebaseStore(firestore),
-    async close() {
-      await terminate(firestore);
-      await deleteApp(app);
-    },
-  };
 }
