@@ -1,12 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { accountPath } from '../core/accounts';
-import { createTestCloud, type TestCloud } from '../test/cloud';
+import type { TestCloud } from '../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../test/screen_context';
+import { sharedBackend } from '../test/shared_backend';
 import { isAdministrator } from './admin_rule';
 import { appSettings } from './app_settings';
 import { CloudError } from '../core/cloud/errors';
 import { Timestamp } from '../core/cloud/timestamp';
-import type { DocumentData, Store } from '../core/cloud/types';
+import type { DocumentData } from '../core/cloud/types';
 import {
   AppStartup,
   _AuthenticationScreenState,
@@ -17,25 +18,12 @@ import {
 import { QuizRepository } from './repositories/quiz_repository';
 import { AppColours } from './theme';
 
-let server: TestCloud;
-let admin: Store;
-const phones: TestCloud[] = [];
+const shared = sharedBackend({ settings: { adminEmail: 'teacher@example.com' } });
 let counter = 0;
-
-beforeAll(async () => {
-  server = await createTestCloud({ settings: { adminEmail: 'teacher@example.com' } });
-  admin = server.backend.adminStore();
-});
-
-afterAll(() => {
-  for (const p of phones) p.close();
-  server.close();
-});
 
 /** A new phone on the shared backend, nobody signed in, with a fake screen context around its cloud. */
 async function phone(): Promise<{ cloud: TestCloud; ctx: FakeScreenContext }> {
-  const cloud = await createTestCloud({ backend: server.backend });
-  phones.push(cloud);
+  const cloud = await shared.phone();
   return { cloud, ctx: fakeScreenContext(cloud) };
 }
 
@@ -48,7 +36,7 @@ function authScreen(ctx: FakeScreenContext): _AuthenticationScreenState {
 }
 
 async function userDocument(uid: string): Promise<DocumentData | undefined> {
-  return (await admin.doc(`users/${uid}`).get()).data();
+  return (await shared.admin.doc(`users/${uid}`).get()).data();
 }
 
 describe('AuthenticationScreen', () => {
@@ -135,7 +123,7 @@ describe('AuthenticationScreen', () => {
       isAnonymous: false,
     });
     // The e-mail address is in a document of its own, which only the owner and the administrator read.
-    expect((await admin.doc(accountPath(user.uid)).get()).data()).toEqual({ email });
+    expect((await shared.admin.doc(accountPath(user.uid)).get()).data()).toEqual({ email });
     expect(gate.phase).toBe('signedIn');
     expect(ctx.messages.shown).toEqual([]);
 
@@ -338,7 +326,7 @@ describe('start-up', () => {
     const startup = new AppStartup(
       async () => {
         if (attempts++ === 0) throw new CloudError('store', 'unavailable');
-        const settings = { adminEmail: server.backend.settings.adminEmail, downloadUrl: '' };
+        const settings = { adminEmail: shared.server.backend.settings.adminEmail, downloadUrl: '' };
         return { cloud, settings, connection: { online: true, subscribe: () => () => {} } };
       },
       (line) => log.push(line),

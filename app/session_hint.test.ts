@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestCloud, type TestCloud } from '../test/cloud';
+import { describe, expect, it } from 'vitest';
+import { sharedBackend } from '../test/shared_backend';
 import { followSessionHint, SESSION_HINT_KEY, type HintStorage } from './session_hint';
 
 /** Web Storage in memory; `refusing` throws on every call, as storage switched off does. */
@@ -16,28 +16,12 @@ function memoryStorage(refusing = false): HintStorage & { items: Map<string, str
   };
 }
 
-let server: TestCloud;
-const phones: TestCloud[] = [];
+const shared = sharedBackend();
 let counter = 0;
-
-beforeAll(async () => {
-  server = await createTestCloud();
-});
-
-afterAll(() => {
-  for (const p of phones) p.close();
-  server.close();
-});
-
-async function phone(): Promise<TestCloud> {
-  const cloud = await createTestCloud({ backend: server.backend });
-  phones.push(cloud);
-  return cloud;
-}
 
 describe('the session hint', () => {
   it('follows signing in, as a student or a guest, and signing out', async () => {
-    const cloud = await phone();
+    const cloud = await shared.phone();
     const storage = memoryStorage();
     const stop = followSessionHint(cloud.auth, storage);
     expect(storage.items.has(SESSION_HINT_KEY)).toBe(false);
@@ -55,7 +39,7 @@ describe('the session hint', () => {
   });
 
   it('clears a hint left from before when the session has ended', async () => {
-    const cloud = await phone();
+    const cloud = await shared.phone();
     const storage = memoryStorage();
     storage.setItem(SESSION_HINT_KEY, '1');
     followSessionHint(cloud.auth, storage);
@@ -63,7 +47,7 @@ describe('the session hint', () => {
   });
 
   it('gives no hint and throws nothing when the storage is switched off', async () => {
-    const cloud = await phone();
+    const cloud = await shared.phone();
     const storage = memoryStorage(true);
     expect(() => followSessionHint(cloud.auth, storage)).not.toThrow();
     await cloud.auth.signInAnonymously();

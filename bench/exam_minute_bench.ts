@@ -33,12 +33,12 @@ import { standingOf } from '../core/standing';
 import { NO_PROGRESS, attemptPoints, nextProgress, type QuizProgress } from '../functions/attempts';
 import { rebuildFigures } from '../functions/quiz_figures';
 import type { ListenTarget } from '../core/cloud/wire';
-import { Backend } from '../server/backend';
+import type { Backend } from '../server/backend';
 import { SESSION_COOKIE } from '../server/http_server';
 import { memorySettings, readThreadExecArgv, type Settings } from '../server/settings';
 import { startServer, type ThreadedServer } from '../server/start_server';
 import { fakeScreenContext } from '../test/screen_context';
-import { addBenchQuiz, BENCH_OPTIONS, withDataDir } from './disk_backend';
+import { addBenchQuiz, addBenchStudents, benchAttempt, inProcess, withDataDir } from './disk_backend';
 import { ms, report, summary, timeRuns } from './stats';
 
 /** The exam minute, or a national exam shift's minute; either shrunk by a fraction for a quick run. */
@@ -67,17 +67,6 @@ const SERVER_FLAG = '--exam-minute-server';
 const PARTS = SHIFT ? 8 : 4;
 
 type Read = 'comparison' | 'standing' | 'review' | 'ranking';
-
-function attempt(s: number, r: number) {
-  const correct = (s * 13 + r * 7) % (QUESTIONS + 1);
-  const userAnswers: Record<string, string> = {};
-  const questionTimes: Record<string, number> = {};
-  for (let i = 0; i < QUESTIONS; i++) {
-    userAnswers[i] = i < correct ? BENCH_OPTIONS[i % 4] : BENCH_OPTIONS[(i + 1) % 4];
-    questionTimes[i] = 5 + ((s + i) % 20);
-  }
-  return { correct, userAnswers, questionTimes, timeTaken: 600 + ((s * 7 + r) % 900) };
-}
 
 /**
  * Connections a process of students keeps to the server at most, as a phone has a few of its own: past
@@ -260,7 +249,7 @@ async function runStudents(
     const cloud = clouds.get(s)!;
     const uid = cloud.auth.currentUser!.uid;
     const round = Math.floor(i / STUDENTS);
-    const a = attempt(s, round);
+    const a = benchAttempt(QUESTIONS, s, round);
     const data = {
       quizId,
       userAnswers: a.userAnswers,
@@ -337,23 +326,8 @@ function mergeReports(reports: readonly LoadReport[]): LoadReport {
  * are; answers their session cookies.
  */
 async function makeStudents(backend: Backend): Promise<string[]> {
-  const store = backend.adminStore();
-  const cookies: string[] = [];
-  for (let from = 0; from < STUDENTS; from += 500) {
-    const batch = store.batch();
-    for (let s = from; s < Math.min(STUDENTS, from + 500); s++) {
-      const { user, token } = backend.auth.signInAnonymously(`10.0.${s >> 8}.${s & 255}`);
-      batch.set(store.doc(`users/${user.uid}`), {
-        name: `Student ${s}`,
-        role: 'student',
-        score: 0,
-        isAnonymous: true,
-      });
-      cookies.push(`${SESSION_COOKIE}=${encodeURIComponent(token)}`);
-    }
-    await batch.commit();
-  }
-  return cookies;
+  const students = await addBenchStudents(backend, STUDENTS, 0, { isAnonymous: true });
+  return students.map(({ token }) => `${SESSION_COOKIE}=${encodeURIComponent(token)}`);
 }
 
 /** Stored results of other students, written straight into the store; figures rebuilt from them. */
@@ -362,7 +336,7 @@ async function storeOldResults(backend: Backend, quizId: string, from: number, t
   for (let i = from; i < to; i += 500) {
     const batch = store.batch();
     for (let k = i; k < Math.min(to, i + 500); k++) {
-      const a = attempt(k, 99);
+      const a = benchAttempt(QUESTIONS, k, 99);
       batch.set(store.collection('results').doc(), {
         quizId,
         uid: `old-${k % 20_000}`,
@@ -379,16 +353,6 @@ async function storeOldResults(backend: Backend, quizId: string, from: number, t
 
 export function examMinuteBenchmarks(): Promise<void> {
   return withDataDir('exam-minute-bench', measure);
-}
-
-/** Runs `prepare` on the store with a backend in this thread, closed before the server is started again. */
-async function inProcess<T>(settings: Settings, prepare: (backend: Backend) => Promise<T>): Promise<T> {
-  const backend = new Backend(settings, { log: () => {} });
-  try {
-    return await prepare(backend);
-  } finally {
-    backend.close();
-  }
 }
 
 /** From the benchmark to the server's process. */

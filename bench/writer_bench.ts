@@ -14,11 +14,11 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { answerShardsPath } from '../core/quiz_figures';
 import { ATTEMPTS, attemptResultId } from '../functions/attempts';
-import { Backend, type RequestContext } from '../server/backend';
+import type { Backend, RequestContext } from '../server/backend';
 import { BackendThread } from '../server/backend_thread';
-import { memorySettings, readThreadExecArgv, type Settings } from '../server/settings';
+import { memorySettings, readThreadExecArgv } from '../server/settings';
 import { SCHEMA } from '../server/store/sql';
-import { addBenchQuiz, BENCH_OPTIONS, withDataDir } from './disk_backend';
+import { addBenchQuiz, addBenchStudents, benchAttempt, inProcess, withDataDir } from './disk_backend';
 import { ms, report } from './stats';
 
 const QUESTIONS = 100;
@@ -34,18 +34,12 @@ interface Student {
 
 /** Student s's attempt of round r: its answers (some right, some wrong) and times. */
 function attemptData(quizId: string, s: number, r: number) {
-  const correct = (s * 13 + r * 7) % (QUESTIONS + 1);
-  const userAnswers: Record<string, string> = {};
-  const questionTimes: Record<string, number> = {};
-  for (let i = 0; i < QUESTIONS; i++) {
-    userAnswers[i] = i < correct ? BENCH_OPTIONS[i % 4] : BENCH_OPTIONS[(i + 1) % 4];
-    questionTimes[i] = 5 + ((s + i) % 20);
-  }
+  const { userAnswers, questionTimes, timeTaken } = benchAttempt(QUESTIONS, s, r);
   return {
     quizId,
     userAnswers,
     questionTimes,
-    timeTaken: 600 + ((s * 7 + r) % 900),
+    timeTaken,
     examName: 'SSC',
     subject: 'English',
     topicName: 'Writer',
@@ -56,18 +50,8 @@ function attemptData(quizId: string, s: number, r: number) {
 
 /** The students' accounts and user documents, made beforehand, with their sessions. */
 async function makeStudents(backend: Backend): Promise<Student[]> {
-  const store = backend.adminStore();
-  const students: Student[] = [];
-  for (let from = 0; from < STUDENTS; from += 500) {
-    const batch = store.batch();
-    for (let s = from; s < Math.min(STUDENTS, from + 500); s++) {
-      const { user, token } = backend.auth.signInAnonymously(`10.1.${s >> 8}.${s & 255}`);
-      batch.set(store.doc(`users/${user.uid}`), { name: `Student ${s}`, role: 'student', score: 0 });
-      students.push({ uid: user.uid, ctx: { token, clientIp: '127.0.0.1' } });
-    }
-    await batch.commit();
-  }
-  return students;
+  const students = await addBenchStudents(backend, STUDENTS, 1);
+  return students.map(({ uid, token }) => ({ uid, ctx: { token, clientIp: '127.0.0.1' } }));
 }
 
 /** Sends submissions `from` to `to` (submission i is student i mod STUDENTS, round i div STUDENTS). */
@@ -153,15 +137,6 @@ function rawMsPerSubmission(file: string, submissions: StoredDocument[][], encod
     return (performance.now() - start) / (submissions.length - warmup);
   } finally {
     db.close();
-  }
-}
-
-async function inProcess<T>(settings: Settings, prepare: (backend: Backend) => Promise<T> | T): Promise<T> {
-  const backend = new Backend(settings, { log: () => {} });
-  try {
-    return await prepare(backend);
-  } finally {
-    backend.close();
   }
 }
 

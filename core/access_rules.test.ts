@@ -265,8 +265,8 @@ describe('every collection written by the functions, the backend or the app', ()
     ]);
     expect(published).toMatchObject({ added: 1 });
 
-    // The administrator deletes the quiz with its results and figures; the student deletes the account.
-    await deleteQuiz(admin.cloud.store, quizId);
+    // The administrator deletes the quiz with its results, figures and reports; the student deletes the account.
+    await deleteQuiz(admin.cloud, quizId);
     await callable(student.cloud, 'deleteAccount', { password: 'secret-123' });
 
     expect([...called].sort()).toEqual([...CALLABLE_NAMES].sort());

@@ -75,6 +75,13 @@ export interface CollectionRule {
    * in every write from the app instead, so that no document readable by others holds them.
    */
   readonly hidden?: { readonly fields: readonly string[]; readonly decidedBy: 'backend' };
+  /**
+   * Documents of a scheduled test: anyone but the administrator reads them only once the test they belong
+   * to, `quizzes/{<field>}` of the document's `quizField`, has opened (it has no `opensAt`, or that time
+   * has come; a test that no longer exists hides nothing). A query of them by anyone else carries an
+   * equality filter on `quizField`, so that whether its documents may be read is known before it runs.
+   */
+  readonly hiddenUntilOpen?: { readonly quizField: string };
 }
 
 const MAX_NAME_LENGTH = 100;
@@ -136,7 +143,14 @@ function saved(path: string, about: string): CollectionRule {
 
 export const ACCESS_RULES: readonly CollectionRule[] = [
   content('quizzes/{quizId}', 'Quizzes and mock tests.'),
-  content('questions/{questionId}', "The quizzes' questions.", ['quizId']),
+  {
+    ...content(
+      'questions/{questionId}',
+      "The quizzes' questions: a scheduled test's are read by students only once it has opened.",
+      ['quizId'],
+    ),
+    hiddenUntilOpen: { quizField: 'quizId' },
+  },
   content('daily_capsules/{capsuleId}', 'Daily updates.'),
   content('app_config/{configId}', "The app's configuration."),
   content('news_shorts/{shortId}', 'News shorts.'),

@@ -32,6 +32,8 @@ import {
   reportQuestionResponse,
   resolveQuestionReportsRequest,
   resolveQuestionReportsResponse,
+  deleteQuizReportsRequest,
+  deleteQuizReportsResponse,
 } from './question_reports_request';
 import {
   addToRevisionRequest,
@@ -96,6 +98,7 @@ export const CALLABLES = {
     request: resolveQuestionReportsRequest,
     response: resolveQuestionReportsResponse,
   }),
+  deleteQuizReports: callable({ request: deleteQuizReportsRequest, response: deleteQuizReportsResponse }),
   rescoreQuiz: callable({ request: rescoreQuizRequest, response: rescoreQuizResponse }),
   analyseQuiz: callable({ request: analyseQuizRequest, response: analyseQuizResponse }),
   exportResults: callable({ request: exportResultsRequest, response: exportResultsResponse }),

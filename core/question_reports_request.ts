@@ -1,7 +1,8 @@
 /**
  * What the app sends to the report callables and what they answer: `reportQuestion` (a student's report
- * of one question) and `resolveQuestionReports` (the administrator's "corrected" for a question). Rules and
- * layout in `question_reports.ts`.
+ * of one question), `resolveQuestionReports` (the administrator's "corrected" for a question) and
+ * `deleteQuizReports` (the reports of a quiz the administrator deletes). Rules and layout in
+ * `question_reports.ts`.
  */
 import { z } from 'zod';
 import { documentId } from './evaluate_quiz_request';
@@ -28,3 +29,12 @@ export const resolveQuestionReportsResponse = z.object({
   resolved: z.int().min(0),
 });
 export type ResolveQuestionReportsResponse = z.output<typeof resolveQuestionReportsResponse>;
+
+export const deleteQuizReportsRequest = z.object({ quizId: documentId });
+export type DeleteQuizReportsRequest = z.input<typeof deleteQuizReportsRequest>;
+
+export const deleteQuizReportsResponse = z.object({
+  /** The reports of the quiz deleted, open or corrected. */
+  deleted: z.int().min(0),
+});
+export type DeleteQuizReportsResponse = z.output<typeof deleteQuizReportsResponse>;

@@ -1,6 +1,6 @@
 /**
  * What the app sends to the revision callables: `reviseQuestions`, the answers of a revision run, and
- * `addToRevision`, a saved question; and what they answer. Rules of the schedule in `revision.ts`.
+ * `addToRevision`, the questions saved; and what they answer. Rules of the schedule in `revision.ts`.
  */
 import { z } from 'zod';
 import { documentId } from './evaluate_quiz_request';
@@ -44,11 +44,28 @@ export const reviseQuestionsResponse = z.object({
 export type ReviseQuestionsResponse = z.output<typeof reviseQuestionsResponse>;
 export type RevisedQuestion = ReviseQuestionsResponse['revised'][number];
 
-export const addToRevisionRequest = z.object({ questionId: documentId });
-export type AddToRevisionRequest = z.input<typeof addToRevisionRequest>;
+/** Saved questions sent in one `addToRevision` call at most. */
+export const MAX_SAVED_PER_CALL = 50;
+
+/**
+ * The questions a student saved, sent together: the player gathers the questions saved within a while
+ * into one call, so that saving question after question is one call, not one each.
+ */
+export const addToRevisionRequest = z.union([
+  z.object({
+    questionIds: z
+      .array(documentId)
+      .min(1)
+      .max(MAX_SAVED_PER_CALL)
+      .refine((ids) => new Set(ids).size === ids.length, 'each question at most once'),
+  }),
+  // One question, as a copy of the app kept on a phone from before the questions were gathered sends it.
+  z.object({ questionId: documentId }).transform(({ questionId }) => ({ questionIds: [questionId] })),
+]);
+export type AddToRevisionRequest = z.output<typeof addToRevisionRequest>;
 
 export const addToRevisionResponse = z.object({
-  /** Whether the question is in the schedule now (it is unless the question does not exist). */
-  scheduled: z.boolean(),
+  /** How many of them are in the schedule now: all but those whose question does not exist. */
+  scheduled: z.int().min(0),
 });
 export type AddToRevisionResponse = z.output<typeof addToRevisionResponse>;

@@ -82,3 +82,65 @@ export function countersAfter(
   // Built from entries, so that no name (not even "__proto__") is taken for anything but a key.
   return { stats: { [examKey]: Object.fromEntries(after) } };
 }
+
+/** What an attempt adds to the counters of its exam, by subject key (`counterKey`). */
+export function tallyBySubject(answered: Iterable<AnsweredQuestion>): Map<string, SubjectCounts> {
+  const tally = new Map<string, SubjectCounts>();
+  for (const { subject, correct } of answered) {
+    const key = counterKey(subject);
+    const { attempted, correct: right } = tally.get(key) ?? { attempted: 0, correct: 0 };
+    tally.set(key, { attempted: attempted + 1, correct: right + (correct ? 1 : 0) });
+  }
+  return tally;
+}
+
+/** What attempts of an exam added to its counters once, and what they add now, by subject key. */
+export interface CountersChange {
+  readonly exam: string;
+  readonly before: ReadonlyMap<string, SubjectCounts>;
+  readonly after: ReadonlyMap<string, SubjectCounts>;
+}
+
+/**
+ * What attempts re-marked make of the stored `stats`: the merge that moves each counter whose attempts'
+ * counts changed by the difference (never below 0), the others as stored. Null when nothing changes.
+ */
+export function countersMoved(
+  stats: unknown,
+  changes: Iterable<CountersChange>,
+): { stats: Record<string, Record<string, { totalAttempted: number; totalCorrect: number }>> } | null {
+  const moves = new Map<string, Map<string, SubjectCounts>>();
+  for (const { exam, before, after } of changes) {
+    const examKey = counterKey(exam);
+    const move = moves.get(examKey) ?? new Map<string, SubjectCounts>();
+    moves.set(examKey, move);
+    for (const subject of new Set([...before.keys(), ...after.keys()])) {
+      const was = before.get(subject) ?? { attempted: 0, correct: 0 };
+      const now = after.get(subject) ?? { attempted: 0, correct: 0 };
+      const sum = move.get(subject) ?? { attempted: 0, correct: 0 };
+      move.set(subject, {
+        attempted: sum.attempted + now.attempted - was.attempted,
+        correct: sum.correct + now.correct - was.correct,
+      });
+    }
+  }
+  const merged: Record<string, Record<string, { totalAttempted: number; totalCorrect: number }>> = {};
+  for (const [exam, move] of moves) {
+    const stored = new Map((examCounters(stats, exam) ?? []).map((c) => [c.subject, c]));
+    const moved = [...move].filter(([, m]) => m.attempted !== 0 || m.correct !== 0);
+    if (moved.length === 0) continue;
+    merged[exam] = Object.fromEntries(
+      moved.map(([subject, m]) => {
+        const held = stored.get(subject) ?? { attempted: 0, correct: 0 };
+        return [
+          subject,
+          {
+            totalAttempted: Math.max(0, held.attempted + m.attempted),
+            totalCorrect: Math.max(0, held.correct + m.correct),
+          },
+        ];
+      }),
+    );
+  }
+  return Object.keys(merged).length === 0 ? null : { stats: merged };
+}

@@ -5,19 +5,13 @@
  * in either colour scheme, the questions and warnings of the mock player and the profile included, and
  * the page that stands where a screen's code cannot be fetched.
  */
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './accessibility';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { option, QUESTIONS, seededQuestions, signUp } from './steps';
 
-const phones = phonePool();
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 const SCHEMES = ['light', 'dark'] as const;
 

@@ -5,18 +5,13 @@
  * question, replaces its questions and deletes it; the student's result of it is gone with it. The exam
  * selection offers the administrator, and no student, the admin panel.
  */
-import { afterAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { messageBar, openAdminPanel, screenshot, signInAsAdmin, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('file');
 
 const TITLE = 'Capitals Drill';
 const QUESTIONS = [

@@ -3,16 +3,12 @@
  * choose dark or light on this device, the choice holds from the first picture after a reload, and
  * following the phone again takes its setting back.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { pageErrors, signUp } from './steps';
 
-const phones = phonePool();
-afterEach(() => phones.closeAll());
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 /** The scheme the page is drawn in, and the colour of its background. */
 const scheme = (page: Page) =>

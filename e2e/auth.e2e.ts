@@ -3,20 +3,15 @@
  * signing out brings the authentication screen back, a wrong password shows the backend's message, a guest
  * gets in under a name, the reset dialog tells an unknown address, and an unreachable server is said so.
  */
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import { messageBar, screenshot, signOutAndReload, uniqueEmail } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
+const phones = phonesClosedAfter('test');
 let phone: Phone | null = null;
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
 
 /** A fresh phone on the authentication screen. */
 async function openSignedOut(): Promise<Page> {

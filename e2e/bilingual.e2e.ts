@@ -7,19 +7,14 @@
  * address. Then a sectional mock is made the same way in the Mock tab, played in Hindi and reviewed.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pdfText } from '../test/poppler';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { messageBar, openAdminPanel, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('file');
 
 const TITLE = 'Bilingual Capitals';
 /** A picture no phone can fetch: the paper prints its address. */

@@ -4,10 +4,10 @@
  * another device mid-exam is signed in again in place and the same attempt finished, and a test left with
  * "Leave test" stores nothing.
  */
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleTopicQuestions } from '../core/sample_data';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import {
   PASSWORD,
   api,
@@ -21,13 +21,7 @@ import {
 
 const appUrl = inject('appUrl');
 
-const phones = phonePool();
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 const questions = sampleTopicQuestions('English', 'Spelling Check');
 const QUESTIONS = questions.length;

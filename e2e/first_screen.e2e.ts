@@ -6,18 +6,12 @@
  * cookie and nothing else, as the server knows the session; and a new student's dashboard is drawn with the
  * style rules the page brought.
  */
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { PASSWORD, signOutAndReload, signUp, uniqueEmail } from './steps';
 
-const phones = phonePool();
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 /** Holds the app's entry script back until the returned release is called. */
 async function holdEntryScript(page: Page): Promise<() => void> {

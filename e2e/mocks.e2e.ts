@@ -10,9 +10,9 @@
  * Last, a full-length paper filed under "Mock Tests" is opened from the mock list, taken in the full-length
  * player, scored, and opened again in it for practice.
  */
-import { afterAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import categoryFile from '../app/assets/config/quiz_categories.json?raw';
 import { categoryNamesBySubject, sampleMockTitle, sampleQuizzes } from '../core/sample_data';
 import { ADMIN_ACCOUNT } from './global_setup';
@@ -30,12 +30,7 @@ import {
 } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('file');
 
 type Docs = { docs: { id: string; data: Record<string, unknown> }[] };
 

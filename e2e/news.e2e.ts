@@ -4,18 +4,14 @@
  * that quiz to its result; the administrator posts a daily update by hand from the panel's Home tab and
  * the student's dashboard shows it as it arrives.
  */
-import { afterAll, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import { api, choose, expectFitsWidth, messageBar, openAdminPanel, screenshot, signUp } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
-
-afterAll(async () => {
-  await phones.closeAll();
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('file');
 
 type WireDoc = { id: string; data: Record<string, unknown> };
 const eq = (field: string, value: string) => ({ field, op: '==', value });

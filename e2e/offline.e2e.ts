@@ -5,18 +5,12 @@
  * student's road opens from the precache (or says "You are offline"): never a blank page, never an uncaught
  * error.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeBrowser, phonePool } from './browser';
+import { phonesClosedAfter } from './phones';
 import { api, pageErrors, screenshot, signUp } from './steps';
 
-const phones = phonePool();
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 const BANNER = 'Offline — showing your last data';
 

@@ -5,9 +5,10 @@
  * sign in again.
  */
 import { readFileSync } from 'node:fs';
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import {
   choose,
   dismissReward,
@@ -21,7 +22,7 @@ import {
   submitFromLastQuestion,
 } from './steps';
 
-const phones = phonePool();
+const phones = phonesClosedAfter('test');
 let phone: Phone | null = null;
 let errors: string[] = [];
 
@@ -30,12 +31,6 @@ async function open(): Promise<Page> {
   errors = pageErrors(phone.page);
   return phone.page;
 }
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
 
 /** A seeded SSC English quiz that no other end-to-end test takes, so its figures are this test's alone. */
 const CATEGORY = 'Error Spotting';

@@ -4,9 +4,10 @@
  * review, a practice run and the rankings; a guest takes a quiz, keeps the account from the result's
  * banner, and finds the attempt and the points again after logging in with the new e-mail address.
  */
-import { afterAll, afterEach, expect, inject, it } from 'vitest';
+import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import {
   choose,
   dismissReward,
@@ -27,7 +28,7 @@ import {
 } from './steps';
 
 const appUrl = inject('appUrl');
-const phones = phonePool();
+const phones = phonesClosedAfter('test');
 let phone: Phone | null = null;
 
 /** What the page wrote to the console as errors, and what it threw, since the phone opened. */
@@ -39,12 +40,6 @@ async function open(): Promise<Page> {
   errors = pageErrors(phone.page, { console: true });
   return phone.page;
 }
-
-afterEach(() => phones.closeAll());
-
-afterAll(async () => {
-  await closeBrowser();
-});
 
 /** The white card of the result: correct, wrong and percentage cells, line by line as the student reads them. */
 const breakdown = async (page: Page) => (await breakdownCard(page).innerText()).split(/\n+/);

@@ -3,8 +3,8 @@
  * review; the administrator finds it in the admin panel's Reports tab with its count and note and marks
  * it corrected; the student's dashboard then tells them, until they dismiss the notice.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
-import { closeBrowser, phonePool } from './browser';
+import { expect, it } from 'vitest';
+import { phonesClosedAfter } from './phones';
 import {
   choose,
   dismissReward,
@@ -19,11 +19,7 @@ import {
   submitFromLastQuestion,
 } from './steps';
 
-const phones = phonePool();
-afterEach(() => phones.closeAll());
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 it('takes a report from the review to the teacher, and the correction back to the student', async () => {
   const student = await phones.open();
@@ -63,7 +59,7 @@ it('takes a report from the review to the teacher, and the correction back to th
   await screenshot(teacher, 'report-admin');
   await expectFitsWidth(admin);
   await reported.getByRole('button', { name: 'Mark corrected' }).tap();
-  await messageBar(admin, 'Marked corrected: 1 student told.').waitFor();
+  await messageBar(admin, 'changed. Marked corrected: 1 student told.').waitFor();
   await admin.getByText('No open reports for this quiz.').waitFor();
 
   // The student, back on the dashboard, is told; "Dismiss" takes the notice away.

@@ -3,8 +3,8 @@
  * due on the dashboard's revision card, revises it right, and sees it leave until its next day, when the
  * card shows it due again. The phone's clock is moved on a day rather than waited for.
  */
-import { afterAll, afterEach, expect, it } from 'vitest';
-import { closeBrowser, phonePool } from './browser';
+import { expect, it } from 'vitest';
+import { phonesClosedAfter } from './phones';
 import {
   choose,
   dismissReward,
@@ -17,11 +17,7 @@ import {
   submitFromLastQuestion,
 } from './steps';
 
-const phones = phonePool();
-afterEach(() => phones.closeAll());
-afterAll(async () => {
-  await closeBrowser();
-});
+const phones = phonesClosedAfter('test');
 
 const DAY_MS = 24 * 3600 * 1000;
 

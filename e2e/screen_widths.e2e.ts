@@ -4,9 +4,10 @@
  * screen the dashboard leads to; the administrator opens every tab of the panel. Each screen is saved as a
  * screenshot per width.
  */
-import { afterAll, afterEach, describe, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, phonePool, type Phone } from './browser';
+import type { Phone } from './browser';
+import { phonesClosedAfter } from './phones';
 import {
   expectFitsWidth,
   openAdminPanel,
@@ -24,12 +25,8 @@ const PHONES = [
   { width: 412, height: 915 },
 ];
 
-const phones = phonePool();
+const phones = phonesClosedAfter('test');
 let phone: Phone | null = null;
-
-afterEach(() => phones.closeAll());
-
-afterAll(closeBrowser);
 
 describe.each(PHONES)('at $width × $height', (viewport) => {
   /** The shown screen fits, saved as `name` for this width. */

@@ -26,7 +26,7 @@ import {
   startMockAttempt,
   startQuizAttempt,
 } from './quiz_draft';
-import { reportQuestion, resolveQuestionReports } from './question_reports';
+import { deleteQuizReports, reportQuestion, resolveQuestionReports } from './question_reports';
 import { addToRevision, REVISION_RUNS, reviseQuestions, SAVED_FOR_REVISION } from './revision';
 import { exportResults } from './export_results';
 import { analyseQuiz } from './item_analysis';
@@ -60,6 +60,7 @@ export const CALLABLE_HANDLERS: { readonly [N in CallableName]: CallableHandler<
   addToRevision: { handle: addToRevision, rateLimit: SAVED_FOR_REVISION },
   reportQuestion: { handle: reportQuestion, rateLimit: 'question reports' },
   resolveQuestionReports: { handle: resolveQuestionReports, rateLimit: null },
+  deleteQuizReports: { handle: deleteQuizReports, rateLimit: null },
   rescoreQuiz: { handle: rescoreQuiz, rateLimit: null },
   analyseQuiz: { handle: analyseQuiz, rateLimit: null },
   exportResults: { handle: exportResults, rateLimit: null },

@@ -45,13 +45,15 @@ export function remainingOf(draft: DocumentData, now: number): number | null {
 
 /**
  * The countdowns of a mock's sections: each section's length and the time it has used, and the current
- * section, counting since `since`. Only the current section's countdown runs.
+ * section, counting since `since`. Only the current section's countdown runs, and none runs past the
+ * scheduled mock's closing time (`closesAt`, null when it has none): from then on every section is over.
  */
 export interface SectionClocks {
   readonly sectionMs: readonly number[];
   readonly usedMs: number[];
   readonly current: number;
   readonly since: number;
+  readonly closesAt: number | null;
 }
 
 export const timedSections = (draft: DocumentData) =>
@@ -65,54 +67,72 @@ export function readSections(draft: DocumentData): SectionClocks {
     usedMs: sectionMs.map((_, i) => used[i] ?? 0),
     current: Math.min(int(draft.currentSection), sectionMs.length - 1),
     since: int(draft.currentSince),
+    // Drafts opened before mocks were scheduled have no closing time.
+    closesAt: typeof draft.closesAt === 'number' ? draft.closesAt : null,
   };
 }
 
 export const leftOf = (c: SectionClocks, i: number) => c.sectionMs[i] - c.usedMs[i];
 
+/** Whether the mock's closing time has come at `now`: every section is over. */
+export const closedAt = (c: SectionClocks, now: number) => c.closesAt !== null && now >= c.closesAt;
+
+/** `now`, or the closing time once it has passed: the countdowns stand still from then on. */
+const clockTime = (c: SectionClocks, now: number) => (c.closesAt === null ? now : Math.min(now, c.closesAt));
+
 /**
  * The sections as they stand at `now`, as the player moves through them: a current section whose time ran
  * out is used up (locked) and the next section after it with time left is current from that instant.
- * When none is left, the last one stays current, used up. Before `since` they stand as stored.
+ * When none is left, the last one stays current, used up. Before `since` they stand as stored; after the
+ * closing time as they stood at it.
  */
 export function sectionsAt(clocks: SectionClocks, now: number): SectionClocks {
+  const at = clockTime(clocks, now);
   const usedMs = [...clocks.usedMs];
   let { current, since } = clocks;
   for (;;) {
     const end = since + clocks.sectionMs[current] - usedMs[current];
-    if (end > now) break;
+    if (end > at) break;
     usedMs[current] = clocks.sectionMs[current];
     since = end;
     const next = usedMs.findIndex((used, i) => i > current && used < clocks.sectionMs[i]);
     if (next < 0) break;
     current = next;
   }
-  return { sectionMs: clocks.sectionMs, usedMs, current, since };
+  return { ...clocks, usedMs, current, since };
 }
 
-/** When the attempt ends if the student stays in each section until its time runs out. */
+/**
+ * When the attempt ends if the student stays in each section until its time runs out: at the closing
+ * time at the latest.
+ */
 export function sectionsEnd(c: SectionClocks): number {
   let end = c.since + leftOf(c, c.current);
   for (let i = c.current + 1; i < c.sectionMs.length; i++) end += leftOf(c, i);
-  return end;
+  return c.closesAt === null ? end : Math.min(end, c.closesAt);
 }
 
 /** Each section's time left at `now` (the clocks taken at `now`). */
-export const sectionsRemaining = (c: SectionClocks, now: number): number[] =>
-  c.sectionMs.map((_, i) => (i === c.current ? Math.max(0, c.since + leftOf(c, i) - now) : leftOf(c, i)));
+export function sectionsRemaining(c: SectionClocks, now: number): number[] {
+  const untilClosing = c.closesAt === null ? Infinity : Math.max(0, c.closesAt - now);
+  return c.sectionMs.map((_, i) =>
+    Math.min(untilClosing, i === c.current ? Math.max(0, c.since + leftOf(c, i) - now) : leftOf(c, i)),
+  );
+}
 
 /**
  * The sections whose answers are fixed for a save or submission arriving at `now`: those whose countdown
- * ran out `LOCK_GRACE_MS` ago or more and, when the mock forbids going back, those before the section on
- * screen, which can no longer be chosen.
+ * ran out `LOCK_GRACE_MS` ago or more (every one, that long after a scheduled mock's closing time) and,
+ * when the mock forbids going back, those before the section on screen, which can no longer be chosen.
  */
 export function fixedSections(draft: DocumentData, now: number): Set<number> {
   const fixed = new Set<number>();
   let current = int(draft.currentSection);
   if (timedSections(draft)) {
     const clocks = sectionsAt(readSections(draft), now - LOCK_GRACE_MS);
+    const closed = closedAt(clocks, now - LOCK_GRACE_MS);
     clocks.usedMs.forEach((used, i) => {
-      if (used >= clocks.sectionMs[i]) fixed.add(i);
+      if (closed || used >= clocks.sectionMs[i]) fixed.add(i);
     });
     current = clocks.current;
   }
@@ -169,13 +189,14 @@ const seconds = (ms: number) => Math.round(Math.min(Math.max(ms, 0), MAX_TAKEN_M
 
 /**
  * The seconds an attempt took by the backend's clock: from the start of its draft to `now`, never past
- * its deadline. With section timers, the time its sections' countdowns ran.
+ * its deadline. With section timers, the time its sections' countdowns ran (none after the closing time).
  */
 export function timeTakenOf(draft: DocumentData, now: number): number {
   const startedAt = int(draft.startedAt);
   if (kindOf(draft) === 'mock' && timedSections(draft)) {
     const clocks = sectionsAt(readSections(draft), now);
-    const running = Math.min(Math.max(0, now - clocks.since), leftOf(clocks, clocks.current));
+    const at = clockTime(clocks, now);
+    const running = Math.min(Math.max(0, at - clocks.since), leftOf(clocks, clocks.current));
     return seconds(clocks.usedMs.reduce((a, b) => a + b, 0) + running);
   }
   const endsAt = endsAtOf(draft);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { EvaluateQuizResponse } from '../core/evaluate_quiz_request';
 import type { Limits } from '../server/settings';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { failure } from '../test/failure';
 import { CloudError, Timestamp, type DocumentData, type ServerStore } from './store_port';
 
 /** An instant given as a day of January 2026 and a time of day in India (UTC+5:30). */
@@ -102,15 +103,6 @@ function request(quizId: string, userAnswers: Record<string, string>, extra: Rec
     questionTimes: Object.fromEntries(Object.keys(userAnswers).map((k) => [k, 19])),
     ...extra,
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
 }
 
 const badgeLines = (r: EvaluateQuizResponse) => r.unlocked.filter((m) => m.startsWith('Badge Unlocked'));

@@ -8,9 +8,10 @@ import {
 import { SAMPLE_NEWS_SHORTS } from '../server/sample_news';
 import { DEFAULT_LIMITS } from '../server/settings';
 import { createTestCloud, type TestCloud, type TestCloudOptions } from '../test/cloud';
+import { failure } from '../test/failure';
 import { chatText, FakeServer } from '../test/fake_ai_server';
 import { NEWS_QUIZZES_PER_HOUR } from './generate_news_quiz';
-import { CloudError, FieldValue, type ServerStore } from './store_port';
+import { FieldValue, type ServerStore } from './store_port';
 
 const HOUR = 3600 * 1000;
 /** What a forged request sends in place of the short's text. */
@@ -52,15 +53,6 @@ async function storedQuiz(admin: ServerStore, quizId: string) {
     .map((d) => d.data())
     .sort((a, b) => (a.order as number) - (b.order as number));
   return { quiz, questions };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
 }
 
 const question = (n: number): NewsQuizQuestion => ({

@@ -5,11 +5,12 @@
  */
 import { createHash } from 'node:crypto';
 import { ExamConfig } from '../core/exam_config';
-import { markAnswers } from '../core/marking';
+import { isCorrectAnswer, markAnswers } from '../core/marking';
 import { attemptFigures } from '../core/attempt_figures';
 import { readMockTest, scoreMockPaper, sortMockQuestions, type MockTestFields } from '../core/mock_paper';
 import { sortQuestions } from '../core/question_order';
 import { textOf } from '../core/stored_values';
+import type { AnsweredQuestion } from '../core/subject_counters';
 import type { FunctionContext } from './context';
 import { CloudError, type DocumentData, type Value } from './store_port';
 
@@ -93,4 +94,21 @@ export function remark(paper: Paper, result: DocumentData): Marks {
   );
   const { percentage, maximumMarks } = attemptFigures(score, correct, wrong, totalQuestions, positive);
   return { score, correct, wrong, totalQuestions, percentage, maximumMarks };
+}
+
+/**
+ * The questions a stored result answered under the paper as it stands, each under the subject the
+ * student's counters (`stats`) count it in and right or wrong, as a fresh submission counts them: a quiz's
+ * question under its own subject, else the result's; a mock test's under its section, skips left out.
+ */
+export function answeredOf(paper: Paper, result: DocumentData): AnsweredQuestion[] {
+  const answers = answersOf(result);
+  const resultSubject = textOf(result.subject);
+  return paper.questions.flatMap((q, i) => {
+    const answer = answers[String(i)];
+    if (answer === undefined || (paper.mock && answer === '')) return [];
+    const subject = textOf(q.subject);
+    const correct = isCorrectAnswer(textOf(q.correctAnswer), answer);
+    return [{ subject: paper.mock || subject !== '' ? subject : resultSubject, correct }];
+  });
 }

@@ -7,7 +7,8 @@ import {
   REPORT_SUMMARIES,
 } from '../core/question_reports';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import type { CloudError, DocumentData } from './store_port';
+import { failure } from '../test/failure';
+import type { DocumentData } from './store_port';
 
 const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
 const open: TestCloud[] = [];
@@ -46,15 +47,6 @@ async function setUp(questions = 3) {
   const notices = async (uid: string) =>
     (await store.collection(noticesPath(uid)).get()).docs.map((d) => d.data());
   return { server, store, student, admin, summary, reports, notices };
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) throw new Error('the call went through');
-  return error as CloudError;
 }
 
 const reasons = (counts: Partial<Record<string, number>>) => ({
@@ -175,5 +167,28 @@ describe('resolving the reports of a question', () => {
     expect(await reports()).toEqual([]);
     expect(await notices(uid)).toEqual([]);
     expect(await summary()).toMatchObject({ open: 0, reasons: reasons({}) } satisfies DocumentData);
+  });
+
+  it('go with their quiz, as the administrator deletes it, and no longer count against their students', async () => {
+    const { store, student, admin, reports, summary } = await setUp();
+    await store.doc('quizzes/other').set({ topic: 'Polity', exam: 'SSC', subject: 'Polity' });
+    await store.doc('questions/other-q0').set({ quizId: 'other', questionText: 'Other 0', order: 0 });
+    const asha = await student();
+    const ravi = await student();
+    await asha.call('reportQuestion', { questionId: 'q0', reason: 'typo', note: '' });
+    await asha.call('reportQuestion', { questionId: 'q1', reason: 'typo', note: '' });
+    await ravi.call('reportQuestion', { questionId: 'q0', reason: 'unclear', note: '' });
+    await admin.call('resolveQuestionReports', { questionId: 'q1' });
+    await asha.call('reportQuestion', { questionId: 'other-q0', reason: 'other', note: '' });
+
+    expect((await failure(asha.call('deleteQuizReports', { quizId: 'quiz' }))).code).toBe(
+      'permission-denied',
+    );
+    expect(await admin.call('deleteQuizReports', { quizId: 'quiz' })).toEqual({ deleted: 3 });
+    expect((await reports()).map((r) => r.questionId)).toEqual(['other-q0']);
+    expect(await summary()).toBeUndefined();
+    const openOf = async (uid: string) => (await store.doc(`${QUESTION_REPORTERS}/${uid}`).get()).get('open');
+    expect([await openOf(asha.uid), await openOf(ravi.uid)]).toEqual([1, 0]);
+    expect((await store.doc(`${REPORT_SUMMARIES}/other`).get()).get('open')).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
  * Reports of faulty questions (layout in `core/question_reports.ts`): `reportQuestion` stores a student's
  * report and counts it in its quiz's summary, within the student's allowance of open reports;
  * `resolveQuestionReports` marks every open report of a question corrected, as the administrator, and
- * leaves each of their students a notice.
+ * leaves each of their students a notice; `deleteQuizReports` removes a deleted quiz's reports.
  */
 import { createHash } from 'node:crypto';
 import {
@@ -17,6 +17,8 @@ import {
   type ReportReason,
 } from '../core/question_reports';
 import type {
+  DeleteQuizReportsRequest,
+  DeleteQuizReportsResponse,
   ReportQuestionRequest,
   ReportQuestionResponse,
   ResolveQuestionReportsRequest,
@@ -197,6 +199,55 @@ export async function resolveQuestionReports(
       snap.docs.map((d) => d.ref.path),
     );
   }
+}
+
+/**
+ * `deleteQuizReports`: the administrator deletes a quiz, and its reports go with it, a chunk at a time: an
+ * open one leaves its student's count of open reports, so that it no longer holds back their next report,
+ * and the quiz's summary goes last. Notices already given stay with their students.
+ */
+export async function deleteQuizReports(
+  ctx: FunctionContext,
+  { quizId }: DeleteQuizReportsRequest,
+): Promise<DeleteQuizReportsResponse> {
+  const { store, caller } = ctx;
+  if (!caller) throw new CloudError('functions', 'unauthenticated');
+  if (!caller.isAdmin) {
+    throw new CloudError(
+      'functions',
+      'permission-denied',
+      "Only the administrator deletes a quiz's reports.",
+    );
+  }
+  const ofQuiz = store
+    .collection(QUESTION_REPORTS)
+    .where('quizId', '==', quizId)
+    .limit(RESOLVED_PER_TRANSACTION);
+  let deleted = 0;
+  for (;;) {
+    const snap = await ofQuiz.get();
+    if (snap.empty) break;
+    deleted += await store.runTransaction(async (tx) => {
+      const reports = (await Promise.all(snap.docs.map((d) => tx.get(d.ref)))).filter((r) => r.exists);
+      const byStudent = new Map<string, number>();
+      for (const r of reports.filter((r) => r.get('status') === 'open')) {
+        const uid = textOf(r.get('uid'));
+        byStudent.set(uid, (byStudent.get(uid) ?? 0) + 1);
+      }
+      const uids = [...byStudent.keys()];
+      const reporters = await Promise.all(
+        uids.map((uid) => tx.get(store.doc(`${QUESTION_REPORTERS}/${uid}`))),
+      );
+      reporters.forEach((reporter, i) => {
+        if (!reporter.exists) return;
+        tx.set(reporter.ref, { open: Math.max(0, countOf(reporter.get('open')) - byStudent.get(uids[i])!) });
+      });
+      for (const report of reports) tx.delete(report.ref);
+      return reports.length;
+    });
+  }
+  await store.doc(`${REPORT_SUMMARIES}/${quizId}`).delete();
+  return { deleted };
 }
 
 /**

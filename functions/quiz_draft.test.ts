@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { OpenQuizDraftsResponse } from '../core/quiz_draft_request';
+import { Timestamp } from '../core/cloud/timestamp';
+import type { MockDraft, OpenQuizDraftsResponse } from '../core/quiz_draft_request';
 import type { Limits } from '../server/settings';
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { QUIZ_DRAFTS } from './attempts';
@@ -358,6 +359,39 @@ describe('a mock test sitting', () => {
     await s.call('saveMockDraft', mockSave('sitting-01', { '0': 'B' }, 1));
     await s.call('saveMockDraft', mockSave('sitting-01', { '0': 'A', '2': 'A' }, 1));
     expect((await s.drafts())[0].userAnswers).toEqual({ '0': 'B', '2': 'A' });
+  });
+
+  it('ends every section at a scheduled mock’s closing time, and takes no answer after it', async () => {
+    const s = await student();
+    const started = s.clock.now;
+    const mockId = await addMock(s.admin, {
+      opensAt: Timestamp.fromMillis(started - 60_000),
+      closesAt: Timestamp.fromMillis(started + 80_000),
+    });
+    await s.call('startMockAttempt', { attemptId: 'sitting-01', mockId, themeColor: 0 });
+    s.clock.now += 30_000;
+    await s.call('saveMockDraft', mockSave('sitting-01', { '0': 'A' }));
+    // Resumed: English has 30 s left; Reasoning, 60 s long, would run past the closing time.
+    const resumed = await s.call<MockDraft>('startMockAttempt', {
+      attemptId: 'sitting-01',
+      mockId,
+      themeColor: 0,
+    });
+    expect(resumed).toMatchObject({ sectionRemainingMs: [30_000, 50_000], remainingMs: 50_000 });
+    s.clock.now += 40_000;
+    await s.call('saveMockDraft', mockSave('sitting-01', { '0': 'A', '2': 'A' }, 1));
+    // Past the closing time and the lock's grace no section takes an answer, and none can be chosen.
+    s.clock.now = started + 80_000 + LOCK_GRACE_MS + 1000;
+    await s.call('saveMockDraft', mockSave('sitting-01', { '0': 'A', '2': 'A', '3': 'A' }, 0));
+    expect((await s.drafts())[0]).toMatchObject({ userAnswers: { '0': 'A', '2': 'A' }, currentSection: 1 });
+    s.clock.now += 60_000;
+    await s.call('submitMockAttempt', {
+      mockId,
+      attemptId: 'sitting-01',
+      userAnswers: { '0': 'A', '1': 'A', '2': 'A', '3': 'A' },
+      questionTimes: {},
+    });
+    expect((await s.results())[0]).toMatchObject({ userAnswers: { '0': 'A', '2': 'A' }, timeTaken: 80 });
   });
 
   it('is scored only once started by the backend', async () => {

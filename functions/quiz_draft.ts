@@ -46,6 +46,7 @@ import {
   type PlayedQuestion,
 } from './attempts';
 import {
+  closedAt,
   expired,
   int,
   intList,
@@ -243,6 +244,7 @@ export async function startMockAttempt(
       const sectionMs = mock.hasSectionTimer
         ? sections.map((s) => Math.max(0, mock.subjectDurations[s] ?? mock.totalSeconds) * 1000)
         : [];
+      const { closesAt } = quizWindow(snap!.data()!);
       const made: DocumentData = {
         kind: 'mock',
         attemptId: request.attemptId,
@@ -263,6 +265,8 @@ export async function startMockAttempt(
         markedForReview: [],
         positions: {},
         savedAt: now,
+        // A scheduled mock's sections all end at its closing time.
+        ...(closesAt !== null && { closesAt }),
       };
       made.endsAt = mock.hasSectionTimer
         ? sectionsEnd(readSections(made))
@@ -367,7 +371,8 @@ export function saveMockDraft(ctx: FunctionContext, request: SaveMockDraftReques
       return { ...kept, currentSection: reachable(from) ? wanted : from };
     }
     let clocks = sectionsAt(readSections(draft), now);
-    if (wanted !== clocks.current && reachable(clocks.current) && leftOf(clocks, wanted) > 0) {
+    const open = !closedAt(clocks, now);
+    if (open && wanted !== clocks.current && reachable(clocks.current) && leftOf(clocks, wanted) > 0) {
       clocks.usedMs[clocks.current] += now - clocks.since;
       clocks = { ...clocks, current: wanted, since: now };
     }

@@ -9,7 +9,7 @@ import {
 } from '../core/quiz_figures';
 import { ADMIN, createAdminTestCloud } from '../test/admin_cloud';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { seededRandom } from '../test/figures';
+import { bestScoreCounts, seededRandom } from '../test/figures';
 import { QUIZ_PROGRESS } from './attempts';
 import { FunctionSettings, type FunctionContext } from './context';
 import { evaluateQuiz } from './evaluate_quiz';
@@ -134,24 +134,18 @@ async function stateOf(store: ServerStore) {
     store.collection(bestEntriesPath(QUIZ_ID)).orderBy('rankKey', 'desc').get(),
     store.collection(bestScoreShardsPath(QUIZ_ID)).get(),
   ]);
-  const scoreCounts: Record<string, number> = {};
-  for (const shard of bestScores.docs) {
-    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
-      scoreCounts[key] = (scoreCounts[key] ?? 0) + n;
-      if (scoreCounts[key] === 0) delete scoreCounts[key];
-    }
-  }
   const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
   return {
     results: Object.fromEntries(
       results.docs.map((d) => [d.id, Object.fromEntries(MARKED.map((f) => [f, d.get(f)]))]),
     ),
     points: Object.fromEntries(users.docs.map((d) => [d.id, [d.get('score'), d.get('perfectAttempts')]])),
+    stats: Object.fromEntries(users.docs.map((d) => [d.id, d.get('stats')])),
     progress: Object.fromEntries(progress.docs.map((d) => [d.id, d.data()])),
     scoreSum: counts.scoreSum,
     counts: { ...counts, scoreSum: 0 },
     ranking: bests.docs.map((d) => [d.id, d.get('score'), d.get('time'), d.get('rankKey')]),
-    scoreCounts,
+    scoreCounts: bestScoreCounts(bestScores.docs),
   };
 }
 
@@ -198,6 +192,7 @@ describe('re-scoring a quiz after its answer key was corrected', () => {
     expect(differing.length).toBeGreaterThan(500);
     expect(before.points).not.toEqual(expected.points);
     expect(before.ranking).not.toEqual(expected.ranking);
+    expect(before.stats).not.toEqual(expected.stats);
 
     await setKey(graded.store, RIGHT_KEY);
     // The server stops in the middle of the third page, after a few of its students were re-marked.
@@ -214,6 +209,7 @@ describe('re-scoring a quiz after its answer key was corrected', () => {
     const after = await stateOf(graded.store);
     expect(after.results).toEqual(expected.results);
     expect(after.points).toEqual(expected.points);
+    expect(after.stats).toEqual(expected.stats);
     expect(after.progress).toEqual(expected.progress);
     expect(after.ranking).toEqual(expected.ranking);
     expect(after.scoreCounts).toEqual(expected.scoreCounts);
@@ -315,7 +311,9 @@ describe('re-scoring a quiz after its answer key was corrected', () => {
         ...Object.fromEntries([...MARKED, 'subjectBreakdown'].map((f) => [f, d.get(f)])),
       }));
     expect(await marks(graded.store)).toEqual(await marks(fresh.store));
-    expect((await stateOf(graded.store)).points).toEqual((await stateOf(fresh.store)).points);
+    const [regraded, rescored] = [await stateOf(graded.store), await stateOf(fresh.store)];
+    expect(regraded.points).toEqual(rescored.points);
+    expect(regraded.stats).toEqual(rescored.stats);
   });
 
   it('is the administrator’s alone', async () => {

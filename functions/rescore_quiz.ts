@@ -14,13 +14,22 @@
  * Points: a student's points from a quiz are what its attempts, in the order they were submitted, earn
  * under `attemptPoints`; the change from what the stored results earned is added to the student's total,
  * which never goes below 0. Badges once earned are kept; a perfect attempt that the correction makes
- * counts toward them. The analytics counters (`stats`) stay as they were: a result does not keep which of
- * its answers were right under the old key, so their change cannot be told.
+ * counts toward them. The analytics counters (`stats`) of the quiz's exam are moved, in the same
+ * transaction, by what each re-marked result counts in them now less what it counted before
+ * (`countedBefore`).
  */
 import { autoId } from '../core/cloud/auto_id';
 import { timestampMillis } from '../core/cloud/timestamp';
 import type { RescoreQuizRequest, RescoreQuizResponse } from '../core/rescore_request';
 import { textOf } from '../core/stored_values';
+import {
+  counterKey,
+  countersMoved,
+  tallyBySubject,
+  type AnsweredQuestion,
+  type CountersChange,
+  type SubjectCounts,
+} from '../core/subject_counters';
 import {
   ATTEMPTS,
   NO_PROGRESS,
@@ -31,17 +40,10 @@ import {
   type QuizProgress,
 } from './attempts';
 import type { FunctionContext } from './context';
-import { loadPaper, remark, type Marks, type Paper } from './paper';
+import { answeredOf, loadPaper, remark, type Marks, type Paper } from './paper';
 import { prepareRemarkedFigures } from './quiz_figures';
 import { studentsPage, type StudentResults } from './quiz_results_pages';
-import {
-  CloudError,
-  FieldValue,
-  type DocumentData,
-  type DocumentReference,
-  type Transaction,
-  type Value,
-} from './store_port';
+import { CloudError, FieldValue, type DocumentData, type Value } from './store_port';
 
 /** Where each quiz's re-scoring run keeps its place: written only by the functions. */
 export const RESCORE_RUNS = 'rescore_runs';
@@ -76,6 +78,49 @@ function differs(result: DocumentData, marks: Marks & { pointsEarned: number }):
     typeof value === 'object'
       ? JSON.stringify(result[field]) !== JSON.stringify(value)
       : result[field] !== value,
+  );
+}
+
+const isMap = (value: unknown): value is Record<string, Value> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * What a stored result counted in its student's counters when it was scored (or last re-scored), by
+ * subject key, given the questions it answered (`answered`, under the paper as it stands). A result keeps
+ * its right answers by section (a mock test's `subjectBreakdown`) or in all (`correct`), not by question:
+ * a mock test's sections are read from it, a quiz's right answers are its own count, under its one
+ * subject (the usual quiz) or, for a quiz whose questions name several, spread over them from what they
+ * count now (the difference taken from, or given to, the first that can).
+ */
+function countedBefore(
+  result: DocumentData,
+  answered: readonly AnsweredQuestion[],
+): Map<string, SubjectCounts> {
+  const now = tallyBySubject(answered);
+  const breakdown = result.subjectBreakdown;
+  if (isMap(breakdown)) {
+    const sections = new Map(Object.entries(breakdown).map(([name, tally]) => [counterKey(name), tally]));
+    return new Map(
+      [...now].map(([key, counts]) => {
+        const tally = sections.get(key);
+        if (!isMap(tally)) return [key, counts];
+        const correct = numberOf(tally.correct);
+        return [key, { attempted: correct + numberOf(tally.wrong), correct }];
+      }),
+    );
+  }
+  const correct = numberOf(result.correct);
+  if (now.size === 1) {
+    const [key] = now.keys();
+    return new Map([[key, { attempted: correct + numberOf(result.wrong), correct }]]);
+  }
+  let difference = correct - [...now.values()].reduce((sum, c) => sum + c.correct, 0);
+  return new Map(
+    [...now].map(([key, counts]) => {
+      const moved = Math.max(-counts.correct, Math.min(counts.attempted - counts.correct, difference));
+      difference -= moved;
+      return [key, { attempted: counts.attempted, correct: counts.correct + moved }];
+    }),
   );
 }
 
@@ -139,13 +184,24 @@ async function rescoreStudent(
     recordFigures(before, after);
     tx.set(progressDoc, { uid: student.uid, quizId: paper.quizId, ...progressNow });
     if (userSnap.exists) {
+      const user = userSnap.data()!;
       // What the stored results earned: their own record, else what their marks earned in turn.
       const pointsBefore = before.reduce(
         (sum, r, i) => sum + (typeof r.pointsEarned === 'number' ? r.pointsEarned : earnedBefore.points[i]),
         0,
       );
       const pointsNow = earnedNow.points.reduce((sum, p) => sum + p, 0);
-      writePoints(tx, userRef, userSnap.data()!, pointsNow - pointsBefore, progressBefore, progressNow);
+      const counters = before.flatMap((result, i): CountersChange[] => {
+        if (!stale[i]) return [];
+        const answered = answeredOf(paper, result);
+        const exam = textOf(result.exam);
+        return [{ exam, before: countedBefore(result, answered), after: tallyBySubject(answered) }];
+      });
+      const fields = {
+        ...pointsFields(user, pointsNow - pointsBefore, progressBefore, progressNow),
+        ...countersMoved(user.stats, counters),
+      };
+      if (Object.keys(fields).length > 0) tx.set(userRef, fields, { merge: true });
     }
     return changed;
   });
@@ -159,17 +215,18 @@ function recordFields(marks: Marks): DocumentData {
     : { score, correct, wrong, percentage, subjectBreakdown };
 }
 
-/** The student's total moved by `change` (never below 0), and the perfect attempts the change makes or takes. */
-function writePoints(
-  tx: Transaction,
-  userRef: DocumentReference,
+/**
+ * The user's fields that set the student's total moved by `change` (never below 0), and the perfect
+ * attempts the change makes or takes; none when neither changes.
+ */
+function pointsFields(
   user: DocumentData,
   change: number,
   before: QuizProgress,
   now: QuizProgress,
-): void {
+): DocumentData {
   const perfectChange = Number(now.perfectBonus) - Number(before.perfectBonus);
-  if (change === 0 && perfectChange === 0) return;
+  if (change === 0 && perfectChange === 0) return {};
   const total = typeof user.score === 'number' ? user.score : numberOf(user.totalScore);
   const perfectAttempts = Math.max(0, Math.trunc(numberOf(user.perfectAttempts)) + perfectChange);
   const held = Array.isArray(user.badges)
@@ -178,11 +235,7 @@ function writePoints(
   const earned = PERFECT_BADGES.filter(([id, needs]) => perfectAttempts >= needs && !held.includes(id)).map(
     ([id]) => id,
   );
-  tx.set(
-    userRef,
-    { score: Math.max(0, total + change), perfectAttempts, badges: [...held, ...earned] },
-    { merge: true },
-  );
+  return { score: Math.max(0, total + change), perfectAttempts, badges: [...held, ...earned] };
 }
 
 /**

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DAY_MS, revisionEntries, revisionPath, type RevisionEntry } from '../core/revision';
-import type { ReviseQuestionsResponse } from '../core/revision_request';
+import { MAX_SAVED_PER_CALL, type ReviseQuestionsResponse } from '../core/revision_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { CloudError, type DocumentData, type ServerStore } from './store_port';
+import { failure } from '../test/failure';
+import type { DocumentData, ServerStore } from './store_port';
 
 const open: TestCloud[] = [];
 afterEach(() => {
@@ -32,7 +33,7 @@ async function student(limits: Record<string, number> = { functionCallsPerUserPe
     startMock: call<unknown>('startMockAttempt'),
     submitMock: call<unknown>('submitMockAttempt'),
     revise: call<ReviseQuestionsResponse>('reviseQuestions'),
-    save: call<{ scheduled: boolean }>('addToRevision'),
+    save: call<{ scheduled: number }>('addToRevision'),
     schedule: async (): Promise<RevisionEntry[]> =>
       revisionEntries((await admin.doc(revisionPath(uid)).get()).data()).sort((a, b) =>
         a.questionId.localeCompare(b.questionId),
@@ -72,15 +73,6 @@ const attempt = (quizId: string, userAnswers: Record<string, string>) => ({
   questionTimes: {},
   attemptId: `attempt-${Object.keys(userAnswers).join('')}-${Math.random().toString(36).slice(2)}`,
 });
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
-}
 
 describe('the questions a scored attempt got wrong join the revision', () => {
   it('puts every wrong answer of a quiz in the first box, due at once, and only those', async () => {
@@ -192,19 +184,37 @@ describe('reviseQuestions', () => {
 });
 
 describe('addToRevision', () => {
-  it('adds a saved question in the first box, keeps one already scheduled where it is', async () => {
+  it('adds saved questions in the first box, keeps one already scheduled where it is', async () => {
     const s = await student();
-    const quizId = await addQuiz(s.admin, 2);
-    const [q0, q1] = [`${quizId}-0`, `${quizId}-1`];
-    expect(await s.save({ questionId: q0 })).toEqual({ scheduled: true });
+    const quizId = await addQuiz(s.admin, 3);
+    const [q0, q1, q2] = [`${quizId}-0`, `${quizId}-1`, `${quizId}-2`];
+    expect(await s.save({ questionIds: [q0] })).toEqual({ scheduled: 1 });
     await s.revise({ answers: [{ questionId: q0, answer: 'c0' }] });
-    expect(await s.save({ questionId: q0 })).toEqual({ scheduled: true });
-    expect(await s.save({ questionId: q1 })).toEqual({ scheduled: true });
-    expect(await s.save({ questionId: 'no-such-question' })).toEqual({ scheduled: false });
+    expect(await s.save({ questionIds: [q0, q1, 'no-such-question'] })).toEqual({ scheduled: 2 });
+    expect(await s.save({ questionIds: ['no-such-question'] })).toEqual({ scheduled: 0 });
+    // The one-question request of an app kept on a phone from before the questions were gathered.
+    expect(await s.save({ questionId: q2 })).toEqual({ scheduled: 1 });
     expect(await s.schedule()).toEqual([
       { questionId: q0, quizId, box: 2, due: START + DAY_MS },
       { questionId: q1, quizId, box: 1, due: START },
+      { questionId: q2, quizId, box: 1, due: START },
     ]);
+  });
+
+  it('counts a call once however many questions it carries, and a repeat of one not again', async () => {
+    const perMinute = 6;
+    const s = await student({ functionCallsPerUserPerMinute: perMinute });
+    const quizId = await addQuiz(s.admin, MAX_SAVED_PER_CALL);
+    const all = Array.from({ length: MAX_SAVED_PER_CALL }, (_, i) => `${quizId}-${i}`);
+    for (let i = 0; i < perMinute; i++) {
+      expect(await s.save({ questionIds: i === 0 ? all : [all[i]] })).toMatchObject({
+        scheduled: expect.any(Number),
+      });
+    }
+    // A repeat of work already counted goes through; new work past the allowance does not.
+    expect(await s.save({ questionIds: [...all].reverse() })).toEqual({ scheduled: MAX_SAVED_PER_CALL });
+    expect((await failure(s.save({ questionIds: [all[0], all[1]] }))).code).toBe('resource-exhausted');
+    expect(await s.schedule()).toHaveLength(MAX_SAVED_PER_CALL);
   });
 });
 

@@ -1,9 +1,10 @@
 /**
  * The student's revision schedule (rules in `core/revision.ts`), kept by the functions alone: the scoring
  * functions put the questions an attempt got wrong back in the first box, in the transaction that stores
- * it; `addToRevision` adds a saved question; `reviseQuestions` moves the due questions of a revision run
+ * it; `addToRevision` adds the questions saved; `reviseQuestions` moves the due questions of a revision run
  * by the answers given, checked against the stored questions.
  */
+import { createHash } from 'node:crypto';
 import { isCorrectAnswer } from '../core/marking';
 import {
   joinRevision,
@@ -76,22 +77,30 @@ async function changeSchedule<T>(
 }
 
 /**
- * `addToRevision`: a question the student saved joins their schedule in the first box, due at once; one
- * already in keeps its place. A question that does not exist is not added.
+ * `addToRevision`: the questions the student saved join their schedule in the first box, due at once; one
+ * already in keeps its place. A question that does not exist is not added. One call takes every question
+ * saved in a while (`MAX_SAVED_PER_CALL`), counted once.
  */
 export async function addToRevision(
   ctx: FunctionContext,
-  { questionId }: AddToRevisionRequest,
+  { questionIds }: AddToRevisionRequest,
 ): Promise<AddToRevisionResponse> {
   const uid = signedIn(ctx);
-  // Saving one question again is no new work.
-  await ctx.rateLimit(questionId);
-  const question = (await questionsOf(ctx, [questionId])).get(questionId);
-  if (!question) return { scheduled: false };
-  const joining = { questionId, quizId: textOf(question.quizId) };
+  // Saving the same questions again is no new work.
+  await ctx.rateLimit(
+    createHash('sha256')
+      .update([...questionIds].sort().join('\n'))
+      .digest('base64url'),
+  );
+  const questions = await questionsOf(ctx, questionIds);
+  const joining = questionIds.flatMap((questionId) => {
+    const question = questions.get(questionId);
+    return question ? [{ questionId, quizId: textOf(question.quizId) }] : [];
+  });
+  if (joining.length === 0) return { scheduled: 0 };
   return changeSchedule(ctx, uid, (entries) => ({
-    entries: joinRevision(entries, [joining], 'saved', ctx.now()),
-    answer: { scheduled: true },
+    entries: joinRevision(entries, joining, 'saved', ctx.now()),
+    answer: { scheduled: joining.length },
   }));
 }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MockAttemptResponse } from '../core/mock_attempt_request';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { CloudError, type DocumentData, type ServerStore } from './store_port';
+import { failure } from '../test/failure';
+import type { DocumentData, ServerStore } from './store_port';
 
 const open: TestCloud[] = [];
 afterEach(() => {
@@ -88,15 +89,6 @@ const request = (
   attemptId: 'attempt-0001',
   ...extra,
 });
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
-}
 
 describe('scoring with the mock’s own marking', () => {
   it.each([

@@ -18,6 +18,8 @@ import { LiveSessions } from './live_sessions';
 import {
   authorizeWrite,
   checkDocumentRead,
+  checkOpenedDocument,
+  checkOpenedQuery,
   actorOf,
   checkQuery,
   checkQueryScope,
@@ -144,7 +146,7 @@ export class Backend {
   async handle(ctx: RequestContext, op: string, body: unknown): Promise<HandleResult> {
     const { call, actor } = parseCall(op, body, () => this.actor(ctx.token));
     if (isReadCall(call)) {
-      return { response: answerRead(this.store, actor, call, this.settings.limits) };
+      return { response: answerRead(this.store, actor, call, this.settings.limits, this.now()) };
     }
     return this._run(ctx, call, actor);
   }
@@ -255,13 +257,18 @@ export class Backend {
 
   /** A client's live query as it is run, once the policy allows it and within the limits. */
   private _checkListen(actor: Actor | null, target: ListenTarget): ListenTarget {
+    const read = (path: string) => this.store.get(path);
     if (target.kind !== 'query') {
-      checkDocumentRead(actor, parseDocumentPath(target.path).path);
+      const { path } = parseDocumentPath(target.path);
+      checkDocumentRead(actor, path);
+      const doc = this.store.get(path);
+      if (doc) checkOpenedDocument(actor, doc, read, this.now());
       return target;
     }
     const query = validateQuery(target.query);
     checkQuery(actor, query);
     checkQueryScope(actor, query);
+    checkOpenedQuery(actor, query, read, this.now());
     // The administrator's lists (every quiz, newest first) are the whole collection.
     return { kind: 'query', query: actor?.isAdmin ? query : boundedListenQuery(query, this.settings.limits) };
   }

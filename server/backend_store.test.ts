@@ -4,6 +4,7 @@ import type { WireWrite } from '../core/cloud/wire';
 import type { ServerStore, Transaction } from '../functions/store_port';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
+import { failure } from '../test/failure';
 
 let backend: Backend;
 let store: ServerStore;
@@ -17,15 +18,6 @@ afterEach(() => backend.close());
 const set = (path: string, data: Record<string, number>): WireWrite => ({ op: 'set', path, data });
 const version = (path: string) => backend.store.getWithVersion(path).version;
 const data = (path: string) => backend.store.get(path)?.data ?? null;
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
-}
 
 describe('commit preconditions', () => {
   beforeEach(() => {

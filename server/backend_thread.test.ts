@@ -4,12 +4,10 @@
  * backend that cannot open fails the start with its reason.
  */
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CloudError } from '../core/cloud/errors';
-import { httpClient } from '../test/http_client';
+import { httpClient, postAccepting } from '../test/http_client';
 import { recordSnapshots } from '../test/snapshots';
 import { tempDirs } from '../test/temp_dirs';
 import { memorySettings } from './settings';
@@ -117,30 +115,13 @@ describe('the backend on a thread of its own', () => {
     const student = await httpClient(server.url, jar);
     await student.auth.signInAnonymously();
     const read = (limit: number, encoding: string) =>
-      new Promise<{ encoding: string; text: string }>((resolve, reject) => {
-        const headers = {
-          'content-type': 'application/json',
-          'accept-encoding': encoding,
-          cookie: jar.cookie,
-        };
-        const request = http.request(`${server.url}/api/store.query`, { method: 'POST', headers }, (res) => {
-          const chunks: Buffer[] = [];
-          res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => {
-            const used = res.headers['content-encoding'] ?? 'none';
-            const raw = Buffer.concat(chunks);
-            const text =
-              used === 'br' ? zlib.brotliDecompressSync(raw) : used === 'gzip' ? zlib.gunzipSync(raw) : raw;
-            resolve({ encoding: used, text: text.toString() });
-          });
-        });
-        request.on('error', reject);
-        request.end(
-          JSON.stringify({
-            query: { collection: 'quizzes', filters: [{ field: 'subject', op: '==', value: 'Long' }], limit },
-          }),
-        );
-      });
+      postAccepting(
+        server.url,
+        'store.query',
+        { query: { collection: 'quizzes', filters: [{ field: 'subject', op: '==', value: 'Long' }], limit } },
+        encoding,
+        jar.cookie,
+      );
     for (const [limit, accept, expected] of [
       [30, 'br, gzip', 'br'],
       [30, 'gzip', 'gzip'],
@@ -149,7 +130,7 @@ describe('the backend on a thread of its own', () => {
       const plain = await read(limit, 'identity');
       const reply = await read(limit, accept);
       expect(reply.encoding, `${limit} ${accept}`).toBe(expected);
-      expect(JSON.parse(reply.text)).toEqual(JSON.parse(plain.text));
+      expect(reply.json).toEqual(plain.json);
     }
     teacher.close();
     student.close();

@@ -4,7 +4,16 @@
  */
 import type { OperationResponse } from '../core/cloud/wire';
 import { checkReplySize } from './client_limits';
-import { checkDocumentRead, checkQuery, checkQueryScope, redact, shownAs, type Actor } from './policy';
+import {
+  checkDocumentRead,
+  checkOpenedDocument,
+  checkOpenedQuery,
+  checkQuery,
+  checkQueryScope,
+  redact,
+  shownAs,
+  type Actor,
+} from './policy';
 import type { ParsedCall } from './requests';
 import type { Limits } from './settings';
 import type { DocumentStore } from './store/document_store';
@@ -26,19 +35,23 @@ export const isReadCall = (call: ParsedCall): call is ReadCall => CLIENT_READ_OP
 /**
  * The response to a client's read from `store`, once the policy and the limits allow it (refusals throw):
  * documents as the policy lets the caller see them, and a query read no further than one document past
- * what a reply may hold, refused when its reply would be larger than a reply may be.
+ * what a reply may hold, refused when its reply would be larger than a reply may be. `now` decides which
+ * scheduled tests have opened.
  */
 export function answerRead(
   store: DocumentStore,
   actor: Actor | null,
   call: ReadCall,
   limits: Limits,
+  now: number,
 ): OperationResponse<ClientReadOp> {
+  const read = (path: string) => store.get(path);
   switch (call.op) {
     case 'store.get': {
       const { path } = parseDocumentPath(call.body.path);
       checkDocumentRead(actor, path);
       const doc = store.get(path);
+      if (doc) checkOpenedDocument(actor, doc, read, now);
       return { doc: doc && redact(actor, doc) };
     }
     case 'store.query': {
@@ -50,6 +63,7 @@ export function answerRead(
           : { ...asked, limit: limits.replyDocuments + 1 };
       const query = validateQuery(bounded);
       checkQuery(actor, query);
+      checkOpenedQuery(actor, query, read, now);
       const shown = shownAs(actor, query.collection);
       const stored = store.query(query);
       const docs = shown ? stored.map(shown) : stored;
@@ -59,6 +73,7 @@ export function answerRead(
     case 'store.count': {
       const query = validateQuery(call.body.query);
       checkQuery(actor, query);
+      checkOpenedQuery(actor, query, read, now);
       return { count: store.count(query) };
     }
   }

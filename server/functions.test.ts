@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CALLABLE_NAMES, type CallableName } from '../core/callables';
-import type { CloudError } from '../core/cloud/errors';
 import { CALLABLE_HANDLERS } from '../functions/callables';
 import { DRAFT_GRACE_MS } from '../core/quiz_duration';
 import { createTestCloud, type TestCloud } from '../test/cloud';
+import { failure } from '../test/failure';
 import { Backend } from './backend';
 import { memorySettings } from './settings';
 
@@ -17,15 +17,6 @@ async function cloud(now?: () => number): Promise<TestCloud> {
   const c = await createTestCloud(now ? { now } : {});
   open.push(c);
   return c;
-}
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  if (error === null) throw new Error('the call went through');
-  return error as CloudError;
 }
 
 describe('the callables of the local backend', () => {
@@ -145,13 +136,14 @@ describe('the callables of the local backend', () => {
       { answers: [{ questionId: 'q1', answer: 7 }] },
       'answers.0.answer',
     ],
-    addToRevision: [{ questionId: 'q1' }, { questionId: 'a/b' }, 'questionId'],
+    addToRevision: [{ questionIds: ['q1', 'q2'] }, { questionIds: ['q1', 'q1'] }, 'questionIds'],
     reportQuestion: [
       { questionId: 'q1', reason: 'typo', note: '' },
       { questionId: 'q1', reason: 'rude', note: '' },
       'reason',
     ],
     resolveQuestionReports: [{ questionId: 'q1' }, { questionId: '' }, 'questionId'],
+    deleteQuizReports: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
     rescoreQuiz: [{ quizId: 'q1' }, { quizId: '' }, 'quizId'],
     analyseQuiz: [{ quizId: 'q1' }, { quizId: 'a/b' }, 'quizId'],
     exportResults: [

@@ -1,11 +1,9 @@
-import http from 'node:http';
-import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { Backend } from './backend';
 import { createHttpServer } from './http_server';
 import { memorySettings } from './settings';
-import { httpClient } from '../test/http_client';
+import { httpClient, postAccepting } from '../test/http_client';
 
 describe('HTTP server', () => {
   let backend: Backend;
@@ -143,26 +141,6 @@ describe('HTTP server', () => {
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
   });
 
-  /** A post as a browser makes it, accepting `encoding`: the reply's encoding and its body decoded. */
-  function postAccepting(op: string, body: unknown, encoding: string) {
-    return new Promise<{ encoding: string; json: unknown }>((resolve, reject) => {
-      const headers = { 'content-type': 'application/json', 'accept-encoding': encoding, cookie };
-      const request = http.request(`${url}/api/${op}`, { method: 'POST', headers }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const used = res.headers['content-encoding'] ?? 'none';
-          const raw = Buffer.concat(chunks);
-          const text =
-            used === 'br' ? zlib.brotliDecompressSync(raw) : used === 'gzip' ? zlib.gunzipSync(raw) : raw;
-          resolve({ encoding: used, json: JSON.parse(text.toString()) });
-        });
-      });
-      request.on('error', reject);
-      request.end(JSON.stringify(body));
-    });
-  }
-
   describe('compression of replies', () => {
     const many = { query: { collection: 'quizzes', filters: [], limit: 40 } };
     const few = { query: { collection: 'quizzes', filters: [], limit: 3 } };
@@ -180,7 +158,7 @@ describe('HTTP server', () => {
       ['a reply of a few kilobytes, which fits in the first packets', 'store.query', few, 'br', 'none'],
     ])('sends %s (%s, accepting %s) as %s', async (_label, op, body, accept, expected) => {
       const plain = (await (await post(op, body, { 'accept-encoding': 'identity' })).json()) as unknown;
-      const reply = await postAccepting(op, body, accept);
+      const reply = await postAccepting(url, op, body, accept, cookie);
       expect(JSON.stringify(plain).length).toBeGreaterThan(expected === 'none' ? 1024 : 8192);
       expect(reply.encoding).toBe(expected);
       expect(reply.json).toEqual(plain);

@@ -14,7 +14,9 @@ import {
   type Who,
 } from '../core/access_rules';
 import { CloudError } from '../core/cloud/errors';
+import { quizWindow, windowPhase } from '../core/quiz_window';
 import {
+  decodeData,
   wireTimestamp,
   type WireData,
   type WireDoc,
@@ -97,6 +99,40 @@ export function checkQuery(actor: Actor | null, query: WireQuery): void {
     const touches = (f: string | undefined) => hidden.some((h) => f === h || f?.startsWith(`${h}.`));
     if (fields.some(touches)) throw denied();
   }
+}
+
+/** A stored document as the backend holds it, for the rules that look at another document. */
+export type ReadStored = (docPath: string) => WireDoc | null;
+
+/** Whether the test `quizzes/{quizId}` has opened at `now`: one that does not exist hides nothing. */
+function hasOpened(read: ReadStored, quizId: WireValue | undefined, now: number): boolean {
+  if (typeof quizId !== 'string' || quizId === '' || quizId.includes('/')) return true;
+  const quiz = read(`quizzes/${quizId}`);
+  return quiz === null || windowPhase(quizWindow(decodeData(quiz.data)), now) !== 'before';
+}
+
+/**
+ * A document read by the actor at `now`, refused while the test it belongs to has not opened, in a
+ * collection whose entry hides them until then (`hiddenUntilOpen`); the administrator reads it always.
+ */
+export function checkOpenedDocument(actor: Actor | null, doc: WireDoc, read: ReadStored, now: number): void {
+  const hiddenUntilOpen = ruleOfDocument(doc.path)?.rule.hiddenUntilOpen;
+  if (!hiddenUntilOpen || actor?.isAdmin) return;
+  if (!hasOpened(read, doc.data[hiddenUntilOpen.quizField], now)) throw denied();
+}
+
+/**
+ * A query run by the actor at `now`, refused when it could answer documents of a test that has not
+ * opened (`hiddenUntilOpen`): it names, by an equality filter, tests that have all opened.
+ */
+export function checkOpenedQuery(actor: Actor | null, query: WireQuery, read: ReadStored, now: number): void {
+  const hiddenUntilOpen = ruleOfCollection(query.collection)?.rule.hiddenUntilOpen;
+  if (!hiddenUntilOpen || actor?.isAdmin) return;
+  const { quizField } = hiddenUntilOpen;
+  const named = query.filters.filter((f) => f.field === quizField && (f.op === '==' || f.op === 'in'));
+  if (named.length === 0) throw denied();
+  const quizIds = named.flatMap((f) => (f.op === 'in' && Array.isArray(f.value) ? f.value : [f.value]));
+  if (!quizIds.every((quizId) => hasOpened(read, quizId, now))) throw denied();
 }
 
 /** Queries of the big collections need the filter the table names; the administrator reads freely. */

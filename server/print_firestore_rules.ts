@@ -177,6 +177,35 @@ function printEntry(rule: CollectionRule): Printed {
         'lets counts through; rules take any filter that implies the field and also bind counts.',
     );
   }
+  if (rule.hiddenUntilOpen) {
+    const field = rule.hiddenUntilOpen.quizField;
+    if (!/^[A-Za-z_]\w*$/.test(field)) throw new Error(`"${field}" cannot be printed as a field of data.`);
+    functions.push(
+      [
+        '// Whether the test has opened: it has no opening time, or that time has come; a test that no',
+        '// longer exists hides nothing.',
+        'function testOpened(quizId) {',
+        '  let path = /databases/$(database)/documents/quizzes/$(quizId);',
+        "  let opensAt = exists(path) ? get(path).data.get('opensAt', null) : null;",
+        '  return opensAt == null || opensAt <= request.time;',
+        '}',
+      ].join('\n'),
+    );
+    // A document that does not exist holds nothing to hide: its get answers that it does not exist.
+    const opened = {
+      get: `resource == null || testOpened(resource.data.${field})`,
+      list: `testOpened(resource.data.${field})`,
+    };
+    for (const operation of ['get', 'list'] as const) {
+      if (conditions[operation] !== 'false') {
+        conditions[operation] = `${conditions[operation]} && (isAdmin() || ${opened[operation]})`;
+      }
+    }
+    notes.push(
+      `A student reads a document only once the test of its "${field}" has opened; a query of them needs ` +
+        `an equality filter on "${field}", which the rules read the test of.`,
+    );
+  }
   const backendOnly = OPERATIONS.filter((operation) => rule[operation] === 'backend');
   if (backendOnly.length > 0)
     notes.push(`${backendOnly.join(', ')}: only the functions, with the Admin SDK.`);

@@ -81,7 +81,7 @@ port.on('message', ({ id, ctx, op, body }: ReadRequest) => {
       return user && actorOf(user, settings.adminEmail);
     });
     if (isReadCall(call))
-      return { json: JSON.stringify(answerRead(documents, actor, call, settings.limits)) };
+      return { json: JSON.stringify(answerRead(documents, actor, call, settings.limits, Date.now())) };
     if (call.op === 'functions.call' && functions) {
       const data = await functions.call(call.body.name, call.body.data, { auth: actor });
       return { json: JSON.stringify({ data: data ?? null }) };

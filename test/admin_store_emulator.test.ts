@@ -5,21 +5,13 @@
  */
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../core/cloud/errors';
+import { failure } from './failure';
 import type { Transaction } from '../functions/store_port';
 import { emulatedStoreOfFile, openAdminClient } from './firestore_emulator';
 
 const emulated = emulatedStoreOfFile(openAdminClient);
 const store = () => emulated().store;
 const data = async (path: string) => (await store().doc(path).get()).data() ?? null;
-
-async function failure(promise: Promise<unknown>): Promise<CloudError> {
-  const error = await promise.then(
-    () => null,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(CloudError);
-  return error as CloudError;
-}
 
 describe('runTransaction through the Admin SDK', () => {
   const counter = () => store().doc('counters/one');

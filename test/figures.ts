@@ -2,7 +2,7 @@
  * Results stored as the functions store them (with their quiz's figures), random results for comparing
  * the figures with the rules they replace, and those rules computed over every result.
  */
-import type { DocumentData } from '../core/cloud/types';
+import type { DocumentData, DocumentSnapshot } from '../core/cloud/types';
 import {
   answerShardsPath,
   bestEntriesPath,
@@ -66,6 +66,18 @@ export function randomResults(
   });
 }
 
+/** The counts of best scores of a quiz's shards added up, those that come to 0 left out. */
+export function bestScoreCounts(shards: readonly DocumentSnapshot[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const shard of shards) {
+    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
+      counts[key] = (counts[key] ?? 0) + n;
+      if (counts[key] === 0) delete counts[key];
+    }
+  }
+  return counts;
+}
+
 /**
  * What a reader sees: the shards added up, the best entries best first, without their times of writing,
  * and the counts of best scores added up (those that are 0 left out).
@@ -77,13 +89,7 @@ export async function figuresOf(store: ServerStore, quizId: string) {
     store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
     store.collection(bestScoreShardsPath(quizId)).get(),
   ]);
-  const bestScores: Record<string, number> = {};
-  for (const shard of bestScoreShards.docs) {
-    for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
-      bestScores[key] = (bestScores[key] ?? 0) + n;
-      if (bestScores[key] === 0) delete bestScores[key];
-    }
-  }
+  const bestScores = bestScoreCounts(bestScoreShards.docs);
   const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
   // Zero counts left by removed results read the same as absent ones.
   for (const q of Object.values(counts.questions)) {

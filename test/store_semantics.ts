@@ -175,6 +175,24 @@ const MIXED_ASC: ExpectedDoc[] = [
   ['mb', { v: { b: 0 } }],
 ];
 
+/** A document with a value of every kind, made anew for each use so that no step shares another's. */
+const everyKind = () => ({
+  s: 'héllo 😀',
+  empty: '',
+  i: 42,
+  neg: -7,
+  r: 3.25,
+  big: 2 ** 53 - 1,
+  b: true,
+  f: false,
+  n: null,
+  t: ts(1_700_000_000, 5000),
+  before: ts(-1, 500_000_000),
+  l: [1, 'a', null, true, { k: [1] }, ts(5)],
+  el: [],
+  m: { deep: { deeper: { x: 'y' } }, e: {} },
+});
+
 const ELEVEN = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 
 // ---------- the table ----------
@@ -196,44 +214,8 @@ export const STORE_SEMANTICS: SemanticsCase[] = [
   {
     name: 'values of every kind read back as written',
     steps: [
-      {
-        set: 'c/a',
-        data: {
-          s: 'héllo 😀',
-          empty: '',
-          i: 42,
-          neg: -7,
-          r: 3.25,
-          big: 2 ** 53 - 1,
-          b: true,
-          f: false,
-          n: null,
-          t: ts(1_700_000_000, 5000),
-          before: ts(-1, 500_000_000),
-          l: [1, 'a', null, true, { k: [1] }, ts(5)],
-          el: [],
-          m: { deep: { deeper: { x: 'y' } }, e: {} },
-        },
-      },
-      {
-        get: 'c/a',
-        expect: {
-          s: 'héllo 😀',
-          empty: '',
-          i: 42,
-          neg: -7,
-          r: 3.25,
-          big: 2 ** 53 - 1,
-          b: true,
-          f: false,
-          n: null,
-          t: ts(1_700_000_000, 5000),
-          before: ts(-1, 500_000_000),
-          l: [1, 'a', null, true, { k: [1] }, ts(5)],
-          el: [],
-          m: { deep: { deeper: { x: 'y' } }, e: {} },
-        },
-      },
+      { set: 'c/a', data: everyKind() },
+      { get: 'c/a', expect: everyKind() },
       { field: 'c/a', path: 'm.deep.deeper.x', expect: 'y' },
       { field: 'c/a', path: 'm.deep', expect: { deeper: { x: 'y' } } },
       { field: 'c/a', path: 'm.missing', expect: undefined },

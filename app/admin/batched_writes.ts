@@ -10,7 +10,8 @@ import {
   bestScoreShardsPath,
   scoreShardsPath,
 } from '../../core/quiz_figures';
-import type { Query, Store, WriteBatch } from '../../core/cloud/types';
+import type { Cloud, Query, Store, WriteBatch } from '../../core/cloud/types';
+import { callFunction } from '../cloud/callables';
 
 /** One write, added to the batch it falls in. */
 export type Write = (batch: WriteBatch) => void;
@@ -58,10 +59,23 @@ export async function deleteAllMatching(
 }
 
 /**
+ * Deletes what goes with a quiz besides its questions and results, before the quiz itself: its figures
+ * (its shards and its students' best entries), which nobody would read or rebuild, and its students'
+ * reports of its questions, which only the backend writes (`deleteQuizReports`).
+ */
+export async function deleteQuizExtras(
+  cloud: Pick<Cloud, 'store' | 'functions'>,
+  quizId: string,
+): Promise<void> {
+  await deleteQuizFigures(cloud.store, quizId);
+  await callFunction(cloud.functions, 'deleteQuizReports', { quizId });
+}
+
+/**
  * Deletes a quiz's figures (its shards and its students' best entries), for when the quiz
  * and its results go: figures of a quiz that is no more would be read by nobody and rebuilt by nothing.
  */
-export async function deleteQuizFigures(store: Store, quizId: string): Promise<number> {
+async function deleteQuizFigures(store: Store, quizId: string): Promise<number> {
   let deleted = 0;
   for (const path of [
     scoreShardsPath(quizId),

@@ -261,7 +261,9 @@ export class _MockTabState extends ScreenState<NoProps> {
       if (yes !== true) return;
       const progress = this.ctx.dialogs.progress('Deleting…');
       try {
-        await deleteQuiz(store, mock.id, (done, total) => progress.update(`Deleting… ${done}/${total}`));
+        await deleteQuiz(this.ctx.cloud, mock.id, (done, total) =>
+          progress.update(`Deleting… ${done}/${total}`),
+        );
       } finally {
         progress.close();
       }

@@ -364,7 +364,7 @@ describe('deleteQuiz', () => {
     // The session ends after the first batch: the next one is refused and the deletion stops.
     const first: [number, number][] = [];
     await expect(
-      deleteQuiz(cloud.store, quizId, (done, total) => {
+      deleteQuiz(cloud, quizId, (done, total) => {
         first.push([done, total]);
         void cloud.auth.signOut();
       }),
@@ -374,7 +374,7 @@ describe('deleteQuiz', () => {
 
     await cloud.auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password);
     const again: [number, number][] = [];
-    expect(await deleteQuiz(cloud.store, quizId, (...p) => again.push(p))).toEqual({
+    expect(await deleteQuiz(cloud, quizId, (...p) => again.push(p))).toEqual({
       questions: 700,
       results: 1200,
     });
@@ -411,7 +411,7 @@ describe('deleteQuiz', () => {
       ).reduce((a, b) => a + b, 0);
     expect(await figuresOf(quizId)).toBeGreaterThan(0);
 
-    await deleteQuiz(cloud.store, quizId);
+    await deleteQuiz(cloud, quizId);
 
     expect(await figuresOf(quizId)).toBe(0);
     expect(await figuresOf(otherQuiz)).toBeGreaterThan(0);

@@ -5,6 +5,7 @@
 import { withSearchWords } from '../../core/quiz_search';
 import { MAX_BATCH_WRITES } from '../../core/sample_data';
 import type {
+  Cloud,
   DocumentData,
   DocumentReference,
   QueryDocumentSnapshot,
@@ -14,7 +15,7 @@ import type {
 import {
   commitInChunks,
   deleteAllMatching,
-  deleteQuizFigures,
+  deleteQuizExtras,
   type Progress,
   type Write,
 } from './batched_writes';
@@ -334,15 +335,17 @@ export interface DeletionOutcome {
 }
 
 /**
- * Deletes a quiz's questions, then its students' results, then the quiz, a batch at a time. The quiz goes
- * last, so an interrupted deletion stays listed and running it again finishes the job. `onProgress` gets
- * the documents deleted so far and the number there were when it started.
+ * Deletes a quiz's questions, then its students' results, its figures and its reports, then the quiz, a
+ * batch at a time. The quiz goes last, so an interrupted deletion stays listed and running it again
+ * finishes the job. `onProgress` gets the documents deleted so far and the number there were when it
+ * started.
  */
 export async function deleteQuiz(
-  store: Store,
+  cloud: Pick<Cloud, 'store' | 'functions'>,
   quizId: string,
   onProgress: Progress = () => {},
 ): Promise<DeletionOutcome> {
+  const { store } = cloud;
   const questions = store.collection('questions').where('quizId', '==', quizId);
   const results = store.collection('results').where('quizId', '==', quizId);
   const total = (await questions.count()) + (await results.count()) + 1;
@@ -355,7 +358,7 @@ export async function deleteQuiz(
     questions: await deleteAllMatching(store, questions, step),
     results: await deleteAllMatching(store, results, step),
   };
-  await deleteQuizFigures(store, quizId);
+  await deleteQuizExtras(cloud, quizId);
   await store.doc(`quizzes/${quizId}`).delete();
   step(1);
   return outcome;

@@ -24,7 +24,13 @@ async function setUp() {
   const store = server.backend.adminStore();
   await store.doc('quizzes/quiz').set({ topic: 'Tenses', exam: 'SSC', subject: 'English' });
   for (let i = 0; i < 3; i++) {
-    await store.doc(`questions/q${i}`).set({ quizId: 'quiz', questionText: `Question ${i}`, order: i });
+    await store.doc(`questions/q${i}`).set({
+      quizId: 'quiz',
+      questionText: `Question ${i}`,
+      order: i,
+      options: ['A', 'B'],
+      correctAnswer: 'A',
+    });
   }
   const phone = async (signIn: (c: TestCloud) => Promise<unknown>) => {
     const c = await createTestCloud({ backend: server.backend });
@@ -60,9 +66,21 @@ async function reportThroughDialog(
 
 describe("from a report to its correction to the reporter's notice", () => {
   it('lists the reported quiz with its counts, opens its questions, and marks one corrected', async () => {
-    const { phone } = await setUp();
+    const { server, phone } = await setUp();
     const asha = await phone((c) => c.auth.signInAnonymously());
     const ravi = await phone((c) => c.auth.signInAnonymously());
+    // Asha answers the question keyed wrong by the key that is right.
+    await asha.cloud.functions.httpsCallable('evaluateQuiz')({
+      quizId: 'quiz',
+      userAnswers: { 0: 'A', 1: 'B' },
+      timeTaken: 30,
+      examName: 'SSC',
+      subject: 'English',
+      topicName: 'Tenses',
+      durationSeconds: 600,
+      questionTimes: {},
+      attemptId: 'asha-attempt',
+    });
     await reportThroughDialog(asha, 'q1', 'wrongKey', '  B is right  ');
     expect(asha.messages.lastText).toBe('Thanks! Your report was sent to the teacher.');
     await reportThroughDialog(ravi, 'q1', 'typo', '');
@@ -103,11 +121,19 @@ describe("from a report to its correction to the reporter's notice", () => {
     const dashboard = new _StudentDashboardTabState({}, asha);
     dashboard.mount();
     mounted.push(dashboard);
+    // The teacher corrects the key in the editor, then marks the question corrected.
+    await server.backend.adminStore().doc('questions/q1').update({ correctAnswer: 'B' });
     await tab.markCorrected('q1');
     expect(admin.messages.shown.at(-1)).toEqual({
-      text: 'Marked corrected: 2 students told.',
+      text: 'Re-scored 1 attempt: 1 changed. Marked corrected: 2 students told.',
       colour: AdminColours.success,
     });
+    expect(admin.trail).toEqual(
+      expect.arrayContaining(['progress Re-scoring attempts…', 'progress Re-scoring attempts… 1/1']),
+    );
+    expect(admin.dialogs.progressOpen).toBe(0);
+    const [result] = (await server.backend.adminStore().collection('results').get()).docs;
+    expect(result.data()).toMatchObject({ correct: 2, wrong: 0 });
     await vi.waitFor(() => expect(tab.opened!.questions!.map((q) => q.questionId)).toEqual(['q2']));
     await vi.waitFor(() => expect(tab.quizzes![0].open).toBe(1));
 
@@ -115,6 +141,24 @@ describe("from a report to its correction to the reporter's notice", () => {
     expect(dashboard.notices[0]).toMatchObject({ quizTitle: 'Tenses', questionText: 'Question 1' });
     await dashboard.dismissNotice(dashboard.notices[0].id);
     await vi.waitFor(() => expect(dashboard.notices).toEqual([]));
+  });
+
+  it('marks a question of a quiz deleted before its reports went with it corrected, with nothing to re-score', async () => {
+    const { server, phone } = await setUp();
+    const asha = await phone((c) => c.auth.signInAnonymously());
+    await reportThroughDialog(asha, 'q0', 'typo', '');
+    await server.backend.adminStore().doc('quizzes/quiz').delete();
+    const admin = await phone((c) => c.auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password));
+    const tab = new _ReportsTabState({}, admin);
+    tab.mount();
+    mounted.push(tab);
+    await vi.waitFor(() => expect(tab.quizzes).toHaveLength(1));
+    tab.openQuiz(tab.quizzes![0]);
+    await tab.markCorrected('q0');
+    expect(admin.messages.shown.at(-1)).toEqual({
+      text: 'Marked corrected: 1 student told.',
+      colour: AdminColours.success,
+    });
   });
 
   it('keeps the dialog open with the refusal when the report cannot be stored', async () => {

@@ -1,9 +1,10 @@
 /**
  * The admin panel's Reports tab: the quizzes whose questions students reported, most open reports first,
  * each with its counts by reason; a quiz opens to its reported questions with their counts and notes, and
- * "Mark corrected" closes every open report of a question, which tells each student who reported it. Both
- * lists are live.
+ * "Mark corrected" re-scores the quiz's attempts by its corrected key, then closes every open report of the
+ * question, which tells each student who reported it. Both lists are live.
  */
+import { CloudError } from '../../core/cloud/errors';
 import type { Unsubscribe } from '../../core/cloud/types';
 import {
   QUESTION_REPORTS,
@@ -21,6 +22,7 @@ import type { NoProps } from '../routes';
 import { failureText } from '../ui/failure_text';
 import { ScreenState } from '../ui/screen_state';
 import { AdminColours } from './admin_screen.state';
+import { attemptsText, rescoreAttempts } from './rescoring';
 
 /** The reported quizzes listed at most. */
 const QUIZZES_LISTED = 50;
@@ -138,19 +140,39 @@ export class _ReportsTabState extends ScreenState<NoProps> {
     this.setState(() => (this.opened = null));
   }
 
-  /** "Mark corrected": every open report of the question is closed and its students are told. */
+  /**
+   * "Mark corrected", once the question's answer key or text was corrected: every stored attempt of its quiz
+   * is re-scored by the key as it stands (with its progress), then every open report of the question is
+   * closed and its students are told. A re-scoring that fails tells nobody: "Mark corrected" again goes on
+   * with it where it stopped.
+   */
   async markCorrected(questionId: string): Promise<void> {
-    if (this.resolving !== null) return;
+    const quizId = this.opened?.summary.quizId;
+    if (this.resolving !== null || quizId === undefined) return;
     this.setState(() => (this.resolving = questionId));
+    const progress = this.ctx.dialogs.progress('Re-scoring attempts…');
     try {
+      const rescored = await rescoreAttempts(this.ctx.cloud.functions, quizId, (done, total) =>
+        progress.update(`Re-scoring attempts… ${done}/${total}`),
+      ).catch((e: unknown) => {
+        // A quiz deleted before its reports went with it has no attempts left to re-score.
+        if (e instanceof CloudError && e.code === 'not-found') return null;
+        throw e;
+      });
       const { resolved } = await callFunction(this.ctx.cloud.functions, 'resolveQuestionReports', {
         questionId,
       });
+      progress.close();
+      const rescoredText =
+        rescored === null
+          ? ''
+          : `Re-scored ${attemptsText(rescored.examined)}: ${rescored.changed} changed. `;
       this._say(
-        `Marked corrected: ${resolved} student${resolved === 1 ? '' : 's'} told.`,
+        `${rescoredText}Marked corrected: ${resolved} student${resolved === 1 ? '' : 's'} told.`,
         AdminColours.success,
       );
     } catch (e) {
+      progress.close();
       this._say(`Error: ${failureText(e)}`, AdminColours.failure);
     } finally {
       if (this.mounted) this.setState(() => (this.resolving = null));

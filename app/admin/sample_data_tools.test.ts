@@ -62,7 +62,7 @@ describe('deleteAllSampleData', () => {
       { quizId: real, uid: 'a' },
     ]);
     const progress: [number, number][] = [];
-    expect(await deleteAllSampleData(cloud.store, (...p) => progress.push(p))).toEqual({
+    expect(await deleteAllSampleData(cloud, (...p) => progress.push(p))).toEqual({
       quizzes: 2,
       questions: 601,
       results: 3,
@@ -78,7 +78,7 @@ describe('deleteAllSampleData', () => {
 
   it('finds nothing to delete without sample quizzes', async () => {
     await put('quizzes', [{ topic: 'Tenses' }]);
-    expect(await deleteAllSampleData(cloud.store)).toEqual({ quizzes: 0, questions: 0, results: 0 });
+    expect(await deleteAllSampleData(cloud)).toEqual({ quizzes: 0, questions: 0, results: 0 });
     expect(await remaining('quizzes')).toEqual([{ topic: 'Tenses' }]);
   });
 });

@@ -11,11 +11,17 @@ import {
 } from '../../core/sample_data';
 import { ExamConfig } from '../../core/exam_config';
 import { textOf } from '../../core/stored_values';
-import { FieldValue, type DocumentData, type Store, type WriteBatch } from '../../core/cloud/types';
+import {
+  FieldValue,
+  type Cloud,
+  type DocumentData,
+  type Store,
+  type WriteBatch,
+} from '../../core/cloud/types';
 import {
   commitInChunks,
   deleteAllMatching,
-  deleteQuizFigures,
+  deleteQuizExtras,
   type Progress,
   type Write,
 } from './batched_writes';
@@ -59,22 +65,23 @@ export function isSampleTopic(topic: unknown): boolean {
 }
 
 /**
- * Deletes every sample quiz: for each, its questions and then its results, a batch at a time; then the
- * quiz documents. The quizzes go last, so an interrupted run can be started again and finishes the job.
+ * Deletes every sample quiz: for each, its questions, its results, its figures and its reports, a batch at
+ * a time; then the quiz documents. The quizzes go last, so an interrupted run can be started again and finishes the job.
  * `onProgress` gets the quizzes whose questions and results are gone, of all sample quizzes found.
  * Returns zero counts when there is no sample quiz.
  */
 export async function deleteAllSampleData(
-  store: Store,
+  cloud: Pick<Cloud, 'store' | 'functions'>,
   onProgress: Progress = () => {},
 ): Promise<SampleDeletionOutcome> {
+  const { store } = cloud;
   const quizzes = (await store.collection('quizzes').get()).docs.filter((d) => isSampleTopic(d.get('topic')));
   const outcome: SampleDeletionOutcome = { quizzes: 0, questions: 0, results: 0 };
   for (const [i, quiz] of quizzes.entries()) {
     const byQuiz = (collection: string) => store.collection(collection).where('quizId', '==', quiz.id);
     outcome.questions += await deleteAllMatching(store, byQuiz('questions'));
     outcome.results += await deleteAllMatching(store, byQuiz('results'));
-    await deleteQuizFigures(store, quiz.id);
+    await deleteQuizExtras(cloud, quiz.id);
     onProgress(i + 1, quizzes.length);
   }
   await commitInChunks(

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { sharedBackend } from '../../test/shared_backend';
 import { storeResults } from '../../test/figures';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 import { setAppSettings } from '../app_settings';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
-import type { ServerStore } from '../../functions/store_port';
 import type { ResultScreenProps } from '../quiz/result_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { DAY_MS, revisionPath } from '../../core/revision';
@@ -24,25 +24,11 @@ import { FakeClock } from '../ui/clock';
 import { AppColours } from '../theme';
 import { page, type PageName } from '../ui/navigator';
 
-let server: TestCloud;
-let admin: ServerStore;
-const phones: TestCloud[] = [];
-const states: _StudentDashboardTabState[] = [];
+const shared = sharedBackend();
 let counter = 0;
 
-beforeAll(async () => {
-  server = await createTestCloud();
-  admin = server.backend.adminStore();
-});
-
 afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
   setAppSettings({ adminEmail: '', downloadUrl: '' });
-});
-
-afterAll(() => {
-  for (const p of phones) p.close();
-  server.close();
 });
 
 interface Student {
@@ -58,8 +44,7 @@ interface Student {
 async function student(
   options: { guest?: boolean; name?: string; backend?: TestCloud; now?: number; routes?: PageName[] } = {},
 ) {
-  const cloud = await createTestCloud({ backend: (options.backend ?? server).backend });
-  phones.push(cloud);
+  const cloud = await shared.phone(options.backend);
   const email = `student.${counter++}@example.com`;
   const user = options.guest
     ? await cloud.auth.signInAnonymously()
@@ -74,15 +59,15 @@ async function student(
 function dashboard(ctx: FakeScreenContext, redraw?: () => void): _StudentDashboardTabState {
   const s = new _StudentDashboardTabState({}, ctx);
   s.mount(redraw);
-  states.push(s);
+  shared.unmountAfterTest(s);
   return s;
 }
 
 const at = (ms: number) => Timestamp.fromMillis(ms);
 
 async function writeResults(uid: string, results: DocumentData[]): Promise<void> {
-  const batch = admin.batch();
-  for (const r of results) batch.set(admin.collection('results').doc(), { uid, quizId: 'quiz', ...r });
+  const batch = shared.admin.batch();
+  for (const r of results) batch.set(shared.admin.collection('results').doc(), { uid, quizId: 'quiz', ...r });
   await batch.commit();
 }
 
@@ -99,7 +84,7 @@ describe('performance figures', () => {
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.resultCount).toBe(2));
     expect(s.accuracyText).toBe('–');
-    await admin
+    await shared.admin
       .doc(`users/${uid}`)
       .set({ name: 'Asha', stats: { SSC: { History: counts(3, 2), Polity: counts(1, 1) } } });
     await vi.waitFor(() => expect(s.accuracyText).toBe('75%'));
@@ -133,7 +118,7 @@ describe('performance figures', () => {
       const { ctx, uid } = await student();
       // Results say otherwise: the counters decide.
       await writeResults(uid, [{ subject: 'Art', correct: 5, total: 5, timestamp: at(1_000) }]);
-      await admin.doc(`users/${uid}`).set({ name: 'Asha', stats });
+      await shared.admin.doc(`users/${uid}`).set({ name: 'Asha', stats });
       const s = dashboard(ctx);
       await vi.waitFor(() => expect([s.strongestSubject, s.weakestSubject]).toEqual([strongest, weakest]));
     },
@@ -141,7 +126,7 @@ describe('performance figures', () => {
 
   it('keeps the subjects it showed while the counters hold no answer', async () => {
     const { ctx, uid } = await student();
-    const user = admin.doc(`users/${uid}`);
+    const user = shared.admin.doc(`users/${uid}`);
     await user.set({ name: 'Asha', stats: { SSC: { Polity: counts(4, 3) } } });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.strongestSubject).toBe('Polity'));
@@ -195,15 +180,14 @@ describe('greeting', () => {
     const { ctx, uid } = await student({ name: 'Asha' });
     const s = dashboard(ctx);
     expect(s.userName).toBe('Asha');
-    await admin.doc(`users/${uid}`).set({ name: 'Asha Rao', score: 0 });
+    await shared.admin.doc(`users/${uid}`).set({ name: 'Asha Rao', score: 0 });
     await vi.waitFor(() => expect(s.userName).toBe('Asha Rao'));
   });
 });
 
 describe('rank', () => {
   it('is one more than the number of students with more points, and follows the score', async () => {
-    const backend = await createTestCloud();
-    phones.push(backend);
+    const backend = shared.closeAfterAll(await createTestCloud());
     const store = backend.backend.adminStore();
     for (const [id, score] of [
       ['a', 500],
@@ -289,13 +273,13 @@ describe('opening a recent result', () => {
   it('loads the questions in order and opens the result with the answers by position', async () => {
     const { ctx, uid } = await student();
     const quizId = `quiz-${counter++}`;
-    const batch = admin.batch();
+    const batch = shared.admin.batch();
     for (const [id, order] of [
       ['q-last', undefined],
       ['q-1', 1],
       ['q-0', 0],
     ] as const)
-      batch.set(admin.doc(`questions/${id}-${quizId}`), {
+      batch.set(shared.admin.doc(`questions/${id}-${quizId}`), {
         quizId,
         questionText: id,
         ...(order === undefined ? {} : { order }),
@@ -350,15 +334,15 @@ describe('opening a recent mock result', () => {
       positiveMarking: 2,
       negativeMarking: 0.5,
     };
-    const mock = await admin.collection('quizzes').add(mockData);
-    const batch = admin.batch();
+    const mock = await shared.admin.collection('quizzes').add(mockData);
+    const batch = shared.admin.batch();
     // Stored out of paper order: the screen gets them by `globalIndex`.
     for (const [i, subject] of [
       [2, 'Maths'],
       [0, 'English'],
       [1, 'English'],
     ] as const)
-      batch.set(admin.doc(`questions/${mock.id}-${i}`), {
+      batch.set(shared.admin.doc(`questions/${mock.id}-${i}`), {
         quizId: mock.id,
         globalIndex: i,
         subject,
@@ -414,8 +398,10 @@ describe('opening a recent mock result', () => {
 describe('an unfinished attempt', () => {
   it('offers a mock attempt kept on the backend by the mock\'s title; "Resume" opens the mock player on it', async () => {
     const mockData = { title: 'SSC Mock', isFullMock: true, isLive: true, totalSeconds: 600 };
-    const mock = await admin.collection('quizzes').add(mockData);
-    await admin.doc(`questions/${mock.id}-0`).set({ quizId: mock.id, globalIndex: 0, correctAnswer: 'a' });
+    const mock = await shared.admin.collection('quizzes').add(mockData);
+    await shared.admin
+      .doc(`questions/${mock.id}-0`)
+      .set({ quizId: mock.id, globalIndex: 0, correctAnswer: 'a' });
     const { ctx } = await student();
     const attempt = { attemptId: 'attempt-of-the-dashboard', mockId: mock.id, themeColor: 0xff1976d2 };
     await ctx.cloud.functions.httpsCallable('startMockAttempt')(attempt);
@@ -443,8 +429,7 @@ describe('an unfinished attempt', () => {
 describe('unfinished attempts on a clock', () => {
   it('shows one card per open attempt, counts each down, and puts an expired one’s result in its place', async () => {
     const clock = new FakeClock();
-    const timed = await createTestCloud({ now: () => clock.now() });
-    phones.push(timed);
+    const timed = shared.closeAfterAll(await createTestCloud({ now: () => clock.now() }));
     const store = timed.backend.adminStore();
     const quiz = await store.collection('quizzes').add({ topic: 'Nouns', exam: 'SSC', durationMinutes: 1 });
     await store
@@ -496,7 +481,9 @@ describe('the rest of the dashboard', () => {
   ])('the admin flag: %s', async (_, options, isAdmin) => {
     const { ctx, uid, email } = await student({ guest: options.guest });
     setAppSettings({ adminEmail: options.adminEmail?.(email) ?? 'teacher@example.com', downloadUrl: '' });
-    await admin.doc(`users/${uid}`).set({ name: 'Someone', score: 0, role: options.role ?? 'student' });
+    await shared.admin
+      .doc(`users/${uid}`)
+      .set({ name: 'Someone', score: 0, role: options.role ?? 'student' });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.userData).not.toBeNull());
     expect(s.isAdmin).toBe(isAdmin);
@@ -507,7 +494,7 @@ describe('the rest of the dashboard', () => {
 
   it('hides the admin button, even from the administrator, while the admin panel is not in the app', async () => {
     const { ctx, uid } = await student({ routes: ['result'] });
-    await admin.doc(`users/${uid}`).set({ name: 'Someone', score: 0, role: 'admin' });
+    await shared.admin.doc(`users/${uid}`).set({ name: 'Someone', score: 0, role: 'admin' });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.isAdmin).toBe(true));
     expect(s.showsAdmin).toBe(false);
@@ -557,7 +544,7 @@ describe('the rest of the dashboard', () => {
   it('counts a new revision for each change of what the dashboard shows', async () => {
     const { ctx } = await student();
     const s = dashboard(ctx);
-    const config = admin.doc('app_config/maintenance');
+    const config = shared.admin.doc('app_config/maintenance');
     const revisions = [s.revision];
     for (const version of ['2.0.0', '2.0.1']) {
       await config.set({ latestVersion: version });
@@ -573,7 +560,7 @@ describe('the rest of the dashboard', () => {
     setAppSettings({ adminEmail: '', downloadUrl: 'https://quiz.example.com' });
     const { ctx } = await student();
     const s = dashboard(ctx);
-    const config = admin.doc('app_config/maintenance');
+    const config = shared.admin.doc('app_config/maintenance');
     await config.set({ latestVersion: '1.0.1' });
     await vi.waitFor(() => expect(s.updateVersion).toBe('1.0.1'));
     s.downloadUpdate();
@@ -587,11 +574,13 @@ describe('the rest of the dashboard', () => {
 
   it('shows the newest daily capsule', async () => {
     const { ctx } = await student();
-    await admin.collection('daily_capsules').add({ type: 'Vocabulary', title: 'Old', date: at(1_000) });
+    await shared.admin
+      .collection('daily_capsules')
+      .add({ type: 'Vocabulary', title: 'Old', date: at(1_000) });
     const s = dashboard(ctx);
     await vi.waitFor(() => expect(s.latestCapsule?.title).toBe('Old'));
     expect(s.capsuleTag).toBe('📢 Vocabulary');
-    await admin.collection('daily_capsules').add({ title: 'New', date: at(2_000) });
+    await shared.admin.collection('daily_capsules').add({ title: 'New', date: at(2_000) });
     await vi.waitFor(() => expect(s.latestCapsule?.title).toBe('New'));
     expect(s.capsuleTag).toBe('📢 Update');
   });
@@ -609,7 +598,7 @@ describe('revision card', () => {
     const { ctx, uid } = await student({ now });
     const s = dashboard(ctx);
     expect(s.showsRevision).toBe(false);
-    const schedule = admin.doc(revisionPath(uid));
+    const schedule = shared.admin.doc(revisionPath(uid));
     await schedule.set({
       entries: [
         { questionId: 'a', quizId: 'quiz', box: 1, due: now - 1 },
@@ -658,7 +647,7 @@ describe('last mock and predicted rank', () => {
       userAnswers: {},
       timestamp: Timestamp.fromMillis(at),
     });
-    await storeResults(admin, [
+    await storeResults(shared.admin, [
       // Mock A: the others' best 30, 20 and 10; the student 25, then 15.
       mock('mock-a', 'x1', 30, 1),
       mock('mock-a', 'x2', 20, 1),

@@ -6,6 +6,7 @@ import { DraftSweep } from '../../server/draft_sweep';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 import { DRAFT_SAVE_INTERVAL_MS } from '../quiz/attempt_draft';
+import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
 import { _MockPlayerScreenState, formatTime, type MockPlayerScreenProps } from './mock_player_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
@@ -151,6 +152,24 @@ describe('section timers', () => {
     expect(ctx.clock.pendingTimers).toBe(0);
   });
 
+  it('ends every section at a scheduled mock’s closing time, and submits then without a dialog', async () => {
+    const start = new FakeClock().now();
+    const { s, ctx, mockId } = await player({
+      ...TIMED,
+      opensAt: Timestamp.fromMillis(start - 60_000),
+      closesAt: Timestamp.fromMillis(start + 90_000),
+    });
+    expect(s.timerText).toBe('01:00');
+    seconds(ctx, 61);
+    // Reasoning's minute would run past the closing time: its countdown ends at it.
+    expect([s.currentSection, s.timerText]).toEqual(['Reasoning', '00:29']);
+    seconds(ctx, 30);
+    await resultOf(ctx);
+    expect(ctx.dialogs.shown).toEqual([]);
+    expect([...s.locked]).toEqual(SECTIONS);
+    expect((await storedResults(mockId))[0].timeTaken).toBe(90);
+  });
+
   it('counts timeTaken as the time each section used, pausing a section left and resuming it', async () => {
     const { s, ctx, mockId } = await player({ ...TIMED, sectionLocked: false });
     seconds(ctx, 20);
@@ -178,6 +197,19 @@ describe('one overall countdown', () => {
     seconds(ctx, 1);
     expect((await resultOf(ctx)).timeTaken).toBe(120);
     expect(ctx.dialogs.shown).toEqual([]);
+  });
+
+  it('ends at a scheduled mock’s closing time when that comes first', async () => {
+    const start = new FakeClock().now();
+    const { s, ctx, mockId } = await player({
+      totalSeconds: 120,
+      closesAt: Timestamp.fromMillis(start + 45_000),
+    });
+    expect(s.timerText).toBe('00:45');
+    seconds(ctx, 46);
+    await resultOf(ctx);
+    expect(ctx.dialogs.shown).toEqual([]);
+    expect((await storedResults(mockId))[0].timeTaken).toBe(45);
   });
 
   it('"Cancel" in the dialog resumes the countdown where it stopped', async () => {

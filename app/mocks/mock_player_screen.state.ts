@@ -27,6 +27,7 @@ import {
   type QuestionLanguage,
   type ShownQuestion,
 } from '../../core/question_language';
+import { quizWindow } from '../../core/quiz_window';
 import { textOf } from '../../core/stored_values';
 import { AttemptDraft, restoreDraftAnswers } from '../quiz/attempt_draft';
 import { callFunction } from '../cloud/callables';
@@ -446,8 +447,19 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     return Math.floor(this.ctx.clock.now() / ONE_SECOND);
   }
 
+  /**
+   * Cuts a countdown about to run so that it ends at the scheduled mock's closing time at the latest, as the
+   * backend ends every section then.
+   */
+  private _cutAtClosing(countdown: Countdown): void {
+    const { closesAt } = quizWindow(this.props.mockData);
+    if (closesAt === null) return;
+    countdown.remainingMs = Math.min(countdown.remainingMs, Math.max(0, closesAt - this.ctx.clock.now()));
+  }
+
   private _startGlobalTimer(): void {
     this._stopTickers();
+    this._cutAtClosing(this.overall);
     this.overall.start(this.ctx.clock.now());
     this._timer = this.ctx.clock.setInterval(() => {
       if (!this.mounted) return;
@@ -465,6 +477,9 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     this._stopTickers();
     const section = this.currentSection;
     const clock = this.sectionClocks.get(section)!;
+    this._cutAtClosing(clock);
+    // Past the closing time a section has nothing left: it locks at once, and the paper moves on.
+    if (clock.remainingMs <= 0) return this._lockCurrentSection();
     this._timedSection = section;
     clock.start(this.ctx.clock.now());
     this._timer = this.ctx.clock.setInterval(() => {

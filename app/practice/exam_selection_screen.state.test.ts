@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
 import { ExamConfig } from '../../core/exam_config';
 import { withSearchWords } from '../../core/quiz_search';
@@ -93,6 +94,21 @@ describe('search', () => {
     await add('history-ssc', { topic: 'Mughal Empire', subject: 'History', exam: 'SSC' });
     await add('mock-live', { title: 'SSC Polity Mock', exam: 'SSC', isFullMock: true, isLive: true });
     await add('mock-draft', { title: 'SSC Polity Mock 2', exam: 'SSC', isFullMock: true, isLive: false });
+    // Scheduled tests outside their window at the phone's time.
+    const now = fakeScreenContext(student).clock.now();
+    await add('polity-later', {
+      topic: 'Polity Weekly Test',
+      subject: 'Polity',
+      exam: 'SSC',
+      opensAt: Timestamp.fromMillis(now + 3600_000),
+    });
+    await add('mock-closed', {
+      title: 'SSC Polity Mock 3',
+      exam: 'SSC',
+      isFullMock: true,
+      isLive: true,
+      closesAt: Timestamp.fromMillis(now - 3600_000),
+    });
     // Stored before quizzes had search words: found once the backend has written them.
     await quizzes().doc('polity-old').set({ topic: 'Polity Old Paper', subject: 'Polity', exam: 'BANK' });
   });

@@ -7,6 +7,7 @@ import { appSettings } from '../app_settings';
 import type { DocumentData } from '../../core/cloud/types';
 import { ExamConfig, type ExamInfo } from '../../core/exam_config';
 import { readMockTest } from '../../core/mock_paper';
+import { isOpenNow } from '../../core/quiz_window';
 import { matchesTerms, SEARCH_FIELD, SEARCH_READ_LIMIT, searchTerms } from '../../core/quiz_search';
 import { textOf } from '../../core/stored_values';
 import { AppColours } from '../theme';
@@ -33,8 +34,12 @@ export interface SearchResult {
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
 
-/** A quiz document as a search result; null for a mock test the students cannot take yet. */
-export function searchResultOf(id: string, data: DocumentData): SearchResult | null {
+/**
+ * A quiz document as a search result; null for a mock test the students cannot take yet, and for a scheduled
+ * test outside its window at `now`.
+ */
+export function searchResultOf(id: string, data: DocumentData, now: number): SearchResult | null {
+  if (!isOpenNow(data, now)) return null;
   const exam = textOf(data.exam) || (Array.isArray(data.exams) ? textOf(data.exams[0]) : '');
   if (data.isFullMock === true) {
     if (!readMockTest(data).isLive) return null;
@@ -99,7 +104,7 @@ export class _ExamSelectionScreenState extends ScreenState {
 
   /**
    * The quizzes holding the longest word typed (one bounded query), kept when they hold every other word
-   * too, and mock tests only when students can take them.
+   * too, mock tests only when students can take them, and scheduled tests only inside their window.
    */
   private async _search(): Promise<void> {
     const run = ++this._searchRun;
@@ -114,9 +119,10 @@ export class _ExamSelectionScreenState extends ScreenState {
         .limit(SEARCH_READ_LIMIT)
         .get();
       if (run !== this._searchRun) return;
+      const now = this.ctx.clock.now();
       const found = snap.docs
         .filter((d) => matchesTerms(d.get(SEARCH_FIELD), terms))
-        .map((d) => searchResultOf(d.id, d.data()))
+        .map((d) => searchResultOf(d.id, d.data(), now))
         .filter((r): r is SearchResult => r !== null)
         .sort((a, b) => a.title.localeCompare(b.title, 'en-US'))
         .slice(0, RESULTS_SHOWN);

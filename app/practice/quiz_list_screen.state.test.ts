@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { describe, expect, it, vi } from 'vitest';
+import { sharedBackend } from '../../test/shared_backend';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 import { pdfText } from '../../test/poppler';
 import { Timestamp } from '../../core/cloud/timestamp';
-import type { DocumentData, Store } from '../../core/cloud/types';
+import type { DocumentData } from '../../core/cloud/types';
 import {
   _QuizListScreenState,
   filterAndSortQuizzes,
@@ -99,29 +99,11 @@ describe('which quizzes are listed, in which order', () => {
 });
 
 describe('the live list', () => {
-  let server: TestCloud;
-  let admin: Store;
-  const phones: TestCloud[] = [];
-  const states: _QuizListScreenState[] = [];
+  const shared = sharedBackend();
   let counter = 0;
 
-  beforeAll(async () => {
-    server = await createTestCloud();
-    admin = server.backend.adminStore();
-  });
-
-  afterEach(() => {
-    for (const s of states.splice(0)) s.unmount();
-  });
-
-  afterAll(() => {
-    for (const p of phones) p.close();
-    server.close();
-  });
-
   async function student(): Promise<{ ctx: FakeScreenContext; uid: string }> {
-    const cloud = await createTestCloud({ backend: server.backend });
-    phones.push(cloud);
+    const cloud = await shared.phone();
     const user = await cloud.auth.createUserWithEmailAndPassword(`s${counter++}@example.com`, 'secret-123');
     QuizRepository.init(cloud, () => {});
     return { ctx: fakeScreenContext(cloud), uid: user.uid };
@@ -133,12 +115,12 @@ describe('the live list', () => {
       ctx,
     );
     s.mount();
-    states.push(s);
+    shared.unmountAfterTest(s);
     return s;
   }
 
   const quiz = (subject: string, topic: string, createdAt: number, fields: DocumentData = {}) =>
-    admin.collection('quizzes').add({
+    shared.admin.collection('quizzes').add({
       subject,
       topic,
       exam: 'SSC',
@@ -172,8 +154,8 @@ describe('the live list', () => {
     ]);
 
     const second = await quiz(subject, 'Articles', 2_000, { questionCount: 10, durationMinutes: 8 });
-    await admin.collection('results').add({ uid, quizId: second.id, score: 4 });
-    await admin.collection('results').add({ uid: 'someone else', quizId: first.id, score: 4 });
+    await shared.admin.collection('results').add({ uid, quizId: second.id, score: 4 });
+    await shared.admin.collection('results').add({ uid: 'someone else', quizId: first.id, score: 4 });
     await vi.waitFor(() =>
       expect(s.cards.map((c) => [c.topic, c.attempted])).toEqual([
         ['Tenses', false],
@@ -205,7 +187,7 @@ describe('the live list', () => {
     // Of 20 questions at SSC's 2 marks, 40 marks: weak 16 and 18 (40 %, 45 %); strong 12, then 32
     // (30 %, 80 %); edge exactly 20 (50 %).
     const scored = (quizId: string, score: number, who = uid) =>
-      admin.collection('results').add({ uid: who, quizId, score, exam: 'SSC', totalQuestions: 20 });
+      shared.admin.collection('results').add({ uid: who, quizId, score, exam: 'SSC', totalQuestions: 20 });
     await scored(weak.id, 16);
     await scored(weak.id, 18);
     await scored(strong.id, 12);
@@ -247,8 +229,7 @@ describe('the live list', () => {
   );
 
   it('shows "No tests found" when the store refuses the query', async () => {
-    const cloud = await createTestCloud({ backend: server.backend });
-    phones.push(cloud);
+    const cloud = await shared.phone();
     QuizRepository.init(cloud, () => {});
     // Nobody is signed in: the store refuses both queries.
     const s = quizList(fakeScreenContext(cloud), { subject: 'English' });
@@ -259,11 +240,11 @@ describe('the live list', () => {
     const subject = `History ${counter++}`;
     const { ctx, uid } = await student();
     const { id } = await quiz(subject, 'Mughals', 1_000, { exam: 'ALL' });
-    await admin.doc(`questions/${id}-b`).set({ quizId: id, questionText: 'B', order: 1 });
-    await admin.doc(`questions/${id}-a`).set({ quizId: id, questionText: 'A', order: 0 });
+    await shared.admin.doc(`questions/${id}-b`).set({ quizId: id, questionText: 'B', order: 1 });
+    await shared.admin.doc(`questions/${id}-a`).set({ quizId: id, questionText: 'A', order: 0 });
     const at = (ms: number) => Timestamp.fromMillis(ms);
-    await admin.collection('results').add({ uid, quizId: id, score: 1, timestamp: at(1_000) });
-    await admin.collection('results').add({
+    await shared.admin.collection('results').add({ uid, quizId: id, score: 1, timestamp: at(1_000) });
+    await shared.admin.collection('results').add({
       uid,
       quizId: id,
       score: 3.5,
@@ -300,9 +281,9 @@ describe('the live list', () => {
     const subject = `Polity ${counter++}`;
     const { ctx } = await student();
     const { id } = await quiz(subject, 'Polity: Part-1 (Basics)', 1_000, { exam: 'ALL' });
-    await admin.doc(`questions/${id}-c`).set({ quizId: id, questionText: 'Third, without order' });
-    await admin.doc(`questions/${id}-b`).set({ quizId: id, questionText: 'Second', order: 98 });
-    await admin.doc(`questions/${id}-a`).set({ quizId: id, questionText: 'First', order: 0 });
+    await shared.admin.doc(`questions/${id}-c`).set({ quizId: id, questionText: 'Third, without order' });
+    await shared.admin.doc(`questions/${id}-b`).set({ quizId: id, questionText: 'Second', order: 98 });
+    await shared.admin.doc(`questions/${id}-a`).set({ quizId: id, questionText: 'First', order: 0 });
     const s = quizList(ctx, { subject });
     await vi.waitFor(() => expect(s.cards).toHaveLength(1));
     let progressWhileHanding = -1;

@@ -1,4 +1,7 @@
-/** Sectional or full-length tests of one subject, each with how many there are for the exam. */
+/**
+ * Sectional or full-length tests of one subject, each with how many there are for the exam: scheduled tests
+ * only while they are open.
+ */
 import { QuizRepository } from '../repositories/quiz_repository';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
@@ -24,7 +27,8 @@ export class _TestTypeScreenState extends ScreenState<TestTypeScreenProps> {
 
   /** Asked once per opening; the counts are not refreshed while the screen stays open. */
   private async _fetchCounts(): Promise<void> {
-    const counts = await QuizRepository.instance.getQuizCounts(this.props.examCode, this.props.subject);
+    const { examCode, subject } = this.props;
+    const counts = await QuizRepository.instance.getQuizCounts(examCode, subject, this.ctx.clock.now());
     this.setState(() => {
       this.sectionalCount = counts.sectional ?? 0;
       this.fullLengthCount = counts.fullLength ?? 0;

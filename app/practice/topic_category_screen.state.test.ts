@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
+import { Timestamp } from '../../core/cloud/timestamp';
 import type { Store } from '../../core/cloud/types';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { _TopicCategoryScreenState } from './topic_category_screen.state';
@@ -62,6 +63,31 @@ it('counts each category once per run, per exam', async () => {
   expect(countsOf(await open('SSC'))).toEqual({ Grammar: 2, Vocabulary: 1, 'Reading Comprehension': 0 });
   // …while another exam's counts are taken afresh.
   expect(countsOf(await open('BANK'))).toEqual({ Grammar: 1, Vocabulary: 1, 'Reading Comprehension': 1 });
+});
+
+it('counts a scheduled quiz only while it is open, and asks afresh for a count with one closing later', async () => {
+  const now = ctx.clock.now();
+  await admin.collection('quizzes').add({
+    subject: 'English',
+    exam: 'CAT',
+    type: 'Sectional',
+    category: 'Grammar',
+    topic: 'Weekly test',
+    opensAt: Timestamp.fromMillis(now - 60_000),
+    closesAt: Timestamp.fromMillis(now + 60_000),
+  });
+  await admin.collection('quizzes').add({
+    subject: 'English',
+    exam: 'CAT',
+    type: 'Sectional',
+    category: 'Vocabulary',
+    topic: 'Next week',
+    opensAt: Timestamp.fromMillis(now + 7 * 24 * 3600_000),
+  });
+  // Vocabulary: the quiz of every exam above, not the one opening next week.
+  expect(countsOf(await open('CAT'))).toMatchObject({ Grammar: 1, Vocabulary: 1 });
+  ctx.clock.advance(60_000);
+  expect(countsOf(await open('CAT'))).toMatchObject({ Grammar: 0 });
 });
 
 it('opens the quiz list of a category', async () => {

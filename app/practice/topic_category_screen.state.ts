@@ -1,6 +1,7 @@
 /**
- * The topic categories of a subject, each with how many sectional quizzes it has for the exam. A count is
- * asked of the store at most once per run: answers are kept for the life of the app.
+ * The topic categories of a subject, each with how many sectional quizzes it has for the exam that students
+ * see now (scheduled tests only while they are open). A count is asked of the store at most once per run:
+ * answers are kept for the life of the app, but for one that includes a test closing later, asked afresh.
  */
 import { CategoryLoader, type CategoryRecord } from '../repositories/category_loader';
 import { QuizRepository } from '../repositories/quiz_repository';
@@ -16,7 +17,10 @@ export interface TopicCategoryScreenProps {
   readonly color: number;
 }
 
-/** Counts by count key, for the whole run; never cleared (a failed count is kept as 0 like any other). */
+/**
+ * Counts by count key, for the whole run; never cleared (a failed count is kept as 0 like any other). A
+ * count with a test that closes later is not kept: it would go on counting the test once it has closed.
+ */
 const _quizCountCache = new Map<string, number>();
 
 function countKey(subject: string, category: string, examCode: string): string {
@@ -31,6 +35,7 @@ export async function _getCategoryCounts(
   categories: readonly CategoryRecord[],
   subject: string,
   examCode: string,
+  now: number,
 ): Promise<Map<string, number>> {
   const counts = new Map<string, number>();
   const pending: Promise<void>[] = [];
@@ -42,9 +47,9 @@ export async function _getCategoryCounts(
       continue;
     }
     pending.push(
-      QuizRepository.instance.getCategoryCount(name, examCode, subject).then((n) => {
-        counts.set(name, n);
-        _quizCountCache.set(key, n);
+      QuizRepository.instance.getCategoryCount(name, examCode, subject, now).then(({ open, closesLater }) => {
+        counts.set(name, open);
+        if (!closesLater) _quizCountCache.set(key, open);
       }),
     );
   }
@@ -72,7 +77,8 @@ export class _TopicCategoryScreenState extends ScreenState<TopicCategoryScreenPr
     }
     this.setState(() => (this.categories = categories));
     if (categories.length === 0) return;
-    const counts = await _getCategoryCounts(categories, this.props.subject, this.props.examCode);
+    const { subject, examCode } = this.props;
+    const counts = await _getCategoryCounts(categories, subject, examCode, this.ctx.clock.now());
     this.setState(() => (this.counts = counts));
   }
 

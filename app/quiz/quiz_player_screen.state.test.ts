@@ -13,7 +13,7 @@ import type { CallOptions, Cloud, DocumentData, Functions } from '../../core/clo
 import type { DraftSummary, OpenQuizDraftsResponse, QuizDraftSummary } from '../../core/quiz_draft_request';
 import { revisionEntries, revisionPath } from '../../core/revision';
 import { DRAFT_SAVE_INTERVAL_MS } from './attempt_draft';
-import { _QuizPlayerScreenState, TIMES_UP_TEXT } from './quiz_player_screen.state';
+import { _QuizPlayerScreenState, SAVED_QUESTIONS_WAIT_MS, TIMES_UP_TEXT } from './quiz_player_screen.state';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { FakeClock } from '../ui/clock';
 import { page } from '../ui/navigator';
@@ -388,10 +388,38 @@ describe('exam mode', () => {
       subject: 'Polity',
     });
     expect(ctx.messages.shown.at(-1)).toMatchObject({ text: 'Question Saved! 🔖', colour: 0xff00796b });
-    const schedule = await real.backend.adminStore().doc(revisionPath(uid)).get();
-    expect(revisionEntries(schedule.data())).toMatchObject([
-      { questionId: s.questions[0].id, quizId, box: 1 },
+    ctx.clock.advance(SAVED_QUESTIONS_WAIT_MS);
+    await vi.waitFor(async () => expect(await scheduleOf(uid)).toEqual([[s.questions[0].id, quizId, 1]]));
+  });
+
+  const scheduleOf = async (uid: string) =>
+    revisionEntries((await real.backend.adminStore().doc(revisionPath(uid)).get()).data()).map((e) => [
+      e.questionId,
+      e.quizId,
+      e.box,
     ]);
+
+  it('puts the questions saved one after another in the revision together, and the last ones as it closes', async () => {
+    const quizId = await seedQuiz(
+      real,
+      Array.from({ length: 10 }, (_, i) => question(i)),
+    );
+    const { ctx, uid } = await phone(real);
+    const s = await open(ctx, props(quizId));
+    // More questions saved within a minute than the student may make calls of one kind.
+    for (let i = 0; i < 8; i++) {
+      s.goToQuestion(i);
+      await s.saveCurrentQuestion();
+    }
+    ctx.clock.advance(SAVED_QUESTIONS_WAIT_MS);
+    const first = s.questions.slice(0, 8).map((q) => [q.id, quizId, 1]);
+    await vi.waitFor(async () => expect(await scheduleOf(uid)).toEqual(first));
+    s.goToQuestion(9);
+    await s.saveCurrentQuestion();
+    s.unmount();
+    await vi.waitFor(async () =>
+      expect(await scheduleOf(uid)).toEqual([...first, [s.questions[9].id, quizId, 1]]),
+    );
   });
 
   it.each<[string, unknown, boolean]>([

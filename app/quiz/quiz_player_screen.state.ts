@@ -9,6 +9,7 @@ import { CloudError, OfflineError } from '../../core/cloud/errors';
 import { FieldValue, type DocumentData } from '../../core/cloud/types';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
+import { MAX_SAVED_PER_CALL } from '../../core/revision_request';
 import { sortQuestions } from '../../core/question_order';
 import {
   hasHindi,
@@ -66,6 +67,11 @@ export type PaletteCell = 'marked' | 'answered' | 'left';
 const ONE_SECOND = 1000;
 /** Shown as the countdown reaches zero, before the attempt is sent by itself. */
 export const TIMES_UP_TEXT = "Time's up — submitting";
+/**
+ * The questions saved within this long of the first go to the revision in one call, so that saving one
+ * question after another makes a few calls a minute at most, well inside the student's allowance.
+ */
+export const SAVED_QUESTIONS_WAIT_MS = 15_000;
 
 /** One decimal, halves away from zero (the figures are never negative). */
 const oneDecimal = (n: number) => Math.round(n * 10) / 10;
@@ -143,6 +149,9 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   private _releaseBack: (() => void) | null = null;
   /** The attempt's draft on the backend, once it is open. */
   private readonly _draft: AttemptDraft<'saveQuizDraft'>;
+  /** Questions saved and not yet sent to the revision, in the order they were saved. */
+  private readonly _savedForRevision = new Set<string>();
+  private _savedTimer: TimerHandle | undefined;
 
   constructor(props: QuizPlayerScreenProps, ctx: ScreenContext) {
     super(props, ctx);
@@ -165,6 +174,10 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   override dispose(): void {
     this._cancelTimer();
     this._draft.end();
+    // The questions saved last go as the player closes.
+    this.ctx.clock.clearTimeout(this._savedTimer);
+    this._savedTimer = undefined;
+    void this._sendSavedQuestions({ all: true });
     this._releaseBack?.();
     this._releaseBack = null;
   }
@@ -593,11 +606,34 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
       return;
     }
     // A saved question joins the student's revision, which only the backend writes.
-    try {
-      await callFunction(this.ctx.cloud.functions, 'addToRevision', { questionId: question.id });
-    } catch (e) {
-      this.ctx.log.debug(`Error adding the question to revision: ${failureText(e)}`);
-    }
+    this._savedForRevision.add(question.id);
+    this._sendSavedLater();
+  }
+
+  /** Sends the questions saved so far once `SAVED_QUESTIONS_WAIT_MS` has passed, unless that is set already. */
+  private _sendSavedLater(): void {
+    this._savedTimer ??= this.ctx.clock.setTimeout(() => {
+      this._savedTimer = undefined;
+      void this._sendSavedQuestions({ all: false });
+    }, SAVED_QUESTIONS_WAIT_MS);
+  }
+
+  /**
+   * Sends the questions saved since the last call to the revision, one call's worth (`all`: every one, a
+   * call's worth after another); the rest wait for the next call.
+   */
+  private async _sendSavedQuestions({ all }: { all: boolean }): Promise<void> {
+    do {
+      const questionIds = [...this._savedForRevision].slice(0, MAX_SAVED_PER_CALL);
+      if (questionIds.length === 0) return;
+      for (const id of questionIds) this._savedForRevision.delete(id);
+      try {
+        await callFunction(this.ctx.cloud.functions, 'addToRevision', { questionIds });
+      } catch (e) {
+        this.ctx.log.debug(`Error adding saved questions to revision: ${failureText(e)}`);
+      }
+    } while (all);
+    if (this._savedForRevision.size > 0 && this.mounted) this._sendSavedLater();
   }
 
   // ---------- practice figures ----------

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { accountPath } from '../../core/accounts';
-import type { ServerStore } from '../../functions/store_port';
-import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { sharedBackend } from '../../test/shared_backend';
 import { storeResults } from '../../test/figures';
 import { ExamConfig } from '../../core/exam_config';
 import { markAnswers } from '../../core/marking';
@@ -12,32 +11,14 @@ import { _ResultScreenState, type ResultScreenProps } from './result_screen.stat
 import { page } from '../ui/navigator';
 import { _GuestSignUpDialogState } from '../auth/guest_sign_up_dialog.state';
 
-let server: TestCloud;
-let admin: ServerStore;
-const phones: TestCloud[] = [];
-const states: { unmount(): void }[] = [];
+const shared = sharedBackend();
 let counter = 0;
-
-beforeAll(async () => {
-  server = await createTestCloud();
-  admin = server.backend.adminStore();
-});
-
-afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
-});
-
-afterAll(() => {
-  for (const p of phones) p.close();
-  server.close();
-});
 
 const unique = (name: string) => `${name}-${counter++}`;
 
 /** A new phone with a new student signed in: a guest named Asha when `guest`. */
 async function phone(options: { guest?: boolean } = {}) {
-  const cloud = await createTestCloud({ backend: server.backend });
-  phones.push(cloud);
+  const cloud = await shared.phone();
   let user;
   if (options.guest) {
     user = await cloud.auth.signInAnonymously();
@@ -73,13 +54,13 @@ function props(overrides: Partial<ResultScreenProps> = {}): ResultScreenProps {
 function open(ctx: FakeScreenContext, p: ResultScreenProps): _ResultScreenState {
   const s = new _ResultScreenState(p, ctx);
   s.mount();
-  states.push(s);
+  shared.unmountAfterTest(s);
   return s;
 }
 
 async function writeResults(quizId: string, results: DocumentData[]): Promise<void> {
   await storeResults(
-    admin,
+    shared.admin,
     results.map((r) => ({ quizId, ...r })),
   );
 }
@@ -330,13 +311,13 @@ describe('guest sign-up from the banner', () => {
       ctx,
     );
     form.mount();
-    states.push(form);
+    shared.unmountAfterTest(form);
     return { s, form, done, answers };
   }
 
   it('keeps the uid, the results and the points; the banner goes and the e-mail signs in', async () => {
     const { cloud, ctx, uid } = await phone({ guest: true });
-    await admin.doc(`users/${uid}`).update({ score: 140, badges: ['first_perfect'] });
+    await shared.admin.doc(`users/${uid}`).update({ score: 140, badges: ['first_perfect'] });
     await writeResults('kept-quiz', [
       { uid, score: 12 },
       { uid, score: 9 },
@@ -356,7 +337,7 @@ describe('guest sign-up from the banner', () => {
     expect(s.isGuest).toBe(false);
     expect(ctx.messages.lastText).toBe('Account created. Your results and points are saved.');
     expect(cloud.auth.currentUser).toMatchObject({ uid, email, isAnonymous: false, displayName: 'Asha Rao' });
-    const user = (await admin.doc(`users/${uid}`).get()).data();
+    const user = (await shared.admin.doc(`users/${uid}`).get()).data();
     expect(user).toMatchObject({
       name: 'Asha Rao',
       isAnonymous: false,
@@ -365,33 +346,32 @@ describe('guest sign-up from the banner', () => {
       badges: ['first_perfect'],
     });
     expect(user).not.toHaveProperty('email');
-    expect((await admin.doc(accountPath(uid)).get()).data()).toEqual({ email });
-    const results = await admin.collection('results').where('uid', '==', uid).get();
+    expect((await shared.admin.doc(accountPath(uid)).get()).data()).toEqual({ email });
+    const results = await shared.admin.collection('results').where('uid', '==', uid).get();
     expect(results.size).toBe(2);
 
     // Another phone signs in with the new address and finds the same account.
-    const other = await createTestCloud({ backend: server.backend });
-    phones.push(other);
+    const other = await shared.phone();
     expect((await other.auth.signInWithEmailAndPassword(email, 'secret-123')).uid).toBe(uid);
   });
 
   it('writes the whole user document for a guest whose entry wrote none, with the account beside it', async () => {
     const { ctx, uid } = await phone({ guest: true });
-    await admin.doc(`users/${uid}`).delete();
+    await shared.admin.doc(`users/${uid}`).delete();
     const { form, done } = await openSignUp(ctx);
     const email = `${unique('kabir')}@example.com`;
     form.setEmail(email);
     form.setPassword('secret-123');
     await form.submit();
     await done;
-    expect((await admin.doc(`users/${uid}`).get()).data()).toEqual({
+    expect((await shared.admin.doc(`users/${uid}`).get()).data()).toEqual({
       name: 'Asha',
       isAnonymous: false,
       role: 'student',
       score: 0,
       createdAt: expect.anything(),
     });
-    expect((await admin.doc(accountPath(uid)).get()).data()).toEqual({ email });
+    expect((await shared.admin.doc(accountPath(uid)).get()).data()).toEqual({ email });
   });
 
   it.each<[string, string, string, string, Record<string, string>]>([
@@ -415,8 +395,7 @@ describe('guest sign-up from the banner', () => {
 
   it('shows the message of a refused address and keeps the form open', async () => {
     const taken = `${unique('taken')}@example.com`;
-    const owner = await createTestCloud({ backend: server.backend });
-    phones.push(owner);
+    const owner = await shared.phone();
     await owner.auth.createUserWithEmailAndPassword(taken, 'secret-123');
 
     const { cloud, ctx, uid } = await phone({ guest: true });

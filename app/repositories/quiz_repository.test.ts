@@ -11,6 +11,8 @@ import { QuizRepository } from './quiz_repository';
 
 let backendCloud: TestCloud;
 let admin: ServerStore;
+/** The phone's time of the counts. */
+const NOW = Date.UTC(2026, 5, 1, 4, 30);
 const clients: TestCloud[] = [];
 let counter = 0;
 
@@ -165,8 +167,11 @@ describe('quiz counts', () => {
     'for %j count the exam upper-cased, "ALL" and "SCHOLARSHIP"',
     async (exam, sectional, fullLength, grammar) => {
       const { repo, log } = await phone();
-      expect(await repo.getQuizCounts(exam, subject)).toEqual({ sectional, fullLength });
-      expect(await repo.getCategoryCount('Grammar', exam, subject)).toBe(grammar);
+      expect(await repo.getQuizCounts(exam, subject, NOW)).toEqual({ sectional, fullLength });
+      expect(await repo.getCategoryCount('Grammar', exam, subject, NOW)).toEqual({
+        open: grammar,
+        closesLater: false,
+      });
       expect(log).toEqual([]);
     },
   );
@@ -174,15 +179,54 @@ describe('quiz counts', () => {
   it('count a quiz of the exam "ALL" for every exam', async () => {
     const { repo } = await phone();
     for (const { code } of ExamConfig.exams) {
-      expect(await repo.getQuizCounts(code, onlyAll)).toEqual({ sectional: 1, fullLength: 0 });
-      expect(await repo.getCategoryCount('Constitution', code, onlyAll)).toBe(1);
+      expect(await repo.getQuizCounts(code, onlyAll, NOW)).toEqual({ sectional: 1, fullLength: 0 });
+      expect((await repo.getCategoryCount('Constitution', code, onlyAll, NOW)).open).toBe(1);
     }
+  });
+
+  it('count a scheduled test only inside its window, and say when one closes later', async () => {
+    const { repo } = await phone();
+    const scheduled = unique('Reasoning');
+    const at = (minutes: number) => Timestamp.fromMillis(NOW + minutes * 60_000);
+    const windows: Record<string, DocumentData> = {
+      'not scheduled': {},
+      'before its window': { opensAt: at(10), closesAt: at(70) },
+      'inside its window': { opensAt: at(-10), closesAt: at(50) },
+      'after its window': { opensAt: at(-70), closesAt: at(-10) },
+      'opened, no closing time': { opensAt: at(-10) },
+      'opens later, no closing time': { opensAt: at(10) },
+      'no opening time, closes later': { closesAt: at(10) },
+      'no opening time, closed': { closesAt: at(0) },
+      'times removed': { opensAt: null, closesAt: null },
+    };
+    await writeAll(
+      Object.fromEntries(
+        Object.entries(windows).map(([name, times], i) => [
+          `quizzes/${scheduled}-${i}`,
+          { exam: 'SSC', subject: scheduled, type: 'Sectional', category: 'Puzzles', topic: name, ...times },
+        ]),
+      ),
+    );
+    expect(await repo.getQuizCounts('SSC', scheduled, NOW)).toEqual({ sectional: 5, fullLength: 0 });
+    expect(await repo.getCategoryCount('Puzzles', 'SSC', scheduled, NOW)).toEqual({
+      open: 5,
+      closesLater: true,
+    });
+    // An hour and a half later every window has closed or stays open for good.
+    const later = NOW + 90 * 60_000;
+    expect(await repo.getCategoryCount('Puzzles', 'SSC', scheduled, later)).toEqual({
+      open: 4,
+      closesLater: false,
+    });
   });
 
   it('answer 0 and log the failure when the store refuses', async () => {
     const { repo, log } = await phone(false);
-    expect(await repo.getQuizCounts('SSC', subject)).toEqual({ sectional: 0, fullLength: 0 });
-    expect(await repo.getCategoryCount('Grammar', 'SSC', subject)).toBe(0);
+    expect(await repo.getQuizCounts('SSC', subject, NOW)).toEqual({ sectional: 0, fullLength: 0 });
+    expect(await repo.getCategoryCount('Grammar', 'SSC', subject, NOW)).toEqual({
+      open: 0,
+      closesLater: false,
+    });
     expect(await repo.getComparisonStats('any', 4)).toEqual({ average: 4, topper: 4, attempts: 1 });
     expect(log).toEqual([
       'Error fetching quiz counts: CloudError: Missing or insufficient permissions.',

@@ -3,7 +3,7 @@
  * keeps no data of its own: every operation is one query or write on the document store.
  */
 import type { CloudError } from '../../core/cloud/errors';
-import { timestampMillis } from '../../core/cloud/timestamp';
+import { Timestamp, timestampMillis } from '../../core/cloud/timestamp';
 import {
   answerShardsPath,
   bestEntriesPath,
@@ -28,6 +28,29 @@ export type DocumentWithId = DocumentData & { id: string };
 export interface QuizCounts {
   sectional: number;
   fullLength: number;
+}
+
+/** How many tests students see now, and whether one of them closes later (the count will then drop). */
+export interface OpenCount {
+  readonly open: number;
+  readonly closesLater: boolean;
+}
+
+/**
+ * Of the tests `all` counts, those students see now: all but those that open later (`opensLater`) and
+ * those that have closed, which have a closing time (`closing`) that is not later (`closesLater`). A
+ * test closes after it opens, so no test is both.
+ */
+async function openCount(
+  all: Query,
+  opensLater: Query,
+  closing: Query,
+  closesLater: Query,
+): Promise<OpenCount> {
+  const [every, notYet, withClosing, stillOpen] = (
+    await Promise.all([all.count(), opensLater.count(), closing.count(), closesLater.count()])
+  ).map(countOf);
+  return { open: Math.max(0, every - notYet - (withClosing - stillOpen)), closesLater: stillOpen > 0 };
 }
 
 export interface ComparisonStats {
@@ -98,39 +121,71 @@ export class QuizRepository {
     return snap.data() ?? null;
   }
 
-  /** Sectional quizzes of one topic category for an exam and subject; 0 when the count fails. */
-  async getCategoryCount(category: string, examCode: string, subject: string): Promise<number> {
+  /**
+   * Sectional quizzes of one topic category for an exam and subject that students see at `now` (a scheduled
+   * test only inside its window); none when the count fails.
+   */
+  async getCategoryCount(
+    category: string,
+    examCode: string,
+    subject: string,
+    now: number,
+  ): Promise<OpenCount> {
     try {
-      const count = await this._sectionalOrFull(examCode, subject, 'Sectional')
-        .where('category', '==', category)
-        .count();
-      return countOf(count);
+      return await this._openCount(examCode, subject, 'Sectional', category, now);
     } catch (e) {
       this._log(`Error fetching category count: ${String(e)}`);
-      return 0;
+      return { open: 0, closesLater: false };
     }
   }
 
-  /** Sectional and full-length quizzes of a subject for an exam; both 0 when either count fails. */
-  async getQuizCounts(examCode: string, subject: string): Promise<QuizCounts> {
+  /**
+   * Sectional and full-length quizzes of a subject for an exam that students see at `now`; both 0 when
+   * either count fails.
+   */
+  async getQuizCounts(examCode: string, subject: string, now: number): Promise<QuizCounts> {
     try {
       const [sectional, fullLength] = await Promise.all([
-        this._sectionalOrFull(examCode, subject, 'Sectional').count(),
-        this._sectionalOrFull(examCode, subject, 'FullLength').count(),
+        this._openCount(examCode, subject, 'Sectional', null, now),
+        this._openCount(examCode, subject, 'FullLength', null, now),
       ]);
-      return { sectional: countOf(sectional), fullLength: countOf(fullLength) };
+      return { sectional: sectional.open, fullLength: fullLength.open };
     } catch (e) {
       this._log(`Error fetching quiz counts: ${String(e)}`);
       return { sectional: 0, fullLength: 0 };
     }
   }
 
-  private _sectionalOrFull(examCode: string, subject: string, type: 'Sectional' | 'FullLength'): Query {
-    return this._store
+  /** The quizzes of a type (and category) for an exam and subject that students see at `now`. */
+  private _openCount(
+    examCode: string,
+    subject: string,
+    type: 'Sectional' | 'FullLength',
+    category: string | null,
+    now: number,
+  ): Promise<OpenCount> {
+    const ofType = this._store
       .collection('quizzes')
       .where('subject', '==', subject)
       .where('exam', 'in', examFilter(examCode))
       .where('type', '==', type);
+    const ofCategory = ofType.where('category', '==', category ?? '');
+    const at = Timestamp.fromMillis(now);
+    // Any closing time at all: every stored one is later than the epoch.
+    const any = Timestamp.fromMillis(1);
+    return category === null
+      ? openCount(
+          ofType,
+          ofType.where('opensAt', '>', at),
+          ofType.where('closesAt', '>', any),
+          ofType.where('closesAt', '>', at),
+        )
+      : openCount(
+          ofCategory,
+          ofCategory.where('opensAt', '>', at),
+          ofCategory.where('closesAt', '>', any),
+          ofCategory.where('closesAt', '>', at),
+        );
   }
 
   // ---------- questions ----------

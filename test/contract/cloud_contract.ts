@@ -897,6 +897,26 @@ export function defineCloudContract(
         ],
         [
           'owner',
+          "delete a quiz's reports",
+          (c) => c.functions.httpsCallable('deleteQuizReports')({ quizId: 'q1' }),
+          'permission-denied',
+        ],
+        [
+          'admin',
+          "delete a quiz's reports",
+          async (c) => {
+            await c.functions.httpsCallable('deleteQuizReports')({ quizId: 'q1' });
+            // The backend's own rights read what is left: nothing of the quiz.
+            const left = await target.adminStore
+              .collection('question_reports')
+              .where('quizId', '==', 'q1')
+              .get();
+            if (!left.empty) throw new Error('a report of the quiz is left');
+          },
+          'ok',
+        ],
+        [
+          'owner',
           'read report summaries',
           (c) => c.store.collection('report_summaries').get(),
           'permission-denied',
@@ -1107,6 +1127,74 @@ export function defineCloudContract(
               expect(await outcome(async () => call(await student('scheduled'), id))).toBe(expected);
             });
           }
+        }
+
+        it("cuts a timed mock's sections at its closing time", async () => {
+          const s = target.adminStore;
+          const closesAt = Date.now() + 100_000;
+          await s.doc('quizzes/closing-mock').set({
+            title: 'Closing mock',
+            exam: 'BANK',
+            isFullMock: true,
+            isLive: true,
+            subjects: ['English', 'Reasoning'],
+            hasSectionTimer: true,
+            subjectDurations: { English: 600, Reasoning: 600 },
+            opensAt: Timestamp.fromMillis(Date.now() - DAY_MS),
+            closesAt: Timestamp.fromMillis(closesAt),
+          });
+          const c = await student('closing');
+          const before = Date.now();
+          const { data } = await c.functions.httpsCallable<
+            unknown,
+            { remainingMs: number; sectionRemainingMs: number[] }
+          >('startMockAttempt')({ attemptId: attempt(), mockId: 'closing-mock', themeColor: 0 });
+          const after = Date.now();
+          // Each section would run 600 s: every countdown ends at the closing time instead.
+          for (const ms of [data.remainingMs, ...data.sectionRemainingMs]) {
+            expect(ms).toBeGreaterThanOrEqual(closesAt - after);
+            expect(ms).toBeLessThanOrEqual(closesAt - before);
+          }
+        });
+
+        /** The first snapshot of a live query, or its refusal. */
+        const firstSnapshot = async (source: Parameters<typeof recordSnapshots>[0]) => {
+          const live = recordSnapshots(source);
+          try {
+            return await live.next();
+          } finally {
+            live.stop();
+          }
+        };
+        const reads: [string, (c: Cloud, id: string) => Promise<unknown>][] = [
+          [
+            "a query of a quiz's questions",
+            (c, id) => c.store.collection('questions').where('quizId', '==', id).get(),
+          ],
+          ["a quiz's question", (c, id) => c.store.doc(`questions/${id}-0`).get()],
+          [
+            "a query of a mock test's questions",
+            (c, id) => c.store.collection('questions').where('quizId', '==', `${id}-mock`).get(),
+          ],
+          [
+            "a live query of a quiz's questions",
+            (c, id) => firstSnapshot(c.store.collection('questions').where('quizId', '==', id)),
+          ],
+        ];
+        for (const [when, window] of Object.entries(windows)) {
+          const expected = when === 'before its window' ? 'permission-denied' : 'ok';
+          for (const [name, read] of reads) {
+            it(`a student's read of ${name} ${when} → ${expected}`, async () => {
+              const id = await scheduled(window);
+              expect(await outcome(() => read(actors.other!, id))).toBe(expected);
+            });
+          }
+        }
+        for (const [name, read] of reads) {
+          it(`the administrator's read of ${name} before its window → ok`, async () => {
+            const id = await scheduled(windows['before its window']);
+            expect(await outcome(() => read(actors.admin!, id))).toBe('ok');
+          });
         }
       });
 

@@ -1,26 +1,12 @@
-import { MemoryMailer } from '../../server/auth/mailer';
-import { Backend } from '../../server/backend';
-import { memorySettings } from '../../server/settings';
 import { createTestCloud } from '../cloud';
 import { defineCloudContract } from './cloud_contract';
-
-const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
+import { localBackendTarget } from './local_target';
 
 defineCloudContract('local backend in-process', async () => {
-  const mailer = new MemoryMailer();
-  const backend = new Backend(memorySettings({ adminEmail: admin.email }), { mailer, log: () => {} });
-  await backend.auth.createAdmin(admin.email, admin.password);
+  const { backend, target } = await localBackendTarget();
   return {
-    admin,
-    adminStore: backend.adminStore(),
+    ...target,
     client: () => createTestCloud({ backend }),
-    resetLinks: {
-      async last(email) {
-        const mail = mailer.sent.findLast((m) => m.to === email);
-        return mail?.text.match(/https?:\/\/\S+/)?.[0] ?? null;
-      },
-      pattern: /\/auth\/reset\?token=/,
-    },
     async close() {
       backend.close();
     },
