@@ -110,6 +110,15 @@ describe('single question editor', () => {
     hindiPassage: '',
     ...over,
   });
+  /** A question of `quizId` at order 0 as `edit({})` stores it: trimmed, one option a line, no Hindi. */
+  const edited = (quizId: string) => ({
+    quizId,
+    order: 0,
+    questionText: 'What?',
+    options: ['yes', 'no'],
+    correctAnswer: 'yes',
+    explanation: 'Because.',
+  });
 
   it.each<[string, Partial<QuestionEdit>, 'incomplete' | 'mismatch']>([
     ['an empty question text', { questionText: '' }, 'incomplete'],
@@ -173,14 +182,7 @@ describe('single question editor', () => {
     });
     // Every Hindi box cleared: the question is stored as one that never had Hindi.
     expect((await saveQuestionEdit(cloud.store, id, edit({}))).ok).toBe(true);
-    expect(await stored()).toEqual({
-      quizId,
-      order: 0,
-      questionText: 'What?',
-      options: ['yes', 'no'],
-      correctAnswer: 'yes',
-      explanation: 'Because.',
-    });
+    expect(await stored()).toEqual(edited(quizId));
   });
 
   it('saves the trimmed texts and the options one per line, and writes nothing it refuses', async () => {
@@ -192,14 +194,7 @@ describe('single question editor', () => {
     expect((await cloud.store.doc(`questions/${id}`).get()).get('questionText')).toBe('Old');
 
     expect((await saveQuestionEdit(cloud.store, id, edit({}))).ok).toBe(true);
-    expect((await cloud.store.doc(`questions/${id}`).get()).data()).toEqual({
-      quizId,
-      order: 0,
-      questionText: 'What?',
-      options: ['yes', 'no'],
-      correctAnswer: 'yes',
-      explanation: 'Because.',
-    });
+    expect((await cloud.store.doc(`questions/${id}`).get()).data()).toEqual(edited(quizId));
   });
 
   it('lists a mock test by position within its sections, labelled with section and position', async () => {
