@@ -71,6 +71,8 @@ function changedSummary(
 /**
  * `reportQuestion`: the student's report of a question. A second report of a question still open changes
  * its reason and note; a new one counts toward the student's open reports, at most `MAX_OPEN_REPORTS`.
+ * Every call counts toward the student's reports per minute, a change of an open report too: each one
+ * rewrites the report and its quiz's summary.
  */
 export async function reportQuestion(
   ctx: FunctionContext,
@@ -80,7 +82,7 @@ export async function reportQuestion(
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to report a question.');
   }
-  await ctx.rateLimit(questionId);
+  await ctx.rateLimit();
   const question = await store.doc(`questions/${questionId}`).get();
   if (!question.exists) {
     throw new CloudError('functions', 'not-found', `There is no question with id "${questionId}".`);
