@@ -1298,6 +1298,44 @@ export function defineCloudContract(
             expect(await outcome(() => read(actors.admin!, id))).toBe('ok');
           });
         }
+
+        // The callables that take a question by its id tell a student nothing of a test's questions before
+        // it opens: not whether an answer is right, nor its text (kept with a report), nor a place in
+        // their revision; inside and after its window they take it as any other.
+        const questionCalls: [string, (c: Cloud, questionId: string) => Promise<unknown>][] = [
+          [
+            'reviseQuestions says whether an answer to',
+            async (c, questionId) => {
+              const { data } = await c.functions.httpsCallable<unknown, { revised: { correct: boolean }[] }>(
+                'reviseQuestions',
+              )({ answers: [{ questionId, answer: 'a' }] });
+              if (!data.revised[0].correct) throw new CloudError('functions', 'not-found');
+            },
+          ],
+          [
+            'addToRevision schedules',
+            async (c, questionId) => {
+              const { data } = await c.functions.httpsCallable<unknown, { scheduled: number }>(
+                'addToRevision',
+              )({ questionIds: [questionId] });
+              if (data.scheduled === 0) throw new CloudError('functions', 'not-found');
+            },
+          ],
+          [
+            'reportQuestion takes a report of',
+            (c, questionId) =>
+              c.functions.httpsCallable('reportQuestion')({ questionId, reason: 'typo', note: '' }),
+          ],
+        ];
+        for (const [when, window] of Object.entries(windows)) {
+          const expected = when === 'before its window' ? 'not-found' : 'ok';
+          for (const [name, run] of questionCalls) {
+            it(`${name} a question of a test ${when} → ${expected}`, async () => {
+              const id = await scheduled(window);
+              expect(await outcome(async () => run(await student('asking'), `${id}-0`))).toBe(expected);
+            });
+          }
+        }
       });
 
       it("shows a user's e-mail only to its owner and the administrator", async () => {
