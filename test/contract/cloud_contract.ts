@@ -475,6 +475,20 @@ export function defineCloudContract(
         expect(await outcome(() => call(c, 'evaluateQuiz', quizAttempt('hasty-attempt-0')))).toBe('ok');
       });
 
+      it('lets repeats of saved questions through, but not saves of two questions in turn without end', async () => {
+        await prepareContent();
+        const c = await student('saver');
+        const outcomes: string[] = [];
+        // Six saves a minute are allowed, and the repeats of work counted let through are bounded too.
+        for (let i = 0; i < 40 && !outcomes.includes('resource-exhausted'); i++) {
+          const questionIds = [i % 2 === 0 ? 'fq-0' : 'fq-1'];
+          outcomes.push(await outcome(() => call(c, 'addToRevision', { questionIds })));
+        }
+        // A repeat is no new work, and goes through; repeats without end run into the allowance.
+        expect(outcomes.slice(0, 4)).toEqual(['ok', 'ok', 'ok', 'ok']);
+        expect(outcomes).toContain('resource-exhausted');
+      });
+
       it('refuses a seventh report within a minute, even of one question reported again and again', async () => {
         await prepareContent();
         const c = await student('reporter');
