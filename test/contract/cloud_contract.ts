@@ -1296,6 +1296,10 @@ export function defineCloudContract(
             "a live query of a quiz's questions",
             (c, id) => firstSnapshot(c.store.collection('questions').where('quizId', '==', id)),
           ],
+          [
+            "a count of a quiz's questions",
+            (c, id) => c.store.collection('questions').where('quizId', '==', id).count(),
+          ],
         ];
         for (const [when, window] of Object.entries(windows)) {
           const expected = when === 'before its window' ? 'permission-denied' : 'ok';
@@ -1306,6 +1310,14 @@ export function defineCloudContract(
             });
           }
         }
+        it("a student's query of two tests' questions, one not yet open → permission-denied", async () => {
+          const opened = await scheduled(windows['inside its window']);
+          const waiting = await scheduled(windows['before its window']);
+          const query = (quizIds: string[]) => () =>
+            actors.other!.store.collection('questions').where('quizId', 'in', quizIds).get();
+          expect(await outcome(query([opened, waiting]))).toBe('permission-denied');
+          expect(await outcome(query([opened, `${opened}-mock`]))).toBe('ok');
+        });
         for (const [name, read] of reads) {
           it(`the administrator's read of ${name} before its window → ok`, async () => {
             const id = await scheduled(windows['before its window']);
