@@ -23,22 +23,14 @@ const BACKGROUND = '#F8FAFC';
 const BACKEND_PATHS = /^\/(api|auth)(\/|$)/;
 
 /**
- * Code loaded only on first use off the student's road (the PDF writer, the admin panel) stays out of the
- * precache, so installing the app does not download it over mobile data; it is cached when first loaded
- * instead.
+ * Code off the student's road, loaded only on first use: the admin panel's views (every route view of
+ * app/admin/) and the PDF writer. It stays out of the precache, so installing the app does not download it
+ * over mobile data; it is cached when first loaded instead.
  */
+const OFF_ROAD = /\/app\/admin\/|\/app\/quiz\/pdf_writer\.ts$/;
+/** The built files of the code off the road, found as the bundle is written. */
 const lazyFiles = new Set<string>();
-/**
- * The student's road, precached with the shell although it loads lazily, so that after a first visit every
- * screen of it opens offline: the sign-in, the home with its tabs and charts, the practice road, the quiz
- * and full-length players with their result, review and rankings, the mock tests, the news feed, the
- * profile with its saved items and analytics, the dialogs of these (the shared ones among the widgets), the
- * offline bar and the panel that stands where a part cannot be drawn, and the topic category file the road
- * reads. On a first visit the home's code is
- * fetched before the service worker is in control, so only the precache keeps it.
- */
-const OFFLINE_PAGES =
-  /\/app\/(auth|home|practice|quiz|mocks|news|profile|widgets)\/[^/]+\.tsx$|\/app\/ui\/offline_views\.tsx$|\/quiz_categories\.json\?raw$/;
+
 /** The sign-in screen's module: the page sent to a visitor nobody is signed in on fetches it at once. */
 const SIGN_IN_SCREEN = /\/authentication_screen\.tsx$/;
 /** The student home's module: the page sent to a request with a live session's cookie fetches it at once. */
@@ -60,11 +52,11 @@ function addWithImports(bundle: OutputBundle, fileName: string, into: Set<string
 const AFTER_FIRST_PICTURE = /\/app\/cloud\/firebase\/start\.ts$/;
 
 /**
- * The chunks start-up always loads: the entry, the ones it imports at once (React's renderer and the app's
- * views, each evaluated in a task of its own, and a Firebase build's SDK unless `beforeFirstPicture`) and
+ * The chunks start-up loads before its first picture: the entry, the ones it imports at once (React's
+ * renderer and the app's views, each evaluated in a task of its own; not a Firebase build's SDK) and
  * everything they import statically.
  */
-function startupChunks(bundle: OutputBundle, beforeFirstPicture = false): Set<string> {
+function startupChunks(bundle: OutputBundle): Set<string> {
   const found = new Set<string>();
   for (const file of Object.values(bundle)) {
     if (file.type !== 'chunk' || !file.isEntry) continue;
@@ -72,7 +64,7 @@ function startupChunks(bundle: OutputBundle, beforeFirstPicture = false): Set<st
     for (const imported of file.dynamicImports) {
       const chunk = bundle[imported];
       const later = chunk?.type === 'chunk' && AFTER_FIRST_PICTURE.test(chunk.facadeModuleId ?? '');
-      if (!(beforeFirstPicture && later)) addWithImports(bundle, imported, found);
+      if (!later) addWithImports(bundle, imported, found);
     }
   }
   return found;
@@ -98,23 +90,45 @@ function findLoadedAtStart(): Plugin {
     enforce: 'pre',
     generateBundle(_, bundle) {
       loadedAtStart.clear();
-      for (const f of startupChunks(bundle, true)) loadedAtStart.add(f);
+      for (const f of startupChunks(bundle)) loadedAtStart.add(f);
     },
   };
+}
+
+/**
+ * The student's road, precached with the shell although most of it loads lazily, so that after a first visit
+ * every screen of it opens offline: every chunk start-up can reach, through static imports and lazy ones
+ * (the route table's pages and dialogs, what they load on first use, the frame's own lazy parts), but for
+ * the lazy ones whose module is off the road. A page added to the route table is on the road unless it is
+ * the admin panel's. On a first visit the home's code is fetched before the service worker is in control, so
+ * only the precache keeps it.
+ */
+function roadChunks(bundle: OutputBundle): Set<string> {
+  const road = new Set<string>();
+  const add = (fileName: string) => {
+    const file = bundle[fileName];
+    if (road.has(fileName) || file?.type !== 'chunk') return;
+    road.add(fileName);
+    file.imports.forEach(add);
+    for (const lazy of file.dynamicImports) {
+      const chunk = bundle[lazy];
+      if (chunk?.type === 'chunk' && !OFF_ROAD.test(chunk.facadeModuleId ?? '')) add(lazy);
+    }
+  };
+  for (const file of Object.values(bundle)) if (file.type === 'chunk' && file.isEntry) add(file.fileName);
+  return road;
 }
 
 function findLazyFiles(): Plugin {
   return {
     name: 'find-lazy-files',
     generateBundle(_, bundle) {
-      const eager = startupChunks(bundle);
-      for (const page of chunksOf(bundle, OFFLINE_PAGES)) addWithImports(bundle, page, eager);
-      const chunks = Object.values(bundle).flatMap((f) => (f.type === 'chunk' ? [f] : []));
+      const road = roadChunks(bundle);
       lazyFiles.clear();
-      for (const c of chunks) {
-        if (eager.has(c.fileName)) continue;
-        lazyFiles.add(c.fileName);
-        c.viteMetadata?.importedCss.forEach((css) => lazyFiles.add(css));
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk' || road.has(file.fileName)) continue;
+        lazyFiles.add(file.fileName);
+        file.viteMetadata?.importedCss.forEach((css) => lazyFiles.add(css));
       }
     },
   };
@@ -245,7 +259,7 @@ function prerenderFirstPictures(): Plugin {
         // The chunks start-up loads, and their styles (the fonts' among them), come with the page, fetched
         // beside the entry rather than after it; the signed-out page adds the sign-in screen's, the
         // signed-in one the home's.
-        const startup = startupChunks(bundle, true);
+        const startup = startupChunks(bundle);
         const moduleLinks = (pages: RegExp) => {
           const files = new Set(startup);
           for (const chunk of chunksOf(bundle, pages)) addWithImports(bundle, chunk, files);

@@ -17,8 +17,9 @@
  * beside it), and so do the students (`parts`), as phones are other machines; as they all come from one
  * address here, the limit of connections per address is lifted. Besides the latencies it reports, read in
  * the server's process, its memory, its CPU, how busy each of its threads was, the HTTP thread's event loop
- * delay and the requests per second by operation, and the CPU of the students. `EXAM_MINUTE_SCALE` (0 to
- * 1, or `shift` or `shift:` and 0 to 1) shrinks every count for a quick run.
+ * delay and the requests per second by operation, and the CPU of the students and the event loop delay of
+ * the busiest students' process. `EXAM_MINUTE_SCALE` (0 to 1, or `shift` or `shift:` and 0 to 1) shrinks
+ * every count for a quick run.
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
@@ -182,6 +183,11 @@ interface LoadReport {
   expected: Record<string, number>;
   /** CPU time of the students' process during the minute, user and system. */
   cpuMs: number;
+  /**
+   * The p99 and the longest of the process's event loop delay, in ms: a latency measured in a busy
+   * students' process holds time its clients waited for their own process, not for the server.
+   */
+  loopDelay: { p99: number; max: number };
 }
 
 /** From the benchmark to a students' process: the accounts' cookies, then the start of the minute. */
@@ -228,6 +234,8 @@ async function runStudents(
   };
   const start = performance.now();
   const cpuAtStart = process.cpuUsage();
+  const loopDelay = monitorEventLoopDelay({ resolution: 10 });
+  loopDelay.enable();
   const until = start + SECONDS * 1000;
   const viewers = Array.from({ length: VIEWERS }, async (_, v) => {
     if (!mine(v % STUDENTS)) return;
@@ -282,9 +290,20 @@ async function runStudents(
   await Promise.all([...submitters, ...viewers]);
   const elapsedMs = performance.now() - start;
   const cpu = process.cpuUsage(cpuAtStart);
+  loopDelay.disable();
   for (const cloud of clouds.values()) cloud.transport.close();
   const cpuMs = (cpu.user + cpu.system) / 1000;
-  return { submissions, reads, rankingUpdates, errors, firstErrors, elapsedMs, expected, cpuMs };
+  return {
+    submissions,
+    reads,
+    rankingUpdates,
+    errors,
+    firstErrors,
+    elapsedMs,
+    expected,
+    cpuMs,
+    loopDelay: { p99: loopDelay.percentile(99) / 1e6, max: loopDelay.max / 1e6 },
+  };
 }
 
 if (process.argv[2] === FLAG && process.send) {
@@ -318,6 +337,10 @@ function mergeReports(reports: readonly LoadReport[]): LoadReport {
     elapsedMs: Math.max(...reports.map((r) => r.elapsedMs)),
     expected: Object.assign({}, ...reports.map((r) => r.expected)) as Record<string, number>,
     cpuMs: sum((r) => r.cpuMs),
+    loopDelay: {
+      p99: Math.max(...reports.map((r) => r.loopDelay.p99)),
+      max: Math.max(...reports.map((r) => r.loopDelay.max)),
+    },
   };
 }
 
@@ -627,6 +650,8 @@ async function measure(dataDir: string): Promise<void> {
       const delay = figures.loopDelay;
       lines["HTTP thread's event loop delay p50 / p99 / max"] =
         `${ms(delay.p50)} / ${ms(delay.p99)} / ${ms(delay.max)}`;
+      lines["students' event loop delay p99 / max, the worst process"] =
+        `${ms(load.loopDelay.p99)} / ${ms(load.loopDelay.max)}`;
       lines['requests per second by operation'] = Object.entries(figures.requests)
         .sort(([, a], [, b]) => b - a)
         .map(([op, n]) => `${op} ${((n * 1000) / load.elapsedMs).toFixed(1)}`)

@@ -11,11 +11,10 @@ import { pathToFileURL } from 'node:url';
 import { parseFeed } from 'feedsmith';
 import { z } from 'zod';
 import { Timestamp } from '../core/cloud/timestamp';
-import type { Store } from '../core/cloud/types';
+import { MAX_IN_VALUES, type Store } from '../core/cloud/types';
 import { Backend } from './backend';
 import { readSettings } from './settings';
 import { MAX_WRITES } from './store/document_store';
-import { MAX_IN_VALUES } from './store/query';
 
 /** The most an input may hold, so that a wrong address cannot fill the memory. */
 export const MAX_INPUT_BYTES = 10 * 1024 * 1024;

@@ -8,14 +8,15 @@
  * "aborted" and the call's transaction runs again.
  *
  * The writes are checked on the read thread (`validateWrite`), not again by the writer, and a commit
- * crosses as one JSON text, its counters as increments (`compactWrite`): parsing that text is the whole of
- * what the crossing costs the writer, a fraction of what copying the maps of a few hundred counters did.
+ * crosses as one JSON text, its counters as increments and its sets as the texts they store
+ * (`preparedWrite`): parsing that text is the whole of what the crossing costs the writer, a fraction of
+ * what copying the maps of a few hundred counters did, and a set's data is not encoded there again.
  */
 import type { MessagePort } from 'node:worker_threads';
 import { CloudError, type WireError } from '../core/cloud/errors';
 import type { WireWrite } from '../core/cloud/wire';
 import type { StoreWriter } from './backend_store';
-import { compactWrite, validateWrite, type StoreWrite } from './store/apply';
+import { preparedWrite, validateWrite, type StoreWrite } from './store/apply';
 
 /** A call counted toward its caller's allowance of calls of its kind (`CallRateLimiter.take`). */
 export interface CountedCall {
@@ -86,7 +87,7 @@ export class WriterClient implements StoreWriter {
   private _commit(writes: WireWrite[], reads: PreparedCommit['reads']): Promise<void> {
     let checked: StoreWrite[];
     try {
-      checked = writes.map((w) => compactWrite(validateWrite(w)));
+      checked = writes.map((w) => preparedWrite(validateWrite(w)));
     } catch (e) {
       return Promise.reject(e as Error);
     }

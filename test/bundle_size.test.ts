@@ -6,7 +6,8 @@
  * dashboard drawn by the app in place of the built outline) counts, preloads included, at its gzipped size;
  * what it fetches after, until its network is quiet, is reported (the table of callables, fetched with the
  * first call). Code behind the first screens (the other pages, charts, the PDF writer) loads on first use,
- * each page in a chunk of its own. The same
+ * each page in a chunk of its own; the service worker keeps every one of them for offline use but the admin
+ * panel's and the PDF writer. The same
  * build shows the brotli and gzip files written next to the built files for the server to send as they are.
  * A Firebase build, made beside it, has a budget of its own.
  */
@@ -290,6 +291,35 @@ it('gives every page and dialog a chunk of its own, loaded on first use', () => 
     expect(manifest[key]?.isDynamicEntry, key).toBe(true);
     expect(firstPages.has(manifest[key].file), key).toBe(false);
   }
+});
+
+it('precaches every page and dialog of the route table for offline use, but the admin panel’s', () => {
+  const worker = fs.readFileSync(path.join(outDir, 'sw.js'), 'utf8');
+  const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]));
+  const kept = (key: string) => precached.has(manifest[key].file);
+  // The route table's views, as its lazy imports name them.
+  const table = fs.readFileSync(path.join(ROOT, 'app/route_views.tsx'), 'utf8');
+  const views = [...new Set([...table.matchAll(/import\('\.\/([\w/]+)'\)/g)].map((m) => `${m[1]}.tsx`))];
+  expect(views.length).toBeGreaterThan(10);
+  // The home is built into the chunks that start-up fetches with the signed-in page, not one of its own.
+  expect(views.filter((key) => !manifest[key])).toEqual(['home/student_home_screen.tsx']);
+  expect(fetched.dashboard.beforeLive.filter((file) => !precached.has(file))).toEqual([]);
+  const offRoad = views.filter((key) => key.startsWith('admin/'));
+  expect(offRoad.length).toBeGreaterThan(0);
+  expect(views.filter((key) => manifest[key] && !offRoad.includes(key) && !kept(key))).toEqual([]);
+  expect(offRoad.filter(kept)).toEqual([]);
+  // What the road's pages and the app's frame load on first use is kept too; the PDF writer is not.
+  for (const key of [
+    'ui/open_dialog_view.tsx',
+    'ui/message_snackbar.tsx',
+    'ui/offline_views.tsx',
+    'quiz/comparison_charts.tsx',
+    'home/performance_chart.tsx',
+    'assets/config/quiz_categories.json?raw',
+  ]) {
+    expect(kept(key), key).toBe(true);
+  }
+  expect(kept('quiz/pdf_writer.ts')).toBe(false);
 });
 
 it('keeps the PDF writer and its fonts out of the scripts of the first pages', () => {

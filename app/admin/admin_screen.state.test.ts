@@ -782,6 +782,22 @@ describe('the Manage tab', () => {
       ]);
     }
   });
+
+  it('is busy while it counts what a deletion takes with it, not while the question waits', async () => {
+    const quizId = await quizWithQuestions();
+    const ctx = fakeScreenContext(cloud);
+    const s = new _AdminScreenState({}, ctx);
+    const busy: boolean[] = [];
+    s.mount(() => busy.push(s.busy));
+    states.push(s);
+    const deleting = s._deleteQuiz(quizId);
+    await vi.waitFor(() => expect(ctx.trail).toEqual(['dialog confirm']));
+    expect(busy).toContain(true);
+    expect(s.busy).toBe(false);
+    ctx.dialogs.answer(false);
+    await deleting;
+    expect(await docsOf('questions', quizId)).toHaveLength(2);
+  });
 });
 
 describe('sample data and migration', () => {
@@ -873,4 +889,54 @@ describe('sample data and migration', () => {
     expect(last(ctx)).toEqual({ text: 'No quizzes needed migration.', colour: AdminColours.info });
     expect(ctx.trail).not.toContain('dialog confirm');
   });
+});
+
+describe('an action that fails', () => {
+  let signedOut: TestCloud;
+  beforeAll(async () => {
+    signedOut = await createAdminTestCloud();
+    await signedOut.auth.signOut();
+  });
+  afterAll(() => signedOut.close());
+
+  it.each<[string, (s: _AdminScreenState) => Promise<void>, string, string[]]>([
+    [
+      'seeding',
+      (s) => s._seedSampleData(),
+      'Error seeding: ',
+      ['dialog confirm', 'progress Seeding sample quizzes…', 'progress closed'],
+    ],
+    [
+      'the sample deletion',
+      (s) => s._deleteAllSampleData(),
+      'Error during deletion: ',
+      ['dialog confirm', 'progress Deleting sample data…', 'progress closed'],
+    ],
+    ['the migration, working out what moves', (s) => s._migrateExistingQuizzes(), 'Migration Error: ', []],
+    ['a quiz deletion, counting what goes with it', (s) => s._deleteQuiz('gone'), 'Error: ', []],
+    [
+      're-scoring, asked for at once',
+      (s) => s._rescoreAttempts('gone'),
+      'Error: ',
+      ['progress Re-scoring attempts…', 'progress closed'],
+    ],
+  ])(
+    '%s: said in red once its progress dialog has closed, with the error vibration, busy meanwhile',
+    async (_, act, prefix, before) => {
+      const ctx = fakeScreenContext(signedOut);
+      const s = new _AdminScreenState({}, ctx);
+      const busy: boolean[] = [];
+      s.mount(() => busy.push(s.busy));
+      states.push(s);
+      ctx.dialogs.script.push(true);
+      await act(s);
+      const text = last(ctx)?.text ?? '';
+      expect(last(ctx)?.colour).toBe(AdminColours.failure);
+      expect(text.startsWith(prefix) && text.length > prefix.length).toBe(true);
+      expect(ctx.trail).toEqual([...before, `message ${text}`]);
+      expect(ctx.platform.haptics.at(-1)).toBe('vibrate');
+      expect(busy).toContain(true);
+      expect(s.busy).toBe(false);
+    },
+  );
 });

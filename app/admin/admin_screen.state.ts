@@ -64,14 +64,16 @@ import {
   seedSampleQuizzes,
   undoLastMigration,
   type MigrationGroup,
+  type MigrationPlan,
 } from './sample_data_tools';
 import { buildUploadPreview, flagSummaryLines, type UploadPreview } from './upload_preview';
 import { CategoryLoader } from '../repositories/category_loader';
 import { AppColours } from '../theme';
 import type { TimerHandle } from '../ui/clock';
-import { dialog, type DialogProps } from '../ui/dialogs';
+import { dialog, type DialogProps, type ProgressHandle } from '../ui/dialogs';
 import type { MessageIcon } from '../ui/messages';
 import { ScreenState } from '../ui/screen_state';
+import type { ConfirmDialogProps } from '../widgets/confirm_dialog.state';
 
 export const ADMIN_TABS = ['Home', 'Create', 'Mock', 'Manage', 'Reports', 'Rankings'] as const;
 export type AdminTab = (typeof ADMIN_TABS)[number];
@@ -154,6 +156,37 @@ export interface ScheduleDialogProps extends DialogProps<void> {
   /** Checks and stores the boxes; true when the dialog may close. */
   save(opensText: string, closesText: string): Promise<boolean>;
 }
+
+/** The question a confirmation dialog asks: its title, its lines and its two buttons. */
+type ConfirmQuestion = Omit<ConfirmDialogProps, 'close'>;
+
+/** How an action of the panel ended: its message, and whether it did its work (felt as the success tap). */
+interface ActionEnd {
+  readonly text: string;
+  readonly colour: AdminColour;
+  /** False when it found nothing to do. */
+  readonly done: boolean;
+}
+
+/** An action that did its work, said in `colour`. */
+const succeeded = (text: string, colour: AdminColour = AdminColours.success): ActionEnd => ({
+  text,
+  colour,
+  done: true,
+});
+
+/** An action of the panel: run once confirmed (`_confirmThenRun`) or at once (`_runAction`). */
+interface PanelAction {
+  /** The progress dialog's first text while it runs; without one, no progress dialog is shown. */
+  readonly progress?: string;
+  /** What the message of a failure starts with, before the failure's text. */
+  readonly failure?: string;
+  /** Does the work, telling the progress dialog how far it got; answers how it ended, or null to say nothing. */
+  run(progress: ProgressHandle): Promise<ActionEnd | null>;
+}
+
+/** The progress of an action that shows no progress dialog. */
+const NO_PROGRESS: ProgressHandle = { update: () => {}, close: () => {} };
 
 /** What marking reads of a question: its options and correct answer. */
 const markingOf = (question: DocumentData) => JSON.stringify([question.options, question.correctAnswer]);
@@ -612,41 +645,37 @@ export class _AdminScreenState extends ScreenState {
         replace: async (questionsText, answerKeyText, questionType, hindiText) => {
           if (questionsText === '' || answerKeyText === '') return false;
           const preview = buildUploadPreview(questionsText, answerKeyText, questionType, hindiText);
-          if (preview.count > 0 && preview.flags.length > 0) {
-            const yes = await this.ctx.dialogs.show(
-              dialog('confirm', {
-                title: `Replace with ${preview.flags.length} ${preview.flags.length === 1 ? 'thing' : 'things'} to check?`,
-                lines: [
-                  ...flagSummaryLines(preview),
-                  `The quiz's questions will be replaced by these ${preview.count}, ${preview.keyed} of them keyed.`,
-                ],
-                cancelLabel: 'Back to the text',
-                confirmLabel: 'Replace anyway',
-              }),
-            );
-            if (yes !== true) return false;
-          }
-          const progress = this.ctx.dialogs.progress('Replacing questions…');
-          try {
-            const count = await replaceQuestions(
-              this.ctx.cloud.store,
-              quizId,
-              questionsText,
-              answerKeyText,
-              questionType,
-              hindiText,
-              (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
-            );
-            if (!this.mounted) return false;
-            this._showSnackBar(`Questions Replaced! New Count: ${count}`, AdminColours.success);
-            replaced = true;
-            return true;
-          } catch (e) {
-            this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
-            return false;
-          } finally {
-            progress.close();
-          }
+          const replacing: PanelAction = {
+            progress: 'Replacing questions…',
+            run: async (progress) => {
+              const count = await replaceQuestions(
+                this.ctx.cloud.store,
+                quizId,
+                questionsText,
+                answerKeyText,
+                questionType,
+                hindiText,
+                (done, total) => progress.update(`Replacing questions… ${done}/${total}`),
+              );
+              return succeeded(`Questions Replaced! New Count: ${count}`);
+            },
+          };
+          replaced =
+            preview.count > 0 && preview.flags.length > 0
+              ? await this._confirmThenRun(
+                  {
+                    title: `Replace with ${preview.flags.length} ${preview.flags.length === 1 ? 'thing' : 'things'} to check?`,
+                    lines: [
+                      ...flagSummaryLines(preview),
+                      `The quiz's questions will be replaced by these ${preview.count}, ${preview.keyed} of them keyed.`,
+                    ],
+                    cancelLabel: 'Back to the text',
+                    confirmLabel: 'Replace anyway',
+                  },
+                  replacing,
+                )
+              : await this._runAction(replacing);
+          return replaced && this.mounted;
         },
       }),
     );
@@ -666,8 +695,8 @@ export class _AdminScreenState extends ScreenState {
       return;
     }
     if (count === 0 || !this.mounted) return;
-    const yes = await this.ctx.dialogs.show(
-      dialog('confirm', {
+    await this._confirmThenRun(
+      {
         title: 'The answer key changed',
         lines: [
           `${count === 1 ? 'One stored attempt was' : `${count} stored attempts were`} marked with the old key.`,
@@ -675,29 +704,26 @@ export class _AdminScreenState extends ScreenState {
         ],
         cancelLabel: 'Later',
         confirmLabel: rescoreLabel(count),
-      }),
+      },
+      this._rescoring(quizId),
     );
-    if (yes === true) await this._rescoreAttempts(quizId);
   }
 
   /** "Re-score Attempts": every stored attempt of the quiz re-marked with its answer key as it stands. */
   async _rescoreAttempts(quizId: string): Promise<void> {
-    const progress = this.ctx.dialogs.progress('Re-scoring attempts…');
-    try {
-      const outcome = await rescoreAttempts(this.ctx.cloud.functions, quizId, (done, total) =>
-        progress.update(`Re-scoring attempts… ${done}/${total}`),
-      );
-      progress.close();
-      this._hapticSuccess();
-      this._showSnackBar(
-        `Re-scored ${attemptsText(outcome.examined)}: ${outcome.changed} changed.`,
-        AdminColours.success,
-      );
-    } catch (e) {
-      progress.close();
-      this._hapticError();
-      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
-    }
+    await this._runAction(this._rescoring(quizId));
+  }
+
+  private _rescoring(quizId: string): PanelAction {
+    return {
+      progress: 'Re-scoring attempts…',
+      run: async (progress) => {
+        const outcome = await rescoreAttempts(this.ctx.cloud.functions, quizId, (done, total) =>
+          progress.update(`Re-scoring attempts… ${done}/${total}`),
+        );
+        return succeeded(`Re-scored ${attemptsText(outcome.examined)}: ${outcome.changed} changed.`);
+      },
+    };
   }
 
   /** "Schedule": when students may see and take the test. */
@@ -830,47 +856,38 @@ export class _AdminScreenState extends ScreenState {
 
   /** "Purge Source Data": after confirmation, the quiz with its questions and its students' results. */
   async _deleteQuiz(quizId: string): Promise<void> {
-    this._hapticFeedback();
-    let goes: string;
-    try {
-      const quiz = this.quizzes?.find((q) => q.id === quizId);
-      const title = quiz ? managedTitleOf(quiz.data) : 'This quiz';
-      goes = `"${title}": ${dependantsText(await dependantsOf(this.ctx.cloud.store, quizId))}.`;
-    } catch (e) {
-      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
-      return;
-    }
-    const yes = await this.ctx.dialogs.show(
-      dialog('confirm', {
-        title: 'Delete Entirely?',
-        lines: ['This deletes the Quiz, Questions AND all Student attempts associated with it.', goes],
-        cancelLabel: 'No',
-        confirmLabel: 'Yes, Delete',
-      }),
+    await this._confirmThenRun(
+      async () => {
+        const quiz = this.quizzes?.find((q) => q.id === quizId);
+        const title = quiz ? managedTitleOf(quiz.data) : 'This quiz';
+        const goes = dependantsText(await dependantsOf(this.ctx.cloud.store, quizId));
+        return {
+          title: 'Delete Entirely?',
+          lines: [
+            'This deletes the Quiz, Questions AND all Student attempts associated with it.',
+            `"${title}": ${goes}.`,
+          ],
+          cancelLabel: 'No',
+          confirmLabel: 'Yes, Delete',
+        };
+      },
+      {
+        progress: 'Deleting…',
+        run: async (progress) => {
+          await deleteQuiz(this.ctx.cloud, quizId, (done, total) =>
+            progress.update(`Deleting… ${done}/${total}`),
+          );
+          return succeeded('Deleted successfully');
+        },
+      },
     );
-    if (yes !== true) return;
-    const progress = this.ctx.dialogs.progress('Deleting…');
-    try {
-      await deleteQuiz(this.ctx.cloud, quizId, (done, total) =>
-        progress.update(`Deleting… ${done}/${total}`),
-      );
-      progress.close();
-      this._hapticSuccess();
-      this._showSnackBar('Deleted successfully', AdminColours.success);
-    } catch (e) {
-      progress.close();
-      this._hapticError();
-      this._showSnackBar(`Error: ${failureText(e)}`, AdminColours.failure);
-    }
-    void this._loadAdminStats();
   }
 
   // ---------- sample data and migration ----------
 
   async _seedSampleData(): Promise<void> {
-    this._hapticFeedback();
-    const yes = await this.ctx.dialogs.show(
-      dialog('confirm', {
+    await this._confirmThenRun(
+      {
         title: '🌱 Seed Sample Data?',
         lines: [
           'This will create sample quizzes of every topic’s own questions for EVERY exam, subject, and category.',
@@ -879,37 +896,25 @@ export class _AdminScreenState extends ScreenState {
         ],
         cancelLabel: 'Cancel',
         confirmLabel: 'Seed Data',
-      }),
+      },
+      {
+        progress: 'Seeding sample quizzes…',
+        failure: 'Error seeding: ',
+        run: async (progress) => {
+          const outcome = await seedSampleQuizzes(
+            this.ctx.cloud.store,
+            this.categoriesBySubject,
+            (done, total, label) => progress.update(`Seeding ${done}/${total} quizzes (${label})`),
+          );
+          return succeeded(`🌱 Seeded ${outcome.quizzes} quizzes with ${outcome.questions} questions!`);
+        },
+      },
     );
-    if (yes !== true) return;
-    this.setState(() => (this.busy = true));
-    const progress = this.ctx.dialogs.progress('Seeding sample quizzes…');
-    try {
-      const outcome = await seedSampleQuizzes(
-        this.ctx.cloud.store,
-        this.categoriesBySubject,
-        (done, total, label) => progress.update(`Seeding ${done}/${total} quizzes (${label})`),
-      );
-      if (!this.mounted) return;
-      this._hapticSuccess();
-      this._showSnackBar(
-        `🌱 Seeded ${outcome.quizzes} quizzes with ${outcome.questions} questions!`,
-        AdminColours.success,
-      );
-      void this._loadAdminStats();
-    } catch (e) {
-      this._hapticError();
-      this._showSnackBar(`Error seeding: ${failureText(e)}`, AdminColours.failure);
-    } finally {
-      progress.close();
-      this.setState(() => (this.busy = false));
-    }
   }
 
   async _deleteAllSampleData(): Promise<void> {
-    this._hapticFeedback();
-    const yes = await this.ctx.dialogs.show(
-      dialog('confirm', {
+    await this._confirmThenRun(
+      {
         title: '🗑️ Delete ALL Sample Data?',
         lines: [
           'This will permanently delete ALL seeded sample quizzes, their questions, and associated student results.',
@@ -917,33 +922,27 @@ export class _AdminScreenState extends ScreenState {
         ],
         cancelLabel: 'Cancel',
         confirmLabel: 'Delete All Sample Data',
-      }),
+      },
+      {
+        progress: 'Deleting sample data…',
+        failure: 'Error during deletion: ',
+        run: async (progress) => {
+          const outcome = await deleteAllSampleData(this.ctx.cloud, (done, total) =>
+            progress.update(`Deleting sample data… ${done}/${total} quizzes`),
+          );
+          return outcome.quizzes === 0
+            ? {
+                text: "No sample quizzes found matching 'sample' in topic.",
+                colour: AdminColours.incomplete,
+                done: false,
+              }
+            : succeeded(
+                `🗑️ Deleted ${outcome.quizzes} quizzes, ${outcome.questions} questions, ${outcome.results} results!`,
+                AdminColours.failure,
+              );
+        },
+      },
     );
-    if (yes !== true) return;
-    this.setState(() => (this.busy = true));
-    const progress = this.ctx.dialogs.progress('Deleting sample data…');
-    try {
-      const outcome = await deleteAllSampleData(this.ctx.cloud, (done, total) =>
-        progress.update(`Deleting sample data… ${done}/${total} quizzes`),
-      );
-      if (outcome.quizzes === 0) {
-        this._showSnackBar("No sample quizzes found matching 'sample' in topic.", AdminColours.incomplete);
-        return;
-      }
-      if (!this.mounted) return;
-      this._hapticSuccess();
-      this._showSnackBar(
-        `🗑️ Deleted ${outcome.quizzes} quizzes, ${outcome.questions} questions, ${outcome.results} results!`,
-        AdminColours.failure,
-      );
-      void this._loadAdminStats();
-    } catch (e) {
-      this._hapticError();
-      this._showSnackBar(`Error during deletion: ${failureText(e)}`, AdminColours.failure);
-    } finally {
-      progress.close();
-      this.setState(() => (this.busy = false));
-    }
   }
 
   /**
@@ -952,26 +951,25 @@ export class _AdminScreenState extends ScreenState {
    * confirmed, keeping a record for "Undo last migration".
    */
   async _migrateExistingQuizzes(): Promise<void> {
-    this._hapticFeedback();
     if (this.busy) return;
-    this.setState(() => (this.busy = true));
-    try {
-      const plan = await planSubjectMigration(this.ctx.cloud.store);
-      const moving = quizzesIn(plan.moves);
-      if (moving === 0) {
-        const alone = quizzesIn(plan.leftAlone);
-        this._showSnackBar(
-          alone === 0
-            ? 'No quizzes needed migration.'
-            : `No quizzes needed migration: ${alone} stay under their old names, as their exams have no subject of the new name.`,
-          AdminColours.info,
-        );
-        return;
-      }
-      const line = (g: MigrationGroup) =>
-        `${g.exam}: "${g.from}" → "${g.to}": ${g.quizIds.length} ${g.quizIds.length === 1 ? 'quiz' : 'quizzes'}`;
-      const yes = await this.ctx.dialogs.show(
-        dialog('confirm', {
+    let plan: MigrationPlan;
+    await this._confirmThenRun(
+      async () => {
+        plan = await planSubjectMigration(this.ctx.cloud.store);
+        const moving = quizzesIn(plan.moves);
+        if (moving === 0) {
+          const alone = quizzesIn(plan.leftAlone);
+          this._showSnackBar(
+            alone === 0
+              ? 'No quizzes needed migration.'
+              : `No quizzes needed migration: ${alone} stay under their old names, as their exams have no subject of the new name.`,
+            AdminColours.info,
+          );
+          return null;
+        }
+        const line = (g: MigrationGroup) =>
+          `${g.exam}: "${g.from}" → "${g.to}": ${g.quizIds.length} ${g.quizIds.length === 1 ? 'quiz' : 'quizzes'}`;
+        return {
           title: '🚀 Migrate subject names?',
           lines: [
             ...plan.moves.map(line),
@@ -982,31 +980,25 @@ export class _AdminScreenState extends ScreenState {
           ],
           cancelLabel: 'Cancel',
           confirmLabel: `Migrate ${moving} ${moving === 1 ? 'quiz' : 'quizzes'}`,
-        }),
-      );
-      if (yes !== true) return;
-      const count = await applySubjectMigration(this.ctx.cloud.store, plan);
-      this._hapticSuccess();
-      this._showSnackBar(
-        `Successfully migrated ${count} quizzes to new subject naming! 🚀`,
-        AdminColours.success,
-      );
-      void this._loadAdminStats();
-    } catch (e) {
-      this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
-    } finally {
-      this.setState(() => (this.busy = false));
-      void this._loadLastMigration();
-    }
+        };
+      },
+      {
+        failure: 'Migration Error: ',
+        run: async () => {
+          const count = await applySubjectMigration(this.ctx.cloud.store, plan);
+          return succeeded(`Successfully migrated ${count} quizzes to new subject naming! 🚀`);
+        },
+      },
+    );
+    void this._loadLastMigration();
   }
 
   /** "Undo last migration": after confirmation, every moved quiz back under its old name. */
   async _undoLastMigration(): Promise<void> {
-    this._hapticFeedback();
     const last = this.lastMigration;
     if (this.busy || last === null) return;
-    const yes = await this.ctx.dialogs.show(
-      dialog('confirm', {
+    await this._confirmThenRun(
+      {
         title: 'Undo the last migration?',
         lines: [
           `${last.count} ${last.count === 1 ? 'quiz goes' : 'quizzes go'} back to the subject names they had before it.`,
@@ -1014,27 +1006,21 @@ export class _AdminScreenState extends ScreenState {
         ],
         cancelLabel: 'Cancel',
         confirmLabel: 'Undo migration',
-      }),
+      },
+      {
+        failure: 'Migration Error: ',
+        run: async () => {
+          const outcome = await undoLastMigration(this.ctx.cloud.store);
+          return outcome === null
+            ? null
+            : succeeded(
+                `Migration undone: ${outcome.restored} quizzes back under their old subjects` +
+                  (outcome.kept > 0 ? `, ${outcome.kept} changed since and kept.` : '.'),
+              );
+        },
+      },
     );
-    if (yes !== true) return;
-    this.setState(() => (this.busy = true));
-    try {
-      const outcome = await undoLastMigration(this.ctx.cloud.store);
-      if (outcome !== null) {
-        this._hapticSuccess();
-        this._showSnackBar(
-          `Migration undone: ${outcome.restored} quizzes back under their old subjects` +
-            (outcome.kept > 0 ? `, ${outcome.kept} changed since and kept.` : '.'),
-          AdminColours.success,
-        );
-      }
-      void this._loadAdminStats();
-    } catch (e) {
-      this._showSnackBar(`Migration Error: ${failureText(e)}`, AdminColours.failure);
-    } finally {
-      this.setState(() => (this.busy = false));
-      void this._loadLastMigration();
-    }
+    void this._loadLastMigration();
   }
 
   private async _loadLastMigration(): Promise<void> {
@@ -1044,6 +1030,69 @@ export class _AdminScreenState extends ScreenState {
     } catch (e) {
       this.ctx.log.debug(`Error loading the last migration: ${failureText(e)}`);
     }
+  }
+
+  // ---------- actions ----------
+
+  /**
+   * Confirm, then run: a light tap; the question, worked out by `ask` with the busy flag up when it is a
+   * function (null: nothing to ask about, and `ask` has said why); and once it is confirmed, the action
+   * (`_runAction`). The flag is down while the question waits for its answer. A failure to work the question
+   * out is said as the action's would be. True when the action ran and succeeded.
+   */
+  private async _confirmThenRun(
+    ask: ConfirmQuestion | (() => Promise<ConfirmQuestion | null>),
+    action: PanelAction,
+  ): Promise<boolean> {
+    this._hapticFeedback();
+    let question: ConfirmQuestion | null = null;
+    if (typeof ask !== 'function') {
+      question = ask;
+    } else {
+      this.setState(() => (this.busy = true));
+      try {
+        question = await ask();
+      } catch (e) {
+        this._sayFailure(action, e);
+      } finally {
+        this.setState(() => (this.busy = false));
+      }
+    }
+    if (question === null || !this.mounted) return false;
+    if ((await this.ctx.dialogs.show(dialog('confirm', question))) !== true) return false;
+    return this._runAction(action);
+  }
+
+  /**
+   * Runs an action with the busy flag up and its progress dialog, when it has one; once the dialog has
+   * closed, says how it ended (with the success tap when it did its work) or its failure (with the error
+   * vibration), and reads the figures again. True when it succeeded.
+   */
+  private async _runAction(action: PanelAction): Promise<boolean> {
+    this.setState(() => (this.busy = true));
+    const progress = action.progress === undefined ? NO_PROGRESS : this.ctx.dialogs.progress(action.progress);
+    let end: ActionEnd | null;
+    try {
+      end = await action.run(progress);
+    } catch (e) {
+      progress.close();
+      this._sayFailure(action, e);
+      return false;
+    } finally {
+      progress.close();
+      this.setState(() => (this.busy = false));
+      if (this.mounted) void this._loadAdminStats();
+    }
+    if (end !== null && this.mounted) {
+      if (end.done) this._hapticSuccess();
+      this._showSnackBar(end.text, end.colour);
+    }
+    return true;
+  }
+
+  private _sayFailure(action: PanelAction, e: unknown): void {
+    this._hapticError();
+    this._showSnackBar(`${action.failure ?? 'Error: '}${failureText(e)}`, AdminColours.failure);
   }
 
   // ---------- messages and haptics ----------

@@ -46,18 +46,32 @@ describe('loadAdminStatistics', () => {
     expect((await loadAdminStatistics(cloud.store)).totalQuestions).toBe(total);
   });
 
-  it('leaves out the quizzes students made from news shorts, and their questions', async () => {
-    await put('quizzes', [
-      { questionCount: 2 },
-      { topic: 'AI Quiz: One', newsShortId: 's1', questionCount: 5 },
-      { topic: 'AI Quiz: Two', newsShortId: 's2', questionCount: 5 },
-    ]);
-    await put('questions', [
-      ...Array.from({ length: 10 }, (_, i) => ({ quizId: `news-${i % 2}` })),
-      { quizId: 'own' },
-      { quizId: 'own' },
-    ]);
-    expect(await loadAdminStatistics(cloud.store)).toMatchObject({ testsBuilt: 1, totalQuestions: 2 });
+  it('leaves out the quizzes students made from news shorts, and the questions they hold', async () => {
+    const store = cloud.backend.adminStore();
+    const batch = store.batch();
+    // News quizzes of any size: one of five questions, one of two.
+    const news = { 'news-one': 5, 'news-two': 2 };
+    for (const [id, n] of Object.entries(news)) {
+      batch.set(store.doc(`quizzes/${id}`), { topic: `AI Quiz: ${id}`, newsShortId: id, questionCount: 5 });
+      for (let i = 0; i < n; i++) batch.set(store.doc(`questions/${id}-${i}`), { quizId: id, order: i });
+    }
+    await batch.commit();
+    await put('quizzes', [{ questionCount: 2 }]);
+    await put('questions', [{ quizId: 'own' }, { quizId: 'own' }, { quizId: 'own' }]);
+    expect(await loadAdminStatistics(cloud.store)).toMatchObject({ testsBuilt: 1, totalQuestions: 3 });
+  });
+
+  it('counts the news quizzes’ questions past one query’s worth of quiz ids', async () => {
+    const store = cloud.backend.adminStore();
+    const batch = store.batch();
+    for (let q = 0; q < 23; q++) {
+      batch.set(store.doc(`quizzes/news-${q}`), { newsShortId: `s${q}`, questionCount: 5 });
+      batch.set(store.doc(`questions/news-${q}-0`), { quizId: `news-${q}` });
+    }
+    await batch.commit();
+    await put('quizzes', [{ questionCount: 7 }]);
+    await put('questions', [{ quizId: 'own' }]);
+    expect(await loadAdminStatistics(cloud.store)).toMatchObject({ testsBuilt: 1, totalQuestions: 1 });
   });
 
   it('is refused to someone signed out', async () => {

@@ -9,7 +9,7 @@
 import { withSearchWords } from '../../core/quiz_search';
 import { ExamConfig } from '../../core/exam_config';
 import { UPLOAD_SUBJECTS_BY_EXAM } from '../../core/sample_data';
-import { FieldValue, type DocumentData, type Store } from '../../core/cloud/types';
+import { FieldValue, MAX_IN_VALUES, type DocumentData, type Store } from '../../core/cloud/types';
 import { MockExamRules } from '../../core/mock_exam_rules';
 import { withHindi, type Pairing } from './bilingual_questions';
 import { parseForQuestionType, type ParsedQuestion } from './question_parser';
@@ -18,8 +18,6 @@ import { durationMinutesOf, IncompleteInputError, writeQuizWithQuestions } from 
 
 const ANSWER_KEY = 'Answer Key:';
 const MCQ = 'MCQ';
-/** A `quizId in` read takes at most this many ids. */
-const IN_QUERY_IDS = 10;
 const PER_SUBJECT = 10;
 
 /** A section box split at its first "Answer Key:"; the key ends at a second one, when there is one. */
@@ -197,11 +195,11 @@ export interface PaperDraft {
 const sameQuestionKey = (q: DocumentData) =>
   JSON.stringify([q.questionText, q.options]).toLowerCase().replace(/\s+/g, ' ');
 
-/** The questions of some quizzes, read `IN_QUERY_IDS` quiz ids at a time. */
+/** The questions of some quizzes, read `MAX_IN_VALUES` quiz ids at a time. */
 async function questionsOf(store: Store, quizIds: readonly string[]): Promise<DocumentData[]> {
   const out: DocumentData[] = [];
-  for (let i = 0; i < quizIds.length; i += IN_QUERY_IDS) {
-    const chunk = quizIds.slice(i, i + IN_QUERY_IDS);
+  for (let i = 0; i < quizIds.length; i += MAX_IN_VALUES) {
+    const chunk = quizIds.slice(i, i + MAX_IN_VALUES);
     const snap = await store.collection('questions').where('quizId', 'in', chunk).get();
     for (const d of snap.docs) out.push(d.data());
   }

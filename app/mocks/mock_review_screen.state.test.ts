@@ -84,14 +84,14 @@ describe('the mock review', () => {
   it('counts every student who answered a question, and each option they chose', async () => {
     const { s } = await review([{ '0': 'A', '1': 'A' }, { '0': 'B' }, { '0': 'A', '2': 'B' }]);
     expect(s.accuracyText(0)).toBe('66.7% Correct');
-    expect(s.optionBoxes(0).map((b) => [b.text, b.isCorrect, b.isWrongChoice, b.selectedText])).toEqual([
-      ['A', true, false, '66.7% selected'],
+    expect(s.optionBoxes(0).map((b) => [b.text, b.isCorrect, b.isChosen, b.selectedText])).toEqual([
+      ['A', true, true, '66.7% selected'],
       ['B', false, false, '33.3% selected'],
       ['C', false, false, '0.0% selected'],
     ]);
     expect(s.optionBoxes(0).map((b) => b.filled)).toEqual([0.667, expect.closeTo(0.333), 0]);
     // Q1: the student chose B, which nobody else did; one other student answered A.
-    expect(s.optionBoxes(1).map((b) => [b.text, b.isWrongChoice, b.selectedText])).toEqual([
+    expect(s.optionBoxes(1).map((b) => [b.text, b.isChosen, b.selectedText])).toEqual([
       ['A', false, '100.0% selected'],
       ['B', true, '0.0% selected'],
     ]);
@@ -158,7 +158,7 @@ describe('a bilingual mock', () => {
       'क्यों',
       'Wrong',
     ]);
-    expect(s.optionBoxes(0).map((b) => [b.text, b.isCorrect, b.isWrongChoice])).toEqual([
+    expect(s.optionBoxes(0).map((b) => [b.text, b.isCorrect, b.isChosen])).toEqual([
       ['क', true, false],
       ['ख', false, true],
       ['ग', false, false],

@@ -16,7 +16,12 @@ import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
 import { ScreenState } from '../ui/screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
-import { computeReviewFigures, type QuestionFigures } from '../quiz/review_figures';
+import {
+  computeReviewFigures,
+  reviewOptions,
+  type QuestionFigures,
+  type ReviewOption,
+} from '../quiz/review_figures';
 
 export interface MockReviewScreenProps {
   readonly mockId: string;
@@ -39,19 +44,6 @@ export const MOCK_STATUS_TABS = [
 ] as const;
 
 export const ALL_SUBJECTS = 'All';
-
-/** What one option box shows. */
-export interface MockOptionBox {
-  /** The option in the chosen language. */
-  readonly text: string;
-  readonly isCorrect: boolean;
-  /** Chosen by the student and not the correct option. */
-  readonly isWrongChoice: boolean;
-  /** The bar: the option's community share as a fraction, held between 0 and 1. */
-  readonly filled: number;
-  /** "33.3% selected" */
-  readonly selectedText: string;
-}
 
 export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   readonly title = textOf(this.props.mockData.title) || 'Mock Review';
@@ -142,25 +134,13 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
     return this._shown(index).explanation;
   }
 
-  optionBoxes(index: number): MockOptionBox[] {
-    const question = this.props.questions[index];
-    const options = Array.isArray(question?.options) ? question.options : [];
-    const correct = textOf(question?.correctAnswer);
-    const answer = this.answerAt(index);
-    const stats = this.figures?.get(index)?.optionStats ?? {};
-    const shown = this._shown(index).options;
-    return options.map((option, i) => {
-      const text = textOf(option);
-      const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
-      const isCorrect = text === correct;
-      return {
-        text: shown[i] ?? text,
-        isCorrect,
-        isWrongChoice: !isCorrect && answer !== '' && text === answer,
-        filled: Math.min(1, Math.max(0, percent / 100)),
-        selectedText: `${percent.toFixed(1)}% selected`,
-      };
-    });
+  optionBoxes(index: number): ReviewOption[] {
+    return reviewOptions(
+      this.props.questions[index],
+      this.answerAt(index),
+      this.figures?.get(index),
+      this._shown(index).options,
+    );
   }
 
   /** "66.7% Correct" once the question's figures are there; none before. */

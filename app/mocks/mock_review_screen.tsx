@@ -5,19 +5,17 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
-import CancelIcon from '@mui/icons-material/Cancel';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import { TextFormatter } from '../text_formatter';
 import { cssColour } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { LanguageSwitch } from '../widgets/language_switch';
 import { useScreenState } from '../ui/use_screen_state';
 import { ReportButton } from '../widgets/report_button';
+import { ReviewOptionTile } from '../widgets/review_option_tile';
 import {
   _MockReviewScreenState,
   MOCK_STATUS_TABS,
-  type MockOptionBox,
   type MockQuestionStatus,
   type MockReviewScreenProps,
 } from './mock_review_screen.state';
@@ -151,8 +149,8 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(index))} />
       </Typography>
       <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
-        {s.optionBoxes(index).map((box, i) => (
-          <OptionBox key={i} box={box} position={i} />
+        {s.optionBoxes(index).map((option, i) => (
+          <ReviewOptionTile key={i} option={option} answerMark="cross" growPosition={i} />
         ))}
       </Box>
       {accuracy !== null && (
@@ -178,73 +176,5 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
         </Box>
       )}
     </Card>
-  );
-}
-
-function OptionBox({ box, position }: { box: MockOptionBox; position: number }) {
-  const look = box.isCorrect
-    ? {
-        bg: 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
-        border: '#22C55E',
-        text: 'light-dark(#166534, #86EFAC)',
-        bar: '#22C55E',
-      }
-    : box.isWrongChoice
-      ? {
-          bg: 'light-dark(#FEF2F2, rgba(248, 113, 113, 0.12))',
-          border: '#EF4444',
-          text: 'light-dark(#991B1B, #FCA5A5)',
-          bar: '#EF4444',
-        }
-      : {
-          bg: 'background.paper',
-          border: 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))',
-          text: 'light-dark(#0F172A, #F1F5F9)',
-          bar: '#A5B4FC',
-        };
-  return (
-    <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Typography sx={{ flex: 1, fontSize: 15, color: look.text, fontWeight: box.isCorrect ? 700 : 400 }}>
-          <RichText text={box.text} />
-        </Typography>
-        {box.isCorrect && (
-          <VerifiedIcon
-            aria-label="Correct option"
-            sx={{ fontSize: 20, color: 'light-dark(#16A34A, #4ADE80)' }}
-          />
-        )}
-        {box.isWrongChoice && (
-          <CancelIcon aria-label="Your answer" sx={{ fontSize: 20, color: 'light-dark(#DC2626, #F87171)' }} />
-        )}
-      </Box>
-      <Box sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.06)', overflow: 'hidden' }}>
-        {/* The bars fill one after another when the figures arrive. */}
-        <Box
-          sx={{
-            height: '100%',
-            width: `${box.filled * 100}%`,
-            bgcolor: look.bar,
-            transition: `width ${600 + 120 * position}ms ease-out`,
-          }}
-        />
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          mt: 0.5,
-          fontSize: 12.5,
-          color: 'light-dark(#64748B, #B4C0D0)',
-        }}
-      >
-        <span>{box.selectedText}</span>
-        {box.isCorrect && (
-          <Box component="span" sx={{ color: 'light-dark(#16A34A, #4ADE80)', fontWeight: 700 }}>
-            ✓ Correct
-          </Box>
-        )}
-      </Box>
-    </Box>
   );
 }

@@ -1,6 +1,5 @@
 /** The exam grid: the first choice on the way to a quiz. */
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
@@ -12,14 +11,13 @@ import CloseIcon from '@mui/icons-material/Close';
 import HomeIcon from '@mui/icons-material/Home';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
 import SearchIcon from '@mui/icons-material/Search';
-import type { ExamInfo } from '../../core/exam_config';
 import { AppColours } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { IconTextField } from '../widgets/icon_text_field';
-import { NamedIcon } from '../widgets/named_icon';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
 import { cardListSx, iconTileSx } from '../widgets/shapes';
-import { clampLines, ScreenAppBar, shade } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ChoiceCard } from './choice_card';
 import { _ExamSelectionScreenState } from './exam_selection_screen.state';
 
 export function ExamSelectionScreen() {
@@ -75,7 +73,16 @@ export function ExamSelectionScreen() {
           ) : (
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
               {s.exams.map((exam) => (
-                <ExamCard key={exam.code} exam={exam} onOpen={() => s.openExam(exam)} />
+                <ChoiceCard
+                  key={exam.code}
+                  title={exam.code}
+                  subtitle={exam.fullName}
+                  icon={exam.icon}
+                  colour={exam.color}
+                  lightColour={exam.lightColor}
+                  size="large"
+                  onOpen={() => s.openExam(exam)}
+                />
               ))}
             </Box>
           )
@@ -84,47 +91,6 @@ export function ExamSelectionScreen() {
         )}
       </Box>
     </>
-  );
-}
-
-function ExamCard({ exam, onOpen }: { exam: ExamInfo; onOpen: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        justifyContent: 'space-between',
-        gap: 1.5,
-        minHeight: 136,
-        p: 1.75,
-        borderRadius: '16px',
-        textAlign: 'left',
-        color: '#fff',
-        background: shade(exam.color, exam.lightColor),
-        boxShadow: '0 2px 6px rgba(15, 23, 42, 0.12)',
-      }}
-    >
-      <Box
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 44,
-          height: 44,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255, 255, 255, 0.22)',
-        }}
-      >
-        <NamedIcon name={exam.icon} sx={{ fontSize: 26 }} />
-      </Box>
-      <Box sx={{ width: '100%' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18, lineHeight: 1.2 }}>{exam.code}</Typography>
-        <Typography sx={{ fontSize: 12, lineHeight: 1.35, opacity: 0.9, mt: 0.5, ...clampLines(2) }}>
-          {exam.fullName}
-        </Typography>
-      </Box>
-    </ButtonBase>
   );
 }
 

@@ -6,10 +6,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import HomeIcon from '@mui/icons-material/Home';
-import type { SubjectInfo } from '../../core/exam_config';
 import { useScreenState } from '../ui/use_screen_state';
-import { NamedIcon } from '../widgets/named_icon';
-import { clampLines, ScreenAppBar, shade } from '../widgets/screen_app_bar';
+import { ScreenAppBar } from '../widgets/screen_app_bar';
+import { ChoiceCard } from './choice_card';
 import {
   _SubjectSelectionScreenState,
   type SubjectSelectionScreenProps,
@@ -41,7 +40,16 @@ export function SubjectSelectionScreen(props: SubjectSelectionScreenProps) {
         {s.showsMockTests && <FullMockCard onOpen={() => s.openMockTests()} />}
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
           {s.subjects.map((subject) => (
-            <SubjectCard key={subject.name} subject={subject} onOpen={() => s.openSubject(subject)} />
+            <ChoiceCard
+              key={subject.name}
+              title={subject.name}
+              subtitle={subject.subtitle}
+              icon={subject.icon}
+              colour={subject.darkColor}
+              lightColour={subject.lightColor}
+              size="regular"
+              onOpen={() => s.openSubject(subject)}
+            />
           ))}
         </Box>
       </Box>
@@ -73,49 +81,6 @@ function FullMockCard({ onOpen }: { onOpen: () => void }) {
         </Typography>
       </Box>
       <ChevronRightIcon />
-    </ButtonBase>
-  );
-}
-
-function SubjectCard({ subject, onOpen }: { subject: SubjectInfo; onOpen: () => void }) {
-  return (
-    <ButtonBase
-      onClick={onOpen}
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        justifyContent: 'space-between',
-        gap: 1.5,
-        minHeight: 120,
-        p: 1.75,
-        borderRadius: '16px',
-        textAlign: 'left',
-        color: '#fff',
-        background: shade(subject.darkColor, subject.lightColor),
-        boxShadow: '0 2px 6px rgba(15, 23, 42, 0.12)',
-      }}
-    >
-      <Box
-        sx={{
-          display: 'grid',
-          placeItems: 'center',
-          width: 40,
-          height: 40,
-          borderRadius: '50%',
-          bgcolor: 'rgba(255, 255, 255, 0.22)',
-        }}
-      >
-        <NamedIcon name={subject.icon} sx={{ fontSize: 24 }} />
-      </Box>
-      <Box sx={{ width: '100%' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 16, lineHeight: 1.25, ...clampLines(2) }}>
-          {subject.name}
-        </Typography>
-        <Typography sx={{ fontSize: 12, opacity: 0.9, mt: 0.25 }} noWrap>
-          {subject.subtitle}
-        </Typography>
-      </Box>
     </ButtonBase>
   );
 }

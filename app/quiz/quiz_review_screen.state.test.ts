@@ -276,8 +276,8 @@ describe('a bilingual quiz', () => {
       'दिल्ली राजधानी है।',
       'Your Answer: मुंबई',
     ]);
-    expect(s.optionTiles(0).map((t) => [t.text, t.isCorrect, t.isChosen, t.percent])).toEqual([
-      ['मुंबई', false, true, 100],
+    expect(s.optionTiles(0).map((t) => [t.text, t.isCorrect, t.isChosen, t.filled])).toEqual([
+      ['मुंबई', false, true, 1],
       ['दिल्ली', true, false, 0],
     ]);
     expect([s.stateOf(0), s.questionTextAt(1), s.answerLine(1), s.stateOf(1)]).toEqual([

@@ -16,7 +16,12 @@ import { QuizRepository } from '../repositories/quiz_repository';
 import { failureText } from '../ui/failure_text';
 import { ScreenState } from '../ui/screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
-import { computeReviewFigures, type QuestionFigures } from './review_figures';
+import {
+  computeReviewFigures,
+  reviewOptions,
+  type QuestionFigures,
+  type ReviewOption,
+} from './review_figures';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
 export interface ReviewResult {
@@ -58,18 +63,6 @@ export function jumbleLines(value: unknown): JumbleLine[] {
     const text = textOf(item);
     return text.length >= 6 ? { label: text.slice(0, 2), text: text.slice(2).trim() } : { label: null, text };
   });
-}
-
-/** What an option tile shows. */
-export interface OptionTile {
-  /** The option in the chosen language. */
-  readonly text: string;
-  readonly isCorrect: boolean;
-  readonly isChosen: boolean;
-  /** The share of answering students who chose it, 0 to 100. */
-  readonly percent: number;
-  /** "66.7% selected" */
-  readonly selectedText: string;
 }
 
 export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
@@ -162,24 +155,13 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
     return this.figures?.get(position);
   }
 
-  optionTiles(position: number): OptionTile[] {
-    const question = this.props.questions[position];
-    const options = Array.isArray(question?.options) ? question.options : [];
-    const correct = textOf(question?.correctAnswer);
-    const answer = this.answerAt(position);
-    const stats = this.figuresAt(position)?.optionStats ?? {};
-    const shown = this._shown(position).options;
-    return options.map((option, i) => {
-      const text = textOf(option);
-      const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
-      return {
-        text: shown[i] ?? text,
-        isCorrect: text === correct,
-        isChosen: answer !== '' && text === answer,
-        percent,
-        selectedText: `${percent.toFixed(1)}% selected`,
-      };
-    });
+  optionTiles(position: number): ReviewOption[] {
+    return reviewOptions(
+      this.props.questions[position],
+      this.answerAt(position),
+      this.figuresAt(position),
+      this._shown(position).options,
+    );
   }
 
   /** The figures row: "My Time", "Others Accuracy", "Avg Time"; none without figures. */

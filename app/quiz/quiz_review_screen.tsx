@@ -16,18 +16,15 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import { TextFormatter } from '../text_formatter';
 import { AppColours, cssColour, lightDark, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { ReportButton } from '../widgets/report_button';
+import { ReviewOptionTile } from '../widgets/review_option_tile';
 import {
   _QuizReviewScreenState,
   REVIEW_TABS,
-  type OptionTile,
   type QuestionState,
   type QuizReviewScreenProps,
 } from './quiz_review_screen.state';
@@ -190,8 +187,8 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
       )}
 
       <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
-        {s.optionTiles(position).map((tile, i) => (
-          <OptionTileView key={i} tile={tile} />
+        {s.optionTiles(position).map((option, i) => (
+          <ReviewOptionTile key={i} option={option} answerMark="radio" />
         ))}
       </Box>
 
@@ -286,81 +283,6 @@ function PassageSection({ text }: { text: string }) {
           {text}
         </Typography>
       </Collapse>
-    </Box>
-  );
-}
-
-function OptionTileView({ tile }: { tile: OptionTile }) {
-  const wrongChoice = tile.isChosen && !tile.isCorrect;
-  const look = tile.isCorrect
-    ? {
-        bg: 'light-dark(#F0FDF4, rgba(74, 222, 128, 0.12))',
-        border: '#22C55E',
-        text: 'light-dark(#166534, #86EFAC)',
-        bar: '#22C55E',
-      }
-    : wrongChoice
-      ? {
-          bg: 'light-dark(#FEF2F2, rgba(248, 113, 113, 0.12))',
-          border: '#EF4444',
-          text: 'light-dark(#991B1B, #FCA5A5)',
-          bar: '#EF4444',
-        }
-      : {
-          bg: 'background.paper',
-          border: 'light-dark(#E2E8F0, rgba(226, 232, 240, 0.16))',
-          text: 'light-dark(#0F172A, #F1F5F9)',
-          bar: '#A5B4FC',
-        };
-  const Radio = tile.isChosen ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon;
-  const radioColour = tile.isChosen
-    ? tile.isCorrect
-      ? 'light-dark(#16A34A, #4ADE80)'
-      : 'light-dark(#DC2626, #F87171)'
-    : '#94A3B8';
-  const filled = Math.min(1, Math.max(0, tile.percent / 100));
-  return (
-    <Box sx={{ px: 1.5, py: 1, borderRadius: 2, bgcolor: look.bg, border: `1.5px solid ${look.border}` }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1 }}>
-        <Radio sx={{ fontSize: 20, color: radioColour, mt: 0.25, flexShrink: 0 }} />
-        <Typography
-          sx={{
-            flex: 1,
-            fontSize: 15,
-            lineHeight: 1.45,
-            color: look.text,
-            fontWeight: tile.isCorrect ? 700 : 400,
-            wordBreak: 'break-word',
-          }}
-        >
-          {tile.text}
-        </Typography>
-        {tile.isCorrect && (
-          <VerifiedIcon
-            aria-label="Correct option"
-            sx={{ fontSize: 20, color: 'light-dark(#16A34A, #4ADE80)', flexShrink: 0 }}
-          />
-        )}
-      </Box>
-      <Box sx={{ mt: 1, height: 4, borderRadius: 2, bgcolor: 'rgba(15, 23, 42, 0.06)', overflow: 'hidden' }}>
-        <Box sx={{ height: '100%', width: `${filled * 100}%`, bgcolor: look.bar, borderRadius: 2 }} />
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          justifyContent: 'space-between',
-          mt: 0.5,
-          fontSize: 12.5,
-          color: lightDark('#475569', '#CBD5E1'),
-        }}
-      >
-        <span>{tile.selectedText}</span>
-        {tile.isCorrect && (
-          <Box component="span" sx={{ color: STATE_COLOUR.Correct, fontWeight: 700 }}>
-            ✓ Correct
-          </Box>
-        )}
-      </Box>
     </Box>
   );
 }

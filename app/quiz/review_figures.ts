@@ -66,3 +66,43 @@ export function computeReviewFigures(
   });
   return result;
 }
+
+/** What one option of a reviewed question shows. */
+export interface ReviewOption {
+  /** The option as shown: in the language chosen, else as stored. */
+  readonly text: string;
+  readonly isCorrect: boolean;
+  /** The student's answer. */
+  readonly isChosen: boolean;
+  /** Its bar: the share of the answering students who chose it, as a fraction held between 0 and 1. */
+  readonly filled: number;
+  /** "66.7% selected"; 0.0% before the figures arrive or when nobody chose it. */
+  readonly selectedText: string;
+}
+
+/**
+ * The options of a reviewed question in stored order, against the student's `answer` (empty when skipped)
+ * and every student's `figures` of the question (none yet: every share 0). `shown` are the options in the
+ * language the review shows, by position.
+ */
+export function reviewOptions(
+  question: DocumentData | undefined,
+  answer: string,
+  figures: QuestionFigures | undefined,
+  shown: readonly string[] = [],
+): ReviewOption[] {
+  const options = Array.isArray(question?.options) ? question.options : [];
+  const correct = textOf(question?.correctAnswer);
+  const stats = figures?.optionStats ?? {};
+  return options.map((option, i) => {
+    const text = textOf(option);
+    const percent = Object.hasOwn(stats, text) ? stats[text].percent : 0;
+    return {
+      text: shown[i] ?? text,
+      isCorrect: text === correct,
+      isChosen: answer !== '' && text === answer,
+      filled: Math.min(1, Math.max(0, percent / 100)),
+      selectedText: `${percent.toFixed(1)}% selected`,
+    };
+  });
+}

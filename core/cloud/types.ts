@@ -64,6 +64,9 @@ export interface Auth {
 // ---------- document store ----------
 
 export type WhereOp = '==' | 'in' | '>' | 'array-contains';
+
+/** The most values an 'in' filter takes (Firestore's limit). */
+export const MAX_IN_VALUES = 10;
 export type OrderDirection = 'asc' | 'desc';
 
 export interface DocumentSnapshot {

@@ -28,8 +28,46 @@ export interface IncrementsWrite {
   by: number[];
 }
 
-/** A write as the store applies it: a client's, checked by `validateWrite`, or increments. */
-export type StoreWrite = WireWrite | IncrementsWrite;
+/**
+ * A set without merge as a read thread sends it: the JSON text of its checked data, with no increment in
+ * it, where each server timestamp stands as `SERVER_TIMESTAMP_TEXT`. The writer stores the text with the
+ * commit's time put in (`encodedSetText`), and parses it only for a listener that reads the document or a
+ * later write of the same document: a submission's result and its student's revision schedule, some
+ * kilobytes each, are neither parsed nor encoded again by the one writer of the store.
+ */
+export interface EncodedSetWrite {
+  op: 'encoded-set';
+  path: string;
+  text: string;
+}
+
+/** A write as the store applies it: a client's, checked by `validateWrite`, increments, or an encoded set. */
+export type StoreWrite = WireWrite | IncrementsWrite | EncodedSetWrite;
+
+/**
+ * A server timestamp as JSON text. Only a map can be written so: a string holding the same characters
+ * has its quotes escaped, a map with that field is a sentinel (`checkValue`) and a sentinel has no other
+ * field, so in the text of checked data these characters are each a server timestamp.
+ */
+const SERVER_TIMESTAMP_TEXT = JSON.stringify({ [FV_TAG]: 'serverTimestamp' });
+
+/**
+ * A checked write as a read thread sends it to the writer: a set without merge as its text
+ * (`EncodedSetWrite`) unless it holds an increment (the text holds no `"increment"` then: in the text of
+ * a string its quotes are escaped), anything else as `compactWrite` has it.
+ */
+export function preparedWrite(write: WireWrite): StoreWrite {
+  if (write.op !== 'set' || write.merge) return compactWrite(write);
+  const text = JSON.stringify(write.data);
+  return text.includes('"increment"') ? write : { op: 'encoded-set', path: write.path, text };
+}
+
+/** The text an encoded set stores, its server timestamps at the commit's time `now`. */
+export function encodedSetText(write: EncodedSetWrite, now: CommitTime): string {
+  const { text } = write;
+  if (!text.includes(SERVER_TIMESTAMP_TEXT)) return text;
+  return text.replaceAll(SERVER_TIMESTAMP_TEXT, JSON.stringify({ [TS_TAG]: [now[0], now[1]] }));
+}
 
 /** What applying a write found out about the document, and what it may change in place. */
 export interface WriteEffect {
@@ -165,6 +203,7 @@ export function applyWrite(
 ): WireData | null {
   if (write.op === 'delete') return null;
   if (write.op === 'increments') return incremented(current ?? {}, write, effect);
+  if (write.op === 'encoded-set') return JSON.parse(encodedSetText(write, now)) as WireData;
   const transforms: Transform[] = [];
   /** The maps this write has copied, which it may change in place. */
   const copies = new Set<WireData>();

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../../core/cloud/errors';
 import type { WireData, WireQuery, WireValue, WireWrite } from '../../core/cloud/wire';
-import { compactWrite, type StoreWrite } from './apply';
+import { compactWrite, preparedWrite, type StoreWrite } from './apply';
 import {
   DocumentStore,
   MAX_GROUPED_COMMITS,
@@ -569,6 +569,67 @@ describe('prepared commits of counters', () => {
     expect(version).toBeGreaterThan(seeded);
     await store.commitPrepared([add('f/answers', { attempts: inc(0) })]);
     expect(store.getWithVersion('f/answers')).toMatchObject({ version, doc: { data: { attempts: 3 } } });
+  });
+});
+
+describe('prepared sets, sent as the text they store', () => {
+  const set = (path: string, data: WireData): WireWrite => ({ op: 'set', path, data });
+  const seeded = { 'c/a': { n: 1, s: 'x' }, 'c/b': { n: 2 } };
+
+  it.each<[string, WireWrite[]]>([
+    [
+      'server timestamps, at the top and nested',
+      [set('c/new', { at: serverTime, m: { at: serverTime, k: 1 } })],
+    ],
+    ['a string holding the text of a server timestamp', [set('c/a', { s: '{"__fv__":"serverTimestamp"}' })]],
+    ['an increment, which goes as a set', [set('c/b', { n: inc(5), s: 'increment' })]],
+    [
+      'a set and an update of the same document',
+      [set('c/a', { n: 7 }), { op: 'update', path: 'c/a', data: { m: 1 } }],
+    ],
+    ['a set that leaves the document as it was', [set('c/a', { n: 1, s: 'x' })]],
+    ['a set and a delete', [set('c/a', { n: 8 }), { op: 'delete', path: 'c/b' }]],
+  ])('store %s as the same commit made on the writer does', async (_, writes) => {
+    const prepared = openStore();
+    const local = openStore();
+    for (const { store } of [prepared, local]) seed(store, seeded);
+    await prepared.store.commitPrepared(writes.map(preparedWrite));
+    await local.store.commitGrouped(writes);
+    for (const path of ['c/a', 'c/b', 'c/new']) {
+      expect(prepared.store.getWithVersion(path)).toEqual(local.store.getWithVersion(path));
+    }
+  });
+
+  it('show the data to a listener that reads the document, and to one that does not when it asks', async () => {
+    const { store } = openStore();
+    seed(store, seeded);
+    const read: unknown[] = [];
+    store.onCommit((changes) => read.push(...changes.map((c) => [c.before, c.after])));
+    const unread: Change[] = [];
+    store.onCommit(
+      (changes) => unread.push(...changes),
+      () => false,
+    );
+    await store.commitPrepared([preparedWrite(set('c/a', { n: 3, at: serverTime }))]);
+    const stored = store.get('c/a')?.data;
+    // The seeding's commit had the clock's time, this one the microsecond after it.
+    expect(stored).toEqual({ n: 3, at: ts(START_MS / 1000, 1000) });
+    expect(read).toEqual([[{ n: 1, s: 'x' }, stored]]);
+    expect(unread.map((c) => c.after)).toEqual([stored]);
+  });
+
+  it('refuse a set whose text is larger than a document, storing none of its commit', async () => {
+    const { store } = openStore();
+    seed(store, seeded);
+    const large = set('c/b', { text: 'x'.repeat(1_100_000) });
+    const results = await Promise.allSettled([
+      store.commitPrepared([preparedWrite(set('c/a', { n: 5 }))]),
+      store.commitPrepared([preparedWrite(set('c/a', { n: 6 })), preparedWrite(large)]),
+    ]);
+    expect(results.map((r) => (r.status === 'fulfilled' ? 'stored' : (r.reason as CloudError).code))).toEqual(
+      ['stored', 'invalid-argument'],
+    );
+    expect([store.get('c/a')?.data, store.get('c/b')?.data]).toEqual([{ n: 5 }, { n: 2 }]);
   });
 });
 

@@ -20,6 +20,7 @@ import type { WireData, WireDoc, WireQuery, WireWrite } from '../../core/cloud/w
 import {
   applyWrite,
   compactWrite,
+  encodedSetText,
   validateWrite,
   type CommitTime,
   type StoreWrite,
@@ -217,7 +218,10 @@ interface StagedDocument extends DocumentPath {
   stored: string | null;
   /** The row's version, 0 when the document was missing. */
   storedVersion: number;
-  /** The document's data, once `parsed` (`stored` is read only when a write or a listener needs it). */
+  /**
+   * The document's data, once `parsed`; until then `text` holds it (the row's, or that of a set sent
+   * encoded), read only when a write or a listener needs it.
+   */
   data: WireData | null;
   parsed: boolean;
   /**
@@ -421,8 +425,8 @@ export class DocumentStore {
   }
 
   /**
-   * `commitGrouped` of writes another thread has checked already (with `validateWrite`, then made compact
-   * with `compactWrite`): a commit a read thread prepared. Their data is not checked again.
+   * `commitGrouped` of writes another thread has checked already (with `validateWrite`, then put in the
+   * form `preparedWrite` gives them): a commit a read thread prepared. Their data is not checked again.
    */
   commitPrepared(writes: StoreWrite[], preconditions?: ReadonlyMap<string, number>): Promise<Change[]> {
     let checked: ReturnType<DocumentStore['_check']>;
@@ -597,8 +601,18 @@ export class DocumentStore {
         }
         const { doc } = entry;
         // What a set replaces is not read, unless `authorize` or a listener looks at the change.
-        const replaces =
-          !authorize && write.op === 'set' && !write.merge && !this._read(target.collection, target.path);
+        const unread = !authorize && !this._read(target.collection, target.path);
+        if (write.op === 'encoded-set' && unread) {
+          // Stored as its text: parsed only should a later write of the commit need the data.
+          const text = encodedSetText(write, time);
+          changes.push(encodedChange(target, doc.parsed ? doc.data : null, text));
+          doc.text = text;
+          doc.data = null;
+          doc.parsed = false;
+          entry.added = null;
+          continue;
+        }
+        const replaces = unread && write.op === 'set' && !write.merge;
         const current = replaces ? null : this._dataOf(doc);
         // Only increments, and at least one that moved a number, surely change the document.
         if (write.op !== 'increments') {
@@ -635,7 +649,7 @@ export class DocumentStore {
         doc.version = micros;
         continue;
       }
-      const text = doc.data === null ? null : JSON.stringify(doc.data);
+      const text = !doc.parsed ? doc.text! : doc.data === null ? null : JSON.stringify(doc.data);
       if (text !== null && tooLarge(text)) {
         if (staging && inPlace) staging.spoiled = true;
         throw invalidArgument(`Document "${doc.path}" is larger than ${MAX_DOCUMENT_BYTES} bytes.`);
@@ -672,10 +686,13 @@ export class DocumentStore {
     return doc;
   }
 
-  /** The data of a staged document, its row parsed on first need. */
+  /** The data of a staged document, its text parsed on first need. */
   private _dataOf(doc: StagedDocument): WireData | null {
     if (!doc.parsed) {
-      doc.data = this._parsed.parse(doc.path, doc.stored!, doc.storedVersion);
+      doc.data =
+        doc.text === doc.stored
+          ? this._parsed.parse(doc.path, doc.stored!, doc.storedVersion)
+          : (JSON.parse(doc.text!) as WireData);
       doc.parsed = true;
     }
     return doc.data;
@@ -695,8 +712,8 @@ export class DocumentStore {
       }
       this._upsert.run(doc.collection, doc.id, doc.text, doc.version);
       // Kept for documents changed in place (shards, counters, a student's own documents), which are read
-      // again; a new document (a result) is mostly not.
-      if (doc.stored !== null) this._parsed.written(doc.path, doc.version, doc.data!, doc.text);
+      // again; a new document (a result) is mostly not, nor is one stored as the text it came in.
+      if (doc.stored !== null && doc.parsed) this._parsed.written(doc.path, doc.version, doc.data!, doc.text);
     }
     this._saveClock.run(lastCommit);
   }
@@ -755,6 +772,23 @@ export class DocumentStore {
     }
     return statement;
   }
+}
+
+/**
+ * The change of a set stored as the text it came in: its data is parsed only if something reads it (a
+ * listener that does not read the document never does).
+ */
+function encodedChange(target: DocumentPath, before: WireData | null, text: string): Change {
+  let after: WireData | undefined;
+  return {
+    path: target.path,
+    collection: target.collection,
+    id: target.id,
+    before,
+    get after() {
+      return (after ??= JSON.parse(text) as WireData);
+    },
+  };
 }
 
 /** Whether a document's JSON text is past the size of a document. */

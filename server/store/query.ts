@@ -3,6 +3,7 @@
  * match and in which order they come. The SQL side (sql.ts) only narrows the candidates; this is the
  * reference.
  */
+import { MAX_IN_VALUES } from '../../core/cloud/types';
 import type { WireData, WireDoc, WireFilter, WireQuery, WireValue } from '../../core/cloud/wire';
 import { checkCollectionPath } from './paths';
 import {
@@ -16,9 +17,6 @@ import {
   typeClass,
   valuesEqual,
 } from './values';
-
-/** Firestore's limit on the values of an 'in' filter. */
-export const MAX_IN_VALUES = 10;
 
 /** Checks a query as received; returns a clean copy (only the known keys, in a fixed order). */
 export function validateQuery(input: unknown): WireQuery {
