@@ -86,8 +86,8 @@ async function changeSchedule<T>(
 
 /**
  * `addToRevision`: the questions the student saved join their schedule in the first box, due at once; one
- * already in keeps its place. A question that does not exist, or is of a test not yet open, is not added. One call takes every question
- * saved in a while (`MAX_SAVED_PER_CALL`), counted once.
+ * already in keeps its place. A question that does not exist, or is of a test not yet open, is not added.
+ * One call takes every question saved in a while (`MAX_SAVED_PER_CALL`), counted once.
  */
 export async function addToRevision(
   ctx: FunctionContext,
