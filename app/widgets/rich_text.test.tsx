@@ -31,4 +31,17 @@ describe('RichText', () => {
     await waitFor(() => expect(container.querySelector('.katex, .katex-error')).not.toBeNull());
     expect(container.querySelector('img')).toBeNull();
   });
+
+  it('links and loads nothing a formula names: links, addresses, pictures and attributes are not trusted', async () => {
+    const { container } = render(
+      <RichText
+        text={
+          '$\\href{javascript:alert(1)}{x}$ $\\url{https://evil.example}$ ' +
+          '$\\includegraphics{https://evil.example/a.png}$ $\\htmlData{foo=bar}{y}$'
+        }
+      />,
+    );
+    await waitFor(() => expect(container.querySelectorAll('.katex, .katex-error')).toHaveLength(4));
+    expect(container.querySelector('a, img, [href], [src], [data-foo]')).toBeNull();
+  });
 });
