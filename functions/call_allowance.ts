@@ -10,7 +10,7 @@ export const CALL_WINDOW_MS = 60_000;
  * Repeats of work counted already that a caller's calls of one kind let through within any minute without
  * counting (a phone sending one attempt again and again on a bad network); a repeat beyond them counts.
  */
-export const FREE_REPEATS_PER_MINUTE = 30;
+const FREE_REPEATS_PER_MINUTE = 30;
 
 /** One call kept: when, and the work it asked for when it names one. */
 export interface CountedCall {
