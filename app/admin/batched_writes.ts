@@ -86,19 +86,14 @@ export async function deleteQuizDependants(
   return outcome;
 }
 
-/**
- * Deletes a quiz's figures (its shards and its students' best entries), for when the quiz
- * and its results go: figures of a quiz that is no more would be read by nobody and rebuilt by nothing.
- */
-async function deleteQuizFigures(store: Store, quizId: string): Promise<number> {
-  let deleted = 0;
+/** Deletes a quiz's figures: its shards and its students' best entries. */
+async function deleteQuizFigures(store: Store, quizId: string): Promise<void> {
   for (const path of [
     scoreShardsPath(quizId),
     answerShardsPath(quizId),
     bestEntriesPath(quizId),
     bestScoreShardsPath(quizId),
   ]) {
-    deleted += await deleteAllMatching(store, store.collection(path));
+    await deleteAllMatching(store, store.collection(path));
   }
-  return deleted;
 }
