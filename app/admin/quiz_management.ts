@@ -233,12 +233,12 @@ export async function saveQuestionEdit(
 const stagingIdOf = (quizId: string) => `${quizId}~replacement`;
 
 /**
- * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create
- * tab reads them, `hindiText` paired in by number; blank for English only), numbered by `order` from 0, and sets the quiz's
- * `questionCount`. All or nothing, for any number of questions: when the old and new questions fit one
- * batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
- * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects
- * with nothing changed when nothing parses or the store refuses.
+ * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create tab
+ * reads them, `hindiText` paired in by number; blank for English only), numbered by `order` from 0, and sets
+ * the quiz's `questionCount`. All or nothing, for any number of questions: when the old and new questions fit
+ * one batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
+ * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects with
+ * nothing changed when nothing parses or the store refuses.
  */
 export async function replaceQuestions(
   store: Store,

@@ -47,7 +47,8 @@ export function isSampleTopic(topic: unknown): boolean {
 
 /**
  * Deletes every sample quiz: for each, its questions, its results, its figures and its reports, a batch at
- * a time; then the quiz documents. The quizzes go last, so an interrupted run can be started again and finishes the job.
+ * a time; then the quiz documents. The quizzes go last, so an interrupted run can be started again and
+ * finishes the job.
  * `onProgress` gets the quizzes whose questions and results are gone, of all sample quizzes found.
  * Returns zero counts when there is no sample quiz.
  */
