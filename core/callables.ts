@@ -41,6 +41,7 @@ import {
   reviseQuestionsRequest,
   reviseQuestionsResponse,
 } from './revision_request';
+import { isMap } from './stored_values';
 
 /** One callable: the schema of its request and of its reply. */
 export interface Callable<Request extends z.ZodType = z.ZodType, Response extends z.ZodType = z.ZodType> {
@@ -58,9 +59,6 @@ const callable = <Q extends z.ZodType, R extends z.ZodType>(entry: Callable<Q, R
 
 /** The request of a callable that takes nothing: an empty map, or nothing at all. */
 const nothing = z.object({}).nullish();
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A reply that counts only when its `success` is exactly true: with any other value, or no map at all, it

@@ -14,7 +14,7 @@
 import { z } from 'zod';
 import { documentId } from './evaluate_quiz_request';
 import { isCorrectAnswer } from './marking';
-import { textOf } from './stored_values';
+import { isMap, textOf } from './stored_values';
 
 /** Each group holds this share of the attempts, rounded to whole attempts. */
 export const GROUP_SHARE = 0.27;
@@ -88,9 +88,6 @@ export interface ResultItems {
   /** Per question: the seconds stored for it, 0 when none. */
   readonly seconds: readonly number[];
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The items of a stored result (`userAnswers`, `questionTimes`) scored `score` on the questions. */
 export function itemsOf(

@@ -14,6 +14,7 @@
  *   read and dismissed (deleted) by the student.
  * The requests of the callables are in `question_reports_request.ts`.
  */
+import { isMap } from './stored_values';
 
 export const QUESTION_REPORTS = 'question_reports';
 export const REPORT_SUMMARIES = 'report_summaries';
@@ -47,9 +48,6 @@ export interface ReportSummary {
 
 const count = (value: unknown) =>
   typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 export function reportSummaryOf(quizId: string, stored: unknown): ReportSummary {
   const data = isMap(stored) ? stored : {};
   const reasons = isMap(data.reasons) ? data.reasons : {};

@@ -18,7 +18,7 @@
  * The highest score is not counted in the shards: it is the top best entry, which stays right when a
  * result is removed (a maximum cannot be taken back by subtracting).
  */
-import { textOf } from './stored_values';
+import { isMap, textOf } from './stored_values';
 
 export const FIGURES_COLLECTION = 'quiz_figures';
 /** Writes of one quiz spread over this many documents of each kind. */
@@ -113,8 +113,6 @@ function fnv1a(text: string): string {
   return hash.toString(16);
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const finite = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 const integer = (value: unknown): number => {
   const n = typeof value === 'number' ? value : Number.parseInt(textOf(value), 10);

@@ -12,6 +12,7 @@
  * Here are the rules, pure, shared by the functions and the app (which shows at once what an answer does);
  * the requests of the callables are in `revision_request.ts`.
  */
+import { isMap } from './stored_values';
 export const REVISION_COLLECTION = 'revision_schedules';
 export const revisionPath = (uid: string) => `${REVISION_COLLECTION}/${uid}`;
 
@@ -38,9 +39,6 @@ export interface RevisionEntry {
   /** When it is due again, in milliseconds since the epoch. */
   readonly due: number;
 }
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The entries of a stored schedule, read leniently: malformed entries are left out, a box kept in range. */
 export function revisionEntries(stored: unknown): RevisionEntry[] {

@@ -4,6 +4,7 @@
  * write them, in the transaction that stores an attempt, so a retried attempt adds nothing again; the
  * dashboard and the analytics screen read them.
  */
+import { isMap } from './stored_values';
 
 /** The counts of one subject, as stored (a count may be a real number) or as an attempt adds them. */
 export interface SubjectCounts {
@@ -32,8 +33,6 @@ export function counterKey(name: string): string {
   return name === '' || RESERVED.test(name) ? UNNAMED_COUNTER : name;
 }
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 /** A stored count read leniently: a finite number as it is, anything else 0. */
 const countOf = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 

@@ -21,7 +21,7 @@
 import { autoId } from '../core/cloud/auto_id';
 import { timestampMillis } from '../core/cloud/timestamp';
 import type { RescoreQuizRequest, RescoreQuizResponse } from '../core/rescore_request';
-import { textOf } from '../core/stored_values';
+import { isMap, textOf } from '../core/stored_values';
 import {
   counterKey,
   countersMoved,
@@ -80,9 +80,6 @@ function differs(result: DocumentData, marks: Marks & { pointsEarned: number }):
       : result[field] !== value,
   );
 }
-
-const isMap = (value: unknown): value is Record<string, Value> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * What a stored result counted in its student's counters when it was scored (or last re-scored), by

@@ -7,9 +7,7 @@ import type { DocumentData } from '../../core/cloud/types';
 import { sortMockQuestions, type SectionTally } from '../../core/mock_paper';
 import { QuizRepository } from '../repositories/quiz_repository';
 import type { MockResultScreenProps } from './mock_result_screen.state';
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+import { isMap } from '../../core/stored_values';
 
 const numberOr = (value: unknown, fallback: number) =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
