@@ -9,7 +9,7 @@ import {
 } from '../core/quiz_figures';
 import { ADMIN, createAdminTestCloud } from '../test/admin_cloud';
 import { createTestCloud, type TestCloud } from '../test/cloud';
-import { bestScoreCounts, seededRandom } from '../test/figures';
+import { shardedScoreCounts, seededRandom } from '../test/figures';
 import { QUIZ_PROGRESS } from './attempts';
 import { FunctionSettings, type FunctionContext } from './context';
 import { evaluateQuiz } from './evaluate_quiz';
@@ -145,7 +145,7 @@ async function stateOf(store: ServerStore) {
     scoreSum: counts.scoreSum,
     counts: { ...counts, scoreSum: 0 },
     ranking: bests.docs.map((d) => [d.id, d.get('score'), d.get('time'), d.get('rankKey')]),
-    scoreCounts: bestScoreCounts(bestScores.docs),
+    scoreCounts: shardedScoreCounts(bestScores.docs),
   };
 }
 

@@ -67,7 +67,7 @@ export function randomResults(
 }
 
 /** The counts of best scores of a quiz's shards added up, those that come to 0 left out. */
-export function bestScoreCounts(shards: readonly DocumentSnapshot[]): Record<string, number> {
+export function shardedScoreCounts(shards: readonly DocumentSnapshot[]): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const shard of shards) {
     for (const [key, n] of Object.entries(shard.get('counts') as Record<string, number>)) {
@@ -89,7 +89,7 @@ export async function figuresOf(store: ServerStore, quizId: string) {
     store.collection(bestEntriesPath(quizId)).orderBy('rankKey', 'desc').get(),
     store.collection(bestScoreShardsPath(quizId)).get(),
   ]);
-  const bestScores = bestScoreCounts(bestScoreShards.docs);
+  const bestScores = shardedScoreCounts(bestScoreShards.docs);
   const counts = mergeShards([...scores.docs, ...answers.docs].map((d) => d.data()));
   // Zero counts left by removed results read the same as absent ones.
   for (const q of Object.values(counts.questions)) {
