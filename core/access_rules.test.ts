@@ -36,8 +36,8 @@ import {
 } from './access_rules';
 import { MockExamRules } from './mock_exam_rules';
 import { CALLABLE_NAMES } from './callables';
+import { ADMIN } from '../test/admin_cloud';
 
-const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
 const DAY_MS = 24 * 3600 * 1000;
 
 describe('the access-rules table', () => {

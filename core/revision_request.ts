@@ -65,7 +65,10 @@ export const addToRevisionRequest = z.union([
 export type AddToRevisionRequest = z.output<typeof addToRevisionRequest>;
 
 export const addToRevisionResponse = z.object({
-  /** How many of them are in the schedule now: all but those whose question does not exist. */
+  /**
+   * How many of them are in the schedule now: all but those whose question does not exist or whose test
+   * has not opened.
+   */
   scheduled: z.int().min(0),
 });
 export type AddToRevisionResponse = z.output<typeof addToRevisionResponse>;

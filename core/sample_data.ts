@@ -5,7 +5,7 @@
  * of the Mock tab, a sectional mock test under the exam's mock rules. The local backend seeds it into an
  * empty store; the admin panel's sample data tool writes the same plan.
  */
-import type { DocumentData } from './cloud/types';
+import { FieldValue, type DocumentData, type Store } from './cloud/types';
 import { ExamConfig } from './exam_config';
 import { MOCK_EXAM_CHOICES, MockExamRules } from './mock_exam_rules';
 import {
@@ -625,6 +625,21 @@ export type SeedProgress = (done: number, total: number, label: string) => void;
 
 /** Writes the quizzes, each with its questions, in one batch of the store: all of them or none. */
 export type WriteSampleBatch = (quizzes: readonly SampleQuiz[]) => Promise<void>;
+
+/** Writes through one batch of `store`: each quiz with a new id and its creation time, and its questions. */
+export function storeBatchWriter(store: Store): WriteSampleBatch {
+  return async (quizzes) => {
+    const batch = store.batch();
+    for (const entry of quizzes) {
+      const quizRef = store.collection('quizzes').doc();
+      batch.set(quizRef, { ...entry.quiz, createdAt: FieldValue.serverTimestamp() });
+      for (const question of entry.questions) {
+        batch.set(store.collection('questions').doc(), { ...question, quizId: quizRef.id });
+      }
+    }
+    await batch.commit();
+  };
+}
 
 export interface SeedOutcome {
   quizzes: number;

@@ -72,8 +72,9 @@ export interface FunctionContext {
    * Counts this call by the caller under its function's rate-limit kind ("submissions", "news quizzes", …;
    * `CALLABLE_HANDLERS`), and fails "resource-exhausted" with a message saying when to try again once the
    * caller has made the backend's allowance of that kind within the last minute. A function calls it when
-   * the call is new work: a retry answered from its stored record is not counted, and calls naming the
-   * same `work` (one attempt sent twice at once) count once. Fails "unauthenticated" when nobody is signed
+   * the call is new work: a retry answered from its stored record is not counted, and a call naming
+   * `work` counted already (one attempt sent twice at once) is let through without counting, up to a
+   * number of such repeats a minute (`countCall`). Fails "unauthenticated" when nobody is signed
    * in.
    */
   readonly rateLimit: (work?: string) => Promise<void>;

@@ -9,8 +9,8 @@ import {
 import { createTestCloud, type TestCloud } from '../test/cloud';
 import { failure } from '../test/failure';
 import type { DocumentData } from './store_port';
+import { ADMIN } from '../test/admin_cloud';
 
-const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
 const open: TestCloud[] = [];
 afterEach(() => {
   for (const cloud of open.splice(0)) cloud.close();

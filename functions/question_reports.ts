@@ -27,6 +27,7 @@ import type {
 import { textOf } from '../core/stored_values';
 import type { FunctionContext } from './context';
 import { CloudError, FieldValue, type DocumentData, type ServerStore, type Transaction } from './store_port';
+import { hidesQuestions } from './test_window';
 
 /** Reports resolved in one transaction: each with its reporter's count and notice, well inside a commit. */
 const RESOLVED_PER_TRANSACTION = 100;
@@ -71,6 +72,8 @@ function changedSummary(
 /**
  * `reportQuestion`: the student's report of a question. A second report of a question still open changes
  * its reason and note; a new one counts toward the student's open reports, at most `MAX_OPEN_REPORTS`.
+ * Every call counts toward the student's reports per minute, a change of an open report too: each one
+ * rewrites the report and its quiz's summary. A question of a test not yet open is not found.
  */
 export async function reportQuestion(
   ctx: FunctionContext,
@@ -80,13 +83,14 @@ export async function reportQuestion(
   if (!caller) {
     throw new CloudError('functions', 'unauthenticated', 'You must be signed in to report a question.');
   }
-  await ctx.rateLimit(questionId);
+  await ctx.rateLimit();
   const question = await store.doc(`questions/${questionId}`).get();
-  if (!question.exists) {
-    throw new CloudError('functions', 'not-found', `There is no question with id "${questionId}".`);
-  }
   const quizId = textOf(question.get('quizId'));
   const quiz = quizId !== '' ? (await store.doc(`quizzes/${quizId}`).get()).data() : undefined;
+  // A question of a test not yet open is, to a student, one that does not exist.
+  if (!question.exists || (!caller.isAdmin && hidesQuestions(quiz, ctx.now()))) {
+    throw new CloudError('functions', 'not-found', `There is no question with id "${questionId}".`);
+  }
   const title = quizTitle(quiz);
   const reportRef = store.doc(`${QUESTION_REPORTS}/${reportId(caller.uid, questionId)}`);
   const reporterRef = store.doc(`${QUESTION_REPORTERS}/${caller.uid}`);

@@ -25,6 +25,7 @@ import type {
 import { textOf } from '../core/stored_values';
 import type { FunctionContext } from './context';
 import { CloudError, type DocumentData, type Transaction } from './store_port';
+import { hiddenQuestions } from './test_window';
 
 /** Revision runs and saved questions, each counted on its own toward a student's calls per minute. */
 export const REVISION_RUNS = 'revision runs';
@@ -56,10 +57,17 @@ function signedIn(ctx: FunctionContext): string {
   return ctx.caller.uid;
 }
 
-/** The stored questions by id; a question that is gone is missing from the map. */
-async function questionsOf(ctx: FunctionContext, ids: readonly string[]): Promise<Map<string, DocumentData>> {
+/**
+ * The stored questions by id, a question that is gone missing from the map; and those of them the caller
+ * may not see yet, of a test that has not opened (`hiddenQuestions`).
+ */
+async function questionsOf(
+  ctx: FunctionContext,
+  ids: readonly string[],
+): Promise<{ questions: Map<string, DocumentData>; hidden: Set<string> }> {
   const snaps = await Promise.all(ids.map((id) => ctx.store.doc(`questions/${id}`).get()));
-  return new Map(snaps.filter((s) => s.exists).map((s) => [s.id, s.data()!]));
+  const questions = new Map(snaps.filter((s) => s.exists).map((s) => [s.id, s.data()!]));
+  return { questions, hidden: await hiddenQuestions(ctx, questions) };
 }
 
 /** Rewrites the schedule, in a transaction, with what `change` makes of its entries (null: unchanged). */
@@ -78,8 +86,8 @@ async function changeSchedule<T>(
 
 /**
  * `addToRevision`: the questions the student saved join their schedule in the first box, due at once; one
- * already in keeps its place. A question that does not exist is not added. One call takes every question
- * saved in a while (`MAX_SAVED_PER_CALL`), counted once.
+ * already in keeps its place. A question that does not exist, or is of a test not yet open, is not added.
+ * One call takes every question saved in a while (`MAX_SAVED_PER_CALL`), counted once.
  */
 export async function addToRevision(
   ctx: FunctionContext,
@@ -92,10 +100,10 @@ export async function addToRevision(
       .update([...questionIds].sort().join('\n'))
       .digest('base64url'),
   );
-  const questions = await questionsOf(ctx, questionIds);
+  const { questions, hidden } = await questionsOf(ctx, questionIds);
   const joining = questionIds.flatMap((questionId) => {
     const question = questions.get(questionId);
-    return question ? [{ questionId, quizId: textOf(question.quizId) }] : [];
+    return question && !hidden.has(questionId) ? [{ questionId, quizId: textOf(question.quizId) }] : [];
   });
   if (joining.length === 0) return { scheduled: 0 };
   return changeSchedule(ctx, uid, (entries) => ({
@@ -108,7 +116,7 @@ export async function addToRevision(
  * `reviseQuestions`: the answers of a revision run, each checked against its stored question; a due
  * question answered right moves up a box, one answered wrong goes back to the first. A question not due
  * (sent twice, or revised meanwhile on another device) stays as it is; one that no longer exists leaves
- * the schedule.
+ * the schedule. One of a test that has not opened is not judged (never said to be right) and stays.
  */
 export async function reviseQuestions(
   ctx: FunctionContext,
@@ -116,7 +124,7 @@ export async function reviseQuestions(
 ): Promise<ReviseQuestionsResponse> {
   const uid = signedIn(ctx);
   await ctx.rateLimit();
-  const questions = await questionsOf(
+  const { questions, hidden } = await questionsOf(
     ctx,
     answers.map((a) => a.questionId),
   );
@@ -132,6 +140,8 @@ export async function reviseQuestions(
         changed ||= entries.length !== before;
         return { questionId, correct: false, outcome: { kind: 'gone' } };
       }
+      // Not judged before its test opens: the answer's rightness would tell its key.
+      if (hidden.has(questionId)) return { questionId, correct: false, outcome: { kind: 'unchanged' } };
       const correct = isCorrectAnswer(textOf(question.correctAnswer), answer);
       const next = reviseEntry(entries, questionId, correct, now);
       if (next.outcome.kind !== 'unchanged') {

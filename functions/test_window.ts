@@ -1,8 +1,12 @@
 /**
  * The backend's side of scheduled tests (`core/quiz_window.ts`): a start or a submission outside a test's
- * window is refused "failed-precondition", naming when it opens or when it closed.
+ * window is refused "failed-precondition", naming when it opens or when it closed; and a function that
+ * takes a question by its id treats one of a test that has not opened, for a student, as one that does
+ * not exist, as the store's rules hide it.
  */
-import { quizWindow, windowRefusal } from '../core/quiz_window';
+import { quizWindow, windowPhase, windowRefusal } from '../core/quiz_window';
+import { textOf } from '../core/stored_values';
+import type { FunctionContext } from './context';
 import { CloudError, type DocumentData, type DocumentReference } from './store_port';
 
 /**
@@ -22,4 +26,27 @@ export async function checkWindow(
   const startedInTime =
     submission?.draft && w.closesAt !== null && now >= w.closesAt && (await submission.draft.get()).exists;
   if (!startedInTime) throw new CloudError('functions', 'failed-precondition', refusal);
+}
+
+/** Whether the test `quiz` (its stored document, undefined when it no longer exists) hides its questions. */
+export function hidesQuestions(quiz: DocumentData | undefined, now: number): boolean {
+  return quiz !== undefined && windowPhase(quizWindow(quiz), now) === 'before';
+}
+
+/**
+ * The ids of `questions` (stored questions by id) that the caller may not see now: those of a test that
+ * has not opened, unless the caller is the administrator. Reads each of their tests once.
+ */
+export async function hiddenQuestions(
+  ctx: FunctionContext,
+  questions: ReadonlyMap<string, DocumentData>,
+): Promise<Set<string>> {
+  if (ctx.caller?.isAdmin) return new Set();
+  const quizIds = [...new Set([...questions.values()].map((q) => textOf(q.quizId)))].filter(
+    (id) => id !== '' && !id.includes('/'),
+  );
+  const now = ctx.now();
+  const quizzes = await Promise.all(quizIds.map((id) => ctx.store.doc(`quizzes/${id}`).get()));
+  const hiding = new Set(quizzes.filter((q) => hidesQuestions(q.data(), now)).map((q) => q.id));
+  return new Set([...questions].filter(([, q]) => hiding.has(textOf(q.quizId))).map(([id]) => id));
 }

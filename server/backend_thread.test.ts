@@ -12,8 +12,8 @@ import { recordSnapshots } from '../test/snapshots';
 import { tempDirs } from '../test/temp_dirs';
 import { memorySettings } from './settings';
 import { startServer, type RunningServer } from './start_server';
+import { ADMIN } from '../test/admin_cloud';
 
-const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
 const tempDir = tempDirs('backend-thread-');
 
 async function post(url: string, op: string, body: string) {
@@ -30,15 +30,15 @@ describe('the backend on a thread of its own', () => {
   beforeAll(async () => {
     const settings = memorySettings({
       dataDir: tempDir(),
-      adminEmail: admin.email,
-      adminPassword: admin.password,
+      adminEmail: ADMIN.email,
+      adminPassword: ADMIN.password,
     });
     server = await startServer(settings, () => {});
   });
   afterAll(() => server.close());
 
   it.each([
-    ['a reply', 'config.get', '{}', 200, { adminEmail: admin.email }],
+    ['a reply', 'config.get', '{}', 200, { adminEmail: ADMIN.email }],
     [
       'a refusal without a session',
       'store.get',
@@ -88,7 +88,7 @@ describe('the backend on a thread of its own', () => {
 
   it('serves a live query: its first result, then each change another phone makes, until it stops', async () => {
     const teacher = await httpClient(server.url);
-    await teacher.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    await teacher.auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password);
     const student = await httpClient(server.url);
     await student.auth.signInAnonymously();
     const live = recordSnapshots(student.store.collection('quizzes').where('subject', '==', 'Threads'));
@@ -106,7 +106,7 @@ describe('the backend on a thread of its own', () => {
 
   it('sends a large read as the read thread compressed it, and a small one as it is', async () => {
     const teacher = await httpClient(server.url);
-    await teacher.auth.signInWithEmailAndPassword(admin.email, admin.password);
+    await teacher.auth.signInWithEmailAndPassword(ADMIN.email, ADMIN.password);
     const batch = teacher.store.batch();
     for (let i = 0; i < 30; i++)
       batch.set(teacher.store.doc(`quizzes/long-${i}`), { subject: 'Long', text: `Quiz ${i} `.repeat(60) });

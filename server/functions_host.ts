@@ -50,8 +50,8 @@ const KEPT_CALLERS = 10_000;
 
 /**
  * Calls per caller and kind within any minute (a sliding window), each kind with its own allowance. Each
- * entry holds the calls counted in the last minute, at most the allowance, so memory stays bounded by the
- * callers.
+ * entry holds the calls of the last minute, at most the allowance and the repeats let through (`countCall`), so
+ * memory stays bounded by the callers.
  */
 export class CallRateLimiter {
   private readonly _calls = new Map<string, CountedCall[]>();
@@ -64,8 +64,9 @@ export class CallRateLimiter {
 
   /**
    * Counts one call of `kind` by `uid`, or fails "resource-exhausted" (counting nothing) when the caller has
-   * made the allowed number of them within the last minute; the message says when to try again. Calls that
-   * name the same `work` (an attempt sent twice at once) count once.
+   * made the allowed number of them within the last minute; the message says when to try again. A call
+   * naming `work` counted already (an attempt sent twice at once) is let through without counting, up to
+   * a number of such repeats a minute (`countCall`).
    */
   take(uid: string, kind: string, work: string | null = null): void {
     const now = this._now();
@@ -76,7 +77,6 @@ export class CallRateLimiter {
       now,
       perMinute: this._perMinute(kind),
     });
-    if (!kept) return;
     if (!this._calls.has(key) && this._calls.size >= KEPT_CALLERS) this._forgetBefore(now - CALL_WINDOW_MS);
     this._calls.set(key, kept);
   }

@@ -4,8 +4,7 @@
  * backend's own rights, so that a first start shows content on every screen.
  */
 import fs from 'node:fs/promises';
-import { FieldValue, type Store } from '../core/cloud/types';
-import { categoryNamesBySubject, seedSampleData, type SampleQuiz } from '../core/sample_data';
+import { categoryNamesBySubject, seedSampleData, storeBatchWriter } from '../core/sample_data';
 import type { Backend } from './backend';
 import { seedSampleDailyUpdateIfEmpty, seedSampleNewsIfEmpty } from './sample_news';
 
@@ -14,19 +13,6 @@ const CATEGORY_FILE = new URL('../app/assets/config/quiz_categories.json', impor
 
 /** Progress is printed about this many times over a whole seeding. */
 const PROGRESS_LINES = 10;
-
-/** One batch of the store: each quiz with a new id and its creation time, and its questions. */
-async function writeBatch(store: Store, quizzes: readonly SampleQuiz[]): Promise<void> {
-  const batch = store.batch();
-  for (const entry of quizzes) {
-    const quizRef = store.collection('quizzes').doc();
-    batch.set(quizRef, { ...entry.quiz, createdAt: FieldValue.serverTimestamp() });
-    for (const question of entry.questions) {
-      batch.set(store.collection('questions').doc(), { ...question, quizId: quizRef.id });
-    }
-  }
-  await batch.commit();
-}
 
 /**
  * Seeds the sample quizzes when the store has no quiz document; otherwise leaves it alone. Prints progress
@@ -47,16 +33,12 @@ export async function seedSampleDataIfEmpty(backend: Backend, log: (line: string
   backend.db.exec('BEGIN IMMEDIATE');
   let outcome;
   try {
-    outcome = await seedSampleData(
-      categories,
-      (quizzes) => writeBatch(store, quizzes),
-      (done, total, label) => {
-        const due = Math.floor((done * PROGRESS_LINES) / total);
-        if (due <= printed && done < total) return;
-        printed = due;
-        log(`Seeding sample quizzes: ${done}/${total} (${label})`);
-      },
-    );
+    outcome = await seedSampleData(categories, storeBatchWriter(store), (done, total, label) => {
+      const due = Math.floor((done * PROGRESS_LINES) / total);
+      if (due <= printed && done < total) return;
+      printed = due;
+      log(`Seeding sample quizzes: ${done}/${total} (${label})`);
+    });
     backend.db.exec('COMMIT');
   } catch (e) {
     if (backend.db.inTransaction) backend.db.exec('ROLLBACK');

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAdminTestCloud } from '../../test/admin_cloud';
+import { createAdminTestCloud, putDocuments } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
-import { commitInChunks, deleteAllMatching } from './batched_writes';
+import { deleteAllMatching } from './batched_writes';
 import type { DocumentData, Store } from '../../core/cloud/types';
 import {
   _AdminScreenState,
@@ -38,14 +38,7 @@ afterEach(() => {
   for (const s of states.splice(0)) s.unmount();
 });
 
-async function put(collection: string, docs: DocumentData[]): Promise<string[]> {
-  const refs = docs.map(() => backendStore.collection(collection).doc());
-  await commitInChunks(
-    backendStore,
-    docs.map((d, i) => (b) => b.set(refs[i], d)),
-  );
-  return refs.map((r) => r.id);
-}
+const put = (collection: string, docs: DocumentData[]) => putDocuments(backendStore, collection, docs);
 
 const docsOf = async (collection: string, quizId?: string) => {
   const c = backendStore.collection(collection);

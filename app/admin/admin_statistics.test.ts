@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/types';
-import { createAdminTestCloud } from '../../test/admin_cloud';
+import { createAdminTestCloud, putDocuments } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import { loadAdminStatistics } from './admin_statistics';
 
@@ -10,12 +10,8 @@ beforeEach(async () => {
 });
 afterEach(() => cloud.close());
 
-async function put(collection: string, docs: DocumentData[]) {
-  const store = cloud.backend.adminStore();
-  const batch = store.batch();
-  for (const d of docs) batch.set(store.collection(collection).doc(), d);
-  await batch.commit();
-}
+const put = (collection: string, docs: DocumentData[]) =>
+  putDocuments(cloud.backend.adminStore(), collection, docs);
 
 describe('loadAdminStatistics', () => {
   it('counts quizzes, questions, users and results', async () => {

@@ -58,32 +58,42 @@ export async function deleteAllMatching(
   }
 }
 
-/**
- * Deletes what goes with a quiz besides its questions and results, before the quiz itself: its figures
- * (its shards and its students' best entries), which nobody would read or rebuild, and its students'
- * reports of its questions, which only the backend writes (`deleteQuizReports`).
- */
-export async function deleteQuizExtras(
-  cloud: Pick<Cloud, 'store' | 'functions'>,
-  quizId: string,
-): Promise<void> {
-  await deleteQuizFigures(cloud.store, quizId);
-  await callFunction(cloud.functions, 'deleteQuizReports', { quizId });
+/** What went with a deleted quiz (or mock test): its questions and its students' results. */
+export interface DeletionOutcome {
+  questions: number;
+  results: number;
 }
 
 /**
- * Deletes a quiz's figures (its shards and its students' best entries), for when the quiz
- * and its results go: figures of a quiz that is no more would be read by nobody and rebuilt by nothing.
+ * Deletes what goes with a quiz, before the quiz itself: its questions, its students' results, its figures
+ * (its shards and its students' best entries), which nobody would read or rebuild, and its students'
+ * reports of its questions, which only the backend writes (`deleteQuizReports`). `onDeleted` gets the
+ * number of questions and results deleted by each batch.
  */
-async function deleteQuizFigures(store: Store, quizId: string): Promise<number> {
-  let deleted = 0;
+export async function deleteQuizDependants(
+  cloud: Pick<Cloud, 'store' | 'functions'>,
+  quizId: string,
+  onDeleted: (n: number) => void = () => {},
+): Promise<DeletionOutcome> {
+  const { store } = cloud;
+  const byQuiz = (collection: string) => store.collection(collection).where('quizId', '==', quizId);
+  const outcome = {
+    questions: await deleteAllMatching(store, byQuiz('questions'), onDeleted),
+    results: await deleteAllMatching(store, byQuiz('results'), onDeleted),
+  };
+  await deleteQuizFigures(store, quizId);
+  await callFunction(cloud.functions, 'deleteQuizReports', { quizId });
+  return outcome;
+}
+
+/** Deletes a quiz's figures: its shards and its students' best entries. */
+async function deleteQuizFigures(store: Store, quizId: string): Promise<void> {
   for (const path of [
     scoreShardsPath(quizId),
     answerShardsPath(quizId),
     bestEntriesPath(quizId),
     bestScoreShardsPath(quizId),
   ]) {
-    deleted += await deleteAllMatching(store, store.collection(path));
+    await deleteAllMatching(store, store.collection(path));
   }
-  return deleted;
 }

@@ -126,18 +126,38 @@ export function countConsecutiveOptions(lines: readonly string[], start: number)
   return n;
 }
 
-/** The keyed option's text: the option under the key's letters, else the first option, else "". */
-function keyedAnswer(
+/** A question as read, before its answer key is applied. */
+interface ReadQuestion {
+  number: bigint;
+  line: number;
+  options: string[];
+  optionLetters: string[];
+  optionContinuations: string[][];
+}
+
+/**
+ * The entry of a question read, with the key applied: its correct answer is the option under the key's
+ * letters (the last option of those letters), else the first option, else "" when the key has no entry.
+ */
+function keyedEntry(
   key: AnswerKey,
-  number: bigint,
-  options: readonly string[],
-  byLetter: ReadonlyMap<string, string>,
-): { correctAnswer: string; keyLetters: string | null; keyMatched: boolean } {
+  read: ReadQuestion,
+  questionOf: (correctAnswer: string) => ParsedQuestion,
+): ParsedEntry {
+  const { number, line, options, optionLetters, optionContinuations } = read;
   const letters = key.get(number);
-  if (letters === undefined) return { correctAnswer: '', keyLetters: null, keyMatched: false };
-  const text = byLetter.get(letters);
-  if (text !== undefined) return { correctAnswer: text, keyLetters: letters, keyMatched: true };
-  return { correctAnswer: options[0] ?? '', keyLetters: letters, keyMatched: false };
+  const byLetter = new Map(optionLetters.map((letter, k) => [letter, options[k]] as const));
+  const keyed = letters === undefined ? undefined : byLetter.get(letters);
+  const correctAnswer = letters === undefined ? '' : (keyed ?? options[0] ?? '');
+  return {
+    number,
+    line,
+    keyLetters: letters ?? null,
+    keyMatched: keyed !== undefined,
+    optionLetters,
+    optionContinuations,
+    question: questionOf(correctAnswer),
+  };
 }
 
 /**
@@ -200,7 +220,6 @@ export function parseMCQEntries(
     const options: string[] = [];
     const optionLetters: string[] = [];
     const optionContinuations: string[][] = [];
-    const byLetter = new Map<string, string>();
     while (i < lines.length && isPreparedOptionLine(lines[i])) {
       const parts = OPTION_PARTS.exec(lines[i])!;
       const pieces = [parts[2].trim()];
@@ -220,23 +239,23 @@ export function parseMCQEntries(
       options.push(option);
       optionLetters.push(letter);
       optionContinuations.push(pieces.slice(1));
-      byLetter.set(letter, option);
       i = j;
     }
 
     const [explanation, after] = readExplanation(lines, i, MCQ_NUMBER_START);
     const text = body.join('\n').trim();
     if (text !== '' && options.length > 0) {
-      const { correctAnswer, keyLetters, keyMatched } = keyedAnswer(key, number, options, byLetter);
-      entries.push({
-        number,
-        line: at,
-        keyLetters,
-        keyMatched,
-        optionLetters,
-        optionContinuations,
-        question: { questionText: text, options, correctAnswer, questionType, explanation, passage },
-      });
+      const read = { number, line: at, options, optionLetters, optionContinuations };
+      entries.push(
+        keyedEntry(key, read, (correctAnswer) => ({
+          questionText: text,
+          options,
+          correctAnswer,
+          questionType,
+          explanation,
+          passage,
+        })),
+      );
     } else {
       dropped?.push({ number, line: at, bodyLines: body, stoppedAt });
     }
@@ -277,29 +296,21 @@ export function parseParaJumbleEntries(
     const stoppedAt = i < lines.length ? lines[i] : null;
     const options: string[] = [];
     const optionLetters: string[] = [];
-    const byLetter = new Map<string, string>();
     while (i < lines.length && PJ_OPTION_LINE.test(lines[i])) {
       const parts = PJ_OPTION_PARTS.exec(lines[i])!;
       const option = parts[2].trim();
       const letter = parts[1].toUpperCase();
       options.push(option);
       optionLetters.push(letter);
-      byLetter.set(letter, option);
       i++;
     }
 
     const [explanation, after] = readExplanation(lines, i, PJ_NUMBER_START);
     const text = body.join('\n');
     if (text !== '' && options.length > 0 && sentences.length > 0) {
-      const { correctAnswer, keyLetters, keyMatched } = keyedAnswer(key, number, options, byLetter);
-      entries.push({
-        number,
-        line: at,
-        keyLetters,
-        keyMatched,
-        optionLetters,
-        optionContinuations: options.map(() => []),
-        question: {
+      const read = { number, line: at, options, optionLetters, optionContinuations: options.map(() => []) };
+      entries.push(
+        keyedEntry(key, read, (correctAnswer) => ({
           questionText: text,
           options,
           correctAnswer,
@@ -307,8 +318,8 @@ export function parseParaJumbleEntries(
           explanation,
           passage: '',
           jumbleSentences: sentences,
-        },
-      });
+        })),
+      );
     } else {
       dropped?.push({ number, line: at, bodyLines: [...body, ...sentences], stoppedAt });
     }

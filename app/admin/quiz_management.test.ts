@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/types';
-import { ADMIN, createAdminTestCloud } from '../../test/admin_cloud';
+import { ADMIN, createAdminTestCloud, putDocuments } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import type { ServerStore } from '../../functions/store_port';
 import { storeResults } from '../../test/figures';
 import { FIGURES_COLLECTION } from '../../core/quiz_figures';
-import { commitInChunks, deleteAllMatching } from './batched_writes';
+import { deleteAllMatching } from './batched_writes';
 import {
   checkQuestionEdit,
   deleteQuiz,
@@ -30,14 +30,7 @@ beforeEach(async () => {
 });
 
 /** Writes documents with the backend's own rights (results are only ever written by the functions). */
-async function put(collection: string, docs: DocumentData[]): Promise<string[]> {
-  const refs = docs.map(() => backendStore.collection(collection).doc());
-  await commitInChunks(
-    backendStore,
-    docs.map((d, i) => (b) => b.set(refs[i], d)),
-  );
-  return refs.map((r) => r.id);
-}
+const put = (collection: string, docs: DocumentData[]) => putDocuments(backendStore, collection, docs);
 
 const questionsOf = async (quizId: string) =>
   (await cloud.store.collection('questions').where('quizId', '==', quizId).get()).docs.map((d) => d.data());
@@ -117,6 +110,15 @@ describe('single question editor', () => {
     hindiPassage: '',
     ...over,
   });
+  /** A question of `quizId` at order 0 as `edit({})` stores it: trimmed, one option a line, no Hindi. */
+  const edited = (quizId: string) => ({
+    quizId,
+    order: 0,
+    questionText: 'What?',
+    options: ['yes', 'no'],
+    correctAnswer: 'yes',
+    explanation: 'Because.',
+  });
 
   it.each<[string, Partial<QuestionEdit>, 'incomplete' | 'mismatch']>([
     ['an empty question text', { questionText: '' }, 'incomplete'],
@@ -180,14 +182,7 @@ describe('single question editor', () => {
     });
     // Every Hindi box cleared: the question is stored as one that never had Hindi.
     expect((await saveQuestionEdit(cloud.store, id, edit({}))).ok).toBe(true);
-    expect(await stored()).toEqual({
-      quizId,
-      order: 0,
-      questionText: 'What?',
-      options: ['yes', 'no'],
-      correctAnswer: 'yes',
-      explanation: 'Because.',
-    });
+    expect(await stored()).toEqual(edited(quizId));
   });
 
   it('saves the trimmed texts and the options one per line, and writes nothing it refuses', async () => {
@@ -199,14 +194,7 @@ describe('single question editor', () => {
     expect((await cloud.store.doc(`questions/${id}`).get()).get('questionText')).toBe('Old');
 
     expect((await saveQuestionEdit(cloud.store, id, edit({}))).ok).toBe(true);
-    expect((await cloud.store.doc(`questions/${id}`).get()).data()).toEqual({
-      quizId,
-      order: 0,
-      questionText: 'What?',
-      options: ['yes', 'no'],
-      correctAnswer: 'yes',
-      explanation: 'Because.',
-    });
+    expect((await cloud.store.doc(`questions/${id}`).get()).data()).toEqual(edited(quizId));
   });
 
   it('lists a mock test by position within its sections, labelled with section and position', async () => {

@@ -14,8 +14,8 @@ import type {
 } from '../../core/cloud/types';
 import {
   commitInChunks,
-  deleteAllMatching,
-  deleteQuizExtras,
+  deleteQuizDependants,
+  type DeletionOutcome,
   type Progress,
   type Write,
 } from './batched_writes';
@@ -233,12 +233,12 @@ export async function saveQuestionEdit(
 const stagingIdOf = (quizId: string) => `${quizId}~replacement`;
 
 /**
- * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create
- * tab reads them, `hindiText` paired in by number; blank for English only), numbered by `order` from 0, and sets the quiz's
- * `questionCount`. All or nothing, for any number of questions: when the old and new questions fit one
- * batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
- * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects
- * with nothing changed when nothing parses or the store refuses.
+ * Replaces all questions of a quiz by the texts read with the grammar of `questionType` (as the Create tab
+ * reads them, `hindiText` paired in by number; blank for English only), numbered by `order` from 0, and sets
+ * the quiz's `questionCount`. All or nothing, for any number of questions: when the old and new questions fit
+ * one batch, one batch; otherwise the new questions are first written aside, then put in the old ones' place
+ * batch by batch, and a failure on the way puts the old questions back. Returns the new number; rejects with
+ * nothing changed when nothing parses or the store refuses.
  */
 export async function replaceQuestions(
   store: Store,
@@ -329,11 +329,6 @@ export function dependantsText({ questions, results }: DeletionOutcome): string 
   return `${questions} ${questions === 1 ? 'question' : 'questions'} and ${results} ${results === 1 ? "student's result" : "students' results"}`;
 }
 
-export interface DeletionOutcome {
-  questions: number;
-  results: number;
-}
-
 /**
  * Deletes a quiz's questions, then its students' results, its figures and its reports, then the quiz, a
  * batch at a time. The quiz goes last, so an interrupted deletion stays listed and running it again
@@ -346,19 +341,14 @@ export async function deleteQuiz(
   onProgress: Progress = () => {},
 ): Promise<DeletionOutcome> {
   const { store } = cloud;
-  const questions = store.collection('questions').where('quizId', '==', quizId);
-  const results = store.collection('results').where('quizId', '==', quizId);
-  const total = (await questions.count()) + (await results.count()) + 1;
+  const dependants = await dependantsOf(store, quizId);
+  const total = dependants.questions + dependants.results + 1;
   let done = 0;
   const step = (n: number) => {
     done += n;
     onProgress(Math.min(done, total), total);
   };
-  const outcome = {
-    questions: await deleteAllMatching(store, questions, step),
-    results: await deleteAllMatching(store, results, step),
-  };
-  await deleteQuizExtras(cloud, quizId);
+  const outcome = await deleteQuizDependants(cloud, quizId, step);
   await store.doc(`quizzes/${quizId}`).delete();
   step(1);
   return outcome;

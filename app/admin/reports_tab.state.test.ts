@@ -6,8 +6,8 @@ import { _ReportQuestionDialogState, reportQuestion } from '../widgets/report_qu
 import { dialog } from '../ui/dialogs';
 import { AdminColours } from './admin_screen.state';
 import { _ReportsTabState, groupReports, reasonsText } from './reports_tab.state';
+import { ADMIN } from '../../test/admin_cloud';
 
-const ADMIN = { email: 'teacher@example.com', password: 'teacher-secret' };
 const open: TestCloud[] = [];
 const mounted: { unmount(): void; mounted: boolean }[] = [];
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DocumentData } from '../../core/cloud/types';
-import { createAdminTestCloud } from '../../test/admin_cloud';
+import { createAdminTestCloud, putDocuments } from '../../test/admin_cloud';
 import type { TestCloud } from '../../test/cloud';
 import {
   applySubjectMigration,
@@ -17,17 +17,8 @@ beforeEach(async () => {
 afterEach(() => cloud.close());
 
 /** Writes with the backend's own rights (results come only from the functions). */
-async function put(collection: string, docs: DocumentData[]): Promise<string[]> {
-  const store = cloud.backend.adminStore();
-  const batch = store.batch();
-  const refs = docs.map((d) => {
-    const ref = store.collection(collection).doc();
-    batch.set(ref, d);
-    return ref;
-  });
-  await batch.commit();
-  return refs.map((r) => r.id);
-}
+const put = (collection: string, docs: DocumentData[]) =>
+  putDocuments(cloud.backend.adminStore(), collection, docs);
 
 const remaining = async (collection: string) =>
   (await cloud.store.collection(collection).get()).docs

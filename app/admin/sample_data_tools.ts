@@ -5,6 +5,7 @@
  */
 import {
   seedSampleData,
+  storeBatchWriter,
   type CategoriesBySubject,
   type SeedOutcome,
   type SeedProgress,
@@ -18,13 +19,7 @@ import {
   type Store,
   type WriteBatch,
 } from '../../core/cloud/types';
-import {
-  commitInChunks,
-  deleteAllMatching,
-  deleteQuizExtras,
-  type Progress,
-  type Write,
-} from './batched_writes';
+import { commitInChunks, deleteQuizDependants, type Progress, type Write } from './batched_writes';
 
 /**
  * Writes the sample quizzes of every exam, subject and loaded category (the bank's own topics for a subject
@@ -36,21 +31,7 @@ export function seedSampleQuizzes(
   categories: CategoriesBySubject,
   onProgress: SeedProgress = () => {},
 ): Promise<SeedOutcome> {
-  return seedSampleData(
-    categories,
-    async (quizzes) => {
-      const batch = store.batch();
-      for (const entry of quizzes) {
-        const quizRef = store.collection('quizzes').doc();
-        batch.set(quizRef, { ...entry.quiz, createdAt: FieldValue.serverTimestamp() });
-        for (const question of entry.questions) {
-          batch.set(store.collection('questions').doc(), { ...question, quizId: quizRef.id });
-        }
-      }
-      await batch.commit();
-    },
-    onProgress,
-  );
+  return seedSampleData(categories, storeBatchWriter(store), onProgress);
 }
 
 export interface SampleDeletionOutcome {
@@ -66,7 +47,8 @@ export function isSampleTopic(topic: unknown): boolean {
 
 /**
  * Deletes every sample quiz: for each, its questions, its results, its figures and its reports, a batch at
- * a time; then the quiz documents. The quizzes go last, so an interrupted run can be started again and finishes the job.
+ * a time; then the quiz documents. The quizzes go last, so an interrupted run can be started again and
+ * finishes the job.
  * `onProgress` gets the quizzes whose questions and results are gone, of all sample quizzes found.
  * Returns zero counts when there is no sample quiz.
  */
@@ -78,10 +60,9 @@ export async function deleteAllSampleData(
   const quizzes = (await store.collection('quizzes').get()).docs.filter((d) => isSampleTopic(d.get('topic')));
   const outcome: SampleDeletionOutcome = { quizzes: 0, questions: 0, results: 0 };
   for (const [i, quiz] of quizzes.entries()) {
-    const byQuiz = (collection: string) => store.collection(collection).where('quizId', '==', quiz.id);
-    outcome.questions += await deleteAllMatching(store, byQuiz('questions'));
-    outcome.results += await deleteAllMatching(store, byQuiz('results'));
-    await deleteQuizExtras(cloud, quiz.id);
+    const { questions, results } = await deleteQuizDependants(cloud, quiz.id);
+    outcome.questions += questions;
+    outcome.results += results;
     onProgress(i + 1, quizzes.length);
   }
   await commitInChunks(

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DraftSummary, MockDraft, OpenQuizDraftsResponse } from '../../core/quiz_draft_request';
 import { DRAFT_GRACE_MS } from '../../core/quiz_duration';
 import { MemoryMailer } from '../../server/auth/mailer';
 import { DraftSweep } from '../../server/draft_sweep';
-import { createTestCloud, type TestCloud } from '../../test/cloud';
+import type { TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
+import { sharedBackend } from '../../test/shared_backend';
 import { DRAFT_SAVE_INTERVAL_MS } from '../quiz/attempt_draft';
 import { Timestamp } from '../../core/cloud/timestamp';
 import type { DocumentData } from '../../core/cloud/types';
@@ -14,8 +15,6 @@ import { FakeClock } from '../ui/clock';
 import { type MockResultScreenProps } from './mock_result_screen.state';
 
 // The backend runs the real `submitMockAttempt` in-process, as `npm start` does.
-let cloud: TestCloud;
-const states: _MockPlayerScreenState[] = [];
 /** The backend's clock and the players': the time a test moves is the time the backend measures. */
 let playerClock = new FakeClock();
 
@@ -29,17 +28,15 @@ const NO_LIMITS = {
   draftSavesPerUserPerMinute: 1000,
 };
 
+const shared = sharedBackend({ now: () => playerClock.now(), settings: { limits: NO_LIMITS } });
+/** The backend's own cloud, signed in as a guest: the phone of the file's tests but the draft's. */
+let cloud: TestCloud;
+
 beforeAll(async () => {
-  cloud = await createTestCloud({ now: () => playerClock.now(), settings: { limits: NO_LIMITS } });
+  cloud = shared.server;
   await cloud.auth.signInAnonymously();
   QuizRepository.init(cloud, () => {});
 });
-
-afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
-});
-
-afterAll(() => cloud.close());
 
 const SECTIONS = ['English', 'Reasoning', 'General Awareness'];
 
@@ -78,7 +75,7 @@ async function seedMock(
 }
 
 const draftOf = async (s: _MockPlayerScreenState) => {
-  const drafts = cloud.backend.adminStore().collection('quiz_drafts');
+  const drafts = shared.admin.collection('quiz_drafts');
   const [draft] = (await drafts.where('attemptId', '==', s.attemptId).get()).docs;
   return draft?.data() ?? {};
 };
@@ -89,7 +86,7 @@ async function player(fields: DocumentData) {
   const ctx = fakeScreenContext(cloud);
   playerClock = ctx.clock;
   const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
-  states.push(s);
+  shared.unmountAfterTest(s);
   s.mount();
   await vi.waitFor(() => expect(s.loading).toBe(false));
   await vi.waitFor(async () => expect(await draftOf(s)).toHaveProperty('attemptId', s.attemptId));
@@ -329,7 +326,7 @@ describe('answers and palette', () => {
 describe('a bilingual mock', () => {
   it('shows the Hindi the device remembers, switches back, and stores and scores the English option', async () => {
     const { mockId, mockData } = await seedMock({});
-    const admin = cloud.backend.adminStore();
+    const admin = shared.admin;
     await admin.doc(`questions/${mockId}-0`).update({
       hi: { question: 'प्रश्न 0', options: ['सही0', 'गलत'], explanation: 'क्योंकि', passage: 'गद्यांश' },
     });
@@ -337,7 +334,7 @@ describe('a bilingual mock', () => {
     playerClock = ctx.clock;
     ctx.platform.language = 'hi';
     const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
-    states.push(s);
+    shared.unmountAfterTest(s);
     s.mount();
     await vi.waitFor(() => expect(s.loading).toBe(false));
     expect([s.bilingual, s.language]).toEqual([true, 'hi']);
@@ -386,7 +383,7 @@ describe('submitting', () => {
   it('says the attempt was not saved, keeps it, and "Retry" stores it once with the same attempt id', async () => {
     const { s, ctx, mockId } = await player({});
     s.chooseOption('right0');
-    const admin = cloud.backend.adminStore();
+    const admin = shared.admin;
     await admin.doc(`quizzes/${mockId}`).update({ isLive: false });
     ctx.dialogs.script.push('submit');
     await s.submit();
@@ -414,20 +411,15 @@ describe('submitting', () => {
 describe('the draft kept on the backend', () => {
   /** One clock for the backend and every phone: time moves for both, also while no player is open. */
   const clock = new FakeClock();
-  let server: TestCloud;
+  const own = sharedBackend({ now: () => clock.now(), settings: { limits: NO_LIMITS } });
   let sweep: DraftSweep;
-  const phones: TestCloud[] = [];
   let count = 0;
 
-  beforeAll(async () => {
-    server = await createTestCloud({ now: () => clock.now(), settings: { limits: NO_LIMITS } });
-    sweep = new DraftSweep(server.backend, () => {});
+  beforeAll(() => {
+    sweep = new DraftSweep(own.server.backend, () => {});
   });
-  afterAll(async () => {
-    await sweep.stop();
-    for (const p of phones) p.close();
-    server.close();
-  });
+  // Stopped before the backend closes: after-all hooks run last registered first.
+  afterAll(() => sweep.stop());
 
   interface Phone {
     cloud: TestCloud;
@@ -437,8 +429,7 @@ describe('the draft kept on the backend', () => {
 
   /** A student's phone; with `email`, the same student's phone again after a reload. */
   async function phone(email?: string): Promise<Phone & { email: string }> {
-    const c = await createTestCloud({ backend: server.backend });
-    phones.push(c);
+    const c = await own.phone();
     const address = email ?? `mock.draft.${count++}@example.com`;
     const { uid } = email
       ? await c.auth.signInWithEmailAndPassword(address, 'secret-123')
@@ -449,16 +440,14 @@ describe('the draft kept on the backend', () => {
 
   async function open(p: Phone, props: MockPlayerScreenProps): Promise<_MockPlayerScreenState> {
     const s = new _MockPlayerScreenState(props, p.ctx);
-    states.push(s);
+    shared.unmountAfterTest(s);
     s.mount();
     await vi.waitFor(() => expect(s.loading).toBe(false));
     return s;
   }
 
   const draftsOf = async (uid: string) =>
-    (await server.backend.adminStore().collection('quiz_drafts').where('uid', '==', uid).get()).docs.map(
-      (d) => d.data(),
-    );
+    (await own.admin.collection('quiz_drafts').where('uid', '==', uid).get()).docs.map((d) => d.data());
 
   async function offered(p: Phone): Promise<DraftSummary[]> {
     const call = p.cloud.functions.httpsCallable<null, OpenQuizDraftsResponse>('openQuizDrafts');
@@ -467,7 +456,7 @@ describe('the draft kept on the backend', () => {
 
   /** A new sitting of a new mock, its draft open on the backend. */
   async function sitting(fields: DocumentData) {
-    const { mockId, mockData } = await seedMock(fields, server);
+    const { mockId, mockData } = await seedMock(fields, own.server);
     const first = await phone();
     const s = await open(first, { mockId, mockData, color: 0xff1976d2 });
     await vi.waitFor(async () => expect(await draftsOf(first.uid)).toHaveLength(1));
@@ -541,7 +530,7 @@ describe('the draft kept on the backend', () => {
       timeTaken: 1,
       attemptId: s.attemptId,
     });
-    expect(await storedResults(mockId, server)).toMatchObject([
+    expect(await storedResults(mockId, own.server)).toMatchObject([
       { userAnswers: { '0': 'right0', '2': 'right2' }, timeTaken: 80, attemptId: s.attemptId },
     ]);
     expect(await offered(again)).toEqual([]);
@@ -569,7 +558,7 @@ describe('the draft kept on the backend', () => {
       if (firstly === 'the sweep') await sweep.run();
       await byDashboard();
       await sweep.run();
-      expect(await storedResults(mockId, server)).toMatchObject([
+      expect(await storedResults(mockId, own.server)).toMatchObject([
         { uid: first.uid, userAnswers: { '0': 'right0' }, timeTaken: 120, attemptId: s.attemptId },
       ]);
       expect(await draftsOf(first.uid)).toEqual([]);
@@ -600,7 +589,7 @@ describe('the draft kept on the backend', () => {
     clock.advance(60 * 60_000);
     await sweep.run();
     expect(await offered(await phone(first.email))).toEqual([]);
-    expect(await storedResults(mockId, server)).toEqual([]);
+    expect(await storedResults(mockId, own.server)).toEqual([]);
   });
 
   it('is refused for another student: not listed, not saved, not discarded, not taken up', async () => {
@@ -649,7 +638,7 @@ describe('the draft kept on the backend', () => {
       sweep.run(),
     ]);
     for (const sitting of sittings) {
-      expect(await storedResults(sitting.mockId, server)).toHaveLength(1);
+      expect(await storedResults(sitting.mockId, own.server)).toHaveLength(1);
       expect(await draftsOf(sitting.first.uid)).toEqual([]);
     }
   });
@@ -661,36 +650,34 @@ it.each([
   [7200, '120:00'],
 ])('formatTime(%i) is %s', (n, text) => expect(formatTime(n)).toBe(text));
 
-it('asks a student signed out on another device to sign in again in place, then stores the sitting once', async () => {
+describe('signed out on another device', () => {
   const clock = new FakeClock();
   const mailer = new MemoryMailer();
-  const server = await createTestCloud({ now: () => clock.now(), mailer });
-  const phone = await createTestCloud({ backend: server.backend });
-  try {
+  const own = sharedBackend({ now: () => clock.now(), mailer });
+
+  it('asks the student to sign in again in place, then stores the sitting once', async () => {
+    const phone = await own.phone();
     const email = 'signed.out.mock@example.com';
     await phone.auth.createUserWithEmailAndPassword(email, 'secret-123');
     QuizRepository.init(phone, () => {});
-    const { mockId, mockData } = await seedMock({ totalSeconds: 600 }, server);
+    const { mockId, mockData } = await seedMock({ totalSeconds: 600 }, own.server);
     const ctx = { ...fakeScreenContext(phone), clock };
     const s = new _MockPlayerScreenState({ mockId, mockData, color: 0xff1976d2 }, ctx);
-    states.push(s);
+    shared.unmountAfterTest(s);
     s.mount();
     await vi.waitFor(() => expect(s.loading).toBe(false));
-    const drafts = server.backend.adminStore().collection('quiz_drafts');
+    const drafts = own.admin.collection('quiz_drafts');
     await vi.waitFor(async () => expect((await drafts.get()).size).toBe(1));
     s.chooseOption('right0');
     // The password is changed on another device: every session of the account ends.
     await phone.auth.sendPasswordResetEmail(email);
     const link = new URL(/http\S+/.exec(mailer.sent.at(-1)!.text)![0]);
-    await server.backend.auth.resetPassword(link.searchParams.get('token')!, 'changed-secret');
+    await own.server.backend.auth.resetPassword(link.searchParams.get('token')!, 'changed-secret');
     ctx.dialogs.script.push('submit');
     void s.submit();
     await vi.waitFor(() => expect(ctx.dialogs.shown.map((d) => d.name)).toContain('signInAgain'));
     ctx.dialogs.answer({ password: 'changed-secret' });
     expect((await resultOf(ctx)).correct).toBe(1);
-    expect((await storedResults(mockId, server)).map((r) => r.userAnswers)).toEqual([{ '0': 'right0' }]);
-  } finally {
-    phone.close();
-    server.close();
-  }
+    expect((await storedResults(mockId, own.server)).map((r) => r.userAnswers)).toEqual([{ '0': 'right0' }]);
+  });
 });

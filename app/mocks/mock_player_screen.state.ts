@@ -21,12 +21,7 @@ import {
   type MockMarking,
   type MockTestFields,
 } from '../../core/mock_paper';
-import {
-  hasHindi,
-  shownQuestion,
-  type QuestionLanguage,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { quizWindow } from '../../core/quiz_window';
 import { textOf } from '../../core/stored_values';
 import { AttemptDraft, restoreDraftAnswers } from '../quiz/attempt_draft';
@@ -38,7 +33,7 @@ import type { TimerHandle } from '../ui/clock';
 import { dialog, type DialogProps } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
 import { page } from '../ui/navigator';
-import { ScreenState } from '../ui/screen_state';
+import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 
 export interface MockPlayerScreenProps extends MockTestProps {
   /** An unfinished attempt kept on the backend, taken up where it stands: same attempt, same deadlines. */
@@ -102,7 +97,7 @@ function inWords(names: readonly string[]): string {
   return names.length < 2 ? (names[0] ?? '') : `${names.slice(0, -1).join(', ')} or ${names.at(-1)}`;
 }
 
-export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
+export class _MockPlayerScreenState extends BilingualScreenState<MockPlayerScreenProps> {
   readonly mock: MockTestFields = readMockTest(this.props.mockData);
   readonly title = textOf(this.props.mockData.title) || 'Mock Test';
   loading = true;
@@ -128,8 +123,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   submitting = false;
   /** The submission was scored here but not stored: the reason, and "Retry" is offered. */
   saveError: string | null = null;
-  /** The language the questions are shown in: the one last chosen on this device. */
-  language: QuestionLanguage = this.ctx.platform.questionLanguage();
   /** The score worked out here, kept for a retry. */
   private _marking: MockMarking | null = null;
   private _timer: TimerHandle | undefined;
@@ -140,7 +133,7 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   private _releaseBack: (() => void) | null = null;
   private readonly _draft: AttemptDraft<'saveMockDraft'>;
 
-  constructor(props: MockPlayerScreenProps, ctx: ScreenState<MockPlayerScreenProps>['ctx']) {
+  constructor(props: MockPlayerScreenProps, ctx: BilingualScreenState<MockPlayerScreenProps>['ctx']) {
     super(props, ctx);
     this.overall = new Countdown(this.mock.totalSeconds * ONE_SECOND);
     for (const s of this.sections) {
@@ -203,11 +196,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
     return g === null ? null : this.questions[g];
   }
 
-  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
-  get bilingual(): boolean {
-    return hasHindi(this.questions);
-  }
-
   /** The question on screen as shown in the chosen language; its options in the stored options' order. */
   get shownCurrent(): ShownQuestion | null {
     const question = this.currentQuestion;
@@ -259,12 +247,6 @@ export class _MockPlayerScreenState extends ScreenState<MockPlayerScreenProps> {
   }
 
   // ---------- taps ----------
-
-  /** Shows every question in `language` and remembers the choice on the device. */
-  setLanguage(language: QuestionLanguage): void {
-    this.ctx.platform.setQuestionLanguage(language);
-    this.setState(() => (this.language = language));
-  }
 
   /** A tap on an option: the chosen option again clears the answer. */
   chooseOption(option: unknown): void {

@@ -28,6 +28,7 @@ export interface MockResultScreenProps {
   readonly saved: boolean;
 }
 import { ScreenState } from '../ui/screen_state';
+import { askForReviewLater } from '../widgets/review_prompt';
 
 export interface Band {
   readonly headline: string;
@@ -51,7 +52,6 @@ const BANDS: readonly (Band & { from: number })[] = [
 
 /** From this percentage the result is celebrated with confetti and the review prompt. */
 const CELEBRATE_FROM = 70;
-const REVIEW_PROMPT_DELAY_MS = 4000;
 
 export interface SectionAnalysis {
   readonly name: string;
@@ -78,7 +78,7 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
       return true;
     });
     if (this.celebrate) {
-      this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
+      this._reviewTimer = askForReviewLater(this.ctx, () => this.mounted);
     }
     void this._fetchStanding();
   }
@@ -167,14 +167,5 @@ export class _MockResultScreenState extends ScreenState<MockResultScreenProps> {
   /** "Home" and the back action: the student's home. */
   goHome(): void {
     this.ctx.nav.popUntilFirst();
-  }
-
-  private async _askForReview(): Promise<void> {
-    if (!this.mounted) return;
-    try {
-      if (await this.ctx.platform.isReviewAvailable()) await this.ctx.platform.requestReview();
-    } catch {
-      // The prompt is a courtesy: a device that refuses changes nothing.
-    }
   }
 }

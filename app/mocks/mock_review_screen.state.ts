@@ -5,19 +5,12 @@
  */
 import type { DocumentData } from '../../core/cloud/types';
 import { textList } from '../../core/mock_paper';
-import {
-  hasHindi,
-  shownQuestion,
-  type QuestionLanguage,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
-import { QuizRepository } from '../repositories/quiz_repository';
-import { failureText } from '../ui/failure_text';
-import { ScreenState } from '../ui/screen_state';
+import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
 import {
-  computeReviewFigures,
+  loadReviewFigures,
   reviewOptions,
   type QuestionFigures,
   type ReviewOption,
@@ -45,7 +38,7 @@ export const MOCK_STATUS_TABS = [
 
 export const ALL_SUBJECTS = 'All';
 
-export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
+export class _MockReviewScreenState extends BilingualScreenState<MockReviewScreenProps> {
   readonly title = textOf(this.props.mockData.title) || 'Mock Review';
   /** "All", then the mock's sections in order. */
   readonly subjectChips: readonly string[] = [ALL_SUBJECTS, ...textList(this.props.mockData.subjects)];
@@ -54,8 +47,10 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   statusFilter = 0;
   /** Every student's figures by global index; null until the fetch has ended, empty when it failed. */
   figures: ReadonlyMap<number, QuestionFigures> | null = null;
-  /** The language the questions are shown in: the one last chosen on this device. */
-  language: QuestionLanguage = this.ctx.platform.questionLanguage();
+
+  get questions(): readonly DocumentData[] {
+    return this.props.questions;
+  }
 
   override initState(): void {
     void this._fetchGlobalStats();
@@ -72,22 +67,11 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
 
   /** The flag on the card of a global index. */
   report(index: number): Promise<void> {
-    return reportQuestion(this.ctx, textOf(this.props.questions[index]?.id), () => this.mounted);
-  }
-
-  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
-  get bilingual(): boolean {
-    return hasHindi(this.props.questions);
-  }
-
-  /** Shows every question in `language` and remembers the choice on the device. */
-  setLanguage(language: QuestionLanguage): void {
-    this.ctx.platform.setQuestionLanguage(language);
-    this.setState(() => (this.language = language));
+    return reportQuestion(this.ctx, textOf(this.questions[index]?.id), () => this.mounted);
   }
 
   private _shown(index: number): ShownQuestion {
-    return shownQuestion(this.props.questions[index] ?? {}, this.language);
+    return shownQuestion(this.questions[index] ?? {}, this.language);
   }
 
   setSubjectFilter(subject: string): void {
@@ -103,19 +87,19 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   }
 
   subjectAt(index: number): string {
-    return textOf(this.props.questions[index]?.subject);
+    return textOf(this.questions[index]?.subject);
   }
 
   statusOf(index: number): MockQuestionStatus {
     const answer = this.answerAt(index);
-    if (answer === textOf(this.props.questions[index]?.correctAnswer)) return 'Correct';
+    if (answer === textOf(this.questions[index]?.correctAnswer)) return 'Correct';
     return answer === '' ? 'Skipped' : 'Wrong';
   }
 
   /** The global indices that pass both filters, ascending. */
   get filteredIndices(): number[] {
     const wanted = MOCK_STATUS_TABS[this.statusFilter].status;
-    return this.props.questions
+    return this.questions
       .map((_, i) => i)
       .filter((i) => this.subjectFilter === ALL_SUBJECTS || this.subjectAt(i) === this.subjectFilter)
       .filter((i) => wanted === null || this.statusOf(i) === wanted);
@@ -136,7 +120,7 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
 
   optionBoxes(index: number): ReviewOption[] {
     return reviewOptions(
-      this.props.questions[index],
+      this.questions[index],
       this.answerAt(index),
       this.figures?.get(index),
       this._shown(index).options,
@@ -150,15 +134,7 @@ export class _MockReviewScreenState extends ScreenState<MockReviewScreenProps> {
   }
 
   async _fetchGlobalStats(): Promise<void> {
-    let figures: Map<number, QuestionFigures>;
-    try {
-      // Every attempt's answers, counted as the attempts were stored: one read however many took it.
-      const counts = await QuizRepository.instance.getQuizFigures(this.props.mockId);
-      figures = computeReviewFigures(this.props.questions, counts);
-    } catch (e) {
-      this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
-      figures = new Map();
-    }
+    const figures = await loadReviewFigures(this.props.mockId, this.questions, this.ctx.log);
     this.setState(() => (this.figures = figures));
   }
 }

@@ -1,12 +1,12 @@
 /** A submitted mock test question by question, filtered by section and outcome, with every student's choices. */
 import { RichText } from '../widgets/rich_text';
+import { QuestionText } from '../widgets/question_text';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
-import { TextFormatter } from '../text_formatter';
 import { cssColour } from '../theme';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
 import { LanguageSwitch } from '../widgets/language_switch';
@@ -145,9 +145,7 @@ function QuestionCard({ s, index }: { s: _MockReviewScreenState; index: number }
           <Typography sx={{ whiteSpace: 'pre-wrap' }}>{passage}</Typography>
         </Box>
       )}
-      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(index))} />
-      </Typography>
+      <QuestionText text={s.questionTextAt(index)} />
       <Box sx={{ display: 'grid', gap: 1, mt: 1.5 }}>
         {s.optionBoxes(index).map((option, i) => (
           <ReviewOptionTile key={i} option={option} answerMark="cross" growPosition={i} />

@@ -38,7 +38,7 @@ const numberOr = (value: unknown, fallback: number) =>
  * A quiz document as a search result; null for a mock test the students cannot take yet, and for a scheduled
  * test outside its window at `now`.
  */
-export function searchResultOf(id: string, data: DocumentData, now: number): SearchResult | null {
+function searchResultOf(id: string, data: DocumentData, now: number): SearchResult | null {
   if (!isOpenNow(data, now)) return null;
   const exam = textOf(data.exam) || (Array.isArray(data.exams) ? textOf(data.exams[0]) : '');
   if (data.isFullMock === true) {

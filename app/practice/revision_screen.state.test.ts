@@ -3,12 +3,14 @@ import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
 import {
   DAY_MS,
+  REVISION_RUN_SIZE,
   revisionEntries,
   revisionPath,
   storedRevision,
   type RevisionEntry,
 } from '../../core/revision';
 import type { DocumentData, Store } from '../../core/cloud/types';
+import { Timestamp } from '../../core/cloud/timestamp';
 import { _RevisionScreenState } from './revision_screen.state';
 
 const START = Date.UTC(2026, 0, 10, 6, 30);
@@ -124,6 +126,45 @@ describe('a revision run', () => {
     await vi.waitFor(async () =>
       expect(await schedule()).toEqual([entry('q0', 2, START + DAY_MS), entry('q1', 1, START)]),
     );
+  });
+
+  it('leaves out the questions of a test not open yet, and offers them again once it opens', async () => {
+    const { admin, ctx, moveTo, schedule, setSchedule } = await setUp();
+    // A whole run's worth of questions of a test moved to open tomorrow, due before any other.
+    const opensAt = START + DAY_MS;
+    await admin.doc('quizzes/later').set({ opensAt: Timestamp.fromMillis(opensAt) });
+    const batch = admin.batch();
+    const later = Array.from({ length: REVISION_RUN_SIZE }, (_, i) => `later${String(i).padStart(2, '0')}`);
+    for (const id of later) {
+      batch.set(admin.doc(`questions/${id}`), {
+        quizId: 'later',
+        questionText: id,
+        options: ['right', 'wrong'],
+        correctAnswer: 'right',
+      });
+    }
+    await batch.commit();
+    const laterEntries = later.map((id) => ({ ...entry(id, 2, START - 2 * DAY_MS), quizId: 'later' }));
+    await setSchedule([...laterEntries, entry('q0', 1, START - DAY_MS), entry('q1', 1, START)]);
+
+    const s = await openRun(ctx);
+    expect(s.questions.map((q) => q.id)).toEqual(['q0', 'q1']);
+    s.chooseOption('c0');
+    await s.mainButton();
+    s.chooseOption('wrong');
+    await s.mainButton();
+    expect(s.finished).toBe(true);
+    // Only the question answered wrong is still due: the others cannot be revised before the test opens.
+    expect(s.nextDueText).toBe('1 question still due.');
+    expect(await schedule()).toEqual([
+      ...laterEntries,
+      entry('q0', 2, START + DAY_MS),
+      entry('q1', 1, START),
+    ]);
+
+    moveTo(opensAt);
+    const reopened = await openRun(ctx);
+    expect(reopened.questions.map((q) => q.id)).toEqual(later);
   });
 
   it('says when the next question comes back when nothing is due', async () => {

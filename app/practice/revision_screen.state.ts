@@ -4,7 +4,8 @@
  * place in the schedule. The answers go to the backend together, when the run ends or is left; the
  * schedule is the backend's to change (`reviseQuestions`), by the same rules the screen shows.
  */
-import type { DocumentData } from '../../core/cloud/types';
+import { CloudError } from '../../core/cloud/errors';
+import type { DocumentData, DocumentSnapshot } from '../../core/cloud/types';
 import { isCorrectAnswer } from '../../core/marking';
 import { callFunction } from '../cloud/callables';
 import {
@@ -66,6 +67,11 @@ export class _RevisionScreenState extends ScreenState {
   private _entries: RevisionEntry[] = [];
   /** Scheduled questions that no longer exist: sent with the run so the schedule lets them go. */
   private _gone: string[] = [];
+  /**
+   * Due questions the student may not read now (their test opens later): left out of the run, and kept in
+   * the schedule, untouched, for when it opens.
+   */
+  private _heldBack: string[] = [];
   private _sending: Promise<boolean> | null = null;
   private _sent = false;
   private _releaseBack: (() => void) | null = null;
@@ -195,16 +201,26 @@ export class _RevisionScreenState extends ScreenState {
       const snap = await this.ctx.cloud.store.doc(revisionPath(user.uid)).get();
       const entries = revisionEntries(snap.data());
       const now = this.ctx.clock.now();
-      const due = dueEntries(entries, now).slice(0, REVISION_RUN_SIZE);
-      const docs = await Promise.all(
-        due.map((e) => this.ctx.cloud.store.doc(`questions/${e.questionId}`).get()),
-      );
+      const due = dueEntries(entries, now);
+      const questions: DocumentWithId[] = [];
+      const gone: string[] = [];
+      const heldBack: string[] = [];
+      // The longest due first, until the run is full: a question the student may not read now (its test
+      // was moved to open later) is left out, and the next one due takes its place.
+      for (let at = 0; at < due.length && questions.length < REVISION_RUN_SIZE;) {
+        const batch = due.slice(at, at + REVISION_RUN_SIZE - questions.length);
+        at += batch.length;
+        const docs = await Promise.all(batch.map((e) => this._readQuestion(e.questionId)));
+        docs.forEach((d, i) => {
+          if (d === null) heldBack.push(batch[i].questionId);
+          else if (!d.exists) gone.push(d.id);
+          else questions.push({ ...(d.data() as DocumentData), id: d.id });
+        });
+      }
       if (!this.mounted) return;
-      const questions = docs
-        .filter((d) => d.exists)
-        .map((d) => ({ ...(d.data() as DocumentData), id: d.id }));
       this._entries = entries;
-      this._gone = docs.filter((d) => !d.exists).map((d) => d.id);
+      this._gone = gone;
+      this._heldBack = heldBack;
       this.setState(() => {
         this.questions = questions;
         this.loading = false;
@@ -222,10 +238,22 @@ export class _RevisionScreenState extends ScreenState {
     }
   }
 
-  /** What is left in the schedule after this run's answers. */
+  /** The question, or null when the store refuses it to the student; other failures are thrown. */
+  private async _readQuestion(questionId: string): Promise<DocumentSnapshot | null> {
+    try {
+      return await this.ctx.cloud.store.doc(`questions/${questionId}`).get();
+    } catch (e) {
+      if (e instanceof CloudError && e.code === 'permission-denied') return null;
+      throw e;
+    }
+  }
+
+  /** What is left to revise after this run's answers (the questions held back cannot be, yet). */
   private _sumUp(): void {
     const now = this.ctx.clock.now();
-    let after = this._entries.filter((e) => !this._gone.includes(e.questionId));
+    let after = this._entries.filter(
+      (e) => !this._gone.includes(e.questionId) && !this._heldBack.includes(e.questionId),
+    );
     for (const i of this.answers.keys()) {
       after = reviseEntry(after, this.questions[i].id, this.isCorrect(i), now).entries;
     }

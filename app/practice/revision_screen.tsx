@@ -2,7 +2,6 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
@@ -16,6 +15,7 @@ import { textOf } from '../../core/stored_values';
 import { TextFormatter } from '../text_formatter';
 import { AppColours, cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
+import { AnswerTile, type AnswerTileLook, type AnswerTileLooks } from '../widgets/answer_tile';
 import { EmptyState, LoadingState } from '../widgets/screen_states';
 import { useConfetti } from '../widgets/use_confetti';
 import { _RevisionScreenState } from './revision_screen.state';
@@ -81,14 +81,16 @@ export function RevisionScreen() {
             {(Array.isArray(question.options) ? question.options : []).map((option, i) => {
               const text = textOf(option);
               return (
-                <OptionTile
+                <AnswerTile
                   key={i}
-                  text={text}
+                  looks={OPTION_LOOKS}
                   chosen={s.currentAnswer === text}
                   correct={text === textOf(question.correctAnswer)}
                   revealed={s.revealed}
                   onChoose={() => s.chooseOption(option)}
-                />
+                >
+                  {text}
+                </AnswerTile>
               );
             })}
           </Box>
@@ -147,58 +149,28 @@ function Summary({ s }: { s: _RevisionScreenState }) {
   );
 }
 
-interface OptionTileProps {
-  text: string;
-  chosen: boolean;
-  correct: boolean;
-  revealed: boolean;
-  onChoose: () => void;
-}
+/** An option before the answer, and one neither chosen nor correct after it. */
+const PLAIN_OPTION: AnswerTileLook = {
+  border: 'divider',
+  background: 'background.paper',
+  colour: 'text.primary',
+  mark: <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />,
+};
 
-function OptionTile({ text, chosen, correct, revealed, onChoose }: OptionTileProps) {
-  let border = 'divider';
-  let background = 'background.paper';
-  let colour = 'text.primary';
-  let mark = <RadioButtonUncheckedIcon sx={{ color: 'text.secondary' }} />;
-  if (revealed && correct) {
-    border = RIGHT;
-    background = 'rgba(46, 125, 50, 0.12)';
-    colour = RIGHT;
-    mark = <CheckCircleIcon sx={{ color: RIGHT }} />;
-  } else if (revealed && chosen) {
-    border = WRONG;
-    background = 'rgba(198, 40, 40, 0.1)';
-    colour = WRONG;
-    mark = <CancelIcon sx={{ color: WRONG }} />;
-  }
-  return (
-    <ButtonBase
-      role="radio"
-      aria-checked={chosen}
-      aria-disabled={revealed || undefined}
-      onClick={onChoose}
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '14px',
-        border: 2,
-        borderColor: border,
-        bgcolor: background,
-        px: 1.5,
-        py: 1.25,
-        '&.Mui-focusVisible': { outline: '3px solid #1D4ED8', outlineOffset: 2 },
-      }}
-    >
-      {mark}
-      <Typography
-        component="span"
-        sx={{ flex: 1, color: colour, fontWeight: revealed && correct ? 700 : 400, wordBreak: 'break-word' }}
-      >
-        {text}
-      </Typography>
-    </ButtonBase>
-  );
-}
+/** The run's option tiles: plain until the answer, which is revealed at once in green and red. */
+const OPTION_LOOKS: AnswerTileLooks = {
+  plain: PLAIN_OPTION,
+  chosen: PLAIN_OPTION,
+  right: {
+    border: RIGHT,
+    background: 'rgba(46, 125, 50, 0.12)',
+    colour: RIGHT,
+    mark: <CheckCircleIcon sx={{ color: RIGHT }} />,
+  },
+  wrong: {
+    border: WRONG,
+    background: 'rgba(198, 40, 40, 0.1)',
+    colour: WRONG,
+    mark: <CancelIcon sx={{ color: WRONG }} />,
+  },
+};

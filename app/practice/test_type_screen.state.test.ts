@@ -1,23 +1,18 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { beforeAll, expect, it, vi } from 'vitest';
+import type { TestCloud } from '../../test/cloud';
 import { fakeScreenContext } from '../../test/screen_context';
+import { sharedBackend } from '../../test/shared_backend';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { _TestTypeScreenState } from './test_type_screen.state';
 import { page } from '../ui/navigator';
 
-let server: TestCloud;
+const shared = sharedBackend();
 let phone: TestCloud;
 
 beforeAll(async () => {
-  server = await createTestCloud();
-  phone = await createTestCloud({ backend: server.backend });
+  phone = await shared.phone();
   await phone.auth.createUserWithEmailAndPassword('student@example.com', 'secret-123');
   QuizRepository.init(phone, () => {});
-});
-
-afterAll(() => {
-  phone.close();
-  server.close();
 });
 
 async function open(subject: string) {
@@ -30,9 +25,8 @@ async function open(subject: string) {
 }
 
 it('counts the tests afresh on each opening', async () => {
-  const admin = server.backend.adminStore();
   const add = (exam: string, type: string) =>
-    admin.collection('quizzes').add({ subject: 'English', exam, type });
+    shared.admin.collection('quizzes').add({ subject: 'English', exam, type });
   await add('SSC', 'Sectional');
   await add('SCHOLARSHIP', 'Sectional');
   await add('BANK', 'Sectional');

@@ -1,33 +1,25 @@
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
-import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { beforeAll, expect, it, vi } from 'vitest';
 import { fakeScreenContext, type FakeScreenContext } from '../../test/screen_context';
+import { sharedBackend } from '../../test/shared_backend';
 import { Timestamp } from '../../core/cloud/timestamp';
-import type { Store } from '../../core/cloud/types';
 import { QuizRepository } from '../repositories/quiz_repository';
 import { _TopicCategoryScreenState } from './topic_category_screen.state';
 import { page } from '../ui/navigator';
 
-let server: TestCloud;
-let phone: TestCloud;
-let admin: Store;
+const shared = sharedBackend();
 let ctx: FakeScreenContext;
 
 beforeAll(async () => {
-  server = await createTestCloud();
-  admin = server.backend.adminStore();
-  phone = await createTestCloud({ backend: server.backend });
+  const phone = await shared.phone();
   await phone.auth.createUserWithEmailAndPassword('student@example.com', 'secret-123');
   QuizRepository.init(phone, () => {});
   ctx = fakeScreenContext(phone);
 });
 
-afterAll(() => {
-  phone.close();
-  server.close();
-});
-
 const sectional = (exam: string, category: string) =>
-  admin.collection('quizzes').add({ subject: 'English', exam, type: 'Sectional', category, topic: category });
+  shared.admin
+    .collection('quizzes')
+    .add({ subject: 'English', exam, type: 'Sectional', category, topic: category });
 
 async function open(examCode: string): Promise<_TopicCategoryScreenState> {
   const s = new _TopicCategoryScreenState(
@@ -67,7 +59,7 @@ it('counts each category once per run, per exam', async () => {
 
 it('counts a scheduled quiz only while it is open, and asks afresh for a count with one closing later', async () => {
   const now = ctx.clock.now();
-  await admin.collection('quizzes').add({
+  await shared.admin.collection('quizzes').add({
     subject: 'English',
     exam: 'CAT',
     type: 'Sectional',
@@ -76,7 +68,7 @@ it('counts a scheduled quiz only while it is open, and asks afresh for a count w
     opensAt: Timestamp.fromMillis(now - 60_000),
     closesAt: Timestamp.fromMillis(now + 60_000),
   });
-  await admin.collection('quizzes').add({
+  await shared.admin.collection('quizzes').add({
     subject: 'English',
     exam: 'CAT',
     type: 'Sectional',

@@ -187,18 +187,7 @@ export class _ProfileScreenState extends ScreenState {
     if (!this.mounted) return;
     if (choice === 'alternative') return this.createAccount();
     if (choice !== true) return;
-    const progress = this.ctx.dialogs.progress();
-    try {
-      await callFunction(this.ctx.cloud.functions, 'deleteAccount', {});
-      await this.ctx.cloud.auth.signOut();
-      progress.close();
-      if (this.mounted) this.ctx.nav.popUntilFirst();
-    } catch (e) {
-      progress.close();
-      if (this.mounted) {
-        this.ctx.messages.show({ text: `Error: ${failureText(e)}`, colour: AppColours.red, icon: 'error' });
-      }
-    }
+    await this._sendAccountDeletion({});
   }
 
   /** "Create account": the guest's own account gets an e-mail address and password; nothing is lost. */
@@ -223,7 +212,14 @@ export class _ProfileScreenState extends ScreenState {
     if (!user) return;
     const answer = await this.ctx.dialogs.show(dialog('deleteAccount', { asksPassword: !user.isAnonymous }));
     if (!answer || !this.mounted) return;
-    const request: DeleteAccountRequest = user.isAnonymous ? {} : { password: answer.password };
+    await this._sendAccountDeletion(user.isAnonymous ? {} : { password: answer.password });
+  }
+
+  /**
+   * Has the backend delete the account, then signs out and goes back to the sign-in gate; a failure is
+   * shown and leaves the account signed in.
+   */
+  private async _sendAccountDeletion(request: DeleteAccountRequest): Promise<void> {
     const progress = this.ctx.dialogs.progress();
     try {
       await callFunction(this.ctx.cloud.functions, 'deleteAccount', request);

@@ -20,7 +20,6 @@ import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import DeleteForeverIcon from '@mui/icons-material/DeleteForever';
-import LockOutlined from '@mui/icons-material/LockOutlined';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import LogoutIcon from '@mui/icons-material/Logout';
 import QuizOutlinedIcon from '@mui/icons-material/QuizOutlined';
@@ -29,7 +28,7 @@ import { _ProfileScreenState, type DeleteAccountDialogProps } from './profile_sc
 import { AppColours, cssColour, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { tint } from '../widgets/shapes';
-import { IconTextField } from '../widgets/icon_text_field';
+import { PasswordAgainField } from '../widgets/password_again_field';
 import type { IconComponent } from '../widgets/icons';
 import { NamedIcon } from '../widgets/named_icon';
 import { ScreenAppBar } from '../widgets/screen_app_bar';
@@ -237,19 +236,7 @@ export function DeleteAccountDialog({ asksPassword, close }: DeleteAccountDialog
       <DialogTitle sx={{ fontWeight: 700 }}>Delete Account?</DialogTitle>
       <DialogContent>
         <DialogContentText>This is permanent. Your data will be wiped.</DialogContentText>
-        {asksPassword && (
-          <IconTextField
-            autoFocus
-            label="Password"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={setPassword}
-            onEnter={confirm}
-            icon={<LockOutlined />}
-            sx={{ mt: 2 }}
-          />
-        )}
+        {asksPassword && <PasswordAgainField value={password} onChange={setPassword} onEnter={confirm} />}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={() => close()}>Cancel</Button>

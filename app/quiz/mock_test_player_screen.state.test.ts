@@ -51,13 +51,18 @@ async function seedQuiz(subjects: (string | undefined)[]): Promise<string> {
   return quiz.id;
 }
 
-async function player(
-  subjects: (string | undefined)[],
+/** A new student signed in, and a new paper of questions of `subjects` for them. */
+async function newPaper(subjects: (string | undefined)[]): Promise<string> {
+  await cloud.auth.createUserWithEmailAndPassword(`fl.${students++}@example.com`, 'secret-123');
+  return seedQuiz(subjects);
+}
+
+/** The player of a paper on `ctx`'s phone, its questions loaded. */
+async function open(
+  quizId: string,
+  ctx: FakeScreenContext,
   overrides: Partial<QuizPlayerScreenProps> = {},
 ): Promise<{ s: _MockTestPlayerScreenState; ctx: FakeScreenContext; quizId: string }> {
-  await cloud.auth.createUserWithEmailAndPassword(`fl.${students++}@example.com`, 'secret-123');
-  const quizId = await seedQuiz(subjects);
-  const ctx = fakeScreenContext(cloud);
   const s = new _MockTestPlayerScreenState(
     {
       quizId,
@@ -75,6 +80,11 @@ async function player(
   s.mount();
   await vi.waitFor(() => expect(s.loading).toBe(false));
   return { s, ctx, quizId };
+}
+
+/** The player of a new paper of `subjects`, for a new student. */
+async function player(subjects: (string | undefined)[], overrides: Partial<QuizPlayerScreenProps> = {}) {
+  return open(await newPaper(subjects), fakeScreenContext(cloud), overrides);
 }
 
 async function resultOf(ctx: FakeScreenContext): Promise<ResultScreenProps> {
@@ -210,8 +220,7 @@ describe('practice', () => {
 
 describe('a bilingual paper', () => {
   it('shows each question in the language the device remembers, and stores and scores the English option', async () => {
-    await cloud.auth.createUserWithEmailAndPassword(`fl.${students++}@example.com`, 'secret-123');
-    const quizId = await seedQuiz([undefined, undefined]);
+    const quizId = await newPaper([undefined, undefined]);
     const admin = cloud.backend.adminStore();
     const [first] = (
       await admin.collection('questions').where('quizId', '==', quizId).where('order', '==', 0).get()
@@ -221,21 +230,7 @@ describe('a bilingual paper', () => {
     });
     const ctx = fakeScreenContext(cloud);
     ctx.platform.language = 'hi';
-    const s = new _MockTestPlayerScreenState(
-      {
-        quizId,
-        topicName: 'SSC Full Paper',
-        subject: 'Mock Tests',
-        durationSeconds: 1200,
-        examName: 'SSC',
-        themeColor: 0xff1e293b,
-        isPracticeMode: false,
-      },
-      ctx,
-    );
-    states.push(s);
-    s.mount();
-    await vi.waitFor(() => expect(s.loading).toBe(false));
+    const { s } = await open(quizId, ctx);
     expect([s.bilingual, s.shownAt(0).questionText, s.shownAt(0).options, s.shownAt(1).questionText]).toEqual(
       [true, 'प्रश्न 0', ['क', 'ख', 'ग'], 'Question 1'],
     );

@@ -9,19 +9,15 @@ import { autoId } from '../../core/cloud/auto_id';
 import { CloudError } from '../../core/cloud/errors';
 import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import { sortQuestions } from '../../core/question_order';
-import {
-  hasHindi,
-  shownQuestion,
-  type QuestionLanguage,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { callFunction } from '../cloud/callables';
 import { QuizRepository, type DocumentWithId } from '../repositories/quiz_repository';
 import { AppColours } from '../theme';
 import type { TimerHandle } from '../ui/clock';
 import { dialog } from '../ui/dialogs';
-import { ScreenState, type ScreenContext } from '../ui/screen_state';
+import type { ScreenContext } from '../ui/screen_state';
+import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 import { clockText } from '../text_formatter';
 import { CountdownTicks } from '../ui/observable';
 import { detailsText, namedSubjects, showScoredAttempt, type QuizPlayerScreenProps } from './attempt';
@@ -39,7 +35,7 @@ function failureText(e: unknown): string {
 const listedSubjectOf = (question: DocumentWithId) =>
   question.subject === undefined || question.subject === null ? 'ALL' : textOf(question.subject);
 
-export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
+export class _MockTestPlayerScreenState extends BilingualScreenState<QuizPlayerScreenProps> {
   loading = true;
   /** In play order (by `order`); a question's position here is its index everywhere. */
   questions: DocumentWithId[] = [];
@@ -57,8 +53,6 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
   readonly attemptId = autoId();
   /** Redraws the timer chip on each new second, and nothing else. */
   readonly ticks = new CountdownTicks();
-  /** The language the questions are shown in: the one last chosen on this device. */
-  language: QuestionLanguage = this.ctx.platform.questionLanguage();
 
   /** Fixed at the first start of a timed countdown. */
   private _endTime: number | null = null;
@@ -107,23 +101,12 @@ export class _MockTestPlayerScreenState extends ScreenState<QuizPlayerScreenProp
     return all.filter((i) => listedSubjectOf(this.questions[i]) === this.currentSubject);
   }
 
-  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
-  get bilingual(): boolean {
-    return hasHindi(this.questions);
-  }
-
   /** The question at a position as shown in the chosen language; its options in the stored options' order. */
   shownAt(index: number): ShownQuestion {
     return shownQuestion(this.questions[index] ?? {}, this.language);
   }
 
   // ---------- taps ----------
-
-  /** Shows every question in `language` and remembers the choice on the device. */
-  setLanguage(language: QuestionLanguage): void {
-    this.ctx.platform.setQuestionLanguage(language);
-    this.setState(() => (this.language = language));
-  }
 
   selectSubject(subject: string): void {
     if (this.subjects.includes(subject)) this.setState(() => (this.currentSubject = subject));

@@ -1,5 +1,6 @@
 /** A full-length paper on one scrolling page: subject tabs, every question's card, and "SUBMIT TEST". */
 import { RichText } from '../widgets/rich_text';
+import { QuestionText } from '../widgets/question_text';
 import { LanguageSwitch } from '../widgets/language_switch';
 import { useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -18,7 +19,6 @@ import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { _MockTestPlayerScreenState } from './mock_test_player_screen.state';
 import { jumbleLines, passageText } from './quiz_review_screen.state';
-import { TextFormatter } from '../text_formatter';
 import { cssColour } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { textOf } from '../../core/stored_values';
@@ -177,9 +177,7 @@ function QuestionCard({ s, index }: { s: _MockTestPlayerScreenState; index: numb
           sx={{ mt: 1, width: '100%', borderRadius: 2 }}
         />
       )}
-      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        <RichText text={TextFormatter.formatQuestionText(shown.questionText)} />
-      </Typography>
+      <QuestionText text={shown.questionText} />
       {jumble.length > 0 && (
         <Box
           sx={{

@@ -11,12 +11,7 @@ import type { EvaluateQuizRequest } from '../../core/evaluate_quiz_request';
 import type { QuizDraft, SaveQuizDraftRequest } from '../../core/quiz_draft_request';
 import { MAX_SAVED_PER_CALL } from '../../core/revision_request';
 import { sortQuestions } from '../../core/question_order';
-import {
-  hasHindi,
-  shownQuestion,
-  type QuestionLanguage,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { AttemptDraft, restoreDraftAnswers } from './attempt_draft';
 import { callFunction } from '../cloud/callables';
 import { chosenOptions, emptyCounts, optionCount, type FigureCounts } from '../../core/quiz_figures';
@@ -26,7 +21,8 @@ import { AppColours } from '../theme';
 import type { TimerHandle } from '../ui/clock';
 import { dialog, type DialogProps } from '../ui/dialogs';
 import { failureText } from '../ui/failure_text';
-import { ScreenState, type ScreenContext } from '../ui/screen_state';
+import type { ScreenContext } from '../ui/screen_state';
+import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
 import { CountdownTicks } from '../ui/observable';
 import { clockText } from '../text_formatter';
@@ -106,7 +102,7 @@ export function computeQuestionStats(
   };
 }
 
-export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
+export class _QuizPlayerScreenState extends BilingualScreenState<QuizPlayerScreenProps> {
   loading = true;
   /** The quiz's questions in play order; a question's position here is its index everywhere. */
   questions: DocumentWithId[] = [];
@@ -128,8 +124,6 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
   readonly peerStats = new Map<number, QuestionStats>();
   /** Grows by one for every confetti burst the view should play. */
   confettiBursts = 0;
-  /** The language the questions are shown in: the one last chosen on this device. */
-  language: QuestionLanguage = this.ctx.platform.questionLanguage();
   /** Sent with every submission of this attempt, and keys its draft on the backend. */
   readonly attemptId: string;
   readonly ticks = new CountdownTicks();
@@ -192,21 +186,10 @@ export class _QuizPlayerScreenState extends ScreenState<QuizPlayerScreenProps> {
     return this.questions[this.currentIndex];
   }
 
-  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
-  get bilingual(): boolean {
-    return hasHindi(this.questions);
-  }
-
   /** The current question as shown in the chosen language; its options in the stored options' order. */
   get shownCurrent(): ShownQuestion | undefined {
     const question = this.currentQuestion;
     return question && shownQuestion(question, this.language);
-  }
-
-  /** Shows every question in `language` and remembers the choice on the device. */
-  setLanguage(language: QuestionLanguage): void {
-    this.ctx.platform.setQuestionLanguage(language);
-    this.setState(() => (this.language = language));
   }
 
   /** "Q 3 / 20" */

@@ -1,10 +1,10 @@
 /** The quiz player's view; its rules live in quiz_player_screen.state.ts. */
 import { RichText } from '../widgets/rich_text';
+import { AnswerTile, type AnswerTileLooks } from '../widgets/answer_tile';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tab from '@mui/material/Tab';
@@ -407,94 +407,80 @@ interface OptionTileProps {
   onChoose: () => void;
 }
 
+/** The player's option tiles: indigo when chosen, and green and red once a practice answer is revealed. */
+const OPTION_LOOKS: AnswerTileLooks = {
+  plain: {
+    border: GREY_BORDER,
+    background: 'background.paper',
+    colour: 'light-dark(#0F172A, #F1F5F9)',
+    mark: <RadioButtonUncheckedIcon sx={{ color: '#94A3B8' }} />,
+  },
+  chosen: {
+    border: INDIGO,
+    background: 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))',
+    colour: 'light-dark(#0F172A, #F1F5F9)',
+    mark: <RadioButtonCheckedIcon sx={{ color: INDIGO }} />,
+  },
+  right: {
+    border: 'light-dark(#2E7D32, #81C784)',
+    background: 'light-dark(#E8F5E9, rgba(74, 222, 128, 0.12))',
+    colour: 'light-dark(#1B5E20, #A5D6A7)',
+    mark: <CheckCircleIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />,
+  },
+  wrong: {
+    border: 'light-dark(#D32F2F, #EF9A9A)',
+    background: 'light-dark(#FFEBEE, rgba(248, 113, 113, 0.12))',
+    colour: '#B71C1C',
+    mark: <CancelIcon sx={{ color: 'light-dark(#D32F2F, #EF9A9A)' }} />,
+  },
+};
+
 function OptionTile({ text, label, chosen, correct, revealed, stats, onChoose }: OptionTileProps) {
-  let border = GREY_BORDER;
-  let background = 'background.paper';
-  let colour = 'light-dark(#0F172A, #F1F5F9)';
-  let mark = <RadioButtonUncheckedIcon sx={{ color: '#94A3B8' }} />;
-  if (!revealed) {
-    if (chosen) {
-      border = INDIGO;
-      background = 'light-dark(#EEF2FF, rgba(165, 180, 252, 0.16))';
-      mark = <RadioButtonCheckedIcon sx={{ color: INDIGO }} />;
-    }
-  } else if (correct) {
-    border = 'light-dark(#2E7D32, #81C784)';
-    background = 'light-dark(#E8F5E9, rgba(74, 222, 128, 0.12))';
-    colour = 'light-dark(#1B5E20, #A5D6A7)';
-    mark = <CheckCircleIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />;
-  } else if (chosen) {
-    border = 'light-dark(#D32F2F, #EF9A9A)';
-    background = 'light-dark(#FFEBEE, rgba(248, 113, 113, 0.12))';
-    colour = '#B71C1C';
-    mark = <CancelIcon sx={{ color: 'light-dark(#D32F2F, #EF9A9A)' }} />;
-  }
   const share = revealed && stats ? (stats.optionStats[text]?.percent ?? 0) : null;
   return (
-    <ButtonBase
-      role="radio"
-      aria-checked={chosen}
-      onClick={onChoose}
-      // A revealed question takes no other answer; the tile stays readable.
-      aria-disabled={revealed || undefined}
-      sx={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        borderRadius: '14px',
-        border: `2px solid ${border}`,
-        bgcolor: background,
-        px: 1.5,
-        py: 1.25,
-        transition: 'background-color 120ms, border-color 120ms',
-        // The keyboard's place among the options shows as a ring outside the tile's own border.
-        '&.Mui-focusVisible': { outline: '3px solid #1D4ED8', outlineOffset: 2 },
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
-        {mark}
-        <Typography
-          component="span"
-          sx={{
-            flex: 1,
-            color: colour,
-            fontWeight: revealed && correct ? 700 : 400,
-            lineHeight: 1.45,
-            wordBreak: 'break-word',
-          }}
-        >
-          <RichText text={label} />
-        </Typography>
-        {revealed && correct && <VerifiedIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />}
-      </Box>
-      {share !== null && (
-        <Box sx={{ mt: 1, pl: 4.25 }}>
-          <Box sx={{ height: 4, borderRadius: '2px', bgcolor: 'rgba(15, 23, 42, 0.08)', overflow: 'hidden' }}>
+    <AnswerTile
+      looks={OPTION_LOOKS}
+      chosen={chosen}
+      correct={correct}
+      revealed={revealed}
+      onChoose={onChoose}
+      lineHeight={1.45}
+      fades
+      trailing={revealed && correct && <VerifiedIcon sx={{ color: 'light-dark(#2E7D32, #81C784)' }} />}
+      below={
+        share !== null && (
+          <Box sx={{ mt: 1, pl: 4.25 }}>
             <Box
-              sx={{
-                height: '100%',
-                width: `${Math.min(1, Math.max(0, share / 100)) * 100}%`,
-                bgcolor: correct
-                  ? 'light-dark(#2E7D32, #81C784)'
-                  : chosen
-                    ? 'light-dark(#D32F2F, #EF9A9A)'
-                    : '#94A3B8',
-              }}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, gap: 1 }}>
-            <Typography variant="caption" sx={{ color: 'light-dark(#475569, #CBD5E1)' }}>
-              {share.toFixed(1)}% students chose this
-            </Typography>
-            {correct && (
-              <Typography variant="caption" sx={{ color: 'light-dark(#1B5E20, #A5D6A7)', fontWeight: 700 }}>
-                ✓ Correct Option
+              sx={{ height: 4, borderRadius: '2px', bgcolor: 'rgba(15, 23, 42, 0.08)', overflow: 'hidden' }}
+            >
+              <Box
+                sx={{
+                  height: '100%',
+                  width: `${Math.min(1, Math.max(0, share / 100)) * 100}%`,
+                  bgcolor: correct
+                    ? 'light-dark(#2E7D32, #81C784)'
+                    : chosen
+                      ? 'light-dark(#D32F2F, #EF9A9A)'
+                      : '#94A3B8',
+                }}
+              />
+            </Box>
+            <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.5, gap: 1 }}>
+              <Typography variant="caption" sx={{ color: 'light-dark(#475569, #CBD5E1)' }}>
+                {share.toFixed(1)}% students chose this
               </Typography>
-            )}
+              {correct && (
+                <Typography variant="caption" sx={{ color: 'light-dark(#1B5E20, #A5D6A7)', fontWeight: 700 }}>
+                  ✓ Correct Option
+                </Typography>
+              )}
+            </Box>
           </Box>
-        </Box>
-      )}
-    </ButtonBase>
+        )
+      }
+    >
+      <RichText text={label} />
+    </AnswerTile>
   );
 }
 

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { ServerStore } from '../../functions/store_port';
-import { createTestCloud, type TestCloud } from '../../test/cloud';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import type { TestCloud } from '../../test/cloud';
 import { storeResults } from '../../test/figures';
 import { fakeScreenContext } from '../../test/screen_context';
+import { sharedBackend } from '../../test/shared_backend';
 import type { DocumentData } from '../../core/cloud/types';
 import { _QuizReviewScreenState, type ReviewResult } from './quiz_review_screen.state';
 import { resultCounts } from '../../core/quiz_figures';
@@ -10,27 +10,14 @@ import { QuizRepository } from '../repositories/quiz_repository';
 import { computeReviewFigures } from './review_figures';
 import { dialog } from '../ui/dialogs';
 
-let server: TestCloud;
+const shared = sharedBackend();
 let phone: TestCloud;
-let admin: ServerStore;
-const states: _QuizReviewScreenState[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  server = await createTestCloud();
-  admin = server.backend.adminStore();
-  phone = await createTestCloud({ backend: server.backend });
+  phone = await shared.phone();
   await phone.auth.createUserWithEmailAndPassword('reviewer@example.com', 'secret-123');
   QuizRepository.init(phone, () => {});
-});
-
-afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
-});
-
-afterAll(() => {
-  phone.close();
-  server.close();
 });
 
 const OPTIONS = ['A', 'B', 'C', 'D'];
@@ -47,9 +34,9 @@ const questions = (n: number): DocumentData[] =>
 /** A quiz with its results stored; answers are keyed by position. */
 async function quizWith(results: DocumentData[], quiz: DocumentData = {}): Promise<string> {
   const quizId = `quiz-${counter++}`;
-  await admin.doc(`quizzes/${quizId}`).set({ topic: 'Polity', ...quiz });
+  await shared.admin.doc(`quizzes/${quizId}`).set({ topic: 'Polity', ...quiz });
   await storeResults(
-    admin,
+    shared.admin,
     results.map((r) => ({ quizId, ...r })),
   );
   return quizId;
@@ -59,7 +46,7 @@ async function review(qs: DocumentData[], result: ReviewResult) {
   const ctx = fakeScreenContext(phone);
   const s = new _QuizReviewScreenState({ questions: qs, result }, ctx);
   s.mount();
-  states.push(s);
+  shared.unmountAfterTest(s);
   await vi.waitFor(() => expect(s.figures).not.toBeNull());
   return { s, ctx };
 }

@@ -4,24 +4,12 @@
  * reads: the quiz document (for a passage shared by the whole quiz) and the quiz's figures.
  */
 import type { DocumentData } from '../../core/cloud/types';
-import {
-  hasHindi,
-  shownOption,
-  shownQuestion,
-  type QuestionLanguage,
-  type ShownQuestion,
-} from '../../core/question_language';
+import { shownOption, shownQuestion, type ShownQuestion } from '../../core/question_language';
 import { textOf } from '../../core/stored_values';
 import { QuizRepository } from '../repositories/quiz_repository';
-import { failureText } from '../ui/failure_text';
-import { ScreenState } from '../ui/screen_state';
+import { BilingualScreenState } from '../widgets/bilingual_screen_state';
 import { reportQuestion } from '../widgets/report_question_dialog.state';
-import {
-  computeReviewFigures,
-  reviewOptions,
-  type QuestionFigures,
-  type ReviewOption,
-} from './review_figures';
+import { loadReviewFigures, reviewOptions, type QuestionFigures, type ReviewOption } from './review_figures';
 
 /** The attempt under review; positions are decimal text ("0", "1", …) in playing order. */
 export interface ReviewResult {
@@ -65,15 +53,17 @@ export function jumbleLines(value: unknown): JumbleLine[] {
   });
 }
 
-export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
+export class _QuizReviewScreenState extends BilingualScreenState<QuizReviewScreenProps> {
   /** The selected tab: 0 "All", 1 "Correct", 2 "Wrong", 3 "Skipped". */
   filter = 0;
   /** The quiz document's passage, for questions without one of their own. */
   quizPassage = '';
   /** Every student's figures by position; null while they load, empty when there are none to show. */
   figures: ReadonlyMap<number, QuestionFigures> | null = null;
-  /** The language the questions are shown in: the one last chosen on this device. */
-  language: QuestionLanguage = this.ctx.platform.questionLanguage();
+
+  get questions(): readonly DocumentData[] {
+    return this.props.questions;
+  }
 
   override initState(): void {
     this.filter = 0;
@@ -96,26 +86,15 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   /** The flag on the card of a position. */
   report(position: number): Promise<void> {
-    return reportQuestion(this.ctx, textOf(this.props.questions[position]?.id), () => this.mounted);
+    return reportQuestion(this.ctx, textOf(this.questions[position]?.id), () => this.mounted);
   }
 
   setFilter(index: number): void {
     this.setState(() => (this.filter = index));
   }
 
-  /** Whether some question is stored in Hindi too: only then is the language switch shown. */
-  get bilingual(): boolean {
-    return hasHindi(this.props.questions);
-  }
-
-  /** Shows every question in `language` and remembers the choice on the device. */
-  setLanguage(language: QuestionLanguage): void {
-    this.ctx.platform.setQuestionLanguage(language);
-    this.setState(() => (this.language = language));
-  }
-
   private _shown(position: number): ShownQuestion {
-    return shownQuestion(this.props.questions[position] ?? {}, this.language);
+    return shownQuestion(this.questions[position] ?? {}, this.language);
   }
 
   /** The chosen option's text at a position, empty when skipped. */
@@ -125,7 +104,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   stateOf(position: number): QuestionState {
     const answer = this.answerAt(position);
-    const correct = textOf(this.props.questions[position]?.correctAnswer);
+    const correct = textOf(this.questions[position]?.correctAnswer);
     if (answer === correct) return 'Correct';
     return answer === '' ? 'Skipped' : 'Wrong';
   }
@@ -133,7 +112,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
   /** The positions of the selected tab, ascending. */
   _getFilteredIndices(): number[] {
     const wanted = REVIEW_TABS[this.filter];
-    const all = this.props.questions.map((_, p) => p);
+    const all = this.questions.map((_, p) => p);
     return wanted === 'All' ? all : all.filter((p) => this.stateOf(p) === wanted);
   }
 
@@ -147,7 +126,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
   }
 
   jumbleAt(position: number): JumbleLine[] {
-    return jumbleLines(this.props.questions[position]?.jumbleSentences);
+    return jumbleLines(this.questions[position]?.jumbleSentences);
   }
 
   /** The figures of one question, or none before they arrive or when the quiz has none. */
@@ -157,7 +136,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
 
   optionTiles(position: number): ReviewOption[] {
     return reviewOptions(
-      this.props.questions[position],
+      this.questions[position],
       this.answerAt(position),
       this.figuresAt(position),
       this._shown(position).options,
@@ -186,7 +165,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
   answerLine(position: number): string {
     const answer = this.answerAt(position);
     if (answer === '') return 'Skipped';
-    return `Your Answer: ${shownOption(this.props.questions[position] ?? {}, answer, this.language)}`;
+    return `Your Answer: ${shownOption(this.questions[position] ?? {}, answer, this.language)}`;
   }
 
   private get _quizId(): string {
@@ -212,15 +191,7 @@ export class _QuizReviewScreenState extends ScreenState<QuizReviewScreenProps> {
       this.setState(() => (this.figures = new Map()));
       return;
     }
-    const log = (e: unknown) => this.ctx.log.debug(`Error fetching global stats: ${failureText(e)}`);
-    let figures: Map<number, QuestionFigures>;
-    try {
-      const counts = await QuizRepository.instance.getQuizFigures(quizId);
-      figures = computeReviewFigures(this.props.questions, counts);
-    } catch (e) {
-      log(e);
-      figures = new Map();
-    }
+    const figures = await loadReviewFigures(quizId, this.questions, this.ctx.log);
     this.setState(() => (this.figures = figures));
   }
 }

@@ -1,5 +1,6 @@
 /** A finished quiz question by question, against the answers of all students. */
 import { RichText } from '../widgets/rich_text';
+import { QuestionText } from '../widgets/question_text';
 import { LanguageSwitch } from '../widgets/language_switch';
 import { useState } from 'react';
 import AppBar from '@mui/material/AppBar';
@@ -17,7 +18,6 @@ import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
-import { TextFormatter } from '../text_formatter';
 import { AppColours, cssColour, lightDark, readableTextCss } from '../theme';
 import { useScreenState } from '../ui/use_screen_state';
 import { ReportButton } from '../widgets/report_button';
@@ -154,9 +154,7 @@ function QuestionCard({ state: s, position }: { state: _QuizReviewScreenState; p
 
       {passage !== '' && <PassageSection text={passage} />}
 
-      <Typography sx={{ mt: 1.5, fontSize: 16, fontWeight: 500, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-        <RichText text={TextFormatter.formatQuestionText(s.questionTextAt(position))} />
-      </Typography>
+      <QuestionText text={s.questionTextAt(position)} />
 
       {jumble.length > 0 && (
         <Box

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestCloud, type TestCloud } from '../../test/cloud';
 import { seededRandom, storeResults } from '../../test/figures';
 import { fakeScreenContext } from '../../test/screen_context';
+import { sharedBackend } from '../../test/shared_backend';
 import type { DocumentData, Store } from '../../core/cloud/types';
 import {
   _RankingsScreenState,
@@ -16,31 +17,29 @@ import {
 } from './rankings_screen.state';
 import { contrastRatio } from '../theme';
 
-const clouds: TestCloud[] = [];
-const states: _RankingsScreenState[] = [];
+const shared = sharedBackend();
 let counter = 0;
 
-/** A backend of its own (the global ranking reads every user document) with a student signed in. */
-async function backend() {
-  const server = await createTestCloud();
-  const phone = await createTestCloud({ backend: server.backend });
-  clouds.push(server, phone);
+/** A student signed in on `server` (the shared backend unless named). */
+async function student(server?: TestCloud) {
+  const phone = await shared.phone(server);
   const me = await phone.auth.createUserWithEmailAndPassword(`me${counter++}@example.com`, 'secret-123');
-  return { backend: server.backend, admin: server.backend.adminStore(), phone, myUid: me.uid };
+  return { phone, uid: me.uid };
 }
 
-let shared: Awaited<ReturnType<typeof backend>>;
+/** A backend of its own (the global ranking reads every user document) with a student signed in. */
+async function ownBackend() {
+  const server = await createTestCloud();
+  const { phone, uid } = await student(server);
+  // Closed after the phone on it.
+  shared.closeAfterAll(server);
+  return { admin: server.backend.adminStore(), phone, myUid: uid };
+}
+
+let me: Awaited<ReturnType<typeof student>>;
 
 beforeAll(async () => {
-  shared = await backend();
-});
-
-afterEach(() => {
-  for (const s of states.splice(0)) s.unmount();
-});
-
-afterAll(() => {
-  for (const c of clouds.reverse()) c.close();
+  me = await student();
 });
 
 async function write(admin: Store, collection: string, docs: DocumentData[]): Promise<void> {
@@ -71,12 +70,12 @@ async function quizWith(results: DocumentData[]): Promise<string> {
 
 function open(
   props: RankingsScreenProps,
-  phone = shared.phone,
+  phone = me.phone,
   redraw: (s: _RankingsScreenState) => void = () => {},
 ) {
   const s = new _RankingsScreenState(props, fakeScreenContext(phone));
   s.mount(() => redraw(s));
-  states.push(s);
+  shared.unmountAfterTest(s);
   return s;
 }
 
@@ -122,14 +121,14 @@ describe('quiz ranking', () => {
         timeTaken: i,
       })),
       { uid: 'low', userName: 'Low', score: 1, timeTaken: 10 },
-      { uid: shared.myUid, userName: 'Me', score: 1, timeTaken: 30 },
+      { uid: me.uid, userName: 'Me', score: 1, timeTaken: 30 },
     ]);
     const s = open({ quizId });
     await loaded(s);
     expect(s.rankings).toHaveLength(101);
     expect(rows(s).slice(-2)).toEqual(['100 S99 20 99', '102 Me 1 30']);
 
-    await addResults(quizId, [{ uid: shared.myUid, userName: 'Me', score: 25, timeTaken: 500 }]);
+    await addResults(quizId, [{ uid: me.uid, userName: 'Me', score: 25, timeTaken: 500 }]);
     await vi.waitFor(() => expect(rows(s)[0]).toBe('1 Me 25 500'));
     expect(s.rankings).toHaveLength(100);
   });
@@ -142,14 +141,11 @@ describe('quiz ranking', () => {
         score,
         timeTaken: i,
       }));
-    const quizId = await quizWith([
-      ...top(0, 20),
-      { uid: shared.myUid, userName: 'Me', score: 1, timeTaken: 30 },
-    ]);
-    const ctx = fakeScreenContext(shared.phone);
+    const quizId = await quizWith([...top(0, 20), { uid: me.uid, userName: 'Me', score: 1, timeTaken: 30 }]);
+    const ctx = fakeScreenContext(me.phone);
     const s = new _RankingsScreenState({ quizId }, ctx);
-    states.push(s);
-    const counts = vi.spyOn(shared.backend.store, 'count');
+    shared.unmountAfterTest(s);
+    const counts = vi.spyOn(shared.server.backend.store, 'count');
     s.mount();
     await loaded(s);
     const mine = () => rows(s).at(-1);
@@ -169,7 +165,7 @@ describe('quiz ranking', () => {
     // A better own attempt, still outside the top, is ranked at once, without waiting for the interval.
     await addResults(quizId, [
       { uid: 'below', userName: 'Below', score: 3, timeTaken: 5 },
-      { uid: shared.myUid, userName: 'Me', score: 2, timeTaken: 30 },
+      { uid: me.uid, userName: 'Me', score: 2, timeTaken: 30 },
     ]);
     await vi.waitFor(() => expect(mine()).toBe('107 Me 2 30'));
     expect(counts.mock.calls.length).toBe(3);
@@ -197,7 +193,7 @@ describe('quiz ranking', () => {
         timeTaken: 10 * pick(6),
       });
       const results = Array.from({ length: 2 * students }, (_, i) => attempt(`s${i % students}`));
-      const mine = { ...attempt(shared.myUid), score: -0.25 + 0.25 * pick(2) };
+      const mine = { ...attempt(me.uid), score: -0.25 + 0.25 * pick(2) };
       const quizId = await quizWith([...results, mine]);
       const best = new Map<string, RankingEntry>();
       for (const r of [...results, mine]) {
@@ -208,8 +204,8 @@ describe('quiz ranking', () => {
       }
       const s = open({ quizId });
       await loaded(s);
-      const own = best.get(shared.myUid)!;
-      const shownOwn = s.rankings.find((e) => e.uid === shared.myUid)!;
+      const own = best.get(me.uid)!;
+      const shownOwn = s.rankings.find((e) => e.uid === me.uid)!;
       expect(s.rankings).toHaveLength(101);
       expect(s._calculateRank(shownOwn)).toBe(calculateRank(own, [...best.values()]));
     },
@@ -219,7 +215,7 @@ describe('quiz ranking', () => {
     const quizId = await quizWith([{ uid: 'a', userName: 'Asha', score: 5, timeTaken: 100 }]);
     // Every ranking the screen shows, in order.
     const shownRows: string[][] = [];
-    const s = open({ quizId }, shared.phone, (shown) => shownRows.push(rows(shown)));
+    const s = open({ quizId }, me.phone, (shown) => shownRows.push(rows(shown)));
     await loaded(s);
     await addResults(quizId, [{ uid: 'b', userName: 'Bala', score: 7, timeTaken: 90 }]);
     await vi.waitFor(() => expect(rows(s)).toEqual(['1 Bala 7 90', '2 Asha 5 100']));
@@ -261,7 +257,7 @@ describe('quiz ranking', () => {
 
 describe('global ranking', () => {
   it('lists the 100 students with the most points, by name or older fields, and marks the student', async () => {
-    const { admin, phone, myUid } = await backend();
+    const { admin, phone, myUid } = await ownBackend();
     await write(admin, 'users', [
       { id: myUid, name: 'Me Myself', score: 150 },
       { id: 'old', displayName: 'Old Timer', score: 300, totalScore: 999 },
@@ -287,7 +283,7 @@ describe('global ranking', () => {
   });
 
   it('ranks a fractional total by its whole points on the ladder', async () => {
-    const { admin, phone } = await backend();
+    const { admin, phone } = await ownBackend();
     await write(admin, 'users', [{ id: 'a', name: 'A', score: 399.9 }]);
     const s = open({}, phone);
     await loaded(s);

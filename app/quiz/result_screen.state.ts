@@ -22,6 +22,7 @@ import { dialog } from '../ui/dialogs';
 import type { TimerHandle } from '../ui/clock';
 import { page } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import { askForReviewLater } from '../widgets/review_prompt';
 
 export interface ResultScreenProps {
   readonly quizId: string;
@@ -96,8 +97,6 @@ export const HEADER_END_COLOUR = 0xff6366f1;
 
 /** The percentage from which an attempt is celebrated with confetti and the review prompt. */
 const CELEBRATE_FROM = 80;
-/** The review prompt waits this long, so it does not cover the result as it appears. */
-const REVIEW_PROMPT_DELAY_MS = 4000;
 
 // ---------- the comparison card ----------
 
@@ -187,7 +186,7 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     void this._fetchComparisonStats();
     void this._fetchStanding();
     if (this.celebrate) {
-      this._reviewTimer = this.ctx.clock.setTimeout(() => void this._askForReview(), REVIEW_PROMPT_DELAY_MS);
+      this._reviewTimer = askForReviewLater(this.ctx, () => this.mounted);
     }
   }
 
@@ -292,16 +291,6 @@ export class _ResultScreenState extends ScreenState<ResultScreenProps> {
     const { quizId, score } = this.props;
     const best = await QuizRepository.instance.getBestScores(quizId, uid);
     if (best) this.setState(() => (this.standing = standingOf(best, score)));
-  }
-
-  private async _askForReview(): Promise<void> {
-    if (!this.mounted) return;
-    const { platform } = this.ctx;
-    try {
-      if (await platform.isReviewAvailable()) await platform.requestReview();
-    } catch {
-      // The prompt is a courtesy: when the device refuses, the student notices nothing.
-    }
   }
 
   // ---------- actions ----------

@@ -5,6 +5,9 @@
 import type { DocumentData } from '../../core/cloud/types';
 import { chosenOptions, optionCount, type FigureCounts } from '../../core/quiz_figures';
 import { textOf } from '../../core/stored_values';
+import { QuizRepository } from '../repositories/quiz_repository';
+import { failureText } from '../ui/failure_text';
+import type { Log } from '../ui/log';
 
 /** How the students who answered one question chose one of its options. */
 export interface OptionFigures {
@@ -65,6 +68,24 @@ export function computeReviewFigures(
     });
   });
   return result;
+}
+
+/**
+ * How every student who took a quiz (or mock test) answered each of `questions`, read once; none (an empty
+ * map) when they cannot be read, the failure written to `log`.
+ */
+export async function loadReviewFigures(
+  quizId: string,
+  questions: readonly DocumentData[],
+  log: Log,
+): Promise<Map<number, QuestionFigures>> {
+  try {
+    // Every attempt's answers, counted as the attempts were stored: one read however many took it.
+    return computeReviewFigures(questions, await QuizRepository.instance.getQuizFigures(quizId));
+  } catch (e) {
+    log.debug(`Error fetching global stats: ${failureText(e)}`);
+    return new Map();
+  }
 }
 
 /** What one option of a reviewed question shows. */

@@ -8,8 +8,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import { IconTextField } from '../widgets/icon_text_field';
+import { PasswordAgainField } from '../widgets/password_again_field';
 import type { SignInAgainDialogProps } from './attempt_draft';
 
 export function SignInAgainDialog({ email, problem, close }: SignInAgainDialogProps) {
@@ -39,18 +38,7 @@ export function SignInAgainDialog({ email, problem, close }: SignInAgainDialogPr
         <Typography>
           You were signed out of {email}. Sign in again to go on with this test: your answers are kept.
         </Typography>
-        <IconTextField
-          autoFocus
-          label="Password"
-          type="password"
-          autoComplete="current-password"
-          value={password}
-          onChange={setPassword}
-          onEnter={signIn}
-          icon={<LockOutlined />}
-          error={problem}
-          sx={{ mt: 2 }}
-        />
+        <PasswordAgainField value={password} onChange={setPassword} onEnter={signIn} error={problem} />
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2.5 }}>
         <Button onClick={() => close()}>Cancel</Button>

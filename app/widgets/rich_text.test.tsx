@@ -31,4 +31,29 @@ describe('RichText', () => {
     await waitFor(() => expect(container.querySelector('.katex, .katex-error')).not.toBeNull());
     expect(container.querySelector('img')).toBeNull();
   });
+
+  it('links and loads nothing a formula names: links, addresses, pictures and attributes are not trusted', async () => {
+    const { container } = render(
+      <RichText
+        text={
+          '$\\href{javascript:alert(1)}{x}$ $\\url{https://evil.example}$ ' +
+          '$\\includegraphics{https://evil.example/a.png}$ $\\htmlData{foo=bar}{y}$'
+        }
+      />,
+    );
+    await waitFor(() => expect(container.querySelectorAll('.katex, .katex-error')).toHaveLength(4));
+    expect(container.querySelector('a, img, [href], [src], [data-foo]')).toBeNull();
+  });
+
+  it('keeps a formula within bounds: sizes are capped and a runaway of macros is shown as its source', async () => {
+    // Ten macros of ten calls each: more expansions than a formula of a question ever needs.
+    const runaway =
+      '\\def\\a{x}\\def\\b{\\a\\a\\a\\a\\a\\a\\a\\a\\a\\a}\\def\\c{\\b\\b\\b\\b\\b\\b\\b\\b\\b\\b}\\c';
+    const { container } = render(<RichText text={`$\\rule{1000em}{1000em}$ $${runaway}$`} />);
+    await waitFor(() => expect(container.querySelectorAll('.katex, .katex-error')).toHaveLength(2));
+    const rule = container.querySelector<HTMLElement>('.rule');
+    expect([rule?.style.borderRightWidth, rule?.style.borderTopWidth]).toEqual(['10em', '10em']);
+    expect(container.querySelectorAll('.katex-error')).toHaveLength(1);
+    expect(container.querySelector('.katex-error')?.textContent).toBe(runaway);
+  });
 });

@@ -10,6 +10,9 @@ describe('pictures and formulae in a text', () => {
     ['See https://example.com/map.png', false],
     ['javascript:alert(1).png', false],
     ['https://example.com/x.png" onerror="alert(1)', false],
+    ['data:image/svg+xml;base64,PHN2Zz4=', false],
+    ['//example.com/map.png', false],
+    ['https://example.com/<svg onload=alert(1)>.png', false],
   ])('%j is a picture line: %s', (line, picture) => {
     expect(isImageLine(line)).toBe(picture);
   });

@@ -33,7 +33,7 @@ const GRPC_STATUS = [
 
 const DATA_LOSS = 15;
 
-export const CANONICAL_CODES = GRPC_STATUS.filter((code) => code !== null);
+const CANONICAL_CODES = GRPC_STATUS.filter((code) => code !== null);
 
 export type CanonicalCode = (typeof CANONICAL_CODES)[number];
 

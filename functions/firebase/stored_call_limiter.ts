@@ -15,8 +15,9 @@ function callsOf(stored: Value | undefined): CountedCall[] {
   if (!Array.isArray(stored)) return [];
   return stored.flatMap((c) => {
     if (c === null || typeof c !== 'object' || Array.isArray(c) || c instanceof Timestamp) return [];
-    const { at, work } = c as Record<string, Value>;
-    return typeof at === 'number' ? [{ at, work: typeof work === 'string' ? work : null }] : [];
+    const { at, work, repeat } = c as Record<string, Value>;
+    if (typeof at !== 'number') return [];
+    return [{ at, work: typeof work === 'string' ? work : null, ...(repeat === true && { repeat }) }];
   });
 }
 
@@ -37,11 +38,10 @@ export class StoredCallLimiter {
       const snap = await tx.get(ref);
       const perMinute = this._perMinute(kind);
       const kept = countCall(callsOf(snap.get('calls')), { kind, work, now, perMinute });
-      if (!kept) return;
       tx.set(ref, {
         uid,
         kind,
-        calls: kept.map(({ at, work: w }) => ({ at, work: w })),
+        calls: kept.map(({ at, work: w, repeat }) => ({ at, work: w, ...(repeat && { repeat }) })),
         expiresAt: Timestamp.fromMillis(now + CALL_WINDOW_MS),
       });
     });

@@ -474,6 +474,36 @@ export function defineCloudContract(
         );
         expect(await outcome(() => call(c, 'evaluateQuiz', quizAttempt('hasty-attempt-0')))).toBe('ok');
       });
+
+      it('lets repeats of saved questions through, but not saves of two questions in turn without end', async () => {
+        await prepareContent();
+        const c = await student('saver');
+        const outcomes: string[] = [];
+        // Six saves a minute are allowed, and the repeats of work counted let through are bounded too.
+        for (let i = 0; i < 40 && !outcomes.includes('resource-exhausted'); i++) {
+          const questionIds = [i % 2 === 0 ? 'fq-0' : 'fq-1'];
+          outcomes.push(await outcome(() => call(c, 'addToRevision', { questionIds })));
+        }
+        // A repeat is no new work, and goes through; repeats without end run into the allowance.
+        expect(outcomes.slice(0, 4)).toEqual(['ok', 'ok', 'ok', 'ok']);
+        expect(outcomes).toContain('resource-exhausted');
+      });
+
+      it('refuses a seventh report within a minute, even of one question reported again and again', async () => {
+        await prepareContent();
+        const c = await student('reporter');
+        const reasons = ['typo', 'unclear', 'wrongKey', 'other'];
+        const report = (i: number) =>
+          call(c, 'reportQuestion', { questionId: 'fq-0', reason: reasons[i % 4], note: `Try ${i}` });
+        for (let i = 0; i < 6; i++) await report(i);
+        expect(await outcome(() => report(6))).toBe('resource-exhausted');
+        // The report stands as the last counted call left it.
+        const reports = await target.adminStore
+          .collection('question_reports')
+          .where('uid', '==', c.auth.currentUser!.uid)
+          .get();
+        expect(reports.docs.map((d) => d.data())).toMatchObject([{ reason: 'unclear', note: 'Try 5' }]);
+      });
     });
 
     describe('access policy', () => {
@@ -524,7 +554,12 @@ export function defineCloudContract(
         await batch.commit();
       };
 
-      type Row = [Actor, string, (c: Cloud) => Promise<unknown>, 'ok' | 'permission-denied'];
+      type Row = [
+        Actor,
+        string,
+        (c: Cloud) => Promise<unknown>,
+        'ok' | 'permission-denied' | 'unauthenticated' | 'resource-exhausted' | 'not-found',
+      ];
       /** `narrow`: the filter a client's query of a big collection needs. */
       const content = (collection: string, id: string, narrow?: [string, string]): Row[] => [
         [
@@ -635,10 +670,18 @@ export function defineCloudContract(
         // Only through deleteAccount, which takes the result out of its quiz's figures too.
         ['owner', 'delete own result', (c) => c.store.doc('results/r-owner').delete(), 'permission-denied'],
         ['admin', 'delete a result', (c) => c.store.doc('results/r-owner').delete(), 'ok'],
-        // The scoring functions' records of scored attempts and of each student's progress per quiz: no
-        // actor reaches them from the app.
+        // The functions' own records: of scored attempts, of each student's progress per quiz, of the
+        // re-scoring runs and item analyses, of each student's open reports and of the calls counted
+        // toward each student's allowance. No actor reaches them from the app.
         ...(['owner', 'admin'] as const).flatMap((actor) =>
-          ['evaluated_attempts', 'quiz_progress'].flatMap((records): Row[] => [
+          [
+            'evaluated_attempts',
+            'quiz_progress',
+            'rescore_runs',
+            'item_analyses',
+            'question_reporters',
+            'call_counts',
+          ].flatMap((records): Row[] => [
             [actor, `read ${records}`, (c) => c.store.collection(records).get(), 'permission-denied'],
             [
               actor,
@@ -936,6 +979,79 @@ export function defineCloudContract(
           (c) => c.store.collection(`users/${ownerUid}/notices`).get(),
           'permission-denied',
         ],
+        [
+          'other',
+          "dismiss another's notice",
+          (c) => c.store.doc(`users/${ownerUid}/notices/n1`).delete(),
+          'permission-denied',
+        ],
+        // A student with as many open reports as allowed gets no new one in, but still changes an open one.
+        [
+          'owner',
+          'report a question with as many open reports as allowed',
+          async (c) => {
+            await target.adminStore.doc('questions/qr-full').set({ quizId: 'q1', questionText: 'One more?' });
+            await target.adminStore.doc(`question_reporters/${ownerUid}`).set({ open: 20 });
+            return c.functions.httpsCallable('reportQuestion')({
+              questionId: 'qr-full',
+              reason: 'typo',
+              note: '',
+            });
+          },
+          'resource-exhausted',
+        ],
+        [
+          'other',
+          'change an open report with as many open reports as allowed',
+          async (c) => {
+            await target.adminStore
+              .doc('questions/qr-change')
+              .set({ quizId: 'q1', questionText: 'Unclear?' });
+            const report = c.functions.httpsCallable('reportQuestion');
+            await report({ questionId: 'qr-change', reason: 'typo', note: '' });
+            await target.adminStore.doc(`question_reporters/${otherUid}`).set({ open: 20 });
+            return report({ questionId: 'qr-change', reason: 'unclear', note: 'Option C is cut off.' });
+          },
+          'ok',
+        ],
+        // The administrator's callables: refused to every student, a guest included, and to nobody.
+        ...(
+          [
+            ['rescoreQuiz', { quizId: 'q1' }],
+            ['analyseQuiz', { quizId: 'q1' }],
+            ['exportResults', { of: 'quiz', quizId: 'q1', attempts: 'all' }],
+            ['exportResults', { of: 'student', student: 'owner@example.com' }],
+            ['resolveQuestionReports', { questionId: 'qr1' }],
+            ['deleteQuizReports', { quizId: 'q1' }],
+            ['generateDailyUpdate', {}],
+          ] as const
+        ).flatMap(([name, request]): Row[] => [
+          ...(['guest', 'other'] as const).map((actor): Row => [
+            actor,
+            `call ${name} ${JSON.stringify(request)}`,
+            (c) => c.functions.httpsCallable(name)(request),
+            'permission-denied',
+          ]),
+          [
+            'nobody',
+            `call ${name} ${JSON.stringify(request)}`,
+            (c) => c.functions.httpsCallable(name)(request),
+            'unauthenticated',
+          ],
+        ]),
+        ...(
+          [
+            ['rescoreQuiz', { quizId: 'q1' }],
+            ['analyseQuiz', { quizId: 'q1' }],
+            ['exportResults', { of: 'quiz', quizId: 'q1', attempts: 'best' }],
+            ['exportResults', { of: 'student', student: 'owner@example.com' }],
+          ] as const
+        ).map(([name, request]): Row => [
+          'admin',
+          `call ${name} ${JSON.stringify(request)}`,
+          (c) => c.functions.httpsCallable(name)(request),
+          'ok',
+        ]),
         // The revision schedule: read by its owner, written by the functions alone.
         ['owner', 'read own revision', (c) => c.store.doc(`revision_schedules/${ownerUid}`).get(), 'ok'],
         [
@@ -1180,6 +1296,10 @@ export function defineCloudContract(
             "a live query of a quiz's questions",
             (c, id) => firstSnapshot(c.store.collection('questions').where('quizId', '==', id)),
           ],
+          [
+            "a count of a quiz's questions",
+            (c, id) => c.store.collection('questions').where('quizId', '==', id).count(),
+          ],
         ];
         for (const [when, window] of Object.entries(windows)) {
           const expected = when === 'before its window' ? 'permission-denied' : 'ok';
@@ -1190,11 +1310,57 @@ export function defineCloudContract(
             });
           }
         }
+        it("a student's query of two tests' questions, one not yet open → permission-denied", async () => {
+          const opened = await scheduled(windows['inside its window']);
+          const waiting = await scheduled(windows['before its window']);
+          const query = (quizIds: string[]) => () =>
+            actors.other!.store.collection('questions').where('quizId', 'in', quizIds).get();
+          expect(await outcome(query([opened, waiting]))).toBe('permission-denied');
+          expect(await outcome(query([opened, `${opened}-mock`]))).toBe('ok');
+        });
         for (const [name, read] of reads) {
           it(`the administrator's read of ${name} before its window → ok`, async () => {
             const id = await scheduled(windows['before its window']);
             expect(await outcome(() => read(actors.admin!, id))).toBe('ok');
           });
+        }
+
+        // The callables that take a question by its id tell a student nothing of a test's questions before
+        // it opens: not whether an answer is right, nor its text (kept with a report), nor a place in
+        // their revision; inside and after its window they take it as any other.
+        const questionCalls: [string, (c: Cloud, questionId: string) => Promise<unknown>][] = [
+          [
+            'reviseQuestions says whether an answer to',
+            async (c, questionId) => {
+              const { data } = await c.functions.httpsCallable<unknown, { revised: { correct: boolean }[] }>(
+                'reviseQuestions',
+              )({ answers: [{ questionId, answer: 'a' }] });
+              if (!data.revised[0].correct) throw new CloudError('functions', 'not-found');
+            },
+          ],
+          [
+            'addToRevision schedules',
+            async (c, questionId) => {
+              const { data } = await c.functions.httpsCallable<unknown, { scheduled: number }>(
+                'addToRevision',
+              )({ questionIds: [questionId] });
+              if (data.scheduled === 0) throw new CloudError('functions', 'not-found');
+            },
+          ],
+          [
+            'reportQuestion takes a report of',
+            (c, questionId) =>
+              c.functions.httpsCallable('reportQuestion')({ questionId, reason: 'typo', note: '' }),
+          ],
+        ];
+        for (const [when, window] of Object.entries(windows)) {
+          const expected = when === 'before its window' ? 'not-found' : 'ok';
+          for (const [name, run] of questionCalls) {
+            it(`${name} a question of a test ${when} → ${expected}`, async () => {
+              const id = await scheduled(window);
+              expect(await outcome(async () => run(await student('asking'), `${id}-0`))).toBe(expected);
+            });
+          }
         }
       });
 

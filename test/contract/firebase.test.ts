@@ -9,8 +9,7 @@ import { RULES_FILE } from '../../server/print_firestore_rules';
 import { adminAuth, firebaseTestClient } from '../firebase_client';
 import { startFirebaseEmulators } from '../firebase_emulators';
 import { defineCloudContract } from './cloud_contract';
-
-const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
+import { ADMIN } from '../admin_cloud';
 
 defineCloudContract(
   'Firebase on the emulators',
@@ -18,7 +17,7 @@ defineCloudContract(
     const emulators = await startFirebaseEmulators({
       rules: fileURLToPath(RULES_FILE),
       functions: {
-        ADMIN_EMAIL: admin.email,
+        ADMIN_EMAIL: ADMIN.email,
         WEB_API_KEY: 'demo-api-key',
         FUNCTIONS_REGION: 'us-central1',
         MAX_FUNCTION_CALLS_PER_USER_PER_MINUTE: '6',
@@ -26,11 +25,11 @@ defineCloudContract(
     });
     const operator = adminAuth(emulators);
     // The operator makes the administrator's account, with the project's own rights.
-    await ensureAdministrator(operator.auth, admin.email, admin.password);
+    await ensureAdministrator(operator.auth, ADMIN.email, ADMIN.password);
     return {
-      admin,
+      admin: ADMIN,
       adminStore: emulators.adminStore,
-      client: () => firebaseTestClient(emulators, admin.email),
+      client: () => firebaseTestClient(emulators, ADMIN.email),
       resetLinks: {
         last: async (email) => (await emulators.sentLinks(email)).at(-1) ?? null,
         pattern: /\/emulator\/action\?mode=resetPassword&.*oobCode=/,

@@ -6,20 +6,19 @@ import { MemoryMailer } from '../../server/auth/mailer';
 import { Backend } from '../../server/backend';
 import { memorySettings } from '../../server/settings';
 import type { ContractTarget } from './cloud_contract';
-
-const admin = { email: 'teacher@example.com', password: 'teacher-secret' };
+import { ADMIN } from '../admin_cloud';
 
 export async function localBackendTarget(): Promise<{
   backend: Backend;
   target: Pick<ContractTarget, 'admin' | 'adminStore' | 'resetLinks'>;
 }> {
   const mailer = new MemoryMailer();
-  const backend = new Backend(memorySettings({ adminEmail: admin.email }), { mailer, log: () => {} });
-  await backend.auth.createAdmin(admin.email, admin.password);
+  const backend = new Backend(memorySettings({ adminEmail: ADMIN.email }), { mailer, log: () => {} });
+  await backend.auth.createAdmin(ADMIN.email, ADMIN.password);
   return {
     backend,
     target: {
-      admin,
+      admin: ADMIN,
       adminStore: backend.adminStore(),
       resetLinks: {
         async last(email) {

@@ -110,23 +110,27 @@ export function readCsvQuestions(text: string): ImportedQuestions {
   return { questions: kept.questions, skipped: [...skipped, ...kept.skipped] };
 }
 
-/** The questions as CSV under the header, each with its quiz's `topic`, its own `subject` and its Hindi. */
+/**
+ * The questions as CSV under the header, each with its quiz's `topic`, its own `subject` and its Hindi.
+ * Every cell goes through the same guard against spreadsheet formulas, the answer too: it is the text of
+ * a right option beyond the columns' letters.
+ */
 export function writeCsvQuestions(questions: readonly ExchangedQuestion[], topic: string): string {
   const rows = questions.map((q) => {
     const right = q.options.indexOf(q.correctAnswer);
     return [
-      spreadsheetText(q.questionText),
-      ...OPTION_COLUMNS.map((_, i) => spreadsheetText(q.options[i] ?? '')),
+      q.questionText,
+      ...OPTION_COLUMNS.map((_, i) => q.options[i] ?? ''),
       right >= 0 ? (OPTION_COLUMNS[right] ?? q.correctAnswer) : '',
-      spreadsheetText(q.explanation),
-      spreadsheetText(q.passage),
-      spreadsheetText(q.subject ?? ''),
-      spreadsheetText(topic),
-      spreadsheetText(q.hi?.question ?? ''),
-      ...HINDI_OPTION_COLUMNS.map((_, i) => spreadsheetText(q.hi?.options[i] ?? '')),
-      spreadsheetText(q.hi?.explanation ?? ''),
-      spreadsheetText(q.hi?.passage ?? ''),
-    ];
+      q.explanation,
+      q.passage,
+      q.subject ?? '',
+      topic,
+      q.hi?.question ?? '',
+      ...HINDI_OPTION_COLUMNS.map((_, i) => q.hi?.options[i] ?? ''),
+      q.hi?.explanation ?? '',
+      q.hi?.passage ?? '',
+    ].map(spreadsheetText);
   });
   return toCsv([QUESTION_COLUMNS, ...rows]);
 }

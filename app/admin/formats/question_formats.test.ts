@@ -5,7 +5,8 @@ import { withHindi } from '../bilingual_questions';
 import { parseForQuestionType } from '../question_parser';
 import { buildUploadPreview } from '../upload_preview';
 import { readAiken } from './aiken';
-import { readCsvQuestions } from './csv_questions';
+import { parseCsv } from '../../../core/csv';
+import { readCsvQuestions, writeCsvQuestions } from './csv_questions';
 import { exchangedOf, toPastedText, type ExchangedQuestion } from './exchange';
 import { readGift } from './gift';
 import {
@@ -300,6 +301,28 @@ describe('question formats in and out', () => {
     expect(readCsvQuestions('a,b\n1,2').skipped).toEqual(['the header row has no "Question" column']);
     expect(readCsvQuestions('Question,A\n"open,x').skipped).toEqual([
       'the file is no CSV: Line 2: a quote is never closed.',
+    ]);
+  });
+
+  it('writes no CSV cell a spreadsheet would run, the answer of a sixth option too, and reads them back as typed', () => {
+    const sixthRight: ExchangedQuestion = {
+      questionText: 'Which of six?',
+      options: ['1', '2', '3', '4', '5', '=HYPERLINK("https://evil.example")'],
+      correctAnswer: '=HYPERLINK("https://evil.example")',
+      explanation: '',
+      passage: '',
+    };
+    const file = writeCsvQuestions([...TEACHER, sixthRight], '=Topic');
+    expect(
+      parseCsv(file)
+        .flat()
+        .filter((cell) => /^[=+\-@\t\r]/.test(cell)),
+    ).toEqual([]);
+    const { questions, skipped } = readCsvQuestions(file);
+    expect(carried('csv', questions)).toEqual(carried('csv', TEACHER));
+    // Only five options have columns, so the sixth, and the answer naming it, are not among them.
+    expect(skipped).toEqual([
+      'row 7: the answer "=HYPERLINK("https://evil.example")" is none of its options',
     ]);
   });
 

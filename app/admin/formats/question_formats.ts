@@ -27,7 +27,7 @@ export interface QuestionFormat {
 }
 
 /** The line of our text file after which the Hindi set follows, as the Create tab's Hindi box takes it. */
-export const HINDI_HEADING = 'Hindi Questions:';
+const HINDI_HEADING = 'Hindi Questions:';
 
 export const QUESTION_FORMATS: readonly QuestionFormat[] = [
   {
@@ -92,7 +92,7 @@ export interface PastedBoxes {
  * Our text file split into the Create tab's boxes at its "Answer Key:" line (the key empty without one)
  * and its "Hindi Questions:" line (the Hindi box empty without one).
  */
-export function splitPastedText(text: string): PastedBoxes {
+function splitPastedText(text: string): PastedBoxes {
   const hindiAt = text.search(/^\s*Hindi Questions:\s*$/im);
   const hindiQuestionsText =
     hindiAt < 0
