@@ -898,7 +898,7 @@ describe('queries', () => {
           { field: 'rankKey', op: '>', value: 10 },
         ],
       },
-      'named_bests_by_score',
+      'named_bests_by_score_then_rankKey',
       false,
     ],
   ] as const)('reads %s through an index', (_, collection, query, index, sorts) => {
@@ -912,12 +912,48 @@ describe('queries', () => {
     ['results of a quiz', { collection: 'results', filters: [{ field: 'quizId', op: '==', value: 'q' }] }],
     ['users above a score', { collection: 'users', filters: [{ field: 'score', op: '>', value: 10 }] }],
     [
-      'the best entries ranked above one',
-      { collection: 'quiz_figures/q/bests', filters: [{ field: 'rankKey', op: '>', value: 10 }] },
+      'the best entries of one score ranked above one',
+      {
+        collection: 'quiz_figures/q/bests',
+        filters: [
+          { field: 'score', op: '==', value: 10 },
+          { field: 'rankKey', op: '>', value: 10 },
+        ],
+      },
     ],
   ])('counts %s in the index alone', (_, query) => {
     const { store } = openStore();
     expect(store.explain(query, 'count').join('\n')).toMatch(/USING COVERING INDEX/);
+  });
+
+  it("replaces the best entries' indexes of a store made before, keeping what they hold", () => {
+    const { db, store } = openStore();
+    seed(store, {
+      'quiz_figures/q/bests/a': { score: 10, rankKey: 5 },
+      'quiz_figures/q/bests/b': { score: 10, rankKey: 20 },
+      'quiz_figures/q/bests/c': { score: 12, rankKey: 30 },
+    });
+    const field = (f: string) => `json_extract(data, '$.${f}')`;
+    for (const f of ['score', 'rankKey'])
+      db.exec(
+        `CREATE INDEX named_bests_by_${f} ON documents (collection, ${field(f)}, id) ` +
+          `WHERE collection GLOB '*/bests' AND ${field(f)} IS NOT NULL`,
+      );
+    const reopened = new DocumentStore(db);
+    const indexes = db
+      .prepare(`SELECT name FROM sqlite_master WHERE name LIKE 'named_bests_%'`)
+      .pluck()
+      .all();
+    expect(indexes.sort()).toEqual(['named_bests_by_score_then_rankKey', 'named_bests_ordered_by_rankKey']);
+    const above: WireQuery = {
+      collection: 'quiz_figures/q/bests',
+      filters: [
+        { field: 'score', op: '==', value: 10 },
+        { field: 'rankKey', op: '>', value: 5 },
+      ],
+    };
+    expect(reopened.count(above)).toBe(1);
+    expect(ids(reopened.query(above))).toEqual(['b']);
   });
 });
 

@@ -13,6 +13,10 @@
  * A partial index serves a statement only when its collection is a literal of the SQL text, so for these
  * collections it is; others are bound as a parameter.
  *
+ * A filter index may order the equal values of its field by a second field, (collection, json_extract(f),
+ * json_extract(g), id, json_type(f), json_type(g)): an equality on f with a range on g is then counted in
+ * the index alone (the matches of the equality alone come in g's order, and are sorted by id).
+ *
  * A few fields live in one collection per parent (a quiz ranking's `rankKey`, in the best entries of each
  * quiz): their indexes span every collection of that name (the last segment of its path) and hold only the
  * documents that have the field. Their WHERE tests the collection's name first, so a write elsewhere (a
@@ -49,9 +53,15 @@ const INDEXED: ReadonlyMap<string, { filter: ReadonlySet<string>; order: Readonl
   ]),
 );
 
-/** Fields indexed in every collection of a name, whatever its parent: collection name → fields. */
-const INDEXED_BY_NAME: ReadonlyMap<string, { filter: ReadonlySet<string>; order: ReadonlySet<string> }> =
-  new Map([['bests', { filter: new Set(['rankKey', 'score']), order: new Set(['rankKey']) }]]);
+/**
+ * Fields indexed in every collection of a name, whatever its parent: collection name → fields, and the
+ * second field of a filter index, if any. A best entry's `rankKey` orders its ranking; its count of the
+ * entries of the same score ranked above one is the equality on `score` with the range on `rankKey`.
+ */
+const INDEXED_BY_NAME: ReadonlyMap<
+  string,
+  { filter: ReadonlyMap<string, string | null>; order: ReadonlySet<string> }
+> = new Map([['bests', { filter: new Map([['score', 'rankKey']]), order: new Set(['rankKey']) }]]);
 
 /** The name under which a collection's fields are indexed by name: the last segment of a sub-collection's path. */
 function indexedName(collection: string): string | null {
@@ -79,7 +89,8 @@ const rank = (field: string) =>
 const key1 = (field: string) => `coalesce(${timestampPart(field, 0)}, ${extract(field)})`;
 const key2 = (field: string) => timestampPart(field, 1);
 
-const filterIndexName = (collection: string, field: string) => `${collection}_by_${field}`;
+const filterIndexName = (collection: string, field: string, then: string | null = null) =>
+  `${collection}_by_${field}${then === null ? '' : `_then_${then}`}`;
 const orderIndexName = (collection: string, field: string) => `${collection}_ordered_by_${field}`;
 /** Index names of the collections indexed by name start with this. */
 const BY_NAME = 'named_';
@@ -88,7 +99,8 @@ const BY_NAME = 'named_';
 function filterIndex(collection: string, field: string): string | null {
   if (INDEXED.get(collection)?.filter.has(field)) return filterIndexName(collection, field);
   const name = indexedName(collection);
-  return name && INDEXED_BY_NAME.get(name)!.filter.has(field) ? filterIndexName(BY_NAME + name, field) : null;
+  const filter = name ? INDEXED_BY_NAME.get(name)!.filter : null;
+  return filter?.has(field) ? filterIndexName(BY_NAME + name, field, filter.get(field)) : null;
 }
 
 /** The order index of a collection's field, if any. */
@@ -98,7 +110,10 @@ function orderIndex(collection: string, field: string): string | null {
   return name && INDEXED_BY_NAME.get(name)!.order.has(field) ? orderIndexName(BY_NAME + name, field) : null;
 }
 
-const filterIndexColumns = (f: string) => `documents (collection, ${extract(f)}, id, ${jsonType(f)})`;
+const filterIndexColumns = (f: string, then: string | null = null) =>
+  then === null
+    ? `documents (collection, ${extract(f)}, id, ${jsonType(f)})`
+    : `documents (collection, ${extract(f)}, ${extract(then)}, id, ${jsonType(f)}, ${jsonType(then)})`;
 const orderIndexColumns = (f: string) => `documents (collection, ${rank(f)}, ${key1(f)}, ${key2(f)}, id)`;
 
 export const SCHEMA: readonly string[] = [
@@ -127,10 +142,14 @@ export const SCHEMA: readonly string[] = [
   // The indexes of the field over every collection that held it, which every write had to test.
   `DROP INDEX IF EXISTS any_by_rankKey`,
   `DROP INDEX IF EXISTS any_ordered_by_rankKey`,
+  // A best entry's `rankKey` alone, which no query read through, and its `score` alone, which counted the
+  // entries of one score by reading each of them: both now in the index of `score` then `rankKey`.
+  `DROP INDEX IF EXISTS named_bests_by_rankKey`,
+  `DROP INDEX IF EXISTS named_bests_by_score`,
   ...[...INDEXED_BY_NAME].flatMap(([name, { filter, order }]) => [
     ...[...filter].map(
-      (f) =>
-        `CREATE INDEX IF NOT EXISTS ${filterIndexName(BY_NAME + name, f)} ON ${filterIndexColumns(f)} ` +
+      ([f, then]) =>
+        `CREATE INDEX IF NOT EXISTS ${filterIndexName(BY_NAME + name, f, then)} ON ${filterIndexColumns(f, then)} ` +
         `WHERE ${inCollectionsNamed(name)} AND ${extract(f)} IS NOT NULL`,
     ),
     ...[...order].map(
