@@ -7,6 +7,7 @@
 import { expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Phone } from './browser';
+import { WHEEL_GESTURE_MS } from '../app/news/news_shorts_screen.state';
 import { phonesClosedAfter } from './phones';
 import { api, choose, expectFitsWidth, messageBar, openAdminPanel, screenshot, signUp } from './steps';
 
@@ -45,6 +46,25 @@ async function shownCard(page: Page): Promise<number> {
     })
     .toBe(true);
   return last;
+}
+
+/**
+ * One wheel gesture of `events` steps of `deltaY` over the pager, begun once the page's clock is past the
+ * pause that ends the last gesture: events closer together than that are one gesture, whatever the test means.
+ */
+async function wheelGesture(page: Page, events: number, deltaY: number): Promise<void> {
+  await pager(page).evaluate((box) => {
+    const w = window as { lastWheelAt?: number };
+    if (w.lastWheelAt === undefined) {
+      w.lastWheelAt = -Infinity;
+      box.addEventListener('wheel', (e) => (w.lastWheelAt = e.timeStamp));
+    }
+  });
+  await page.waitForFunction(
+    (pause) => performance.now() - (window as { lastWheelAt?: number }).lastWheelAt! > pause,
+    WHEEL_GESTURE_MS,
+  );
+  for (let i = 0; i < events; i++) await page.mouse.wheel(0, deltaY);
 }
 
 /** A quick finger swipe over the pager: up by `distance` pixels (negative: down), in ten moves. */
@@ -109,9 +129,9 @@ it('swipes the feed, saves a short and takes its quiz; a daily update reaches th
 
   // One wheel gesture moves one card, its many events together.
   await p.mouse.move(150, 500);
-  for (let i = 0; i < 5; i++) await p.mouse.wheel(0, 120);
+  await wheelGesture(p, 5, 120);
   expect(await shownCard(p)).toBe(2);
-  await p.mouse.wheel(0, -120);
+  await wheelGesture(p, 1, -120);
   expect(await shownCard(p)).toBe(1);
 
   // Save the shown short: the student's saved copy is in the store.

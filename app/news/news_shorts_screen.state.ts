@@ -21,6 +21,8 @@ export interface ShortsFeedProps {
 
 /** How long the pager takes to go back to the first card. */
 export const SCROLL_TO_TOP_MS = 600;
+/** After one wheel gesture moved a card, further wheel events within this pause belong to the same gesture. */
+export const WHEEL_GESTURE_MS = 450;
 
 /** What the view's pager offers the state. */
 export interface Pager {

@@ -12,10 +12,7 @@ import type { NewsShort } from '../models/news_short';
 import type { ShortsFeedProps } from './news_shorts_screen.state';
 import { useScreenState } from '../ui/use_screen_state';
 import { NewsShortCard } from './news_short_card';
-import { _NewsShortsScreenState, type Pager } from './news_shorts_screen.state';
-
-/** After one wheel gesture moved a card, further wheel events within this pause belong to the same gesture. */
-const WHEEL_GESTURE_MS = 450;
+import { _NewsShortsScreenState, type Pager, WHEEL_GESTURE_MS } from './news_shorts_screen.state';
 
 export function NewsShortsScreen(props: ShortsFeedProps) {
   const s = useScreenState((ctx) => new _NewsShortsScreenState(props, ctx));
