@@ -4,7 +4,6 @@
  * streak, rank and badges it grants, its answers counted in the student's analytics counters, and the
  * questions it got wrong put back into the student's revision.
  */
-import { createHash } from 'node:crypto';
 import { GamificationHelper, rankTitle } from '../core/gamification_helper';
 import { sortMockQuestions } from '../core/mock_paper';
 import { sortQuestions } from '../core/question_order';
@@ -21,6 +20,7 @@ import {
   type Transaction,
   type Value,
 } from './store_port';
+import { hashedId } from './hashed_id';
 
 const POINTS_PER_CORRECT = 10;
 const PERFECT_BONUS = 50;
@@ -60,7 +60,7 @@ export function invalid(message: string): CloudError {
 
 /** The id of the result, the record and the draft of one attempt of one student. */
 export function attemptResultId(uid: string, attemptId: string): string {
-  return createHash('sha256').update(`${uid}\n${attemptId}`).digest('base64url').slice(0, 28);
+  return hashedId(`${uid}\n${attemptId}`);
 }
 
 /** A repeat of a stored attempt is only one when it is for the same quiz. */
@@ -238,7 +238,7 @@ export function progressOf(stored: DocumentData | undefined): QuizProgress {
 
 /** The student's progress record of a quiz, where only the functions read and write. */
 export function progressRef(ctx: FunctionContext, uid: string, quizId: string) {
-  const id = createHash('sha256').update(`${uid}\n${quizId}`).digest('base64url').slice(0, 28);
+  const id = hashedId(`${uid}\n${quizId}`);
   return ctx.store.doc(`${QUIZ_PROGRESS}/${id}`);
 }
 

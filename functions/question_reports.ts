@@ -4,7 +4,6 @@
  * `resolveQuestionReports` marks every open report of a question corrected, as the administrator, and
  * leaves each of their students a notice; `deleteQuizReports` removes a deleted quiz's reports.
  */
-import { createHash } from 'node:crypto';
 import {
   MAX_OPEN_REPORTS,
   noticesPath,
@@ -28,13 +27,14 @@ import { textOf } from '../core/stored_values';
 import type { FunctionContext } from './context';
 import { CloudError, FieldValue, type DocumentData, type ServerStore, type Transaction } from './store_port';
 import { hidesQuestions } from './test_window';
+import { hashedId } from './hashed_id';
 
 /** Reports resolved in one transaction: each with its reporter's count and notice, well inside a commit. */
 const RESOLVED_PER_TRANSACTION = 100;
 
 /** The id of one student's report of one question. */
 export function reportId(uid: string, questionId: string): string {
-  return createHash('sha256').update(`${uid}\n${questionId}`).digest('base64url').slice(0, 28);
+  return hashedId(`${uid}\n${questionId}`);
 }
 
 const countOf = (value: unknown) =>

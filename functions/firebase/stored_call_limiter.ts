@@ -4,9 +4,9 @@
  * written in one transaction per counted call. `expiresAt` is past once the window has no call left: a
  * TTL policy on it removes the documents of students no longer calling.
  */
-import { createHash } from 'node:crypto';
 import { CALL_WINDOW_MS, countCall, type CountedCall } from '../call_allowance';
 import { Timestamp, type ServerStore, type Value } from '../store_port';
+import { hashedId } from '../hashed_id';
 
 /** The counted calls by student and kind: written only by the functions, never readable by the app. */
 export const CALL_COUNTS = 'call_counts';
@@ -31,7 +31,7 @@ export class StoredCallLimiter {
 
   /** Counts one call of `kind` by `uid`, or fails "resource-exhausted" counting nothing (`countCall`). */
   take(uid: string, kind: string, work: string | null): Promise<void> {
-    const id = createHash('sha256').update(`${uid}\n${kind}`).digest('base64url').slice(0, 28);
+    const id = hashedId(`${uid}\n${kind}`);
     const ref = this._store.doc(`${CALL_COUNTS}/${id}`);
     return this._store.runTransaction(async (tx) => {
       const now = this._now();
